@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { keepScreenshot, launchBrowser, phoneContext } from './support/browser.js';
+import { startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('the app at a phone viewport', () => {
+  it('loads the root view from the real server', async () => {
+    const ctx = await phoneContext(browser, server.origin);
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect.poll(() => page.getByTestId('root-view').isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.innerWidth)).toBe(390);
+    await keepScreenshot(page, 'app-start');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('serves the client for a deep client route and JSON for unknown API paths', async () => {
+    const ctx = await phoneContext(browser, server.origin);
+    const page = await ctx.newPage();
+    const res = await page.goto('/some/client/route');
+    expect(res?.headers()['content-type']).toContain('text/html');
+    const api = await page.request.get('/api/definitely-missing');
+    expect(await api.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+    await ctx.close();
+  });
+});
+
+describe('widget fixtures', () => {
+  it('mount a fixture page by name', async () => {
+    const ctx = await phoneContext(browser, server.origin);
+    const page = await ctx.newPage();
+    await page.goto('/__fixtures/?name=hello');
+    await expect.poll(() => page.getByText('岚途').isVisible()).toBe(true);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { buildApp, type App } from '../../server/src/app.js';
+import type { Settings } from '../../server/src/settings.js';
+
+export interface RunningServer {
+  app: App;
+  origin: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The real server with the built client, on a free loopback port and a fresh data folder. */
+export async function startServer(settings: Partial<Settings> = {}): Promise<RunningServer> {
+  const staticDir = path.resolve('dist/app');
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error('dist/app is missing: run `npm run build` first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-e2e-'));
+  const app = await buildApp({
+    settings: { dataDir, staticDir, host: '127.0.0.1', port: 0, ...settings },
+    log: () => {},
+  });
+  // widget hosts for the browser tests (built by `vite build -c vite.fixtures.config.ts`)
+  const fixturesDir = path.resolve('dist/fixtures');
+  if (fs.existsSync(fixturesDir)) {
+    await app.register(fastifyStatic, { root: fixturesDir, prefix: '/__fixtures/', decorateReply: false });
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${addr.port}`;
+  return {
+    app,
+    origin,
+    dataDir,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { Type } from '@sinclair/typebox';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { App } from '../app.js';
+import { forbidden, ok } from '../http/envelope.js';
+import { RateLimiter } from '../http/rate_limit.js';
+import { redact } from '../http/redact.js';
+
+const Events = Type.Object({
+  device_id: Type.String({ minLength: 1, maxLength: 64 }),
+  uid: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  events: Type.Array(
+    Type.Object({
+      ev: Type.String({ minLength: 1, maxLength: 100 }),
+      arg: Type.Optional(Type.Unknown()),
+      t: Type.Integer(),
+    }),
+    { maxItems: 100 },
+  ),
+});
+
+const Crash = Type.Object({
+  device_id: Type.String({ minLength: 1, maxLength: 64 }),
+  uid: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  message: Type.String({ maxLength: 2000 }),
+  stack: Type.String({ maxLength: 12000 }),
+  ua: Type.String({ maxLength: 500 }),
+});
+
+const Logs = Type.Object({
+  uid: Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,18}$' })]),
+  lines: Type.Array(Type.String({ maxLength: 4000 }), { maxItems: 5000 }),
+});
+
+const uidOf = (v: number | string | undefined) => {
+  const n = typeof v === 'string' ? Number(v) : v;
+  return Number.isSafeInteger(n) && n! > 0 ? n! : null;
+};
+
+/** Analytics events, crash reports and uploaded client logs. */
+export async function collectRoutes(app: App) {
+  const eventLimit = new RateLimiter(10, 60_000);
+  const crashLimit = new RateLimiter(20, 60_000);
+  const logLimit = new RateLimiter(5, 60_000);
+
+  app.post(
+    '/collect/events',
+    { config: { open: true }, bodyLimit: 64 * 1024, schema: { body: Events } },
+    async (req) => {
+      const body = req.body as typeof Events.static;
+      eventLimit.hit(body.device_id);
+      const insert = app.db.prepare(
+        'INSERT INTO analytics_events (device_id, user_id, ev, arg, t, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      const now = Date.now();
+      const uid = req.userId || uidOf(body.uid);
+      app.db.transaction(() => {
+        for (const e of body.events) insert.run(body.device_id, uid, e.ev, JSON.stringify(e.arg ?? {}), e.t, now);
+      })();
+      return ok(null);
+    },
+  );
+
+  app.post('/collect/crash', { config: { open: true }, bodyLimit: 16 * 1024, schema: { body: Crash } }, async (req) => {
+    const body = req.body as typeof Crash.static;
+    crashLimit.hit(body.device_id);
+    app.db
+      .prepare(
+        'INSERT INTO crash_reports (device_id, user_id, message, stack, ua, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        body.device_id,
+        req.userId || uidOf(body.uid),
+        redact(body.message),
+        redact(body.stack),
+        body.ua,
+        Date.now(),
+      );
+    return ok(null);
+  });
+
+  app.post('/collect/logs', { bodyLimit: 4 * 1024 * 1024, schema: { body: Logs } }, async (req) => {
+    const body = req.body as typeof Logs.static;
+    if (uidOf(body.uid) !== req.userId) throw forbidden('只能上传自己的日志');
+    logLimit.hit(String(req.userId));
+    const dir = path.join(app.settings.dataDir, 'logs', String(req.userId));
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.log`);
+    fs.writeFileSync(file, body.lines.map(redact).join('\n') + '\n');
+    return ok(null);
+  });
+}

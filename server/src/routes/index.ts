@@ -1,0 +1,7 @@
+import type { App } from '../app.js';
+import { collectRoutes } from './collect.js';
+
+/** Every endpoint family, each a plugin with its routes and schemas side by side. */
+export async function registerRoutes(app: App) {
+  await app.register(collectRoutes);
+}

@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App } from './app.js';
+import { issueToken } from './auth/tokens.js';
+import type { Settings } from './settings.js';
+
+/** A fresh app over a fresh data folder (API only), for inject() tests. */
+export async function testApp(settings: Partial<Settings> = {}): Promise<App & { lines: string[] }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-test-'));
+  const lines: string[] = [];
+  const app = await buildApp({ settings: { dataDir, staticDir: '', ...settings }, log: (l) => lines.push(l) });
+  app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return Object.assign(app, { lines });
+}
+
+let seq = 0;
+/** Inserts a user and returns it with a live bearer token. */
+export function testUser(
+  app: App,
+  nickname = '测试用户',
+): { id: number; token: string; auth: { authorization: string } } {
+  seq += 1;
+  const code = `T${Date.now().toString(36)}${seq}`.slice(-10).padStart(10, 'x');
+  const id = Number(
+    app.db
+      .prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)')
+      .run(code, nickname, Date.now()).lastInsertRowid,
+  );
+  const token = issueToken(app.db, id);
+  return { id, token, auth: { authorization: `Bearer ${token}` } };
+}

@@ -1,0 +1,31 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.js';
+
+// Two projects: browser-side code in jsdom, server code in plain node
+// (antd-mobile cannot be imported in a node-environment test: its CJS build requires .css).
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    root: '.',
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            root: '.',
+            environment: 'jsdom',
+            globals: true,
+            setupFiles: ['./app/src/test-setup.ts'],
+            include: ['app/src/**/*.test.{ts,tsx}', 'wire/**/*.test.ts'],
+            css: false,
+          },
+        },
+        {
+          extends: true,
+          test: { name: 'server', root: '.', environment: 'node', include: ['server/**/*.test.ts'] },
+        },
+      ],
+    },
+  }),
+);
