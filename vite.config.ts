@@ -25,6 +25,8 @@ const prefixes = [
 
 export default defineConfig({
   root: 'app',
+  // per checkout, not inside node_modules (several checkouts may share one)
+  cacheDir: '../.cache/vite',
   plugins: [react()],
   server: {
     host: '127.0.0.1',

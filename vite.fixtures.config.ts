@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   root: 'e2e/fixtures',
   base: '/__fixtures/',
+  cacheDir: '../../.cache/vite-fixtures',
   plugins: [react()],
   publicDir: '../../app/public',
   build: { outDir: '../../dist/fixtures', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
