@@ -26,6 +26,7 @@ export const DEFAULT_SETTINGS: Settings = {
   biz: 'velmo',
   staticDir: 'dist/app',
   requestLog: true,
+  planner: { enabled: true },
 };
 
 /** "pay.aesKey" → "TW_PAY_AES_KEY" */

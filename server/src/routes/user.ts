@@ -1,0 +1,170 @@
+import { Type } from '@sinclair/typebox';
+import crypto from 'node:crypto';
+import type { App } from '../app.js';
+import { badRequest, notFound, ok } from '../http/envelope.js';
+import { graphemeLength } from '../text/graphemes.js';
+import { setting } from '../settings.js';
+
+interface UserRow {
+  id: number;
+  friend_code: string;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  motto: string;
+  birthday: string;
+  push_enable: number;
+  collect_switch: number;
+  activity_switch: number;
+  planner_audit_status: string;
+}
+
+const PROFILE_KEYS = [
+  'nickname',
+  'avatar',
+  'birthday',
+  'gender',
+  'motto',
+  'push_enable',
+  'collect_switch',
+  'activity_switch',
+] as const;
+
+const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
+const ProfileUpdate = Type.Object({
+  nickname: Type.Optional(Type.String({ maxLength: 100 })),
+  avatar: Type.Optional(Type.String({ maxLength: 2048 })),
+  birthday: Type.Optional(Type.String({ maxLength: 10 })),
+  gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+  motto: Type.Optional(Type.String({ maxLength: 200 })),
+  push_enable: Type.Optional(Type.Union([Type.Boolean(), Switch])),
+  collect_switch: Type.Optional(Switch),
+  activity_switch: Type.Optional(Switch),
+});
+type ProfileUpdate = typeof ProfileUpdate.static;
+
+const UPLOAD_TOKEN_MS = 3 * 3600 * 1000;
+
+/** Today's date "yyyy-MM-dd" in the given zone. */
+export function todayIn(timeZone: string, now = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+const isRealDate = (text: string) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === text;
+};
+
+/** The avatar must be a file of this server's object store (or empty, for none). */
+const isOwnFileUrl = (url: string) => {
+  if (url === '') return true;
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.pathname.startsWith('/files/');
+  } catch {
+    return false;
+  }
+};
+
+function checkedUpdate(body: ProfileUpdate, timeZone: string): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  if (body.nickname !== undefined) {
+    const nickname = body.nickname.trim();
+    if (nickname === '') throw badRequest('参数错误：昵称不能为空');
+    if (graphemeLength(nickname) > 8) throw badRequest('参数错误：昵称最多8个字');
+    out.nickname = nickname;
+  }
+  if (body.motto !== undefined) {
+    if (graphemeLength(body.motto) > 30) throw badRequest('参数错误：签名最多30个字');
+    out.motto = body.motto;
+  }
+  if (body.birthday !== undefined) {
+    if (body.birthday !== '' && (!isRealDate(body.birthday) || body.birthday > todayIn(timeZone))) {
+      throw badRequest('参数错误：生日不正确');
+    }
+    out.birthday = body.birthday;
+  }
+  if (body.avatar !== undefined) {
+    if (!isOwnFileUrl(body.avatar)) throw badRequest('参数错误：头像地址不正确');
+    out.avatar = body.avatar;
+  }
+  if (body.gender !== undefined) out.gender = body.gender;
+  if (body.push_enable !== undefined) out.push_enable = body.push_enable === true || body.push_enable === 1 ? 1 : 0;
+  if (body.collect_switch !== undefined) out.collect_switch = body.collect_switch;
+  if (body.activity_switch !== undefined) out.activity_switch = body.activity_switch;
+  return out;
+}
+
+/** The signed-in user's own profile, the launch switches and the upload token. */
+export async function userRoutes(app: App) {
+  const getUser = app.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL');
+
+  app.get('/api/user/profile', async (req) => {
+    const u = getUser.get(req.userId) as UserRow | undefined;
+    if (!u) throw notFound('用户不存在');
+    return ok({
+      id: u.id,
+      nickname: u.nickname,
+      avatar: u.avatar,
+      gender: u.gender,
+      motto: u.motto,
+      birthday: u.birthday,
+      code: u.friend_code,
+      push_enable: u.push_enable === 1,
+      im_name: String(u.id),
+      im_token: '',
+      city_num: 0,
+      activity_num: 0,
+      friend_num: 0,
+      collect_num: 0,
+      collect_map_num: 0,
+      collect_point_num: 0,
+      collect_guide_num: 0,
+      collect_switch: u.collect_switch,
+      activity_switch: u.activity_switch,
+      clockIn_num: 0,
+      planner_audit_status: u.planner_audit_status || 'empty',
+    });
+  });
+
+  app.put(
+    '/api/user/profile',
+    {
+      schema: { body: ProfileUpdate },
+      // the one body that refuses unknown keys: checked before the validator drops them
+      preValidation: async (req) => {
+        const body = req.body;
+        if (body === null || typeof body !== 'object' || Array.isArray(body))
+          throw badRequest('参数错误：请求体必须是对象');
+        const extra = Object.keys(body).filter((k) => !(PROFILE_KEYS as readonly string[]).includes(k));
+        if (extra.length > 0) throw badRequest(`参数错误：不支持修改 ${extra.join('、')}`);
+      },
+    },
+    async (req) => {
+      const fields = checkedUpdate(req.body as ProfileUpdate, app.settings.timeZone);
+      const keys = Object.keys(fields);
+      if (keys.length > 0) {
+        // column names come from the fixed list above, values are bound
+        const sql = `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`;
+        app.db.transaction(() => app.db.prepare(sql).run(...keys.map((k) => fields[k]!), req.userId))();
+      }
+      return ok(null);
+    },
+  );
+
+  app.get('/api/launch/switch', async () => ok({ show_orders: setting(app.settings, 'planner.enabled', true) }));
+
+  app.get('/api/upload/token', async (req) => {
+    const token = crypto.randomBytes(24).toString('base64url');
+    const now = Date.now();
+    app.db.transaction(() => {
+      app.db.prepare('DELETE FROM upload_tokens WHERE user_id = ? AND expires_at <= ?').run(req.userId, now);
+      app.db
+        .prepare('INSERT INTO upload_tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(crypto.createHash('sha256').update(token).digest('hex'), req.userId, now, now + UPLOAD_TOKEN_MS);
+    })();
+    return ok({ token });
+  });
+}
