@@ -1,9 +1,11 @@
 import type { App } from '../app.js';
 import { collectRoutes } from './collect.js';
 import { userRoutes } from './user.js';
+import { scheduleRoutes } from './schedule.js';
 
 /** Every endpoint family, each a plugin with its routes and schemas side by side. */
 export async function registerRoutes(app: App) {
   await app.register(collectRoutes);
   await app.register(userRoutes);
+  await app.register(scheduleRoutes);
 }
