@@ -1,12 +1,14 @@
 // Runs under a zone with daylight saving: the calendar must add calendar days, not 24-hour steps.
-process.env.TZ = 'America/New_York';
+// (Vitest runs each file in its own process, so the zone set here applies to this file alone.)
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const saved = env.TZ;
+env.TZ = 'America/New_York';
 
 import { afterAll, describe, expect, it } from 'vitest';
 import { consecutiveDays, dayFlags, rangeSelection } from './calendar_math';
 
-const saved = process.env.TZ;
 afterAll(() => {
-  process.env.TZ = saved;
+  env.TZ = saved;
 });
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
