@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { assetSrc } from '../../res/assets';
+import './tag.css';
+
+/** A tag a caller offers; the dialog flips `selected` on the caller's own object. */
+export class TagItem {
+  constructor(
+    public label: string,
+    public selected = false,
+  ) {}
+}
+
+export interface TagSelectDialogProps {
+  tags: TagItem[];
+  maxCount: number;
+  onExceed: () => void;
+  onChanged: (item: TagItem) => void;
+  onDone: (tags: TagItem[]) => void;
+  /** closes the sheet (the presenter's pop) */
+  onClose: () => void;
+  screenWidth?: number;
+}
+
+/** The "请选择标签" sheet: at most `maxCount` tags ticked. */
+export function TagSelectDialog({ tags, maxCount, onExceed, onChanged, onDone, onClose, screenWidth }: TagSelectDialogProps) {
+  const [items] = useState(() => [...tags]);
+  const [, setVersion] = useState(0);
+  const width = ((screenWidth ?? window.innerWidth) - 48) / 3;
+  const canSelectTag = () => items.filter((t) => t.selected).length < maxCount;
+  return (
+    <div className="vl-tag-select" data-testid="tag-select-dialog">
+      <div className="vl-tag-select-title">请选择标签</div>
+      <span
+        className="vl-tag-select-ok"
+        role="button"
+        aria-label="确定"
+        onClick={() => {
+          onDone(items);
+          onClose();
+        }}
+      >
+        <img src={assetSrc('assets/images/icon_check_ok.webp')} alt="" />
+      </span>
+      <div className="vl-tag-select-chips">
+        {items.map((item, i) => (
+          <span
+            key={i}
+            role="checkbox"
+            aria-checked={item.selected}
+            className={item.selected ? 'vl-tag-select-chip vl-tag-select-chip-on' : 'vl-tag-select-chip'}
+            style={{ width }}
+            onClick={() => {
+              if (canSelectTag() || item.selected) {
+                item.selected = !item.selected;
+                onChanged(item);
+                setVersion((v) => v + 1);
+              } else {
+                onExceed();
+              }
+            }}
+          >
+            <span>{item.label}</span>
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
