@@ -10,6 +10,7 @@ import { ApiError } from './http/envelope.js';
 import { bearerOf, resolveToken } from './auth/tokens.js';
 import { loadSettings, type Settings } from './settings.js';
 import { registerRoutes } from './routes/index.js';
+import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -104,11 +105,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
 
+  // Release builds encrypt bodies and replies; the key is unwrapped before the token check.
+  installTransportCrypto(app);
+
   // Bodiless POSTs send an empty application/json body: read it as {}.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = (body as string).trim();
     if (text === '') return done(null, {});
+    if (req.aesKey) return done(...decryptBody(req, req.aesKey, text));
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -135,6 +140,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     (reply as FastifyReply & { envCode?: number }).envCode = envelopeCodeOf(payload);
     return payload;
   });
+  encryptReply(app);
 
   // One line per request: method, route template, codes, duration, user and request id. Never
   // query values, headers or bodies (they may carry tokens, codes or coordinates).

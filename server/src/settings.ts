@@ -27,6 +27,8 @@ export const DEFAULT_SETTINGS: Settings = {
   staticDir: 'dist/app',
   requestLog: true,
   planner: { enabled: true },
+  /** PEM of the transport encryption's RSA private key, relative to the data folder; made when absent */
+  rsaKeyFile: 'rsa_private.pem',
 };
 
 /** "pay.aesKey" → "TW_PAY_AES_KEY" */

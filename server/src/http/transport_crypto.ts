@@ -1,0 +1,136 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import forge from 'node-forge';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { App } from '../app.js';
+import { setting } from '../settings.js';
+import { ApiError } from './envelope.js';
+
+/**
+ * Release transport encryption of the main client: "AESEnable: YES" with "X-Encryption-Key" (the
+ * request's 16-character AES key, RSA PKCS#1 v1.5 wrapped under our public key) and a Base64
+ * AES-128-CBC body with that key as key and IV. The reply goes back encrypted the same way, as
+ * text/plain, signed with "X-Encryption-Sign" (RSASSA-PKCS1-v1_5 / SHA-256 over the Base64 body).
+ */
+
+/** One reply for every cause of a failed decryption, so that a caller learns nothing about which. */
+export const DECRYPT_FAILED = { code: 400, msg: '请求解密失败' } as const;
+
+export interface TransportKeys {
+  privatePem: string;
+  publicPem: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the RSA key pair of the transport encryption; generated into the data folder on first use */
+    transportKeys(): TransportKeys;
+  }
+  interface FastifyRequest {
+    /** the AES key of an encrypted request; its reply is encrypted with it */
+    aesKey: string | null;
+    /** the request's encryption headers could not be read */
+    aesFailed: boolean;
+  }
+}
+
+/**
+ * The private key comes from the setting `rsaKeyFile` (a PEM file, relative to the data folder);
+ * when that file does not exist a fresh 2048-bit pair is written there (with the public half
+ * beside it as <name>.pub.pem, which the client build takes as its public key).
+ */
+export function loadTransportKeys(settings: App['settings']): TransportKeys {
+  const file = path.resolve(settings.dataDir, setting(settings, 'rsaKeyFile', 'rsa_private.pem'));
+  if (!fs.existsSync(file)) {
+    const pair = crypto.generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+    });
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, pair.privateKey, { mode: 0o600 });
+    fs.writeFileSync(file.replace(/(\.pem)?$/, '.pub.pem'), pair.publicKey);
+    return { privatePem: pair.privateKey, publicPem: pair.publicKey };
+  }
+  const privatePem = fs.readFileSync(file, 'utf8');
+  const publicPem = crypto.createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString();
+  return { privatePem, publicPem };
+}
+
+const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** Unwraps the request key; throws on anything but a 16-character printable key. */
+export function unwrapKey(privatePem: string, wrappedB64: string): string {
+  if (!B64.test(wrappedB64)) throw new Error('bad key encoding');
+  const priv = forge.pki.privateKeyFromPem(privatePem);
+  // Node 20's crypto refuses PKCS#1 v1.5 private decryption, so forge does this step
+  const key = priv.decrypt(forge.util.decode64(wrappedB64), 'RSAES-PKCS1-V1_5');
+  if (!/^[\x21-\x7e]{16}$/.test(key)) throw new Error('bad key');
+  return key;
+}
+
+export function aesDecrypt(key: string, b64: string): string {
+  const text = b64.trim();
+  if (!B64.test(text)) throw new Error('bad body encoding');
+  const k = Buffer.from(key, 'utf8');
+  const d = crypto.createDecipheriv('aes-128-cbc', k, k);
+  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
+}
+
+export function aesEncrypt(key: string, plain: string): string {
+  const k = Buffer.from(key, 'utf8');
+  const c = crypto.createCipheriv('aes-128-cbc', k, k);
+  return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
+}
+
+export function sign(privatePem: string, text: string): string {
+  return crypto.sign('sha256', Buffer.from(text, 'utf8'), privatePem).toString('base64');
+}
+
+/**
+ * Decrypts and parses the body of an encrypted request, as the arguments of the parser's `done`;
+ * any failure (text that does not decrypt, or decrypts to no JSON) is the uniform reply.
+ */
+export function decryptBody(req: FastifyRequest, key: string, body: string): [Error | null, unknown] {
+  try {
+    return [null, JSON.parse(aesDecrypt(key, body))];
+  } catch {
+    req.aesFailed = true;
+    return [new ApiError(DECRYPT_FAILED.code, DECRYPT_FAILED.msg), undefined];
+  }
+}
+
+/**
+ * Installs the hooks. Must run before the token check, so that even a 1005 goes back encrypted
+ * (the client drops any unsigned reply of an encrypted request).
+ */
+export function installTransportCrypto(app: App) {
+  let keys: TransportKeys | null = null;
+  app.decorate('transportKeys', () => (keys ??= loadTransportKeys(app.settings)));
+  app.decorateRequest('aesKey', null);
+  app.decorateRequest('aesFailed', false);
+
+  app.addHook('onRequest', async (req) => {
+    if (req.headers['aesenable'] !== 'YES') return;
+    const wrapped = req.headers['x-encryption-key'];
+    try {
+      if (typeof wrapped !== 'string') throw new Error('no key');
+      req.aesKey = unwrapKey(app.transportKeys().privatePem, wrapped);
+    } catch {
+      req.aesFailed = true;
+      throw new ApiError(DECRYPT_FAILED.code, DECRYPT_FAILED.msg);
+    }
+  });
+}
+
+/** The onSend step: encrypts and signs the reply of an encrypted request. Registered last. */
+export function encryptReply(app: App) {
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!req.aesKey || req.aesFailed || typeof payload !== 'string') return payload;
+    const body = aesEncrypt(req.aesKey, payload);
+    void reply.type('text/plain; charset=utf-8');
+    void reply.header('X-Encryption-Sign', sign(app.transportKeys().privatePem, body));
+    return body;
+  });
+}

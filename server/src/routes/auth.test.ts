@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testApp, testUser } from '../test_support.js';
+import { issueToken } from '../auth/tokens.js';
+import { GRANT_TTL_MS, sameOriginTarget } from './auth.js';
+
+type TestApp = Awaited<ReturnType<typeof testApp>>;
+let app: TestApp;
+afterEach(async () => app?.close());
+
+const form = (fields: Record<string, string>) => ({
+  payload: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
+});
+
+/** Agrees on the authorisation page and returns the redirect's query. */
+async function authorize(a: TestApp, provider: 'wechat' | 'qq', extra: Record<string, string> = {}) {
+  const res = await a.inject({
+    method: 'POST',
+    url: '/auth/authorize',
+    ...form({ provider, state: 's1', redirect_uri: '/login/callback', action: 'agree', nickname: '小明', ...extra }),
+  });
+  expect(res.statusCode).toBe(302);
+  const to = new URL(res.headers.location as string);
+  expect(to.origin + to.pathname).toBe('http://127.0.0.1:8080/login/callback');
+  return to.searchParams;
+}
+
+const signInWechat = (a: TestApp, code: string, biz = 'velmo') =>
+  a.inject({ method: 'POST', url: '/api/wechat', payload: { auth_code: code, biz } });
+
+describe('the bearer token', () => {
+  it.each([
+    ['missing', () => ({})],
+    ['malformed', () => ({ authorization: 'Bearer null' })],
+    ['unknown', () => ({ authorization: 'Bearer ' + 'x'.repeat(43) })],
+    [
+      'expired',
+      (a: TestApp) => ({
+        authorization: 'Bearer ' + issueToken(a.db, testUser(a).id, 'app', Date.now() - 31 * 86400_000),
+      }),
+    ],
+  ])('%s → 1005 before anything else is looked at', async (_n, headers) => {
+    app = await testApp();
+    const res = await app.inject({ method: 'POST', url: '/collect/logs', headers: headers(app), payload: 'not json' });
+    expect(res.json()).toEqual({ code: 1005, msg: '登录已失效，请重新登录', data: null });
+  });
+
+  it('a valid token reaches the route', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/collect/logs',
+      headers: u.auth,
+      payload: { uid: u.id, lines: [] },
+    });
+    expect(res.json()).toMatchObject({ code: 200 });
+  });
+});
+
+describe('authorisation page and sign-in exchange', () => {
+  it('shows the page with the existing local identities, escaped', async () => {
+    app = await testApp();
+    const q = await authorize(app, 'wechat', { nickname: '<b>阿花</b>' });
+    await signInWechat(app, q.get('code')!);
+    const res = await app.inject({
+      url: '/auth/authorize?provider=wechat&state=x&redirect_uri=%2Flogin',
+      headers: { host: '127.0.0.1:8080' },
+    });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('本机模拟授权');
+    expect(res.body).toContain('同意授权');
+    expect(res.body).toContain('&lt;b&gt;阿花&lt;/b&gt;');
+    expect(res.body).not.toContain('<b>阿花');
+  });
+
+  it.each(['http://evil.example/cb', '//evil.example/cb', '/\\evil.example', 'javascript:alert(1)'])(
+    'refuses a redirect_uri off this origin: %s',
+    async (uri) => {
+      app = await testApp();
+      const get = await app.inject({
+        url: '/auth/authorize?provider=qq&redirect_uri=' + encodeURIComponent(uri),
+        headers: { host: '127.0.0.1:8080' },
+      });
+      expect(get.json()).toMatchObject({ code: 400 });
+      const post = await app.inject({
+        method: 'POST',
+        url: '/auth/authorize',
+        ...form({ provider: 'qq', redirect_uri: uri, action: 'agree' }),
+      });
+      expect(post.json()).toMatchObject({ code: 400 });
+      expect(sameOriginTarget('http://127.0.0.1:8080', uri)).toBeNull();
+    },
+  );
+
+  it('"拒绝" redirects with error=access_denied and no code', async () => {
+    app = await testApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/auth/authorize',
+      ...form({ provider: 'wechat', state: 'z', redirect_uri: '/cb', action: 'deny' }),
+    });
+    const q = new URL(res.headers.location as string).searchParams;
+    expect(Object.fromEntries(q)).toEqual({ state: 'z', error: 'access_denied' });
+  });
+
+  it('a WeChat code signs a new user in once, and the same identity again later', async () => {
+    app = await testApp();
+    const q = await authorize(app, 'wechat');
+    expect(q.get('state')).toBe('s1');
+    const first = await signInWechat(app, q.get('code')!);
+    const body = first.json<{
+      code: number;
+      data: { token: string; user_id: string; is_new: boolean; created_at: string };
+    }>();
+    expect(body.code).toBe(200);
+    expect(body.data).toMatchObject({ is_new: true, user_id: expect.stringMatching(/^\d+$/) as string });
+    expect(Number.isNaN(Date.parse(body.data.created_at))).toBe(false);
+    const user = app.db
+      .prepare('SELECT nickname, friend_code FROM users WHERE id = ?')
+      .get(Number(body.data.user_id)) as { nickname: string; friend_code: string };
+    expect(user.nickname).toBe('小明');
+    expect(user.friend_code).toMatch(/^[A-Za-z0-9]{10}$/);
+
+    // the token works on a signed-in route
+    const logs = await app.inject({
+      method: 'POST',
+      url: '/collect/logs',
+      headers: { authorization: 'Bearer ' + body.data.token },
+      payload: { uid: Number(body.data.user_id), lines: [] },
+    });
+    expect(logs.json()).toMatchObject({ code: 200 });
+
+    // single use
+    expect((await signInWechat(app, q.get('code')!)).json()).toMatchObject({
+      code: 400,
+      msg: '授权已失效，请重新登录',
+    });
+
+    // picking the same identity on the page signs the same user in, not new
+    const subject = (app.db.prepare('SELECT subject FROM identities').get() as { subject: string }).subject;
+    const again = await authorize(app, 'wechat', { subject });
+    const second = (await signInWechat(app, again.get('code')!)).json<{
+      data: { user_id: string; is_new: boolean; token: string };
+    }>();
+    expect(second.data).toMatchObject({ user_id: body.data.user_id, is_new: false });
+    expect(second.data.token).not.toBe(body.data.token);
+  });
+
+  it('an expired code, a wrong biz, a QQ token used as a WeChat code and a forged one are refused', async () => {
+    app = await testApp();
+    const q = await authorize(app, 'wechat');
+    expect((await signInWechat(app, q.get('code')!, 'other')).json()).toMatchObject({ code: 400 });
+    app.db.prepare('UPDATE auth_grants SET expires_at = ?').run(Date.now() - 1);
+    expect((await signInWechat(app, q.get('code')!)).json()).toMatchObject({ code: 400 });
+    const qq = await authorize(app, 'qq');
+    expect((await signInWechat(app, qq.get('access_token')!)).json()).toMatchObject({ code: 400 });
+    expect((await signInWechat(app, 'made-up')).json()).toMatchObject({ code: 400 });
+    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(GRANT_TTL_MS).toBe(5 * 60 * 1000);
+  });
+
+  it('QQ: the access token only works for the openid it was issued for, once', async () => {
+    app = await testApp();
+    const q = await authorize(app, 'qq');
+    const body = (openid: string, unionid = q.get('unionid')!) => ({
+      access_token: q.get('access_token')!,
+      openid,
+      unionid,
+      biz: 'velmo',
+    });
+    const wrong = await app.inject({ method: 'POST', url: '/api/qq', payload: body('qq_someoneelse') });
+    expect(wrong.json()).toMatchObject({ code: 400 });
+    const right = await app.inject({ method: 'POST', url: '/api/qq', payload: body(q.get('openid')!) });
+    expect(right.json()).toMatchObject({ code: 200, data: { is_new: true } });
+    const twice = await app.inject({ method: 'POST', url: '/api/qq', payload: body(q.get('openid')!) });
+    expect(twice.json()).toMatchObject({ code: 400 });
+  });
+
+  it.each([
+    ['/api/wechat', '{"auth_code": '],
+    ['/api/wechat', JSON.stringify({ auth_code: 5, biz: 'velmo' })],
+    ['/api/wechat', JSON.stringify({ biz: 'velmo' })],
+    ['/api/qq', JSON.stringify({ access_token: 'a', biz: 'velmo' })],
+    ['/api/qq', '[]'],
+  ])('malformed body on %s → 400 in the envelope', async (url, payload) => {
+    app = await testApp();
+    const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 400, data: null });
+  });
+
+  it('Apple sign-in is refused on this platform', async () => {
+    app = await testApp();
+    const res = await app.inject({ method: 'POST', url: '/api/apple', payload: {} });
+    expect(res.json()).toEqual({ code: 400, msg: '当前平台不支持 Apple 登录', data: null });
+  });
+
+  it('never writes codes or tokens into the request log', async () => {
+    app = await testApp();
+    const q = await authorize(app, 'wechat');
+    const res = await signInWechat(app, q.get('code')!);
+    const token = res.json<{ data: { token: string } }>().data.token;
+    const log = app.lines.join('\n');
+    expect(log).not.toContain(q.get('code')!);
+    expect(log).not.toContain(token);
+  });
+});

@@ -1,0 +1,117 @@
+import { Type } from '@sinclair/typebox';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { App } from '../app.js';
+import { ok } from '../http/envelope.js';
+
+export const ONLINE_CONFIG_FILE = 'online-config.json';
+
+/** What the configuration holds when the file says nothing else; the reply is never empty. */
+export const DEFAULT_ONLINE_CONFIG: Record<string, unknown> = {
+  user_heart: 20,
+  unregist:
+    '<h3>注销须知</h3><p>注销后，你的账号资料、旅行记录、相册和好友关系将被删除且无法恢复。</p>' +
+    '<p>注销前请确认没有进行中的订单与未结清的账单。</p>',
+};
+
+/** GET /config/slb: how long the client keeps its host map. */
+export const SLB_TTL = 300;
+
+const GetQuery = Type.Object({ biz: Type.String({ maxLength: 100, default: '' }) });
+const SlbQuery = Type.Object({ server: Type.String({ maxLength: 100, default: '' }) });
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The online configuration file of the data folder, read again whenever it changes. */
+class OnlineConfigFile {
+  private mtime = -1;
+  private value: Record<string, unknown> = {};
+
+  constructor(private readonly file: string) {}
+
+  read(): Record<string, unknown> {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(this.file);
+    } catch {
+      // first start: write the defaults so that there is a file to edit
+      fs.mkdirSync(path.dirname(this.file), { recursive: true });
+      fs.writeFileSync(this.file, JSON.stringify(DEFAULT_ONLINE_CONFIG, null, 2) + '\n');
+      stat = fs.statSync(this.file);
+    }
+    if (stat.mtimeMs !== this.mtime) {
+      this.mtime = stat.mtimeMs;
+      try {
+        const parsed = JSON.parse(fs.readFileSync(this.file, 'utf8')) as unknown;
+        if (!isObject(parsed)) throw new Error('not an object');
+        this.value = parsed;
+      } catch (e) {
+        // a broken edit keeps the last good configuration
+        process.stderr.write(`[config] ${this.file} 无法读取，沿用上一版: ${(e as Error).message}\n`);
+      }
+    }
+    return this.value;
+  }
+}
+
+function originOf(app: App, req: FastifyRequest) {
+  return app.settings.publicOrigin || `${req.protocol}://${req.host}`;
+}
+
+function sameOrigin(origin: string, url: unknown): boolean {
+  if (typeof url !== 'string' || url === '') return false;
+  try {
+    return new URL(url, origin + '/').origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Host names the built client's manifest names (its "…/url" values), for the identity host map. */
+function manifestHosts(staticDir: string): string[] {
+  const file = path.join(path.resolve(staticDir || '.'), 'manifest.json');
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return [];
+  }
+  if (!text.startsWith('{')) return [];
+  const hosts = new Set<string>();
+  const walk = (v: unknown, key: string) => {
+    if (isObject(v)) for (const [k, c] of Object.entries(v)) walk(c, k);
+    else if (Array.isArray(v)) v.forEach((c) => walk(c, key));
+    else if (typeof v === 'string' && (key === 'url' || key === 'hosts')) {
+      try {
+        hosts.add(new URL(/^[a-z]+:\/\//i.test(v) ? v : `http://${v}`).hostname);
+      } catch {
+        // not a URL
+      }
+    }
+  };
+  try {
+    walk(JSON.parse(text), '');
+  } catch {
+    return [];
+  }
+  return [...hosts].filter(Boolean);
+}
+
+/** The configuration service: the online configuration and the HTTP-DNS host map. */
+export async function configRoutes(app: App) {
+  const online = new OnlineConfigFile(path.join(app.settings.dataDir, ONLINE_CONFIG_FILE));
+
+  app.get('/config/get', { config: { open: true }, schema: { querystring: GetQuery } }, async (req) => {
+    const config = { ...DEFAULT_ONLINE_CONFIG, ...online.read() };
+    // an upgrade offer may only send the user to this server's own downloads
+    if ('upgrade' in config && !(isObject(config.upgrade) && sameOrigin(originOf(app, req), config.upgrade.url)))
+      delete config.upgrade;
+    return ok(config);
+  });
+
+  app.get('/config/slb', { config: { open: true }, schema: { querystring: SlbQuery } }, async (req) => {
+    const hosts = new Set([req.hostname, ...manifestHosts(app.settings.staticDir)]);
+    return ok({ TTL: SLB_TTL, HostMap: Object.fromEntries([...hosts].map((h) => [h, h])) });
+  });
+}
