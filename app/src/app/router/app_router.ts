@@ -1,0 +1,173 @@
+import { NavigationType, createBrowserRouter, type RouteObject } from 'react-router';
+
+type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+/** What we keep in history.state for each page (react-router keeps it under "usr"). */
+export interface NavState {
+  twKey: string;
+  /** the extra object when it survives structured cloning (so it survives a reload too) */
+  extra?: unknown;
+}
+
+interface Entry {
+  key: string;
+  pathname: string;
+}
+
+const newKey = () => Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+
+const cloneable = (v: unknown) => {
+  try {
+    structuredClone(v);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The application's router: react-router's data router plus a page stack over the browser
+ * history, so that `push` yields the result its page pops with, extras travel with a page (in
+ * memory, and in history.state so a reload keeps them) and the browser's back button pops like
+ * the phone's back key.
+ */
+export class AppRouter {
+  private router: DataRouter | null = null;
+  private readonly extras = new Map<string, unknown>();
+  private readonly pending = new Map<string, (v: unknown) => void>();
+  private readonly entries = new Map<number, Entry>();
+  private readonly waiters: (() => void)[] = [];
+  private popResult: { key: string; value: unknown } | null = null;
+  private idx = 0;
+
+  /** Builds the data router once (the app's boot does this). */
+  boot(routes: RouteObject[], opts: { basename?: string } = {}): DataRouter {
+    if (this.router) return this.router;
+    const router = createBrowserRouter(routes, opts);
+    this.router = router;
+    this.sync();
+    router.subscribe(() => this.sync());
+    return router;
+  }
+
+  get dataRouter(): DataRouter {
+    if (!this.router) throw new Error('kAppRouter used before bootApp');
+    return this.router;
+  }
+
+  /** The path of the current page. */
+  get location(): string {
+    return this.dataRouter.state.location.pathname;
+  }
+
+  canPop(): boolean {
+    return this.idx > 0;
+  }
+
+  /** Opens `path` on top; yields what the page pops with (undefined for the back key). */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    const twKey = newKey();
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(twKey, resolve as (v: unknown) => void);
+      void this.dataRouter.navigate(path, { state: this.stateFor(twKey, extra) });
+    });
+  }
+
+  /** Replaces the current page. */
+  async replace(path: string, extra?: unknown): Promise<void> {
+    const done = this.nextLocation();
+    await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), extra) });
+    await done;
+  }
+
+  /** Closes the current page with an optional result; does nothing on the bottom page. */
+  async pop(result?: unknown): Promise<void> {
+    if (!this.canPop()) return;
+    const key = this.currentKey();
+    if (key) this.popResult = { key, value: result };
+    await this.go(-1);
+  }
+
+  /** Pops every page that can be popped. */
+  async popToRoot(): Promise<void> {
+    if (this.idx > 0) await this.go(-this.idx);
+  }
+
+  /** Pops until the top page is `path`, or down to the bottom page when it is not on the stack. */
+  async popUntil(path: string): Promise<void> {
+    for (let i = this.idx; i > 0; i--) {
+      if (this.entries.get(i)?.pathname === path) {
+        if (i < this.idx) await this.go(i - this.idx);
+        return;
+      }
+    }
+    await this.popToRoot();
+  }
+
+  /** The extra object the page with history state `state` was opened with. */
+  extraOf(state: unknown): unknown {
+    const s = state as Partial<NavState> | null | undefined;
+    if (!s?.twKey) return undefined;
+    return this.extras.has(s.twKey) ? this.extras.get(s.twKey) : s.extra;
+  }
+
+  private stateFor(twKey: string, extra: unknown): NavState {
+    if (extra !== undefined) this.extras.set(twKey, extra);
+    return extra !== undefined && cloneable(extra) ? { twKey, extra } : { twKey };
+  }
+
+  private currentKey(): string | undefined {
+    return (this.dataRouter.state.location.state as Partial<NavState> | null)?.twKey;
+  }
+
+  private go(delta: number): Promise<void> {
+    const done = this.nextLocation();
+    void this.dataRouter.navigate(delta);
+    return done;
+  }
+
+  /** Resolves at the next location change (or soon, should the browser swallow the move). */
+  private nextLocation(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, 1000);
+      this.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private sync() {
+    const router = this.router!;
+    // only committed locations: while loading, history.state already points at the new entry
+    if (router.state.navigation.state !== 'idle') return;
+    const loc = router.state.location;
+    const histIdx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    const key = (loc.state as Partial<NavState> | null)?.twKey ?? loc.key;
+    const prev = this.entries.get(histIdx);
+    if (prev?.key === key && prev.pathname === loc.pathname && histIdx === this.idx) return;
+    if (router.state.historyAction === NavigationType.Push) {
+      for (const i of [...this.entries.keys()]) if (i >= histIdx) this.entries.delete(i);
+    }
+    // pages above the new top were popped: settle their push() promises
+    if (histIdx < this.idx) {
+      for (let i = histIdx + 1; i <= this.idx; i++) this.settle(this.entries.get(i)?.key);
+    }
+    if (router.state.historyAction === NavigationType.Replace && prev && prev.key !== key) this.settle(prev.key);
+    this.entries.set(histIdx, { key, pathname: loc.pathname });
+    this.idx = histIdx;
+    for (const w of this.waiters.splice(0)) w();
+  }
+
+  private settle(key: string | undefined) {
+    if (!key) return;
+    const resolve = this.pending.get(key);
+    this.pending.delete(key);
+    this.extras.delete(key);
+    const result = this.popResult?.key === key ? this.popResult.value : undefined;
+    if (this.popResult?.key === key) this.popResult = null;
+    resolve?.(result);
+  }
+}
+
+export const kAppRouter = new AppRouter();

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { resolveRedirect } from './redirect';
+
+const S = (privacyAgreed: boolean, hasUserRecord: boolean) => ({ splashFinished: true, privacyAgreed, hasUserRecord });
+
+describe('resolveRedirect', () => {
+  it.each([
+    // consent, user record, location → destination
+    [true, true, '/', '/home'],
+    [true, true, '/home', null],
+    [true, true, '/activity/plan', null],
+    [true, false, '/home', '/login'],
+    [true, false, '/privacy', '/login'],
+    [true, false, '/twlogin/phoneinput', '/login'],
+    [true, false, '/', '/login'],
+    [true, false, '/login', null],
+    [false, false, '/introduce', null],
+    [false, false, '/privacy_content', null],
+    [false, false, '/login', null],
+    [false, false, '/debugmap', null],
+    [false, false, '/mine/introduce', null],
+    [false, false, '/home', '/privacy'],
+    [false, true, '/', '/privacy'],
+    [false, false, '/privacy', null],
+    [false, false, '/register_profile', '/privacy'],
+  ])('consent %s, user %s, %s → %s', (consent, user, loc, want) => {
+    expect(resolveRedirect(loc, S(consent, user))).toBe(want);
+  });
+
+  it('never redirects before the splash has played', () => {
+    expect(resolveRedirect('/home', { splashFinished: false, privacyAgreed: false, hasUserRecord: false })).toBeNull();
+  });
+});

@@ -1,0 +1,27 @@
+/** What the redirect guard looks at, read fresh on every navigation. */
+export interface GuardState {
+  splashFinished: boolean;
+  privacyAgreed: boolean;
+  hasUserRecord: boolean;
+}
+
+export const MAX_REDIRECTS = 5;
+
+/** Paths that pass the guard unchanged: the documents, sign-in, debug and the introduction. */
+export function isExemptLocation(loc: string): boolean {
+  return (
+    loc.includes('/privacy_content') || loc.includes('debug') || loc.includes('/login') || loc.endsWith('/introduce')
+  );
+}
+
+/**
+ * The location to go to for `loc`, or null to stay. Inactive until the splash has played;
+ * then consent first, a user record second, and "/" always means the home tab.
+ */
+export function resolveRedirect(loc: string, s: GuardState): string | null {
+  if (!s.splashFinished) return null;
+  if (isExemptLocation(loc)) return null;
+  const to = !s.privacyAgreed ? '/privacy' : !s.hasUserRecord ? '/login' : loc === '/' ? '/home' : null;
+  // a redirect to where we already are is no redirect
+  return to === loc ? null : to;
+}

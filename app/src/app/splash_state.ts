@@ -1,0 +1,4 @@
+/** Process-wide: false until the first splash overlay has played; arms the redirect guard. */
+export const appLaunch = {
+  splashFinished: false,
+};
