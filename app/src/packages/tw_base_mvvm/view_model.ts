@@ -1,0 +1,161 @@
+import type { BaseObserve } from './observable';
+import type { StreamSubscription } from './stream';
+
+/** The hooks a stateful view receives through its view model's default hooks. */
+export interface ViewDelegate {
+  onMount(): void;
+  onDispose(): void;
+}
+
+type Listener = () => void;
+
+/** Things to release with the view model: callbacks, timers, subscriptions. */
+export class Disposables {
+  private items: (() => void)[] = [];
+  private done = false;
+
+  /** Adds a release callback; after dispose() it runs at once. */
+  add(release: () => void): () => void {
+    if (this.done) release();
+    else this.items.push(release);
+    return release;
+  }
+
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const id = setTimeout(fn, ms);
+    this.add(() => clearTimeout(id));
+    return id;
+  }
+
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
+    const id = setInterval(fn, ms);
+    this.add(() => clearInterval(id));
+    return id;
+  }
+
+  get isDisposed() {
+    return this.done;
+  }
+
+  dispose() {
+    if (this.done) return;
+    this.done = true;
+    const items = this.items;
+    this.items = [];
+    for (const release of items.reverse()) release();
+  }
+}
+
+/**
+ * Base of every screen's state holder. It watches its observables and notifies its views, which
+ * read it through `useViewModel` (subscribe/getSnapshot for useSyncExternalStore).
+ */
+export class ViewModel {
+  private readonly subscriptions = new Map<BaseObserve, StreamSubscription>();
+  private listeners: Listener[] = [];
+  private version = 0;
+  private disposedFlag = false;
+  /** The stateful view that rendered this view model last; never cleared. */
+  delegate: ViewDelegate | null = null;
+  /** Released when the view model is disposed. */
+  readonly disposables = new Disposables();
+
+  get disposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  // ---- hooks
+
+  /** Once, before the first build: watch the observables whose changes rebuild the view. */
+  registerObserves(): void {}
+
+  /** Once, before the first build. */
+  onInitState(): void {}
+
+  /** Once, after the first frame. Loads start here; the binding does not wait for it. */
+  onMount(): void {
+    this.delegate?.onMount();
+  }
+
+  /** Each time the application returns to the foreground. */
+  onResume(): void {}
+
+  /** Each time the application becomes inactive, paused or detached. */
+  onPause(): void {}
+
+  /** Once, after the view model was disposed: release event-bus tags, timers, service listeners. */
+  onDispose(): void {
+    this.delegate?.onDispose();
+  }
+
+  // ---- observing
+
+  /** Watches the observables; with `reset` (default) first closes and forgets the ones watched before. */
+  observes(list: BaseObserve[], { reset = true }: { reset?: boolean } = {}) {
+    if (reset) this.clearAllObservers();
+    for (const o of list) {
+      // watching the same observable twice keeps one subscription
+      this.subscriptions.get(o)?.cancel();
+      this.subscriptions.set(
+        o,
+        o.getSubscription(() => this.notifyListeners()),
+      );
+    }
+  }
+
+  observe(o: BaseObserve) {
+    this.observes([o], { reset: false });
+  }
+
+  /** Closes every watched observable and cancels its subscription. */
+  clearAllObservers() {
+    for (const [o, sub] of this.subscriptions) {
+      o.close();
+      sub.cancel();
+    }
+    this.subscriptions.clear();
+  }
+
+  /** The observables watched now, in the order they were added. */
+  get observed(): BaseObserve[] {
+    return Array.from(this.subscriptions.keys());
+  }
+
+  // ---- change notifier
+
+  notifyListeners() {
+    if (this.disposedFlag) return;
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  addListener(l: Listener) {
+    if (this.disposedFlag) return;
+    this.listeners = [...this.listeners, l];
+  }
+
+  removeListener(l: Listener) {
+    this.listeners = this.listeners.filter((x) => x !== l);
+  }
+
+  get hasListeners() {
+    return this.listeners.length > 0;
+  }
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = (l: Listener): (() => void) => {
+    this.addListener(l);
+    return () => this.removeListener(l);
+  };
+
+  /** Changes on every notification. */
+  readonly getSnapshot = (): number => this.version;
+
+  dispose() {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    this.clearAllObservers();
+    this.disposables.dispose();
+    this.listeners = [];
+  }
+}
