@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -25,6 +26,8 @@ const prefixes = [
 
 export default defineConfig({
   root: 'app',
+  // build settings (.env) live at the repository root
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
   // per checkout, not inside node_modules (several checkouts may share one)
   cacheDir: '../.cache/vite',
   plugins: [react()],

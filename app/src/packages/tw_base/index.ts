@@ -1,0 +1,1 @@
+export { LateInitializationError } from './errors';

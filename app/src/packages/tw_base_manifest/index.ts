@@ -1,0 +1,1 @@
+export { TwBaseManifest, TWAppEnv } from './tw_base_manifest';

@@ -1,0 +1,2 @@
+export { TwBaseMmkv } from './tw_base_mmkv';
+export { MMKV } from './mmkv';

@@ -1,0 +1,13 @@
+import { registerTwBaseManifestWeb } from './tw_base_manifest/manifest_web';
+import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
+import { registerTwBaseLogWeb } from './tw_base_log/log_web';
+
+/**
+ * Installs the web implementations of the native channels. Registration only answers calls:
+ * nothing collects or sends data until the app's own set-up calls ask for it.
+ */
+export function registerWebPlatform() {
+  registerTwBaseMmkvWeb();
+  registerTwBaseManifestWeb();
+  registerTwBaseLogWeb();
+}
