@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogLayer, useDialog } from './dialog_layer';
+import { DialogManager, DEBOUNCE_MS } from './dialog_manager';
+
+let m: DialogManager;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  m = new DialogManager();
+  render(<DialogLayer manager={m} />);
+});
+afterEach(() => {
+  act(() => m.reset());
+  vi.useRealTimers();
+});
+
+/** Runs `fn` inside act without act treating the returned promise as an async scope. */
+function sync<T>(fn: () => T): T {
+  let out!: T;
+  act(() => {
+    out = fn();
+  });
+  return out;
+}
+
+function settle<T>(p: Promise<T>) {
+  const box: { done: boolean; value?: T } = { done: false };
+  void p.then((v) => {
+    box.done = true;
+    box.value = v;
+  });
+  return box;
+}
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function openDialogs() {
+  return [...document.querySelectorAll('[data-dialog-open="true"]')].map((e) => e.textContent);
+}
+
+describe('DialogManager: showing and dismissing', () => {
+  it('settles show with the result given to dismiss(tag, result) and removes the view after its animation', async () => {
+    const r = settle(sync(() => m.show<string>(<p>问一句</p>, { tag: 'Q' })));
+    expect(screen.getByText('问一句')).toBeInTheDocument();
+    act(() => expect(m.dismiss('Q', 'yes')).toBe(true));
+    await flush();
+    expect(r).toEqual({ done: true, value: 'yes' });
+    await flush(2000);
+    expect(screen.queryByText('问一句')).toBeNull();
+  });
+
+  it.each([
+    ['an untagged dismiss closes the topmost', undefined, ['A1', 'B1']],
+    ['a tagged dismiss closes the topmost of that tag', 'A', ['A1', 'B1']],
+    ['a tag with no dialog closes nothing', 'Z', ['A1', 'B1', 'A2']],
+  ])('%s', async (_name, tag, left) => {
+    act(() => {
+      void m.show(<p>A1</p>, { tag: 'A' });
+      void m.show(<p>B1</p>, { tag: 'B' });
+      void m.show(<p>A2</p>, { tag: 'A' });
+    });
+    sync(() => void m.dismiss(tag));
+    expect(openDialogs()).toEqual(left);
+  });
+
+  it('a dialog can close itself through useDialog', async () => {
+    function Self() {
+      const d = useDialog();
+      return <button onClick={() => d?.dismiss(7)}>关</button>;
+    }
+    const r = settle(sync(() => m.show<number>(<Self />, { tag: 'S' })));
+    fireEvent.click(screen.getByText('关'));
+    await flush();
+    expect(r.value).toBe(7);
+    expect(m.isShowing('S')).toBe(false);
+  });
+
+  it.each([
+    ['mask dismissal on', true, { done: true, value: undefined }, false],
+    ['mask dismissal off', false, { done: false }, true],
+  ])('a mask tap with %s', async (_n, clickMaskDismiss, settled, stillOpen) => {
+    const r = settle(sync(() => m.show(<p>遮罩</p>, { tag: 'M', clickMaskDismiss })));
+    fireEvent.click(document.querySelector('.adm-mask')!);
+    await flush();
+    expect(r).toEqual(settled);
+    expect(m.isShowing('M')).toBe(stillOpen);
+  });
+
+  it('keep-single replaces the open dialog of its tag; the first caller gets no value', async () => {
+    const first = settle(sync(() => m.show(<p>一</p>, { tag: 'K', keepSingle: true })));
+    const second = settle(sync(() => m.show(<p>二</p>, { tag: 'K', keepSingle: true })));
+    await flush();
+    expect(first).toEqual({ done: true, value: undefined });
+    expect(openDialogs()).toEqual(['二']);
+    sync(() => void m.dismiss('K', 2));
+    await flush();
+    expect(second.value).toBe(2);
+  });
+
+  it('without keep-single every show opens another dialog', () => {
+    act(() => {
+      void m.show(<p>一</p>, { tag: 'K' });
+      void m.show(<p>二</p>, { tag: 'K' });
+    });
+    expect(openDialogs()).toEqual(['一', '二']);
+  });
+
+  it.each([
+    ['within the window', DEBOUNCE_MS - 1, ['甲']],
+    ['after the window', DEBOUNCE_MS, ['甲', '乙']],
+  ])('debounce ignores a second show %s', async (_n, gap, shown) => {
+    sync(() => void m.show(<p>甲</p>, { debounce: true }));
+    await flush(gap);
+    const second = settle(sync(() => m.show(<p>乙</p>, { debounce: true })));
+    await flush();
+    expect(openDialogs()).toEqual(shown);
+    expect(second.done).toBe(shown.length === 1);
+  });
+
+  it('onDismiss runs once however the dialog closes', async () => {
+    const onDismiss = vi.fn();
+    sync(() => void m.show(<p>x</p>, { tag: 'D', onDismiss }));
+    act(() => {
+      m.dismiss('D');
+      m.dismiss('D');
+    });
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DialogManager: the back key', () => {
+  it.each([
+    ['closes a dialog that allows it', true, false, { done: true, value: undefined }],
+    ['is swallowed by a dialog that blocks it', false, true, { done: false }],
+  ])('%s', async (_n, backDismiss, stillOpen, settled) => {
+    const r = settle(sync(() => m.show(<p>返回</p>, { tag: 'B', backDismiss })));
+    let consumed = false;
+    act(() => {
+      consumed = m.handleBackKey();
+    });
+    await flush();
+    expect(consumed).toBe(true);
+    expect(m.isShowing('B')).toBe(stillOpen);
+    expect(r).toEqual(settled);
+  });
+
+  it('is not consumed when nothing is shown, and goes to the topmost dialog first', () => {
+    expect(m.handleBackKey()).toBe(false);
+    act(() => {
+      void m.show(<p>下</p>, { tag: 'low' });
+      void m.show(<p>上</p>, { tag: 'high' });
+    });
+    sync(() => void m.handleBackKey());
+    expect(openDialogs()).toEqual(['下']);
+  });
+
+  it('a loading indicator swallows the back key unless it allows it', () => {
+    act(() => m.showLoading({ msg: '加载中' }));
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    sync(() => void m.handleBackKey());
+    expect(m.isLoading()).toBe(true);
+    act(() => m.showLoading({ backDismiss: true }));
+    sync(() => void m.handleBackKey());
+    expect(m.isLoading()).toBe(false);
+  });
+
+  // jsdom traverses history on its own (real) clock.
+  const realWait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+  it('the browser back button closes the dialog and keeps the page entry', async () => {
+    vi.useRealTimers();
+    m.attachHistory(window);
+    const startLength = history.length;
+    const routerSaw = vi.fn();
+    window.addEventListener('popstate', routerSaw);
+    try {
+      const r = settle(sync(() => m.show(<p>返回键</p>, { tag: 'H' })));
+      await realWait(10);
+      expect(history.length).toBe(startLength + 1);
+      history.back();
+      await realWait(50);
+      expect(r).toEqual({ done: true, value: undefined });
+      expect(m.isShowing()).toBe(false);
+      expect(routerSaw).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('popstate', routerSaw);
+    }
+  });
+
+  it('a dialog closed by its button takes its history entry away again', async () => {
+    vi.useRealTimers();
+    m.attachHistory(window);
+    const routerSaw = vi.fn();
+    window.addEventListener('popstate', routerSaw);
+    try {
+      sync(() => void m.show(<p>按钮</p>, { tag: 'H' }));
+      await realWait(10);
+      const guard = (history.state as Record<string, unknown>).__twDialogGuard;
+      expect(guard).toEqual(expect.any(String));
+      sync(() => void m.dismiss('H', true));
+      await realWait(50);
+      expect((history.state as Record<string, unknown> | null)?.__twDialogGuard).not.toBe(guard);
+      expect(routerSaw).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('popstate', routerSaw);
+    }
+  });
+});
+
+describe('DialogManager: toast and attach', () => {
+  it('hands toasts to the presenter with defaults and drops empty texts', () => {
+    const presenter = vi.fn();
+    m.setToastPresenter(presenter);
+    m.showToast('保存成功');
+    m.showToast('');
+    m.showToast('顶部', { position: 'top', duration: 3000 });
+    expect(presenter.mock.calls).toEqual([
+      ['保存成功', { duration: 2000, position: 'center' }],
+      ['顶部', { duration: 3000, position: 'top' }],
+    ]);
+  });
+
+  it('places an attached dialog under its anchor and leaves the clear area unmasked', () => {
+    act(
+      () =>
+        void m.showAttach({ left: 10, top: 100, width: 80, height: 40 }, <p>面板</p>, {
+          highlight: { left: 0, top: 0, width: window.innerWidth, height: 140 },
+        }),
+    );
+    const box = screen.getByText('面板').closest('.tw-dialog-attached') as HTMLElement;
+    expect(box.style.top).toBe('140px');
+    expect(box.style.left).toBe('10px');
+    const pieces = [...document.querySelectorAll<HTMLElement>('.tw-dialog-mask-piece')];
+    expect(pieces.map((p) => p.style.top)).toEqual(['140px']);
+    fireEvent.click(pieces[0]!);
+    expect(m.isShowing()).toBe(false);
+  });
+});

@@ -1,0 +1,496 @@
+import type { ReactNode } from 'react';
+
+/** Where a dialog sits on the screen. */
+export type DialogAlignment = 'center' | 'bottom' | 'top';
+
+/** How a dialog comes in and goes out. `slide` moves a bottom/top sheet in from its edge. */
+export type DialogAnimation = 'scale' | 'fade' | 'slide' | 'none';
+
+/** A box in viewport (CSS) pixels. */
+export interface DialogRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface DialogOptions {
+  /** Fixed tag the dialog is shown and dismissed under; absent for untagged dialogs. */
+  tag?: string;
+  alignment?: DialogAlignment;
+  /** Default: scale for centred dialogs, slide for sheets. */
+  animation?: DialogAnimation;
+  animationMs?: number;
+  /** A tap on the mask closes the dialog without a result (default true). */
+  clickMaskDismiss?: boolean;
+  /** The back key closes the dialog without a result (default true); false blocks the back key while it is shown. */
+  backDismiss?: boolean;
+  /** Only one dialog of this tag at a time: a second show replaces the content of the open one (default false). */
+  keepSingle?: boolean;
+  /** Ignore a show that follows a previous debounced show within the debounce window (default false). */
+  debounce?: boolean;
+  /** Mask colour; default black at 50 %. */
+  maskColor?: string;
+  /** A view drawn as the mask instead of the dimmed backdrop. */
+  maskWidget?: ReactNode;
+  /** Taps on the mask reach the screen below (the mask still closes the dialog when `clickMaskDismiss`). */
+  maskPassThrough?: boolean;
+  /** Called once the dialog has been dismissed, however that happened. */
+  onDismiss?: () => void;
+}
+
+/** Where an attached dialog is placed against its anchor: `<edge of the anchor><horizontal alignment>`. */
+export type AttachPlacement =
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight'
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight';
+
+export interface AttachOptions extends Omit<DialogOptions, 'alignment'> {
+  placement?: AttachPlacement;
+  /** An area the mask leaves clear (taps there reach the screen below). */
+  highlight?: DialogRect;
+}
+
+export interface LoadingOptions {
+  msg?: string;
+  /** The back key closes the loading indicator (default false: it swallows the back key). */
+  backDismiss?: boolean;
+  maskColor?: string;
+}
+
+export interface ToastOptions {
+  /** Milliseconds the toast stays; default 2000. */
+  duration?: number;
+  position?: 'center' | 'top' | 'bottom';
+}
+
+export interface ResolvedDialogOptions {
+  tag?: string;
+  alignment: DialogAlignment;
+  animation: DialogAnimation;
+  animationMs: number;
+  clickMaskDismiss: boolean;
+  backDismiss: boolean;
+  keepSingle: boolean;
+  maskColor: string;
+  maskWidget?: ReactNode;
+  maskPassThrough: boolean;
+  onDismiss?: () => void;
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly kind: 'popup' | 'attach';
+  options: ResolvedDialogOptions;
+  content: ReactNode;
+  /** False from the moment it is dismissed until its closing animation ends. */
+  visible: boolean;
+  anchor?: DialogRect;
+  placement?: AttachPlacement;
+  highlight?: DialogRect;
+  /** Bumped when keep-single replaces the content, so the view is built afresh. */
+  generation: number;
+}
+
+export interface LoadingState {
+  msg?: string;
+  backDismiss: boolean;
+  maskColor: string;
+}
+
+export interface DialogSnapshot {
+  dialogs: readonly DialogEntry[];
+  loading: LoadingState | null;
+}
+
+/** Presents toasts; the layer installs antd-mobile's Toast, tests install their own. */
+export type ToastPresenter = (content: ReactNode, options: Required<ToastOptions>) => void;
+
+export const DEBOUNCE_MS = 300;
+/** Upper bound on a closing animation; the entry is removed then even if the view never reported its end. */
+const CLOSE_FALLBACK_MS = 600;
+const DEFAULT_MASK = 'rgba(0, 0, 0, 0.5)';
+const GUARD_KEY = '__twDialogGuard';
+
+type Resolver = (value: unknown) => void;
+
+/** Guard ids are unique per page load, across managers, so a stale entry is never taken for a live one. */
+let guardSeq = 0;
+
+/**
+ * The application's one manager of dialogs, sheets, the loading indicator and toasts.
+ * Dialogs are drawn by `DialogLayer` through portals; this class holds their stack.
+ *
+ * The browser's back button plays the phone's back key: while anything is shown the manager keeps one
+ * history entry of its own on top, so a back press lands here first and closes (or, when blocked,
+ * keeps) the topmost dialog instead of leaving the page.
+ */
+export class DialogManager {
+  private entries: DialogEntry[] = [];
+  private loading: LoadingState | null = null;
+  private snapshot: DialogSnapshot = { dialogs: [], loading: null };
+  private readonly listeners = new Set<() => void>();
+  private readonly resolvers = new Map<number, Resolver>();
+  private readonly closeTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  private nextId = 1;
+  private lastDebouncedShow = -Infinity;
+  private toastPresenter: ToastPresenter | null = null;
+  private hostProvider: (() => void) | null = null;
+
+  // history guard
+  private historyWindow: Window | null = null;
+  private guardId: string | null = null;
+  private ownPops = 0;
+  private guardCheckScheduled = false;
+
+  // ---- subscription (useSyncExternalStore) ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): DialogSnapshot => this.snapshot;
+
+  private emit() {
+    this.snapshot = { dialogs: [...this.entries], loading: this.loading };
+    for (const l of [...this.listeners]) l();
+    this.scheduleGuardCheck();
+  }
+
+  /** Called before anything is shown, so that a layer exists to draw it. */
+  setHostProvider(provider: (() => void) | null) {
+    this.hostProvider = provider;
+  }
+
+  // ---- dialogs ----
+
+  /** Shows `content`; the promise settles with the result given to `dismiss`, or undefined (mask, back key). */
+  show<T = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.open<T>('popup', content, options);
+  }
+
+  /** Shows `content` placed against the anchor (an element on screen or a box), with an optional clear area. */
+  showAttach<T = unknown>(
+    anchor: Element | DialogRect,
+    content: ReactNode,
+    options: AttachOptions = {},
+  ): Promise<T | undefined> {
+    const rect = 'getBoundingClientRect' in anchor ? toRect(anchor.getBoundingClientRect()) : { ...anchor };
+    return this.open<T>('attach', content, options, {
+      anchor: rect,
+      placement: options.placement ?? 'bottomLeft',
+      highlight: options.highlight,
+    });
+  }
+
+  private open<T>(
+    kind: DialogEntry['kind'],
+    content: ReactNode,
+    options: DialogOptions,
+    attach?: Pick<DialogEntry, 'anchor' | 'placement' | 'highlight'>,
+  ): Promise<T | undefined> {
+    if (options.debounce) {
+      const now = Date.now();
+      if (now - this.lastDebouncedShow < DEBOUNCE_MS) return Promise.resolve(undefined);
+      this.lastDebouncedShow = now;
+    }
+    let resolved = resolveOptions(options, kind);
+    if (resolved.keepSingle && resolved.tag === undefined) resolved = { ...resolved, tag: keepSingleKey(kind) };
+    if (resolved.keepSingle) {
+      const existing = this.findOpen(resolved.tag!);
+      if (existing) {
+        // The earlier caller learns nothing more; the new caller owns the dialog from now on.
+        this.resolvers.get(existing.id)?.(undefined);
+        existing.content = content;
+        existing.options = resolved;
+        existing.generation += 1;
+        Object.assign(existing, attach);
+        const promise = new Promise<T | undefined>((resolve) => this.resolvers.set(existing.id, resolve as Resolver));
+        this.emit();
+        return promise;
+      }
+    }
+    this.hostProvider?.();
+    const entry: DialogEntry = {
+      id: this.nextId++,
+      kind,
+      options: resolved,
+      content,
+      visible: true,
+      generation: 0,
+      ...attach,
+    };
+    const promise = new Promise<T | undefined>((resolve) => this.resolvers.set(entry.id, resolve as Resolver));
+    this.entries.push(entry);
+    this.attachHistory();
+    this.emit();
+    return promise;
+  }
+
+  /**
+   * Closes the topmost open dialog shown under `tag` (the topmost dialog of all when `tag` is absent)
+   * and settles its `show` with `result`. Returns whether a dialog was closed.
+   */
+  dismiss(tag?: string, result?: unknown): boolean {
+    const entry = tag === undefined ? this.topOpen() : this.findOpen(tag);
+    if (!entry) return false;
+    this.close(entry, result);
+    return true;
+  }
+
+  /** Closes one particular dialog (what a dialog's own view uses to close itself). */
+  dismissEntry(id: number, result?: unknown): boolean {
+    const entry = this.entries.find((e) => e.id === id && e.visible);
+    if (!entry) return false;
+    this.close(entry, result);
+    return true;
+  }
+
+  /** Closes every open dialog without a result. */
+  dismissAll() {
+    for (const e of [...this.entries].reverse()) if (e.visible) this.close(e, undefined);
+  }
+
+  /** Whether a dialog is open, under `tag` when one is given. */
+  isShowing(tag?: string): boolean {
+    return tag === undefined ? this.topOpen() !== undefined : this.findOpen(tag) !== undefined;
+  }
+
+  private close(entry: DialogEntry, result: unknown) {
+    entry.visible = false;
+    const resolve = this.resolvers.get(entry.id);
+    this.resolvers.delete(entry.id);
+    resolve?.(result);
+    this.emit();
+    try {
+      entry.options.onDismiss?.();
+    } finally {
+      this.closeTimers.set(
+        entry.id,
+        setTimeout(() => this.remove(entry.id), entry.options.animationMs + CLOSE_FALLBACK_MS),
+      );
+    }
+  }
+
+  /** The view reports that the closing animation has ended. */
+  closed(id: number) {
+    this.remove(id);
+  }
+
+  private remove(id: number) {
+    const timer = this.closeTimers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.closeTimers.delete(id);
+    const i = this.entries.findIndex((e) => e.id === id && !e.visible);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    this.emit();
+  }
+
+  private topOpen(): DialogEntry | undefined {
+    return lastWhere(this.entries, (e) => e.visible);
+  }
+
+  private findOpen(tag: string): DialogEntry | undefined {
+    return lastWhere(this.entries, (e) => e.visible && e.options.tag === tag);
+  }
+
+  /** The view's mask was tapped. */
+  maskTapped(id: number) {
+    const entry = this.entries.find((e) => e.id === id && e.visible);
+    if (entry?.options.clickMaskDismiss) this.close(entry, undefined);
+  }
+
+  // ---- loading ----
+
+  showLoading(options: LoadingOptions = {}) {
+    this.hostProvider?.();
+    this.loading = {
+      msg: options.msg,
+      backDismiss: options.backDismiss ?? false,
+      maskColor: options.maskColor ?? 'rgba(0, 0, 0, 0)',
+    };
+    this.attachHistory();
+    this.emit();
+  }
+
+  dismissLoading() {
+    if (!this.loading) return;
+    this.loading = null;
+    this.emit();
+  }
+
+  isLoading(): boolean {
+    return this.loading !== null;
+  }
+
+  // ---- toast ----
+
+  setToastPresenter(presenter: ToastPresenter | null) {
+    this.toastPresenter = presenter;
+  }
+
+  showToast(content: ReactNode, options: ToastOptions = {}) {
+    if (content === null || content === undefined || content === '') return;
+    this.hostProvider?.();
+    this.toastPresenter?.(content, { duration: options.duration ?? 2000, position: options.position ?? 'center' });
+  }
+
+  // ---- the back key ----
+
+  /**
+   * One press of the back key. Returns true when the manager consumed it (something is shown):
+   * the loading indicator or the topmost dialog closes unless it blocks the back key.
+   */
+  handleBackKey(): boolean {
+    if (this.loading) {
+      if (this.loading.backDismiss) this.dismissLoading();
+      return true;
+    }
+    const top = this.topOpen();
+    if (!top) return false;
+    if (top.options.backDismiss) this.close(top, undefined);
+    return true;
+  }
+
+  /** Starts listening to the browser's back button (idempotent). */
+  attachHistory(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+    if (!win || this.historyWindow) return;
+    this.historyWindow = win;
+    // Capture: at the window target capture listeners run before the router's own popstate listener,
+    // so a back press that only closes a dialog never reaches the router.
+    win.addEventListener('popstate', this.onPopState, true);
+  }
+
+  detachHistory() {
+    this.historyWindow?.removeEventListener('popstate', this.onPopState, true);
+    this.historyWindow = null;
+    this.guardId = null;
+    this.ownPops = 0;
+  }
+
+  private hasShown(): boolean {
+    return this.loading !== null || this.topOpen() !== undefined;
+  }
+
+  private isGuardState(state: unknown, id?: string | null): boolean {
+    if (!state || typeof state !== 'object') return false;
+    const v = (state as Record<string, unknown>)[GUARD_KEY];
+    return id === undefined ? typeof v === 'string' : v === id;
+  }
+
+  private onPopState = (event: PopStateEvent) => {
+    const win = this.historyWindow;
+    if (!win) return;
+    if (this.ownPops > 0) {
+      // Our own removal of the guard entry.
+      this.ownPops -= 1;
+      event.stopImmediatePropagation();
+      this.scheduleGuardCheck();
+      return;
+    }
+    if (this.guardId !== null && !this.isGuardState(event.state, this.guardId)) {
+      // Back from our guard entry: this press is the back key for the dialogs.
+      this.guardId = null;
+      event.stopImmediatePropagation();
+      this.handleBackKey();
+      this.scheduleGuardCheck();
+      return;
+    }
+    if (this.isGuardState(event.state) && !this.isGuardState(event.state, this.guardId)) {
+      // A stale guard left behind when a page was pushed over an open dialog: step over it.
+      event.stopImmediatePropagation();
+      if (!this.hasShown()) win.history.back();
+    }
+  };
+
+  private scheduleGuardCheck() {
+    if (this.guardCheckScheduled || !this.historyWindow) return;
+    this.guardCheckScheduled = true;
+    // Later than the continuations of settled `show` promises, so a caller that navigates right after a
+    // dialog closes has done so before the guard entry is taken away.
+    setTimeout(() => {
+      this.guardCheckScheduled = false;
+      this.syncGuard();
+    }, 0);
+  }
+
+  private syncGuard() {
+    const win = this.historyWindow;
+    if (!win || this.ownPops > 0) return;
+    const shown = this.hasShown();
+    if (shown && this.guardId === null) {
+      this.guardId = `g${++guardSeq}`;
+      const state: Record<string, unknown> = { ...(isRecord(win.history.state) ? win.history.state : {}) };
+      state[GUARD_KEY] = this.guardId;
+      win.history.pushState(state, '', win.location.href);
+    } else if (!shown && this.guardId !== null) {
+      const mine = this.isGuardState(win.history.state, this.guardId);
+      this.guardId = null;
+      // When a page has been pushed over the guard it stays behind as a stale entry (stepped over later).
+      if (mine) {
+        this.ownPops += 1;
+        win.history.back();
+      }
+    }
+  }
+
+  /** Test support: forget every dialog, timer and listener. */
+  reset() {
+    for (const t of this.closeTimers.values()) clearTimeout(t);
+    this.closeTimers.clear();
+    for (const r of this.resolvers.values()) r(undefined);
+    this.resolvers.clear();
+    this.entries = [];
+    this.loading = null;
+    this.lastDebouncedShow = -Infinity;
+    this.detachHistory();
+    this.guardCheckScheduled = false;
+    this.emit();
+  }
+}
+
+function lastWhere<T>(list: readonly T[], test: (v: T) => boolean): T | undefined {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const v = list[i] as T;
+    if (test(v)) return v;
+  }
+  return undefined;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+function keepSingleKey(kind: DialogEntry['kind']) {
+  return kind === 'attach' ? '__keepSingleAttach' : '__keepSingle';
+}
+
+function toRect(r: DOMRect): DialogRect {
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+function resolveOptions(o: DialogOptions, kind: DialogEntry['kind']): ResolvedDialogOptions {
+  const alignment = o.alignment ?? 'center';
+  const animation = o.animation ?? (kind === 'attach' ? 'fade' : alignment === 'center' ? 'scale' : 'slide');
+  return {
+    tag: o.tag,
+    alignment,
+    animation,
+    animationMs: o.animationMs ?? 250,
+    clickMaskDismiss: o.clickMaskDismiss ?? true,
+    backDismiss: o.backDismiss ?? true,
+    keepSingle: o.keepSingle ?? false,
+    maskColor: o.maskColor ?? DEFAULT_MASK,
+    maskWidget: o.maskWidget,
+    maskPassThrough: o.maskPassThrough ?? false,
+    onDismiss: o.onDismiss,
+  };
+}
+
+/** The application's dialog manager. */
+export const kAppDialog = new DialogManager();
