@@ -1,0 +1,1 @@
+export { formatString, HttpPathExt } from './string_ext';
