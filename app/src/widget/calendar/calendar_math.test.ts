@@ -4,7 +4,6 @@ import {
   dayFlags,
   dayRowHeight,
   daysInMonth,
-  getMonthFirstDayOffset,
   monthDelta,
   monthPageCount,
   monthTarget,
@@ -68,18 +67,6 @@ describe('month arithmetic', () => {
     [2026, 4, 30],
     [2026, 12, 31],
   ])('%i-%i has %i days', (y, m, n) => expect(daysInMonth(y, m)).toBe(n));
-
-  it.each([
-    // December 2026 begins on a Tuesday
-    [2026, 12, 0, 2],
-    [2026, 12, 1, 1],
-    [2026, 12, 6, 3],
-    // February 2026 begins on a Sunday
-    [2026, 2, 0, 0],
-    [2026, 2, 1, 6],
-  ])('%i-%i with week start %i has %i leading cells', (y, m, first, n) => {
-    expect(getMonthFirstDayOffset(y, m, first)).toBe(n);
-  });
 
   it('pages from 2000-01 to January of year + 50', () => {
     expect(monthDelta(d(2000, 1, 1), d(2026, 12, 1))).toBe(323);

@@ -2,6 +2,8 @@
 // days are added as calendar days (never as n × 24 h, which slips a day across a
 // daylight-saving change).
 
+import { isTheSameDay } from '../../utils/date_time_util';
+
 export type Selection = ReadonlyArray<Date | null>;
 
 /** The local midnight of d's calendar day. */
@@ -37,9 +39,7 @@ export function monthDelta(a: Date, b: Date): number {
   return (b.getFullYear() - a.getFullYear()) * 12 + (b.getMonth() - a.getMonth());
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+export const isSameDay = isTheSameDay;
 
 export function isSameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
@@ -49,19 +49,6 @@ export function isSameMonth(a: Date, b: Date): boolean {
 export function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-const mod7 = (n: number) => ((n % 7) + 7) % 7;
-
-/**
- * Empty cells before day 1 in a seven-column grid whose first column is firstDayIndex
- * (0 Sunday … 6 Saturday).
- */
-export function getMonthFirstDayOffset(year: number, month: number, firstDayIndex: number): number {
-  const js = new Date(year, month - 1, 1).getDay(); // 0 Sunday
-  const w = js === 0 ? 7 : js; // 1 Monday … 7 Sunday
-  const s = mod7(firstDayIndex - 1);
-  return mod7(w - s - 1);
 }
 
 /** The selection after a tap on `day`: the start alone, or the start and its end rangeDays − 1 days later. */
