@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { Logger } from '../tw_base_log';
+import { PlatformWebView } from '../../platform/tw_webview/platform_web_view';
+import type { JsChannel } from './js_message';
+import { TwJsBridge, type WebRouter } from './tw_js_bridge';
+import { loggableAddress } from './web_hosts';
+
+const log = Logger.of('TwWebView');
+
+export interface TwWebViewProps {
+  url: string;
+  /** the sign-in token for the page; absent for pages that must not have it */
+  userToken?: string | null;
+  router?: WebRouter | null;
+  jsChannels?: readonly JsChannel[];
+  /** closes the page holding the view ("exit"); default: the router's pop */
+  onExit?: () => void;
+  onPageFinished?: () => void;
+}
+
+const isWebAddress = (url: string) => {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A web page inside the app, talking to it over the "TwJsChannel" bridge. The address is loaded
+ * once, when the view is created; only http(s) addresses load at all.
+ */
+export function TwWebView(props: TwWebViewProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const [url] = useState(props.url);
+  const [bridge] = useState(
+    () =>
+      new TwJsBridge({
+        url,
+        get userToken() {
+          return latest.current.userToken;
+        },
+        router: props.router,
+        jsChannels: props.jsChannels,
+        onExit: props.onExit,
+      }),
+  );
+  const loadable = isWebAddress(url);
+  useEffect(() => {
+    if (!loadable) log.info(`refused to load ${loggableAddress(url)}: not a web address`);
+  }, [loadable, url]);
+
+  if (!loadable) return <div data-testid="tw-web-view-refused" />;
+  return (
+    <PlatformWebView
+      src={url}
+      onMessage={(origin, data, reply) => bridge.receive(origin, data, reply)}
+      onPageFinished={() => latest.current.onPageFinished?.()}
+    />
+  );
+}

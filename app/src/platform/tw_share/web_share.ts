@@ -1,0 +1,65 @@
+// Hands share content to the browser: the Web Share API where the browser has it, otherwise the
+// clipboard. A copy is never reported as a share: it answers "not supported" with a notice.
+
+export interface ShareAnswer {
+  code: number;
+  msg: string;
+  notice?: string;
+}
+
+const OK = 0;
+const NOT_SUPPORTED = 3;
+const UNKNOWN = 4;
+
+export interface WebShareData {
+  title?: string;
+  text?: string;
+  url?: string;
+  files?: File[];
+}
+
+const nav = () => (typeof navigator === 'undefined' ? undefined : navigator);
+
+export function canHandOver(): boolean {
+  const n = nav();
+  return typeof n?.share === 'function' || typeof n?.clipboard?.writeText === 'function';
+}
+
+/**
+ * Shares `data`; when the browser cannot, copies `fallbackText` (if any) and says so in `notice`.
+ * `appName` is the app the user is told to paste into.
+ */
+export async function handOver(data: WebShareData, fallbackText: string | null, appName: string): Promise<ShareAnswer> {
+  const n = nav();
+  if (typeof n?.share === 'function' && (typeof n.canShare !== 'function' || n.canShare(data))) {
+    try {
+      await n.share(data);
+      return { code: OK, msg: '' };
+    } catch (e) {
+      if ((e as { name?: string } | null)?.name === 'AbortError') return { code: UNKNOWN, msg: '已取消分享' };
+      // NotAllowedError (no user gesture) or a refused payload: fall back to the clipboard
+    }
+  }
+  if (fallbackText && typeof n?.clipboard?.writeText === 'function') {
+    try {
+      await n.clipboard.writeText(fallbackText);
+      return {
+        code: NOT_SUPPORTED,
+        msg: '已复制到剪贴板',
+        notice: `当前浏览器无法直接分享，已复制到剪贴板，可粘贴到${appName}发送`,
+      };
+    } catch {
+      // no clipboard permission: nothing was shared and nothing copied
+    }
+  }
+  return { code: NOT_SUPPORTED, msg: '当前浏览器不支持分享' };
+}
+
+export function filesOf(items: unknown[]): File[] {
+  const files: File[] = [];
+  items.forEach((item, i) => {
+    if (item instanceof Uint8Array)
+      files.push(new File([item as BlobPart], `share_${i + 1}.png`, { type: 'image/png' }));
+  });
+  return files;
+}

@@ -1,0 +1,22 @@
+// The outside-link launcher of the browser: web addresses open in a new tab. Other schemes
+// (app schemes, intent:, javascript:) have no app to go to here and are refused.
+
+function parsed(url: string): URL | null {
+  try {
+    return new URL(url.trimStart());
+  } catch {
+    return null;
+  }
+}
+
+export function canLaunchUrl(url: string): boolean {
+  const u = parsed(url);
+  return u !== null && (u.protocol === 'https:' || u.protocol === 'http:');
+}
+
+/** Opens the address outside the app; false when it cannot. */
+export function launchUrl(url: string): boolean {
+  if (!canLaunchUrl(url)) return false;
+  window.open(parsed(url)!.href, '_blank', 'noopener,noreferrer');
+  return true;
+}
