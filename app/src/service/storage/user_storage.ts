@@ -1,0 +1,98 @@
+import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
+import { UserInfo } from '../user/user_info';
+
+export const USER_STORE = 'user.store';
+const KEY_USER_INFO = 'user_info';
+const KEY_FRIENDS = 'friends';
+const KEY_FRIEND_BLOCKED = 'friend_blocked';
+
+/** "user.store" (kept encrypted at rest: the record carries the IM credential). */
+export function userStore(): MMKV {
+  return TwBaseMmkv.mmkvWithMMapID(USER_STORE);
+}
+
+/** The signed-in user's record and friend list. */
+export class UserStorage {
+  static readonly instance = new UserStorage();
+  private constructor() {}
+
+  /** null when no user is stored; a stored text that is not a record raises. */
+  get userInfo(): UserInfo | null {
+    const text = userStore().decodeString(KEY_USER_INFO) ?? '';
+    if (text === '') return null;
+    const decoded = JSON.parse(text) as unknown;
+    return UserInfo.fromMap(decoded ?? {});
+  }
+
+  saveUserInfo(info: UserInfo) {
+    userStore().encodeString(KEY_USER_INFO, info.toJson());
+  }
+
+  get uid(): number {
+    return this.userInfo?.id ?? 0;
+  }
+
+  /** The friend list as stored (each feature converts the records it reads). */
+  friendsJson(): unknown[] {
+    const text = userStore().decodeString(KEY_FRIENDS) ?? '[]';
+    const v = JSON.parse(text) as unknown;
+    if (!Array.isArray(v)) throw new TypeError('friends must be a list');
+    return v;
+  }
+
+  saveFriends(friends: readonly unknown[]) {
+    userStore().encodeString(KEY_FRIENDS, JSON.stringify(friends));
+  }
+
+  isFreindBlocked(userId: number | string): boolean {
+    return userStore().decodeBool(`${KEY_FRIEND_BLOCKED}_${userId}`, false);
+  }
+
+  /** Empties the whole store: record, friends, blocked flags and the window-pop keys. */
+  clearAll() {
+    userStore().clearAll();
+  }
+}
+
+const POP_FIRST_OPEN = 'window_pop:first_time_to_open_app';
+const POP_SCORE_SHOWN = 'window_pop:has_show_app_score_dialog';
+const POP_RECOMMEND_CHECKED = 'window_pop:has_check_recommend_location_dialog';
+
+const parseDate = (text: string | null): Date | null => {
+  if (!text) return null;
+  const d = new Date(text.replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+};
+
+/** When the rating and place-recommendation dialogs may appear (reset by sign-out). */
+export class WindowPopStorage {
+  static readonly instance = new WindowPopStorage();
+  private constructor() {}
+
+  saveFirstTimeToOpenApp(now = new Date()) {
+    if (parseDate(userStore().decodeString(POP_FIRST_OPEN))) return;
+    userStore().encodeString(POP_FIRST_OPEN, now.toISOString());
+  }
+
+  canShowAppScoreDialog(now = new Date()): boolean {
+    if (userStore().decodeBool(POP_SCORE_SHOWN, false)) return false;
+    const first = parseDate(userStore().decodeString(POP_FIRST_OPEN)) ?? now;
+    return now.getDate() !== first.getDate();
+  }
+
+  setHasShowAppScoreDialog() {
+    userStore().encodeBool(POP_SCORE_SHOWN, true);
+  }
+
+  canCheckRecommendLocationDialog(now = new Date()): boolean {
+    const last = parseDate(userStore().decodeString(POP_RECOMMEND_CHECKED));
+    if (!last || last.getTime() === 0) return true;
+    const sameDay =
+      last.getFullYear() === now.getFullYear() && last.getMonth() === now.getMonth() && last.getDate() === now.getDate();
+    return !sameDay;
+  }
+
+  setHasCheckRecommendLocationDialog(now = new Date()) {
+    userStore().encodeString(POP_RECOMMEND_CHECKED, now.toISOString());
+  }
+}
