@@ -63,7 +63,8 @@ export class CommonStorage {
   /** Keeps each activity's arrival check-in card; activities without one leave a stored card alone. */
   saveCheckInCards(activities: { id?: string | null; checkInCard?: unknown }[]) {
     for (const a of activities) {
-      if (a.id && a.checkInCard) this.store.encodeString(`${KEY_CHECK_IN_ACTIVITY}_${a.id}`, JSON.stringify(a.checkInCard));
+      if (a.id && a.checkInCard)
+        this.store.encodeString(`${KEY_CHECK_IN_ACTIVITY}_${a.id}`, JSON.stringify(a.checkInCard));
     }
   }
   checkInCard(activityId: string): unknown {

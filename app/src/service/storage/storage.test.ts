@@ -15,7 +15,10 @@ beforeEach(() => {
 });
 
 describe('UserStorage', () => {
-  it.each([['absent', null], ['empty text', '']])('no record when "user_info" is %s', (_n, stored) => {
+  it.each([
+    ['absent', null],
+    ['empty text', ''],
+  ])('no record when "user_info" is %s', (_n, stored) => {
     if (stored !== null) userStore().encodeString('user_info', stored);
     expect(UserStorage.instance.userInfo).toBeNull();
     expect(UserStorage.instance.uid).toBe(0);

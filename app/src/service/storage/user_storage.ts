@@ -88,7 +88,9 @@ export class WindowPopStorage {
     const last = parseDate(userStore().decodeString(POP_RECOMMEND_CHECKED));
     if (!last || last.getTime() === 0) return true;
     const sameDay =
-      last.getFullYear() === now.getFullYear() && last.getMonth() === now.getMonth() && last.getDate() === now.getDate();
+      last.getFullYear() === now.getFullYear() &&
+      last.getMonth() === now.getMonth() &&
+      last.getDate() === now.getDate();
     return !sameDay;
   }
 

@@ -32,9 +32,27 @@ describe('UserInfo', () => {
     const u = UserInfo.fromMap({ id: 3, nickname: '岚', im_name: 'x', friend_num: 2, planner_audit_status: 'pass' });
     const map = u.toMap();
     expect(Object.keys(map)).toEqual([
-      'id', 'avatar', 'im_token', 'im_name', 'nickname', 'motto', 'birthday', 'push_enable', 'gender', 'code',
-      'city_num', 'activity_num', 'friend_num', 'collect_num', 'collect_map_num', 'collect_point_num',
-      'collect_guide_num', 'collect_switch', 'activity_switch', 'clockIn_num', 'planner_audit_status',
+      'id',
+      'avatar',
+      'im_token',
+      'im_name',
+      'nickname',
+      'motto',
+      'birthday',
+      'push_enable',
+      'gender',
+      'code',
+      'city_num',
+      'activity_num',
+      'friend_num',
+      'collect_num',
+      'collect_map_num',
+      'collect_point_num',
+      'collect_guide_num',
+      'collect_switch',
+      'activity_switch',
+      'clockIn_num',
+      'planner_audit_status',
     ]);
     expect(UserInfo.fromMap(JSON.parse(u.toJson()))).toEqual(u);
   });

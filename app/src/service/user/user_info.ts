@@ -100,7 +100,8 @@ export class UserInfo {
 
   /** Reads a decoded JSON object; a value of the wrong kind fails the decoding. */
   static fromMap(map: unknown): UserInfo {
-    if (map === null || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('UserInfo must be an object');
+    if (map === null || typeof map !== 'object' || Array.isArray(map))
+      throw new TypeError('UserInfo must be an object');
     const m = map as Json;
     return new UserInfo({
       id: int(m, 'id'),
