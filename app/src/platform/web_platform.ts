@@ -1,6 +1,10 @@
+import { registerTwBaseAnalysisWeb } from './tw_base_analysis/analysis_web';
+import { registerBuglyWeb } from './bugly/crash_web';
+import { registerTwBaseDeviceinfoWeb } from './tw_base_deviceinfo/deviceinfo_web';
 import { registerTwBaseManifestWeb } from './tw_base_manifest/manifest_web';
 import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from './tw_base_log/log_web';
+import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -10,4 +14,8 @@ export function registerWebPlatform() {
   registerTwBaseMmkvWeb();
   registerTwBaseManifestWeb();
   registerTwBaseLogWeb();
+  registerTwBaseDeviceinfoWeb();
+  registerTwLaunchManageWeb();
+  registerBuglyWeb();
+  registerTwBaseAnalysisWeb();
 }

@@ -1,7 +1,7 @@
-import type { MmkvBackend } from '../../platform/tw_base_mmkv/mmkv_web';
+import { decodeEntry, encodeEntry, type MmkvBackend, type MmkvEntry } from '../../platform/tw_base_mmkv/mmkv_web';
 import { kAppLog } from '../tw_base_log';
 
-type Typed = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 's'; v: string };
+type Typed = MmkvEntry;
 
 /**
  * One named key-value store with typed values (bool, int, double, text). Every read goes to
@@ -18,16 +18,8 @@ export class MMKV {
   private read(key: string): Typed | undefined {
     const raw = this.backend.get(this.mmapID, key);
     if (raw === null) return undefined;
-    try {
-      const e = JSON.parse(raw) as Typed;
-      if (e && typeof e === 'object' && ['b', 'i', 'd', 's'].includes(e.t) && 'v' in e) {
-        if (e.t === 'b' ? typeof e.v === 'boolean' : e.t === 's' ? typeof e.v === 'string' : Number.isFinite(e.v)) {
-          return e;
-        }
-      }
-    } catch {
-      // fall through
-    }
+    const e = decodeEntry(raw);
+    if (e) return e;
     this.dropBroken(key);
     return undefined;
   }
@@ -38,7 +30,7 @@ export class MMKV {
   }
 
   private write(key: string, e: Typed): boolean {
-    const done = this.backend.set(this.mmapID, key, JSON.stringify(e));
+    const done = this.backend.set(this.mmapID, key, encodeEntry(e));
     if (!done) kAppLog.warning(`[MMKV] ${this.mmapID}: write of "${key}" refused by the platform`);
     return done;
   }

@@ -16,6 +16,26 @@ export interface MmkvBackend {
 
 const prefixOf = (id: string) => `mmkv:${id}:`;
 
+/** A stored value with its kind: bool, int, double or text. */
+export type MmkvEntry = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 's'; v: string };
+
+export const encodeEntry = (e: MmkvEntry): string => JSON.stringify(e);
+
+/** The entry of a raw text, or undefined when it is not one. */
+export function decodeEntry(raw: string): MmkvEntry | undefined {
+  try {
+    const e = JSON.parse(raw) as MmkvEntry;
+    if (e && typeof e === 'object' && 'v' in e) {
+      if (e.t === 'b' && typeof e.v === 'boolean') return e;
+      if (e.t === 's' && typeof e.v === 'string') return e;
+      if ((e.t === 'i' && Number.isInteger(e.v)) || (e.t === 'd' && Number.isFinite(e.v))) return e;
+    }
+  } catch {
+    // not an entry
+  }
+  return undefined;
+}
+
 export function storageBackend(storage: Storage): MmkvBackend {
   return {
     get: (id, key) => storage.getItem(prefixOf(id) + key),

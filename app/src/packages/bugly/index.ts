@@ -1,0 +1,2 @@
+export { Bugly, MethodChannelBugly } from './bugly';
+export type { BuglyPlatform } from './bugly';
