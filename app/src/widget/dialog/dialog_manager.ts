@@ -40,13 +40,7 @@ export interface DialogOptions {
 }
 
 /** Where an attached dialog is placed against its anchor: `<edge of the anchor><horizontal alignment>`. */
-export type AttachPlacement =
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight'
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight';
+export type AttachPlacement = 'bottomLeft' | 'bottomCenter' | 'bottomRight' | 'topLeft' | 'topCenter' | 'topRight';
 
 export interface AttachOptions extends Omit<DialogOptions, 'alignment'> {
   placement?: AttachPlacement;

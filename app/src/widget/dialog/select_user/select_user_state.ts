@@ -107,7 +107,12 @@ export class OneSelectState {
   }
 
   /** The members listed in the card. */
-  static memberRows(users: readonly SimpleUser[], selfUid: number, hideSelf: boolean, selfSpeCell: boolean): SimpleUser[] {
+  static memberRows(
+    users: readonly SimpleUser[],
+    selfUid: number,
+    hideSelf: boolean,
+    selfSpeCell: boolean,
+  ): SimpleUser[] {
     if (hideSelf || selfSpeCell) return users.filter((u) => !hasId(u, selfUid));
     return [...users];
   }
