@@ -1,0 +1,237 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AnimationController, cubicBezier } from '../animation/animation_controller';
+import { VelocityTracker } from '../animation/velocity_tracker';
+import { settleAfterDrag, SlidingUpPanelStatus, type SlidingUpPanelController } from './sliding_up_panel_controller';
+
+const kDuration = 400;
+const kSlop = 8;
+const linearToEaseOut = cubicBezier(0.35, 0.91, 0.33, 0.97);
+
+export interface SlidingUpPanelWidgetProps {
+  child: ReactNode;
+  /** panel position, 0 out of sight to 1 fully open, on every change */
+  onSlidingUpdate?: (position: number) => void;
+  onStatusChanged?: (status: SlidingUpPanelStatus) => void;
+  panelController: SlidingUpPanelController;
+  /** anchor height as a fraction of the panel */
+  anchor: number;
+  disableDrag?: boolean;
+}
+
+/** Moves the panel and reports to the host; lives as long as the view. */
+class PanelEngine {
+  readonly position = new AnimationController({ duration: kDuration });
+  anchorFraction = 0.5;
+  collapseFraction = 0;
+  el: HTMLElement | null = null;
+  surface: HTMLElement | null = null;
+  props: SlidingUpPanelWidgetProps;
+
+  constructor(props: SlidingUpPanelWidgetProps) {
+    this.props = props;
+    // every frame moves the panel with a transform; React is not involved
+    this.position.addListener(() => {
+      this.paint();
+      this.props.onSlidingUpdate?.(this.position.value);
+    });
+  }
+
+  setProps(p: SlidingUpPanelWidgetProps) {
+    this.props = p;
+  }
+  attach(part: 'el' | 'surface', node: HTMLElement | null) {
+    this[part] = node;
+    this.paint();
+  }
+
+  currentStatus(): SlidingUpPanelStatus {
+    return this.controller.value;
+  }
+
+  get controller() {
+    return this.props.panelController;
+  }
+  get height() {
+    return this.surface?.getBoundingClientRect().height || (typeof window !== 'undefined' ? window.innerHeight : 0);
+  }
+
+  paint() {
+    if (!this.el) return;
+    this.el.style.transform = `translateY(${(1 - this.position.value) * 100}%)`;
+    this.el.dataset.position = this.position.value.toFixed(4);
+  }
+
+  private setStatus(s: SlidingUpPanelStatus) {
+    this.controller.value = s;
+    this.props.onStatusChanged?.(s);
+  }
+
+  expand() {
+    void this.position.animateTo(1, { duration: kDuration, curve: linearToEaseOut });
+    this.setStatus(SlidingUpPanelStatus.expanded);
+  }
+  anchor() {
+    if (this.props.disableDrag) return;
+    void this.position.animateTo(this.anchorFraction, { duration: kDuration, curve: linearToEaseOut });
+    this.setStatus(SlidingUpPanelStatus.anchored);
+  }
+  /** a collapse request ends at the anchor height */
+  collapse() {
+    this.anchor();
+  }
+  hide() {
+    void this.position.animateTo(0, { duration: kDuration, curve: linearToEaseOut });
+    this.setStatus(SlidingUpPanelStatus.hidden);
+  }
+
+  readonly handleStatusChanged = () => {
+    const s = this.controller.value;
+    this.props.onStatusChanged?.(s);
+    switch (s) {
+      case SlidingUpPanelStatus.expanded:
+        return this.expand();
+      case SlidingUpPanelStatus.collapsed:
+        return this.collapse();
+      case SlidingUpPanelStatus.anchored:
+        return this.anchor();
+      case SlidingUpPanelStatus.hidden:
+        return this.hide();
+      default:
+        return;
+    }
+  };
+
+  /** Run after the first frame and after each change of the screen metrics. */
+  initData() {
+    this.collapseFraction = 0;
+    this.anchorFraction = this.props.anchor < 0 ? 0 : this.props.anchor;
+    this.controller.value = SlidingUpPanelStatus.collapsed;
+    // the listener may have moved on from collapsed (to anchored)
+    const s = this.currentStatus();
+    const p =
+      s === SlidingUpPanelStatus.expanded
+        ? 1
+        : s === SlidingUpPanelStatus.anchored
+          ? this.anchorFraction
+          : s === SlidingUpPanelStatus.hidden
+            ? 0
+            : this.collapseFraction;
+    this.position.value = p;
+    this.paint();
+    this.props.onSlidingUpdate?.(p);
+  }
+
+  dragBy(dy: number) {
+    const h = this.height;
+    if (h <= 0) return;
+    this.position.value = this.position.value - dy / h;
+    this.setStatus(SlidingUpPanelStatus.dragging);
+  }
+
+  dragEnd(velocityY: number) {
+    const to = settleAfterDrag(this.controller.value, velocityY, this.position.value, this.anchorFraction);
+    if (to === 'expand') this.expand();
+    else if (to === 'anchor') this.anchor();
+    else this.collapse();
+  }
+
+  dispose() {
+    this.position.dispose();
+  }
+}
+
+/**
+ * A bottom panel over a map that rests fully open, at its anchor or out of sight, dragged by
+ * the user or moved by its controller.
+ */
+export function SlidingUpPanelWidget(props: SlidingUpPanelWidgetProps) {
+  const [engine] = useState(() => new PanelEngine(props));
+  const { child, panelController, disableDrag = false } = props;
+
+  useEffect(() => {
+    engine.setProps(props);
+  });
+
+  // the panel keeps the controller it was created with
+  useEffect(() => {
+    const off = panelController.addListener(engine.handleStatusChanged);
+    let frame = requestAnimationFrame(() => engine.initData());
+    const onMetrics = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => engine.initData());
+    };
+    window.addEventListener('resize', onMetrics);
+    window.visualViewport?.addEventListener('resize', onMetrics);
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', onMetrics);
+      window.visualViewport?.removeEventListener('resize', onMetrics);
+      engine.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine]);
+
+  const drag = useRef<{ id: number; x0: number; y0: number; lastY: number; claimed: boolean; tracker: VelocityTracker } | null>(null);
+
+  return (
+    <div
+      className="tw-sliding-panel"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        transform: 'translateY(100%)',
+        willChange: 'transform',
+      }}
+      ref={(el) => engine.attach('el', el)}
+    >
+      <div
+        ref={(el) => engine.attach('surface', el)}
+        className="tw-sliding-panel-surface"
+        style={{ background: 'transparent', touchAction: disableDrag ? undefined : 'none' }}
+        onPointerDown={(e) => {
+          if (disableDrag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+          const tracker = new VelocityTracker();
+          tracker.add(e.timeStamp, e.clientX, e.clientY);
+          drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, lastY: e.clientY, claimed: false, tracker };
+        }}
+        onPointerMove={(e) => {
+          const d = drag.current;
+          if (!d || d.id !== e.pointerId) return;
+          d.tracker.add(e.timeStamp, e.clientX, e.clientY);
+          if (!d.claimed) {
+            // a tap on the content stays a tap until the finger has clearly moved up or down
+            const dy0 = e.clientY - d.y0;
+            if (Math.abs(dy0) < kSlop || Math.abs(dy0) < Math.abs(e.clientX - d.x0)) return;
+            d.claimed = true;
+            try {
+              e.currentTarget.setPointerCapture(e.pointerId);
+            } catch {
+              /* pointer already gone */
+            }
+          }
+          const dy = e.clientY - d.lastY;
+          d.lastY = e.clientY;
+          if (dy !== 0) engine.dragBy(dy);
+        }}
+        onPointerUp={(e) => {
+          const d = drag.current;
+          if (!d || d.id !== e.pointerId) return;
+          drag.current = null;
+          if (!d.claimed) return;
+          d.tracker.add(e.timeStamp, e.clientX, e.clientY);
+          engine.dragEnd(d.tracker.velocity().y);
+        }}
+        onPointerCancel={() => {
+          drag.current = null;
+        }}
+      >
+        <div style={{ height: '100dvh' }}>{child}</div>
+      </div>
+    </div>
+  );
+}
