@@ -1,0 +1,3 @@
+export * from './components/clickable';
+export * from './components/tap_guard';
+export * from './components/list_extension';
