@@ -1,7 +1,22 @@
 // The maker's web hosts: the only origins whose pages may talk to the app through the bridge
-// and receive the sign-in token. A build setting; the app's own origin (the local server) by default.
+// and receive the sign-in token. The build manifest lists them under "webview/hosts"; the app's
+// own origin (the local server) when it lists none.
+
+import { TwBaseManifest } from '../tw_base_manifest';
 
 let configured: string[] | null = null;
+
+/** The manifest's "webview/hosts/0", "webview/hosts/1" …; null before the manifest is read or without the key. */
+function fromManifest(): string[] | null {
+  const out: string[] = [];
+  try {
+    for (let i = 0; i < 100; i++) out.push(TwBaseManifest.getString(`webview/hosts/${i}`));
+  } catch {
+    // the first missing index ends the list
+  }
+  const origins = out.map(originOf).filter((o): o is string => o !== null);
+  return origins.length > 0 ? origins : null;
+}
 
 function originOf(text: string): string | null {
   try {
@@ -21,6 +36,8 @@ export function setTrustedWebOrigins(origins: readonly string[] | null): void {
 
 export function trustedWebOrigins(): string[] {
   if (configured) return configured;
+  const listed = fromManifest();
+  if (listed) return listed;
   const own = ownOrigin();
   return own ? [own] : [];
 }
