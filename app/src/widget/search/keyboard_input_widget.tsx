@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { onKeyboardHeight } from '../../platform/keyboard';
+import { kAppDialog } from '../dialog';
 import { assetSrc } from '../../res/assets';
 import './keyboard_input.css';
 
@@ -17,17 +18,29 @@ export interface KeyboardInputWidgetProps {
   hintText: string;
   maxLength: number;
   onCompleted: (text: string) => Promise<unknown>;
-  /** closes the bar (dismisses its tag) */
-  onDismiss: () => void;
-  /** shows the hint when the text is empty */
-  onEmpty: (hint: string) => void;
+  /** closes the bar; by default dismisses its tag */
+  onDismiss?: () => void;
+  /** tells that the text is empty; by default toasts the hint */
+  onEmpty?: (hint: string) => void;
 }
+
+const dismissBar = () => {
+  kAppDialog.dismiss(KEYBOARD_INPUT_TAG);
+};
+const toastHint = (hint: string) => kAppDialog.showToast(hint);
 
 /**
  * A one-line input bar riding on the keyboard. It closes as soon as the keyboard starts to go
  * down; the caller dismisses it in `onCompleted` before it saves the text.
  */
-export function KeyboardInputWidget({ backgroundColor, hintText, maxLength, onCompleted, onDismiss, onEmpty }: KeyboardInputWidgetProps) {
+function KeyboardInputView({
+  backgroundColor,
+  hintText,
+  maxLength,
+  onCompleted,
+  onDismiss = dismissBar,
+  onEmpty = toastHint,
+}: KeyboardInputWidgetProps) {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const dismiss = useRef(onDismiss);
@@ -90,6 +103,22 @@ export function KeyboardInputWidget({ backgroundColor, hintText, maxLength, onCo
     </div>
   );
 }
+
+export const KeyboardInputWidget = Object.assign(KeyboardInputView, {
+  /** Shows the bar under "keyboard_input"; whoever wants it closed dismisses that tag. Completes with null. */
+  async show(view: ReactNode): Promise<null> {
+    await kAppDialog.show(view, {
+      tag: KEYBOARD_INPUT_TAG,
+      alignment: 'bottom',
+      animation: 'none',
+      maskColor: 'transparent',
+      maskPassThrough: true,
+      clickMaskDismiss: false,
+      debounce: true,
+    });
+    return null;
+  },
+});
 
 /** A dialog body that lifts its content above the keyboard and scrolls when it no longer fits. */
 export function JustifyKeybordDialogParent({ children }: { children: ReactNode }) {

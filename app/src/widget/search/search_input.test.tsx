@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { kAppDialog } from '../dialog';
+import { flush, openDialogTags, settle, setupDialogs, sync, teardownDialogs } from '../dialog/test_support/dialog_test_kit';
 import { KeyboardInputWidget, SearchInput } from '.';
 
 function renderSearch(filterLabel?: string) {
@@ -129,5 +131,51 @@ describe('KeyboardInputWidget', () => {
     fireEvent.click(field);
     fireEvent.click(screen.getByTestId('keyboard-input'));
     expect(calls).toEqual(['done:小王', 'dismiss']);
+  });
+});
+
+describe('KeyboardInputWidget.show', () => {
+  let vv: FakeViewport;
+  beforeEach(() => {
+    setupDialogs();
+    vv = new FakeViewport();
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+  });
+  afterEach(teardownDialogs);
+
+  const bar = (onCompleted = async (_t: string) => true) => (
+    <KeyboardInputWidget backgroundColor="rgba(0,0,0,0.4)" hintText="为这次旅行取一个名字吧" maxLength={15} onCompleted={onCompleted} />
+  );
+
+  it('shows under keyboard_input, toasts the hint on empty text and closes when the keyboard drops', async () => {
+    const toast = vi.spyOn(kAppDialog, 'showToast');
+    const r = settle(sync(() => KeyboardInputWidget.show(bar())));
+    expect(openDialogTags()).toEqual(['keyboard_input']);
+    fireEvent.click(screen.getByLabelText('完成'));
+    expect(toast).toHaveBeenCalledWith('为这次旅行取一个名字吧');
+    act(() => vv.set(300));
+    act(() => vv.set(100));
+    await flush();
+    expect(r).toEqual({ done: true, value: null });
+    expect(openDialogTags()).toEqual([]);
+  });
+
+  it('a caller that dismisses the tag in onCompleted closes it', async () => {
+    const saved: string[] = [];
+    sync(() =>
+      void KeyboardInputWidget.show(
+        bar(async (t) => {
+          kAppDialog.dismiss('keyboard_input');
+          saved.push(t);
+          return true;
+        }),
+      ),
+    );
+    fireEvent.change(screen.getByPlaceholderText('为这次旅行取一个名字吧'), { target: { value: '五一去杭州' } });
+    fireEvent.click(screen.getByLabelText('完成'));
+    await flush();
+    expect(saved).toEqual(['五一去杭州']);
+    expect(openDialogTags()).toEqual([]);
   });
 });

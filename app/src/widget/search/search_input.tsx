@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { isInputValid } from './input_valid';
+import { StringExt } from '../../utils/string_ext';
 import './search_input.css';
 
 export interface SearchInputProps {
@@ -33,7 +33,7 @@ export function SearchInput({
 }: SearchInputProps) {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const hasFilter = isInputValid(filterLabel);
+  const hasFilter = StringExt.isInputValid(filterLabel);
 
   const changed = (v: string) => {
     if (v === '') onClear();

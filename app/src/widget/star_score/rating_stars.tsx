@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { formatString } from '../../utils/string_ext';
 import './star_score.css';
 
 export enum RatingStarsColorScheme {
@@ -31,7 +32,7 @@ export function RatingStars({ rating, colorScheme, suffixText }: RatingStarsProp
   const gradientId = useId();
   const light = colorScheme === RatingStarsColorScheme.light;
   const empty = light ? 'rgba(255,255,255,0.5)' : 'rgba(0,0,0,0.1)';
-  const text = `${'%1分'.replace('%1', Number.isFinite(rating) ? rating.toFixed(1) : '0.0')} ${suffixText}`;
+  const text = `${formatString('%1分', [Number.isFinite(rating) ? rating.toFixed(1) : '0.0'])} ${suffixText}`;
   return (
     <span className="vl-rating" data-testid="rating-stars">
       {Array.from({ length: STAR_COUNT }, (_, i) => {

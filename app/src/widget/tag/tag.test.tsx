@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { kAppDialog } from '../dialog';
+import { flush, settle, setupDialogs, sync, teardownDialogs } from '../dialog/test_support/dialog_test_kit';
 import { TagGroup, TagGroupType, TagItem, TagSelectDialog, buildTransparentTag, buildWhiteTag } from '.';
 
 describe('Tag builders', () => {
@@ -79,5 +81,25 @@ describe('TagSelectDialog', () => {
     expect(calls.done[0]![0]).toBe(tags[0]);
     expect(calls.done[0]![1]).toBe(tags[1]);
     expect(calls.closed).toBe(1);
+  });
+});
+
+describe('TagSelectDialog.show', () => {
+  beforeEach(setupDialogs);
+  afterEach(teardownDialogs);
+
+  it('ignores a tap outside and closes on the confirm icon after onDone', async () => {
+    const tags = [new TagItem('夜景'), new TagItem('美食')];
+    const done: TagItem[][] = [];
+    const r = settle(sync(() => TagSelectDialog.show(tags, () => {}, () => {}, (l) => done.push(l))));
+    sync(() => kAppDialog.maskTapped(kAppDialog.getSnapshot().dialogs.at(-1)!.id));
+    await flush();
+    expect(r.done).toBe(false);
+    fireEvent.click(screen.getByText('夜景'));
+    fireEvent.click(screen.getByLabelText('确定'));
+    await flush();
+    expect(done).toHaveLength(1);
+    expect(tags[0]!.selected).toBe(true);
+    expect(r.done).toBe(true);
   });
 });

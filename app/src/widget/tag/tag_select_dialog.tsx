@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { assetSrc } from '../../res/assets';
+import { kAppDialog, useDialog } from '../dialog';
 import './tag.css';
 
 /** A tag a caller offers; the dialog flips `selected` on the caller's own object. */
@@ -16,13 +17,14 @@ export interface TagSelectDialogProps {
   onExceed: () => void;
   onChanged: (item: TagItem) => void;
   onDone: (tags: TagItem[]) => void;
-  /** closes the sheet (the presenter's pop) */
-  onClose: () => void;
+  /** closes the sheet; by default the sheet's own dialog */
+  onClose?: () => void;
   screenWidth?: number;
 }
 
 /** The "请选择标签" sheet: at most `maxCount` tags ticked. */
-export function TagSelectDialog({ tags, maxCount, onExceed, onChanged, onDone, onClose, screenWidth }: TagSelectDialogProps) {
+function TagSelectDialogView({ tags, maxCount, onExceed, onChanged, onDone, onClose, screenWidth }: TagSelectDialogProps) {
+  const dialog = useDialog();
   const [items] = useState(() => [...tags]);
   const [, setVersion] = useState(0);
   const width = ((screenWidth ?? window.innerWidth) - 48) / 3;
@@ -36,7 +38,8 @@ export function TagSelectDialog({ tags, maxCount, onExceed, onChanged, onDone, o
         aria-label="确定"
         onClick={() => {
           onDone(items);
-          onClose();
+          if (onClose) onClose();
+          else dialog?.dismiss();
         }}
       >
         <img src={assetSrc('assets/images/icon_check_ok.webp')} alt="" />
@@ -66,3 +69,18 @@ export function TagSelectDialog({ tags, maxCount, onExceed, onChanged, onDone, o
     </div>
   );
 }
+
+export const TagSelectDialog = Object.assign(TagSelectDialogView, {
+  /** At most three of the offered tags; a tap outside the sheet does nothing. Completes when it closes. */
+  async show(
+    tags: TagItem[],
+    onExceed: () => void,
+    onChanged: (item: TagItem) => void,
+    onDone: (tags: TagItem[]) => void,
+  ): Promise<void> {
+    await kAppDialog.show(
+      <TagSelectDialogView tags={tags} maxCount={3} onExceed={onExceed} onChanged={onChanged} onDone={onDone} />,
+      { alignment: 'bottom', clickMaskDismiss: false },
+    );
+  },
+});

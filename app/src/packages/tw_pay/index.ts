@@ -1,0 +1,13 @@
+export { PayError, PayProcessParam, PayState } from './pay_state';
+export { PayLogger, type Ilogger } from './pay_logger';
+export {
+  TwAliPay,
+  TwApplePay,
+  TwCommonPay,
+  TwCommonPayMethodChannel,
+  TwPay,
+  TwPayManager,
+  TwWechatPay,
+  type PayInfo,
+  type PayOrderService,
+} from './tw_pay';
