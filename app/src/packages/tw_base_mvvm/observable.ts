@@ -26,10 +26,20 @@ export const TAG_ASSIGN = '赋值';
 export class ObservableAction<T> {
   constructor(
     readonly value: T | null,
-    readonly time: Date,
+    time: Date | number,
     readonly tag: string,
     readonly alias: string | null,
-  ) {}
+  ) {
+    this.timeMs = typeof time === 'number' ? time : time.getTime();
+  }
+
+  /** When the change was made (milliseconds since the epoch). */
+  readonly timeMs: number;
+
+  /** When the change was made, as a local date-time. */
+  get time(): Date {
+    return new Date(this.timeMs);
+  }
 
   toString(): string {
     return (
@@ -56,7 +66,7 @@ export class Observable<T> implements BaseObserve<T | null> {
   private constructor(value: T | null, alias?: string | null) {
     this.alias = alias ?? null;
     this.stream = this.controller.stream.map((a) => a.value);
-    this.record(new ObservableAction(value, new Date(), TAG_INITIAL, this.alias));
+    this.record(new ObservableAction(value, Date.now(), TAG_INITIAL, this.alias));
   }
 
   static initialized<T>(value: T | null, alias?: string | null): Observable<T> {
@@ -70,7 +80,7 @@ export class Observable<T> implements BaseObserve<T | null> {
 
   /** No equality check: setting the same value again emits again. */
   setValue(value: T | null) {
-    this.record(new ObservableAction(value, new Date(), TAG_ASSIGN, this.alias));
+    this.record(new ObservableAction(value, Date.now(), TAG_ASSIGN, this.alias));
   }
 
   get value(): T {

@@ -47,9 +47,19 @@ export class ObservableListAction<E> {
   readonly alias: string | null = null;
   constructor(
     readonly value: E[],
-    readonly time: Date,
+    time: Date | number,
     readonly change: ListChange<E>,
-  ) {}
+  ) {
+    this.timeMs = typeof time === 'number' ? time : time.getTime();
+  }
+
+  /** When the change was made (milliseconds since the epoch). */
+  readonly timeMs: number;
+
+  /** When the change was made, as a local date-time. */
+  get time(): Date {
+    return new Date(this.timeMs);
+  }
   toString(): string {
     return ` 设置的别名: ${this.alias ?? 'null'} | 动作标签: ${this.change.toString()} | 时间: ${timeText(this.time)}`;
   }
@@ -332,7 +342,7 @@ export class ObservableList<E> implements BaseObserve<E[]>, Iterable<E> {
   }
 
   private record(change: ListChange<E>) {
-    const action = new ObservableListAction(this.list, new Date(), change);
+    const action = new ObservableListAction(this.list, Date.now(), change);
     this.history.push(action);
     this.controller.add(action);
   }

@@ -13,7 +13,7 @@ export class MapChange<K, V> {
 
   /** An action whose value is the source map itself, stamped now. */
   toAction(): ObservableMapAction<K, V> {
-    return new ObservableMapAction<K, V>(this.source, new Date(), this);
+    return new ObservableMapAction<K, V>(this.source, Date.now(), this);
   }
 
   toString(): string {
@@ -36,9 +36,19 @@ export class ObservableMapAction<K, V> {
   constructor(
     /** The source map for add, update and remove; the new plain map for set. */
     readonly value: ObservableMap<K, V> | Map<K, V>,
-    readonly time: Date,
+    time: Date | number,
     readonly change: MapChange<K, V>,
-  ) {}
+  ) {
+    this.timeMs = typeof time === 'number' ? time : time.getTime();
+  }
+
+  /** When the change was made (milliseconds since the epoch). */
+  readonly timeMs: number;
+
+  /** When the change was made, as a local date-time. */
+  get time(): Date {
+    return new Date(this.timeMs);
+  }
   toString(): string {
     return ` 设置的别名: ${this.alias ?? 'null'} | 动作标签: ${this.change.toString()} | 时间: ${timeText(this.time)},${valueText(this.value)}`;
   }
@@ -167,7 +177,7 @@ export class ObservableMap<K, V> implements BaseObserve<ObservableMap<K, V> | Ma
   setValue(map: Map<K, V>) {
     this.map = map;
     this.record(
-      new ObservableMapAction<K, V>(map, new Date(), new MapChange<K, V>(OperationType.set, null, null, null, this)),
+      new ObservableMapAction<K, V>(map, Date.now(), new MapChange<K, V>(OperationType.set, null, null, null, this)),
     );
   }
 
