@@ -66,6 +66,11 @@ describe('base services in the browser', () => {
     expect(text).toContain('[AppLog] upload with Authorization');
     expect(text).not.toContain(user.token);
     await keepScreenshot(page, 'base-services');
+
+    // the ring buffer outlives the page
+    expect(await lines(page)).toContain('kept=false');
+    await page.reload();
+    await expect.poll(() => lines(page)).toContain('kept=true');
     await ctx.close();
   });
 });
