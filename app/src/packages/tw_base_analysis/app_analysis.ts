@@ -48,18 +48,14 @@ export const AppAnalysis = {
     return willReport;
   },
 
+  /** Starts the SDK and the platform's sending; fails the step that awaits it (a missing key, say). */
   async init(): Promise<unknown> {
-    try {
-      await initAnalyticsSdk({
-        androidAppKey: TwBaseManifest.getString('umeng/android/appKey'),
-        iosAppKey: TwBaseManifest.getString('umeng/ios/appKey'),
-        channel: DeviceInfo.from,
-      });
-      return await channel.invokeMethod('analysis:init');
-    } catch (e) {
-      log().warning('analysis init failed', e);
-      return null;
-    }
+    await initAnalyticsSdk({
+      androidAppKey: TwBaseManifest.getString('umeng/android/appKey'),
+      iosAppKey: TwBaseManifest.getString('umeng/ios/appKey'),
+      channel: DeviceInfo.from,
+    });
+    return channel.invokeMethod('analysis:init');
   },
 
   /** Reports `id`; `args` gets the user type under "ut" (the caller's map is changed). */
