@@ -1,0 +1,1 @@
+export * from './simple_common_widgets';

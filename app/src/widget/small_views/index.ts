@@ -1,0 +1,14 @@
+export { Collapsible, type CollapsibleProps } from './collapsible';
+export { ExpanableText, needsToggle, EXPANABLE_MAX_LINES } from './expanable_text';
+export {
+  KeepAliveWrapper,
+  ProgressBar,
+  ContentContainer,
+  CustomLoadingWidget,
+  CustomLongPressWidget,
+  LONG_PRESS_MS,
+  SloganWidget,
+  refreshHeader,
+  EasyLoad,
+  type CustomLongPressWidgetProps,
+} from './layout_views';

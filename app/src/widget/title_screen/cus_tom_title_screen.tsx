@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { kAppRouter } from '../../app/router/app_router';
+import { assetSrc } from '../../res/assets';
+import './title_screen.css';
+
+export interface CusTomTitleScreenProps {
+  title: string;
+  body: ReactNode;
+  actions?: readonly ReactNode[] | null;
+  /** Run by the back button instead of closing the page. */
+  onBack?: () => void;
+}
+
+export const APP_BAR_HEIGHT = 70;
+
+/** The older page frame: a plain page with a 70 px app bar and a round back button. */
+export function CusTomTitleScreen({ title, body, actions, onBack }: CusTomTitleScreenProps) {
+  return (
+    <div className="tw-cus-title-screen" data-testid="title-screen">
+      <div className="tw-app-bar" data-testid="title-bar">
+        <div
+          className="tw-app-bar-back"
+          role="button"
+          aria-label="返回"
+          onClick={() => (onBack ? onBack() : void kAppRouter.pop())}
+        >
+          <img src={assetSrc('assets/images/icon_back_arrow.webp')} alt="" style={{ width: 20, height: 20 }} />
+        </div>
+        <div className="tw-app-bar-title">{title}</div>
+        <div className="tw-app-bar-actions">
+          {actions?.map((a, i) => (
+            <div key={i}>{a}</div>
+          ))}
+        </div>
+      </div>
+      <div className="tw-cus-title-body">{body}</div>
+    </div>
+  );
+}
