@@ -1,4 +1,5 @@
 import { Fragment, isValidElement, type ReactNode } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { kAppDialog } from './dialog_manager';
 import { useDialog } from './dialog_layer';
 import './dialogs.css';
@@ -55,10 +56,9 @@ export function BottomActionDialogView({ config: c, tag }: { config: BottomActio
         {c.items.map((item, i) => (
           <Fragment key={i}>
             {i > 0 && <div className="tw-action-divider" data-testid="action-divider" />}
-            <div
+            <Clickable
               className="tw-action-row"
-              role="button"
-              onClick={() => {
+              onTap={() => {
                 c.onTap(i);
                 close();
               }}
@@ -68,14 +68,14 @@ export function BottomActionDialogView({ config: c, tag }: { config: BottomActio
               ) : isValidElement(item) ? (
                 item
               ) : null}
-            </div>
+            </Clickable>
           </Fragment>
         ))}
       </div>
       <div className="tw-action-box">
-        <div className="tw-action-row" role="button" onClick={close}>
+        <Clickable className="tw-action-row" onTap={close}>
           取消
-        </div>
+        </Clickable>
       </div>
     </div>
   );

@@ -1,3 +1,5 @@
+import { Clickable } from '../../packages/tw_mid';
+import { AppTheme } from '../../res/app_theme';
 import { kAppDialog } from './dialog_manager';
 import { useDialog } from './dialog_layer';
 import type { DialogTextAlign } from './custom_message_dialog';
@@ -38,19 +40,24 @@ export function CustomConfirmDialogView({ config: c }: { config: CustomConfirmDi
   };
   return (
     <div className="tw-msg-card" data-testid="confirm-dialog">
-      <div className="tw-msg-title">{c.title}</div>
+      <div className="tw-msg-title" style={AppTheme.theme.medium17_333}>
+        {c.title}
+      </div>
       <div className="tw-msg-body">
-        <div className="tw-msg-content" style={{ textAlign: c.contentAlign ?? 'center' }}>
+        <div
+          className="tw-msg-content"
+          style={{ ...AppTheme.theme.regular15_666, textAlign: c.contentAlign ?? 'center' }}
+        >
           {c.content}
         </div>
       </div>
       <div className="tw-msg-buttons">
-        <div className="tw-btn tw-btn-primary" role="button" onClick={() => close(true)}>
+        <Clickable className="tw-btn tw-btn-primary" onTap={() => close(true)}>
           {c.confirmText}
-        </div>
-        <div className="tw-btn tw-btn-secondary" role="button" onClick={() => close(false)}>
+        </Clickable>
+        <Clickable className="tw-btn tw-btn-secondary" onTap={() => close(false)}>
           取消
-        </div>
+        </Clickable>
       </div>
     </div>
   );

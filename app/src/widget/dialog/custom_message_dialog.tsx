@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
+import { AppTheme } from '../../res/app_theme';
 import { kAppDialog } from './dialog_manager';
 import { useDialog } from './dialog_layer';
 import './dialogs.css';
@@ -67,6 +69,8 @@ export class CustomMessageDialog {
   }
 }
 
+const blockStyle = { display: 'block' } as const;
+
 const orDefault = (v: unknown, d: unknown) => (v === undefined ? d : v);
 
 export function CustomMessageDialogView({ config: c }: { config: CustomMessageDialogConfig }) {
@@ -119,14 +123,20 @@ export function CustomMessageDialogView({ config: c }: { config: CustomMessageDi
     <div className="tw-msg-card" data-testid="message-dialog">
       {c.topImage != null && <div className="tw-msg-top-image">{c.topImage}</div>}
       {c.title !== '' && (
-        <div className="tw-msg-title" style={withImageTop !== undefined ? { marginTop: withImageTop } : undefined}>
+        <div
+          className="tw-msg-title"
+          style={{ ...AppTheme.theme.medium17_333, ...(withImageTop !== undefined ? { marginTop: withImageTop } : {}) }}
+        >
           {c.title}
         </div>
       )}
       {hasBody ? (
         <div className="tw-msg-body" data-testid="message-dialog-body">
           {c.contentWidget ?? (
-            <div className="tw-msg-content" style={{ textAlign: c.contentAlign ?? 'center' }}>
+            <div
+              className="tw-msg-content"
+              style={{ ...AppTheme.theme.regular15_666, textAlign: c.contentAlign ?? 'center' }}
+            >
               {c.content}
             </div>
           )}
@@ -135,25 +145,22 @@ export function CustomMessageDialogView({ config: c }: { config: CustomMessageDi
         <div data-testid="message-dialog-blank" style={{ height: c.emptyContentHeight ?? 46 }} />
       )}
       {c.showButtons && !c.twoButtons && (
-        <div
+        <Clickable
           className={`tw-btn ${(c.oneButtonStyle ?? 0) === 0 ? 'tw-btn-primary' : 'tw-btn-secondary'}`}
           style={held ? { opacity: 0.5 } : undefined}
-          role="button"
-          aria-disabled={held}
-          onClick={() => held || void dispatch(orDefault(c.confirmResult, true), 1)}
+          onTap={() => (held ? undefined : dispatch(orDefault(c.confirmResult, true), 1))}
         >
           {c.confirmText}
-        </div>
+        </Clickable>
       )}
       {c.showButtons && c.twoButtons && (
         <div className="tw-msg-buttons">
-          <div role="button" onClick={() => void dispatch(orDefault(c.confirmResult, true), 2)}>
+          <Clickable style={blockStyle} onTap={() => dispatch(orDefault(c.confirmResult, true), 2)}>
             {c.confirmButton ?? <div className="tw-btn tw-btn-primary">{c.confirmText}</div>}
-          </div>
-          <div
-            role="button"
-            aria-disabled={held}
-            onClick={() => held || void dispatch(orDefault(c.cancelResult, false), 1)}
+          </Clickable>
+          <Clickable
+            style={blockStyle}
+            onTap={() => (held ? undefined : dispatch(orDefault(c.cancelResult, false), 1))}
           >
             {c.cancelButton ?? (
               <div className="tw-btn tw-btn-secondary">
@@ -166,7 +173,7 @@ export function CustomMessageDialogView({ config: c }: { config: CustomMessageDi
                 )}
               </div>
             )}
-          </div>
+          </Clickable>
         </div>
       )}
     </div>
@@ -178,13 +185,9 @@ export function CustomMessageDialogView({ config: c }: { config: CustomMessageDi
       <div className="tw-msg-main">
         {card}
         {c.showClose && (
-          <img
-            className="tw-msg-close"
-            src={assetSrc(CLOSE_ICON)}
-            alt="关闭"
-            role="button"
-            onClick={() => void dispatch(orDefault(c.closeResult, false), 0)}
-          />
+          <Clickable style={blockStyle} onTap={() => dispatch(orDefault(c.closeResult, false), 0)}>
+            <img className="tw-msg-close" src={assetSrc(CLOSE_ICON)} alt="关闭" role="button" />
+          </Clickable>
         )}
       </div>
       {/* keeps the card centred under a view above it */}

@@ -94,7 +94,8 @@ describe('CustomMessageDialog results', () => {
     fireEvent.click(screen.getByText('删除'));
     await advance(0);
     expect(r.done).toBe(false);
-    await advance(1);
+    // the button's own tap guard reopens after its 500 ms
+    await advance(500);
     fireEvent.click(screen.getByText('删除'));
     await advance(0);
     expect(r.value).toBe(true);
