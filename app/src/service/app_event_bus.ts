@@ -10,14 +10,18 @@ export type EventType<T> = abstract new (...args: any[]) => T;
  * Delivery is asynchronous (a later microtask), in firing order.
  */
 export class AppEventBus {
-  private static instance: AppEventBus | null = null;
+  private static _instance: AppEventBus | null = null;
   private readonly _eventBus = new StreamController<unknown>();
   private readonly registrations = new Map<string, StreamSubscription>();
 
   private constructor() {}
 
   static get shared(): AppEventBus {
-    return (AppEventBus.instance ??= new AppEventBus());
+    return (AppEventBus._instance ??= new AppEventBus());
+  }
+
+  static get instance(): AppEventBus {
+    return AppEventBus.shared;
   }
 
   static fire(event: unknown) {
