@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_TW_APP_VERSION?: string;
   readonly VITE_TW_BUILD_NUMBER?: string;
   readonly VITE_TW_PACKAGE_NAME?: string;
+  /** PEM (SubjectPublicKeyInfo) of the server's transport key, for debug and for release builds. */
+  readonly VITE_TW_RSA_PUBLIC_KEY_DEBUG?: string;
+  readonly VITE_TW_RSA_PUBLIC_KEY_RELEASE?: string;
 }
 
 interface ImportMeta {

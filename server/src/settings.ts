@@ -23,7 +23,7 @@ export const DEFAULT_SETTINGS: Settings = {
   dataDir: 'data',
   publicOrigin: '',
   timeZone: 'Asia/Shanghai',
-  biz: 'velmo',
+  biz: 'lantu',
   staticDir: 'dist/app',
   requestLog: true,
   planner: { enabled: true },

@@ -15,6 +15,13 @@ describe('formatString / HttpPathExt.path', () => {
     expect(formatString(tpl, args)).toBe(out);
     expect(HttpPathExt.path(tpl, args)).toBe(out);
   });
+
+  it('percent-encodes what HttpPathExt.path fills in', () => {
+    expect(HttpPathExt.path('/api/activity/%1/join', ['../../admin?x=1#'])).toBe(
+      '/api/activity/..%2F..%2Fadmin%3Fx%3D1%23/join',
+    );
+    expect(HttpPathExt.path('/user/%1', ['张三'])).toBe('/user/%E5%BC%A0%E4%B8%89');
+  });
 });
 
 describe('number printing', () => {

@@ -78,7 +78,7 @@ describe('release transport encryption', () => {
   it('an encrypted GET without a body still gets an encrypted reply', async () => {
     app = await testApp();
     const req = clientEncrypt(app.transportKeys().publicPem, null);
-    const res = await app.inject({ url: '/config/slb?server=velmo', headers: req.headers });
+    const res = await app.inject({ url: '/config/slb?server=lantu', headers: req.headers });
     expect(JSON.parse(aesDecrypt(req.key, res.body))).toMatchObject({ code: 200, data: { TTL: 300 } });
   });
 });

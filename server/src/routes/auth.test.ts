@@ -25,7 +25,7 @@ async function authorize(a: TestApp, provider: 'wechat' | 'qq', extra: Record<st
   return to.searchParams;
 }
 
-const signInWechat = (a: TestApp, code: string, biz = 'velmo') =>
+const signInWechat = (a: TestApp, code: string, biz = 'lantu') =>
   a.inject({ method: 'POST', url: '/api/wechat', payload: { auth_code: code, biz } });
 
 describe('the bearer token', () => {
@@ -167,7 +167,7 @@ describe('authorisation page and sign-in exchange', () => {
       access_token: q.get('access_token')!,
       openid,
       unionid,
-      biz: 'velmo',
+      biz: 'lantu',
     });
     const wrong = await app.inject({ method: 'POST', url: '/api/qq', payload: body('qq_someoneelse') });
     expect(wrong.json()).toMatchObject({ code: 400 });
@@ -179,9 +179,9 @@ describe('authorisation page and sign-in exchange', () => {
 
   it.each([
     ['/api/wechat', '{"auth_code": '],
-    ['/api/wechat', JSON.stringify({ auth_code: 5, biz: 'velmo' })],
-    ['/api/wechat', JSON.stringify({ biz: 'velmo' })],
-    ['/api/qq', JSON.stringify({ access_token: 'a', biz: 'velmo' })],
+    ['/api/wechat', JSON.stringify({ auth_code: 5, biz: 'lantu' })],
+    ['/api/wechat', JSON.stringify({ biz: 'lantu' })],
+    ['/api/qq', JSON.stringify({ access_token: 'a', biz: 'lantu' })],
     ['/api/qq', '[]'],
   ])('malformed body on %s → 400 in the envelope', async (url, payload) => {
     app = await testApp();

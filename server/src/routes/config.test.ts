@@ -9,7 +9,7 @@ let app: TestApp;
 afterEach(async () => app?.close());
 
 const getConfig = async (a: TestApp) =>
-  (await a.inject({ url: '/config/get?biz=velmo&os=android', headers: { host: '127.0.0.1:8080' } })).json<{
+  (await a.inject({ url: '/config/get?biz=lantu&os=android', headers: { host: '127.0.0.1:8080' } })).json<{
     code: number;
     data: Record<string, unknown>;
   }>();
@@ -58,7 +58,7 @@ describe('GET /config/get', () => {
 describe('GET /config/slb', () => {
   it('answers an identity host map with a TTL, without a token', async () => {
     app = await testApp();
-    const res = await app.inject({ url: '/config/slb?server=velmo', headers: { host: 'localhost:9000' } });
+    const res = await app.inject({ url: '/config/slb?server=lantu', headers: { host: 'localhost:9000' } });
     expect(res.json()).toEqual({ code: 200, msg: '成功', data: { TTL: 300, HostMap: { localhost: 'localhost' } } });
   });
 });

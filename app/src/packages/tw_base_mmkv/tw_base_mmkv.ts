@@ -1,6 +1,7 @@
 import { NativeChannel } from '../../platform/native_channel';
 import { initializeMmkv, type MmkvBackend } from '../../platform/tw_base_mmkv/mmkv_web';
 import { MMKV } from './mmkv';
+import { SECURE_STORE_IDS, TwBaseMmkvSecure } from './secure_store';
 
 let initialised = false;
 let multiProcess = false;
@@ -18,6 +19,8 @@ export const TwBaseMmkv = {
       if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(`[MMKV]${started.rootDir}`);
       await new NativeChannel('tw_base_mmkv').invokeMethod('initOK', { multiProcess: true });
       backend = started.backend;
+      // credential stores are decrypted into memory once, so that their reads stay synchronous
+      for (const id of SECURE_STORE_IDS) await TwBaseMmkvSecure.open(id);
       multiProcess = true;
       initialised = true;
     })().finally(() => {
@@ -36,6 +39,7 @@ export const TwBaseMmkv = {
       throw new Error('[MMKV]mmkv not init in web: await TwBaseMmkv.init() first');
     }
     if (!id || id.includes(':')) throw new RangeError(`[MMKV] illegal store id: ${id}`);
+    if (SECURE_STORE_IDS.has(id)) return TwBaseMmkvSecure.store(id);
     let store = stores.get(id);
     if (!store) {
       store = new MMKV(id, multiProcess, backend);

@@ -9,6 +9,13 @@ export function formatString(template: string, args: readonly unknown[]): string
 }
 
 export const HttpPathExt = {
-  /** The template with its placeholders filled; see `formatString`. */
-  path: (template: string, args: readonly unknown[]): string => formatString(template, args),
+  /**
+   * The template with its placeholders filled (see `formatString`), each argument percent-encoded:
+   * ids and names from outside never add path segments or a query.
+   */
+  path: (template: string, args: readonly unknown[]): string =>
+    formatString(
+      template,
+      args.map((a) => encodeURIComponent(String(a))),
+    ),
 };

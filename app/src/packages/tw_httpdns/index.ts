@@ -1,0 +1,1 @@
+export { HttpDnsData, TwHttpdns, TWHttpDNSInterceptor } from './tw_httpdns';
