@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 
+// each test loads the module graph afresh, which takes a while under a full parallel run
+vi.setConfig({ testTimeout: 30_000 });
+
 /** A key vault that outlives the module reloads, as IndexedDB outlives a page. */
 let kept: CryptoKey | undefined;
 const vault = { keyOr: async (fresh: CryptoKey) => (kept ??= fresh) };
 
 async function start() {
   vi.resetModules();
-  const { registerWebPlatform } = await import('../../platform/web_platform');
-  registerWebPlatform();
+  (await import('../../platform/tw_base_mmkv/mmkv_web')).registerTwBaseMmkvWeb();
+  (await import('../../platform/tw_base_manifest/manifest_web')).registerTwBaseManifestWeb();
   const { setKeyVault } = await import('../../platform/tw_base_mmkv/secure_web');
   setKeyVault(vault);
   const m = await import('./index');

@@ -1,10 +1,13 @@
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// each test loads the module graph afresh, which takes a while under a full parallel run
+vi.setConfig({ testTimeout: 30_000 });
+
 async function dns(answers: unknown[]) {
   vi.resetModules();
-  const { registerWebPlatform } = await import('../../platform/web_platform');
-  registerWebPlatform();
+  (await import('../../platform/tw_base_mmkv/mmkv_web')).registerTwBaseMmkvWeb();
+  (await import('../../platform/tw_base_manifest/manifest_web')).registerTwBaseManifestWeb();
   const { TwBaseMmkv } = await import('../tw_base_mmkv');
   await TwBaseMmkv.init();
   const m = await import('./tw_httpdns');

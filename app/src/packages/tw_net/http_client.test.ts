@@ -2,6 +2,9 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import forge from 'node-forge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+// each test loads the module graph afresh, which takes a while under a full parallel run
+vi.setConfig({ testTimeout: 30_000 });
+
 interface Sent {
   url: URL;
   method: string;
@@ -27,8 +30,8 @@ async function client(opts: { debug?: boolean; answer?: (s: Sent) => Answer | Pr
   localStorage.clear();
   const { rootBundle } = await import('../../platform/asset_bundle/asset_bundle');
   vi.spyOn(rootBundle, 'loadString').mockResolvedValue(JSON.stringify(MANIFEST(opts.debug ?? true)));
-  const { registerWebPlatform } = await import('../../platform/web_platform');
-  registerWebPlatform();
+  (await import('../../platform/tw_base_mmkv/mmkv_web')).registerTwBaseMmkvWeb();
+  (await import('../../platform/tw_base_manifest/manifest_web')).registerTwBaseManifestWeb();
   const { setKeyVault } = await import('../../platform/tw_base_mmkv/secure_web');
   setKeyVault({ keyOr: async (k) => k });
   const { TwBaseMmkv, TwBaseMmkvSecure } = await import('../tw_base_mmkv');

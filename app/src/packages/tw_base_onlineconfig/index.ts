@@ -1,0 +1,8 @@
+export {
+  OnlineConfigModel,
+  OnlineConfigService,
+  OnlineConfigStore,
+  TWOnlineConfig,
+  UpdateStatus,
+  type ConfigKind,
+} from './tw_online_config';

@@ -1,0 +1,120 @@
+import { observable, runInAction, type IObservableValue, type ObservableMap, type ObservableSet } from 'mobx';
+import { ValueNotifier } from '../../packages/tw_base';
+import type { MMKV } from '../../packages/tw_base_mmkv';
+import { logNotifyFailure, parseDateTime } from './base_storage';
+
+export type FieldKind = 'bool' | 'string' | 'time' | 'intSet' | 'intMap' | 'other';
+
+function fieldKindOf(v: unknown): FieldKind {
+  if (typeof v === 'boolean') return 'bool';
+  if (typeof v === 'string') return 'string';
+  if (v instanceof Date) return 'time';
+  return 'other';
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/** One stored setting that views can watch: as a reactive cell (`obs`) and as a value notifier. */
+export class MMKVField<T> {
+  private _obs: IObservableValue<T> | undefined;
+  private _notifier: ValueNotifier<T> | undefined;
+
+  constructor(
+    readonly store: MMKV,
+    readonly key: string,
+    readonly defaultValue: T,
+    readonly kind: FieldKind = fieldKindOf(defaultValue),
+  ) {}
+
+  /** The value in the store now. */
+  get(): T {
+    const s = this.store;
+    switch (this.kind) {
+      case 'bool':
+        return (s.typeOf(this.key) === 'bool' ? s.decodeBool(this.key) : this.defaultValue) as T;
+      case 'string':
+        return (s.decodeString(this.key) ?? this.defaultValue) as T;
+      case 'time': {
+        const text = s.decodeString(this.key);
+        return ((text === null ? null : parseDateTime(text)) ?? this.defaultValue) as T;
+      }
+      case 'intSet': {
+        const list = s.decodeJSON(this.key) ?? [];
+        if (!Array.isArray(list) || !list.every(isInt)) return this.defaultValue;
+        return observable.set(list) as T;
+      }
+      case 'intMap': {
+        const map = s.decodeJSON(this.key) ?? {};
+        if (map === null || typeof map !== 'object' || Array.isArray(map)) return this.defaultValue;
+        const out = observable.map<number, number>();
+        for (const [k, v] of Object.entries(map as Record<string, unknown>)) {
+          if (!/^-?\d+$/.test(k) || !isInt(v)) return this.defaultValue;
+          out.set(Number(k), v);
+        }
+        return out as T;
+      }
+      default:
+        return this.defaultValue;
+    }
+  }
+
+  /** Writes a boolean or text value, then updates the cell (in one action) and then the notifier. */
+  set(value: T) {
+    if (typeof value === 'boolean') this.store.encodeBool(this.key, value);
+    else if (typeof value === 'string') this.store.encodeString(this.key, value);
+    try {
+      if (this._obs) {
+        const cell = this._obs;
+        runInAction(() => cell.set(value));
+      }
+      if (this._notifier) this._notifier.value = value;
+    } catch (e) {
+      logNotifyFailure(e);
+    }
+  }
+
+  get value(): T {
+    return this.obs.get();
+  }
+
+  get obs(): IObservableValue<T> {
+    return (this._obs ??= observable.box(this.get(), { deep: false }));
+  }
+
+  get notifier(): ValueNotifier<T> {
+    return (this._notifier ??= new ValueNotifier(this.get()));
+  }
+}
+
+/** Integer settings under one prefix: member k is stored under prefix + "_" + k. */
+export class MMKVFieldGroup {
+  readonly notifiers = new Map<string | number, ValueNotifier<number>>();
+  readonly cells = new Map<string | number, IObservableValue<number>>();
+
+  constructor(
+    readonly store: MMKV,
+    readonly prefix: string,
+  ) {}
+
+  private fullKey(key: string | number) {
+    return `${this.prefix}_${key}`;
+  }
+
+  get(key: string | number, defaultValue = 0): number {
+    return this.store.decodeInt(this.fullKey(key), defaultValue);
+  }
+
+  set(key: string | number, value: number) {
+    this.store.encodeInt(this.fullKey(key), value);
+    try {
+      const cell = this.cells.get(key);
+      if (cell) runInAction(() => cell.set(value));
+      const n = this.notifiers.get(key);
+      if (n) n.value = value;
+    } catch (e) {
+      logNotifyFailure(e);
+    }
+  }
+}
+
+export type { ObservableMap, ObservableSet };
