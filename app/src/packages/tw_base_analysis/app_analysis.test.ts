@@ -106,3 +106,28 @@ describe('AppAnalysis.reportEventByDayAfter', () => {
     expect(dayKey(at)).toBe(key);
   });
 });
+
+describe('AppAnalysis.init', () => {
+  it('starts the SDK with the manifest keys and the install channel, then the platform', async () => {
+    const { AppAnalysis, channel } = await load();
+    const { rootBundle } = await import('../../platform/asset_bundle/asset_bundle');
+    vi.spyOn(rootBundle, 'loadString').mockResolvedValue(
+      JSON.stringify({ umeng: { android: { appKey: 'ak' }, ios: { appKey: 'ik' } } }),
+    );
+    const { registerTwBaseManifestWeb } = await import('../../platform/tw_base_manifest/manifest_web');
+    registerTwBaseManifestWeb();
+    const { TwBaseManifest } = await import('../tw_base_manifest');
+    await TwBaseManifest.init();
+    const web = await import('../../platform/tw_base_analysis/analysis_web');
+    const calls: string[] = [];
+    channel.registerChannelImplementation('tw_base_analysis', (m) => calls.push(m));
+    await AppAnalysis.init();
+    expect(web.analyticsSdkConfig()).toEqual({ androidAppKey: 'ak', iosAppKey: 'ik', channel: '' });
+    expect(calls).toEqual(['analysis:init']);
+  });
+
+  it('fails when the manifest lacks a key', async () => {
+    const { AppAnalysis } = await load();
+    await expect(AppAnalysis.init()).rejects.toThrow();
+  });
+});

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerChannelImplementation } from '../../platform/native_channel';
 import { registerTwBaseDeviceinfoWeb } from '../../platform/tw_base_deviceinfo/deviceinfo_web';
 import { registerTwBaseMmkvWeb } from '../../platform/tw_base_mmkv/mmkv_web';
@@ -14,6 +14,12 @@ beforeEach(() => localStorage.clear());
 const store = () => TwBaseMmkv.mmkvWithMMapID('device_info');
 
 describe('DeviceInfo', () => {
+  it('answers the defaults before the store is up', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect([fresh.DeviceInfo.deviceid, fresh.DeviceInfo.osv, fresh.DeviceInfo.sw]).toEqual(['', '0', 0]);
+  });
+
   it('gives "" and 0 for an empty store; all keeps zeros and the package name', async () => {
     expect([DeviceInfo.brand, DeviceInfo.osv, DeviceInfo.sdkInt, DeviceInfo.appc, DeviceInfo.ut]).toEqual(['', '0', 0, 0, 0]);
     AppPackageInfo.packageName = null;

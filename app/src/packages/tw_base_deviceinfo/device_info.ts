@@ -3,8 +3,9 @@ import { AppPackageInfo } from './app_package_info';
 
 const DAY_MS = 86_400_000;
 const store = (): MMKV => TwBaseMmkv.mmkvWithMMapID('device_info');
-const text = (key: string) => store().decodeString(key) ?? '';
-const int = (key: string) => store().decodeInt(key, 0);
+// getters never fail: before the store is up they answer the defaults
+const text = (key: string) => (TwBaseMmkv.initialised ? (store().decodeString(key) ?? '') : '');
+const int = (key: string) => (TwBaseMmkv.initialised ? store().decodeInt(key, 0) : 0);
 
 /** Device information that the platform collects into the store "device_info". */
 export class DeviceInfo {
