@@ -1,4 +1,5 @@
-// Writes the app's own small GIF animations and sync icons under app/public/assets/images/.
+// Writes the app's own small GIF animations, the sync icons and the carousel arrows under
+// app/public/assets/images/.
 // Run: node scripts/make_gifs.mjs   (the webp icons are drawn in the system Chromium)
 /* global document */
 import fs from 'node:fs';
@@ -223,6 +224,29 @@ function paint(width, height, count, delayMs, fn) {
     ['fail', 'icon_sync_fail.webp'],
   ]) {
     const url = await draw(kind);
+    fs.writeFileSync(path.join(out, name), Buffer.from(url.split(',')[1], 'base64'));
+  }
+  // the carousel's "more" arrows, pointing left (8 logical px at 3x)
+  for (const [colour, name] of [
+    ['#FFFFFF', 'icon_left_arrow.webp'],
+    ['#666666', 'icon_left_arrow_gray.webp'],
+  ]) {
+    const url = await page.evaluate((colour) => {
+      const c = document.createElement('canvas');
+      c.width = 24;
+      c.height = 24;
+      const g = c.getContext('2d');
+      g.strokeStyle = colour;
+      g.lineWidth = 3.5;
+      g.lineCap = 'round';
+      g.lineJoin = 'round';
+      g.beginPath();
+      g.moveTo(15, 5);
+      g.lineTo(8, 12);
+      g.lineTo(15, 19);
+      g.stroke();
+      return c.toDataURL('image/webp', 1);
+    }, colour);
     fs.writeFileSync(path.join(out, name), Buffer.from(url.split(',')[1], 'base64'));
   }
   await browser.close();

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler, setFrameScheduler } from '../animation/animation_controller';
+import { kAppLog } from '../../packages/tw_base_log';
 import { decodeGif } from './gif_decoder';
 import { GifCacheUtil, gifCache, setGifLoader, type GifInfo } from './gif_cache';
 import { GifController } from './gif_controller';
@@ -121,7 +122,7 @@ describe('the frame cache', () => {
 
   it('cacheGif of a cached asset answers true without decoding or logging', async () => {
     gifCache.putIfAbsent('assets/images/c.gif', fakeInfo(3));
-    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const log = vi.spyOn(kAppLog, 'info').mockImplementation(() => {});
     await expect(GifCacheUtil.instance.cacheGif('assets/images/c.gif')).resolves.toBe(true);
     expect(calls).toEqual([]);
     expect(log).not.toHaveBeenCalled();
@@ -129,7 +130,7 @@ describe('the frame cache', () => {
   });
 
   it('startCache preloads the empty-bill GIF and logs both lines', async () => {
-    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const log = vi.spyOn(kAppLog, 'info').mockImplementation(() => {});
     GifCacheUtil.instance.startCache();
     await vi.waitFor(() => expect(calls).toEqual(['assets/images/empty_bill_defalut.gif']));
     release[0]!();
@@ -143,7 +144,7 @@ describe('the frame cache', () => {
 
   it('a failed decode answers false and leaves the cache empty', async () => {
     setGifLoader(() => Promise.reject(new Error('404')));
-    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const log = vi.spyOn(kAppLog, 'info').mockImplementation(() => {});
     await expect(GifCacheUtil.instance.cacheGif('assets/images/missing.gif')).resolves.toBe(false);
     expect(gifCache.has('assets/images/missing.gif')).toBe(false);
     log.mockRestore();

@@ -1,5 +1,5 @@
 import { decodeGif } from './gif_decoder';
-import { kAppLog } from './log_seam';
+import { kAppLog } from '../../packages/tw_base_log';
 
 /** One decoded frame, drawn at scale 1. */
 export interface GifFrame {

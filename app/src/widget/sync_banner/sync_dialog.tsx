@@ -1,10 +1,19 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Clickable } from '../../packages/tw_mid';
+import { fontFamilyOf } from '../../res/app_theme';
 import { assetSrc } from '../../res/assets';
 import { Autostart, Gif, GifController } from '../gif';
-import { AppEventBus } from './app_event_bus_seam';
+import { AppEventBus } from '../../service/app_event_bus';
 import { SyncToastEvent, SyncState, SyncUiWidget, type SyncStatus } from './sync_ui_widget';
 
-const textStyle = (color: string): CSSProperties => ({ fontSize: 15, fontWeight: 500, color, textDecoration: 'none', lineHeight: '20px' });
+const textStyle = (color: string, family: 'regular' | 'medium'): CSSProperties => ({
+  fontFamily: fontFamilyOf(family),
+  fontSize: 15,
+  fontWeight: 500,
+  color,
+  textDecoration: 'none',
+  lineHeight: '20px',
+});
 
 /** The banner: a white pill that shows what the sync queue is doing. */
 export function SyncDialog() {
@@ -49,18 +58,18 @@ export function SyncDialog() {
         {icon}
         <span style={{ width: 4 }} />
         {state === 1 ? (
-          <span style={textStyle('#999999')}>已同步给所有人</span>
+          <span style={textStyle('#999999', 'regular')}>已同步给所有人</span>
         ) : state === 2 ? (
-          <span style={textStyle('#666666')}>同步失败</span>
+          <span style={textStyle('#666666', 'medium')}>同步失败</span>
         ) : (
-          <span style={textStyle('#999999')}>同步中…</span>
+          <span style={textStyle('#999999', 'regular')}>同步中…</span>
         )}
         {state === 2 && (
           <>
             <span style={{ width: 12 }} />
-            <span role="button" data-testid="sync-retry" style={{ ...textStyle('#757DFF'), cursor: 'pointer' }} onClick={() => controller.onRetry()}>
+            <Clickable onTap={() => controller.onRetry()} data-testid="sync-retry" style={{ ...textStyle('#757DFF', 'medium'), cursor: 'pointer' }}>
               重试
-            </span>
+            </Clickable>
           </>
         )}
       </div>
@@ -73,10 +82,10 @@ export function MainWindow({ children }: { children: ReactNode }) {
   const [opacity, setOpacity] = useState(0);
 
   useEffect(() => {
-    AppEventBus.instance.registerOn(SyncToastEvent, 'main_window', (e) => {
+    AppEventBus.shared.registerOn(SyncToastEvent, 'main_window', (e) => {
       setOpacity((o) => (e.state === SyncState.SHOW && o === 0 ? 1 : e.state === SyncState.DISMISS && o === 1 ? 0 : o));
     });
-    return () => AppEventBus.instance.unregister('main_window');
+    return () => AppEventBus.shared.unregister('main_window');
   }, []);
 
   return (

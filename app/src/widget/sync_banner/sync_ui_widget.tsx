@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
+import { fontFamilyOf } from '../../res/app_theme';
 import { CustomMessageDialog } from '../dialog';
-import { AppEventBus } from './app_event_bus_seam';
+import { AppEventBus } from '../../service/app_event_bus';
 
 export enum SyncState {
   SHOW = 'SHOW',
@@ -37,6 +38,7 @@ export class ValueNotifier<T> {
 
 const questionText: CSSProperties = {
   textAlign: 'center',
+  fontFamily: fontFamilyOf('medium'),
   whiteSpace: 'pre-line',
   fontWeight: 500,
   fontSize: 16,
@@ -75,7 +77,7 @@ export class SyncUiWidget {
     this.timedOut = false;
     this.failedTask = false;
     this.state.value = 0;
-    AppEventBus.instance.fire(SyncToastEvent.show);
+    AppEventBus.shared.fire(SyncToastEvent.show);
     this.startTick();
   }
 
@@ -100,7 +102,7 @@ export class SyncUiWidget {
     this.timedOut = false;
     this.failedTask = false;
     this.state.value = -1;
-    AppEventBus.instance.fire(SyncToastEvent.dismiss);
+    AppEventBus.shared.fire(SyncToastEvent.dismiss);
   }
 
   /**
