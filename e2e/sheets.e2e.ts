@@ -119,7 +119,8 @@ describe('sheets at a phone viewport', () => {
     await touchTap(page, page.getByTestId('open-payer'));
     await expect.poll(() => page.locator('.vl-su-panel').isVisible()).toBe(true);
     await settled(page.locator('.vl-su-panel'));
-    expect(await page.locator('.vl-su-heading').allTextContents()).toEqual(['付款人', '自己', '他人']);
+    expect(await page.locator('.vl-su-title').textContent()).toBe('付款人');
+    expect(await page.locator('.vl-su-heading').allTextContents()).toEqual(['自己', '他人']);
     expect(await ticks(page, 'checkbox')).toEqual(['小岚:true', '阿花:false', '大熊:false', '山山:false']);
     await keepScreenshot(page, 'payer-selection');
     await touchTap(page, page.getByText('大熊'));

@@ -22,7 +22,10 @@ function sortBar(initial = 'created_desc') {
   return { onChanged, title };
 }
 const ticked = () =>
-  screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent);
+  screen
+    .getAllByRole('radio')
+    .filter((r) => r.getAttribute('aria-checked') === 'true')
+    .map((r) => r.textContent);
 
 describe('DropdownSelector', () => {
   it.each([
@@ -58,6 +61,7 @@ describe('DropdownSelector', () => {
     fireEvent.click(title());
     fireEvent.click(screen.getByText('预算优先', { selector: '.vl-dd-label' }));
     expect(ticked()).toEqual(['预算优先']);
+    await flush(500);
     close();
     await flush(1000);
     expect(onChanged).not.toHaveBeenCalled();
@@ -82,12 +86,31 @@ describe('DropdownSelectorContent', () => {
   it('starts again from a new current value when rebuilt', () => {
     const onSelected = vi.fn();
     const { rerender } = render(
-      <DropdownSelectorContent options={options} mode={SelectionMode.single} currentValue="created_desc" onSelected={onSelected} />,
+      <DropdownSelectorContent
+        options={options}
+        mode={SelectionMode.single}
+        currentValue="created_desc"
+        onSelected={onSelected}
+      />,
     );
     fireEvent.click(screen.getByText('预算优先'));
-    rerender(<DropdownSelectorContent options={options} mode={SelectionMode.single} currentValue="created_desc" onSelected={onSelected} />);
+    rerender(
+      <DropdownSelectorContent
+        options={options}
+        mode={SelectionMode.single}
+        currentValue="created_desc"
+        onSelected={onSelected}
+      />,
+    );
     expect(ticked()).toEqual(['预算优先']);
-    rerender(<DropdownSelectorContent options={options} mode={SelectionMode.single} currentValue="budget_desc" onSelected={onSelected} />);
+    rerender(
+      <DropdownSelectorContent
+        options={options}
+        mode={SelectionMode.single}
+        currentValue="budget_desc"
+        onSelected={onSelected}
+      />,
+    );
     fireEvent.click(screen.getByText('保存'));
     expect(onSelected).toHaveBeenCalledWith('budget_desc');
   });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { kAppDialog } from '../dialog';
 import { assetSrc } from '../../res/assets';
 import './drop_down.css';
@@ -41,13 +42,8 @@ export function DropdownContainer({ title, panel }: DropdownContainerProps) {
   };
 
   return (
-    <div
-      ref={box}
-      className="vl-dd-title"
-      role="button"
-      aria-expanded={open}
-      style={{ color: open ? '#757DFF' : '#666666' }}
-      onClick={() => {
+    <Clickable
+      onTap={() => {
         if (open) {
           kAppDialog.dismiss();
           setOpen(false);
@@ -56,12 +52,20 @@ export function DropdownContainer({ title, panel }: DropdownContainerProps) {
         }
       }}
     >
-      {title}
-      <img
-        className="vl-dd-arrow"
-        src={assetSrc(open ? 'assets/images/saixuan_jt_k_ic.webp' : 'assets/images/saixuan_jt_g_ic.webp')}
-        alt=""
-      />
-    </div>
+      <div
+        ref={box}
+        className="vl-dd-title"
+        role="button"
+        aria-expanded={open}
+        style={{ color: open ? '#757DFF' : '#666666' }}
+      >
+        {title}
+        <img
+          className="vl-dd-arrow"
+          src={assetSrc(open ? 'assets/images/saixuan_jt_k_ic.webp' : 'assets/images/saixuan_jt_g_ic.webp')}
+          alt=""
+        />
+      </div>
+    </Clickable>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { kAppDialog } from '../dialog';
 import { assetSrc } from '../../res/assets';
 import { DropdownContainer } from './dropdown_container';
@@ -34,30 +35,31 @@ export function DropdownSelectorContent({ options, currentValue, onSelected }: D
       {options.map((o) => {
         const on = o.value === selected;
         return (
-          <div key={o.value} className="vl-dd-option" role="radio" aria-checked={on} onClick={() => setSelected(o.value)}>
-            <span className={on ? 'vl-dd-label vl-dd-label-on' : 'vl-dd-label'}>{o.label}</span>
-            <img
-              className="vl-dd-tick"
-              src={assetSrc(on ? 'assets/images/saixuan_k_ic.webp' : 'assets/images/saixuan_g_ic.webp')}
-              alt=""
-            />
-          </div>
+          <Clickable key={o.value} onTap={() => setSelected(o.value)}>
+            <div className="vl-dd-option" role="radio" aria-checked={on}>
+              <span className={on ? 'vl-dd-label vl-dd-label-on' : 'vl-dd-label'}>{o.label}</span>
+              <img
+                className="vl-dd-tick"
+                src={assetSrc(on ? 'assets/images/saixuan_k_ic.webp' : 'assets/images/saixuan_g_ic.webp')}
+                alt=""
+              />
+            </div>
+          </Clickable>
         );
       })}
       <div className="vl-dd-buttons">
-        <span className="vl-dd-cancel" role="button" onClick={() => kAppDialog.dismiss()}>
-          取消
-        </span>
-        <span
+        <Clickable className="vl-dd-cancel" onTap={() => kAppDialog.dismiss()}>
+          <span role="button">取消</span>
+        </Clickable>
+        <Clickable
           className="vl-dd-save"
-          role="button"
-          onClick={() => {
+          onTap={() => {
             onSelected(selected);
             kAppDialog.dismiss();
           }}
         >
-          保存
-        </span>
+          <span role="button">保存</span>
+        </Clickable>
       </div>
     </div>
   );

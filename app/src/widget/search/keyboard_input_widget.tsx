@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { onKeyboardHeight } from '../../platform/keyboard';
 import { kAppDialog } from '../dialog';
 import { assetSrc } from '../../res/assets';
@@ -96,9 +97,11 @@ function KeyboardInputView({
             }}
           />
         </div>
-        <span className="vl-kb-ok" role="button" aria-label="完成" onClick={() => void complete()}>
-          <img src={assetSrc('assets/images/icon_ok.webp')} alt="" />
-        </span>
+        <Clickable onTap={complete}>
+          <span className="vl-kb-ok" role="button" aria-label="完成">
+            <img src={assetSrc('assets/images/icon_ok.webp')} alt="" />
+          </span>
+        </Clickable>
       </div>
     </div>
   );

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { kAppDialog } from '../dialog';
-import { flush, openDialogTags, settle, setupDialogs, sync, teardownDialogs } from '../dialog/test_support/dialog_test_kit';
+import {
+  flush,
+  openDialogTags,
+  settle,
+  setupDialogs,
+  sync,
+  teardownDialogs,
+} from '../dialog/test_support/dialog_test_kit';
 import { KeyboardInputWidget, SearchInput } from '.';
 
 function renderSearch(filterLabel?: string) {
@@ -145,7 +152,12 @@ describe('KeyboardInputWidget.show', () => {
   afterEach(teardownDialogs);
 
   const bar = (onCompleted = async (_t: string) => true) => (
-    <KeyboardInputWidget backgroundColor="rgba(0,0,0,0.4)" hintText="为这次旅行取一个名字吧" maxLength={15} onCompleted={onCompleted} />
+    <KeyboardInputWidget
+      backgroundColor="rgba(0,0,0,0.4)"
+      hintText="为这次旅行取一个名字吧"
+      maxLength={15}
+      onCompleted={onCompleted}
+    />
   );
 
   it('shows under keyboard_input, toasts the hint on empty text and closes when the keyboard drops', async () => {
@@ -163,14 +175,15 @@ describe('KeyboardInputWidget.show', () => {
 
   it('a caller that dismisses the tag in onCompleted closes it', async () => {
     const saved: string[] = [];
-    sync(() =>
-      void KeyboardInputWidget.show(
-        bar(async (t) => {
-          kAppDialog.dismiss('keyboard_input');
-          saved.push(t);
-          return true;
-        }),
-      ),
+    sync(
+      () =>
+        void KeyboardInputWidget.show(
+          bar(async (t) => {
+            kAppDialog.dismiss('keyboard_input');
+            saved.push(t);
+            return true;
+          }),
+        ),
     );
     fireEvent.change(screen.getByPlaceholderText('为这次旅行取一个名字吧'), { target: { value: '五一去杭州' } });
     fireEvent.click(screen.getByLabelText('完成'));

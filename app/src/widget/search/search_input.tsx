@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { StringExt } from '../../utils/string_ext';
 import './search_input.css';
 
@@ -43,10 +44,12 @@ export function SearchInput({
   return (
     <div className="vl-search-row" style={{ margin }}>
       <div className="vl-search-field" style={{ background: backgroundColor, borderRadius }}>
-        <span className="vl-search-filter" role="button" onClick={onFilter}>
-          <span className="vl-search-filter-text">{hasFilter ? filterLabel : '请筛选'}</span>
-          <span className="vl-search-filter-divider" />
-        </span>
+        <Clickable onTap={onFilter}>
+          <span className="vl-search-filter" role="button">
+            <span className="vl-search-filter-text">{hasFilter ? filterLabel : '请筛选'}</span>
+            <span className="vl-search-filter-divider" />
+          </span>
+        </Clickable>
         <input
           ref={input}
           className="vl-search-input"
@@ -77,24 +80,26 @@ export function SearchInput({
           }}
         />
         {text !== '' && (
-          <span className="vl-search-clear" role="button" aria-label="清除" onClick={() => changed('')}>
-            <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden>
-              <circle cx="10" cy="10" r="9" fill="#D3D6E0" />
-              <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-            </svg>
-          </span>
+          <Clickable onTap={() => changed('')}>
+            <span className="vl-search-clear" role="button" aria-label="清除">
+              <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden>
+                <circle cx="10" cy="10" r="9" fill="#D3D6E0" />
+                <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+              </svg>
+            </span>
+          </Clickable>
         )}
       </div>
-      <span
-        className="vl-search-button"
-        role="button"
-        onClick={() => {
+      <Clickable
+        onTap={() => {
           onSearch(text);
           input.current?.blur();
         }}
       >
-        搜索
-      </span>
+        <span className="vl-search-button" role="button">
+          搜索
+        </span>
+      </Clickable>
     </div>
   );
 }

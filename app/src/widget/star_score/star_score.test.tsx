@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { RatingStars, RatingStarsColorScheme, StarScore, StarScoreWidget, StarScoreWithEmojiWidget, starFill } from '.';
 
 describe('StarScore', () => {
@@ -25,6 +25,10 @@ describe('StarScore', () => {
 });
 
 const stars = () => screen.getAllByRole('button').map((b) => b.getAttribute('data-selected'));
+// a tap target takes the next tap only after its 500 ms
+const later = () => act(() => void vi.advanceTimersByTime(500));
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('StarScoreWidget', () => {
   it('fills the stars up to the tapped one and reports it, also when tapped again', () => {
@@ -34,6 +38,9 @@ describe('StarScoreWidget', () => {
     fireEvent.click(screen.getByLabelText('3星'));
     expect(stars()).toEqual(['true', 'true', 'true', 'false', 'false']);
     fireEvent.click(screen.getByLabelText('3星'));
+    expect(onChanged.mock.calls).toEqual([[3]]);
+    later();
+    fireEvent.click(screen.getByLabelText('3星'));
     expect(onChanged.mock.calls).toEqual([[3], [3]]);
     fireEvent.click(screen.getByLabelText('1星'));
     expect(stars()).toEqual(['true', 'false', 'false', 'false', 'false']);
@@ -41,7 +48,9 @@ describe('StarScoreWidget', () => {
 
   it('ignores taps when disabled and does not take over a later score of the parent', () => {
     const onChanged = vi.fn();
-    const { rerender } = render(<StarScoreWidget score={2} spacing={4} starSize={16} enabled={false} onChanged={onChanged} />);
+    const { rerender } = render(
+      <StarScoreWidget score={2} spacing={4} starSize={16} enabled={false} onChanged={onChanged} />,
+    );
     fireEvent.click(screen.getByLabelText('5星'));
     expect(onChanged).not.toHaveBeenCalled();
     expect(stars()).toEqual(['true', 'true', 'false', 'false', 'false']);

@@ -1,11 +1,20 @@
 import { useState, type CSSProperties } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import { StarScore } from './star_score';
 import './star_score.css';
 
 /** The member's emoji picture in the given size (20 by 20 by default). */
 export function emojiWidgt(score: StarScore, { height = 20, width = 20 }: { height?: number; width?: number } = {}) {
-  return <img className="vl-star-emoji" src={assetSrc(score.emoji)} alt="" style={{ width, height }} data-score={score.value} />;
+  return (
+    <img
+      className="vl-star-emoji"
+      src={assetSrc(score.emoji)}
+      alt=""
+      style={{ width, height }}
+      data-score={score.value}
+    />
+  );
 }
 
 export interface IconWithTypeOptions {
@@ -44,19 +53,22 @@ export interface StarWidgetProps {
 export function StarWidget({ selected, size, enabled, index, onTap }: StarWidgetProps) {
   const src = selected ? 'assets/images/icon_star_selected.png' : 'assets/images/icon_star.png';
   return (
-    <span
-      className="vl-star"
-      role="button"
-      aria-label={`${index}星`}
-      aria-pressed={selected}
-      data-selected={selected}
-      style={size == null ? undefined : { width: size, height: size }}
-      onClick={() => {
+    <Clickable
+      onTap={() => {
         if (enabled) onTap(index);
       }}
     >
-      <img src={assetSrc(src)} alt="" style={size == null ? undefined : { width: size, height: size }} />
-    </span>
+      <span
+        className="vl-star"
+        role="button"
+        aria-label={`${index}星`}
+        aria-pressed={selected}
+        data-selected={selected}
+        style={size == null ? undefined : { width: size, height: size }}
+      >
+        <img src={assetSrc(src)} alt="" style={size == null ? undefined : { width: size, height: size }} />
+      </span>
+    </Clickable>
   );
 }
 

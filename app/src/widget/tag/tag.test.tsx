@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { kAppDialog } from '../dialog';
 import { flush, settle, setupDialogs, sync, teardownDialogs } from '../dialog/test_support/dialog_test_kit';
 import { TagGroup, TagGroupType, TagItem, TagSelectDialog, buildTransparentTag, buildWhiteTag } from '.';
@@ -17,7 +17,13 @@ describe('Tag builders', () => {
   });
 });
 
+// a tap target takes the next tap only after its 500 ms
+const later = () => act(() => void vi.advanceTimersByTime(500));
+
 describe('TagGroup', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('reports a new list on each tap and never changes the caller list', () => {
     const selected = ['深度游'];
     const onChanged = vi.fn();
@@ -25,13 +31,22 @@ describe('TagGroup', () => {
       <TagGroup type={TagGroupType.travelFeature} selectedTags={selected} onChanged={onChanged} title="旅行特色" />,
     );
     expect(screen.getAllByRole('checkbox').map((c) => c.textContent)).toEqual([
-      '深度游', '文化游', '乡村游', '轻松游', '海岛游', '沙漠游', '美食游', '探险游', '平替游',
+      '深度游',
+      '文化游',
+      '乡村游',
+      '轻松游',
+      '海岛游',
+      '沙漠游',
+      '美食游',
+      '探险游',
+      '平替游',
     ]);
     fireEvent.click(screen.getByText('海岛游'));
     expect(onChanged).toHaveBeenLastCalledWith(['深度游', '海岛游']);
     const next = onChanged.mock.calls[0]![0] as string[];
     rerender(<TagGroup type={TagGroupType.travelFeature} selectedTags={next} onChanged={onChanged} title="旅行特色" />);
     expect(screen.getByText('海岛游')).toHaveAttribute('aria-checked', 'true');
+    later();
     fireEvent.click(screen.getByText('海岛游'));
     expect(onChanged).toHaveBeenLastCalledWith(['深度游']);
     expect(selected).toEqual(['深度游']);
@@ -56,15 +71,41 @@ function openSheet(tags: TagItem[]) {
 }
 
 describe('TagSelectDialog', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each<[string, boolean[], string[], { exceed: number; ticked: boolean[] }]>([
-    ['a fourth tag is refused', [true, true, true, false, false], ['D'], { exceed: 1, ticked: [true, true, true, false, false] }],
-    ['unticking one frees a place', [true, true, true, false, false], ['A', 'D'], { exceed: 0, ticked: [false, true, true, true, false] }],
-    ['four ticked by the caller: untick allowed, tick refused', [true, true, true, true, false], ['A', 'E'], { exceed: 1, ticked: [false, true, true, true, false] }],
-    ['two unticks free one place', [true, true, true, true, false], ['A', 'B', 'E', 'A'], { exceed: 1, ticked: [false, false, true, true, true] }],
+    [
+      'a fourth tag is refused',
+      [true, true, true, false, false],
+      ['D'],
+      { exceed: 1, ticked: [true, true, true, false, false] },
+    ],
+    [
+      'unticking one frees a place',
+      [true, true, true, false, false],
+      ['A', 'D'],
+      { exceed: 0, ticked: [false, true, true, true, false] },
+    ],
+    [
+      'four ticked by the caller: untick allowed, tick refused',
+      [true, true, true, true, false],
+      ['A', 'E'],
+      { exceed: 1, ticked: [false, true, true, true, false] },
+    ],
+    [
+      'two unticks free one place',
+      [true, true, true, true, false],
+      ['A', 'B', 'E', 'A'],
+      { exceed: 1, ticked: [false, false, true, true, true] },
+    ],
   ])('%s', (_, start, taps, want) => {
     const tags = ['A', 'B', 'C', 'D', 'E'].map((l, i) => new TagItem(l, start[i]));
     const calls = openSheet(tags);
-    for (const t of taps) fireEvent.click(screen.getByText(t));
+    for (const t of taps) {
+      fireEvent.click(screen.getByText(t));
+      later();
+    }
     expect(calls.exceed).toBe(want.exceed);
     expect(tags.map((t) => t.selected)).toEqual(want.ticked);
   });
@@ -91,7 +132,16 @@ describe('TagSelectDialog.show', () => {
   it('ignores a tap outside and closes on the confirm icon after onDone', async () => {
     const tags = [new TagItem('夜景'), new TagItem('美食')];
     const done: TagItem[][] = [];
-    const r = settle(sync(() => TagSelectDialog.show(tags, () => {}, () => {}, (l) => done.push(l))));
+    const r = settle(
+      sync(() =>
+        TagSelectDialog.show(
+          tags,
+          () => {},
+          () => {},
+          (l) => done.push(l),
+        ),
+      ),
+    );
     sync(() => kAppDialog.maskTapped(kAppDialog.getSnapshot().dialogs.at(-1)!.id));
     await flush();
     expect(r.done).toBe(false);

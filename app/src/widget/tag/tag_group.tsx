@@ -1,4 +1,5 @@
 import './tag.css';
+import { Clickable } from '../../packages/tw_mid';
 
 export enum TagGroupType {
   travelStyle = 'travelStyle',
@@ -8,7 +9,17 @@ export enum TagGroupType {
 
 export const tagGroupTexts: Record<TagGroupType, readonly string[]> = {
   [TagGroupType.travelStyle]: ['亲子游', '家庭游', '情侣游', '蜜月游'],
-  [TagGroupType.travelFeature]: ['深度游', '文化游', '乡村游', '轻松游', '海岛游', '沙漠游', '美食游', '探险游', '平替游'],
+  [TagGroupType.travelFeature]: [
+    '深度游',
+    '文化游',
+    '乡村游',
+    '轻松游',
+    '海岛游',
+    '沙漠游',
+    '美食游',
+    '探险游',
+    '平替游',
+  ],
   [TagGroupType.travelScene]: ['境外游', '小众游', '网红游'],
 };
 
@@ -28,12 +39,9 @@ export function TagGroup({ type, selectedTags, onChanged, title }: TagGroupProps
         {tagGroupTexts[type].map((text) => {
           const on = selectedTags.includes(text);
           return (
-            <span
+            <Clickable
               key={text}
-              role="checkbox"
-              aria-checked={on}
-              className={on ? 'vl-tag-chip vl-tag-chip-on' : 'vl-tag-chip'}
-              onClick={() => {
+              onTap={() => {
                 const next = [...selectedTags];
                 if (on) {
                   const i = next.indexOf(text);
@@ -44,8 +52,10 @@ export function TagGroup({ type, selectedTags, onChanged, title }: TagGroupProps
                 onChanged(next);
               }}
             >
-              {text}
-            </span>
+              <span role="checkbox" aria-checked={on} className={on ? 'vl-tag-chip vl-tag-chip-on' : 'vl-tag-chip'}>
+                {text}
+              </span>
+            </Clickable>
           );
         })}
       </div>

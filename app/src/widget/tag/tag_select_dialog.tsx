@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import { kAppDialog, useDialog } from '../dialog';
 import './tag.css';
@@ -23,7 +24,15 @@ export interface TagSelectDialogProps {
 }
 
 /** The "请选择标签" sheet: at most `maxCount` tags ticked. */
-function TagSelectDialogView({ tags, maxCount, onExceed, onChanged, onDone, onClose, screenWidth }: TagSelectDialogProps) {
+function TagSelectDialogView({
+  tags,
+  maxCount,
+  onExceed,
+  onChanged,
+  onDone,
+  onClose,
+  screenWidth,
+}: TagSelectDialogProps) {
   const dialog = useDialog();
   const [items] = useState(() => [...tags]);
   const [, setVersion] = useState(0);
@@ -32,27 +41,22 @@ function TagSelectDialogView({ tags, maxCount, onExceed, onChanged, onDone, onCl
   return (
     <div className="vl-tag-select" data-testid="tag-select-dialog">
       <div className="vl-tag-select-title">请选择标签</div>
-      <span
-        className="vl-tag-select-ok"
-        role="button"
-        aria-label="确定"
-        onClick={() => {
+      <Clickable
+        onTap={() => {
           onDone(items);
           if (onClose) onClose();
           else dialog?.dismiss();
         }}
       >
-        <img src={assetSrc('assets/images/icon_check_ok.webp')} alt="" />
-      </span>
+        <span className="vl-tag-select-ok" role="button" aria-label="确定">
+          <img src={assetSrc('assets/images/icon_check_ok.webp')} alt="" />
+        </span>
+      </Clickable>
       <div className="vl-tag-select-chips">
         {items.map((item, i) => (
-          <span
+          <Clickable
             key={i}
-            role="checkbox"
-            aria-checked={item.selected}
-            className={item.selected ? 'vl-tag-select-chip vl-tag-select-chip-on' : 'vl-tag-select-chip'}
-            style={{ width }}
-            onClick={() => {
+            onTap={() => {
               if (canSelectTag() || item.selected) {
                 item.selected = !item.selected;
                 onChanged(item);
@@ -62,8 +66,15 @@ function TagSelectDialogView({ tags, maxCount, onExceed, onChanged, onDone, onCl
               }
             }}
           >
-            <span>{item.label}</span>
-          </span>
+            <span
+              role="checkbox"
+              aria-checked={item.selected}
+              className={item.selected ? 'vl-tag-select-chip vl-tag-select-chip-on' : 'vl-tag-select-chip'}
+              style={{ width }}
+            >
+              <span>{item.label}</span>
+            </span>
+          </Clickable>
         ))}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { Clickable } from '../../../packages/tw_mid';
 import { Swiper } from 'antd-mobile';
 import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../index';
@@ -44,16 +45,20 @@ export function FunctionIntroduceDialogView({ type, screenWidth }: { type: Funct
   const px = (n: number) => n * s;
   const cardStyle: CSSProperties = { margin: `${px(20)}px ${px(20)}px 0`, borderRadius: px(12), height: px(220) };
   return (
-    <div className="vl-intro" style={{ width: w, borderRadius: `${px(16)}px ${px(16)}px 0 0` }} data-testid="function-introduce">
-      <span
+    <div
+      className="vl-intro"
+      style={{ width: w, borderRadius: `${px(16)}px ${px(16)}px 0 0` }}
+      data-testid="function-introduce"
+    >
+      <Clickable
         className="vl-intro-close"
-        role="button"
-        aria-label="关闭"
         style={{ top: px(12), right: px(12), width: px(24), height: px(24) }}
-        onClick={() => kAppDialog.dismiss(FUNCTION_INTRODUCE_TAG)}
+        onTap={() => kAppDialog.dismiss(FUNCTION_INTRODUCE_TAG)}
       >
-        <img src={assetSrc('assets/images/icon_dialog_close_grey.webp')} alt="" />
-      </span>
+        <span role="button" aria-label="关闭">
+          <img src={assetSrc('assets/images/icon_dialog_close_grey.webp')} alt="" />
+        </span>
+      </Clickable>
       <div className="vl-intro-card" style={cardStyle}>
         <Swiper
           loop={intro.pics.length > 1}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../index';
 import './notice.css';
@@ -9,9 +10,11 @@ export function ImageTipDialogView({ children }: { children: ReactNode }) {
   return (
     <div className="vl-image-tip" data-testid="image-tip-dialog">
       <div className="vl-image-tip-card">{children}</div>
-      <span className="vl-image-tip-close" role="button" aria-label="关闭" onClick={() => kAppDialog.dismiss()}>
-        <img src={assetSrc('assets/images/album/tc_gb_icon.webp')} alt="" />
-      </span>
+      <Clickable className="vl-image-tip-close" onTap={() => kAppDialog.dismiss()}>
+        <span role="button" aria-label="关闭">
+          <img src={assetSrc('assets/images/album/tc_gb_icon.webp')} alt="" />
+        </span>
+      </Clickable>
     </div>
   );
 }

@@ -68,7 +68,9 @@ describe('FunctionIntroduceDialog', () => {
     [800, 444],
   ])('on a screen %i wide the sheet is %i wide and scales by w/375', (screen_, w) => {
     expect(introduceWidth(screen_)).toBe(w);
-    const { getByTestId } = render(<FunctionIntroduceDialogView type={FunctionType.travelPlan} screenWidth={screen_} />);
+    const { getByTestId } = render(
+      <FunctionIntroduceDialogView type={FunctionType.travelPlan} screenWidth={screen_} />,
+    );
     const sheet = getByTestId('function-introduce');
     expect(sheet.style.width).toBe(`${w}px`);
     expect((sheet.querySelector('.vl-intro-title') as HTMLElement).style.fontSize).toBe(`${(17 * w) / 375}px`);
@@ -125,7 +127,9 @@ describe('Privacy', () => {
       ),
     );
     expect(screen.getByText('隐私政策')).toBeInTheDocument();
-    expect(screen.getByTestId('privacy-widget').textContent).toContain('你可以阅读以下所有《用户协议》、《隐私政策》以便了解详细情况');
+    expect(screen.getByTestId('privacy-widget').textContent).toContain(
+      '你可以阅读以下所有《用户协议》、《隐私政策》以便了解详细情况',
+    );
     for (const t of ['《用户协议》', '《隐私政策》', '同意', '不同意']) fireEvent.click(screen.getByText(t));
     await flush();
     expect(calls).toEqual(['user', 'privacy', 'agree', 'disagree']);

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../index';
 import './notice.css';
@@ -45,11 +46,15 @@ export function PermissionSettingDialogView({ items, onChange }: PermissionSetti
       <div className="vl-perm-title">权限设置</div>
       <div className="vl-perm-box">
         {items.map((item, i) => (
-          <div key={i} className="vl-perm-row" role="radio" aria-checked={item.selected} onClick={() => void tap(item, i)}>
-            <img className="vl-perm-icon" src={assetSrc(item.icon)} alt="" />
-            <span className="vl-perm-text">{item.title}</span>
-            {item.selected && <img className="vl-perm-tick" src={assetSrc('assets/images/icon_image_selected.webp')} alt="" />}
-          </div>
+          <Clickable key={i} className="vl-perm-row" onTap={() => tap(item, i)}>
+            <span className="vl-perm-row-inner" role="radio" aria-checked={item.selected}>
+              <img className="vl-perm-icon" src={assetSrc(item.icon)} alt="" />
+              <span className="vl-perm-text">{item.title}</span>
+              {item.selected && (
+                <img className="vl-perm-tick" src={assetSrc('assets/images/icon_image_selected.webp')} alt="" />
+              )}
+            </span>
+          </Clickable>
         ))}
       </div>
     </div>

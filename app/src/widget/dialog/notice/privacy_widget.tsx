@@ -1,4 +1,5 @@
 import { kAppDialog } from '../index';
+import { Clickable } from '../../../packages/tw_mid';
 import './notice.css';
 
 export enum PrivacyType {
@@ -54,21 +55,25 @@ function PrivacyWidgetView({ content, onUserAgreement, onPrivacyPolicy, onAgree,
       <div className="vl-privacy-title">隐私政策</div>
       <div className="vl-privacy-body">
         你可以阅读以下所有
-        <span className="vl-privacy-link" role="link" onClick={onUserAgreement}>
-          《用户协议》
-        </span>
+        <Clickable onTap={onUserAgreement}>
+          <span className="vl-privacy-link" role="link">
+            《用户协议》
+          </span>
+        </Clickable>
         、
-        <span className="vl-privacy-link" role="link" onClick={onPrivacyPolicy}>
-          《隐私政策》
-        </span>
+        <Clickable onTap={onPrivacyPolicy}>
+          <span className="vl-privacy-link" role="link">
+            《隐私政策》
+          </span>
+        </Clickable>
         {content}
       </div>
-      <div className="vl-privacy-agree" role="button" onClick={onAgree}>
-        同意
-      </div>
-      <div className="vl-privacy-disagree" role="button" onClick={onDisagree}>
-        不同意
-      </div>
+      <Clickable className="vl-privacy-agree" onTap={onAgree}>
+        <span role="button">同意</span>
+      </Clickable>
+      <Clickable className="vl-privacy-disagree" onTap={onDisagree}>
+        <span role="button">不同意</span>
+      </Clickable>
     </div>
   );
 }

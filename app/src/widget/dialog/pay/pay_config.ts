@@ -36,4 +36,3 @@ export class AlipayConfig extends BasePayConfig {
 }
 
 export const androidPayConfigList: readonly BasePayConfig[] = [new WeChatPayConfig(), new AlipayConfig()];
-

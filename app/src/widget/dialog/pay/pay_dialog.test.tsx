@@ -61,7 +61,13 @@ describe('PayDialog', () => {
   function open(amount = 1990) {
     return settle(
       sync(() =>
-        PayDialog.show(<p>打赏一杯咖啡</p>, () => calls.push('fail'), () => calls.push('success'), amount, 'tip-6'),
+        PayDialog.show(
+          <p>打赏一杯咖啡</p>,
+          () => calls.push('fail'),
+          () => calls.push('success'),
+          amount,
+          'tip-6',
+        ),
       ),
     );
   }
@@ -103,11 +109,18 @@ describe('PayDialog', () => {
     ['only Apple pay is registered', () => TwPayManager.instance.initPayModule('', '', [], [new TwApplePay()])],
     [
       'the payment reports no success',
-      () => TwPayManager.instance.initPayModule('', '', [], [fake(TwWechatPay, async () => new PayState(false, -2, '取消')).pay]),
+      () =>
+        TwPayManager.instance.initPayModule(
+          '',
+          '',
+          [],
+          [fake(TwWechatPay, async () => new PayState(false, -2, '取消')).pay],
+        ),
     ],
     [
       'the payment fails with an error',
-      () => TwPayManager.instance.initPayModule('', '', [], [fake(TwWechatPay, () => Promise.reject(new Error('x'))).pay]),
+      () =>
+        TwPayManager.instance.initPayModule('', '', [], [fake(TwWechatPay, () => Promise.reject(new Error('x'))).pay]),
     ],
     ['the native channel is missing', () => TwPayManager.instance.initPayModule('', '', [], [new TwWechatPay()])],
   ])('%s: onFail once, loading closed, panel open and payable again', async (_, arrange) => {

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { Clickable } from '../../../packages/tw_mid';
 import { PayLogger, PayProcessParam, type PayState } from '../../../packages/tw_pay';
 import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../index';
@@ -47,9 +48,11 @@ function PayPanel({ header, content, amount }: { header: ReactNode; content: Rea
       <div className="vl-pay-panel">
         <div className="vl-pay-amount-row">
           <span className="vl-pay-amount">{amount}</span>
-          <span className="vl-pay-close" role="button" aria-label="关闭" onClick={() => kAppDialog.dismiss()}>
-            <img src={assetSrc('assets/images/icon_select_dialog_cancel.webp')} alt="" />
-          </span>
+          <Clickable className="vl-pay-close" onTap={() => kAppDialog.dismiss()}>
+            <span role="button" aria-label="关闭">
+              <img src={assetSrc('assets/images/icon_select_dialog_cancel.webp')} alt="" />
+            </span>
+          </Clickable>
         </div>
         {content}
       </div>
@@ -59,11 +62,15 @@ function PayPanel({ header, content, amount }: { header: ReactNode; content: Rea
 
 export function PayItem({ config, selected, onTap }: { config: BasePayConfig; selected: boolean; onTap: () => void }) {
   return (
-    <div className="vl-pay-item" role="radio" aria-checked={selected} onClick={onTap}>
-      <img className="vl-pay-item-icon" src={assetSrc(config.icon)} alt="" />
-      <span className="vl-pay-item-title">{config.title}</span>
-      {selected && <img className="vl-pay-item-tick" src={assetSrc('assets/images/icon_image_selected.webp')} alt="" />}
-    </div>
+    <Clickable onTap={onTap}>
+      <div className="vl-pay-item" role="radio" aria-checked={selected}>
+        <img className="vl-pay-item-icon" src={assetSrc(config.icon)} alt="" />
+        <span className="vl-pay-item-title">{config.title}</span>
+        {selected && (
+          <img className="vl-pay-item-tick" src={assetSrc('assets/images/icon_image_selected.webp')} alt="" />
+        )}
+      </div>
+    </Clickable>
   );
 }
 
@@ -104,13 +111,9 @@ export function PayDialogContent({ productId, onSuccess, onFail }: PayDialogCont
       {androidPayConfigList.map((config, i) => (
         <PayItem key={config.method} config={config} selected={i === selectedIndex} onTap={() => setSelectedIndex(i)} />
       ))}
-      <div
-        className="vl-pay-button"
-        role="button"
-        onClick={() => void handleOnPay(androidPayConfigList[selectedIndex]!)}
-      >
-        立即支付
-      </div>
+      <Clickable className="vl-pay-button" onTap={() => handleOnPay(androidPayConfigList[selectedIndex]!)}>
+        <span role="button">立即支付</span>
+      </Clickable>
     </div>
   );
 }

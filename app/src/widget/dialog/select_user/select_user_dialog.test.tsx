@@ -9,8 +9,9 @@ const b: SimpleUser = { id: 3, nickname: '小白' };
 const c: SimpleUser = { id: 4, nickname: '大黄' };
 
 const headings = () => [...document.querySelectorAll('.vl-su-heading')].map((h) => h.textContent);
-const rowNames = () => [...document.querySelectorAll('.vl-su-row')].map((r) => r.querySelector('.vl-su-name')?.textContent);
-const row = (name: string) => screen.getByText(name).closest('.vl-su-row') as HTMLElement;
+const rowNames = () =>
+  [...document.querySelectorAll('.vl-su-row')].map((r) => r.querySelector('.vl-su-name')?.textContent);
+const row = (name: string) => screen.getByText(name).closest('[role=checkbox]') as HTMLElement;
 const isTicked = (name: string) => row(name).getAttribute('aria-checked') === 'true';
 
 beforeEach(() => {
@@ -53,9 +54,13 @@ describe('SelectUserDialog', () => {
     ['starts all when every member is selected', [me, a], [a, me], false, [], '确定(2/2)'],
     ['allSelected with some selected', [me, a, b], [a], true, [], '确定(3/3)'],
     ['own row when oneself is not a member', [a, b], [], false, ['我'], '确定(0/2)'],
-  ])('%s', (_, users, selected, all, taps, button) => {
+  ])('%s', async (_, users, selected, all, taps, button) => {
     open(users, selected, all);
-    for (const t of taps) fireEvent.click(row(t));
+    for (const t of taps) {
+      fireEvent.click(row(t));
+      // a tap target takes the next tap only after its 500 ms
+      await flush(500);
+    }
     expect(screen.getByText(button)).toBeInTheDocument();
   });
 
@@ -89,11 +94,12 @@ describe('SelectUserOneDialog', () => {
 
   it('the filter: others only, the current one ticked; tapping it stays open, another closes with it', async () => {
     const r = open([me, a, b], '他人', true, 2);
-    expect(headings()).toEqual(['他人']);
+    expect(screen.getByText('他人', { selector: '.vl-su-title' })).toBeInTheDocument();
+    expect(headings()).toEqual([]);
     expect(rowNames()).toEqual(['阿花', '小白']);
     expect(isTicked('阿花')).toBe(true);
     fireEvent.click(row('阿花'));
-    await flush();
+    await flush(500);
     expect(r.done).toBe(false);
     fireEvent.click(row('小白'));
     await flush();
@@ -101,8 +107,8 @@ describe('SelectUserOneDialog', () => {
   });
 
   it.each<[string, SimpleUser[], string[], string[]]>([
-    ['payer with others', [me, a, b], ['付款人', '自己', '他人'], ['我', '阿花', '小白']],
-    ['payer with a single member', [a], ['付款人', '自己'], ['我', '阿花']],
+    ['payer with others', [me, a, b], ['自己', '他人'], ['我', '阿花', '小白']],
+    ['payer with a single member', [a], ['自己'], ['我', '阿花']],
   ])('%s', (_, users, wantHeadings, wantRows) => {
     open(users, '付款人', false, 1, true);
     expect(headings()).toEqual(wantHeadings);

@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
+import { AvatarView } from '../../image';
 import { kAppDialog } from '../index';
 import { signedInUser } from '../signed_in_user';
 import {
@@ -16,16 +18,14 @@ import './select_user_dialog.css';
 export const SELECT_USER_TAG = 'TodoSelectUserDialog';
 export const SELECT_USER_ONE_TAG = 'TodoFilterUserDialog';
 
-const PLACEHOLDER = 'assets/images/place_holder.jpeg';
-
-function avatarSrc(url: string | null | undefined): string {
-  // only web addresses are loaded; anything else shows the placeholder
-  return url && /^https?:\/\//i.test(url.trim()) ? url.trim() : assetSrc(PLACEHOLDER);
-}
-
 function Tick({ on }: { on: boolean }) {
   return on ? (
-    <img className="vl-su-tick" src={assetSrc('assets/images/todo/icon_user_todo_selected.webp')} alt="" data-ticked="true" />
+    <img
+      className="vl-su-tick"
+      src={assetSrc('assets/images/todo/icon_user_todo_selected.webp')}
+      alt=""
+      data-ticked="true"
+    />
   ) : (
     <span className="vl-su-tick vl-su-tick-off" data-ticked="false" />
   );
@@ -48,17 +48,19 @@ interface RowProps {
 
 function Row({ rowId, picture, name, gender, ticked, onTap }: RowProps) {
   return (
-    <div className="vl-su-row" role="checkbox" aria-checked={ticked} data-row-id={rowId} onClick={() => onTap(rowId)}>
-      {picture}
-      <span className="vl-su-name">{name}</span>
-      {gender !== undefined && <GenderMark gender={gender} />}
-      <span className="vl-su-space" />
-      <Tick on={ticked} />
-    </div>
+    <Clickable className="vl-su-row" onTap={() => onTap(rowId)}>
+      <span className="vl-su-row-inner" role="checkbox" aria-checked={ticked} data-row-id={rowId}>
+        {picture}
+        <span className="vl-su-name">{name}</span>
+        {gender !== undefined && <GenderMark gender={gender} />}
+        <span className="vl-su-space" />
+        <Tick on={ticked} />
+      </span>
+    </Clickable>
   );
 }
 
-const avatar = (url: string | null | undefined) => <img className="vl-su-avatar" src={avatarSrc(url)} alt="" />;
+const avatar = (url: string | null | undefined) => <AvatarView url={url} width={32} height={32} />;
 
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -74,7 +76,16 @@ function Card({ children }: { children: ReactNode }) {
 }
 
 function selfRow(self: SelfUser, rowId: number, ticked: boolean, onTap: (id: number) => void) {
-  return <Row rowId={rowId} picture={avatar(self.avatar)} name={self.nickname} gender={self.gender} ticked={ticked} onTap={onTap} />;
+  return (
+    <Row
+      rowId={rowId}
+      picture={avatar(self.avatar)}
+      name={self.nickname}
+      gender={self.gender}
+      ticked={ticked}
+      onTap={onTap}
+    />
+  );
 }
 
 function memberRow(u: SimpleUser, ticked: boolean, onTap: (id: number) => void, i: number) {
@@ -126,19 +137,18 @@ export function SelectUserDialogView({ users, selectedUsers, allSelected, onDone
     <Panel
       footer={
         <div className="vl-su-buttons">
-          <span className="vl-su-cancel" role="button" onClick={() => kAppDialog.dismiss(SELECT_USER_TAG)}>
-            取消
-          </span>
-          <span
+          <Clickable className="vl-su-cancel" onTap={() => kAppDialog.dismiss(SELECT_USER_TAG)}>
+            <span role="button">取消</span>
+          </Clickable>
+          <Clickable
             className="vl-su-confirm"
-            role="button"
-            onClick={() => {
+            onTap={() => {
               onDone(state.result());
               kAppDialog.dismiss(SELECT_USER_TAG);
             }}
           >
-            {state.buttonText}
-          </span>
+            <span role="button">{state.buttonText}</span>
+          </Clickable>
         </div>
       }
     >
@@ -146,7 +156,9 @@ export function SelectUserDialogView({ users, selectedUsers, allSelected, onDone
         <Card>
           <Row
             rowId={ALL_ROW_ID}
-            picture={<img className="vl-su-avatar" src={assetSrc('assets/images/todo/img_todo_user_all.webp')} alt="" />}
+            picture={
+              <img className="vl-su-avatar" src={assetSrc('assets/images/todo/img_todo_user_all.webp')} alt="" />
+            }
             name="全部"
             ticked={state.all}
             onTap={tap}
@@ -192,7 +204,13 @@ export interface SelectUserOneDialogProps {
 }
 
 /** Picks exactly one member: a tap closes the sheet with that member. */
-export function SelectUserOneDialogView({ users, title, hideSelf, selectedId, selfSpeCell = false }: SelectUserOneDialogProps) {
+export function SelectUserOneDialogView({
+  users,
+  title,
+  hideSelf,
+  selectedId,
+  selfSpeCell = false,
+}: SelectUserOneDialogProps) {
   const [state] = useState(() => new OneSelectState(users, selectedId));
   const [, setVersion] = useState(0);
   const self = signedInUser();
@@ -205,7 +223,7 @@ export function SelectUserOneDialogView({ users, title, hideSelf, selectedId, se
   const rows = OneSelectState.memberRows(users, uid, hideSelf, selfSpeCell);
   return (
     <Panel>
-      <div className="vl-su-heading">{title}</div>
+      <div className="vl-su-title">{title}</div>
       {!hideSelf && self && (
         <Section title="自己">
           <Card>{selfRow(self, self.uid, state.isChecked(self.uid), tap)}</Card>
@@ -227,7 +245,13 @@ export const SelectUserOneDialog = {
     { selfSpeCell = false }: { selfSpeCell?: boolean } = {},
   ): Promise<SimpleUser | null> {
     const r = await kAppDialog.show<SimpleUser | null>(
-      <SelectUserOneDialogView users={users} title={title} hideSelf={hideSelf} selectedId={selectedId} selfSpeCell={selfSpeCell} />,
+      <SelectUserOneDialogView
+        users={users}
+        title={title}
+        hideSelf={hideSelf}
+        selectedId={selectedId}
+        selfSpeCell={selfSpeCell}
+      />,
       { tag: SELECT_USER_ONE_TAG, alignment: 'bottom', debounce: true },
     );
     return r ?? null;

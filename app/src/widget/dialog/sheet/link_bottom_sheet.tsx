@@ -1,4 +1,5 @@
 import { kAppDialog, useDialog } from '../index';
+import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import './sheet.css';
 
@@ -31,25 +32,25 @@ export function LinkBottomSheetView({ links }: { links: readonly (readonly [Shee
           const plat = link.plat ?? '';
           const icon = services.iconPath(plat);
           return (
-            <div
+            <Clickable
               key={i}
               className={available ? 'vl-sheet-row vl-link-row' : 'vl-sheet-row vl-link-row vl-link-row-off'}
-              role="button"
-              aria-disabled={!available}
-              onClick={() => {
+              onTap={() => {
                 if (available) services.lanuchLink(link);
               }}
             >
-              {icon && <img className="vl-link-icon" src={assetSrc(icon)} alt="" />}
-              <span>{available ? plat : `${plat}(未下载)`}</span>
-            </div>
+              <span className="vl-link-row-inner" role="button" aria-disabled={!available}>
+                {icon && <img className="vl-link-icon" src={assetSrc(icon)} alt="" />}
+                <span>{available ? plat : `${plat}(未下载)`}</span>
+              </span>
+            </Clickable>
           );
         })}
       </div>
       <div className="vl-sheet-box vl-sheet-cancel-box">
-        <div className="vl-sheet-row vl-sheet-cancel" role="button" onClick={() => dialog?.dismiss()}>
-          取消
-        </div>
+        <Clickable className="vl-sheet-row vl-sheet-cancel" onTap={() => dialog?.dismiss()}>
+          <span role="button">取消</span>
+        </Clickable>
       </div>
     </div>
   );

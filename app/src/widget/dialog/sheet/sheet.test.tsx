@@ -1,28 +1,51 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { kAppDialog, useDialog } from '../index';
 import { flush, openDialogTags, settle, setupDialogs, sync, teardownDialogs } from '../test_support/dialog_test_kit';
-import { CommonBottomDialog, LinkBottomSheet, TextBottomSheet, VlBottomSheet, setLinkSheetServices, type SheetLink } from '.';
+import {
+  CommonBottomDialog,
+  LinkBottomSheet,
+  TextBottomSheet,
+  VlBottomSheet,
+  setLinkSheetServices,
+  type SheetLink,
+} from '.';
 
 beforeEach(setupDialogs);
 afterEach(teardownDialogs);
 
 describe('TextBottomSheet', () => {
   // (the safe-area bottom of the defaults is a CSS env() value, which jsdom does not keep)
-  it.each<[string, { itemHeight?: number; padding?: { left: number; top: number; right: number; bottom?: number } }, string, string[]]>([
+  it.each<
+    [
+      string,
+      { itemHeight?: number; padding?: { left: number; top: number; right: number; bottom?: number } },
+      string,
+      string[],
+    ]
+  >([
     ['defaults', {}, '60px', ['16px', '0px', '16px']],
-    ['most callers', { itemHeight: 56, padding: { left: 16, top: 0, right: 16, bottom: 34 } }, '56px', ['16px', '0px', '16px', '34px']],
+    [
+      'most callers',
+      { itemHeight: 56, padding: { left: 16, top: 0, right: 16, bottom: 34 } },
+      '56px',
+      ['16px', '0px', '16px', '34px'],
+    ],
     ['contact type chooser', { itemHeight: 50 }, '50px', ['16px', '0px', '16px']],
   ])('%s', (_, opts, height, padding) => {
     sync(() => void TextBottomSheet.show([{ text: '编辑', onTap: () => {} }], opts));
     const st = screen.getByTestId('text-bottom-sheet').style;
     expect([st.paddingLeft, st.paddingTop, st.paddingRight, st.paddingBottom].filter(Boolean)).toEqual(padding);
     expect(screen.getByText('编辑').parentElement!.style.height).toBe(height);
-    expect(screen.getByText('取消').style.height).toBe(height);
+    expect(screen.getByText('取消').parentElement!.style.height).toBe(height);
   });
 
   it('a row closes the sheet first, then runs its handler; 取消 only closes', async () => {
     const seen: (string | null | undefined)[][] = [];
-    const shown = () => kAppDialog.getSnapshot().dialogs.filter((d) => d.visible).map((d) => d.options.tag);
+    const shown = () =>
+      kAppDialog
+        .getSnapshot()
+        .dialogs.filter((d) => d.visible)
+        .map((d) => d.options.tag);
     const done = settle(
       sync(() =>
         TextBottomSheet.show([
@@ -68,7 +91,9 @@ describe('LinkBottomSheet', () => {
         return ok;
       },
     });
-    const opened = settle(LinkBottomSheet.show([link('小红书', false), link('大众点评', true), link('携程', new Error('x'))]));
+    const opened = settle(
+      LinkBottomSheet.show([link('小红书', false), link('大众点评', true), link('携程', new Error('x'))]),
+    );
     await flush(50);
     expect(opened.done).toBe(true);
     expect(order).toEqual(['start 小红书', 'end 小红书', 'start 大众点评', 'end 大众点评', 'start 携程', 'end 携程']);

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { Clickable } from '../../../packages/tw_mid';
 import { kAppDialog, useDialog } from '../index';
 import './sheet.css';
 
@@ -37,25 +38,30 @@ export function TextBottomSheetView({ items, itemHeight = DEFAULT_TEXT_ITEM_HEIG
     <div className="vl-sheet" style={style} data-testid="text-bottom-sheet">
       <div className="vl-sheet-box">
         {items.map((item, i) => (
-          <div
+          <Clickable
             key={i}
             className="vl-sheet-row vl-sheet-text-row"
-            role="button"
             style={{ height: itemHeight }}
-            onClick={() => {
+            onTap={() => {
               // the sheet goes first, so that whatever the handler opens lies over the screen
               dialog?.dismiss();
               item.onTap();
             }}
           >
-            <span style={item.style}>{item.text}</span>
-          </div>
+            <span role="button" style={item.style}>
+              {item.text}
+            </span>
+          </Clickable>
         ))}
       </div>
       <div className="vl-sheet-box vl-sheet-cancel-box">
-        <div className="vl-sheet-row vl-sheet-cancel" role="button" style={{ height: itemHeight }} onClick={() => dialog?.dismiss()}>
-          取消
-        </div>
+        <Clickable
+          className="vl-sheet-row vl-sheet-cancel"
+          style={{ height: itemHeight }}
+          onTap={() => dialog?.dismiss()}
+        >
+          <span role="button">取消</span>
+        </Clickable>
       </div>
     </div>
   );
@@ -63,7 +69,10 @@ export function TextBottomSheetView({ items, itemHeight = DEFAULT_TEXT_ITEM_HEIG
 
 export const TextBottomSheet = {
   /** A text menu over the screen; a tap beside it closes it. Completes, without a value, when it closes. */
-  async show(items: readonly TextBottomSheetItem[], opts: { itemHeight?: number; padding?: SheetPadding } = {}): Promise<void> {
+  async show(
+    items: readonly TextBottomSheetItem[],
+    opts: { itemHeight?: number; padding?: SheetPadding } = {},
+  ): Promise<void> {
     await kAppDialog.show(<TextBottomSheetView items={items} itemHeight={opts.itemHeight} padding={opts.padding} />, {
       alignment: 'bottom',
     });
