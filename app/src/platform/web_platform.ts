@@ -5,6 +5,7 @@ import { registerTwBaseManifestWeb } from './tw_base_manifest/manifest_web';
 import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from './tw_base_log/log_web';
 import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
+import { registerFeishuShareWeb, registerTwShareWeb } from './tw_share/share_web';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -18,4 +19,6 @@ export function registerWebPlatform() {
   registerTwLaunchManageWeb();
   registerBuglyWeb();
   registerTwBaseAnalysisWeb();
+  registerTwShareWeb();
+  registerFeishuShareWeb();
 }

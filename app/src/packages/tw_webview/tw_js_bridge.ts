@@ -1,4 +1,6 @@
+import { AppAnalysis } from '../tw_base_analysis';
 import { Logger } from '../tw_base_log';
+import { DeviceInfo } from '../tw_base_deviceinfo';
 import { launchUrl } from '../../platform/url_launcher/url_launcher';
 import { isEmptyParams, isPlainObject, JsMessageData, type JsChannel, type JsReply } from './js_message';
 import { isTrustedWebOrigin, loggableAddress } from './web_hosts';
@@ -19,9 +21,18 @@ export interface WebBridgeServices {
   reportEvent(event: string, args?: Record<string, unknown>): void;
 }
 
-let services: WebBridgeServices = { deviceInfo: () => ({}), reportEvent: () => {} };
+let services: WebBridgeServices = {
+  deviceInfo: () => {
+    try {
+      return DeviceInfo.all;
+    } catch {
+      return {}; // the store is not open yet
+    }
+  },
+  reportEvent: (event, args) => void AppAnalysis.reportEvent(event, { args }).catch(() => {}),
+};
 
-/** Wires the device information and analytics the bridge reports (set once at start). */
+/** Replaces where device information and analytics come from (tests). */
 export function setWebBridgeServices(s: WebBridgeServices) {
   services = s;
 }

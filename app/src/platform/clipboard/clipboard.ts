@@ -1,0 +1,26 @@
+// The system clipboard and picture saving of the browser.
+
+/** Copies `text`; false when the browser refuses. */
+export async function setClipboardText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Saves an encoded picture as a download (the browser's stand-in for the photo album). */
+export function saveImageBytes(bytes: Uint8Array, name = `lantu_${Date.now()}.png`): boolean {
+  try {
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return true;
+  } catch {
+    return false;
+  }
+}
