@@ -154,6 +154,8 @@ export class HttpTransport {
         method: o.method,
         headers: o.headers,
         data,
+        // the body is final text already (JSON or a cipher text); axios would quote a non-JSON text
+        transformRequest: [(d: unknown) => d],
         responseType: 'text',
         transformResponse: (x: unknown) => x,
         // the browser gives one timer for the whole exchange: the wait for the reply
