@@ -12,7 +12,8 @@ const steps = [
     bin('vitest'),
     ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'],
   ],
-  ['client build', bin('vite'), ['build', '--logLevel', 'warn']],
+  // the browser tests' servers use the key pair this build was made for
+  ['client build', bin('tsx'), ['scripts/build_client.ts', '--logLevel', 'warn'], { TW_DATA_DIR: '.cache/e2e-keys' }],
   ['fixture build', bin('vite'), ['build', '-c', 'vite.fixtures.config.ts']],
   [
     'browser tests',
@@ -32,9 +33,9 @@ fs.rmSync('test-results', { recursive: true, force: true });
 fs.mkdirSync('test-results', { recursive: true });
 const started = Date.now();
 let failedSteps = [];
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env] of steps) {
   process.stdout.write(`\n==== ${name} (${Math.round((Date.now() - started) / 1000)}s)\n`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
     process.stdout.write(`!!!! ${name} failed\n`);
     failedSteps.push(name);

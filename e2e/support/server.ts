@@ -20,7 +20,15 @@ export async function startServer(settings: Partial<Settings> = {}): Promise<Run
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-e2e-'));
   const app = await buildApp({
-    settings: { dataDir, staticDir, host: '127.0.0.1', port: 0, ...settings },
+    // the key pair the client was built for (scripts/build_client.ts with TW_DATA_DIR=.cache/e2e-keys)
+    settings: {
+      dataDir,
+      staticDir,
+      host: '127.0.0.1',
+      port: 0,
+      rsaKeyFile: path.resolve('.cache/e2e-keys/rsa_private.pem'),
+      ...settings,
+    },
     log: () => {},
   });
   // widget hosts for the browser tests (built by `vite build -c vite.fixtures.config.ts`)
