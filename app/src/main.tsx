@@ -1,9 +1,39 @@
 import { createRoot } from 'react-dom/client';
+import { kAppLog } from './packages/tw_base_log';
+import { AppAnalysis } from './packages/tw_base_analysis';
+import { TwBaseManifest } from './packages/tw_base_manifest';
+import { registerWebPlatform } from './platform/web_platform';
+import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web';
+import { registerAuthPageWeb } from './platform/tw_login_auth/auth_page_web';
+import { bootApp } from './app/app_routes';
+import { initCore } from './app/main_helper';
 import { RootView } from './app/root_view';
 import './app/global.css';
-import { registerWebPlatform } from './platform/web_platform';
 
-// the platform answers its channels before any app code calls them
+// the guarded zone: every uncaught error is logged and the app keeps running
+const logGlobal = (error: unknown) => {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  kAppLog.info('全局异常' + String(error) + '. ' + stack);
+};
+window.addEventListener('error', (e) => logGlobal(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => logGlobal(e.reason));
+
 registerWebPlatform();
+registerBaseChannelWeb();
+registerAuthPageWeb(() => {
+  try {
+    return TwBaseManifest.getString('wechat/auth_url');
+  } catch {
+    return '';
+  }
+});
 
-createRoot(document.getElementById('root')!).render(<RootView />);
+async function start() {
+  const router = initCore();
+  bootApp();
+  await router;
+  createRoot(document.getElementById('root')!).render(<RootView />);
+  void AppAnalysis.reportEvent('TW.OA');
+}
+
+start().catch(logGlobal);

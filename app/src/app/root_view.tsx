@@ -1,9 +1,11 @@
-/** The root of the application's view tree. */
+import { RouterProvider } from 'react-router/dom';
+import { kAppRouter } from './router/app_router';
+
+/** The root of the view tree: the router's pages under the dialog layer. */
 export function RootView() {
   return (
     <div className="tw-root" data-testid="root-view">
-      <h1 className="tw-root-title">岚途</h1>
-      <p className="tw-root-sub">和朋友一起计划旅行</p>
+      <RouterProvider router={kAppRouter.dataRouter} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Outlet, useLocation, useSearchParams, type RouteObject } from 'react-router';
 import { kAppRouter } from './app_router';
 
@@ -16,7 +16,9 @@ function PageHost({ builder }: { builder: PageBuilder }) {
   const [query] = useSearchParams();
   return (
     <div className="tw-page">
-      {builder({ matchedLocation: location.pathname, query, extra: kAppRouter.extraOf(location.state) })}
+      <Suspense fallback={null}>
+        {builder({ matchedLocation: location.pathname, query, extra: kAppRouter.extraOf(location.state) })}
+      </Suspense>
     </div>
   );
 }

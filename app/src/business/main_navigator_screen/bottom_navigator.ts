@@ -1,10 +1,4 @@
-/** The tabs of the main navigator, each with its label. */
-export enum BottomNavigatorType {
-  travel = 'travel',
-  plan = 'plan',
-  planner = 'planner',
-  mine = 'mine',
-}
+import { BottomNavigatorType } from '../../service/app_events';
 
 export const BOTTOM_NAVIGATOR_LABELS: Record<BottomNavigatorType, string> = {
   [BottomNavigatorType.travel]: '旅行',
@@ -32,7 +26,11 @@ export function tabBarItems(planEnabled: boolean): BottomNavigatorItem[] {
 const ICON_BASE = '/assets/images/home/';
 
 /** The icon of an item: the back-to-top arrow replaces the travel icon in back-to-top mode. */
-export function itemIcon(item: BottomNavigatorItem, selected: boolean, backToTop: boolean): { src: string; w: number; h: number } {
+export function itemIcon(
+  item: BottomNavigatorItem,
+  selected: boolean,
+  backToTop: boolean,
+): { src: string; w: number; h: number } {
   if (item.type === BottomNavigatorType.travel && selected && backToTop) {
     return { src: ICON_BASE + 'icon_back_top.webp', w: 36, h: 36 };
   }

@@ -1,3 +1,5 @@
+import { BaseDataModel } from '../../packages/tw_net';
+
 type Json = Record<string, unknown>;
 
 const text = (m: Json, key: string, fallback = ''): string => {
@@ -51,7 +53,7 @@ export interface UserInfoFields {
 }
 
 /** The signed-in user's profile record, as the server answers it and the user store keeps it. */
-export class UserInfo {
+export class UserInfo extends BaseDataModel<UserInfo> {
   id: number | null;
   motto: string | null;
   pushEnable: boolean | null;
@@ -75,6 +77,7 @@ export class UserInfo {
   plannerAuditStatus: string;
 
   constructor(f: UserInfoFields = {}) {
+    super();
     this.id = f.id ?? null;
     this.motto = f.motto ?? null;
     this.pushEnable = f.pushEnable ?? null;
@@ -129,7 +132,7 @@ export class UserInfo {
   }
 
   /** The decoding operation of the HTTP client, called on an empty prototype. */
-  fromJson(map: unknown): UserInfo {
+  fromJson(map: Record<string, unknown>): UserInfo {
     return UserInfo.fromMap(map);
   }
 

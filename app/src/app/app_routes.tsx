@@ -1,0 +1,99 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Outlet, type RouteObject } from 'react-router';
+import { kAppLog } from '../packages/tw_base_log';
+import { UserStorage } from '../service/storage/user_storage';
+import { AppRoute, toRouteObject, type AppRouteState } from './router/app_route';
+import { kAppRouter } from './router/app_router';
+import { configureGuard, guardLoader } from './router/guard';
+import { NotFoundScreen } from './router/not_found_screen';
+import { AppConfig } from './privacy';
+import { appLaunch } from './splash_state';
+
+// Pages load on first use, so the first screen carries only what it shows.
+const PrivacyAgreementScreen = lazy(() =>
+  import('../business/login/privacy_agreement_screen').then((m) => ({ default: m.PrivacyAgreementScreen })),
+);
+const PrivacyContentScreen = lazy(() =>
+  import('../business/login/privacy_agreement_screen').then((m) => ({
+    default: ({ extra }: { extra: unknown }) => <m.PrivacyContentScreen privacy={m.privacyFromExtra(extra)} />,
+  })),
+);
+const LoginScreen = lazy(() => import('../business/login/login_screen').then((m) => ({ default: m.LoginScreen })));
+const RegisterProfileScreen = lazy(() =>
+  import('../business/login/register_profile_screen').then((m) => ({ default: m.RegisterProfileScreen })),
+);
+const MainNavigatorScreen = lazy(() =>
+  import('../business/main_navigator_screen/main_navigator_screen').then((m) => ({ default: m.MainNavigatorScreen })),
+);
+const IntroduceScreen = lazy(() =>
+  import('../business/introduce/introduce_screen').then((m) => ({ default: m.IntroduceScreen })),
+);
+const WebPage = lazy(() =>
+  import('../widget/webview').then((m) => ({ default: (s: { query: URLSearchParams }) => m.buildWebRoutePage(s) })),
+);
+const EmptyScreen = lazy(() =>
+  import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
+);
+
+const hasUserRecord = () => {
+  try {
+    return UserStorage.instance.userInfo !== null;
+  } catch {
+    return false;
+  }
+};
+
+/** The page of "/": consent first, then sign-in, then the main navigator. */
+function initScreen(): ReactNode {
+  if (!AppConfig.isPrivacyAgree) return <PrivacyAgreementScreen />;
+  if (!hasUserRecord()) return <LoginScreen />;
+  return <MainNavigatorScreen />;
+}
+
+/** The children of "/"; each feature's route table joins this list. */
+function children(): AppRoute[] {
+  return [
+    new AppRoute('privacy', () => <PrivacyAgreementScreen />),
+    new AppRoute('register_profile', () => <RegisterProfileScreen />),
+    new AppRoute('login', () => <LoginScreen />),
+    new AppRoute('privacy_content', (s: AppRouteState) => <PrivacyContentScreen extra={s.extra} />),
+    new AppRoute('home', () => <MainNavigatorScreen />),
+    new AppRoute('map', () => <EmptyScreen />),
+    new AppRoute('introduce', () => <IntroduceScreen />),
+    new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
+  ];
+}
+
+/** Builds the router once: the root "/" with its children, the redirect guard and its limit. */
+export function bootApp() {
+  configureGuard(
+    // the stores are read only once the splash has played: the router starts before they are ready
+    () =>
+      appLaunch.splashFinished
+        ? { splashFinished: true, privacyAgreed: AppConfig.isPrivacyAgree, hasUserRecord: hasUserRecord() }
+        : { splashFinished: false, privacyAgreed: false, hasUserRecord: false },
+    (to) => kAppLog.info(to === '/privacy' ? '重定向到合规隐私页面' : '重定向到登录页面'),
+  );
+  const root: RouteObject = {
+    path: '/',
+    loader: guardLoader,
+    shouldRevalidate: () => true,
+    errorElement: <NotFoundScreen />,
+    hydrateFallbackElement: <div />,
+    element: <Outlet />,
+    children: [
+      { index: true, element: <RootPage /> },
+      ...children().map(toRouteObject),
+      { path: '*', element: <NotFoundScreen /> },
+    ],
+  };
+  return kAppRouter.boot([root]);
+}
+
+function RootPage() {
+  return (
+    <div className="tw-page">
+      <Suspense fallback={null}>{initScreen()}</Suspense>
+    </div>
+  );
+}

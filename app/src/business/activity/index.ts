@@ -1,0 +1,1 @@
+export { HolidayDateBean } from './model/holiday_date_bean';

@@ -1,0 +1,13 @@
+import { useEffect } from 'react';
+import { TabPageHeader } from '../common/tab_page_header';
+
+/**
+ * The travel tab. Its trip list and start-up pop-ups come with the home feature; until then it
+ * only tells the navigator that it is ready, so the launch overlay can lift.
+ */
+export function HomeScreenV2({ onReady }: { onReady: () => void }) {
+  useEffect(() => {
+    onReady();
+  }, [onReady]);
+  return <TabPageHeader title="旅行" testId="home-tab" />;
+}

@@ -1,0 +1,51 @@
+import { MVVM, useViewModel } from '../../packages/tw_base_mvvm';
+import { Clickable } from '../../packages/tw_mid';
+import { appLaunch } from '../../app/splash_state';
+import { SplashScreen } from '../splash_screen/splash_screen';
+import { LoginScreenViewModel } from './login_screen.vm';
+import './login.css';
+
+function LoginView() {
+  const vm = useViewModel<LoginScreenViewModel>();
+  const [privacy, user] = vm.documents;
+  return (
+    <div className="tw-login" data-testid="login-screen">
+      <img className="tw-login-bg" src="/assets/images/login_bg.webp" alt="" />
+      <div className="tw-login-content">
+        <div className="tw-login-buttons">
+          {vm.platforms.value.map((p) => (
+            <Clickable key={p.providerKey} onTap={() => vm.login(p)}>
+              <div className="tw-login-button" style={{ background: p.color }}>
+                {p.platformLogo && <img src={p.platformLogo} width={24} height={24} alt="" />}
+                <span>{p.title}</span>
+              </div>
+            </Clickable>
+          ))}
+        </div>
+        <div className="tw-login-consent">
+          <Clickable onTap={() => vm.toggleAgreed()}>
+            <span className="tw-login-check" role="checkbox" aria-checked={vm.agreed.value} data-testid="login-consent">
+              {vm.agreed.value ? (
+                <img src="/assets/images/login/icon_check.webp" width={16} height={16} alt="" />
+              ) : null}
+            </span>
+          </Clickable>
+          <span>阅读并同意</span>
+          <Clickable onTap={() => vm.showPrivacy(privacy)}>
+            <span className="tw-login-link">《隐私政策》</span>
+          </Clickable>
+          <span>与</span>
+          <Clickable onTap={() => vm.showPrivacy(user)}>
+            <span className="tw-login-link">《用户协议》</span>
+          </Clickable>
+        </div>
+      </div>
+      {!appLaunch.splashFinished && <SplashScreen />}
+    </div>
+  );
+}
+
+/** The sign-in page: one button per available platform and the consent line. */
+export function LoginScreen() {
+  return <MVVM create={() => new LoginScreenViewModel()} builder={() => <LoginView />} />;
+}

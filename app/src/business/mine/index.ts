@@ -1,0 +1,1 @@
+export { MineMainScreen } from './mine_main_screen';

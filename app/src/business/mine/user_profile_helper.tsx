@@ -1,0 +1,64 @@
+import { DatePickerView } from 'antd-mobile';
+import { useState } from 'react';
+import dayjs from 'dayjs';
+import { kAppDialog } from '../../widget/dialog';
+import { UserService } from '../../service/user_service';
+import { showGenderDialog, VelMoSex } from '../login/vel_mo_sex';
+
+const BIRTHDAY_TAG = 'birthday_picker';
+
+function BirthdaySheet({ start, onDone }: { start: Date; onDone: (d: Date) => void }) {
+  const [value, setValue] = useState(start);
+  return (
+    <div className="tw-sheet" data-testid="birthday-sheet">
+      <div className="tw-sheet-bar">
+        <button type="button" onClick={() => kAppDialog.dismiss(BIRTHDAY_TAG)}>
+          取消
+        </button>
+        <button
+          type="button"
+          className="tw-sheet-done"
+          onClick={() => {
+            onDone(value);
+            kAppDialog.dismiss(BIRTHDAY_TAG);
+          }}
+        >
+          确定
+        </button>
+      </div>
+      <DatePickerView
+        value={value}
+        min={new Date(1920, 0, 1)}
+        max={new Date()}
+        onChange={setValue}
+        style={{ height: 240 }}
+      />
+    </div>
+  );
+}
+
+/** Edits the signed-in user's birthday and gender; each choice is saved at once. */
+export class UserProfileHelper {
+  /** The chosen date "yyyy-MM-dd", saved; "" when nothing was chosen. */
+  async changeBirthday(current: string): Promise<string> {
+    const parsed = dayjs(current, 'YYYY-MM-DD');
+    const start = current !== '' && parsed.isValid() ? parsed.toDate() : new Date();
+    let chosen: Date | null = null;
+    await kAppDialog.show(<BirthdaySheet start={start} onDone={(d) => (chosen = d)} />, {
+      tag: BIRTHDAY_TAG,
+      alignment: 'bottom',
+    });
+    if (chosen === null) return '';
+    const text = dayjs(chosen).format('YYYY-MM-DD');
+    await UserService.updateInfo({ birthday: text });
+    return text;
+  }
+
+  /** The chosen gender number, saved; -1 when the picker was cancelled. */
+  async changeSex(current: number): Promise<number> {
+    const sex = await showGenderDialog(current);
+    if (sex === VelMoSex.secrecy) return -1;
+    await UserService.updateInfo({ gender: sex });
+    return sex;
+  }
+}

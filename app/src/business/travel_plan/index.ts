@@ -1,0 +1,2 @@
+export { TravelPlanManager } from './travel_plan_manager';
+export { TravelPlanOrderTabHomeScreen, TravelPlannerTabHomeScreen } from './travel_plan_tabs';

@@ -1,0 +1,104 @@
+import { HttpClient, setApiErrorCallback, type ApiResponse } from '../packages/tw_net';
+import { TwLogin } from '../packages/tw_login';
+import { kAppLog } from '../packages/tw_base_log';
+import { kAppRouter } from '../app/router/app_router';
+import { kAppDialog } from '../widget/dialog';
+import { APIs } from './api/apis';
+import { IMStorage } from './storage/im_storage';
+import { UserStorage } from './storage/user_storage';
+import { UserInfo } from './user/user_info';
+
+/** Who is signed in. Nothing is kept in memory: every getter reads the stored record anew. */
+export const UserService = {
+  get info(): UserInfo | null {
+    return UserStorage.instance.userInfo;
+  },
+  get uid(): number {
+    return this.info?.id ?? 0;
+  },
+  get nickname(): string {
+    return this.info?.nickname ?? '';
+  },
+  get avatar(): string {
+    return this.info?.avatar ?? '';
+  },
+  get gender(): number {
+    return this.info?.gender ?? 0;
+  },
+  get code(): string {
+    return this.info?.code ?? '';
+  },
+  get birthday(): string {
+    return this.info?.birthday ?? '';
+  },
+  get motto(): string {
+    return this.info?.motto ?? '';
+  },
+  get pushEnable(): boolean {
+    return this.info?.pushEnable ?? false;
+  },
+  get actNum(): number {
+    return this.info?.activityNums ?? 0;
+  },
+  get checkInNum(): number {
+    return this.info?.checkInCount ?? 0;
+  },
+  get collectNum(): number {
+    return this.info?.collectCount ?? 0;
+  },
+  get friendNum(): number {
+    return this.info?.friendCount ?? 0;
+  },
+  get cityNum(): number {
+    return this.info?.cityNums ?? 0;
+  },
+  /** The session token; the login store is not asked while no user is stored. */
+  get token(): string {
+    if (!this.info) return '';
+    return TwLogin.token ?? '';
+  },
+
+  isLogined(): boolean {
+    return this.info !== null && this.token !== '';
+  },
+
+  /** Stores a fresh profile; a failed or empty reply keeps the stored one. */
+  async refreshUserInfo(): Promise<void> {
+    const res = await HttpClient.get<UserInfo>(APIs.user.userProfile, new UserInfo());
+    if (res.code === 200 && res.data) UserStorage.instance.saveUserInfo(res.data);
+  },
+
+  /** Sends profile changes, then refreshes whatever the server now holds. */
+  async updateInfo(fields: Record<string, unknown>): Promise<void> {
+    await HttpClient.put(APIs.user.userProfile, null, fields);
+    await this.refreshUserInfo();
+  },
+
+  /** Signs out: stores emptied, session removed, back to the sign-in page. */
+  async clearUserInfo(): Promise<void> {
+    UserStorage.instance.clearAll();
+    TwLogin.logout();
+    IMStorage.instance.clearActivitys();
+    await kAppRouter.popToRoot();
+    await kAppRouter.replace('/login');
+  },
+};
+
+/** The reaction to every failed reply: the server's message for a signed-in user, sign-out on 1005. */
+export class GlobalAPIErrorHandler {
+  handle() {
+    setApiErrorCallback((res: ApiResponse) => this.onError(res));
+  }
+
+  onError(res: { code: number; msg?: string | null }) {
+    const signedIn = UserStorage.instance.userInfo !== null;
+    // a lapsed session always signs out, with or without a message
+    if (res.code === 1005 && signedIn) {
+      if (res.msg) kAppDialog.showToast(res.msg);
+      void UserService.clearUserInfo().catch((e: unknown) => kAppLog.info('退出登录失败', e));
+      return;
+    }
+    if (!res.msg || !signedIn || res.code === -1) return;
+    kAppDialog.showToast(res.msg);
+  }
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, phoneContext } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+const visible = (page: Page, testId: string, timeout = 15_000) =>
+  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
+
+/** Consent, the introduction, and a sign-in through the local authorisation page as `nickname`. */
+async function agreeAndSignIn(page: Page, nickname: string) {
+  await page.goto('/');
+  await visible(page, 'privacy-agreement');
+  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
+  await visible(page, 'introduce');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/introduce');
+  await page.getByText('跳过').click();
+  await visible(page, 'login-screen');
+  await page.getByText('微信登录').waitFor();
+  await page.getByTestId('login-consent').click();
+  await page.getByText('微信登录').click();
+  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByLabel('昵称').fill(nickname);
+  await auth.getByText('同意授权').click();
+}
+
+describe('the main road of a new user', () => {
+  it('agrees, sees the introduction, signs in, completes the profile and lands on the home tab', async () => {
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
+    const page = await ctx.newPage();
+    await agreeAndSignIn(page, '小岚');
+    await visible(page, 'register-profile');
+    expect(await page.getByText('欢迎加入').isVisible()).toBe(true);
+    await keepScreenshot(page, 'main-road-register-profile');
+    const input = page.getByTestId('nickname-input');
+    await input.fill('');
+    await page.getByTestId('profile-done').click();
+    await page.getByText('用户名不能为空').waitFor();
+    await input.fill('  岚途旅行者甲乙 ');
+    expect(await input.inputValue()).toBe('  岚途旅行'); // at most 6 characters can be typed
+    await input.fill(' 岚途小队 ');
+    await page.waitForTimeout(2100); // the toast swallows taps while it shows
+    await page.getByTestId('profile-done').click();
+    await visible(page, 'main-navigator');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    for (const label of ['旅行', '规划师', '我的'])
+      expect(await page.getByText(label, { exact: true }).count()).toBeGreaterThan(0);
+    const row = suite.server.app.db.prepare('SELECT nickname FROM users ORDER BY id DESC LIMIT 1').get() as {
+      nickname: string;
+    };
+    expect(row.nickname).toBe('岚途小队');
+    await keepScreenshot(page, 'main-road-home');
+
+    // a reload keeps the session and lands on the home tab
+    await page.reload();
+    await visible(page, 'main-navigator');
+    expect(new URL(page.url()).pathname).toBe('/home');
+
+    // a lapsed session signs out: the next call answers 1005
+    suite.server.app.db.prepare('UPDATE tokens SET revoked_at = ?').run(Date.now());
+    await page.getByTestId('tab-mine').click();
+    await visible(page, 'login-screen');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    await keepScreenshot(page, 'main-road-signed-out');
+    await ctx.close();
+  });
+
+  it('"不同意" leaves the app without storing consent', async () => {
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
+    const page = await ctx.newPage();
+    await page.goto('/');
+    await visible(page, 'privacy-agreement');
+    await keepScreenshot(page, 'main-road-consent');
+    await page.getByText('不同意').click();
+    await page.getByText('应用已退出').waitFor();
+    await page.goto('/');
+    await visible(page, 'privacy-agreement');
+    await ctx.close();
+  });
+});
