@@ -100,3 +100,39 @@ describe('dialogs at a phone viewport', () => {
     await page.context().close();
   });
 });
+
+describe('dialogs over the app router', () => {
+  it('the back key closes a sheet, a confirmed question pops the page, and back after a closed dialog leaves the page', async () => {
+    const ctx = await phoneContext(browser, server.origin);
+    const page = await ctx.newPage();
+    await page.goto('/__fixtures/?name=dialog_router');
+    await touchTap(page, page.getByText('打开详情'));
+    await expect.poll(() => page.getByText('详情').isVisible()).toBe(true);
+
+    // the back key closes the sheet and stays on the page
+    await touchTap(page, page.getByText('更多'));
+    await settled(page.getByTestId('bottom-action-dialog'));
+    await back(page);
+    await expect.poll(() => page.getByTestId('bottom-action-dialog').count()).toBe(0);
+    expect(await page.getByText('详情').isVisible()).toBe(true);
+
+    // "继续填写" keeps the page; then one back press leaves it
+    await touchTap(page, page.getByText('离开'));
+    await settled(page.getByTestId('message-dialog'));
+    await touchTap(page, page.getByText('继续填写'));
+    await expect.poll(() => page.getByTestId('note').textContent()).toBe('留下');
+    await new Promise((r) => setTimeout(r, 300));
+    await back(page);
+    await expect.poll(() => page.getByText('首页').isVisible()).toBe(true);
+
+    // a confirmed question pops the page through the router
+    await touchTap(page, page.getByText('打开详情'));
+    await expect.poll(() => page.getByText('详情').isVisible()).toBe(true);
+    await touchTap(page, page.getByText('离开'));
+    await settled(page.getByTestId('message-dialog'));
+    await touchTap(page, page.locator('.tw-btn-primary', { hasText: '确定退出' }));
+    await expect.poll(() => page.getByText('首页').isVisible()).toBe(true);
+    await keepScreenshot(page, 'dialog-router-home');
+    await ctx.close();
+  });
+});

@@ -174,6 +174,7 @@ describe('DialogManager: the back key', () => {
 
   it('the browser back button closes the dialog and keeps the page entry', async () => {
     vi.useRealTimers();
+    history.pushState({ key: 'h0', idx: 0 }, '', '/h0');
     m.attachHistory(window);
     const startLength = history.length;
     const routerSaw = vi.fn();
@@ -192,22 +193,47 @@ describe('DialogManager: the back key', () => {
     }
   });
 
-  it('a dialog closed by its button takes its history entry away again', async () => {
+  it('after a dialog closed by its button, one back press still leaves the page', async () => {
     vi.useRealTimers();
+    history.pushState({ key: 'p0', idx: 0 }, '', '/p0');
+    history.pushState({ key: 'p1', idx: 1 }, '', '/p1');
     m.attachHistory(window);
-    const routerSaw = vi.fn();
-    window.addEventListener('popstate', routerSaw);
+    const routerSaw: unknown[] = [];
+    const listener = (e: PopStateEvent) => routerSaw.push(e.state);
+    window.addEventListener('popstate', listener);
     try {
       sync(() => void m.show(<p>按钮</p>, { tag: 'H' }));
       await realWait(10);
-      const guard = (history.state as Record<string, unknown>).__twDialogGuard;
-      expect(guard).toEqual(expect.any(String));
+      expect(Object.keys(history.state as object)).toContain('__twDialogGuard');
       sync(() => void m.dismiss('H', true));
-      await realWait(50);
-      expect((history.state as Record<string, unknown> | null)?.__twDialogGuard).not.toBe(guard);
-      expect(routerSaw).not.toHaveBeenCalled();
+      await realWait(10);
+      history.back();
+      await realWait(80);
+      expect(location.pathname).toBe('/p0');
+      expect(routerSaw).toEqual([{ key: 'p0', idx: 0 }]);
     } finally {
-      window.removeEventListener('popstate', routerSaw);
+      window.removeEventListener('popstate', listener);
+    }
+  });
+
+  it('a page pushed over an open dialog is popped back onto by the router', async () => {
+    vi.useRealTimers();
+    history.pushState({ key: 'q1', idx: 1 }, '', '/q1');
+    m.attachHistory(window);
+    const routerSaw: unknown[] = [];
+    const listener = (e: PopStateEvent) => routerSaw.push(e.state);
+    window.addEventListener('popstate', listener);
+    try {
+      sync(() => void m.show(<p>说明</p>, { tag: 'P' }));
+      await realWait(10);
+      history.pushState({ key: 'q2', idx: 2 }, '', '/q2');
+      history.back();
+      await realWait(40);
+      expect(location.pathname).toBe('/q1');
+      expect(routerSaw).toHaveLength(1);
+      expect(m.isShowing('P')).toBe(true);
+    } finally {
+      window.removeEventListener('popstate', listener);
     }
   });
 });

@@ -136,9 +136,10 @@ export class DialogManager {
 
   // history guard
   private historyWindow: Window | null = null;
-  private guardId: string | null = null;
-  private ownPops = 0;
-  private guardCheckScheduled = false;
+  /** Our entry on top of the page while something is shown. */
+  private liveGuard: { id: string; page: string } | null = null;
+  /** Pages whose guard entry stayed in the history after their dialogs closed; it just repeats the page. */
+  private readonly staleGuards = new Set<string>();
 
   // ---- subscription (useSyncExternalStore) ----
 
@@ -152,7 +153,7 @@ export class DialogManager {
   private emit() {
     this.snapshot = { dialogs: [...this.entries], loading: this.loading };
     for (const l of [...this.listeners]) l();
-    this.scheduleGuardCheck();
+    this.syncGuard();
   }
 
   /** Called before anything is shown, so that a layer exists to draw it. */
@@ -363,73 +364,62 @@ export class DialogManager {
   detachHistory() {
     this.historyWindow?.removeEventListener('popstate', this.onPopState, true);
     this.historyWindow = null;
-    this.guardId = null;
-    this.ownPops = 0;
+    this.liveGuard = null;
+    this.staleGuards.clear();
   }
 
   private hasShown(): boolean {
     return this.loading !== null || this.topOpen() !== undefined;
   }
 
-  private isGuardState(state: unknown, id?: string | null): boolean {
-    if (!state || typeof state !== 'object') return false;
-    const v = (state as Record<string, unknown>)[GUARD_KEY];
-    return id === undefined ? typeof v === 'string' : v === id;
-  }
-
+  /*
+   * A guard entry is a copy of its page's entry (same URL and router state) with our mark, so the router
+   * treats both as the same page. Moving between a page entry and its own guard is never the router's
+   * business: from the live guard it is the back key for the dialogs; from a guard left behind it is a
+   * back press that has not left the page yet, so it goes on one entry further.
+   */
   private onPopState = (event: PopStateEvent) => {
     const win = this.historyWindow;
     if (!win) return;
-    if (this.ownPops > 0) {
-      // Our own removal of the guard entry.
-      this.ownPops -= 1;
+    // Landing on a guard (back from a page pushed over it) is landing on its page: the router's.
+    if (guardIdOf(event.state) !== null) return;
+    const page = pageIdentity(event.state, win.location.href);
+    if (this.liveGuard?.page === page) {
       event.stopImmediatePropagation();
-      this.scheduleGuardCheck();
-      return;
-    }
-    if (this.guardId !== null && !this.isGuardState(event.state, this.guardId)) {
-      // Back from our guard entry: this press is the back key for the dialogs.
-      this.guardId = null;
-      event.stopImmediatePropagation();
+      this.liveGuard = null;
       this.handleBackKey();
-      this.scheduleGuardCheck();
+      this.syncGuard();
       return;
     }
-    if (this.isGuardState(event.state) && !this.isGuardState(event.state, this.guardId)) {
-      // A stale guard left behind when a page was pushed over an open dialog: step over it.
+    if (this.staleGuards.delete(page)) {
       event.stopImmediatePropagation();
-      if (!this.hasShown()) win.history.back();
+      win.history.back();
     }
   };
 
-  private scheduleGuardCheck() {
-    if (this.guardCheckScheduled || !this.historyWindow) return;
-    this.guardCheckScheduled = true;
-    // Later than the continuations of settled `show` promises, so a caller that navigates right after a
-    // dialog closes has done so before the guard entry is taken away.
-    setTimeout(() => {
-      this.guardCheckScheduled = false;
-      this.syncGuard();
-    }, 0);
-  }
-
   private syncGuard() {
     const win = this.historyWindow;
-    if (!win || this.ownPops > 0) return;
+    if (!win) return;
     const shown = this.hasShown();
-    if (shown && this.guardId === null) {
-      this.guardId = `g${++guardSeq}`;
-      const state: Record<string, unknown> = { ...(isRecord(win.history.state) ? win.history.state : {}) };
-      state[GUARD_KEY] = this.guardId;
-      win.history.pushState(state, '', win.location.href);
-    } else if (!shown && this.guardId !== null) {
-      const mine = this.isGuardState(win.history.state, this.guardId);
-      this.guardId = null;
-      // When a page has been pushed over the guard it stays behind as a stale entry (stepped over later).
-      if (mine) {
-        this.ownPops += 1;
-        win.history.back();
+    if (shown && this.liveGuard === null) {
+      const current: unknown = win.history.state;
+      const page = pageIdentity(current, win.location.href);
+      const existing = guardIdOf(current);
+      if (existing !== null) {
+        // The page's guard from an earlier dialog is still on top: use it again.
+        this.staleGuards.delete(page);
+        this.liveGuard = { id: existing, page };
+        return;
       }
+      const id = `g${++guardSeq}`;
+      win.history.pushState({ ...(isRecord(current) ? current : {}), [GUARD_KEY]: id }, '', win.location.href);
+      this.liveGuard = { id, page };
+    } else if (!shown && this.liveGuard !== null) {
+      // Taking the entry away (history.back) would race with a caller that navigates right after the
+      // dialog closed; it stays and the next back press steps over it.
+      this.staleGuards.add(this.liveGuard.page);
+      if (this.staleGuards.size > 64) this.staleGuards.delete(this.staleGuards.values().next().value!);
+      this.liveGuard = null;
     }
   }
 
@@ -443,7 +433,6 @@ export class DialogManager {
     this.loading = null;
     this.lastDebouncedShow = -Infinity;
     this.detachHistory();
-    this.guardCheckScheduled = false;
     this.emit();
   }
 }
@@ -454,6 +443,17 @@ function lastWhere<T>(list: readonly T[], test: (v: T) => boolean): T | undefine
     if (test(v)) return v;
   }
   return undefined;
+}
+
+function guardIdOf(state: unknown): string | null {
+  const v = isRecord(state) ? state[GUARD_KEY] : undefined;
+  return typeof v === 'string' ? v : null;
+}
+
+/** The page an entry shows: its URL and the router's key and index, without our mark. */
+function pageIdentity(state: unknown, href: string): string {
+  const s = isRecord(state) ? state : {};
+  return JSON.stringify([href, s.key ?? null, s.idx ?? null]);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
