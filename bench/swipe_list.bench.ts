@@ -5,9 +5,23 @@ import { medianMs, report } from './measure';
 
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
 const g = globalThis as Record<string, unknown>;
-for (const k of ['window', 'document', 'navigator', 'HTMLElement', 'Element', 'Node', 'Event', 'MouseEvent', 'getComputedStyle']) {
+for (const k of [
+  'window',
+  'document',
+  'navigator',
+  'HTMLElement',
+  'Element',
+  'Node',
+  'Event',
+  'MouseEvent',
+  'getComputedStyle',
+]) {
   if (!(k in g) || k === 'window' || k === 'document') {
-    Object.defineProperty(g, k, { value: (dom.window as unknown as Record<string, unknown>)[k], configurable: true, writable: true });
+    Object.defineProperty(g, k, {
+      value: (dom.window as unknown as Record<string, unknown>)[k],
+      configurable: true,
+      writable: true,
+    });
   }
 }
 g.IS_REACT_ACT_ENVIRONMENT = true;
@@ -19,7 +33,8 @@ export async function run() {
   const React = await import('react');
   const { createRoot } = await import('react-dom/client');
   const { fireEvent } = await import('@testing-library/react');
-  const { ManualFrameScheduler, setFrameScheduler, AnimationController } = await import('../app/src/widget/animation/animation_controller');
+  const { ManualFrameScheduler, setFrameScheduler, AnimationController } =
+    await import('../app/src/widget/animation/animation_controller');
   const { SwipeActionCell, SwipeActionStore } = await import('../app/src/widget/swipe_layout');
   const h = React.createElement;
   // tsx compiles the app's JSX with the classic runtime here
@@ -32,7 +47,8 @@ export async function run() {
 
   const drag = (el: Element) => {
     fireEvent.pointerDown(el, { pointerId: 1, clientX: 300, clientY: 10, pointerType: 'touch' });
-    for (let i = 1; i <= 6; i++) fireEvent.pointerMove(el, { pointerId: 1, clientX: 300 - i * 20, clientY: 10, pointerType: 'touch' });
+    for (let i = 1; i <= 6; i++)
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: 300 - i * 20, clientY: 10, pointerType: 'touch' });
     fireEvent.pointerUp(el, { pointerId: 1, clientX: 180, clientY: 10, pointerType: 'touch' });
   };
   const flushMicrotasks = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -46,7 +62,12 @@ export async function run() {
         'div',
         { style: { overflowY: 'auto', height: 600 } },
         Array.from({ length: ROWS }, (_, i) =>
-          h(SwipeActionCell, { key: i, cellKey: `row${i}`, actions, children: h('div', { style: { height: 64 } }, `行程${i}`) }),
+          h(SwipeActionCell, {
+            key: i,
+            cellKey: `row${i}`,
+            actions,
+            children: h('div', { style: { height: 64 } }, `行程${i}`),
+          }),
         ),
       ),
     );
@@ -100,7 +121,13 @@ export async function run() {
     );
   }
   await React.act(async () => {
-    plainRoot.render(h('div', { style: { overflowY: 'auto', height: 600 } }, Array.from({ length: ROWS }, (_, i) => h(PlainRow, { key: i, i }))));
+    plainRoot.render(
+      h(
+        'div',
+        { style: { overflowY: 'auto', height: 600 } },
+        Array.from({ length: ROWS }, (_, i) => h(PlainRow, { key: i, i })),
+      ),
+    );
   });
   const plainRows = host.querySelectorAll('.plain-row');
   const openPlain = async () => {

@@ -102,7 +102,8 @@ function paint(width, height, count, delayMs, fn) {
   const frames = [];
   for (let f = 0; f < count; f++) {
     const pixels = new Array(width * height);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) pixels[y * width + x] = fn(x + 0.5, y + 0.5, f / count);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) pixels[y * width + x] = fn(x + 0.5, y + 0.5, f / count);
     frames.push({ delayMs, pixels });
   }
   return frames;
@@ -114,7 +115,11 @@ function paint(width, height, count, delayMs, fn) {
   const shades = [];
   for (let i = 0; i < 8; i++) {
     const k = i / 7;
-    shades.push([Math.round(0x75 + (0xe4 - 0x75) * k), Math.round(0x7d + (0xe6 - 0x7d) * k), Math.round(0xff + (0xf0 - 0xff) * k)]);
+    shades.push([
+      Math.round(0x75 + (0xe4 - 0x75) * k),
+      Math.round(0x7d + (0xe6 - 0x7d) * k),
+      Math.round(0xff + (0xf0 - 0xff) * k),
+    ]);
   }
   const palette = [[255, 255, 255], ...shades];
   const frames = paint(W, W, 8, 80, (x, y, t) => {
@@ -152,7 +157,8 @@ function paint(width, height, count, delayMs, fn) {
     const zig = Math.abs(((x - 45) % 12) - 6);
     if (x >= 45 && x <= 105 && y >= top && y <= top + 76 + zig * 0.6) {
       if (y >= top + 4 && y <= top + 14 && x >= 53 && x <= 97) return 3;
-      for (const row of [26, 38, 50, 62]) if (y >= top + row && y <= top + row + 4 && x >= 53 && x <= (row === 62 ? 80 : 97)) return 2;
+      for (const row of [26, 38, 50, 62])
+        if (y >= top + row && y <= top + row + 4 && x >= 53 && x <= (row === 62 ? 80 : 97)) return 2;
       return 1;
     }
     // a coin falling on the right
@@ -166,7 +172,12 @@ function paint(width, height, count, delayMs, fn) {
 // link analysis: a magnifier circling over a page
 {
   const W = 96;
-  const palette = [[255, 255, 255], [0xe9, 0xeb, 0xf5], [0x75, 0x7d, 0xff], [0xc9, 0xcd, 0xe6]];
+  const palette = [
+    [255, 255, 255],
+    [0xe9, 0xeb, 0xf5],
+    [0x75, 0x7d, 0xff],
+    [0xc9, 0xcd, 0xe6],
+  ];
   const frames = paint(W, W, 12, 80, (x, y, t) => {
     const a = t * Math.PI * 2;
     const mx = 48 + Math.cos(a) * 12;
@@ -189,7 +200,10 @@ function paint(width, height, count, delayMs, fn) {
 // sync icons (webp at 3x: 16 logical px → 48 px), drawn by Chromium
 {
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   const page = await browser.newPage();
   const draw = (kind) =>
     page.evaluate((kind) => {

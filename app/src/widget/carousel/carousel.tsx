@@ -68,13 +68,28 @@ const pageCurve = cubicBezier(0.25, 0.1, 0.25, 1);
  * A picture carousel that moves only when swiped. Past the last page it can be dragged on
  * (with resistance), which the load-more end listens to.
  */
-export function Carousel({ pictures, onTap, colorScheme, height, indicatorConfig, onScrollNotification }: CarouselProps) {
+export function Carousel({
+  pictures,
+  onTap,
+  colorScheme,
+  height,
+  indicatorConfig,
+  onScrollNotification,
+}: CarouselProps) {
   const [page, setPage] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const pos = useRef(0); // scroll position in px
   const [anim] = useState(() => new AnimationController({ duration: 300 }));
-  const drag = useRef<{ id: number; x0: number; y0: number; lastX: number; claimed: boolean; rejected: boolean; tracker: VelocityTracker } | null>(null);
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    lastX: number;
+    claimed: boolean;
+    rejected: boolean;
+    tracker: VelocityTracker;
+  } | null>(null);
   const suppressClick = useRef(false);
   const colors = colorSchemeMap[colorScheme];
   const n = pictures.length;
@@ -117,12 +132,27 @@ export function Carousel({ pictures, onTap, colorScheme, height, indicatorConfig
       ref={box}
       className="tw-carousel"
       data-page={page}
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', touchAction: 'pan-y', userSelect: 'none', ...aspectStyle }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        ...aspectStyle,
+      }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         const tracker = new VelocityTracker();
         tracker.add(e.timeStamp, e.clientX, e.clientY);
-        drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, lastX: e.clientX, claimed: false, rejected: false, tracker };
+        drag.current = {
+          id: e.pointerId,
+          x0: e.clientX,
+          y0: e.clientY,
+          lastX: e.clientX,
+          claimed: false,
+          rejected: false,
+          tracker,
+        };
         suppressClick.current = false;
       }}
       onPointerMove={(e) => {
@@ -182,7 +212,12 @@ export function Carousel({ pictures, onTap, colorScheme, height, indicatorConfig
       <div ref={track} style={{ display: 'flex', height: '100%', willChange: 'transform' }}>
         {pictures.map((src, i) => (
           <div key={i} style={{ flex: '0 0 100%', height: '100%' }} onClick={() => onTap?.(i)}>
-            <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            <img
+              src={src}
+              alt=""
+              draggable={false}
+              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
           </div>
         ))}
       </div>
@@ -200,7 +235,15 @@ export function Carousel({ pictures, onTap, colorScheme, height, indicatorConfig
       {cfg.show && n > 1 && (
         <div
           className="tw-carousel-bars"
-          style={{ position: 'absolute', left: cfg.inset, right: cfg.inset, bottom: cfg.bottom, height: cfg.barHeight, display: 'flex', pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            left: cfg.inset,
+            right: cfg.inset,
+            bottom: cfg.bottom,
+            height: cfg.barHeight,
+            display: 'flex',
+            pointerEvents: 'none',
+          }}
         >
           {pictures.map((_, i) => (
             <div key={i} style={{ flex: 1, padding: `0 ${cfg.gap / 2}px` }}>
@@ -244,7 +287,15 @@ function listKey(list: string[] | undefined) {
 }
 
 /** The carousel with a "左滑查看更多" end that loads more once per 50 px over-drag. */
-export function CarouselLoadMore({ pictures, onTap, showCount = 5, onLoadMore, height, colorScheme, indicatorConfig }: CarouselLoadMoreProps) {
+export function CarouselLoadMore({
+  pictures,
+  onTap,
+  showCount = 5,
+  onLoadMore,
+  height,
+  colorScheme,
+  indicatorConfig,
+}: CarouselLoadMoreProps) {
   const [lm, setLm] = useState<LoadMoreState>({ progress: 0, fired: false });
   const state = useRef(lm);
   const colors = colorSchemeMap[colorScheme];
@@ -285,7 +336,12 @@ export function CarouselLoadMore({ pictures, onTap, showCount = 5, onLoadMore, h
       >
         <span style={{ width: 12 }} />
         <span style={{ position: 'relative', width: 16, height: 16, flex: '0 0 16px' }}>
-          <svg width="16" height="16" viewBox="0 0 16 16" style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }}>
+          <svg
+            width="16"
+            height="16"
+            viewBox="0 0 16 16"
+            style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }}
+          >
             <circle cx="8" cy="8" r="6.5" fill="none" stroke={colors.progressTrack} strokeWidth="3" />
             <circle
               cx="8"
@@ -297,10 +353,24 @@ export function CarouselLoadMore({ pictures, onTap, showCount = 5, onLoadMore, h
               strokeDasharray={`${2 * Math.PI * 6.5 * lm.progress} ${2 * Math.PI * 6.5}`}
             />
           </svg>
-          <img src={assetSrc(colors.arrowImage)} alt="" style={{ position: 'absolute', inset: 0, margin: 'auto', width: 8, height: 8 }} />
+          <img
+            src={assetSrc(colors.arrowImage)}
+            alt=""
+            style={{ position: 'absolute', inset: 0, margin: 'auto', width: 8, height: 8 }}
+          />
         </span>
         <span style={{ width: 8 }} />
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontFamily: fontFamilyOf('regular'), fontSize: 13, lineHeight: '16px', color: colors.panelText }}>
+        <span
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            fontFamily: fontFamilyOf('regular'),
+            fontSize: 13,
+            lineHeight: '16px',
+            color: colors.panelText,
+          }}
+        >
           {[...'左滑查看更多'].map((c, i) => (
             <span key={i}>{c}</span>
           ))}

@@ -8,9 +8,7 @@ export interface LoadMoreState {
 }
 
 export type ScrollNote =
-  | { kind: 'update'; pixels: number; maxScrollExtent: number }
-  | { kind: 'end' }
-  | { kind: 'other' };
+  { kind: 'update'; pixels: number; maxScrollExtent: number } | { kind: 'end' } | { kind: 'other' };
 
 /** The next state after a scroll notification, and whether load-more runs now. */
 export function loadMoreStep(s: LoadMoreState, n: ScrollNote): { state: LoadMoreState; fire: boolean } {

@@ -17,10 +17,20 @@ function dataUrlBytes(url: string): ArrayBuffer {
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out.buffer;
 }
-const sameBytes = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.length === b.length && a.every((v, i) => v === b[i]);
+const sameBytes = (a: Uint8ClampedArray, b: Uint8ClampedArray) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+// jsdom has no 2-D canvas; the views draw nothing here
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterEach(() => vi.restoreAllMocks());
 
 function fakeInfo(frames: number, duration = 1000): GifInfo {
-  return { frames: Array.from({ length: frames }, () => ({ width: 4, height: 4, source: {} as CanvasImageSource })), duration };
+  return {
+    frames: Array.from({ length: frames }, () => ({ width: 4, height: 4, source: {} as CanvasImageSource })),
+    duration,
+  };
 }
 
 describe('GIF timing', () => {

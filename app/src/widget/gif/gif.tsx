@@ -27,7 +27,17 @@ export interface GifProps {
  * of the controller's value is drawn on a canvas (drawn from the controller's listener, so
  * playback does not re-render).
  */
-export function Gif({ image, controller, fps, autostart = Autostart.no, width, height, fit, className, style }: GifProps) {
+export function Gif({
+  image,
+  controller,
+  fps,
+  autostart = Autostart.no,
+  width,
+  height,
+  fit,
+  className,
+  style,
+}: GifProps) {
   const [own] = useState(() => new GifController());
   const ctl = controller ?? own;
   const [decoded, setDecoded] = useState<{ name: string; info: GifInfo } | null>(null);

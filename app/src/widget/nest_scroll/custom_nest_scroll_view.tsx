@@ -73,7 +73,11 @@ export function CustomNestScrollView({
         </div>
         <div style={{ height: 95, background: '#F9F9FA' }} />
       </div>
-      <div ref={fade} className="tw-nest-fade" style={{ position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, zIndex: 2 }}>
+      <div
+        ref={fade}
+        className="tw-nest-fade"
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, zIndex: 2 }}
+      >
         {fadeHeader}
       </div>
     </div>
@@ -112,7 +116,14 @@ export const kNestInnerScroll = 'tw-nest-inner';
  * A header that collapses from `maxHeight` to `minHeight` and stays pinned above a body of
  * inner lists. The header collapses first; the inner lists scroll once it is pinned.
  */
-export function CustomNestScrollView2({ bodyBuilder, header, maxHeight, minHeight, onExpandChanged, controller }: CustomNestScrollView2Props) {
+export function CustomNestScrollView2({
+  bodyBuilder,
+  header,
+  maxHeight,
+  minHeight,
+  onExpandChanged,
+  controller,
+}: CustomNestScrollView2Props) {
   // fixed at creation, as the layout of the body depends on it
   const [range] = useState(() => (minHeight < maxHeight ? maxHeight - minHeight : 0));
   const scroller = useRef<HTMLDivElement>(null);
@@ -158,7 +169,13 @@ export function CustomNestScrollView2({ bodyBuilder, header, maxHeight, minHeigh
 
   if (range === 0) return null;
   return (
-    <div ref={scroller} className="tw-nest-scroller tw-nest2" data-collapsed="false" style={{ height: '100%' }} onScroll={layout}>
+    <div
+      ref={scroller}
+      className="tw-nest-scroller tw-nest2"
+      data-collapsed="false"
+      style={{ height: '100%' }}
+      onScroll={layout}
+    >
       <div className="tw-nest-pin">
         <div ref={headerBox} className="tw-nest-header" style={{ height: maxHeight }}>
           {header}

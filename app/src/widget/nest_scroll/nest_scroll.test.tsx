@@ -31,20 +31,43 @@ describe('CustomNestScrollView2', () => {
     [200, 200],
     [300, 200],
   ])('shows nothing when min %f ≥ max %f', (min, max) => {
-    const r = render(<CustomNestScrollView2 bodyBuilder={() => <div>列表</div>} header={<div>头部</div>} minHeight={min} maxHeight={max} />);
+    const r = render(
+      <CustomNestScrollView2
+        bodyBuilder={() => <div>列表</div>}
+        header={<div>头部</div>}
+        minHeight={min}
+        maxHeight={max}
+      />,
+    );
     expect(r.container.innerHTML).toBe('');
   });
 
   it('reports fully expanded at the start', () => {
     const onExpandChanged = vi.fn();
-    render(<CustomNestScrollView2 bodyBuilder={() => <div />} header={<div />} minHeight={100} maxHeight={300} onExpandChanged={onExpandChanged} />);
+    render(
+      <CustomNestScrollView2
+        bodyBuilder={() => <div />}
+        header={<div />}
+        minHeight={100}
+        maxHeight={300}
+        onExpandChanged={onExpandChanged}
+      />,
+    );
     expect(onExpandChanged).toHaveBeenCalledWith(1);
   });
 
   it('animteContentTo before mounting and after disposal does nothing', async () => {
     const c = new CustomNestScrollController();
     await expect(c.animteContentTo(300, 500)).resolves.toBeUndefined();
-    const r = render(<CustomNestScrollView2 bodyBuilder={() => <div />} header={<div />} minHeight={100} maxHeight={300} controller={c} />);
+    const r = render(
+      <CustomNestScrollView2
+        bodyBuilder={() => <div />}
+        header={<div />}
+        minHeight={100}
+        maxHeight={300}
+        controller={c}
+      />,
+    );
     r.unmount();
     await expect(c.animteContentTo(300, 500)).resolves.toBeUndefined();
   });
@@ -52,7 +75,11 @@ describe('CustomNestScrollView2', () => {
 
 describe('VlPageView', () => {
   it('keeps every page built', () => {
-    const r = render(<VlPageView controller={new PageController()}>{[<p key="1">一</p>, <p key="2">二</p>, <p key="3">三</p>]}</VlPageView>);
+    const r = render(
+      <VlPageView controller={new PageController()}>
+        {[<p key="1">一</p>, <p key="2">二</p>, <p key="3">三</p>]}
+      </VlPageView>,
+    );
     expect(r.getByText('一')).toBeInTheDocument();
     expect(r.getByText('三')).toBeInTheDocument();
   });

@@ -172,7 +172,14 @@ export function SlidingUpPanelWidget(props: SlidingUpPanelWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
 
-  const drag = useRef<{ id: number; x0: number; y0: number; lastY: number; claimed: boolean; tracker: VelocityTracker } | null>(null);
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    lastY: number;
+    claimed: boolean;
+    tracker: VelocityTracker;
+  } | null>(null);
 
   return (
     <div

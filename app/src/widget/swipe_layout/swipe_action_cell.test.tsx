@@ -56,7 +56,12 @@ describe('SwipeActionCell', () => {
   function drag(el: HTMLElement, from: number, to: number, steps = 5) {
     fireEvent.pointerDown(el, { pointerId: 1, clientX: from, clientY: 10, pointerType: 'touch' });
     for (let i = 1; i <= steps; i++) {
-      fireEvent.pointerMove(el, { pointerId: 1, clientX: from + ((to - from) * i) / steps, clientY: 10, pointerType: 'touch' });
+      fireEvent.pointerMove(el, {
+        pointerId: 1,
+        clientX: from + ((to - from) * i) / steps,
+        clientY: 10,
+        pointerType: 'touch',
+      });
     }
     fireEvent.pointerUp(el, { pointerId: 1, clientX: to, clientY: 10, pointerType: 'touch' });
   }

@@ -12,7 +12,12 @@ import {
   type ReactNode,
 } from 'react';
 import { AnimationController, cubicBezier } from '../animation/animation_controller';
-import { CellFingerOpenEvent, IgnorePointerEvent, SwipeActionStore, type SwipeActionController } from './swipe_action_bus';
+import {
+  CellFingerOpenEvent,
+  IgnorePointerEvent,
+  SwipeActionStore,
+  type SwipeActionController,
+} from './swipe_action_bus';
 import { buttonOffsetX, dragEndTarget, dragStep, trailingCornerRadius, type ShowingSide } from './swipe_logic';
 import { VelocityTracker } from '../animation/velocity_tracker';
 
@@ -360,7 +365,15 @@ export const SwipeActionCell = forwardRef<SwipeActionCellState, SwipeActionCellP
     if (engine.pointerBlocked || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const tracker = new VelocityTracker();
     tracker.add(e.timeStamp, e.clientX, e.clientY);
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, lastX: e.clientX, claimed: false, rejected: false, tracker };
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      lastX: e.clientX,
+      claimed: false,
+      rejected: false,
+      tracker,
+    };
     suppressClick.current = false;
   };
 
@@ -460,7 +473,16 @@ export const SwipeActionCell = forwardRef<SwipeActionCellState, SwipeActionCellP
       {swipeController && editing && (
         <div
           className="tw-swipe-select"
-          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: kEditShift, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: kEditShift,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <SelectIcon selected={selected} />
         </div>
@@ -476,11 +498,7 @@ export const SwipeActionCell = forwardRef<SwipeActionCellState, SwipeActionCellP
           willChange: 'transform',
         }}
       >
-        <div
-          ref={(el) => engine.attach('content', el)}
-        >
-          {children}
-        </div>
+        <div ref={(el) => engine.attach('content', el)}>{children}</div>
       </div>
       {actions.length > 0 && !editing && (
         <SwipeDataContext.Provider value={{ actions, cellKey, cell: engine }}>
@@ -498,7 +516,9 @@ export const SwipeActionCell = forwardRef<SwipeActionCellState, SwipeActionCellP
           </div>
         </SwipeDataContext.Provider>
       )}
-      {selected && <div style={{ position: 'absolute', inset: 0, background: selectedOverlayColor, pointerEvents: 'none' }} />}
+      {selected && (
+        <div style={{ position: 'absolute', inset: 0, background: selectedOverlayColor, pointerEvents: 'none' }} />
+      )}
     </div>
   );
 });
@@ -525,7 +545,15 @@ export function SwipePullButton({ actionIndex }: { actionIndex: number; isTraili
       ref={elRef}
       className="tw-swipe-button"
       data-action-index={actionIndex}
-      style={{ position: 'absolute', top: 0, bottom: 0, left: '100%', width: action.width, pointerEvents: 'auto', display: 'flex' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: '100%',
+        width: action.width,
+        pointerEvents: 'auto',
+        display: 'flex',
+      }}
       onClick={(e) => {
         e.stopPropagation();
         if (cell.closing) return;

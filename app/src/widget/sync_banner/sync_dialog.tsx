@@ -30,7 +30,14 @@ export function SyncDialog() {
   if (state === 0) {
     icon = (
       <span style={{ width: 20, height: 20, display: 'inline-flex' }}>
-        <Gif image="assets/images/icon_loading_1.gif" controller={gifController} autostart={Autostart.loop} fit="contain" width={20} height={20} />
+        <Gif
+          image="assets/images/icon_loading_1.gif"
+          controller={gifController}
+          autostart={Autostart.loop}
+          fit="contain"
+          width={20}
+          height={20}
+        />
       </span>
     );
   } else {
@@ -40,7 +47,10 @@ export function SyncDialog() {
   }
 
   return (
-    <div className="tw-sync-banner-box" style={{ display: 'flex', justifyContent: 'center', marginTop: 'env(safe-area-inset-top)' }}>
+    <div
+      className="tw-sync-banner-box"
+      style={{ display: 'flex', justifyContent: 'center', marginTop: 'env(safe-area-inset-top)' }}
+    >
       <div
         className="tw-sync-banner"
         data-testid="sync-banner"
@@ -67,7 +77,11 @@ export function SyncDialog() {
         {state === 2 && (
           <>
             <span style={{ width: 12 }} />
-            <Clickable onTap={() => controller.onRetry()} data-testid="sync-retry" style={{ ...textStyle('#757DFF', 'medium'), cursor: 'pointer' }}>
+            <Clickable
+              onTap={() => controller.onRetry()}
+              data-testid="sync-retry"
+              style={{ ...textStyle('#757DFF', 'medium'), cursor: 'pointer' }}
+            >
               重试
             </Clickable>
           </>

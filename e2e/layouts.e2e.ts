@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { keepScreenshot, launchBrowser, phoneContext, swipe, touchTap } from './support/browser.js';
+import { startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function open(name: string): Promise<Page> {
+  const ctx = await phoneContext(browser, server.origin);
+  const page = await ctx.newPage();
+  await page.goto(`/__fixtures/?name=${name}`);
+  return page;
+}
+
+describe('carousel with load-more', () => {
+  it('pages by swipes, shows five bars, and loads more once past the last page', async () => {
+    const page = await open('layouts');
+    const carousel = page.locator('.tw-carousel');
+    await carousel.waitFor();
+    const box = (await carousel.boundingBox())!;
+    expect(Math.round(box.height)).toBe(Math.round(390 / (97 / 58)));
+    expect(await page.locator('.tw-carousel-bars > div').count()).toBe(5);
+    const y = box.y + box.height / 2;
+    for (let i = 0; i < 4; i++) {
+      await swipe(page, { x: 330, y }, { x: 80, y }, 6);
+      await wait(450);
+    }
+    expect(await carousel.getAttribute('data-page')).toBe('4');
+
+    // keep dragging past the end: the panel slides in; at 50 px of over-drag load-more runs once
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let x = 320; x >= 270; x -= 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await wait(100);
+    const half = Number(await page.locator('.tw-carousel-more-panel').getAttribute('data-progress'));
+    expect(half).toBeGreaterThan(0.3);
+    expect(half).toBeLessThan(1);
+    await keepScreenshot(page, 'carousel-more-panel');
+    for (let x = 260; x >= 100; x -= 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.getByTestId('loads').textContent()).toBe('1');
+    await wait(500);
+    expect(await page.locator('.tw-carousel-more-panel').getAttribute('data-progress')).toBe('0.00');
+    expect(await carousel.getAttribute('data-page')).toBe('4');
+
+    // a tap on a picture reports its index
+    await touchTap(page, carousel);
+    await expect.poll(() => page.getByTestId('taps').textContent()).toBe('4');
+    await page.context().close();
+  });
+
+  it('VlPageView snaps page by page', async () => {
+    const page = await open('layouts');
+    const pages = page.getByTestId('pages');
+    await pages.waitFor();
+    const box = (await pages.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: 320, y }, { x: 120, y }, 8);
+    await wait(800);
+    const left = await page.locator('.tw-page-view').evaluate((el) => el.scrollLeft);
+    expect(left).toBe(390);
+    await page.context().close();
+  });
+});
+
+describe('CustomNestScrollView', () => {
+  it('collapses the header to 165, pins it and fades the title bar in', async () => {
+    const page = await open('nest_scroll');
+    const header = page.locator('.tw-nest-header');
+    await header.waitFor();
+    expect((await header.boundingBox())!.height).toBe(608);
+    expect(await page.locator('.tw-nest-fade').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await page.locator('.tw-nest-scroller').evaluate((el) => (el.scrollTop = 110.75));
+    await wait(100);
+    expect(Number(await page.locator('.tw-nest-fade').evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(
+      0.25,
+      2,
+    );
+    await swipe(page, { x: 200, y: 700 }, { x: 200, y: 200 }, 10);
+    await wait(800);
+    expect((await header.boundingBox())!.height).toBe(165);
+    expect(await page.locator('.tw-nest-fade').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await keepScreenshot(page, 'nest-scroll-pinned');
+    await page.context().close();
+  });
+});
