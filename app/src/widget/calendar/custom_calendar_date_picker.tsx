@@ -25,6 +25,7 @@ import {
   rangeSelection,
   type Selection,
 } from './calendar_math';
+import { Clickable } from '../../packages/tw_mid';
 import { getMonthFirstDayOffset } from '../../utils/date_time_util';
 import { YearPicker } from './year_picker';
 import './calendar.css';
@@ -139,16 +140,15 @@ export function CustomCalendarDatePicker(props: CustomCalendarDatePickerProps) {
           />
         </div>
       )}
-      <div
+      <Clickable
         className="tw-cal-title"
-        role="button"
-        aria-label={title}
-        data-testid="calendar-title"
-        onClick={() => handleModeChanged(mode === DatePickerMode.day ? DatePickerMode.year : DatePickerMode.day)}
+        onTap={() => handleModeChanged(mode === DatePickerMode.day ? DatePickerMode.year : DatePickerMode.day)}
         style={{ ...config.titleStyle, height: TITLE_HEIGHT, lineHeight: `${TITLE_HEIGHT}px` }}
       >
-        {title}
-      </div>
+        <span role="button" aria-label={title} data-testid="calendar-title">
+          {title}
+        </span>
+      </Clickable>
       <div className="tw-visually-hidden" aria-live="polite">
         {announcement}
       </div>
@@ -303,33 +303,24 @@ function CalendarView({
     <div className="tw-cal-view">
       <div className="tw-cal-header" style={{ height: config.headerHeight }}>
         <div className="tw-cal-header-center">
-          <div
-            role="button"
-            aria-label="上个月"
-            data-testid="calendar-prev"
-            onClick={() => !isFirst && goTo(page - 1, PAGE_MS)}
-          >
-            {config.previousMonthButton}
-          </div>
+          <Clickable onTap={() => !isFirst && goTo(page - 1, PAGE_MS)}>
+            <div role="button" aria-label="上个月" data-testid="calendar-prev">
+              {config.previousMonthButton}
+            </div>
+          </Clickable>
           <div style={{ width: 102 }} />
-          <div
-            role="button"
-            aria-label="下个月"
-            data-testid="calendar-next"
-            onClick={() => !isLast && goTo(page + 1, PAGE_MS)}
-          >
-            {config.nextMonthButton}
-          </div>
+          <Clickable onTap={() => !isLast && goTo(page + 1, PAGE_MS)}>
+            <div role="button" aria-label="下个月" data-testid="calendar-next">
+              {config.nextMonthButton}
+            </div>
+          </Clickable>
         </div>
         {showToday && (
-          <div
-            className="tw-cal-today"
-            role="button"
-            data-testid="calendar-today"
-            onClick={() => goTo(pageOf(now), PAGE_MS)}
-          >
-            {config.backToTodayButton}
-          </div>
+          <Clickable className="tw-cal-today" onTap={() => goTo(pageOf(now), PAGE_MS)}>
+            <div role="button" data-testid="calendar-today">
+              {config.backToTodayButton}
+            </div>
+          </Clickable>
         )}
       </div>
       <div

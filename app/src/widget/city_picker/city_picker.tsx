@@ -1,3 +1,4 @@
+import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useMemo, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView } from '../wheel/wheel_view';
@@ -97,16 +98,18 @@ export function CityPicker({
         )}
       </div>
       <div className="tw-city-buttons">
-        <div className="tw-pill-secondary" role="button" onClick={() => kAppDialog.dismiss(undefined, null)}>
-          取消
-        </div>
-        <div
-          className="tw-city-confirm"
-          role="button"
-          onClick={() => kAppDialog.dismiss(undefined, chosenCity(cities, provinceIndex, cityIndex, returnProvince))}
+        <Clickable onTap={() => kAppDialog.dismiss(undefined, null)}>
+          <div className="tw-pill-secondary" role="button">
+            取消
+          </div>
+        </Clickable>
+        <Clickable
+          onTap={() => kAppDialog.dismiss(undefined, chosenCity(cities, provinceIndex, cityIndex, returnProvince))}
         >
-          确定
-        </div>
+          <div className="tw-city-confirm" role="button">
+            确定
+          </div>
+        </Clickable>
       </div>
     </div>
   );

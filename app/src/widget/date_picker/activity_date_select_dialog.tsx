@@ -1,3 +1,5 @@
+import { Clickable } from '../../packages/tw_mid';
+import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { useRef, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { CustomCalendarDatePicker } from '../calendar/custom_calendar_date_picker';
@@ -32,16 +34,17 @@ export function ActivityDateSelectView({
     <div className="tw-date-sheet" data-testid="activity-date-sheet">
       <div className="tw-date-sheet-head">
         <span className="tw-date-sheet-title">选择日期</span>
-        <img
-          className="tw-date-sheet-close"
-          role="button"
-          aria-label="关闭"
-          src="/assets/images/icon_select_dialog_cancel.webp"
-          width={24}
-          height={24}
-          alt=""
-          onClick={onClose}
-        />
+        <Clickable onTap={onClose}>
+          <img
+            className="tw-date-sheet-close"
+            role="button"
+            aria-label="关闭"
+            src="/assets/images/icon_select_dialog_cancel.webp"
+            width={24}
+            height={24}
+            alt=""
+          />
+        </Clickable>
       </div>
       <div className="tw-date-sheet-count">{dayCount}天</div>
       <div className="tw-date-sheet-card">
@@ -55,18 +58,14 @@ export function ActivityDateSelectView({
           onMonthShown={() => {}}
         />
       </div>
-      <div className="tw-date-sheet-save" role="button" onClick={() => onSave(chosen.current)}>
-        保存
-      </div>
+      <Clickable onTap={() => onSave(chosen.current)}>
+        <div className="tw-date-sheet-save" role="button">
+          保存
+        </div>
+      </Clickable>
       <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 10px)' }} />
     </div>
   );
-}
-
-/** Reported when the start date is saved; set once analytics is wired. */
-let saveReporter: (eventId: string) => void = () => {};
-export function setActivityDateSaveReporter(report: (eventId: string) => void) {
-  saveReporter = report;
 }
 
 export const ActivityDateSelectDialog = {
@@ -88,7 +87,7 @@ export const ActivityDateSelectDialog = {
         initialDate={initialDate}
         onClose={() => kAppDialog.dismiss(ACTIVITY_DATE_SELECT_DIALOG_TAG)}
         onSave={(dates) => {
-          saveReporter('Journey.Date.Save.CK');
+          void AppAnalysis.reportEvent('Journey.Date.Save.CK');
           kAppDialog.dismiss(ACTIVITY_DATE_SELECT_DIALOG_TAG, dates);
         }}
       />,

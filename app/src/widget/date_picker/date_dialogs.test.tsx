@@ -1,7 +1,8 @@
 import { fireEvent, screen, act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAppDialog } from '../dialog';
-import { ActivityDateSelectDialog, setActivityDateSaveReporter } from './activity_date_select_dialog';
+import { AppAnalysis } from '../../packages/tw_base_analysis';
+import { ActivityDateSelectDialog } from './activity_date_select_dialog';
 import { DateTimeSelectDialog, type DateTimeResult } from './date_time_select_dialog';
 import { TimeSelectDialog } from './time_select_dialog';
 import { WheelScrollDialog } from './wheel_scroll_dialog';
@@ -34,8 +35,7 @@ describe('ActivityDateSelectDialog', () => {
   });
 
   it('shows the trip from its start date and saves the days unchanged without a tap', async () => {
-    const report = vi.fn();
-    setActivityDateSaveReporter(report);
+    const report = vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(null);
     const box = track(() => ActivityDateSelectDialog.show(5, [], d(2026, 5, 1, 8, 30)));
     expect(screen.getByText('选择日期')).toBeInTheDocument();
     expect(screen.getByText('5天')).toBeInTheDocument();
@@ -54,6 +54,7 @@ describe('ActivityDateSelectDialog', () => {
       '2026-5-5 8:30',
     ]);
     expect(report).toHaveBeenCalledWith('Journey.Date.Save.CK');
+    report.mockRestore();
   });
 
   it('a tap moves the whole trip; "保存" gives start and end', async () => {
@@ -270,7 +271,7 @@ describe('YearMonthPicker', () => {
     expect(screen.getByText('2026年')).toBeInTheDocument();
     await stepWheel('ym-month', 'up', 11);
     act(() => void fireEvent.click(screen.getByText('确定')));
-    expect(ymd((await settled(box)))).toBe('2026-1-1');
+    expect(ymd(await settled(box))).toBe('2026-1-1');
   });
 
   it('"取消" answers nothing', async () => {

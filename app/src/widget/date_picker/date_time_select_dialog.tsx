@@ -1,3 +1,4 @@
+import { Clickable } from '../../packages/tw_mid';
 import { useEffect, useRef, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { CustomCalendarDatePicker } from '../calendar/custom_calendar_date_picker';
@@ -31,6 +32,7 @@ export function DateTimeSelectDialog({ holidays, initialDate }: DateTimeSelectDi
   const [config] = useState(() => dialogCalendarConfig(holidays));
   const [selectedTime, setSelectedTime] = useState<SelectedTime>([initialDate.getHours(), initialDate.getMinutes()]);
   const mounted = useRef(true);
+  const timeRow = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -82,26 +84,27 @@ export function DateTimeSelectDialog({ holidays, initialDate }: DateTimeSelectDi
           onMonthShown={() => {}}
         />
         <div className="tw-date-time-divider" />
-        <div
-          className="tw-date-time-row"
-          role="button"
-          data-testid="date-time-row"
-          onClick={(e) => selectTime(e.currentTarget)}
-        >
-          <span> 具体时间</span>
-          <span className="tw-time-chip" data-testid="time-chip">
-            <img src="/assets/images/plan/icon_plan_action_time_label.webp" width={16} height={16} alt="" />
-            {two(selectedTime[0])}:{two(selectedTime[1])}
-          </span>
-        </div>
+        <Clickable onTap={() => timeRow.current && selectTime(timeRow.current)}>
+          <div ref={timeRow} className="tw-date-time-row" data-testid="date-time-row" role="button">
+            <span> 具体时间</span>
+            <span className="tw-time-chip" data-testid="time-chip">
+              <img src="/assets/images/plan/icon_plan_action_time_label.webp" width={16} height={16} alt="" />
+              {two(selectedTime[0])}:{two(selectedTime[1])}
+            </span>
+          </div>
+        </Clickable>
       </div>
       <div className="tw-date-time-buttons">
-        <div className="tw-pill-secondary" role="button" onClick={() => dismiss(false)}>
-          取消
-        </div>
-        <div className="tw-pill-primary" role="button" onClick={() => dismiss()}>
-          确认
-        </div>
+        <Clickable onTap={() => dismiss(false)}>
+          <div className="tw-pill-secondary" role="button">
+            取消
+          </div>
+        </Clickable>
+        <Clickable onTap={() => dismiss()}>
+          <div className="tw-pill-primary" role="button">
+            确认
+          </div>
+        </Clickable>
       </div>
     </div>
   );

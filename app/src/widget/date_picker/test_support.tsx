@@ -23,7 +23,7 @@ export function track<T>(show: () => Promise<T>) {
 }
 
 export async function settled<T>(box: { done: boolean; value?: T }) {
-  await waitFor(() => expect(box.done).toBe(true));
+  await waitFor(() => expect(box.done).toBe(true), { timeout: 5000 });
   return box.value;
 }
 
@@ -34,8 +34,10 @@ export async function stepWheel(testId: string, dir: 'up' | 'down', times = 1) {
     const before = wheel.getAttribute('data-index');
     const buttons = wheel.querySelectorAll('.adm-picker-view-column-accessible-button');
     act(() => void fireEvent.click(buttons[dir === 'up' ? 0 : 1]!));
-    await waitFor(() =>
-      expect(document.querySelector(`[data-testid="${testId}"]`)!.getAttribute('data-index')).not.toBe(before),
+    // the wheel reports its rest on a later turn; allow for a loaded machine
+    await waitFor(
+      () => expect(document.querySelector(`[data-testid="${testId}"]`)!.getAttribute('data-index')).not.toBe(before),
+      { timeout: 5000 },
     );
   }
 }

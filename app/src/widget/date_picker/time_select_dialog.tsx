@@ -1,3 +1,4 @@
+import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView, startIndex } from '../wheel/wheel_view';
@@ -32,18 +33,17 @@ export function TimeSelectDialog({ firstWheel, secondWheel, onConfirm }: TimeSel
   return (
     <div className="tw-time-box" data-testid="time-select">
       <div className="tw-time-box-bar">
-        <span role="button" onClick={() => kAppDialog.dismiss(TIME_SELECT_DIALOG_TAG)}>
-          取消
-        </span>
-        <span
-          role="button"
-          onClick={() => {
+        <Clickable onTap={() => kAppDialog.dismiss(TIME_SELECT_DIALOG_TAG)}>
+          <span role="button">取消</span>
+        </Clickable>
+        <Clickable
+          onTap={() => {
             onConfirm([firstIndex, secIndex]);
             kAppDialog.dismiss(TIME_SELECT_DIALOG_TAG);
           }}
         >
-          确定
-        </span>
+          <span role="button">确定</span>
+        </Clickable>
       </div>
       <div className="tw-time-box-wheels">
         <WheelView

@@ -1,3 +1,4 @@
+import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useState, type ReactNode } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView, startIndex } from '../wheel/wheel_view';
@@ -26,12 +27,11 @@ export function WheelScrollDialog<T>({ firstWheel, itemBuilder, onConfirm, secon
   return (
     <div className="tw-wheel-sheet" data-testid="wheel-scroll">
       <div className="tw-wheel-sheet-bar">
-        <span role="button" onClick={() => kAppDialog.dismiss(WHEEL_SCROLL_DIALOG_TAG)}>
-          取消
-        </span>
-        <span
-          role="button"
-          onClick={() => {
+        <Clickable onTap={() => kAppDialog.dismiss(WHEEL_SCROLL_DIALOG_TAG)}>
+          <span role="button">取消</span>
+        </Clickable>
+        <Clickable
+          onTap={() => {
             onConfirm([
               [one, firstWheel[1][one]!],
               [two, secondWheel[1][two]!],
@@ -40,8 +40,8 @@ export function WheelScrollDialog<T>({ firstWheel, itemBuilder, onConfirm, secon
             kAppDialog.dismiss(WHEEL_SCROLL_DIALOG_TAG);
           }}
         >
-          完成
-        </span>
+          <span role="button">完成</span>
+        </Clickable>
       </div>
       <div className="tw-wheel-sheet-area">
         <div className="tw-wheel-band" style={{ width: 315, borderRadius: 12 }} />

@@ -1,3 +1,4 @@
+import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useMemo, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView } from '../wheel/wheel_view';
@@ -37,12 +38,12 @@ export function YearMonthPicker({ startDate, initialDate, endDate }: YearMonthPi
   return (
     <div className="tw-ym-sheet" data-testid="year-month-picker">
       <div className="tw-picker-bar">
-        <span role="button" onClick={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG)}>
-          取消
-        </span>
-        <span role="button" onClick={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG, currentDate)}>
-          确定
-        </span>
+        <Clickable onTap={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG)}>
+          <span role="button">取消</span>
+        </Clickable>
+        <Clickable onTap={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG, currentDate)}>
+          <span role="button">确定</span>
+        </Clickable>
       </div>
       <div className="tw-ym-area">
         <div className="tw-ym-band" />

@@ -1,3 +1,4 @@
+import { Clickable } from '../../packages/tw_mid';
 import type { CSSProperties, ReactNode } from 'react';
 import './edit_item.css';
 
@@ -35,20 +36,22 @@ export function EditItem({
         <div style={{ width: labelRightPadding, flexShrink: 0 }} />
         <div className="tw-edit-item-content">
           {contentWidget ?? (
-            <div className="tw-edit-item-button" role="button" onClick={() => onTextClick?.()}>
-              <span className="tw-edit-item-text" style={contentStyle}>
-                {content ?? ''}
-              </span>
-              {showArrow && (
-                <img
-                  className="tw-edit-item-arrow"
-                  src="/assets/images/icon_arrow_right.webp"
-                  width={16}
-                  height={16}
-                  alt=""
-                />
-              )}
-            </div>
+            <Clickable onTap={() => onTextClick?.()}>
+              <div className="tw-edit-item-button" role="button">
+                <span className="tw-edit-item-text" style={contentStyle}>
+                  {content ?? ''}
+                </span>
+                {showArrow && (
+                  <img
+                    className="tw-edit-item-arrow"
+                    src="/assets/images/icon_arrow_right.webp"
+                    width={16}
+                    height={16}
+                    alt=""
+                  />
+                )}
+              </div>
+            </Clickable>
           )}
         </div>
         <div style={{ width: 16, flexShrink: 0 }} />

@@ -1,3 +1,4 @@
+import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView } from '../wheel/wheel_view';
@@ -29,12 +30,12 @@ export function NumConditionsPicker({ initialValue, maxValue, unit }: NumConditi
   return (
     <div className="tw-ym-sheet" data-testid="num-conditions-picker">
       <div className="tw-picker-bar">
-        <span role="button" onClick={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG)}>
-          取消
-        </span>
-        <span role="button" onClick={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG, selectedValue)}>
-          确定
-        </span>
+        <Clickable onTap={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG)}>
+          <span role="button">取消</span>
+        </Clickable>
+        <Clickable onTap={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG, selectedValue)}>
+          <span role="button">确定</span>
+        </Clickable>
       </div>
       <div className="tw-ym-area">
         <div className="tw-ym-band" />
