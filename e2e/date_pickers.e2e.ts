@@ -48,6 +48,17 @@ describe('date sheets at a phone viewport, by touch', () => {
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     const title = page.getByTestId('calendar-title');
     expect(await title.textContent()).toBe(`${now.getFullYear()}-${pad(now.getMonth() + 1)}`);
+    // the title switches to the year grid, opened about two rows above this year
+    await touchTap(page, title);
+    const years = page.getByTestId('year-grid');
+    await expect.poll(() => years.isVisible()).toBe(true);
+    const expectedTop = (Math.trunc((now.getFullYear() - 2000) / 3) - 2) * 52;
+    expect(await years.evaluate((e) => e.scrollTop)).toBe(expectedTop);
+    expect(await page.locator('.tw-year-grid [data-year]').count()).toBe(now.getFullYear() + 50 - 2000 + 1);
+    await new Promise((r) => setTimeout(r, 600));
+    await touchTap(page, title);
+    await expect.poll(() => years.count()).toBe(0);
+
     const grid = await page.locator('.tw-cal-viewport').boundingBox();
     const y = grid!.y + grid!.height / 2;
     await swipe(page, { x: grid!.x + grid!.width - 40, y }, { x: grid!.x + 40, y }, 8);

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { keepScreenshot, launchBrowser, phoneContext, settled, swipe, touchTap } from './support/browser.js';
+import { startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('wheel sheets at a phone viewport, by touch', () => {
+  it('picks a city from the shipped tree on the two wheels', async () => {
+    const ctx = await phoneContext(browser, server.origin);
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/__fixtures/?name=city_picker');
+    await touchTap(page, page.getByTestId('open-city'));
+    const sheet = page.getByTestId('city-picker');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await settled(sheet);
+    const provinces = page.getByTestId('city-province-wheel');
+    expect(await provinces.getAttribute('data-index')).toBe('0');
+    // flick the province wheel up by three rows: 全国, 北京市, 天津市, 河北省
+    const box = (await provinces.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x, y: y + 60 }, { x, y: y + 60 - 3 * 41 }, 12);
+    await expect.poll(() => provinces.getAttribute('data-index')).toBe('3');
+    await expect.poll(() => page.getByTestId('city-city-wheel').getAttribute('data-index')).toBe('0');
+    await new Promise((r) => setTimeout(r, 400));
+    await keepScreenshot(page, 'city-picker');
+    await touchTap(page, page.getByText('确定'));
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('3/0/石家庄市/130100');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('confirms the number picker at 4人 unchanged', async () => {
+    const ctx = await phoneContext(browser, server.origin);
+    const page = await ctx.newPage();
+    await page.goto('/__fixtures/?name=city_picker');
+    await touchTap(page, page.getByTestId('open-num'));
+    const sheet = page.getByTestId('num-conditions-picker');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await settled(sheet);
+    expect(Math.round((await sheet.boundingBox())!.height)).toBe(317);
+    await keepScreenshot(page, 'num-conditions-picker');
+    await touchTap(page, page.getByText('确定'));
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('4');
+    await ctx.close();
+  });
+});
