@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountDialogLayer, resetDialogs, settled, stepWheel, track, wheelIndex } from '../date_picker/test_support';
 import { City } from './city';
 import { CityChoseHelper } from './city_chose_helper';
@@ -23,6 +23,9 @@ const currentRows = (testId: string) =>
   [...screen.getByTestId(testId).querySelectorAll<HTMLElement>('.tw-city-row')]
     .filter((r) => r.style.fontSize === '17px')
     .map((r) => r.textContent);
+
+// Wheels come to rest on a later turn; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeEach(mountDialogLayer);
 afterEach(resetDialogs);

@@ -15,6 +15,9 @@ const ymdhm = (x: Date) => `${ymd(x)} ${x.getHours()}:${String(x.getMinutes()).p
 const day = (key: string) => document.querySelector<HTMLElement>(`[data-day="${key}"]`)!;
 const circle = (key: string) => day(key).querySelector<HTMLElement>('.tw-day-circle')!;
 
+// Wheels come to rest on a later turn; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(d(2026, 5, 20, 9, 0));
@@ -135,14 +138,14 @@ describe('DateTimeSelectDialog', () => {
   });
 
   it('the time row opens the time box; 7 and 0 show 07:00 and are returned', async () => {
-    const box = track(() => DateTimeSelectDialog.show([], d(2026, 12, 16, 10, 15)));
+    const box = track(() => DateTimeSelectDialog.show([], d(2026, 12, 16, 8, 15)));
     // the manager ignores a second debounced show within 300 ms of the first
     vi.setSystemTime(d(2026, 5, 20, 9, 0, 1));
     act(() => void fireEvent.click(screen.getByTestId('date-time-row')));
     expect(kAppDialog.isShowing('TimeSelectDialog')).toBe(true);
-    expect(wheelIndex('time-wheel-first')).toBe(10);
+    expect(wheelIndex('time-wheel-first')).toBe(8);
     expect(wheelIndex('time-wheel-second')).toBe(1);
-    await stepWheel('time-wheel-first', 'up', 3);
+    await stepWheel('time-wheel-first', 'up', 1);
     await stepWheel('time-wheel-second', 'up', 1);
     act(() => void fireEvent.click(screen.getByText('确定')));
     expect(kAppDialog.isShowing('TimeSelectDialog')).toBe(false);

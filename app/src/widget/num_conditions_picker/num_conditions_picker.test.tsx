@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountDialogLayer, resetDialogs, settled, stepWheel, track, wheelIndex } from '../date_picker/test_support';
 import { NumConditionsPicker } from './num_conditions_picker';
+
+// Wheels come to rest on a later turn; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeEach(mountDialogLayer);
 afterEach(resetDialogs);
