@@ -132,6 +132,7 @@ describe('dialogs over the app router', () => {
     await settled(page.getByTestId('message-dialog'));
     await touchTap(page, page.locator('.tw-btn-primary', { hasText: '确定退出' }));
     await expect.poll(() => page.getByText('首页').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('message-dialog').count()).toBe(0);
     await keepScreenshot(page, 'dialog-router-home');
     await ctx.close();
   });

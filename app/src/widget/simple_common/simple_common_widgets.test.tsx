@@ -128,11 +128,12 @@ describe('CustomTitleScreen2', () => {
 
   it('the back button closes the page, or only runs onBack when given', () => {
     const pop = vi.spyOn(kAppRouter, 'pop').mockResolvedValue(undefined);
-    const { rerender } = render(<CustomTitleScreen2 body={null} title="设置" />);
+    const { unmount } = render(<CustomTitleScreen2 body={null} title="设置" />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(pop).toHaveBeenCalledTimes(1);
+    unmount();
     const onBack = vi.fn();
-    rerender(<CustomTitleScreen2 body={null} title="设置" onBack={onBack} />);
+    render(<CustomTitleScreen2 body={null} title="设置" onBack={onBack} />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { kAppRouter } from '../../app/router/app_router';
+import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import { formatString, StringExt } from '../../utils/string_ext';
 import { FixAutoLines, TextUtil } from '../../utils/string_util';
@@ -193,7 +194,7 @@ function TravelGuideCard({ bean }: { bean: TravelGuideItem }) {
     void kAppRouter.push(GUIDE_DETAIL_ROUTE, { id: bean.id });
   };
   return (
-    <div className="tw-guide-card" role="button" onClick={open} data-testid="travel-guide-card">
+    <Clickable className="tw-guide-card" onTap={open} data-testid="travel-guide-card">
       <div className="tw-guide-cover">
         {networkImage(bean.head_image ?? '', { radius: 0 })}
         {tags.length > 0 && (
@@ -215,7 +216,7 @@ function TravelGuideCard({ bean }: { bean: TravelGuideItem }) {
           ])}`,
         )}
       </div>
-    </div>
+    </Clickable>
   );
 }
 
@@ -259,13 +260,15 @@ export function shareActivityBar(
         draggable={false}
       />
       <div className="tw-share-bar-text">把旅行信息共享给朋友一起创建吧</div>
-      <div className="tw-share-bar-button" role="button" onClick={onInvite}>
+      <Clickable className="tw-share-bar-button" onTap={onInvite}>
         去邀请
-      </div>
+      </Clickable>
       {canClose && (
-        <div className="tw-share-bar-close" role="button" aria-label="关闭" onClick={onClose}>
-          <ScaledImg src={assetSrc('assets/images/im/icon_common.close.webp')} />
-        </div>
+        <Clickable className="tw-share-bar-close" onTap={onClose}>
+          <span role="button" aria-label="关闭" style={{ display: 'flex' }}>
+            <ScaledImg src={assetSrc('assets/images/im/icon_common.close.webp')} />
+          </span>
+        </Clickable>
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { kAppRouter } from '../../app/router/app_router';
+import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import './title_screen.css';
 
@@ -18,14 +19,11 @@ export function CusTomTitleScreen({ title, body, actions, onBack }: CusTomTitleS
   return (
     <div className="tw-cus-title-screen" data-testid="title-screen">
       <div className="tw-app-bar" data-testid="title-bar">
-        <div
-          className="tw-app-bar-back"
-          role="button"
-          aria-label="返回"
-          onClick={() => (onBack ? onBack() : void kAppRouter.pop())}
-        >
-          <img src={assetSrc('assets/images/icon_back_arrow.webp')} alt="" style={{ width: 20, height: 20 }} />
-        </div>
+        <Clickable className="tw-app-bar-back" onTap={() => (onBack ? onBack() : kAppRouter.pop())}>
+          <span role="button" aria-label="返回" style={{ display: 'flex' }}>
+            <img src={assetSrc('assets/images/icon_back_arrow.webp')} alt="" style={{ width: 20, height: 20 }} />
+          </span>
+        </Clickable>
         <div className="tw-app-bar-title">{title}</div>
         <div className="tw-app-bar-actions">
           {actions?.map((a, i) => (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { kAppRouter } from '../../app/router/app_router';
+import { Clickable } from '../../packages/tw_mid';
 import { backButtonWidget, gradientBG } from '../simple_common/simple_common_widgets';
 import './title_screen.css';
 
@@ -58,14 +59,11 @@ export function CustomTitleScreen2({
       ) : null}
       <div className="tw-title-bar" data-testid="title-bar">
         <div className="tw-title-text">{title ?? ''}</div>
-        <div
-          className="tw-title-back"
-          role="button"
-          aria-label="返回"
-          onClick={() => (onBack ? onBack() : void kAppRouter.pop())}
-        >
-          {backButtonWidget()}
-        </div>
+        <Clickable className="tw-title-back" onTap={() => (onBack ? onBack() : kAppRouter.pop())}>
+          <span role="button" aria-label="返回" style={{ display: 'flex' }}>
+            {backButtonWidget()}
+          </span>
+        </Clickable>
         {right}
       </div>
       <div
