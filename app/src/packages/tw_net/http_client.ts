@@ -1,5 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import { TwBaseManifest } from '../tw_base_manifest';
+import { DeviceInfo } from '../tw_base_deviceinfo';
 import { TwHttpdns, TWHttpDNSInterceptor } from '../tw_httpdns';
 import { ApiResponse } from './api_response';
 import { appHosts } from './app_hosts';
@@ -27,7 +28,14 @@ export function setApiErrorCallback(cb: ((res: ApiResponse) => void) | undefined
   apiErrorCallback = cb;
 }
 
-let deviceParams: () => Record<string, unknown> = () => ({});
+/** The device parameters of every request; none before device information is collected. */
+let deviceParams: () => Record<string, unknown> = () => {
+  try {
+    return DeviceInfo.all;
+  } catch {
+    return {};
+  }
+};
 
 DefaultDataDecoder.instance.onFailure = (data, error, prototype) => {
   netLog.info('数据解析异常,请检查。服务器下发原始数据:' + maskCredentials(data));
@@ -48,7 +56,7 @@ export const TwNet = {
     return (this._baseUrl ??= TwBaseManifest.getString('api/url'));
   },
 
-  /** Where the device query parameters come from (device information, once it is collected). */
+  /** Where the device query parameters come from (`DeviceInfo.all` unless set; tests). */
   setDeviceParams(provider: () => Record<string, unknown>) {
     deviceParams = provider;
   },
