@@ -55,6 +55,29 @@ describe('swipe action cells', () => {
     await page.context().close();
   });
 
+  it('closes an open cell when its list scrolls, and on closeAllOpenCell', async () => {
+    const page = await open('swipe_cells');
+    const cell = page.locator('.tw-swipe-cell').nth(1);
+    await cell.waitFor();
+    const box = (await cell.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 160, y });
+    await wait(600);
+    expect(await cell.getAttribute('data-offset')).toBe('-56');
+    await page.getByTestId('list').evaluate((el) => el.scrollBy(0, 40));
+    await wait(600);
+    expect(await cell.getAttribute('data-offset')).toBe('0');
+
+    const b2 = (await cell.boundingBox())!;
+    const y2 = b2.y + b2.height / 2;
+    await swipe(page, { x: b2.x + b2.width - 20, y: y2 }, { x: b2.x + b2.width - 160, y: y2 });
+    await wait(600);
+    await touchTap(page, page.getByTestId('close-all'));
+    await wait(600);
+    expect(await cell.getAttribute('data-offset')).toBe('0');
+    await page.context().close();
+  });
+
   it('leaves a rightward swipe on a closed cell to the page', async () => {
     const page = await open('swipe_cells');
     const cell = page.locator('.tw-swipe-cell').nth(2);

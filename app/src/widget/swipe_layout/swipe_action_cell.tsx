@@ -229,11 +229,16 @@ class CellEngine {
     b.covering = true;
     b.follows = false;
     b.el.dataset.covering = 'true';
+    const content = b.el.firstElementChild as HTMLElement | null;
+    if (content) content.style.visibility = 'hidden';
     const from = b.offsetX;
     const to = -this.cellWidth;
+    const minWidth = b.el.getBoundingClientRect().width;
     const pull = new AnimationController({ duration: kPullMs });
     pull.addListener(() => {
       b.offsetX = from + (to - from) * deleteCurve(pull.value);
+      // the button stretches from its left edge to the cell's right edge, covering the cell
+      b.el.style.width = `${Math.max(minWidth, -b.offsetX)}px`;
       b.el.style.transform = `translateX(${b.offsetX}px)`;
     });
     await pull.forward();
