@@ -1,6 +1,9 @@
-// Where the web view takes the signed-in user's token from: the login store's session record.
-let provider: () => Promise<string | null> = async () => null;
+import { TWLoginStore } from '../tw_login';
 
+// Where the web view takes the signed-in user's token from: the login store's session record.
+let provider: () => Promise<string | null> = async () => TWLoginStore.instance.getInfo()?.token ?? null;
+
+/** Replaces the source of the token (tests, fixtures). */
 export function setWebSessionTokenProvider(p: () => Promise<string | null>) {
   provider = p;
 }

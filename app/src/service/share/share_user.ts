@@ -1,11 +1,32 @@
+import { UserService } from '../user_service';
+
 // Who is sharing: the signed-in user's id and friend code, from the user service.
 export interface ShareUserSource {
   uid(): string;
   friendCode(): string;
 }
 
-let source: ShareUserSource = { uid: () => '', friendCode: () => '' };
+const fromUserService: ShareUserSource = {
+  uid: () => {
+    try {
+      const id = UserService.uid;
+      return id > 0 ? String(id) : '';
+    } catch {
+      return '';
+    }
+  },
+  friendCode: () => {
+    try {
+      return UserService.code;
+    } catch {
+      return '';
+    }
+  },
+};
 
+let source: ShareUserSource = fromUserService;
+
+/** Replaces the source (tests). */
 export function setShareUserSource(s: ShareUserSource) {
   source = s;
 }
