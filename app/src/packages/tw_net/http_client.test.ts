@@ -257,6 +257,8 @@ describe('release transport encryption', () => {
     expect(a.data!.key).toMatch(/^[0-9a-f]{16}$/);
     expect(a.data!.key).not.toBe(b.data!.key);
     expect(c.sent[0]!.headers.aesenable).toBe('YES');
+    // the cipher text goes out as it is, not as a quoted JSON text
+    expect(c.sent[0]!.data).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(c.sent[0]!.headers['content-type']).toContain('application/json');
   });
 
