@@ -5,6 +5,8 @@ import { TwBaseManifest } from './packages/tw_base_manifest';
 import { registerWebPlatform } from './platform/web_platform';
 import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web';
 import { registerAuthPageWeb } from './platform/tw_login_auth/auth_page_web';
+import { setLogUploadTokenProvider } from './platform/tw_base_log/log_web';
+import { UserService } from './service/user_service';
 import { bootApp } from './app/app_routes';
 import { initCore } from './app/main_helper';
 import { RootView } from './app/root_view';
@@ -20,6 +22,8 @@ window.addEventListener('unhandledrejection', (e) => logGlobal(e.reason));
 
 registerWebPlatform();
 registerBaseChannelWeb();
+// uploaded logs go with the signed-in user's session
+setLogUploadTokenProvider(() => UserService.token);
 registerAuthPageWeb(() => {
   try {
     return TwBaseManifest.getString('wechat/auth_url');

@@ -16,6 +16,7 @@ import { TwShare, TWShareConfig } from '../packages/tw_share';
 import { ShareFeishu } from '../packages/tw_share_feishu';
 import { AppEventBus } from '../service/app_event_bus';
 import { CommonStorage } from '../service/storage/common_storage';
+import { DeviceSettings } from '../service/storage/device_settings';
 import { UserStorage, WindowPopStorage } from '../service/storage/user_storage';
 import { GlobalAPIErrorHandler, UserService } from '../service/user_service';
 import { kAppDialog } from '../widget/dialog';
@@ -71,8 +72,7 @@ let lifecycleRegistered = false;
 
 /** The application's own start, the second-to-last step of the consent callback. */
 async function onAppInit() {
-  // the stored proxy setting of the debug tools is applied here once they exist
-  await TwNet.setProxy('');
+  await TwNet.setProxy(DeviceSettings.proxyValue.get());
   void Bugly.initBugly(TwBaseManifest.getString('bugly/android'), DeviceInfo.deviceid, TwBaseManifest.getBool('debug'));
   new GlobalAPIErrorHandler().handle();
   // set-once: a retried consent callback reuses the core built by the first run

@@ -6,6 +6,7 @@ import { hashToken, issueToken } from '../auth/tokens.js';
 import { userOfIdentity } from '../auth/users.js';
 import { ApiError, badRequest, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
+import { graphemeLength } from '../text/graphemes.js';
 
 /** How long a grant of the authorisation page may be exchanged. */
 export const GRANT_TTL_MS = 5 * 60 * 1000;
@@ -42,8 +43,6 @@ const QqBody = Type.Object({
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-const graphemes = (s: string) => [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(s)].length;
 
 export const unionidOf = (openid: string) =>
   'u_' +
@@ -155,7 +154,7 @@ export async function authRoutes(app: App) {
         .get(f.provider, subject);
       if (!known) throw badRequest('所选用户不存在');
     } else {
-      if (graphemes(nickname) > 20) throw badRequest('昵称不能超过20个字');
+      if (graphemeLength(nickname) > 20) throw badRequest('昵称不能超过20个字');
       subject = (f.provider === 'wechat' ? 'wx_' : 'qq_') + crypto.randomBytes(12).toString('hex');
       if (!nickname) nickname = '旅行者' + crypto.randomInt(1000, 10000);
     }

@@ -1,4 +1,5 @@
-import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
+import type { MMKV } from '../../packages/tw_base_mmkv';
+import { BaseStorage } from './base_storage';
 
 const KEY_SCHEMA_URI = 'schema_uri';
 const KEY_CLIPBOARD = 'clipboard_data';
@@ -17,12 +18,14 @@ const KEY_CUSTOMIZED_DIALOG = 'customized_dialog_show_count';
 const KEY_USER_CREATE_TIME = ' user_create_time';
 
 /** "common.store": application-wide flags and caches that survive sign-out. */
-export class CommonStorage {
+export class CommonStorage extends BaseStorage {
   static readonly instance = new CommonStorage();
-  private constructor() {}
+  private constructor() {
+    super('common.store');
+  }
 
   private get store(): MMKV {
-    return TwBaseMmkv.mmkvWithMMapID('common.store');
+    return this.getStore();
   }
 
   saveSchemaUri(uri: string) {

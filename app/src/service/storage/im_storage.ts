@@ -1,15 +1,18 @@
-import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
+import type { MMKV } from '../../packages/tw_base_mmkv';
+import { BaseStorage } from './base_storage';
 
 const KEY_ALL_ACTIVITY = 'all_activity';
 const KEY_AT_ME = 'im:at_me';
 
 /** "im.store": the activity ids the chat knows, and per conversation the messages that mention the user. */
-export class IMStorage {
+export class IMStorage extends BaseStorage {
   static readonly instance = new IMStorage();
-  private constructor() {}
+  private constructor() {
+    super('im.store');
+  }
 
   private get store(): MMKV {
-    return TwBaseMmkv.mmkvWithMMapID('im.store');
+    return this.getStore();
   }
 
   saveActivitys(ids: readonly string[]) {

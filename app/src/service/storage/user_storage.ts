@@ -1,5 +1,6 @@
 import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
 import { UserInfo } from '../user/user_info';
+import { BaseStorage } from './base_storage';
 
 export const USER_STORE = 'user.store';
 const KEY_USER_INFO = 'user_info';
@@ -12,15 +13,17 @@ export function userStore(): MMKV {
 }
 
 /** The signed-in user's record and friend list. */
-export class UserStorage {
+export class UserStorage extends BaseStorage {
   static readonly instance = new UserStorage();
-  private constructor() {}
+  private constructor() {
+    super(USER_STORE);
+  }
 
-  /** null when no user is stored; a stored text that is not a record raises. */
+  /** null when no user is stored; undecodable text counts as no user (logged and removed by the store). */
   get userInfo(): UserInfo | null {
-    const text = userStore().decodeString(KEY_USER_INFO) ?? '';
-    if (text === '') return null;
-    const decoded = JSON.parse(text) as unknown;
+    if ((userStore().decodeString(KEY_USER_INFO) ?? '') === '') return null;
+    const decoded = userStore().decodeJSON(KEY_USER_INFO);
+    if (decoded === undefined) return null;
     return UserInfo.fromMap(decoded ?? {});
   }
 
@@ -34,10 +37,8 @@ export class UserStorage {
 
   /** The friend list as stored (each feature converts the records it reads). */
   friendsJson(): unknown[] {
-    const text = userStore().decodeString(KEY_FRIENDS) ?? '[]';
-    const v = JSON.parse(text) as unknown;
-    if (!Array.isArray(v)) throw new TypeError('friends must be a list');
-    return v;
+    const v = userStore().decodeJSON(KEY_FRIENDS);
+    return Array.isArray(v) ? v : [];
   }
 
   saveFriends(friends: readonly unknown[]) {
@@ -65,9 +66,11 @@ const parseDate = (text: string | null): Date | null => {
 };
 
 /** When the rating and place-recommendation dialogs may appear (reset by sign-out). */
-export class WindowPopStorage {
+export class WindowPopStorage extends BaseStorage {
   static readonly instance = new WindowPopStorage();
-  private constructor() {}
+  private constructor() {
+    super(USER_STORE);
+  }
 
   saveFirstTimeToOpenApp(now = new Date()) {
     if (parseDate(userStore().decodeString(POP_FIRST_OPEN))) return;
