@@ -64,10 +64,19 @@ describe('SelectUserDialog', () => {
     expect(screen.getByText(button)).toBeInTheDocument();
   });
 
-  it('with exactly one member the heading 他人 stands alone', () => {
-    open([a], []);
+  it.each<[string, SimpleUser[], string[]]>([
+    ['someone else: that member can be ticked', [a], ['全部', '我', '阿花']],
+    ['oneself: the heading 他人 stands alone', [me], ['全部', '我']],
+  ])('with exactly one member who is %s', async (_, users, rows) => {
+    const { done } = open(users, []);
     expect(headings()).toEqual(['所有人', '自己', '他人']);
-    expect(rowNames()).toEqual(['全部', '我']);
+    expect(rowNames()).toEqual(rows);
+    fireEvent.click(row(rows.at(-1)!));
+    expect(screen.getByText('确定(1/1)')).toBeInTheDocument();
+    expect(isTicked('全部')).toBe(true);
+    fireEvent.click(screen.getByText('确定(1/1)'));
+    await flush();
+    expect(done.map((l) => l.map((u) => u.id))).toEqual([[users[0]!.id]]);
   });
 
   it('with no stored user only 全部 is offered', () => {
@@ -113,7 +122,9 @@ describe('SelectUserOneDialog', () => {
     open(users, '付款人', false, 1, true);
     expect(headings()).toEqual(wantHeadings);
     expect(rowNames()).toEqual(wantRows);
-    expect(within(row('我')).getByRole('img', { name: '男' })).toBeInTheDocument();
+    expect(within(row('我')).getByTestId('gender').querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/images/zl_man_no_ic.webp',
+    );
   });
 
   it.each<[string, SimpleUser[]]>([

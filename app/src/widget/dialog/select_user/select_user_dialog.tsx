@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { AvatarView } from '../../image';
+import { genderWidget } from '../../simple_common';
+import { ContentContainer } from '../../small_views';
 import { kAppDialog } from '../index';
 import { signedInUser } from '../signed_in_user';
 import {
@@ -31,11 +33,6 @@ function Tick({ on }: { on: boolean }) {
   );
 }
 
-function GenderMark({ gender }: { gender: number }) {
-  if (gender !== 1 && gender !== 2) return <span className="vl-su-gender" />;
-  const src = gender === 1 ? 'assets/images/zl_man_no_ic.webp' : 'assets/images/zl_woman_no_ic.webp';
-  return <img className="vl-su-gender" src={assetSrc(src)} alt={gender === 1 ? '男' : '女'} />;
-}
 
 interface RowProps {
   rowId: number;
@@ -52,7 +49,7 @@ function Row({ rowId, picture, name, gender, ticked, onTap }: RowProps) {
       <span className="vl-su-row-inner" role="checkbox" aria-checked={ticked} data-row-id={rowId}>
         {picture}
         <span className="vl-su-name">{name}</span>
-        {gender !== undefined && <GenderMark gender={gender} />}
+        {gender !== undefined && genderWidget(gender, { margin: { left: 4 } })}
         <span className="vl-su-space" />
         <Tick on={ticked} />
       </span>
@@ -105,12 +102,14 @@ function memberRow(u: SimpleUser, ticked: boolean, onTap: (id: number) => void, 
 function Panel({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   return (
     <div className="vl-su-panel" style={{ height: window.innerHeight * 0.86 }}>
-      <div className="vl-su-scroll">
-        <div className="vl-su-content">
-          {children}
-          <div className="vl-su-end" />
-        </div>
-      </div>
+      <ContentContainer
+        child={
+          <div className="vl-su-content">
+            {children}
+            <div className="vl-su-end" />
+          </div>
+        }
+      />
       {footer}
     </div>
   );

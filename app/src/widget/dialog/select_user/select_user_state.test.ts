@@ -57,7 +57,7 @@ describe('MultiSelectState', () => {
 
   it.each<[string, SimpleUser[], number[]]>([
     ['others leave oneself out', users, [2, 3, 4]],
-    ['exactly one member: no rows', [a], []],
+    ['exactly one member who is someone else keeps a row', [a], [2]],
     ['exactly one member who is oneself: no rows', [me], []],
   ])('other rows: %s', (_, list, want) => {
     expect(ids(new MultiSelectState(list, [], false).otherRows(1))).toEqual(want);

@@ -73,9 +73,11 @@ export class MultiSelectState {
     return this.all ? [...this.users] : [...this.selection];
   }
 
-  /** The others' rows: every member except the signed-in user, or none with exactly one member. */
+  /**
+   * The others' rows: every member except the signed-in user. A single member who is someone else
+   * keeps a row, so that the member can be ticked on its own.
+   */
   otherRows(selfUid: number): SimpleUser[] {
-    if (this.users.length === 1) return [];
     return this.users.filter((u) => !hasId(u, selfUid));
   }
 }
