@@ -1,12 +1,25 @@
+import { UserStorage } from '../../service/storage/user_storage';
 import type { SelfUser } from './select_user/select_user_state';
 
 /**
  * Where the sheets read the signed-in user from (its id, name, avatar and gender), or null when
- * no user is stored. The user service installs its reader here; until it does, no user is stored.
+ * no user is stored. By default the stored user record; tests and hosts may install their own.
  */
 export type SignedInUserSource = () => SelfUser | null;
 
-let source: SignedInUserSource = () => null;
+/** The stored record; a store that cannot be read counts as no user, never as a crash of the sheet. */
+export const storedUser: SignedInUserSource = () => {
+  let info;
+  try {
+    info = UserStorage.instance.userInfo;
+  } catch {
+    return null;
+  }
+  if (!info) return null;
+  return { uid: info.id ?? 0, nickname: info.nickname ?? '', avatar: info.avatar ?? '', gender: info.gender ?? 0 };
+};
+
+let source: SignedInUserSource = storedUser;
 
 export function setSignedInUserSource(next: SignedInUserSource) {
   source = next;
