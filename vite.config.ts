@@ -41,6 +41,8 @@ export default defineConfig({
   },
   build: {
     outDir: '../dist/app',
+    // the chunk graph, read by the first-screen benchmark
+    manifest: true,
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
   },

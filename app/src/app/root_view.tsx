@@ -1,11 +1,17 @@
 import { RouterProvider } from 'react-router/dom';
+import { DialogLayer } from '../widget/dialog';
+import { MainWindow } from '../widget/sync_banner';
 import { kAppRouter } from './router/app_router';
 
-/** The root of the view tree: the router's pages under the dialog layer. */
+/** The root of the view tree: the router's pages inside the dialog layer, under the sync banner. */
 export function RootView() {
   return (
     <div className="tw-root" data-testid="root-view">
-      <RouterProvider router={kAppRouter.dataRouter} />
+      <MainWindow>
+        <DialogLayer>
+          <RouterProvider router={kAppRouter.dataRouter} />
+        </DialogLayer>
+      </MainWindow>
     </div>
   );
 }
