@@ -4,10 +4,9 @@ import { TwLoginProviderTencent } from '../../packages/tw_login_tencent';
 import { TwLoginProviderWechat } from '../../packages/tw_login_wechat';
 import { kAppLog } from '../../packages/tw_base_log';
 import { kAppDialog } from '../../widget/dialog';
-import { Privacy, PrivacyType, PrivacyWidget } from '../../widget/dialog/notice';
+import { Privacy, PrivacyType, PrivacyWidget, kPrivacyNotice } from '../../widget/dialog/notice';
 import { CommonStorage } from '../../service/storage/common_storage';
 import { MainHelper } from '../../app/main_helper';
-import { kConsentNotice } from './privacy_notice';
 import { showPrivacy } from './privacy_agreement_screen';
 
 /** A sign-in button: the provider it signs in with. */
@@ -83,7 +82,7 @@ export class LoginScreenViewModel extends ViewModel {
       return;
     }
     await PrivacyWidget.show({
-      content: kConsentNotice,
+      content: kPrivacyNotice,
       onPrivacyPolicy: () => showPrivacy(new Privacy(PrivacyType.privacy)),
       onUserAgreement: () => showPrivacy(new Privacy(PrivacyType.user)),
       onAgree: () => {

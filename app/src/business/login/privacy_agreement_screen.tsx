@@ -1,11 +1,10 @@
-import { PrivacyWidget, Privacy, PrivacyType } from '../../widget/dialog/notice';
+import { PrivacyWidget, Privacy, PrivacyType, kPrivacyNotice } from '../../widget/dialog/notice';
 import { kAppRouter } from '../../app/router/app_router';
 import { appLaunch } from '../../app/splash_state';
 import { AppConfig } from '../../app/privacy';
 import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
 import { exitApp } from '../../platform/app_exit';
 import { SplashScreen } from '../splash_screen/splash_screen';
-import { kConsentNotice } from './privacy_notice';
 import './login.css';
 
 export const showPrivacy = (privacy: Privacy) => void kAppRouter.push('/privacy_content', privacy);
@@ -26,7 +25,7 @@ export function PrivacyAgreementScreen() {
   return (
     <div className="tw-privacy-page" data-testid="privacy-agreement">
       <PrivacyWidget
-        content={kConsentNotice}
+        content={kPrivacyNotice}
         onPrivacyPolicy={() => showPrivacy(new Privacy(PrivacyType.privacy))}
         onUserAgreement={() => showPrivacy(new Privacy(PrivacyType.user))}
         onAgree={() => void agree()}

@@ -139,9 +139,10 @@ describe('Privacy', () => {
     expect(r.done).toBe(true);
   });
 
-  it('the notice has its opening and eight numbered paragraphs, one a line', () => {
+  it('the notice has its opening, eight numbered paragraphs and the push list on a line of its own', () => {
     const lines = kPrivacyNotice.split('\n');
+    expect(lines).toHaveLength(10);
     expect(lines[0]).toMatch(/^以便了解详细情况，以及对信息的保护措施。/);
-    expect(lines.slice(1).map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.', '8.']);
+    expect(lines.slice(1).map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.', '5.', 'An', '6.', '7.', '8.']);
   });
 });
