@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import { keepScreenshot, phoneContext } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 describe('the app at a phone viewport', () => {
   it('loads the root view from the real server', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -30,7 +19,7 @@ describe('the app at a phone viewport', () => {
   });
 
   it('serves the client for a deep client route and JSON for unknown API paths', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     const res = await page.goto('/some/client/route');
     expect(res?.headers()['content-type']).toContain('text/html');
@@ -42,7 +31,7 @@ describe('the app at a phone viewport', () => {
 
 describe('widget fixtures', () => {
   it('mount a fixture page by name', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     await page.goto('/__fixtures/?name=hello');
     await expect.poll(() => page.getByText('岚途').isVisible()).toBe(true);

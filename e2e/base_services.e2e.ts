@@ -1,35 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { keepScreenshot, launchBrowser, phoneContext } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { keepScreenshot, phoneContext } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
+const suite = serverAndBrowser();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const lines = async (page: Page) => (await page.getByTestId('lines').locator('li').allTextContents());
-const count = (table: string) => (server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const lines = async (page: Page) => await page.getByTestId('lines').locator('li').allTextContents();
+const count = (table: string) =>
+  (suite.server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('base services in the browser', () => {
   it('read the manifest against the serving origin, send nothing before consent, then events, crashes and logs', async () => {
-    const user = testUser(server.app);
-    const ctx = await phoneContext(browser, server.origin);
+    const user = testUser(suite.server.app);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     const link = encodeURIComponent('lantu://activity?id=7');
     await page.goto(`/__fixtures/?name=base_services&uid=${user.id}&token=${user.token}&launch_url=${link}`);
-    await expect.poll(() => lines(page)).toContain(`api/url=${server.origin}`);
-    expect(await lines(page)).toContain(`rtl/url=${new URL(server.origin).host}`);
+    await expect.poll(() => lines(page)).toContain(`api/url=${suite.server.origin}`);
+    expect(await lines(page)).toContain(`rtl/url=${new URL(suite.server.origin).host}`);
 
     // held until consent
     await page.waitForTimeout(300);
@@ -39,7 +30,7 @@ describe('base services in the browser', () => {
     await expect.poll(() => lines(page)).toContain('consented');
     expect(await lines(page)).toContain('link=lantu://activity?id=7');
     expect(new URL(page.url()).searchParams.has('launch_url')).toBe(false);
-    const events = server.app.db.prepare('SELECT ev, arg, device_id FROM analytics_events ORDER BY id').all() as {
+    const events = suite.server.app.db.prepare('SELECT ev, arg, device_id FROM analytics_events ORDER BY id').all() as {
       ev: string;
       arg: string;
       device_id: string;
@@ -51,7 +42,7 @@ describe('base services in the browser', () => {
 
     await page.getByText('崩溃').click();
     await expect.poll(() => count('crash_reports')).toBe(1);
-    const crash = server.app.db.prepare('SELECT message, device_id FROM crash_reports').get() as {
+    const crash = suite.server.app.db.prepare('SELECT message, device_id FROM crash_reports').get() as {
       message: string;
       device_id: string;
     };
@@ -61,7 +52,7 @@ describe('base services in the browser', () => {
 
     await page.getByText('上传日志').click();
     await expect.poll(() => lines(page)).toContain('upload=true');
-    const dir = path.join(server.dataDir, 'logs', String(user.id));
+    const dir = path.join(suite.server.dataDir, 'logs', String(user.id));
     const text = fs.readFileSync(path.join(dir, fs.readdirSync(dir)[0]!), 'utf8');
     expect(text).toContain('[AppLog] upload with Authorization');
     expect(text).not.toContain(user.token);

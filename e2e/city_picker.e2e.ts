@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext, settled, swipe, touchTap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import { keepScreenshot, phoneContext, settled, swipe, touchTap } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 describe('wheel sheets at a phone viewport, by touch', () => {
   it('picks a city from the shipped tree on the two wheels', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -44,7 +33,7 @@ describe('wheel sheets at a phone viewport, by touch', () => {
   });
 
   it('confirms the number picker at 4人 unchanged', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     await page.goto('/__fixtures/?name=city_picker');
     await touchTap(page, page.getByTestId('open-num'));

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext, settled, touchTap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, phoneContext, settled, touchTap } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 /** The fixture page, opened on top of another page so that a back press that leaks would leave it. */
 async function openFixture(): Promise<Page> {
-  const ctx = await phoneContext(browser, server.origin);
+  const ctx = await phoneContext(suite.browser, suite.server.origin);
   const page = await ctx.newPage();
   await page.goto('/__fixtures/?name=hello');
   await page.goto('/__fixtures/?name=dialogs');
@@ -103,7 +93,7 @@ describe('dialogs at a phone viewport', () => {
 
 describe('dialogs over the app router', () => {
   it('the back key closes a sheet, a confirmed question pops the page, and back after a closed dialog leaves the page', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     await page.goto('/__fixtures/?name=dialog_router');
     await touchTap(page, page.getByText('打开详情'));

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext, touchTap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import { keepScreenshot, phoneContext, touchTap } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 describe('a frame screen in the browser', () => {
   it('guards fast repeated taps, re-renders from its view model and shows the theme styles', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

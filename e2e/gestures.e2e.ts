@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext, swipe, touchTap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, phoneContext, swipe, touchTap } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 async function open(name: string): Promise<Page> {
-  const ctx = await phoneContext(browser, server.origin);
+  const ctx = await phoneContext(suite.browser, suite.server.origin);
   const page = await ctx.newPage();
   await page.goto(`/__fixtures/?name=${name}`);
   return page;
@@ -113,7 +103,7 @@ describe('swipe action cells', () => {
   });
 
   it('opens by a mouse drag too', async () => {
-    const ctx = await browser.newContext({ baseURL: server.origin, viewport: { width: 390, height: 844 } });
+    const ctx = await suite.browser.newContext({ baseURL: suite.server.origin, viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
     await page.goto('/__fixtures/?name=swipe_cells');
     const cell = page.locator('.tw-swipe-cell').nth(0);

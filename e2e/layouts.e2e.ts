@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext, swipe, touchTap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, phoneContext, swipe, touchTap } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(name: string): Promise<Page> {
-  const ctx = await phoneContext(browser, server.origin);
+  const ctx = await phoneContext(suite.browser, suite.server.origin);
   const page = await ctx.newPage();
   await page.goto(`/__fixtures/?name=${name}`);
   return page;

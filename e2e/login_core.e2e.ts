@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, phoneContext } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 const lines = (page: Page) => page.getByTestId('lines').innerText();
 
 describe('sign-in core against the real server', () => {
   it('signs in through the authorisation page and makes an authorised, encrypted call', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     // the built client is a release build: it encrypts under the running server's key
-    const pem = server.app.transportKeys().publicPem;
+    const pem = suite.server.app.transportKeys().publicPem;
     await ctx.addInitScript((key) => {
       (window as unknown as { __TW_TEST_RSA_PUBLIC_KEY__: string }).__TW_TEST_RSA_PUBLIC_KEY__ = key;
     }, pem);
@@ -50,7 +40,10 @@ describe('sign-in core against the real server', () => {
     await popup.getByText('同意授权').click();
 
     await expect.poll(() => lines(page), { timeout: 15_000 }).toMatch(/login=200 new=true uid=\d+/);
-    const user = server.app.db.prepare('SELECT id, nickname FROM users').get() as { id: number; nickname: string };
+    const user = suite.server.app.db.prepare('SELECT id, nickname FROM users').get() as {
+      id: number;
+      nickname: string;
+    };
     expect(user.nickname).toBe('小林');
     expect(await lines(page)).toContain(`uid=${user.id}`);
 

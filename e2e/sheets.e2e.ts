@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext, settled, touchTap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, phoneContext, settled, touchTap } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 async function openFixture(): Promise<Page> {
-  const ctx = await phoneContext(browser, server.origin);
+  const ctx = await phoneContext(suite.browser, suite.server.origin);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -91,7 +81,13 @@ describe('sheets at a phone viewport', () => {
     await settled(confirm);
     const headings = await page.locator('.vl-su-heading').allTextContents();
     expect(headings).toEqual(['所有人', '自己', '他人']);
-    expect(await ticks(page, 'checkbox')).toEqual(['全部:false', '小岚:false', '阿花:false', '大熊:true', '山山:false']);
+    expect(await ticks(page, 'checkbox')).toEqual([
+      '全部:false',
+      '小岚:false',
+      '阿花:false',
+      '大熊:true',
+      '山山:false',
+    ]);
     expect(await confirm.textContent()).toBe('确定(1/4)');
     // the sheet is 0.86 of the screen high, at the bottom
     const panel = await page.locator('.vl-su-panel').boundingBox();

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, phoneContext } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { keepScreenshot, phoneContext } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 /** Opens the in-app web page for `path` and returns its frame once the page has loaded. */
 async function openWebPage(page: Page, path: string): Promise<Frame> {
@@ -42,11 +32,11 @@ function call(frame: Frame, type: string, params: object = {}, ms = 1500): Promi
 
 describe('the in-app web page and its bridge', () => {
   it('loads the agreement from the local server and answers our own page', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const frame = await openWebPage(page, `${server.origin}/pages/agreement?b=1#top`);
+    const frame = await openWebPage(page, `${suite.server.origin}/pages/agreement?b=1#top`);
 
     // the timestamp comes first, the page's own query and fragment after it
     const url = new URL(frame.url());
@@ -74,10 +64,10 @@ describe('the in-app web page and its bridge', () => {
   });
 
   it('gives a page of another origin nothing', async () => {
-    const ctx = await phoneContext(browser, server.origin);
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
     const page = await ctx.newPage();
     // the same server reached under another name is another origin
-    const other = server.origin.replace('127.0.0.1', 'localhost');
+    const other = suite.server.origin.replace('127.0.0.1', 'localhost');
     const frame = await openWebPage(page, `${other}/pages/privacy`);
     expect(new URL(frame.url()).origin).toBe(other);
     await expect.poll(() => frame.getByRole('heading', { name: '隐私政策' }).isVisible()).toBe(true);
