@@ -66,6 +66,8 @@ describe('date sheets at a phone viewport, by touch', () => {
     expect(await page.getByText('回今日').isVisible()).toBe(true);
 
     const key = (d: number) => `${next.getFullYear()}-${next.getMonth() + 1}-${d}`;
+    // the page may still be sliding in on a busy machine: tap where the day comes to rest
+    await settled(page.locator(`[data-day="${key(10)}"]`));
     await touchTap(page, page.locator(`[data-day="${key(10)}"]`));
     await expect.poll(() => page.locator(`[data-day="${key(10)}"] [data-start]`).count()).toBe(1);
     const selected = await page
