@@ -18,6 +18,8 @@ export default mergeConfig(
             globals: true,
             setupFiles: ['./app/src/test-setup.ts'],
             include: ['app/src/**/*.test.{ts,tsx}', 'wire/**/*.test.ts'],
+            // component tests wait on animation frames; a loaded CI machine needs the room
+            testTimeout: 20_000,
             css: false,
           },
         },

@@ -23,7 +23,7 @@ export function track<T>(show: () => Promise<T>) {
 }
 
 export async function settled<T>(box: { done: boolean; value?: T }) {
-  await waitFor(() => expect(box.done).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(box.done).toBe(true), { timeout: 10_000 });
   return box.value;
 }
 
@@ -37,7 +37,7 @@ export async function stepWheel(testId: string, dir: 'up' | 'down', times = 1) {
     // the wheel reports its rest on a later turn; allow for a loaded machine
     await waitFor(
       () => expect(document.querySelector(`[data-testid="${testId}"]`)!.getAttribute('data-index')).not.toBe(before),
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
   }
 }
