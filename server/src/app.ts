@@ -16,6 +16,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** the server's clock in epoch ms; tests hand buildApp a fixed one */
+    now(): number;
   }
   interface FastifyRequest {
     /** the signed-in user of the bearer token; 0 on open routes without one */
@@ -37,6 +39,8 @@ export interface BuildOptions {
   dbFile?: string;
   /** where request lines go; default stdout when settings.requestLog */
   log?: (line: string) => void;
+  /** the clock in epoch ms; default Date.now */
+  now?: () => number;
 }
 
 /**
@@ -102,6 +106,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('now', opts.now ?? Date.now);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
 

@@ -44,5 +44,5 @@ export function holidayMarksAround(timeZone: string, now = new Date()): HolidayM
 
 /** Rest days and make-up working days for the date pickers. */
 export async function scheduleRoutes(app: App) {
-  app.get('/api/schedule/holiday', async () => ok(holidayMarksAround(app.settings.timeZone)));
+  app.get('/api/schedule/holiday', async () => ok(holidayMarksAround(app.settings.timeZone, new Date(app.now()))));
 }
