@@ -55,6 +55,14 @@ describe('WindowPopStorage', () => {
     expect(w.canCheckRecommendLocationDialog(new Date(2026, 3, 1, 23))).toBe(false);
     expect(w.canCheckRecommendLocationDialog(new Date(2026, 3, 2, 0, 1))).toBe(true);
   });
+
+  it('stores its dates in the local form of every stored date', () => {
+    const w = WindowPopStorage.instance;
+    w.saveFirstTimeToOpenApp(new Date(2026, 0, 5, 23, 30));
+    w.setHasCheckRecommendLocationDialog(new Date(2026, 3, 1, 0, 15, 2, 7));
+    expect(userStore().decodeString('window_pop:first_time_to_open_app')).toBe('2026-01-05T23:30:00.000');
+    expect(userStore().decodeString('window_pop:has_check_recommend_location_dialog')).toBe('2026-04-01T00:15:02.007');
+  });
 });
 
 describe('CommonStorage', () => {

@@ -1,6 +1,6 @@
 import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
 import { UserInfo } from '../user/user_info';
-import { BaseStorage } from './base_storage';
+import { BaseStorage, localIsoString, parseDateTime } from './base_storage';
 
 export const USER_STORE = 'user.store';
 const KEY_USER_INFO = 'user_info';
@@ -59,11 +59,7 @@ const POP_FIRST_OPEN = 'window_pop:first_time_to_open_app';
 const POP_SCORE_SHOWN = 'window_pop:has_show_app_score_dialog';
 const POP_RECOMMEND_CHECKED = 'window_pop:has_check_recommend_location_dialog';
 
-const parseDate = (text: string | null): Date | null => {
-  if (!text) return null;
-  const d = new Date(text.replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
-};
+const parseDate = (text: string | null): Date | null => (text ? parseDateTime(text) : null);
 
 /** When the rating and place-recommendation dialogs may appear (reset by sign-out). */
 export class WindowPopStorage extends BaseStorage {
@@ -74,7 +70,7 @@ export class WindowPopStorage extends BaseStorage {
 
   saveFirstTimeToOpenApp(now = new Date()) {
     if (parseDate(userStore().decodeString(POP_FIRST_OPEN))) return;
-    userStore().encodeString(POP_FIRST_OPEN, now.toISOString());
+    userStore().encodeString(POP_FIRST_OPEN, localIsoString(now));
   }
 
   canShowAppScoreDialog(now = new Date()): boolean {
@@ -98,6 +94,6 @@ export class WindowPopStorage extends BaseStorage {
   }
 
   setHasCheckRecommendLocationDialog(now = new Date()) {
-    userStore().encodeString(POP_RECOMMEND_CHECKED, now.toISOString());
+    userStore().encodeString(POP_RECOMMEND_CHECKED, localIsoString(now));
   }
 }
