@@ -64,7 +64,7 @@ export const UserService = {
 
   /** Stores a fresh profile; a failed or empty reply keeps the stored one. */
   async refreshUserInfo(): Promise<void> {
-    const res = await HttpClient.get<UserInfo>(APIs.user.userProfile, new UserInfo());
+    const res = await HttpClient.get(APIs.user.userProfile, new UserInfo());
     if (res.code === 200 && res.data) UserStorage.instance.saveUserInfo(res.data);
   },
 

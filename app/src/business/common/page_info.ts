@@ -1,3 +1,5 @@
+import { intField, jsonMap } from '../../packages/tw_net';
+
 /** The paging block of a list reply. */
 export class PageInfo {
   constructor(
@@ -8,15 +10,8 @@ export class PageInfo {
 
   /** Needs "page", "page_size" and "total" as integers; anything else is a malformed reply. */
   static fromJson(json: unknown): PageInfo {
-    const o = (json ?? {}) as Record<string, unknown>;
-    const int = (key: string): number => {
-      const v = o[key];
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`page info: "${key}" is not an integer`);
-      return v;
-    };
-    if (json === null || typeof json !== 'object' || Array.isArray(json))
-      throw new TypeError('page info is not an object');
-    return new PageInfo(int('page'), int('page_size'), int('total'));
+    const o = jsonMap(json, 'page info');
+    return new PageInfo(intField(o, 'page'), intField(o, 'page_size'), intField(o, 'total'));
   }
 
   toJson(): Record<string, number> {

@@ -14,7 +14,7 @@ export class LoginViewModel extends ViewModel {
 
   /** Stores the profile and announces the signed-in user; false when there is none to store. */
   async fetchUserInfo(): Promise<boolean> {
-    const res = await HttpClient.get<UserInfo>(APIs.user.userProfile, new UserInfo());
+    const res = await HttpClient.get(APIs.user.userProfile, new UserInfo());
     if (res.code !== 200 || !res.data) return false;
     UserStorage.instance.saveUserInfo(res.data);
     AppEventBus.fire(res.data);

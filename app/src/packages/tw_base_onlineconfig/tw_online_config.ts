@@ -3,6 +3,7 @@ import { Logger } from '../tw_base_log';
 import { TwBaseManifest } from '../tw_base_manifest';
 import { TwBaseMmkv, type MMKV } from '../tw_base_mmkv';
 import { get } from '../tw_net/http_client';
+import { isJsonMap } from '../tw_net/json_fields';
 
 export const onlineConfigLog = Logger.of('AppOnlineConfig');
 
@@ -122,15 +123,14 @@ function kindOf(v: unknown): ConfigKind {
 export class OnlineConfigService {
   async requestConfig(): Promise<OnlineConfigModel | null> {
     try {
-      const res = await get<Record<string, unknown>>('/config/get', null, {
+      const res = await get('/config/get', null, {
         businessType: 'online',
         useAes: false,
         params: { biz: TwBaseManifest.getString('online/biz') },
       });
       if (res.code === 200) {
         onlineConfigLog.info('配置请求成功: ' + JSON.stringify(res.data ?? null));
-        const data = res.data;
-        return OnlineConfigModel.fromJson(data && typeof data === 'object' && !Array.isArray(data) ? data : {});
+        return OnlineConfigModel.fromJson(isJsonMap(res.data) ? res.data : {});
       }
       throw new Error(`请求失败: 状态码: ${res.code}, 错误信息: ${res.msg}`);
     } catch (e) {

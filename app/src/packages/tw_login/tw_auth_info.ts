@@ -1,6 +1,5 @@
 import { BaseDataModel } from '../tw_net/base_data_model';
-
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
+import { boolOr, textOr } from '../tw_net/json_fields';
 
 /** The session of a sign-in: the bearer token and who it belongs to. */
 export class TWAuthInfo extends BaseDataModel<TWAuthInfo> {
@@ -14,11 +13,12 @@ export class TWAuthInfo extends BaseDataModel<TWAuthInfo> {
   }
 
   static fromMap(map: Record<string, unknown>): TWAuthInfo {
+    // every member of another kind reads as empty, so a number as user id gives ""
     return new TWAuthInfo(
-      str(map.token),
-      str(map.user_id),
-      typeof map.is_new === 'boolean' ? map.is_new : false,
-      str(map.created_at),
+      textOr(map, 'token', ''),
+      textOr(map, 'user_id', ''),
+      boolOr(map, 'is_new', false),
+      textOr(map, 'created_at', ''),
     );
   }
 

@@ -71,7 +71,7 @@ export class TwLoginApi {
     if (!TwLogin.instance)
       throw new Error('[TwLogin] TwLogin must be initialize, use TwLogin(config: config) initlization');
     // the key is a registered provider's own ("phone/token" keeps its slash), never outside input
-    return post<TWAuthInfo>(formatString(this.path, [providerKey]), new TWAuthInfo(), {
+    return post(formatString(this.path, [providerKey]), new TWAuthInfo(), {
       businessType: TwLogin.instance.businessName,
       params: body,
       useAes: false,

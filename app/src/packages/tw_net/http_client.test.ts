@@ -1,6 +1,6 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import forge from 'node-forge';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
 // each test loads the module graph afresh, which takes a while under a full parallel run
 vi.setConfig({ testTimeout: 30_000 });
@@ -184,20 +184,49 @@ describe('envelope and decoding', () => {
     expect(c.errors).toEqual([]);
   });
 
-  it.each<[string, unknown, unknown]>([
-    ['an object', { name: '阿花', age: 3 }, new Person('阿花', 3)],
-    ['a list in order', [{ name: 'a' }, { name: 'b' }], [new Person('a'), new Person('b')]],
-    ['an empty list', [], []],
-    ['an undecodable record, returned raw', { age: 1 }, { age: 1 }],
-  ])('decodes %s through the prototype', async (_n, data, out) => {
+  it.each<[string, 'record' | 'list', unknown, unknown]>([
+    ['an object', 'record', { name: '阿花', age: 3 }, new Person('阿花', 3)],
+    ['a list in order', 'list', [{ name: 'a' }, { name: 'b' }], [new Person('a'), new Person('b')]],
+    ['an empty list', 'list', [], []],
+  ])('decodes %s through the prototype', async (_n, shape, data, out) => {
     const c = await client({ answer: () => ({ body: { code: 200, data } }) });
-    const res = await c.HttpClient.get('/api/a', await personPrototype());
-    expect(res.data).toEqual(out);
+    const proto = await personPrototype();
+    const res = await (shape === 'list'
+      ? c.HttpClient.get('/api/a', c.listOf(proto))
+      : c.HttpClient.get('/api/a', proto));
+    expect([res.code, res.data]).toEqual([200, out]);
   });
 
-  it('returns data as parsed JSON without a record prototype', async () => {
+  it.each<[string, 'record' | 'list', unknown, string]>([
+    ['a record without its required field', 'record', { age: 1 }, 'PersonBean: name'],
+    ['a list where a record is expected', 'record', [{ name: 'a' }], 'PersonBean: data is not an object'],
+    ['a record where a list is expected', 'list', { name: 'a' }, 'PersonBean: data is not a list'],
+    ['a list with an undecodable element', 'list', [{ name: 'a' }, {}], 'PersonBean: name'],
+    ['a list with a non-object element', 'list', [{ name: 'a' }, 3], 'PersonBean: element 1 is not an object'],
+  ])('%s answers -1, never the raw data', async (_n, shape, data, why) => {
+    const c = await client({ answer: () => ({ body: { code: 200, msg: '成功', data } }) });
+    const proto = await personPrototype();
+    const res = await (shape === 'list'
+      ? c.HttpClient.get('/api/a', c.listOf(proto))
+      : c.HttpClient.get('/api/a', proto));
+    expect([res.code, res.msg, res.data]).toEqual([-1, '响应数据异常: ' + why, undefined]);
+    expect(c.errors).toEqual([res]);
+  });
+
+  it('returns data as parsed JSON without a record prototype, typed as unknown', async () => {
     const c = await client({ answer: () => ({ body: { code: 200, data: 42 } }) });
-    expect((await c.HttpClient.get('/api/a', '')).data).toBe(42);
+    const res = await c.HttpClient.get('/api/a');
+    expectTypeOf(res.data).toEqualTypeOf<unknown>();
+    expect(res.data).toBe(42);
+  });
+
+  it('types the data by the prototype passed', async () => {
+    const c = await client();
+    const proto = await personPrototype();
+    expectTypeOf((await c.HttpClient.get('/a', proto)).data).toEqualTypeOf<Person | undefined>();
+    expectTypeOf((await c.HttpClient.post('/a', c.listOf(proto))).data).toEqualTypeOf<Person[] | undefined>();
+    expectTypeOf((await c.HttpClient.put('/a', proto, {})).data).toEqualTypeOf<Person | undefined>();
+    expectTypeOf((await c.HttpClient.patch('/a', c.listOf(proto))).data).toEqualTypeOf<Person[] | undefined>();
   });
 });
 
@@ -249,13 +278,15 @@ describe('release transport encryption', () => {
   it('wraps a fresh key per request, encrypts the body and reads the signed reply', async () => {
     const c = await client({ debug: false, answer: server() });
     c.setServerPublicKey(publicPem);
-    const a = await c.HttpClient.post<{ echo: unknown; key: string }>('/api/x', null, { params: { n: 1 } });
-    const b = await c.HttpClient.get<{ echo: unknown; key: string }>('/api/y');
+    type Echo = { echo: unknown; key: string };
+    const a = await c.HttpClient.post('/api/x', null, { params: { n: 1 } });
+    const b = await c.HttpClient.get('/api/y');
     expect(a.code).toBe(200);
-    expect(a.data!.echo).toEqual({ n: 1 });
-    expect(b.data!.echo).toBeNull();
-    expect(a.data!.key).toMatch(/^[0-9a-f]{16}$/);
-    expect(a.data!.key).not.toBe(b.data!.key);
+    const [ad, bd] = [a.data as Echo, b.data as Echo];
+    expect(ad.echo).toEqual({ n: 1 });
+    expect(bd.echo).toBeNull();
+    expect(ad.key).toMatch(/^[0-9a-f]{16}$/);
+    expect(ad.key).not.toBe(bd.key);
     expect(c.sent[0]!.headers.aesenable).toBe('YES');
     // the cipher text goes out as it is, not as a quoted JSON text
     expect(c.sent[0]!.data).toMatch(/^[A-Za-z0-9+/]+=*$/);

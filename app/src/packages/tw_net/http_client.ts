@@ -4,7 +4,7 @@ import { DeviceInfo } from '../tw_base_deviceinfo';
 import { TwHttpdns, TWHttpDNSInterceptor } from '../tw_httpdns';
 import { ApiResponse } from './api_response';
 import { appHosts } from './app_hosts';
-import { DefaultDataDecoder } from './base_data_model';
+import { DefaultDataDecoder, type DataOf, type Prototype } from './base_data_model';
 import {
   ApiErrorInterceptor,
   EncryptInterceptor,
@@ -12,6 +12,7 @@ import {
   netLog,
   TokenInterceptor,
 } from './interceptors';
+import { isJsonMap } from './json_fields';
 import { maskCredentials } from './mask';
 import {
   HttpFailure,
@@ -87,8 +88,6 @@ export const TwNet = {
       .setBaseUrl(TwNet.baseUrl)
       .addInterceptors(TwNet._createDefaultInterceptors())
       .setHttpClientAdapter(adapter)
-      .setConnectTimeout()
-      .setSendTimeout()
       .setResponseTimeout()
       .applyToTransport();
   },
@@ -107,8 +106,6 @@ export interface VerbOptions {
   useAes?: boolean;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 function baseUrlOf(businessType: string | undefined): string | null {
   const type = businessType ? businessType : 'api';
   try {
@@ -122,7 +119,7 @@ function baseUrlOf(businessType: string | undefined): string | null {
 interface ExecuteArgs {
   path: string;
   method: HttpMethod;
-  prototype: unknown;
+  prototype: Prototype;
   businessType?: string;
   cancelToken?: AbortSignal;
   options?: HttpRequestOpions;
@@ -158,7 +155,7 @@ async function _execute<D>(a: ExecuteArgs): Promise<ApiResponse<D>> {
   }
   netLog.info(`请求结果: code= ${status}, 原始数据=${maskCredentials(body)}`);
   try {
-    if (!isObject(body)) throw new TypeError('reply is not a JSON object');
+    if (!isJsonMap(body)) throw new TypeError('reply is not a JSON object');
     const code = body.code ?? -1;
     if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('code is not an integer');
     const msg = body.msg ?? '';
@@ -166,7 +163,7 @@ async function _execute<D>(a: ExecuteArgs): Promise<ApiResponse<D>> {
     const data =
       body.data === undefined || body.data === null
         ? undefined
-        : DefaultDataDecoder.instance.decode<D>(body.data, a.prototype);
+        : (DefaultDataDecoder.instance.decode(body.data, a.prototype) as D);
     return new ApiResponse<D>(code, msg, data);
   } catch (e) {
     return new ApiResponse<D>(-1, '响应数据异常: ' + (e instanceof Error ? e.message : String(e)));
@@ -183,32 +180,40 @@ async function _wrapExecute<D>(a: ExecuteArgs): Promise<ApiResponse<D>> {
 }
 
 /** GET; `params` into the query. */
-export function get<D = unknown>(path: string, prototype?: unknown, o: VerbOptions = {}) {
-  return _wrapExecute<D>({ path, method: 'GET', prototype, ...o });
+export function get<P extends Prototype = undefined>(path: string, prototype?: P, o: VerbOptions = {}) {
+  return _wrapExecute<DataOf<P>>({ path, method: 'GET', prototype, ...o });
 }
 
 /** POST; `params` as the JSON body. */
-export function post<D = unknown>(
+export function post<P extends Prototype = undefined>(
   path: string,
-  prototype?: unknown,
+  prototype?: P,
   o: VerbOptions & { options?: HttpRequestOpions } = {},
 ) {
   const { params, ...rest } = o;
-  return _wrapExecute<D>({ path, method: 'POST', prototype, body: params, ...rest });
+  return _wrapExecute<DataOf<P>>({ path, method: 'POST', prototype, body: params, ...rest });
 }
 
-export function put<D = unknown>(path: string, prototype: unknown, body: unknown) {
-  return _wrapExecute<D>({ path, method: 'PUT', prototype, body });
+export function put<P extends Prototype>(path: string, prototype: P, body: unknown) {
+  return _wrapExecute<DataOf<P>>({ path, method: 'PUT', prototype, body });
 }
 
 /** PATCH; `params` as the JSON body. */
-export function patch<D = unknown>(path: string, prototype?: unknown, o: { params?: Record<string, unknown> } = {}) {
-  return _wrapExecute<D>({ path, method: 'PATCH', prototype, body: o.params });
+export function patch<P extends Prototype = undefined>(
+  path: string,
+  prototype?: P,
+  o: { params?: Record<string, unknown> } = {},
+) {
+  return _wrapExecute<DataOf<P>>({ path, method: 'PATCH', prototype, body: o.params });
 }
 
 /** DELETE; `params` into the query. */
-function del<D = unknown>(path: string, prototype?: unknown, o: { params?: Record<string, unknown> } = {}) {
-  return _wrapExecute<D>({ path, method: 'DELETE', prototype, params: o.params });
+function del<P extends Prototype = undefined>(
+  path: string,
+  prototype?: P,
+  o: { params?: Record<string, unknown> } = {},
+) {
+  return _wrapExecute<DataOf<P>>({ path, method: 'DELETE', prototype, params: o.params });
 }
 
 export { del as delete };

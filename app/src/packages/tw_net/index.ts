@@ -1,5 +1,15 @@
 export { ApiResponse } from './api_response';
-export { BaseDataModel, DefaultDataDecoder, type DataDecoder } from './base_data_model';
+export {
+  BaseDataModel,
+  DataDecodeError,
+  DefaultDataDecoder,
+  ListOf,
+  listOf,
+  type DataDecoder,
+  type DataOf,
+  type Prototype,
+} from './base_data_model';
+export * from './json_fields';
 export { apiErrorCallback, HttpClient, setApiErrorCallback, TwNet, type VerbOptions } from './http_client';
 export {
   ApiErrorInterceptor,

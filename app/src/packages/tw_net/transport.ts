@@ -14,9 +14,7 @@ export interface RequestOptions {
   /** values that travel with the request only ("useAes", "randomKey", "_resp_type") */
   extra: Record<string, unknown>;
   responseType: ResponseType;
-  /** milliseconds */
-  connectTimeout: number;
-  sendTimeout: number;
+  /** milliseconds; the browser gives one timer for the whole exchange, so it is the only timeout */
   receiveTimeout: number;
   cancelToken?: AbortSignal;
 }
@@ -98,8 +96,6 @@ export class HttpTransport {
 
   interceptors: Interceptor[] = [];
   baseUrl = '';
-  connectTimeout = 0;
-  sendTimeout = 0;
   receiveTimeout = 0;
   adapter: AxiosAdapter | undefined;
 
@@ -111,8 +107,6 @@ export class HttpTransport {
       headers: {},
       extra: {},
       responseType: 'json',
-      connectTimeout: this.connectTimeout,
-      sendTimeout: this.sendTimeout,
       receiveTimeout: this.receiveTimeout,
       ...init,
     };
@@ -158,7 +152,6 @@ export class HttpTransport {
         transformRequest: [(d: unknown) => d],
         responseType: 'text',
         transformResponse: (x: unknown) => x,
-        // the browser gives one timer for the whole exchange: the wait for the reply
         timeout: o.receiveTimeout || undefined,
         signal: o.cancelToken,
         adapter: this.adapter,
@@ -187,41 +180,22 @@ export class HttpRequestOpions {
   }
 }
 
+/** The shared transport's configuration, as one snapshot of the builder. */
 export class HttpConfig {
   constructor(
     readonly baseUrl: string,
     readonly adapter: AxiosAdapter | undefined,
-    readonly interceptors: Interceptor[] | undefined,
-    readonly connectTimeout: number,
-    readonly sendTimeout: number,
+    readonly interceptors: readonly Interceptor[] | undefined,
     readonly receiveTimeout: number,
   ) {}
-  build(): HttpConfig {
-    return new HttpConfig(
-      this.baseUrl,
-      this.adapter,
-      this.interceptors,
-      this.connectTimeout,
-      this.sendTimeout,
-      this.receiveTimeout,
-    );
-  }
 }
 
 export class HttpConfigBuilder {
   baseUrl = '';
   adapter: AxiosAdapter | undefined;
   interceptors: Interceptor[] | undefined;
-  connectTimeout = 0;
-  sendTimeout = 0;
   receiveTimeout = 0;
 
-  setConnectTimeout() {
-    this.connectTimeout = 5000;
-  }
-  setSendTimeout() {
-    this.sendTimeout = 5000;
-  }
   setResponseTimeout() {
     this.receiveTimeout = 10_000;
   }
@@ -229,14 +203,7 @@ export class HttpConfigBuilder {
     (this.interceptors ??= []).push(i);
   }
   create(): HttpConfig {
-    return new HttpConfig(
-      this.baseUrl,
-      this.adapter,
-      this.interceptors,
-      this.connectTimeout,
-      this.sendTimeout,
-      this.receiveTimeout,
-    );
+    return new HttpConfig(this.baseUrl, this.adapter, this.interceptors && [...this.interceptors], this.receiveTimeout);
   }
 }
 
@@ -265,24 +232,14 @@ export class HttpTransportOptions {
     this.builder.adapter = adapter;
     return this;
   }
-  setConnectTimeout() {
-    this.builder.setConnectTimeout();
-    return this;
-  }
-  setSendTimeout() {
-    this.builder.setSendTimeout();
-    return this;
-  }
   setResponseTimeout() {
     this.builder.setResponseTimeout();
     return this;
   }
   applyToTransport(transport = HttpTransport.instance) {
-    const c = this.builder.create().build();
+    const c = this.builder.create();
     if (c.interceptors && c.interceptors.length > 0) transport.interceptors = [...c.interceptors];
     transport.baseUrl = c.baseUrl ?? '';
-    transport.connectTimeout = c.connectTimeout;
-    transport.sendTimeout = c.sendTimeout;
     transport.receiveTimeout = c.receiveTimeout;
     if (c.adapter) transport.adapter = c.adapter;
     return this;

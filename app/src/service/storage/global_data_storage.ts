@@ -1,4 +1,4 @@
-import { HttpClient } from '../../packages/tw_net';
+import { HttpClient, listOf } from '../../packages/tw_net';
 import { HolidayDateBean } from '../../business/activity';
 import { APIs } from '../api/apis';
 
@@ -12,7 +12,7 @@ export class GlobalDataStorage {
     if (this.holidays.length > 0) return this.holidays;
     // calendars opened together share one request
     this.inFlight ??= (async () => {
-      const res = await HttpClient.get<HolidayDateBean[]>(APIs.plan.scheduleHoliday, HolidayDateBean.emptyData());
+      const res = await HttpClient.get(APIs.plan.scheduleHoliday, listOf(HolidayDateBean.emptyData()));
       if (res.code === 200 && res.data) this.holidays = res.data;
       return this.holidays;
     })().finally(() => {

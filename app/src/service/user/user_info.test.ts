@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { registerTwBaseMmkvWeb } from '../../platform/tw_base_mmkv/mmkv_web';
+import { setKeyVault } from '../../platform/tw_base_mmkv/secure_web';
+import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
+import { TWAuthInfo, TWLoginStore } from '../../packages/tw_login';
 import { UserInfo } from './user_info';
 
 describe('UserInfo', () => {
@@ -55,5 +59,24 @@ describe('UserInfo', () => {
       'planner_audit_status',
     ]);
     expect(UserInfo.fromMap(JSON.parse(u.toJson()))).toEqual(u);
+  });
+});
+
+describe('UserInfo.token', () => {
+  beforeAll(async () => {
+    registerTwBaseMmkvWeb();
+    setKeyVault({ keyOr: async (k) => k });
+    await TwBaseMmkv.init();
+  });
+
+  it('is the login core session token, "" without one, and never in the JSON', () => {
+    const u = UserInfo.fromMap({ id: 1 });
+    TWLoginStore.instance.removeAuthInfo();
+    expect(u.token).toBe('');
+    TWLoginStore.instance.saveInfo(new TWAuthInfo('tok-9', '1'));
+    expect(u.token).toBe('tok-9');
+    expect(u.toJson()).not.toContain('tok-9');
+    TWLoginStore.instance.removeAuthInfo();
+    expect(u.token).toBe('');
   });
 });

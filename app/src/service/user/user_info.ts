@@ -1,32 +1,5 @@
-import { BaseDataModel } from '../../packages/tw_net';
-
-type Json = Record<string, unknown>;
-
-const text = (m: Json, key: string, fallback = ''): string => {
-  const v = m[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`UserInfo.${key} must be a text`);
-  return v;
-};
-const int = (m: Json, key: string, fallback = 0): number => {
-  const v = m[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`UserInfo.${key} must be an integer`);
-  return v;
-};
-// the counters accept a real number and keep its integer part
-const count = (m: Json, key: string): number => {
-  const v = m[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`UserInfo.${key} must be a number`);
-  return Math.trunc(v);
-};
-const bool = (m: Json, key: string): boolean => {
-  const v = m[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new TypeError(`UserInfo.${key} must be a boolean`);
-  return v;
-};
+import { TWLoginStore } from '../../packages/tw_login';
+import { BaseDataModel, boolField, intField, jsonMap, textField, truncField } from '../../packages/tw_net';
 
 export interface UserInfoFields {
   id?: number | null;
@@ -103,32 +76,35 @@ export class UserInfo extends BaseDataModel<UserInfo> {
 
   /** Reads a decoded JSON object; a value of the wrong kind fails the decoding. */
   static fromMap(map: unknown): UserInfo {
-    if (map === null || typeof map !== 'object' || Array.isArray(map))
-      throw new TypeError('UserInfo must be an object');
-    const m = map as Json;
+    const m = jsonMap(map, 'UserInfo');
     return new UserInfo({
-      id: int(m, 'id'),
-      motto: text(m, 'motto'),
-      pushEnable: bool(m, 'push_enable'),
-      nickname: text(m, 'nickname'),
-      avatar: text(m, 'avatar'),
-      gender: int(m, 'gender'),
-      code: text(m, 'code'),
-      imToken: text(m, 'im_token'),
-      imId: text(m, 'im_name'),
-      birthday: text(m, 'birthday'),
-      cityNums: count(m, 'city_num'),
-      activityNums: count(m, 'activity_num'),
-      friendCount: count(m, 'friend_num'),
-      collectCount: count(m, 'collect_num'),
-      collectMapNum: count(m, 'collect_map_num'),
-      collectPoiNum: count(m, 'collect_point_num'),
-      collectGuideNum: count(m, 'collect_guide_num'),
-      collectSwitch: int(m, 'collect_switch', 1),
-      activitySwitch: int(m, 'activity_switch', 1),
-      checkInCount: int(m, 'clockIn_num'),
-      plannerAuditStatus: text(m, 'planner_audit_status', 'empty'),
+      id: intField(m, 'id', 0),
+      motto: textField(m, 'motto', ''),
+      pushEnable: boolField(m, 'push_enable', false),
+      nickname: textField(m, 'nickname', ''),
+      avatar: textField(m, 'avatar', ''),
+      gender: intField(m, 'gender', 0),
+      code: textField(m, 'code', ''),
+      imToken: textField(m, 'im_token', ''),
+      imId: textField(m, 'im_name', ''),
+      birthday: textField(m, 'birthday', ''),
+      cityNums: truncField(m, 'city_num', 0),
+      activityNums: truncField(m, 'activity_num', 0),
+      friendCount: truncField(m, 'friend_num', 0),
+      collectCount: truncField(m, 'collect_num', 0),
+      collectMapNum: truncField(m, 'collect_map_num', 0),
+      collectPoiNum: truncField(m, 'collect_point_num', 0),
+      collectGuideNum: truncField(m, 'collect_guide_num', 0),
+      collectSwitch: intField(m, 'collect_switch', 1),
+      activitySwitch: intField(m, 'activity_switch', 1),
+      checkInCount: intField(m, 'clockIn_num', 0),
+      plannerAuditStatus: textField(m, 'planner_audit_status', 'empty'),
     });
+  }
+
+  /** The login core's session token; "" when none is stored. Not part of the record's JSON. */
+  get token(): string {
+    return TWLoginStore.instance.getToken() ?? '';
   }
 
   /** The decoding operation of the HTTP client, called on an empty prototype. */

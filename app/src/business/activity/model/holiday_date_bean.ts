@@ -1,4 +1,4 @@
-import { BaseDataModel } from '../../../packages/tw_net';
+import { BaseDataModel, intOr, textOr } from '../../../packages/tw_net';
 
 /** One mark of the holiday list: `plan` 1 is a day off, 2 an extra working day. */
 export class HolidayDateBean extends BaseDataModel<HolidayDateBean> {
@@ -14,8 +14,6 @@ export class HolidayDateBean extends BaseDataModel<HolidayDateBean> {
   }
 
   fromJson(json: Record<string, unknown>): HolidayDateBean {
-    const date = typeof json.date === 'string' ? json.date : '';
-    const plan = typeof json.plan === 'number' && Number.isInteger(json.plan) ? json.plan : 0;
-    return new HolidayDateBean(date, plan);
+    return new HolidayDateBean(textOr(json, 'date', ''), intOr(json, 'plan', 0));
   }
 }
