@@ -9,9 +9,23 @@ export const graphemesOf = (text: string): string[] => Array.from(segmenter.segm
 
 const HAN_BASIC = /[\u4e00-\u9fa5]/;
 
+/**
+ * The longest prefix of whole user-perceived characters that fits in n code units, so a cut never
+ * splits an emoji or a character with its marks.
+ */
+export function cutToUnits(text: string, n: number): string {
+  if (text.length <= n) return text;
+  let kept = '';
+  for (const g of graphemesOf(text)) {
+    if (kept.length + g.length > n) break;
+    kept += g;
+  }
+  return kept;
+}
+
 function maxLen(text: string, n: number, { ignoreLocale = true, suffix = '...' } = {}): string {
   if (text === '') return '';
-  if (ignoreLocale) return text.length <= n ? text : text.slice(0, n) + suffix;
+  if (ignoreLocale) return text.length <= n ? text : cutToUnits(text, n) + suffix;
   // weighted: a Chinese character counts twice, so n allows n Chinese or 2n Latin characters
   const budget = 2 * n;
   let weight = 0;

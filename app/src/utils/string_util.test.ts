@@ -51,6 +51,27 @@ describe('number printing', () => {
   });
 });
 
+describe('cuts between whole characters', () => {
+  const E = '😀'; // two code units
+  const FLAG = '🇨🇳'; // four code units, one character
+  const FAMILY = '👨‍👩‍👧'; // eight code units, one character
+  it.each<[string, () => string, string]>([
+    ['maxLength: "a" and six emoji', () => TextUtil.maxLength('a' + E.repeat(6)), 'a' + E.repeat(5) + '…'],
+    ['maxLength: six emoji fit exactly', () => TextUtil.maxLength(E.repeat(6)), E.repeat(6)],
+    ['maxLength: a flag across the cut', () => TextUtil.maxLength('abcdefghij' + FLAG), 'abcdefghij…'],
+    ['maxLength: a joined family across the cut', () => TextUtil.maxLength('abcdefg' + FAMILY), 'abcdefg…'],
+    ['maxLength: a mark stays with its letter', () => TextUtil.maxLength('abcdefghijke\u0301x'), 'abcdefghijk…'],
+    ['maxLen: "a" and six emoji, n 12', () => StringExt.maxLen('a' + E.repeat(6), 12), 'a' + E.repeat(5) + '...'],
+    ['maxLen: an emoji across the cut, n 2', () => StringExt.maxLen('a' + E, 2), 'a...'],
+    ['maxLen: n 1 before an emoji', () => StringExt.maxLen(E + 'b', 1), '...'],
+  ])('%s', (_n, cut, out) => {
+    const got = cut();
+    expect(got).toBe(out);
+    // no lone surrogate is ever left
+    expect(got).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+  });
+});
+
 describe('text checks and cuts', () => {
   it.each<[string, () => unknown, unknown]>([
     ['maxLength of 12 characters', () => TextUtil.maxLength('一二三四五六七八九十一二'), '一二三四五六七八九十一二'],

@@ -1,4 +1,4 @@
-import { graphemesOf } from './string_ext';
+import { cutToUnits, graphemesOf } from './string_ext';
 
 export interface TextStyleSpec {
   fontFamily?: string;
@@ -192,7 +192,7 @@ export const TextUtil = {
 
   maxLength: (s: string | null | undefined): string => {
     if (s == null || s === '') return '';
-    return s.length <= 12 ? s : s.slice(0, 12) + '…';
+    return s.length <= 12 ? s : cutToUnits(s, 12) + '…';
   },
 
   boundingTextSize(
