@@ -1,3 +1,4 @@
+export { answerLogText, authAnswerOf, noAnswer, readAuthAnswer, type AuthAnswer } from './auth_answer';
 export { TWAuthInfo } from './tw_auth_info';
 export { TWLResCode, TwLoginResponse } from './tw_l_res_code';
 export {

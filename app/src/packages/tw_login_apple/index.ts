@@ -1,6 +1,5 @@
 import { NativeChannel } from '../../platform/native_channel';
-import { TwLogin, TwLoginParamApple, TwLoginProvider } from '../tw_login';
-import { noAnswer, readAuthAnswer } from '../tw_login_wechat/auth_answer';
+import { authAnswerOf, TwLoginParamApple, TwLoginProvider } from '../tw_login';
 
 const KEYS = ['client_token', 'client_user_id'] as const;
 
@@ -18,8 +17,7 @@ export class TwLoginProviderApple extends TwLoginProvider {
 
   async loginParam(_map: Record<string, unknown>): Promise<TwLoginParamApple> {
     const answer = await this.channel.invokeMethod('apple:auth');
-    const a = typeof answer === 'string' ? readAuthAnswer(answer, KEYS) : noAnswer(KEYS);
-    TwLogin.loggerInfo(`apple 登录原生端返回参数 : ${a.code.code} ${a.msg}`);
+    const a = authAnswerOf(answer, 'apple 登录原生端返回参数 : ', KEYS);
     return new TwLoginParamApple(a.fields.client_user_id, a.fields.client_token, { code: a.code, msg: a.msg });
   }
 }

@@ -1,6 +1,5 @@
 import { NativeChannel } from '../../platform/native_channel';
-import { TwLogin, TwLoginParamTencent, TwLoginProvider } from '../tw_login';
-import { noAnswer, readAuthAnswer } from '../tw_login_wechat/auth_answer';
+import { authAnswerOf, TwLoginParamTencent, TwLoginProvider } from '../tw_login';
 
 const KEYS = ['access_token', 'unionid', 'openid'] as const;
 
@@ -25,8 +24,7 @@ export class TwLoginProviderTencent extends TwLoginProvider {
 
   async loginParam(_map: Record<string, unknown>): Promise<TwLoginParamTencent> {
     const answer = await this.channel.invokeMethod('tencent:auth');
-    const a = typeof answer === 'string' ? readAuthAnswer(answer, KEYS) : noAnswer(KEYS);
-    TwLogin.loggerInfo(`qq 登录原生端返回参数 : ${a.code.code} ${a.msg}`);
+    const a = authAnswerOf(answer, 'qq 登录原生端返回参数 : ', KEYS);
     return new TwLoginParamTencent(a.fields.access_token, a.fields.unionid, a.fields.openid, {
       code: a.code,
       msg: a.msg,

@@ -1,6 +1,5 @@
 import { NativeChannel, isTrue } from '../../platform/native_channel';
-import { TwLogin, TwLoginParamWechat, TwLoginProvider } from '../tw_login';
-import { noAnswer, readAuthAnswer } from './auth_answer';
+import { authAnswerOf, TwLoginParamWechat, TwLoginProvider } from '../tw_login';
 
 const KEYS = ['auth_code'] as const;
 
@@ -22,11 +21,7 @@ export class TwLoginProviderWechat extends TwLoginProvider {
 
   async loginParam(_map: Record<string, unknown>): Promise<TwLoginParamWechat> {
     const answer = await this.channel.invokeMethod('wechat:auth');
-    const a = typeof answer === 'string' ? readAuthAnswer(answer, KEYS) : noAnswer(KEYS);
-    // the credential itself never goes to the log
-    TwLogin.loggerInfo(`wechat 登录原生端返回参数 : ${a.code.code} ${a.msg}`);
+    const a = authAnswerOf(answer, 'wechat 登录原生端返回参数 : ', KEYS);
     return new TwLoginParamWechat(a.fields.auth_code, { code: a.code, msg: a.msg });
   }
 }
-
-export { readAuthAnswer, noAnswer } from './auth_answer';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TWLResCode } from '../tw_login';
+import { TWLResCode } from './tw_l_res_code';
 import { readAuthAnswer } from './auth_answer';
 
 const WECHAT = ['auth_code'];
@@ -39,6 +39,22 @@ describe('readAuthAnswer', () => {
       { access_token: 'a', unionid: 'u', openid: 'o' },
       TWLResCode.cancel,
       '',
+    ],
+    [
+      'a null code, read as absent',
+      WECHAT,
+      { code: null, auth: { auth_code: 'c' } },
+      { auth_code: 'c' },
+      TWLResCode.unKnow,
+      '',
+    ],
+    [
+      'a null msg and auth, read as absent',
+      WECHAT,
+      { code: 204, msg: null, auth: null },
+      { auth_code: '' },
+      TWLResCode.unKnow,
+      '参数错误',
     ],
     ['a code of no member', WECHAT, { code: 1, auth: { auth_code: 'c' } }, { auth_code: 'c' }, TWLResCode.unKnow, ''],
   ])('%s', (_n, keys, answer, fields, code, msg) => {
