@@ -1,5 +1,6 @@
 export * from './stream';
 export * from './observable';
+export * from './history';
 export * from './observable_list';
 export * from './observable_map';
 export * from './view_model';

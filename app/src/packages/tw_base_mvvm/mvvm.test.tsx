@@ -1,6 +1,6 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { MVVM, useViewModel } from './mvvm';
+import { MVVM, useViewModel, useViewModelOnce, useViewModelSelector } from './mvvm';
 import { observable } from './observable';
 import { ObservableList } from './observable_list';
 import { StatefulView, StatelessView, NULL_CONTEXT_MESSAGE } from './views';
@@ -75,12 +75,7 @@ describe('MVVM', () => {
     ['StrictMode', true],
   ] as const)('runs the hooks once each, in order, and disposes before onDispose (%s)', async (_name, strict) => {
     let vm: CounterVM | null = null;
-    const tree = (
-      <MVVM
-        create={() => (vm = new CounterVM())}
-        builder={() => new CounterView()}
-      />
-    );
+    const tree = <MVVM create={() => (vm = new CounterVM())} builder={() => new CounterView()} />;
     const r = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
     await flush();
     expect(created).toBe(1);
@@ -200,6 +195,31 @@ describe('ViewModel.observes', () => {
     expect(d.isClosed).toBe(true);
   });
 
+  it('closes only what it owns: a shared observable keeps its stream, and only the subscription ends', async () => {
+    const store = observable(0, 'store'); // a longer-lived store's observable
+    const storeSeen: unknown[] = [];
+    store.getSubscription((v) => storeSeen.push(v));
+    const vm = new ViewModel();
+    let notified = 0;
+    vm.addListener(() => notified++);
+    const own = observable(1);
+    vm.observes([own]);
+    vm.observe(store, { shared: true });
+    store.setValue(1);
+    await Promise.resolve();
+    expect(notified).toBe(1);
+    // a reset lets go of both; the shared one is not closed and no longer notifies this view model
+    const next = observable(2);
+    vm.observes([next, store], { shared: true });
+    expect([own.isClosed, store.isClosed]).toEqual([true, false]);
+    vm.dispose();
+    expect([next.isClosed, store.isClosed]).toEqual([false, false]);
+    store.setValue(2);
+    await Promise.resolve();
+    expect(storeSeen).toEqual([1, 2]);
+    expect(notified).toBe(1);
+  });
+
   it('dispose releases the disposables bag', () => {
     vi.useFakeTimers();
     try {
@@ -216,3 +236,58 @@ describe('ViewModel.observes', () => {
   });
 });
 
+describe('useViewModelSelector', () => {
+  class TwoVM extends ViewModel {
+    readonly a = observable(0);
+    readonly b = observable(0);
+    readonly list = new ObservableList<number>();
+    override registerObserves() {
+      this.observes([this.a, this.b, this.list]);
+    }
+  }
+  let vm: TwoVM;
+  const renders: string[] = [];
+  function SliceA() {
+    const a = useViewModelSelector((m: TwoVM) => m.a.value);
+    renders.push(`a=${a}`);
+    return <span data-testid="a">{a}</span>;
+  }
+  function Items() {
+    const items = useViewModelSelector(
+      (m: TwoVM) => [...m.list],
+      (x, y) => x.length === y.length && x.every((v, i) => v === y[i]),
+    );
+    renders.push(`items=${items.join(',')}`);
+    return <span data-testid="items">{items.join(',')}</span>;
+  }
+  function Page() {
+    useViewModelOnce<TwoVM>();
+    return (
+      <>
+        <SliceA />
+        <Items />
+      </>
+    );
+  }
+
+  it('re-renders a view only when its slice changes', async () => {
+    renders.length = 0;
+    render(<MVVM create={() => (vm = new TwoVM())} builder={() => <Page />} />);
+    await flush();
+    expect(renders).toEqual(['a=0', 'items=']);
+    renders.length = 0;
+    act(() => vm.b.setValue(5)); // no view reads b
+    await flush();
+    act(() => vm.a.setValue(0)); // same value again: a notification, but the slice is equal
+    await flush();
+    expect(renders).toEqual([]);
+    act(() => vm.a.setValue(1));
+    await flush();
+    expect(renders).toEqual(['a=1']);
+    renders.length = 0;
+    act(() => vm.list.add(7)); // the same list object, new contents
+    await flush();
+    expect(renders).toEqual(['items=7']);
+    expect(screen.getByTestId('a').textContent).toBe('1');
+  });
+});

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -122,4 +123,29 @@ export function useViewModelOnce<T extends ViewModel>(): T {
   const vm = useContext(ViewModelContext);
   if (!vm) throw new Error('useViewModel outside of an MVVM binding');
   return vm as T;
+}
+
+/**
+ * One slice of the nearest view model: the calling component re-renders only when a notification
+ * changes what `select` returns (compared with `isEqual`, by default `Object.is`). A selector that
+ * builds a new array or object each time needs an `isEqual` that compares its contents.
+ */
+export function useViewModelSelector<T extends ViewModel, S>(
+  select: (vm: T) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): S {
+  const vm = useContext(ViewModelContext) as T | null;
+  if (!vm) throw new Error('useViewModel outside of an MVVM binding');
+  const last = useRef<{ version: number; select: (vm: T) => S; value: S } | null>(null);
+  const getSnapshot = (): S => {
+    const version = vm.getSnapshot();
+    const prev = last.current;
+    if (prev && prev.version === version && prev.select === select) return prev.value;
+    const next = select(vm);
+    // an equal slice keeps the earlier value, so React sees no change and skips the render
+    const value = prev && isEqual(prev.value, next) ? prev.value : next;
+    last.current = { version, select, value };
+    return value;
+  };
+  return useSyncExternalStore(vm.subscribe, getSnapshot, getSnapshot);
 }

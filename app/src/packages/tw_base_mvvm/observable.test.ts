@@ -1,4 +1,5 @@
 import { Observable, observable, NULL_VALUE_MESSAGE, ObservableAction } from './observable';
+import { HISTORY_LIMIT } from './history';
 import { ObservableList, ObservableListAction } from './observable_list';
 import { ObservableMap } from './observable_map';
 import { setListenerErrorSink } from './stream';
@@ -131,9 +132,13 @@ describe('ObservableList', () => {
       ],
       [1, 2, 3],
     ],
-    ['sort numbers numerically', [10, 9], (l) => l.sort(), [
-      '[ElementChange:OperationType.update,0,10=>9, ElementChange:OperationType.update,1,9=>10]',
-    ], [9, 10]],
+    [
+      'sort numbers numerically',
+      [10, 9],
+      (l) => l.sort(),
+      ['[ElementChange:OperationType.update,0,10=>9, ElementChange:OperationType.update,1,9=>10]'],
+      [9, 10],
+    ],
     ['sort sorted', [1, 2, 3], (l) => l.sort(), [], [1, 2, 3]],
     ['sort empty', [], (l) => l.sort(), [], []],
     ['addAll', [1], (l) => l.addAll([2, 3]), ['RangeChange:1,[]=>[2, 3]'], [1, 2, 3]],
@@ -175,7 +180,9 @@ describe('ObservableList', () => {
     l.clear();
     const a = l.history[0]!;
     expect(a.change.rangeChange!.removed).toEqual(['x', 'y']);
-    expect(a.toString()).toMatch(/^ 设置的别名: null \| 动作标签: RangeChange:0,\[x, y\]=>\[\] \| 时间: \d{4}-\d\d-\d\d /);
+    expect(a.toString()).toMatch(
+      /^ 设置的别名: null \| 动作标签: RangeChange:0,\[x, y\]=>\[\] \| 时间: \d{4}-\d\d-\d\d /,
+    );
   });
 
   it('throws index errors before recording anything', () => {
@@ -254,4 +261,32 @@ describe('ObservableMap', () => {
     expect(m.get('b')).toBe(2);
     expect(m.history[0]!.toString()).toMatch(/动作标签: MapChange :add entity:a-1 \| 时间: .*,\{b: 2\}$/);
   });
+});
+
+describe('history', () => {
+  // each kind: a fresh observable, its i-th change, and the value its oldest kept action carries
+  const kinds = {
+    Observable: (): [() => number, (i: number) => void, () => unknown] => {
+      const o = observable(-1);
+      return [() => o.history.length, (i) => o.setValue(i), () => o.history[0]!.value];
+    },
+    ObservableList: (): [() => number, (i: number) => void, () => unknown] => {
+      const o = new ObservableList<number>();
+      return [() => o.history.length, (i) => o.add(i), () => o.history[0]!.change.elementChanges![0]!.newValue];
+    },
+    ObservableMap: (): [() => number, (i: number) => void, () => unknown] => {
+      const o = new ObservableMap<number, number>();
+      return [() => o.history.length, (i) => o.set(i, i), () => o.history[0]!.change.key];
+    },
+  };
+  it.each(Object.keys(kinds) as (keyof typeof kinds)[])(
+    '%s keeps the latest HISTORY_LIMIT changes, oldest first',
+    (kind) => {
+      const [length, change, oldest] = kinds[kind]();
+      const n = HISTORY_LIMIT + 50;
+      for (let i = 0; i < n; i++) change(i);
+      expect(length()).toBe(HISTORY_LIMIT);
+      expect(oldest()).toBe(n - HISTORY_LIMIT);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { StreamController, type Stream, type StreamSubscription } from './stream';
+import { recordInHistory } from './history';
 import { timeText, typeName, valueText } from './text_form';
 
 /** What a view model watches: an observable value, list or map. */
@@ -59,6 +60,7 @@ export const NULL_VALUE_MESSAGE =
 export class Observable<T> implements BaseObserve<T | null> {
   private current: T | null = null;
   readonly alias: string | null;
+  /** The latest changes, oldest first; at most HISTORY_LIMIT of them. */
   readonly history: ObservableAction<T>[] = [];
   private readonly controller = new StreamController<ObservableAction<T>>();
   readonly stream: Stream<T | null>;
@@ -110,7 +112,7 @@ export class Observable<T> implements BaseObserve<T | null> {
 
   private record(action: ObservableAction<T>) {
     this.current = action.value;
-    this.history.push(action);
+    recordInHistory(this.history, action);
     // after close() the value and history still change; nobody is told
     this.controller.add(action);
   }

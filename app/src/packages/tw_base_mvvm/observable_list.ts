@@ -1,4 +1,5 @@
 import { OperationType, operationTypeText, type BaseObserve } from './observable';
+import { recordInHistory } from './history';
 import { StreamController, type Stream, type StreamSubscription } from './stream';
 import { timeText, valueText, valuesEqual } from './text_form';
 
@@ -77,6 +78,7 @@ function checkIndex(i: number, length: number) {
  */
 export class ObservableList<E> implements BaseObserve<E[]>, Iterable<E> {
   private list: E[];
+  /** The latest changes, oldest first; at most HISTORY_LIMIT of them. */
   readonly history: ObservableListAction<E>[] = [];
   private readonly controller = new StreamController<ObservableListAction<E>>();
   readonly stream: Stream<E[]>;
@@ -343,7 +345,7 @@ export class ObservableList<E> implements BaseObserve<E[]>, Iterable<E> {
 
   private record(change: ListChange<E>) {
     const action = new ObservableListAction(this.list, Date.now(), change);
-    this.history.push(action);
+    recordInHistory(this.history, action);
     this.controller.add(action);
   }
 }

@@ -1,4 +1,5 @@
 import { OperationType, type BaseObserve } from './observable';
+import { recordInHistory } from './history';
 import { StreamController, type Stream, type StreamSubscription } from './stream';
 import { timeText, valueText, valuesEqual } from './text_form';
 
@@ -60,6 +61,7 @@ export class ObservableMapAction<K, V> {
  */
 export class ObservableMap<K, V> implements BaseObserve<ObservableMap<K, V> | Map<K, V>>, Iterable<[K, V]> {
   private map: Map<K, V>;
+  /** The latest changes, oldest first; at most HISTORY_LIMIT of them. */
   readonly history: ObservableMapAction<K, V>[] = [];
   private readonly controller = new StreamController<ObservableMapAction<K, V>>();
   readonly stream: Stream<ObservableMap<K, V> | Map<K, V>>;
@@ -211,7 +213,7 @@ export class ObservableMap<K, V> implements BaseObserve<ObservableMap<K, V> | Ma
   }
 
   private record(action: ObservableMapAction<K, V>) {
-    this.history.push(action);
+    recordInHistory(this.history, action);
     this.controller.add(action);
   }
 }

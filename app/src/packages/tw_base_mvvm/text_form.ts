@@ -48,7 +48,7 @@ export function typeName(v: unknown): string {
       return 'BigInt';
     default:
       if (Array.isArray(v)) return 'Array';
-      return (v).constructor?.name ?? 'Object';
+      return v.constructor?.name ?? 'Object';
   }
 }
 

@@ -51,7 +51,7 @@ export class Disposables {
  * read it through `useViewModel` (subscribe/getSnapshot for useSyncExternalStore).
  */
 export class ViewModel {
-  private readonly subscriptions = new Map<BaseObserve, StreamSubscription>();
+  private readonly subscriptions = new Map<BaseObserve, { sub: StreamSubscription; owned: boolean }>();
   private listeners: Listener[] = [];
   private version = 0;
   private disposedFlag = false;
@@ -90,27 +90,31 @@ export class ViewModel {
 
   // ---- observing
 
-  /** Watches the observables; with `reset` (default) first closes and forgets the ones watched before. */
-  observes(list: BaseObserve[], { reset = true }: { reset?: boolean } = {}) {
+  /**
+   * Watches the observables; with `reset` (default) first lets go of the ones watched before.
+   * The view model owns what it watches and closes it when it lets go, unless `shared` says the
+   * observable belongs to a longer-lived store: then only this view model's subscription ends.
+   */
+  observes(list: BaseObserve[], { reset = true, shared = false }: { reset?: boolean; shared?: boolean } = {}) {
     if (reset) this.clearAllObservers();
     for (const o of list) {
       // watching the same observable twice keeps one subscription
-      this.subscriptions.get(o)?.cancel();
-      this.subscriptions.set(
-        o,
-        o.getSubscription(() => this.notifyListeners()),
-      );
+      this.subscriptions.get(o)?.sub.cancel();
+      this.subscriptions.set(o, {
+        sub: o.getSubscription(() => this.notifyListeners()),
+        owned: !shared,
+      });
     }
   }
 
-  observe(o: BaseObserve) {
-    this.observes([o], { reset: false });
+  observe(o: BaseObserve, { shared = false }: { shared?: boolean } = {}) {
+    this.observes([o], { reset: false, shared });
   }
 
-  /** Closes every watched observable and cancels its subscription. */
+  /** Cancels every subscription and closes the observables this view model owns. */
   clearAllObservers() {
-    for (const [o, sub] of this.subscriptions) {
-      o.close();
+    for (const [o, { sub, owned }] of this.subscriptions) {
+      if (owned) o.close();
       sub.cancel();
     }
     this.subscriptions.clear();
