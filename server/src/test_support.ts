@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App } from './app.js';
-import { issueToken } from './auth/tokens.js';
 import type { Settings } from './settings.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
@@ -25,8 +24,8 @@ export function testUser(
   const id = Number(
     app.db
       .prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)')
-      .run(code, nickname, Date.now()).lastInsertRowid,
+      .run(code, nickname, app.now()).lastInsertRowid,
   );
-  const token = issueToken(app.db, id);
+  const token = app.tokens.issue(id, 'app', app.now());
   return { id, token, auth: { authorization: `Bearer ${token}` } };
 }
