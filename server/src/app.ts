@@ -11,7 +11,7 @@ import { constraintError } from './db/constraints.js';
 import { ApiError } from './http/envelope.js';
 import { MemberStore } from './auth/access.js';
 import { apiScope, type Family } from './auth/scope.js';
-import { TokenStore } from './auth/tokens.js';
+import { tokenStore, type TokenStore } from './auth/tokens.js';
 import { loadSettings, type Settings, type SettingsEnv } from './settings.js';
 import { FAMILIES } from './routes/index.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
@@ -104,7 +104,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)());
-  app.decorate('tokens', new TokenStore(db));
+  app.decorate('tokens', tokenStore(db));
   app.decorate('members', new MemberStore(db));
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);

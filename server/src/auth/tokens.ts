@@ -83,7 +83,6 @@ export function tokenStore(db: Db): TokenStore {
   return s;
 }
 
+/** A live token for a user, for set-ups outside a request (tests, commands). */
 export const issueToken = (db: Db, userId: number, kind: 'app' | 'pending' = 'app', now = Date.now()) =>
   tokenStore(db).issue(userId, kind, now);
-export const resolveToken = (db: Db, token: string, now = Date.now()) => tokenStore(db).resolve(token, now);
-export const revokeToken = (db: Db, token: string, now = Date.now()) => tokenStore(db).revoke(token, now);

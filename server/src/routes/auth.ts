@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
-import { userOfIdentity } from '../auth/users.js';
+import { identityStore } from '../auth/users.js';
 import type { Db } from '../db/index.js';
 import { originOf, sameOriginUrl } from '../http/checks.js';
 import { ApiError, badRequest, ok } from '../http/envelope.js';
@@ -142,6 +142,7 @@ ${hidden('provider', provider)}${hidden('state', q.state)}${hidden('redirect_uri
 export async function authRoutes(app: App) {
   const exchangeLimit = new RateLimiter(30, 60_000);
   const store = authStore(app.db);
+  const identities = identityStore(app.db);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -201,7 +202,7 @@ export async function authRoutes(app: App) {
       )
         throw new ApiError(400, '授权已失效，请重新登录');
       store.useGrant(secret, now);
-      const user = userOfIdentity(app.db, provider, grant.subject, grant.nickname, now);
+      const user = identities.userOf(provider, grant.subject, grant.nickname, now);
       const token = app.tokens.issue(user.userId, 'app', now);
       return ok({
         token,
