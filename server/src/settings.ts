@@ -137,7 +137,7 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
   let hint = '';
   if (first) {
     key = first.path.replace(/^\//, '').replace(/\//g, '.');
-    hint = (first.schema).description ?? first.message;
+    hint = first.schema.description ?? first.message;
   } else if (!isTimeZone(merged.timeZone as string)) {
     key = 'timeZone';
     hint = SettingsSchema.properties.timeZone.description!;
