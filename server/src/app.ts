@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { isApiPath } from '../../wire/api_paths.js';
-import { openDb, type Db } from './db/index.js';
+import { openDb, transactionRunner, type Db } from './db/index.js';
 import { constraintError } from './db/constraints.js';
 import { ApiError } from './http/envelope.js';
 import { MemberStore } from './auth/access.js';
@@ -103,7 +103,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
-  app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)());
+  app.decorate('tx', transactionRunner(db));
   app.decorate('tokens', tokenStore(db));
   app.decorate('members', new MemberStore(db));
   app.decorateRequest('userId', 0);

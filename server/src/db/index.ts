@@ -18,6 +18,9 @@ export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
+    // with WAL a crash of the process loses nothing and the file stays sound; only a power cut can
+    // take the last commits back. Syncing every commit would cost ten times the write itself.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, migrationsDir, now);
@@ -26,6 +29,29 @@ export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.
     throw e;
   }
   return db;
+}
+
+/**
+ * `fn` in one transaction, with the statements prepared once (cheaper than a wrapper per call).
+ * A call inside a running transaction joins it; `fn` must be synchronous.
+ */
+export function transactionRunner(db: Db) {
+  const begin = db.prepare('BEGIN');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  return <T>(fn: () => T): T => {
+    if (db.inTransaction) return fn();
+    begin.run();
+    try {
+      const result = fn();
+      if (result instanceof Promise) throw new TypeError('a transaction must not wait on a promise');
+      commit.run();
+      return result;
+    } catch (e) {
+      if (db.inTransaction) rollback.run();
+      throw e;
+    }
+  };
 }
 
 /** Line endings normalised, so a checkout with CRLF does not read as an edit. */

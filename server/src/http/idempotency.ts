@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { badRequest, conflict } from './envelope.js';
 
@@ -68,12 +68,17 @@ export class IdempotencyStore {
   }
 }
 
-/** Installs the route option `idempotent` on the signed-in scope (after the token check). */
+const asArray = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+
+/**
+ * Installs the route option `idempotent` on the signed-in scope: its hooks go on those routes
+ * only (after the token check and validation), so the other routes pay nothing for it.
+ */
 export function installIdempotency(scope: FastifyInstance, store: IdempotencyStore) {
   scope.decorateRequest('idempotencyKey', null);
 
-  scope.addHook('preHandler', async (req: FastifyRequest, reply) => {
-    if (!req.routeOptions.config.idempotent || req.userId === 0) return;
+  const begin = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.userId === 0) return;
     const key = req.headers['idempotency-key'];
     if (key === undefined || key === '') return;
     if (typeof key !== 'string' || key.length > 64) throw badRequest('参数错误：Idempotency-Key 不正确');
@@ -81,19 +86,26 @@ export function installIdempotency(scope: FastifyInstance, store: IdempotencySto
     const earlier = store.begin(req.userId, key, path, req.server.now());
     if (earlier !== null) return reply.send(earlier);
     req.idempotencyKey = key;
-  });
+  };
 
   // only a success is kept: a failed add did nothing, so its retry may try again
-  scope.addHook('preSerialization', async (req: FastifyRequest, _reply, payload: unknown) => {
+  const keep = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     const key = req.idempotencyKey;
     if (key === null) return payload;
     req.idempotencyKey = null;
     if ((payload as { code?: unknown } | null)?.code === 200) store.finish(req.userId, key, payload);
     else store.abandon(req.userId, key);
     return payload;
-  });
+  };
 
-  scope.addHook('onResponse', async (req: FastifyRequest) => {
+  const release = async (req: FastifyRequest) => {
     if (req.idempotencyKey !== null) store.abandon(req.userId, req.idempotencyKey);
+  };
+
+  scope.addHook('onRoute', (route) => {
+    if (!route.config?.idempotent) return;
+    route.preHandler = [begin, ...asArray(route.preHandler)] as typeof route.preHandler;
+    route.preSerialization = [...asArray(route.preSerialization), keep] as typeof route.preSerialization;
+    route.onResponse = [...asArray(route.onResponse), release] as typeof route.onResponse;
   });
 }
