@@ -94,6 +94,8 @@ function createAxisDrag(get: () => AxisDragOptions): AxisDragHandlers {
   return {
     onPointerDown(e: PointerEvent<HTMLElement>) {
       const o = get();
+      // a new press: whatever the last drag swallowed, this one's click is its own
+      swallowClick = false;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (o.canStart && !o.canStart()) return;
       const tracker = new VelocityTracker();
@@ -107,7 +109,6 @@ function createAxisDrag(get: () => AxisDragOptions): AxisDragHandlers {
         yielded: false,
         tracker,
       };
-      swallowClick = false;
     },
     onPointerMove(e: PointerEvent<HTMLElement>) {
       const d = drag;
