@@ -189,6 +189,8 @@ function CalendarView({
   const [anim, setAnim] = useState<PageAnim | null>(null);
   const [drag, setDrag] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // the track is re-based on the new page when a paging ends: that move must not animate
+  const [rebased, setRebased] = useState(false);
   const [focusedDay, setFocusedDay] = useState<Date | null>(null);
   // while a day holds the focus the grid is no tab stop, so Tab and Shift+Tab leave the calendar
   const [dayHasFocus, setDayHasFocus] = useState(false);
@@ -205,6 +207,7 @@ function CalendarView({
       setPage(target);
       setAnim(null);
       setDrag(0);
+      setRebased(true);
       const month = addMonths(first, target);
       onMonthChanged(month);
       onAnnounce(formatMonthYear(month));
@@ -228,6 +231,7 @@ function CalendarView({
         return;
       }
       setAnim({ target, ms });
+      setRebased(false);
       timer.current = setTimeout(() => settlePage(target), ms);
     },
     [pageCount, page, anim, settlePage],
@@ -265,6 +269,7 @@ function CalendarView({
       horizontal.current = true;
       dragDx.current = 0;
       setDragging(true);
+      setRebased(false);
     },
     onMove: (delta) => {
       const dx = (dragDx.current += delta);
@@ -338,7 +343,7 @@ function CalendarView({
   const shift = anim ? -Math.sign(anim.target - page) * 100 : 0;
   const trackStyle: CSSProperties = {
     transform: `translateX(calc(${shift}% + ${anim ? 0 : drag}px))`,
-    transition: dragging ? 'none' : `transform ${anim?.ms ?? PAGE_MS}ms ease`,
+    transition: dragging || rebased ? 'none' : `transform ${anim?.ms ?? PAGE_MS}ms ease`,
   };
 
   // judged by the clock now: a calendar left open past midnight at a month's end still knows
