@@ -346,7 +346,7 @@ function CalendarView({
     transition: dragging || rebased ? 'none' : `transform ${anim?.ms ?? PAGE_MS}ms ease`,
   };
 
-  // judged by the clock now: a calendar left open past midnight at a month's end still knows
+  // by the clock of this render, not of the opening: a calendar left open into a new month follows
   const showToday = !isSameMonth(displayedMonth, new Date());
 
   return (
