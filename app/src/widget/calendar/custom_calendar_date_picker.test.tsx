@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCalendarDatePickerConfig, type CalendarDatePickerConfig } from './calendar_config';
 import { CustomCalendarDatePicker } from './custom_calendar_date_picker';
@@ -144,12 +145,108 @@ describe('CustomCalendarDatePicker', () => {
   it('swipes to the next month with a touch drag', () => {
     const { onMonthShown } = mount();
     const vp = document.querySelector('.tw-cal-viewport')!;
-    fireEvent.touchStart(vp, { touches: [{ clientX: 300, clientY: 200 }] });
-    fireEvent.touchMove(vp, { touches: [{ clientX: 250, clientY: 202 }] });
-    fireEvent.touchMove(vp, { touches: [{ clientX: 100, clientY: 205 }] });
-    fireEvent.touchEnd(vp, { touches: [] });
+    const at = (clientX: number, clientY: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY });
+    fireEvent.pointerDown(vp, at(300, 200));
+    fireEvent.pointerMove(vp, at(250, 202));
+    fireEvent.pointerMove(vp, at(100, 205));
+    fireEvent.pointerUp(vp, at(100, 205));
     advance(300);
     expect(title()).toBe('2026-02');
     expect(onMonthShown).toHaveBeenCalledTimes(1);
+  });
+
+  it('"回今日" goes to the month of the clock now, not of the opening', () => {
+    mount({ selection: [d(2026, 1, 20)] });
+    vi.setSystemTime(new Date(2026, 1, 2, 9, 0));
+    fireEvent.click(screen.getByTestId('calendar-next'));
+    advance(100);
+    expect(title()).toBe('2026-02');
+    expect(screen.queryByText('回今日')).toBeNull();
+    fireEvent.click(screen.getByTestId('calendar-prev'));
+    advance(100);
+    fireEvent.click(screen.getByText('回今日'));
+    advance(100);
+    expect(title()).toBe('2026-02');
+  });
+});
+
+describe('CustomCalendarDatePicker by keyboard', () => {
+  // user-event waits on real timers; only the clock is fixed
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 15, 10, 0));
+  });
+  const focused = () => document.activeElement?.getAttribute('data-day') ?? document.activeElement?.textContent;
+
+  function mountBetween(selection: Date[]) {
+    render(
+      <>
+        <button>之前</button>
+        <CustomCalendarDatePicker
+          config={config(new Date())}
+          rangeDays={1}
+          selection={selection}
+          onSelectionChanged={() => {}}
+          onMonthShown={() => {}}
+        />
+        <button>之后</button>
+      </>,
+    );
+    return userEvent.setup();
+  }
+
+  it.each([
+    ['the first selected date', [d(2026, 1, 20), d(2026, 1, 22)], null, '2026-1-20', '2026-01'],
+    ['today when the selection lies in another month', [d(2026, 3, 5)], '回今日', '2026-1-15', '2026-01'],
+    ['day 1 when neither lies in the month', [d(2026, 3, 5)], '下个月', '2026-4-1', '2026-04'],
+  ])('Tab onto the grid focuses %s', async (_n, selection, move, want, month) => {
+    const user = mountBetween(selection);
+    if (move) {
+      fireEvent.click(screen.getByRole('button', { name: move }));
+      await waitFor(() => expect(title()).toBe(month));
+    }
+    screen.getByText('之前').focus();
+    await user.tab();
+    expect(focused()).toBe(want);
+  });
+
+  it('with nothing selected the grid takes the focus and an arrow focuses day 1', async () => {
+    const user = mountBetween([]);
+    screen.getByText('之前').focus();
+    await user.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Day Grid');
+    await user.keyboard('{ArrowRight}');
+    expect(focused()).toBe('2026-1-1');
+  });
+
+  it('arrows move the focused day, into the next month too; Tab and Shift+Tab leave the grid', async () => {
+    const user = mountBetween([d(2026, 1, 20)]);
+    screen.getByText('之前').focus();
+    await user.tab();
+    const steps: Array<[string, string]> = [
+      ['{ArrowRight}', '2026-1-21'],
+      ['{ArrowDown}', '2026-1-28'],
+      ['{ArrowUp}', '2026-1-21'],
+      ['{ArrowLeft}', '2026-1-20'],
+      ['{ArrowDown}', '2026-1-27'],
+      ['{ArrowDown}', '2026-2-3'],
+    ];
+    const seen: string[] = [];
+    for (const [key] of steps) {
+      await user.keyboard(key);
+      seen.push(String(focused()));
+    }
+    expect(seen).toEqual(steps.map((s) => s[1]));
+    await waitFor(() => expect(title()).toBe('2026-02'));
+    await user.keyboard('{Enter}');
+    expect(document.querySelector('[data-day="2026-2-3"]')!.getAttribute('aria-pressed')).toBe('true');
+
+    await user.tab();
+    expect(focused()).toBe('之后');
+    await user.tab({ shift: true });
+    expect(focused()).toBe('2026-2-3');
+    await user.tab({ shift: true });
+    expect(focused()).toBe('之前');
   });
 });

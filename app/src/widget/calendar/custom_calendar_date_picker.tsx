@@ -28,6 +28,7 @@ import {
 import { Clickable } from '../../packages/tw_mid';
 import { getMonthFirstDayOffset } from '../../utils/date_time_util';
 import { YearPicker } from './year_picker';
+import { useAxisDrag } from '../gesture/axis_drag';
 import './calendar.css';
 
 export interface CustomCalendarDatePickerProps {
@@ -44,6 +45,8 @@ const PICKER_HEIGHT = 355;
 const TITLE_HEIGHT = 54;
 const PAGE_MS = 100;
 const SWIPE_MS = 200;
+
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 function vibrate() {
   // Haptic feedback where the device has it; iOS browsers have no vibration at all.
@@ -186,11 +189,14 @@ function CalendarView({
   const [anim, setAnim] = useState<PageAnim | null>(null);
   const [drag, setDrag] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // the track is re-based on the new page when a paging ends: that move must not animate
+  const [rebased, setRebased] = useState(false);
   const [focusedDay, setFocusedDay] = useState<Date | null>(null);
-  const [now] = useState(() => new Date());
+  // while a day holds the focus the grid is no tab stop, so Tab and Shift+Tab leave the calendar
+  const [dayHasFocus, setDayHasFocus] = useState(false);
   const viewport = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const touch = useRef<{ x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
+  const dragDx = useRef(0);
 
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
@@ -201,6 +207,7 @@ function CalendarView({
       setPage(target);
       setAnim(null);
       setDrag(0);
+      setRebased(true);
       const month = addMonths(first, target);
       onMonthChanged(month);
       onAnnounce(formatMonthYear(month));
@@ -224,6 +231,7 @@ function CalendarView({
         return;
       }
       setAnim({ target, ms });
+      setRebased(false);
       timer.current = setTimeout(() => settlePage(target), ms);
     },
     [pageCount, page, anim, settlePage],
@@ -241,33 +249,74 @@ function CalendarView({
 
   const width = () => viewport.current?.clientWidth || 390;
 
-  const onTouchStart = (e: React.TouchEvent) => {
-    if (anim || e.touches.length !== 1) return;
-    const t = e.touches[0]!;
-    touch.current = { x: t.clientX, y: t.clientY, t: Date.now(), horizontal: null };
+  // A horizontal drag is ours to the end: its touch moves are cancelled, or Chromium starts a fling
+  // when the finger lifts while moving, and a tap within about a second of it never becomes a click.
+  const horizontal = useRef(false);
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (horizontal.current && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
+  const dragHandlers = useAxisDrag({
+    axis: 'x',
+    canStart: () => !anim,
+    suppressClick: true,
+    onClaim: () => {
+      horizontal.current = true;
+      dragDx.current = 0;
+      setDragging(true);
+      setRebased(false);
+    },
+    onMove: (delta) => {
+      const dx = (dragDx.current += delta);
+      const blocked = (dx > 0 && isFirst) || (dx < 0 && isLast);
+      setDrag(blocked ? dx * 0.3 : dx);
+    },
+    onEnd: (velocity, cancelled) => {
+      horizontal.current = false;
+      setDragging(false);
+      const dx = dragDx.current;
+      const w = width();
+      if (cancelled) setDrag(0);
+      else if ((dx < -w / 4 || velocity < -400) && !isLast) goTo(page + 1, SWIPE_MS);
+      else if ((dx > w / 4 || velocity > 400) && !isFirst) goTo(page - 1, SWIPE_MS);
+      else setDrag(0);
+    },
+  });
+
+  const focusDay = (day: Date) => {
+    setFocusedDay(day);
+    // the cell is on the current page already
+    viewport.current
+      ?.querySelector<HTMLElement>(`[data-day="${dayKey(day)}"][role="button"]`)
+      ?.focus({ preventScroll: true });
   };
-  const onTouchMove = (e: React.TouchEvent) => {
-    const s = touch.current;
-    if (!s) return;
-    const t = e.touches[0]!;
-    const dx = t.clientX - s.x;
-    const dy = t.clientY - s.y;
-    if (s.horizontal === null && Math.hypot(dx, dy) > 8) s.horizontal = Math.abs(dx) > Math.abs(dy);
-    if (!s.horizontal) return;
-    setDragging(true);
-    const blocked = (dx > 0 && isFirst) || (dx < 0 && isLast);
-    setDrag(blocked ? dx * 0.3 : dx);
+
+  // Tab onto the grid: the focused day, else the first selected date, today or day 1 of the month.
+  const onFocus = (e: React.FocusEvent) => {
+    if (e.target !== e.currentTarget) {
+      setDayHasFocus(true);
+      return;
+    }
+    if (focusedDay && isSameMonth(focusedDay, currentMonth)) return focusDay(focusedDay);
+    if (selectedDates.length === 0) return;
+    const y = currentMonth.getFullYear();
+    const m = currentMonth.getMonth();
+    const today = new Date();
+    const first = selectedDates[0]!;
+    const day = isSameMonth(first, currentMonth)
+      ? first.getDate()
+      : isSameMonth(today, currentMonth)
+        ? today.getDate()
+        : 1;
+    focusDay(new Date(y, m, day > daysInMonth(y, m + 1) ? 1 : day));
   };
-  const onTouchEnd = () => {
-    const s = touch.current;
-    touch.current = null;
-    if (!s?.horizontal) return;
-    setDragging(false);
-    const velocity = drag / Math.max(1, Date.now() - s.t); // px per ms
-    const w = width();
-    if ((drag < -w / 4 || velocity < -0.4) && !isLast) goTo(page + 1, SWIPE_MS);
-    else if ((drag > w / 4 || velocity > 0.4) && !isFirst) goTo(page - 1, SWIPE_MS);
-    else setDrag(0);
+  const onBlur = (e: React.FocusEvent) => {
+    if (!e.currentTarget.contains(e.relatedTarget)) setDayHasFocus(false);
   };
 
   const onKeyDown = (e: React.KeyboardEvent) => {
@@ -294,10 +343,11 @@ function CalendarView({
   const shift = anim ? -Math.sign(anim.target - page) * 100 : 0;
   const trackStyle: CSSProperties = {
     transform: `translateX(calc(${shift}% + ${anim ? 0 : drag}px))`,
-    transition: dragging ? 'none' : `transform ${anim?.ms ?? PAGE_MS}ms ease`,
+    transition: dragging || rebased ? 'none' : `transform ${anim?.ms ?? PAGE_MS}ms ease`,
   };
 
-  const showToday = !isSameMonth(displayedMonth, now);
+  // by the clock of this render, not of the opening: a calendar left open into a new month follows
+  const showToday = !isSameMonth(displayedMonth, new Date());
 
   return (
     <div className="tw-cal-view">
@@ -316,7 +366,7 @@ function CalendarView({
           </Clickable>
         </div>
         {showToday && (
-          <Clickable className="tw-cal-today" onTap={() => goTo(pageOf(now), PAGE_MS)}>
+          <Clickable className="tw-cal-today" onTap={() => goTo(pageOf(new Date()), PAGE_MS)}>
             <div role="button" data-testid="calendar-today">
               {config.backToTodayButton}
             </div>
@@ -327,12 +377,11 @@ function CalendarView({
         ref={viewport}
         className="tw-cal-viewport"
         style={{ height: PICKER_HEIGHT - config.headerHeight }}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+        {...dragHandlers}
         onKeyDown={onKeyDown}
-        tabIndex={-1}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        tabIndex={dayHasFocus ? -1 : 0}
         aria-label="Day Grid"
       >
         <div className="tw-cal-track" style={trackStyle}>
@@ -373,9 +422,11 @@ function DayPicker({ config, displayedMonth, selectedDates, focusedDay, gridHeig
   const rowHeight = dayRowHeight(gridHeight);
   const focusRef = useRef<HTMLDivElement>(null);
 
+  // only a newly focused day takes the focus, not every render of the month view
+  const focusKey = focusedDay && isSameMonth(focusedDay, displayedMonth) ? dayKey(focusedDay) : null;
   useLayoutEffect(() => {
-    if (focusedDay && isSameMonth(focusedDay, displayedMonth)) focusRef.current?.focus();
-  }, [focusedDay, displayedMonth]);
+    if (focusKey) focusRef.current?.focus({ preventScroll: true });
+  }, [focusKey]);
 
   const cells: React.ReactNode[] = NARROW_WEEKDAYS.map((_, i) => {
     const label = NARROW_WEEKDAYS[(FIRST_DAY_OF_WEEK_INDEX + i) % 7];
@@ -410,7 +461,7 @@ function DayPicker({ config, displayedMonth, selectedDates, focusedDay, gridHeig
         {day}
       </div>
     );
-    const key = `${year}-${month}-${day}`;
+    const key = dayKey(date);
     if (f.isDisabled) {
       cells.push(
         <div key={key} className="tw-cal-cell" aria-hidden="true" data-day={key} style={{ height: rowHeight }}>
@@ -425,7 +476,7 @@ function DayPicker({ config, displayedMonth, selectedDates, focusedDay, gridHeig
           ref={focused ? focusRef : undefined}
           className="tw-cal-cell tw-cal-day"
           role="button"
-          tabIndex={focused ? 0 : -1}
+          tabIndex={-1}
           aria-label={`${day}, ${formatFullDate(date)}`}
           aria-pressed={f.isSelected}
           data-day={key}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetSrc } from '../../res/assets';
 import { AnimationController, cubicBezier } from '../animation/animation_controller';
-import { VelocityTracker } from '../animation/velocity_tracker';
+import { useAxisDrag } from '../gesture/axis_drag';
 import { fontFamilyOf } from '../../res/app_theme';
 import { loadMoreStep, type LoadMoreState, type ScrollNote } from './load_more_state';
 
@@ -81,16 +81,6 @@ export function Carousel({
   const track = useRef<HTMLDivElement>(null);
   const pos = useRef(0); // scroll position in px
   const [anim] = useState(() => new AnimationController({ duration: 300 }));
-  const drag = useRef<{
-    id: number;
-    x0: number;
-    y0: number;
-    lastX: number;
-    claimed: boolean;
-    rejected: boolean;
-    tracker: VelocityTracker;
-  } | null>(null);
-  const suppressClick = useRef(false);
   const colors = colorSchemeMap[colorScheme];
   const n = pictures.length;
 
@@ -124,6 +114,29 @@ export function Carousel({
     if (target !== page) setPage(target);
   };
 
+  const dragHandlers = useAxisDrag({
+    axis: 'x',
+    stopMoves: true,
+    suppressClick: true,
+    onClaim: () => anim.stop(),
+    onMove: (delta) => {
+      const max = maxExtent();
+      // past either end the page follows the finger at half speed
+      const outside = pos.current - delta > max || pos.current - delta < 0;
+      pos.current -= outside ? delta / 2 : delta;
+      paint();
+      notify({ kind: 'update', pixels: pos.current, maxScrollExtent: max });
+    },
+    onEnd: (v, cancelled) => {
+      if (cancelled) return settleTo(page);
+      const w = width() || 1;
+      let target = Math.round(pos.current / w);
+      if (v < -400) target = Math.floor(pos.current / w) + 1;
+      else if (v > 400) target = Math.ceil(pos.current / w) - 1;
+      settleTo(Math.max(0, Math.min(n - 1, target)));
+    },
+  });
+
   const aspectStyle = height !== undefined ? { height } : { aspectRatio: `${kAspect}` };
   const cfg = indicatorConfig;
 
@@ -140,74 +153,7 @@ export function Carousel({
         userSelect: 'none',
         ...aspectStyle,
       }}
-      onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        const tracker = new VelocityTracker();
-        tracker.add(e.timeStamp, e.clientX, e.clientY);
-        drag.current = {
-          id: e.pointerId,
-          x0: e.clientX,
-          y0: e.clientY,
-          lastX: e.clientX,
-          claimed: false,
-          rejected: false,
-          tracker,
-        };
-        suppressClick.current = false;
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId || d.rejected) return;
-        d.tracker.add(e.timeStamp, e.clientX, e.clientY);
-        if (!d.claimed) {
-          const dx = e.clientX - d.x0;
-          const dy = e.clientY - d.y0;
-          if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
-          if (Math.abs(dy) > Math.abs(dx)) {
-            d.rejected = true;
-            return;
-          }
-          d.claimed = true;
-          anim.stop();
-          try {
-            e.currentTarget.setPointerCapture(e.pointerId);
-          } catch {
-            /* pointer already gone */
-          }
-        }
-        e.stopPropagation();
-        const dx = e.clientX - d.lastX;
-        d.lastX = e.clientX;
-        const max = maxExtent();
-        // past either end the page follows the finger at half speed
-        const outside = pos.current - dx > max || pos.current - dx < 0;
-        pos.current -= outside ? dx / 2 : dx;
-        paint();
-        notify({ kind: 'update', pixels: pos.current, maxScrollExtent: max });
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        drag.current = null;
-        if (!d || d.id !== e.pointerId || !d.claimed) return;
-        suppressClick.current = true;
-        d.tracker.add(e.timeStamp, e.clientX, e.clientY);
-        const v = d.tracker.velocity().x;
-        const w = width() || 1;
-        let target = Math.round(pos.current / w);
-        if (v < -400) target = Math.floor(pos.current / w) + 1;
-        else if (v > 400) target = Math.ceil(pos.current / w) - 1;
-        settleTo(Math.max(0, Math.min(n - 1, target)));
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        settleTo(page);
-      }}
-      onClickCapture={(e) => {
-        if (suppressClick.current) {
-          suppressClick.current = false;
-          e.stopPropagation();
-        }
-      }}
+      {...dragHandlers}
     >
       <div ref={track} style={{ display: 'flex', height: '100%', willChange: 'transform' }}>
         {pictures.map((src, i) => (

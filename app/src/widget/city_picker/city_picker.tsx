@@ -1,7 +1,7 @@
-import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useMemo, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView } from '../wheel/wheel_view';
+import { WheelSheetBar } from '../wheel/wheel_sheet_bar';
 import type { City, CityMap } from './city';
 import '../date_picker/date_sheets.css';
 import './city_picker.css';
@@ -97,20 +97,13 @@ export function CityPicker({
           <div className="tw-wheel" />
         )}
       </div>
-      <div className="tw-city-buttons">
-        <Clickable onTap={() => kAppDialog.dismiss(undefined, null)}>
-          <div className="tw-pill-secondary" role="button">
-            取消
-          </div>
-        </Clickable>
-        <Clickable
-          onTap={() => kAppDialog.dismiss(undefined, chosenCity(cities, provinceIndex, cityIndex, returnProvince))}
-        >
-          <div className="tw-city-confirm" role="button">
-            确定
-          </div>
-        </Clickable>
-      </div>
+      <WheelSheetBar
+        className="tw-city-buttons"
+        cancelClassName="tw-pill-secondary"
+        confirmClassName="tw-city-confirm"
+        onCancel={() => kAppDialog.dismiss(undefined, null)}
+        onConfirm={() => kAppDialog.dismiss(undefined, chosenCity(cities, provinceIndex, cityIndex, returnProvince))}
+      />
     </div>
   );
 }

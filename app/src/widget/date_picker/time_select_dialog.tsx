@@ -1,7 +1,7 @@
-import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView, startIndex } from '../wheel/wheel_view';
+import { WheelSheetBar } from '../wheel/wheel_sheet_bar';
 import './wheels.css';
 
 export const TIME_SELECT_DIALOG_TAG = 'TimeSelectDialog';
@@ -32,19 +32,14 @@ export function TimeSelectDialog({ firstWheel, secondWheel, onConfirm }: TimeSel
   );
   return (
     <div className="tw-time-box" data-testid="time-select">
-      <div className="tw-time-box-bar">
-        <Clickable onTap={() => kAppDialog.dismiss(TIME_SELECT_DIALOG_TAG)}>
-          <span role="button">取消</span>
-        </Clickable>
-        <Clickable
-          onTap={() => {
-            onConfirm([firstIndex, secIndex]);
-            kAppDialog.dismiss(TIME_SELECT_DIALOG_TAG);
-          }}
-        >
-          <span role="button">确定</span>
-        </Clickable>
-      </div>
+      <WheelSheetBar
+        className="tw-time-box-bar"
+        onCancel={() => kAppDialog.dismiss(TIME_SELECT_DIALOG_TAG)}
+        onConfirm={() => {
+          onConfirm([firstIndex, secIndex]);
+          kAppDialog.dismiss(TIME_SELECT_DIALOG_TAG);
+        }}
+      />
       <div className="tw-time-box-wheels">
         <WheelView
           count={firstWheel[1].length}

@@ -1,7 +1,7 @@
-import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useState, type ReactNode } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView, startIndex } from '../wheel/wheel_view';
+import { WheelSheetBar } from '../wheel/wheel_sheet_bar';
 import type { WheelSpec } from './time_select_dialog';
 import './wheels.css';
 
@@ -26,23 +26,19 @@ export function WheelScrollDialog<T>({ firstWheel, itemBuilder, onConfirm, secon
   const secondItem = useCallback((i: number) => itemBuilder(1, secondWheel[1][i]!), [itemBuilder, secondWheel]);
   return (
     <div className="tw-wheel-sheet" data-testid="wheel-scroll">
-      <div className="tw-wheel-sheet-bar">
-        <Clickable onTap={() => kAppDialog.dismiss(WHEEL_SCROLL_DIALOG_TAG)}>
-          <span role="button">取消</span>
-        </Clickable>
-        <Clickable
-          onTap={() => {
-            onConfirm([
-              [one, firstWheel[1][one]!],
-              [two, secondWheel[1][two]!],
-              [0, null],
-            ]);
-            kAppDialog.dismiss(WHEEL_SCROLL_DIALOG_TAG);
-          }}
-        >
-          <span role="button">完成</span>
-        </Clickable>
-      </div>
+      <WheelSheetBar
+        className="tw-wheel-sheet-bar"
+        confirmText="完成"
+        onCancel={() => kAppDialog.dismiss(WHEEL_SCROLL_DIALOG_TAG)}
+        onConfirm={() => {
+          onConfirm([
+            [one, firstWheel[1][one]!],
+            [two, secondWheel[1][two]!],
+            [0, null],
+          ]);
+          kAppDialog.dismiss(WHEEL_SCROLL_DIALOG_TAG);
+        }}
+      />
       <div className="tw-wheel-sheet-area">
         <div className="tw-wheel-band" style={{ width: 315, borderRadius: 12 }} />
         <WheelView

@@ -1,7 +1,7 @@
-import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useMemo, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView } from '../wheel/wheel_view';
+import { WheelSheetBar } from '../wheel/wheel_sheet_bar';
 import './wheels.css';
 
 export const YEAR_MONTH_PICKER_TAG = 'YearMonthPicker';
@@ -37,14 +37,11 @@ export function YearMonthPicker({ startDate, initialDate, endDate }: YearMonthPi
   const monthItem = useCallback((i: number) => <span style={{ fontSize: 17, color: '#333' }}>{i + 1}月</span>, []);
   return (
     <div className="tw-ym-sheet" data-testid="year-month-picker">
-      <div className="tw-picker-bar">
-        <Clickable onTap={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG)}>
-          <span role="button">取消</span>
-        </Clickable>
-        <Clickable onTap={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG, currentDate)}>
-          <span role="button">确定</span>
-        </Clickable>
-      </div>
+      <WheelSheetBar
+        className="tw-picker-bar"
+        onCancel={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG)}
+        onConfirm={() => kAppDialog.dismiss(YEAR_MONTH_PICKER_TAG, currentDate)}
+      />
       <div className="tw-ym-area">
         <div className="tw-ym-band" />
         <div className="tw-ym-wheels">

@@ -1,7 +1,7 @@
-import { Clickable } from '../../packages/tw_mid';
 import { useCallback, useState } from 'react';
 import { kAppDialog } from '../dialog';
 import { WheelView } from '../wheel/wheel_view';
+import { WheelSheetBar } from '../wheel/wheel_sheet_bar';
 import '../date_picker/wheels.css';
 
 export const NUM_CONDITIONS_PICKER_TAG = 'NumConditionsPicker';
@@ -29,14 +29,11 @@ export function NumConditionsPicker({ initialValue, maxValue, unit }: NumConditi
   );
   return (
     <div className="tw-ym-sheet" data-testid="num-conditions-picker">
-      <div className="tw-picker-bar">
-        <Clickable onTap={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG)}>
-          <span role="button">取消</span>
-        </Clickable>
-        <Clickable onTap={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG, selectedValue)}>
-          <span role="button">确定</span>
-        </Clickable>
-      </div>
+      <WheelSheetBar
+        className="tw-picker-bar"
+        onCancel={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG)}
+        onConfirm={() => kAppDialog.dismiss(NUM_CONDITIONS_PICKER_TAG, selectedValue)}
+      />
       <div className="tw-ym-area">
         <div className="tw-ym-band" />
         <div className="tw-ym-wheels" style={{ padding: 0 }}>

@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AnimationController, cubicBezier } from '../animation/animation_controller';
-import { VelocityTracker } from '../animation/velocity_tracker';
+import { useAxisDrag } from '../gesture/axis_drag';
 import { settleAfterDrag, SlidingUpPanelStatus, type SlidingUpPanelController } from './sliding_up_panel_controller';
 
 const kDuration = 400;
-const kSlop = 8;
 const linearToEaseOut = cubicBezier(0.35, 0.91, 0.33, 0.97);
 
 export interface SlidingUpPanelWidgetProps {
@@ -172,14 +171,18 @@ export function SlidingUpPanelWidget(props: SlidingUpPanelWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
 
-  const drag = useRef<{
-    id: number;
-    x0: number;
-    y0: number;
-    lastY: number;
-    claimed: boolean;
-    tracker: VelocityTracker;
-  } | null>(null);
+  const dragHandlers = useAxisDrag({
+    axis: 'y',
+    canStart: () => !disableDrag,
+    // a tap on the content stays a tap until the finger has clearly moved up or down
+    notOurs: 'wait',
+    onMove: (dy) => {
+      if (dy !== 0) engine.dragBy(dy);
+    },
+    onEnd: (vy, cancelled) => {
+      if (!cancelled) engine.dragEnd(vy);
+    },
+  });
 
   return (
     <div
@@ -200,42 +203,7 @@ export function SlidingUpPanelWidget(props: SlidingUpPanelWidgetProps) {
         ref={(el) => engine.attach('surface', el)}
         className="tw-sliding-panel-surface"
         style={{ background: 'transparent', touchAction: disableDrag ? undefined : 'none' }}
-        onPointerDown={(e) => {
-          if (disableDrag || (e.pointerType === 'mouse' && e.button !== 0)) return;
-          const tracker = new VelocityTracker();
-          tracker.add(e.timeStamp, e.clientX, e.clientY);
-          drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, lastY: e.clientY, claimed: false, tracker };
-        }}
-        onPointerMove={(e) => {
-          const d = drag.current;
-          if (!d || d.id !== e.pointerId) return;
-          d.tracker.add(e.timeStamp, e.clientX, e.clientY);
-          if (!d.claimed) {
-            // a tap on the content stays a tap until the finger has clearly moved up or down
-            const dy0 = e.clientY - d.y0;
-            if (Math.abs(dy0) < kSlop || Math.abs(dy0) < Math.abs(e.clientX - d.x0)) return;
-            d.claimed = true;
-            try {
-              e.currentTarget.setPointerCapture(e.pointerId);
-            } catch {
-              /* pointer already gone */
-            }
-          }
-          const dy = e.clientY - d.lastY;
-          d.lastY = e.clientY;
-          if (dy !== 0) engine.dragBy(dy);
-        }}
-        onPointerUp={(e) => {
-          const d = drag.current;
-          if (!d || d.id !== e.pointerId) return;
-          drag.current = null;
-          if (!d.claimed) return;
-          d.tracker.add(e.timeStamp, e.clientX, e.clientY);
-          engine.dragEnd(d.tracker.velocity().y);
-        }}
-        onPointerCancel={() => {
-          drag.current = null;
-        }}
+        {...dragHandlers}
       >
         <div style={{ height: '100dvh' }}>{child}</div>
       </div>

@@ -74,8 +74,9 @@ describe('SwipeActionCell', () => {
 
   it('opens on a leftward drag, reports full opening once, and a tap closes it', async () => {
     const onFullyOpen = vi.fn();
+    const ctl = new SwipeActionController();
     const r = render(
-      <SwipeActionCell cellKey="a" actions={[del()]} onFullyOpen={onFullyOpen}>
+      <SwipeActionCell cellKey="a" actions={[del()]} swipeController={ctl} onFullyOpen={onFullyOpen}>
         <div>行程</div>
       </SwipeActionCell>,
     );
@@ -85,10 +86,11 @@ describe('SwipeActionCell', () => {
     expect(offsetOf(cell)).toBe(-56);
     // later renders while open do not report again
     r.rerender(
-      <SwipeActionCell cellKey="a" actions={[del()]} onFullyOpen={onFullyOpen}>
+      <SwipeActionCell cellKey="a" actions={[del()]} swipeController={ctl} onFullyOpen={onFullyOpen}>
         <div>行程!</div>
       </SwipeActionCell>,
     );
+    expect(offsetOf(cell)).toBe(-56);
     expect(onFullyOpen).toHaveBeenCalledTimes(1);
     tap(cell);
     clock.advance(450);
@@ -97,6 +99,27 @@ describe('SwipeActionCell', () => {
     drag(cell as HTMLElement, 300, 200);
     clock.advance(450);
     expect(onFullyOpen).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['without a controller snaps closed at once', undefined, 0],
+    ['with a controller stays open', new SwipeActionController(), -56],
+  ])('an open cell whose host renders it again %s', (_n, ctl, want) => {
+    const view = (text: string) => (
+      <SwipeActionCell cellKey="r" actions={[del()]} swipeController={ctl}>
+        <div>{text}</div>
+      </SwipeActionCell>
+    );
+    const r = render(view('行程'));
+    const cell = r.container.querySelector('.tw-swipe-cell') as HTMLElement;
+    drag(cell, 300, 200);
+    clock.advance(450);
+    expect(offsetOf(cell)).toBe(-56);
+    r.rerender(view('行程'));
+    // no animation frame has run: the offset was set directly
+    expect(offsetOf(cell)).toBe(want);
+    clock.advance(450);
+    expect(offsetOf(cell)).toBe(want);
   });
 
   it('does not move on a rightward drag of a closed cell and lets it bubble', () => {

@@ -19,12 +19,11 @@ import {
   type SwipeActionController,
 } from './swipe_action_bus';
 import { buttonOffsetX, dragEndTarget, dragStep, trailingCornerRadius, type ShowingSide } from './swipe_logic';
-import { VelocityTracker } from '../animation/velocity_tracker';
+import { useAxisDrag } from '../gesture/axis_drag';
 
 const kAnimMs = 400;
 const kPullMs = 60;
 const kEditShift = 60;
-const kSlop = 8;
 const easeOutQuart = cubicBezier(0.165, 0.84, 0.44, 1.0);
 const deleteCurve = cubicBezier(0.67, 0.03, 0.65, 0.09);
 
@@ -277,256 +276,199 @@ class CellEngine {
  * starting to drag a cell closes the others, and so do scrolling its list, tapping it, and
  * `SwipeActionController.closeAllOpenCell()`. Touch and mouse both drive it.
  */
-export const SwipeActionCell = forwardRef<SwipeActionCellState, SwipeActionCellProps>(function SwipeActionCell(
-  {
-    cellKey,
-    children,
-    actions = [],
-    swipeController,
-    index,
-    backgroundColor = '#F9F9FA',
-    selectedOverlayColor = 'rgba(0,0,0,0.118)',
-    roundedCorners = false,
-    onFullyOpen,
-  },
-  ref,
-) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [engine] = useState(() => new CellEngine(cellKey, rerender));
-  const [pointerBlocked, setPointerBlocked] = useState(false);
+export const SwipeActionCell = forwardRef<SwipeActionCellState, SwipeActionCellProps>(
+  function SwipeActionCell(props, ref) {
+    const {
+      cellKey,
+      children,
+      actions = [],
+      swipeController,
+      index,
+      backgroundColor = '#F9F9FA',
+      selectedOverlayColor = 'rgba(0,0,0,0.118)',
+      roundedCorners = false,
+      onFullyOpen,
+    } = props;
+    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const [engine] = useState(() => new CellEngine(cellKey, rerender));
+    const [pointerBlocked, setPointerBlocked] = useState(false);
 
-  const editing = swipeController?.isEditing.value ?? false;
-  const selected = !!swipeController && index !== undefined && swipeController.selectedIndexes.has(index);
-  // the engine reads the latest props from its handlers and frames
-  useLayoutEffect(() => {
-    engine.setProps(actions, editing, roundedCorners, onFullyOpen);
-  });
+    const editing = swipeController?.isEditing.value ?? false;
+    const selected = !!swipeController && index !== undefined && swipeController.selectedIndexes.has(index);
+    // the engine reads the latest props from its handlers and frames
+    useLayoutEffect(() => {
+      engine.setProps(actions, editing, roundedCorners, onFullyOpen);
+    });
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      closeWithAnim: () => engine.closeWithAnim(),
-      deleteWithAnim: () => engine.deleteWithAnim(),
-      get currentOffset() {
-        return engine.offset;
+    useImperativeHandle(
+      ref,
+      () => ({
+        closeWithAnim: () => engine.closeWithAnim(),
+        deleteWithAnim: () => engine.deleteWithAnim(),
+        get currentOffset() {
+          return engine.offset;
+        },
+      }),
+      [engine],
+    );
+
+    // bus subscriptions and the animation controllers live as long as the cell
+    useEffect(() => {
+      engine.mount();
+      const bus = SwipeActionStore.getInstance().bus;
+      const offOpen = bus.on(CellFingerOpenEvent, (e) => {
+        if (e.key !== engine.key && engine.offset !== 0 && !engine.editing) void engine.closeWithAnim();
+      });
+      const offIgnore = bus.on(IgnorePointerEvent, (e) => {
+        engine.setPointerBlocked(e.ignoring);
+        if (engine.mounted) setPointerBlocked(e.ignoring);
+      });
+      return () => {
+        offOpen();
+        offIgnore();
+        engine.dispose();
+      };
+    }, [engine]);
+
+    // Every new set of props from the host (the cell's own re-renders keep the old object) without a
+    // controller snaps the cell closed at once; a host that keeps cells open across its renders
+    // gives them a controller.
+    const lastProps = useRef(props);
+    useLayoutEffect(() => {
+      if (lastProps.current === props) return;
+      lastProps.current = props;
+      if (!swipeController && engine.offset !== 0) {
+        engine.controller.stop();
+        engine.setOffset(0);
+      }
+    });
+
+    // an open cell closes when its list starts scrolling
+    useEffect(() => {
+      const root = engine.root;
+      if (!root) return;
+      const scroller = findScroller(root);
+      const onScroll = () => {
+        if (engine.offset !== 0 && !engine.editing && !engine.closing) void engine.closeWithAnim();
+      };
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      return () => scroller.removeEventListener('scroll', onScroll);
+    }, [engine]);
+
+    // gestures: a horizontal drag recognizer that never claims a rightward move of a closed cell
+    const dragHandlers = useAxisDrag({
+      axis: 'x',
+      canStart: () => !engine.pointerBlocked,
+      // otherwise left to the views around the cell (scrolling, page swipes)
+      accepts: (dx, dy) =>
+        Math.abs(dx) > Math.abs(dy) && (engine.offset !== 0 || (dx < 0 && engine.actions.length > 0)),
+      stopMoves: true,
+      suppressClick: true,
+      onClaim: () => {
+        if (!engine.editing) SwipeActionStore.getInstance().bus.fire(new CellFingerOpenEvent(engine.key));
       },
-    }),
-    [engine],
-  );
-
-  // bus subscriptions and the animation controllers live as long as the cell
-  useEffect(() => {
-    engine.mount();
-    const bus = SwipeActionStore.getInstance().bus;
-    const offOpen = bus.on(CellFingerOpenEvent, (e) => {
-      if (e.key !== engine.key && engine.offset !== 0 && !engine.editing) void engine.closeWithAnim();
+      onMove: (dx) => {
+        if (engine.editing) return;
+        const next = dragStep(engine.offset, dx, engine.maxTrailing, engine.actions.length > 0, engine.side);
+        if (next) engine.dragTo(next.side, next.offset);
+      },
+      onEnd: (v, _cancelled, e) => {
+        e.stopPropagation();
+        if (engine.editing) return;
+        const target = dragEndTarget(engine.offset, v, engine.maxTrailing, engine.actions.length > 0, engine.side);
+        if (target === 'close') void engine.closeWithAnim();
+        else void engine.open();
+      },
     });
-    const offIgnore = bus.on(IgnorePointerEvent, (e) => {
-      engine.setPointerBlocked(e.ignoring);
-      if (engine.mounted) setPointerBlocked(e.ignoring);
-    });
-    return () => {
-      offOpen();
-      offIgnore();
-      engine.dispose();
-    };
-  }, [engine]);
 
-  // a replacement without a controller snaps closed
-  const hadController = useRef(!!swipeController);
-  useEffect(() => {
-    if (hadController.current && !swipeController && engine.offset !== 0) {
-      engine.controller.stop();
-      engine.setOffset(0);
-    }
-    hadController.current = !!swipeController;
-  }, [swipeController, engine]);
-
-  // an open cell closes when its list starts scrolling
-  useEffect(() => {
-    const root = engine.root;
-    if (!root) return;
-    const scroller = findScroller(root);
-    const onScroll = () => {
-      if (engine.offset !== 0 && !engine.editing && !engine.closing) void engine.closeWithAnim();
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [engine]);
-
-  // gestures: a horizontal drag recognizer that never claims a rightward move of a closed cell
-  const drag = useRef<{
-    id: number;
-    x0: number;
-    y0: number;
-    lastX: number;
-    claimed: boolean;
-    rejected: boolean;
-    tracker: VelocityTracker;
-  } | null>(null);
-  const suppressClick = useRef(false);
-
-  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    if (engine.pointerBlocked || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const tracker = new VelocityTracker();
-    tracker.add(e.timeStamp, e.clientX, e.clientY);
-    drag.current = {
-      id: e.pointerId,
-      x0: e.clientX,
-      y0: e.clientY,
-      lastX: e.clientX,
-      claimed: false,
-      rejected: false,
-      tracker,
-    };
-    suppressClick.current = false;
-  };
-
-  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId || d.rejected) return;
-    d.tracker.add(e.timeStamp, e.clientX, e.clientY);
-    if (!d.claimed) {
-      const dx = e.clientX - d.x0;
-      const dy = e.clientY - d.y0;
-      if (Math.abs(dx) < kSlop && Math.abs(dy) < kSlop) return;
-      const horizontal = Math.abs(dx) > Math.abs(dy);
-      const accepts = engine.offset !== 0 || (dx < 0 && engine.actions.length > 0);
-      if (!horizontal || !accepts) {
-        d.rejected = true; // left to the views around the cell (scrolling, page swipes)
+    const onClick = (e: React.MouseEvent) => {
+      if (engine.editing) {
+        if (swipeController && index !== undefined) {
+          if (swipeController.selectedIndexes.has(index)) swipeController.selectedIndexes.delete(index);
+          else swipeController.selectedIndexes.add(index);
+          rerender();
+        }
         return;
       }
-      d.claimed = true;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        /* pointer already gone */
+      if (engine.offset !== 0) {
+        e.stopPropagation();
+        if (!engine.animating) void engine.closeWithAnim();
       }
-      if (!engine.editing) SwipeActionStore.getInstance().bus.fire(new CellFingerOpenEvent(engine.key));
-    }
-    e.stopPropagation();
-    const dx = e.clientX - d.lastX;
-    d.lastX = e.clientX;
-    if (engine.editing) return;
-    const next = dragStep(engine.offset, dx, engine.maxTrailing, engine.actions.length > 0, engine.side);
-    if (!next) return;
-    engine.dragTo(next.side, next.offset);
-  };
+    };
 
-  const endDrag = (e: React.PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.claimed) return;
-    e.stopPropagation();
-    suppressClick.current = true;
-    if (engine.editing) return;
-    if (!cancelled) d.tracker.add(e.timeStamp, e.clientX, e.clientY);
-    const v = cancelled ? 0 : d.tracker.velocity().x;
-    const target = dragEndTarget(engine.offset, v, engine.maxTrailing, engine.actions.length > 0, engine.side);
-    if (target === 'close') void engine.closeWithAnim();
-    else void engine.open();
-  };
+    const rootStyle: CSSProperties = {
+      position: 'relative',
+      background: backgroundColor,
+      overflow: 'hidden',
+      touchAction: 'pan-y',
+      userSelect: 'none',
+      pointerEvents: pointerBlocked ? 'none' : undefined,
+    };
 
-  const onClick = (e: React.MouseEvent) => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-      return;
-    }
-    if (engine.editing) {
-      if (swipeController && index !== undefined) {
-        if (swipeController.selectedIndexes.has(index)) swipeController.selectedIndexes.delete(index);
-        else swipeController.selectedIndexes.add(index);
-        rerender();
-      }
-      return;
-    }
-    if (engine.offset !== 0) {
-      e.stopPropagation();
-      if (!engine.animating) void engine.closeWithAnim();
-    }
-  };
-
-  const rootStyle: CSSProperties = {
-    position: 'relative',
-    background: backgroundColor,
-    overflow: 'hidden',
-    touchAction: 'pan-y',
-    userSelect: 'none',
-    pointerEvents: pointerBlocked ? 'none' : undefined,
-  };
-
-  return (
-    <div
-      ref={(el) => engine.attach('root', el)}
-      className="tw-swipe-cell"
-      data-cell-key={String(cellKey)}
-      data-editing={editing ? 'true' : 'false'}
-      data-selected={selected ? 'true' : 'false'}
-      style={rootStyle}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => endDrag(e, false)}
-      onPointerCancel={(e) => endDrag(e, true)}
-      onClickCapture={(e) => {
-        if (suppressClick.current) onClick(e);
-      }}
-      onClick={onClick}
-    >
-      {swipeController && editing && (
+    return (
+      <div
+        ref={(el) => engine.attach('root', el)}
+        className="tw-swipe-cell"
+        data-cell-key={String(cellKey)}
+        data-editing={editing ? 'true' : 'false'}
+        data-selected={selected ? 'true' : 'false'}
+        style={rootStyle}
+        {...dragHandlers}
+        onClick={onClick}
+      >
+        {swipeController && editing && (
+          <div
+            className="tw-swipe-select"
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              bottom: 0,
+              width: kEditShift,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <SelectIcon selected={selected} />
+          </div>
+        )}
         <div
-          className="tw-swipe-select"
+          ref={(el) => engine.attach('card', el)}
+          className="tw-swipe-card"
           style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            width: kEditShift,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            position: 'relative',
+            padding: '0 12px',
+            background: '#fff',
+            borderRadius: roundedCorners ? 16 : 0,
+            willChange: 'transform',
           }}
         >
-          <SelectIcon selected={selected} />
+          <div ref={(el) => engine.attach('content', el)}>{children}</div>
         </div>
-      )}
-      <div
-        ref={(el) => engine.attach('card', el)}
-        className="tw-swipe-card"
-        style={{
-          position: 'relative',
-          padding: '0 12px',
-          background: '#fff',
-          borderRadius: roundedCorners ? 16 : 0,
-          willChange: 'transform',
-        }}
-      >
-        <div ref={(el) => engine.attach('content', el)}>{children}</div>
+        {actions.length > 0 && !editing && (
+          <SwipeDataContext.Provider value={{ actions, cellKey, cell: engine }}>
+            <div
+              ref={(el) => engine.attach('buttonLayer', el)}
+              className="tw-swipe-buttons"
+              style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: 'hidden' }}
+            >
+              {actions
+                .map((_, k) => k)
+                .reverse()
+                .map((k) => (
+                  <SwipePullButton key={k} actionIndex={k} isTrailing />
+                ))}
+            </div>
+          </SwipeDataContext.Provider>
+        )}
+        {selected && (
+          <div style={{ position: 'absolute', inset: 0, background: selectedOverlayColor, pointerEvents: 'none' }} />
+        )}
       </div>
-      {actions.length > 0 && !editing && (
-        <SwipeDataContext.Provider value={{ actions, cellKey, cell: engine }}>
-          <div
-            ref={(el) => engine.attach('buttonLayer', el)}
-            className="tw-swipe-buttons"
-            style={{ position: 'absolute', inset: 0, pointerEvents: 'none', visibility: 'hidden' }}
-          >
-            {actions
-              .map((_, k) => k)
-              .reverse()
-              .map((k) => (
-                <SwipePullButton key={k} actionIndex={k} isTrailing />
-              ))}
-          </div>
-        </SwipeDataContext.Provider>
-      )}
-      {selected && (
-        <div style={{ position: 'absolute', inset: 0, background: selectedOverlayColor, pointerEvents: 'none' }} />
-      )}
-    </div>
-  );
-});
+    );
+  },
+);
 
 /** One action button; it follows the card, and covers the cell when its action deletes it. */
 export function SwipePullButton({ actionIndex }: { actionIndex: number; isTrailing: boolean }) {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomMessageDialog } from '../dialog';
 import { MainWindow } from './sync_dialog';
@@ -95,13 +95,28 @@ describe('retry', () => {
     ['syncing', (s: SyncUiWidget, r: () => void) => s.showSync(r)],
     ['synced', (s: SyncUiWidget, r: () => void) => (s.showSync(r), s.syncSuccess())],
     ['hidden', (s: SyncUiWidget, r: () => void) => (s.showSync(r), s.dismiss())],
-    // the time-out shows failure while the task is still running: retrying would run it twice
-    ['timed out, still in flight', (s: SyncUiWidget, r: () => void) => (s.showSync(r), vi.advanceTimersByTime(30_000))],
   ] as const)('does nothing while %s', (_n, setup) => {
     const retry = vi.fn();
     setup(w(), retry);
     w().onRetry();
     expect(retry).not.toHaveBeenCalled();
+  });
+
+  it('the banner’s "重试" after the 30 s time-out shows syncing again and runs the retry once', async () => {
+    const retry = vi.fn();
+    render(
+      <MainWindow>
+        <div>页面</div>
+      </MainWindow>,
+    );
+    await act(async () => w().showSync(retry));
+    await act(async () => void vi.advanceTimersByTime(30_000));
+    fireEvent.click(screen.getByText('重试'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('同步中…')).toBeInTheDocument();
+    // and the time-out runs again from the retry
+    await act(async () => void vi.advanceTimersByTime(30_000));
+    expect(screen.getByText('同步失败')).toBeInTheDocument();
   });
 
   it('acts after a timed-out task then fails for real', () => {

@@ -65,8 +65,6 @@ export class SyncUiWidget {
   private retry: (() => void) | undefined;
   // the failed state came from the time-out: the task is still running
   private timedOut = false;
-  // the queue stopped on a failed task and waits for a retry
-  private failedTask = false;
 
   protected constructor() {}
 
@@ -75,7 +73,6 @@ export class SyncUiWidget {
     this.retry = retry;
     this.bannerShown = true;
     this.timedOut = false;
-    this.failedTask = false;
     this.state.value = 0;
     AppEventBus.shared.fire(SyncToastEvent.show);
     this.startTick();
@@ -90,7 +87,6 @@ export class SyncUiWidget {
   /** A task failed; the queue waits for a retry. */
   syncError() {
     this.cancelTimeout();
-    this.failedTask = true;
     this.timedOut = false;
     this.showError();
   }
@@ -100,26 +96,20 @@ export class SyncUiWidget {
     if (this.successTimer !== undefined) clearTimeout(this.successTimer);
     this.successTimer = undefined;
     this.timedOut = false;
-    this.failedTask = false;
     this.state.value = -1;
     AppEventBus.shared.fire(SyncToastEvent.dismiss);
   }
 
   /**
-   * Runs the retry only while the queue is stopped on a failed task: never for a task that
-   * has merely outlived the time-out and is still in flight, and once per failure.
+   * From the failed state only, whether a task failed or outlived the time-out: the banner shows
+   * syncing again at once, so a second tap finds no failed state and starts nothing.
    */
   onRetry() {
-    if (this.state.value !== 2 || !this.failedTask) return;
-    this.failedTask = false;
+    if (this.state.value !== 2) return;
+    this.timedOut = false;
     this.state.value = 0;
     this.startTick();
     this.retry?.();
-  }
-
-  /** Whether the retry link can act now. */
-  get canRetry() {
-    return this.state.value === 2 && this.failedTask;
   }
 
   /** Leave although the last sync failed? true = leave; "重试", the mask and the back key stay. */

@@ -145,4 +145,17 @@ describe('CommonBottomDialog and VlBottomSheet', () => {
     await flush();
     expect(r.value).toBe('shared');
   });
+
+  it.each([
+    ['an opaque page hides the screen below once in place, until it starts to close', true, 1],
+    ['a page with opaque false keeps the screen below drawn', false, 0],
+  ])('%s', async (_n, opaque, covers) => {
+    const cover = () => document.querySelectorAll('[data-testid="vl-bottom-cover"]').length;
+    sync(() => void VlBottomSheet.show(() => <p>分享到</p>, { opaque }));
+    expect(cover()).toBe(0);
+    await flush(50);
+    expect(cover()).toBe(covers);
+    sync(() => kAppDialog.dismiss());
+    expect(cover()).toBe(0);
+  });
 });
