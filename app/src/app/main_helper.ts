@@ -22,7 +22,7 @@ import { GlobalAPIErrorHandler, UserService } from '../service/user_service';
 import { kAppDialog } from '../widget/dialog';
 import { LoginViewModel } from '../business/login/login.vm';
 import { AppChannels, AppConfig, kPrivacy } from './privacy';
-import { kAppRouter } from './router/app_router';
+import { kAppRouter } from '../packages/tw_router';
 
 /** A launch link waiting to be handled was stored. */
 export class SchemaEvent {}

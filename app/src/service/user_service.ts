@@ -1,7 +1,7 @@
 import { HttpClient, setApiErrorCallback, type ApiResponse } from '../packages/tw_net';
 import { TwLogin } from '../packages/tw_login';
 import { kAppLog } from '../packages/tw_base_log';
-import { kAppRouter } from '../app/router/app_router';
+import { kAppRouter } from '../packages/tw_router';
 import { kAppDialog } from '../widget/dialog';
 import { APIs } from './api/apis';
 import { IMStorage } from './storage/im_storage';

@@ -1,5 +1,5 @@
 import { PrivacyWidget, Privacy, PrivacyType, kPrivacyNotice } from '../../widget/dialog/notice';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { appLaunch } from '../../app/splash_state';
 import { AppConfig } from '../../app/privacy';
 import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';

@@ -1,4 +1,4 @@
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { kAppLog } from '../../packages/tw_base_log';
 import { TwShare, type TWShareResult } from '../../packages/tw_share';
