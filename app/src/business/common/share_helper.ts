@@ -15,8 +15,8 @@ import {
   sharePlatBtnWx,
   type ShareDialogOptions,
 } from '../../widget/share';
-import { shareUser } from './share_user';
-import { StrConst } from './str_const';
+import { shareUser } from '../../service/share/share_user';
+import { StrConst } from '../../service/share/str_const';
 
 export enum SharePlat {
   wechat = 'wechat',
