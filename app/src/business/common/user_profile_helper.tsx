@@ -3,7 +3,7 @@ import { useState } from 'react';
 import dayjs from 'dayjs';
 import { kAppDialog } from '../../widget/dialog';
 import { UserService } from '../../service/user_service';
-import { showGenderDialog, VelMoSex } from '../login/vel_mo_sex';
+import { showGenderDialog, VelMoSex } from './vel_mo_sex';
 
 const BIRTHDAY_TAG = 'birthday_picker';
 
