@@ -4,7 +4,7 @@ import { appLaunch } from '../../app/splash_state';
 import { AppConfig } from '../../app/privacy';
 import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
 import { exitApp } from '../../platform/app_exit';
-import { SplashScreen } from '../splash_screen/splash_screen';
+import { SplashScreen } from '../splash_screen';
 import './login.css';
 
 export const showPrivacy = (privacy: Privacy) => void kAppRouter.push('/privacy_content', privacy);
