@@ -25,8 +25,10 @@ function foldersUnder(dir) {
 
 function layerBlocks() {
   const blocks = [];
-  for (const dir of foldersUnder(SRC)) {
-    const parts = path.relative(SRC, dir).split(path.sep).filter(Boolean);
+  const root = path.join(import.meta.dirname, SRC);
+  for (const abs of foldersUnder(root)) {
+    const parts = path.relative(root, abs).split(path.sep).filter(Boolean);
+    const dir = [SRC, ...parts].join('/');
     const up = (n) => '\\.\\./'.repeat(n);
     const patterns = [];
     const layer = LAYERS.find(([name]) => name === parts[0]);
