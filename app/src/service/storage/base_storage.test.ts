@@ -1,9 +1,8 @@
-import { autorun } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerWebPlatform } from '../../platform/web_platform';
 import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
 import { BaseStorage } from './base_storage';
-import { MMKVField, MMKVFieldGroup } from './mmkv_field';
+import { MMKVField, MMKVFieldGroup, ObservableSet } from './mmkv_field';
 
 beforeAll(async () => {
   registerWebPlatform();
@@ -71,15 +70,13 @@ describe('MMKVField', () => {
   it('a boolean field with default true: get and value follow set, the notifier notifies once', () => {
     const f = new MMKVField(storage.getStore(), 'flag', true);
     expect([f.get(), f.value]).toEqual([true, true]);
-    const heard = vi.fn();
-    f.notifier.addListener(heard);
-    const seen: boolean[] = [];
-    const stop = autorun(() => seen.push(f.obs.get()));
+    const heard: string[] = [];
+    f.notifier.addListener(() => heard.push(`notifier ${f.notifier.value}`));
+    f.obs.addListener(() => heard.push(`cell ${f.obs.value}`));
     f.set(false);
-    stop();
     expect([f.get(), f.value, f.notifier.value]).toEqual([false, false, false]);
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual([true, false]);
+    // the cell is updated before the notifier, each once
+    expect(heard).toEqual(['cell false', 'notifier false']);
   });
 
   it('value is read once; later changes come only through set', () => {
@@ -103,7 +100,13 @@ describe('MMKVField', () => {
     s.encodeString('set', '[1,2,2]');
     s.encodeString('map', '{"1":2,"30":4}');
     s.encodeString('badmap', '{"x":1}');
-    expect([...new MMKVField<Set<number> | null>(s, 'set', null, 'intSet').get()!]).toEqual([1, 2]);
+    const set = new MMKVField<ObservableSet<number> | null>(s, 'set', null, 'intSet').get()!;
+    expect([...set]).toEqual([1, 2]);
+    const changed = vi.fn();
+    set.addListener(changed);
+    set.add(2);
+    set.add(3);
+    expect([[...set], changed.mock.calls.length]).toEqual([[1, 2, 3], 1]);
     expect([...new MMKVField<Map<number, number> | null>(s, 'map', null, 'intMap').get()!]).toEqual([
       [1, 2],
       [30, 4],
