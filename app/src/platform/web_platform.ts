@@ -5,7 +5,7 @@ import { registerTwBaseManifestWeb } from './tw_base_manifest/manifest_web';
 import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from './tw_base_log/log_web';
 import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
-import { registerFeishuShareWeb, registerTwShareWeb } from './tw_share/share_web';
+import { NativeChannel, registerChannelImplementation } from './native_channel';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -19,6 +19,25 @@ export function registerWebPlatform() {
   registerTwLaunchManageWeb();
   registerBuglyWeb();
   registerTwBaseAnalysisWeb();
-  registerTwShareWeb();
-  registerFeishuShareWeb();
+  // the share channels' code loads at their first call
+  registerOnFirstCall(['tw_share'], () => import('./tw_share/share_web').then((m) => m.registerTwShareWeb()));
+  registerOnFirstCall(['app.velmo/feishu_share'], () =>
+    import('./tw_share/share_web').then((m) => m.registerFeishuShareWeb()),
+  );
+}
+
+/** Answers the channels `names` by loading their implementation, which registers itself in this one's place. */
+export function registerOnFirstCall(names: string[], load: () => Promise<unknown>) {
+  let loading: Promise<unknown> | undefined;
+  for (const name of names) {
+    const off = registerChannelImplementation(name, async (method, args) => {
+      await (loading ??= load().catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      }));
+      // a load that registered nothing leaves the channel unanswered rather than calling itself
+      off();
+      return new NativeChannel(name).invokeMethod(method, args);
+    });
+  }
 }

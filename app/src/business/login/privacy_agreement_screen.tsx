@@ -2,7 +2,6 @@ import { PrivacyWidget, Privacy, PrivacyType, kPrivacyNotice } from '../../widge
 import { kAppRouter } from '../../packages/tw_router';
 import { appLaunch } from '../../app/splash_state';
 import { AppConfig } from '../../app/privacy';
-import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
 import { exitApp } from '../../platform/app_exit';
 import { SplashScreen } from '../splash_screen';
 import './login.css';
@@ -11,7 +10,8 @@ export const showPrivacy = (privacy: Privacy) => void kAppRouter.push('/privacy_
 
 async function agree() {
   const ok = await AppConfig.setPrivacyAgree();
-  void TWOnlineConfig.instance.update(true);
+  // the online settings' code stays out of the consent page
+  void import('../../packages/tw_base_onlineconfig').then((m) => m.TWOnlineConfig.instance.update(true));
   if (!ok) {
     exitApp();
     return;

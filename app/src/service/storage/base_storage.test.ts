@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerWebPlatform } from '../../platform/web_platform';
 import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
 import { BaseStorage } from './base_storage';
-import { MMKVField, MMKVFieldGroup, ObservableSet } from './mmkv_field';
+import { MMKVField, MMKVFieldGroup, ObservableMap, ObservableSet } from './mmkv_field';
 
 beforeAll(async () => {
   registerWebPlatform();
@@ -102,15 +102,20 @@ describe('MMKVField', () => {
     s.encodeString('badmap', '{"x":1}');
     const set = new MMKVField<ObservableSet<number> | null>(s, 'set', null, 'intSet').get()!;
     expect([...set]).toEqual([1, 2]);
-    const changed = vi.fn();
-    set.addListener(changed);
-    set.add(2);
-    set.add(3);
-    expect([[...set], changed.mock.calls.length]).toEqual([[1, 2, 3], 1]);
-    expect([...new MMKVField<Map<number, number> | null>(s, 'map', null, 'intMap').get()!]).toEqual([
+    const map = new MMKVField<ObservableMap<number, number> | null>(s, 'map', null, 'intMap').get()!;
+    expect([...map]).toEqual([
       [1, 2],
       [30, 4],
     ]);
+    // a change tells the listeners; a no-op does not
+    const changed = vi.fn();
+    set.addListener(changed);
+    map.addListener(changed);
+    set.add(2);
+    map.set(1, 2);
+    set.add(3);
+    map.set(30, 5);
+    expect([[...set], [...map.values()], changed.mock.calls.length]).toEqual([[1, 2, 3], [2, 5], 2]);
     expect(new MMKVField(s, 'badmap', null, 'intMap').get()).toBeNull();
     expect(new MMKVField(s, 'x', 42).get()).toBe(42);
   });

@@ -1,5 +1,4 @@
 import { ChangeNotifier, ValueNotifier } from '../../packages/tw_base';
-import { ObservableMap } from '../../packages/tw_base_mvvm';
 import type { MMKV } from '../../packages/tw_base_mmkv';
 import { logNotifyFailure, parseDateTime } from './base_storage';
 
@@ -14,7 +13,10 @@ function fieldKindOf(v: unknown): FieldKind {
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-/** A set that tells its listeners when it changes (the frame's collections have no set). */
+// Small reactive collections for the set and map settings: the frame's observable collections
+// keep a change history and a stream, more than a stored setting needs on the first screen.
+
+/** A set that tells its listeners when it changes. */
 export class ObservableSet<T> extends ChangeNotifier implements Iterable<T> {
   private readonly items: Set<T>;
 
@@ -44,6 +46,51 @@ export class ObservableSet<T> extends ChangeNotifier implements Iterable<T> {
     if (this.items.size === 0) return;
     this.items.clear();
     this.notifyListeners();
+  }
+  [Symbol.iterator]() {
+    return this.items[Symbol.iterator]();
+  }
+}
+
+/** A map that tells its listeners when it changes. */
+export class ObservableMap<K, V> extends ChangeNotifier implements Iterable<[K, V]> {
+  private readonly items: Map<K, V>;
+
+  constructor(entries?: Iterable<readonly [K, V]>) {
+    super();
+    this.items = new Map(entries);
+  }
+
+  get size() {
+    return this.items.size;
+  }
+  has(k: K) {
+    return this.items.has(k);
+  }
+  get(k: K) {
+    return this.items.get(k);
+  }
+  set(k: K, v: V) {
+    if (this.items.has(k) && Object.is(this.items.get(k), v)) return this;
+    this.items.set(k, v);
+    this.notifyListeners();
+    return this;
+  }
+  delete(k: K) {
+    if (!this.items.delete(k)) return false;
+    this.notifyListeners();
+    return true;
+  }
+  clear() {
+    if (this.items.size === 0) return;
+    this.items.clear();
+    this.notifyListeners();
+  }
+  keys() {
+    return this.items.keys();
+  }
+  values() {
+    return this.items.values();
   }
   [Symbol.iterator]() {
     return this.items[Symbol.iterator]();
