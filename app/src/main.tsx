@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kAppLog } from './packages/tw_base_log';
 import { AppAnalysis } from './packages/tw_base_analysis';
@@ -39,7 +40,15 @@ async function start() {
   const router = initCore();
   bootApp();
   await router;
-  createRoot(document.getElementById('root')!).render(<RootView />);
+  // development builds run effects twice, so a view that cannot take a remount shows up early
+  const root = import.meta.env.DEV ? (
+    <StrictMode>
+      <RootView />
+    </StrictMode>
+  ) : (
+    <RootView />
+  );
+  createRoot(document.getElementById('root')!).render(root);
   void AppAnalysis.reportEvent('TW.OA');
 }
 
