@@ -1,5 +1,4 @@
 import { registerTwBaseAnalysisWeb } from './tw_base_analysis/analysis_web';
-import { registerBuglyWeb } from './bugly/crash_web';
 import { registerTwBaseDeviceinfoWeb } from './tw_base_deviceinfo/deviceinfo_web';
 import { registerTwBaseManifestWeb } from './tw_base_manifest/manifest_web';
 import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
@@ -17,9 +16,9 @@ export function registerWebPlatform() {
   registerTwBaseLogWeb();
   registerTwBaseDeviceinfoWeb();
   registerTwLaunchManageWeb();
-  registerBuglyWeb();
   registerTwBaseAnalysisWeb();
-  // the share channels' code loads at their first call
+  // these channels' code loads at their first call: the crash reporter's at its set-up after consent
+  registerOnFirstCall(['bugly'], () => import('./bugly/crash_web').then((m) => m.registerBuglyWeb()));
   registerOnFirstCall(['tw_share'], () => import('./tw_share/share_web').then((m) => m.registerTwShareWeb()));
   registerOnFirstCall(['app.velmo/feishu_share'], () =>
     import('./tw_share/share_web').then((m) => m.registerFeishuShareWeb()),
