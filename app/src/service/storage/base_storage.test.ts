@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerWebPlatform } from '../../platform/web_platform';
 import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
 import { BaseStorage } from './base_storage';
-import { MMKVField, MMKVFieldGroup, ObservableMap, ObservableSet } from './mmkv_field';
+import { MMKVField, MMKVFieldGroup, NotifyingMap, NotifyingSet } from './mmkv_field';
 
 beforeAll(async () => {
   registerWebPlatform();
@@ -100,9 +100,9 @@ describe('MMKVField', () => {
     s.encodeString('set', '[1,2,2]');
     s.encodeString('map', '{"1":2,"30":4}');
     s.encodeString('badmap', '{"x":1}');
-    const set = new MMKVField<ObservableSet<number> | null>(s, 'set', null, 'intSet').get()!;
+    const set = new MMKVField<NotifyingSet<number> | null>(s, 'set', null, 'intSet').get()!;
     expect([...set]).toEqual([1, 2]);
-    const map = new MMKVField<ObservableMap<number, number> | null>(s, 'map', null, 'intMap').get()!;
+    const map = new MMKVField<NotifyingMap<number, number> | null>(s, 'map', null, 'intMap').get()!;
     expect([...map]).toEqual([
       [1, 2],
       [30, 4],

@@ -17,7 +17,7 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 // keep a change history and a stream, more than a stored setting needs on the first screen.
 
 /** A set that tells its listeners when it changes. */
-export class ObservableSet<T> extends ChangeNotifier implements Iterable<T> {
+export class NotifyingSet<T> extends ChangeNotifier implements Iterable<T> {
   private readonly items: Set<T>;
 
   constructor(items?: Iterable<T>) {
@@ -53,7 +53,7 @@ export class ObservableSet<T> extends ChangeNotifier implements Iterable<T> {
 }
 
 /** A map that tells its listeners when it changes. */
-export class ObservableMap<K, V> extends ChangeNotifier implements Iterable<[K, V]> {
+export class NotifyingMap<K, V> extends ChangeNotifier implements Iterable<[K, V]> {
   private readonly items: Map<K, V>;
 
   constructor(entries?: Iterable<readonly [K, V]>) {
@@ -127,12 +127,12 @@ export class MMKVField<T> {
       case 'intSet': {
         const list = s.decodeJSON(this.key) ?? [];
         if (!Array.isArray(list) || !list.every(isInt)) return this.defaultValue;
-        return new ObservableSet(list) as T;
+        return new NotifyingSet(list) as T;
       }
       case 'intMap': {
         const map = s.decodeJSON(this.key) ?? {};
         if (map === null || typeof map !== 'object' || Array.isArray(map)) return this.defaultValue;
-        const out = new ObservableMap<number, number>();
+        const out = new NotifyingMap<number, number>();
         for (const [k, v] of Object.entries(map as Record<string, unknown>)) {
           if (!/^-?\d+$/.test(k) || !isInt(v)) return this.defaultValue;
           out.set(Number(k), v);
