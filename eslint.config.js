@@ -2,9 +2,69 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The client's layers: what each folder must not import. The rule sees only the import text, so
+// every folder gets its own block with the relative prefix that leads back to app/src.
+const SRC = 'app/src';
+const LAYERS = [
+  ['packages', ['service', 'widget', 'business', 'app'], 'a base package imports only packages/ and platform/'],
+  ['platform', ['service', 'widget', 'business', 'app'], 'a channel implementation imports nothing above platform/'],
+  ['service', ['widget', 'business', 'app'], 'service/ holds no UI and no feature: take it as an argument or an event'],
+  ['widget', ['business', 'app'], 'a widget takes its data as props or from a service, never from a feature'],
+];
+
+function foldersUnder(dir) {
+  const out = [dir];
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.isDirectory()) out.push(...foldersUnder(path.join(dir, e.name)));
+  }
+  return out;
+}
+
+function layerBlocks() {
+  const blocks = [];
+  const root = path.join(import.meta.dirname, SRC);
+  for (const abs of foldersUnder(root)) {
+    const parts = path.relative(root, abs).split(path.sep).filter(Boolean);
+    const dir = [SRC, ...parts].join('/');
+    const up = (n) => '\\.\\./'.repeat(n);
+    const patterns = [];
+    const layer = LAYERS.find(([name]) => name === parts[0]);
+    if (layer) {
+      const [, banned, message] = layer;
+      patterns.push({ regex: `^${up(parts.length)}(${banned.join('|')})(/|$)`, message });
+    }
+    // a feature reaches another only through its index.ts (business/common is shared by all)
+    if (parts[0] === 'business' && parts.length >= 2) {
+      patterns.push({
+        regex: `^${up(parts.length - 1)}(?!(${parts[1]}|common)(/|$))[^/.]+/(?!index$).+`,
+        message: "a feature reaches another through routes, events or that feature's index.ts",
+      });
+    }
+    // the web implementations behind channels are registered at start-up and reached through
+    // their channel; tests may register them directly
+    const appCode = ['service', 'widget', 'business', 'app'].includes(parts[0]);
+    const channelPattern = {
+      regex: `^${up(parts.length)}platform/[^/]+/[^/]+_web$`,
+      message: 'talk to the native channel, not to the web implementation behind it',
+    };
+    if (patterns.length === 0 && !appCode) continue;
+    const rule = (p) => (p.length ? ['error', { patterns: p }] : 'off');
+    blocks.push({
+      files: [`${dir}/*.{ts,tsx}`],
+      rules: { 'no-restricted-imports': rule(appCode ? [...patterns, channelPattern] : patterns) },
+    });
+    if (appCode) {
+      blocks.push({ files: [`${dir}/*.test.{ts,tsx}`], rules: { 'no-restricted-imports': rule(patterns) } });
+    }
+  }
+  return blocks;
+}
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'coverage', 'data', 'app/public'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'coverage', 'data', 'app/public', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -31,5 +91,6 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
+  ...layerBlocks(),
   { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
 );

@@ -33,14 +33,20 @@ export function run() {
   for (const [key, c] of Object.entries(manifest)) {
     if (c.isEntry || (c.src ?? key).includes('privacy_agreement_screen')) visit(key);
   }
-  const bytes = [...closure].filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0);
+  const bySize = (files: string[]) =>
+    files
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f, gz(f)] as const)
+      .sort((a, b) => b[1] - a[1]);
+  const line = ([f, n]: readonly [string, number]) => `  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}\n`;
+  const first = bySize([...closure]);
+  const bytes = first.reduce((n, [, b]) => n + b, 0);
   process.stdout.write(
     `first screen: ${(bytes / 1024).toFixed(1)} KB gzip vs budget ${(BUDGET / 1024).toFixed(0)} KB  ratio ${(bytes / BUDGET).toFixed(2)}\n`,
   );
-  const all = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
-  const largest = all
-    .map((f) => [f, gz(f)] as const)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6);
-  for (const [f, n] of largest) process.stdout.write(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}\n`);
+  for (const c of first) process.stdout.write(line(c));
+  process.stdout.write('largest chunks:\n');
+  for (const c of bySize([...new Set(Object.values(manifest).map((c) => c.file))]).slice(0, 6)) {
+    process.stdout.write(line(c));
+  }
 }

@@ -1,10 +1,10 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kAppLog } from './packages/tw_base_log';
 import { AppAnalysis } from './packages/tw_base_analysis';
 import { TwBaseManifest } from './packages/tw_base_manifest';
-import { registerWebPlatform } from './platform/web_platform';
+import { registerOnFirstCall, registerWebPlatform } from './platform/web_platform';
 import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web';
-import { registerAuthPageWeb } from './platform/tw_login_auth/auth_page_web';
 import { setLogUploadTokenProvider } from './platform/tw_base_log/log_web';
 import { UserService } from './service/user_service';
 import { bootApp } from './app/app_routes';
@@ -24,19 +24,31 @@ registerWebPlatform();
 registerBaseChannelWeb();
 // uploaded logs go with the signed-in user's session
 setLogUploadTokenProvider(() => UserService.token);
-registerAuthPageWeb(() => {
+const authPageUrl = () => {
   try {
     return TwBaseManifest.getString('wechat/auth_url');
   } catch {
     return '';
   }
-});
+};
+// the authorisation page's code loads at the sign-in channels' first call
+registerOnFirstCall(['tw_login_wechat', 'tw_login_tencent'], () =>
+  import('./platform/tw_login_auth/auth_page_web').then((m) => m.registerAuthPageWeb(authPageUrl)),
+);
 
 async function start() {
   const router = initCore();
   bootApp();
   await router;
-  createRoot(document.getElementById('root')!).render(<RootView />);
+  // development builds run effects twice, so a view that cannot take a remount shows up early
+  const root = import.meta.env.DEV ? (
+    <StrictMode>
+      <RootView />
+    </StrictMode>
+  ) : (
+    <RootView />
+  );
+  createRoot(document.getElementById('root')!).render(root);
   void AppAnalysis.reportEvent('TW.OA');
 }
 

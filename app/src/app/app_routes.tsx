@@ -2,10 +2,15 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Outlet, type RouteObject } from 'react-router';
 import { kAppLog } from '../packages/tw_base_log';
 import { UserStorage } from '../service/storage/user_storage';
-import { AppRoute, toRouteObject, type AppRouteState } from './router/app_route';
-import { kAppRouter } from './router/app_router';
-import { configureGuard, guardLoader } from './router/guard';
-import { NotFoundScreen } from './router/not_found_screen';
+import {
+  AppRoute,
+  NotFoundScreen,
+  configureGuard,
+  guardLoader,
+  kAppRouter,
+  toRouteObject,
+  type AppRouteState,
+} from '../packages/tw_router';
 import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
 

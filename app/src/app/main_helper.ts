@@ -7,22 +7,17 @@ import { AppState } from '../packages/tw_base';
 import { TwLaunchManage } from '../packages/tw_launch_manage';
 import { Bugly } from '../packages/bugly';
 import { TwNet } from '../packages/tw_net';
-import { TWOnlineConfig } from '../packages/tw_base_onlineconfig';
 import { TwLogin, TWloginInitConfig, type TWAuthInfo } from '../packages/tw_login';
-import { TwLoginProviderApple } from '../packages/tw_login_apple';
-import { TwLoginProviderTencent } from '../packages/tw_login_tencent';
-import { TwLoginProviderWechat } from '../packages/tw_login_wechat';
-import { TwShare, TWShareConfig } from '../packages/tw_share';
-import { ShareFeishu } from '../packages/tw_share_feishu';
 import { AppEventBus } from '../service/app_event_bus';
 import { CommonStorage } from '../service/storage/common_storage';
 import { DeviceSettings } from '../service/storage/device_settings';
 import { UserStorage, WindowPopStorage } from '../service/storage/user_storage';
-import { GlobalAPIErrorHandler, UserService } from '../service/user_service';
+import { UserService } from '../service/user_service';
+import { GlobalAPIErrorHandler } from './global_api_error_handler';
 import { kAppDialog } from '../widget/dialog';
 import { LoginViewModel } from '../business/login/login.vm';
 import { AppChannels, AppConfig, kPrivacy } from './privacy';
-import { kAppRouter } from './router/app_router';
+import { kAppRouter } from '../packages/tw_router';
 
 /** A launch link waiting to be handled was stored. */
 export class SchemaEvent {}
@@ -70,9 +65,18 @@ function stateChangeCall() {
 
 let lifecycleRegistered = false;
 
+/** The sign-in providers' code, apart from the first screen's; fetched while the set-up runs. */
+const loadLoginProviders = () =>
+  Promise.all([
+    import('../packages/tw_login_apple'),
+    import('../packages/tw_login_tencent'),
+    import('../packages/tw_login_wechat'),
+  ]);
+
 /** The application's own start, the second-to-last step of the consent callback. */
-async function onAppInit() {
+async function onAppInit(providers: ReturnType<typeof loadLoginProviders>) {
   await TwNet.setProxy(DeviceSettings.proxyValue.get());
+  const [{ TwLoginProviderApple }, { TwLoginProviderTencent }, { TwLoginProviderWechat }] = await providers;
   void Bugly.initBugly(TwBaseManifest.getString('bugly/android'), DeviceInfo.deviceid, TwBaseManifest.getBool('debug'));
   new GlobalAPIErrorHandler().handle();
   // set-once: a retried consent callback reuses the core built by the first run
@@ -94,6 +98,9 @@ async function onAppInit() {
 
 /** Everything that collects device data or talks to the server: runs once consent is stored. */
 async function consentCallback(onLaunchLink: (uri: string) => void) {
+  const providers = loadLoginProviders();
+  // a failed load is reported where it is awaited
+  providers.catch(() => {});
   await new TwBaseDeviceinfo().initDeviceInfo(AppConfig.oldDeviceId);
   await AppAnalysis.init();
   if (!AppAnalysis.willReportCallBack.includes(reportByDay)) AppAnalysis.willReportCallBack.push(reportByDay);
@@ -101,19 +108,28 @@ async function consentCallback(onLaunchLink: (uri: string) => void) {
   initAppLogger();
   await TwBaseLog.instance.setUpLog(TwBaseManifest.getString('biz'), DeviceInfo.deviceid);
   TwNet.init();
-  void TWOnlineConfig.instance.update(true);
+  void import('../packages/tw_base_onlineconfig').then((m) => m.TWOnlineConfig.instance.update(true));
   void AppAnalysis.reportEvent('TW.OA');
   void AppAnalysis.reportEventByDayAfter('TW.OA.D');
   if (!lifecycleRegistered) {
     lifecycleRegistered = true;
     AppState.instance.addListener(stateChangeCall);
   }
-  TwShare.init(new TWShareConfig(), { share_feishu: new ShareFeishu() });
-  await onAppInit();
+  initShare();
+  await onAppInit(providers);
   await TwLaunchManage.instance.init({ scheme: TwBaseManifest.getString('applink/scheme'), callback: onLaunchLink });
 }
 
 const reportByDay = () => void AppAnalysis.reportEventByDay();
+
+/** The share kit stays out of the first screen's code: it loads now, long before the first share tap. */
+function initShare() {
+  void Promise.all([import('../packages/tw_share'), import('../packages/tw_share_feishu')])
+    .then(([{ TwShare, TWShareConfig }, { ShareFeishu }]) =>
+      TwShare.init(new TWShareConfig(), { share_feishu: new ShareFeishu() }),
+    )
+    .catch((e: unknown) => kAppLog.info('分享初始化失败', e));
+}
 
 let coreStarted = false;
 

@@ -1,7 +1,7 @@
 import { RouterProvider } from 'react-router/dom';
 import { DialogLayer } from '../widget/dialog';
 import { MainWindow } from '../widget/sync_banner';
-import { kAppRouter } from './router/app_router';
+import { kAppRouter } from '../packages/tw_router';
 
 /** The root of the view tree: the router's pages inside the dialog layer, under the sync banner. */
 export function RootView() {

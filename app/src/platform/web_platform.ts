@@ -1,11 +1,10 @@
 import { registerTwBaseAnalysisWeb } from './tw_base_analysis/analysis_web';
-import { registerBuglyWeb } from './bugly/crash_web';
 import { registerTwBaseDeviceinfoWeb } from './tw_base_deviceinfo/deviceinfo_web';
 import { registerTwBaseManifestWeb } from './tw_base_manifest/manifest_web';
 import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from './tw_base_log/log_web';
 import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
-import { registerFeishuShareWeb, registerTwShareWeb } from './tw_share/share_web';
+import { NativeChannel, registerChannelImplementation } from './native_channel';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -17,8 +16,27 @@ export function registerWebPlatform() {
   registerTwBaseLogWeb();
   registerTwBaseDeviceinfoWeb();
   registerTwLaunchManageWeb();
-  registerBuglyWeb();
   registerTwBaseAnalysisWeb();
-  registerTwShareWeb();
-  registerFeishuShareWeb();
+  // these channels' code loads at their first call: the crash reporter's at its set-up after consent
+  registerOnFirstCall(['bugly'], () => import('./bugly/crash_web').then((m) => m.registerBuglyWeb()));
+  registerOnFirstCall(['tw_share'], () => import('./tw_share/share_web').then((m) => m.registerTwShareWeb()));
+  registerOnFirstCall(['app.velmo/feishu_share'], () =>
+    import('./tw_share/share_web').then((m) => m.registerFeishuShareWeb()),
+  );
+}
+
+/** Answers the channels `names` by loading their implementation, which registers itself in this one's place. */
+export function registerOnFirstCall(names: string[], load: () => Promise<unknown>) {
+  let loading: Promise<unknown> | undefined;
+  for (const name of names) {
+    const off = registerChannelImplementation(name, async (method, args) => {
+      await (loading ??= load().catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      }));
+      // a load that registered nothing leaves the channel unanswered rather than calling itself
+      off();
+      return new NativeChannel(name).invokeMethod(method, args);
+    });
+  }
 }

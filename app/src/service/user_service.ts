@@ -1,8 +1,6 @@
-import { HttpClient, setApiErrorCallback, type ApiResponse } from '../packages/tw_net';
+import { HttpClient } from '../packages/tw_net';
 import { TwLogin } from '../packages/tw_login';
-import { kAppLog } from '../packages/tw_base_log';
-import { kAppRouter } from '../app/router/app_router';
-import { kAppDialog } from '../widget/dialog';
+import { kAppRouter } from '../packages/tw_router';
 import { APIs } from './api/apis';
 import { IMStorage } from './storage/im_storage';
 import { UserStorage } from './storage/user_storage';
@@ -83,22 +81,3 @@ export const UserService = {
     await kAppRouter.replace('/login');
   },
 };
-
-/** The reaction to every failed reply: the server's message for a signed-in user, sign-out on 1005. */
-export class GlobalAPIErrorHandler {
-  handle() {
-    setApiErrorCallback((res: ApiResponse) => this.onError(res));
-  }
-
-  onError(res: { code: number; msg?: string | null }) {
-    const signedIn = UserStorage.instance.userInfo !== null;
-    // a lapsed session always signs out, with or without a message
-    if (res.code === 1005 && signedIn) {
-      if (res.msg) kAppDialog.showToast(res.msg);
-      void UserService.clearUserInfo().catch((e: unknown) => kAppLog.info('退出登录失败', e));
-      return;
-    }
-    if (!res.msg || !signedIn || res.code === -1) return;
-    kAppDialog.showToast(res.msg);
-  }
-}

@@ -1,1 +1,1 @@
-export { HolidayDateBean } from './model/holiday_date_bean';
+export { HolidayDateBean } from '../../service/storage/holiday_date_bean';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
-import { getLocationTypeModelByKey } from '../map/location_type';
+import { getLocationTypeModelByKey } from '../map';
 import { CommonReportContentWidget, ItemCitySearchLocationWidget, ItemSearchLocationWidget, PageInfo } from '.';
 
 afterEach(() => vi.restoreAllMocks());

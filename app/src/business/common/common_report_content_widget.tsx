@@ -1,4 +1,4 @@
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { Clickable } from '../../packages/tw_mid';
 import './search_location_item.css';

@@ -2,7 +2,7 @@ import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { MVVM, ViewModel } from '../../packages/tw_base_mvvm';
 import { Clickable } from '../../packages/tw_mid';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { CommonStorage } from '../../service/storage/common_storage';
 import { INTRODUCE_PAGES, introduceGeometry } from './introduce_geometry';
 import './introduce_screen.css';

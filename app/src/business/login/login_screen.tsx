@@ -1,7 +1,7 @@
 import { MVVM, useViewModelOnce, useViewModelSelector } from '../../packages/tw_base_mvvm';
 import { Clickable } from '../../packages/tw_mid';
 import { appLaunch } from '../../app/splash_state';
-import { SplashScreen } from '../splash_screen/splash_screen';
+import { SplashScreen } from '../splash_screen';
 import { LoginScreenViewModel } from './login_screen.vm';
 import './login.css';
 

@@ -1,17 +1,17 @@
 import { PrivacyWidget, Privacy, PrivacyType, kPrivacyNotice } from '../../widget/dialog/notice';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { appLaunch } from '../../app/splash_state';
 import { AppConfig } from '../../app/privacy';
-import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
 import { exitApp } from '../../platform/app_exit';
-import { SplashScreen } from '../splash_screen/splash_screen';
+import { SplashScreen } from '../splash_screen';
 import './login.css';
 
 export const showPrivacy = (privacy: Privacy) => void kAppRouter.push('/privacy_content', privacy);
 
 async function agree() {
   const ok = await AppConfig.setPrivacyAgree();
-  void TWOnlineConfig.instance.update(true);
+  // the online settings' code stays out of the consent page
+  void import('../../packages/tw_base_onlineconfig').then((m) => m.TWOnlineConfig.instance.update(true));
   if (!ok) {
     exitApp();
     return;

@@ -3,10 +3,10 @@ import { NavigationType, useBlocker } from 'react-router';
 import { MVVM, Observable, ViewModel, useViewModel } from '../../packages/tw_base_mvvm';
 import { Clickable } from '../../packages/tw_mid';
 import { kAppDialog } from '../../widget/dialog';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { UserService } from '../../service/user_service';
-import { UserProfileHelper } from '../mine/user_profile_helper';
-import { VEL_MO_SEX_NAMES, VelMoSex, velMoSexFromValue } from './vel_mo_sex';
+import { UserProfileHelper } from '../common/user_profile_helper';
+import { VEL_MO_SEX_NAMES, VelMoSex, velMoSexFromValue } from '../common/vel_mo_sex';
 import './register_profile.css';
 
 export const NICKNAME_MAX = 6;

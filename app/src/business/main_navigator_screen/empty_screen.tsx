@@ -1,5 +1,5 @@
 import { Clickable } from '../../packages/tw_mid';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { CommonStorage } from '../../service/storage/common_storage';
 
 /** The placeholder page of "/map": a tap opens the introduction until it was seen, else home. */

@@ -1,9 +1,8 @@
-import { autorun } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerWebPlatform } from '../../platform/web_platform';
 import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
 import { BaseStorage } from './base_storage';
-import { MMKVField, MMKVFieldGroup } from './mmkv_field';
+import { MMKVField, MMKVFieldGroup, NotifyingMap, NotifyingSet } from './mmkv_field';
 
 beforeAll(async () => {
   registerWebPlatform();
@@ -71,15 +70,13 @@ describe('MMKVField', () => {
   it('a boolean field with default true: get and value follow set, the notifier notifies once', () => {
     const f = new MMKVField(storage.getStore(), 'flag', true);
     expect([f.get(), f.value]).toEqual([true, true]);
-    const heard = vi.fn();
-    f.notifier.addListener(heard);
-    const seen: boolean[] = [];
-    const stop = autorun(() => seen.push(f.obs.get()));
+    const heard: string[] = [];
+    f.notifier.addListener(() => heard.push(`notifier ${f.notifier.value}`));
+    f.obs.addListener(() => heard.push(`cell ${f.obs.value}`));
     f.set(false);
-    stop();
     expect([f.get(), f.value, f.notifier.value]).toEqual([false, false, false]);
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual([true, false]);
+    // the cell is updated before the notifier, each once
+    expect(heard).toEqual(['cell false', 'notifier false']);
   });
 
   it('value is read once; later changes come only through set', () => {
@@ -103,11 +100,22 @@ describe('MMKVField', () => {
     s.encodeString('set', '[1,2,2]');
     s.encodeString('map', '{"1":2,"30":4}');
     s.encodeString('badmap', '{"x":1}');
-    expect([...new MMKVField<Set<number> | null>(s, 'set', null, 'intSet').get()!]).toEqual([1, 2]);
-    expect([...new MMKVField<Map<number, number> | null>(s, 'map', null, 'intMap').get()!]).toEqual([
+    const set = new MMKVField<NotifyingSet<number> | null>(s, 'set', null, 'intSet').get()!;
+    expect([...set]).toEqual([1, 2]);
+    const map = new MMKVField<NotifyingMap<number, number> | null>(s, 'map', null, 'intMap').get()!;
+    expect([...map]).toEqual([
       [1, 2],
       [30, 4],
     ]);
+    // a change tells the listeners; a no-op does not
+    const changed = vi.fn();
+    set.addListener(changed);
+    map.addListener(changed);
+    set.add(2);
+    map.set(1, 2);
+    set.add(3);
+    map.set(30, 5);
+    expect([[...set], [...map.values()], changed.mock.calls.length]).toEqual([[1, 2, 3], [2, 5], 2]);
     expect(new MMKVField(s, 'badmap', null, 'intMap').get()).toBeNull();
     expect(new MMKVField(s, 'x', 42).get()).toBe(42);
   });

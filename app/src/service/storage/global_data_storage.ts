@@ -1,5 +1,5 @@
 import { HttpClient, listOf } from '../../packages/tw_net';
-import { HolidayDateBean } from '../../business/activity';
+import { HolidayDateBean } from './holiday_date_bean';
 import { APIs } from '../api/apis';
 
 /** In-memory caches for the whole run; the holiday marks fill once, after the first good reply. */

@@ -1,3 +1,4 @@
+import { rootBundle } from '../../platform/asset_bundle/asset_bundle';
 import { City } from './city';
 
 const CITY_ASSET = '/assets/json/city.json';
@@ -11,7 +12,7 @@ export class CityChoseHelper {
 
   readonly cityList: City[] = [];
 
-  constructor(private readonly fetchText: (url: string) => Promise<string> = defaultFetchText) {}
+  constructor(private readonly fetchText: (url: string) => Promise<string> = (url) => rootBundle.loadString(url)) {}
 
   /** The cached tree, or the asset read and decoded; a read or decode error reaches the caller. */
   async loadCityList(): Promise<City[]> {
@@ -30,10 +31,4 @@ export class CityChoseHelper {
   static get AllCity(): City {
     return new City('全国', -1, [new City('全国', -1, null)]);
   }
-}
-
-async function defaultFetchText(url: string): Promise<string> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-  return res.text();
 }

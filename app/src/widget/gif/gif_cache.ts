@@ -1,5 +1,6 @@
 import { decodeGif } from './gif_decoder';
 import { kAppLog } from '../../packages/tw_base_log';
+import { rootBundle } from '../../platform/asset_bundle/asset_bundle';
 
 /** One decoded frame, drawn at scale 1. */
 export interface GifFrame {
@@ -63,8 +64,12 @@ function paintCanvas(data: ImageData): HTMLCanvasElement {
 
 export type GifLoader = (name: string) => Promise<GifInfo>;
 
+// shipped GIFs come through the asset bundle; an address (a picture of the server) is fetched
+const isAddress = (name: string) => /^(https?:|blob:|data:)/i.test(name);
+
 const defaultLoader: GifLoader = async (name) => {
-  const res = await fetch(assetUrl(name));
+  if (!isAddress(name)) return toFrames(await rootBundle.load(name));
+  const res = await fetch(name);
   if (!res.ok) throw new Error(`gif ${name}: HTTP ${res.status}`);
   return toFrames(await res.arrayBuffer());
 };

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { CustomTitleScreen2 } from '../title_screen/custom_title_screen2';
 import {

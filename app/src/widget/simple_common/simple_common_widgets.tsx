@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import { formatString, StringExt } from '../../utils/string_ext';

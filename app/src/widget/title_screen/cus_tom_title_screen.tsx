@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import './title_screen.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { Clickable } from '../../packages/tw_mid';
 import { backButtonWidget, gradientBG } from '../simple_common/simple_common_widgets';
 import './title_screen.css';

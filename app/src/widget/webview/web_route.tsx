@@ -1,5 +1,4 @@
-import { kAppRouter } from '../../app/router/app_router';
-import type { AppRouteState } from '../../app/router/app_route';
+import { kAppRouter, type AppRouteState } from '../../packages/tw_router';
 import type { WebRouter } from '../../packages/tw_webview';
 import { CommonWebviewWidget } from './common_webview_widget';
 

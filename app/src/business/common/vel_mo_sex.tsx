@@ -1,6 +1,7 @@
 import { PickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { kAppDialog } from '../../widget/dialog';
+import { SheetBar } from './sheet_bar';
 
 /** The genders of user records, with their numbers and names. */
 export enum VelMoSex {
@@ -34,21 +35,14 @@ function GenderSheet({ current, onDone }: { current: number; onDone: (n: number)
   const [value, setValue] = useState(current === 2 ? '2' : '1');
   return (
     <div className="tw-sheet" style={{ height: 300 }} data-testid="gender-sheet">
-      <div className="tw-sheet-bar">
-        <button type="button" onClick={() => kAppDialog.dismiss(GENDER_TAG)}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="tw-sheet-done"
-          onClick={() => {
-            onDone(Number(value));
-            kAppDialog.dismiss(GENDER_TAG);
-          }}
-        >
-          完成
-        </button>
-      </div>
+      <SheetBar
+        confirmText="完成"
+        onCancel={() => kAppDialog.dismiss(GENDER_TAG)}
+        onConfirm={() => {
+          onDone(Number(value));
+          kAppDialog.dismiss(GENDER_TAG);
+        }}
+      />
       <PickerView
         columns={COLUMNS}
         value={[value]}

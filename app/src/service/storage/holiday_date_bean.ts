@@ -1,4 +1,4 @@
-import { BaseDataModel, intOr, textOr } from '../../../packages/tw_net';
+import { BaseDataModel, intOr, textOr } from '../../packages/tw_net';
 
 /** One mark of the holiday list: `plan` 1 is a day off, 2 an extra working day. */
 export class HolidayDateBean extends BaseDataModel<HolidayDateBean> {

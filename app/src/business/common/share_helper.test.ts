@@ -6,7 +6,7 @@ import { registerChannelImplementation } from '../../platform/native_channel';
 import { kFeishuShareChannelName } from '../../packages/tw_feishu';
 import { ShareFeishu } from '../../packages/tw_share_feishu';
 import { ShareHelper, SharePlat } from './share_helper';
-import { setShareUserSource } from './share_user';
+import { setShareUserSource } from '../../service/share/share_user';
 
 /** A provider that records what it was handed and answers `answer`. */
 class FakeProvider extends TWShareProvider {

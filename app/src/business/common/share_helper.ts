@@ -1,4 +1,4 @@
-import { kAppRouter } from '../../app/router/app_router';
+import { kAppRouter } from '../../packages/tw_router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { kAppLog } from '../../packages/tw_base_log';
 import { TwShare, type TWShareResult } from '../../packages/tw_share';
@@ -15,8 +15,8 @@ import {
   sharePlatBtnWx,
   type ShareDialogOptions,
 } from '../../widget/share';
-import { shareUser } from './share_user';
-import { StrConst } from './str_const';
+import { shareUser } from '../../service/share/share_user';
+import { StrConst } from '../../service/share/str_const';
 
 export enum SharePlat {
   wechat = 'wechat',

@@ -2,8 +2,9 @@ import { DatePickerView } from 'antd-mobile';
 import { useState } from 'react';
 import dayjs from 'dayjs';
 import { kAppDialog } from '../../widget/dialog';
+import { SheetBar } from './sheet_bar';
 import { UserService } from '../../service/user_service';
-import { showGenderDialog, VelMoSex } from '../login/vel_mo_sex';
+import { showGenderDialog, VelMoSex } from './vel_mo_sex';
 
 const BIRTHDAY_TAG = 'birthday_picker';
 
@@ -11,21 +12,14 @@ function BirthdaySheet({ start, onDone }: { start: Date; onDone: (d: Date) => vo
   const [value, setValue] = useState(start);
   return (
     <div className="tw-sheet" data-testid="birthday-sheet">
-      <div className="tw-sheet-bar">
-        <button type="button" onClick={() => kAppDialog.dismiss(BIRTHDAY_TAG)}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="tw-sheet-done"
-          onClick={() => {
-            onDone(value);
-            kAppDialog.dismiss(BIRTHDAY_TAG);
-          }}
-        >
-          确定
-        </button>
-      </div>
+      <SheetBar
+        confirmText="确定"
+        onCancel={() => kAppDialog.dismiss(BIRTHDAY_TAG)}
+        onConfirm={() => {
+          onDone(value);
+          kAppDialog.dismiss(BIRTHDAY_TAG);
+        }}
+      />
       <DatePickerView
         value={value}
         min={new Date(1920, 0, 1)}

@@ -1,0 +1,1 @@
+export { LocationType, allLocationTypes, getLocationTypeModelByKey, type LocationTypeModel } from './location_type';
