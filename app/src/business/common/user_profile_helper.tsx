@@ -2,7 +2,8 @@ import { DatePickerView } from 'antd-mobile';
 import { useState } from 'react';
 import dayjs from 'dayjs';
 import { kAppDialog } from '../../widget/dialog';
-import { SheetBar } from './sheet_bar';
+import { WheelSheetBar } from '../../widget/wheel/wheel_sheet_bar';
+import './sheet.css';
 import { UserService } from '../../service/user_service';
 import { showGenderDialog, VelMoSex } from './vel_mo_sex';
 
@@ -12,7 +13,9 @@ function BirthdaySheet({ start, onDone }: { start: Date; onDone: (d: Date) => vo
   const [value, setValue] = useState(start);
   return (
     <div className="tw-sheet" data-testid="birthday-sheet">
-      <SheetBar
+      <WheelSheetBar
+        className="tw-sheet-bar"
+        confirmClassName="tw-sheet-done"
         confirmText="确定"
         onCancel={() => kAppDialog.dismiss(BIRTHDAY_TAG)}
         onConfirm={() => {

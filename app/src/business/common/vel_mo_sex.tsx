@@ -1,7 +1,8 @@
 import { PickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { kAppDialog } from '../../widget/dialog';
-import { SheetBar } from './sheet_bar';
+import { WheelSheetBar } from '../../widget/wheel/wheel_sheet_bar';
+import './sheet.css';
 
 /** The genders of user records, with their numbers and names. */
 export enum VelMoSex {
@@ -35,7 +36,9 @@ function GenderSheet({ current, onDone }: { current: number; onDone: (n: number)
   const [value, setValue] = useState(current === 2 ? '2' : '1');
   return (
     <div className="tw-sheet" style={{ height: 300 }} data-testid="gender-sheet">
-      <SheetBar
+      <WheelSheetBar
+        className="tw-sheet-bar"
+        confirmClassName="tw-sheet-done"
         confirmText="完成"
         onCancel={() => kAppDialog.dismiss(GENDER_TAG)}
         onConfirm={() => {
