@@ -1,13 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app.js';
 import { testApp, testUser } from '../test_support.js';
 import { holidayMarksAround, yearIn, type HolidayMark } from './schedule.js';
 
 let app: App;
-afterEach(async () => app?.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.close();
+});
 
 describe('GET /api/schedule/holiday', () => {
   it('answers the rest days and make-up working days of this and next year, in date order', async () => {
+    // a day of a year the shipped holiday data covers
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-01T12:00:00+08:00'));
     app = await testApp();
     const u = testUser(app);
     const res = await app.inject({
@@ -17,7 +23,7 @@ describe('GET /api/schedule/holiday', () => {
     });
     const body = res.json<{ code: number; data: HolidayMark[] }>();
     expect(body.code).toBe(200);
-    const year = yearIn('Asia/Shanghai', new Date());
+    const year = 2026;
     const list = body.data;
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((m) => /^\d{4}-\d{2}-\d{2}$/.test(m.date) && (m.plan === 1 || m.plan === 2))).toBe(true);
