@@ -52,10 +52,16 @@ describe('the main road of a new user', () => {
     expect(row.nickname).toBe('岚途小队');
     await keepScreenshot(page, 'main-road-home');
 
-    // a reload keeps the session and lands on the home tab
+    // a reload keeps the session and lands on the home tab, once its splash and start-up calls are over
+    const inFlight = new Set<unknown>();
+    page.on('request', (r) => inFlight.add(r));
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
     await page.reload();
     await visible(page, 'main-navigator');
     expect(new URL(page.url()).pathname).toBe('/home');
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await expect.poll(() => inFlight.size).toBe(0);
 
     // a lapsed session signs out: the next call answers 1005
     suite.server.app.db.prepare('UPDATE tokens SET revoked_at = ?').run(Date.now());
