@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot, phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
 describe('the app at a phone viewport', () => {
   it('loads the root view from the real server', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/');
@@ -15,26 +14,21 @@ describe('the app at a phone viewport', () => {
     expect(await page.evaluate(() => window.innerWidth)).toBe(390);
     await keepScreenshot(page, 'app-start');
     expect(errors).toEqual([]);
-    await ctx.close();
   });
 
   it('serves the client for a deep client route and JSON for unknown API paths', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     const res = await page.goto('/some/client/route');
     expect(res?.headers()['content-type']).toContain('text/html');
     const api = await page.request.get('/api/definitely-missing');
     expect(await api.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
-    await ctx.close();
   });
 });
 
 describe('widget fixtures', () => {
   it('mount a fixture page by name', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     await page.goto('/__fixtures/?name=hello');
     await expect.poll(() => page.getByText('岚途').isVisible()).toBe(true);
-    await ctx.close();
   });
 });

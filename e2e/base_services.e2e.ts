@@ -3,8 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { keepScreenshot, phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
@@ -15,17 +15,22 @@ const count = (table: string) =>
 describe('base services in the browser', () => {
   it('read the manifest against the serving origin, send nothing before consent, then events, crashes and logs', async () => {
     const user = testUser(suite.server.app);
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
+    // events the page sends before consent (none may leave)
+    let consented = false;
+    const early: string[] = [];
+    page.on('request', (r) => {
+      if (!consented && new URL(r.url()).pathname === '/collect/events') early.push(r.postData() ?? '');
+    });
     const link = encodeURIComponent('lantu://activity?id=7');
     await page.goto(`/__fixtures/?name=base_services&uid=${user.id}&token=${user.token}&launch_url=${link}`);
     await expect.poll(() => lines(page)).toContain(`api/url=${suite.server.origin}`);
     expect(await lines(page)).toContain(`rtl/url=${new URL(suite.server.origin).host}`);
 
     // held until consent
-    await page.waitForTimeout(300);
     expect(count('analytics_events')).toBe(0);
 
+    consented = true;
     await page.getByText('同意').click();
     await expect.poll(() => lines(page)).toContain('consented');
     expect(await lines(page)).toContain('link=lantu://activity?id=7');
@@ -62,6 +67,6 @@ describe('base services in the browser', () => {
     expect(await lines(page)).toContain('kept=false');
     await page.reload();
     await expect.poll(() => lines(page)).toContain('kept=true');
-    await ctx.close();
+    expect(early).toEqual([]);
   });
 });

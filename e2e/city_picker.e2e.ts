@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot, phoneContext, settled, swipe, touchTap } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { drag, keepScreenshot, settled, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
 describe('wheel sheets at a phone viewport, by touch', () => {
   it('picks a city from the shipped tree on the two wheels', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/__fixtures/?name=city_picker');
@@ -17,24 +16,21 @@ describe('wheel sheets at a phone viewport, by touch', () => {
     await settled(sheet);
     const provinces = page.getByTestId('city-province-wheel');
     expect(await provinces.getAttribute('data-index')).toBe('0');
-    // flick the province wheel up by three rows: 全国, 北京市, 天津市, 河北省
+    // drag the province wheel up by three rows, slowly: 全国, 北京市, 天津市, 河北省
     const box = (await provinces.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    await swipe(page, { x, y: y + 60 }, { x, y: y + 60 - 3 * 41 }, 12);
+    await drag(page, { x, y: y + 60 }, { x, y: y + 60 - 3 * 41 }, 12);
     await expect.poll(() => provinces.getAttribute('data-index')).toBe('3');
     await expect.poll(() => page.getByTestId('city-city-wheel').getAttribute('data-index')).toBe('0');
-    await new Promise((r) => setTimeout(r, 400));
     await keepScreenshot(page, 'city-picker');
     await touchTap(page, page.getByText('确定'));
     await expect.poll(() => page.getByTestId('result').textContent()).toBe('3/0/石家庄市/130100');
     expect(errors).toEqual([]);
-    await ctx.close();
   });
 
   it('confirms the number picker at 4人 unchanged', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     await page.goto('/__fixtures/?name=city_picker');
     await touchTap(page, page.getByTestId('open-num'));
     const sheet = page.getByTestId('num-conditions-picker');
@@ -44,6 +40,5 @@ describe('wheel sheets at a phone viewport, by touch', () => {
     await keepScreenshot(page, 'num-conditions-picker');
     await touchTap(page, page.getByText('确定'));
     await expect.poll(() => page.getByTestId('result').textContent()).toBe('4');
-    await ctx.close();
   });
 });

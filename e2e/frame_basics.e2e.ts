@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot, phoneContext, touchTap } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot, tapUntil, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
 describe('a frame screen in the browser', () => {
   it('guards fast repeated taps, re-renders from its view model and shows the theme styles', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/__fixtures/?name=frame_basics');
@@ -18,9 +17,9 @@ describe('a frame screen in the browser', () => {
     await touchTap(page, button);
     await touchTap(page, button);
     await expect.poll(() => count.textContent()).toBe('已接受 1 次');
-    await page.waitForTimeout(650);
-    await touchTap(page, button);
-    await expect.poll(() => count.textContent()).toBe('已接受 2 次');
+    // once the guard has lifted a tap counts again, and only once
+    await tapUntil(page, button, async () => (await count.textContent()) !== '已接受 1 次');
+    expect(await count.textContent()).toBe('已接受 2 次');
 
     // StrictMode's double render still made one view model
     expect(await page.getByTestId('made').textContent()).toBe('视图模型 1 个');
@@ -31,6 +30,5 @@ describe('a frame screen in the browser', () => {
     expect(title).toEqual({ size: '21px', color: 'rgb(51, 51, 51)', family: 'bold' });
     await keepScreenshot(page, 'frame-basics');
     expect(errors).toEqual([]);
-    await ctx.close();
   });
 });

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, phoneContext, swipe, touchTap } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot, swipe, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function open(name: string): Promise<Page> {
-  const ctx = await phoneContext(suite.browser, suite.server.origin);
-  const page = await ctx.newPage();
-  await page.goto(`/__fixtures/?name=${name}`);
-  return page;
-}
+const open = (name: string): Promise<Page> => openPage(suite, `/__fixtures/?name=${name}`);
 
 describe('carousel with load-more', () => {
   it('pages by swipes, shows five bars, and loads more once past the last page', async () => {
@@ -23,35 +16,34 @@ describe('carousel with load-more', () => {
     expect(Math.round(box.height)).toBe(Math.round(390 / (97 / 58)));
     expect(await page.locator('.tw-carousel-bars > div').count()).toBe(5);
     const y = box.y + box.height / 2;
-    for (let i = 0; i < 4; i++) {
-      await swipe(page, { x: 330, y }, { x: 80, y }, 6);
-      await wait(450);
+    // one page a swipe; the next swipe once the pictures have come to rest
+    const track = carousel.locator('> div').first();
+    for (let i = 1; i <= 4; i++) {
+      await swipe(page, { x: 330, y }, { x: 80, y }, { steps: 6 });
+      await expect.poll(() => carousel.getAttribute('data-page')).toBe(String(i));
+      await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe(`translateX(-${i * 390}px)`);
     }
-    expect(await carousel.getAttribute('data-page')).toBe('4');
 
     // keep dragging past the end: the panel slides in; at 50 px of over-drag load-more runs once
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
     for (let x = 320; x >= 270; x -= 10)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await wait(100);
-    const half = Number(await page.locator('.tw-carousel-more-panel').getAttribute('data-progress'));
-    expect(half).toBeGreaterThan(0.3);
-    expect(half).toBeLessThan(1);
+    const progress = async () => Number(await page.locator('.tw-carousel-more-panel').getAttribute('data-progress'));
+    await expect.poll(progress).toBeGreaterThan(0.3);
+    expect(await progress()).toBeLessThan(1);
     await keepScreenshot(page, 'carousel-more-panel');
     for (let x = 260; x >= 100; x -= 10)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect.poll(() => page.getByTestId('loads').textContent()).toBe('1');
-    await wait(500);
-    expect(await page.locator('.tw-carousel-more-panel').getAttribute('data-progress')).toBe('0.00');
+    await expect.poll(() => page.locator('.tw-carousel-more-panel').getAttribute('data-progress')).toBe('0.00');
     expect(await carousel.getAttribute('data-page')).toBe('4');
 
     // a tap on a picture reports its index
     await touchTap(page, carousel);
     await expect.poll(() => page.getByTestId('taps').textContent()).toBe('4');
-    await page.context().close();
   });
 
   it('VlPageView snaps page by page', async () => {
@@ -60,11 +52,8 @@ describe('carousel with load-more', () => {
     await pages.waitFor();
     const box = (await pages.boundingBox())!;
     const y = box.y + box.height / 2;
-    await swipe(page, { x: 320, y }, { x: 120, y }, 8);
-    await wait(800);
-    const left = await page.locator('.tw-page-view').evaluate((el) => el.scrollLeft);
-    expect(left).toBe(390);
-    await page.context().close();
+    await swipe(page, { x: 320, y }, { x: 120, y }, { steps: 8 });
+    await expect.poll(() => page.locator('.tw-page-view').evaluate((el) => el.scrollLeft)).toBe(390);
   });
 });
 
@@ -76,16 +65,11 @@ describe('CustomNestScrollView', () => {
     expect((await header.boundingBox())!.height).toBe(608);
     expect(await page.locator('.tw-nest-fade').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
     await page.locator('.tw-nest-scroller').evaluate((el) => (el.scrollTop = 110.75));
-    await wait(100);
-    expect(Number(await page.locator('.tw-nest-fade').evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(
-      0.25,
-      2,
-    );
-    await swipe(page, { x: 200, y: 700 }, { x: 200, y: 200 }, 10);
-    await wait(800);
-    expect((await header.boundingBox())!.height).toBe(165);
-    expect(await page.locator('.tw-nest-fade').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    const fade = async () => Number(await page.locator('.tw-nest-fade').evaluate((el) => getComputedStyle(el).opacity));
+    await expect.poll(fade).toBeCloseTo(0.25, 2);
+    await swipe(page, { x: 200, y: 700 }, { x: 200, y: 200 });
+    await expect.poll(async () => (await header.boundingBox())!.height).toBe(165);
+    await expect.poll(fade).toBe(1);
     await keepScreenshot(page, 'nest-scroll-pinned');
-    await page.context().close();
   });
 });

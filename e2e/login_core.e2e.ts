@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
@@ -9,13 +9,12 @@ const lines = (page: Page) => page.getByTestId('lines').innerText();
 
 describe('sign-in core against the real server', () => {
   it('signs in through the authorisation page and makes an authorised, encrypted call', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
+    const page = await openPage(suite);
     // the built client is a release build: it encrypts under the running server's key
     const pem = suite.server.app.transportKeys().publicPem;
-    await ctx.addInitScript((key) => {
+    await page.addInitScript((key) => {
       (window as unknown as { __TW_TEST_RSA_PUBLIC_KEY__: string }).__TW_TEST_RSA_PUBLIC_KEY__ = key;
     }, pem);
-    const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const apiRequests: { url: string; headers: Record<string, string> }[] = [];
@@ -71,6 +70,5 @@ describe('sign-in core against the real server', () => {
     await page.getByText('调用接口').click();
     await expect.poll(() => lines(page)).toContain('call=1005');
     expect(errors).toEqual([]);
-    await ctx.close();
   });
 });

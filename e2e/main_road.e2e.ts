@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
@@ -27,8 +27,7 @@ async function agreeAndSignIn(page: Page, nickname: string) {
 
 describe('the main road of a new user', () => {
   it('agrees, sees the introduction, signs in, completes the profile and lands on the home tab', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     await agreeAndSignIn(page, '小岚');
     await visible(page, 'register-profile');
     expect(await page.getByText('欢迎加入').isVisible()).toBe(true);
@@ -40,7 +39,8 @@ describe('the main road of a new user', () => {
     await input.fill('  岚途旅行者甲乙 ');
     expect(await input.inputValue()).toBe('  岚途旅行'); // at most 6 characters can be typed
     await input.fill(' 岚途小队 ');
-    await page.waitForTimeout(2100); // the toast swallows taps while it shows
+    // the toast swallows taps while it shows
+    await page.getByText('用户名不能为空').waitFor({ state: 'detached' });
     await page.getByTestId('profile-done').click();
     await visible(page, 'main-navigator');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
@@ -52,10 +52,16 @@ describe('the main road of a new user', () => {
     expect(row.nickname).toBe('岚途小队');
     await keepScreenshot(page, 'main-road-home');
 
-    // a reload keeps the session and lands on the home tab
+    // a reload keeps the session and lands on the home tab, once its splash and start-up calls are over
+    const inFlight = new Set<unknown>();
+    page.on('request', (r) => inFlight.add(r));
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
     await page.reload();
     await visible(page, 'main-navigator');
     expect(new URL(page.url()).pathname).toBe('/home');
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await expect.poll(() => inFlight.size).toBe(0);
 
     // a lapsed session signs out: the next call answers 1005
     suite.server.app.db.prepare('UPDATE tokens SET revoked_at = ?').run(Date.now());
@@ -63,12 +69,10 @@ describe('the main road of a new user', () => {
     await visible(page, 'login-screen');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
     await keepScreenshot(page, 'main-road-signed-out');
-    await ctx.close();
   });
 
   it('"不同意" leaves the app without storing consent', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     await page.goto('/');
     await visible(page, 'privacy-agreement');
     await keepScreenshot(page, 'main-road-consent');
@@ -76,6 +80,5 @@ describe('the main road of a new user', () => {
     await page.getByText('应用已退出').waitFor();
     await page.goto('/');
     await visible(page, 'privacy-agreement');
-    await ctx.close();
   });
 });

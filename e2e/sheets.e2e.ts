@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, phoneContext, settled, touchTap } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
 async function openFixture(): Promise<Page> {
-  const ctx = await phoneContext(suite.browser, suite.server.origin);
-  const page = await ctx.newPage();
+  const page = await openPage(suite);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   (page as Page & { errors: string[] }).errors = errors;
@@ -17,7 +16,6 @@ async function openFixture(): Promise<Page> {
 }
 
 const log = (page: Page) => page.getByTestId('log').locator('li').allTextContents();
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const ticks = (page: Page, role: 'radio' | 'checkbox') =>
   page.getByRole(role).evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('aria-checked')}`));
 
@@ -44,22 +42,20 @@ describe('sheets at a phone viewport', () => {
     await touchTap(page, page.getByText('立即支付'));
     await expect.poll(() => log(page)).toEqual(['支付失败']);
     expect(await panel.isVisible()).toBe(true);
-    await pause(600);
 
     await touchTap(page, page.getByText('支付宝支付'));
-    expect(await ticks(page, 'radio')).toEqual(['微信支付:false', '支付宝支付:true']);
-    await touchTap(page, page.getByText('立即支付'));
-    await expect.poll(() => page.getByTestId('dialog-loading').isVisible()).toBe(true);
+    await expect.poll(() => ticks(page, 'radio')).toEqual(['微信支付:false', '支付宝支付:true']);
+    // the pay button ignores taps until its repeat guard from the failed payment lifts
+    const loading = page.getByTestId('dialog-loading');
+    await tapUntil(page, page.getByText('立即支付'), () => loading.isVisible());
     await keepScreenshot(page, 'pay-dialog-paying');
     // a second tap while paying starts nothing
     await touchTap(page, page.getByText('立即支付')).catch(() => {});
     await expect.poll(() => log(page), { timeout: 5000 }).toEqual(['支付失败', '支付成功']);
     await expect.poll(() => page.getByTestId('dialog-loading').count()).toBe(0);
     await expect.poll(() => panel.count()).toBe(0);
-    await pause(500);
     expect(await log(page)).toEqual(['支付失败', '支付成功']);
     expect((page as Page & { errors: string[] }).errors).toEqual([]);
-    await page.context().close();
   });
 
   it('pay dialog: the back key closes the panel, not the page, and calls nothing', async () => {
@@ -70,7 +66,6 @@ describe('sheets at a phone viewport', () => {
     await expect.poll(() => page.getByTestId('pay-dialog').count()).toBe(0);
     expect(page.url()).toContain('name=sheets');
     expect(await log(page)).toEqual([]);
-    await page.context().close();
   });
 
   it('member selection: sections, the count on 确定 and the chosen members', async () => {
@@ -97,17 +92,15 @@ describe('sheets at a phone viewport', () => {
 
     await touchTap(page, page.getByText('小岚', { exact: true }).last());
     await touchTap(page, page.getByText('山山'));
-    expect(await confirm.textContent()).toBe('确定(3/4)');
+    await expect.poll(() => confirm.textContent()).toBe('确定(3/4)');
     await touchTap(page, page.getByText('全部'));
-    expect(await confirm.textContent()).toBe('确定(4/4)');
-    await pause(600);
+    await expect.poll(() => confirm.textContent()).toBe('确定(4/4)');
     await touchTap(page, page.getByText('阿花'));
-    expect(await confirm.textContent()).toBe('确定(3/4)');
+    await expect.poll(() => confirm.textContent()).toBe('确定(3/4)');
     await keepScreenshot(page, 'member-selection-ticked');
     await touchTap(page, confirm);
     await expect.poll(() => log(page)).toEqual(['参与人：小岚、大熊、山山']);
     await expect.poll(() => page.locator('.vl-su-panel').count()).toBe(0);
-    await page.context().close();
   });
 
   it('payer selection: oneself apart from the others; a tap closes with that member', async () => {
@@ -121,6 +114,5 @@ describe('sheets at a phone viewport', () => {
     await keepScreenshot(page, 'payer-selection');
     await touchTap(page, page.getByText('大熊'));
     await expect.poll(() => log(page)).toEqual(['付款人：大熊']);
-    await page.context().close();
   });
 });

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot, phoneContext, touchTap } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot, readyMessageDialog, settled, touchAt, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 describe('sync banner', () => {
   it('goes syncing → failed → retry → success and hides 3 s later', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/__fixtures/?name=sync_banner');
@@ -32,17 +29,14 @@ describe('sync banner', () => {
 
     await touchTap(page, page.getByTestId('ok'));
     await expect.poll(() => banner.textContent()).toBe('已同步给所有人');
-    await wait(300);
     await keepScreenshot(page, 'sync-banner-synced');
     await expect.poll(() => banner.count(), { timeout: 5000 }).toBe(0);
     await expect.poll(() => layer.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
     expect(errors).toEqual([]);
-    await ctx.close();
   });
 
   it('asks before leaving a failed sync; a mask tap stays on the page', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     await page.goto('/__fixtures/?name=sync_banner');
     await touchTap(page, page.getByTestId('add'));
     await touchTap(page, page.getByTestId('fail'));
@@ -53,13 +47,11 @@ describe('sync banner', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('行程同步失败');
     expect(await dialog.textContent()).toContain('退出页面会导致部分数据丢失');
-    await wait(400);
+    await expect.poll(() => readyMessageDialog(page).isVisible()).toBe(true);
+    await settled(dialog);
     await keepScreenshot(page, 'sync-exit-question');
     // the mask, outside the card
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 30, y: 800 }] });
-    await wait(60);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchAt(page, { x: 30, y: 800 });
     await expect.poll(() => page.getByTestId('left').textContent()).toBe('留在页面');
     await expect.poll(() => dialog.count()).toBe(0);
 
@@ -69,9 +61,8 @@ describe('sync banner', () => {
     await touchTap(page, page.getByTestId('back'));
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('正在同步中…');
-    await wait(400);
+    await expect.poll(() => readyMessageDialog(page).isVisible()).toBe(true);
     await touchTap(page, page.getByText('仍然退出'));
     await expect.poll(() => page.getByTestId('left').textContent()).toBe('已退出');
-    await ctx.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { keepScreenshot, phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
@@ -32,8 +32,7 @@ function call(frame: Frame, type: string, params: object = {}, ms = 1500): Promi
 
 describe('the in-app web page and its bridge', () => {
   it('loads the agreement from the local server and answers our own page', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const frame = await openWebPage(page, `${suite.server.origin}/pages/agreement?b=1#top`);
@@ -60,12 +59,10 @@ describe('the in-app web page and its bridge', () => {
     expect(await call(frame, 'push', { path: 'https://example.com/activity/plan' })).toBe('no answer');
     expect(await page.getByTestId('opened').textContent()).toBe('');
     expect(errors).toEqual([]);
-    await ctx.close();
   });
 
   it('gives a page of another origin nothing', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     // the same server reached under another name is another origin
     const other = suite.server.origin.replace('127.0.0.1', 'localhost');
     const frame = await openWebPage(page, `${other}/pages/privacy`);
@@ -77,6 +74,5 @@ describe('the in-app web page and its bridge', () => {
     expect(await call(frame, 'push', { path: '/activity/plan' })).toBe('no answer');
     expect(await page.getByTestId('opened').textContent()).toBe('');
     await keepScreenshot(page, 'webview-other-origin');
-    await ctx.close();
   });
 });

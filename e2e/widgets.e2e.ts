@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot, phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
 describe('page frame and small views at a phone viewport', () => {
   it('lays out the title bar, body, guide cards, pictures and the progress bar', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     await page.goto('/__fixtures/?name=widgets');
     await expect.poll(() => page.getByTestId('title-bar').isVisible()).toBe(true);
 
@@ -30,6 +29,5 @@ describe('page frame and small views at a phone viewport', () => {
     await expect.poll(() => page.getByText('收起').isVisible()).toBe(true);
     await page.waitForLoadState('networkidle');
     await keepScreenshot(page, 'widgets-frame');
-    await ctx.close();
   });
 });

@@ -36,9 +36,29 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** CPU slow-down of every page, from TW_E2E_CPU_THROTTLE (e.g. 4 = four times slower); 1 = off. */
+export function cpuThrottleRate(): number {
+  const raw = process.env.TW_E2E_CPU_THROTTLE;
+  if (raw === undefined || raw === '') return 1;
+  const rate = Number(raw);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`TW_E2E_CPU_THROTTLE must be a number >= 1, not "${raw}"`);
+  return rate;
+}
+
+const throttled = new WeakSet<Page>();
+
+/** Slows the page's CPU when the throttle is on; the CDP session stays attached so the setting holds. */
+export async function throttlePage(page: Page) {
+  const rate = cpuThrottleRate();
+  if (rate === 1 || throttled.has(page)) return;
+  throttled.add(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A phone: 390x844 CSS px at 3x, touch, Android Chrome user agent, Chinese locale. */
 export async function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
-  return browser.newContext({
+  const ctx = await browser.newContext({
     baseURL,
     userAgent: devices['Pixel 7'].userAgent,
     viewport: { width: 390, height: 844 },
@@ -49,10 +69,29 @@ export async function phoneContext(browser: Browser, baseURL?: string): Promise<
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // pages the app opens itself (popups) run as slowly as the ones the tests open
+  ctx.on('page', (page) => void throttlePage(page).catch(() => {}));
+  return ctx;
+}
+
+export interface SwipeOptions {
+  /** Moves between the two points (default 10). */
+  steps?: number;
+  /**
+   * Time the finger rests at the end before it lifts. Without it the finger leaves while moving: a fling.
+   * A drag that should stop where it ends rests (150 ms is past every velocity window).
+   */
+  restMs?: number;
 }
 
 /** A one-finger swipe through CDP touch events (mouse drags do not move touch widgets). */
-export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  options: SwipeOptions = {},
+) {
+  const steps = options.steps ?? 10;
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -60,11 +99,16 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
       const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
     }
+    if (options.restMs) await new Promise((r) => setTimeout(r, options.restMs));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
   }
 }
+
+/** A drag that comes to rest before the finger lifts (no fling, no momentum). */
+export const drag = (page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) =>
+  swipe(page, from, to, { steps, restMs: 150 });
 
 /** Waits until an element stops moving (antd-mobile animates with requestAnimationFrame). */
 export async function settled(locator: Locator, timeoutMs = 3000) {
@@ -83,7 +127,11 @@ export async function settled(locator: Locator, timeoutMs = 3000) {
 export async function touchTap(page: Page, locator: Locator, holdMs = 60) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('element not visible');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, holdMs);
+}
+
+/** A tap at a point of the screen. */
+export async function touchAt(page: Page, point: { x: number; y: number }, holdMs = 60) {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -99,4 +147,39 @@ export async function keepScreenshot(page: Page, name: string) {
   const dir = path.resolve('test-results', 'screenshots');
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/**
+ * The phone's back key: one step back in the page's history, resolved once that step has been handled
+ * (the Navigation API reports it even when a popstate listener stops the event).
+ */
+export async function pressBack(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const nav = (window as unknown as { navigation: EventTarget }).navigation;
+        nav.addEventListener('navigatesuccess', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** The message dialog once its tap guard has lifted. */
+export const readyMessageDialog = (page: Page) => page.locator('[data-testid="message-dialog"][data-ready]');
+
+/**
+ * Taps until `done` holds: for a target whose repeat guard may still be closed from an earlier tap.
+ * Each tap gets longer than that guard (500 ms) to show its effect, so an accepted tap is never repeated.
+ */
+export async function tapUntil(page: Page, locator: Locator, done: () => Promise<boolean>, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    await touchTap(page, locator);
+    const next = Date.now() + 600;
+    while (Date.now() < next) {
+      if (await done()) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    if (Date.now() > deadline) throw new Error('the tap never took effect');
+  }
 }

@@ -12,8 +12,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+export interface ServerOptions {
+  settings?: Partial<Settings>;
+  /** The server's clock starts at this time (epoch ms) and runs on from there; default the real clock. */
+  startTime?: number;
+}
+
 /** The real server with the built client, on a free loopback port and a fresh data folder. */
-export async function startServer(settings: Partial<Settings> = {}): Promise<RunningServer> {
+export async function startServer({ settings = {}, startTime }: ServerOptions = {}): Promise<RunningServer> {
   const staticDir = path.resolve('dist/app');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error('dist/app is missing: run `npm run build` first');
@@ -30,6 +36,7 @@ export async function startServer(settings: Partial<Settings> = {}): Promise<Run
       ...settings,
     },
     log: () => {},
+    now: startTime === undefined ? undefined : runningFrom(startTime),
   });
   // widget hosts for the browser tests (built by `vite build -c vite.fixtures.config.ts`)
   const fixturesDir = path.resolve('dist/fixtures');
@@ -49,4 +56,10 @@ export async function startServer(settings: Partial<Settings> = {}): Promise<Run
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A clock that reads `start` now and runs at real speed. */
+export function runningFrom(start: number): () => number {
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
 }

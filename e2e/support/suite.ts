@@ -1,19 +1,27 @@
-import { afterAll, beforeAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser.js';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, throttlePage } from './browser.js';
 import { startServer, type RunningServer } from './server.js';
 import type { Settings } from '../../server/src/settings.js';
 
 export interface Suite {
   server: RunningServer;
   browser: Browser;
+  /** The time (epoch ms) the server's and the pages' clocks start at, when the file fixes it. */
+  startTime?: number;
+}
+
+export interface SuiteOptions {
+  settings?: Partial<Settings>;
+  /** Fixes the clock: the server and every page opened by `openPage` start at this time (epoch ms). */
+  startTime?: number;
 }
 
 /** One real server and one browser for the test file, started before its tests and stopped after. */
-export function serverAndBrowser(settings: Partial<Settings> = {}): Suite {
-  const suite = {} as Suite;
+export function serverAndBrowser(options: SuiteOptions = {}): Suite {
+  const suite = { startTime: options.startTime } as Suite;
   beforeAll(async () => {
-    suite.server = await startServer(settings);
+    suite.server = await startServer({ settings: options.settings, startTime: options.startTime });
     suite.browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -21,4 +29,26 @@ export function serverAndBrowser(settings: Partial<Settings> = {}): Suite {
     await suite.server?.stop();
   });
   return suite;
+}
+
+export interface OpenOptions {
+  /** A desktop window of the phone's size with a mouse and no touch, instead of the phone. */
+  mouse?: boolean;
+}
+
+/**
+ * A page in a fresh phone context of the suite's browser, on the suite's clock, opened at `path` when
+ * given. The context closes when the test ends, pass or fail.
+ */
+export async function openPage(suite: Suite, path?: string, options: OpenOptions = {}): Promise<Page> {
+  const ctx: BrowserContext = options.mouse
+    ? await suite.browser.newContext({ baseURL: suite.server.origin, viewport: { width: 390, height: 844 } })
+    : await phoneContext(suite.browser, suite.server.origin);
+  onTestFinished(() => ctx.close());
+  // the clock runs on from the fixed start (timers fire as usual), so animations and guards still work
+  if (suite.startTime !== undefined) await ctx.clock.install({ time: suite.startTime });
+  const page = await ctx.newPage();
+  await throttlePage(page);
+  if (path !== undefined) await page.goto(path);
+  return page;
 }

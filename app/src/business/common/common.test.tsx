@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kAppRouter } from '../../packages/tw_router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
@@ -75,8 +75,13 @@ describe('CommonReportContentWidget', () => {
     fireEvent.click(screen.getByText('点击添加'));
     expect(report).toHaveBeenCalledWith('City.Xq.IM', { args: { source: '反馈添加' } });
     expect(push).toHaveBeenCalledWith('/map/ambassador/home', { city: '成都' });
-    await new Promise((r) => setTimeout(r, 600));
-    fireEvent.click(screen.getByText('反馈问题'));
-    expect(push).toHaveBeenLastCalledWith('/mine/feedback');
+    // the second link ignores taps until the repeat guard of the first has lifted
+    await waitFor(
+      () => {
+        fireEvent.click(screen.getByText('反馈问题'));
+        expect(push).toHaveBeenLastCalledWith('/mine/feedback');
+      },
+      { timeout: 3000 },
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
@@ -44,8 +44,18 @@ function mount() {
   return router;
 }
 
-const text = () => screen.getByTestId('page').textContent;
-const tick = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const text = () => screen.queryByTestId('page')?.textContent;
+/** Waits until the router shows the page `want`. */
+const shows = (want: string) => waitFor(() => expect(text()).toBe(want));
+/** The browser's back button; settles once jsdom has delivered the popstate. */
+const back = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        window.history.back();
+      }),
+  );
 
 afterEach(() =>
   configureGuard(
@@ -57,56 +67,49 @@ afterEach(() =>
 describe('AppRouter', () => {
   it('push yields the popped result and extras reach the page', async () => {
     const r = mount();
-    await tick();
+    await shows('root');
     let result: unknown = 'pending';
     await act(async () => {
       void r.push('/a', { id: 7 }).then((v) => (result = v));
     });
-    await tick();
-    expect(text()).toBe('a:{"id":7}');
+    await shows('a:{"id":7}');
     expect(r.canPop()).toBe(true);
     await act(() => r.pop('done'));
-    await tick();
-    expect(text()).toBe('root');
-    expect(result).toBe('done');
+    await shows('root');
+    await waitFor(() => expect(result).toBe('done'));
     expect(r.canPop()).toBe(false);
   });
 
   it('the browser back pops with no result; popUntil and popToRoot walk the stack', async () => {
     const r = mount();
-    await tick();
+    await shows('root');
     let first: unknown = 'pending';
     await act(async () => {
       void r.push('/a').then((v) => (first = v));
     });
-    await tick();
+    await shows('a:null');
     await act(async () => void r.push('/b'));
-    await tick();
+    await shows('b:null');
     await act(async () => void r.push('/mine/info'));
-    await tick();
-    expect(text()).toBe('info:null');
+    await shows('info:null');
     await act(() => r.popUntil('/a'));
-    await tick();
-    expect(text()).toBe('a:null');
-    await act(async () => window.history.back());
-    await tick();
-    expect(first).toBeUndefined();
+    await shows('a:null');
+    await back();
+    await shows('root');
+    await waitFor(() => expect(first).toBeUndefined());
     await act(async () => void r.push('/b'));
-    await tick();
+    await shows('b:null');
     await act(async () => void r.push('/mine'));
-    await tick();
-    expect(text()).toBe('mine:null');
+    await shows('mine:null');
     await act(() => r.popUntil('/nowhere'));
-    await tick();
-    expect(text()).toBe('root');
+    await shows('root');
   });
 
   it('a page opened without the extra it needs shows the not-found page', async () => {
     const r = mount();
-    await tick();
+    await shows('root');
     await act(async () => void r.push('/detail', 3));
-    await tick();
-    expect(screen.getByTestId('not-found')).toHaveTextContent('页面不存在');
+    await waitFor(() => expect(screen.getByTestId('not-found')).toHaveTextContent('页面不存在'));
   });
 
   it('the guard sends "/" to the home tab once the splash has played', async () => {
@@ -116,8 +119,7 @@ describe('AppRouter', () => {
       (to) => seen.push(to),
     );
     const r = mount();
-    await tick();
-    expect(r.location).toBe('/home');
+    await waitFor(() => expect(r.location).toBe('/home'));
     expect(seen).toEqual(['/home']);
   });
 });

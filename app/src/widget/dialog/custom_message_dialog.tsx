@@ -78,11 +78,14 @@ export function CustomMessageDialogView({ config: c }: { config: CustomMessageDi
   const seconds = c.countdown ? (c.countdownSeconds ?? 5) : 0;
   const [remaining, setRemaining] = useState(seconds);
   const ready = useRef(false);
+  // shown as data-ready, so a caller (a test) knows when taps start to count
+  const [readyMark, setReadyMark] = useState(false);
   const choosing = useRef(false);
 
   useEffect(() => {
     const t = setTimeout(() => {
       ready.current = true;
+      setReadyMark(true);
     }, MESSAGE_DIALOG_READY_MS);
     return () => clearTimeout(t);
   }, []);
@@ -120,7 +123,7 @@ export function CustomMessageDialogView({ config: c }: { config: CustomMessageDi
   const withImageTop = c.topImage != null && !c.showButtons ? (c.titleTopWithImage ?? 16) : undefined;
 
   const card = (
-    <div className="tw-msg-card" data-testid="message-dialog">
+    <div className="tw-msg-card" data-testid="message-dialog" data-ready={readyMark ? '' : undefined}>
       {c.topImage != null && <div className="tw-msg-top-image">{c.topImage}</div>}
       {c.title !== '' && (
         <div

@@ -71,6 +71,13 @@ export function ensureDialogHost() {
   createRoot(el).render(<DialogLayer />);
 }
 
+/**
+ * A dialog on its way out takes no taps: its parts (the transparent mask included) fade for a while
+ * and a tap meant for what lies beneath would otherwise close that too.
+ */
+const CLOSING_CLASS = 'tw-dialog-closing';
+const closingClass = (entry: DialogEntry) => (entry.visible ? '' : ` ${CLOSING_CLASS}`);
+
 function DialogView({ entry, manager }: { entry: DialogEntry; manager: DialogManager }) {
   const handle = useMemo<DialogHandle>(
     () => ({ id: entry.id, tag: entry.options.tag, dismiss: (r) => manager.dismissEntry(entry.id, r) }),
@@ -99,10 +106,12 @@ function DialogView({ entry, manager }: { entry: DialogEntry; manager: DialogMan
   const maskStyle: CSSProperties = { background: o.maskColor };
   if (o.maskPassThrough) maskStyle.pointerEvents = 'none';
   const passThrough = o.maskPassThrough && o.clickMaskDismiss && entry.visible;
+  const closing = entry.visible ? undefined : CLOSING_CLASS;
   if (o.alignment === 'center') {
     return (
       <>
         <CenterPopup
+          className={closing}
           visible={entry.visible}
           onMaskClick={onMask}
           afterClose={afterClose}
@@ -120,6 +129,7 @@ function DialogView({ entry, manager }: { entry: DialogEntry; manager: DialogMan
   return (
     <>
       <Popup
+        className={closing}
         visible={entry.visible}
         position={o.alignment === 'top' ? 'top' : 'bottom'}
         onMaskClick={onMask}
@@ -194,7 +204,7 @@ function FadeView({
   const style = { '--tw-dialog-ms': `${ms}ms` } as CSSProperties;
   return createPortal(
     <div
-      className={`tw-dialog-root tw-dialog-${o.alignment}${shown ? ' tw-dialog-shown' : ''}`}
+      className={`tw-dialog-root tw-dialog-${o.alignment}${shown ? ' tw-dialog-shown' : ''}${closingClass(entry)}`}
       style={style}
       data-pass-through={o.maskPassThrough ? 'true' : undefined}
     >
@@ -242,7 +252,7 @@ function AttachView({
   }
   return createPortal(
     <div
-      className={`tw-dialog-root tw-dialog-attach${shown ? ' tw-dialog-shown' : ''}`}
+      className={`tw-dialog-root tw-dialog-attach${shown ? ' tw-dialog-shown' : ''}${closingClass(entry)}`}
       style={{ '--tw-dialog-ms': `${ms}ms` } as CSSProperties}
     >
       {o.maskWidget ??

@@ -1,43 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogLayer, useDialog } from './dialog_layer';
+import { useDialog } from './dialog_layer';
 import { DialogManager, DEBOUNCE_MS } from './dialog_manager';
+import { flush, pressBack, settle, setupDialogsFor, sync, teardownDialogsFor } from './test_support/dialog_test_kit';
 
 let m: DialogManager;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   m = new DialogManager();
-  render(<DialogLayer manager={m} />);
+  setupDialogsFor(m);
 });
-afterEach(() => {
-  act(() => m.reset());
-  vi.useRealTimers();
-});
-
-/** Runs `fn` inside act without act treating the returned promise as an async scope. */
-function sync<T>(fn: () => T): T {
-  let out!: T;
-  act(() => {
-    out = fn();
-  });
-  return out;
-}
-
-function settle<T>(p: Promise<T>) {
-  const box: { done: boolean; value?: T } = { done: false };
-  void p.then((v) => {
-    box.done = true;
-    box.value = v;
-  });
-  return box;
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+afterEach(() => teardownDialogsFor(m));
 
 function openDialogs() {
   return [...document.querySelectorAll('[data-dialog-open="true"]')].map((e) => e.textContent);
@@ -169,9 +142,6 @@ describe('DialogManager: the back key', () => {
     expect(m.isLoading()).toBe(false);
   });
 
-  // jsdom traverses history on its own (real) clock.
-  const realWait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
   it('the browser back button closes the dialog and keeps the page entry', async () => {
     vi.useRealTimers();
     history.pushState({ key: 'h0', idx: 0 }, '', '/h0');
@@ -181,10 +151,8 @@ describe('DialogManager: the back key', () => {
     window.addEventListener('popstate', routerSaw);
     try {
       const r = settle(sync(() => m.show(<p>返回键</p>, { tag: 'H' })));
-      await realWait(10);
       expect(history.length).toBe(startLength + 1);
-      history.back();
-      await realWait(50);
+      await pressBack();
       expect(r).toEqual({ done: true, value: undefined });
       expect(m.isShowing()).toBe(false);
       expect(routerSaw).not.toHaveBeenCalled();
@@ -203,12 +171,10 @@ describe('DialogManager: the back key', () => {
     window.addEventListener('popstate', listener);
     try {
       sync(() => void m.show(<p>按钮</p>, { tag: 'H' }));
-      await realWait(10);
       expect(Object.keys(history.state as object)).toContain('__twDialogGuard');
       sync(() => void m.dismiss('H', true));
-      await realWait(10);
-      history.back();
-      await realWait(80);
+      // the manager steps over the entry its dialog left behind
+      await pressBack(2);
       expect(location.pathname).toBe('/p0');
       expect(routerSaw).toEqual([{ key: 'p0', idx: 0 }]);
     } finally {
@@ -225,10 +191,8 @@ describe('DialogManager: the back key', () => {
     window.addEventListener('popstate', listener);
     try {
       sync(() => void m.show(<p>说明</p>, { tag: 'P' }));
-      await realWait(10);
       history.pushState({ key: 'q2', idx: 2 }, '', '/q2');
-      history.back();
-      await realWait(40);
+      await pressBack();
       expect(location.pathname).toBe('/q1');
       expect(routerSaw).toHaveLength(1);
       expect(m.isShowing('P')).toBe(true);

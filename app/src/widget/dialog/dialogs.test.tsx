@@ -1,42 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogLayer } from './dialog_layer';
-import { kAppDialog } from './dialog_manager';
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomMessageDialog, type CustomMessageDialogConfig } from './custom_message_dialog';
 import { CustomConfirmDialog } from './custom_confirm_dialog';
 import { ACTION_DELETE_COLOR, BottomActionDialog } from './bottom_action_dialog';
+import { kAppDialog } from './dialog_manager';
+import { flush, settle, setupDialogs, sync, teardownDialogs } from './test_support/dialog_test_kit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  render(<DialogLayer />);
-});
-afterEach(() => {
-  act(() => kAppDialog.reset());
-  vi.useRealTimers();
-});
-
-function sync<T>(fn: () => T): T {
-  let out!: T;
-  act(() => {
-    out = fn();
-  });
-  return out;
-}
-
-function track<T>(p: Promise<T>) {
-  const box: { done: boolean; value?: T } = { done: false };
-  void p.then((v) => {
-    box.done = true;
-    box.value = v;
-  });
-  return box;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+beforeEach(() => setupDialogs());
+afterEach(() => teardownDialogs());
 
 const base: CustomMessageDialogConfig = {
   title: '确定删除该行程吗？',
@@ -50,7 +21,9 @@ const base: CustomMessageDialogConfig = {
 };
 
 function openMessage(config: Partial<CustomMessageDialogConfig> = {}, clickMaskDismiss = true) {
-  return track(sync(() => CustomMessageDialog.show(new CustomMessageDialog({ ...base, ...config }), clickMaskDismiss)));
+  return settle(
+    sync(() => CustomMessageDialog.show(new CustomMessageDialog({ ...base, ...config }), clickMaskDismiss)),
+  );
 }
 
 const tapMask = () => fireEvent.click(document.querySelector('.adm-mask')!);
@@ -81,39 +54,39 @@ describe('CustomMessageDialog results', () => {
     ],
   ])('%s settles show', async (_name, config, tap, expected) => {
     const r = openMessage(config);
-    await advance(300);
+    await flush(300);
     tap();
-    await advance(0);
+    await flush(0);
     expect(r).toEqual({ done: true, value: expected });
     expect(kAppDialog.isShowing('CustomMessageDialog')).toBe(false);
   });
 
   it('ignores taps in its first 300 ms', async () => {
     const r = openMessage();
-    await advance(299);
+    await flush(299);
     fireEvent.click(screen.getByText('删除'));
-    await advance(0);
+    await flush(0);
     expect(r.done).toBe(false);
     // the button's own tap guard reopens after its 500 ms
-    await advance(500);
+    await flush(500);
     fireEvent.click(screen.getByText('删除'));
-    await advance(0);
+    await flush(0);
     expect(r.value).toBe(true);
   });
 
   it('blocks the back key and, with clickMaskDismiss false, the mask', async () => {
     const r = openMessage({}, false);
-    await advance(300);
+    await flush(300);
     sync(() => kAppDialog.handleBackKey());
     tapMask();
-    await advance(0);
+    await flush(0);
     expect(r.done).toBe(false);
     expect(kAppDialog.isShowing('CustomMessageDialog')).toBe(true);
   });
 
   it('each show opens another dialog (no keep-single), after the debounce window', async () => {
     openMessage({ title: '一' });
-    await advance(300);
+    await flush(300);
     openMessage({ title: '二' });
     expect(screen.getAllByTestId('message-dialog')).toHaveLength(2);
   });
@@ -128,9 +101,9 @@ describe('CustomMessageDialog vetoes', () => {
     ['onChooseIndex true for 2 lets the secondary close', { onChooseIndex: (i) => i === 2 }, '取消', false],
   ])('%s', async (_n, config, button, stays) => {
     const r = openMessage(config);
-    await advance(300);
+    await flush(300);
     fireEvent.click(screen.getByText(button));
-    await advance(0);
+    await flush(0);
     expect(r.done).toBe(!stays);
     expect(kAppDialog.isShowing('CustomMessageDialog')).toBe(stays);
   });
@@ -138,23 +111,23 @@ describe('CustomMessageDialog vetoes', () => {
   it('onChooseIndex is not asked once onChoose kept the dialog open, and gets 0/1/2', async () => {
     const onChooseIndex = vi.fn(() => true);
     openMessage({ onChoose: (r) => r === true, onChooseIndex, showClose: true });
-    await advance(300);
+    await flush(300);
     fireEvent.click(screen.getByText('删除'));
-    await advance(0);
+    await flush(0);
     expect(onChooseIndex).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('取消'));
-    await advance(0);
+    await flush(0);
     fireEvent.click(screen.getByAltText('关闭'));
-    await advance(0);
+    await flush(0);
     expect(onChooseIndex.mock.calls).toEqual([[1], [0]]);
   });
 
   it('reports index 1 for the single button', async () => {
     const onChooseIndex = vi.fn(() => false);
     openMessage({ twoButtons: false, confirmText: '好的', onChooseIndex });
-    await advance(300);
+    await flush(300);
     fireEvent.click(screen.getByText('好的'));
-    await advance(0);
+    await flush(0);
     expect(onChooseIndex).toHaveBeenCalledWith(1);
   });
 });
@@ -167,40 +140,40 @@ describe('CustomMessageDialog countdown and layout', () => {
       seen.push(screen.getByTestId('message-dialog').querySelector('.tw-btn-secondary')!.textContent);
       if (s === 1) {
         fireEvent.click(screen.getByText('7'));
-        await advance(0);
+        await flush(0);
         expect(r.done).toBe(false);
       }
-      await advance(1000);
+      await flush(1000);
     }
     expect(seen).toEqual(['8', '7', '6', '5', '4', '3', '2', '1']);
     expect(screen.getByText('注销')).toBeInTheDocument();
-    await advance(5000);
+    await flush(5000);
     expect(screen.getByText('注销')).toBeInTheDocument();
     expect(vi.getTimerCount()).toBe(0);
     fireEvent.click(screen.getByText('注销'));
-    await advance(0);
+    await flush(0);
     expect(r.value).toBe(false);
   });
 
   it('the upper button is never held by the countdown', async () => {
     const r = openMessage({ countdown: true, countdownSeconds: 8 });
-    await advance(300);
+    await flush(300);
     fireEvent.click(screen.getByText('删除'));
-    await advance(0);
+    await flush(0);
     expect(r.value).toBe(true);
   });
 
   it('the single button is held (half opacity) while the countdown runs', async () => {
     const r = openMessage({ twoButtons: false, confirmText: '我知道了', countdown: true, countdownSeconds: 2 });
-    await advance(300);
+    await flush(300);
     const btn = screen.getByText('我知道了');
     expect(btn).toHaveStyle({ opacity: '0.5' });
     fireEvent.click(btn);
-    await advance(0);
+    await flush(0);
     expect(r.done).toBe(false);
-    await advance(2000);
+    await flush(2000);
     fireEvent.click(screen.getByText('我知道了'));
-    await advance(0);
+    await flush(0);
     expect(r.value).toBe(true);
   });
 
@@ -225,16 +198,16 @@ describe('CustomMessageDialog countdown and layout', () => {
   it('without buttons has only the close icon or the mask', async () => {
     const r = openMessage({ showButtons: false, showClose: true, content: '请扫码添加微信联系客服' });
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
-    await advance(300);
+    await flush(300);
     tapMask();
-    await advance(0);
+    await flush(0);
     expect(r).toEqual({ done: true, value: undefined });
   });
 });
 
 describe('CustomConfirmDialog', () => {
   const confirm = () =>
-    track(
+    settle(
       sync(() =>
         CustomConfirmDialog.show(
           new CustomConfirmDialog({
@@ -255,7 +228,7 @@ describe('CustomConfirmDialog', () => {
   ])('%s settles show', async (_n, act_, expected) => {
     const r = confirm();
     act_();
-    await advance(0);
+    await flush(0);
     expect(r).toEqual({ done: true, value: expected });
   });
 });
@@ -289,7 +262,7 @@ describe('BottomActionDialog', () => {
   ])('%s', async (_n, tap, calls) => {
     const { onTap } = open();
     tap();
-    await advance(0);
+    await flush(0);
     expect(onTap.mock.calls.map((c) => c[0] as number)).toEqual(calls);
     expect(kAppDialog.isShowing('BottomActionDialog')).toBe(false);
   });

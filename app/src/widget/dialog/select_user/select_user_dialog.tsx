@@ -33,7 +33,6 @@ function Tick({ on }: { on: boolean }) {
   );
 }
 
-
 interface RowProps {
   rowId: number;
   picture: ReactNode;
