@@ -41,15 +41,23 @@ describe('the main road of a new user', () => {
     await input.fill(' 岚途小队 ');
     // the toast swallows taps while it shows
     await page.getByText('用户名不能为空').waitFor({ state: 'detached' });
+    // the gender sheet's wheel starts on "男"; its bar's "完成" takes it
+    await page.locator('.tw-rp-row', { hasText: '性别' }).click();
+    const sheet = page.getByTestId('gender-sheet');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('register-profile').getByText('男', { exact: true }).count()).toBe(1);
     await page.getByTestId('profile-done').click();
     await visible(page, 'main-navigator');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
     for (const label of ['旅行', '规划师', '我的'])
       expect(await page.getByText(label, { exact: true }).count()).toBeGreaterThan(0);
-    const row = suite.server.app.db.prepare('SELECT nickname FROM users ORDER BY id DESC LIMIT 1').get() as {
+    const row = suite.server.app.db.prepare('SELECT nickname, gender FROM users ORDER BY id DESC LIMIT 1').get() as {
       nickname: string;
+      gender: number;
     };
-    expect(row.nickname).toBe('岚途小队');
+    expect(row).toEqual({ nickname: '岚途小队', gender: 1 });
     await keepScreenshot(page, 'main-road-home');
 
     // a reload keeps the session and lands on the home tab, once its splash and start-up calls are over
