@@ -1,15 +1,19 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { CODE_INVALID_SESSION } from '../../wire/envelope.js';
+import { isApiPath } from '../../wire/api_paths.js';
 import { openDb, type Db } from './db/index.js';
+import { constraintError } from './db/constraints.js';
 import { ApiError } from './http/envelope.js';
-import { bearerOf, resolveToken } from './auth/tokens.js';
-import { loadSettings, type Settings } from './settings.js';
-import { registerRoutes } from './routes/index.js';
+import { MemberStore } from './auth/access.js';
+import { apiScope, type Family } from './auth/scope.js';
+import { tokenStore, type TokenStore } from './auth/tokens.js';
+import { loadSettings, type Settings, type SettingsEnv } from './settings.js';
+import { FAMILIES } from './routes/index.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 
 declare module 'fastify' {
@@ -18,6 +22,12 @@ declare module 'fastify' {
     settings: Settings;
     /** the server's clock in epoch ms; tests hand buildApp a fixed one */
     now(): number;
+    /** runs `fn` in one SQLite transaction: every write goes through here */
+    tx<T>(fn: () => T): T;
+    /** bearer tokens; the check of every signed-in request */
+    tokens: TokenStore;
+    /** activity membership, for `requireMember` */
+    members: MemberStore;
   }
   interface FastifyRequest {
     /** the signed-in user of the bearer token; 0 on open routes without one */
@@ -25,53 +35,26 @@ declare module 'fastify' {
     /** the bearer token as sent, for routes that act on the session itself */
     token: string | null;
   }
-  interface FastifyContextConfig {
-    /** reachable without a token */
-    open?: boolean;
-  }
 }
 
-export type App = FastifyInstance;
+/** The app as handlers see it: request parts typed by their TypeBox schemas. */
+export type App = FastifyInstance<Server, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
+  /** where `TW_<KEY>` overrides come from; main.ts hands in process.env, tests nothing */
+  env?: SettingsEnv;
   /** ':memory:' for throwaway tests; default <dataDir>/app.db */
   dbFile?: string;
   /** where request lines go; default stdout when settings.requestLog */
   log?: (line: string) => void;
   /** the clock in epoch ms; default Date.now */
   now?: () => number;
+  /** more families for the signed-in scope, after the shipped ones (tests) */
+  families?: readonly Family[];
 }
 
-/**
- * Prefixes of the back end: unmatched requests under them get the JSON 404, never the client page.
- * Those ending in "/" match below themselves only, so client routes such as "/login" stay pages.
- */
-export const API_PREFIXES = [
-  '/api/',
-  '/user/',
-  '/share/activity/',
-  '/sms/',
-  '/login/phone',
-  '/config/',
-  '/bug/',
-  '/products',
-  '/orders',
-  '/checkout/',
-  '/v4/',
-  '/upload',
-  '/files/',
-  '/auth/',
-  '/pages/',
-  '/collect/',
-];
-
-export const isApiPath = (url: string) => {
-  const p = url.split('?')[0]!;
-  return API_PREFIXES.some((prefix) =>
-    prefix.endsWith('/') ? p.startsWith(prefix) : p === prefix || p.startsWith(prefix + '/'),
-  );
-};
+export { isApiPath };
 
 function envelopeCodeOf(payload: unknown): number | undefined {
   if (typeof payload !== 'string' || !payload.startsWith('{"code":')) return undefined;
@@ -88,12 +71,25 @@ function validationMessage(err: FastifyError): string {
   return `参数错误：${where || '请求'} 不符合要求`;
 }
 
+/** Any fault as the envelope's code and message; a 500 is the only one worth a stack trace. */
+function errorEnvelope(err: FastifyError | ApiError): ApiError {
+  if (err instanceof ApiError) return err;
+  const mapped = constraintError(err);
+  if (mapped) return mapped;
+  if (err.validation) return new ApiError(400, validationMessage(err));
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, '请求内容过大');
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new ApiError(415, '不支持的请求类型');
+  if (err.statusCode && err.statusCode < 500) return new ApiError(400, '参数错误：请求格式不正确');
+  return new ApiError(500, '服务器开小差了，请稍后再试');
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
-  const settings = loadSettings(process.env, opts.settings ?? {});
-  const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'app.db'));
+  const settings = loadSettings(opts.env ?? {}, opts.settings ?? {});
+  const now = opts.now ?? Date.now;
+  const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'app.db'), undefined, now());
   const log = opts.log ?? (settings.requestLog ? (line: string) => process.stdout.write(line + '\n') : () => {});
 
-  const app = Fastify({
+  const app: App = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     // a client's X-Request-ID is echoed; otherwise one is made
@@ -106,9 +102,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('now', opts.now ?? Date.now);
+  app.decorate('now', now);
+  app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)());
+  app.decorate('tokens', tokenStore(db));
+  app.decorate('members', new MemberStore(db));
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
+  app.decorateRequest('activityId', 0);
 
   // Release builds encrypt bodies and replies; the key is unwrapped before the token check.
   installTransportCrypto(app);
@@ -124,20 +124,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     } catch {
       done(new ApiError(400, '参数错误：请求体不是合法的 JSON'), undefined);
     }
-  });
-
-  // The token check runs before validation, so a caller without a valid token learns nothing but 1005.
-  app.addHook('onRequest', async (req: FastifyRequest) => {
-    const token = bearerOf(req.headers.authorization);
-    req.token = token;
-    const userId = token ? resolveToken(db, token) : null;
-    // the client's files and unmatched paths need no token; every back-end route does unless open
-    if (req.routeOptions.config?.open || !req.routeOptions.url || !isApiPath(req.url)) {
-      req.userId = userId ?? 0;
-      return;
-    }
-    if (userId === null) throw new ApiError(CODE_INVALID_SESSION, '登录已失效，请重新登录');
-    req.userId = userId;
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
@@ -159,32 +145,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    let code = 500;
-    let msg = '服务器开小差了，请稍后再试';
-    let data: unknown = null;
-    if (err instanceof ApiError) {
-      code = err.code;
-      msg = err.message;
-      data = err.data;
-    } else if (err.validation) {
-      code = 400;
-      msg = validationMessage(err);
-    } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      code = 413;
-      msg = '请求内容过大';
-    } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      code = 415;
-      msg = '不支持的请求类型';
-    } else if (err.statusCode && err.statusCode < 500) {
-      code = 400;
-      msg = '参数错误：请求格式不正确';
-    } else {
-      process.stderr.write(`[error] rid=${req.id} ${err.stack ?? String(err)}\n`);
-    }
-    void reply.status(200).type('application/json; charset=utf-8').send({ code, msg, data });
+    const { code, message, data } = errorEnvelope(err);
+    if (code === 500) process.stderr.write(`[error] rid=${req.id} ${err.stack ?? String(err)}\n`);
+    void reply.status(200).type('application/json; charset=utf-8').send({ code, msg: message, data });
   });
 
-  await registerRoutes(app);
+  // Every API family inside the one signed-in scope.
+  await app.register(apiScope([...FAMILIES, ...(opts.families ?? [])]));
 
   const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : '';
   const hasClient = staticDir !== '' && fs.existsSync(path.join(staticDir, 'index.html'));

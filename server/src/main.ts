@@ -1,6 +1,17 @@
 import { buildApp } from './app.js';
+import { StartupError } from './startup_error.js';
 
-const app = await buildApp();
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({ env: process.env });
+} catch (e) {
+  // a bad setting, data file or edited migration: say which, without a stack trace
+  if (e instanceof StartupError) {
+    process.stderr.write(`启动失败：${e.message}\n`);
+    process.exit(1);
+  }
+  throw e;
+}
 // the transport key pair is made at the first start, so a client build can take its public half
 app.transportKeys();
 const { port, host } = app.settings;

@@ -1,21 +1,52 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isObject } from './http/checks.js';
+import { StartupError } from './startup_error.js';
 
-/** Server settings: defaults, then settings.json in the data folder, then TW_<KEY> variables. */
-export interface Settings {
-  port: number;
-  host: string;
-  dataDir: string;
-  /** origin the clients reach this server at; empty = derived from the request */
-  publicOrigin: string;
-  timeZone: string;
-  biz: string;
-  /** folder with the built client; empty = API only */
-  staticDir: string;
-  /** print one line per request */
-  requestLog: boolean;
-  [key: string]: unknown;
-}
+/** The environment settings are read from: `TW_<KEY>` variables override the file. */
+export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+
+const isTimeZone = (zone: string) => {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The settings the server knows; other keys are kept for the families that read them. */
+export const SettingsSchema = Type.Object(
+  {
+    port: Type.Integer({ minimum: 0, maximum: 65535, description: '0–65535 的整数' }),
+    host: Type.String({ minLength: 1, description: '主机名或 IP 地址' }),
+    dataDir: Type.String({ minLength: 1, description: '数据目录的路径' }),
+    /** origin the clients reach this server at; empty = derived from the request */
+    publicOrigin: Type.String({ pattern: '^(https?://[^/\\s]+)?$', description: '空，或 http(s)://主机[:端口]' }),
+    timeZone: Type.String({ minLength: 1, description: 'IANA 时区名，例如 Asia/Shanghai' }),
+    biz: Type.String({ minLength: 1, description: '非空的业务标识' }),
+    /** folder with the built client; empty = API only */
+    staticDir: Type.String({ description: '构建好的客户端目录，空表示只提供接口' }),
+    /** print one line per request */
+    requestLog: Type.Boolean({ description: 'true 或 false' }),
+    planner: Type.Object({ enabled: Type.Boolean({ description: 'true 或 false' }) }, { additionalProperties: true }),
+    /** PEM of the transport encryption's RSA private key, relative to the data folder; made when absent */
+    rsaKeyFile: Type.String({ minLength: 1, description: '私钥文件的路径' }),
+    /** requests per signed-in user */
+    rateLimit: Type.Object(
+      {
+        perSecond: Type.Number({ exclusiveMinimum: 0, description: '大于 0 的数' }),
+        burst: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+      },
+      { additionalProperties: true },
+    ),
+  },
+  { additionalProperties: true },
+);
+
+export type Settings = Static<typeof SettingsSchema> & { [key: string]: unknown };
 
 export const DEFAULT_SETTINGS: Settings = {
   port: 8080,
@@ -27,9 +58,12 @@ export const DEFAULT_SETTINGS: Settings = {
   staticDir: 'dist/app',
   requestLog: true,
   planner: { enabled: true },
-  /** PEM of the transport encryption's RSA private key, relative to the data folder; made when absent */
   rsaKeyFile: 'rsa_private.pem',
+  rateLimit: { perSecond: 30, burst: 60 },
 };
+
+/** A setting that cannot be used; the message names the key and where its value came from. */
+export class SettingsError extends StartupError {}
 
 /** "pay.aesKey" → "TW_PAY_AES_KEY" */
 export function envName(key: string): string {
@@ -42,17 +76,19 @@ export function envName(key: string): string {
   );
 }
 
+/** Text of a variable in the kind of the setting it overrides; a text that fits no kind stays text. */
 function coerce(sample: unknown, text: string): unknown {
-  if (typeof sample === 'number') {
-    const n = Number(text);
-    return Number.isFinite(n) ? n : sample;
+  if (typeof sample === 'number') return text.trim() === '' ? text : Number(text);
+  if (typeof sample === 'boolean') {
+    if (text === 'true' || text === '1') return true;
+    if (text === 'false' || text === '0') return false;
+    return text;
   }
-  if (typeof sample === 'boolean') return text === 'true' || text === '1';
   if (sample !== null && typeof sample === 'object') {
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      return sample;
+      return text;
     }
   }
   return text;
@@ -63,8 +99,7 @@ function flatKeys(obj: Record<string, unknown>, prefix = ''): string[] {
   for (const [k, v] of Object.entries(obj)) {
     const key = prefix ? `${prefix}.${k}` : k;
     out.push(key);
-    if (v !== null && typeof v === 'object' && !Array.isArray(v))
-      out.push(...flatKeys(v as Record<string, unknown>, key));
+    if (isObject(v)) out.push(...flatKeys(v, key));
   }
   return out;
 }
@@ -74,7 +109,7 @@ function setPath(obj: Record<string, unknown>, key: string, value: unknown) {
   let cur = obj;
   for (const p of parts.slice(0, -1)) {
     const next = cur[p];
-    if (next === null || typeof next !== 'object') cur[p] = {};
+    if (!isObject(next)) cur[p] = {};
     cur = cur[p] as Record<string, unknown>;
   }
   cur[parts[parts.length - 1]!] = value;
@@ -83,8 +118,8 @@ function setPath(obj: Record<string, unknown>, key: string, value: unknown) {
 function getPath(obj: Record<string, unknown>, key: string): unknown {
   let cur: unknown = obj;
   for (const p of key.split('.')) {
-    if (cur === null || typeof cur !== 'object') return undefined;
-    cur = (cur as Record<string, unknown>)[p];
+    if (!isObject(cur)) return undefined;
+    cur = cur[p];
   }
   return cur;
 }
@@ -95,26 +130,72 @@ export function setting<T>(settings: Settings, key: string, fallback: T): T {
   return v === undefined ? fallback : (v as T);
 }
 
+/** Throws a SettingsError naming the first key whose value does not fit. */
+function validate(merged: Record<string, unknown>, sourceOf: (key: string) => string) {
+  const first = Value.Errors(SettingsSchema, merged).First();
+  let key: string | null = null;
+  let hint = '';
+  if (first) {
+    key = first.path.replace(/^\//, '').replace(/\//g, '.');
+    hint = first.schema.description ?? first.message;
+  } else if (!isTimeZone(merged.timeZone as string)) {
+    key = 'timeZone';
+    hint = SettingsSchema.properties.timeZone.description!;
+  }
+  if (key === null) return;
+  const value = getPath(merged, key);
+  throw new SettingsError(
+    `设置项 ${key} 的值 ${JSON.stringify(value) ?? '(缺失)'} 不正确（${sourceOf(key)}）：应为${hint}`,
+  );
+}
+
+/**
+ * Settings: defaults, then settings.json in the data folder, then the `TW_<KEY>` variables of
+ * `env`, then `overrides`; validated, with a SettingsError naming the bad key.
+ */
 export function loadSettings(
-  env: NodeJS.ProcessEnv = process.env,
+  env: SettingsEnv,
   overrides: Partial<Settings> = {},
   defaults: Settings = DEFAULT_SETTINGS,
 ): Settings {
-  const merged: Settings = structuredClone(defaults);
+  const merged: Record<string, unknown> = structuredClone(defaults);
+  const sources = new Map<string, string>();
   const dataDir = overrides.dataDir ?? env[envName('dataDir')] ?? defaults.dataDir;
   const file = path.join(path.resolve(dataDir), 'settings.json');
   if (fs.existsSync(file)) {
-    const fromFile = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    let fromFile: unknown;
+    try {
+      fromFile = JSON.parse(fs.readFileSync(file, 'utf8'));
+    } catch (e) {
+      throw new SettingsError(`设置文件 ${file} 不是合法的 JSON：${(e as Error).message}`);
+    }
+    if (!isObject(fromFile)) throw new SettingsError(`设置文件 ${file} 应是一个 JSON 对象`);
     for (const key of flatKeys(fromFile)) {
       const v = getPath(fromFile, key);
-      if (v === null || typeof v !== 'object' || Array.isArray(v)) setPath(merged, key, v);
+      if (!isObject(v)) {
+        setPath(merged, key, v);
+        sources.set(key, `来自 ${file}`);
+      }
     }
   }
   for (const key of flatKeys(merged)) {
     const text = env[envName(key)];
-    if (text !== undefined) setPath(merged, key, coerce(getPath(merged, key), text));
+    if (text !== undefined) {
+      setPath(merged, key, coerce(getPath(merged, key), text));
+      sources.set(key, `来自环境变量 ${envName(key)}`);
+    }
   }
-  for (const [k, v] of Object.entries(overrides)) merged[k] = v;
+  for (const [k, v] of Object.entries(overrides)) {
+    merged[k] = v;
+    sources.set(k, '来自启动参数');
+  }
   merged.dataDir = path.resolve(dataDir);
-  return merged;
+  validate(merged, (key) => {
+    for (let k = key; k; k = k.includes('.') ? k.slice(0, k.lastIndexOf('.')) : '') {
+      const s = sources.get(k);
+      if (s) return s;
+    }
+    return '默认值';
+  });
+  return merged as Settings;
 }

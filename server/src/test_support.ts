@@ -1,15 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp, type App } from './app.js';
-import { issueToken } from './auth/tokens.js';
+import { buildApp, type App, type BuildOptions } from './app.js';
 import type { Settings } from './settings.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
-export async function testApp(settings: Partial<Settings> = {}): Promise<App & { lines: string[] }> {
+export async function testApp(
+  settings: Partial<Settings> = {},
+  more: Pick<BuildOptions, 'families' | 'now'> = {},
+): Promise<App & { lines: string[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-test-'));
   const lines: string[] = [];
-  const app = await buildApp({ settings: { dataDir, staticDir: '', ...settings }, log: (l) => lines.push(l) });
+  const app = await buildApp({
+    settings: { dataDir, staticDir: '', ...settings },
+    log: (l) => lines.push(l),
+    ...more,
+  });
   app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return Object.assign(app, { lines });
 }
@@ -25,8 +31,8 @@ export function testUser(
   const id = Number(
     app.db
       .prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)')
-      .run(code, nickname, Date.now()).lastInsertRowid,
+      .run(code, nickname, app.now()).lastInsertRowid,
   );
-  const token = issueToken(app.db, id);
+  const token = app.tokens.issue(id, 'app', app.now());
   return { id, token, auth: { authorization: `Bearer ${token}` } };
 }

@@ -4,18 +4,13 @@ import type { Db } from '../db/index.js';
 const DAY = 24 * 3600 * 1000;
 export const TOKEN_SLIDE_MS = 30 * DAY;
 export const TOKEN_MAX_MS = 180 * DAY;
+const PENDING_MS = 10 * 60 * 1000;
 
-export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+/** The stored form of every secret handed out (tokens, grants, upload tokens): its SHA-256. */
+export const hashSecret = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
 
-/** Issues a fresh bearer token for the user; only its hash is kept. */
-export function issueToken(db: Db, userId: number, kind: 'app' | 'pending' = 'app', now = Date.now()): string {
-  const token = crypto.randomBytes(32).toString('base64url');
-  const ttl = kind === 'pending' ? 10 * 60 * 1000 : TOKEN_SLIDE_MS;
-  db.prepare(
-    'INSERT INTO tokens (hash, user_id, kind, created_at, expires_at, max_expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(hashToken(token), userId, kind, now, now + ttl, now + (kind === 'pending' ? ttl : TOKEN_MAX_MS));
-  return token;
-}
+/** A fresh unguessable secret of `bytes` random bytes, base64url. */
+export const newSecret = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');
 
 /** "Bearer <token>" → the token, or null for a missing or malformed header ("Bearer null" included). */
 export function bearerOf(header: string | undefined): string | null {
@@ -25,28 +20,69 @@ export function bearerOf(header: string | undefined): string | null {
   return m[1]!;
 }
 
-export interface TokenRow {
-  hash: string;
+interface LiveRow {
   user_id: number;
   kind: string;
   expires_at: number;
   max_expires_at: number;
   revoked_at: number | null;
+  closed_at: number | null;
 }
 
-/** The user of a live app token, sliding its expiry; null when unknown, expired, revoked or pending. */
-export function resolveToken(db: Db, token: string, now = Date.now()): number | null {
-  const row = db.prepare('SELECT * FROM tokens WHERE hash = ?').get(hashToken(token)) as TokenRow | undefined;
-  if (!row || row.revoked_at !== null || row.kind !== 'app' || row.expires_at <= now) return null;
-  const closed = db.prepare('SELECT closed_at FROM users WHERE id = ?').get(row.user_id) as
-    { closed_at: number | null } | undefined;
-  if (!closed || closed.closed_at !== null) return null;
-  const next = Math.min(now + TOKEN_SLIDE_MS, row.max_expires_at);
-  // write only when the expiry moves by more than a minute, to keep reads cheap
-  if (next - row.expires_at > 60_000) db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(next, row.hash);
-  return row.user_id;
+/** Bearer tokens, with their statements prepared once: the check runs on every signed-in request. */
+export class TokenStore {
+  private readonly lookup;
+  private readonly slide;
+  private readonly insert;
+  private readonly revokeOne;
+
+  constructor(db: Db) {
+    this.lookup = db.prepare<[string], LiveRow>(
+      'SELECT t.user_id, t.kind, t.expires_at, t.max_expires_at, t.revoked_at, u.closed_at ' +
+        'FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
+    );
+    this.slide = db.prepare<[number, string]>('UPDATE tokens SET expires_at = ? WHERE hash = ?');
+    this.insert = db.prepare<[string, number, string, number, number, number]>(
+      'INSERT INTO tokens (hash, user_id, kind, created_at, expires_at, max_expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.revokeOne = db.prepare<[number, string]>(
+      'UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL',
+    );
+  }
+
+  /** Issues a fresh bearer token for the user; only its hash is kept. */
+  issue(userId: number, kind: 'app' | 'pending', now: number): string {
+    const token = newSecret();
+    const ttl = kind === 'pending' ? PENDING_MS : TOKEN_SLIDE_MS;
+    this.insert.run(hashSecret(token), userId, kind, now, now + ttl, now + (kind === 'pending' ? ttl : TOKEN_MAX_MS));
+    return token;
+  }
+
+  /** The user of a live app token, sliding its expiry; null when unknown, expired, revoked or pending. */
+  resolve(token: string, now: number): number | null {
+    const hash = hashSecret(token);
+    const row = this.lookup.get(hash);
+    if (!row || row.revoked_at !== null || row.kind !== 'app' || row.expires_at <= now || row.closed_at !== null)
+      return null;
+    const next = Math.min(now + TOKEN_SLIDE_MS, row.max_expires_at);
+    // write only when the expiry moves by more than a minute, to keep reads cheap
+    if (next - row.expires_at > 60_000) this.slide.run(next, hash);
+    return row.user_id;
+  }
+
+  revoke(token: string, now: number) {
+    this.revokeOne.run(now, hashSecret(token));
+  }
 }
 
-export function revokeToken(db: Db, token: string, now = Date.now()) {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(now, hashToken(token));
+const stores = new WeakMap<Db, TokenStore>();
+/** The one store of a database. */
+export function tokenStore(db: Db): TokenStore {
+  let s = stores.get(db);
+  if (!s) stores.set(db, (s = new TokenStore(db)));
+  return s;
 }
+
+/** A live token for a user, for set-ups outside a request (tests, commands). */
+export const issueToken = (db: Db, userId: number, kind: 'app' | 'pending' = 'app', now = Date.now()) =>
+  tokenStore(db).issue(userId, kind, now);

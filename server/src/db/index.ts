@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from '../startup_error.js';
 
 export type Db = Database.Database;
 
@@ -11,32 +13,64 @@ const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '
  * Opens (or creates) the SQLite file in WAL mode and applies the migrations of
  * migrations/ in file-name order, each once and in its own transaction.
  */
-export function openDb(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.now()): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, migrationsDir);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, migrationsDir, now);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 
-export function migrate(db: Db, dir: string): string[] {
+/** Line endings normalised, so a checkout with CRLF does not read as an edit. */
+export const migrationChecksum = (sql: string) =>
+  crypto.createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex');
+
+/** Raised when an applied migration's file no longer matches what was applied. */
+export class MigrationChangedError extends StartupError {
+  constructor(readonly file: string) {
+    super(
+      `迁移文件 ${file} 在应用之后被修改过，服务不能启动。已应用的迁移不能再改：` +
+        `请恢复该文件，把改动写进一个新的迁移文件。`,
+    );
+  }
+}
+
+export function migrate(db: Db, dir: string, now = Date.now()): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+  const columns = db.prepare('PRAGMA table_info(schema_migrations)').all() as { name: string }[];
+  // data folders from before checksums were kept: their files are taken as applied
+  if (!columns.some((c) => c.name === 'checksum')) db.exec('ALTER TABLE schema_migrations ADD COLUMN checksum TEXT');
+  const done = new Map(
+    (
+      db.prepare('SELECT name, checksum FROM schema_migrations').all() as { name: string; checksum: string | null }[]
+    ).map((r) => [r.name, r.checksum]),
   );
   const files = fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at, checksum) VALUES (?, ?, ?)');
+  const fill = db.prepare('UPDATE schema_migrations SET checksum = ? WHERE name = ?');
   const applied: string[] = [];
   for (const f of files) {
-    if (done.has(f)) continue;
     const sql = fs.readFileSync(path.join(dir, f), 'utf8');
+    const sum = migrationChecksum(sql);
+    if (done.has(f)) {
+      const recorded = done.get(f);
+      if (recorded === null || recorded === undefined) fill.run(sum, f);
+      else if (recorded !== sum) throw new MigrationChangedError(f);
+      continue;
+    }
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now());
+      record.run(f, now, sum);
     })();
     applied.push(f);
   }

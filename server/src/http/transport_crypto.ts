@@ -4,7 +4,7 @@ import path from 'node:path';
 import forge from 'node-forge';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { setting } from '../settings.js';
+import { loadSettings, setting, type SettingsEnv } from '../settings.js';
 import { ApiError } from './envelope.js';
 
 /**
@@ -56,6 +56,15 @@ export function loadTransportKeys(settings: App['settings']): TransportKeys {
   const privatePem = fs.readFileSync(file, 'utf8');
   const publicPem = crypto.createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString();
   return { privatePem, publicPem };
+}
+
+/**
+ * The public key a client build encrypts under: that of the server whose settings `env` selects
+ * (its data folder, `TW_DATA_DIR`), made there first when absent. Release and dev builds both
+ * take it, so either talks to that server.
+ */
+export function clientPublicKey(env: SettingsEnv): string {
+  return loadTransportKeys(loadSettings(env)).publicPem;
 }
 
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;

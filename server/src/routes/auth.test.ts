@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from '../test_support.js';
 import { issueToken } from '../auth/tokens.js';
-import { GRANT_TTL_MS, sameOriginTarget } from './auth.js';
+import { GRANT_TTL_MS } from './auth.js';
+import { sameOriginUrl } from '../http/checks.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;
@@ -89,7 +90,7 @@ describe('authorisation page and sign-in exchange', () => {
         ...form({ provider: 'qq', redirect_uri: uri, action: 'agree' }),
       });
       expect(post.json()).toMatchObject({ code: 400 });
-      expect(sameOriginTarget('http://127.0.0.1:8080', uri)).toBeNull();
+      expect(sameOriginUrl('http://127.0.0.1:8080', uri)).toBeNull();
     },
   );
 

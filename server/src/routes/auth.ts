@@ -1,9 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
-import { hashToken, issueToken } from '../auth/tokens.js';
-import { userOfIdentity } from '../auth/users.js';
+import { hashSecret, newSecret } from '../auth/tokens.js';
+import { identityStore } from '../auth/users.js';
+import type { Db } from '../db/index.js';
+import { originOf, sameOriginUrl } from '../http/checks.js';
 import { ApiError, badRequest, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
@@ -52,19 +55,43 @@ export const unionidOf = (openid: string) =>
     .digest('hex')
     .slice(0, 24);
 
-function originOf(app: App, req: FastifyRequest): string {
-  return app.settings.publicOrigin || `${req.protocol}://${req.host}`;
+/** The sign-in answer as the client's TWAuthInfo decoder reads it: user_id is text. */
+const AuthAnswer = Envelope(
+  Type.Object({ token: Type.String(), user_id: Type.String(), is_new: Type.Boolean(), created_at: Type.String() }),
+);
+
+interface Grant {
+  subject: string;
+  nickname: string;
+  expires_at: number;
+  used_at: number | null;
 }
 
-/** The redirect target, only when it lies on this server's own origin. */
-export function sameOriginTarget(origin: string, redirectUri: string): URL | null {
-  if (/[\\\s]/.test(redirectUri)) return null;
-  try {
-    const url = new URL(redirectUri, origin + '/');
-    return url.origin === origin && (url.protocol === 'http:' || url.protocol === 'https:') ? url : null;
-  } catch {
-    return null;
-  }
+/** The family's statements, prepared once. */
+function authStore(db: Db) {
+  const people = db.prepare<[string], { subject: string; nickname: string }>(
+    'SELECT i.subject, u.nickname FROM identities i JOIN users u ON u.id = i.user_id ' +
+      'WHERE i.provider = ? AND u.closed_at IS NULL ORDER BY i.created_at DESC LIMIT 20',
+  );
+  const known = db.prepare<[string, string]>('SELECT 1 FROM identities WHERE provider = ? AND subject = ?');
+  const dropGrants = db.prepare<[number]>('DELETE FROM auth_grants WHERE expires_at < ?');
+  const addGrant = db.prepare<[string, string, string, string, number, number]>(
+    'INSERT INTO auth_grants (hash, provider, subject, nickname, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const grant = db.prepare<[string, string], Grant>(
+    'SELECT subject, nickname, expires_at, used_at FROM auth_grants WHERE hash = ? AND provider = ?',
+  );
+  const useGrant = db.prepare<[number, string]>('UPDATE auth_grants SET used_at = ? WHERE hash = ?');
+  return {
+    people: (provider: string) => people.all(provider),
+    isKnown: (provider: string, subject: string) => known.get(provider, subject) !== undefined,
+    addGrant(secret: string, provider: string, subject: string, nickname: string, now: number) {
+      dropGrants.run(now - GRANT_TTL_MS);
+      addGrant.run(hashSecret(secret), provider, subject, nickname, now, now + GRANT_TTL_MS);
+    },
+    grant: (secret: string, provider: string) => grant.get(hashSecret(secret), provider),
+    useGrant: (secret: string, now: number) => useGrant.run(now, hashSecret(secret)),
+  };
 }
 
 function redirectTo(reply: FastifyReply, target: URL, params: Record<string, string>) {
@@ -114,6 +141,8 @@ ${hidden('provider', provider)}${hidden('state', q.state)}${hidden('redirect_uri
  */
 export async function authRoutes(app: App) {
   const exchangeLimit = new RateLimiter(30, 60_000);
+  const store = authStore(app.db);
+  const identities = identityStore(app.db);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -123,14 +152,9 @@ export async function authRoutes(app: App) {
     '/auth/authorize',
     { config: { open: true }, schema: { querystring: AuthorizeQuery } },
     async (req, reply) => {
-      const q = req.query as typeof AuthorizeQuery.static;
-      if (!sameOriginTarget(originOf(app, req), q.redirect_uri)) throw badRequest('redirect_uri 必须是本站地址');
-      const people = app.db
-        .prepare(
-          'SELECT i.subject, u.nickname FROM identities i JOIN users u ON u.id = i.user_id ' +
-            'WHERE i.provider = ? AND u.closed_at IS NULL ORDER BY i.created_at DESC LIMIT 20',
-        )
-        .all(q.provider) as { subject: string; nickname: string }[];
+      const q = req.query;
+      if (!sameOriginUrl(originOf(app.settings, req), q.redirect_uri)) throw badRequest('redirect_uri 必须是本站地址');
+      const people = store.people(q.provider);
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
@@ -140,8 +164,8 @@ export async function authRoutes(app: App) {
   );
 
   app.post('/auth/authorize', { config: { open: true }, schema: { body: AuthorizeForm } }, async (req, reply) => {
-    const f = req.body as typeof AuthorizeForm.static;
-    const target = sameOriginTarget(originOf(app, req), f.redirect_uri);
+    const f = req.body;
+    const target = sameOriginUrl(originOf(app.settings, req), f.redirect_uri);
     if (!target) throw badRequest('redirect_uri 必须是本站地址');
     const state: Record<string, string> = f.state ? { state: f.state } : {};
     if (f.action === 'deny') return redirectTo(reply, target, { ...state, error: 'access_denied' });
@@ -149,25 +173,14 @@ export async function authRoutes(app: App) {
     let subject = f.subject;
     let nickname = f.nickname.trim();
     if (subject) {
-      const known = app.db
-        .prepare('SELECT 1 FROM identities WHERE provider = ? AND subject = ?')
-        .get(f.provider, subject);
-      if (!known) throw badRequest('所选用户不存在');
+      if (!store.isKnown(f.provider, subject)) throw badRequest('所选用户不存在');
     } else {
       if (graphemeLength(nickname) > 20) throw badRequest('昵称不能超过20个字');
       subject = (f.provider === 'wechat' ? 'wx_' : 'qq_') + crypto.randomBytes(12).toString('hex');
       if (!nickname) nickname = '旅行者' + crypto.randomInt(1000, 10000);
     }
-    const secret = crypto.randomBytes(24).toString('base64url');
-    const now = Date.now();
-    app.db.transaction(() => {
-      app.db.prepare('DELETE FROM auth_grants WHERE expires_at < ?').run(now - GRANT_TTL_MS);
-      app.db
-        .prepare(
-          'INSERT INTO auth_grants (hash, provider, subject, nickname, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(hashToken(secret), f.provider, subject, nickname, now, now + GRANT_TTL_MS);
-    })();
+    const secret = newSecret(24);
+    app.tx(() => store.addGrant(secret, f.provider, subject, nickname, app.now()));
     const params: Record<string, string> =
       f.provider === 'wechat'
         ? { code: secret }
@@ -178,12 +191,9 @@ export async function authRoutes(app: App) {
   /** Uses a grant once and signs its identity in; one transaction, so a code cannot be spent twice. */
   const exchange = (provider: Provider, secret: string, biz: string, openid?: string) => {
     if (biz !== app.settings.biz) throw badRequest('biz 不正确');
-    const now = Date.now();
-    return app.db.transaction(() => {
-      const grant = app.db
-        .prepare('SELECT subject, nickname, expires_at, used_at FROM auth_grants WHERE hash = ? AND provider = ?')
-        .get(hashToken(secret), provider) as
-        { subject: string; nickname: string; expires_at: number; used_at: number | null } | undefined;
+    const now = app.now();
+    return app.tx(() => {
+      const grant = store.grant(secret, provider);
       if (
         !grant ||
         grant.used_at !== null ||
@@ -191,32 +201,39 @@ export async function authRoutes(app: App) {
         (openid !== undefined && grant.subject !== openid)
       )
         throw new ApiError(400, '授权已失效，请重新登录');
-      app.db.prepare('UPDATE auth_grants SET used_at = ? WHERE hash = ?').run(now, hashToken(secret));
-      const user = userOfIdentity(app.db, provider, grant.subject, grant.nickname, now);
-      const token = issueToken(app.db, user.userId, 'app', now);
+      store.useGrant(secret, now);
+      const user = identities.userOf(provider, grant.subject, grant.nickname, now);
+      const token = app.tokens.issue(user.userId, 'app', now);
       return ok({
         token,
         user_id: String(user.userId),
         is_new: user.isNew,
         created_at: new Date(user.createdAt).toISOString(),
       });
-    })();
+    });
   };
 
-  app.post('/api/wechat', { config: { open: true }, schema: { body: WechatBody } }, async (req) => {
-    exchangeLimit.hit(req.ip);
-    const b = req.body as typeof WechatBody.static;
-    return exchange('wechat', b.auth_code, b.biz);
-  });
+  app.post(
+    '/api/wechat',
+    { config: { open: true }, schema: { body: WechatBody, response: { 200: AuthAnswer } } },
+    async (req) => {
+      exchangeLimit.hit(req.ip);
+      return exchange('wechat', req.body.auth_code, req.body.biz);
+    },
+  );
 
-  app.post('/api/qq', { config: { open: true }, schema: { body: QqBody } }, async (req) => {
-    exchangeLimit.hit(req.ip);
-    const b = req.body as typeof QqBody.static;
-    if (b.unionid !== unionidOf(b.openid)) throw new ApiError(400, '授权已失效，请重新登录');
-    return exchange('qq', b.access_token, b.biz, b.openid);
-  });
+  app.post(
+    '/api/qq',
+    { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer } } },
+    async (req) => {
+      exchangeLimit.hit(req.ip);
+      const b = req.body;
+      if (b.unionid !== unionidOf(b.openid)) throw new ApiError(400, '授权已失效，请重新登录');
+      return exchange('qq', b.access_token, b.biz, b.openid);
+    },
+  );
 
-  app.post('/api/apple', { config: { open: true } }, async () => {
+  app.post('/api/apple', { config: { open: true }, schema: { response: { 200: EmptyEnvelope } } }, async () => {
     throw new ApiError(400, '当前平台不支持 Apple 登录');
   });
 }

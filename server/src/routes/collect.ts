@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import path from 'node:path';
+import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
+import type { Db } from '../db/index.js';
 import { forbidden, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { redact } from '../http/redact.js';
@@ -37,55 +39,60 @@ const uidOf = (v: number | string | undefined) => {
   return Number.isSafeInteger(n) && n! > 0 ? n! : null;
 };
 
+/** The family's statements, prepared once. */
+function collectStore(db: Db) {
+  const event = db.prepare<[string, number | null, string, string, number, number]>(
+    'INSERT INTO analytics_events (device_id, user_id, ev, arg, t, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const crash = db.prepare<[string, number | null, string, string, string, number]>(
+    'INSERT INTO crash_reports (device_id, user_id, message, stack, ua, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  return { event, crash };
+}
+
+const Done = { 200: EmptyEnvelope };
+
 /** Analytics events, crash reports and uploaded client logs. */
 export async function collectRoutes(app: App) {
+  const store = collectStore(app.db);
   const eventLimit = new RateLimiter(10, 60_000);
   const crashLimit = new RateLimiter(20, 60_000);
   const logLimit = new RateLimiter(5, 60_000);
 
   app.post(
     '/collect/events',
-    { config: { open: true }, bodyLimit: 64 * 1024, schema: { body: Events } },
+    { config: { open: true }, bodyLimit: 64 * 1024, schema: { body: Events, response: Done } },
     async (req) => {
-      const body = req.body as typeof Events.static;
+      const body = req.body;
       eventLimit.hit(body.device_id);
-      const insert = app.db.prepare(
-        'INSERT INTO analytics_events (device_id, user_id, ev, arg, t, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      const now = Date.now();
+      const now = app.now();
       const uid = req.userId || uidOf(body.uid);
-      app.db.transaction(() => {
-        for (const e of body.events) insert.run(body.device_id, uid, e.ev, JSON.stringify(e.arg ?? {}), e.t, now);
-      })();
+      app.tx(() => {
+        for (const e of body.events) store.event.run(body.device_id, uid, e.ev, JSON.stringify(e.arg ?? {}), e.t, now);
+      });
       return ok(null);
     },
   );
 
-  app.post('/collect/crash', { config: { open: true }, bodyLimit: 16 * 1024, schema: { body: Crash } }, async (req) => {
-    const body = req.body as typeof Crash.static;
-    crashLimit.hit(body.device_id);
-    app.db
-      .prepare(
-        'INSERT INTO crash_reports (device_id, user_id, message, stack, ua, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        body.device_id,
-        req.userId || uidOf(body.uid),
-        redact(body.message),
-        redact(body.stack),
-        body.ua,
-        Date.now(),
-      );
-    return ok(null);
-  });
+  app.post(
+    '/collect/crash',
+    { config: { open: true }, bodyLimit: 16 * 1024, schema: { body: Crash, response: Done } },
+    async (req) => {
+      const body = req.body;
+      crashLimit.hit(body.device_id);
+      const uid = req.userId || uidOf(body.uid);
+      app.tx(() => store.crash.run(body.device_id, uid, redact(body.message), redact(body.stack), body.ua, app.now()));
+      return ok(null);
+    },
+  );
 
-  app.post('/collect/logs', { bodyLimit: 4 * 1024 * 1024, schema: { body: Logs } }, async (req) => {
-    const body = req.body as typeof Logs.static;
+  app.post('/collect/logs', { bodyLimit: 4 * 1024 * 1024, schema: { body: Logs, response: Done } }, async (req) => {
+    const body = req.body;
     if (uidOf(body.uid) !== req.userId) throw forbidden('只能上传自己的日志');
     logLimit.hit(String(req.userId));
     const dir = path.join(app.settings.dataDir, 'logs', String(req.userId));
     fs.mkdirSync(dir, { recursive: true });
-    const file = path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.log`);
+    const file = path.join(dir, `${new Date(app.now()).toISOString().replace(/[:.]/g, '-')}.log`);
     fs.writeFileSync(file, body.lines.map(redact).join('\n') + '\n');
     return ok(null);
   });

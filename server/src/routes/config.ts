@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
+import { isObject, originOf, sameOriginUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
 
 export const ONLINE_CONFIG_FILE = 'online-config.json';
@@ -21,7 +22,9 @@ export const SLB_TTL = 300;
 const GetQuery = Type.Object({ biz: Type.String({ maxLength: 100, default: '' }) });
 const SlbQuery = Type.Object({ server: Type.String({ maxLength: 100, default: '' }) });
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** The configuration is a flat object of whatever the file holds; the client reads it by key. */
+const ConfigReply = Envelope(Type.Object({}, { additionalProperties: true }));
+const SlbReply = Envelope(Type.Object({ TTL: Type.Integer(), HostMap: Type.Record(Type.String(), Type.String()) }));
 
 /** The online configuration file of the data folder, read again whenever it changes. */
 class OnlineConfigFile {
@@ -52,19 +55,6 @@ class OnlineConfigFile {
       }
     }
     return this.value;
-  }
-}
-
-function originOf(app: App, req: FastifyRequest) {
-  return app.settings.publicOrigin || `${req.protocol}://${req.host}`;
-}
-
-function sameOrigin(origin: string, url: unknown): boolean {
-  if (typeof url !== 'string' || url === '') return false;
-  try {
-    return new URL(url, origin + '/').origin === origin;
-  } catch {
-    return false;
   }
 }
 
@@ -102,16 +92,27 @@ function manifestHosts(staticDir: string): string[] {
 export async function configRoutes(app: App) {
   const online = new OnlineConfigFile(path.join(app.settings.dataDir, ONLINE_CONFIG_FILE));
 
-  app.get('/config/get', { config: { open: true }, schema: { querystring: GetQuery } }, async (req) => {
-    const config = { ...DEFAULT_ONLINE_CONFIG, ...online.read() };
-    // an upgrade offer may only send the user to this server's own downloads
-    if ('upgrade' in config && !(isObject(config.upgrade) && sameOrigin(originOf(app, req), config.upgrade.url)))
-      delete config.upgrade;
-    return ok(config);
-  });
+  app.get(
+    '/config/get',
+    { config: { open: true }, schema: { querystring: GetQuery, response: { 200: ConfigReply } } },
+    async (req) => {
+      const config = { ...DEFAULT_ONLINE_CONFIG, ...online.read() };
+      // an upgrade offer may only send the user to this server's own downloads
+      if (
+        'upgrade' in config &&
+        !(isObject(config.upgrade) && sameOriginUrl(originOf(app.settings, req), config.upgrade.url))
+      )
+        delete config.upgrade;
+      return ok(config);
+    },
+  );
 
-  app.get('/config/slb', { config: { open: true }, schema: { querystring: SlbQuery } }, async (req) => {
-    const hosts = new Set([req.hostname, ...manifestHosts(app.settings.staticDir)]);
-    return ok({ TTL: SLB_TTL, HostMap: Object.fromEntries([...hosts].map((h) => [h, h])) });
-  });
+  app.get(
+    '/config/slb',
+    { config: { open: true }, schema: { querystring: SlbQuery, response: { 200: SlbReply } } },
+    async (req) => {
+      const hosts = new Set([req.hostname, ...manifestHosts(app.settings.staticDir)]);
+      return ok({ TTL: SLB_TTL, HostMap: Object.fromEntries([...hosts].map((h) => [h, h])) });
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import type { App } from '../app.js';
+import type { Family } from '../auth/scope.js';
 import { authRoutes } from './auth.js';
 import { collectRoutes } from './collect.js';
 import { userRoutes } from './user.js';
@@ -6,12 +6,15 @@ import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
 
-/** Every endpoint family, each a plugin with its routes and schemas side by side. */
-export async function registerRoutes(app: App) {
-  await app.register(collectRoutes);
-  await app.register(userRoutes);
-  await app.register(scheduleRoutes);
-  await app.register(authRoutes);
-  await app.register(configRoutes);
-  await app.register(pagesRoutes);
-}
+/**
+ * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
+ * registered inside the signed-in scope: a route is closed unless it says `config: { open: true }`.
+ */
+export const FAMILIES: readonly Family[] = [
+  collectRoutes,
+  userRoutes,
+  scheduleRoutes,
+  authRoutes,
+  configRoutes,
+  pagesRoutes,
+];

@@ -1,6 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import crypto from 'node:crypto';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
+import { hashSecret, newSecret } from '../auth/tokens.js';
+import type { Db } from '../db/index.js';
+import { isObject } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { setting } from '../settings.js';
@@ -29,6 +32,7 @@ const PROFILE_KEYS = [
   'collect_switch',
   'activity_switch',
 ] as const;
+type ProfileKey = (typeof PROFILE_KEYS)[number];
 
 const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const ProfileUpdate = Type.Object({
@@ -43,10 +47,35 @@ const ProfileUpdate = Type.Object({
 });
 type ProfileUpdate = typeof ProfileUpdate.static;
 
+/** The profile as the client's UserInfo decoder reads it: ids and counts integers, texts texts. */
+const Profile = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  gender: Type.Integer(),
+  motto: Type.String(),
+  birthday: Type.String(),
+  code: Type.String(),
+  push_enable: Type.Boolean(),
+  im_name: Type.String(),
+  im_token: Type.String(),
+  city_num: Type.Integer(),
+  activity_num: Type.Integer(),
+  friend_num: Type.Integer(),
+  collect_num: Type.Integer(),
+  collect_map_num: Type.Integer(),
+  collect_point_num: Type.Integer(),
+  collect_guide_num: Type.Integer(),
+  collect_switch: Type.Integer(),
+  activity_switch: Type.Integer(),
+  clockIn_num: Type.Integer(),
+  planner_audit_status: Type.String(),
+});
+
 const UPLOAD_TOKEN_MS = 3 * 3600 * 1000;
 
 /** Today's date "yyyy-MM-dd" in the given zone. */
-export function todayIn(timeZone: string, now = new Date()): string {
+export function todayIn(timeZone: string, now: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
 }
 
@@ -68,8 +97,8 @@ const isOwnFileUrl = (url: string) => {
   }
 };
 
-function checkedUpdate(body: ProfileUpdate, timeZone: string): Record<string, string | number> {
-  const out: Record<string, string | number> = {};
+function checkedUpdate(body: ProfileUpdate, today: string): Partial<Record<ProfileKey, string | number>> {
+  const out: Partial<Record<ProfileKey, string | number>> = {};
   if (body.nickname !== undefined) {
     const nickname = body.nickname.trim();
     if (nickname === '') throw badRequest('参数错误：昵称不能为空');
@@ -81,7 +110,7 @@ function checkedUpdate(body: ProfileUpdate, timeZone: string): Record<string, st
     out.motto = body.motto;
   }
   if (body.birthday !== undefined) {
-    if (body.birthday !== '' && (!isRealDate(body.birthday) || body.birthday > todayIn(timeZone))) {
+    if (body.birthday !== '' && (!isRealDate(body.birthday) || body.birthday > today)) {
       throw badRequest('参数错误：生日不正确');
     }
     out.birthday = body.birthday;
@@ -97,12 +126,37 @@ function checkedUpdate(body: ProfileUpdate, timeZone: string): Record<string, st
   return out;
 }
 
+/** The family's statements, prepared once. */
+function userStore(db: Db) {
+  const getUser = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND closed_at IS NULL');
+  // one statement for any subset of the fields: an absent one (NULL) keeps its column
+  const update = db.prepare(
+    `UPDATE users SET ${PROFILE_KEYS.map((k) => `${k} = COALESCE(@${k}, ${k})`).join(', ')} WHERE id = @id`,
+  );
+  const dropUploadTokens = db.prepare<[number, number]>(
+    'DELETE FROM upload_tokens WHERE user_id = ? AND expires_at <= ?',
+  );
+  const addUploadToken = db.prepare<[string, number, number, number]>(
+    'INSERT INTO upload_tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  return {
+    get: (id: number) => getUser.get(id),
+    update(id: number, fields: Partial<Record<ProfileKey, string | number>>) {
+      update.run({ ...Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k] ?? null])), id });
+    },
+    addUploadToken(userId: number, token: string, now: number) {
+      dropUploadTokens.run(userId, now);
+      addUploadToken.run(hashSecret(token), userId, now, now + UPLOAD_TOKEN_MS);
+    },
+  };
+}
+
 /** The signed-in user's own profile, the launch switches and the upload token. */
 export async function userRoutes(app: App) {
-  const getUser = app.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL');
+  const store = userStore(app.db);
 
-  app.get('/api/user/profile', async (req) => {
-    const u = getUser.get(req.userId) as UserRow | undefined;
+  app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req) => {
+    const u = store.get(req.userId);
     if (!u) throw notFound('用户不存在');
     return ok({
       id: u.id,
@@ -132,39 +186,35 @@ export async function userRoutes(app: App) {
   app.put(
     '/api/user/profile',
     {
-      schema: { body: ProfileUpdate },
+      schema: { body: ProfileUpdate, response: { 200: EmptyEnvelope } },
       // the one body that refuses unknown keys: checked before the validator drops them
       preValidation: async (req) => {
-        const body = req.body;
-        if (body === null || typeof body !== 'object' || Array.isArray(body))
-          throw badRequest('参数错误：请求体必须是对象');
+        const body: unknown = req.body;
+        if (!isObject(body)) throw badRequest('参数错误：请求体必须是对象');
         const extra = Object.keys(body).filter((k) => !(PROFILE_KEYS as readonly string[]).includes(k));
         if (extra.length > 0) throw badRequest(`参数错误：不支持修改 ${extra.join('、')}`);
       },
     },
     async (req) => {
-      const fields = checkedUpdate(req.body as ProfileUpdate, app.settings.timeZone);
-      const keys = Object.keys(fields);
-      if (keys.length > 0) {
-        // column names come from the fixed list above, values are bound
-        const sql = `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`;
-        app.db.transaction(() => app.db.prepare(sql).run(...keys.map((k) => fields[k]!), req.userId))();
-      }
+      const fields = checkedUpdate(req.body, todayIn(app.settings.timeZone, new Date(app.now())));
+      if (Object.keys(fields).length > 0) app.tx(() => store.update(req.userId, fields));
       return ok(null);
     },
   );
 
-  app.get('/api/launch/switch', async () => ok({ show_orders: setting(app.settings, 'planner.enabled', true) }));
+  app.get(
+    '/api/launch/switch',
+    { schema: { response: { 200: Envelope(Type.Object({ show_orders: Type.Boolean() })) } } },
+    async () => ok({ show_orders: setting(app.settings, 'planner.enabled', true) }),
+  );
 
-  app.get('/api/upload/token', async (req) => {
-    const token = crypto.randomBytes(24).toString('base64url');
-    const now = Date.now();
-    app.db.transaction(() => {
-      app.db.prepare('DELETE FROM upload_tokens WHERE user_id = ? AND expires_at <= ?').run(req.userId, now);
-      app.db
-        .prepare('INSERT INTO upload_tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(crypto.createHash('sha256').update(token).digest('hex'), req.userId, now, now + UPLOAD_TOKEN_MS);
-    })();
-    return ok({ token });
-  });
+  app.get(
+    '/api/upload/token',
+    { schema: { response: { 200: Envelope(Type.Object({ token: Type.String() })) } } },
+    async (req) => {
+      const token = newSecret(24);
+      app.tx(() => store.addUploadToken(req.userId, token, app.now()));
+      return ok({ token });
+    },
+  );
 }

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** A data folder with the given settings.json (none when undefined). */
+function dataDir(file?: unknown): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-settings-'));
+  dirs.push(dir);
+  if (file !== undefined)
+    fs.writeFileSync(path.join(dir, 'settings.json'), typeof file === 'string' ? file : JSON.stringify(file));
+  return dir;
+}
+
+describe('settings', () => {
+  it('reads the file, then the variables of the environment handed in, in the kinds of the defaults', () => {
+    const dir = dataDir({ port: 9001, planner: { enabled: false }, pay: { biz: 'x' } });
+    const s = loadSettings({ TW_DATA_DIR: dir, TW_HOST: '0.0.0.0', TW_REQUEST_LOG: '0', TW_PLANNER_ENABLED: 'true' });
+    expect(s).toMatchObject({ port: 9001, host: '0.0.0.0', requestLog: false, planner: { enabled: true } });
+    expect(s.pay).toEqual({ biz: 'x' });
+  });
+
+  it.each([
+    ['a port that is no number', {}, { TW_PORT: 'abc' }, /port.*TW_PORT/],
+    ['a port out of range', { port: 70000 }, {}, /port.*settings\.json/],
+    ['a switch that is no boolean', {}, { TW_PLANNER_ENABLED: 'yes' }, /planner\.enabled.*TW_PLANNER_ENABLED/],
+    ['an unknown time zone', { timeZone: 'Mars/Olympus' }, {}, /timeZone/],
+    ['an origin with a path', { publicOrigin: 'http://a.example/x' }, {}, /publicOrigin/],
+    ['a rate limit of 0', { rateLimit: { perSecond: 0 } }, {}, /rateLimit\.perSecond/],
+    ['a file that is no JSON', '{ port: 1', {}, /settings\.json.*JSON/],
+  ])('refuses %s with a message naming the key and its source', (_n, file, env, message) => {
+    const dir = dataDir(file);
+    const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(message);
+  });
+
+  it('buildApp reads no TW_ variable it was not handed', async () => {
+    process.env.TW_PLANNER_ENABLED = 'false';
+    process.env.TW_PORT = 'not a port';
+    try {
+      const app = await buildApp({ settings: { dataDir: dataDir(), staticDir: '' }, log: () => {} });
+      expect(app.settings).toMatchObject({ port: 8080, planner: { enabled: true } });
+      await app.close();
+    } finally {
+      delete process.env.TW_PLANNER_ENABLED;
+      delete process.env.TW_PORT;
+    }
+  });
+});
