@@ -14,6 +14,9 @@ import { TwLoginProviderTencent } from '../packages/tw_login_tencent';
 import { TwLoginProviderWechat } from '../packages/tw_login_wechat';
 import { TwShare, TWShareConfig } from '../packages/tw_share';
 import { ShareFeishu } from '../packages/tw_share_feishu';
+import { TWFileUploader, TWUPloadConfig } from '../packages/tw_file_uploader';
+import { ImageUploader } from '../service/image/image_uploader';
+import { objectStoreSettings } from '../service/image/object_store_settings';
 import { AppEventBus } from '../service/app_event_bus';
 import { CommonStorage } from '../service/storage/common_storage';
 import { DeviceSettings } from '../service/storage/device_settings';
@@ -85,6 +88,12 @@ async function onAppInit() {
     const qq = new TwLoginProviderTencent();
     qq.init();
     loginCore.addProvider(qq);
+  }
+  if (!TWFileUploader.instance.initialized) {
+    const oss = objectStoreSettings();
+    TWFileUploader.instance.init(
+      new TWUPloadConfig(oss.urlPrefix, () => ImageUploader.uploadToken(), oss.backupHosts, oss.accessKey, oss.bucket),
+    );
   }
   if (UserStorage.instance.userInfo) void MainHelper.instance.handleLoginState(TwLogin.authInfo);
   await AppAnalysis.init();

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import dayjs from 'dayjs';
 import { kAppDialog } from '../../widget/dialog';
 import { UserService } from '../../service/user_service';
+import { ImageService, ImageType } from '../../service/image/image_service';
+import { pickFiles } from '../../platform/image_picker/image_picker_web';
 import { showGenderDialog, VelMoSex } from '../login/vel_mo_sex';
 
 const BIRTHDAY_TAG = 'birthday_picker';
@@ -52,6 +54,24 @@ export class UserProfileHelper {
     const text = dayjs(chosen).format('YYYY-MM-DD');
     await UserService.updateInfo({ birthday: text });
     return text;
+  }
+
+  /** Picks a photo, uploads it as the avatar and saves it; the new address, or "" when none was saved. */
+  async chooseAvatar(): Promise<string> {
+    const [file] = await pickFiles({ max: 1 });
+    if (!file) return '';
+    kAppDialog.showLoading();
+    try {
+      const url = await ImageService.instance.uploadImageFile(file, ImageType.avatar);
+      if (url) {
+        await UserService.updateInfo({ avatar: url });
+        return url;
+      }
+      kAppDialog.showToast('上传失败');
+      return '';
+    } finally {
+      kAppDialog.dismissLoading();
+    }
   }
 
   /** The chosen gender number, saved; -1 when the picker was cancelled. */
