@@ -17,6 +17,7 @@ import { ShareFeishu } from '../packages/tw_share_feishu';
 import { TWFileUploader, TWUPloadConfig } from '../packages/tw_file_uploader';
 import { ImageUploader } from '../service/image/image_uploader';
 import { objectStoreSettings } from '../service/image/object_store_settings';
+import { CommonChannel } from '../service/platform/common_channel';
 import { AppEventBus } from '../service/app_event_bus';
 import { CommonStorage } from '../service/storage/common_storage';
 import { DeviceSettings } from '../service/storage/device_settings';
@@ -78,6 +79,7 @@ async function onAppInit() {
   await TwNet.setProxy(DeviceSettings.proxyValue.get());
   void Bugly.initBugly(TwBaseManifest.getString('bugly/android'), DeviceInfo.deviceid, TwBaseManifest.getBool('debug'));
   new GlobalAPIErrorHandler().handle();
+  CommonChannel.instance.initChannel();
   // set-once: a retried consent callback reuses the core built by the first run
   if (!TwLogin.instance) {
     const loginCore = TwLogin.create(new TWloginInitConfig(true, true));

@@ -6,6 +6,8 @@ import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from './tw_base_log/log_web';
 import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
 import { registerFeishuShareWeb, registerTwShareWeb } from './tw_share/share_web';
+import { registerPermissionWeb } from './permission/permission_web';
+import { registerCommonWeb } from './common/common_web';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -21,4 +23,6 @@ export function registerWebPlatform() {
   registerTwBaseAnalysisWeb();
   registerTwShareWeb();
   registerFeishuShareWeb();
+  registerPermissionWeb();
+  registerCommonWeb();
 }
