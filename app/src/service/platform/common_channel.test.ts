@@ -41,4 +41,3 @@ describe('CommonChannel and SensorHelper', () => {
     expect(got).toEqual([]);
   });
 });
-
