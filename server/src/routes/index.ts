@@ -6,6 +6,7 @@ import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
 import { uploadRoutes } from './upload.js';
+import { pushRoutes } from './push.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -19,4 +20,5 @@ export const FAMILIES: readonly Family[] = [
   configRoutes,
   pagesRoutes,
   uploadRoutes,
+  pushRoutes,
 ];
