@@ -18,6 +18,9 @@ import { TWFileUploader, TWUPloadConfig } from '../packages/tw_file_uploader';
 import { ImageUploader } from '../service/image/image_uploader';
 import { objectStoreSettings } from '../service/image/object_store_settings';
 import { CommonChannel } from '../service/platform/common_channel';
+import { installPushRegistrar } from '../service/push/push_registrar';
+import { TWPush } from '../packages/tw_push';
+import { NotificationService, PushNotificationHandler } from '../business/push';
 import { AppEventBus } from '../service/app_event_bus';
 import { CommonStorage } from '../service/storage/common_storage';
 import { DeviceSettings } from '../service/storage/device_settings';
@@ -47,6 +50,9 @@ export class MainHelper {
       kAppDialog.showToast('登录失败，请稍候重试');
       return;
     }
+    await TWPush.instance.init();
+    PushNotificationHandler.setupPushListener();
+    TWPush.instance.asyncPushInfo(String(UserService.uid));
     void Bugly.setUserId(String(UserService.uid));
     if (fromLogin) {
       await kAppRouter.popToRoot();
@@ -80,6 +86,8 @@ async function onAppInit() {
   void Bugly.initBugly(TwBaseManifest.getString('bugly/android'), DeviceInfo.deviceid, TwBaseManifest.getBool('debug'));
   new GlobalAPIErrorHandler().handle();
   CommonChannel.instance.initChannel();
+  installPushRegistrar();
+  await NotificationService.init();
   // set-once: a retried consent callback reuses the core built by the first run
   if (!TwLogin.instance) {
     const loginCore = TwLogin.create(new TWloginInitConfig(true, true));

@@ -8,6 +8,7 @@ import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
 import { registerFeishuShareWeb, registerTwShareWeb } from './tw_share/share_web';
 import { registerPermissionWeb } from './permission/permission_web';
 import { registerCommonWeb } from './common/common_web';
+import { registerPushWeb } from './push/push_web';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -25,4 +26,5 @@ export function registerWebPlatform() {
   registerFeishuShareWeb();
   registerPermissionWeb();
   registerCommonWeb();
+  registerPushWeb();
 }
