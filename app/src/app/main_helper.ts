@@ -50,9 +50,11 @@ export class MainHelper {
       kAppDialog.showToast('登录失败，请稍候重试');
       return;
     }
-    await TWPush.instance.init();
-    PushNotificationHandler.setupPushListener();
-    TWPush.instance.asyncPushInfo(String(UserService.uid));
+    // a browser's push service may take long to answer (or never): the first page does not wait for it
+    void TWPush.instance.init().then(() => {
+      PushNotificationHandler.setupPushListener();
+      TWPush.instance.asyncPushInfo(String(UserService.uid));
+    });
     void Bugly.setUserId(String(UserService.uid));
     if (fromLogin) {
       await kAppRouter.popToRoot();
