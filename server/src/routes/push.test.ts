@@ -55,6 +55,22 @@ describe('push family', () => {
     expect(owner()).toBeUndefined();
   });
 
+  it('drops a subscription when its sign-in is revoked, and all of a closed account', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const other = testUser(app);
+    const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions').get() as { n: number }).n;
+    const post = (auth: { authorization: string }, endpoint: string) =>
+      app.inject({ method: 'POST', url: '/api/push/subscription', headers: auth, payload: { ...SUB, endpoint } });
+    await post(u.auth, 'https://push.example/a');
+    await post(other.auth, 'https://push.example/b');
+    app.tokens.revoke(u.token, app.now());
+    expect(count()).toBe(1);
+    await post(other.auth, 'https://push.example/c');
+    app.db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(app.now(), other.id);
+    expect(count()).toBe(0);
+  });
+
   it.each([
     ['a plain-http endpoint', { ...SUB, endpoint: 'http://push.example/x' }],
     ['an endpoint with credentials', { ...SUB, endpoint: 'https://u:p@push.example/x' }],
