@@ -186,7 +186,7 @@ export function registerPushWeb() {
         listenToWorker();
         return true;
       }
-      if (method === 'show') return show((args ?? {}));
+      if (method === 'show') return show(args ?? {});
       return null;
     }),
     // the notification tap that started the app, handed out once

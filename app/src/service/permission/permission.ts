@@ -24,7 +24,7 @@ export enum PermissionStatus {
 const channel = new NativeChannel('tw_permission');
 
 const asStatus = (v: unknown): PermissionStatus =>
-  typeof v === 'number' && v >= 0 && v <= 5 ? (v) : PermissionStatus.denied;
+  typeof v === 'number' && v >= 0 && v <= 5 ? v : PermissionStatus.denied;
 
 /** The runtime-permission service of the platform. */
 export const RuntimePermissions = {
