@@ -38,6 +38,8 @@ export class MainHelper {
       kAppDialog.showToast('登录失败，请稍候重试');
       return;
     }
+    // a browser's push service may take long to answer (or never): the first page does not wait for it
+    void loadPlatformServices().then((m) => m.startPushFor(String(UserService.uid)));
     void Bugly.setUserId(String(UserService.uid));
     if (fromLogin) {
       await kAppRouter.popToRoot();
@@ -65,6 +67,9 @@ function stateChangeCall() {
 
 let lifecycleRegistered = false;
 
+/** Push, notifications, the common channel and the uploader: loaded after consent, off the first screen. */
+const loadPlatformServices = () => import('./platform_services');
+
 /** The sign-in providers' code, apart from the first screen's; fetched while the set-up runs. */
 const loadLoginProviders = () =>
   Promise.all([
@@ -79,6 +84,8 @@ async function onAppInit(providers: ReturnType<typeof loadLoginProviders>) {
   const [{ TwLoginProviderApple }, { TwLoginProviderTencent }, { TwLoginProviderWechat }] = await providers;
   void Bugly.initBugly(TwBaseManifest.getString('bugly/android'), DeviceInfo.deviceid, TwBaseManifest.getBool('debug'));
   new GlobalAPIErrorHandler().handle();
+  const platformServices = await loadPlatformServices();
+  await platformServices.startPlatformServices();
   // set-once: a retried consent callback reuses the core built by the first run
   if (!TwLogin.instance) {
     const loginCore = TwLogin.create(new TWloginInitConfig(true, true));
@@ -90,6 +97,7 @@ async function onAppInit(providers: ReturnType<typeof loadLoginProviders>) {
     qq.init();
     loginCore.addProvider(qq);
   }
+  platformServices.startUploader();
   if (UserStorage.instance.userInfo) void MainHelper.instance.handleLoginState(TwLogin.authInfo);
   await AppAnalysis.init();
   CommonStorage.instance.removeNeedResolveClipBoardData();

@@ -5,6 +5,7 @@ import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from './tw_base_log/log_web';
 import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
 import { NativeChannel, registerChannelImplementation } from './native_channel';
+import { registerPushWeb } from './push/push_web';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -23,6 +24,12 @@ export function registerWebPlatform() {
   registerOnFirstCall(['app.velmo/feishu_share'], () =>
     import('./tw_share/share_web').then((m) => m.registerFeishuShareWeb()),
   );
+  registerOnFirstCall(['tw_permission'], () =>
+    import('./permission/permission_web').then((m) => m.registerPermissionWeb()),
+  );
+  registerOnFirstCall(['app.velmo/common'], () => import('./common/common_web').then((m) => m.registerCommonWeb()));
+  // at once: a notification tap that started the app hands its payload over in the address
+  registerPushWeb();
 }
 
 /** Answers the channels `names` by loading their implementation, which registers itself in this one's place. */

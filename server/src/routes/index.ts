@@ -5,6 +5,8 @@ import { userRoutes } from './user.js';
 import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
+import { uploadRoutes } from './upload.js';
+import { pushRoutes } from './push.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -17,4 +19,6 @@ export const FAMILIES: readonly Family[] = [
   authRoutes,
   configRoutes,
   pagesRoutes,
+  uploadRoutes,
+  pushRoutes,
 ];

@@ -5,6 +5,8 @@ import { kAppDialog } from '../../widget/dialog';
 import { WheelSheetBar } from '../../widget/wheel/wheel_sheet_bar';
 import './sheet.css';
 import { UserService } from '../../service/user_service';
+import { ImageService, ImageType } from '../../service/image/image_service';
+import { pickFiles } from '../../platform/image_picker/image_picker';
 import { showGenderDialog, VelMoSex } from './vel_mo_sex';
 
 const BIRTHDAY_TAG = 'birthday_picker';
@@ -49,6 +51,24 @@ export class UserProfileHelper {
     const text = dayjs(chosen).format('YYYY-MM-DD');
     await UserService.updateInfo({ birthday: text });
     return text;
+  }
+
+  /** Picks a photo, uploads it as the avatar and saves it; the new address, or "" when none was saved. */
+  async chooseAvatar(): Promise<string> {
+    const [file] = await pickFiles({ max: 1 });
+    if (!file) return '';
+    kAppDialog.showLoading();
+    try {
+      const url = await ImageService.instance.uploadImageFile(file, ImageType.avatar);
+      if (url) {
+        await UserService.updateInfo({ avatar: url });
+        return url;
+      }
+      kAppDialog.showToast('上传失败');
+      return '';
+    } finally {
+      kAppDialog.dismissLoading();
+    }
   }
 
   /** The chosen gender number, saved; -1 when the picker was cancelled. */

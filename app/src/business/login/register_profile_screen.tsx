@@ -39,6 +39,11 @@ export class RegisterProfileViewModel extends ViewModel {
       : { text: this.birthday.value, placeholder: false };
   }
 
+  async updateUserAvatar() {
+    await this.helper.chooseAvatar();
+    this.notifyListeners();
+  }
+
   async changeGender() {
     const n = await this.helper.changeSex(this.gender.value);
     if (n !== -1) this.gender.setValue(n);
@@ -101,13 +106,22 @@ function RegisterProfileView() {
         <div className="tw-rp-title">欢迎加入</div>
         <div className="tw-rp-sub">快来完善资料，一起有趣吧！</div>
       </div>
-      <div className="tw-rp-avatar">
-        <div
-          className="tw-rp-avatar-img"
-          style={avatar ? { backgroundImage: `url("${encodeURI(avatar)}")` } : undefined}
-        />
-        <img className="tw-rp-avatar-badge" src="/assets/images/icon_image_blank.webp" width={24} height={24} alt="" />
-      </div>
+      <Clickable onTap={() => vm.updateUserAvatar()}>
+        <div className="tw-rp-avatar" data-testid="register-avatar">
+          <div
+            className="tw-rp-avatar-img"
+            data-testid="register-avatar-img"
+            style={avatar ? { backgroundImage: `url("${encodeURI(avatar)}")` } : undefined}
+          />
+          <img
+            className="tw-rp-avatar-badge"
+            src="/assets/images/icon_image_blank.webp"
+            width={24}
+            height={24}
+            alt=""
+          />
+        </div>
+      </Clickable>
       <div className="tw-rp-card">
         <Row title="昵称">
           <input

@@ -20,3 +20,10 @@ export function launchUrl(url: string): boolean {
   window.open(parsed(url)!.href, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/** Hands a phone number to the system's dialler (a phone's browser opens it; a desktop may not). */
+export function launchTelUri(phone: string): boolean {
+  if (!/^\+?[0-9\-\s()#*]{1,32}$/.test(phone)) return false;
+  window.location.href = `tel:${encodeURIComponent(phone.replace(/\s/g, ''))}`;
+  return true;
+}

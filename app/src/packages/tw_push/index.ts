@@ -1,0 +1,1 @@
+export { TWPush } from './tw_push';

@@ -1,0 +1,68 @@
+import { TwBaseManifest } from '../../packages/tw_base_manifest';
+import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
+import type { UploadController } from '../../packages/tw_file_uploader';
+import { UserService } from '../user_service';
+import { ImageUploader } from './image_uploader';
+import { md5Hex } from './md5';
+
+/** The kind of an uploaded image; its name is a folder of the object key. */
+export enum ImageType {
+  activity_comment = 'activity_comment',
+  album = 'album',
+  avatar = 'avatar',
+  check_in = 'check_in',
+  cover = 'cover',
+  event = 'event',
+  recommend = 'recommend',
+  report = 'report',
+}
+
+/** Lower-case hex MD5 of the text's UTF-8 bytes. */
+export const md5Value = (text: string) => md5Hex(text);
+
+const SUFFIX_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Eight random letters and digits: two uploads in one millisecond still get two keys. */
+function randomSuffix(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (b) => SUFFIX_CHARS[b % SUFFIX_CHARS.length]).join('');
+}
+
+/** A picked local file: the browser's File, or any blob with the name it was picked under. */
+export type LocalImageFile = Blob & { name?: string };
+
+/** The one way features upload a single image. */
+export class ImageService {
+  private static _instance: ImageService | null = null;
+  static get instance(): ImageService {
+    return (this._instance ??= new ImageService());
+  }
+
+  private get cache(): MMKV {
+    return TwBaseMmkv.mmkvWithMMapID('image.cache.store');
+  }
+
+  /** "[test/]velymo/user/<type>/<uid>/<ms>1_<random>" */
+  objectKey(type: ImageType, now = Date.now()): string {
+    const test = TwBaseManifest.getBool('debug') ? 'test/' : '';
+    return `${test}velymo/user/${type}/${UserService.uid}/${now}1_${randomSuffix()}`;
+  }
+
+  /** The address of the stored image, or null on any failure. */
+  async uploadImageFile(
+    file: LocalImageFile | null | undefined,
+    type: ImageType,
+    { controller }: { controller?: UploadController } = {},
+  ): Promise<string | null> {
+    if (!file) return null;
+    const result = await ImageUploader.uploadFile(file, this.objectKey(type), controller);
+    if (!result.success) return null;
+    if (result.url !== '') this.cache.encodeString(md5Value(result.url), file.name ?? '');
+    return result.url;
+  }
+
+  /** The local file an address was uploaded from, as remembered ("" when unknown). */
+  localPathOf(url: string): string {
+    return this.cache.decodeString(md5Value(url)) ?? '';
+  }
+}

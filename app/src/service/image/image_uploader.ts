@@ -1,0 +1,70 @@
+import { HttpClient } from '../../packages/tw_net';
+import { kAppLog } from '../../packages/tw_base_log';
+import { ObjectStoreClient, QiniuHostProvider, type UploadController } from '../../packages/tw_file_uploader';
+import { APIs } from '../api/apis';
+import { CommonStorage } from '../storage/common_storage';
+import { CensorUtil } from './censor_util';
+import { objectStoreSettings } from './object_store_settings';
+
+/** The server's token lives 3 h; it is reused for 2.5 h so that no upload starts on a dying one. */
+export const UPLOAD_TOKEN_REUSE_MS = 2.5 * 3600 * 1000;
+
+export interface ImageUploadResult {
+  success: boolean;
+  url: string;
+}
+
+let cachedToken: string | null = null;
+let client: ObjectStoreClient | null = null;
+let prefix = '';
+
+function storeClient(): ObjectStoreClient {
+  if (!client) {
+    const s = objectStoreSettings();
+    prefix = s.urlPrefix;
+    const scheme = /^http:/i.test(s.urlPrefix) ? 'http' : 'https';
+    client = new ObjectStoreClient(
+      new QiniuHostProvider({ backupHosts: s.backupHosts, scheme }),
+      s.accessKey,
+      s.bucket,
+    );
+  }
+  return client;
+}
+
+/** Writes single images to the object store under keys its callers build. */
+export const ImageUploader = {
+  /** The upload token, fetched again once the cached one is older than 2.5 h; null when refused. */
+  async uploadToken(now = Date.now()): Promise<string | null> {
+    const at = CommonStorage.instance.getCachedImageUploadTokenApplyTime();
+    if (cachedToken && now - at < UPLOAD_TOKEN_REUSE_MS && now >= at) return cachedToken;
+    const res = await HttpClient.get(APIs.album.uploadToken);
+    const data = res.data as { token?: unknown } | null | undefined;
+    if (res.code !== 200 || !data || typeof data.token !== 'string' || data.token === '') return null;
+    cachedToken = data.token;
+    CommonStorage.instance.updateImageUploadTokenApplyTime(now);
+    return cachedToken;
+  },
+
+  async uploadFile(file: Blob, key: string, controller?: UploadController): Promise<ImageUploadResult> {
+    try {
+      const token = await ImageUploader.uploadToken();
+      if (!token) return { success: false, url: '' };
+      const store = storeClient();
+      const { key: stored } = await store.put(file, token, { key, controller });
+      if (!stored) return { success: false, url: '' };
+      const url = prefix + stored;
+      if (!(await CensorUtil.censor([url]))) return { success: false, url: '' };
+      return { success: true, url };
+    } catch (e) {
+      kAppLog.info('上传图片错误', e);
+      return { success: false, url: '' };
+    }
+  },
+
+  /** Test support: forget the token and the store client. */
+  _reset() {
+    cachedToken = null;
+    client = null;
+  },
+};

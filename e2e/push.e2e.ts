@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+const visible = (page: Page, testId: string, timeout = 15_000) =>
+  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
+
+async function signIn(page: Page, nickname: string) {
+  await page.goto('/');
+  await visible(page, 'privacy-agreement');
+  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
+  await visible(page, 'introduce');
+  await page.getByText('跳过').click();
+  await visible(page, 'login-screen');
+  await page.getByTestId('login-consent').click();
+  await page.getByText('微信登录').click();
+  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByLabel('昵称').fill(nickname);
+  await auth.getByText('同意授权').click();
+  await visible(page, 'register-profile');
+  await page.getByTestId('profile-done').click();
+  await visible(page, 'main-navigator');
+}
+
+/** The address a notification tap opens when the app is closed. */
+const tapLaunch = (payload: object) => '/?tw_push=' + encodeURIComponent(JSON.stringify(payload));
+
+describe('notification taps that start the app', () => {
+  it('open the tapped page from the fixed list, and the home tab for any other page', async () => {
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
+    await ctx.grantPermissions(['notifications']);
+    const page = await ctx.newPage();
+    await signIn(page, '推送者');
+
+    // with the permission granted the service worker is installed for the notifications
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), {
+        timeout: 20_000,
+      })
+      .toBe(1);
+
+    await page.goto(tapLaunch({ route: '/web', extraMap: { path: 'https://elsewhere.example' } }));
+    // the home tab runs the pending tap once the launch overlay has gone
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
+    expect(await page.evaluate(() => location.search)).toBe('');
+    await page.goto(tapLaunch({ route: '/activity/plan', extraMap: { id: '12' } }));
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/activity/plan');
+    // the tap is taken off the address, so a reload does not repeat it
+    expect(new URL(page.url()).searchParams.has('tw_push')).toBe(false);
+
+    await ctx.close();
+  });
+});

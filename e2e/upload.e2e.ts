@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { FileChooser, Page } from 'playwright-core';
+import { keepScreenshot, phoneContext } from './support/browser.js';
+import { serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+// a 2 × 2 red PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const visible = (page: Page, testId: string, timeout = 15_000) =>
+  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
+
+async function signInAsNewUser(page: Page, nickname: string) {
+  await page.goto('/');
+  await visible(page, 'privacy-agreement');
+  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
+  await visible(page, 'introduce');
+  await page.getByText('跳过').click();
+  await visible(page, 'login-screen');
+  await page.getByTestId('login-consent').click();
+  await page.getByText('微信登录').click();
+  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByLabel('昵称').fill(nickname);
+  await auth.getByText('同意授权').click();
+  await visible(page, 'register-profile');
+}
+
+/** Taps the avatar until the file chooser opens (the tap guard ignores taps for 500 ms after the last). */
+async function openChooser(page: Page): Promise<FileChooser> {
+  let chooser: FileChooser | null = null;
+  await expect
+    .poll(
+      async () => {
+        const opened = page.waitForEvent('filechooser', { timeout: 3000 }).catch(() => null);
+        await page.getByTestId('register-avatar').click();
+        chooser = await opened;
+        return chooser !== null;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return chooser!;
+}
+
+const avatarUrl = (page: Page) =>
+  page
+    .getByTestId('register-avatar-img')
+    .evaluate((el) => /url\("?([^")]*)"?\)/.exec((el as HTMLElement).style.backgroundImage)?.[1] ?? '');
+
+describe('avatar upload', () => {
+  it('uploads a picture chosen in the file input and shows it served back; a closed chooser changes nothing', async () => {
+    const ctx = await phoneContext(suite.browser, suite.server.origin);
+    const page = await ctx.newPage();
+    await signInAsNewUser(page, '传图者');
+    expect(await avatarUrl(page)).toBe('');
+
+    // a chooser closed without a picture keeps the placeholder and uploads nothing
+    await (await openChooser(page)).setFiles([]);
+    await expect.poll(() => page.getByTestId('media-picker-input').count()).toBe(0);
+    expect(await avatarUrl(page)).toBe('');
+    expect(suite.server.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+
+    await (await openChooser(page)).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+
+    await expect
+      .poll(() => avatarUrl(page), { timeout: 15_000 })
+      .toMatch(/\/files\/velymo\/user\/avatar\/\d+\/\d{13}1_/);
+    const url = await avatarUrl(page);
+    expect(new URL(url).origin).toBe(suite.server.origin);
+
+    // the page itself loads the stored picture
+    const size = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(-1);
+          img.src = src;
+        }),
+      url,
+    );
+    expect(size).toBe(2);
+
+    const res = await page.request.get(url);
+    expect(res.headers()['content-type']).toBe('image/png');
+    expect(res.headers()['x-content-type-options']).toBe('nosniff');
+    expect(Buffer.from(await res.body()).equals(PNG)).toBe(true);
+
+    const row = suite.server.app.db.prepare('SELECT avatar FROM users ORDER BY id DESC LIMIT 1').get() as {
+      avatar: string;
+    };
+    expect(row.avatar).toBe(url);
+    await keepScreenshot(page, 'upload-avatar');
+    await ctx.close();
+  });
+});
