@@ -5,7 +5,7 @@ import { registerTwBaseMmkvWeb } from './tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from './tw_base_log/log_web';
 import { registerTwLaunchManageWeb } from './tw_launch_manage/launch_web';
 import { NativeChannel, registerChannelImplementation } from './native_channel';
-import { registerPushWeb } from './push/push_web';
+import { LOCAL_NOTIFICATIONS_CHANNEL, OFFLINE_PUSH_CHANNEL, PUSH_CHANNEL, takeLaunchPayload } from './push/push_launch';
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
@@ -29,7 +29,10 @@ export function registerWebPlatform() {
   );
   registerOnFirstCall(['app.velmo/common'], () => import('./common/common_web').then((m) => m.registerCommonWeb()));
   // at once: a notification tap that started the app hands its payload over in the address
-  registerPushWeb();
+  takeLaunchPayload();
+  registerOnFirstCall([PUSH_CHANNEL, LOCAL_NOTIFICATIONS_CHANNEL, OFFLINE_PUSH_CHANNEL], () =>
+    import('./push/push_web').then((m) => m.registerPushWeb()),
+  );
 }
 
 /** Answers the channels `names` by loading their implementation, which registers itself in this one's place. */

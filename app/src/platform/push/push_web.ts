@@ -1,14 +1,12 @@
 import { invokeApp, registerChannelImplementation } from '../native_channel';
+import { handOutLaunchPayload, LOCAL_NOTIFICATIONS_CHANNEL, OFFLINE_PUSH_CHANNEL, PUSH_CHANNEL } from './push_launch';
 
 // The web layer of push and local notifications: a service worker shows every notification and
 // reports its taps; Web Push subscribes through the browser's push service where one is reachable.
 
-export const PUSH_CHANNEL = 'push/channel';
-export const LOCAL_NOTIFICATIONS_CHANNEL = 'tw_local_notifications';
-export const OFFLINE_PUSH_CHANNEL = 'app.velmo/offlinePush';
+export { LAUNCH_PARAM, LOCAL_NOTIFICATIONS_CHANNEL, OFFLINE_PUSH_CHANNEL, PUSH_CHANNEL } from './push_launch';
+
 export const SERVICE_WORKER = '/push_sw.js';
-/** The query parameter a tap that started the app arrives in. */
-export const LAUNCH_PARAM = 'tw_push';
 
 export interface PushSubscriptionRecord {
   endpoint: string;
@@ -26,7 +24,6 @@ export function setPushServerHooks(h: PushServerHooks | null) {
   hooks = h;
 }
 
-let launchPayload: string | null = null;
 let listening = false;
 
 const SUBSCRIBE_MS = 15_000;
@@ -153,18 +150,7 @@ async function show(args: ShowArgs): Promise<boolean> {
   return true;
 }
 
-/** Takes the payload of a tap that started the app off the address, so a reload does not repeat it. */
-function takeLaunchPayload() {
-  const url = new URL(window.location.href);
-  const p = url.searchParams.get(LAUNCH_PARAM);
-  if (p === null) return;
-  launchPayload = p;
-  url.searchParams.delete(LAUNCH_PARAM);
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-}
-
 export function registerPushWeb() {
-  takeLaunchPayload();
   const removers = [
     registerChannelImplementation(PUSH_CHANNEL, async (method, args) => {
       switch (method) {
@@ -192,8 +178,7 @@ export function registerPushWeb() {
     // the notification tap that started the app, handed out once
     registerChannelImplementation(OFFLINE_PUSH_CHANNEL, async (method) => {
       if (method !== 'offlinePush:checkJump') return null;
-      const p = launchPayload;
-      launchPayload = null;
+      const p = handOutLaunchPayload();
       return p !== null && isNotificationPayload(p) ? p : null;
     }),
   ];
