@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot, phoneContext, settled, touchTap } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot, settled, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
 describe('the navigation sheet', () => {
   it('offers both map apps as not installed, opens their web maps and closes on "取消"', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
+    const page = await openPage(suite);
+    const ctx = page.context();
     // the outside map sites are not reached from the test machine
     await ctx.route(/^https:\/\/(uri\.amap\.com|api\.map\.baidu\.com)\//, (r) => r.fulfill({ body: 'map' }));
-    const page = await ctx.newPage();
     await page.goto('/__fixtures/?name=navigation_menu');
 
     await touchTap(page, page.getByText('无终点'));
@@ -35,6 +35,5 @@ describe('the navigation sheet', () => {
 
     await touchTap(page, sheet.getByText('取消'));
     await expect.poll(() => page.getByTestId('closed').textContent()).toBe('2');
-    await ctx.close();
   });
 });

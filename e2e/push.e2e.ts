@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
@@ -30,9 +29,8 @@ const tapLaunch = (payload: object) => '/?tw_push=' + encodeURIComponent(JSON.st
 
 describe('notification taps that start the app', () => {
   it('open the tapped page from the fixed list, and the home tab for any other page', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    await ctx.grantPermissions(['notifications']);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
+    await page.context().grantPermissions(['notifications']);
     await signIn(page, '推送者');
 
     // with the permission granted the service worker is installed for the notifications
@@ -50,7 +48,5 @@ describe('notification taps that start the app', () => {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/activity/plan');
     // the tap is taken off the address, so a reload does not repeat it
     expect(new URL(page.url()).searchParams.has('tw_push')).toBe(false);
-
-    await ctx.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileChooser, Page } from 'playwright-core';
-import { keepScreenshot, phoneContext } from './support/browser.js';
-import { serverAndBrowser } from './support/suite.js';
+import { keepScreenshot } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
@@ -53,8 +53,7 @@ const avatarUrl = (page: Page) =>
 
 describe('avatar upload', () => {
   it('uploads a picture chosen in the file input and shows it served back; a closed chooser changes nothing', async () => {
-    const ctx = await phoneContext(suite.browser, suite.server.origin);
-    const page = await ctx.newPage();
+    const page = await openPage(suite);
     await signInAsNewUser(page, '传图者');
     expect(await avatarUrl(page)).toBe('');
 
@@ -95,6 +94,5 @@ describe('avatar upload', () => {
     };
     expect(row.avatar).toBe(url);
     await keepScreenshot(page, 'upload-avatar');
-    await ctx.close();
   });
 });
