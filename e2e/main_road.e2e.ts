@@ -1,29 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { keepScreenshot } from './support/browser.js';
+import { agreeAndSignIn, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
-
-const visible = (page: Page, testId: string, timeout = 15_000) =>
-  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
-
-/** Consent, the introduction, and a sign-in through the local authorisation page as `nickname`. */
-async function agreeAndSignIn(page: Page, nickname: string) {
-  await page.goto('/');
-  await visible(page, 'privacy-agreement');
-  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
-  await visible(page, 'introduce');
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/introduce');
-  await page.getByText('跳过').click();
-  await visible(page, 'login-screen');
-  await page.getByText('微信登录').waitFor();
-  await page.getByTestId('login-consent').click();
-  await page.getByText('微信登录').click();
-  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
-  await auth.getByLabel('昵称').fill(nickname);
-  await auth.getByText('同意授权').click();
-}
 
 describe('the main road of a new user', () => {
   it('agrees, sees the introduction, signs in, completes the profile and lands on the home tab', async () => {

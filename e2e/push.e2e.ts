@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
-
-const visible = (page: Page, testId: string, timeout = 15_000) =>
-  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
-
-async function signIn(page: Page, nickname: string) {
-  await page.goto('/');
-  await visible(page, 'privacy-agreement');
-  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
-  await visible(page, 'introduce');
-  await page.getByText('跳过').click();
-  await visible(page, 'login-screen');
-  await page.getByTestId('login-consent').click();
-  await page.getByText('微信登录').click();
-  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
-  await auth.getByLabel('昵称').fill(nickname);
-  await auth.getByText('同意授权').click();
-  await visible(page, 'register-profile');
-  await page.getByTestId('profile-done').click();
-  await visible(page, 'main-navigator');
-}
 
 /** The address a notification tap opens when the app is closed. */
 const tapLaunch = (payload: object) => '/?tw_push=' + encodeURIComponent(JSON.stringify(payload));
@@ -31,7 +11,7 @@ describe('notification taps that start the app', () => {
   it('open the tapped page from the fixed list, and the home tab for any other page', async () => {
     const page = await openPage(suite);
     await page.context().grantPermissions(['notifications']);
-    await signIn(page, '推送者');
+    await signInToHome(page, '推送者');
 
     // with the permission granted the service worker is installed for the notifications
     await expect

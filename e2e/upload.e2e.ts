@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileChooser, Page } from 'playwright-core';
 import { keepScreenshot } from './support/browser.js';
+import { agreeAndSignIn, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -10,24 +11,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const visible = (page: Page, testId: string, timeout = 15_000) =>
-  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
-
-async function signInAsNewUser(page: Page, nickname: string) {
-  await page.goto('/');
-  await visible(page, 'privacy-agreement');
-  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
-  await visible(page, 'introduce');
-  await page.getByText('跳过').click();
-  await visible(page, 'login-screen');
-  await page.getByTestId('login-consent').click();
-  await page.getByText('微信登录').click();
-  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
-  await auth.getByLabel('昵称').fill(nickname);
-  await auth.getByText('同意授权').click();
-  await visible(page, 'register-profile');
-}
 
 /** Taps the avatar until the file chooser opens (the tap guard ignores taps for 500 ms after the last). */
 async function openChooser(page: Page): Promise<FileChooser> {
@@ -54,7 +37,8 @@ const avatarUrl = (page: Page) =>
 describe('avatar upload', () => {
   it('uploads a picture chosen in the file input and shows it served back; a closed chooser changes nothing', async () => {
     const page = await openPage(suite);
-    await signInAsNewUser(page, '传图者');
+    await agreeAndSignIn(page, '传图者');
+    await visible(page, 'register-profile');
     expect(await avatarUrl(page)).toBe('');
 
     // a chooser closed without a picture keeps the placeholder and uploads nothing

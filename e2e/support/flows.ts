@@ -1,0 +1,31 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** Waits until the element of `testId` shows; the first start of a fresh server can take a while. */
+export const visible = (page: Page, testId: string, timeout = 15_000) =>
+  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
+
+/** Consent, the introduction, and a sign-in through the local authorisation page as `nickname`. */
+export async function agreeAndSignIn(page: Page, nickname: string) {
+  await page.goto('/');
+  await visible(page, 'privacy-agreement');
+  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
+  await visible(page, 'introduce');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/introduce');
+  await page.getByText('跳过').click();
+  await visible(page, 'login-screen');
+  await page.getByText('微信登录').waitFor();
+  await page.getByTestId('login-consent').click();
+  await page.getByText('微信登录').click();
+  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByLabel('昵称').fill(nickname);
+  await auth.getByText('同意授权').click();
+}
+
+/** A new user as far as the main tab bar, with the profile page's defaults. */
+export async function signInToHome(page: Page, nickname: string) {
+  await agreeAndSignIn(page, nickname);
+  await visible(page, 'register-profile');
+  await page.getByTestId('profile-done').click();
+  await visible(page, 'main-navigator');
+}
