@@ -172,7 +172,7 @@ describe('notifications', () => {
     };
     await im._onRecvNewMessage({ ...msg('5', 1), ext });
     await im._onRecvNewMessage({ ...msg('5', 2), from: '7' });
-    expect(shown.map((n) => [n.title, n.body, JSON.parse(n.payload)])).toEqual([['小岚', '出发', custom]]);
+    expect(shown.map((n) => [n.title, n.body, JSON.parse(n.payload) as unknown])).toEqual([['小岚', '出发', custom]]);
     expect(inApp).toHaveLength(1);
   });
 });
