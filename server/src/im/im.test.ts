@@ -232,6 +232,30 @@ describe('sending', () => {
     expect((await c.call('history', { conv })).data).toEqual({ messages: [], more: false });
   });
 
+  it('stamps a notice with its poster and checks its page and trip', async () => {
+    const [a, b] = [testUser(app, '小岚'), testUser(app)];
+    const conv = activity(a.id, [b.id]);
+    const ca = await signedIn(a);
+    const cb = await signedIn(b);
+    const notice = (extra: Frame) => JSON.stringify({ tip: '添加了行程', user: { id: b.id, nickname: '冒充' }, extra });
+    const post = (body: string) =>
+      ca.call('send', { to: conv, kind: 'custom', event: '0', params: { type: '0', body } });
+    expect((await post(notice({ route: '/activity/plan', activityId: conv }))).code).toBe(200);
+    const got = msgOf(await cb.next((f) => f.ev === 'message'));
+    expect(JSON.parse(got.params!.body!)).toEqual({
+      tip: '添加了行程',
+      user: { id: a.id, nickname: '小岚', avatar: '', motto: null, gender: null },
+      extra: { route: '/activity/plan', activityId: conv },
+    });
+    for (const bad of [
+      notice({ route: 'https://x.example' }),
+      notice({ route: '/im', activityId: '999' }),
+      'not json',
+      '[]',
+    ])
+      expect((await post(bad)).code).toBe(400);
+  });
+
   it('only the server posts commands, to one user, kept for the replay', async () => {
     const a = testUser(app);
     const c = await signedIn(a);

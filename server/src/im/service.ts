@@ -28,6 +28,17 @@ const CUSTOM_MAX_BYTES = 16 * 1024;
 const EXT_PART_MAX_BYTES = 4 * 1024;
 const SEND_WINDOW_MS = 10_000;
 const SEND_PER_WINDOW = 20;
+/** custom events whose body is a notice {tip, user, extra}, and the pages a notice may open */
+const NOTICE_EVENTS = new Set(['0', '3', '4']);
+const NOTICE_ROUTES = new Set([
+  '',
+  '/activity/plan',
+  '/activity/todo',
+  '/activity/album',
+  '/bill',
+  '/map/share_loc',
+  '/im',
+]);
 const EXT_KEYS = ['em_push_template', 'em_push_ext', 'quote', 'atUser'] as const;
 
 interface Conn {
@@ -273,6 +284,7 @@ export class ImService {
           else if (typeof v === 'number' && Number.isFinite(v)) params[k] = String(v);
         }
       }
+      if (NOTICE_EVENTS.has(event)) params.body = this.noticeBody(conn, conv, params.body);
       body = { event, params };
       if (Buffer.byteLength(JSON.stringify(body)) > CUSTOM_MAX_BYTES) throw badRequest('参数错误：消息内容过长');
     } else {
@@ -298,6 +310,33 @@ export class ImService {
       }
     }
     return { msgId: msg.msgId, serverTime: msg.serverTime };
+  }
+
+  /** A notice's body with its poster stamped from the connection; its route and trip checked. */
+  private noticeBody(conn: Conn, conv: string, raw: string | undefined): string {
+    let body: unknown;
+    try {
+      body = JSON.parse(raw ?? '');
+    } catch {
+      throw badRequest('参数错误：通知内容不正确');
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('参数错误：通知内容不正确');
+    const notice = body as Record<string, unknown>;
+    const extra = notice.extra;
+    if (!extra || typeof extra !== 'object' || Array.isArray(extra)) throw badRequest('参数错误：通知内容不正确');
+    const { route, activityId } = extra as Record<string, unknown>;
+    if (typeof route !== 'string' || !NOTICE_ROUTES.has(route)) throw badRequest('参数错误：通知的页面不正确');
+    if (activityId !== undefined && positiveId(activityId) !== Number(conv))
+      throw badRequest('参数错误：通知的旅行不正确');
+    const me = this.store.profile.get(conn.userId);
+    notice.user = {
+      id: conn.userId,
+      nickname: me?.nickname ?? '',
+      avatar: me?.avatar ?? '',
+      motto: null,
+      gender: null,
+    };
+    return JSON.stringify(notice);
   }
 
   /** A message of one of the caller's groups, with that conversation. */
