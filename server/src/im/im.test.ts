@@ -127,6 +127,16 @@ describe('sign-in', () => {
     expect((await c.next((f) => f.code === 400)).rid).toBeNull();
   });
 
+  it('closes the connections of a session once its token is revoked', async () => {
+    const u = testUser(app);
+    const other = testUser(app);
+    const c = await signedIn(u);
+    const stays = await signedIn(other);
+    app.tokens.revoke(u.token, clock);
+    expect(await c.closed()).toBe(4002);
+    expect((await stays.call('ping')).code).toBe(200);
+  });
+
   it('a sign-in from another device kicks the older connection; a second tab of one device stays', async () => {
     const u = testUser(app);
     const first = await signedIn(u, 'phone');

@@ -13,6 +13,7 @@ import {
 } from '../../../wire/im_protocol.js';
 import type { App } from '../app.js';
 import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
+import { hashSecret } from '../auth/tokens.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { ImStore, type MessageRow } from './store.js';
@@ -43,6 +44,7 @@ const EXT_KEYS = ['em_push_template', 'em_push_ext', 'quote', 'atUser'] as const
 
 interface Conn {
   ws: WebSocket;
+  tokenHash: string;
   userId: number;
   im: string;
   device: string;
@@ -86,6 +88,11 @@ export class ImService {
 
   constructor(private readonly app: App) {
     this.store = new ImStore(app.db);
+    // a signed-out session stops hearing at once
+    app.tokens.onRevoke((hash) => {
+      for (const set of this.conns.values())
+        for (const c of set) if (c.tokenHash === hash) c.ws.close(IM_CLOSE_BAD_AUTH, 'signed out');
+    });
   }
 
   /** A fresh socket: it must sign in within 10 s. */
@@ -156,6 +163,7 @@ export class ImService {
     }
     const conn: Conn = {
       ws,
+      tokenHash: hashSecret(token),
       userId,
       im: String(userId),
       device,
