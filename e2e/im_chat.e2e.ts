@@ -6,7 +6,9 @@ import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
+let seeded = 0;
 function seed() {
+  seeded++;
   const db = suite.server.app.db;
   const now = Date.now();
   const user = (nickname: string, code: string) =>
@@ -14,8 +16,8 @@ function seed() {
       db.prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)').run(code, nickname, now)
         .lastInsertRowid,
     );
-  const a = user('小岚', 'imchatAAAA');
-  const b = user('<b>阿途</b>', 'imchatBBBB');
+  const a = user('小岚', `imchatA${seeded}`);
+  const b = user('<b>阿途</b>', `imchatB${seeded}`);
   const conv = Number(
     db.prepare('INSERT INTO activities (creator_id, created_at) VALUES (?, ?)').run(a, now).lastInsertRowid,
   );
@@ -87,6 +89,32 @@ describe('chat between two users', () => {
       .toEqual([
         ['我', '好的 <i>收到</i>', 'normal'],
         ['小岚', '消息已撤回', 'undo'],
+      ]);
+  });
+
+  it('a dropped connection comes back by itself and catches up on what was sent meanwhile', async () => {
+    const s = seed();
+    const pb = await chatPage(s.b, s.tokenB, s.conv);
+    await touchTap(pb, pb.getByTestId('open'));
+    const pa = await chatPage(s.a, s.tokenA, s.conv);
+    await send(pa, '先发一条');
+    await expect.poll(() => rows(pb)).toEqual([['小岚', '先发一条', 'unread']]);
+
+    const app = suite.server.app;
+    // every socket drops, and a message lands while they are away
+    for (const c of app.websocketServer.clients) c.terminate();
+    app.db
+      .prepare(
+        "INSERT INTO im_messages (conv, from_im, kind, body, ext, server_time) VALUES (?, ?, 'text', ?, '{}', ?)",
+      )
+      .run(s.conv, String(s.a), JSON.stringify({ text: '断线时发的' }), Date.now());
+    await expect.poll(() => pb.getByTestId('status').textContent()).toBe('offlineMessagesSyncFinish');
+    // messages of the offline sync carry no profile
+    await expect
+      .poll(() => rows(pb))
+      .toEqual([
+        ['', '断线时发的', 'unread'],
+        ['小岚', '先发一条', 'unread'],
       ]);
   });
 });
