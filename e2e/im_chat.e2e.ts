@@ -117,4 +117,15 @@ describe('chat between two users', () => {
         ['小岚', '先发一条', 'unread'],
       ]);
   });
+
+  it('a sign-in on another device shows the older one its notice', async () => {
+    const s = seed();
+    const first = await chatPage(s.b, s.tokenB, s.conv);
+    // another browser context is another device
+    await chatPage(s.b, s.tokenB, s.conv);
+    await expect.poll(() => first.locator('.twim-notify-text').textContent()).toBe('其他设备登录，请重新登录');
+    expect(await first.getByTestId('status').textContent()).toBe('kickoff');
+    await touchTap(first, first.getByRole('button', { name: 'OK' }));
+    await expect.poll(() => first.locator('.twim-notify').count()).toBe(0);
+  });
 });

@@ -1,4 +1,11 @@
-import type { ImEvent, ImParams, ImReply, ImWireMessage } from '../../../../../wire/im_protocol';
+import {
+  IM_CLOSE_BAD_AUTH,
+  IM_CLOSE_KICKED,
+  type ImEvent,
+  type ImParams,
+  type ImReply,
+  type ImWireMessage,
+} from '../../../../../wire/im_protocol';
 
 /** An error of the chat SDK with its code (the sign-in table reads the code). */
 export class ImSdkError extends Error {
@@ -231,9 +238,11 @@ export class ImSdk {
           reject(new ImSdkError(SDK_NETWORK_ERROR, `连接失败(${e.code})`));
           return;
         }
+        // a kick was told already and ends the session, as does a revoked one; anything else
+        // reconnects and replays what it missed
+        if (e.code === IM_CLOSE_KICKED) return;
         this.emit('onDisconnected');
-        // a kick or a refused sign-in ends the session; anything else reconnects and replays
-        if (this.user !== null && e.code !== 4002 && e.code !== 4003) this.scheduleReconnect(1000);
+        if (this.user !== null && e.code !== IM_CLOSE_BAD_AUTH) this.scheduleReconnect(1000);
       };
     });
   }
