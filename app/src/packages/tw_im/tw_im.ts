@@ -20,6 +20,8 @@ import {
   TWIMMessage,
   TWIMMessageConverter,
   type MessageAttributes,
+  type TWIMConversation,
+  type TWIMCursorResult,
   type TWIMGroup,
   type TWIMItemCustomMsg,
   type TWIMMessageStatus,
@@ -655,6 +657,49 @@ export class TWIM {
     } catch (e) {
       this.log.info('获取本地群组信息失败 Exception : ', e);
       return [];
+    }
+  }
+
+  // ---- conversations ----
+
+  private conversationOf(id: string): TWIMConversation {
+    return {
+      id,
+      unreadMessagesCount: async () => {
+        try {
+          return this.sdk.conversation(id)?.unread ?? 0;
+        } catch (e) {
+          this.log.info('获取会话未读数 Exception : ', e);
+          return 0;
+        }
+      },
+      getLastMessage: async () => {
+        try {
+          const last = this.sdk.loadLocal(id, null, 1)[0] ?? (await this.sdk.fetchHistory(id, null, 1))[0];
+          return last ? await this.convert(last) : null;
+        } catch (e) {
+          this.log.info('获取会话最后一条消息 Exception : ', e);
+          return null;
+        }
+      },
+    };
+  }
+
+  async getAllConversations(): Promise<TWIMConversation[] | null> {
+    try {
+      return this.sdk.conversations().map((c) => this.conversationOf(c.id));
+    } catch (e) {
+      this.log.info('获取本地会话列表 Exception : ', e);
+      return null;
+    }
+  }
+
+  async fetchConversations(): Promise<TWIMCursorResult<TWIMConversation> | null> {
+    try {
+      return { data: (await this.sdk.fetchConversations(20)).map((c) => this.conversationOf(c.id)) };
+    } catch (e) {
+      this.log.info('获取会话列表 Exception : ', e);
+      return null;
     }
   }
 

@@ -154,6 +154,13 @@ export interface TWIMChatItemMessage {
   isSelf: boolean;
 }
 
+/** A view of one conversation. */
+export interface TWIMConversation {
+  id: string;
+  unreadMessagesCount(): Promise<number>;
+  getLastMessage(): Promise<TWIMMessage | null>;
+}
+
 export interface TWIMCursorResult<T> {
   data: T[];
 }

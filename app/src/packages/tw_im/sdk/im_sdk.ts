@@ -521,6 +521,8 @@ export class ImSdk {
 
   async fetchConversations(limit: number): Promise<SdkConversation[]> {
     const d = await this.call<{ conv: string; unread: number }[]>('conversations', { limit });
+    // the server's counts are the truth; the device follows them
+    d.forEach((c) => this.unread.set(c.conv, c.unread));
     return d.map((c) => ({ id: c.conv, unread: c.unread }));
   }
 
