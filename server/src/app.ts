@@ -15,6 +15,7 @@ import { tokenStore, type TokenStore } from './auth/tokens.js';
 import { loadSettings, type Settings, type SettingsEnv } from './settings.js';
 import { FAMILIES } from './routes/index.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
+import { installIm } from './im/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -149,6 +150,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     if (code === 500) process.stderr.write(`[error] rid=${req.id} ${err.stack ?? String(err)}\n`);
     void reply.status(200).type('application/json; charset=utf-8').send({ code, msg: message, data });
   });
+
+  // The chat socket signs in with its first frame, outside the header-token scope.
+  await installIm(app);
 
   // Every API family inside the one signed-in scope.
   await app.register(apiScope([...FAMILIES, ...(opts.families ?? [])]));

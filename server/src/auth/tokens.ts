@@ -70,8 +70,17 @@ export class TokenStore {
     return row.user_id;
   }
 
+  private readonly revokeListeners: ((hash: string) => void)[] = [];
+
+  /** Told the hash of every token revoked (the chat socket closes that session's connections). */
+  onRevoke(listener: (hash: string) => void) {
+    this.revokeListeners.push(listener);
+  }
+
   revoke(token: string, now: number) {
-    this.revokeOne.run(now, hashSecret(token));
+    const hash = hashSecret(token);
+    this.revokeOne.run(now, hash);
+    for (const l of this.revokeListeners) l(hash);
   }
 }
 
