@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TWIMChatWidgetController } from './chat_widget';
 import { TWIMDefaultMessageLoader } from './message_loader';
 import { ImSdk, type SdkMessage } from './sdk/im_sdk';
-import { TWIM, type TWIMConfig, type TWIMLocalNotifier } from './tw_im';
+import { testImConfig } from './test_config';
+import { TWIM, type TWIMLocalNotifier } from './tw_im';
 import { TWIMMessage } from './tw_im_message';
 
 function msg(conv: string, seq: number, kind = 'text'): SdkMessage {
@@ -121,19 +122,7 @@ describe('notifications', () => {
     const shown: Parameters<TWIMLocalNotifier['show']>[0][] = [];
     im.notifier = { createChannel: () => Promise.resolve(), show: (n) => Promise.resolve(void shown.push(n)) };
     const inApp: TWIMMessage[] = [];
-    const config: TWIMConfig = {
-      bizId: 'lantu',
-      appKey: 'a#b',
-      uiConfig: { screenWidth: 390, langConfig: { revoke: '撤回', copy: '复制', copied: '复制成功' } },
-      huaweiEnable: false,
-      miPush: { id: '', key: '' },
-      oppoPush: { id: '', key: '' },
-      apnsCertName: '',
-      messageLoader: new TWIMDefaultMessageLoader(),
-      inAppNotify: (m) => inApp.push(m),
-      notificationTitle: (m) => m.pushTitle,
-      notificationDesc: (m) => m.pushDesc || '你有一条新消息,点击查看',
-    };
+    const config = testImConfig({ appKey: 'a#b', inAppNotify: (m) => inApp.push(m) });
     await im.init(config);
     im.currentUser = { userId: '7', avatarUrl: '', nickName: '' };
     return { im, shown, inApp };

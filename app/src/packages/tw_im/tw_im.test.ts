@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TWIMDefaultMessageLoader } from './message_loader';
 import { MessageTaskQueue } from './message_task_queue';
 import { ImSdk, ImSdkError, type SdkMessage } from './sdk/im_sdk';
+import { testImConfig } from './test_config';
 import { TWIM, type TWIMConfig } from './tw_im';
 import { TWIMItemCustomMsg, TWIMMessageConverter, type TWIMMessage } from './tw_im_message';
 
@@ -35,19 +35,7 @@ class ScriptedSdk extends ImSdk {
 }
 
 function config(): TWIMConfig {
-  return {
-    bizId: 'lantu',
-    appKey: 'org#app',
-    uiConfig: { screenWidth: 390, langConfig: { revoke: '撤回', copy: '复制', copied: '复制成功' } },
-    huaweiEnable: false,
-    miPush: { id: '', key: '' },
-    oppoPush: { id: '', key: '' },
-    apnsCertName: '',
-    messageLoader: new TWIMDefaultMessageLoader(),
-    inAppNotify: () => {},
-    notificationTitle: (m) => m.pushTitle,
-    notificationDesc: (m) => m.pushDesc || '你有一条新消息,点击查看',
-  };
+  return testImConfig({ appKey: 'org#app' });
 }
 
 async function wrapper(sdk: ImSdk, storage: () => Promise<void> = () => Promise.resolve()) {
