@@ -23,6 +23,8 @@ declare module 'fastify' {
     settings: Settings;
     /** the server's clock in epoch ms; tests hand buildApp a fixed one */
     now(): number;
+    /** one line to the server's log (the request log's sink) */
+    logLine(line: string): void;
     /** runs `fn` in one SQLite transaction: every write goes through here */
     tx<T>(fn: () => T): T;
     /** bearer tokens; the check of every signed-in request */
@@ -104,6 +106,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
+  app.decorate('logLine', log);
   app.decorate('tx', transactionRunner(db));
   app.decorate('tokens', tokenStore(db));
   app.decorate('members', new MemberStore(db));

@@ -61,7 +61,7 @@ export async function uploadRoutes(app: App) {
   const dir = path.resolve(app.settings.dataDir, setting(app.settings, 'storage.dir', 'uploads'));
   const check = contentCheckFor(setting(app.settings, 'providers.contentCheck', 'none'));
   // say which check stands behind the uploads, so that an unchecked store is never mistaken for a checked one
-  if (app.settings.requestLog) process.stdout.write(`[upload] content check: ${check.name}\n`);
+  app.logLine(`[upload] content check: ${check.name}`);
   const fileOf = (key: string) => {
     const file = path.resolve(dir, key);
     // keys are checked before they get here; this keeps any slip inside the store folder
