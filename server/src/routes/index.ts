@@ -5,6 +5,7 @@ import { userRoutes } from './user.js';
 import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
+import { smsRoutes } from './sms.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -17,4 +18,5 @@ export const FAMILIES: readonly Family[] = [
   authRoutes,
   configRoutes,
   pagesRoutes,
+  smsRoutes,
 ];
