@@ -6,6 +6,7 @@ import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
 import { smsRoutes } from './sms.js';
+import { payRoutes } from './pay.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -19,4 +20,5 @@ export const FAMILIES: readonly Family[] = [
   configRoutes,
   pagesRoutes,
   smsRoutes,
+  payRoutes,
 ];
