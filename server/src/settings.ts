@@ -61,7 +61,7 @@ export const DEFAULT_SETTINGS: Settings = {
   rsaKeyFile: 'rsa_private.pem',
   rateLimit: { perSecond: 30, burst: 60 },
   /** the payment service: its one biz, and a products file replacing the shipped seed (data folder) */
-  pay: { biz: 'velmo', products: '' },
+  pay: { biz: 'lantu', products: '' },
 };
 
 /** A setting that cannot be used; the message names the key and where its value came from. */

@@ -18,7 +18,7 @@ const products = (who: Who, query: Record<string, string> = {}) =>
     .inject({
       url: '/products',
       headers: who.auth,
-      query: { biz: 'velmo', type: 'gratuity', user_id: String(who.id), ...query },
+      query: { biz: 'lantu', type: 'gratuity', user_id: String(who.id), ...query },
     })
     .then((r) => r.json<Reply<{ id: string; amount: number; name: string }[]>>());
 const order = (who: Who, body: Record<string, unknown> = {}) =>
@@ -27,7 +27,7 @@ const order = (who: Who, body: Record<string, unknown> = {}) =>
       method: 'POST',
       url: '/orders',
       headers: who.auth,
-      payload: { biz: 'velmo', user_id: String(who.id), pay_type: 'alipay', product_id: 'tip_lunch', ...body },
+      payload: { biz: 'lantu', user_id: String(who.id), pay_type: 'alipay', product_id: 'tip_lunch', ...body },
     })
     .then((r) => r.json<Reply<{ TradeNo: string; Data: string } | null>>());
 const status = (who: Who, tradeNo: string) =>
@@ -52,7 +52,7 @@ describe('products', () => {
 
   it.each([
     ['another user id', { user_id: '999999' }, 403],
-    ['another biz', { biz: 'lantu' }, 400],
+    ['another biz', { biz: 'velmo' }, 400],
   ])('refuses %s', async (_n, query, code) => {
     app = await testApp();
     expect(await products(testUser(app), query)).toMatchObject({ code, data: null, error: null });
@@ -60,7 +60,7 @@ describe('products', () => {
 
   it('needs a token, answered with "error" null', async () => {
     app = await testApp();
-    const res = await app.inject({ url: '/products?biz=velmo&type=gratuity&user_id=1' });
+    const res = await app.inject({ url: '/products?biz=lantu&type=gratuity&user_id=1' });
     expect(res.json()).toEqual({ code: 1005, msg: '登录已失效，请重新登录', data: null, error: null });
   });
 });
@@ -82,7 +82,7 @@ describe('orders and the local payment page', () => {
 
   it.each([
     ['another user id', { user_id: '999999' }, 403],
-    ['another biz', { biz: 'lantu' }, 400],
+    ['another biz', { biz: 'velmo' }, 400],
     ['an unknown product', { product_id: 'nope' }, 400],
     ['an unknown pay type', { pay_type: 'apple' }, 400],
   ])('refuses an order with %s', async (_n, body, code) => {

@@ -204,7 +204,7 @@ const TicketQuery = Type.Object({ ticket: Type.String({ minLength: 1, maxLength:
  */
 export async function payRoutes(app: App) {
   const store = payStore(app.db);
-  const biz = setting(app.settings, 'pay.biz', 'velmo');
+  const biz = setting(app.settings, 'pay.biz', 'lantu');
   const productsFile = setting(app.settings, 'pay.products', '');
   const file = productsFile ? path.resolve(app.settings.dataDir, productsFile) : SEED_FILE;
   const seed = readProducts(file);
