@@ -36,16 +36,7 @@ const IntroduceScreen = lazy(() =>
 const WebPage = lazy(() =>
   import('../widget/webview').then((m) => ({ default: (s: { query: URLSearchParams }) => m.buildWebRoutePage(s) })),
 );
-const smsPage = (name: string) =>
-  lazy(() =>
-    import('../business/sms_login/sms_login_screens').then((m) => ({
-      default: ({ extra }: { extra: unknown }) => m.smsPages[name as keyof typeof m.smsPages](extra),
-    })),
-  );
-const SmsPages = Object.fromEntries(
-  ['main', 'phoneinput', 'codeinput', 'account', 'bindphone', 'bindcode', 'privacyweb'].map((n) => [n, smsPage(n)]),
-);
-const SmsMain = SmsPages.main!;
+const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
@@ -76,11 +67,10 @@ function children(): AppRoute[] {
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
-    new AppRoute('twlogin', (s) => <SmsMain extra={s.extra} />, {
-      routes: ['phoneinput', 'codeinput', 'account', 'bindphone', 'bindcode', 'privacyweb'].map((n) => {
-        const Page = SmsPages[n]!;
-        return new AppRoute(n, (s: AppRouteState) => <Page extra={s.extra} />);
-      }),
+    new AppRoute('twlogin', (s) => <SmsPage name="main" extra={s.extra} />, {
+      routes: 'phoneinput codeinput account bindphone bindcode privacyweb'
+        .split(' ')
+        .map((n) => new AppRoute(n, (s: AppRouteState) => <SmsPage name={n} extra={s.extra} />)),
     }),
   ];
 }

@@ -302,3 +302,9 @@ export const smsPages = {
     return <TWLoginWebView model={new TWLoginPrivacyModel(textOr(m?.title, ''), textOr(m?.url, ''))} />;
   },
 };
+
+/** One page of the kit by its route segment ("main" for the kit's own page). */
+export function SmsPage({ name, extra }: { name: string; extra: unknown }) {
+  const page = smsPages[name as keyof typeof smsPages] as ((extra: unknown) => ReactNode) | undefined;
+  return page ? page(extra) : null;
+}
