@@ -146,3 +146,26 @@ describe('orders and the local payment page', () => {
     expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-[^']+'/);
   });
 });
+
+describe('the fixed-key body obfuscation', () => {
+  it('reads an obfuscated order and answers in kind; other keys or paths get the uniform refusal', async () => {
+    const { aesDecrypt, aesEncrypt } = await import('../http/transport_crypto.js');
+    app = await testApp();
+    const u = testUser(app);
+    const key = 'lantu-pay-aes-16';
+    const body = { biz: 'lantu', user_id: String(u.id), pay_type: 'wechat', product_id: 'tip_coffee' };
+    const send = (url: string, k: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { ...u.auth, aesenable: 'YES', 'content-type': 'application/json' },
+        payload: aesEncrypt(k, JSON.stringify(body)),
+      });
+    const res = await send('/orders', key);
+    const answer = JSON.parse(aesDecrypt(key, res.body)) as Reply<{ TradeNo: string }>;
+    expect(answer).toMatchObject({ code: 200, data: { TradeNo: expect.stringMatching(/^TW/) as unknown } });
+    expect(app.db.prepare('SELECT amount FROM pay_orders').pluck().get()).toBe(600);
+    expect((await send('/orders', 'another-key-1234')).json()).toMatchObject({ code: 400, msg: '请求解密失败' });
+    expect((await send('/api/user/profile', key)).json()).toMatchObject({ code: 400, msg: '请求解密失败' });
+  });
+});

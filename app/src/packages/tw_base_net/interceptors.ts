@@ -60,10 +60,7 @@ export class AesInterceptor implements Interceptor {
     try {
       o.headers['AESEnable'] = 'YES';
       if (o.responseType === 'json' || o.responseType === 'plain') {
-        if (!isForm(o.body)) {
-          o.body = await aesEncrypt(this.key(), JSON.stringify(o.body ?? null));
-          o.headers['content-type'] = 'text/plain';
-        }
+        if (!isForm(o.body)) o.body = await aesEncrypt(this.key(), JSON.stringify(o.body ?? null));
         o.extra._resp_type = o.responseType;
         o.responseType = 'plain';
       }
