@@ -24,7 +24,8 @@ describe('settings', () => {
     const dir = dataDir({ port: 9001, planner: { enabled: false }, pay: { biz: 'x' } });
     const s = loadSettings({ TW_DATA_DIR: dir, TW_HOST: '0.0.0.0', TW_REQUEST_LOG: '0', TW_PLANNER_ENABLED: 'true' });
     expect(s).toMatchObject({ port: 9001, host: '0.0.0.0', requestLog: false, planner: { enabled: true } });
-    expect(s.pay).toEqual({ biz: 'x' });
+    // a key of the file replaces its default; the keys it leaves out keep theirs
+    expect(s.pay).toEqual({ biz: 'x', products: '', aesKey: 'lantu-pay-aes-16' });
   });
 
   it.each([

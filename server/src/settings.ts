@@ -60,6 +60,9 @@ export const DEFAULT_SETTINGS: Settings = {
   planner: { enabled: true },
   rsaKeyFile: 'rsa_private.pem',
   rateLimit: { perSecond: 30, burst: 60 },
+  /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
+   * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
+  pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
 };
 
 /** A setting that cannot be used; the message names the key and where its value came from. */

@@ -36,6 +36,7 @@ const IntroduceScreen = lazy(() =>
 const WebPage = lazy(() =>
   import('../widget/webview').then((m) => ({ default: (s: { query: URLSearchParams }) => m.buildWebRoutePage(s) })),
 );
+const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
@@ -66,6 +67,11 @@ function children(): AppRoute[] {
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
+    new AppRoute('twlogin', (s) => <SmsPage name="main" extra={s.extra} />, {
+      routes: 'phoneinput codeinput account bindphone bindcode privacyweb'
+        .split(' ')
+        .map((n) => new AppRoute(n, (s: AppRouteState) => <SmsPage name={n} extra={s.extra} />)),
+    }),
   ];
 }
 

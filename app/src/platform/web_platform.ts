@@ -21,6 +21,9 @@ export function registerWebPlatform() {
   // these channels' code loads at their first call: the crash reporter's at its set-up after consent
   registerOnFirstCall(['bugly'], () => import('./bugly/crash_web').then((m) => m.registerBuglyWeb()));
   registerOnFirstCall(['tw_share'], () => import('./tw_share/share_web').then((m) => m.registerTwShareWeb()));
+  registerOnFirstCall(['tw_wechat_pay', 'tw_ali_pay'], () =>
+    import('./tw_pay/pay_web').then((m) => m.registerTwPayWeb()),
+  );
   registerOnFirstCall(['app.velmo/feishu_share'], () =>
     import('./tw_share/share_web').then((m) => m.registerFeishuShareWeb()),
   );

@@ -120,9 +120,15 @@ export function installTransportCrypto(app: App) {
   app.decorateRequest('aesKey', null);
   app.decorateRequest('aesFailed', false);
 
+  const payKey = setting(app.settings, 'pay.aesKey', '');
   app.addHook('onRequest', async (req) => {
     if (req.headers['aesenable'] !== 'YES') return;
     const wrapped = req.headers['x-encryption-key'];
+    // the payment client's fixed key (obfuscation only: it ships in the client)
+    if (wrapped === undefined && payKey.length === 16 && isPayPath(req.url)) {
+      req.aesKey = payKey;
+      return;
+    }
     try {
       if (typeof wrapped !== 'string') throw new Error('no key');
       req.aesKey = unwrapKey(app.transportKeys().privatePem, wrapped);
@@ -132,6 +138,12 @@ export function installTransportCrypto(app: App) {
     }
   });
 }
+
+const PAY_PREFIXES = ['/products', '/orders'];
+const isPayPath = (url: string) => {
+  const p = url.split('?')[0]!;
+  return PAY_PREFIXES.some((x) => p === x || p.startsWith(x + '/'));
+};
 
 /** The onSend step: encrypts and signs the reply of an encrypted request. Registered last. */
 export function encryptReply(app: App) {

@@ -7,6 +7,8 @@ import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
 import { uploadRoutes } from './upload.js';
 import { pushRoutes } from './push.js';
+import { smsRoutes } from './sms.js';
+import { payRoutes } from './pay.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -21,4 +23,6 @@ export const FAMILIES: readonly Family[] = [
   pagesRoutes,
   uploadRoutes,
   pushRoutes,
+  smsRoutes,
+  payRoutes,
 ];

@@ -11,3 +11,5 @@ export {
   type PayInfo,
   type PayOrderService,
 } from './tw_pay';
+export { goodsItemFromJson, NetConfig, PayException, PayNet, type GoodsItem, type PayResult } from './pay_net';
+export { initPayModuleFromManifest } from './pay_setup';

@@ -55,10 +55,24 @@ describe('TwCommonPay.payGoods', () => {
 
   it.each<[string, unknown, unknown, number | null, [boolean, number], string[]]>([
     ['app missing: no order', false, { success: true }, 1, [false, -4], ['pay:isInstalled']],
-    ['app cancelled: native state unchanged', true, { success: false, errorCode: -2 }, 1, [false, -2], ['pay:isInstalled', 'pay:pay']],
+    [
+      'app cancelled: native state unchanged',
+      true,
+      { success: false, errorCode: -2 },
+      1,
+      [false, -2],
+      ['pay:isInstalled', 'pay:pay'],
+    ],
     ['paid on the first check', true, { success: true }, 1, [true, 0], ['pay:isInstalled', 'pay:pay']],
     ['native call fails: the check decides', true, new Error('boom'), 1, [true, 0], ['pay:isInstalled', 'pay:pay']],
-    ['answer without a boolean success: the check decides', true, { ok: 1 }, 1, [true, 0], ['pay:isInstalled', 'pay:pay']],
+    [
+      'answer without a boolean success: the check decides',
+      true,
+      { ok: 1 },
+      1,
+      [true, 0],
+      ['pay:isInstalled', 'pay:pay'],
+    ],
   ])('%s', async (_, installed, pay, paidAt, [success, code], calls) => {
     const seen = channel('tw_wechat_pay', installed, pay);
     TwPayManager.instance.orderService = orders(paidAt);

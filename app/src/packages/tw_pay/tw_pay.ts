@@ -1,4 +1,6 @@
 import { NativeChannel } from '../../platform/native_channel';
+import type { Interceptor } from '../tw_net/transport';
+import { PayNet, type GoodsItem } from './pay_net';
 import { PayLogger } from './pay_logger';
 import { PayError, PayProcessParam, PayState } from './pay_state';
 
@@ -14,11 +16,7 @@ export interface PayInfo {
   Data: string;
 }
 
-/**
- * The orders of the payment service. The service's own client is not part of the app yet: until it
- * is, no order can be created, so a payment ends in `errCreatePaymentOrderFail` after the payment app
- * check (and never reports a success it did not have).
- */
+/** The orders of the payment service (`PayNet` once the module is set up). */
 export interface PayOrderService {
   createPayOrder(param: PayProcessParam, payType: string): Promise<PayInfo | null>;
   checkOrder(tradeNo: string): Promise<boolean>;
@@ -87,7 +85,7 @@ export abstract class TwCommonPay extends TwPay {
     const state = await this._methodChannel.pay(param.productId, order.Data, order.TradeNo);
     if (!state.success && state.errorCode !== -100000) return state;
     let paid = false;
-    for (let tries = CHECK_TRIES; tries > 0 && !paid; ) {
+    for (let tries = CHECK_TRIES; tries > 0 && !paid;) {
       paid = await orders.checkOrder(order.TradeNo).catch(() => false);
       if (!paid) {
         await new Promise((r) => setTimeout(r, CHECK_WAIT_MS));
@@ -142,9 +140,19 @@ export class TwPayManager {
 
   private constructor() {}
 
-  /** Registers the payment methods in the given order (the service client comes with its own issue). */
-  initPayModule(_biz: string, _baseUrl: string, _interceptors: readonly unknown[], payments: readonly TwPay[]) {
+  /** Sets up the service client and registers the payment methods in the given order. */
+  initPayModule(biz: string, baseUrl: string, interceptors: readonly Interceptor[], payments: readonly TwPay[]) {
+    PayNet.instance.init(baseUrl, biz, interceptors);
+    this.orderService = PayNet.instance;
     this.payments.push(...payments);
+  }
+
+  get isInitialized() {
+    return PayNet.instance.isInitialized;
+  }
+
+  getGoodsList(userId: string): Promise<GoodsItem[]> {
+    return PayNet.instance.getGoodsList(userId);
   }
 
   /** The registered methods except Apple pay, in registration order. */

@@ -1,4 +1,4 @@
-import { TwApplePay, TwPayManager, TwWechatPay, type TwPay } from '../../../packages/tw_pay';
+import { initPayModuleFromManifest, TwApplePay, TwPayManager, TwWechatPay, type TwPay } from '../../../packages/tw_pay';
 
 /** One payment method offered by the pay dialog. */
 export abstract class BasePayConfig {
@@ -11,6 +11,7 @@ export abstract class BasePayConfig {
 
   /** The first valid payment channel of this method's kind; throws when none is registered. */
   getPayMethod(): TwPay {
+    initPayModuleFromManifest();
     const found = TwPayManager.instance.validPayments.find((p) => channelKind(p) === this.method);
     if (!found) throw new Error(`no payment channel for ${this.method}`);
     return found;

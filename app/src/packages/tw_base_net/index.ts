@@ -1,0 +1,2 @@
+export { ApiResponse } from './api_response';
+export { AesInterceptor, ApiResponseInterceptor, GlobalParamsInterceptor } from './interceptors';

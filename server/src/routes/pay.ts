@@ -1,0 +1,315 @@
+import { Type } from '@sinclair/typebox';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Envelope } from '../../../wire/envelope_schema.js';
+import type { App } from '../app.js';
+import { hashSecret, newSecret } from '../auth/tokens.js';
+import type { Db } from '../db/index.js';
+import { isObject } from '../http/checks.js';
+import { badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
+import { RateLimiter } from '../http/rate_limit.js';
+import { setting } from '../settings.js';
+
+const SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/gratuity_products.json');
+
+const ProductSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  desc: Type.String(),
+  amount: Type.Integer(),
+  ori_amount: Type.Integer(),
+  images: Type.Array(Type.String()),
+  extra: Type.Object({ thanks_title: Type.String(), thanks_desc: Type.String() }),
+});
+interface Product {
+  id: string;
+  name: string;
+  desc: string;
+  amount: number;
+  ori_amount: number;
+  images: string[];
+  extra: { thanks_title: string; thanks_desc: string };
+}
+
+interface OrderRow {
+  trade_no: string;
+  user_id: number;
+  product_name: string;
+  amount: number;
+  status: 'unpaid' | 'paid' | 'cancelled';
+  ticket_hash: string;
+}
+
+/** The products of the seed (or of the `pay.products` file), checked before they are stored. */
+export function readProducts(file: string): Product[] {
+  const list: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (!Array.isArray(list)) throw new Error(`${file}: a list of products is expected`);
+  return list.map((p: unknown, i) => {
+    if (
+      !isObject(p) ||
+      typeof p.id !== 'string' ||
+      typeof p.name !== 'string' ||
+      !Number.isInteger(p.amount) ||
+      (p.amount as number) <= 0
+    )
+      throw new Error(`${file}: product ${i} is malformed`);
+    const extra = isObject(p.extra) ? p.extra : {};
+    return {
+      id: p.id,
+      name: p.name,
+      desc: typeof p.desc === 'string' ? p.desc : '',
+      amount: p.amount as number,
+      ori_amount: Number.isInteger(p.ori_amount) ? (p.ori_amount as number) : (p.amount as number),
+      images: Array.isArray(p.images) ? p.images.filter((x): x is string => typeof x === 'string') : [],
+      extra: {
+        thanks_title: typeof extra.thanks_title === 'string' ? extra.thanks_title : '',
+        thanks_desc: typeof extra.thanks_desc === 'string' ? extra.thanks_desc : '',
+      },
+    };
+  });
+}
+
+function payStore(db: Db) {
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products');
+  const addProduct = db.prepare<[string, number, string, string, number, number, string, string]>(
+    'INSERT INTO products (id, position, name, "desc", amount, ori_amount, images, extra) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const products = db.prepare<[], Record<string, string | number>>('SELECT * FROM products ORDER BY position');
+  const product = db.prepare<[string], { id: string; name: string; amount: number }>(
+    'SELECT id, name, amount FROM products WHERE id = ?',
+  );
+  const addOrder = db.prepare<[string, number, string, string, number, string, string, number]>(
+    'INSERT INTO pay_orders (trade_no, user_id, product_id, product_name, amount, pay_type, ticket_hash, created_at) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const order = db.prepare<[string], OrderRow>(
+    'SELECT trade_no, user_id, product_name, amount, status, ticket_hash FROM pay_orders WHERE trade_no = ?',
+  );
+  const settle = db.prepare<[string, number | null, string]>(
+    "UPDATE pay_orders SET status = ?, paid_at = ? WHERE trade_no = ? AND status = 'unpaid'",
+  );
+  return {
+    seed(list: Product[]) {
+      if (count.get()!.n > 0) return;
+      list.forEach((p, i) =>
+        addProduct.run(
+          p.id,
+          i,
+          p.name,
+          p.desc,
+          p.amount,
+          p.ori_amount,
+          JSON.stringify(p.images),
+          JSON.stringify(p.extra),
+        ),
+      );
+    },
+    products: (): Product[] =>
+      products.all().map((r) => ({
+        id: r.id as string,
+        name: r.name as string,
+        desc: r.desc as string,
+        amount: r.amount as number,
+        ori_amount: r.ori_amount as number,
+        images: JSON.parse(r.images as string) as string[],
+        extra: JSON.parse(r.extra as string) as Product['extra'],
+      })),
+    product: (id: string) => product.get(id),
+    addOrder: (
+      tradeNo: string,
+      userId: number,
+      p: { id: string; name: string; amount: number },
+      payType: string,
+      ticket: string,
+      now: number,
+    ) => addOrder.run(tradeNo, userId, p.id, p.name, p.amount, payType, hashSecret(ticket), now),
+    order: (tradeNo: string) => order.get(tradeNo),
+    settle: (tradeNo: string, status: 'paid' | 'cancelled', now: number) =>
+      settle.run(status, status === 'paid' ? now : null, tradeNo).changes === 1,
+  };
+}
+
+const ticketMatches = (row: OrderRow, ticket: string) =>
+  crypto.timingSafeEqual(Buffer.from(row.ticket_hash, 'hex'), Buffer.from(hashSecret(ticket), 'hex'));
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const yuan = (cents: number) => (cents / 100).toFixed(2);
+/** JSON inside a script element: nothing in it can close the element. */
+const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+
+/**
+ * The local payment page. It stands in for the payment apps: no money moves. It answers the app
+ * that opened it by postMessage, to its opener or its parent frame, on this origin only.
+ */
+function checkoutPage(row: OrderRow, ticket: string, nonce: string) {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>本地模拟支付</title>
+<style>
+body{font-family:sans-serif;margin:0;padding:24px 20px;color:#333;background:#f6f7f9}
+.note{color:#c77700;font-size:14px;margin:0 0 16px}
+.card{background:#fff;border-radius:12px;padding:16px;margin-bottom:16px}
+.name{font-size:16px}.price{font-size:28px;font-weight:600;margin-top:8px}
+button{display:block;width:100%;font-size:17px;padding:12px;border:0;border-radius:24px;margin-top:12px}
+.ok{background:#07c160;color:#fff}.no{background:#e9e9e9;color:#555}.msg{color:#e54d42;font-size:14px;min-height:20px}
+</style></head><body>
+<p class="note">本地模拟支付，不产生真实扣款</p>
+<div class="card"><div class="name">${escapeHtml(row.product_name)}</div><div class="price">¥${yuan(row.amount)}</div></div>
+<div class="msg" id="msg"></div>
+<button class="ok" id="ok" type="button">确认支付</button>
+<button class="no" id="no" type="button">取消</button>
+<script nonce="${nonce}">
+(function () {
+  var order = ${scriptJson(row.trade_no)}, ticket = ${scriptJson(ticket)}, busy = false;
+  function answer(result) {
+    var to = window.opener || (window.parent !== window ? window.parent : null);
+    if (to) to.postMessage({ channel: 'twPayCheckout', orderId: order, result: result }, location.origin);
+  }
+  function settle(action, result) {
+    if (busy) return;
+    busy = true;
+    fetch('/checkout/' + encodeURIComponent(order) + '/' + action, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket: ticket })
+    }).then(function (r) { return r.json(); }).then(function (env) {
+      if (env.code !== 200) { document.getElementById('msg').textContent = env.msg; busy = false; return; }
+      answer(result);
+    }, function () { document.getElementById('msg').textContent = '连接异常'; busy = false; });
+  }
+  document.getElementById('ok').onclick = function () { settle('confirm', { success: true }); };
+  document.getElementById('no').onclick = function () { settle('cancel', { success: false, errorCode: -2 }); };
+})();
+</script></body></html>`;
+}
+
+const ProductsQuery = Type.Object({
+  biz: Type.String({ maxLength: 100 }),
+  type: Type.String({ maxLength: 32, default: 'gratuity' }),
+  user_id: Type.String({ maxLength: 32 }),
+});
+const OrderBody = Type.Object({
+  biz: Type.String({ maxLength: 100 }),
+  user_id: Type.String({ maxLength: 32 }),
+  pay_type: Type.Union([Type.Literal('wechat'), Type.Literal('alipay')]),
+  product_id: Type.String({ minLength: 1, maxLength: 64 }),
+});
+const TradeParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+const TicketQuery = Type.Object({ ticket: Type.String({ minLength: 1, maxLength: 100 }) });
+
+/**
+ * The payment service: gratuity products, orders priced on the server, and the local payment
+ * page that turns an order paid. It rests on the bearer token and on server-side prices.
+ */
+export async function payRoutes(app: App) {
+  const store = payStore(app.db);
+  const biz = setting(app.settings, 'pay.biz', 'lantu');
+  const productsFile = setting(app.settings, 'pay.products', '');
+  const file = productsFile ? path.resolve(app.settings.dataDir, productsFile) : SEED_FILE;
+  const seed = readProducts(file);
+  app.tx(() => store.seed(seed));
+  const ticketLimit = new RateLimiter(60, 60_000);
+
+  // the payment client's envelope carries "error": null besides code, msg and data
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (typeof payload !== 'string' || !payload.startsWith('{"code":')) return payload;
+    const env = JSON.parse(payload) as Record<string, unknown>;
+    if ('error' in env) return payload;
+    void reply.removeHeader('content-length');
+    return JSON.stringify({ ...env, error: null });
+  });
+
+  const checkCaller = (userId: string, caller: number, givenBiz: string) => {
+    if (givenBiz !== biz) throw badRequest('biz 不正确');
+    if (userId !== String(caller)) throw forbidden('只能查看自己的订单');
+  };
+
+  app.get(
+    '/products',
+    { schema: { querystring: ProductsQuery, response: { 200: Envelope(Type.Array(ProductSchema)) } } },
+    async (req) => {
+      checkCaller(req.query.user_id, req.userId, req.query.biz);
+      return { code: 200, msg: '成功', data: req.query.type === 'gratuity' ? store.products() : [] };
+    },
+  );
+
+  app.post(
+    '/orders',
+    {
+      schema: {
+        body: OrderBody,
+        response: { 200: Envelope(Type.Object({ TradeNo: Type.String(), Data: Type.String() })) },
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      checkCaller(b.user_id, req.userId, b.biz);
+      const product = store.product(b.product_id);
+      if (!product) throw badRequest('商品不存在');
+      const now = app.now();
+      const tradeNo = `TW${now}${crypto.randomInt(100000, 1000000)}`;
+      const ticket = newSecret(24);
+      app.tx(() => store.addOrder(tradeNo, req.userId, product, b.pay_type, ticket, now));
+      return { code: 200, msg: '成功', data: { TradeNo: tradeNo, Data: ticket } };
+    },
+  );
+
+  app.get(
+    '/orders/:id/status',
+    { schema: { params: TradeParams, response: { 200: Envelope(Type.String()) } } },
+    async (req) => {
+      const row = store.order(req.params.id);
+      if (!row) throw notFound('订单不存在');
+      if (row.user_id !== req.userId) throw forbidden('只能查看自己的订单');
+      return { code: 200, msg: '成功', data: row.status };
+    },
+  );
+
+  /** The unpaid order a ticket opens; the same answer for an unknown order and a wrong ticket. */
+  const ticketOrder = (ip: string, tradeNo: string, ticket: string) => {
+    ticketLimit.hit(ip);
+    const row = store.order(tradeNo);
+    if (!row || !ticketMatches(row, ticket)) throw notFound('订单不存在');
+    return row;
+  };
+
+  app.get(
+    '/checkout/:id',
+    { config: { open: true }, schema: { params: TradeParams, querystring: TicketQuery } },
+    async (req, reply) => {
+      const row = ticketOrder(req.ip, req.params.id, req.query.ticket);
+      if (row.status !== 'unpaid') throw conflict('订单已处理');
+      const nonce = crypto.randomBytes(16).toString('base64');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Security-Policy',
+          `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'self'`,
+        )
+        .send(checkoutPage(row, req.query.ticket, nonce));
+    },
+  );
+
+  for (const action of ['confirm', 'cancel'] as const) {
+    app.post(
+      `/checkout/:id/${action}`,
+      {
+        config: { open: true },
+        schema: {
+          params: TradeParams,
+          body: TicketQuery,
+          response: { 200: Envelope(Type.Object({ status: Type.String() })) },
+        },
+      },
+      async (req) => {
+        const row = ticketOrder(req.ip, req.params.id, req.body.ticket);
+        const status = action === 'confirm' ? 'paid' : 'cancelled';
+        // paid once: only an unpaid order settles, in one statement
+        if (!app.tx(() => store.settle(row.trade_no, status, app.now()))) throw conflict('订单已处理');
+        return { code: 200, msg: '成功', data: { status } };
+      },
+    );
+  }
+}

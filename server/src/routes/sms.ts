@@ -1,0 +1,283 @@
+import { Type } from '@sinclair/typebox';
+import crypto from 'node:crypto';
+import { CODE_INVALID_SESSION, CODE_SMS_REFUSED } from '../../../wire/envelope.js';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import type { App } from '../app.js';
+import { hashSecret, newSecret, TOKEN_MAX_MS, TOKEN_SLIDE_MS } from '../auth/tokens.js';
+import { newFriendCode } from '../auth/users.js';
+import type { Db } from '../db/index.js';
+import { ApiError, forbidden } from '../http/envelope.js';
+import { RateLimiter } from '../http/rate_limit.js';
+import { smsGateway } from '../providers/sms.js';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const SMS_MAX_TRIES = 5;
+export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_PER_NUMBER_PER_DAY = 10;
+export const SMS_PER_ADDRESS_PER_DAY = 30;
+const DAY_MS = 24 * 3600 * 1000;
+
+const PHONE = /^\+861[3-9]\d{9}$/;
+// the SMS service refuses with 1000 and a message its client shows
+const refuse = (msg: string) => new ApiError(CODE_SMS_REFUSED, msg);
+const WRONG_CODE = '验证码错误或已过期';
+
+type Purpose = 'login' | 'bind';
+
+/** "+8613812345678" → "13812345678", the form kept on the user; a malformed number is refused. */
+function numberOf(phone: string): string {
+  if (!PHONE.test(phone)) throw refuse('手机号格式不正确');
+  return phone.slice(3);
+}
+
+// Codes are hashed under a key of this process: six digits alone would fall to a table at once.
+const CODE_KEY = crypto.randomBytes(32);
+const codeHash = (number: string, purpose: Purpose, code: string) =>
+  crypto.createHmac('sha256', CODE_KEY).update(`${purpose}:${number}:${code}`).digest();
+
+/** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
+export function localDateTime(ms: number, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(ms))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+interface CodeRow {
+  code_hash: Buffer;
+  user_id: number | null;
+  expires_at: number;
+  tries: number;
+}
+interface Account {
+  id: number;
+  nickname: string;
+  avatar: string;
+  created_at: number;
+}
+interface PendingRow {
+  batch: string;
+  user_id: number;
+  number: string;
+  kind: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+function smsStore(db: Db) {
+  const lastSend = db.prepare<[string], { at: number }>('SELECT MAX(at) AS at FROM sms_sends WHERE number = ?');
+  const sendsOfNumber = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE number = ? AND at > ?',
+  );
+  const sendsOfAddress = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND at > ?',
+  );
+  const dropSends = db.prepare<[number]>('DELETE FROM sms_sends WHERE at <= ?');
+  const addSend = db.prepare<[string, string, number | null, number]>(
+    'INSERT INTO sms_sends (number, address, user_id, at) VALUES (?, ?, ?, ?)',
+  );
+  const putCode = db.prepare<[string, string, Buffer, number | null, number]>(
+    'INSERT OR REPLACE INTO sms_codes (number, purpose, code_hash, user_id, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)',
+  );
+  const code = db.prepare<[string, string], CodeRow>(
+    'SELECT code_hash, user_id, expires_at, tries FROM sms_codes WHERE number = ? AND purpose = ?',
+  );
+  const tried = db.prepare<[string, string]>('UPDATE sms_codes SET tries = tries + 1 WHERE number = ? AND purpose = ?');
+  const dropCode = db.prepare<[string, string]>('DELETE FROM sms_codes WHERE number = ? AND purpose = ?');
+  const accounts = db.prepare<[string], Account>(
+    'SELECT id, nickname, avatar, created_at FROM users WHERE phone = ? AND closed_at IS NULL ORDER BY id',
+  );
+  const insertUser = db.prepare<[string, string, string, number]>(
+    'INSERT OR IGNORE INTO users (friend_code, nickname, phone, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertIdentity = db.prepare<[string, number, number]>(
+    "INSERT OR IGNORE INTO identities (provider, subject, user_id, created_at) VALUES ('phone', ?, ?, ?)",
+  );
+  const addPending = db.prepare<[string, string, number, string, number]>(
+    'INSERT INTO sms_pending (token_hash, batch, user_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const pending = db.prepare<[string], PendingRow>(
+    'SELECT p.batch, p.user_id, p.number, t.kind, t.expires_at, t.revoked_at ' +
+      'FROM sms_pending p JOIN tokens t ON t.hash = p.token_hash WHERE p.token_hash = ?',
+  );
+  const activate = db.prepare<[number, number, string]>(
+    "UPDATE tokens SET kind = 'app', expires_at = ?, max_expires_at = ? WHERE hash = ?",
+  );
+  const revokeSiblings = db.prepare<[number, string, string]>(
+    'UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND hash IN ' +
+      '(SELECT token_hash FROM sms_pending WHERE batch = ? AND token_hash != ?)',
+  );
+  const dropBatch = db.prepare<[string]>('DELETE FROM sms_pending WHERE batch = ?');
+  const dropStalePending = db.prepare<[number]>('DELETE FROM sms_pending WHERE created_at <= ?');
+  const bind = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?');
+
+  return {
+    /** Records a send and the new code, or refuses it by the limits. Runs in the caller's transaction. */
+    recordSend(number: string, purpose: Purpose, address: string, userId: number | null, hash: Buffer, now: number) {
+      dropSends.run(now - DAY_MS);
+      const last = lastSend.get(number)?.at ?? null;
+      if (last !== null && now - last < SMS_RESEND_MS) throw refuse('发送太频繁，请60秒后再试');
+      if (sendsOfNumber.get(number, now - DAY_MS)!.n >= SMS_PER_NUMBER_PER_DAY)
+        throw refuse('发送短信已达10次上限，请24小时后重试');
+      if (sendsOfAddress.get(address, now - DAY_MS)!.n >= SMS_PER_ADDRESS_PER_DAY)
+        throw refuse('今日发送次数已达上限，请明天再试');
+      addSend.run(number, address, userId, now);
+      putCode.run(number, purpose, hash, userId, now + SMS_CODE_TTL_MS);
+    },
+    /** Spends a code: true when it matches; a wrong try counts, and the fifth one drops the code. */
+    checkCode(number: string, purpose: Purpose, given: string, userId: number | null, now: number): boolean {
+      const row = code.get(number, purpose);
+      if (!row || row.expires_at <= now || row.tries >= SMS_MAX_TRIES) return false;
+      const match =
+        /^\d{6}$/.test(given) &&
+        crypto.timingSafeEqual(row.code_hash, codeHash(number, purpose, given)) &&
+        (purpose === 'login' || row.user_id === userId);
+      if (match || row.tries + 1 >= SMS_MAX_TRIES) dropCode.run(number, purpose);
+      else tried.run(number, purpose);
+      return match;
+    },
+    accounts: (number: string) => accounts.all(number),
+    newAccount(number: string, now: number): Account {
+      let id = 0;
+      const nickname = '旅行者' + crypto.randomInt(1000, 10000);
+      for (let tries = 0; id === 0; tries++) {
+        if (tries > 20) throw new Error('no free friend code');
+        const r = insertUser.run(newFriendCode(), nickname, number, now);
+        if (r.changes === 1) id = Number(r.lastInsertRowid);
+      }
+      insertIdentity.run(number, id, now);
+      return { id, nickname, avatar: '', created_at: now };
+    },
+    addPending(token: string, batch: string, userId: number, number: string, now: number) {
+      dropStalePending.run(now - DAY_MS);
+      addPending.run(hashSecret(token), batch, userId, number, now);
+    },
+    pending: (token: string) => pending.get(hashSecret(token)),
+    activate(token: string, batch: string, now: number) {
+      const hash = hashSecret(token);
+      activate.run(now + TOKEN_SLIDE_MS, now + TOKEN_MAX_MS, hash);
+      revokeSiblings.run(now, batch, hash);
+      dropBatch.run(batch);
+    },
+    bind: (number: string, userId: number) => bind.run(number, userId),
+  };
+}
+
+const SendBody = Type.Object({ to: Type.String({ maxLength: 32 }) });
+const CodeBody = Type.Object({
+  Phone: Type.String({ maxLength: 32 }),
+  PhoneCode: Type.String({ maxLength: 16 }),
+});
+const ActivateBody = Type.Object({
+  UserID: Type.Integer(),
+  Phone: Type.String({ maxLength: 32 }),
+});
+const AuthInfo = Type.Object({
+  Token: Type.String(),
+  Avatar: Type.String(),
+  IsNew: Type.Boolean(),
+  ID: Type.Integer(),
+  Nickname: Type.String(),
+  CreatedAt: Type.String(),
+});
+
+/**
+ * The SMS sign-in kit's service: codes by SMS (through the gateway only), sign-in by number with
+ * an account choice when several accounts share it, and binding a number to the signed-in user.
+ */
+export async function smsRoutes(app: App) {
+  const store = smsStore(app.db);
+  const gateway = smsGateway(app.db);
+  const checkLimit = new RateLimiter(30, 60_000);
+
+  const send = (purpose: Purpose, to: string, address: string, userId: number | null) => {
+    const number = numberOf(to);
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    app.tx(() => store.recordSend(number, purpose, address, userId, codeHash(number, purpose, code), app.now()));
+    gateway.send(number, code);
+    return { code: 200, msg: '发送成功', data: null };
+  };
+
+  /** Checks a code in its own transaction, so a wrong try is counted even though the request fails. */
+  const verify = (purpose: Purpose, phone: string, code: string, address: string, userId: number | null) => {
+    checkLimit.hit(address);
+    const number = numberOf(phone);
+    if (!app.tx(() => store.checkCode(number, purpose, code, userId, app.now()))) throw refuse(WRONG_CODE);
+    return number;
+  };
+
+  app.post(
+    '/sms/login/send',
+    { config: { open: true }, schema: { body: SendBody, response: { 200: EmptyEnvelope } } },
+    async (req) => send('login', req.body.to, req.ip, null),
+  );
+
+  app.post('/sms/bind/send', { schema: { body: SendBody, response: { 200: EmptyEnvelope } } }, async (req) =>
+    send('bind', req.body.to, req.ip, req.userId),
+  );
+
+  app.post(
+    '/login/phone',
+    { config: { open: true }, schema: { body: CodeBody, response: { 200: Envelope(Type.Array(AuthInfo)) } } },
+    async (req) => {
+      const number = verify('login', req.body.Phone, req.body.PhoneCode, req.ip, null);
+      const now = app.now();
+      const list = app.tx(() => {
+        const found = store.accounts(number);
+        const isNew = found.length === 0;
+        const accounts = isNew ? [store.newAccount(number, now)] : found;
+        // one account signs in at once; several wait as pending tokens until one is chosen
+        const kind = accounts.length === 1 ? 'app' : 'pending';
+        const batch = newSecret(12);
+        return accounts.map((a) => {
+          const token = app.tokens.issue(a.id, kind, now);
+          if (kind === 'pending') store.addPending(token, batch, a.id, number, now);
+          return {
+            Token: token,
+            Avatar: a.avatar,
+            IsNew: isNew,
+            ID: a.id,
+            Nickname: a.nickname,
+            CreatedAt: localDateTime(a.created_at, app.settings.timeZone),
+          };
+        });
+      });
+      return { code: 200, msg: '登录成功', data: list };
+    },
+  );
+
+  app.post(
+    '/login/phone/token',
+    { config: { open: true }, schema: { body: ActivateBody, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const now = app.now();
+      app.tx(() => {
+        const row = req.token ? store.pending(req.token) : undefined;
+        if (!row || row.kind !== 'pending' || row.revoked_at !== null || row.expires_at <= now)
+          throw new ApiError(CODE_INVALID_SESSION, '登录已失效，请重新登录');
+        if (row.user_id !== req.body.UserID) throw forbidden('所选账号与登录凭证不符');
+        if (!PHONE.test(req.body.Phone) || row.number !== req.body.Phone.slice(3))
+          throw forbidden('所选账号不属于该手机号');
+        store.activate(req.token!, row.batch, now);
+      });
+      return { code: 200, msg: '成功', data: null };
+    },
+  );
+
+  app.patch('/user/bind', { schema: { body: CodeBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+    const number = verify('bind', req.body.Phone, req.body.PhoneCode, req.ip, req.userId);
+    app.tx(() => store.bind(number, req.userId));
+    return { code: 200, msg: '绑定成功', data: null };
+  });
+}
