@@ -2,13 +2,12 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot } from './support/browser.js';
+import { visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { smsGateway, type SmsOutbox } from '../server/src/providers/sms.js';
 
 const suite = serverAndBrowser();
 
-const visible = (page: Page, testId: string, timeout = 15_000) =>
-  page.getByTestId(testId).waitFor({ state: 'visible', timeout });
 const db = () => suite.server.app.db;
 const outbox = () => smsGateway(db()) as SmsOutbox;
 const userOfToken = (token: string) =>

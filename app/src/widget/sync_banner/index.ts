@@ -1,2 +1,3 @@
 export { SyncUiWidget, SyncToastEvent, SyncState, ValueNotifier, type SyncStatus } from './sync_ui_widget';
-export { SyncDialog, MainWindow } from './sync_dialog';
+export { SyncDialog } from './sync_dialog';
+export { MainWindow } from './main_window';

@@ -1,10 +1,9 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Clickable } from '../../packages/tw_mid';
 import { fontFamilyOf } from '../../res/app_theme';
 import { assetSrc } from '../../res/assets';
 import { Autostart, Gif, GifController } from '../gif';
-import { AppEventBus } from '../../service/app_event_bus';
-import { SyncToastEvent, SyncState, SyncUiWidget, type SyncStatus } from './sync_ui_widget';
+import { SyncUiWidget, type SyncStatus } from './sync_ui_widget';
 
 const textStyle = (color: string, family: 'regular' | 'medium'): CSSProperties => ({
   fontFamily: fontFamilyOf(family),
@@ -18,10 +17,12 @@ const textStyle = (color: string, family: 'regular' | 'medium'): CSSProperties =
 /** The banner: a white pill that shows what the sync queue is doing. */
 export function SyncDialog() {
   const controller = SyncUiWidget.instance;
-  const [state, setState] = useState<SyncStatus>(controller.state.value);
+  // subscribes before it reads, so a change made while the view was loading is never missed
+  const state = useSyncExternalStore<SyncStatus>(
+    (changed) => controller.state.addListener(changed),
+    () => controller.state.value,
+  );
   const [gifController] = useState(() => new GifController());
-
-  useEffect(() => controller.state.addListener(() => setState(controller.state.value)), [controller]);
   useEffect(() => () => gifController.dispose(), [gifController]);
 
   if (state === -1) return null;
@@ -88,39 +89,5 @@ export function SyncDialog() {
         )}
       </div>
     </div>
-  );
-}
-
-/** The root overlay: every page and dialog lies under it; it fades the banner in and out. */
-export function MainWindow({ children }: { children: ReactNode }) {
-  const [opacity, setOpacity] = useState(0);
-
-  useEffect(() => {
-    AppEventBus.shared.registerOn(SyncToastEvent, 'main_window', (e) => {
-      setOpacity((o) => (e.state === SyncState.SHOW && o === 0 ? 1 : e.state === SyncState.DISMISS && o === 1 ? 0 : o));
-    });
-    return () => AppEventBus.shared.unregister('main_window');
-  }, []);
-
-  return (
-    <>
-      {children}
-      <div
-        className="tw-main-window-banner"
-        data-opacity={opacity}
-        style={{
-          position: 'fixed',
-          top: 0,
-          left: 0,
-          right: 0,
-          zIndex: 2000,
-          pointerEvents: 'none',
-          opacity,
-          transition: 'opacity 200ms',
-        }}
-      >
-        <SyncDialog />
-      </div>
-    </>
   );
 }

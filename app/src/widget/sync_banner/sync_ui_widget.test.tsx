@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomMessageDialog } from '../dialog';
-import { MainWindow } from './sync_dialog';
+import { MainWindow } from './main_window';
 import { SyncUiWidget } from './sync_ui_widget';
 
+// the banner's code is loaded at the first sync; loaded here, it mounts within the act of that sync
+beforeAll(async () => {
+  await import('./sync_dialog');
+});
 beforeEach(() => {
   vi.useFakeTimers();
   SyncUiWidget.resetForTest();
@@ -110,6 +114,8 @@ describe('retry', () => {
       </MainWindow>,
     );
     await act(async () => w().showSync(retry));
+    // the banner's code loads with the first sync
+    await vi.waitFor(() => screen.getByText('同步中…'));
     await act(async () => void vi.advanceTimersByTime(30_000));
     fireEvent.click(screen.getByText('重试'));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -160,7 +166,8 @@ describe('MainWindow', () => {
     expect(layer.style.opacity).toBe('0');
     await act(async () => w().showSync());
     expect(layer.style.opacity).toBe('1');
-    expect(screen.getByText('同步中…')).toBeInTheDocument();
+    // the banner's code loads with the first sync
+    await vi.waitFor(() => expect(screen.getByText('同步中…')).toBeInTheDocument());
     await act(async () => w().syncError());
     expect(screen.getByText('同步失败')).toBeInTheDocument();
     expect(screen.getByText('重试')).toBeInTheDocument();

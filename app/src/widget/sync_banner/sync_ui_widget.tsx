@@ -3,17 +3,9 @@ import { fontFamilyOf } from '../../res/app_theme';
 import { CustomMessageDialog } from '../dialog';
 import { AppEventBus } from '../../service/app_event_bus';
 
-export enum SyncState {
-  SHOW = 'SHOW',
-  DISMISS = 'DISMISS',
-}
+import { SyncState, SyncToastEvent } from './sync_events';
 
-/** Tells `MainWindow` to show or hide the banner. */
-export class SyncToastEvent {
-  static readonly show = new SyncToastEvent(SyncState.SHOW);
-  static readonly dismiss = new SyncToastEvent(SyncState.DISMISS);
-  constructor(readonly state: SyncState) {}
-}
+export { SyncState, SyncToastEvent };
 
 /** −1 hidden, 0 syncing, 1 synced, 2 failed. */
 export type SyncStatus = -1 | 0 | 1 | 2;
