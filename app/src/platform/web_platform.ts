@@ -30,6 +30,7 @@ export function registerWebPlatform() {
   registerOnFirstCall(['tw_permission'], () =>
     import('./permission/permission_web').then((m) => m.registerPermissionWeb()),
   );
+  registerOnFirstCall(['twmid/channel'], () => import('./tw_mid/upgrade_web').then((m) => m.registerTwMidWeb()));
   registerOnFirstCall(['app.velmo/common'], () => import('./common/common_web').then((m) => m.registerCommonWeb()));
   // at once: a notification tap that started the app hands its payload over in the address
   takeLaunchPayload();

@@ -1,0 +1,1 @@
+export { AppUpgradeDialog, checkAppUpgrade, showUpgradeDialog } from './upgrade_dialog';
