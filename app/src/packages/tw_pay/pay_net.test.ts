@@ -1,51 +1,19 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordingAdapter, startBaseServices, type Sent } from '../tw_base_net/test_server';
 
 vi.setConfig({ testTimeout: 30_000 });
 
-interface Sent {
-  url: URL;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
 /** A fresh payment module over a fake service; `token` is the stored session, if any. */
 async function payModule(token: string | null, answer: (s: Sent) => unknown) {
-  vi.resetModules();
-  localStorage.clear();
-  const { rootBundle } = await import('../../platform/asset_bundle/asset_bundle');
-  vi.spyOn(rootBundle, 'loadString').mockResolvedValue(
-    JSON.stringify({
-      debug: true,
-      biz: 'lantu',
-      api: { url: 'http://127.0.0.1:8080', aes: false },
-      pay: { biz: 'lantu', url: 'http://127.0.0.1:8080' },
-    }),
-  );
-  (await import('../../platform/tw_base_mmkv/mmkv_web')).registerTwBaseMmkvWeb();
-  (await import('../../platform/tw_base_manifest/manifest_web')).registerTwBaseManifestWeb();
-  const { setKeyVault } = await import('../../platform/tw_base_mmkv/secure_web');
-  setKeyVault({ keyOr: async (k) => k });
-  const { TwBaseMmkv } = await import('../tw_base_mmkv');
-  const { TwBaseManifest } = await import('../tw_base_manifest');
-  await TwBaseMmkv.init();
-  await TwBaseManifest.init();
+  const { TwBaseMmkv } = await startBaseServices({
+    debug: true,
+    biz: 'lantu',
+    api: { url: 'http://127.0.0.1:8080', aes: false },
+    pay: { biz: 'lantu', url: 'http://127.0.0.1:8080' },
+  });
   if (token !== null) TwBaseMmkv.mmkvWithMMapID('twlogin.store').encodeString('twMidLoginToken', token);
   const mod = await import('./index');
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const s: Sent = {
-      url: new URL(config.url!),
-      method: config.method!.toUpperCase(),
-      headers: Object.fromEntries(
-        Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)]),
-      ),
-      body: typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data,
-    };
-    sent.push(s);
-    return { data: JSON.stringify(answer(s)), status: 200, statusText: '', headers: {}, config };
-  };
+  const { adapter, sent } = recordingAdapter((s) => ({ body: answer(s) }));
   mod.PayNet.instance.adapter = adapter;
   mod.initPayModuleFromManifest();
   return { ...mod, sent };

@@ -1,48 +1,15 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordingAdapter, startBaseServices, type FakeAnswer, type Sent } from '../../tw_base_net/test_server';
 
 vi.setConfig({ testTimeout: 30_000 });
 
-type Answer = { status?: number; body: unknown } | Error;
-interface Sent {
-  url: URL;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
 /** A fresh kit over a fake server; the clock in Unix seconds is `clock.now`. */
-async function kit(opts: { debug?: boolean; answer?: (s: Sent) => Answer } = {}) {
-  vi.resetModules();
-  localStorage.clear();
-  const { rootBundle } = await import('../../../platform/asset_bundle/asset_bundle');
-  vi.spyOn(rootBundle, 'loadString').mockResolvedValue(
-    JSON.stringify({ debug: opts.debug ?? false, biz: 'lantu', api: { url: 'http://127.0.0.1:8080' } }),
-  );
-  (await import('../../../platform/tw_base_mmkv/mmkv_web')).registerTwBaseMmkvWeb();
-  (await import('../../../platform/tw_base_manifest/manifest_web')).registerTwBaseManifestWeb();
-  const { setKeyVault } = await import('../../../platform/tw_base_mmkv/secure_web');
-  setKeyVault({ keyOr: async (k) => k });
-  const { TwBaseMmkv } = await import('../../tw_base_mmkv');
-  const { TwBaseManifest } = await import('../../tw_base_manifest');
-  await TwBaseMmkv.init();
-  await TwBaseManifest.init();
+async function kit(opts: { debug?: boolean; answer?: (s: Sent) => FakeAnswer } = {}) {
+  await startBaseServices({ debug: opts.debug ?? false, biz: 'lantu', api: { url: 'http://127.0.0.1:8080' } });
   const mod = await import('./index');
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const s: Sent = {
-      url: new URL(config.url!),
-      method: config.method!.toUpperCase(),
-      headers: Object.fromEntries(
-        Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)]),
-      ),
-      body: typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data,
-    };
-    sent.push(s);
-    const a = opts.answer?.(s) ?? { body: { code: 200, msg: '成功', data: null } };
-    if (a instanceof Error) throw a;
-    return { data: JSON.stringify(a.body), status: a.status ?? 200, statusText: '', headers: { 'x-a': '1' }, config };
-  };
+  const { adapter, sent } = recordingAdapter(
+    (s) => opts.answer?.(s) ?? { body: { code: 200, msg: '成功', data: null } },
+  );
   mod.LoginApiService.useAdapter(adapter);
   const clock = { now: 1_800_000_000 };
   const store = mod.TWLoginStore.instance;
