@@ -1,7 +1,7 @@
 import { Fragment, isValidElement, type ReactNode } from 'react';
 import { Clickable } from '../../packages/tw_mid';
 import { kAppDialog } from './dialog_manager';
-import { useDialog } from './dialog_layer';
+import { useDialog } from './dialog_context';
 import './dialogs.css';
 
 export const BOTTOM_ACTION_DIALOG_TAG = 'BottomActionDialog';

@@ -1,7 +1,7 @@
 import { Clickable } from '../../packages/tw_mid';
 import { AppTheme } from '../../res/app_theme';
 import { kAppDialog } from './dialog_manager';
-import { useDialog } from './dialog_layer';
+import { useDialog } from './dialog_context';
 import type { DialogTextAlign } from './custom_message_dialog';
 import './dialogs.css';
 

@@ -3,7 +3,7 @@ import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import { AppTheme } from '../../res/app_theme';
 import { kAppDialog } from './dialog_manager';
-import { useDialog } from './dialog_layer';
+import { useDialog } from './dialog_context';
 import './dialogs.css';
 
 export type DialogTextAlign = 'center' | 'start' | 'end' | 'left' | 'right' | 'justify';
