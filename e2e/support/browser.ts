@@ -74,6 +74,8 @@ export async function phoneContext(browser: Browser, baseURL?: string): Promise<
   return ctx;
 }
 
+const FRAME_MS = 16;
+
 export interface SwipeOptions {
   /** Moves between the two points (default 10). */
   steps?: number;
@@ -92,15 +94,24 @@ export async function swipe(
   options: SwipeOptions = {},
 ) {
   const steps = options.steps ?? 10;
+  const rest = options.restMs ?? 0;
+  // Each event carries its own time, one frame after the last: the speed the page measures is the
+  // gesture's, however late a loaded machine delivers the events.
+  const t0 = Date.now() / 1000;
+  const at = (ms: number) => t0 + ms / 1000;
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
     for (let i = 1; i <= steps; i++) {
       const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p], timestamp: at(i * FRAME_MS) });
     }
-    if (options.restMs) await new Promise((r) => setTimeout(r, options.restMs));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (rest) await new Promise((r) => setTimeout(r, rest));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at(steps * FRAME_MS + rest),
+    });
   } finally {
     await cdp.detach();
   }
