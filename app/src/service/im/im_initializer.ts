@@ -13,13 +13,8 @@ import {
 } from '../../packages/tw_im';
 import { HttpClient, BaseDataModel, intField, jsonMap, textField } from '../../packages/tw_net';
 import { AppEventBus } from '../app_event_bus';
-import {
-  HomeSortBean,
-  IMNotificationEvent,
-  MsgArrivedEvent,
-  MsgUnreadCountEvent,
-  RefreshHomeEvent,
-} from '../app_events';
+import { RefreshHomeEvent } from '../app_events';
+import { HomeSortBean, IMNotificationEvent, MsgArrivedEvent, MsgUnreadCountEvent } from './im_events';
 import { NetworkObs } from '../platform/network_obs';
 import { DeviceSettings } from '../storage/device_settings';
 import { IMStorage } from '../storage/im_storage';
