@@ -9,6 +9,7 @@ import { AppEventBus } from '../app_event_bus';
 import { RefreshHomeEvent } from '../app_events';
 import { MsgArrivedEvent, MsgUnreadCountEvent } from './im_events';
 import { IMStorage } from '../storage/im_storage';
+import { NetworkObs } from '../platform/network_obs';
 import { UserStorage, userStore } from '../storage/user_storage';
 import { UserInfo } from '../user/user_info';
 import { IMInitializer } from './im_initializer';
@@ -170,6 +171,19 @@ describe('start-up', () => {
     await init.registerIM();
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(logs).toEqual(expect.arrayContaining(['注册成功: 12', '注册失败']));
+  });
+
+  it('checks again when the network comes back', async () => {
+    UserStorage.instance.saveUserInfo(UserInfo.fromMap({ id: 12, im_name: '12', im_token: 't' }));
+    const init = new IMInitializer();
+    const f = fakeIm({ initOk: false });
+    init.im = f.im;
+    await init.init();
+    const net = NetworkObs.instance.notifier;
+    net.value = false;
+    expect(f.calls).not.toContain('login 12');
+    net.value = true;
+    await vi.waitFor(() => expect(f.calls).toContain('login 12'));
   });
 
   it('checks again on each profile event', async () => {
