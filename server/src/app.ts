@@ -16,6 +16,7 @@ import { loadSettings, type Settings, type SettingsEnv } from './settings.js';
 import { FAMILIES } from './routes/index.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 import { installIm } from './im/index.js';
+import { installMqtt } from './mqtt/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -156,6 +157,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   // The chat socket signs in with its first frame, outside the header-token scope.
   await installIm(app);
+  // the MQTT socket shares the chat's WebSocket registration
+  await installMqtt(app);
 
   // Every API family inside the one signed-in scope.
   await app.register(apiScope([...FAMILIES, ...(opts.families ?? [])]));

@@ -41,6 +41,10 @@ export class MainHelper {
     // a browser's push service may take long to answer (or never): the first page does not wait for it
     void loadPlatformServices().then((m) => m.startPushFor(String(UserService.uid)));
     void Bugly.setUserId(String(UserService.uid));
+    // chat and the MQTT channel load after the sign-in, never with the first screen
+    void loadPlatformServices()
+      .then((m) => m.startImAndMq())
+      .catch((e: unknown) => kAppLog.info('IM 启动失败', e));
     if (fromLogin) {
       await kAppRouter.popToRoot();
       await kAppRouter.replace(auth?.isNew ? '/register_profile' : '/home');

@@ -31,3 +31,8 @@ export function startPushFor(uid: string) {
     TWPush.instance.asyncPushInfo(uid);
   });
 }
+
+/** Chat and the MQTT channel, loaded once a user is signed in. */
+export function startImAndMq(): Promise<void> {
+  return import('./im_startup').then((m) => m.startImAndMq());
+}

@@ -24,3 +24,6 @@ export class SpotRefreshEvent {}
 
 /** The home tab should reload its trips. */
 export class RefreshHomeEvent {}
+
+/** The user signed out: services that hold a connection of the session close it. */
+export class SignOutEvent {}

@@ -2,6 +2,8 @@ import { HttpClient } from '../packages/tw_net';
 import { TwLogin } from '../packages/tw_login';
 import { kAppRouter } from '../packages/tw_router';
 import { APIs } from './api/apis';
+import { AppEventBus } from './app_event_bus';
+import { SignOutEvent } from './app_events';
 import { IMStorage } from './storage/im_storage';
 import { UserStorage } from './storage/user_storage';
 import { UserInfo } from './user/user_info';
@@ -77,6 +79,7 @@ export const UserService = {
     UserStorage.instance.clearAll();
     TwLogin.logout();
     IMStorage.instance.clearActivitys();
+    AppEventBus.fire(new SignOutEvent());
     await kAppRouter.popToRoot();
     await kAppRouter.replace('/login');
   },

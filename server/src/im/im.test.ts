@@ -429,3 +429,36 @@ describe('the /im path without an upgrade', () => {
     expect(r.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
 });
+
+describe('POST /api/user/im/register', () => {
+  it.each([
+    ['no body', undefined],
+    ['null', 'null'],
+    ['{}', '{}'],
+  ])(
+    'answers with %s the chat account the profile also carries, and it signs in to the socket',
+    async (_w, payload) => {
+      const u = testUser(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user/im/register',
+        headers: { ...u.auth, ...(payload !== undefined ? { 'content-type': 'application/json' } : {}) },
+        ...(payload !== undefined ? { payload } : {}),
+      });
+      const { code, data } = res.json<{ code: number; data: { id: number; im_name: string; im_token: string } }>();
+      expect(code).toBe(200);
+      expect(data).toEqual({ id: u.id, im_name: String(u.id), im_token: u.token });
+      const profile = (await app.inject({ url: '/api/user/profile', headers: u.auth })).json<{
+        data: { im_name: string; im_token: string };
+      }>().data;
+      expect([profile.im_name, profile.im_token]).toEqual([data.im_name, data.im_token]);
+      const c = await connect();
+      expect((await c.call('auth', { user: data.im_name, token: data.im_token, device: 'd1' })).code).toBe(200);
+    },
+  );
+
+  it('needs a signed-in caller', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/user/im/register' });
+    expect(res.json<{ code: number }>().code).toBe(1005);
+  });
+});

@@ -168,7 +168,8 @@ export async function userRoutes(app: App) {
       code: u.friend_code,
       push_enable: u.push_enable === 1,
       im_name: String(u.id),
-      im_token: '',
+      // the chat socket signs in with the session token itself
+      im_token: req.token ?? '',
       city_num: 0,
       activity_num: 0,
       friend_num: 0,
@@ -199,6 +200,22 @@ export async function userRoutes(app: App) {
       const fields = checkedUpdate(req.body, todayIn(app.settings.timeZone, new Date(app.now())));
       if (Object.keys(fields).length > 0) app.tx(() => store.update(req.userId, fields));
       return ok(null);
+    },
+  );
+
+  // the chat account exists from sign-up: its name is the user id and it signs in with the session
+  app.post(
+    '/api/user/im/register',
+    {
+      schema: {
+        response: {
+          200: Envelope(Type.Object({ id: Type.Integer(), im_name: Type.String(), im_token: Type.String() })),
+        },
+      },
+    },
+    async (req) => {
+      if (!store.get(req.userId)) throw notFound('用户不存在');
+      return ok({ id: req.userId, im_name: String(req.userId), im_token: req.token ?? '' });
     },
   );
 

@@ -27,8 +27,10 @@ export class TWIMChatWidgetController {
   }
 
   private jumps = 0;
-  /** the loading indicator while a jump pages back; the app's dialog layer hands in its own */
-  loading: { show(): void; close(): void } = { show: () => {}, close: () => {} };
+  /** the indicator every new controller starts with; the app's start-up hands in the dialog layer's */
+  static defaultLoading: { show(): void; close(): void } = { show: () => {}, close: () => {} };
+  /** the loading indicator while a jump pages back */
+  loading: { show(): void; close(): void } = TWIMChatWidgetController.defaultLoading;
   sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
   async jumpToMsgID(id: string): Promise<boolean> {

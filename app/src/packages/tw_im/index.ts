@@ -13,3 +13,4 @@ export * from './tw_im_message';
 export { TWIMDefaultMessageLoader, type TWIMChatType } from './message_loader';
 export { MessageTaskQueue } from './message_task_queue';
 export { tWIMShowNotifyDialog } from './notify_dialog';
+export { MsgType, CustomMsg, TextMessage } from './msg_kinds';

@@ -76,21 +76,52 @@ export class TWLauncherExtraAttributes extends MessageAttributes {
   }
 }
 
+const asMap = (v: unknown): Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The quoted message of a reply: the quoted sender's name, the quoted text (a photo's URL), whether a picture. */
 export class ItemQuoteMsgAttributes extends MessageAttributes {
-  constructor(readonly quote: unknown) {
+  constructor(
+    readonly nickname = '',
+    readonly quoteText = '',
+    readonly isPicture = false,
+  ) {
     super('quote');
   }
+  static fromJson(map: unknown): ItemQuoteMsgAttributes {
+    const m = asMap(map);
+    return new ItemQuoteMsgAttributes(asText(m.nickname), asText(m.quoteText), m.isPicture === true);
+  }
+  toMap() {
+    return { nickname: this.nickname, quoteText: this.quoteText, isPicture: this.isPicture };
+  }
   protected value() {
-    return this.quote;
+    return this.toMap();
   }
 }
 
+/** The users a message mentions, each as the user map it was written with ("id", "nickname", ...). */
 export class IMATMsgAttributes extends MessageAttributes {
-  constructor(readonly atUser: unknown) {
+  constructor(readonly users: readonly Record<string, unknown>[] = []) {
     super('atUser');
   }
+  static fromJson(map: unknown): IMATMsgAttributes {
+    const users = asMap(map).users;
+    return new IMATMsgAttributes(Array.isArray(users) ? users.map(asMap) : []);
+  }
+  /** The listed user ids; an id given as decimal text counts, anything else is 0. */
+  get ids(): number[] {
+    return this.users.map((u) => {
+      const n = typeof u.id === 'string' && /^[0-9]{1,16}$/.test(u.id) ? Number(u.id) : u.id;
+      return typeof n === 'number' && Number.isSafeInteger(n) ? n : 0;
+    });
+  }
+  toMap() {
+    return { users: this.users.map((u) => ({ ...u })) };
+  }
   protected value() {
-    return this.atUser;
+    return this.toMap();
   }
 }
 

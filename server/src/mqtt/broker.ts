@@ -1,0 +1,192 @@
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
+import crypto from 'node:crypto';
+import {
+  activityTopic,
+  MQ_CLIENT_ID,
+  MQ_MEMBER_STATUS,
+  MQ_NOTICE,
+  MQ_RELOAD,
+  MQ_SHARE_LOC,
+  MQ_SHARE_LOC_MAX_BYTES,
+  MQ_SHARE_LOC_WINDOW_MS,
+  MQ_USER_NAME,
+  parseTopic,
+  type MQEnvelope,
+} from '../../../wire/mqtt_protocol.js';
+import type { App } from '../app.js';
+import { hashSecret } from '../auth/tokens.js';
+
+/** Who a signed-in connection is. */
+interface Session {
+  userId: number;
+  tokenHash: string;
+  lastShareLoc: number;
+}
+
+// CONNACK return codes of MQTT 3.1.1
+const IDENTIFIER_REJECTED = 2;
+const BAD_USER_OR_PASSWORD = 4;
+const NOT_AUTHORIZED = 5;
+
+function refusal(code: number, message: string): AuthenticateError {
+  const e = new Error(message) as AuthenticateError;
+  e.returnCode = code;
+  return e;
+}
+
+const newMsgId = () => crypto.randomUUID().replace(/-/g, '').toLowerCase();
+
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A share-location publish as it may travel: the signal {"data": {"id": "<activity>"}} of kind 1, small. */
+function isShareLocSignal(payload: Buffer, activityId: number): boolean {
+  if (payload.length === 0 || payload.length > MQ_SHARE_LOC_MAX_BYTES) return false;
+  let v: unknown;
+  try {
+    v = JSON.parse(payload.toString('utf8'));
+  } catch {
+    return false;
+  }
+  if (!isMap(v) || v.msg_type !== MQ_SHARE_LOC || !isMap(v.data)) return false;
+  return String(v.data.id) === String(activityId);
+}
+
+/**
+ * The embedded broker. A connection signs in with "velmo_<uid>" and that user's session token;
+ * a user subscribes only to the topics of activities it is a current member of, publishes only the
+ * share-location signal of those activities, and only the server publishes on an activity's topic.
+ * Membership is checked again as each message is forwarded, so a quit stops deliveries at once.
+ * Credentials are never written anywhere.
+ */
+export class MqttBroker {
+  private readonly sessions = new Map<Client, Session>();
+
+  private constructor(
+    private readonly app: App,
+    readonly aedes: Aedes,
+  ) {}
+
+  static async create(app: App): Promise<MqttBroker> {
+    const aedes = await Aedes.createBroker({ heartbeatInterval: 60_000, connectTimeout: 10_000 });
+    const broker = new MqttBroker(app, aedes);
+    broker.install();
+    return broker;
+  }
+
+  private isMember(activityId: number, userId: number) {
+    return this.app.members.statusOf(activityId, userId) === 'member';
+  }
+
+  private install() {
+    const { aedes } = this;
+    // a will would publish in the client's name after it is gone: none are taken
+    aedes.preConnect = (_client, packet, done) => done(null, !packet.will);
+
+    aedes.authenticate = (client, username, password, done) => {
+      if (!MQ_CLIENT_ID.test(client.id)) return done(refusal(IDENTIFIER_REJECTED, 'client id'), false);
+      const m = MQ_USER_NAME.exec(username ?? '');
+      const token = password ? password.toString('utf8') : '';
+      const userId = m && token ? this.app.tokens.resolve(token, this.app.now()) : null;
+      if (userId === null) return done(refusal(BAD_USER_OR_PASSWORD, 'credentials'), false);
+      if (String(userId) !== m![1]) return done(refusal(NOT_AUTHORIZED, 'user'), false);
+      // one client id belongs to one user while it is connected
+      for (const [other, s] of this.sessions) {
+        if (other.id === client.id && s.userId !== userId && !other.closed)
+          return done(refusal(IDENTIFIER_REJECTED, 'client id taken'), false);
+      }
+      this.sessions.set(client, { userId, tokenHash: hashSecret(token), lastShareLoc: -Infinity });
+      done(null, true);
+    };
+
+    aedes.authorizeSubscribe = (client, sub, done) => {
+      const s = this.sessions.get(client);
+      const t = parseTopic(sub.topic);
+      if (!s || !t || !this.isMember(t.activityId, s.userId)) return done(null, null);
+      done(null, { ...sub, qos: Math.min(sub.qos, 1) as 0 | 1 });
+    };
+
+    aedes.authorizePublish = (client, packet, done) => {
+      // the server's own publishes never come through here; a client's refused publish closes it
+      const s = client ? this.sessions.get(client) : undefined;
+      const t = parseTopic(packet.topic);
+      if (!s || !t || t.kind !== 'shareLoc' || packet.retain || !this.isMember(t.activityId, s.userId))
+        return done(new Error('publish refused'));
+      const now = this.app.now();
+      if (!isShareLocSignal(packet.payload as Buffer, t.activityId) || now - s.lastShareLoc < MQ_SHARE_LOC_WINDOW_MS) {
+        // dropped, not refused: an emptied payload is never forwarded
+        packet.payload = Buffer.alloc(0);
+      } else {
+        s.lastShareLoc = now;
+      }
+      done(null);
+    };
+
+    aedes.authorizeForward = (client, packet) => {
+      const t = parseTopic(packet.topic);
+      const s = this.sessions.get(client);
+      if (!t || !s || packet.payload.length === 0 || !this.isMember(t.activityId, s.userId)) return null;
+      return packet;
+    };
+
+    aedes.on('clientDisconnect', (client) => this.sessions.delete(client));
+    aedes.on('clientError', (client) => {
+      if (client.closed) this.sessions.delete(client);
+    });
+
+    // a signed-out or revoked session stops hearing at once
+    this.app.tokens.onRevoke((hash) => {
+      for (const [client, s] of this.sessions) if (s.tokenHash === hash) this.drop(client);
+    });
+  }
+
+  private drop(client: Client) {
+    this.sessions.delete(client);
+    client.close();
+  }
+
+  /** Closes every connection of a user (account closed, all sessions revoked). */
+  closeUser(userId: number) {
+    for (const [client, s] of this.sessions) if (s.userId === userId) this.drop(client);
+  }
+
+  /** Publishes one envelope on an activity's topic, as the server; resolves once it is handed on. */
+  publishActivity(activityId: number | string, msgType: number, data: Record<string, unknown>): Promise<void> {
+    const envelope: MQEnvelope = { msg_type: msgType, msg_id: newMsgId(), data };
+    return new Promise((resolve, reject) =>
+      this.aedes.publish(
+        {
+          cmd: 'publish',
+          topic: activityTopic(activityId),
+          payload: Buffer.from(JSON.stringify(envelope)),
+          qos: 1,
+          retain: false,
+          dup: false,
+        },
+        (err) => (err ? reject(err) : resolve()),
+      ),
+    );
+  }
+
+  /** A reminder was created: the open chat looks for pending notices. */
+  publishNotice(activityId: number | string, todoId: string) {
+    return this.publishActivity(activityId, MQ_NOTICE, { kind: 'todo', todo_id: todoId });
+  }
+
+  /** Members' presence: each entry always carries "action". */
+  publishMemberStatus(
+    activityId: number | string,
+    status: Record<string, { action: string; online: boolean; location_share: boolean }>,
+  ) {
+    return this.publishActivity(activityId, MQ_MEMBER_STATUS, status);
+  }
+
+  /** The activity changed (join, invitation, quit, finish): open screens reload it. */
+  publishReload(activityId: number | string) {
+    return this.publishActivity(activityId, MQ_RELOAD, {});
+  }
+
+  close(): Promise<void> {
+    for (const client of [...this.sessions.keys()]) this.drop(client);
+    return new Promise((resolve) => this.aedes.close(() => resolve()));
+  }
+}
