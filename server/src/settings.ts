@@ -63,6 +63,8 @@ export const DEFAULT_SETTINGS: Settings = {
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
+  /** the site filing number the about screen shows (empty: none) and the page that looks it up */
+  filing: { text: '', url: 'https://beian.miit.gov.cn/' },
 };
 
 /** A setting that cannot be used; the message names the key and where its value came from. */

@@ -103,6 +103,11 @@ async function onAppInit(providers: ReturnType<typeof loadLoginProviders>) {
   }
   platformServices.startUploader();
   if (UserStorage.instance.userInfo) void MainHelper.instance.handleLoginState(TwLogin.authInfo);
+  // the upgrade colour, the store-rating entry and payment, apart from the first screen's code
+  await import('./deferred_setup').then(
+    (m) => m.deferredSetup(),
+    (e: unknown) => kAppLog.info(e),
+  );
   await AppAnalysis.init();
   CommonStorage.instance.removeNeedResolveClipBoardData();
   WindowPopStorage.instance.saveFirstTimeToOpenApp();

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { DialogLayer } from '../widget/dialog';
 import { MainWindow } from '../widget/sync_banner/main_window';
@@ -5,6 +6,8 @@ import { kAppRouter } from '../packages/tw_router';
 
 /** The root of the view tree: the router's pages inside the dialog layer, under the sync banner. */
 export function RootView() {
+  // the design-size scaling follows the root view's size; its code stays off the first screen
+  useEffect(() => void import('../service/platform/screen_adapter_utils').then((m) => m.followRootSize()), []);
   return (
     <div className="tw-root" data-testid="root-view">
       <MainWindow>

@@ -27,7 +27,7 @@ describe('GET /config/get', () => {
     app = await testApp();
     const body = await getConfig(app);
     expect(body.code).toBe(200);
-    expect(body.data).toEqual(DEFAULT_ONLINE_CONFIG);
+    expect(body.data).toEqual({ ...DEFAULT_ONLINE_CONFIG, filing_text: '', filing_url: 'https://beian.miit.gov.cn/' });
     expect(fs.existsSync(path.join(app.settings.dataDir, ONLINE_CONFIG_FILE))).toBe(true);
   });
 
@@ -52,6 +52,26 @@ describe('GET /config/get', () => {
     app = await testApp();
     writeConfig(app, { upgrade });
     expect((await getConfig(app)).data).not.toHaveProperty('upgrade');
+  });
+});
+
+describe('the filing number of the about screen', () => {
+  it.each([
+    ['a web address', 'https://beian.example/query', 'https://beian.example/query'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['not a text', 42, ''],
+  ])('comes from the settings, with %s as its lookup page', async (_n, url, handedOut) => {
+    app = await testApp({ filing: { text: '沪ICP备00000000号-1', url } });
+    expect((await getConfig(app)).data).toMatchObject({ filing_text: '沪ICP备00000000号-1', filing_url: handedOut });
+  });
+
+  it('yields to the online configuration file', async () => {
+    app = await testApp({ filing: { text: '沪ICP备00000000号-1', url: 'https://beian.example/' } });
+    writeConfig(app, { filing_text: '沪ICP备11111111号-2' });
+    expect((await getConfig(app)).data).toMatchObject({
+      filing_text: '沪ICP备11111111号-2',
+      filing_url: 'https://beian.example/',
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
 import { isObject, originOf, sameOriginUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
+import { setting } from '../settings.js';
 
 export const ONLINE_CONFIG_FILE = 'online-config.json';
 
@@ -88,6 +89,16 @@ function manifestHosts(staticDir: string): string[] {
   return [...hosts].filter(Boolean);
 }
 
+/** The about screen's filing number and lookup page, from the settings; only a web address is handed out. */
+function filing(app: App): Record<string, string> {
+  const text = setting<unknown>(app.settings, 'filing.text', '');
+  const url = setting<unknown>(app.settings, 'filing.url', '');
+  return {
+    filing_text: typeof text === 'string' ? text : '',
+    filing_url: typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url) ? url : '',
+  };
+}
+
 /** The configuration service: the online configuration and the HTTP-DNS host map. */
 export async function configRoutes(app: App) {
   const online = new OnlineConfigFile(path.join(app.settings.dataDir, ONLINE_CONFIG_FILE));
@@ -96,7 +107,7 @@ export async function configRoutes(app: App) {
     '/config/get',
     { config: { open: true }, schema: { querystring: GetQuery, response: { 200: ConfigReply } } },
     async (req) => {
-      const config = { ...DEFAULT_ONLINE_CONFIG, ...online.read() };
+      const config = { ...DEFAULT_ONLINE_CONFIG, ...filing(app), ...online.read() };
       // an upgrade offer may only send the user to this server's own downloads
       if (
         'upgrade' in config &&

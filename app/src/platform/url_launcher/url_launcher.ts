@@ -27,3 +27,16 @@ export function launchTelUri(phone: string): boolean {
   window.location.href = `tel:${encodeURIComponent(phone.replace(/\s/g, ''))}`;
   return true;
 }
+
+/** The store page of an Android application id, in the "market:" scheme the phone's stores register for. */
+export function storePageUrl(appId: string): string | null {
+  return /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(appId) ? `market://details?id=${appId}` : null;
+}
+
+/** Hands the app's store page to the phone's app store; false for an id that is not one. */
+export function launchStorePage(appId: string): boolean {
+  const url = storePageUrl(appId);
+  if (!url) return false;
+  window.location.href = url;
+  return true;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkObs } from './network_obs';
-import { ScreenAdapterUtils, rpx } from './screen_adapter_utils';
+import { ScreenAdapterUtils, followRootSize, rpx } from './screen_adapter_utils';
 
 describe('ScreenAdapterUtils.rpx', () => {
   it.each([
@@ -8,6 +8,22 @@ describe('ScreenAdapterUtils.rpx', () => {
     ['landscape 896 × 414', { width: 896, height: 414 }],
   ])('of 10 on a %s screen is 11.04', (_n, size) => {
     ScreenAdapterUtils.init(size);
+    expect(rpx(10)).toBeCloseTo(11.04, 10);
+  });
+});
+
+describe('followRootSize', () => {
+  it('scales by the window and follows it through a turn of the phone', () => {
+    const setWindow = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    };
+    setWindow(375, 812);
+    followRootSize();
+    expect(rpx(10)).toBeCloseTo(10, 10);
+    setWindow(896, 414);
+    window.dispatchEvent(new Event('resize'));
+    expect(ScreenAdapterUtils.instance.isLand).toBe(true);
     expect(rpx(10)).toBeCloseTo(11.04, 10);
   });
 });

@@ -29,10 +29,8 @@ export class ScreenAdapterUtils {
   }
 
   static get instance(): ScreenAdapterUtils {
-    if (!this._instance) {
-      if (!stored) throw new Error('ScreenAdapterUtils.init has not run');
-      this._instance = new ScreenAdapterUtils(stored);
-    }
+    // the root view measures once this code has loaded; a screen that asks first gets the window's size
+    this._instance ??= new ScreenAdapterUtils(stored ?? windowSize());
     return this._instance;
   }
 
@@ -43,6 +41,18 @@ export class ScreenAdapterUtils {
   rpx(x: number): number {
     return x * (this.isLand ? this._rpxH : this._rpxW);
   }
+}
+
+const windowSize = (): MediaQueryData => ({ width: window.innerWidth, height: window.innerHeight });
+
+let following = false;
+
+/** The root view's part: the scaling takes the window's size now and after every resize. */
+export function followRootSize() {
+  ScreenAdapterUtils.init(windowSize());
+  if (following) return;
+  following = true;
+  window.addEventListener('resize', () => ScreenAdapterUtils.init(windowSize()));
 }
 
 /** The integer extension: `rpx(10)` is ten design pixels on this screen. */

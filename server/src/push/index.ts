@@ -1,0 +1,88 @@
+import type { Agent } from 'node:https';
+import webpush from 'web-push';
+import type { App } from '../app.js';
+import { vapidKeys } from '../routes/push.js';
+import { setting } from '../settings.js';
+
+export interface PushSendResult {
+  /** subscriptions the push service took the message for */
+  sent: number;
+  /** subscriptions the push service no longer knows (404/410), deleted */
+  removed: number;
+  /** subscriptions that failed otherwise (kept for the next message) */
+  failed: number;
+}
+
+export interface PushSender {
+  /** Sends `payload` (JSON-encoded unless it is text) to every stored subscription of the user. */
+  sendPush(userId: number, payload: unknown): Promise<PushSendResult>;
+}
+
+export interface PushSenderOptions {
+  /** the TLS agent for the push services (tests trust their stand-in's certificate through it) */
+  agent?: Agent;
+  /** how long a push service may take to answer; default 10 s */
+  timeoutMs?: number;
+  /** how long the push service keeps an undelivered message; default one day */
+  ttlSeconds?: number;
+}
+
+interface SubscriptionRow {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/** A push service's answer that the subscription is gone for good. */
+const isGone = (e: unknown) => e instanceof webpush.WebPushError && (e.statusCode === 404 || e.statusCode === 410);
+
+/**
+ * The server's Web Push sender: encrypted (aes128gcm) messages signed with the server's VAPID
+ * keys, to each browser the user subscribed. VAPID contact: setting `vapid.subject` (a mailto: or
+ * https: address).
+ */
+export function createPushSender(app: App, options: PushSenderOptions = {}): PushSender {
+  const list = app.db.prepare<[number], SubscriptionRow>(
+    'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ? ORDER BY created_at',
+  );
+  const drop = app.db.prepare<[string, number]>('DELETE FROM push_subscriptions WHERE endpoint = ? AND user_id = ?');
+  let keys: ReturnType<typeof vapidKeys> | null = null;
+  const subject = setting<string>(app.settings, 'vapid.subject', 'mailto:push@lantu.invalid');
+
+  return {
+    async sendPush(userId, payload) {
+      const rows = list.all(userId);
+      const result: PushSendResult = { sent: 0, removed: 0, failed: 0 };
+      if (rows.length === 0) return result;
+      keys ??= vapidKeys(app);
+      const body = typeof payload === 'string' ? payload : JSON.stringify(payload ?? null);
+      await Promise.all(
+        rows.map(async (row) => {
+          try {
+            await webpush.sendNotification(
+              { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
+              body,
+              {
+                vapidDetails: { subject, publicKey: keys!.publicKey, privateKey: keys!.privateKey },
+                contentEncoding: 'aes128gcm',
+                TTL: options.ttlSeconds ?? 86_400,
+                timeout: options.timeoutMs ?? 10_000,
+                ...(options.agent ? { agent: options.agent } : {}),
+              },
+            );
+            result.sent++;
+          } catch (e) {
+            if (isGone(e)) {
+              app.tx(() => drop.run(row.endpoint, userId));
+              result.removed++;
+            } else {
+              result.failed++;
+              app.logLine(`[push] 推送失败 ${new URL(row.endpoint).host}: ${(e as Error).message}`);
+            }
+          }
+        }),
+      );
+      return result;
+    },
+  };
+}
