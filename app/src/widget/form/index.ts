@@ -1,0 +1,10 @@
+export * from './form_builder/form_state';
+export * from './form_builder/form_scope';
+export * from './form_builder/focus_node';
+export * from './form_container/completion';
+export * from './form_container/form_page_controller';
+export * from './form_container/stepper_form_page_controller';
+export { CompletedForm, type CompletedFormProps } from './form_container/completed_form';
+export { StepperFormPage, StepFormItem, type StepperFormPageProps } from './form_container/stepper_form_page';
+export * from './form_item_container/form_item_container';
+export * from './form_items/contact/contact_information';
