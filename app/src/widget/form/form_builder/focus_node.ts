@@ -13,6 +13,12 @@ export class FocusNode {
     return this.element !== null && document.activeElement === this.element;
   }
 
+  /** The input on screen takes the node; a removed input lets go of it unless another took it since. */
+  attachElement(el: HTMLInputElement | HTMLTextAreaElement | null, leaving?: Element | null) {
+    if (el) this.element = el;
+    else if (this.element === leaving) this.element = null;
+  }
+
   requestFocus() {
     if (!this.disposed) this.element?.focus();
   }
