@@ -17,3 +17,15 @@ export * from './form_items/tag/vl_sex';
 export * from './form_items/tag/vl_form_price_rule';
 export * from './form_items/verify_code/vl_verify_code_input';
 export { VlContactInformation, VlFormContactInformation } from './form_items/contact/vl_contact_information';
+export { DestinationBean } from './form_items/destination/destination_bean';
+export {
+  DestinationSearchDialog,
+  DestinationSearchSession,
+  DestinationName,
+  names as destinationNames,
+} from './form_items/destination/destination_search_dialog';
+export {
+  VlDestinationSelector,
+  VlFormDestinationSelector,
+  VlDestinationDecoration,
+} from './form_items/destination/vl_destination_selector';
