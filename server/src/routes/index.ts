@@ -10,6 +10,7 @@ import { pushRoutes } from './push.js';
 import { smsRoutes } from './sms.js';
 import { payRoutes } from './pay.js';
 import { cityRoutes } from './cities.js';
+import { activityRoutes } from './activity.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -27,4 +28,5 @@ export const FAMILIES: readonly Family[] = [
   smsRoutes,
   payRoutes,
   cityRoutes,
+  activityRoutes,
 ];
