@@ -51,7 +51,7 @@ export class FieldState<T = unknown> {
     this.notify();
   }
 
-  /** The value of the form's live values as saved by `save`. */
+  /** Puts the field's value into the live values, which the form then saves. */
   save() {
     this.form?.writeLive(this.name, this._value);
   }

@@ -126,7 +126,10 @@ describe('StepperFormPage', () => {
     type('shared0', 'early');
     expect(button('下一步')).toHaveAttribute('data-active', 'true');
     await wait();
+    screen.getByTestId('shared0').focus();
     await tap('下一步');
+    // the keyboard closes first
+    expect(document.activeElement).toBe(document.body);
     expect(events).toEqual(['step 1']);
     expect(screen.getByTestId('stepper-title')).toHaveTextContent('第2步');
     expect(circles()).toEqual(['1:true', '2:true', '3:false']);
