@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Clickable } from '../../../packages/tw_mid';
 import { useKeyboardUp } from '../form_builder/focus_node';
 import { FormScope } from '../form_builder/form_scope';
@@ -7,13 +7,14 @@ import { FormPageController, type FormSubmit, type CompletionNotifier } from './
 import '../form.css';
 
 export function useCompletion(controller: CompletionNotifier): boolean {
-  return useSyncExternalStore(
-    (l) => {
+  const subscribe = useCallback(
+    (l: () => void) => {
       controller.addListener(l);
       return () => controller.removeListener(l);
     },
-    () => controller.isFormComplete,
+    [controller],
   );
+  return useSyncExternalStore(subscribe, () => controller.isFormComplete);
 }
 
 export function SubmitButton({ text, active, onTap }: { text: string; active: boolean; onTap: () => unknown }) {

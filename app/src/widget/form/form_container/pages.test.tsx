@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { FormKey, type FormValues } from '../form_builder/form_state';
 import { FormItemContainer, FormItemSubContainer } from '../form_item_container/form_item_container';
 import { VlInputType } from '../form_items/input/input_config';
@@ -70,6 +71,25 @@ describe('CompletedForm', () => {
     setKeyboard(0);
     expect(button('提交')).toBeInTheDocument();
     vi.useRealTimers();
+  });
+
+  it('works under the development double render and effects', async () => {
+    const key = new FormKey();
+    const submitted: FormValues[] = [];
+    render(
+      <StrictMode>
+        <CompletedForm
+          formKey={key}
+          onSubmit={async (v) => void submitted.push(v)}
+          contentBuilder={() => <VlFormInput name="name" data-testid="name" />}
+        />
+      </StrictMode>,
+    );
+    type('name', '小王');
+    expect(key.currentState!.fields.get('name')?.value).toBe('小王');
+    expect(button('提交')).toHaveAttribute('data-active', 'true');
+    await tap('提交');
+    expect(submitted).toEqual([{ name: '小王' }]);
   });
 });
 

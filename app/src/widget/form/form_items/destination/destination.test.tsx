@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { openDialogTags, setupDialogs, teardownDialogs } from '../../../dialog/test_support/dialog_test_kit';
 import { FormScope } from '../../form_builder/form_scope';
 import { FormKey } from '../../form_builder/form_state';
 import { validateFormFields } from '../../form_container/completion';
 import { DestinationBean } from './destination_bean';
-import { names } from './destination_search_dialog';
+import { DestinationSearchDialog, names } from './destination_search_dialog';
 import { VlFormDestinationSelector } from './vl_destination_selector';
 
 // each request waits until the test answers it
@@ -122,6 +123,20 @@ describe('destination selector and search', () => {
     await answer(1, [city(6, '杭州')]);
     typed('');
     expect(results()).toEqual([]);
+  });
+
+  it('keeps searching after the development double effects', async () => {
+    render(
+      <StrictMode>
+        <DestinationSearchDialog onSelect={() => {}} />
+      </StrictMode>,
+    );
+    await advance(0);
+    typed('成都');
+    await advance(300);
+    expect(server.requests.map((r) => r.keywords)).toEqual(['成都']);
+    await answer(0, [city(510100, '成都市')]);
+    expect(results()).toEqual(['成都市中国/成都市']);
   });
 
   it('refuses the 16th character', async () => {
