@@ -93,8 +93,8 @@ export interface InputDecoration {
 }
 
 export const VlInputDecoration = {
-  /** The box of inputs, the code input and the destination search field. */
-  containerClass: 'vl-input-container',
+  /** The box of inputs, the code input and the destination search field (class "vl-input-container"). */
+  containerDecoration: { background: '#F6F7F9', borderRadius: 16 },
   defaultInputDecoration(hintText?: string | null, type: VlInputType = VlInputType.text): InputDecoration {
     return {
       hintText: hintText ?? '点击输入',
