@@ -9,6 +9,8 @@ import { uploadRoutes } from './upload.js';
 import { pushRoutes } from './push.js';
 import { smsRoutes } from './sms.js';
 import { payRoutes } from './pay.js';
+import { cityRoutes } from './cities.js';
+import { activityRoutes } from './activity.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -25,4 +27,6 @@ export const FAMILIES: readonly Family[] = [
   pushRoutes,
   smsRoutes,
   payRoutes,
+  cityRoutes,
+  activityRoutes,
 ];

@@ -1,0 +1,124 @@
+import crypto from 'node:crypto';
+import { SECRET_ALPHABET, SECRET_LENGTH, type SimpleUser } from '../../../wire/activity.js';
+import type { CityItem } from '../../../wire/cities.js';
+import type { Db } from '../db/index.js';
+
+export interface ActivityRow {
+  id: number;
+  name: string;
+  creator_id: number;
+  created_at: number;
+  secret_code: string | null;
+  start_date: string | null;
+  finish_flag: number;
+  planner_id: number | null;
+  cover: string;
+}
+
+export type GrantVia = 'code' | 'invite' | 'order';
+/** How long a code lookup or an opened invitation lets the user join. */
+export const GRANT_MS = 15 * 60_000;
+
+/** A fresh join code from the crypto generator: 34^12, about 2^61 codes. */
+export function newSecretCode(): string {
+  let s = '';
+  for (let i = 0; i < SECRET_LENGTH; i++) s += SECRET_ALPHABET[crypto.randomInt(SECRET_ALPHABET.length)];
+  return s;
+}
+
+/** The invitation's signature: whoever holds the code can sign for a member, nobody else. */
+export function inviteSig(secretCode: string, activityId: number, inviterId: number): string {
+  return crypto.createHash('sha256').update(`${secretCode}:${activityId}:${inviterId}`).digest('hex').slice(0, 16);
+}
+
+export const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+};
+
+/** The trips family's statements, prepared once. */
+export function activityStore(db: Db) {
+  const insert = db.prepare<[number, string, string, number]>(
+    'INSERT INTO activities (creator_id, name, secret_code, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const codeTaken = db.prepare<[string], { id: number }>('SELECT id FROM activities WHERE secret_code = ?');
+  const byId = db.prepare<[number], ActivityRow>(
+    'SELECT id, name, creator_id, created_at, secret_code, start_date, finish_flag, planner_id, cover FROM activities WHERE id = ?',
+  );
+  const byCode = db.prepare<[string], ActivityRow>(
+    'SELECT id, name, creator_id, created_at, secret_code, start_date, finish_flag, planner_id, cover FROM activities WHERE secret_code = ?',
+  );
+  const member = db.prepare<[number, number], { left_at: number | null }>(
+    'SELECT left_at FROM members WHERE activity_id = ? AND user_id = ?',
+  );
+  const addMember = db.prepare<[number, number, number]>(
+    'INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?) ' +
+      'ON CONFLICT (activity_id, user_id) DO UPDATE SET joined_at = excluded.joined_at, left_at = NULL',
+  );
+  // the creator first, then by joining
+  const members = db.prepare<[number, number], SimpleUser>(
+    'SELECT u.id, u.nickname, u.avatar, u.motto, u.gender FROM members m JOIN users u ON u.id = m.user_id ' +
+      'JOIN activities a ON a.id = m.activity_id WHERE m.activity_id = ? AND m.left_at IS NULL ' +
+      'ORDER BY u.id <> a.creator_id, m.joined_at, u.id LIMIT ?',
+  );
+  const memberCount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM members WHERE activity_id = ? AND left_at IS NULL',
+  );
+  const destinations = db.prepare<[number], CityItem>(
+    'SELECT c.id, c.name, c.path FROM activity_destinations d JOIN cities c ON c.id = d.city_id ' +
+      'WHERE d.activity_id = ? ORDER BY d.position',
+  );
+  const knownCities = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM cities WHERE id IN (SELECT value FROM json_each(?))',
+  );
+  const clearDestinations = db.prepare<[number]>('DELETE FROM activity_destinations WHERE activity_id = ?');
+  const addDestination = db.prepare<[number, number, number]>(
+    'INSERT INTO activity_destinations (activity_id, city_id, position) VALUES (?, ?, ?)',
+  );
+  const finish = db.prepare<[number]>('UPDATE activities SET finish_flag = 1 WHERE id = ?');
+  const grant = db.prepare<[number, number, GrantVia, number]>(
+    'INSERT INTO join_grants (user_id, activity_id, via, expires_at) VALUES (?, ?, ?, ?) ' +
+      'ON CONFLICT (user_id, activity_id, via) DO UPDATE SET expires_at = excluded.expires_at',
+  );
+  const liveGrant = db.prepare<[number, number, number], { via: GrantVia }>(
+    'SELECT via FROM join_grants WHERE user_id = ? AND activity_id = ? AND expires_at > ? LIMIT 1',
+  );
+  const dropGrants = db.prepare<[number, number]>('DELETE FROM join_grants WHERE user_id = ? AND activity_id = ?');
+  const user = db.prepare<[number], { id: number; nickname: string; avatar: string }>(
+    'SELECT id, nickname, avatar FROM users WHERE id = ?',
+  );
+
+  return {
+    /** A new trip with a unique code; the creator is its first member. */
+    create(creator: number, name: string, now: number): number {
+      let code = newSecretCode();
+      while (codeTaken.get(code)) code = newSecretCode();
+      const id = Number(insert.run(creator, name, code, now).lastInsertRowid);
+      addMember.run(id, creator, now);
+      return id;
+    },
+    byId: (id: number) => byId.get(id),
+    byCode: (code: string) => byCode.get(code),
+    isMember: (activity: number, userId: number) => member.get(activity, userId)?.left_at === null,
+    join: (activity: number, userId: number, now: number) => {
+      addMember.run(activity, userId, now);
+      dropGrants.run(userId, activity);
+    },
+    members: (activity: number, limit = 10_000) => members.all(activity, limit),
+    memberCount: (activity: number) => memberCount.get(activity)!.n,
+    destinations: (activity: number) => destinations.all(activity),
+    /** True when every id names a catalogue city. */
+    allCities: (ids: readonly number[]) => knownCities.get(JSON.stringify([...new Set(ids)]))!.n === new Set(ids).size,
+    setDestinations(activity: number, ids: readonly number[]) {
+      clearDestinations.run(activity);
+      [...new Set(ids)].forEach((city, i) => addDestination.run(activity, city, i));
+    },
+    finish: (activity: number) => finish.run(activity),
+    grant: (userId: number, activity: number, via: GrantVia, now: number) =>
+      grant.run(userId, activity, via, now + GRANT_MS),
+    hasGrant: (userId: number, activity: number, now: number) => liveGrant.get(userId, activity, now) !== undefined,
+    user: (id: number) => user.get(id),
+  };
+}
+export type ActivityStore = ReturnType<typeof activityStore>;

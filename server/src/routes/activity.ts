@@ -1,0 +1,177 @@
+import { Type } from '@sinclair/typebox';
+import {
+  ActivityDetail,
+  ActivityInvite,
+  ActivityPublic,
+  SECRET_LENGTH,
+  type ActivityPublic as Public,
+} from '../../../wire/activity.js';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
+import type { App } from '../app.js';
+import { positiveId, requireMember } from '../auth/access.js';
+import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
+import { RateLimiter } from '../http/rate_limit.js';
+import { graphemeLength } from '../text/graphemes.js';
+import { localDateTime } from './sms.js';
+
+export const TRIP_FINISHED = '旅行已结束';
+export const INVITE_EXPIRED = '邀请已失效';
+export const CODE_UNKNOWN = '暗号不正确，请核对后再试';
+export const JOIN_NEEDS_GRANT = '请通过暗号或好友的邀请加入旅行';
+const PUBLIC_MEMBERS = 5;
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+const CityIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 });
+const CreateBody = Type.Object({
+  name: Type.String({ maxLength: 100 }),
+  destination_ids: Type.Optional(CityIds),
+  user_ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10 })),
+});
+const DestinationBody = Type.Object({ destination_ids: CityIds });
+const CodeParams = Type.Object({ code: Type.String({ maxLength: 32 }) });
+const InviteQuery = Type.Object({
+  id: Type.String({ maxLength: 20 }),
+  sig: Type.String({ maxLength: 64 }),
+});
+
+/** The trip as everyone outside and inside sees it. */
+function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memberLimit?: number): Public {
+  return {
+    id: String(a.id),
+    name: a.name,
+    cover: a.cover,
+    creator_id: a.creator_id,
+    ...(a.start_date ? { start_date: a.start_date } : {}),
+    created_time: localDateTime(a.created_at, timeZone),
+    // days and actions come with the plan; a new trip has none
+    day_num: 0,
+    event_num: 0,
+    member_num: store.memberCount(a.id),
+    finish_flag: a.finish_flag === 1,
+    members: store.members(a.id, memberLimit),
+    destinations: store.destinations(a.id),
+  };
+}
+
+/**
+ * Trips: creation with destinations, the member's view, the end of a trip, and joining, which
+ * takes a live grant from the code lookup or a valid invitation: the id of a trip alone is not enough.
+ */
+export async function activityRoutes(app: App) {
+  const store = activityStore(app.db);
+  const zone = app.settings.timeZone;
+  const detail = (a: ActivityRow): ActivityDetail => ({
+    ...publicView(store, a, zone),
+    planner_id: a.planner_id,
+    secret_code: a.secret_code ?? '',
+  });
+  // guessing codes is what these stop: per user, a minute's and a day's worth
+  const codePerMinute = new RateLimiter(10, 60_000);
+  const codePerDay = new RateLimiter(50, 24 * 3600_000);
+
+  const checkCities = (ids: readonly number[]) => {
+    if (!store.allCities(ids)) throw badRequest('参数错误：目的地不存在');
+  };
+
+  app.post(
+    '/api/activity',
+    {
+      config: { idempotent: true },
+      schema: { body: CreateBody, response: { 200: Envelope(ActivityDetail) } },
+    },
+    async (req) => {
+      const name = req.body.name.trim();
+      if (name === '' || graphemeLength(name) > 15) throw badRequest('旅行名称需为 1–15 个字');
+      const cities = req.body.destination_ids ?? [];
+      checkCities(cities);
+      // friends come with the social feature; until then nobody can be added at creation
+      if ((req.body.user_ids ?? []).length > 0) throw badRequest('只能邀请你的好友');
+      const id = app.tx(() => {
+        const id = store.create(req.userId, name, app.now());
+        store.setDestinations(id, cities);
+        return id;
+      });
+      return ok(detail(store.byId(id)!));
+    },
+  );
+
+  app.get(
+    '/api/activity/:id',
+    {
+      preHandler: requireMember('params.id'),
+      schema: { params: IdParams, response: { 200: Envelope(ActivityDetail) } },
+    },
+    async (req) => ok(detail(store.byId(req.activityId)!)),
+  );
+
+  app.post(
+    '/api/activity/:id/finish',
+    { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      app.tx(() => store.finish(req.activityId));
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/api/activities/:id/destination',
+    {
+      preHandler: requireMember('params.id'),
+      schema: { params: IdParams, body: DestinationBody, response: { 200: EmptyEnvelope } },
+    },
+    async (req) => {
+      checkCities(req.body.destination_ids);
+      app.tx(() => store.setDestinations(req.activityId, req.body.destination_ids));
+      return ok(null);
+    },
+  );
+
+  app.get(
+    '/api/activities/secret/:code',
+    { schema: { params: CodeParams, response: { 200: Envelope(ActivityPublic) } } },
+    async (req) => {
+      const code = req.params.code.trim().toUpperCase();
+      if (!new RegExp(`^[A-Z0-9]{${SECRET_LENGTH}}$`).test(code)) throw badRequest('暗号为 12 位字母或数字');
+      codePerMinute.hit(String(req.userId));
+      codePerDay.hit(String(req.userId));
+      const a = store.byCode(code);
+      if (!a || !a.secret_code || !sameText(a.secret_code, code)) throw notFound(CODE_UNKNOWN);
+      app.tx(() => store.grant(req.userId, a.id, 'code', app.now()));
+      return ok(publicView(store, a, zone, PUBLIC_MEMBERS));
+    },
+  );
+
+  app.get(
+    '/share/activity/:id/invite',
+    { schema: { params: IdParams, querystring: InviteQuery, response: { 200: Envelope(ActivityInvite) } } },
+    async (req) => {
+      const id = positiveId(req.params.id);
+      const inviterId = positiveId(req.query.id);
+      const a = id ? store.byId(id) : undefined;
+      const inviter = inviterId ? store.user(inviterId) : undefined;
+      if (!a || !a.secret_code || !inviter || !store.isMember(a.id, inviter.id)) throw notFound(INVITE_EXPIRED);
+      if (!sameText(inviteSig(a.secret_code, a.id, inviter.id), req.query.sig.toLowerCase()))
+        throw notFound(INVITE_EXPIRED);
+      app.tx(() => store.grant(req.userId, a.id, 'invite', app.now()));
+      return ok({ activity_info: publicView(store, a, zone, PUBLIC_MEMBERS), user_info: inviter });
+    },
+  );
+
+  app.post(
+    '/api/v2/activity/:id/join',
+    { schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const id = positiveId(req.params.id);
+      if (id === 0) throw badRequest('参数错误：旅行 id 不正确');
+      const a = store.byId(id);
+      if (!a) throw notFound('旅行不存在或已被删除');
+      if (store.isMember(id, req.userId)) return ok(null);
+      if (a.finish_flag === 1) throw conflict(TRIP_FINISHED);
+      if (!store.hasGrant(req.userId, id, app.now())) throw forbidden(JOIN_NEEDS_GRANT);
+      // the chat reads its groups from the members, so the new member is in the group from here on
+      app.tx(() => store.join(id, req.userId, app.now()));
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,53 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable } from './envelope_schema.js';
+import { CityItem } from './cities.js';
+
+/** A member as trips list them. */
+export const SimpleUser = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  motto: Type.String(),
+  gender: Type.Integer(),
+});
+export type SimpleUser = Static<typeof SimpleUser>;
+
+const common = {
+  id: Type.String(),
+  name: Type.String(),
+  cover: Type.String(),
+  creator_id: Type.Integer(),
+  /** "yyyy-MM-dd"; absent while the trip has no date */
+  start_date: Type.Optional(Type.String()),
+  /** "yyyy-MM-dd HH:mm:ss" in the trip zone */
+  created_time: Type.String(),
+  day_num: Type.Integer(),
+  event_num: Type.Integer(),
+  member_num: Type.Integer(),
+  finish_flag: Type.Boolean(),
+  /** the creator first, then by joining */
+  members: Type.Array(SimpleUser),
+  destinations: Type.Array(CityItem),
+};
+
+/** A trip as its members see it. */
+export const ActivityDetail = Type.Object({
+  ...common,
+  planner_id: Nullable(Type.Integer()),
+  secret_code: Type.String(),
+});
+export type ActivityDetail = Static<typeof ActivityDetail>;
+
+/** A trip as a code lookup or an invitation shows it to someone outside: no code, at most 5 members. */
+export const ActivityPublic = Type.Object(common);
+export type ActivityPublic = Static<typeof ActivityPublic>;
+
+export const ActivityInvite = Type.Object({
+  activity_info: ActivityPublic,
+  user_info: Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() }),
+});
+export type ActivityInvite = Static<typeof ActivityInvite>;
+
+/** The alphabet of join codes: no 0 or 1, which read like O and I. */
+export const SECRET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ23456789';
+export const SECRET_LENGTH = 12;
