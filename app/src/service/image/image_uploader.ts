@@ -62,9 +62,14 @@ export const ImageUploader = {
     }
   },
 
-  /** Forgets the token: the next upload asks for a fresh one (after every album job). */
+  /**
+   * Forgets the token after every album job, and the store client with it: the web build has a
+   * single upload host, which a failed run leaves frozen for ten minutes, so a resumed job that
+   * kept the client would find no host at all.
+   */
   dropToken() {
     cachedToken = null;
+    client = null;
   },
   /** Test support: forget the token and the store client. */
   _reset() {

@@ -17,7 +17,7 @@ export const UPLOAD_STATUS_LABEL: Record<UploadStatus, string> = {
 
 /** A code outside the table reads as none. */
 export const uploadStatusOf = (code: unknown): UploadStatus =>
-  code === 1 || code === 2 || code === 3 ? (code) : UploadStatus.none;
+  code === 1 || code === 2 || code === 3 ? code : UploadStatus.none;
 
 /** The uploader of an album photo. */
 export interface PhotoUser {

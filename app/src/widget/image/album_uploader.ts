@@ -78,7 +78,8 @@ let runSeq = 0;
 /** Stores the activity's job and announces it. */
 function store(bean: UploadStatusBean) {
   UploadJobStore.put(bean);
-  AppEventBus.fire(new UploadStatusEvent(bean));
+  // each event carries the job as it was stored: the run goes on changing its own copy
+  AppEventBus.fire(new UploadStatusEvent(UploadStatusBean.fromJson(bean.toJson())));
 }
 
 /**
