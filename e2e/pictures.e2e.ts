@@ -163,3 +163,104 @@ describe('album photo upload', () => {
     for (const url of urls) expect(url).toMatch(new RegExp(`/files/velymo/user/album/${s.uid}/\\d{13}1_`));
   });
 });
+
+interface PictureTools {
+  compress: (file: Blob) => Promise<{ size: number; type: string; same: boolean; q: number | null; dims: string }>;
+  size: (file: Blob) => Promise<{ width: number; height: number }>;
+  edit: (file: Blob, ratio: number) => void;
+}
+
+/** The fixture page with its picture operations ready. */
+async function toolsPage(): Promise<Page> {
+  const page = await openPage(suite, '/__fixtures/?name=pictures&activity=0');
+  await page.getByTestId('ready').waitFor();
+  return page;
+}
+
+describe('picture compression and size in the browser', () => {
+  // A noisy picture of w × h encoded as the page's canvas does (PNG, or JPEG at a quality).
+  const BUILD = `async (w, h, type, quality) => {
+    const c = new OffscreenCanvas(w, h);
+    const g = c.getContext('2d');
+    const img = g.createImageData(w, h);
+    let seed = 11;
+    for (let i = 0; i < img.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const p = i / 4, x = p % w, y = Math.floor(p / w), n = ((seed >>> 24) % 17) - 8;
+      img.data[i] = (x * 255) / w + n; img.data[i + 1] = (y * 255) / h + n; img.data[i + 2] = 120 + n; img.data[i + 3] = 255;
+    }
+    g.putImageData(img, 0, 0);
+    return c.convertToBlob({ type, quality });
+  }`;
+
+  it.each([
+    // a large PNG: shrunk toward 1920 × 1080 and re-encoded as JPEG in a worker
+    ['a 2400 × 1600 PNG', [2400, 1600, 'image/png', 1], { same: false, type: 'image/jpeg', dims: '1920x1280' }],
+    // smaller than 200 KiB: passed through untouched
+    ['a small PNG', [60, 60, 'image/png', 1], { same: true, q: null }],
+    // a low-quality JPEG that a higher quality would only make larger: the original is kept
+    ['a JPEG that re-encoding would make larger', [1600, 1200, 'image/jpeg', 0.3], { same: true, type: 'image/jpeg' }],
+  ] as const)('%s', async (_n, [w, h, type, quality], expected) => {
+    const page = await toolsPage();
+    const workers: string[] = [];
+    page.on('worker', (wk) => workers.push(wk.url()));
+    const out = await page.evaluate(
+      async ({ build, w, h, type, quality }) => {
+        const make = (0, eval)(build) as (w: number, h: number, t: string, q: number) => Promise<Blob>;
+        const tools = (window as unknown as { __pictures: PictureTools }).__pictures;
+        const file = await make(w, h, type, quality);
+        return { input: file.size, ...(await tools.compress(file)) };
+      },
+      { build: BUILD, w, h, type, quality },
+    );
+    expect(out).toMatchObject(expected);
+    if (!out.same) {
+      expect(out.size).toBeLessThan(out.input);
+      expect(workers.length).toBeGreaterThan(0);
+    }
+    // only the small one passes through by its size; the others were encoded
+    expect(out.q === null).toBe(out.input < 204_800);
+  });
+
+  it('rejects, instead of waiting for ever, for a file that is no picture', async () => {
+    const page = await toolsPage();
+    const result = await page.evaluate(async () => {
+      const tools = (window as unknown as { __pictures: PictureTools }).__pictures;
+      const junk = new Blob([new Uint8Array(300_000).fill(7)], { type: 'image/jpeg' });
+      const outcome = async (p: Promise<unknown>) =>
+        p.then(
+          () => 'resolved',
+          (e: Error) => `rejected: ${e.message}`,
+        );
+      return [await outcome(tools.size(junk)), await outcome(tools.compress(junk))];
+    });
+    expect(result).toEqual(['rejected: 图片无法解码', 'rejected: 图片无法解码']);
+  });
+});
+
+describe('crop page', () => {
+  it('crops once on two quick taps of "完成" into a new square JPEG; "取消" returns nothing', async () => {
+    const page = await toolsPage();
+    const edits = page.getByTestId('edits').locator('li');
+    const open = (buffer: Buffer) =>
+      page.evaluate((bytes) => {
+        const tools = (window as unknown as { __pictures: PictureTools }).__pictures;
+        tools.edit(new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 1);
+      }, Array.from(buffer));
+    await open(png(400, 200, [10, 120, 200]));
+    await page.locator('[data-testid="image-editor"][data-ready]').waitFor();
+    // two taps in one go: the second comes while the first is still cropping
+    await page.getByTestId('image-editor-done').evaluate((el) => {
+      const button = el.querySelector('button') ?? el;
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await page.getByTestId('image-editor').waitFor({ state: 'detached' });
+    expect(await edits.allTextContents()).toEqual(['image_N.jpg image/jpeg 200x200']);
+
+    await open(png(200, 300, [200, 10, 10]));
+    await page.locator('[data-testid="image-editor"][data-loaded]').waitFor();
+    await touchTap(page, page.getByTestId('image-editor-cancel'));
+    await expect.poll(() => edits.allTextContents()).toEqual(['image_N.jpg image/jpeg 200x200', 'none']);
+  });
+});

@@ -42,6 +42,8 @@ export function SimpleImageEditor({ file, aspectRatio, onClose }: SimpleImageEdi
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [loaded, setLoaded] = useState(false);
+  // set once the editor has reported a crop area: "完成" has something to crop
+  const [ready, setReady] = useState(false);
   const area = useRef<Area | null>(null);
   const cropping = useRef(false);
   const mounted = useRef(true);
@@ -56,6 +58,7 @@ export function SimpleImageEditor({ file, aspectRatio, onClose }: SimpleImageEdi
 
   const onCropComplete = useCallback((_: Area, pixels: Area) => {
     area.current = pixels;
+    setReady(true);
     kAppLog.info(`裁剪区域: ${JSON.stringify(pixels)}`);
   }, []);
 
@@ -72,7 +75,12 @@ export function SimpleImageEditor({ file, aspectRatio, onClose }: SimpleImageEdi
   };
 
   return (
-    <div className="tw-image-editor" data-testid="image-editor" data-loaded={loaded ? '' : undefined}>
+    <div
+      className="tw-image-editor"
+      data-testid="image-editor"
+      data-loaded={loaded ? '' : undefined}
+      data-ready={ready ? '' : undefined}
+    >
       <div className="tw-image-editor-body">
         <Cropper
           image={src}
