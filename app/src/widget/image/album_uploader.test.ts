@@ -251,6 +251,20 @@ describe('the album upload job', () => {
     expect(uploads).toEqual(['/picked/x1.png']);
   });
 
+  it('stores a state change of one job (as the album screens do when the network goes) beside the others', async () => {
+    const a = trip();
+    const b = trip();
+    refuseUpload.add('/picked/a1.png');
+    await AlbumUploader.uploadAsyncPhotos(a, '甲', 0, files(2, 'a'));
+    await AlbumUploader.uploadAsyncPhotos(b, '乙', 0, files(1, 'b'));
+    const seen: UploadStatus[] = [];
+    AppEventBus.registerOn(UploadStatusEvent, 'album-test', (e) => seen.push(e.bean.status));
+    AlbumUploader.updateUploadStatus(a, '甲', UploadStatus.error, files(2, 'a'), 1);
+    expect(AlbumUploader.curUploadStatusBean(a)).toMatchObject({ status: UploadStatus.error, curCount: 1 });
+    expect(AlbumUploader.curUploadStatusBean(b)).toMatchObject({ status: UploadStatus.progress, curCount: 1 });
+    await expect.poll(() => seen).toEqual([UploadStatus.error]);
+  });
+
   it('sends no notice for a run that posted nothing', async () => {
     const a = trip();
     refuseUpload.add('/picked/f1.png');

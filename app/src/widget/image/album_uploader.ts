@@ -92,6 +92,28 @@ export const AlbumUploader = {
     return UploadJobStore.get(activityId);
   },
 
+  /**
+   * Stores the activity's job with a new state, its files and count (appending `itemPhoto` to its
+   * posted photos), keeping every other activity's job, and announces it.
+   */
+  updateUploadStatus(
+    activityId: string,
+    activityName: string,
+    status: UploadStatus,
+    filePaths: readonly string[],
+    count: number,
+    itemPhoto?: PhotoItem,
+  ) {
+    const bean = UploadJobStore.get(activityId) ?? new UploadStatusBean();
+    bean.status = status;
+    bean.filePaths = [...filePaths];
+    bean.curCount = count;
+    bean.actID = activityId;
+    bean.name = activityName;
+    if (itemPhoto) bean.photos.push(itemPhoto);
+    store(bean);
+  },
+
   /** Whether a run of the activity's job is going on in this page. */
   isRunning(activityId: string): boolean {
     return runs.has(activityId);
