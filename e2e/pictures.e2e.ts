@@ -164,6 +164,41 @@ describe('album photo upload', () => {
   });
 });
 
+describe('album photo upload after a reload', () => {
+  it('resumes a stored job from the picked files after the page was reloaded', async () => {
+    const s = seed();
+    const page = await openPage(suite);
+    await openAlbum(page, s);
+    // the first upload finds no server
+    let refused = 0;
+    await page.route('**/upload', async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        return route.abort('connectionrefused');
+      }
+      return route.continue();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await touchTap(page, page.getByTestId('pick'));
+    await answer(page, '下一步');
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png(120, 80, [250, 200, 0]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png(80, 120, [0, 200, 250]) },
+    ]);
+    const job = page.getByTestId('job');
+    await expect.poll(() => job.textContent(), { timeout: 20_000 }).toBe('上传中断 1/2 50%');
+
+    await page.reload();
+    await page.getByTestId('ready').waitFor();
+    expect(await job.textContent()).toBe('上传中断 1/2 50%');
+    await touchTap(page, page.getByTestId('resume'));
+    await expect.poll(() => job.textContent(), { timeout: 20_000 }).toBe(' 2/2 100%');
+    expect(photosOf(s.activity)).toHaveLength(2);
+  });
+});
+
 interface PictureTools {
   compress: (file: Blob) => Promise<{ size: number; type: string; same: boolean; q: number | null; dims: string }>;
   size: (file: Blob) => Promise<{ width: number; height: number }>;

@@ -39,6 +39,7 @@ let uploads: string[] = [];
 let posted: string[] = [];
 let notices: { activityId: string; photos: PhotoItem[] }[] = [];
 let tokensDropped = 0;
+let released: string[] = [];
 let online = true;
 let timers: (() => void)[] = [];
 let keySeq = 0;
@@ -98,6 +99,7 @@ beforeEach(async () => {
   posted = [];
   notices = [];
   tokensDropped = 0;
+  released = [];
   timers = [];
   AlbumUploader._setDeps({
     async uploadFile(path) {
@@ -131,6 +133,7 @@ beforeEach(async () => {
     notice: (activityId, _name, photos) => notices.push({ activityId, photos }),
     dropToken: () => (tokensDropped += 1),
     later: (fn) => timers.push(fn),
+    release: (paths) => released.push(...paths),
   });
 });
 
@@ -157,6 +160,7 @@ describe('the album upload job', () => {
     expect(livePhotos(a)).toBe(3);
     expect(notices).toEqual([{ activityId: a, photos: job.photos }]);
     expect(tokensDropped).toBe(1);
+    expect(released).toEqual(files(3));
     runDelayed();
     expect(AlbumUploader.curUploadStatusBean(a)!.status).toBe(UploadStatus.none);
     await expect
@@ -185,8 +189,9 @@ describe('the album upload job', () => {
       expect(stopped).toMatchObject({ status: state, curCount: 3 });
       expect(stopped.progress).toBe(0.6);
       expect(livePhotos(a)).toBe(2);
-      // no notice while offline
+      // no notice while offline; the files stay for the resume
       expect(notices.map((n) => n.photos.length)).toEqual(net ? [2] : []);
+      expect(released).toEqual([]);
 
       online = true;
       notices = [];

@@ -31,6 +31,8 @@ export interface AlbumUploadDeps {
   dropToken(): void;
   /** runs `fn` after `ms` */
   later(fn: () => void, ms: number): void;
+  /** lets go of the local files of a job that has posted them all */
+  release(paths: readonly string[]): void;
 }
 
 /** The first created photo of a post, or null after the toast "上传失败" (also for an empty list). */
@@ -48,7 +50,7 @@ export async function pushPhotos(activityId: string, urls: string[]): Promise<Ph
 
 const defaultDeps: AlbumUploadDeps = {
   async uploadFile(path) {
-    const file = LocalFiles.get(path);
+    const file = await LocalFiles.read(path);
     return file ? ImageService.instance.uploadImageFile(file, ImageType.album) : null;
   },
   async pushPhoto(activityId, url) {
@@ -66,6 +68,7 @@ const defaultDeps: AlbumUploadDeps = {
   notice: (activityId, name, photos) => void postAlbumNotice(activityId, name, photos),
   dropToken: () => ImageUploader.dropToken(),
   later: (fn, ms) => void setTimeout(fn, ms),
+  release: (paths) => void LocalFiles.forget(paths),
 };
 
 let deps: AlbumUploadDeps = defaultDeps;
@@ -162,6 +165,7 @@ export const AlbumUploader = {
         store(bean);
       }
       const count = files.length;
+      deps.release(files);
       deps.later(() => {
         // a newer run of this activity, or a change since, keeps its own state
         const now = UploadJobStore.get(activityId);
