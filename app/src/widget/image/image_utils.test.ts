@@ -41,7 +41,8 @@ vi.mock('../../service/image/image_service', async (orig) => {
   };
 });
 
-const { Download, ImageUtils, PALETTE_TIMEOUT_MS, paletteOf } = await import('./image_utils');
+const { Download, ImageUtils, PALETTE_TIMEOUT_MS, paletteOf, weatherIcon, weatherLarge, weatherSmall } =
+  await import('./image_utils');
 const { PermissionHelper, GrantState } = await import('../../service/permission/permission_helper');
 const { kAppDialog } = await import('../dialog');
 const { ImageType } = await import('../../service/image/image_service');
@@ -178,5 +179,29 @@ describe('ImageUtils.getPlatteColor', () => {
       ...px(0, 0, 0, 1).map((v, i) => (i === 3 ? 0 : v)),
     ]);
     expect(paletteOf(data)).toEqual({ colors: ['#0a0afa', '#fa0a0a'], dominant: '#0a0afa' });
+  });
+});
+
+describe('names and icons', () => {
+  it.each([
+    ['Recent', '最近'],
+    ['Camera', '相机'],
+    ['WeiXin', '微信'],
+    ['Screenshots', '截图'],
+    ['pictures', '图片'],
+    ['Pictures', 'Pictures'],
+    ['toString', 'toString'],
+  ])('folder %s shows as %s', (name, shown) => {
+    expect(ImageUtils.getFolderName(name)).toBe(shown);
+  });
+
+  it.each([
+    ['sun', 'assets/images/weather/icon_weather_sunny_s.webp', 'assets/images/weather/icon_weather_sunny_l.webp'],
+    ['cloudy', 'assets/images/weather/icon_weather_yin_s.webp', 'assets/images/weather/icon_weather_yin_l.webp'],
+    ['dust', 'assets/images/weather/icon_weather_wind_s.webp', 'assets/images/weather/icon_weather_wind_l.webp'],
+    ['fog', '', ''],
+  ])('weather %s has icons %j and %j', (kind, small, large) => {
+    expect(weatherIcon(weatherSmall, kind)).toBe(small);
+    expect(weatherIcon(weatherLarge, kind)).toBe(large);
   });
 });

@@ -1,7 +1,7 @@
 import { kAppLog } from '../../packages/tw_base_log';
 import { pickFiles } from '../../platform/image_picker/image_picker';
 import { saveImageBytes } from '../../platform/clipboard/clipboard';
-import { ImageService, type ImageType } from '../../service/image/image_service';
+import { ImageService, ImageType } from '../../service/image/image_service';
 import { getImageSize, getImageWidth, getImageHeight, type ImageSize } from '../../service/image/image_size';
 import { wgs84ToGcj02 } from '../../service/location/coord_transform';
 import { LocationUtil } from '../../service/location/location_util';
@@ -23,6 +23,39 @@ export const PALETTE_TIMEOUT_MS = 15_000;
 const RECENT_LIMIT = 100;
 const NEARBY_METRES = 150;
 const NEARBY_MAX = 5;
+
+/** Weather kinds and their icons, small and large; the last pair of a kind wins. */
+const WEATHER_KINDS = [
+  ['sun', 'sunny'],
+  ['partlycloudy', 'cloudy'],
+  ['cloudy', 'yin'],
+  ['haze', 'fog'],
+  ['rain', 'rain'],
+  ['snow', 'snow'],
+  ['dust', 'wind'],
+] as const;
+export const weatherSmall: readonly (readonly [string, string])[] = WEATHER_KINDS.map(([k, f]) => [
+  k,
+  `assets/images/weather/icon_weather_${f}_s.webp`,
+]);
+export const weatherLarge: readonly (readonly [string, string])[] = WEATHER_KINDS.map(([k, f]) => [
+  k,
+  `assets/images/weather/icon_weather_${f}_l.webp`,
+]);
+/** The icon of a weather kind in one of the lists; "" when none matches. */
+export function weatherIcon(list: readonly (readonly [string, string])[], kind: string): string {
+  let icon = '';
+  for (const [k, path] of list) if (k === kind) icon = path;
+  return icon;
+}
+
+const FOLDER_NAMES: Record<string, string> = {
+  Recent: '最近',
+  Camera: '相机',
+  WeiXin: '微信',
+  Screenshots: '截图',
+  pictures: '图片',
+};
 
 const granted = (s: GrantState) => s === GrantState.granted || s === GrantState.limited;
 
@@ -122,6 +155,9 @@ export const ImageUtils = {
     }
   },
 
+  /** A gallery folder's name as the picker shows it. */
+  getFolderName: (name: string) => (Object.hasOwn(FOLDER_NAMES, name) ? FOLDER_NAMES[name]! : name),
+
   saveImage,
   getImageSize,
   getImageWidth,
@@ -149,7 +185,7 @@ export const ImageUtils = {
   },
 
   /** One picked and uploaded cover picture; null when nothing was picked or the upload failed. */
-  async fetchImgUrl(type: ImageType): Promise<string | null> {
+  async fetchImgUrl(type: ImageType = ImageType.cover): Promise<string | null> {
     const [picked] = await ImageUtils.pickPhotos();
     if (!picked) return null;
     kAppDialog.showLoading();
