@@ -37,6 +37,9 @@ const WebPage = lazy(() =>
   import('../widget/webview').then((m) => ({ default: (s: { query: URLSearchParams }) => m.buildWebRoutePage(s) })),
 );
 const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
+const ImageEditorPage = lazy(() =>
+  import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
+);
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
@@ -67,6 +70,7 @@ function children(): AppRoute[] {
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
+    new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('twlogin', (s) => <SmsPage name="main" extra={s.extra} />, {
       routes: 'phoneinput codeinput account bindphone bindcode privacyweb'
         .split(' ')

@@ -98,10 +98,19 @@ describe('ImageUploader.uploadToken', () => {
     ];
     const t0 = 1_700_000_000_000;
     expect(await ImageUploader.uploadToken(t0)).toBe('first');
-    expect(await ImageUploader.uploadToken(t0 + UPLOAD_TOKEN_REUSE_MS - 1)).toBe('first');
-    expect(await ImageUploader.uploadToken(t0 + UPLOAD_TOKEN_REUSE_MS)).toBe('second');
+    expect(await ImageUploader.uploadToken(t0 + UPLOAD_TOKEN_REUSE_MS)).toBe('first');
+    expect(await ImageUploader.uploadToken(t0 + UPLOAD_TOKEN_REUSE_MS + 1)).toBe('second');
   });
 
+  it('asks again after the token was dropped, whatever its age', async () => {
+    env.tokenReplies = [
+      { code: 200, data: { token: 'first' } },
+      { code: 200, data: { token: 'second' } },
+    ];
+    expect(await ImageUploader.uploadToken(1000)).toBe('first');
+    ImageUploader.dropToken();
+    expect(await ImageUploader.uploadToken(1001)).toBe('second');
+  });
   it.each([
     ['a refusal', { code: 403, data: null }],
     ['a reply without a token', { code: 200, data: {} }],

@@ -2,6 +2,8 @@ import { TwBaseManifest } from '../../packages/tw_base_manifest';
 import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
 import type { UploadController } from '../../packages/tw_file_uploader';
 import { UserService } from '../user_service';
+import { kAppLog } from '../../packages/tw_base_log';
+import { imageCompressAndGetFile } from './image_compress_util';
 import { ImageUploader } from './image_uploader';
 import { md5Hex } from './md5';
 
@@ -59,6 +61,23 @@ export class ImageService {
     if (!result.success) return null;
     if (result.url !== '') this.cache.encodeString(md5Value(result.url), file.name ?? '');
     return result.url;
+  }
+
+  /** Like `uploadImageFile`, after compressing the picture; one that cannot be compressed goes up as it is. */
+  async uploadImageFileCompressed(
+    file: LocalImageFile | null | undefined,
+    type: ImageType,
+    options: { controller?: UploadController } = {},
+  ): Promise<string | null> {
+    if (!file) return null;
+    let upload: LocalImageFile = file;
+    try {
+      upload = await imageCompressAndGetFile(file);
+    } catch (e) {
+      // the server checks the type of what arrives; an undecodable file is refused there
+      kAppLog.info(`压缩失败: ${String(e)}`);
+    }
+    return this.uploadImageFile(upload, type, options);
   }
 
   /** The local file an address was uploaded from, as remembered ("" when unknown). */

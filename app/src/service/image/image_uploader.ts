@@ -37,7 +37,7 @@ export const ImageUploader = {
   /** The upload token, fetched again once the cached one is older than 2.5 h; null when refused. */
   async uploadToken(now = Date.now()): Promise<string | null> {
     const at = CommonStorage.instance.getCachedImageUploadTokenApplyTime();
-    if (cachedToken && now - at < UPLOAD_TOKEN_REUSE_MS && now >= at) return cachedToken;
+    if (cachedToken && now - at <= UPLOAD_TOKEN_REUSE_MS && now >= at) return cachedToken;
     const res = await HttpClient.get(APIs.album.uploadToken);
     const data = res.data as { token?: unknown } | null | undefined;
     if (res.code !== 200 || !data || typeof data.token !== 'string' || data.token === '') return null;
@@ -53,15 +53,24 @@ export const ImageUploader = {
       const store = storeClient();
       const { key: stored } = await store.put(file, token, { key, controller });
       if (!stored) return { success: false, url: '' };
-      const url = prefix + stored;
+      const url = `${prefix.replace(/\/+$/, '')}/${stored}`;
       if (!(await CensorUtil.censor([url]))) return { success: false, url: '' };
       return { success: true, url };
     } catch (e) {
-      kAppLog.info('上传图片错误', e);
+      kAppLog.severe('上传图片错误', e, e instanceof Error ? e.stack : undefined);
       return { success: false, url: '' };
     }
   },
 
+  /**
+   * Forgets the token after every album job, and the store client with it: the web build has a
+   * single upload host, which a failed run leaves frozen for ten minutes, so a resumed job that
+   * kept the client would find no host at all.
+   */
+  dropToken() {
+    cachedToken = null;
+    client = null;
+  },
   /** Test support: forget the token and the store client. */
   _reset() {
     cachedToken = null;

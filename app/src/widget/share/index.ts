@@ -1,7 +1,10 @@
 export {
   ShareActionButton,
   ShareDialog,
+  ShareWechatButton,
   ShareWechatDialog,
+  SHARE_DIALOG_TAG,
+  SHARE_WECHAT_DIALOG_TAG,
   copyActionBotton,
   saveImageActionBotton,
   sharePlatBtnFeiShu,

@@ -1,17 +1,34 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
-import { saveImageBytes, setClipboardText } from '../../platform/clipboard/clipboard';
+import { Clickable } from '../../packages/tw_mid';
+import { setClipboardText } from '../../platform/clipboard/clipboard';
+import { assetSrc } from '../../res/assets';
 import { kAppDialog } from '../dialog';
 import './share_dialog.css';
 
-/** One target of the share sheet. */
+export const SHARE_DIALOG_TAG = 'ShareDialog';
+export const SHARE_WECHAT_DIALOG_TAG = 'ShareWechatDialog';
+
+/** One target of the share sheet; its handler is set after creation. */
 export class ShareActionButton {
   constructor(
     readonly color: string,
-    readonly label: string,
+    readonly text: string,
     readonly icon: string,
-    public action: () => Promise<boolean> = async () => false,
+    /** true: the share succeeded; absent: a tap does nothing */
+    public onTap?: () => Promise<boolean>,
   ) {}
+
+  get label(): string {
+    return this.text;
+  }
+  /** the share flows' name for the handler */
+  get action(): (() => Promise<boolean>) | undefined {
+    return this.onTap;
+  }
+  set action(fn: (() => Promise<boolean>) | undefined) {
+    this.onTap = fn;
+  }
 }
 
 let friend: ShareActionButton | null = null;
@@ -19,15 +36,18 @@ let wx: ShareActionButton | null = null;
 let qq: ShareActionButton | null = null;
 let feishu: ShareActionButton | null = null;
 
-// Shared instances: each flow sets their action just before it shows the sheet.
-export const sharePlatBtnFriend = () => (friend ??= new ShareActionButton('#757DFF', '岚友', '岚'));
-export const sharePlatBtnWx = () => (wx ??= new ShareActionButton('#29C160', '微信', '微'));
-export const sharePlatBtnQq = () => (qq ??= new ShareActionButton('#3AA8F0', 'QQ', 'Q'));
-export const sharePlatBtnFeiShu = () => (feishu ??= new ShareActionButton('#3370FF', '飞书', '飞'));
+// Shared instances: each flow sets their handler just before it shows the sheet.
+export const sharePlatBtnFriend = () =>
+  (friend ??= new ShareActionButton('#757DFF', '岚友', 'assets/images/icon_share_friend.webp'));
+export const sharePlatBtnWx = () =>
+  (wx ??= new ShareActionButton('#07C160', '微信', 'assets/images/icon_share_wx.webp'));
+export const sharePlatBtnQq = () => (qq ??= new ShareActionButton('#12B7F5', 'QQ', 'assets/images/icon_share_qq.webp'));
+export const sharePlatBtnFeiShu = () =>
+  (feishu ??= new ShareActionButton('#3370FF', '飞书', 'assets/images/icon_share_feishu.webp'));
 
-/** "复制链接": reports the event, copies the link and says so. */
+/** "复制链接": reports the event (when given), copies the link and says so. */
 export function copyActionBotton(link: string, eventId = ''): ShareActionButton {
-  return new ShareActionButton('#F2F2F2', '复制链接', '🔗', async () => {
+  return new ShareActionButton('#D3D6E0', '复制链接', 'assets/images/icon_share_link.webp', async () => {
     if (eventId) void AppAnalysis.reportEvent(eventId, { args: { type: '链接' } });
     if (!(await setClipboardText(link))) {
       kAppDialog.showToast('复制失败');
@@ -38,11 +58,15 @@ export function copyActionBotton(link: string, eventId = ''): ShareActionButton 
   });
 }
 
-/** "保存": saves the produced picture. */
-export function saveImageActionBotton(producer: () => Promise<Uint8Array | null>): ShareActionButton {
-  return new ShareActionButton('#F2F2F2', '保存', '⤓', async () => {
-    const bytes = await producer();
-    return bytes !== null && saveImageBytes(bytes);
+/** "保存": saves the rendered card; a card that yields no picture is a failed save. */
+export function saveImageActionBotton(capture: () => Promise<Uint8Array | null>): ShareActionButton {
+  return new ShareActionButton('#D3D6E0', '保存', 'assets/images/icon_image.webp', async () => {
+    const [bytes, { Download }] = await Promise.all([capture(), import('../image/image_utils')]);
+    if (!bytes || bytes.length === 0) {
+      kAppDialog.showToast('保存失败');
+      return false;
+    }
+    return Download.savePhotoToSystemAlbum(bytes);
   });
 }
 
@@ -52,6 +76,16 @@ export interface ShareDialogOptions<T> {
   clickMaskDismiss?: boolean;
   dismissWhenFail?: boolean;
   maskWidget?: ReactNode;
+}
+
+/** The target's icon in its circle; the first letter of its text when the picture is missing. */
+function TargetIcon({ target }: { target: ShareActionButton }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="tw-share-sheet-icon" style={{ background: target.color }}>
+      {failed ? target.text.slice(0, 1) : <img src={assetSrc(target.icon)} alt="" onError={() => setFailed(true)} />}
+    </span>
+  );
 }
 
 function Sheet({
@@ -65,39 +99,35 @@ function Sheet({
   showTopImage: boolean;
   opts: ShareDialogOptions<boolean>;
 }) {
+  const tap = async (a: ShareActionButton) => {
+    if (!a.onTap) return;
+    const r = await a.onTap().catch(() => false);
+    if (r || opts.dismissWhenFail === true) kAppDialog.dismiss(SHARE_DIALOG_TAG);
+    opts.actionCallback?.(r);
+  };
   return (
     <div className="tw-share-sheet" data-testid="share-dialog">
-      {showTopImage && <div className="tw-share-sheet-banner" />}
+      {showTopImage && (
+        <img className="tw-share-sheet-banner" src={assetSrc('assets/images/img_share_top_bg.webp')} alt="" />
+      )}
       <div className="tw-share-sheet-title">{title}</div>
       <div className="tw-share-sheet-row">
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className="tw-share-sheet-target"
-            onClick={async () => {
-              const r = await a.action().catch(() => false);
-              opts.actionCallback?.(r);
-              if (r || opts.dismissWhenFail) kAppDialog.dismiss('ShareDialog');
-            }}
-          >
-            <span className="tw-share-sheet-icon" style={{ background: a.color }}>
-              {a.icon}
-            </span>
-            <span className="tw-share-sheet-label">{a.label}</span>
-          </button>
+        {actions.map((a, i) => (
+          <Clickable key={`${a.text}${i}`} onTap={() => tap(a)} className="tw-share-sheet-target">
+            <TargetIcon target={a} />
+            <span className="tw-share-sheet-label">{a.text}</span>
+          </Clickable>
         ))}
       </div>
-      <button
-        type="button"
+      <Clickable
         className="tw-share-sheet-cancel"
-        onClick={() => {
-          kAppDialog.dismiss('ShareDialog');
+        onTap={() => {
+          kAppDialog.dismiss(SHARE_DIALOG_TAG);
           opts.cancelCallback?.();
         }}
       >
         取消
-      </button>
+      </Clickable>
     </div>
   );
 }
@@ -111,32 +141,52 @@ export const ShareDialog = {
     opts: ShareDialogOptions<boolean> = {},
   ): Promise<unknown> {
     return kAppDialog.show(<Sheet title={title} actions={actions} showTopImage={showTopImage} opts={opts} />, {
-      tag: 'ShareDialog',
+      tag: SHARE_DIALOG_TAG,
       alignment: 'bottom',
       debounce: true,
+      keepSingle: false,
       clickMaskDismiss: opts.clickMaskDismiss ?? true,
       maskWidget: opts.maskWidget,
     });
   },
 };
 
-/** How a WeChat friend joins a trip: by the app or by the mini program (tag "ShareWechatDialog"). */
+/** A filled button of the WeChat sheet. */
+export class ShareWechatButton {
+  constructor(
+    readonly text: string,
+    readonly color: string,
+    readonly onTap: () => unknown,
+  ) {}
+}
+
+/**
+ * How a WeChat friend joins a trip (tag "ShareWechatDialog"). The sheet stays open on a tap: each
+ * share operation shows its result and then dismisses the tag.
+ */
 export const ShareWechatDialog = {
   show(onApp: () => Promise<unknown>, onMini: () => Promise<unknown>): Promise<unknown> {
-    const row = (label: string, run: () => Promise<unknown>) => (
-      <button type="button" className="tw-share-sheet-option" onClick={() => void run()}>
-        {label}
-      </button>
-    );
+    const report = (type: string) => void AppAnalysis.reportEvent('Incite.Vx.Way.CK', { args: { type } });
+    const buttons = [
+      new ShareWechatButton('邀请Ta加入APP编辑', '#757DFF', () => {
+        report('APP');
+        return onApp();
+      }),
+      new ShareWechatButton('邀请Ta加入小程序查看', '#07C160', () => {
+        report('小程序');
+        return onMini();
+      }),
+    ];
     return kAppDialog.show(
       <div className="tw-share-sheet" data-testid="share-wechat-dialog">
-        {row('邀请Ta加入APP编辑', onApp)}
-        {row('邀请Ta加入小程序查看', onMini)}
-        <button type="button" className="tw-share-sheet-cancel" onClick={() => kAppDialog.dismiss('ShareWechatDialog')}>
-          取消
-        </button>
+        <div className="tw-share-sheet-title tw-share-sheet-grey">请选择微信加入的方式</div>
+        {buttons.map((b) => (
+          <Clickable key={b.text} onTap={b.onTap} className="tw-share-wechat-button" style={{ background: b.color }}>
+            {b.text}
+          </Clickable>
+        ))}
       </div>,
-      { tag: 'ShareWechatDialog', alignment: 'bottom' },
+      { tag: SHARE_WECHAT_DIALOG_TAG, alignment: 'bottom', clickMaskDismiss: true, debounce: true, keepSingle: false },
     );
   },
 };

@@ -1,0 +1,129 @@
+import { Type } from '@sinclair/typebox';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import type { App } from '../app.js';
+import { requireMember } from '../auth/access.js';
+import type { Db } from '../db/index.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { todayIn } from './user.js';
+
+const PhotoUser = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
+const PhotoRecord = Type.Object({
+  id: Type.String(),
+  url: Type.String(),
+  thumbnailUrl: Type.String(),
+  user: PhotoUser,
+});
+const PhotoId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,16}$' })]);
+const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+
+interface PhotoRow {
+  id: number;
+  url: string;
+  uploader_id: number;
+  nickname: string;
+  avatar: string;
+}
+
+/** The family's statements, prepared once. */
+function albumStore(db: Db) {
+  const upload = db.prepare<[string], { user_id: number; kind: string }>(
+    'SELECT user_id, kind FROM uploads WHERE key = ?',
+  );
+  const live = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM photos WHERE activity_id = ? AND url = ? AND deleted_at IS NULL',
+  );
+  const insert = db.prepare<[number, number, string, string, number]>(
+    'INSERT INTO photos (activity_id, uploader_id, url, day, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const byId = db.prepare<[number], PhotoRow>(
+    'SELECT p.id, p.url, p.uploader_id, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.id = ?',
+  );
+  const ofTrip = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM photos WHERE id = ? AND activity_id = ? AND deleted_at IS NULL',
+  );
+  const remove = db.prepare<[number, number]>('UPDATE photos SET deleted_at = ? WHERE id = ?');
+  return { upload, live, insert, byId, ofTrip, remove };
+}
+
+/** The object key of a URL of this server's store ("<host>/files/<key>"), or null. */
+function keyOfFileUrl(text: string, host: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.host !== host) return null;
+  if (!u.pathname.startsWith('/files/') || u.search !== '' || u.hash !== '') return null;
+  try {
+    return decodeURIComponent(u.pathname.slice('/files/'.length));
+  } catch {
+    return null;
+  }
+}
+
+/** A trip's album: posting the caller's uploaded photos and deleting photos. */
+export async function albumRoutes(app: App) {
+  const store = albumStore(app.db);
+  const record = (row: PhotoRow) => ({
+    id: String(row.id),
+    url: row.url,
+    thumbnailUrl: row.url,
+    user: { id: row.uploader_id, nickname: row.nickname, avatar: row.avatar },
+  });
+
+  app.post(
+    '/api/activities/:id/message',
+    {
+      preHandler: requireMember('params.id'),
+      schema: {
+        params: IdParams,
+        body: Type.Object({
+          image_urls: Type.Array(Type.String({ minLength: 1, maxLength: 2048 }), { minItems: 1, maxItems: 9 }),
+        }),
+        response: { 200: Envelope(Type.Array(PhotoRecord)) },
+      },
+    },
+    async (req) => {
+      const activityId = req.activityId;
+      const host = new URL(app.settings.publicOrigin || `http://${req.host}`).host;
+      for (const url of req.body.image_urls) {
+        const key = keyOfFileUrl(url, host);
+        const up = key === null ? undefined : store.upload.get(key);
+        if (!up || up.user_id !== req.userId || up.kind !== 'album') throw badRequest('参数错误：图片地址不正确');
+      }
+      const day = todayIn(app.settings.timeZone, new Date(app.now()));
+      const ids = app.tx(() =>
+        // a URL posted again (a retry whose answer was lost) gives the photo it made the first time
+        req.body.image_urls.map(
+          (url) =>
+            store.live.get(activityId, url)?.id ??
+            Number(store.insert.run(activityId, req.userId, url, day, app.now()).lastInsertRowid),
+        ),
+      );
+      return ok([...new Set(ids)].map((id) => record(store.byId.get(id)!)));
+    },
+  );
+
+  app.post(
+    '/api/activities/:id/photos/delete',
+    {
+      preHandler: requireMember('params.id'),
+      schema: {
+        params: IdParams,
+        body: Type.Object({ ids: Type.Array(PhotoId, { maxItems: 100 }) }),
+        response: { 200: EmptyEnvelope },
+      },
+    },
+    async (req) => {
+      const activityId = req.activityId;
+      const ids = [...new Set(req.body.ids.map(Number))];
+      // all or nothing: one id of another trip, or of a photo already gone, refuses the whole list
+      for (const id of ids) if (!store.ofTrip.get(id, activityId)) throw badRequest('参数错误：照片不存在');
+      app.tx(() => {
+        for (const id of ids) store.remove.run(app.now(), id);
+      });
+      return ok(null);
+    },
+  );
+}
