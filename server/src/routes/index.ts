@@ -9,6 +9,7 @@ import { uploadRoutes } from './upload.js';
 import { pushRoutes } from './push.js';
 import { smsRoutes } from './sms.js';
 import { payRoutes } from './pay.js';
+import { planRoutes } from './plan.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -25,4 +26,5 @@ export const FAMILIES: readonly Family[] = [
   pushRoutes,
   smsRoutes,
   payRoutes,
+  planRoutes,
 ];
