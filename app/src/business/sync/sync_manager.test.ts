@@ -584,18 +584,18 @@ describe('the plan sync queue under random edits and a flaky network', () => {
         const x = rnd.next();
         return x < 0.1 ? 'fail' : x < 0.2 ? 'lost' : 'ok';
       };
-      const steps = 8 + rnd.int(16);
+      const steps = 10 + rnd.int(21);
       for (let step = 0; step < steps; step++) {
         const x = rnd.next();
         const actions = user.all();
         if (x < 0.2 && h.held.length > 0) await h.deliver(fate());
-        else if (x < 0.27) h.banner.pressRetry();
-        else if (x < 0.37 || actions.length === 0) user.addDay();
-        else if (x < 0.57) user.addAction(rnd.int(user.days.length + 1));
+        else if (x < 0.25) h.banner.pressRetry();
+        else if (x < 0.37) user.addDay();
+        else if (x < 0.6 || actions.length === 0) user.addAction(rnd.int(user.days.length + 1));
         else if (x < 0.75) {
           const a = rnd.pick(actions);
           user.editAction(a, rnd.next() < 0.5 ? (a.day ?? 0) : rnd.int(user.days.length + 1));
-        } else if (x < 0.9) user.deleteAction(rnd.pick(actions));
+        } else if (x < 0.85) user.deleteAction(rnd.pick(actions));
         else if (user.days.length > 0) user.deleteDay(1 + rnd.int(user.days.length));
         await settle(() => true, 1);
       }
