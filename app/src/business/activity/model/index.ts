@@ -11,3 +11,31 @@ export {
 export { DayPlanBean, PlanBean, SpecialBeanType } from './plan_bean';
 export { RouteBean, RoutePlanBean, RoutePoints } from './route_plan_bean';
 export { DestinationBean, ItemSimpleUserBean, LINK_TYPES, LinkType, TrafficType } from './neighbour_types';
+export {
+  ActivityTodoBean,
+  AdviceBean,
+  GroupItem,
+  TodayWeatherBean,
+  TodoBean,
+  TodoTemplateBean,
+  TodoTemplateGroupBean,
+  TodoUserBean,
+  WeatherBean,
+  WeatherTopBean,
+} from './todo_weather_bean';
+export {
+  FinishedActivityBean,
+  FinishedActListWrapBean,
+  PhotoDayList,
+  PhotoItem,
+  PhotoItemComment,
+  PhotoItemComments,
+  Photos,
+  PlanCommentBean,
+  PlanCommentDayBean,
+  PlanCommentDayTripBean,
+  PlanCommentDetailBean,
+  UploadStatus,
+  UploadStatusBean,
+  UploadStatusEvent,
+} from './album_notes_bean';
