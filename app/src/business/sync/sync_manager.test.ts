@@ -538,12 +538,7 @@ describe('the plan sync queue', () => {
     const activityId = h.reset();
     const action = new ActionBean(-1, 't', { day: 0 });
     const task = new ActionSyncTask({ taskId: -1, activityId, type: TaskType.add, action, callback: async () => true });
-    const spy = vi.spyOn(h.app, 'inject');
-    void h.sync.addTask(task);
-    const req = await h.nextRequest();
-    // answer in place of the server
-    spy.mockRestore();
-    h.held.splice(0, 1);
+    // the reply stands in for the server's
     const transport = HttpTransport.instance;
     const original = transport.adapter;
     transport.adapter = async (config) => ({
@@ -554,13 +549,11 @@ describe('the plan sync queue', () => {
       config,
     });
     try {
-      void req;
-      await task.run().then((ok) => expect(ok).toBe(false));
+      expect(await task.run()).toBe(false);
     } finally {
       transport.adapter = original;
     }
     expect(task.result).toBeNull();
-    h.sync.cancel();
   });
 
   it('sends the start date as yyyy-MM-dd and tells the page on success', async () => {
@@ -572,6 +565,30 @@ describe('the plan sync queue', () => {
     await h.drain();
     expect(told).toEqual(['TimeSyncTask']);
     expect((await h.serverPlan(activityId)).start_date).toBe('2026-05-03');
+  });
+});
+
+describe('the queue on the app banner', () => {
+  it('drives the sync banner, loaded with the first task: syncing, then synced when the queue drains', async () => {
+    const { SyncUiWidget } = await import('../../widget/sync_banner/sync_ui_widget');
+    const { AppEventBus } = await import('../../service/app_event_bus');
+    const { SyncToastEvent } = await import('../../widget/sync_banner/sync_events');
+    const seen: unknown[] = [];
+    AppEventBus.registerOn(SyncToastEvent, 'sync_queue_test', (e) => seen.push(e));
+    SyncManager.resetForTest();
+    let release!: (ok: boolean) => void;
+    class Gate extends TimeSyncTask {
+      run() {
+        return new Promise<boolean>((r) => (release = r));
+      }
+    }
+    void SyncManager.instance.addTask(new Gate('1', new Date(), async () => true));
+    await settle(() => SyncUiWidget.instance.state.value === 0);
+    release(true);
+    await settle(() => SyncUiWidget.instance.state.value === 1);
+    await settle(() => seen.includes(SyncToastEvent.show));
+    AppEventBus.unregister('sync_queue_test');
+    SyncUiWidget.resetForTest();
   });
 });
 
