@@ -12,6 +12,7 @@ import { payRoutes } from './pay.js';
 import { cityRoutes } from './cities.js';
 import { activityRoutes } from './activity.js';
 import { albumRoutes } from './album.js';
+import { planRoutes } from './plan.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -31,4 +32,5 @@ export const FAMILIES: readonly Family[] = [
   cityRoutes,
   activityRoutes,
   albumRoutes,
+  planRoutes,
 ];

@@ -1,1 +1,2 @@
 export { HolidayDateBean } from '../../service/storage/holiday_date_bean';
+export * from './model';

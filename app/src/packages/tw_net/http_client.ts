@@ -104,6 +104,8 @@ export interface VerbOptions {
   cancelToken?: AbortSignal;
   params?: Record<string, unknown>;
   useAes?: boolean;
+  /** extra request headers (an Idempotency-Key) */
+  headers?: Record<string, string>;
 }
 
 function baseUrlOf(businessType: string | undefined): string | null {
@@ -126,6 +128,7 @@ interface ExecuteArgs {
   useAes?: boolean;
   body?: unknown;
   params?: Record<string, unknown>;
+  headers?: Record<string, string>;
 }
 
 async function _execute<D>(a: ExecuteArgs): Promise<ApiResponse<D>> {
@@ -142,6 +145,7 @@ async function _execute<D>(a: ExecuteArgs): Promise<ApiResponse<D>> {
       baseUrl,
       body: a.body,
       query: a.params ?? {},
+      headers: a.headers ?? {},
       extra: a.useAes === undefined ? {} : { useAes: a.useAes },
       cancelToken: a.cancelToken,
       ...(a.options ? a.options.getOptions() : {}),
@@ -194,26 +198,31 @@ export function post<P extends Prototype = undefined>(
   return _wrapExecute<DataOf<P>>({ path, method: 'POST', prototype, body: params, ...rest });
 }
 
-export function put<P extends Prototype>(path: string, prototype: P, body: unknown) {
-  return _wrapExecute<DataOf<P>>({ path, method: 'PUT', prototype, body });
+export function put<P extends Prototype>(
+  path: string,
+  prototype: P,
+  body: unknown,
+  o: { headers?: Record<string, string> } = {},
+) {
+  return _wrapExecute<DataOf<P>>({ path, method: 'PUT', prototype, body, headers: o.headers });
 }
 
 /** PATCH; `params` as the JSON body. */
 export function patch<P extends Prototype = undefined>(
   path: string,
   prototype?: P,
-  o: { params?: Record<string, unknown> } = {},
+  o: { params?: Record<string, unknown>; headers?: Record<string, string> } = {},
 ) {
-  return _wrapExecute<DataOf<P>>({ path, method: 'PATCH', prototype, body: o.params });
+  return _wrapExecute<DataOf<P>>({ path, method: 'PATCH', prototype, body: o.params, headers: o.headers });
 }
 
 /** DELETE; `params` into the query. */
 function del<P extends Prototype = undefined>(
   path: string,
   prototype?: P,
-  o: { params?: Record<string, unknown> } = {},
+  o: { params?: Record<string, unknown>; headers?: Record<string, string> } = {},
 ) {
-  return _wrapExecute<DataOf<P>>({ path, method: 'DELETE', prototype, params: o.params });
+  return _wrapExecute<DataOf<P>>({ path, method: 'DELETE', prototype, params: o.params, headers: o.headers });
 }
 
 export { del as delete };

@@ -1,0 +1,11 @@
+export { SyncManager, type SyncBanner } from './sync_manager';
+export {
+  ActionSyncTask,
+  DayPlanSyncTask,
+  formatDay,
+  SyncTask,
+  TaskType,
+  TimeSyncTask,
+  TrafficSyncTask,
+  type SyncCallback,
+} from './sync_task';
