@@ -76,14 +76,17 @@ describe('a trip shared by its code', () => {
 
     const b = await openPage(suite);
     await newUserToHome(b, '阿乙');
+    // a copied code of twelve characters (spaces around it) is offered as it is
+    await b.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await b.evaluate((c) => navigator.clipboard.writeText(` ${c} `), code);
     await visible(b, 'home-join');
     await touchTap(b, b.getByTestId('home-join'));
     await visible(b, 'home-code-join');
+    const field = b.getByTestId('code-input');
+    await expect.poll(() => field.inputValue()).toBe(` ${code} `);
     // anything but letters and digits is dropped; case does not matter
-    await b.getByTestId('code-input').fill(`${code.slice(0, 6).toLowerCase()}-${code.slice(6)}`);
-    await expect
-      .poll(() => b.getByTestId('code-input').inputValue())
-      .toBe(code.slice(0, 6).toLowerCase() + code.slice(6));
+    await field.fill(`${code.slice(0, 6).toLowerCase()}-${code.slice(6)}`);
+    await expect.poll(() => field.inputValue()).toBe(code.slice(0, 6).toLowerCase() + code.slice(6));
     await touchTap(b, b.getByTestId('code-confirm'));
     const dialog = b.locator('[data-testid="activity-dialog"][data-ready]');
     await dialog.waitFor();
