@@ -9,8 +9,10 @@ import {
   guardLoader,
   kAppRouter,
   toRouteObject,
+  RouteBuilder,
   type AppRouteState,
 } from '../packages/tw_router';
+import { HomeRoute, MainNavigatorScreen, activityRoute } from './home_route';
 import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
 
@@ -26,9 +28,6 @@ const PrivacyContentScreen = lazy(() =>
 const LoginScreen = lazy(() => import('../business/login/login_screen').then((m) => ({ default: m.LoginScreen })));
 const RegisterProfileScreen = lazy(() =>
   import('../business/login/register_profile_screen').then((m) => ({ default: m.RegisterProfileScreen })),
-);
-const MainNavigatorScreen = lazy(() =>
-  import('../business/main_navigator_screen/main_navigator_screen').then((m) => ({ default: m.MainNavigatorScreen })),
 );
 const IntroduceScreen = lazy(() =>
   import('../business/introduce/introduce_screen').then((m) => ({ default: m.IntroduceScreen })),
@@ -66,7 +65,8 @@ function children(): AppRoute[] {
     new AppRoute('register_profile', () => <RegisterProfileScreen />),
     new AppRoute('login', () => <LoginScreen />),
     new AppRoute('privacy_content', (s: AppRouteState) => <PrivacyContentScreen extra={s.extra} />),
-    new AppRoute('home', () => <MainNavigatorScreen />),
+    RouteBuilder.buildMulti(HomeRoute),
+    activityRoute(),
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),

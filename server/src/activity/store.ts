@@ -76,7 +76,7 @@ export function activityStore(db: Db) {
   const addDestination = db.prepare<[number, number, number]>(
     'INSERT INTO activity_destinations (activity_id, city_id, position) VALUES (?, ?, ?)',
   );
-  const finish = db.prepare<[number]>('UPDATE activities SET finish_flag = 1 WHERE id = ?');
+  const finish = db.prepare<[number]>('UPDATE activities SET finish_flag = 1 WHERE id = ? AND finish_flag = 0');
   const grant = db.prepare<[number, number, GrantVia, number]>(
     'INSERT INTO join_grants (user_id, activity_id, via, expires_at) VALUES (?, ?, ?, ?) ' +
       'ON CONFLICT (user_id, activity_id, via) DO UPDATE SET expires_at = excluded.expires_at',
@@ -114,7 +114,8 @@ export function activityStore(db: Db) {
       clearDestinations.run(activity);
       [...new Set(ids)].forEach((city, i) => addDestination.run(activity, city, i));
     },
-    finish: (activity: number) => finish.run(activity),
+    /** True when this call ended the trip (false when it had ended already). */
+    finish: (activity: number) => finish.run(activity).changes > 0,
     grant: (userId: number, activity: number, via: GrantVia, now: number) =>
       grant.run(userId, activity, via, now + GRANT_MS),
     hasGrant: (userId: number, activity: number, now: number) => liveGrant.get(userId, activity, now) !== undefined,

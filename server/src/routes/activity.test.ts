@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityDetail, ActivityInvite, ActivityPublic } from '../../../wire/activity.js';
 import { GRANT_MS, inviteSig } from '../activity/store.js';
 import { testApp, testUser } from '../test_support.js';
@@ -117,6 +117,20 @@ describe('joining', () => {
     expect(both.members.map((m) => m.nickname)).toEqual(['阿甲', '阿乙']);
     expect(both.member_num).toBe(2);
     expect((await open(b, t.id)).data!.members.map((m) => m.id)).toEqual([a.id, b.id]);
+  });
+
+  it('tells open screens to reload once per real change: a join, the end of the trip', async () => {
+    await start();
+    const { a, t } = await trip();
+    const reloads = vi.spyOn(app.mqtt, 'publishReload');
+    const b = testUser(app);
+    await lookup(b, t.secret_code);
+    await join(b, t.id);
+    await join(b, t.id);
+    expect(reloads.mock.calls).toEqual([[Number(t.id)]]);
+    await call(a, 'POST', `/api/activity/${t.id}/finish`);
+    await call(b, 'POST', `/api/activity/${t.id}/finish`);
+    expect(reloads.mock.calls).toEqual([[Number(t.id)], [Number(t.id)]]);
   });
 
   it('lets the grant lapse after its time', async () => {

@@ -60,6 +60,9 @@ function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memb
  */
 export async function activityRoutes(app: App) {
   const store = activityStore(app.db);
+  // open screens of the trip reload it; a lost signal only delays that until their next load
+  const reload = (id: number) =>
+    void app.mqtt.publishReload(id).catch((e: Error) => app.logLine(`[mqtt] 旅行 ${id} 刷新通知失败: ${e.message}`));
   const zone = app.settings.timeZone;
   const detail = (a: ActivityRow): ActivityDetail => ({
     ...publicView(store, a, zone),
@@ -109,7 +112,7 @@ export async function activityRoutes(app: App) {
     '/api/activity/:id/finish',
     { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
     async (req) => {
-      app.tx(() => store.finish(req.activityId));
+      if (app.tx(() => store.finish(req.activityId))) reload(req.activityId);
       return ok(null);
     },
   );
@@ -171,6 +174,7 @@ export async function activityRoutes(app: App) {
       if (!store.hasGrant(req.userId, id, app.now())) throw forbidden(JOIN_NEEDS_GRANT);
       // the chat reads its groups from the members, so the new member is in the group from here on
       app.tx(() => store.join(id, req.userId, app.now()));
+      reload(id);
       return ok(null);
     },
   );

@@ -1,6 +1,11 @@
 import { useEffect } from 'react';
 import { TabPageHeader } from '../common/tab_page_header';
 import { TWPush } from '../../packages/tw_push';
+import { AppAnalysis } from '../../packages/tw_base_analysis';
+import { Clickable } from '../../packages/tw_mid';
+import { kAppRouter } from '../../packages/tw_router';
+import { AppEventBus } from '../../service/app_event_bus';
+import { RefreshHomeEvent } from '../../service/app_events';
 import { checkIMOfflinePush, runNewestCallback } from '../push';
 
 /**
@@ -34,5 +39,45 @@ export function HomeScreenV2({ onReady }: { onReady: () => void }) {
       mounted = false;
     };
   }, []);
-  return <TabPageHeader title="旅行" testId="home-tab" />;
+  return (
+    <>
+      <TabPageHeader title="旅行" testId="home-tab" />
+      <div style={{ display: 'flex', gap: 12, padding: '0 16px' }}>
+        <Clickable
+          style={{ flex: 1 }}
+          data-testid="home-create"
+          onTap={async () => {
+            void AppAnalysis.reportEvent('New.Home.Add.CK');
+            const r = await kAppRouter.push('/home/activity_create');
+            if (r && typeof r === 'object') AppEventBus.fire(new RefreshHomeEvent());
+          }}
+        >
+          <div style={homeButton('#e3ecff')}>创建旅行</div>
+        </Clickable>
+        <Clickable
+          style={{ flex: 1 }}
+          data-testid="home-join"
+          onTap={() => {
+            void AppAnalysis.reportEvent('New.Home.Join.Lx.CK');
+            return kAppRouter.push('/home/code_join');
+          }}
+        >
+          <div style={homeButton('#e1f7ea')}>加入旅行</div>
+        </Clickable>
+      </div>
+    </>
+  );
 }
+
+const homeButton = (color: string) =>
+  ({
+    height: 64,
+    borderRadius: 16,
+    background: `linear-gradient(135deg, ${color}, #fff)`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 16,
+    fontWeight: 600,
+    color: '#333',
+  }) as const;

@@ -1,0 +1,20 @@
+import { lazy } from 'react';
+import { AppRoute, type AppRouteBase, type AppRouteState } from '../packages/tw_router';
+
+export const MainNavigatorScreen = lazy(() =>
+  import('../business/main_navigator_screen/main_navigator_screen').then((m) => ({ default: m.MainNavigatorScreen })),
+);
+// one lazy page for all trip pages keeps the start-up code small
+const TripPage = lazy(() => import('./trip_pages'));
+const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
+
+/** "/home" and the pages reached from the home tab. */
+export const HomeRoute: AppRouteBase = {
+  getAppRoute: () =>
+    new AppRoute('home', () => <MainNavigatorScreen />, {
+      routes: [trip('activity_create'), trip('code_join'), trip('destination')],
+    }),
+};
+
+/** "/activity/home", the trip's page. */
+export const activityRoute = () => trip('activity/home');

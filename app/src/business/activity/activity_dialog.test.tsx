@@ -1,0 +1,79 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse, HttpClient } from '../../packages/tw_net';
+import { kAppRouter } from '../../packages/tw_router';
+import { AppEventBus } from '../../service/app_event_bus';
+import { RefreshHomeEvent } from '../../service/app_events';
+import { MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
+import { flush, settle, setupDialogs, sync, teardownDialogs } from '../../widget/dialog/test_support/dialog_test_kit';
+import { ActivityDetailBean } from './model';
+import { ActivityDialog, END_PRESS_MS } from './activity_dialog';
+import { ActivityDialogVo } from './activity_dialog_vo';
+
+const vo = (eventNum: number) =>
+  ActivityDialogVo.parse(
+    new ActivityDetailBean().fromJson({
+      id: '7',
+      name: '成都三日',
+      start_date: '2026-05-01',
+      day_num: 3,
+      event_num: eventNum,
+      member_num: 2,
+    }),
+  );
+
+let push: ReturnType<typeof vi.fn>;
+let fire: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  setupDialogs();
+  push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(undefined);
+  fire = vi.spyOn(AppEventBus, 'fire').mockImplementation(() => {});
+});
+afterEach(() => {
+  teardownDialogs();
+  vi.restoreAllMocks();
+});
+
+/** Opens the end dialog and holds its button for `ms`. */
+async function hold(eventNum: number, ms: number) {
+  const result = settle(sync(() => ActivityDialog.showActivityEnd(vo(eventNum))));
+  await flush(MESSAGE_DIALOG_READY_MS);
+  expect(screen.getByText('旅行完成了吗？')).toBeTruthy();
+  expect(screen.getByText('05.01-05.03 3天')).toBeTruthy();
+  const press = screen.getByTestId('activity-end-press');
+  fireEvent.pointerDown(press);
+  await flush(ms);
+  if (ms < END_PRESS_MS) fireEvent.pointerUp(press);
+  await flush(0);
+  return result;
+}
+
+describe('the end-of-trip dialog', () => {
+  it.each([
+    ['ended, with places: the travel notes open', 200, 3, true, true],
+    ['ended, without places: nothing more opens', 200, 0, true, false],
+    ['refused by the server: nothing opens, nothing refreshes', 403, 3, false, false],
+  ])('%s', async (_n, code, places, ended, notes) => {
+    const post = vi
+      .spyOn(HttpClient, 'post')
+      .mockResolvedValue(new ApiResponse(code, code === 200 ? '成功' : '你不是该旅行的成员'));
+    const result = await hold(places, END_PRESS_MS);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]![0]).toBe('/api/activity/7/finish');
+    expect(result).toEqual({ done: true, value: ended });
+    expect(push.mock.calls).toEqual(notes ? [['/activity/plan_comment', { activityId: '7' }]] : []);
+    expect(fire.mock.calls.some(([e]) => e instanceof RefreshHomeEvent)).toBe(ended);
+  });
+
+  it('sends nothing when the press ends before three seconds', async () => {
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(200, '成功'));
+    const result = await hold(3, END_PRESS_MS - 100);
+    await flush(END_PRESS_MS);
+    expect(post).not.toHaveBeenCalled();
+    expect(result.done).toBe(false);
+    fireEvent.click(screen.getByText('不结束'));
+    await flush(0);
+    expect(result.done).toBe(true);
+    expect(push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppAnalysis } from '../../packages/tw_base_analysis';
+import { Clickable } from '../../packages/tw_mid';
+import { HttpClient } from '../../packages/tw_net';
+import { kAppRouter } from '../../packages/tw_router';
+import { HttpPathExt } from '../../packages/tw_utils';
+import { APIs } from '../../service/api/apis';
+import { AppEventBus } from '../../service/app_event_bus';
+import { RefreshHomeEvent } from '../../service/app_events';
+import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
+import { ActivityHomeScreen } from './activity_home_route';
+import { ActivityDialogVo, dateLine, inviterLine } from './activity_dialog_vo';
+import './activity_dialog.css';
+
+export const ACTIVITY_DIALOG_TAG = 'ActivityDialog';
+/** How long the end button must be held. */
+export const END_PRESS_MS = 3000;
+
+const report = (id: string) => void AppAnalysis.reportEvent(id);
+
+/** Taps count once the opening animation is over; the mark tells tests when. */
+function useReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setReady(true), MESSAGE_DIALOG_READY_MS);
+    return () => clearTimeout(t);
+  }, []);
+  return ready;
+}
+
+interface CardProps {
+  vo: ActivityDialogVo;
+  buttons: ReactNode;
+  topWidget?: ReactNode;
+  progress?: ReactNode;
+  showClose: boolean;
+}
+
+function ActivityDialogView({ vo, buttons, topWidget, progress, showClose }: CardProps) {
+  const ready = useReady();
+  // worked out once: the dialog does not follow later changes
+  const [texts] = useState(() => ({
+    inviter: inviterLine(vo.inviter),
+    avatar: vo.inviter?.avatar ?? '',
+    date: dateLine(vo.startDate, vo.dayNum),
+  }));
+  return (
+    <div className="tw-actd" data-testid="activity-dialog" data-ready={ready ? '' : undefined}>
+      {progress && <div className="tw-actd-progress">{progress}</div>}
+      <div className="tw-actd-card" style={ready ? undefined : { pointerEvents: 'none' }}>
+        {topWidget ?? (
+          <div className="tw-actd-inviter">
+            <img src={texts.avatar || '/assets/images/place_holder.jpeg'} alt="" />
+            <span>{texts.inviter}</span>
+          </div>
+        )}
+        <div className="tw-actd-info">
+          <div className="tw-actd-title">{vo.title}</div>
+          <div className="tw-actd-rows">
+            <img
+              className="tw-actd-cover"
+              src={vo.image || '/assets/images/place_holder.jpeg'}
+              alt=""
+              onError={(e) => (e.currentTarget.src = '/assets/images/place_holder.jpeg')}
+            />
+            <div>
+              <div data-testid="activity-dialog-date">{texts.date}</div>
+              <div>{vo.eventNum}个地点</div>
+              <div>{vo.memberNum}个伙伴加入</div>
+            </div>
+          </div>
+        </div>
+        {buttons}
+      </div>
+      {showClose && (
+        <Clickable onTap={() => kAppDialog.dismiss(ACTIVITY_DIALOG_TAG)}>
+          <div className="tw-actd-close" data-testid="activity-dialog-close">
+            ×
+          </div>
+        </Clickable>
+      )}
+    </div>
+  );
+}
+
+function show(content: ReactNode) {
+  return kAppDialog.show<boolean>(content, {
+    tag: ACTIVITY_DIALOG_TAG,
+    alignment: 'center',
+    animation: 'scale',
+    debounce: true,
+  });
+}
+
+/** The join: true when the server took the user in. */
+async function join(vo: ActivityDialogVo, fromCodeJoin: boolean) {
+  report(fromCodeJoin ? 'Join.Ah.Hd.Tc.CK' : 'Join.URL.Hd.CK');
+  report('Join.Hd.Tc.CK');
+  // an empty JSON body: a bodiless POST goes out without a JSON type, which the server refuses
+  const res = await HttpClient.post(HttpPathExt.path(APIs.activity.v2ActivityJoinById, [vo.id]), undefined, {
+    params: {},
+  });
+  const ok = res.code === 200;
+  kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, ok);
+  if (!ok) {
+    kAppDialog.showToast('加入群聊失败');
+    return;
+  }
+  AppEventBus.fire(new RefreshHomeEvent());
+  if (fromCodeJoin) await kAppRouter.pop();
+  void ActivityHomeScreen.push(vo.id, vo.name, { fromJoin: true });
+}
+
+/** Holds for END_PRESS_MS, then runs `onLong`; letting go earlier runs nothing. */
+function LongPress({ children, onLong }: { children: ReactNode; onLong: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [held, setHeld] = useState(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setHeld(false);
+  };
+  useEffect(() => cancel, []);
+  return (
+    <div
+      className={held ? 'tw-actd-hold tw-actd-holding' : 'tw-actd-hold'}
+      data-testid="activity-end-press"
+      onPointerDown={() => {
+        cancel();
+        setHeld(true);
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setHeld(false);
+          onLong();
+        }, END_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {children}
+    </div>
+  );
+}
+
+export const ActivityDialog = {
+  /** The invitation card: "加入旅行", or "旅行已结束" for an ended trip. */
+  showInvite(vo: ActivityDialogVo, { fromCodeJoin = false }: { fromCodeJoin?: boolean } = {}) {
+    report(fromCodeJoin ? 'Join.Ah.Hd.Tc.IM' : 'Join.URL.Hd.IM');
+    report('Join.Hd.Tc.IM');
+    const button = vo.finishFlag ? (
+      <Clickable onTap={() => kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, false)}>
+        <div className="tw-actd-button tw-actd-button-off">旅行已结束</div>
+      </Clickable>
+    ) : (
+      <Clickable onTap={() => join(vo, fromCodeJoin)}>
+        <div className="tw-actd-button">加入旅行</div>
+      </Clickable>
+    );
+    return show(<ActivityDialogView vo={vo} buttons={button} showClose />);
+  },
+
+  /** "旅行完成了吗？": holding the end button ends the trip for everyone; the result says whether it did. */
+  showActivityEnd(vo: ActivityDialogVo) {
+    report('Home.Jshd.CK');
+    const finish = async () => {
+      const res = await HttpClient.post(HttpPathExt.path(APIs.activity.activityFinishById, [vo.id]), undefined, {
+        params: {},
+      });
+      const ok = res.code === 200;
+      kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, ok);
+      if (!ok) return;
+      AppEventBus.fire(new RefreshHomeEvent());
+      if (vo.eventNum > 0) void kAppRouter.push('/activity/plan_comment', { activityId: vo.id });
+    };
+    const buttons = (
+      <>
+        <div className="tw-actd-explain">
+          结束旅行,我们将:
+          <br />
+          1.<span className="tw-actd-red">所有人都结束</span>,且其他人不可加入
+          <br />
+          2.保存旅行计划存放至“我的”页面，以便您回顾
+          <br />
+          3.结束后屏蔽消息
+        </div>
+        <LongPress onLong={() => void finish()}>
+          <div className="tw-actd-button">结束旅行（长按）</div>
+        </LongPress>
+        <Clickable onTap={() => kAppDialog.dismiss(ACTIVITY_DIALOG_TAG)}>
+          <div className="tw-actd-button tw-actd-button-keep">不结束</div>
+        </Clickable>
+      </>
+    );
+    return show(
+      <ActivityDialogView
+        vo={vo}
+        buttons={buttons}
+        topWidget={<div className="tw-actd-question">旅行完成了吗？</div>}
+        progress={<div className="tw-actd-ring" />}
+        showClose={false}
+      />,
+    );
+  },
+};

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppAnalysis } from '../../../packages/tw_base_analysis';
+import { MVVM, Observable, ViewModel, useViewModel } from '../../../packages/tw_base_mvvm';
+import { Clickable } from '../../../packages/tw_mid';
+import { HttpClient } from '../../../packages/tw_net';
+import { HttpPathExt } from '../../../packages/tw_utils';
+import { APIs } from '../../../service/api/apis';
+import { kAppDialog } from '../../../widget/dialog';
+import { CustomTitleScreen2 } from '../../../widget/title_screen';
+import { ActivityDetailBean, ActivityDialog, ActivityDialogVo } from '../../activity';
+import './home_code_join.css';
+
+export const CODE_MAX = 12;
+/** Only letters and digits, at most twelve: anything else typed is dropped. */
+export const codeInput = (text: string) => text.replace(/[^A-Za-z0-9]/g, '').slice(0, CODE_MAX);
+/** A clipboard text is taken, as it is, when it trims to exactly twelve characters. */
+export const clipboardCode = (text: unknown) =>
+  typeof text === 'string' && text.trim().length === CODE_MAX ? text : null;
+
+export class HomeCodeJoinViewMode extends ViewModel {
+  readonly focus = Observable.initialized<boolean>(false);
+  readonly text = Observable.initialized<string>('');
+
+  get hasFocusOrContent() {
+    return this.focus.value || this.text.value !== '';
+  }
+
+  override registerObserves() {
+    this.observes([this.focus, this.text]);
+  }
+
+  override onMount() {
+    super.onMount();
+    void this.prefill();
+  }
+
+  private async prefill() {
+    try {
+      const code = clipboardCode(await navigator.clipboard.readText());
+      if (code !== null && !this.disposed && this.text.value === '') this.text.setValue(code);
+    } catch {
+      // no clipboard access: the field stays empty
+    }
+  }
+
+  setText(text: string) {
+    this.text.setValue(codeInput(text));
+  }
+
+  async checkCodeJoin(blur: () => void) {
+    void AppAnalysis.reportEvent('Join.Ah.Yes.CK');
+    const code = this.text.value.trim();
+    if (code === '') {
+      kAppDialog.showToast('请输入暗号');
+      return;
+    }
+    blur();
+    const res = await HttpClient.get(
+      HttpPathExt.path(APIs.activity.activitiesSecretById, [code]),
+      new ActivityDetailBean(),
+    );
+    if (!res.hasContentAndSuccess || this.disposed) return;
+    await ActivityDialog.showInvite(ActivityDialogVo.parse(res.data!), { fromCodeJoin: true });
+  }
+}
+
+function HomeCodeJoinView() {
+  const vm = useViewModel<HomeCodeJoinViewMode>();
+  const input = useRef<HTMLInputElement>(null);
+  const [built] = useState(() => void AppAnalysis.reportEvent('Join.Hd.Way.Xq.IM'));
+  void built;
+  useEffect(() => {
+    // the keyboard closing takes the focus away
+    const vv = window.visualViewport;
+    if (!vv) return;
+    let last = vv.height;
+    const onResize = () => {
+      if (vv.height > last) input.current?.blur();
+      else if (vv.height < last) void AppAnalysis.reportEvent('Join.Ah.CK');
+      last = vv.height;
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, []);
+  const text = vm.text.value;
+  const open = vm.hasFocusOrContent;
+  const blur = () => {
+    input.current?.blur();
+    vm.focus.setValue(false);
+  };
+
+  return (
+    <div className="tw-cj-page">
+      <CustomTitleScreen2
+        title="加入旅行"
+        showGradient
+        body={
+          <div className="tw-cj" data-testid="home-code-join" onClick={blur}>
+            <div className="tw-cj-card">
+              <div className="tw-cj-heading">方法1：暗号加入</div>
+              <div className="tw-cj-field" onClick={(e) => e.stopPropagation()}>
+                <input
+                  ref={input}
+                  data-testid="code-input"
+                  className={open ? 'tw-cj-input' : 'tw-cj-input tw-cj-input-idle'}
+                  placeholder={open ? '' : '点击输入暗号'}
+                  value={text}
+                  autoCapitalize="characters"
+                  autoComplete="off"
+                  onChange={(e) => vm.setText(e.target.value)}
+                  onFocus={() => vm.focus.setValue(true)}
+                  onBlur={() => vm.focus.setValue(false)}
+                />
+                {text !== '' && (
+                  <Clickable onTap={() => vm.setText('')}>
+                    <img
+                      src="/assets/images/icon_dialog_close_grey.webp"
+                      width={16}
+                      height={16}
+                      alt="清除"
+                      data-testid="code-clear"
+                    />
+                  </Clickable>
+                )}
+                {open && (
+                  <>
+                    <span className="tw-cj-divider" />
+                    <Clickable onTap={() => vm.checkCodeJoin(blur)}>
+                      <span className="tw-cj-ok" data-testid="code-confirm">
+                        确定
+                      </span>
+                    </Clickable>
+                  </>
+                )}
+              </div>
+              <div className="tw-cj-q">如何获得旅行暗号？</div>
+              <div className="tw-cj-a">需要好友打开旅行，进入旅行设置-复制旅行暗号</div>
+            </div>
+            <div className="tw-cj-card">
+              <div className="tw-cj-heading">方法2：一键加入</div>
+              <div className="tw-cj-a">点击好友分享的旅行链接，一键加入该旅行</div>
+              <div className="tw-cj-q">Q：如何获得旅行链接？</div>
+              <div className="tw-cj-a">A：需要好友发送邀请链接至您的微信、QQ、或飞书，点击链接跳转到“一起岚途”即可</div>
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/** Join a trip by its code. */
+export function HomeCodeJoinScreen() {
+  return <MVVM create={() => new HomeCodeJoinViewMode()} builder={() => <HomeCodeJoinView />} />;
+}

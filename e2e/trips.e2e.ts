@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pressBack, touchTap } from './support/browser.js';
+import { visible } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser({ startTime: Date.UTC(2026, 4, 1, 2, 0, 0) });
+
+const texts = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
+const members = (page: Page) =>
+  page.locator('[data-testid="activity-home"][data-loaded] [data-testid="activity-members"] li').allTextContents();
+
+/** Consent, the introduction and a sign-in as a new user (the local authorisation page offers earlier ones first). */
+async function newUserToHome(page: Page, nickname: string) {
+  await page.goto('/');
+  await visible(page, 'privacy-agreement');
+  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
+  await visible(page, 'introduce');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/introduce');
+  await page.getByText('跳过').click();
+  await visible(page, 'login-screen');
+  await page.getByTestId('login-consent').click();
+  await page.getByText('微信登录').click();
+  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByLabel('新用户').check();
+  await auth.getByLabel('昵称').fill(nickname);
+  await auth.getByText('同意授权').click();
+  await visible(page, 'register-profile');
+  await page.getByTestId('profile-done').click();
+  await visible(page, 'main-navigator');
+}
+
+/** Types into the destination search and picks the row of `city`. */
+async function pickDestination(page: Page, keyword: string, city: string) {
+  await page.getByTestId('destination-input').fill(keyword);
+  const row = page.getByTestId('destination-result').filter({ hasText: city });
+  await row.waitFor();
+  await touchTap(page, row);
+  await expect.poll(() => page.getByTestId('destination-results').count()).toBe(0);
+}
+
+describe('a trip shared by its code', () => {
+  it('A creates a trip with two destinations, B joins by its code, and both see each other as members', async () => {
+    const a = await openPage(suite);
+    await newUserToHome(a, '阿甲');
+    await visible(a, 'home-create');
+    await touchTap(a, a.getByTestId('home-create'));
+    await visible(a, 'home-create-act');
+
+    // a blank name is refused with the hint as the toast
+    await a.getByTestId('create-name-input').fill('   ');
+    await touchTap(a, a.getByTestId('create-name-ok'));
+    await a.getByText('为这次旅行取一个名字吧').waitFor();
+    expect(await a.getByTestId('home-destination').count()).toBe(0);
+    const name = a.getByTestId('create-name-input');
+    await name.fill('一二三四五六七八九十一二三四五六');
+    expect(await name.inputValue()).toBe('一二三四五六七八九十一二三四五'); // at most 15 characters
+    // the toast swallows taps while it shows
+    await a.getByText('为这次旅行取一个名字吧').waitFor({ state: 'detached' });
+    await a.getByTestId('create-name-input').fill('成都拉萨十六天的长长旅行');
+    await touchTap(a, a.getByTestId('create-name-ok'));
+    await visible(a, 'home-destination');
+    await pickDestination(a, '成都', '成都市');
+    await pickDestination(a, 'lasa', '拉萨市');
+    // the newest pick first
+    await expect.poll(() => texts(a, 'destination-chip')).toEqual(['拉萨市', '成都市']);
+    await touchTap(a, a.getByTestId('destination-next'));
+
+    await a.locator('[data-testid="activity-home"][data-loaded]').waitFor();
+    expect(new URL(a.url()).pathname).toBe('/activity/home');
+    expect(await texts(a, 'activity-destinations')).toEqual(['拉萨市成都市']);
+    expect(await members(a)).toEqual(['阿甲']);
+    const code = (await a.getByTestId('activity-secret-code').textContent())!.trim();
+    expect(code).toMatch(/^[A-Z2-9]{12}$/);
+
+    const b = await openPage(suite);
+    await newUserToHome(b, '阿乙');
+    // a copied code of twelve characters (spaces around it) is offered as it is
+    await b.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await b.evaluate((c) => navigator.clipboard.writeText(` ${c} `), code);
+    await visible(b, 'home-join');
+    await touchTap(b, b.getByTestId('home-join'));
+    await visible(b, 'home-code-join');
+    const field = b.getByTestId('code-input');
+    await expect.poll(() => field.inputValue()).toBe(` ${code} `);
+    // anything but letters and digits is dropped; case does not matter
+    await field.fill(`${code.slice(0, 6).toLowerCase()}-${code.slice(6)}`);
+    await expect.poll(() => field.inputValue()).toBe(code.slice(0, 6).toLowerCase() + code.slice(6));
+    await touchTap(b, b.getByTestId('code-confirm'));
+    const dialog = b.locator('[data-testid="activity-dialog"][data-ready]');
+    await dialog.waitFor();
+    expect(await dialog.getByText('成都拉萨十六天的长长旅行').count()).toBe(1);
+    expect(await dialog.getByText('1个伙伴加入').count()).toBe(1);
+    await touchTap(b, dialog.getByText('加入旅行', { exact: true }));
+
+    await b.locator('[data-testid="activity-home"][data-loaded]').waitFor();
+    expect(await members(b)).toEqual(['阿甲', '阿乙']);
+    // the code screen closed before the trip opened
+    await pressBack(b);
+    await visible(b, 'home-tab');
+
+    await a.reload();
+    await expect.poll(() => members(a)).toEqual(['阿甲', '阿乙']);
+    // the name step closed behind the trip: back leads home
+    await pressBack(a);
+    await visible(a, 'home-tab');
+  });
+});
