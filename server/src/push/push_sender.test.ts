@@ -88,6 +88,8 @@ const endpoints = (app: App) =>
   );
 
 let app: Awaited<ReturnType<typeof testApp>>;
+/** An app that may send to the stand-in at `origin`. */
+const appFor = (origin: string) => testApp({ push: { endpointHosts: [new URL(origin).host] } });
 let service: Awaited<ReturnType<typeof pushService>> | null = null;
 afterEach(async () => {
   await service?.close();
@@ -97,10 +99,10 @@ afterEach(async () => {
 
 describe('Web Push sender', () => {
   it('sends each subscription of the user an encrypted message signed with the server key', async () => {
-    app = await testApp();
+    service = await pushService(() => 201);
+    app = await appFor(service.origin);
     const user = testUser(app);
     const other = testUser(app);
-    service = await pushService(() => 201);
     const phone = browserKeys();
     const laptop = browserKeys();
     subscribe(app, user.id, `${service.origin}/send/phone`, phone);
@@ -109,7 +111,13 @@ describe('Web Push sender', () => {
     const sender = createPushSender(app, { agent: new https.Agent({ ca: tls.cert }) });
 
     const payload = { route: '/im/chat', extraMap: { activity_id: '7' }, title: '新消息', body: '你好' };
-    expect(await sender.sendPush(user.id, payload)).toEqual({ sent: 2, removed: 0, failed: 0 });
+    expect(await sender.sendPush(user.id, payload)).toEqual({
+      sent: 2,
+      removed: 0,
+      failed: 0,
+      unreachable: 0,
+      skipped: 0,
+    });
 
     const byPath = new Map(service.received.map((r) => [r.path, r]));
     expect([...byPath.keys()].sort()).toEqual(['/send/laptop', '/send/phone']);
@@ -136,28 +144,58 @@ describe('Web Push sender', () => {
     [500, 'keeps', 0, 1],
     [429, 'keeps', 0, 1],
   ])('a push service answering %i %s that subscription only', async (status, _what, removed, failed) => {
-    app = await testApp();
-    const user = testUser(app);
     service = await pushService((p) => (p === '/send/stale' ? status : 201));
+    app = await appFor(service.origin);
+    const user = testUser(app);
     subscribe(app, user.id, `${service.origin}/send/stale`, browserKeys());
     subscribe(app, user.id, `${service.origin}/send/live`, browserKeys());
     const sender = createPushSender(app, { agent: new https.Agent({ ca: tls.cert }) });
-    expect(await sender.sendPush(user.id, 'ping')).toEqual({ sent: 1, removed, failed });
+    expect(await sender.sendPush(user.id, 'ping')).toEqual({ sent: 1, removed, failed, unreachable: 0, skipped: 0 });
     expect(endpoints(app)).toEqual(removed ? ['/send/live'] : ['/send/live', '/send/stale']);
   });
 
   it('keeps the subscription when the push service cannot be reached, and sends nothing to a user without one', async () => {
-    app = await testApp();
-    const user = testUser(app);
     // a port nothing listens on
     const closed = await pushService(() => 201);
     const origin = closed.origin;
     await closed.close();
+    app = await appFor(origin);
+    const user = testUser(app);
     subscribe(app, user.id, `${origin}/send/x`, browserKeys());
     const sender = createPushSender(app, { agent: new https.Agent({ ca: tls.cert }), timeoutMs: 2000 });
-    expect(await sender.sendPush(user.id, { route: '/home' })).toEqual({ sent: 0, removed: 0, failed: 1 });
+    expect(await sender.sendPush(user.id, { route: '/home' })).toEqual({
+      sent: 0,
+      removed: 0,
+      failed: 1,
+      unreachable: 1,
+      skipped: 0,
+    });
     expect(endpoints(app)).toEqual(['/send/x']);
     expect(app.lines.some((l) => l.startsWith('[push] 推送失败'))).toBe(true);
-    expect(await sender.sendPush(testUser(app).id, { route: '/home' })).toEqual({ sent: 0, removed: 0, failed: 0 });
+    expect(await sender.sendPush(testUser(app).id, { route: '/home' })).toEqual({
+      sent: 0,
+      removed: 0,
+      failed: 0,
+      unreachable: 0,
+      skipped: 0,
+    });
+  });
+
+  it('never sends to a push service the settings do not list, though a subscription to it is stored', async () => {
+    service = await pushService(() => 201);
+    // the stand-in on another port than the one allowed
+    app = await testApp({ push: { endpointHosts: [new URL(service.origin).hostname + ':1'] } });
+    const user = testUser(app);
+    subscribe(app, user.id, `${service.origin}/send/kept`, browserKeys());
+    const sender = createPushSender(app, { agent: new https.Agent({ ca: tls.cert }) });
+    expect(await sender.sendPush(user.id, { route: '/home' })).toEqual({
+      sent: 0,
+      removed: 0,
+      failed: 0,
+      unreachable: 0,
+      skipped: 1,
+    });
+    expect(service.received).toEqual([]);
+    expect(endpoints(app)).toEqual(['/send/kept']);
   });
 });
