@@ -1,3 +1,6 @@
+// the browser and bench projects compile this file too, without the server folder's declarations
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./web_push.d.ts" />
 import type { Agent } from 'node:https';
 import webpush from 'web-push';
 import type { App } from '../app.js';
