@@ -48,7 +48,15 @@ export type ImEvent =
   | { ev: 'syncFinish'; count: number }
   | { ev: 'kicked'; device: string }
   | { ev: 'tokenWillExpire'; expiresAt: number }
-  | { ev: 'tokenExpired'; expiresAt: number };
+  | { ev: 'tokenExpired'; expiresAt: number }
+  /** a notification for a hidden page, where no push service took it; no payload: its tap opens nothing */
+  | { ev: 'push'; payload: ImPushPayload | null; title: string; body: string; tag: string };
+
+/** What a tap on a chat notification opens. */
+export interface ImPushPayload {
+  route: string;
+  extraMap: Record<string, unknown>;
+}
 
 /** Close codes of the socket. */
 export const IM_CLOSE_NO_AUTH = 4001;

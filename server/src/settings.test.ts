@@ -36,6 +36,13 @@ describe('settings', () => {
     ['an origin with a path', { publicOrigin: 'http://a.example/x' }, {}, /publicOrigin/],
     ['a rate limit of 0', { rateLimit: { perSecond: 0 } }, {}, /rateLimit\.perSecond/],
     ['a file that is no JSON', '{ port: 1', {}, /settings\.json.*JSON/],
+    [
+      'push hosts that are no list',
+      {},
+      { TW_PUSH_ENDPOINT_HOSTS: 'fcm.googleapis.com' },
+      /push\.endpointHosts.*TW_PUSH/,
+    ],
+    ['a push host with a path', { push: { endpointHosts: ['a.example/x'] } }, {}, /push\.endpointHosts/],
   ])('refuses %s with a message naming the key and its source', (_n, file, env, message) => {
     const dir = dataDir(file);
     const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });

@@ -42,6 +42,15 @@ export const SettingsSchema = Type.Object(
       },
       { additionalProperties: true },
     ),
+    /** the push services the server sends to: host names, "*.<domain>" for its subdomains, ":port" to pin one */
+    push: Type.Object(
+      {
+        endpointHosts: Type.Array(Type.String({ minLength: 1, pattern: '^(\\*\\.)?[A-Za-z0-9.-]+(:[0-9]{1,5})?$' }), {
+          description: '推送服务主机名的列表，例如 ["fcm.googleapis.com", "*.push.apple.com"]',
+        }),
+      },
+      { additionalProperties: true },
+    ),
   },
   { additionalProperties: true },
 );
@@ -65,6 +74,16 @@ export const DEFAULT_SETTINGS: Settings = {
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
   /** the site filing number the about screen shows (empty: none) and the page that looks it up */
   filing: { text: '', url: 'https://beian.miit.gov.cn/' },
+  /** the browsers' public push services; a subscription elsewhere is refused and never sent to */
+  push: {
+    endpointHosts: [
+      'fcm.googleapis.com',
+      'updates.push.services.mozilla.com',
+      '*.notify.windows.com',
+      '*.push.apple.com',
+      'web.push.apple.com',
+    ],
+  },
 };
 
 /** A setting that cannot be used; the message names the key and where its value came from. */

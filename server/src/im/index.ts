@@ -1,11 +1,14 @@
 import websocket from '@fastify/websocket';
 import type { App } from '../app.js';
+import { installImPush, type ImPush } from '../push/im_push.js';
 import { ImService } from './service.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** the chat service behind the /im socket */
     im: ImService;
+    /** the chat's pushes to members whose app is not in front */
+    imPush: ImPush;
   }
 }
 
@@ -16,6 +19,8 @@ declare module 'fastify' {
 export async function installIm(app: App) {
   const im = new ImService(app);
   app.decorate('im', im);
+  const imPush = installImPush(app, im);
+  app.decorate('imPush', imPush);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   app.route({
     method: 'GET',
@@ -24,4 +29,6 @@ export async function installIm(app: App) {
     wsHandler: (socket) => im.accept(socket),
   });
   app.addHook('preClose', async () => im.closeAll());
+  // pushes under way finish before the database closes
+  app.addHook('onClose', async () => imPush.idle());
 }

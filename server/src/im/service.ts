@@ -48,8 +48,13 @@ interface Conn {
   userId: number;
   im: string;
   device: string;
+  /** the page of this connection is hidden (the app in the background) */
+  hidden: boolean;
   silence: NodeJS.Timeout;
 }
+
+/** A stored group message with the group's current members, for the offline pushes. */
+export type GroupMessageListener = (msg: ImWireMessage, senderId: number, memberIds: number[]) => void;
 
 type Frame = Record<string, unknown>;
 
@@ -85,6 +90,8 @@ export class ImService {
   private readonly store: ImStore;
   private readonly conns = new Map<number, Set<Conn>>();
   private readonly sends = new Map<number, number[]>();
+  /** told of every stored group message, after its deliveries; never delays the reply */
+  onGroupMessage: GroupMessageListener | null = null;
 
   constructor(private readonly app: App) {
     this.store = new ImStore(app.db);
@@ -167,6 +174,7 @@ export class ImService {
       userId,
       im: String(userId),
       device,
+      hidden: frame.hidden === true,
       silence: setTimeout(() => ws.terminate(), SILENCE_MS),
     };
     set.add(conn);
@@ -197,6 +205,9 @@ export class ImService {
   private handle(conn: Conn, f: Frame): unknown {
     switch (f.op) {
       case 'ping':
+        return {};
+      case 'visibility':
+        conn.hidden = f.hidden === true;
         return {};
       case 'send':
         return this.sendMessage(conn, f);
@@ -310,12 +321,23 @@ export class ImService {
     );
     const msg = toWire(this.store.bySeq.get(seq)!);
     const localId = text(f.localId).slice(0, 64);
-    for (const member of this.store.membersOf.all(Number(conv), 100_000)) {
+    const members = this.store.membersOf.all(Number(conv), 100_000);
+    for (const member of members) {
       for (const c of this.conns.get(member.user_id) ?? []) {
         if (c === conn) continue;
         const out = member.user_id === conn.userId && localId ? { ...msg, localId } : msg;
         this.event(c.ws, { ev: 'message', msg: out, online: true });
       }
+    }
+    try {
+      this.onGroupMessage?.(
+        msg,
+        conn.userId,
+        members.map((m) => m.user_id),
+      );
+    } catch (e) {
+      // the message is stored and delivered; a failing push must not fail the send
+      process.stderr.write(`[error] im push ${String((e as Error)?.stack ?? e)}\n`);
     }
     return { msgId: msg.msgId, serverTime: msg.serverTime };
   }
@@ -493,6 +515,24 @@ export class ImService {
     const msg = toWire(this.store.bySeq.get(seq)!);
     for (const c of this.conns.get(userId) ?? []) this.event(c.ws, { ev: 'cmd', msg });
     return msg;
+  }
+
+  /** Whether the user has a connection whose page shows, only hidden ones, or none. */
+  presenceOf(userId: number): 'visible' | 'hidden' | 'none' {
+    const set = this.conns.get(userId);
+    if (!set || set.size === 0) return 'none';
+    return [...set].some((c) => !c.hidden) ? 'visible' : 'hidden';
+  }
+
+  /** Hands a push to the user's connections whose page is hidden; how many got it. */
+  pushToHidden(userId: number, push: Omit<Extract<ImEvent, { ev: 'push' }>, 'ev'>): number {
+    let n = 0;
+    for (const c of this.conns.get(userId) ?? []) {
+      if (!c.hidden || c.ws.readyState !== c.ws.OPEN) continue;
+      this.event(c.ws, { ev: 'push', ...push });
+      n++;
+    }
+    return n;
   }
 
   /** Tells every connection of a group's current members. */

@@ -1,7 +1,11 @@
+// the browser and bench projects compile this file too, without the server folder's declarations
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./web_push.d.ts" />
 import type { Agent } from 'node:https';
 import webpush from 'web-push';
 import type { App } from '../app.js';
 import { vapidKeys } from '../routes/push.js';
+import { endpointAllowed } from './endpoint_hosts.js';
 import { setting } from '../settings.js';
 
 export interface PushSendResult {
@@ -11,6 +15,10 @@ export interface PushSendResult {
   removed: number;
   /** subscriptions that failed otherwise (kept for the next message) */
   failed: number;
+  /** of those failed, the ones whose push service gave no answer at all (network, timeout) */
+  unreachable: number;
+  /** subscriptions on a push service the setting `push.endpointHosts` does not list, not sent to */
+  skipped: number;
 }
 
 export interface PushSender {
@@ -52,12 +60,14 @@ export function createPushSender(app: App, options: PushSenderOptions = {}): Pus
   return {
     async sendPush(userId, payload) {
       const rows = list.all(userId);
-      const result: PushSendResult = { sent: 0, removed: 0, failed: 0 };
-      if (rows.length === 0) return result;
+      const result: PushSendResult = { sent: 0, removed: 0, failed: 0, unreachable: 0, skipped: 0 };
+      const allowed = rows.filter((row) => endpointAllowed(app.settings, row.endpoint));
+      result.skipped = rows.length - allowed.length;
+      if (allowed.length === 0) return result;
       keys ??= vapidKeys(app);
       const body = typeof payload === 'string' ? payload : JSON.stringify(payload ?? null);
       await Promise.all(
-        rows.map(async (row) => {
+        allowed.map(async (row) => {
           try {
             await webpush.sendNotification(
               { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
@@ -77,6 +87,7 @@ export function createPushSender(app: App, options: PushSenderOptions = {}): Pus
               result.removed++;
             } else {
               result.failed++;
+              if (!(e instanceof webpush.WebPushError)) result.unreachable++;
               app.logLine(`[push] 推送失败 ${new URL(row.endpoint).host}: ${(e as Error).message}`);
             }
           }

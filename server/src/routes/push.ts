@@ -7,7 +7,8 @@ import type { App } from '../app.js';
 import { hashSecret } from '../auth/tokens.js';
 import type { Db } from '../db/index.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { setting } from '../settings.js';
+import { endpointAllowed } from '../push/endpoint_hosts.js';
+import { setting, type Settings } from '../settings.js';
 
 export const VAPID_FILE = 'vapid.json';
 
@@ -48,8 +49,8 @@ const Subscription = Type.Object({
   keys: Type.Object({ p256dh: Base64Url(200), auth: Base64Url(64) }),
 });
 
-/** An endpoint a browser hands out: an https address (never this server or a private host by name). */
-function checkedEndpoint(text: string): string {
+/** An endpoint a browser hands out: the server sends to it, so only https on a known push service. */
+function checkedEndpoint(settings: Settings, text: string): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -57,6 +58,7 @@ function checkedEndpoint(text: string): string {
     throw badRequest('参数错误：推送地址不正确');
   }
   if (url.protocol !== 'https:' || url.username || url.password) throw badRequest('参数错误：推送地址不正确');
+  if (!endpointAllowed(settings, url.href)) throw badRequest('参数错误：不支持该推送服务');
   return url.href;
 }
 
@@ -86,7 +88,7 @@ export async function pushRoutes(app: App) {
     '/api/push/subscription',
     { schema: { body: Subscription, response: { 200: EmptyEnvelope } } },
     async (req) => {
-      const endpoint = checkedEndpoint(req.body.endpoint);
+      const endpoint = checkedEndpoint(app.settings, req.body.endpoint);
       // a browser that was someone else's before belongs to the caller now
       app.tx(() =>
         store.upsert.run(

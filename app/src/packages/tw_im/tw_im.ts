@@ -115,6 +115,8 @@ export class TWIM {
 
   config: TWIMConfig | null = null;
   readonly channel = new NativeChannel('tw_im');
+  /** the push channel's service worker shows what the server hands a hidden page */
+  readonly pushChannel = new NativeChannel('push/channel');
   messages: TWIMMessage[] = [];
   private readonly messageListeners: TWIMMessageListener[] = [];
   private readonly conversationListeners: TWIMConversationListener[] = [];
@@ -142,6 +144,7 @@ export class TWIM {
   async init(config: TWIMConfig): Promise<boolean> {
     if (this.config) throw new Error('TWIM.init runs once');
     this.lifecycleState = AppLifecycle.state ?? 'resumed';
+    this.sdk.setHidden(this.lifecycleState !== 'resumed');
     this.log.info('initIM state : ' + this.lifecycleState);
     AppLifecycle.addObserver((s) => this.didChangeAppLifecycleState(s));
     this.config = config;
@@ -208,6 +211,12 @@ export class TWIM {
       onSyncFinish: () => {
         this.log.info('离线消息接收完成');
         this._didChangeIMStatus('offlineMessagesSyncFinish');
+      },
+      onPush: (push) => {
+        const message = { title: push.title, body: push.body, tag: push.tag, data: push.payload };
+        void this.pushChannel.invokeMethod('push:deliver', message).catch((e: unknown) => {
+          this.log.info('push Exception : ', e);
+        });
       },
     });
   }
@@ -386,6 +395,7 @@ export class TWIM {
   didChangeAppLifecycleState(s: AppLifecycleState) {
     this.log.info('_didChangeAppLifecycleState ' + s);
     this.lifecycleState = s;
+    this.sdk.setHidden(s !== 'resumed');
   }
 
   // ---- conversion ----

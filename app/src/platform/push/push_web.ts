@@ -150,6 +150,15 @@ async function show(args: ShowArgs): Promise<boolean> {
   return true;
 }
 
+/** Hands a push that came over the app's own connection to the service worker, which shows it as a Web Push. */
+async function deliver(message: unknown): Promise<boolean> {
+  const reg = await registration();
+  const worker = reg?.active;
+  if (!worker) return false;
+  worker.postMessage({ type: 'tw-push', message });
+  return true;
+}
+
 export function registerPushWeb() {
   const removers = [
     registerChannelImplementation(PUSH_CHANNEL, async (method, args) => {
@@ -163,6 +172,8 @@ export function registerPushWeb() {
         case 'push:setBadge':
           await setBadge(args);
           return null;
+        case 'push:deliver':
+          return deliver(args);
         default:
           return null;
       }

@@ -3,6 +3,7 @@ import {
   IM_CLOSE_KICKED,
   type ImEvent,
   type ImParams,
+  type ImPushPayload,
   type ImReply,
   type ImWireMessage,
 } from '../../../../../wire/im_protocol';
@@ -65,6 +66,8 @@ export interface ImSdkListener {
   onTokenExpired?(): void;
   onSyncStart?(): void;
   onSyncFinish?(): void;
+  /** a notification the server hands a hidden page where no push service took it */
+  onPush?(push: { payload: ImPushPayload | null; title: string; body: string; tag: string }): void;
 }
 
 export interface ImSdkOptions {
@@ -150,6 +153,8 @@ export class ImSdk {
   private ping: ReturnType<typeof setInterval> | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  /** whether the page is hidden; the server pushes to hidden pages over this socket */
+  private hidden = false;
 
   init(opts: ImSdkOptions) {
     this.opts = opts;
@@ -177,6 +182,13 @@ export class ImSdk {
     if (this.opts?.url) return this.opts.url;
     const proto = location.protocol === 'https:' ? 'wss:' : 'ws:';
     return `${proto}//${location.host}/im`;
+  }
+
+  /** Tells the server whether the page is hidden (from the next sign-in on, and at once when connected). */
+  setHidden(hidden: boolean) {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    void this.request('visibility', { hidden });
   }
 
   /** Signs in; rejects with the SDK's code. */
@@ -212,6 +224,7 @@ export class ImSdk {
           user,
           token,
           device: deviceId(),
+          hidden: this.hidden,
           ...(replay && this.newest > 0 ? { since: String(this.newest) } : {}),
         }).then((r) => {
           if (r.code !== 200) {
@@ -378,6 +391,9 @@ export class ImSdk {
         break;
       case 'tokenExpired':
         this.emit('onTokenExpired');
+        break;
+      case 'push':
+        this.emit('onPush', { payload: ev.payload, title: ev.title, body: ev.body, tag: ev.tag });
         break;
     }
   }
