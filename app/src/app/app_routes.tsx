@@ -36,6 +36,11 @@ const IntroduceScreen = lazy(() =>
 const WebPage = lazy(() =>
   import('../widget/webview').then((m) => ({ default: (s: { query: URLSearchParams }) => m.buildWebRoutePage(s) })),
 );
+const VideoPage = lazy(() =>
+  import('../widget/video_player/video_player_page').then((m) => ({
+    default: ({ extra }: { extra: unknown }) => <m.VideoPlayerPage extra={extra} />,
+  })),
+);
 const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
@@ -67,6 +72,7 @@ function children(): AppRoute[] {
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
+    new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),
     new AppRoute('twlogin', (s) => <SmsPage name="main" extra={s.extra} />, {
       routes: 'phoneinput codeinput account bindphone bindcode privacyweb'
         .split(' ')
