@@ -56,8 +56,9 @@ const currentShown = (page: Page) =>
     return img ? new URL(img.getAttribute('src')!).pathname : null;
   });
 
-async function swipeLeft(page: Page) {
-  await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 }, { steps: 8, restMs: 150 });
+/** A swipe to the next page; a fling unless `rest`, and either moves on by exactly one page. */
+async function swipeLeft(page: Page, rest = false) {
+  await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 }, { steps: 8, restMs: rest ? 150 : undefined });
 }
 
 async function open(page: Page, n = 5) {
@@ -78,7 +79,7 @@ describe('the full-screen gallery', () => {
     // no controls before the first tap
     expect(await page.getByTestId('common-preview-controls').count()).toBe(0);
 
-    await swipeLeft(page);
+    await swipeLeft(page, true);
     await expect.poll(() => gallery(page).getAttribute('data-page')).toBe('1');
     await expect.poll(fullSizeCounts).toEqual(full(0, 1, 2));
     for (const p of ['2', '3', '4']) {

@@ -60,6 +60,7 @@ export interface ImagePreviewPageProps {
 const SWIPE_FRACTION = 0.2;
 const FLING_VELOCITY = 400;
 const PAGE_MS = 280;
+const TAP_SLOP = 8;
 
 /** The full-screen gallery: pages of pictures, the full size of the current one and its neighbours. */
 export function ImagePreviewPage(props: ImagePreviewPageProps) {
@@ -71,6 +72,7 @@ export function ImagePreviewPage(props: ImagePreviewPageProps) {
   const [current, setCurrent] = useState(() => clamp(props.initialIndex, props.pictures.length));
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   const [offset, setOffset] = useState(0);
+  const offsetRef = useRef(0);
   const [animate, setAnimate] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   const [overlayTick, rebuildOverlay] = useReducer((n: number) => n + 1, 0);
@@ -126,8 +128,12 @@ export function ImagePreviewPage(props: ImagePreviewPageProps) {
     (page: number) => {
       const i = clamp(page, itemsRef.current.length);
       setAnimate(false);
+      offsetRef.current = 0;
       setOffset(0);
-      if (i !== currentRef.current) changePage(i);
+      if (i !== currentRef.current) {
+        currentRef.current = i;
+        changePage(i);
+      }
     },
     [changePage],
   );
@@ -148,6 +154,7 @@ export function ImagePreviewPage(props: ImagePreviewPageProps) {
         requestAnimationFrame(closeOnce);
       } else {
         setAnimate(false);
+        offsetRef.current = 0;
         setOffset(0);
         currentRef.current = index;
         setCurrent(index);
@@ -181,26 +188,26 @@ export function ImagePreviewPage(props: ImagePreviewPageProps) {
     onClaim: () => setAnimate(false),
     onMove: (d) => {
       const n = itemsRef.current.length;
-      setOffset((o) => {
-        const next = o + d;
-        // resist beyond the first and last page
-        const atEdge = (currentRef.current === 0 && next > 0) || (currentRef.current === n - 1 && next < 0);
-        return atEdge ? o + d / 3 : next;
-      });
+      const o = offsetRef.current;
+      const next = o + d;
+      // resist beyond the first and last page
+      const atEdge = (currentRef.current === 0 && next > 0) || (currentRef.current === n - 1 && next < 0);
+      offsetRef.current = atEdge ? o + d / 3 : next;
+      setOffset(offsetRef.current);
     },
     onEnd: (v) => {
       const n = itemsRef.current.length;
-      setOffset((o) => {
-        let i = currentRef.current;
-        if ((o < -width * SWIPE_FRACTION || v < -FLING_VELOCITY) && i < n - 1) i += 1;
-        else if ((o > width * SWIPE_FRACTION || v > FLING_VELOCITY) && i > 0) i -= 1;
-        setAnimate(true);
-        if (i !== currentRef.current) {
-          currentRef.current = i;
-          queueMicrotask(() => changePage(i));
-        }
-        return 0;
-      });
+      const o = offsetRef.current;
+      offsetRef.current = 0;
+      let i = currentRef.current;
+      if ((o < -width * SWIPE_FRACTION || v < -FLING_VELOCITY) && i < n - 1) i += 1;
+      else if ((o > width * SWIPE_FRACTION || v > FLING_VELOCITY) && i > 0) i -= 1;
+      setAnimate(o !== 0 || i !== currentRef.current);
+      setOffset(0);
+      if (i !== currentRef.current) {
+        currentRef.current = i;
+        changePage(i);
+      }
     },
   });
 
@@ -208,11 +215,39 @@ export function ImagePreviewPage(props: ImagePreviewPageProps) {
     setClicked((c) => !c);
     rebuildOverlay();
   };
+  // a tap is a press that neither moved nor became a drag; read from the pointer itself, since the
+  // browser drops the click of a tap that follows a fling too closely
+  const press = useRef<{ id: number; x: number; y: number; fingers: number } | null>(null);
+  const fingers = useRef(0);
+  const tapHandlers = {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      fingers.current += 1;
+      press.current = fingers.current === 1 ? { id: e.pointerId, x: e.clientX, y: e.clientY, fingers: 1 } : null;
+      drag.onPointerDown(e);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const p = press.current;
+      if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP) press.current = null;
+      drag.onPointerMove(e);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      fingers.current = Math.max(0, fingers.current - 1);
+      const p = press.current;
+      press.current = null;
+      drag.onPointerUp(e);
+      if (p && p.id === e.pointerId) onTap();
+    },
+    onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => {
+      fingers.current = Math.max(0, fingers.current - 1);
+      press.current = null;
+      drag.onPointerCancel(e);
+    },
+  };
 
   const translate = -current * width + offset;
   return (
     <div className="tw-gallery" data-testid="image-preview-page" data-page={current}>
-      <div className="tw-gallery-viewport" {...drag} onClick={onTap}>
+      <div className="tw-gallery-viewport" {...tapHandlers}>
         <div
           className="tw-gallery-track"
           data-moving={animate || offset !== 0 ? 'true' : undefined}
