@@ -10,7 +10,9 @@ import {
   VideoPlayerPage,
   VideoPlayerRouterModel,
 } from './video_player_page';
+import { VideoPlayerSlider } from './video_player_bars';
 import { VideoPlayerState, VideoPlayerUtils } from './video_player_utils';
+import { FakeVideo } from './video_test_kit';
 
 beforeEach(() => setupDialogs());
 afterEach(() => {
@@ -99,5 +101,44 @@ describe('the bars follow taps', () => {
     await flush(1000);
     expect(handle).toHaveBeenCalledExactlyOnceWith('https://cdn.test/a.mp4');
     expect(shown).toEqual([]);
+  });
+});
+
+describe('the slider', () => {
+  afterEach(() => {
+    VideoPlayerUtils.dispose();
+    VideoPlayerUtils.setControllerFactory(null);
+  });
+
+  it('follows playback by whole seconds, except while held, and seeks where it is let go', async () => {
+    const video = new FakeVideo(10_000);
+    VideoPlayerUtils.setControllerFactory(() => video);
+    await act(() => VideoPlayerUtils.playerHandle('https://cdn.test/a.mp4'));
+    const { container } = render(<VideoPlayerSlider />);
+    const track = container.querySelector('.tw-vp-track')!;
+    track.getBoundingClientRect = () => ({ left: 0, width: 200, top: 0, height: 4 }) as DOMRect;
+    const slider = screen.getByTestId('video-slider');
+    const text = () => screen.getByTestId('video-position').textContent;
+
+    act(() => video.at(3200));
+    expect([text(), slider.getAttribute('data-value')]).toEqual(['00:03', '0.300']);
+    fireEvent.pointerDown(slider, { pointerId: 1, clientX: 150 });
+    act(() => video.at(4100));
+    expect([text(), slider.getAttribute('data-value')]).toEqual(['00:07', '0.750']);
+    fireEvent.pointerMove(slider, { pointerId: 1, clientX: 250 });
+    expect([text(), slider.getAttribute('data-value')]).toEqual(['00:10', '1.000']);
+    const seek = vi.spyOn(VideoPlayerUtils, 'seekTo').mockResolvedValue(undefined);
+    fireEvent.pointerUp(slider, { pointerId: 1, clientX: 250 });
+    expect(seek).toHaveBeenCalledExactlyOnceWith(10_000);
+  });
+
+  it('stays at 0 for a clip under one second', async () => {
+    const video = new FakeVideo(800);
+    VideoPlayerUtils.setControllerFactory(() => video);
+    await act(() => VideoPlayerUtils.playerHandle('https://cdn.test/a.mp4'));
+    render(<VideoPlayerSlider />);
+    act(() => video.at(800));
+    expect(screen.getByTestId('video-slider').getAttribute('data-value')).toBe('0.000');
+    expect(screen.getByTestId('video-position').textContent).toBe('00:00');
   });
 });
