@@ -18,6 +18,7 @@ beforeAll(async () => {
     const url = req.url ?? '';
     const m = /^\/p\/(\d+)\.svg/.exec(url);
     if (!m) {
+      seen.push(url);
       res.writeHead(404).end();
       return;
     }
@@ -61,9 +62,9 @@ async function swipeLeft(page: Page, rest = false) {
   await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 }, { steps: 8, restMs: rest ? 150 : undefined });
 }
 
-async function open(page: Page, n = 5) {
+async function open(page: Page, n = 5, broken = -1) {
   seen.length = 0;
-  await page.goto(`/__fixtures/?name=gallery&base=${encodeURIComponent(base)}&n=${n}`);
+  await page.goto(`/__fixtures/?name=gallery&base=${encodeURIComponent(base)}&n=${n}&broken=${broken}`);
   await expect.poll(() => page.getByTestId('image-hero').count()).toBe(Math.min(3, n));
 }
 
@@ -126,11 +127,14 @@ describe('the full-screen gallery', () => {
     expect(Object.values(fullSizeCounts()).every((c) => c === 1)).toBe(true);
   });
 
-  it('closes itself when the last photo is deleted', async () => {
+  it('shows a full size that failed as failed, and closes itself when the last photo is deleted', async () => {
     const page = await openPage(suite);
-    await open(page, 2);
+    await open(page, 2, 1);
     await touchTap(page, page.getByTestId('image-hero').nth(1));
     await expect.poll(() => gallery(page).getAttribute('data-page')).toBe('1');
+    // the failed full size takes the thumbnail's place, asked for once
+    await expect.poll(() => page.getByTestId('gallery-slide').nth(1).getByTestId('image-failed').count()).toBe(1);
+    expect(seen.filter((u) => u.startsWith('/missing/'))).toEqual(['/missing/1.svg']);
     await touchTap(page, gallery(page));
     await tapUntil(
       page,

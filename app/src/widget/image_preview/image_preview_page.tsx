@@ -271,20 +271,22 @@ export function ImagePreviewPage(props: ImagePreviewPageProps) {
           ))}
         </div>
       </div>
-      <OverlayHost
-        tick={overlayTick}
-        builder={builder}
-        args={{
-          index: current,
-          imageUrls: items.map((it) => it.shownUrl),
-          sourceImages: items.map((it) => it.fullUrl),
-          isImageClicked: clicked,
-          pageController,
-          reorderImages,
-          deleteImage,
-          close: closeOnce,
-        }}
-      />
+      {items.length > 0 && (
+        <OverlayHost
+          tick={overlayTick}
+          builder={builder}
+          args={{
+            index: current,
+            imageUrls: items.map((it) => it.shownUrl),
+            sourceImages: items.map((it) => it.fullUrl),
+            isImageClicked: clicked,
+            pageController,
+            reorderImages,
+            deleteImage,
+            close: closeOnce,
+          }}
+        />
+      )}
     </div>
   );
 }
