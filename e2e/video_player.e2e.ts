@@ -86,13 +86,14 @@ describe('the video page', () => {
     await expect.poll(() => page.getByTestId('video-level').count()).toBe(0);
     expect((await video(page))!.volume).toBeCloseTo(0.5, 5);
 
-    // the button plays on from there, and the back button leaves
+    // the button plays again, and the back button leaves
     const seekedTo = (await video(page))!.time;
     await touchTap(page, page.getByTestId('video-play-button'));
     await expect
       .poll(async () => {
         const v = (await video(page))!;
-        return v.time > seekedTo + 0.2 || v.time >= v.duration;
+        // on from there, or from the start again when the seek reached the end
+        return !v.paused && Math.abs(v.time - seekedTo) > 0.2;
       })
       .toBe(true);
     await touchTap(page, page.getByTestId('video-back'));

@@ -82,5 +82,5 @@ export function reorderItems<T>(items: readonly T[], positions: readonly number[
 
 /** The pages whose full size a change to page `i` asks for: i, then i − 1 and i + 1 where they exist. */
 export function pagesToPreload(i: number, count: number): number[] {
-  return [i, i - 1, i + 1].filter((p) => p >= 0 && p < count && (p === i || Math.abs(p - i) === 1));
+  return [i, i - 1, i + 1].filter((p) => p >= 0 && p < count);
 }

@@ -87,6 +87,8 @@ export function VideoPlayerBottom({ controlsStream }: { controlsStream: SyncStre
 export function VideoPlayerButton() {
   const [playing, setPlaying] = useState(VideoPlayerUtils.state === VideoPlayerState.playing);
   const [key] = useState(() => ({}));
+  const pressed = useRef<number | null>(null);
+  const toggle = () => void VideoPlayerUtils.playerHandle(VideoPlayerUtils.url);
   useEffect(() => {
     VideoPlayerUtils.statusListener(key, (s) => setPlaying(s === VideoPlayerState.playing));
     return () => VideoPlayerUtils.removeStatusListener(key);
@@ -98,10 +100,23 @@ export function VideoPlayerButton() {
       data-testid="video-play-button"
       data-icon={playing ? 'pause' : 'play'}
       aria-label={playing ? '暂停' : '播放'}
-      {...stop}
+      // a press is read from the pointer: the browser drops the click of a tap that follows a drag too closely
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        pressed.current = e.pointerId;
+      }}
+      onPointerUp={(e) => {
+        e.stopPropagation();
+        if (pressed.current !== e.pointerId) return;
+        pressed.current = null;
+        toggle();
+      }}
+      onPointerCancel={() => (pressed.current = null)}
+      onPointerLeave={() => (pressed.current = null)}
       onClick={(e) => {
         e.stopPropagation();
-        void VideoPlayerUtils.playerHandle(VideoPlayerUtils.url);
+        // only a click without a pointer (the keyboard) is left to handle here
+        if (e.detail === 0) toggle();
       }}
     >
       <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
