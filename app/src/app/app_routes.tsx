@@ -35,6 +35,11 @@ const IntroduceScreen = lazy(() =>
 const WebPage = lazy(() =>
   import('../widget/webview').then((m) => ({ default: (s: { query: URLSearchParams }) => m.buildWebRoutePage(s) })),
 );
+const VideoPage = lazy(() =>
+  import('../widget/video_player/video_player_page').then((m) => ({
+    default: ({ extra }: { extra: unknown }) => <m.VideoPlayerPage extra={extra} />,
+  })),
+);
 const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
 const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
@@ -71,6 +76,7 @@ function children(): AppRoute[] {
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
+    new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),
     new AppRoute('twlogin', (s) => <SmsPage name="main" extra={s.extra} />, {
       routes: 'phoneinput codeinput account bindphone bindcode privacyweb'
         .split(' ')
