@@ -1,0 +1,216 @@
+// Draws the icons of the share sheet, the recommended-images strip, the album upload band, the
+// weather rows and the place-type badges from small SVG sources through the system's Chromium,
+// at 3x (run by hand, the outputs are committed):
+//   npx tsx scripts/make_icons.ts
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+const OUT = path.resolve('app/public/assets/images');
+const ACCENT = '#757DFF';
+const GREY = '#999999';
+const DARK = '#666666';
+
+interface Icon {
+  /** under app/public/assets/images, without ".webp" */
+  name: string;
+  /** the size the screen shows it at */
+  w: number;
+  h: number;
+  /** the SVG body's own coordinates (defaults to w × h) */
+  view?: [number, number];
+  body: string;
+  quality?: number;
+}
+
+const CLOUD = 'M14 36h22a8 8 0 0 0 .6-16A11 11 0 0 0 15.5 18.5 9 9 0 0 0 14 36z';
+const CLOUD_LOW = 'M13 30h23a7 7 0 0 0 .5-14A10 10 0 0 0 17.4 13.6 8.2 8.2 0 0 0 13 30z';
+const sunRays = (cx: number, cy: number, r1: number, r2: number, colour: string, width: number) =>
+  Array.from({ length: 8 }, (_, i) => {
+    const a = (i * Math.PI) / 4;
+    const [c, s] = [Math.cos(a), Math.sin(a)];
+    const f = (n: number) => n.toFixed(2);
+    return `<path d='M${f(cx + c * r1)} ${f(cy + s * r1)}L${f(cx + c * r2)} ${f(cy + s * r2)}' stroke='${colour}' stroke-width='${width}' stroke-linecap='round'/>`;
+  }).join('');
+
+// one drawing per weather picture, on a 48 × 48 grid; the small and large files share it
+const WEATHER: [string, string][] = [
+  ['sunny', `<circle cx='24' cy='24' r='9' fill='#FFB930'/>${sunRays(24, 24, 13, 18, '#FFB930', 3)}`],
+  [
+    'cloudy',
+    `<circle cx='18' cy='17' r='7.5' fill='#FFB930'/>${sunRays(18, 17, 10.5, 14, '#FFB930', 2.4)}<path d='M17 39h19a7.5 7.5 0 0 0 .6-15A10 10 0 0 0 18 22.6 8.2 8.2 0 0 0 17 39z' fill='#E4EAF4' stroke='#B7C3D8' stroke-width='2'/>`,
+  ],
+  [
+    'yin',
+    `<path d='M20 29h18a6.5 6.5 0 0 0 .5-13A9 9 0 0 0 22 15.2' fill='none' stroke='#9AA6BC' stroke-width='2.4' stroke-linecap='round'/><path d='${CLOUD}' fill='#B7C3D8' transform='translate(-2 4)'/>`,
+  ],
+  [
+    'fog',
+    `<path d='${CLOUD_LOW}' fill='#C9D1DF'/><path d='M9 35h30M13 41h22' stroke='#9AA6BC' stroke-width='3' stroke-linecap='round'/>`,
+  ],
+  [
+    'rain',
+    `<path d='${CLOUD_LOW}' fill='#9FB4D6'/><path d='M16 35l-2 5M24 35l-2 5M32 35l-2 5' stroke='#4A90F0' stroke-width='3' stroke-linecap='round'/>`,
+  ],
+  [
+    'snow',
+    `<path d='${CLOUD_LOW}' fill='#BCD0EE'/>${[15, 24, 33]
+      .map(
+        (x, i) =>
+          `<g transform='translate(${x} ${i === 1 ? 40 : 37})' stroke='#6FB2F2' stroke-width='1.8' stroke-linecap='round'><path d='M0 -3.5V3.5M-3 -1.75L3 1.75M-3 1.75L3 -1.75'/></g>`,
+      )
+      .join('')}`,
+  ],
+  [
+    'wind',
+    `<path d='M7 19h22a5 5 0 1 0-5-5M7 27h30a5 5 0 1 1-5 5M7 35h14' fill='none' stroke='#D9A55B' stroke-width='3.2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  ],
+];
+
+// white glyphs on the place type's coloured circle, on a 24 × 24 grid
+const PLACE_TYPES: [string, string][] = [
+  [
+    'attraction',
+    `<path d='M3 19l6-9 3.5 5 2.5-3.5L21 19z' fill='#fff'/><path d='M9 4.5v5.5M9 4.5l4 1.5-4 1.5' stroke='#fff' stroke-width='1.6' fill='none' stroke-linejoin='round'/>`,
+  ],
+  [
+    'cate',
+    `<path d='M3.5 12h17a8.5 8.5 0 0 1-17 0z' fill='#fff'/><path d='M8 9.5L18 3M12 9.5L20 5' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/>`,
+  ],
+  [
+    'shopping',
+    `<path d='M5 8h14l-1 12.5H6z' fill='#fff'/><path d='M9 10V7a3 3 0 0 1 6 0v3' stroke='#fff' stroke-width='1.8' fill='none'/>`,
+  ],
+  ['entertainment', `<path d='M12 3l2.6 5.6 6 .7-4.5 4.1 1.2 6L12 16.4 6.7 19.4l1.2-6-4.5-4.1 6-.7z' fill='#fff'/>`],
+  [
+    'hotel',
+    `<path d='M3 6v13M3 15h18v4M3 12h18v3' stroke='#fff' stroke-width='2' fill='none' stroke-linecap='round' stroke-linejoin='round'/><circle cx='7.5' cy='10' r='2' fill='#fff'/><path d='M11 9.5h8a2 2 0 0 1 2 2V12H11z' fill='#fff'/>`,
+  ],
+  [
+    'traffic',
+    `<rect x='5' y='3.5' width='14' height='14.5' rx='3' fill='#fff'/><path d='M7.5 18v2.5M16.5 18v2.5' stroke='#fff' stroke-width='2' stroke-linecap='round'/><rect x='7' y='6.5' width='10' height='5' rx='1' fill='#000' fill-opacity='0.22'/><circle cx='8.5' cy='14.8' r='1.2' fill='#000' fill-opacity='0.22'/><circle cx='15.5' cy='14.8' r='1.2' fill='#000' fill-opacity='0.22'/>`,
+  ],
+  [
+    'other',
+    `<circle cx='6' cy='12' r='2.2' fill='#fff'/><circle cx='12' cy='12' r='2.2' fill='#fff'/><circle cx='18' cy='12' r='2.2' fill='#fff'/>`,
+  ],
+];
+
+const ICONS: Icon[] = [
+  // recommended-images strip (16): the close cross, and the unchosen tick ring drawn over a photo
+  {
+    name: 'icon_close',
+    w: 16,
+    h: 16,
+    body: `<path d='M4 4l8 8M12 4l-8 8' stroke='${GREY}' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_image_unselected',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='6.6' fill='#000' fill-opacity='0.18' stroke='#fff' stroke-width='1.3'/>`,
+  },
+  // share targets (28): glyphs inside the target's coloured circle
+  {
+    name: 'icon_share_friend',
+    w: 28,
+    h: 28,
+    body: `<circle cx='11' cy='10' r='4' fill='#fff'/><path d='M3.5 22a7.5 7.5 0 0 1 15 0z' fill='#fff'/><circle cx='19' cy='9.5' r='3.2' fill='none' stroke='#fff' stroke-width='1.6'/><path d='M19.5 15.5a6 6 0 0 1 5.5 6' fill='none' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_share_wx',
+    w: 28,
+    h: 28,
+    body: `<path d='M6 5h16a3 3 0 0 1 3 3v9a3 3 0 0 1-3 3h-9l-5 4v-4H6a3 3 0 0 1-3-3V8a3 3 0 0 1 3-3z' fill='#fff'/><circle cx='9' cy='12.5' r='1.5' fill='#07C160'/><circle cx='14' cy='12.5' r='1.5' fill='#07C160'/><circle cx='19' cy='12.5' r='1.5' fill='#07C160'/>`,
+  },
+  {
+    name: 'icon_share_qq',
+    w: 28,
+    h: 28,
+    body: `<path d='M14 4a10 9 0 0 1 0 18c-1.2 0-2.3-.15-3.3-.45L5.5 24l1.3-4.7A9 9 0 0 1 14 4z' fill='#fff'/><path d='M14 8.5l1.45 2.95 3.25.47-2.35 2.29.55 3.24L14 15.92l-2.9 1.53.55-3.24-2.35-2.29 3.25-.47z' fill='#12B7F5'/>`,
+  },
+  {
+    name: 'icon_share_feishu',
+    w: 28,
+    h: 28,
+    body: `<path d='M14 8.5C11.5 6.6 8 6 4 6.2v14.3c4-.2 7.5.4 10 2.3 2.5-1.9 6-2.5 10-2.3V6.2C20 6 16.5 6.6 14 8.5z' fill='#fff'/><path d='M14 9v13' stroke='#3370FF' stroke-width='1.4'/>`,
+  },
+  {
+    name: 'icon_share_link',
+    w: 28,
+    h: 28,
+    body: `<g fill='none' stroke='${DARK}' stroke-width='2.2' stroke-linecap='round'><path d='M12.2 15.8a4 4 0 0 0 5.7 0l3.7-3.7a4 4 0 0 0-5.7-5.7l-1.4 1.4'/><path d='M15.8 12.2a4 4 0 0 0-5.7 0l-3.7 3.7a4 4 0 0 0 5.7 5.7l1.4-1.4'/></g>`,
+  },
+  {
+    name: 'icon_image',
+    w: 28,
+    h: 28,
+    body: `<rect x='4.5' y='6' width='19' height='16' rx='2.5' fill='none' stroke='${DARK}' stroke-width='2'/><circle cx='10' cy='11' r='2' fill='${DARK}'/><path d='M5.5 20l5.5-5.5 3.5 3.5 3-3 5 5' fill='none' stroke='${DARK}' stroke-width='2' stroke-linejoin='round'/>`,
+  },
+  // the share sheet's header (full width, 80 high)
+  {
+    name: 'img_share_top_bg',
+    w: 375,
+    h: 80,
+    quality: 0.85,
+    body: `<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${ACCENT}'/><stop offset='1' stop-color='#A9AEFF'/></linearGradient></defs><rect width='375' height='80' fill='url(#g)'/><circle cx='330' cy='8' r='46' fill='#fff' fill-opacity='0.1'/><circle cx='40' cy='92' r='38' fill='#fff' fill-opacity='0.08'/><path d='M60 58C120 20 190 70 250 40s70-20 90-18' fill='none' stroke='#fff' stroke-opacity='0.55' stroke-width='2' stroke-dasharray='5 6' stroke-linecap='round'/><g transform='translate(248 24)' fill='#fff' fill-opacity='0.9'><path d='M0 0a7 7 0 0 1 7 7c0 5-7 12-7 12S-7 12-7 7A7 7 0 0 1 0 0z'/><circle cy='7' r='2.6' fill='${ACCENT}'/></g><path d='M290 56h26a6 6 0 0 0 .5-12 8 8 0 0 0-15-2.5 6.5 6.5 0 0 0-11.5 14.5z' fill='#fff' fill-opacity='0.35'/><path d='M96 30h18a4.5 4.5 0 0 0 .3-9 6 6 0 0 0-11.3-1.8A5 5 0 0 0 96 30z' fill='#fff' fill-opacity='0.3'/>`,
+  },
+  // album upload band (16)
+  {
+    name: 'album/icon_upload',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 10.5V3M5 6l3-3 3 3' fill='none' stroke='${ACCENT}' stroke-width='1.5' stroke-linecap='round' stroke-linejoin='round'/><path d='M3 10v2a1.5 1.5 0 0 0 1.5 1.5h7A1.5 1.5 0 0 0 13 12v-2' fill='none' stroke='${ACCENT}' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'album/icon_exclamation',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#FF6A4D'/><path d='M8 4.3v4.6' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/><circle cx='8' cy='11.4' r='0.95' fill='#fff'/>`,
+  },
+  // weather: small (rows, up to 28 across) and large (the header, 48 across)
+  ...WEATHER.flatMap(([kind, body]): Icon[] => [
+    { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },
+    { name: `weather/icon_weather_${kind}_l`, w: 48, h: 48, body },
+  ]),
+  // place types (14, inside the 24 badge)
+  ...PLACE_TYPES.map(([kind, body]): Icon => ({
+    name: `map/icon_loc_type_${kind}`,
+    w: 14,
+    h: 14,
+    view: [24, 24],
+    body,
+  })),
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const page = await browser.newPage();
+  for (const { name, w, h, view = [w, h], body, quality = 0.92 } of ICONS) {
+    const [pw, ph] = [w * 3, h * 3];
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="${ph}" viewBox="0 0 ${view[0]} ${view[1]}">${body}</svg>`;
+    // drawn in the page (this script has no DOM types of its own)
+    const dataUrl: unknown = await page.evaluate(`(async () => {
+      const img = new Image();
+      img.src = 'data:image/svg+xml;base64,' + btoa(${JSON.stringify(svg)});
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = ${pw};
+      canvas.height = ${ph};
+      canvas.getContext('2d').drawImage(img, 0, 0, ${pw}, ${ph});
+      return canvas.toDataURL('image/webp', ${quality});
+    })()`);
+    if (typeof dataUrl !== 'string') throw new Error(`${name}: nothing drawn`);
+    if (!dataUrl.startsWith('data:image/webp')) throw new Error(`${name}: this Chromium writes no WebP`);
+    const file = path.join(OUT, `${name}.webp`);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
+    console.log(`${name}.webp ${pw}×${ph}`);
+  }
+} finally {
+  await browser.close();
+}
