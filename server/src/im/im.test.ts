@@ -191,6 +191,7 @@ describe('sending', () => {
   it('stamps the sender from the connection and echoes the local id to the sender only', async () => {
     const [a, b] = [testUser(app), testUser(app)];
     const conv = activity(a.id, [b.id]);
+    app.db.prepare('UPDATE activities SET name = ? WHERE id = ?').run('成都三日', Number(conv));
     const ca = await signedIn(a, 'phone');
     const caTab = await signedIn(a, 'phone');
     const cb = await signedIn(b);
@@ -213,7 +214,7 @@ describe('sending', () => {
     expect(got.localId).toBeUndefined();
     expect(Object.keys(got.ext).sort()).toEqual(['em_push_ext', 'quote']);
     expect(got.ext.em_push_ext).toEqual({
-      custom: { route: '/im', extraMap: { id: conv, name: '', fromJoin: false } },
+      custom: { route: '/im', extraMap: { id: conv, name: '成都三日', fromJoin: false } },
     });
     expect(msgOf(await caTab.next((f) => f.ev === 'message'))).toMatchObject({ localId: 'L1', from: String(a.id) });
     expect(ca.events('message')).toEqual([]);

@@ -280,7 +280,8 @@ export class ImService {
         if (!this.store.isMember.get(Number(conv), positiveId(u))) throw badRequest('参数错误：提到的人不在群里');
       }
     }
-    ext.em_push_ext = { custom: { route: '/im', extraMap: { id: conv, name: '', fromJoin: false } } };
+    const name = this.store.nameOf.get(Number(conv))?.name ?? '';
+    ext.em_push_ext = { custom: { route: '/im', extraMap: { id: conv, name, fromJoin: false } } };
     return ext;
   }
 

@@ -33,6 +33,7 @@ export class ImStore {
   readonly membersOf;
   readonly isMember;
   readonly ownerOf;
+  readonly nameOf;
   readonly profile;
   readonly shareGroup;
 
@@ -94,6 +95,7 @@ export class ImStore {
       'SELECT 1 AS one FROM members WHERE activity_id = ? AND user_id = ? AND left_at IS NULL',
     );
     this.ownerOf = db.prepare<[number], { creator_id: number }>('SELECT creator_id FROM activities WHERE id = ?');
+    this.nameOf = db.prepare<[number], { name: string }>('SELECT name FROM activities WHERE id = ?');
     this.profile = db.prepare<[number], { id: number; nickname: string; avatar: string }>(
       'SELECT id, nickname, avatar FROM users WHERE id = ?',
     );
