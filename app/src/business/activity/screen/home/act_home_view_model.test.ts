@@ -428,6 +428,33 @@ describe('the start date', () => {
     AppEventBus.unregister('start_date_test');
   });
 
+  it('queues the first date chosen on the calendar, over the trip\'s days and holidays', async () => {
+    const id = await h.trip({ startDate: '2026-05-03' });
+    const vm = await h.open(id);
+    const { ActivityDateSelectDialog } = await import('../../../../widget/date_picker/activity_date_select_dialog');
+    const { GlobalDataStorage } = await import('../../../../service/storage/global_data_storage');
+    const { HolidayDateBean } = await import('../../../../service/storage/holiday_date_bean');
+    vi.spyOn(GlobalDataStorage.instance, 'getHilidayDates').mockResolvedValue([
+      new HolidayDateBean('2026-05-01', 1),
+      new HolidayDateBean('bad', 2),
+    ]);
+    const show = vi
+      .spyOn(ActivityDateSelectDialog, 'show')
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce([new Date(2026, 6, 9), new Date(2026, 6, 10)]);
+    await vm.showCalendar();
+    expect(h.sent.some((s) => s.path === '/api/activity/date')).toBe(false);
+    await vm.showCalendar();
+    const [dayCount, holidays, initial] = show.mock.calls[0]!;
+    expect([dayCount, holidays.map((m) => [formatDay(m.date), m.plan]), formatDay(initial!)]).toEqual([
+      vm.activity.value.dayNum,
+      [['2026-05-01', 1]],
+      '2026-05-03',
+    ]);
+    await settle(() => formatDay(vm.startDate.value) === '2026-07-09');
+    show.mockRestore();
+  });
+
   it('stays as it was when the server refuses the date', async () => {
     const stranger = await h.call(h.other, 'POST', '/api/activity', { name: '别人的旅行' });
     const vm = await h.open((stranger.data as { id: string }).id);
