@@ -428,7 +428,7 @@ describe('the start date', () => {
     AppEventBus.unregister('start_date_test');
   });
 
-  it('queues the first date chosen on the calendar, over the trip\'s days and holidays', async () => {
+  it("queues the first date chosen on the calendar, over the trip's days and holidays", async () => {
     const id = await h.trip({ startDate: '2026-05-03' });
     const vm = await h.open(id);
     const { ActivityDateSelectDialog } = await import('../../../../widget/date_picker/activity_date_select_dialog');
