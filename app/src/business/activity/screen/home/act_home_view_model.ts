@@ -1,3 +1,4 @@
+import { MQ_MEMBER_STATUS, MQ_RELOAD } from '../../../../../../wire/mqtt_protocol';
 import { kAppLog } from '../../../../packages/tw_base_log';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { Observable, ViewModel } from '../../../../packages/tw_base_mvvm';
@@ -15,8 +16,6 @@ import { isAppInFront, OnlineCheckUtil, postMemberStatus } from './online_check_
 export const ACTIVITY_HOME_MQ_LISTENER = 'activity_home';
 export const START_DATE_TAG = 'StartDateActChangedEvent';
 export const DAY_COUNT_TAG = 'ActivityDayCountChangeEvent';
-const MQ_MEMBER_STATUS = 3;
-const MQ_RELOAD = 4;
 
 /** "yyyy-MM-dd" as that local calendar day; anything else raises. */
 export function parseDay(text: string): Date {
