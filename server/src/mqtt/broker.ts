@@ -175,7 +175,7 @@ export class MqttBroker {
   /** Members' presence: each entry always carries "action". */
   publishMemberStatus(
     activityId: number | string,
-    status: Record<string, { action: string; online: boolean; location_share: boolean }>,
+    status: Record<string, { action: number; online: boolean; location_share: boolean }>,
   ) {
     return this.publishActivity(activityId, MQ_MEMBER_STATUS, status);
   }

@@ -7,6 +7,7 @@ import {
   type ActivityPublic as Public,
 } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import { memberStatusRoutes } from '../activity/member_status.js';
 import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
 import type { App } from '../app.js';
 import { positiveId, requireMember } from '../auth/access.js';
@@ -178,4 +179,6 @@ export async function activityRoutes(app: App) {
       return ok(null);
     },
   );
+
+  await memberStatusRoutes(app);
 }

@@ -28,7 +28,7 @@ const ConfigReply = Envelope(Type.Object({}, { additionalProperties: true }));
 const SlbReply = Envelope(Type.Object({ TTL: Type.Integer(), HostMap: Type.Record(Type.String(), Type.String()) }));
 
 /** The online configuration file of the data folder, read again whenever it changes. */
-class OnlineConfigFile {
+export class OnlineConfigFile {
   private mtime = -1;
   private value: Record<string, unknown> = {};
 

@@ -3,3 +3,19 @@ export * from './model';
 export { ActivityDialogVo, dateLine } from './activity_dialog_vo';
 export { ActivityHomeScreen, ACTIVITY_HOME_PATH } from './activity_home_route';
 export { ActivityDialog, ACTIVITY_DIALOG_TAG } from './activity_dialog';
+export {
+  ActivityDayCountChangeEvent,
+  ActivityScheduleUpdateEvent,
+  HomeTabVisibleEvent,
+  PlanActionBuildEvent,
+  SelectDayEvent,
+  StartDateChangedEvent,
+} from './screen/home/act_home_events';
+export { ActHomeViewModel } from './screen/home/act_home_view_model';
+export {
+  ActMembersBean,
+  ActMemberStatusBean,
+  MemberStatus,
+  MemberStatusMqBean,
+} from './screen/home/member_status_bean';
+export { OnlineCheckUtil } from './screen/home/online_check_util';

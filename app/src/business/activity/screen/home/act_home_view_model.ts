@@ -1,0 +1,289 @@
+import { MQ_MEMBER_STATUS, MQ_RELOAD } from '../../../../../../wire/mqtt_protocol';
+import { kAppLog } from '../../../../packages/tw_base_log';
+import { AppAnalysis } from '../../../../packages/tw_base_analysis';
+import { Observable, ViewModel } from '../../../../packages/tw_base_mvvm';
+import { HttpClient, isJsonMap } from '../../../../packages/tw_net';
+import { HttpPathExt } from '../../../../packages/tw_utils';
+import { APIs } from '../../../../service/api/apis';
+import { AppEventBus } from '../../../../service/app_event_bus';
+import { MQService, type MQMessage } from '../../../../service/mq/mq_service';
+import { SyncManager, TimeSyncTask } from '../../../sync';
+import { ActivityDetailBean } from '../../model';
+import { ActivityDayCountChangeEvent, StartDateChangedEvent } from './act_home_events';
+import { ActMembersBean, MemberStatus, MemberStatusMqBean } from './member_status_bean';
+import { isAppInFront, OnlineCheckUtil, postMemberStatus } from './online_check_util';
+
+export const ACTIVITY_HOME_MQ_LISTENER = 'activity_home';
+export const START_DATE_TAG = 'StartDateActChangedEvent';
+export const DAY_COUNT_TAG = 'ActivityDayCountChangeEvent';
+
+/** "yyyy-MM-dd" as that local calendar day; anything else raises. */
+export function parseDay(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3]))
+    throw new RangeError(`not a date: ${text}`);
+  return d;
+}
+
+/**
+ * The open activity homes, oldest first. The bus tags and the MQTT listener are registered once
+ * here and heard by every open home, so a home opened on top takes nothing from the one below;
+ * the heartbeat follows the topmost home and goes back to the one below when it closes.
+ */
+class ActHomeRegistry {
+  private homes: ActHomeViewModel[] = [];
+  private ready = new Set<ActHomeViewModel>();
+  private heartbeatOwner: ActHomeViewModel | null = null;
+  private busBound = false;
+  /** each home's status while another home has the heartbeat */
+  private parked = new Map<ActHomeViewModel, MemberStatus | null>();
+
+  join(home: ActHomeViewModel) {
+    this.homes.push(home);
+  }
+
+  /** The home has loaded: it hears its live messages and events, and may take the heartbeat. */
+  arrive(home: ActHomeViewModel) {
+    if (!this.homes.includes(home)) return;
+    this.ready.add(home);
+    const id = home.activityId;
+    void MQService.of.subActivity(id, ACTIVITY_HOME_MQ_LISTENER, (m) => {
+      for (const h of this.readyHomes()) if (h.activityId === id) h.handleMessage(m);
+    });
+    this.settleHeartbeat();
+    if (!this.busBound) {
+      this.busBound = true;
+      AppEventBus.registerOn(StartDateChangedEvent, START_DATE_TAG, (e) => {
+        for (const h of this.readyHomes()) h.onStartDateChanged(e);
+      });
+      AppEventBus.registerOn(ActivityDayCountChangeEvent, DAY_COUNT_TAG, () => {
+        for (const h of this.readyHomes()) void h.loadData();
+      });
+    }
+  }
+
+  leave(home: ActHomeViewModel) {
+    const i = this.homes.indexOf(home);
+    if (i < 0) return;
+    this.homes.splice(i, 1);
+    const wasReady = this.ready.delete(home);
+    this.parked.delete(home);
+    if (wasReady && !this.readyHomes().some((h) => h.activityId === home.activityId))
+      MQService.of.unsubActivity(home.activityId, ACTIVITY_HOME_MQ_LISTENER);
+    this.settleHeartbeat();
+    if (this.ready.size === 0 && this.busBound) {
+      this.busBound = false;
+      AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG]);
+    }
+  }
+
+  private readyHomes() {
+    return this.homes.filter((h) => this.ready.has(h));
+  }
+
+  /** The topmost loaded home has the heartbeat; it runs only for an activity not finished. */
+  private settleHeartbeat() {
+    const ready = this.readyHomes();
+    const top = ready[ready.length - 1] ?? null;
+    const previous = this.heartbeatOwner;
+    if (top === previous) return;
+    const util = OnlineCheckUtil.instance;
+    if (previous && this.homes.includes(previous) && previous.runsHeartbeat) this.parked.set(previous, util.status);
+    this.heartbeatOwner = top;
+    if (!top || !top.runsHeartbeat) {
+      util.cancel();
+      return;
+    }
+    util.startOnlineCheck(top.activityId);
+    if (this.parked.has(top)) {
+      // back on top: it goes on reporting what it showed before
+      util.status = this.parked.get(top) ?? null;
+      this.parked.delete(top);
+    } else {
+      void top.postOnlineOnce();
+    }
+  }
+
+  /** Forgets every home (tests). */
+  reset() {
+    this.homes = [];
+    this.ready.clear();
+    this.parked.clear();
+    this.heartbeatOwner = null;
+    if (this.busBound) AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG]);
+    this.busBound = false;
+  }
+}
+
+export const actHomeRegistry = new ActHomeRegistry();
+
+/**
+ * The state behind one activity's home: the activity, its members' live status and its start
+ * date. It loads them, keeps the status current from the activity's topic and sets the start date
+ * through the plan sync queue.
+ */
+export class ActHomeViewModel extends ViewModel {
+  readonly activity = Observable.initialized<ActivityDetailBean>(null);
+  readonly members = Observable.initialized<ActMembersBean>(null);
+  readonly startDate = Observable.initialized<Date>(null);
+
+  constructor(readonly activityId: string) {
+    super();
+  }
+
+  override registerObserves() {
+    this.observes([this.activity, this.members, this.startDate]);
+  }
+
+  /** Only an activity known to be unfinished has a heartbeat. */
+  get runsHeartbeat(): boolean {
+    return this.activity.valueOrNull?.finishFlag === false;
+  }
+
+  /** Resolves once the mount's loading and subscribing are done. */
+  mounted: Promise<void> = Promise.resolve();
+
+  override onMount() {
+    super.onMount();
+    this.mounted = this.mount();
+  }
+
+  private async mount() {
+    actHomeRegistry.join(this);
+    await this.loadData();
+    // closed while loading: nothing to subscribe for
+    if (this.disposed) return;
+    actHomeRegistry.arrive(this);
+  }
+
+  override onDispose() {
+    actHomeRegistry.leave(this);
+    super.onDispose();
+  }
+
+  async loadData(): Promise<void> {
+    const res = await HttpClient.get(
+      HttpPathExt.path(APIs.activity.activityById, [this.activityId]),
+      new ActivityDetailBean(),
+    );
+    if (res.hasContentAndSuccess) {
+      const activity = res.data!;
+      this.activity.setValue(activity);
+      if (activity.startDate !== null) {
+        try {
+          this.startDate.setValue(parseDay(activity.startDate));
+        } catch (e) {
+          kAppLog.error('解析开始日期出错: ' + String(e));
+        }
+      }
+    }
+    await this.loadMemberStatus();
+  }
+
+  async loadMemberStatus(): Promise<void> {
+    const res = await HttpClient.get(
+      HttpPathExt.path(APIs.activity.activitiesMembersReportById, [this.activityId]),
+      new ActMembersBean(),
+    );
+    if (!res.hasContentAndSuccess) return;
+    const members = res.data!;
+    members.list = [...members.list];
+    this.members.setValue(members);
+  }
+
+  /** The first report, at once, only with the app in the foreground. */
+  async postOnlineOnce(): Promise<void> {
+    if (!isAppInFront()) return;
+    await postMemberStatus(this.activityId, MemberStatus.checkSchedule, true);
+  }
+
+  handleMessage(m: MQMessage) {
+    if (m.msgType === MQ_MEMBER_STATUS) {
+      const pairs: [number, MemberStatusMqBean][] = [];
+      try {
+        for (const [key, value] of Object.entries(m.data)) {
+          if (!/^[+-]?\d+$/.test(key) || !Number.isSafeInteger(Number(key)))
+            throw new TypeError(`"${key}" is no user id`);
+          if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
+          pairs.push([Number(key), MemberStatusMqBean.read(value)]);
+        }
+      } catch (e) {
+        kAppLog.error('解析成员状态出错: ' + String(e));
+      }
+      this.onMemberStatusChanged(pairs);
+    } else if (m.msgType === MQ_RELOAD) {
+      void this.loadMemberStatus();
+    }
+  }
+
+  onMemberStatusChanged(pairs: readonly (readonly [number, MemberStatusMqBean])[]) {
+    const current = this.members.valueOrNull;
+    if (!current || pairs.length === 0) return;
+    const members = current.copyWith();
+    for (const [userId, status] of pairs) {
+      const member = members.list.find((e) => e.id === userId);
+      if (!member) continue;
+      // a message without "action" clears what the member was doing
+      member.action = status.action;
+      if (status.locationShare !== null) member.locationShare = status.locationShare;
+      if (status.online !== null) member.online = status.online;
+    }
+    this.members.setValue(members);
+  }
+
+  onStartDateChanged(e: StartDateChangedEvent) {
+    if (e.activityId === this.activityId) this.startDate.setValue(e.startDate);
+  }
+
+  /** Queues the date; the home shows it once the server has stored it. */
+  changeStartTime(date: Date) {
+    const activityId = this.activityId;
+    void SyncManager.instance.addTask(
+      new TimeSyncTask(activityId, date, async () => {
+        this.startDate.setValue(date);
+        AppEventBus.fire(new StartDateChangedEvent(activityId, date));
+        return true;
+      }),
+    );
+  }
+
+  /** The start-date sheet over the trip's days; a chosen date goes to `changeStartTime`. */
+  async showCalendar(): Promise<void> {
+    try {
+      const current = this.startDate.valueOrNull;
+      const [{ GlobalDataStorage }, { ActivityDateSelectDialog }] = await Promise.all([
+        import('../../../../service/storage/global_data_storage'),
+        import('../../../../widget/date_picker/activity_date_select_dialog'),
+      ]);
+      const holidays = (await GlobalDataStorage.instance.getHilidayDates()).flatMap((h) => {
+        try {
+          return [{ date: parseDay(h.date), plan: h.plan }];
+        } catch {
+          return [];
+        }
+      });
+      const dayNum = this.activity.value.dayNum ?? 1;
+      const result = await ActivityDateSelectDialog.show(dayNum, holidays, current);
+      const first = result?.[0];
+      if (first) this.changeStartTime(first);
+      void AppAnalysis.reportEvent('Journey.Date.Tc.IM');
+    } catch (e) {
+      kAppLog.error('显示日历出错: ' + String(e));
+    }
+  }
+
+  /** The invitation share sheet of the trip, with its join code. */
+  async showInviteDialog(): Promise<void> {
+    void AppAnalysis.reportEvent('Home.Invite.CK');
+    const a = this.activity.valueOrNull;
+    const { ShareHelper } = await import('../../../common/share_helper');
+    await ShareHelper.showShareInviteDialog(
+      a?.id ?? '',
+      a?.name ?? '',
+      a?.cover,
+      'Home.Invite.Tc.CK',
+      a?.secretCode ?? '',
+    );
+  }
+}
