@@ -62,6 +62,11 @@ export function activityStore(db: Db) {
       'JOIN activities a ON a.id = m.activity_id WHERE m.activity_id = ? AND m.left_at IS NULL ' +
       'ORDER BY u.id <> a.creator_id, m.joined_at, u.id LIMIT ?',
   );
+  // the plan's counts: numbered days (the pool has no row) and every action, the pool's included
+  const planCounts = db.prepare<[number, number], { days: number; events: number }>(
+    'SELECT (SELECT COUNT(*) FROM days WHERE activity_id = ?) AS days, ' +
+      '(SELECT COUNT(*) FROM actions WHERE activity_id = ?) AS events',
+  );
   const memberCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM members WHERE activity_id = ? AND left_at IS NULL',
   );
@@ -107,6 +112,7 @@ export function activityStore(db: Db) {
     },
     members: (activity: number, limit = 10_000) => members.all(activity, limit),
     memberCount: (activity: number) => memberCount.get(activity)!.n,
+    planCounts: (activity: number) => planCounts.get(activity, activity)!,
     destinations: (activity: number) => destinations.all(activity),
     /** True when every id names a catalogue city. */
     allCities: (ids: readonly number[]) => knownCities.get(JSON.stringify([...new Set(ids)]))!.n === new Set(ids).size,

@@ -75,6 +75,27 @@ describe('creating a trip', () => {
   });
 });
 
+describe('the trip as its members see it', () => {
+  it('counts the numbered days and every action of the plan', async () => {
+    await start();
+    const a = testUser(app);
+    const t = (await create(a)).data!;
+    expect(t).toMatchObject({ day_num: 0, event_num: 0 });
+    const activity_id = Number(t.id);
+    for (let i = 0; i < 2; i++) expect((await call(a, 'POST', '/api/schedule', { activity_id })).code).toBe(200);
+    for (const day of [0, 2]) {
+      const added = await app.inject({
+        method: 'POST',
+        url: '/api/v2/event',
+        headers: { ...a.auth, 'idempotency-key': `k${day}` },
+        payload: { activity_id, title: '宽窄巷子', day, start_time: '', remark: '' },
+      });
+      expect(added.json<Reply>().code).toBe(200);
+    }
+    expect((await open(a, t.id)).data).toMatchObject({ day_num: 2, event_num: 2 });
+  });
+});
+
 describe('joining', () => {
   const trip = async () => {
     const a = testUser(app, '阿甲');

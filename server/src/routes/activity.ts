@@ -38,6 +38,7 @@ const InviteQuery = Type.Object({
 
 /** The trip as everyone outside and inside sees it. */
 function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memberLimit?: number): Public {
+  const plan = store.planCounts(a.id);
   return {
     id: String(a.id),
     name: a.name,
@@ -45,9 +46,8 @@ function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memb
     creator_id: a.creator_id,
     ...(a.start_date ? { start_date: a.start_date } : {}),
     created_time: localDateTime(a.created_at, timeZone),
-    // days and actions come with the plan; a new trip has none
-    day_num: 0,
-    event_num: 0,
+    day_num: plan.days,
+    event_num: plan.events,
     member_num: store.memberCount(a.id),
     finish_flag: a.finish_flag === 1,
     members: store.members(a.id, memberLimit),
