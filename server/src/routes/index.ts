@@ -11,6 +11,7 @@ import { smsRoutes } from './sms.js';
 import { payRoutes } from './pay.js';
 import { cityRoutes } from './cities.js';
 import { activityRoutes } from './activity.js';
+import { travelPlanRoutes } from './travel_plan.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -29,4 +30,5 @@ export const FAMILIES: readonly Family[] = [
   payRoutes,
   cityRoutes,
   activityRoutes,
+  travelPlanRoutes,
 ];
