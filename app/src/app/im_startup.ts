@@ -9,6 +9,7 @@ import { MQService } from '../service/mq/mq_service';
 import { kAppDialog } from '../widget/dialog';
 import { LoginViewModel } from '../business/login/login.vm';
 import { InAppNotificationService, setImPreloader } from '../business/push';
+import { TravelPlanManager } from '../business/travel_plan';
 
 /** Chat notifications go out through the app's local notifications (a browser has no channels to make). */
 const localNotifications = new NativeChannel('tw_local_notifications');
@@ -45,5 +46,6 @@ async function start() {
   });
   await init.init();
   init.listeners.push(InAppNotificationService.instance);
+  init.listeners.push(TravelPlanManager.instance);
   MQService.of.onAppCreated();
 }
