@@ -33,9 +33,7 @@ export class TravelPlannerCreateModel {
     if (planner.cities.length > 0) {
       // pairs up to the shorter list: a profile with fewer ids than names loses the extra names
       const n = Math.min(planner.cities.length, planner.cityIds.length);
-      values.travel_cities = planner.cities
-        .slice(0, n)
-        .map((name, i) => new DestinationBean(planner.cityIds[i], name));
+      values.travel_cities = planner.cities.slice(0, n).map((name, i) => new DestinationBean(planner.cityIds[i], name));
     }
     for (const [field, tags] of Object.entries(TRAVEL_TYPE_GROUPS))
       values[field] = tags.filter((t) => planner.travelTypes.includes(t));
