@@ -15,6 +15,7 @@ import {
 import { CitiesModel, MyTravelPlans, OrderCheckResult, TravelPlanOrdersFetchResult } from './results';
 import { TravelPlanOrder } from './travel_plan_order';
 import { TravelPlanner } from './travel_planner_model';
+import { TravelPlannerTabHomeBottomBar } from './travel_planner_tab_home_button_style';
 import { TravelPlannerCreateModel, yuanToCents } from './travel_planner_create_model';
 
 const decode = <T>(data: unknown, proto: { fromJson(m: Record<string, unknown>): T }) =>
@@ -213,5 +214,16 @@ describe('planner form mapping', () => {
       qq: null,
       email: null,
     });
+  });
+});
+
+describe('the planner tab button', () => {
+  it.each([
+    [PlannerAuditStatus.pending, '申请正在审核中，请等待结果', '#D3D6E0', false],
+    [PlannerAuditStatus.empty, '申请成为旅行规划师', '#757DFF', true],
+    [PlannerAuditStatus.reject, '申请成为旅行规划师', '#757DFF', true],
+  ])('for %s reads %s', (status, text, color, tappable) => {
+    const s = TravelPlannerTabHomeBottomBar.getStyle(status);
+    expect([s.text, s.decoration.color, s.onTap !== null]).toEqual([text, color, tappable]);
   });
 });
