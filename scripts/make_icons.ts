@@ -1,4 +1,4 @@
-// Draws the icons of the share sheet, the recommended-images strip, the album upload band, the
+// Draws the icons of the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
 // weather rows and the place-type badges from small SVG sources through the system's Chromium,
 // at 3x (run by hand, the outputs are committed):
 //   npx tsx scripts/make_icons.ts
@@ -97,6 +97,19 @@ const PLACE_TYPES: [string, string][] = [
 ];
 
 const ICONS: Icon[] = [
+  // order-change banners (48, round): a traveller with a backpack, a planner with a map
+  {
+    name: 'icon_notification_from_user',
+    w: 48,
+    h: 48,
+    body: `<circle cx='24' cy='24' r='24' fill='${ACCENT}'/><circle cx='24' cy='15.5' r='5' fill='#fff'/><path d='M15.5 36v-6.5a8.5 8.5 0 0 1 17 0V36z' fill='#fff'/><rect x='30.5' y='24' width='5' height='9' rx='1.6' fill='#FFD36B'/>`,
+  },
+  {
+    name: 'icon_notification_from_planner',
+    w: 48,
+    h: 48,
+    body: `<circle cx='24' cy='24' r='24' fill='#2FB58A'/><path d='M12 15.5l8-3 8 3 8-3v20l-8 3-8-3-8 3z' fill='#fff'/><path d='M20 12.5v20M28 15.5v20' stroke='#2FB58A' stroke-width='1.4'/><circle cx='31.5' cy='21' r='2.4' fill='#FF8A5B'/>`,
+  },
   // recommended-images strip (16): the close cross, and the unchosen tick ring drawn over a photo
   {
     name: 'icon_close',

@@ -15,6 +15,7 @@ import {
 import { HomeRoute, MainNavigatorScreen, activityRoute } from './home_route';
 import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
+import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -82,6 +83,7 @@ function children(): AppRoute[] {
         .split(' ')
         .map((n) => new AppRoute(n, (s: AppRouteState) => <SmsPage name={n} extra={s.extra} />)),
     }),
+    new TravelPlanRoute().getAppRoute(),
   ];
 }
 

@@ -9,6 +9,7 @@ import { MQService } from '../service/mq/mq_service';
 import { kAppDialog } from '../widget/dialog';
 import { LoginViewModel } from '../business/login/login.vm';
 import { InAppNotificationService, setImPreloader } from '../business/push';
+import { TravelPlanManager, TravelPlanNotificationHandler } from '../business/travel_plan';
 
 /** Chat notifications go out through the app's local notifications (a browser has no channels to make). */
 const localNotifications = new NativeChannel('tw_local_notifications');
@@ -44,6 +45,9 @@ async function start() {
     void init.logout().catch((e: unknown) => kAppLog.info('IM logout Exception : ', e));
   });
   await init.init();
+  // order changes get the banner first, then reach the order listeners
+  InAppNotificationService.instance.handlers.push(new TravelPlanNotificationHandler());
   init.listeners.push(InAppNotificationService.instance);
+  init.listeners.push(TravelPlanManager.instance);
   MQService.of.onAppCreated();
 }

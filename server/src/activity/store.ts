@@ -82,6 +82,7 @@ export function activityStore(db: Db) {
     'INSERT INTO activity_destinations (activity_id, city_id, position) VALUES (?, ?, ?)',
   );
   const finish = db.prepare<[number]>('UPDATE activities SET finish_flag = 1 WHERE id = ? AND finish_flag = 0');
+  const linkOrder = db.prepare<[number, string, number]>('UPDATE activities SET planner_id = ?, order_id = ? WHERE id = ?');
   const grant = db.prepare<[number, number, GrantVia, number]>(
     'INSERT INTO join_grants (user_id, activity_id, via, expires_at) VALUES (?, ?, ?, ?) ' +
       'ON CONFLICT (user_id, activity_id, via) DO UPDATE SET expires_at = excluded.expires_at',
@@ -122,6 +123,8 @@ export function activityStore(db: Db) {
     },
     /** True when this call ended the trip (false when it had ended already). */
     finish: (activity: number) => finish.run(activity).changes > 0,
+    /** Marks the trip as the one planned for an order. */
+    linkOrder: (activity: number, plannerId: number, orderId: string) => linkOrder.run(plannerId, orderId, activity),
     grant: (userId: number, activity: number, via: GrantVia, now: number) =>
       grant.run(userId, activity, via, now + GRANT_MS),
     hasGrant: (userId: number, activity: number, now: number) => liveGrant.get(userId, activity, now) !== undefined,

@@ -1,2 +1,3 @@
 export { TravelPlanManager } from './travel_plan_manager';
 export { TravelPlanOrderTabHomeScreen, TravelPlannerTabHomeScreen } from './travel_plan_tabs';
+export { TravelPlanNotificationHandler } from './notification/travel_plan_notification';

@@ -1,0 +1,94 @@
+import { lazy, type ReactNode } from 'react';
+import { AppRoute, AppRouteBase, NotFoundScreen, type AppRouteState } from '../../packages/tw_router';
+import type { ApplyScreenType } from './enum/travel_plan_enums';
+
+const Page = lazy(() => import('./travel_plan_pages').then((m) => ({ default: m.TravelPlanPage })));
+const OrderHome = lazy(() => import('./travel_plan_tabs').then((m) => ({ default: m.TravelPlanOrderTabHomeScreen })));
+
+type Extra = Record<string, unknown>;
+const mapOf = (s: AppRouteState): Extra | null =>
+  s.extra !== null && typeof s.extra === 'object' && !Array.isArray(s.extra) ? (s.extra as Extra) : null;
+const text = (m: Extra, key: string) => (typeof m[key] === 'string' ? m[key] : null);
+
+/** A page that needs its argument map; without one it is the not-found page. */
+const withMap = (build: (m: Extra) => ReactNode) => (s: AppRouteState) => {
+  const m = mapOf(s);
+  return m ? build(m) : <NotFoundScreen />;
+};
+
+export interface TravelPlanFormArgs {
+  /** run after a successful submit; a reload loses it, as it never travels as text */
+  onSuccess?: () => void;
+}
+export interface ApplyAndHelpArgs {
+  orderId: string;
+  type: ApplyScreenType;
+}
+
+/** "/travel_plan": the traveller's order home and the planner feature's pages. */
+export class TravelPlanRoute extends AppRouteBase {
+  getAppRoute(): AppRoute {
+    return new AppRoute('travel_plan', () => <OrderHome />, {
+      routes: [
+        new AppRoute(
+          'travel_plan_form',
+          withMap(() => (
+            <Page title="定制旅行" testId="travel-plan-form">
+              这里填写出行需求：目的地、出发时间、天数、人数、预算和旅行类型。
+            </Page>
+          )),
+        ),
+        new AppRoute(
+          'travel_plan_order_apply_and_help',
+          withMap((m) => (
+            <Page title={m.type === 'help' ? '我的求助' : '规划师申请'} testId="travel-plan-apply-and-help">
+              这里列出订单 {text(m, 'orderId')} 的规划师申请和求助。
+            </Page>
+          )),
+        ),
+        new AppRoute('travel_plan_history_order', () => (
+          <Page title="历史订单" testId="travel-plan-history">
+            这里列出已完成和已取消的订单。
+          </Page>
+        )),
+        new AppRoute(
+          'travel_plan_planner_list',
+          withMap((m) => (
+            <Page title="规划师" testId="travel-plan-planner-list">
+              这里列出可以为订单 {text(m, 'orderId')} 定制旅行的规划师。
+            </Page>
+          )),
+        ),
+        new AppRoute(
+          'travel_plan_match_result',
+          withMap((m) => (
+            <Page title="定制旅行" testId="travel-plan-match-result">
+              这里列出为订单 {text(m, 'orderId')} 匹配到的规划师。
+            </Page>
+          )),
+        ),
+        new AppRoute('planner_info_create', () => (
+          <Page title="申请成为旅行规划师" testId="travel-plan-planner-create">
+            这里填写规划师资料并提交审核。
+          </Page>
+        )),
+        new AppRoute('planner_edit_info', () => (
+          <Page title="编辑资料" testId="travel-plan-planner-edit">
+            这里修改规划师资料。
+          </Page>
+        )),
+        new AppRoute('planner_business_card', (s) => {
+          const m = mapOf(s);
+          return (
+            <Page
+              title={m && typeof m.plannerId === 'number' ? '规划师名片' : '个人名片'}
+              testId="travel-plan-business-card"
+            >
+              这里展示规划师的名片。
+            </Page>
+          );
+        }),
+      ],
+    });
+  }
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { issueToken } from '../server/src/auth/tokens.js';
+import { visible } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+interface Who {
+  id: number;
+  token: string;
+}
+
+function userNamed(nickname: string): Who {
+  const db = suite.server.app.db;
+  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
+  return { id: row.id, token: issueToken(db, row.id) };
+}
+
+async function api<T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object) {
+  const r = await suite.server.app.inject({ method, url, headers: { authorization: `Bearer ${who.token}` }, payload });
+  const body = r.json<{ code: number; msg: string; data: T }>();
+  expect(body.code, body.msg).toBe(200);
+  return body.data;
+}
+
+// the chat socket of each page is up once the server holds a connection of its user
+const online = (who: Who) =>
+  (suite.server.app.im as unknown as { conns: Map<number, Set<unknown>> }).conns.get(who.id)?.size ?? 0;
+
+/** A new user as far as the home tab (the authorisation page offers known people first). */
+async function newUserToHome(page: Page, nickname: string) {
+  await page.goto('/');
+  await visible(page, 'privacy-agreement');
+  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
+  await visible(page, 'introduce');
+  await page.getByText('跳过').click();
+  await visible(page, 'login-screen');
+  await page.getByTestId('login-consent').click();
+  await page.getByText('微信登录').click();
+  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByText('新用户').click();
+  await auth.getByLabel('昵称').fill(nickname);
+  await auth.getByText('同意授权').click();
+  await visible(page, 'register-profile');
+  await page.getByTestId('profile-done').click();
+  await visible(page, 'main-navigator');
+}
+
+const banners = (page: Page) => page.getByTestId('in-app-notification');
+
+describe('order banners between a traveller and a planner', () => {
+  it('tells only the other party, and the banner goes away by itself', async () => {
+    const traveller = await openPage(suite);
+    await newUserToHome(traveller, '旅客小岚');
+    const planner = await openPage(suite);
+    await newUserToHome(planner, '阿途规划');
+    const t = userNamed('旅客小岚');
+    const p = userNamed('阿途规划');
+    suite.server.app.db.prepare("UPDATE users SET planner_audit_status = 'pass' WHERE id = ?").run(p.id);
+
+    const start = new Date();
+    const { order_id } = await api<{ order_id: string }>(t, 'POST', '/api/orders', {
+      destination_ids: [510100],
+      start_timestamp: Math.floor(new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime() / 1000),
+      days: 3,
+      member_num: 2,
+      budget: 50_000,
+      travel_types: ['美食游'],
+    });
+    await expect.poll(() => online(t) > 0 && online(p) > 0, { timeout: 20_000 }).toBe(true);
+
+    await api(p, 'POST', '/api/orders/planner/ask', { order_id });
+    await expect
+      .poll(() => banners(traveller).allTextContents(), { timeout: 10_000 })
+      .toEqual(['阿途规划想帮你定制旅行要不去定制旅行，看一看谁这么热心呀~']);
+    // it closes by itself after its three seconds
+    await expect.poll(() => banners(traveller).count(), { timeout: 10_000 }).toBe(0);
+    expect(await banners(planner).count()).toBe(0);
+
+    // the planner's page shows the traveller's answer, and the traveller sees nothing of their own
+    const ask = suite.server.app.db
+      .prepare<[string], { id: number }>('SELECT id FROM order_asks WHERE order_id = ?')
+      .get(order_id)!;
+    await api(t, 'PATCH', `/api/orders/asks/${ask.id}`, { status: 'accept' });
+    await expect
+      .poll(() => banners(planner).allTextContents(), { timeout: 10_000 })
+      .toEqual(['旅客小岚已同意帮Ta定制旅行请联系旅客，进一步了解需求并规划行程']);
+    expect(await banners(traveller).count()).toBe(0);
+  });
+});
