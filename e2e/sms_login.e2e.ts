@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot } from './support/browser.js';
-import { visible } from './support/flows.js';
+import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { smsGateway, type SmsOutbox } from '../server/src/providers/sms.js';
 
@@ -15,25 +15,6 @@ const userOfToken = (token: string) =>
     .prepare('SELECT user_id FROM tokens WHERE hash = ?')
     .pluck()
     .get(crypto.createHash('sha256').update(token).digest('hex')) as number | undefined;
-
-/** Consent, the introduction, a sign-in through the local authorisation page and the profile. */
-async function signIn(page: Page, nickname: string) {
-  await page.goto('/');
-  await visible(page, 'privacy-agreement');
-  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
-  await visible(page, 'introduce');
-  await page.getByText('跳过').click();
-  await visible(page, 'login-screen');
-  await page.getByTestId('login-consent').click();
-  await page.getByText('微信登录').click();
-  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
-  await auth.getByText('新用户').click();
-  await auth.getByLabel('昵称').fill(nickname);
-  await auth.getByText('同意授权').click();
-  await visible(page, 'register-profile');
-  await page.getByTestId('profile-done').click();
-  await visible(page, 'main-navigator');
-}
 
 /** Waits for the code page, then types the code the outbox holds for the number. */
 async function typeCode(page: Page, digits: string, sendsBefore: number) {
@@ -54,7 +35,7 @@ function addAccount(nickname: string, phone: string, createdAt: number) {
 describe('SMS sign-in', () => {
   it('signs in to one of two accounts on a number; after a reload the app runs as it', async () => {
     const page = await openPage(suite);
-    await signIn(page, '微信用户');
+    await signInToHome(page, '微信用户');
     const a = addAccount('账号甲', '13812345678', Date.UTC(2026, 0, 2, 3, 4, 5));
     const b = addAccount('账号乙', '13812345678', Date.UTC(2026, 1, 2, 3, 4, 5));
     const answers: { Token: string; ID: number }[][] = [];
@@ -112,7 +93,7 @@ describe('SMS sign-in', () => {
 
   it('binds a number to the signed-in account', async () => {
     const page = await openPage(suite);
-    await signIn(page, '绑定用户');
+    await signInToHome(page, '绑定用户');
     const me = Number(db().prepare('SELECT id FROM users ORDER BY id DESC LIMIT 1').pluck().get());
     await page.goto('/twlogin/bindphone');
     await visible(page, 'sms-phone');

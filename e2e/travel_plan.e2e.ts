@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../server/src/auth/tokens.js';
-import { visible } from './support/flows.js';
+import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -28,33 +28,14 @@ async function api<T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: 
 const online = (who: Who) =>
   (suite.server.app.im as unknown as { conns: Map<number, Set<unknown>> }).conns.get(who.id)?.size ?? 0;
 
-/** A new user as far as the home tab (the authorisation page offers known people first). */
-async function newUserToHome(page: Page, nickname: string) {
-  await page.goto('/');
-  await visible(page, 'privacy-agreement');
-  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
-  await visible(page, 'introduce');
-  await page.getByText('跳过').click();
-  await visible(page, 'login-screen');
-  await page.getByTestId('login-consent').click();
-  await page.getByText('微信登录').click();
-  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
-  await auth.getByText('新用户').click();
-  await auth.getByLabel('昵称').fill(nickname);
-  await auth.getByText('同意授权').click();
-  await visible(page, 'register-profile');
-  await page.getByTestId('profile-done').click();
-  await visible(page, 'main-navigator');
-}
-
 const banners = (page: Page) => page.getByTestId('in-app-notification');
 
 describe('order banners between a traveller and a planner', () => {
   it('tells only the other party, and the banner goes away by itself', async () => {
     const traveller = await openPage(suite);
-    await newUserToHome(traveller, '旅客小岚');
+    await signInToHome(traveller, '旅客小岚');
     const planner = await openPage(suite);
-    await newUserToHome(planner, '阿途规划');
+    await signInToHome(planner, '阿途规划');
     const t = userNamed('旅客小岚');
     const p = userNamed('阿途规划');
     suite.server.app.db.prepare("UPDATE users SET planner_audit_status = 'pass' WHERE id = ?").run(p.id);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pressBack, touchTap } from './support/browser.js';
-import { visible } from './support/flows.js';
+import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser({ startTime: Date.UTC(2026, 4, 1, 2, 0, 0) });
@@ -10,26 +10,6 @@ const texts = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
 const members = (page: Page) =>
   page.locator('[data-testid="activity-home"][data-loaded] [data-testid="activity-members"] li').allTextContents();
-
-/** Consent, the introduction and a sign-in as a new user (the local authorisation page offers earlier ones first). */
-async function newUserToHome(page: Page, nickname: string) {
-  await page.goto('/');
-  await visible(page, 'privacy-agreement');
-  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
-  await visible(page, 'introduce');
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/introduce');
-  await page.getByText('跳过').click();
-  await visible(page, 'login-screen');
-  await page.getByTestId('login-consent').click();
-  await page.getByText('微信登录').click();
-  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
-  await auth.getByLabel('新用户').check();
-  await auth.getByLabel('昵称').fill(nickname);
-  await auth.getByText('同意授权').click();
-  await visible(page, 'register-profile');
-  await page.getByTestId('profile-done').click();
-  await visible(page, 'main-navigator');
-}
 
 /** Types into the destination search and picks the row of `city`. */
 async function pickDestination(page: Page, keyword: string, city: string) {
@@ -43,7 +23,7 @@ async function pickDestination(page: Page, keyword: string, city: string) {
 describe('a trip shared by its code', () => {
   it('A creates a trip with two destinations, B joins by its code, and both see each other as members', async () => {
     const a = await openPage(suite);
-    await newUserToHome(a, '阿甲');
+    await signInToHome(a, '阿甲');
     await visible(a, 'home-create');
     await touchTap(a, a.getByTestId('home-create'));
     await visible(a, 'home-create-act');
@@ -75,7 +55,7 @@ describe('a trip shared by its code', () => {
     expect(code).toMatch(/^[A-Z2-9]{12}$/);
 
     const b = await openPage(suite);
-    await newUserToHome(b, '阿乙');
+    await signInToHome(b, '阿乙');
     // a copied code of twelve characters (spaces around it) is offered as it is
     await b.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await b.evaluate((c) => navigator.clipboard.writeText(` ${c} `), code);

@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 export const visible = (page: Page, testId: string, timeout = 15_000) =>
   page.getByTestId(testId).waitFor({ state: 'visible', timeout });
 
-/** Consent, the introduction, and a sign-in through the local authorisation page as `nickname`. */
+/**
+ * Consent, the introduction, and a sign-in through the local authorisation page as a new user
+ * named `nickname` (the page offers the people it knows first, so a second user must ask for a new one).
+ */
 export async function agreeAndSignIn(page: Page, nickname: string) {
   await page.goto('/');
   await visible(page, 'privacy-agreement');
@@ -18,6 +21,7 @@ export async function agreeAndSignIn(page: Page, nickname: string) {
   await page.getByTestId('login-consent').click();
   await page.getByText('微信登录').click();
   const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByLabel('新用户').check();
   await auth.getByLabel('昵称').fill(nickname);
   await auth.getByText('同意授权').click();
 }
