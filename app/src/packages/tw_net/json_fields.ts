@@ -52,3 +52,36 @@ export function truncField(m: JsonMap, key: string, fallback?: number): number {
 export const textOr = loose(isText);
 export const intOr = loose(isInt);
 export const boolOr = loose(isBool);
+
+/** An optional member of one kind: absent or JSON null gives null, another kind fails the decoding. */
+function optional<T>(test: (v: unknown) => v is T, kind: string) {
+  return (m: JsonMap, key: string): T | null => {
+    const v = m[key];
+    if (v === undefined || v === null) return null;
+    if (!test(v)) throw new TypeError(`"${key}" is not ${kind}`);
+    return v;
+  };
+}
+
+export const optText = optional(isText, 'a text');
+export const optInt = optional(isInt, 'an integer');
+export const optReal = optional(isNum, 'a number');
+export const optBool = optional(isBool, 'a boolean');
+export const optMap = optional(isJsonMap, 'an object');
+export const optList = optional((v: unknown): v is unknown[] => Array.isArray(v), 'a list');
+
+/** A list of records: none stays none, every element must be an object. */
+export function optRecords<T>(m: JsonMap, key: string, read: (e: JsonMap) => T): T[] | null {
+  const list = optList(m, key);
+  if (list === null) return null;
+  return list.map((e, i) => {
+    if (!isJsonMap(e)) throw new TypeError(`"${key}"[${i}] is not an object`);
+    return read(e);
+  });
+}
+
+/** A nested record read only when present: none for absent or null, raises for a non-object. */
+export function optRecord<T>(m: JsonMap, key: string, read: (e: JsonMap) => T): T | null {
+  const v = optMap(m, key);
+  return v === null ? null : read(v);
+}

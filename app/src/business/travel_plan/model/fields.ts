@@ -1,21 +1,9 @@
 import { jsonMap, listField, type JsonMap } from '../../../packages/tw_net';
 
-/** An optional member of one kind: absent or null gives null, another kind fails the decoding. */
-function optional<T>(test: (v: unknown) => v is T, kind: string) {
-  return (m: JsonMap, key: string): T | null => {
-    const v = m[key];
-    if (v === undefined || v === null) return null;
-    if (!test(v)) throw new TypeError(`"${key}" is not ${kind}`);
-    return v;
-  };
-}
+export { optBool, optInt, optText } from '../../../packages/tw_net';
+
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-
-export const optText = optional(isText, 'a text');
-export const optInt = optional(isInt, 'an integer');
-export const optBool = optional(isBool, 'a boolean');
 
 /** A list whose every element has the kind; absent gives []. */
 function listOfKind<T>(test: (v: unknown) => v is T, kind: string) {
