@@ -13,6 +13,7 @@ import { cityRoutes } from './cities.js';
 import { activityRoutes } from './activity.js';
 import { albumRoutes } from './album.js';
 import { planRoutes } from './plan.js';
+import { cityMapRoutes } from './citymap.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -33,4 +34,5 @@ export const FAMILIES: readonly Family[] = [
   activityRoutes,
   albumRoutes,
   planRoutes,
+  cityMapRoutes,
 ];
