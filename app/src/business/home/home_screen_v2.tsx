@@ -42,8 +42,10 @@ export function HomeScreenV2({ onReady }: { onReady: () => void }) {
   return (
     <>
       <TabPageHeader title="旅行" testId="home-tab" />
-      <Clickable data-testid="home-search-entry" onTap={() => kAppRouter.push('/home/search')}>
-        <div style={searchEntry}>搜索城市/景点</div>
+      <Clickable onTap={() => kAppRouter.push('/home/search')}>
+        <div style={searchEntry} data-testid="home-search-entry">
+          搜索城市/景点
+        </div>
       </Clickable>
       <div style={{ display: 'flex', gap: 12, padding: '0 16px' }}>
         <Clickable
