@@ -6,13 +6,21 @@ export const MainNavigatorScreen = lazy(() =>
 );
 // one lazy page for all trip pages keeps the start-up code small
 const TripPage = lazy(() => import('./trip_pages'));
+const HomeSearch = lazy(() =>
+  import('../business/home/search/home_search_screen').then((m) => ({ default: m.HomeSearchScreen })),
+);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
 export const HomeRoute: AppRouteBase = {
   getAppRoute: () =>
     new AppRoute('home', () => <MainNavigatorScreen />, {
-      routes: [trip('activity_create'), trip('code_join'), trip('destination')],
+      routes: [
+        trip('activity_create'),
+        trip('code_join'),
+        trip('destination'),
+        new AppRoute('search', () => <HomeSearch />),
+      ],
     }),
 };
 

@@ -14,6 +14,7 @@ import { activityRoutes } from './activity.js';
 import { albumRoutes } from './album.js';
 import { planRoutes } from './plan.js';
 import { travelPlanRoutes } from './travel_plan.js';
+import { cityMapRoutes } from './citymap.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -35,4 +36,5 @@ export const FAMILIES: readonly Family[] = [
   albumRoutes,
   planRoutes,
   travelPlanRoutes,
+  cityMapRoutes,
 ];

@@ -42,6 +42,11 @@ export function HomeScreenV2({ onReady }: { onReady: () => void }) {
   return (
     <>
       <TabPageHeader title="旅行" testId="home-tab" />
+      <Clickable onTap={() => kAppRouter.push('/home/search')}>
+        <div style={searchEntry} data-testid="home-search-entry">
+          搜索城市/景点
+        </div>
+      </Clickable>
       <div style={{ display: 'flex', gap: 12, padding: '0 16px' }}>
         <Clickable
           style={{ flex: 1 }}
@@ -81,3 +86,15 @@ const homeButton = (color: string) =>
     fontWeight: 600,
     color: '#333',
   }) as const;
+
+const searchEntry = {
+  margin: '0 16px 12px',
+  height: 36,
+  borderRadius: 18,
+  background: '#f2f3f5',
+  color: '#999',
+  fontSize: 14,
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 14,
+} as const;

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { touchTap } from './support/browser.js';
+import { visible } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser({ startTime: Date.UTC(2026, 4, 1, 2, 0, 0) });
+
+/** Consent, the introduction and a sign-in as a new user. */
+async function newUserToHome(page: Page, nickname: string) {
+  await page.goto('/');
+  await visible(page, 'privacy-agreement');
+  await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
+  await visible(page, 'introduce');
+  await page.getByText('跳过').click();
+  await visible(page, 'login-screen');
+  await page.getByTestId('login-consent').click();
+  await page.getByText('微信登录').click();
+  const auth = page.frameLocator('[data-testid="auth-page"] iframe');
+  await auth.getByLabel('新用户').check();
+  await auth.getByLabel('昵称').fill(nickname);
+  await auth.getByText('同意授权').click();
+  await visible(page, 'register-profile');
+  await page.getByTestId('profile-done').click();
+  await visible(page, 'main-navigator');
+}
+
+describe('home search', () => {
+  it('shows the hot city maps, then the card of a typed city from the server, and the hot maps again once cleared', async () => {
+    const page = await openPage(suite);
+    await newUserToHome(page, '搜索者');
+    await visible(page, 'home-search-entry');
+    await touchTap(page, page.getByTestId('home-search-entry'));
+    await visible(page, 'home-search');
+    expect(new URL(page.url()).pathname).toBe('/home/search');
+    await page.getByTestId('home-search-hot').getByText('成都三日慢游地图').waitFor();
+
+    await page.getByTestId('home-search-input').fill('杭州');
+    const card = page.getByTestId('home-search-city');
+    await card.waitFor();
+    await expect.poll(() => card.textContent()).toContain('中国·浙江省·杭州市');
+    expect(await page.getByTestId('home-search-hot').count()).toBe(0);
+
+    // a name that is no city: only the empty gap
+    await page.getByTestId('home-search-input').fill('无此城市');
+    await visible(page, 'home-search-empty');
+    await expect.poll(() => page.getByTestId('home-search-city').count()).toBe(0);
+
+    await touchTap(page, page.getByTestId('home-search-clear'));
+    await visible(page, 'home-search-hot');
+  });
+});
