@@ -12,7 +12,7 @@ import {
   RouteBuilder,
   type AppRouteState,
 } from '../packages/tw_router';
-import { HomeRoute, MainNavigatorScreen, activityRoute } from './home_route';
+import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from './home_route';
 import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
@@ -72,6 +72,7 @@ function children(): AppRoute[] {
     new AppRoute('login', () => <LoginScreen />),
     new AppRoute('privacy_content', (s: AppRouteState) => <PrivacyContentScreen extra={s.extra} />),
     RouteBuilder.buildMulti(HomeRoute),
+    RouteBuilder.buildMulti(SearchRoute),
     activityRoute(),
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),

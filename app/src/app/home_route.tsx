@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { AppRoute, type AppRouteBase, type AppRouteState } from '../packages/tw_router';
+import { AppRoute, NotFoundScreen, type AppRouteBase, type AppRouteState } from '../packages/tw_router';
 
 export const MainNavigatorScreen = lazy(() =>
   import('../business/main_navigator_screen/main_navigator_screen').then((m) => ({ default: m.MainNavigatorScreen })),
@@ -8,6 +8,9 @@ export const MainNavigatorScreen = lazy(() =>
 const TripPage = lazy(() => import('./trip_pages'));
 const HomeSearch = lazy(() =>
   import('../business/home/search/home_search_screen').then((m) => ({ default: m.HomeSearchScreen })),
+);
+const TravelCitySearch = lazy(() =>
+  import('../business/home/search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
 );
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
@@ -21,6 +24,14 @@ export const HomeRoute: AppRouteBase = {
         trip('destination'),
         new AppRoute('search', () => <HomeSearch />),
       ],
+    }),
+};
+
+/** "/search/…", the searches opened from the home tab. */
+export const SearchRoute: AppRouteBase = {
+  getAppRoute: () =>
+    new AppRoute('search', () => <NotFoundScreen />, {
+      routes: [new AppRoute('travel_city', () => <TravelCitySearch />)],
     }),
 };
 

@@ -1,0 +1,249 @@
+import { useRef, useState } from 'react';
+import { AppAnalysis } from '../../../packages/tw_base_analysis';
+import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
+import { Clickable } from '../../../packages/tw_mid';
+import { kAppRouter } from '../../../packages/tw_router';
+import { RefreshController } from '../../../mixin/refresh_controller';
+import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
+import { assetSrc } from '../../../res/assets';
+import { City } from '../../../widget/city_picker/city';
+import { CityChoseHelper } from '../../../widget/city_picker/city_chose_helper';
+import { CityPicker } from '../../../widget/city_picker/city_picker';
+import { TextHighlight } from '../../../widget/effect/text_highlight';
+import { backButtonWidget, gradientDarkBG } from '../../../widget/simple_common/simple_common_widgets';
+import { ALL_CITY, TravelCitySearchViewModel, type ItemCityMapBean } from './travel_city_search_vm';
+import './travel_city_search.css';
+
+/** The screen's side of the search: mount, the city picker and the clear action. */
+export class TravelCitySearchScreenModel extends TravelCitySearchViewModel {
+  readonly refreshController = new RefreshController();
+  cityTree: City[] = [];
+  /** wheel indexes of the chosen city in the picker list ("全国" first) */
+  picked = { provinceIndex: 0, cityIndex: 0 };
+
+  override onMount() {
+    super.onMount();
+    void AppAnalysis.reportEvent('City.Map.List.IM');
+    this.selectedCity.setValue(ALL_CITY);
+    void this.loadCitys().catch(() => undefined);
+    void this.requestCityTravelMap(true);
+  }
+
+  override async requestCityTravelMap(first: boolean): Promise<void> {
+    await super.requestCityTravelMap(first);
+    if (this.disposed) return;
+    const c = this.refreshController;
+    c.refreshCompleted();
+    if (this.footer === 'failed') c.loadFailed();
+    else if (this.footer === 'noMore') c.loadNoData();
+    else c.loadComplete();
+  }
+
+  override onDispose() {
+    this.refreshController.dispose();
+    super.onDispose();
+  }
+
+  async loadCitys(): Promise<City[]> {
+    if (this.cityTree.length === 0) this.cityTree = [...(await CityChoseHelper.instance.loadCityList())];
+    return this.cityTree;
+  }
+
+  async showCityDialog() {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    // an unreadable tree still offers the whole country
+    const tree = await this.loadCitys().catch(() => [] as City[]);
+    if (this.disposed) return;
+    const cities = [CityChoseHelper.AllCity, ...tree];
+    const result = await CityPicker.show({ cities, ...this.picked });
+    if (!result || this.disposed) return;
+    this.picked = { provinceIndex: result.provinceIndex, cityIndex: result.cityIndex };
+    this.selectedCity.setValue(result.city.label);
+    await this.requestCityTravelMap(true);
+  }
+
+  clear() {
+    this.searchKeyword.setValue('');
+    this.isAllResult.setValue(false);
+    void this.requestCityTravelMap(true);
+  }
+}
+
+export interface SearchbarWidgetProps {
+  width: number | string;
+  cityLabel: string;
+  onChanged: (text: string) => void;
+  onSubmitted: (text: string) => void;
+  onCleared: () => void;
+  onCityTap: () => void;
+}
+
+/** The rounded search bar with the city selector in front. */
+export function SearchbarWidget({
+  width,
+  cityLabel,
+  onChanged,
+  onSubmitted,
+  onCleared,
+  onCityTap,
+}: SearchbarWidgetProps) {
+  const [text, setText] = useState('');
+  return (
+    <div className="tw-tcs-bar" style={{ width }} data-testid="travel-city-searchbar">
+      <Clickable onTap={onCityTap}>
+        <span className="tw-tcs-city" role="button" data-testid="travel-city-label">
+          <span className="tw-tcs-city-text">{cityLabel}</span>
+          <img src={assetSrc('assets/images/home/icon_arrow_dowm_city.webp')} alt="" className="tw-tcs-arrow" />
+          <span className="tw-tcs-divider" />
+        </span>
+      </Clickable>
+      <input
+        className="tw-tcs-input"
+        type="search"
+        enterKeyHint="search"
+        placeholder="请输入想去的地方~"
+        value={text}
+        data-testid="travel-city-input"
+        onChange={(e) => {
+          setText(e.target.value);
+          onChanged(e.target.value.trim());
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSubmitted(text.trim());
+          }
+        }}
+      />
+      {text !== '' && (
+        <Clickable
+          onTap={() => {
+            setText('');
+            onCleared();
+          }}
+        >
+          <img
+            src={assetSrc('assets/images/plan/icon_search_clear.webp')}
+            alt="清除"
+            className="tw-tcs-clear"
+            data-testid="travel-city-clear"
+          />
+        </Clickable>
+      )}
+    </div>
+  );
+}
+
+function openMap(m: ItemCityMapBean) {
+  void AppAnalysis.reportEvent('Home.City.Map.CK', { args: { city: m.name } });
+  void kAppRouter.push('/map/travelMap', { id: m.id, mapName: m.name });
+}
+
+function CityMapCard({ map }: { map: ItemCityMapBean }) {
+  return (
+    <Clickable onTap={() => openMap(map)}>
+      <div className="tw-tcs-card" data-testid="travel-city-card">
+        {map.cover_image !== '' && (
+          <img src={map.cover_image} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+        )}
+        <span className="tw-tcs-badge">旅行地图</span>
+        <div className="tw-tcs-shade" />
+        <span className="tw-tcs-name">{map.name}</span>
+      </div>
+    </Clickable>
+  );
+}
+
+function EmptyView({ vm }: { vm: TravelCitySearchScreenModel }) {
+  return (
+    <div className="tw-tcs-empty" data-testid="travel-city-empty">
+      <div className="tw-tcs-empty-text">{'未搜索到你想去的城市地图?\n地点是由其他岚友分享你可以'}</div>
+      <div className="tw-tcs-links">
+        <Clickable
+          onTap={() => {
+            void AppAnalysis.reportEvent('City.Xq.IM', { args: { source: '反馈添加' } });
+            const city = vm.selectedCity.valueOrNull;
+            void (city === null
+              ? kAppRouter.push('/map/ambassador/home')
+              : kAppRouter.push('/map/ambassador/home', { city }));
+          }}
+        >
+          <span className="tw-tcs-link">点击添加</span>
+        </Clickable>
+        <Clickable onTap={() => void kAppRouter.push('/mine/feedback')}>
+          <span className="tw-tcs-link">反馈问题</span>
+        </Clickable>
+      </div>
+    </div>
+  );
+}
+
+function TravelCitySearchView() {
+  const vm = useViewModel<TravelCitySearchScreenModel>();
+  const maps = vm.cityMaps.value;
+  const root = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      className="tw-tcs"
+      data-testid="travel-city-search"
+      ref={root}
+      onPointerDown={(e) => {
+        // a tap outside the field closes the keyboard
+        const a = document.activeElement as HTMLElement | null;
+        if (a && a.tagName === 'INPUT' && !(e.target as HTMLElement).closest('input')) a.blur();
+      }}
+    >
+      {gradientDarkBG()}
+      <div className="tw-tcs-title">
+        <Clickable onTap={() => kAppRouter.pop()}>
+          <span className="tw-tcs-back" data-testid="travel-city-back">
+            {backButtonWidget()}
+          </span>
+        </Clickable>
+        <span className="tw-tcs-title-text">旅行地图#出游必看</span>
+      </div>
+      <SearchbarWidget
+        width="calc(100% - 32px)"
+        cityLabel={vm.selectedCity.valueOrNull ?? '请选择'}
+        onChanged={(t) => vm.requestSearchByKeyword(t)}
+        onSubmitted={(t) => vm.requestSearchByKeyword(t)}
+        onCleared={() => vm.clear()}
+        onCityTap={() => void vm.showCityDialog()}
+      />
+      <div className="tw-tcs-result">
+        {maps.length === 0 ? (
+          <EmptyView vm={vm} />
+        ) : (
+          <>
+            {vm.isAllResult.value && (
+              <TextHighlight
+                text={'该城市未找到合适的地图，以下是全国\n范围内的相关搜索结果'}
+                keyword={ALL_CITY}
+                textAlign="center"
+                style={{ whiteSpace: 'pre-line', fontSize: 13, color: '#666', padding: '4px 16px 12px' }}
+                highlightStyle={{ color: '#757DFF' }}
+              />
+            )}
+            <SmartRefresher
+              controller={vm.refreshController}
+              onRefresh={() => vm.requestCityTravelMap(true)}
+              onLoading={() => vm.requestCityTravelMap(false)}
+              noMore={false}
+            >
+              <div className="tw-tcs-grid" data-testid="travel-city-grid">
+                {maps.map((m, i) => (
+                  <CityMapCard key={`${m.id}-${i}`} map={m} />
+                ))}
+              </div>
+            </SmartRefresher>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "/search/travel_city": curated city maps by keyword and city. */
+export function TravelCitySearchScreen() {
+  return <MVVM create={() => new TravelCitySearchScreenModel()} builder={() => <TravelCitySearchView />} />;
+}
