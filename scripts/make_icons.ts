@@ -1,4 +1,4 @@
-// Draws the icons of the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
+// Draws the icons of the travel city search bar, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
 // weather rows and the place-type badges from small SVG sources through the system's Chromium,
 // at 3x (run by hand, the outputs are committed):
 //   npx tsx scripts/make_icons.ts
@@ -97,6 +97,19 @@ const PLACE_TYPES: [string, string][] = [
 ];
 
 const ICONS: Icon[] = [
+  // the travel city search bar: the city label's arrow (10) and the field's clear mark (16)
+  {
+    name: 'home/icon_arrow_dowm_city',
+    w: 10,
+    h: 10,
+    body: `<path d='M2 3.6l3 3 3-3' fill='none' stroke='#333333' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'plan/icon_search_clear',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#C8C8CC'/><path d='M5.6 5.6l4.8 4.8M10.4 5.6l-4.8 4.8' stroke='#fff' stroke-width='1.3' stroke-linecap='round'/>`,
+  },
   // order-change banners (48, round): a traveller with a backpack, a planner with a map
   {
     name: 'icon_notification_from_user',
