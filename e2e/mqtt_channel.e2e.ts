@@ -1,30 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { issueToken } from '../server/src/auth/tokens.js';
+import { testTrip, testUser } from '../server/src/test_support.js';
 import { touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 
 function seed() {
-  const db = suite.server.app.db;
-  const now = Date.now();
-  const user = (nickname: string) =>
-    Number(
-      db
-        .prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)')
-        .run(`mq${Math.random().toString(36).slice(2, 9)}`, nickname, now).lastInsertRowid,
-    );
-  const a = user('小岚');
-  const b = user('阿途');
-  const outsider = user('路人');
-  const conv = Number(
-    db.prepare('INSERT INTO activities (creator_id, created_at) VALUES (?, ?)').run(a, now).lastInsertRowid,
-  );
-  const add = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
-  add.run(conv, a, now);
-  add.run(conv, b, now);
-  return { conv: String(conv), users: [a, b, outsider].map((id) => ({ id, token: issueToken(db, id) })) };
+  const app = suite.server.app;
+  const users = [testUser(app, '小岚'), testUser(app, '阿途'), testUser(app, '路人')];
+  return { conv: String(testTrip(app, users[0]!.id, users[1]!.id)), users };
 }
 
 /** One user's open screen, in a browser context of its own, once its channel is signed in. */

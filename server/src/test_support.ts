@@ -36,3 +36,14 @@ export function testUser(
   const token = app.tokens.issue(id, 'app', app.now());
   return { id, token, auth: { authorization: `Bearer ${token}` } };
 }
+
+/** A trip of `creator` with these current members (the creator first); answers its id. */
+export function testTrip(app: App, creator: number, ...others: number[]): number {
+  const id = Number(
+    app.db.prepare('INSERT INTO activities (creator_id, created_at) VALUES (?, ?)').run(creator, app.now())
+      .lastInsertRowid,
+  );
+  const add = app.db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
+  for (const uid of [creator, ...others]) add.run(id, uid, app.now());
+  return id;
+}

@@ -1,4 +1,12 @@
-import { BaseDataModel, intField, jsonMap, listField, textField, type JsonMap } from '../../../packages/tw_net';
+import {
+  BaseDataModel,
+  intField,
+  jsonMap,
+  listField,
+  optRecord,
+  textField,
+  type JsonMap,
+} from '../../../packages/tw_net';
 
 /** The city travel map above the home search's places. */
 export class ItemCityMap {
@@ -59,7 +67,7 @@ export class HomeSearchResult extends BaseDataModel<HomeSearchResult> {
   }
 
   fromJson(json: JsonMap): HomeSearchResult {
-    const city = json.city === undefined || json.city === null ? null : ItemCityMap.read(jsonMap(json.city, '"city"'));
+    const city = optRecord(json, 'city', (m) => ItemCityMap.read(m));
     const points = listField(json, 'points', []).map((p, i) => SearchPlace.read(jsonMap(p, `place ${i}`)));
     return new HomeSearchResult(city, points);
   }

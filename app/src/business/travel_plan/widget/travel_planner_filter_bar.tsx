@@ -3,7 +3,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { kAppDialog } from '../../../widget/dialog';
 import { DropdownContainer } from '../../../widget/drop_down';
 import { TagGroup, TagGroupType } from '../../../widget/tag';
-import { RegionFilter } from './region_filter/region_filter';
+import { panelButton, RegionFilter } from './region_filter/region_filter';
 
 const MAX_WEIGHT = 14;
 
@@ -39,16 +39,6 @@ interface Picks {
 
 function TypesPanel({ picks, onSave }: { picks: Picks; onSave: () => void }) {
   const [, rebuild] = useState(0);
-  const button = (dark: boolean) => ({
-    flex: 1,
-    height: 44,
-    lineHeight: '44px',
-    textAlign: 'center' as const,
-    borderRadius: 25,
-    background: dark ? '#333333' : '#FFFFFF',
-    color: dark ? '#FFFFFF' : '#999999',
-    border: dark ? 'none' : '1.5px solid #D3D6E0',
-  });
   return (
     <div
       data-testid="types-panel"
@@ -71,7 +61,7 @@ function TypesPanel({ picks, onSave }: { picks: Picks; onSave: () => void }) {
       </div>
       <div style={{ display: 'flex', gap: 12, padding: '16px 0' }}>
         <Clickable onTap={() => kAppDialog.dismiss()}>
-          <div style={button(false)}>取消</div>
+          <div style={panelButton(false)}>取消</div>
         </Clickable>
         <Clickable
           onTap={() => {
@@ -79,7 +69,7 @@ function TypesPanel({ picks, onSave }: { picks: Picks; onSave: () => void }) {
             kAppDialog.dismiss();
           }}
         >
-          <div style={button(true)}>保存</div>
+          <div style={panelButton(true)}>保存</div>
         </Clickable>
       </div>
     </div>

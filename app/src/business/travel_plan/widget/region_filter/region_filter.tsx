@@ -20,6 +20,18 @@ import {
   WHOLE_DOMESTIC,
 } from './city_node';
 
+/** The "取消" (light) and "保存" (dark) buttons at the foot of the filter panels. */
+export const panelButton = (dark: boolean) => ({
+  flex: 1,
+  height: 44,
+  lineHeight: '44px',
+  textAlign: 'center' as const,
+  borderRadius: 25,
+  background: dark ? '#333333' : '#FFFFFF',
+  color: dark ? '#FFFFFF' : '#999999',
+  border: dark ? 'none' : '1.5px solid #D3D6E0',
+});
+
 const ACCENT = '#757DFF';
 const TICK_ON = 'assets/images/saixuan_k_ic.webp';
 const TICK_OFF = 'assets/images/saixuan_g_ic.webp';
@@ -162,16 +174,6 @@ export function TreeSelector({ nodes, selectedPaths, onSaved }: SelectorProps) {
     background: on ? ACCENT : 'transparent',
     color: on ? '#FFFFFF' : '#333333',
   });
-  const button = (dark: boolean) => ({
-    flex: 1,
-    height: 44,
-    lineHeight: '44px',
-    textAlign: 'center' as const,
-    borderRadius: 25,
-    background: dark ? '#333333' : '#FFFFFF',
-    color: dark ? '#FFFFFF' : '#999999',
-    border: dark ? 'none' : '1.5px solid #D3D6E0',
-  });
   return (
     <div
       data-testid="region-panel"
@@ -205,7 +207,7 @@ export function TreeSelector({ nodes, selectedPaths, onSaved }: SelectorProps) {
             kAppDialog.dismiss();
           }}
         >
-          <div style={button(false)}>取消</div>
+          <div style={panelButton(false)}>取消</div>
         </Clickable>
         <Clickable
           onTap={() => {
@@ -213,7 +215,7 @@ export function TreeSelector({ nodes, selectedPaths, onSaved }: SelectorProps) {
             kAppDialog.dismiss();
           }}
         >
-          <div style={button(true)}>保存</div>
+          <div style={panelButton(true)}>保存</div>
         </Clickable>
       </div>
     </div>
