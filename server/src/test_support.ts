@@ -47,3 +47,43 @@ export function testTrip(app: App, creator: number, ...others: number[]): number
   for (const uid of [creator, ...others]) add.run(id, uid, app.now());
   return id;
 }
+
+/** Inserts an approved place (or one with the given fields) and answers its id. */
+export function testPlace(
+  app: App,
+  place: Partial<{
+    name: string;
+    address: string;
+    province: string;
+    city: string;
+    district: string;
+    lat: number;
+    lng: number;
+    type: string;
+    status: 'approved' | 'pending';
+    cover_image: string;
+    links: Record<string, { plat: string; url: string; title: string; text: string }>;
+  }> = {},
+): number {
+  const p = {
+    name: '测试地点',
+    address: '测试地址',
+    province: '北京市',
+    city: '北京市',
+    district: '东城区',
+    lat: 39.9,
+    lng: 116.4,
+    type: 'spot',
+    status: 'approved',
+    cover_image: '',
+    ...place,
+  };
+  return Number(
+    app.db
+      .prepare(
+        `INSERT INTO places (name, address, province, city, district, lat, lng, type, status, cover_image, links, created_at)
+         VALUES (@name, @address, @province, @city, @district, @lat, @lng, @type, @status, @cover_image, @links, @at)`,
+      )
+      .run({ ...p, links: JSON.stringify(place.links ?? {}), at: app.now() }).lastInsertRowid,
+  );
+}

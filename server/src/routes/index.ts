@@ -15,6 +15,7 @@ import { albumRoutes } from './album.js';
 import { planRoutes } from './plan.js';
 import { travelPlanRoutes } from './travel_plan.js';
 import { cityMapRoutes } from './citymap.js';
+import { pointRoutes } from './points.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -37,4 +38,5 @@ export const FAMILIES: readonly Family[] = [
   planRoutes,
   travelPlanRoutes,
   cityMapRoutes,
+  pointRoutes,
 ];
