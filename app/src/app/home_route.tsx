@@ -35,5 +35,8 @@ export const SearchRoute: AppRouteBase = {
     }),
 };
 
-/** "/activity/home", the trip's page. */
-export const activityRoute = () => trip('activity/home');
+/** "/activity/…": the trip's page and the pages opened from it. */
+export const activityRoute = () =>
+  new AppRoute('activity', () => <NotFoundScreen />, {
+    routes: [trip('home')],
+  });
