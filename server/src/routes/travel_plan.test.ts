@@ -391,6 +391,38 @@ describe('reading orders', () => {
     expect((await q(P, 'from_planner')).code).toBe(403);
   });
 
+  it('lists every pending ask in one page and never the rejected, withdrawn or closed ones', async () => {
+    const id = await newOrder();
+    const many = Array.from({ length: 55 }, (_, i) => testUser(app, `规划师${i}`));
+    for (const who of many) {
+      makePlanner(who, 'pass');
+      await ok200(call(who, 'POST', '/api/orders/planner/ask', { order_id: id }));
+    }
+    await ok200(call(C, 'POST', '/api/orders/user/ask', { order_id: id, planner_id: Q.id }));
+    const asks = async (dir: string) =>
+      (
+        await ok200(
+          call<{ list: { planner_id: number; ask_id: number }[]; next_id: number }>(
+            C,
+            'GET',
+            `/api/orders/user/asks?order_id=${id}&ask_type=${dir}&last_id=0`,
+          ),
+        )
+      ).data;
+    const all = await asks('from_planner');
+    expect(all.list).toHaveLength(55);
+    expect(all.next_id).toBe(-1);
+    // rejected by the traveller, withdrawn help request
+    await ok200(call(C, 'PATCH', `/api/orders/asks/${all.list[0]!.ask_id}`, { status: 'reject' }));
+    const help = await asks('to_planner');
+    await ok200(call(C, 'PATCH', `/api/orders/asks/${help.list[0]!.ask_id}`, { status: 'cancel' }));
+    expect((await asks('from_planner')).list.map((p) => p.planner_id)).not.toContain(many[0]!.id);
+    expect((await asks('to_planner')).list).toEqual([]);
+    // accepting one closes the others
+    await ok200(call(C, 'PATCH', `/api/orders/asks/${all.list[1]!.ask_id}`, { status: 'accept' }));
+    expect((await asks('from_planner')).list).toEqual([]);
+  });
+
   it('pages the history ten at a time and keeps current orders in the record', async () => {
     const u = testUser(app, '常客');
     const ids: string[] = [];

@@ -21,7 +21,6 @@ import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { NOT_A_PARTY, TravelPlanService } from '../travel_plan/service.js';
 
 const HISTORY_PAGE = 10;
-const ASKS_PAGE = 50;
 const DAY_MS = 24 * 3600_000;
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -135,7 +134,8 @@ export async function travelPlanRoutes(app: App) {
       const o = plan.order(positiveId(req.query.order_id));
       if (o.creator_id !== req.userId) throw forbidden(NOT_A_PARTY);
       const after = req.query.last_id && req.query.last_id !== '0' ? positiveId(req.query.last_id) : 0;
-      const asks = plan.asksOf(o.id, req.query.ask_type, after, ASKS_PAGE);
+      // every pending ask in the one page: the screen counts what it lists (LIMIT -1 is no limit)
+      const asks = plan.asksOf(o.id, req.query.ask_type, after, -1);
       return ok({ list: asks.map((a) => plan.planner(a.planner_id, a.id)), next_id: -1 });
     },
   );
