@@ -97,6 +97,147 @@ const PLACE_TYPES: [string, string][] = [
 ];
 
 const ICONS: Icon[] = [
+  // customised travel: the order card's header icons (28), divider, menu tail, arrow
+  ...(
+    [
+      ['dz_cz_g_ic', '#8C92B0', '#F1F2FF'],
+      ['dz_cz_k_ic', '#FF903B', '#FFF1E6'],
+    ] as const
+  ).map(([name, ink, paper]): Icon => ({
+    name,
+    w: 28,
+    h: 28,
+    body: `<circle cx='14' cy='14' r='12' fill='${paper}' stroke='${ink}' stroke-width='2'/><circle cx='12.5' cy='12.5' r='5' fill='none' stroke='${ink}' stroke-width='2'/><path d='M16.3 16.3l4 4' stroke='${ink}' stroke-width='2.2' stroke-linecap='round'/>`,
+  })),
+  {
+    name: 'dz_ghz_ic',
+    w: 28,
+    h: 28,
+    body: `<rect x='5' y='4' width='18' height='21' rx='3' fill='#F1F2FF' stroke='${ACCENT}' stroke-width='2'/><path d='M9.5 10h9M9.5 14.5h9M9.5 19h5' stroke='${ACCENT}' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'dz_wc_ic',
+    w: 28,
+    h: 28,
+    body: `<circle cx='14' cy='14' r='12' fill='#FF903B'/><path d='M8.5 14.5l3.8 3.8 7.4-8' fill='none' stroke='#fff' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'dz_dd_xx_ic',
+    w: 300,
+    h: 28,
+    body: `<path d='M0 14H300' stroke='#E3E5EE' stroke-width='1' stroke-dasharray='5 4'/>`,
+  },
+  {
+    name: 'gd_qp_ic',
+    w: 16,
+    h: 20,
+    body: `<path d='M16 2C9 4 3 9 1 18c5-5 10-7 15-7z' fill='#fff'/>`,
+  },
+  {
+    name: 'jt_y_ic',
+    w: 12,
+    h: 12,
+    body: `<path d='M4.5 2.5L8 6l-3.5 3.5' fill='none' stroke='${GREY}' stroke-width='1.3' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  // the order list's header band, title and new-demand button
+  {
+    name: 'dz_bg2_img',
+    w: 375,
+    h: 288,
+    body: `<defs><linearGradient id='g' x1='0' y1='0' x2='0.3' y2='1'><stop offset='0' stop-color='#8F96FF'/><stop offset='1' stop-color='#E9EAFF'/></linearGradient></defs><rect width='375' height='288' fill='url(#g)'/><circle cx='330' cy='40' r='70' fill='#fff' opacity='0.12'/><circle cx='40' cy='210' r='50' fill='#fff' opacity='0.1'/><path d='M0 250c90-30 190 20 375-10v48H0z' fill='#fff' opacity='0.25'/>`,
+  },
+  {
+    name: 'dz_bt2_img',
+    w: 200,
+    h: 48,
+    body: `<text x='0' y='34' font-family='Noto Sans CJK SC, sans-serif' font-size='28' font-weight='700' fill='#fff'>定制旅行</text><text x='122' y='34' font-family='sans-serif' font-size='12' fill='#fff' opacity='0.85'>专属规划</text>`,
+  },
+  {
+    name: 'dz_an2_img',
+    w: 92,
+    h: 48,
+    body: `<rect x='2' y='6' width='88' height='36' rx='18' fill='#fff'/><path d='M20 24h10M25 19v10' stroke='${ACCENT}' stroke-width='2.2' stroke-linecap='round'/><text x='36' y='29' font-family='Noto Sans CJK SC, sans-serif' font-size='14' font-weight='700' fill='${ACCENT}'>新需求</text>`,
+  },
+  // the customer-service code card (a made-up pattern, not a working code)
+  {
+    name: 'tc_lxkf_img',
+    w: 288,
+    h: 288,
+    view: [29, 29],
+    body: `<rect width='29' height='29' fill='#fff'/>${[
+      [2, 2],
+      [20, 2],
+      [2, 20],
+    ]
+      .map((c) => c as [number, number])
+      .map(
+        ([x, y]) =>
+          `<rect x='${x + 0.5}' y='${y + 0.5}' width='6' height='6' fill='none' stroke='#333' stroke-width='1'/><rect x='${x + 2}' y='${y + 2}' width='3' height='3' fill='#333'/>`,
+      )
+      .join('')}${Array.from({ length: 120 }, (_, i) => {
+      const x = 2 + ((i * 7) % 25);
+      const y = 10 + ((i * 11) % 17);
+      return `<rect x='${x}' y='${y}' width='1' height='1' fill='#333'/>`;
+    }).join('')}`,
+  },
+  // past orders: finished and cancelled marks (20), the empty list (93 × 66)
+  {
+    name: 'dd_wc_ic',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='8.5' fill='${ACCENT}'/><path d='M6 10.3l2.7 2.7 5.3-5.6' fill='none' stroke='#fff' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'dd_qx_ic',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='8.5' fill='#C4C7D4'/><path d='M7 7l6 6M13 7l-6 6' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'travel_planner/icon_empty',
+    w: 93,
+    h: 66,
+    body: `<ellipse cx='46.5' cy='60' rx='38' ry='5' fill='#EEF0F6'/><rect x='24' y='10' width='45' height='44' rx='6' fill='#F1F2FF' stroke='#C9CDEB' stroke-width='2'/><path d='M33 24h27M33 32h27M33 40h16' stroke='#C9CDEB' stroke-width='2.5' stroke-linecap='round'/>`,
+  },
+  // the introduction poster: background, slogan, centre picture, the start button and five place pictures
+  {
+    name: 'travel_plan/image_travel_plan_bg',
+    w: 375,
+    h: 560,
+    body: `<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#8C93FF'/><stop offset='0.6' stop-color='#D9DBFF'/><stop offset='1' stop-color='#F4F5F9'/></linearGradient></defs><rect width='375' height='560' fill='url(#g)'/><circle cx='320' cy='70' r='90' fill='#fff' opacity='0.12'/><circle cx='30' cy='300' r='70' fill='#fff' opacity='0.1'/>`,
+  },
+  {
+    name: 'travel_plan/image_travel_plan_slogon',
+    w: 280,
+    h: 80,
+    body: `<text x='140' y='38' text-anchor='middle' font-family='Noto Sans CJK SC, sans-serif' font-size='30' font-weight='700' fill='#fff'>专属旅行 由你定制</text><text x='140' y='66' text-anchor='middle' font-family='Noto Sans CJK SC, sans-serif' font-size='14' fill='#fff' opacity='0.9'>规划师为你量身安排每一天</text>`,
+  },
+  {
+    name: 'travel_plan/image_travel_plan_center_bg',
+    w: 343,
+    h: 360,
+    body: `<rect width='343' height='360' rx='24' fill='#fff' opacity='0.35'/><path d='M60 60C160 80 200 140 120 200S120 300 250 330' fill='none' stroke='${ACCENT}' stroke-width='3' stroke-dasharray='8 7' opacity='0.6'/><circle cx='60' cy='60' r='6' fill='${ACCENT}'/><circle cx='250' cy='330' r='6' fill='#FF903B'/>`,
+  },
+  {
+    name: 'travel_plan/button_travel_plan_do',
+    w: 200,
+    h: 68,
+    body: `<rect x='8' y='8' width='184' height='52' rx='26' fill='${ACCENT}'/><text x='100' y='41' text-anchor='middle' font-family='Noto Sans CJK SC, sans-serif' font-size='19' font-weight='700' fill='#fff'>开始定制旅行</text>`,
+  },
+  ...(
+    [
+      ['#7FB5FF', '#3E7BD6'],
+      ['#FFB38A', '#D46A3A'],
+      ['#9DDCB8', '#3F9E6B'],
+      ['#C7B3FF', '#7158D6'],
+      ['#A8E6FF', '#4AA3D6'],
+    ] as const
+  ).map(([sky, hill], i): Icon => ({
+    name: `travel_plan/dz_dd${i + 1}_img`,
+    w: 52,
+    h: 52,
+    body: `<rect width='52' height='52' fill='${sky}'/><circle cx='${14 + i * 5}' cy='15' r='6' fill='#fff' opacity='0.85'/><path d='M0 40l14-14 10 9 12-15 16 18v14H0z' fill='${hill}'/>`,
+  })),
   // the travel city search bar: the city label's arrow (10) and the field's clear mark (16)
   {
     name: 'home/icon_arrow_dowm_city',
@@ -222,7 +363,7 @@ try {
     // drawn in the page (this script has no DOM types of its own)
     const dataUrl: unknown = await page.evaluate(`(async () => {
       const img = new Image();
-      img.src = 'data:image/svg+xml;base64,' + btoa(${JSON.stringify(svg)});
+      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)});
       await img.decode();
       const canvas = document.createElement('canvas');
       canvas.width = ${pw};

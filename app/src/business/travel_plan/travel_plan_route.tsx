@@ -1,9 +1,15 @@
 import { lazy, type ReactNode } from 'react';
 import { AppRoute, AppRouteBase, NotFoundScreen, type AppRouteState } from '../../packages/tw_router';
-import type { ApplyScreenType } from './enum/travel_plan_enums';
+import { ApplyScreenType } from './enum/travel_plan_enums';
 
 const Page = lazy(() => import('./travel_plan_pages').then((m) => ({ default: m.TravelPlanPage })));
 const OrderHome = lazy(() => import('./travel_plan_tabs').then((m) => ({ default: m.TravelPlanOrderTabHomeScreen })));
+const History = lazy(() =>
+  import('./order/travel_plan_history_order_screen').then((m) => ({ default: m.TravelPlanHistoryOrderScreen })),
+);
+const ApplyAndHelp = lazy(() =>
+  import('./apply_help/travel_plan_order_apply_screen').then((m) => ({ default: m.TravelPlanOrderApplyAndHelpScreen })),
+);
 
 type Extra = Record<string, unknown>;
 const mapOf = (s: AppRouteState): Extra | null =>
@@ -41,16 +47,13 @@ export class TravelPlanRoute extends AppRouteBase {
         new AppRoute(
           'travel_plan_order_apply_and_help',
           withMap((m) => (
-            <Page title={m.type === 'help' ? '我的求助' : '规划师申请'} testId="travel-plan-apply-and-help">
-              这里列出订单 {text(m, 'orderId')} 的规划师申请和求助。
-            </Page>
+            <ApplyAndHelp
+              orderId={text(m, 'orderId') ?? ''}
+              type={m.type === 'help' ? ApplyScreenType.help : ApplyScreenType.apply}
+            />
           )),
         ),
-        new AppRoute('travel_plan_history_order', () => (
-          <Page title="历史订单" testId="travel-plan-history">
-            这里列出已完成和已取消的订单。
-          </Page>
-        )),
+        new AppRoute('travel_plan_history_order', () => <History />),
         new AppRoute(
           'travel_plan_planner_list',
           withMap((m) => (

@@ -1,9 +1,6 @@
 import { TabPageHeader } from '../common/tab_page_header';
 
-/** The custom-travel tab (demands and orders come with the travel-planner feature). */
-export function TravelPlanOrderTabHomeScreen() {
-  return <TabPageHeader title="定制旅行" testId="plan-tab" />;
-}
+export { TravelPlanOrderTabHomeScreen } from './order/travel_plan_order_tab_home_screen';
 
 /** The planner tab (the planner's side comes with the travel-planner feature). */
 export function TravelPlannerTabHomeScreen() {
