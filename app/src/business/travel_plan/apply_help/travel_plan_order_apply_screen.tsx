@@ -112,7 +112,7 @@ function PlannerRow({ vm, p }: { vm: VM; p: TravelPlanner }) {
 function ApplyView({ type }: { type: ApplyScreenType }) {
   const vm = useViewModel<VM>();
   const planners = vm.planners.value;
-  const ready = vm.initResult.value === true;
+  const ready = vm.initResult.valueOrNull === true;
   return (
     <div className="tw-tph" data-testid="travel-plan-apply-and-help" data-loaded={ready ? '' : undefined}>
       <TitleRow title={type === ApplyScreenType.help ? '我的求助' : '接单申请'} />

@@ -135,7 +135,7 @@ export function TravelPlanOrderItem(p: TravelPlanOrderItemProps) {
           {cardButtonsOf(status).map((b) => (
             <Clickable key={b.text} onTap={() => act(b.action)}>
               <span className={`tw-tpo-btn${b.filled ? ' filled' : ''}`}>
-                {b.text}
+                <span>{b.text}</span>
                 {b.text === '查看申请' && applied > 0 && (
                   <span className="tw-tpo-badge" data-testid="apply-badge">
                     {applied}
