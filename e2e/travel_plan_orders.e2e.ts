@@ -113,4 +113,62 @@ describe('the traveller follows an order to its end', () => {
     await expect.poll(() => history.getByTestId('history-outcome').allTextContents()).toEqual(['已完成']);
     expect(await history.getByTestId('history-order').textContent()).toContain('规划师：阿途规划');
   });
+
+  it('withdraws a help request, keeps the order on "保留订单" and cancels it through the more menu', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '旅客阿梅');
+    const t = userNamed('旅客阿梅');
+    const p = auditedPlanner('山海规划');
+    const start = new Date();
+    const { order_id } = await api<{ order_id: string }>(t, 'POST', '/api/orders', {
+      destination_ids: [510100],
+      start_timestamp: Math.floor(new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime() / 1000),
+      days: 2,
+      member_num: 1,
+      budget: 99_900,
+      travel_types: [],
+    });
+    await api(t, 'POST', '/api/orders/user/ask', { order_id, planner_id: p.id });
+
+    await page.goto('/travel_plan');
+    await visible(page, 'travel-plan-orders');
+    await expect.poll(() => card(page).getByTestId('order-card-title').textContent()).toBe('待规划师确认接单');
+    const text = await card(page).textContent();
+    expect(text).toContain('规划预算¥999');
+    expect(text).not.toContain('旅行类型');
+
+    await card(page).getByText('我的求助', { exact: true }).click();
+    const screen = page.locator('[data-testid="travel-plan-apply-and-help"][data-loaded]');
+    await screen.waitFor({ timeout: 10_000 });
+    await expect.poll(() => screen.getByTestId('apply-count').textContent()).toBe('已联系人数: 1');
+    await screen.getByText('取消等待', { exact: true }).click();
+    await answerDialog(page, '确定');
+    await page.getByText('已取消求助').waitFor({ timeout: 10_000 });
+    await screen.getByText('暂无规划师接单').waitFor();
+    expect(await screen.getByTestId('apply-count').textContent()).toBe('已联系人数: 0');
+
+    await page.goBack();
+    await visible(page, 'travel-plan-orders');
+    await card(page).getByText('更多', { exact: true }).click();
+    await page.getByTestId('order-more-menu').getByText('联系客服').click();
+    await page.locator('[data-testid="message-dialog"][data-ready]').getByText('请扫码添加微信联系客服').waitFor();
+    await page.getByAltText('关闭').click();
+    await expect.poll(() => page.getByTestId('message-dialog').count()).toBe(0);
+
+    await card(page).getByText('更多', { exact: true }).click();
+    await page.getByTestId('order-more-menu').getByText('取消订单').click();
+    await answerDialog(page, '保留订单');
+    await expect.poll(() => page.getByTestId('message-dialog').count()).toBe(0);
+    expect(await card(page).count()).toBe(1);
+
+    await card(page).getByText('更多', { exact: true }).click();
+    await page.getByTestId('order-more-menu').getByText('取消订单').click();
+    await answerDialog(page, '确定取消');
+    await page.getByText('已取消订单').waitFor({ timeout: 10_000 });
+    await visible(page, 'travel-plan-intro');
+    const row = suite.server.app.db
+      .prepare<[string], { status: string }>('SELECT status FROM orders WHERE id = ?')
+      .get(order_id)!;
+    expect(row.status).toBe('cancel');
+  });
 });
