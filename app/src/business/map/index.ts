@@ -26,3 +26,5 @@ export {
   type DestDayPoint,
 } from './map_vo';
 export { VlMapController, type LatLngPoint, type MarkerActionCallback } from './vl_map_controller';
+export { MapStorage } from '../../service/storage/map_storage';
+export { LocationManager, LOC_SETTING_PATH } from './location_manager';
