@@ -44,6 +44,12 @@ describe('the web map view', () => {
     await expect.poll(async () => (await gestures(page)).slice(afterDrag)).toEqual(['gesture=false']);
   });
 
+  it('keeps a half zoom', async () => {
+    const page = await openMap();
+    await touchTap(page, page.getByText('half', { exact: true }));
+    await expect.poll(() => page.locator('[data-view-type="tw-mapview"]').getAttribute('data-zoom')).toBe('12.5');
+  });
+
   it('delivers a fix of the overridden position, and snapshots what it drew as a picture', async () => {
     const page = await openMap();
     await touchTap(page, page.getByText('locate', { exact: true }));

@@ -108,6 +108,10 @@ export class WebMapView {
     container.addEventListener('pointerup', up);
     container.addEventListener('pointercancel', up);
     container.addEventListener('wheel', () => (this.userInput = true), { passive: true });
+    // the zoom in view, for whoever inspects the page (half steps included)
+    const markZoom = () => (container.dataset.zoom = String(this.map.getZoom()));
+    markZoom();
+    this.map.on('zoomend', markZoom);
     this.map.on('movestart', () => this.emit('event:onMapMove'));
     this.map.on('moveend', () => {
       this.emit('event:onBoundsChanged', this.boundsMap(this.userInput));
