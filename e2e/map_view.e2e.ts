@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, touchTap } from './support/browser.js';
+import { drag, keepScreenshot, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -18,6 +18,24 @@ const events = async (page: Page) => ((await page.getByTestId('events').textCont
 const gestures = async (page: Page) =>
   (await events(page)).filter((l) => l.startsWith('bounds ')).map((l) => l.slice('bounds '.length));
 
+/** Two fingers spreading apart around a point. */
+async function pinchOut(page: Page, at: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: at.x - d, y: at.y, id: 1 },
+    { x: at.x + d, y: at.y, id: 2 },
+  ];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let d = 30; d <= 120; d += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('the web map view', () => {
   it('shows the dots, and a tap on one raises its marker event', async () => {
     const page = await openMap();
@@ -32,16 +50,23 @@ describe('the web map view', () => {
     const page = await openMap();
     await expect.poll(() => gestures(page)).toContain('gesture=false');
     const before = (await gestures(page)).length;
-    // a pointer drag: the map takes the pointer events a finger or a mouse gives
-    await page.mouse.move(200, 250);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(200 - i * 12, 250 - i * 10);
-    await page.mouse.up();
+    await drag(page, { x: 200, y: 250 }, { x: 80, y: 150 });
     await expect.poll(async () => (await gestures(page)).slice(before)).toContain('gesture=true');
 
     const afterDrag = (await gestures(page)).length;
     await touchTap(page, page.getByText('move', { exact: true }));
     await expect.poll(async () => (await gestures(page)).slice(afterDrag)).toEqual(['gesture=false']);
+  });
+
+  it('reports a pinch with gesture true and a changed zoom', async () => {
+    const page = await openMap();
+    await expect.poll(() => gestures(page)).toContain('gesture=false');
+    const view = page.locator('[data-view-type="tw-mapview"]');
+    const zoom = await view.getAttribute('data-zoom');
+    const before = (await gestures(page)).length;
+    await pinchOut(page, { x: 195, y: 250 });
+    await expect.poll(async () => (await gestures(page)).slice(before)).toContain('gesture=true');
+    await expect.poll(() => view.getAttribute('data-zoom')).not.toBe(zoom);
   });
 
   it('keeps a half zoom', async () => {

@@ -48,7 +48,6 @@ export function TwMapview({ creationParams, onMapCreated, tileUrl, style, classN
       dir="ltr"
       data-view-type="tw-mapview"
       style={{ width: '100%', height: '100%', touchAction: 'none', ...style }}
-      onTouchMove={(e) => e.stopPropagation()}
     />
   );
 }
