@@ -130,6 +130,7 @@ describe('the web map view', () => {
   });
 
   it('answers every method of the view channel', async () => {
+    await expect.poll(() => events.map(([m]) => m)).toContain('event:onMapLoaded');
     for (const [method, args] of METHODS) {
       await expect(channel.invokeMethod(method, args), method).resolves.not.toBeUndefined();
     }

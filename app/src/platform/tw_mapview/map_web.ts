@@ -121,7 +121,8 @@ export class WebMapView {
       this.emit('event:onLongPress', { latitude: e.latlng.lat, longitude: e.latlng.lng }),
     );
     this.off = registerChannelImplementation(this.channel, (method, args) => this.handle(method, args));
-    this.map.whenReady(() => this.emit('event:onMapLoaded'));
+    // after the element has built the view's controller, which listens from then on
+    this.map.whenReady(() => setTimeout(() => this.emit('event:onMapLoaded'), 0));
   }
 
   dispose() {
