@@ -45,6 +45,9 @@ const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').the
 const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
 );
+const LocationSettingScreen = lazy(() =>
+  import('../business/mine/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
+);
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
@@ -76,6 +79,7 @@ function children(): AppRoute[] {
     activityRoute(),
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),
+    new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),

@@ -31,6 +31,9 @@ export function registerWebPlatform() {
     import('./permission/permission_web').then((m) => m.registerPermissionWeb()),
   );
   registerOnFirstCall(['twmid/channel'], () => import('./tw_mid/upgrade_web').then((m) => m.registerTwMidWeb()));
+  registerOnFirstCall(['tw_location'], () =>
+    import('./tw_location/location_web').then((m) => m.registerTwLocationWeb()),
+  );
   registerOnFirstCall(['app.velmo/common'], () => import('./common/common_web').then((m) => m.registerCommonWeb()));
   // at once: a notification tap that started the app hands its payload over in the address
   takeLaunchPayload();

@@ -1,3 +1,4 @@
+import { MapStorage } from './storage/map_storage';
 import { HttpClient } from '../packages/tw_net';
 import { TwLogin } from '../packages/tw_login';
 import { kAppRouter } from '../packages/tw_router';
@@ -79,6 +80,7 @@ export const UserService = {
     UserStorage.instance.clearAll();
     TwLogin.logout();
     IMStorage.instance.clearActivitys();
+    MapStorage.instance.clearAll();
     AppEventBus.fire(new SignOutEvent());
     await kAppRouter.popToRoot();
     await kAppRouter.replace('/login');

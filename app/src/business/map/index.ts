@@ -1,1 +1,30 @@
 export { LocationType, allLocationTypes, getLocationTypeModelByKey, type LocationTypeModel } from './location_type';
+export { TwMapLocation, TWMapLocationBounds } from '../../platform/tw_mapview/tw_map_location';
+export {
+  TwMapviewController,
+  TwMapviewControllerEvent,
+  ktwmapLogger,
+} from '../../platform/tw_mapview/tw_mapview_controller';
+export { TwMapview, type TwMapviewProps } from '../../platform/tw_mapview/tw_mapview';
+export {
+  AppState,
+  GrantState,
+  MethodChannelTwLocation,
+  PermissionHepler,
+  PermissionResult,
+  TWLoc,
+  TwLocation,
+} from '../../platform/tw_location/tw_location';
+export {
+  DestDayRouteBean,
+  MapLocAvatarVo,
+  MapLocNavAvatarVo,
+  MapLocationVo,
+  MapRouteVo,
+  PoiLocation,
+  ReportContentTypeBean,
+  type DestDayPoint,
+} from './map_vo';
+export { VlMapController, type LatLngPoint, type MarkerActionCallback } from './vl_map_controller';
+export { MapStorage } from '../../service/storage/map_storage';
+export { LocationManager, LOC_SETTING_PATH } from './location_manager';

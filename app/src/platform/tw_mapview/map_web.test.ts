@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NativeChannel } from '../native_channel';
+import { CANVAS_DOT_THRESHOLD, createWebMap, cssColor, type WebMapView } from './map_web';
+
+const dot = (id: string, lat: number, lng: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  content: id,
+  labelColor: 0xff757dff,
+  lat,
+  lng,
+  info: `地点${id}`,
+  width: 28,
+  zIndex: 0,
+  textSize: 13,
+  extra: null,
+  ...extra,
+});
+
+// every method the app sends, with an argument of the shape it sends
+const METHODS: [string, unknown][] = [
+  ['basic:center_location', { location: { latitude: 30, longitude: 120 }, zoom: 12.5, useAnimate: false }],
+  [
+    'basic:center_location_bounds',
+    {
+      n: { latitude: 30, longitude: 120 },
+      s: { latitude: 31, longitude: 121 },
+      offset: 0,
+      padding: 0.0,
+      animate: false,
+    },
+  ],
+  ['showSelfLocationWithDefaultIcon', true],
+  ['map:dest:add_positions', { position: [dot('1', 30, 120), dot('2', 30.1, 120.1)] }],
+  ['map:dest:update_position', dot('1', 30.05, 120.05)],
+  [
+    'map:dest:add_lines',
+    {
+      lineColor: 0xff00ff00,
+      borderColor: 0xff000000,
+      width: 8,
+      type: 0,
+      id: 'l1',
+      position: [
+        { lat: 30, lng: 120 },
+        { lat: 31, lng: 121 },
+      ],
+    },
+  ],
+  [
+    'map:dest:add_plain_lines',
+    {
+      lineColor: 0xff757dff,
+      width: 4,
+      position: [
+        { lat: 30, lng: 120 },
+        { lat: 31, lng: 121 },
+      ],
+    },
+  ],
+  [
+    'map:dest:add_line_route',
+    { position: [{ id: 'r1', lat: 30.5, lng: 120.5, content: '步行', type: 1, color: 0xff00aa00 }] },
+  ],
+  ['map:dest:clear_routes', {}],
+  ['map:dest:clear_line', {}],
+  ['map:dest:add_pin_annotation', { lat: 30, lng: 120 }],
+  [
+    'map:dest_day_line',
+    {
+      days: [
+        {
+          day: 1,
+          showLabel: true,
+          color: 0xff123456,
+          borderColor: 0xff000000,
+          lineWidth: 8,
+          labelLat: 30.2,
+          labelLng: 120.2,
+          distance: 0,
+          content: 'D1',
+          points: [
+            { latitude: 30, longitude: 120 },
+            { latitude: 30.4, longitude: 120.4 },
+          ],
+        },
+      ],
+    },
+  ],
+  ['map:dest_day_clear_line', {}],
+  ['map:move_center', { lat: 30, lng: 120, zoom: 10, forceZoom: true }],
+  ['map:move_user_location_to_center', {}],
+  ['map:set_map_view_border_radius', { radius: 6.0 }],
+  [
+    'map:avatar:add_or_update',
+    { id: '5', name: '', image: '', bgColor: 0xffffffff, lat: 30, lng: 120, content: '刚刚' },
+  ],
+  ['map:avatar:remove', { id: '5' }],
+  ['map:nav_avatar:add_or_update', { id: '6', image: '', lat: 30, lng: 120, degree: 0 }],
+  ['map:nav_avatar:remove', { id: '6' }],
+  [
+    'map:add_scenic_spot_point',
+    [{ id: 's1', lat: 30, lng: 120, placeName: '西湖', selected: false, zIndex: 0, type: 'spot', infoWindow: null }],
+  ],
+  ['map:select_scenic_point', { id: 's1' }],
+  ['map:deselect_scenic_point', { id: 's1' }],
+  ['map:clear_scenic_spot_points', {}],
+  ['map:avatar:remove', { id: 'never-drawn' }],
+];
+
+describe('the web map view', () => {
+  let host: HTMLDivElement;
+  let view: WebMapView;
+  let channel: NativeChannel;
+  const events: [string, unknown][] = [];
+
+  beforeEach(async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    view = await createWebMap(host, 41);
+    channel = new NativeChannel('tw_map?id=41');
+    events.length = 0;
+    channel.setMethodCallHandler((m, a) => {
+      events.push([m, a]);
+      return true;
+    });
+  });
+  afterEach(() => {
+    view.dispose();
+    host.remove();
+  });
+
+  it('answers every method of the view channel', async () => {
+    await expect.poll(() => events.map(([m]) => m)).toContain('event:onMapLoaded');
+    for (const [method, args] of METHODS) {
+      await expect(channel.invokeMethod(method, args), method).resolves.not.toBeUndefined();
+    }
+    const points = await channel.invokeMethod<{ x: number; y: number }[]>('locations_to_screen_point', [
+      dot('1', 30, 120),
+      { lat: 31, lng: 121 },
+    ]);
+    expect(points.map((p) => [Number.isInteger(p.x), Number.isInteger(p.y)])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    expect(await channel.invokeMethod('map:no_such_method', {})).toBe(true);
+    // jsdom cannot draw: the snapshot says so with null
+    expect(await channel.invokeMethod('map:snapshot', { compressionQuality: 1.0 })).toBeNull();
+  });
+
+  it('draws dots as DOM icons and a tap raises "dot:click", the top label "topInfo:click"', async () => {
+    await channel.invokeMethod('map:dest:add_positions', {
+      position: [dot('a', 30, 120, { extra: { show: true, image: '' } }), dot('b', 30.1, 120.1)],
+    });
+    const bodies = host.querySelectorAll('.tw-map-dot-body');
+    expect([...bodies].map((b) => b.textContent)).toEqual(['a', 'b']);
+    (bodies[1] as HTMLElement).click();
+    (host.querySelector('[data-role="top"]') as HTMLElement).click();
+    await expect
+      .poll(() => events.filter(([m]) => m === 'event:click_marker').map(([, a]) => a))
+      .toEqual([
+        { action: 'dot:click', data: 'b' },
+        { action: 'topInfo:click', data: 'a' },
+      ]);
+    await channel.invokeMethod('map:dest:add_positions', { position: [] });
+    expect(host.querySelectorAll('.tw-map-dot-body')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'map:dest:add_line_route',
+      { position: [{ id: 'r9', lat: 30, lng: 120, content: '驾车', type: 2, color: 0xff00ff00 }] },
+      '.tw-map-route',
+      { action: 'traffic:click', data: 'r9' },
+    ],
+    [
+      'map:avatar:add_or_update',
+      { id: '77', name: 'A', image: '', bgColor: 0xff757dff, lat: 30, lng: 120, content: '刚刚' },
+      '.tw-map-avatar',
+      { action: 'avatar:click', data: '77' },
+    ],
+    [
+      'map:add_scenic_spot_point',
+      [{ id: 's7', lat: 30, lng: 120, placeName: '西湖' }],
+      '.tw-map-spot',
+      { action: 'scenic:click', data: 's7' },
+    ],
+    [
+      'map:dest_day_line',
+      {
+        days: [
+          {
+            day: 3,
+            showLabel: true,
+            color: 1,
+            borderColor: 1,
+            lineWidth: 8,
+            labelLat: 30,
+            labelLng: 120,
+            distance: 0,
+            content: 'D3',
+            points: [],
+          },
+        ],
+      },
+      '.tw-map-day-label',
+      { action: 'dayRoute:label', data: 3 },
+    ],
+  ])('%s: a tap on what it drew raises its marker action', async (method, args, selector, payload) => {
+    await channel.invokeMethod(method, args);
+    (host.querySelector(selector) as HTMLElement).click();
+    await expect.poll(() => events.find(([m]) => m === 'event:click_marker')?.[1]).toEqual(payload);
+  });
+
+  it('updates an avatar in place by its id', async () => {
+    const avatar = { id: '5', name: '', image: '', bgColor: 0xffffffff, lat: 30, lng: 120, content: '刚刚' };
+    await channel.invokeMethod('map:avatar:add_or_update', avatar);
+    await channel.invokeMethod('map:avatar:add_or_update', { ...avatar, content: '5分钟前' });
+    expect([...host.querySelectorAll('.tw-map-avatar-age')].map((e) => e.textContent)).toEqual(['5分钟前']);
+    await channel.invokeMethod('map:avatar:remove', { id: '5' });
+    expect(host.querySelectorAll('.tw-map-avatar')).toHaveLength(0);
+  });
+
+  it(`draws more than ${CANVAS_DOT_THRESHOLD} dots without a DOM icon each`, async () => {
+    const many = Array.from({ length: CANVAS_DOT_THRESHOLD + 1 }, (_, i) => dot(String(i), 30 + i / 1000, 120));
+    await channel.invokeMethod('map:dest:add_positions', { position: many });
+    expect(host.querySelectorAll('.tw-map-dot-body')).toHaveLength(0);
+  });
+
+  it('reports a programmatic move with gesture false and a move after a touch with gesture true', async () => {
+    await channel.invokeMethod('basic:center_location', {
+      location: { latitude: 30, longitude: 120 },
+      zoom: 10,
+      useAnimate: false,
+    });
+    await expect.poll(() => events.filter(([m]) => m === 'event:onBoundsChanged').length).toBeGreaterThan(0);
+    const programmatic = events.filter(([m]) => m === 'event:onBoundsChanged').at(-1)![1] as Record<string, unknown>;
+    expect(programmatic.gesture).toBe(false);
+    expect((programmatic.center as Record<string, number>).latitude).toBeCloseTo(30, 5);
+
+    events.length = 0;
+    host.dispatchEvent(new Event('pointerdown'));
+    view.map.setView([31, 121], 11, { animate: false });
+    host.dispatchEvent(new Event('pointerup'));
+    await expect.poll(() => events.find(([m]) => m === 'event:onBoundsChanged')?.[1]).toMatchObject({ gesture: true });
+    expect(events.map(([m]) => m)).toContain('event:onMapTouch');
+  });
+});
+
+it.each([
+  [0xff757dff, 'rgba(117,125,255,1.000)'],
+  [0x80000000, 'rgba(0,0,0,0.502)'],
+  [undefined, '#757dff'],
+])('ARGB %s as CSS %s', (argb, css) => expect(cssColor(argb)).toBe(css));
