@@ -17,6 +17,7 @@ import { travelPlanRoutes } from './travel_plan.js';
 import { cityMapRoutes } from './citymap.js';
 import { pointRoutes } from './points.js';
 import { directionRoutes } from './direction.js';
+import { shareLocationRoutes } from './share_location.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -41,4 +42,5 @@ export const FAMILIES: readonly Family[] = [
   cityMapRoutes,
   pointRoutes,
   directionRoutes,
+  shareLocationRoutes,
 ];
