@@ -7,6 +7,7 @@ export {
   SimpleLocationBean,
   TrafficLabelType,
   TrafficType,
+  TrafficUpdateEvent,
 } from './route/route_types';
 export { RouteStorage, guideScope, planScope } from './route/route_storage';
 export { RouteHelper, type RouteEnd } from './route/route_helper';

@@ -75,3 +75,11 @@ export class DayLineOpinion {
     return this.dotLineType ^ this.trafficType;
   }
 }
+
+/** An app event: the travel mode between these two actions was saved to the server. */
+export class TrafficUpdateEvent {
+  constructor(
+    readonly fromActionId: number,
+    readonly toActionId: number,
+  ) {}
+}
