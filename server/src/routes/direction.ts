@@ -50,7 +50,7 @@ function readModes(text: string | null): RouteModes | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' ? (v) : null;
+    return v && typeof v === 'object' ? v : null;
   } catch {
     return null;
   }
@@ -84,13 +84,19 @@ export async function directionRoutes(app: App) {
         cached.to_lng === to.lng
           ? readModes(cached.modes)
           : null;
+      let row = cached;
       if (modes === null) {
         const fresh = await provider.routes(from, to, req.body.level ?? 0);
-        // the places may have changed while the provider answered: the next call asks again
-        app.tx(() => store.keep(from, to, fresh));
+        // kept with the coordinates it was computed for: a place moved meanwhile is asked again next time
+        row = app.tx(() => {
+          // an action deleted while the provider answered leaves no pair behind
+          if (!store.action(fromId) || !store.action(toId)) return undefined;
+          store.keep(from, to, fresh);
+          return store.pair(fromId, toId);
+        });
         modes = fresh;
       }
-      const row = store.pair(fromId, toId)!;
+      if (!row) throw notFound('行程不存在或已被删除');
       const showPoints = req.body.is_show_points ?? true;
       const level = req.body.level ?? 0;
       const reply: RoutePlanWire = {
