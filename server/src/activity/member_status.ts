@@ -58,6 +58,9 @@ export function memberStatusStore(db: Db) {
     'SELECT activity_id, user_id, action, location_share, left_at IS NULL AS current FROM members ' +
       'WHERE online_told = 1 AND (last_report_at IS NULL OR last_report_at < ?)',
   );
+  const entry = db.prepare<[number, number], { action: number; location_share: number; last_report_at: number | null }>(
+    'SELECT action, location_share, last_report_at FROM members WHERE activity_id = ? AND user_id = ? AND left_at IS NULL',
+  );
   const untell = db.prepare<[number, number]>(
     'UPDATE members SET online_told = 0 WHERE activity_id = ? AND user_id = ?',
   );
@@ -74,6 +77,17 @@ export function memberStatusStore(db: Db) {
         online: r.last_report_at !== null && r.last_report_at >= onlineSince,
         action: r.action,
       }));
+    },
+
+    /** A current member's entry as the members are told it, or null for anyone else. */
+    entry(activity: number, userId: number, onlineSince: number): MemberStatusEntry | null {
+      const r = entry.get(activity, userId);
+      if (!r) return null;
+      return {
+        action: r.action,
+        online: r.last_report_at !== null && r.last_report_at >= onlineSince,
+        location_share: r.location_share === 1,
+      };
     },
 
     /** Stores a report; answers the entry to tell the members when what they see of it changed. */
@@ -103,6 +117,12 @@ export function memberStatusStore(db: Db) {
 }
 export type MemberStatusStore = ReturnType<typeof memberStatusStore>;
 
+/** How long a member counts as online after its last report: two heartbeats, read from the config each time. */
+export function onlineWindow(app: App): () => number {
+  const config = new OnlineConfigFile(path.join(app.settings.dataDir, ONLINE_CONFIG_FILE));
+  return () => 2 * heartSeconds({ ...DEFAULT_ONLINE_CONFIG, ...config.read() }.user_heart) * 1000;
+}
+
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /**
@@ -112,8 +132,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
  */
 export async function memberStatusRoutes(app: App) {
   const store = memberStatusStore(app.db);
-  const config = new OnlineConfigFile(path.join(app.settings.dataDir, ONLINE_CONFIG_FILE));
-  const windowMs = () => 2 * heartSeconds({ ...DEFAULT_ONLINE_CONFIG, ...config.read() }.user_heart) * 1000;
+  const windowMs = onlineWindow(app);
 
   const publish = (activity: number, entries: Record<string, MemberStatusEntry>) =>
     app.mqtt.publishMemberStatus(activity, entries).catch((e: unknown) => {

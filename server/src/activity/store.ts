@@ -82,7 +82,9 @@ export function activityStore(db: Db) {
     'INSERT INTO activity_destinations (activity_id, city_id, position) VALUES (?, ?, ?)',
   );
   const finish = db.prepare<[number]>('UPDATE activities SET finish_flag = 1 WHERE id = ? AND finish_flag = 0');
-  const linkOrder = db.prepare<[number, string, number]>('UPDATE activities SET planner_id = ?, order_id = ? WHERE id = ?');
+  const linkOrder = db.prepare<[number, string, number]>(
+    'UPDATE activities SET planner_id = ?, order_id = ? WHERE id = ?',
+  );
   const grant = db.prepare<[number, number, GrantVia, number]>(
     'INSERT INTO join_grants (user_id, activity_id, via, expires_at) VALUES (?, ?, ?, ?) ' +
       'ON CONFLICT (user_id, activity_id, via) DO UPDATE SET expires_at = excluded.expires_at',

@@ -11,6 +11,7 @@ import {
   MQ_SHARE_LOC_WINDOW_MS,
   MQ_USER_NAME,
   parseTopic,
+  shareLocTopic,
   type MQEnvelope,
 } from '../../../wire/mqtt_protocol.js';
 import type { App } from '../app.js';
@@ -183,6 +184,24 @@ export class MqttBroker {
   /** The activity changed (join, invitation, quit, finish): open screens reload it. */
   publishReload(activityId: number | string) {
     return this.publishActivity(activityId, MQ_RELOAD, {});
+  }
+
+  /** The share-location signal, as the server: the members sharing refetch the list. */
+  publishShareLoc(activityId: number | string): Promise<void> {
+    const envelope: MQEnvelope = { msg_type: MQ_SHARE_LOC, msg_id: newMsgId(), data: { id: String(activityId) } };
+    return new Promise((resolve, reject) =>
+      this.aedes.publish(
+        {
+          cmd: 'publish',
+          topic: shareLocTopic(activityId),
+          payload: Buffer.from(JSON.stringify(envelope)),
+          qos: 1,
+          retain: false,
+          dup: false,
+        },
+        (err) => (err ? reject(err) : resolve()),
+      ),
+    );
   }
 
   close(): Promise<void> {

@@ -28,3 +28,15 @@ export {
 export { VlMapController, type LatLngPoint, type MarkerActionCallback } from './vl_map_controller';
 export { MapStorage } from '../../service/storage/map_storage';
 export { LocationManager, LOC_SETTING_PATH } from './location_manager';
+export {
+  DayLineOpinion,
+  DestDayType,
+  MapAllDayDrawMode,
+  RouteLinkType,
+  SimpleLocationBean,
+  TrafficLabelType,
+  TrafficType,
+  TrafficUpdateEvent,
+} from './route/route_types';
+export { RouteStorage, guideScope, planScope } from './route/route_storage';
+export { RouteHelper, type RouteEnd } from './route/route_helper';

@@ -1,6 +1,7 @@
 import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
 import { UserInfo } from '../user/user_info';
 import { BaseStorage, localIsoString, parseDateTime } from './base_storage';
+import { clearRouteCache } from './route_cache_keys';
 
 export const USER_STORE = 'user.store';
 const KEY_USER_INFO = 'user_info';
@@ -49,9 +50,10 @@ export class UserStorage extends BaseStorage {
     return userStore().decodeBool(`${KEY_FRIEND_BLOCKED}_${userId}`, false);
   }
 
-  /** Empties the whole store: record, friends, blocked flags and the window-pop keys. */
+  /** Empties the whole store: record, friends, blocked flags and the window-pop keys; and the cached routes. */
   clearAll() {
     userStore().clearAll();
+    clearRouteCache();
   }
 }
 
