@@ -3,6 +3,9 @@ import { AppRoute, AppRouteBase, NotFoundScreen, type AppRouteState } from '../.
 import type { ApplyScreenType } from './enum/travel_plan_enums';
 
 const Page = lazy(() => import('./travel_plan_pages').then((m) => ({ default: m.TravelPlanPage })));
+const FormScreen = lazy(() =>
+  import('./customer/travel_plan_form_screen').then((m) => ({ default: m.TravelPlanFormScreen })),
+);
 const OrderHome = lazy(() => import('./travel_plan_tabs').then((m) => ({ default: m.TravelPlanOrderTabHomeScreen })));
 
 type Extra = Record<string, unknown>;
@@ -32,10 +35,8 @@ export class TravelPlanRoute extends AppRouteBase {
       routes: [
         new AppRoute(
           'travel_plan_form',
-          withMap(() => (
-            <Page title="定制旅行" testId="travel-plan-form">
-              这里填写出行需求：目的地、出发时间、天数、人数、预算和旅行类型。
-            </Page>
+          withMap((m) => (
+            <FormScreen onSuccess={typeof m.onSuccess === 'function' ? (m.onSuccess as () => void) : undefined} />
           )),
         ),
         new AppRoute(
