@@ -6,6 +6,12 @@ const Page = lazy(() => import('./travel_plan_pages').then((m) => ({ default: m.
 const FormScreen = lazy(() =>
   import('./customer/travel_plan_form_screen').then((m) => ({ default: m.TravelPlanFormScreen })),
 );
+const PlannerListScreen = lazy(() =>
+  import('./customer/planner_list_screen').then((m) => ({ default: m.TravelPlanPlannerListScreen })),
+);
+const MatchResultScreen = lazy(() =>
+  import('./customer/match_result_screen').then((m) => ({ default: m.TravelPlanMatchResultScreen })),
+);
 const OrderHome = lazy(() => import('./travel_plan_tabs').then((m) => ({ default: m.TravelPlanOrderTabHomeScreen })));
 
 type Extra = Record<string, unknown>;
@@ -54,19 +60,11 @@ export class TravelPlanRoute extends AppRouteBase {
         )),
         new AppRoute(
           'travel_plan_planner_list',
-          withMap((m) => (
-            <Page title="规划师" testId="travel-plan-planner-list">
-              这里列出可以为订单 {text(m, 'orderId')} 定制旅行的规划师。
-            </Page>
-          )),
+          withMap((m) => <PlannerListScreen orderId={text(m, 'orderId') ?? ''} />),
         ),
         new AppRoute(
           'travel_plan_match_result',
-          withMap((m) => (
-            <Page title="定制旅行" testId="travel-plan-match-result">
-              这里列出为订单 {text(m, 'orderId')} 匹配到的规划师。
-            </Page>
-          )),
+          withMap((m) => <MatchResultScreen orderId={text(m, 'orderId') ?? ''} />),
         ),
         new AppRoute('planner_info_create', () => (
           <Page title="申请成为旅行规划师" testId="travel-plan-planner-create">

@@ -8,11 +8,7 @@ import {
   TravelPlanNotificationType as T,
 } from '../../../service/im/tm_message';
 import { UserService } from '../../../service/user_service';
-import {
-  InAppNotificationWidget,
-  type InAppNotificationHandler,
-  type InAppNotificationInfo,
-} from '../../push';
+import { InAppNotificationWidget, type InAppNotificationHandler, type InAppNotificationInfo } from '../../push';
 
 export const ICON_FROM_USER = 'assets/images/icon_notification_from_user.webp';
 export const ICON_FROM_PLANNER = 'assets/images/icon_notification_from_planner.webp';
