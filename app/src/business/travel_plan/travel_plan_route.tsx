@@ -12,6 +12,9 @@ const PlannerListScreen = lazy(() =>
 const MatchResultScreen = lazy(() =>
   import('./customer/match_result_screen').then((m) => ({ default: m.TravelPlanMatchResultScreen })),
 );
+const BusinessCard = lazy(() =>
+  import('./planner_card/planner_business_card').then((m) => ({ default: m.TravelPlannerBusinessCard })),
+);
 const OrderHome = lazy(() => import('./travel_plan_tabs').then((m) => ({ default: m.TravelPlanOrderTabHomeScreen })));
 
 type Extra = Record<string, unknown>;
@@ -79,12 +82,10 @@ export class TravelPlanRoute extends AppRouteBase {
         new AppRoute('planner_business_card', (s) => {
           const m = mapOf(s);
           return (
-            <Page
-              title={m && typeof m.plannerId === 'number' ? '规划师名片' : '个人名片'}
-              testId="travel-plan-business-card"
-            >
-              这里展示规划师的名片。
-            </Page>
+            <BusinessCard
+              orderId={m ? text(m, 'orderId') : null}
+              plannerId={m && typeof m.plannerId === 'number' ? m.plannerId : null}
+            />
           );
         }),
       ],
