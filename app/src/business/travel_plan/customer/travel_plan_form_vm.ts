@@ -162,9 +162,9 @@ export class TravelPlanViewModel extends ViewModel {
       created = await this.createTravelPlan(this.model);
     } catch (e) {
       kAppLog.info('创建定制需求失败：', e);
-    } finally {
-      this.submitting = false;
     }
+    // a created order stays submitted: the page is being replaced
+    this.submitting = created;
     if (!created || this.disposed) return;
     onSuccess?.();
     void kAppRouter.replace('/travel_plan/travel_plan_match_result', { orderId: this.orderId.value });
