@@ -335,6 +335,43 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<circle cx='8' cy='8' r='7' fill='#FF6A4D'/><path d='M8 4.3v4.6' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/><circle cx='8' cy='11.4' r='0.95' fill='#fff'/>`,
   },
+  // travel planner: the empty list, the row arrow, the matching picture, the card's tags and the contact notice
+  {
+    name: 'ppghs',
+    w: 120,
+    h: 120,
+    body: `<circle cx='60' cy='60' r='50' fill='#EEF0FF'/><path d='M52 30c-10 0-18 8-18 18 0 13 18 30 18 30s18-17 18-30c0-10-8-18-18-18z' fill='${ACCENT}'/><circle cx='52' cy='48' r='7' fill='#fff'/><circle cx='74' cy='72' r='13' fill='none' stroke='#333' stroke-width='5'/><path d='M83 81l10 10' stroke='#333' stroke-width='6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'lx_tbsm_ic',
+    w: 13,
+    h: 20,
+    body: `<path d='M6.5 3.5L12.5 15h-12z' fill='#FF903B'/><path d='M6.5 7.5v3.8' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/><circle cx='6.5' cy='13.2' r='0.8' fill='#fff'/>`,
+  },
+  {
+    name: 'avatar_default',
+    w: 60,
+    h: 60,
+    body: `<circle cx='30' cy='30' r='30' fill='#E0E2EB'/><circle cx='30' cy='24' r='10' fill='#fff'/><path d='M12 50c3-9 10-13 18-13s15 4 18 13a27 27 0 0 1-36 0z' fill='#fff'/>`,
+  },
+  {
+    name: 'travel_plan/mp_bq_ic',
+    w: 10,
+    h: 28,
+    body: `<path d='M0 0h10L4 14l6 14H0z' fill='${ACCENT}'/>`,
+  },
+  {
+    name: 'travel_plan/mp_fw_ic',
+    w: 20,
+    h: 20,
+    body: `<rect x='3' y='3' width='14' height='15' rx='3' fill='${ACCENT}'/><path d='M7 8h6M7 12h4' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/><rect x='7' y='1.5' width='6' height='3' rx='1.5' fill='#4C55D9'/>`,
+  },
+  {
+    name: 'travel_plan/mp_zfj_img',
+    w: 96,
+    h: 72,
+    body: `<path d='M8 40L88 8 66 64 46 48z' fill='#DDE3FF'/><path d='M46 48l42-40-52 36z' fill='#C8D1FF'/><path d='M46 48l-4 16 10-10z' fill='#B5C0FA'/>`,
+  },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [
     { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },

@@ -116,3 +116,19 @@ export const RegionNode = Type.Recursive((self) =>
 );
 export const RegionTrees = Type.Object({ china_list: Type.Array(RegionNode), other_list: Type.Array(RegionNode) });
 export const MemberCheck = Type.Object({ is_member: Type.Boolean() });
+
+/** A planner's contact ways; GET /api/planners/%1 gives them only to the planner's own travellers. */
+export const PlannerContacts = Type.Object({
+  wechat: Type.Optional(Type.String()),
+  qq: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+});
+export const TravelPlannerDetail = Type.Composite([TravelPlanner, PlannerContacts]);
+export type TravelPlannerDetail = Static<typeof TravelPlannerDetail>;
+export const PlannerQuery = Type.Object({
+  destinations: Type.Optional(Type.String({ maxLength: 2000 })),
+  travel_types: Type.Optional(Type.String({ maxLength: 2000 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+});

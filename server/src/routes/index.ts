@@ -18,6 +18,7 @@ import { cityMapRoutes } from './citymap.js';
 import { pointRoutes } from './points.js';
 import { directionRoutes } from './direction.js';
 import { shareLocationRoutes } from './share_location.js';
+import { plannerDirectoryRoutes } from './planner_directory.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -43,4 +44,5 @@ export const FAMILIES: readonly Family[] = [
   pointRoutes,
   directionRoutes,
   shareLocationRoutes,
+  plannerDirectoryRoutes,
 ];

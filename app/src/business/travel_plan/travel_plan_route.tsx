@@ -3,6 +3,18 @@ import { AppRoute, AppRouteBase, NotFoundScreen, type AppRouteState } from '../.
 import { ApplyScreenType } from './enum/travel_plan_enums';
 
 const Page = lazy(() => import('./travel_plan_pages').then((m) => ({ default: m.TravelPlanPage })));
+const FormScreen = lazy(() =>
+  import('./customer/travel_plan_form_screen').then((m) => ({ default: m.TravelPlanFormScreen })),
+);
+const PlannerListScreen = lazy(() =>
+  import('./customer/planner_list_screen').then((m) => ({ default: m.TravelPlanPlannerListScreen })),
+);
+const MatchResultScreen = lazy(() =>
+  import('./customer/match_result_screen').then((m) => ({ default: m.TravelPlanMatchResultScreen })),
+);
+const BusinessCard = lazy(() =>
+  import('./planner_card/planner_business_card').then((m) => ({ default: m.TravelPlannerBusinessCard })),
+);
 const OrderHome = lazy(() => import('./travel_plan_tabs').then((m) => ({ default: m.TravelPlanOrderTabHomeScreen })));
 const History = lazy(() =>
   import('./order/travel_plan_history_order_screen').then((m) => ({ default: m.TravelPlanHistoryOrderScreen })),
@@ -38,10 +50,8 @@ export class TravelPlanRoute extends AppRouteBase {
       routes: [
         new AppRoute(
           'travel_plan_form',
-          withMap(() => (
-            <Page title="定制旅行" testId="travel-plan-form">
-              这里填写出行需求：目的地、出发时间、天数、人数、预算和旅行类型。
-            </Page>
+          withMap((m) => (
+            <FormScreen onSuccess={typeof m.onSuccess === 'function' ? (m.onSuccess as () => void) : undefined} />
           )),
         ),
         new AppRoute(
@@ -56,19 +66,11 @@ export class TravelPlanRoute extends AppRouteBase {
         new AppRoute('travel_plan_history_order', () => <History />),
         new AppRoute(
           'travel_plan_planner_list',
-          withMap((m) => (
-            <Page title="规划师" testId="travel-plan-planner-list">
-              这里列出可以为订单 {text(m, 'orderId')} 定制旅行的规划师。
-            </Page>
-          )),
+          withMap((m) => <PlannerListScreen orderId={text(m, 'orderId') ?? ''} />),
         ),
         new AppRoute(
           'travel_plan_match_result',
-          withMap((m) => (
-            <Page title="定制旅行" testId="travel-plan-match-result">
-              这里列出为订单 {text(m, 'orderId')} 匹配到的规划师。
-            </Page>
-          )),
+          withMap((m) => <MatchResultScreen orderId={text(m, 'orderId') ?? ''} />),
         ),
         new AppRoute('planner_info_create', () => (
           <Page title="申请成为旅行规划师" testId="travel-plan-planner-create">
@@ -83,12 +85,10 @@ export class TravelPlanRoute extends AppRouteBase {
         new AppRoute('planner_business_card', (s) => {
           const m = mapOf(s);
           return (
-            <Page
-              title={m && typeof m.plannerId === 'number' ? '规划师名片' : '个人名片'}
-              testId="travel-plan-business-card"
-            >
-              这里展示规划师的名片。
-            </Page>
+            <BusinessCard
+              orderId={m ? text(m, 'orderId') : null}
+              plannerId={m && typeof m.plannerId === 'number' ? m.plannerId : null}
+            />
           );
         }),
       ],
