@@ -318,44 +318,41 @@ function ActionEditView({ onFavourites }: { onFavourites: () => void }) {
   }, []);
   const searching = vm.showSearch.value;
   return (
-    <div className="tw-ae-page" data-testid="action-edit-backdrop" onClick={() => close(null)}>
-      <div
-        className={`tw-ae-sheet${shown ? ' tw-ae-sheet-in' : ''}`}
-        data-testid="action-edit"
-        data-ready={shown ? 'true' : undefined}
-        style={{ transitionDuration: `${SLIDE_MS}ms` }}
-        onClick={(e) => {
-          e.stopPropagation();
-          const t = e.target as HTMLElement;
-          if (!['INPUT', 'TEXTAREA'].includes(t.tagName)) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
-        <div className="tw-ae-head">
-          <span className="tw-ae-heading">{vm.adding ? '添加行程' : '编辑行程'}</span>
-          {!searching && <DayPill label={vm.vo.dayLabel} />}
-          <span className="tw-ae-flex" />
-          {searching ? (
-            <Clickable className="tw-ae-chip" onTap={onFavourites}>
-              <img src="assets/images/plan/icon_collected.webp" alt="" width={16} height={16} />
-              从收藏添加
-            </Clickable>
-          ) : (
-            <Clickable onTap={() => close(null)}>
-              <img src="assets/images/icon_select_dialog_cancel.webp" alt="关闭" width={24} height={24} />
-            </Clickable>
-          )}
-        </div>
+    <div
+      className="tw-ae-sheet"
+      data-testid="action-edit"
+      data-ready={shown ? 'true' : undefined}
+      style={{ transitionDuration: `${SLIDE_MS}ms` }}
+      onClick={(e) => {
+        const t = e.target as HTMLElement;
+        if (!['INPUT', 'TEXTAREA'].includes(t.tagName)) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <div className="tw-ae-head">
+        <span className="tw-ae-heading">{vm.adding ? '添加行程' : '编辑行程'}</span>
+        {!searching && <DayPill label={vm.vo.dayLabel} />}
+        <span className="tw-ae-flex" />
         {searching ? (
-          <ActionCreateSearchWidget
-            activityId={vm.vo.activityId}
-            hasPlace={vm.place.valueOrNull !== null}
-            onSelect={(hit) => vm.newLocationSelect(hit)}
-            onLeave={() => vm.showSearch.setValue(false)}
-          />
+          <Clickable className="tw-ae-chip" onTap={onFavourites}>
+            <img src="assets/images/plan/icon_collected.webp" alt="" width={16} height={16} />
+            从收藏添加
+          </Clickable>
         ) : (
-          <EditForm vm={vm} />
+          <Clickable onTap={() => close(null)}>
+            <img src="assets/images/icon_select_dialog_cancel.webp" alt="关闭" width={24} height={24} />
+          </Clickable>
         )}
       </div>
+      {searching ? (
+        <ActionCreateSearchWidget
+          activityId={vm.vo.activityId}
+          hasPlace={vm.place.valueOrNull !== null}
+          onSelect={(hit) => vm.newLocationSelect(hit)}
+          onLeave={() => vm.showSearch.setValue(false)}
+        />
+      ) : (
+        <EditForm vm={vm} />
+      )}
     </div>
   );
 }
@@ -374,9 +371,11 @@ function openSheet(vo: ActionEditVo): Promise<ActionEditResult | 'favourites'> {
       {
         tag: ACTION_EDIT_TAG,
         alignment: 'bottom',
-        animation: 'none',
-        maskColor: 'rgba(0, 0, 0, 0)',
-        clickMaskDismiss: false,
+        // a sheet of the dialog layer, so that the dialogs it opens stand above it
+        animation: 'slide',
+        animationMs: SLIDE_MS,
+        maskColor: 'rgba(0, 0, 0, 0.4)',
+        clickMaskDismiss: true,
         backDismiss: true,
         keepSingle: true,
       },
