@@ -13,8 +13,8 @@ import { ImagePreviewUtil, SimpleImagesPreviewWidget } from '../../../../../widg
 import { ActionEditVo, type ActionBean, type LinkBean } from '../../../model';
 import { ActionCreateSearchWidget } from '../search/action_create_search_widget';
 import { ActionEditViewModel } from './action_edit_view_model';
-import { LINK_MAX, NAME_MAX, PHOTO_MAX, REMARK_MAX, isBlank } from './edit_limits';
-import { InputLinkDialog, PlatformBadge } from './link_dialogs';
+import { LINK_MAX, NAME_MAX, PHOTO_MAX, REMARK_MAX } from './edit_limits';
+import { InputLinkDialog, PlatformBadge, formLinkText } from './link_dialogs';
 import './action_edit.css';
 
 export const ACTION_EDIT_TAG = 'ActionEditScreen';
@@ -77,14 +77,7 @@ function LinkRow({ link, onDelete, last }: { link: LinkBean; onDelete: () => voi
       live = false;
     };
   }, [link]);
-  const full = link.getLinkType() ? link.plat : '';
-  const text = !available
-    ? `去【${link.plat ?? ''}】搜索`
-    : link.plat === '其他'
-      ? (link.url ?? '')
-      : !isBlank(link.title)
-        ? link.title!
-        : `去【${full ?? ''}】搜索`;
+  const text = formLinkText(link, available);
   return (
     <div className={`tw-ae-link-row${last ? ' tw-ae-row-last' : ''}`} data-testid="action-edit-link">
       <Clickable onTap={onDelete}>

@@ -121,6 +121,14 @@ export const InputLinkDialog = {
   },
 };
 
+/** The text of a link row of the editor's form: there a link without a title invites a search. */
+export function formLinkText(link: LinkBean, available: boolean): string {
+  if (!available) return `去【${link.plat ?? ''}】搜索`;
+  if (link.plat === '其他') return link.url ?? '';
+  if (!isBlank(link.title)) return link.title!;
+  return `去【${link.getLinkType() ? link.plat : ''}】搜索`;
+}
+
 /** The text of a link in the list sheet. */
 export function listLinkText(link: LinkBean, available: boolean): string {
   if (!available) return `去【${link.plat ?? ''}】搜索`;
