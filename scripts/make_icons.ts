@@ -251,6 +251,31 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<circle cx='8' cy='8' r='7' fill='#C8C8CC'/><path d='M5.6 5.6l4.8 4.8M10.4 5.6l-4.8 4.8' stroke='#fff' stroke-width='1.3' stroke-linecap='round'/>`,
   },
+  // the action editor: the link tip (16), the favourites chip (16), the photo add tile (60), a link's delete mark (16)
+  {
+    name: 'plan/icon_plan_action_tip',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#F5A623'/><path d='M8 4.3v4.6' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/><circle cx='8' cy='11.4' r='0.95' fill='#fff'/>`,
+  },
+  {
+    name: 'plan/icon_collected',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 1.8l1.9 3.9 4.3.6-3.1 3 .7 4.3L8 11.6l-3.8 2 .7-4.3-3.1-3 4.3-.6z' fill='#FFC53D'/>`,
+  },
+  {
+    name: 'todo/img_add_icon',
+    w: 60,
+    h: 60,
+    body: `<rect width='60' height='60' rx='6' fill='#F2F3F5'/><path d='M30 21v18M21 30h18' stroke='#B5B8BF' stroke-width='2.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/xc_gb_s_icon',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#D8D9DC'/><path d='M5.6 5.6l4.8 4.8M10.4 5.6l-4.8 4.8' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
   // order-change banners (48, round): a traveller with a backpack, a planner with a map
   {
     name: 'icon_notification_from_user',

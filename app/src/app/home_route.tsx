@@ -12,6 +12,9 @@ const HomeSearch = lazy(() =>
 const TravelCitySearch = lazy(() =>
   import('../business/home/search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
 );
+const ActionEditPage = lazy(() =>
+  import('../business/activity/screen/plan/edit/action_edit_screen').then((m) => ({ default: m.ActionEditRoutePage })),
+);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
@@ -38,5 +41,5 @@ export const SearchRoute: AppRouteBase = {
 /** "/activity/…": the trip's page and the pages opened from it. */
 export const activityRoute = () =>
   new AppRoute('activity', () => <NotFoundScreen />, {
-    routes: [trip('home')],
+    routes: [trip('home'), new AppRoute('action_edit', (s: AppRouteState) => <ActionEditPage extra={s.extra} />)],
   });

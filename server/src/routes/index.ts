@@ -19,6 +19,7 @@ import { pointRoutes } from './points.js';
 import { directionRoutes } from './direction.js';
 import { shareLocationRoutes } from './share_location.js';
 import { plannerDirectoryRoutes } from './planner_directory.js';
+import { eventLinkRoutes } from './event_link.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -45,4 +46,5 @@ export const FAMILIES: readonly Family[] = [
   directionRoutes,
   shareLocationRoutes,
   plannerDirectoryRoutes,
+  eventLinkRoutes,
 ];

@@ -1,0 +1,227 @@
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { testTrip, testUser } from '../server/src/test_support.js';
+import { drag, readyMessageDialog, settled, touchAt, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+/** A solid-colour PNG: each picked picture is its own file. */
+function png(w: number, h: number, rgb: [number, number, number]): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => rgb).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+interface StoredAction {
+  id: number;
+  title: string;
+  startTime: string;
+  remark: string;
+  remark_images?: { user_id: number; image: string }[];
+  link?: { plat: string; url: string };
+}
+
+/** A signed-in member of a trip with day 1 in its plan. */
+async function tripWithDay() {
+  const app = suite.server.app;
+  const user = testUser(app, '排行程');
+  const activity = testTrip(app, user.id);
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/schedule',
+    headers: user.auth,
+    payload: { activity_id: String(activity) },
+  });
+  expect(r.json<{ code: number }>().code).toBe(200);
+  return { user, activity };
+}
+
+async function dayOne(s: Awaited<ReturnType<typeof tripWithDay>>): Promise<StoredAction[]> {
+  const r = await suite.server.app.inject({
+    url: `/api/schedule?activity_id=${s.activity}`,
+    headers: s.user.auth,
+  });
+  const plan = r.json<{ data: { day_infos: { day: number; events: StoredAction[] }[] } }>().data;
+  return plan.day_infos.find((d) => d.day === 1)?.events ?? [];
+}
+
+async function openHost(s: Awaited<ReturnType<typeof tripWithDay>>): Promise<Page> {
+  const page = await openPage(suite);
+  const pem = suite.server.app.transportKeys().publicPem;
+  await page.addInitScript(
+    ({ pem, session }) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
+      w.__TW_TEST_SESSION__ = session;
+    },
+    { pem, session: { token: s.user.token, uid: String(s.user.id) } },
+  );
+  await page.goto(`/__fixtures/?name=action_edit&activity=${s.activity}`);
+  await page.getByTestId('ready').waitFor();
+  return page;
+}
+
+async function openEditor(page: Page, button: 'add' | 'edit') {
+  // the sheet closed before has gone
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+  await touchTap(page, page.getByTestId(button));
+  const sheet = page.locator('[data-testid="action-edit"][data-ready]');
+  await sheet.waitFor();
+  await settled(sheet);
+}
+
+/** Moves a wheel of the open wheel sheet by whole rows (38 px each). */
+async function turnWheel(page: Page, n: number, rows: number) {
+  const wheel = page.getByTestId('wheel-scroll').locator('.tw-wheel').nth(n);
+  const box = (await wheel.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await drag(page, { x, y: y + 40 }, { x, y: y + 40 - rows * 38 }, 12);
+  await expect.poll(() => wheel.getAttribute('data-index')).toBe(String(rows));
+}
+
+async function pasteLink(page: Page, text: string) {
+  await touchTap(page, page.getByTestId('action-edit-add-link'));
+  const field = page.getByTestId('link-input');
+  // the field takes the focus by itself shortly after the dialog opens
+  await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+  await field.fill(text);
+  await touchTap(page, page.getByTestId('input-link-dialog').getByText('确定', { exact: true }));
+  await page.getByTestId('input-link-dialog').waitFor({ state: 'detached' });
+}
+
+describe('the action editor', () => {
+  it('adds an action with a name, a time, a remark with an emoji, two photos and a pasted link, then deletes it', async () => {
+    const s = await tripWithDay();
+    const page = await openHost(s);
+    await openEditor(page, 'add');
+    expect(await page.getByTestId('action-edit').getByText('添加行程', { exact: true }).count()).toBe(1);
+
+    // without a place: the search offers "仅添加行程", and an empty name is refused
+    await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+    await page.getByTestId('action-edit-form').waitFor();
+    await expect.poll(() => page.getByTestId('action-edit-day').textContent()).toBe('DAY 1');
+    await touchTap(page, page.getByText('保存', { exact: true }));
+    await page.getByText('请填写行程名称').waitFor();
+
+    // the name stops at 15 characters
+    await page.getByTestId('action-edit-name').fill('去看大熊猫基地的熊猫宝宝们吃竹子啦');
+    await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('去看大熊猫基地的熊猫宝宝们吃竹');
+    await page.getByTestId('action-edit-name').fill('看熊猫');
+
+    await touchTap(page, page.getByText('时间', { exact: true }));
+    await page.getByTestId('wheel-scroll').waitFor();
+    await settled(page.getByTestId('wheel-scroll'));
+    await turnWheel(page, 0, 9);
+    await turnWheel(page, 1, 3);
+    await touchTap(page, page.getByTestId('wheel-scroll').getByText('完成', { exact: true }));
+    await expect.poll(() => page.getByTestId('action-edit-time').textContent()).toBe('09:03');
+
+    await page.getByTestId('action-edit-remark').fill('记得带伞☂️');
+    await expect.poll(() => page.getByTestId('action-edit-remark-count').textContent()).toBe('5/200');
+
+    const chooser = page.waitForEvent('filechooser');
+    await touchTap(page, page.getByTestId('action-edit-add-photo'));
+    const dialog = readyMessageDialog(page);
+    await dialog.waitFor();
+    await touchTap(page, dialog.getByText('下一步', { exact: true }));
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png(120, 80, [200, 40, 40]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png(80, 120, [40, 200, 40]) },
+    ]);
+    await expect.poll(() => page.getByTestId('action-edit-photo').count()).toBe(2);
+    await page.getByText('图片（2/5）').waitFor();
+
+    // a shared text: the link inside it becomes a pill of its platform
+    await pasteLink(page, '【美团】熊猫基地门票 https://i.meituan.com/poi/42，快来看看');
+    const pill = page.getByTestId('action-edit-link');
+    await expect.poll(() => pill.count()).toBe(1);
+    await expect.poll(() => pill.locator('[data-plat]').getAttribute('data-plat')).toBe('美团');
+    expect(await pill.textContent()).toContain('熊猫基地门票');
+    await page.getByText('链接（1/5）').waitFor();
+    // the same url again adds nothing
+    await pasteLink(page, 'https://i.meituan.com/poi/42');
+    await page.getByText('链接（1/5）').waitFor();
+
+    await touchTap(page, page.getByText('保存', { exact: true }));
+    await expect.poll(() => page.getByTestId('log').textContent()).toMatch(/^add \d+$/);
+    const [stored] = await dayOne(s);
+    expect(stored).toMatchObject({
+      title: '看熊猫',
+      startTime: '09:03',
+      remark: '记得带伞☂️',
+      link: { plat: '美团', url: 'https://i.meituan.com/poi/42' },
+    });
+    expect(stored!.remark_images).toHaveLength(2);
+    expect(stored!.remark_images!.every((p) => p.user_id === s.user.id && p.image.startsWith('http'))).toBe(true);
+
+    // deleting asks first; "取消" keeps it, "删除" removes it on the server
+    await openEditor(page, 'edit');
+    expect(await page.getByTestId('action-edit').getByText('编辑行程', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('action-edit-photo').count()).toBe(2);
+    await touchTap(page, page.getByText('删除', { exact: true }));
+    let ask = readyMessageDialog(page);
+    await ask.getByText('确定删除该行程吗？').waitFor();
+    await touchTap(page, ask.getByText('取消', { exact: true }));
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    await touchTap(page, page.getByText('删除', { exact: true }));
+    ask = readyMessageDialog(page);
+    await ask.waitFor();
+    await touchTap(page, ask.getByText('删除', { exact: true }));
+    await expect.poll(() => page.getByTestId('log').textContent()).toMatch(/delete \d+$/);
+    expect(await dayOne(s)).toEqual([]);
+  });
+
+  it('keeps the editor open on a text without a link and closes with nothing from the backdrop', async () => {
+    const s = await tripWithDay();
+    const page = await openHost(s);
+    await openEditor(page, 'add');
+    await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+    await touchTap(page, page.getByTestId('action-edit-add-link'));
+    await page.getByTestId('link-input').fill('只是一段话');
+    await touchTap(page, page.getByTestId('input-link-dialog').getByText('确定', { exact: true }));
+    await page.getByText('未识别到链接').waitFor();
+    expect(await page.getByTestId('link-input').inputValue()).toBe('只是一段话');
+    await touchTap(page, page.getByTestId('input-link-dialog').getByText('清空', { exact: true }));
+    await expect.poll(() => page.getByTestId('link-input').inputValue()).toBe('');
+    await touchTap(page, page.getByTestId('input-link-dialog').getByText('确定', { exact: true }));
+    await page.getByTestId('input-link-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('action-edit-link').count()).toBe(0);
+
+    // above the sheet
+    await touchAt(page, { x: 195, y: 40 });
+    await expect.poll(() => page.getByTestId('log').textContent()).toBe('none');
+    expect(await dayOne(s)).toEqual([]);
+  });
+});
