@@ -13,6 +13,7 @@ const TravelCitySearch = lazy(() =>
   import('../business/home/search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
 );
 const LocationShow = lazy(() => import('../business/activity/screen/plan/search/location_show_route'));
+const LocSearch = lazy(() => import('../business/activity/screen/plan/search/add_act_loc_search_screen'));
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
@@ -42,5 +43,6 @@ export const activityRoute = () =>
     routes: [
       trip('home'),
       new AppRoute('action_location_show', (s: AppRouteState) => <LocationShow extra={s.extra} />),
+      new AppRoute('action_loc_search', (s: AppRouteState) => <LocSearch extra={s.extra} />),
     ],
   });
