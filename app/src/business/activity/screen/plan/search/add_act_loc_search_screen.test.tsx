@@ -35,35 +35,33 @@ describe('findCity', () => {
 function mount(destination: string | null) {
   vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
   vi.spyOn(CityChoseHelper.instance, 'loadCityList').mockResolvedValue(tree);
-  const toast = vi.spyOn(kAppDialog, 'showToast').mockImplementation(() => undefined as never);
-  vi.spyOn(kAppDialog, 'showLoading').mockImplementation(() => undefined as never);
-  vi.spyOn(kAppDialog, 'dismissLoading').mockImplementation(() => undefined as never);
+  const toast = vi.spyOn(kAppDialog, 'showToast').mockImplementation(() => undefined);
+  vi.spyOn(kAppDialog, 'showLoading').mockImplementation(() => undefined);
+  vi.spyOn(kAppDialog, 'dismissLoading').mockImplementation(() => undefined);
   const searches: Record<string, unknown>[] = [];
-  vi.spyOn(HttpClient, 'get').mockImplementation(((
-    path: string,
-    _p: unknown,
-    o?: { params?: Record<string, unknown> },
-  ) => {
-    if (path.startsWith('/api/activity/'))
+  vi.spyOn(HttpClient, 'get').mockImplementation(
+    (path: string, _p: unknown, o?: { params?: Record<string, unknown> }) => {
+      if (path.startsWith('/api/activity/'))
+        return Promise.resolve(
+          new ApiResponse(
+            200,
+            '',
+            new ActivityDetailBean().fromJson({
+              id: '7',
+              destinations: destination ? [{ id: 1, name: destination, path: '' }] : [],
+            }),
+          ),
+        );
+      searches.push(o?.params ?? {});
       return Promise.resolve(
         new ApiResponse(
           200,
           '',
-          new ActivityDetailBean().fromJson({
-            id: '7',
-            destinations: destination ? [{ id: 1, name: destination, path: '' }] : [],
-          }),
+          LocSearchResultNetBean.fromJson({ point_list: [{ point_id: '9', name: '长春站' }], gaode_list: [] }),
         ),
       );
-    searches.push(o?.params ?? {});
-    return Promise.resolve(
-      new ApiResponse(
-        200,
-        '',
-        LocSearchResultNetBean.fromJson({ point_list: [{ point_id: '9', name: '长春站' }], gaode_list: [] }),
-      ),
-    );
-  }) as never);
+    },
+  );
   render(<AddActLocSearchRoute extra={{ activityId: '7' }} />);
   const input = screen.getByTestId<HTMLInputElement>('loc-search-input');
   const submit = (text: string) => {
