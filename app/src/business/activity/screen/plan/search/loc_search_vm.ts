@@ -160,6 +160,7 @@ export class LocSearchViewModel extends ViewModel {
     const hit = (isOutside ? this.outsideHits : this.pointHits).at(index);
     if (!hit) return;
     const ok = await kAppRouter.push<boolean>(PLACE_PREVIEW_ROUTE, { location: hit, isExtra: isOutside });
-    if (ok === true && !this.disposed) void kAppRouter.pop(hit);
+    // the page under the preview may have been unmounted meanwhile; the router still pops it
+    if (ok === true) void kAppRouter.pop(hit);
   }
 }
