@@ -276,6 +276,25 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<circle cx='8' cy='8' r='7' fill='#D8D9DC'/><path d='M5.6 5.6l4.8 4.8M10.4 5.6l-4.8 4.8' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
   },
+  // the place search: the back arrow (24), the city page's empty picture (120), the preview's locate button (40)
+  {
+    name: 'plan/icon_search_back',
+    w: 24,
+    h: 24,
+    body: `<path d='M15 5l-7 7 7 7' fill='none' stroke='#333333' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'plan/icon_empty_search',
+    w: 120,
+    h: 120,
+    body: `<circle cx='60' cy='60' r='50' fill='#F0F1FF'/><circle cx='54' cy='54' r='20' fill='#fff' stroke='${ACCENT}' stroke-width='5'/><path d='M69 69l15 15' stroke='${ACCENT}' stroke-width='7' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_map_loc',
+    w: 40,
+    h: 40,
+    body: `<circle cx='20' cy='20' r='19' fill='#fff'/><circle cx='20' cy='20' r='7' fill='none' stroke='${ACCENT}' stroke-width='2'/><circle cx='20' cy='20' r='2.6' fill='${ACCENT}'/><path d='M20 8v5M20 27v5M8 20h5M27 20h5' stroke='${ACCENT}' stroke-width='2' stroke-linecap='round'/>`,
+  },
   // order-change banners (48, round): a traveller with a backpack, a planner with a map
   {
     name: 'icon_notification_from_user',

@@ -15,6 +15,8 @@ const TravelCitySearch = lazy(() =>
 const ActionEditPage = lazy(() =>
   import('../business/activity/screen/plan/edit/action_edit_screen').then((m) => ({ default: m.ActionEditRoutePage })),
 );
+const LocationShow = lazy(() => import('../business/activity/screen/plan/search/location_show_route'));
+const LocSearch = lazy(() => import('../business/activity/screen/plan/search/add_act_loc_search_screen'));
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
@@ -41,5 +43,10 @@ export const SearchRoute: AppRouteBase = {
 /** "/activity/…": the trip's page and the pages opened from it. */
 export const activityRoute = () =>
   new AppRoute('activity', () => <NotFoundScreen />, {
-    routes: [trip('home'), new AppRoute('action_edit', (s: AppRouteState) => <ActionEditPage extra={s.extra} />)],
+    routes: [
+      trip('home'),
+      new AppRoute('action_edit', (s: AppRouteState) => <ActionEditPage extra={s.extra} />),
+      new AppRoute('action_location_show', (s: AppRouteState) => <LocationShow extra={s.extra} />),
+      new AppRoute('action_loc_search', (s: AppRouteState) => <LocSearch extra={s.extra} />),
+    ],
   });

@@ -39,3 +39,11 @@ export {
   UploadStatusBean,
   UploadStatusEvent,
 } from './album_notes_bean';
+export {
+  ActivityDestinations,
+  LocSearchResultNetBean,
+  PlanCitySearchResultBean,
+  PoiSearchResult,
+  SearchResultBean,
+  type PlanCitySearchResultInit,
+} from './plan_city_search_result_bean';
