@@ -16,6 +16,8 @@ import { planRoutes } from './plan.js';
 import { travelPlanRoutes } from './travel_plan.js';
 import { cityMapRoutes } from './citymap.js';
 import { pointRoutes } from './points.js';
+import { favoriteRoutes } from './favorite.js';
+import { planBatchRoutes } from './plan_batch.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -39,4 +41,6 @@ export const FAMILIES: readonly Family[] = [
   travelPlanRoutes,
   cityMapRoutes,
   pointRoutes,
+  favoriteRoutes,
+  planBatchRoutes,
 ];
