@@ -12,6 +12,7 @@ const HomeSearch = lazy(() =>
 const TravelCitySearch = lazy(() =>
   import('../business/home/search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
 );
+const PlanAddByCollect = lazy(() => import('../business/activity/screen/plan/add/plan_add_by_collect_screen'));
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
@@ -38,5 +39,8 @@ export const SearchRoute: AppRouteBase = {
 /** "/activity/…": the trip's page and the pages opened from it. */
 export const activityRoute = () =>
   new AppRoute('activity', () => <NotFoundScreen />, {
-    routes: [trip('home')],
+    routes: [
+      trip('home'),
+      new AppRoute('plan/add/collect', (s: AppRouteState) => <PlanAddByCollect extra={s.extra} />),
+    ],
   });
