@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { NavigationType, useBlocker } from 'react-router';
 import { MVVM, useViewModel } from '../../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../../packages/tw_mid';
@@ -36,25 +36,32 @@ export default function PlanAddByCollectPage({ extra }: { extra: unknown }) {
   return <PlanAddByCollectScreen activityId={activityId} day={day} />;
 }
 
-/** Leaving without adding answers `true`, the back key included. */
-function useBackWithTrue() {
+/** Leaving without adding answers `true`, the back key included; the page's own pops pass. */
+function useGuardedClose(vm: PlanAddByCollectViewModel) {
   const leaving = useRef(false);
   const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leaving.current);
+  const close = useCallback((result?: unknown) => {
+    leaving.current = true;
+    return kAppRouter.pop(result);
+  }, []);
+  useEffect(() => vm.attachCloser(close), [vm, close]);
+  // the refused step back is undone first; the page then pops itself with its answer
+  const backPressed = useRef(false);
   useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    leaving.current = true;
-    void kAppRouter.pop(true);
-  }, [blocker]);
-  return () => {
-    leaving.current = true;
-    void kAppRouter.pop(true);
-  };
+    if (blocker.state === 'blocked') {
+      backPressed.current = true;
+      blocker.reset();
+    } else if (blocker.state === 'unblocked' && backPressed.current) {
+      backPressed.current = false;
+      void close(true);
+    }
+  }, [blocker, close]);
+  return () => void close(true);
 }
 
 function PlanAddByCollectView() {
   const vm = useViewModel<PlanAddByCollectViewModel>();
-  const cancel = useBackWithTrue();
+  const cancel = useGuardedClose(vm);
   const empty = vm.isEmptyCity;
   const labels = [...vm.cityMap.keys()];
   const expanded = vm.isExpand.value;

@@ -56,6 +56,12 @@ export class PlanAddByCollectViewModel extends ViewModel {
     super.onDispose();
   }
 
+  /** How the page closes; the view hands in its own so that its back-key guard lets the pop through. */
+  private close: (result?: unknown) => Promise<void> = (r) => kAppRouter.pop(r);
+  attachCloser(close: (result?: unknown) => Promise<void>) {
+    this.close = close;
+  }
+
   attachLabelGrid(el: HTMLElement | null) {
     this.labelGrid = el;
   }
@@ -160,16 +166,16 @@ export class PlanAddByCollectViewModel extends ViewModel {
   }
 
   async submit() {
+    const ids: string[] = [];
+    for (const list of this.cityMap.values())
+      for (const p of list) if (p.isSelected && p.spotId !== '') ids.push(p.spotId);
+    // checked before the loading indicator: a flash of it would leave a history entry for nothing
+    if (ids.length === 0) {
+      kAppDialog.showToast('请选择景点');
+      return;
+    }
     kAppDialog.showLoading();
     try {
-      const ids: string[] = [];
-      for (const list of this.cityMap.values())
-        for (const p of list) if (p.isSelected && p.spotId !== '') ids.push(p.spotId);
-      if (ids.length === 0) {
-        kAppDialog.dismissLoading();
-        kAppDialog.showToast('请选择景点');
-        return;
-      }
       const res = await HttpClient.post(BATCH_POINTS_PATH, listOf(new AddActionResultBean()), {
         params: { activity_id: this.activityId, day: this.day, point_ids: ids },
       });
@@ -181,7 +187,7 @@ export class PlanAddByCollectViewModel extends ViewModel {
       kAppDialog.showToast('添加成功');
       AppEventBus.fire(new PlanUpdateEvent());
       kAppDialog.dismissLoading();
-      await kAppRouter.pop();
+      await this.close();
     } finally {
       kAppDialog.dismissLoading();
     }
