@@ -108,7 +108,7 @@ describe('batch add of places', () => {
       point_ids: [p],
       ...change,
     };
-    body.point_ids = (body.point_ids).map((x) => (x === 'P' ? p : x));
+    body.point_ids = body.point_ids.map((x) => (x === 'P' ? p : x));
     const r = await call(u.auth, 'POST', '/api/v2/event/batch/points', body);
     expect(r.code).toBe(code);
     expect(r.msg).not.toBe('');
