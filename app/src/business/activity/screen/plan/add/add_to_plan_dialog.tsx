@@ -57,7 +57,6 @@ function AddToPlanView({
   };
   return (
     <div className="tw-add-plan" data-testid="add-to-plan-dialog" data-ready={ready ? 'true' : undefined}>
-      <div className="tw-add-plan-title">添加到行程</div>
       <div className="tw-add-plan-list">
         {activities.map((a) => (
           <div key={a.id} className="tw-add-plan-trip">
