@@ -295,6 +295,19 @@ const ICONS: Icon[] = [
     h: 40,
     body: `<circle cx='20' cy='20' r='19' fill='#fff'/><circle cx='20' cy='20' r='7' fill='none' stroke='${ACCENT}' stroke-width='2'/><circle cx='20' cy='20' r='2.6' fill='${ACCENT}'/><path d='M20 8v5M20 27v5M8 20h5M27 20h5' stroke='${ACCENT}' stroke-width='2' stroke-linecap='round'/>`,
   },
+  // the favourites page: its title mark (20), the empty picture (120) and the "全部" arrow (12)
+  {
+    name: 'plan/icon_collect_empty',
+    w: 120,
+    h: 120,
+    body: `<ellipse cx='60' cy='104' rx='38' ry='5' fill='#EEEEF3'/><rect x='28' y='30' width='64' height='68' rx='8' fill='#F2F3F8' stroke='#D9DBE6' stroke-width='2'/><path d='M60 44l5.2 10.6 11.7 1.7-8.5 8.2 2 11.6L60 70.6 49.6 76.1l2-11.6-8.5-8.2 11.7-1.7z' fill='#fff' stroke='#C5C8D8' stroke-width='2' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'icon_arrow_down',
+    w: 12,
+    h: 12,
+    body: `<path d='M2.5 4.3l3.5 3.5 3.5-3.5' fill='none' stroke='#333333' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
   // order-change banners (48, round): a traveller with a backpack, a planner with a map
   {
     name: 'icon_notification_from_user',

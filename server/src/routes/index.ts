@@ -20,6 +20,8 @@ import { directionRoutes } from './direction.js';
 import { shareLocationRoutes } from './share_location.js';
 import { plannerDirectoryRoutes } from './planner_directory.js';
 import { eventLinkRoutes } from './event_link.js';
+import { favoriteRoutes } from './favorite.js';
+import { planBatchRoutes } from './plan_batch.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -47,4 +49,6 @@ export const FAMILIES: readonly Family[] = [
   shareLocationRoutes,
   plannerDirectoryRoutes,
   eventLinkRoutes,
+  favoriteRoutes,
+  planBatchRoutes,
 ];

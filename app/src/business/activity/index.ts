@@ -19,3 +19,5 @@ export {
   MemberStatusMqBean,
 } from './screen/home/member_status_bean';
 export { OnlineCheckUtil } from './screen/home/online_check_util';
+export { PlanUpdateEvent } from './screen/plan/plan_update_event';
+export { PlanActionUtil, PlanFromType, getDayLabel } from './plan_action_util';

@@ -1,0 +1,80 @@
+import { Type } from '@sinclair/typebox';
+import { Envelope } from '../../../wire/envelope_schema.js';
+import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan_batch.js';
+import type { App } from '../app.js';
+import { forbidden } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+
+const ALL_CITIES = '全部';
+
+/** A favourite is always the caller's own: a "uid" naming someone else is refused. */
+function assertOwnUid(uid: string | undefined, userId: number) {
+  if (uid !== undefined && uid !== String(userId)) throw forbidden('只能查看自己的收藏');
+}
+
+/** The caller's favourite places, by the city they were filed under, for adding to a plan. */
+export async function favoriteRoutes(app: App) {
+  // a favourite filed without a city goes under the place's own city
+  const cityOf = "CASE WHEN f.city_name <> '' THEN f.city_name ELSE p.city END";
+  const cities = app.db.prepare<[number], { city: string; count: number }>(
+    `SELECT ${cityOf} AS city, COUNT(*) AS count, MAX(f.created_at) AS at FROM favourites f
+       JOIN places p ON p.id = f.target_id
+     WHERE f.user_id = ? AND f.kind = 'point'
+     GROUP BY 1 ORDER BY at DESC, city`,
+  );
+  const places = app.db.prepare<
+    [number, string, string],
+    {
+      id: number;
+      name: string;
+      address: string;
+      cover_image: string;
+      province: string;
+      city: string;
+      district: string;
+      lng: number;
+      lat: number;
+    }
+  >(
+    `SELECT p.id, p.name, p.address, p.cover_image, p.province, p.city, p.district, p.lng, p.lat FROM favourites f
+       JOIN places p ON p.id = f.target_id
+     WHERE f.user_id = ? AND f.kind = 'point' AND (? = '' OR ${cityOf} = ?)
+     ORDER BY f.created_at DESC, f.id DESC`,
+  );
+
+  app.get(
+    '/api/favorite/points/event/simple',
+    {
+      schema: {
+        querystring: Type.Object({
+          uid: Type.Optional(Type.String({ maxLength: 20 })),
+          activity_id: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+        response: { 200: Envelope(FavouriteCityReply) },
+      },
+    },
+    async (req) => {
+      assertOwnUid(req.query.uid, req.userId);
+      return ok(cities.all(req.userId).map((c) => ({ city: c.city, count: c.count })));
+    },
+  );
+
+  app.get(
+    '/api/favorite/points/event/detail',
+    {
+      schema: {
+        querystring: Type.Object({
+          uid: Type.Optional(Type.String({ maxLength: 20 })),
+          city_name: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+        response: { 200: Envelope(FavouritePlaceReply) },
+      },
+    },
+    async (req) => {
+      assertOwnUid(req.query.uid, req.userId);
+      const name = req.query.city_name ?? '';
+      const city = name === ALL_CITIES ? '' : name;
+      return ok(places.all(req.userId, city, city).map(({ id, ...p }) => ({ point_id: String(id), ...p })));
+    },
+  );
+}
