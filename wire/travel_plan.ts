@@ -116,3 +116,12 @@ export const RegionNode = Type.Recursive((self) =>
 );
 export const RegionTrees = Type.Object({ china_list: Type.Array(RegionNode), other_list: Type.Array(RegionNode) });
 export const MemberCheck = Type.Object({ is_member: Type.Boolean() });
+export const DemandPage = Type.Object({
+  orders: Type.Array(TravelPlanOrder),
+  page: Type.Integer(),
+  page_size: Type.Integer(),
+  total: Type.Integer(),
+});
+export const PLANNER_ORDER_QUERIES = ['ask', 'wait', 'ing', 'history'] as const;
+export type PlannerOrderQuery = (typeof PLANNER_ORDER_QUERIES)[number];
+export const RedDot = Type.Object({ is_red: Type.Boolean() });
