@@ -70,9 +70,10 @@ describe('order notices per tab', () => {
 
 describe('planner order list', () => {
   const manager = TravelPlanManager.instance;
+  const opens = {} as Record<'goToActivityWaitUntilCreated' | 'goToActivityWithCheck', ReturnType<typeof vi.fn>>;
   beforeEach(() => {
-    vi.spyOn(manager, 'goToActivityWaitUntilCreated').mockResolvedValue();
-    vi.spyOn(manager, 'goToActivityWithCheck').mockResolvedValue();
+    opens.goToActivityWaitUntilCreated = vi.spyOn(manager, 'goToActivityWaitUntilCreated').mockResolvedValue();
+    opens.goToActivityWithCheck = vi.spyOn(manager, 'goToActivityWithCheck').mockResolvedValue();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -151,7 +152,7 @@ describe('planner order list', () => {
     await vm.acceptOrderApply(vm.orders[1]!);
     expect(answer).toHaveBeenCalledWith(12, OrderApplyHandleType.accept);
     expect(ids(vm)).toEqual(['1:init']);
-    expect(manager.goToActivityWaitUntilCreated).toHaveBeenCalledWith('2');
+    expect(opens.goToActivityWaitUntilCreated).toHaveBeenCalledWith('2');
   });
 
   it('an ask without an ask id sends nothing', async () => {
@@ -168,7 +169,7 @@ describe('planner order list', () => {
   ] as const)('%s', async (_what, activityId, call, arg) => {
     const vm = await listWith(Q.ing, [order({ orderId: '3', activityId, status: S.confirm })]);
     vm.doPlan(vm.orders[0]!);
-    expect(manager[call]).toHaveBeenCalledWith(arg);
+    expect(opens[call]).toHaveBeenCalledWith(arg);
   });
 
   it('a notice removes the named order or reloads the list', async () => {
