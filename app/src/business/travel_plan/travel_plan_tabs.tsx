@@ -5,7 +5,4 @@ export function TravelPlanOrderTabHomeScreen() {
   return <TabPageHeader title="定制旅行" testId="plan-tab" />;
 }
 
-/** The planner tab (the planner's side comes with the travel-planner feature). */
-export function TravelPlannerTabHomeScreen() {
-  return <TabPageHeader title="规划师" testId="planner-tab" />;
-}
+export { TravelPlannerTabHomeScreen } from './planner/travel_planner_tab_lazy';

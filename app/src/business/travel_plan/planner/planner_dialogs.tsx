@@ -1,15 +1,18 @@
+import './planner.css';
 const base = { showClose: false, countdown: false } as const;
 
 /** The message dialogs of the planner's lists; loaded with the dialog code on first use. */
 export const plannerDialogs = {
   /** A question with a confirm and a second button; true only for the confirm button. */
-  async confirm(title: string, content: string, confirmText: string, cancelText: string): Promise<boolean> {
+  async confirm(title: string, content: string | null, confirmText: string, cancelText: string): Promise<boolean> {
     const { CustomMessageDialog } = await import('../../../widget/dialog/custom_message_dialog');
     const r = await CustomMessageDialog.show<boolean>(
       new CustomMessageDialog({
         ...base,
-        title,
-        content,
+        // a title of two lines keeps its break
+        ...(title.includes('\n')
+          ? { title: '', contentWidget: <div className="tw-pl-dialog-title">{title}</div> }
+          : { title, content }),
         showButtons: true,
         twoButtons: true,
         confirmText,

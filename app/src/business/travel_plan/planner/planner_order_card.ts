@@ -1,8 +1,6 @@
 import { TravelPlanOrderStatus } from '../enum/travel_plan_enums';
 import type { TravelPlanOrder } from '../model/travel_plan_order';
 
-const ICONS = '/assets/images/travel_plan/';
-
 export interface OrderStateLine {
   icon: string;
   text: string;
@@ -13,17 +11,25 @@ export interface OrderStateLine {
 export function plannerOrderState(order: TravelPlanOrder): OrderStateLine {
   switch (order.status) {
     case TravelPlanOrderStatus.init:
-      return { icon: `${ICONS}icon_plan_order_init.webp`, text: '等待接单', color: '#FF903B' };
+      return { icon: '/assets/images/travel_plan/icon_plan_order_init.webp', text: '等待接单', color: '#FF903B' };
     case TravelPlanOrderStatus.confirm:
-      return { icon: `${ICONS}icon_plan_order_confirm.webp`, text: '正在规划旅行', color: '#FF903B' };
+      return {
+        icon: '/assets/images/travel_plan/icon_plan_order_confirm.webp',
+        text: '正在规划旅行',
+        color: '#FF903B',
+      };
     case TravelPlanOrderStatus.designFinished:
-      return { icon: `${ICONS}icon_plan_order_design_finished.webp`, text: '等待旅客确认', color: '#333333' };
+      return {
+        icon: '/assets/images/travel_plan/icon_plan_order_design_finished.webp',
+        text: '等待旅客确认',
+        color: '#333333',
+      };
     case TravelPlanOrderStatus.cancel: {
       const text = order.cancelCode === 1 ? '旅客取消服务' : order.cancelCode === 2 ? '规划师取消服务' : '已完成';
-      return { icon: `${ICONS}icon_plan_order_cancelled.webp`, text, color: '#999999' };
+      return { icon: '/assets/images/travel_plan/icon_plan_order_cancelled.webp', text, color: '#999999' };
     }
     default:
-      return { icon: `${ICONS}icon_plan_order_finished.webp`, text: '已完成', color: '#999999' };
+      return { icon: '/assets/images/travel_plan/icon_plan_order_finished.webp', text: '已完成', color: '#999999' };
   }
 }
 
