@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TravelPlanNotification, TravelPlanNotificationType as T } from '../../../service/im/tm_message';
+import { TravelPlannerDemandListModel } from '../model/results';
+import { TravelPlanOrder } from '../model/travel_plan_order';
+import { TravelPlanner } from '../model/travel_planner_model';
+import { TravelPlanManager } from '../travel_plan_manager';
+import { headerExtendFraction, plannerPriceText, TravelPlanTabHomeViewModel } from './travel_plan_tab_home_vm';
+import { TravelPlannerDemandListVM } from './travel_planner_demand_list_vm';
+import { TravelPlannerTabHomePlannerOrderVM } from './travel_planner_tab_home_planner_order_vm';
+
+const manager = TravelPlanManager.instance;
+afterEach(() => vi.restoreAllMocks());
+
+describe('planner home header', () => {
+  it.each([
+    [-5, 1],
+    [0, 1],
+    [20, 0.75],
+    [80, 0],
+    [200, 0],
+  ])('collapsed by %s the header is extended %s', (s, e) => {
+    expect(headerExtendFraction(s)).toBe(e);
+  });
+
+  it('takes a new fraction only when it moves by more than 0.001', () => {
+    const vm = new TravelPlanTabHomeViewModel();
+    const seen = vi.fn();
+    vm.addListener(seen);
+    vm.updateExtendPercent(0.9995);
+    expect([vm.extendPercent, seen.mock.calls.length]).toEqual([1, 0]);
+    vm.updateExtendPercent(0.998);
+    expect([vm.extendPercent, seen.mock.calls.length]).toEqual([0.998, 1]);
+  });
+
+  it.each([
+    ['daily', 12300, '按天收费：¥123/天'],
+    ['once', 12345, '一口价：¥123.45/次'],
+    ['other', 100, '一口价：¥1/次'],
+    [null, 100, ''],
+    ['daily', null, ''],
+  ])('price %s %s reads "%s"', (priceType, priceAmount, text) => {
+    expect(plannerPriceText(new TravelPlanner({ priceType, priceAmount }))).toBe(text);
+  });
+});
+
+describe('demand square', () => {
+  const reply = (ids: string[], page = 1, total = ids.length) =>
+    new TravelPlannerDemandListModel(
+      ids.map((orderId) => new TravelPlanOrder({ orderId })),
+      page,
+      10,
+      total,
+    );
+
+  it('a reply to an older request never replaces a newer one', async () => {
+    let answerOld!: (r: TravelPlannerDemandListModel) => void;
+    vi.spyOn(manager, 'getDemandOrders')
+      .mockImplementationOnce(() => new Promise((r) => (answerOld = r)))
+      .mockResolvedValueOnce(reply(['budget']));
+    const vm = new TravelPlannerDemandListVM();
+    const first = vm.loadOrders({ isRefresh: true });
+    vm.updateSelectedSort('budget_desc');
+    await vi.waitFor(() => expect(vm.orders.map((o) => o.orderId)).toEqual(['budget']));
+    answerOld(reply(['time']));
+    await first;
+    expect(vm.orders.map((o) => o.orderId)).toEqual(['budget']);
+  });
+
+  it.each([
+    [2, 20, false],
+    [2, 21, true],
+  ])('page %s of 10 with total %s: more is %s', async (page, total, more) => {
+    vi.spyOn(manager, 'getDemandOrders').mockResolvedValue(reply(['a'], page, total));
+    const vm = new TravelPlannerDemandListVM();
+    await vm.loadOrders({ isRefresh: true });
+    expect([vm.hasMore, vm.page]).toEqual([more, page + 1]);
+  });
+
+  it('sends the sort and the regions joined with ","', async () => {
+    const get = vi.spyOn(manager, 'getDemandOrders').mockResolvedValue(reply([]));
+    const vm = new TravelPlannerDemandListVM();
+    await vm.loadOrders({ isRefresh: true });
+    vm.updateSelectedRegions(['浙江省', '四川省']);
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(get.mock.calls.map((c) => c[1])).toEqual([
+      { sortType: 'created_desc', destinations: '全国' },
+      { sortType: 'created_desc', destinations: '浙江省,四川省' },
+    ]);
+  });
+});
+
+describe('order tabs and the red dot', () => {
+  function tabs() {
+    vi.spyOn(manager, 'setNewOrderAsRead').mockResolvedValue(true);
+    return new TravelPlannerTabHomePlannerOrderVM();
+  }
+  const ask = new TravelPlanNotification(T.applyFromUser, '', '1', 2);
+
+  it('a tap on "待接单" clears the dot once; the same tab again sends nothing', async () => {
+    const vm = tabs();
+    vm.hasNewOrder = true;
+    vm.changeIndex(1);
+    vm.changeIndex(1);
+    await vi.waitFor(() => expect(vm.hasNewOrder).toBe(false));
+    expect(manager.setNewOrderAsRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('swiping to "待接单" keeps the dot', () => {
+    const vm = tabs();
+    vm.hasNewOrder = true;
+    vm.onPageChange(1);
+    expect([vm.currentIndex, vm.hasNewOrder]).toEqual([1, true]);
+    expect(manager.setNewOrderAsRead).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, true, 0],
+    [1, false, 1],
+  ])('an ask arriving on page %s: dot %s, deletes %s', async (page, dot, deletes) => {
+    const vm = tabs();
+    vm.onPageChange(page);
+    vm.onTravelPlanChanged(ask);
+    await vi.waitFor(() => expect(vm.hasNewOrder).toBe(dot));
+    expect(manager.setNewOrderAsRead).toHaveBeenCalledTimes(deletes);
+  });
+});
