@@ -90,8 +90,9 @@ describe('demand square', () => {
 });
 
 describe('order tabs and the red dot', () => {
+  let clear = vi.fn();
   function tabs() {
-    vi.spyOn(manager, 'setNewOrderAsRead').mockResolvedValue(true);
+    clear = vi.spyOn(manager, 'setNewOrderAsRead').mockResolvedValue(true);
     return new TravelPlannerTabHomePlannerOrderVM();
   }
   const ask = new TravelPlanNotification(T.applyFromUser, '', '1', 2);
@@ -102,7 +103,7 @@ describe('order tabs and the red dot', () => {
     vm.changeIndex(1);
     vm.changeIndex(1);
     await vi.waitFor(() => expect(vm.hasNewOrder).toBe(false));
-    expect(manager.setNewOrderAsRead).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledTimes(1);
   });
 
   it('swiping to "待接单" keeps the dot', () => {
@@ -110,7 +111,7 @@ describe('order tabs and the red dot', () => {
     vm.hasNewOrder = true;
     vm.onPageChange(1);
     expect([vm.currentIndex, vm.hasNewOrder]).toEqual([1, true]);
-    expect(manager.setNewOrderAsRead).not.toHaveBeenCalled();
+    expect(clear).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -121,6 +122,6 @@ describe('order tabs and the red dot', () => {
     vm.onPageChange(page);
     vm.onTravelPlanChanged(ask);
     await vi.waitFor(() => expect(vm.hasNewOrder).toBe(dot));
-    expect(manager.setNewOrderAsRead).toHaveBeenCalledTimes(deletes);
+    expect(clear).toHaveBeenCalledTimes(deletes);
   });
 });
