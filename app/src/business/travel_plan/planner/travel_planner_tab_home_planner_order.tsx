@@ -26,8 +26,8 @@ export function TravelPlanOrderStatusTabbar({
   return (
     <div className="tw-po-tabbar">
       {TABS.map(([label], i) => (
-        <Clickable key={label} onTap={() => onTabClick(i)} data-testid={`planner-order-tab-${i}`}>
-          <span className={i === currentIndex ? 'tw-po-chip on' : 'tw-po-chip'}>
+        <Clickable key={label} onTap={() => onTabClick(i)}>
+          <span className={i === currentIndex ? 'tw-po-chip on' : 'tw-po-chip'} data-testid={`planner-order-tab-${i}`}>
             {label}
             {i === WAIT_TAB && hasNewOrder && <i className="tw-po-dot" data-testid="planner-order-red-dot" />}
           </span>
