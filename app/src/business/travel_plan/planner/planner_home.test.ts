@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppEventBus } from '../../../service/app_event_bus';
+import { BottomNavigatorType, PageChangeEvent } from '../../../service/app_events';
 import { TravelPlanNotification, TravelPlanNotificationType as T } from '../../../service/im/tm_message';
+import { TravelPlanTab } from '../enum/travel_plan_enums';
 import { TravelPlannerDemandListModel } from '../model/results';
 import { TravelPlanOrder } from '../model/travel_plan_order';
 import { TravelPlanner } from '../model/travel_planner_model';
@@ -123,5 +126,42 @@ describe('order tabs and the red dot', () => {
     vm.onTravelPlanChanged(ask);
     await vi.waitFor(() => expect(vm.hasNewOrder).toBe(dot));
     expect(clear).toHaveBeenCalledTimes(deletes);
+  });
+});
+
+describe('PageChangeEvent on the planner tab', () => {
+  const fire = (type: BottomNavigatorType, params: Record<string, unknown> | null) =>
+    AppEventBus.fire(new PageChangeEvent(type, params));
+
+  it.each([
+    [BottomNavigatorType.planner, { tabIndex: 1, orderIndex: 3 }, TravelPlanTab.plannerOrder, 3],
+    [BottomNavigatorType.planner, { tabIndex: 1 }, TravelPlanTab.plannerOrder, 0],
+    [BottomNavigatorType.planner, { tabIndex: 0 }, TravelPlanTab.demandSquare, 2],
+    [BottomNavigatorType.planner, {}, TravelPlanTab.demandSquare, 2],
+    [BottomNavigatorType.planner, null, TravelPlanTab.plannerOrder, 2],
+    [BottomNavigatorType.mine, { tabIndex: 1, orderIndex: 1 }, TravelPlanTab.plannerOrder, 2],
+  ])('%s %j: inner tab %s, order page %s', async (type, params, tab, page) => {
+    vi.spyOn(manager, 'getPlannerDetail').mockResolvedValue(null);
+    vi.spyOn(manager, 'setNewOrderAsRead').mockResolvedValue(true);
+    const home = new TravelPlanTabHomeViewModel();
+    const tabs = new TravelPlannerTabHomePlannerOrderVM();
+    home.onMount();
+    tabs.onMount();
+    home.switchTab(TravelPlanTab.plannerOrder);
+    tabs.changeIndex(2);
+    try {
+      fire(type, params);
+      // the bus delivers in order: once a later marker arrives, the event was handled or ignored
+      class Marker {}
+      await new Promise<void>((resolve) => {
+        AppEventBus.registerOn(Marker, 'planner-test-marker', () => resolve());
+        AppEventBus.fire(new Marker());
+      });
+      AppEventBus.unregister('planner-test-marker');
+      expect([home.currentTab, tabs.currentIndex]).toEqual([tab, page]);
+    } finally {
+      home.onDispose();
+      tabs.onDispose();
+    }
   });
 });
