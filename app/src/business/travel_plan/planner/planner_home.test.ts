@@ -109,6 +109,17 @@ describe('order tabs and the red dot', () => {
     expect(clear).toHaveBeenCalledTimes(1);
   });
 
+  it('a read answered after a newer ask never hides its dot', async () => {
+    const vm = tabs();
+    let answer!: (red: boolean) => void;
+    vi.spyOn(manager, 'hasNewOrderFromUser').mockImplementation(() => new Promise((r) => (answer = r)));
+    const read = vm.getIfHasNewOrder();
+    vm.onTravelPlanChanged(ask);
+    answer(false);
+    await read;
+    expect(vm.hasNewOrder).toBe(true);
+  });
+
   it('swiping to "待接单" keeps the dot', () => {
     const vm = tabs();
     vm.hasNewOrder = true;

@@ -14,6 +14,8 @@ const intOf = (m: Record<string, unknown>, key: string) => (Number.isInteger(m[k
 export class TravelPlannerTabHomePlannerOrderVM extends ViewModel implements TravelPlanOrderChangeListenner {
   currentIndex = 0;
   hasNewOrder = false;
+  // bumped by every change of the dot, so a read answered after a newer change is dropped
+  private dotVersion = 0;
 
   private get manager() {
     return TravelPlanManager.instance;
@@ -42,8 +44,9 @@ export class TravelPlannerTabHomePlannerOrderVM extends ViewModel implements Tra
 
   async getIfHasNewOrder() {
     try {
+      const version = this.dotVersion;
       const red = await this.manager.hasNewOrderFromUser();
-      this.set(() => (this.hasNewOrder = red));
+      if (version === this.dotVersion) this.set(() => (this.hasNewOrder = red));
     } catch (e) {
       kAppLog.severe('getIfHasNewOrder error: ', e);
     }
@@ -51,7 +54,10 @@ export class TravelPlannerTabHomePlannerOrderVM extends ViewModel implements Tra
 
   async clearUnreadNewOrder() {
     try {
-      if (await this.manager.setNewOrderAsRead()) this.set(() => (this.hasNewOrder = false));
+      if (await this.manager.setNewOrderAsRead()) {
+        this.dotVersion++;
+        this.set(() => (this.hasNewOrder = false));
+      }
     } catch (e) {
       kAppLog.severe('clearUnreadNewOrder error: ', e);
     }
@@ -71,7 +77,10 @@ export class TravelPlannerTabHomePlannerOrderVM extends ViewModel implements Tra
   onTravelPlanChanged(n: TravelPlanNotification) {
     if (n.typecode !== TravelPlanNotificationType.applyFromUser) return;
     if (this.currentIndex === WAIT_TAB) void this.clearUnreadNewOrder();
-    else this.set(() => (this.hasNewOrder = true));
+    else {
+      this.dotVersion++;
+      this.set(() => (this.hasNewOrder = true));
+    }
   }
 
   onReceiveTravelPlannerApplyResult() {}
