@@ -96,6 +96,121 @@ const PLACE_TYPES: [string, string][] = [
   ],
 ];
 
+// the planner tab: its header, inner tabs, order states, empty and loading pictures
+const PLANNER_STATES: [string, string][] = [
+  [
+    'init',
+    "<circle cx='10' cy='10' r='8' fill='#FF903B'/><path d='M10 5v5l3 2' stroke='#fff' stroke-width='1.6' fill='none' stroke-linecap='round'/>",
+  ],
+  ['confirm', "<circle cx='10' cy='10' r='8' fill='#FF903B'/><path d='M6 13l5-5 2 2-5 5H6z' fill='#fff'/>"],
+  [
+    'design_finished',
+    "<circle cx='10' cy='10' r='8' fill='#333333'/><path d='M6 10l3 3 5-6' stroke='#fff' stroke-width='1.6' fill='none'/>",
+  ],
+  [
+    'cancelled',
+    "<circle cx='10' cy='10' r='8' fill='#999999'/><path d='M7 7l6 6M13 7l-6 6' stroke='#fff' stroke-width='1.6'/>",
+  ],
+  [
+    'finished',
+    "<circle cx='10' cy='10' r='8' fill='#999999'/><path d='M6 10l3 3 5-6' stroke='#fff' stroke-width='1.6' fill='none'/>",
+  ],
+];
+const PLANNER_STRIP = (on: boolean) => (on ? '#FFFFFF' : '#8F95FF');
+const PLANNER_ICONS: Icon[] = [
+  ...PLANNER_STATES.map(([k, body]): Icon => ({ name: `travel_plan/icon_plan_order_${k}`, w: 20, h: 20, body })),
+  {
+    name: 'home/ghs_bg_img',
+    w: 375,
+    h: 188,
+    body: "<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#8C93FF'/><stop offset='1' stop-color='#B9BEFF'/></linearGradient></defs><rect width='375' height='188' fill='url(#g)'/><circle cx='330' cy='30' r='60' fill='#fff' opacity='.12'/>",
+  },
+  {
+    name: 'home/ghs_mp_ic',
+    w: 12,
+    h: 12,
+    body: `<rect x='1' y='2' width='10' height='8' rx='1.5' fill='none' stroke='${ACCENT}' stroke-width='1.2'/><circle cx='4.5' cy='6' r='1.3' fill='${ACCENT}'/><path d='M7 5h3M7 7h2' stroke='${ACCENT}'/>`,
+  },
+  ...(['k', 'g'] as const).flatMap((v): Icon[] => [
+    {
+      name: `home/ghs_xqgc_${v}_ic`,
+      w: 20,
+      h: 20,
+      body: `<rect x='3' y='4' width='14' height='12' rx='2' fill='none' stroke='${v === 'k' ? '#333333' : '#FFFFFF'}' stroke-width='1.6'/><path d='M6 8h8M6 12h5' stroke='${v === 'k' ? '#333333' : '#FFFFFF'}' stroke-width='1.6'/>`,
+    },
+    {
+      name: `home/ghs_wddd_${v}_ic`,
+      w: 20,
+      h: 20,
+      body: `<path d='M5 3h10v14H5z' fill='none' stroke='${v === 'k' ? '#333333' : '#FFFFFF'}' stroke-width='1.6'/><path d='M8 7h4M8 10h4M8 13h2' stroke='${v === 'k' ? '#333333' : '#FFFFFF'}' stroke-width='1.6'/>`,
+    },
+  ]),
+  ...([1, 2] as const).flatMap((t): Icon[] => {
+    // tab1: the left half is the chosen (white) one; tab2 the right half
+    const left = PLANNER_STRIP(t === 1);
+    const right = PLANNER_STRIP(t === 2);
+    return [
+      {
+        name: `home/ghs_tab${t}_l_img`,
+        w: 16,
+        h: 48,
+        body: `<path d='M0 48V16A16 16 0 0 1 16 0v48z' fill='${left}'/>`,
+      },
+      { name: `home/ghs_tab${t}_t1_img`, w: 8, h: 48, body: `<rect width='8' height='48' fill='${left}'/>` },
+      {
+        name: `home/ghs_tab${t}_c_img`,
+        w: 72,
+        h: 48,
+        body: `<path d='M0 0h36v48H0z' fill='${left}'/><path d='M36 0h36v48H36z' fill='${right}'/>`,
+      },
+      { name: `home/ghs_tab${t}_t2_img`, w: 8, h: 48, body: `<rect width='8' height='48' fill='${right}'/>` },
+      {
+        name: `home/ghs_tab${t}_r_img`,
+        w: 16,
+        h: 48,
+        body: `<path d='M0 0a16 16 0 0 1 16 16v32H0z' fill='${right}'/>`,
+      },
+    ];
+  }),
+  {
+    name: 'home/sy_kong_img',
+    w: 93,
+    h: 66,
+    body: `<rect x='16' y='14' width='60' height='42' rx='6' fill='#EEF0FF'/><path d='M30 32h32M30 42h20' stroke='#C9CDF5' stroke-width='4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/sy_jzz_img',
+    w: 110,
+    h: 110,
+    body: `<circle cx='55' cy='55' r='30' fill='none' stroke='#E2E4FF' stroke-width='8'/><path d='M55 25a30 30 0 0 1 30 30' fill='none' stroke='${ACCENT}' stroke-width='8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/sy_jzsb_img',
+    w: 110,
+    h: 110,
+    body: `<circle cx='55' cy='55' r='30' fill='#EEF0FF'/><path d='M55 38v22' stroke='${GREY}' stroke-width='7' stroke-linecap='round'/><circle cx='55' cy='72' r='4' fill='${GREY}'/>`,
+  },
+  {
+    name: 'travel_planner/icon_empty',
+    w: 93,
+    h: 66,
+    body: `<rect x='20' y='10' width='52' height='46' rx='6' fill='#EEF0FF'/><path d='M32 26h28M32 36h28M32 46h16' stroke='#C9CDF5' stroke-width='4' stroke-linecap='round'/>`,
+  },
+  { name: 'gd_qp_ic', w: 16, h: 20, body: "<path d='M0 10L16 0v20z' fill='#FFFFFF'/>" },
+  {
+    name: 'avatar_default',
+    w: 52,
+    h: 52,
+    body: `<rect width='52' height='52' fill='#E2E4FF'/><circle cx='26' cy='20' r='9' fill='#FFFFFF'/><path d='M10 46a16 14 0 0 1 32 0z' fill='#FFFFFF'/>`,
+  },
+  {
+    name: 'tc_lxkf_img',
+    w: 288,
+    h: 288,
+    body: `<rect width='288' height='288' rx='16' fill='#FFFFFF'/><rect x='64' y='40' width='160' height='160' fill='none' stroke='${DARK}' stroke-width='6'/><rect x='84' y='60' width='40' height='40' fill='${DARK}'/><rect x='164' y='60' width='40' height='40' fill='${DARK}'/><rect x='84' y='140' width='40' height='40' fill='${DARK}'/><rect x='150' y='150' width='20' height='20' fill='${DARK}'/><rect x='184' y='170' width='20' height='20' fill='${DARK}'/>`,
+  },
+];
+
 const ICONS: Icon[] = [
   // customised travel: the order card's header icons (28), divider, menu tail, arrow
   ...(
@@ -159,27 +274,6 @@ const ICONS: Icon[] = [
     body: `<rect x='2' y='6' width='88' height='36' rx='18' fill='#fff'/><path d='M20 24h10M25 19v10' stroke='${ACCENT}' stroke-width='2.2' stroke-linecap='round'/><text x='36' y='29' font-family='Noto Sans CJK SC, sans-serif' font-size='14' font-weight='700' fill='${ACCENT}'>新需求</text>`,
   },
   // the customer-service code card (a made-up pattern, not a working code)
-  {
-    name: 'tc_lxkf_img',
-    w: 288,
-    h: 288,
-    view: [29, 29],
-    body: `<rect width='29' height='29' fill='#fff'/>${[
-      [2, 2],
-      [20, 2],
-      [2, 20],
-    ]
-      .map((c) => c as [number, number])
-      .map(
-        ([x, y]) =>
-          `<rect x='${x + 0.5}' y='${y + 0.5}' width='6' height='6' fill='none' stroke='#333' stroke-width='1'/><rect x='${x + 2}' y='${y + 2}' width='3' height='3' fill='#333'/>`,
-      )
-      .join('')}${Array.from({ length: 120 }, (_, i) => {
-      const x = 2 + ((i * 7) % 25);
-      const y = 10 + ((i * 11) % 17);
-      return `<rect x='${x}' y='${y}' width='1' height='1' fill='#333'/>`;
-    }).join('')}`,
-  },
   // past orders: finished and cancelled marks (20), the empty list (93 × 66)
   {
     name: 'dd_wc_ic',
@@ -192,12 +286,6 @@ const ICONS: Icon[] = [
     w: 20,
     h: 20,
     body: `<circle cx='10' cy='10' r='8.5' fill='#C4C7D4'/><path d='M7 7l6 6M13 7l-6 6' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
-  },
-  {
-    name: 'travel_planner/icon_empty',
-    w: 93,
-    h: 66,
-    body: `<ellipse cx='46.5' cy='60' rx='38' ry='5' fill='#EEF0F6'/><rect x='24' y='10' width='45' height='44' rx='6' fill='#F1F2FF' stroke='#C9CDEB' stroke-width='2'/><path d='M33 24h27M33 32h27M33 40h16' stroke='#C9CDEB' stroke-width='2.5' stroke-linecap='round'/>`,
   },
   // the introduction poster: background, slogan, centre picture, the start button and five place pictures
   {
@@ -238,6 +326,7 @@ const ICONS: Icon[] = [
     h: 52,
     body: `<rect width='52' height='52' fill='${sky}'/><circle cx='${14 + i * 5}' cy='15' r='6' fill='#fff' opacity='0.85'/><path d='M0 40l14-14 10 9 12-15 16 18v14H0z' fill='${hill}'/>`,
   })),
+  ...PLANNER_ICONS,
   // the travel city search bar: the city label's arrow (10) and the field's clear mark (16)
   {
     name: 'home/icon_arrow_dowm_city',
@@ -404,12 +493,6 @@ const ICONS: Icon[] = [
     w: 13,
     h: 20,
     body: `<path d='M6.5 3.5L12.5 15h-12z' fill='#FF903B'/><path d='M6.5 7.5v3.8' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/><circle cx='6.5' cy='13.2' r='0.8' fill='#fff'/>`,
-  },
-  {
-    name: 'avatar_default',
-    w: 60,
-    h: 60,
-    body: `<circle cx='30' cy='30' r='30' fill='#E0E2EB'/><circle cx='30' cy='24' r='10' fill='#fff'/><path d='M12 50c3-9 10-13 18-13s15 4 18 13a27 27 0 0 1-36 0z' fill='#fff'/>`,
   },
   {
     name: 'travel_plan/mp_bq_ic',

@@ -132,3 +132,12 @@ export const PlannerQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
+export const DemandPage = Type.Object({
+  orders: Type.Array(TravelPlanOrder),
+  page: Type.Integer(),
+  page_size: Type.Integer(),
+  total: Type.Integer(),
+});
+export const PLANNER_ORDER_QUERIES = ['ask', 'wait', 'ing', 'history'] as const;
+export type PlannerOrderQuery = (typeof PLANNER_ORDER_QUERIES)[number];
+export const RedDot = Type.Object({ is_red: Type.Boolean() });

@@ -22,6 +22,7 @@ import { plannerDirectoryRoutes } from './planner_directory.js';
 import { eventLinkRoutes } from './event_link.js';
 import { favoriteRoutes } from './favorite.js';
 import { planBatchRoutes } from './plan_batch.js';
+import { plannerOrderRoutes } from './planner_orders.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -51,4 +52,5 @@ export const FAMILIES: readonly Family[] = [
   eventLinkRoutes,
   favoriteRoutes,
   planBatchRoutes,
+  plannerOrderRoutes,
 ];

@@ -161,6 +161,7 @@ export class TravelPlanService {
         return { is_confirm: true };
       }
       this.store.addAsk(o.id, plannerId, 'to_planner', 'pending', this.app.now());
+      this.store.raiseRedDot(plannerId, this.app.now());
       out.push({ to: plannerId, code: OrderCode.applyFromUser, actor: userId, orderId: o.id });
       return { is_confirm: false };
     });

@@ -124,6 +124,9 @@ export function travelPlanStore(db: Db) {
   const countPlan = db.prepare<[number]>(
     'UPDATE planners SET total_plan_count = total_plan_count + 1 WHERE user_id = ?',
   );
+  const raiseRedDot = db.prepare<[number, number]>(
+    'INSERT INTO planner_red_dots (planner_id, set_at) VALUES (?, ?) ON CONFLICT (planner_id) DO UPDATE SET set_at = excluded.set_at',
+  );
   const addRecord = db.prepare<[number, number, string, number]>(
     'INSERT INTO planner_records (planner_id, order_id, title, timestamp) VALUES (?, ?, ?, ?)',
   );
@@ -161,6 +164,8 @@ export function travelPlanStore(db: Db) {
     planner: (id: number) => planner.get(id),
     plannerCities: (id: number) => plannerCities.all(id),
     records: (id: number) => records.all(id),
+    /** A traveller's new ask lights the planner's "待接单" dot. */
+    raiseRedDot: (plannerId: number, now: number) => raiseRedDot.run(plannerId, now),
     recordPlan(plannerId: number, orderId: number, title: string, now: number) {
       countPlan.run(plannerId);
       addRecord.run(plannerId, orderId, title, Math.floor(now / 1000));

@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { TabPageHeader } from '../common/tab_page_header';
 
 const OrderTab = lazy(() =>
   import('./order/travel_plan_order_tab_home_screen').then((m) => ({ default: m.TravelPlanOrderTabHomeScreen })),
@@ -14,7 +13,4 @@ export function TravelPlanOrderTabHomeScreen() {
   );
 }
 
-/** The planner tab (the planner's side comes with the travel-planner feature). */
-export function TravelPlannerTabHomeScreen() {
-  return <TabPageHeader title="规划师" testId="planner-tab" />;
-}
+export { TravelPlannerTabHomeScreen } from './planner/travel_planner_tab_lazy';

@@ -1,0 +1,141 @@
+import crypto from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { issueToken } from '../server/src/auth/tokens.js';
+import { pressBack, tapUntil, touchTap } from './support/browser.js';
+import { signInToHome } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+interface Who {
+  id: number;
+  token: string;
+}
+
+function userNamed(nickname: string): Who {
+  const db = suite.server.app.db;
+  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
+  return { id: row.id, token: issueToken(db, row.id) };
+}
+
+/** A user of the server alone, without a page. */
+function traveller(nickname: string): Who {
+  const app = suite.server.app;
+  const id = Number(
+    app.db
+      .prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)')
+      .run(`E2E${Date.now().toString(36)}`.slice(-10), nickname, app.now()).lastInsertRowid,
+  );
+  return { id, token: issueToken(app.db, id) };
+}
+
+async function api<T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object) {
+  const r = await suite.server.app.inject({ method, url, headers: { authorization: `Bearer ${who.token}` }, payload });
+  const body = r.json<{ code: number; msg: string; data: T }>();
+  expect(body.code, body.msg).toBe(200);
+  return body.data;
+}
+
+const online = (who: Who) =>
+  (suite.server.app.im as unknown as { conns: Map<number, Set<unknown>> }).conns.get(who.id)?.size ?? 0;
+
+/** The audit passes the planner: the row turns "pass" and the system account tells the user. */
+function passAudit(who: Who) {
+  const app = suite.server.app;
+  app.db.prepare("UPDATE users SET planner_audit_status = 'pass' WHERE id = ?").run(who.id);
+  app.db
+    .prepare(
+      'INSERT INTO planners (user_id, name, price_type, price_amount, created_at) VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT (user_id) DO NOTHING',
+    )
+    .run(who.id, '阿途规划', 'daily', 20_000, app.now());
+  app.im.postCommand(
+    who.id,
+    JSON.stringify({ type: 2, data: { status: 'pass' }, msg_id: crypto.randomBytes(16).toString('hex') }),
+  );
+}
+
+async function newOrder(by: Who, budget: number) {
+  const start = new Date();
+  const { order_id } = await api<{ order_id: string }>(by, 'POST', '/api/orders', {
+    destination_ids: [510100],
+    start_timestamp: Math.floor(new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime() / 1000),
+    days: 3,
+    member_num: 2,
+    budget,
+    travel_types: ['美食游'],
+  });
+  return order_id;
+}
+
+const card = (page: Page, testId: string, orderId: string) =>
+  page.locator(`[data-testid="${testId}"][data-order="${orderId}"]`);
+
+describe('the planner side', () => {
+  it('a pending user sees the home appear on the audit, applies, accepts an ask and finishes the plan', async () => {
+    const t = traveller('旅客小岚');
+    const applied = await newOrder(t, 50_000);
+    const page = await openPage(suite);
+    await signInToHome(page, '阿途规划');
+    const p = userNamed('阿途规划');
+    suite.server.app.db.prepare("UPDATE users SET planner_audit_status = 'pending' WHERE id = ?").run(p.id);
+
+    await touchTap(page, page.getByTestId('tab-planner'));
+    // the stored record was read at sign-in: the preview and the sign-up entry
+    await expect.poll(() => page.getByTestId('planner-unapplied').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => card(page, 'demand-card', applied).count()).toBe(1);
+    expect(await page.getByTestId('planner-apply-button').textContent()).toBe('申请成为旅行规划师');
+
+    await expect.poll(() => online(p) > 0, { timeout: 20_000 }).toBe(true);
+    passAudit(p);
+    await expect.poll(() => page.getByTestId('planner-home').isVisible(), { timeout: 20_000 }).toBe(true);
+
+    // apply for the demand from the square
+    const action = card(page, 'demand-card', applied).getByTestId('demand-action');
+    await expect.poll(() => action.textContent(), { timeout: 10_000 }).toBe('帮Ta规划');
+    await touchTap(page, action);
+    // the dialog ignores taps just after it opens
+    const confirm = page.getByText('确定', { exact: true });
+    await tapUntil(page, confirm, async () => (await confirm.count()) === 0);
+    await expect.poll(() => action.textContent(), { timeout: 10_000 }).toBe('已申请');
+
+    // a traveller's ask raises the dot of "待接单"
+    const asked = await newOrder(t, 80_000);
+    await touchTap(page, page.getByTestId('planner-home-tab-plannerOrder'));
+    await expect.poll(() => page.getByTestId('planner-order-tabs').isVisible()).toBe(true);
+    await api(t, 'POST', '/api/orders/user/ask', { order_id: asked, planner_id: p.id });
+    await expect.poll(() => page.getByTestId('planner-order-red-dot').count(), { timeout: 10_000 }).toBe(1);
+
+    // the tap clears it; accepting opens the trip made for the order
+    await touchTap(page, page.getByTestId('planner-order-tab-1'));
+    await expect.poll(() => page.getByTestId('planner-order-red-dot').count(), { timeout: 10_000 }).toBe(0);
+    const waiting = card(page, 'planner-order-card', asked);
+    await expect.poll(() => waiting.isVisible(), { timeout: 10_000 }).toBe(true);
+    const status = () =>
+      suite.server.app.db.prepare<[string], { status: string }>('SELECT status FROM orders WHERE id = ?').get(asked)!
+        .status;
+    // the page view may still be sliding to the tab
+    await tapUntil(page, waiting.getByText('接受', { exact: true }), async () => status() === 'confirm');
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('/activity/home');
+    await expect.poll(() => page.getByTestId('activity-home').isVisible(), { timeout: 15_000 }).toBe(true);
+
+    // back on the order tabs, "完成规划" moves the card on to the traveller's confirmation
+    // back on the main navigator, which starts again on its first tab
+    await pressBack(page);
+    await touchTap(page, page.getByTestId('tab-planner'));
+    const orders = page.getByTestId('planner-home-tab-plannerOrder');
+    await expect.poll(() => orders.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tapUntil(page, orders, () => page.getByTestId('planner-order-tabs').isVisible());
+    await touchTap(page, page.getByTestId('planner-order-tab-2'));
+    const working = card(page, 'planner-order-card', asked);
+    await expect.poll(() => working.isVisible(), { timeout: 10_000 }).toBe(true);
+    const done = page.getByText('确认完成', { exact: true });
+    await tapUntil(page, working.getByText('完成规划', { exact: true }), async () => (await done.count()) > 0);
+    await tapUntil(page, done, async () => (await done.count()) === 0);
+    await expect
+      .poll(() => working.getByTestId('planner-order-state').textContent(), { timeout: 10_000 })
+      .toBe('等待旅客确认');
+    expect(await working.getByText('修改规划', { exact: true }).count()).toBe(1);
+  });
+});
