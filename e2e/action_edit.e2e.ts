@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { drag, readyMessageDialog, settled, touchAt, touchTap } from './support/browser.js';
+import { drag, readyMessageDialog, settled, tapUntil, touchAt, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -215,7 +215,12 @@ describe('the action editor', () => {
     expect(await page.getByTestId('link-input').inputValue()).toBe('只是一段话');
     await touchTap(page, page.getByTestId('input-link-dialog').getByText('清空', { exact: true }));
     await expect.poll(() => page.getByTestId('link-input').inputValue()).toBe('');
-    await touchTap(page, page.getByTestId('input-link-dialog').getByText('确定', { exact: true }));
+    // the button ignores a second tap within half a second of the first: tap until it takes
+    await tapUntil(
+      page,
+      page.getByTestId('input-link-dialog').getByText('确定', { exact: true }),
+      async () => (await page.locator('[data-dialog-tag="InputLinkDialog"][data-dialog-open="true"]').count()) === 0,
+    );
     await page.getByTestId('input-link-dialog').waitFor({ state: 'detached' });
     expect(await page.getByTestId('action-edit-link').count()).toBe(0);
 
