@@ -54,7 +54,7 @@ async function pick(page: Page, box: string, sheet: string) {
 }
 
 describe('a traveller files a demand and reaches a planner', () => {
-  it('matches the planner, shows the card and, after the notice, the ask and the contact ways', async () => {
+  it('matches the planner, asks through the card, and follows the accepted order to its end', async () => {
     const plannerId = seedPlanner('蓉城小吴', 'wu_chengdu');
     const page = await openPage(suite);
     await signInToHome(page, '旅客阿岚');
@@ -124,6 +124,52 @@ describe('a traveller files a demand and reaches a planner', () => {
       )
       .get(plannerId)!;
     expect(asks.n).toBe(1);
+
+    // the planner accepts the ask on their side; the traveller follows the order to its end
+    const db = suite.server.app.db;
+    const planner = { authorization: `Bearer ${issueToken(db, plannerId)}` };
+    const ask = db
+      .prepare<[number], { id: number; order_id: number }>(
+        "SELECT id, order_id FROM order_asks WHERE planner_id = ? AND direction = 'to_planner' AND status = 'pending'",
+      )
+      .get(plannerId)!;
+    const patch = async (url: string, payload: object) => {
+      const r = await suite.server.app.inject({ method: 'PATCH', url, headers: planner, payload });
+      expect(r.json<{ code: number }>().code).toBe(200);
+    };
+    await patch(`/api/orders/asks/${ask.id}`, { status: 'accept' });
+    const tripId = db
+      .prepare<[number], { activity_id: number }>('SELECT activity_id FROM orders WHERE id = ?')
+      .get(ask.order_id)!.activity_id;
+    await page.goto('/travel_plan');
+    const card = page.getByTestId('order-card');
+    await expect
+      .poll(() => card.getByTestId('order-card-title').textContent(), { timeout: 15_000 })
+      .toBe('规划师正在规划行程');
+    await touchTap(page, card.getByText('查看行程', { exact: true }));
+    await page.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 15_000 });
+    expect(
+      await page.evaluate(() => (history.state as { usr?: { extra?: { id?: string } } } | null)?.usr?.extra?.id),
+    ).toBe(String(tripId));
+
+    await page.goBack();
+    await visible(page, 'travel-plan-orders');
+    await patch(`/api/orders/${ask.order_id}`, { status: 'design_finished' });
+    await expect
+      .poll(() => card.getByTestId('order-card-title').textContent(), { timeout: 15_000 })
+      .toBe('规划师已完成规划');
+    await touchTap(page, card.getByText('确认完成', { exact: true }));
+    const confirm = page.locator('[data-testid="message-dialog"][data-ready]');
+    await confirm.waitFor({ timeout: 10_000 });
+    await touchTap(page, confirm.getByText('确认完成', { exact: true }));
+    await visible(page, 'travel-plan-intro');
+    expect(await card.count()).toBe(0);
+    await page.reload();
+    await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 15_000 });
+    await touchTap(page, page.getByTestId('travel-plan-intro').getByText('查看历史订单'));
+    const past = page.locator('[data-testid="travel-plan-history"][data-loaded]');
+    await past.waitFor({ timeout: 10_000 });
+    await expect.poll(() => past.getByTestId('history-outcome').allTextContents()).toEqual(['已完成']);
   });
 
   it('shows the filled planner list when the match does not answer within ten seconds', async () => {
