@@ -4,6 +4,7 @@ import { issueToken } from '../server/src/auth/tokens.js';
 import { tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { userNamed as userNamedOn } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 const CHENGDU = 510100;
@@ -26,11 +27,7 @@ function seedPlanner(name: string, wechat: string): number {
   return id;
 }
 
-function userNamed(nickname: string) {
-  const db = suite.server.app.db;
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
-  return { id: row.id, token: issueToken(db, row.id) };
-}
+const userNamed = (nickname: string) => userNamedOn(suite, nickname);
 
 /** Opens a travel-plan page with its argument map, as the order tab does. */
 async function openWithArgs(page: Page, path: string, extra: Record<string, unknown>) {

@@ -1,29 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { issueToken } from '../server/src/auth/tokens.js';
 import { testUser } from '../server/src/test_support.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { userNamed as userNamedOn, api as apiOn, type Who } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 
-interface Who {
-  id: number;
-  token: string;
-}
+const userNamed = (nickname: string) => userNamedOn(suite, nickname);
 
-function userNamed(nickname: string): Who {
-  const db = suite.server.app.db;
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
-  return { id: row.id, token: issueToken(db, row.id) };
-}
-
-async function api<T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object) {
-  const r = await suite.server.app.inject({ method, url, headers: { authorization: `Bearer ${who.token}` }, payload });
-  const body = r.json<{ code: number; msg: string; data: T }>();
-  expect(body.code, body.msg).toBe(200);
-  return body.data;
-}
+const api = <T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object) =>
+  apiOn<T>(suite, who, method, url, payload);
 
 /** An audited planner with a profile, made on the server. */
 function auditedPlanner(name: string): Who {

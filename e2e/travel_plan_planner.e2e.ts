@@ -5,19 +5,11 @@ import { issueToken } from '../server/src/auth/tokens.js';
 import { pressBack, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { userNamed as userNamedOn, api as apiOn, type Who } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 
-interface Who {
-  id: number;
-  token: string;
-}
-
-function userNamed(nickname: string): Who {
-  const db = suite.server.app.db;
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
-  return { id: row.id, token: issueToken(db, row.id) };
-}
+const userNamed = (nickname: string) => userNamedOn(suite, nickname);
 
 /** A user of the server alone, without a page. */
 function traveller(nickname: string): Who {
@@ -30,12 +22,8 @@ function traveller(nickname: string): Who {
   return { id, token: issueToken(app.db, id) };
 }
 
-async function api<T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object) {
-  const r = await suite.server.app.inject({ method, url, headers: { authorization: `Bearer ${who.token}` }, payload });
-  const body = r.json<{ code: number; msg: string; data: T }>();
-  expect(body.code, body.msg).toBe(200);
-  return body.data;
-}
+const api = <T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object) =>
+  apiOn<T>(suite, who, method, url, payload);
 
 const online = (who: Who) =>
   (suite.server.app.im as unknown as { conns: Map<number, Set<unknown>> }).conns.get(who.id)?.size ?? 0;

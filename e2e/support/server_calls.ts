@@ -1,0 +1,24 @@
+import { expect } from 'vitest';
+import { issueToken } from '../../server/src/auth/tokens.js';
+import type { Suite } from './suite.js';
+
+/** A user of the suite's server with a live token, for calls made beside the page. */
+export interface Who {
+  id: number;
+  token: string;
+}
+
+/** The user the page signed in under that nickname. */
+export function userNamed(suite: Suite, nickname: string): Who {
+  const db = suite.server.app.db;
+  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
+  return { id: row.id, token: issueToken(db, row.id) };
+}
+
+/** A call to the server as that user; anything but code 200 fails the test with the server's message. */
+export async function api<T>(suite: Suite, who: Who, method: 'POST' | 'PATCH', url: string, payload: object) {
+  const r = await suite.server.app.inject({ method, url, headers: { authorization: `Bearer ${who.token}` }, payload });
+  const body = r.json<{ code: number; msg: string; data: T }>();
+  expect(body.code, body.msg).toBe(200);
+  return body.data;
+}
