@@ -16,6 +16,7 @@ import { planRoutes } from './plan.js';
 import { travelPlanRoutes } from './travel_plan.js';
 import { cityMapRoutes } from './citymap.js';
 import { pointRoutes } from './points.js';
+import { plannerProfileRoutes } from './planner_profile.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -39,4 +40,5 @@ export const FAMILIES: readonly Family[] = [
   travelPlanRoutes,
   cityMapRoutes,
   pointRoutes,
+  plannerProfileRoutes,
 ];
