@@ -335,6 +335,19 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<circle cx='8' cy='8' r='7' fill='#FF6A4D'/><path d='M8 4.3v4.6' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/><circle cx='8' cy='11.4' r='0.95' fill='#fff'/>`,
   },
+  // the planner card preview's gender marks (16)
+  {
+    name: 'icon_nan',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='8' fill='#5B9BFF'/><circle cx='7' cy='9' r='3' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M9.2 6.8L12 4M9.3 4H12v2.7' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'icon_nv',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='8' fill='#FF7BAC'/><circle cx='8' cy='6.5' r='3' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M8 9.5v4M6 11.6h4' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [
     { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },
