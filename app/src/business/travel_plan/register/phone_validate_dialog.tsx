@@ -86,7 +86,7 @@ export function PhoneValidateSheet({ manager }: { manager: TravelPlanManager }) 
       <FormScope formKey={formKey} onChanged={onChanged}>
         <div className="tp-phone-form">
           <div data-testid="phone-input">
-            <VlFormInput name="phone" hintText="请输入手机号" type={VlInputType.number} />
+            <VlFormInput name="phone" hintText="请输入手机号" type={VlInputType.number} data-testid="phone-field" />
           </div>
           <VlFormVerifyCodeInput
             name="code"
