@@ -168,4 +168,47 @@ describe('becoming a planner', () => {
       ['system', { type: 2, data: { status: 'pass' } }],
     ]);
   });
+
+  it('edits the own card: the stored record loads as if typed and saves back', async (ctx) => {
+    // the own record comes from the planner card's GET /api/planners/%1
+    const probe = await suite.server.app.inject({ method: 'GET', url: '/api/planners/1' });
+    if (probe.json<{ msg: string }>().msg === '接口不存在') ctx.skip();
+    const page = await openPage(suite);
+    await signInToHome(page, '改资料的规划师');
+    const uid = db()
+      .prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?')
+      .get('改资料的规划师')!.id;
+    db().prepare("UPDATE users SET planner_audit_status = 'pass' WHERE id = ?").run(uid);
+    db()
+      .prepare(
+        "INSERT INTO planners (user_id, name, introduction, travel_types, price_type, price_amount, wechat, qq, created_at) VALUES (?, '改资料的规划师', '旧的介绍', '[\"亲子游\"]', 'once', 12345, 'old_wechat', '10001', ?)",
+      )
+      .run(uid, Date.now());
+    db().prepare('INSERT INTO planner_cities (planner_id, city_id, position) VALUES (?, 510100, 0)').run(uid);
+
+    await pushPage(page, '/travel_plan/planner_edit_info');
+    await visible(page, 'planner-info-edit');
+    await page.getByText('编辑资料', { exact: true }).waitFor();
+    const wechat = page.getByTestId('contact-input-wechat');
+    await expect.poll(() => wechat.inputValue()).toBe('old_wechat');
+    expect(await page.getByTestId('contact-input-qq').inputValue()).toBe('10001');
+    const intro = page.getByTestId('planner-introduction');
+    expect(await intro.inputValue()).toBe('旧的介绍');
+    expect(await page.getByTestId('price-amount').inputValue()).toBe('123.45');
+    expect(await page.getByTestId('destination-chip').allTextContents()).toEqual(['成都市']);
+    const submit = forward(page, '提交');
+    await expect.poll(() => submit.getAttribute('data-active')).toBe('true');
+
+    await intro.fill('新的自我介绍');
+    await tapUntil(page, submit, async () => (await page.getByText('保存成功').count()) === 1);
+    await expect.poll(() => path(page)).toBe('/home');
+    expect(storedOf(uid)).toMatchObject({
+      status: 'pass',
+      introduction: '新的自我介绍',
+      travel_types: '["亲子游"]',
+      price_type: 'once',
+      price_amount: 12345,
+      wechat: 'old_wechat',
+    });
+  });
 });

@@ -13,33 +13,35 @@ import { TravelPlanPlannerInfoEditViewModel } from './planner_info_edit_vm';
 function EditView() {
   const vm = useViewModel<TravelPlanPlannerInfoEditViewModel>();
   return (
-    <CusTomTitleScreen
-      title="编辑资料"
-      body={
-        <div data-testid="planner-info-edit" className="tp-reg-edit">
-          <CompletedForm
-            formKey={vm.formKey}
-            onSubmit={(values) => vm.submitForm(values)}
-            contentBuilder={() => (
-              <>
-                <div className="tp-reg-heading">基本信息</div>
-                <div className="tp-reg-preview-row">
-                  <TravelPlanPlannerInfoPreviewInfo />
-                </div>
-                <TravelPlanPlannerInfoContainer testId="planner-edit-basic">
-                  <ContactAndIntroduction isLast={false} />
-                  <PriceRule />
-                </TravelPlanPlannerInfoContainer>
-                <div className="tp-reg-heading">旅行经验</div>
-                <TravelPlanPlannerInfoContainer testId="planner-edit-travel">
-                  <CitiesAndTypes />
-                </TravelPlanPlannerInfoContainer>
-              </>
-            )}
-          />
-        </div>
-      }
-    />
+    <div className="tp-reg-edit-page">
+      <CusTomTitleScreen
+        title="编辑资料"
+        body={
+          <div data-testid="planner-info-edit" className="tp-reg-edit">
+            <CompletedForm
+              formKey={vm.formKey}
+              onSubmit={(values) => vm.submitForm(values)}
+              contentBuilder={() => (
+                <>
+                  <div className="tp-reg-heading">基本信息</div>
+                  <div className="tp-reg-preview-row">
+                    <TravelPlanPlannerInfoPreviewInfo />
+                  </div>
+                  <TravelPlanPlannerInfoContainer testId="planner-edit-basic">
+                    <ContactAndIntroduction isLast={false} />
+                    <PriceRule />
+                  </TravelPlanPlannerInfoContainer>
+                  <div className="tp-reg-heading">旅行经验</div>
+                  <TravelPlanPlannerInfoContainer testId="planner-edit-travel">
+                    <CitiesAndTypes />
+                  </TravelPlanPlannerInfoContainer>
+                </>
+              )}
+            />
+          </div>
+        }
+      />
+    </div>
   );
 }
 
