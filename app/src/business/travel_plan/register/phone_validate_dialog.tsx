@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { Clickable } from '../../../packages/tw_mid';
 import { currentKeyboardHeight, onKeyboardHeight } from '../../../platform/keyboard';
@@ -19,7 +19,8 @@ export function PhoneValidateSheet({ manager }: { manager: TravelPlanManager }) 
   const dialog = useDialog();
   const [formKey] = useState(() => new FormKey());
   const [canSubmit, setCanSubmit] = useState(false);
-  const [typed, setTyped] = useState(false);
+  // reported once, at the first change of the number
+  const typed = useRef(false);
   const [busy, setBusy] = useState(false);
   const keyboard = useKeyboardHeight();
   // the sheet opens with a tap guard: the mark tells a test when taps count
@@ -38,8 +39,8 @@ export function PhoneValidateSheet({ manager }: { manager: TravelPlanManager }) 
   const onChanged = () => {
     const v = values();
     setCanSubmit(phoneSubmitEnabled(v.phone, v.code));
-    if (!typed && typeof v.phone === 'string' && v.phone !== '') {
-      setTyped(true);
+    if (!typed.current && typeof v.phone === 'string' && v.phone !== '') {
+      typed.current = true;
       report('RegistPlanner.Phonenumber.input');
     }
   };
