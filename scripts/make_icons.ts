@@ -243,12 +243,6 @@ const ICONS: Icon[] = [
     body: `<path d='M0 14H300' stroke='#E3E5EE' stroke-width='1' stroke-dasharray='5 4'/>`,
   },
   {
-    name: 'gd_qp_ic',
-    w: 16,
-    h: 20,
-    body: `<path d='M16 2C9 4 3 9 1 18c5-5 10-7 15-7z' fill='#fff'/>`,
-  },
-  {
     name: 'jt_y_ic',
     w: 12,
     h: 12,
@@ -511,6 +505,19 @@ const ICONS: Icon[] = [
     w: 96,
     h: 72,
     body: `<path d='M8 40L88 8 66 64 46 48z' fill='#DDE3FF'/><path d='M46 48l42-40-52 36z' fill='#C8D1FF'/><path d='M46 48l-4 16 10-10z' fill='#B5C0FA'/>`,
+  },
+  // the planner card preview's gender marks (16)
+  {
+    name: 'icon_nan',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='8' fill='#5B9BFF'/><circle cx='7' cy='9' r='3' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M9.2 6.8L12 4M9.3 4H12v2.7' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'icon_nv',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='8' fill='#FF7BAC'/><circle cx='8' cy='6.5' r='3' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M8 9.5v4M6 11.6h4' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
   },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [

@@ -23,6 +23,7 @@ import { eventLinkRoutes } from './event_link.js';
 import { favoriteRoutes } from './favorite.js';
 import { planBatchRoutes } from './plan_batch.js';
 import { plannerOrderRoutes } from './planner_orders.js';
+import { plannerProfileRoutes } from './planner_profile.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -53,4 +54,5 @@ export const FAMILIES: readonly Family[] = [
   favoriteRoutes,
   planBatchRoutes,
   plannerOrderRoutes,
+  plannerProfileRoutes,
 ];

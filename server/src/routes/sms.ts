@@ -15,14 +15,18 @@ export const SMS_MAX_TRIES = 5;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_PER_NUMBER_PER_DAY = 10;
 export const SMS_PER_ADDRESS_PER_DAY = 30;
+export const SMS_PER_USER_PER_DAY = 10;
 const DAY_MS = 24 * 3600 * 1000;
 
 const PHONE = /^\+861[3-9]\d{9}$/;
 // the SMS service refuses with 1000 and a message its client shows
 const refuse = (msg: string) => new ApiError(CODE_SMS_REFUSED, msg);
-const WRONG_CODE = '验证码错误或已过期';
+export const WRONG_CODE = '验证码错误或已过期';
 
-type Purpose = 'login' | 'bind';
+export type Purpose = 'login' | 'bind' | 'planner';
+// the main API's planner check answers its own codes: a limit is 429, a wrong code 400
+const refusal = (purpose: Purpose, msg: string, limit: boolean) =>
+  purpose === 'planner' ? new ApiError(limit ? 429 : 400, msg) : refuse(msg);
 
 /** "+8613812345678" → "13812345678", the form kept on the user; a malformed number is refused. */
 function numberOf(phone: string): string {
@@ -32,8 +36,8 @@ function numberOf(phone: string): string {
 
 // Codes are hashed under a key of this process: six digits alone would fall to a table at once.
 const CODE_KEY = crypto.randomBytes(32);
-const codeHash = (number: string, purpose: Purpose, code: string) =>
-  crypto.createHmac('sha256', CODE_KEY).update(`${purpose}:${number}:${code}`).digest();
+const codeHash = (key: string, purpose: Purpose, code: string) =>
+  crypto.createHmac('sha256', CODE_KEY).update(`${purpose}:${key}:${code}`).digest();
 
 /** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
 export function localDateTime(ms: number, timeZone: string): string {
@@ -83,6 +87,9 @@ function smsStore(db: Db) {
   const sendsOfAddress = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND at > ?',
   );
+  const sendsOfUser = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE user_id = ? AND at > ?',
+  );
   const dropSends = db.prepare<[number]>('DELETE FROM sms_sends WHERE at <= ?');
   const addSend = db.prepare<[string, string, number | null, number]>(
     'INSERT INTO sms_sends (number, address, user_id, at) VALUES (?, ?, ?, ?)',
@@ -123,28 +130,35 @@ function smsStore(db: Db) {
   const bind = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?');
 
   return {
-    /** Records a send and the new code, or refuses it by the limits. Runs in the caller's transaction. */
-    recordSend(number: string, purpose: Purpose, address: string, userId: number | null, hash: Buffer, now: number) {
+    /**
+     * Records a send and the new code, or refuses it by the limits. `key` is what the code and the
+     * counters are kept under: the number, or for the planner check its keyed hash. Runs in the
+     * caller's transaction.
+     */
+    recordSend(key: string, purpose: Purpose, address: string, userId: number | null, hash: Buffer, now: number) {
       dropSends.run(now - DAY_MS);
-      const last = lastSend.get(number)?.at ?? null;
-      if (last !== null && now - last < SMS_RESEND_MS) throw refuse('发送太频繁，请60秒后再试');
-      if (sendsOfNumber.get(number, now - DAY_MS)!.n >= SMS_PER_NUMBER_PER_DAY)
-        throw refuse('发送短信已达10次上限，请24小时后重试');
-      if (sendsOfAddress.get(address, now - DAY_MS)!.n >= SMS_PER_ADDRESS_PER_DAY)
-        throw refuse('今日发送次数已达上限，请明天再试');
-      addSend.run(number, address, userId, now);
-      putCode.run(number, purpose, hash, userId, now + SMS_CODE_TTL_MS);
+      const last = lastSend.get(key)?.at ?? null;
+      if (last !== null && now - last < SMS_RESEND_MS) throw refusal(purpose, '发送太频繁，请60秒后再试', true);
+      if (sendsOfNumber.get(key, now - DAY_MS)!.n >= SMS_PER_NUMBER_PER_DAY)
+        throw refusal(purpose, '发送短信已达10次上限，请24小时后重试', true);
+      if (purpose === 'planner') {
+        if (sendsOfUser.get(userId ?? 0, now - DAY_MS)!.n >= SMS_PER_USER_PER_DAY)
+          throw refusal(purpose, '今日发送次数已达上限，请明天再试', true);
+      } else if (sendsOfAddress.get(address, now - DAY_MS)!.n >= SMS_PER_ADDRESS_PER_DAY)
+        throw refusal(purpose, '今日发送次数已达上限，请明天再试', true);
+      addSend.run(key, address, userId, now);
+      putCode.run(key, purpose, hash, userId, now + SMS_CODE_TTL_MS);
     },
     /** Spends a code: true when it matches; a wrong try counts, and the fifth one drops the code. */
-    checkCode(number: string, purpose: Purpose, given: string, userId: number | null, now: number): boolean {
-      const row = code.get(number, purpose);
+    checkCode(key: string, purpose: Purpose, given: string, userId: number | null, now: number): boolean {
+      const row = code.get(key, purpose);
       if (!row || row.expires_at <= now || row.tries >= SMS_MAX_TRIES) return false;
       const match =
         /^\d{6}$/.test(given) &&
-        crypto.timingSafeEqual(row.code_hash, codeHash(number, purpose, given)) &&
+        crypto.timingSafeEqual(row.code_hash, codeHash(key, purpose, given)) &&
         (purpose === 'login' || row.user_id === userId);
-      if (match || row.tries + 1 >= SMS_MAX_TRIES) dropCode.run(number, purpose);
-      else tried.run(number, purpose);
+      if (match || row.tries + 1 >= SMS_MAX_TRIES) dropCode.run(key, purpose);
+      else tried.run(key, purpose);
       return match;
     },
     accounts: (number: string) => accounts.all(number),
@@ -192,28 +206,55 @@ const AuthInfo = Type.Object({
   CreatedAt: Type.String(),
 });
 
+/** The one code service of every purpose: sends through the gateway, checks hashed codes. */
+export interface SmsCodeService {
+  /** Sends a new code to `number`, kept and counted under `key` (the number unless told otherwise). */
+  send(purpose: Purpose, number: string, address: string, userId: number | null, key?: string): void;
+  /** Spends a code in its own transaction, so a wrong try is counted even though the request fails. */
+  verify(purpose: Purpose, key: string, code: string, address: string, userId: number | null): void;
+}
+
+const services = new WeakMap<object, SmsCodeService>();
+
+/** The code service of one server (keyed by its database), shared by the families that send codes. */
+export function smsCodeService(app: App): SmsCodeService {
+  let s = services.get(app.db);
+  if (s) return s;
+  const store = smsStore(app.db);
+  const gateway = smsGateway(app.db);
+  const checkLimit = new RateLimiter(30, 60_000);
+  s = {
+    send(purpose, number, address, userId, key = number) {
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      app.tx(() => store.recordSend(key, purpose, address, userId, codeHash(key, purpose, code), app.now()));
+      gateway.send(number, code);
+    },
+    verify(purpose, key, code, address, userId) {
+      checkLimit.hit(address);
+      if (!app.tx(() => store.checkCode(key, purpose, code, userId, app.now())))
+        throw refusal(purpose, WRONG_CODE, false);
+    },
+  };
+  services.set(app.db, s);
+  return s;
+}
+
 /**
  * The SMS sign-in kit's service: codes by SMS (through the gateway only), sign-in by number with
  * an account choice when several accounts share it, and binding a number to the signed-in user.
  */
 export async function smsRoutes(app: App) {
   const store = smsStore(app.db);
-  const gateway = smsGateway(app.db);
-  const checkLimit = new RateLimiter(30, 60_000);
+  const codes = smsCodeService(app);
 
   const send = (purpose: Purpose, to: string, address: string, userId: number | null) => {
-    const number = numberOf(to);
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    app.tx(() => store.recordSend(number, purpose, address, userId, codeHash(number, purpose, code), app.now()));
-    gateway.send(number, code);
+    codes.send(purpose, numberOf(to), address, userId);
     return { code: 200, msg: '发送成功', data: null };
   };
 
-  /** Checks a code in its own transaction, so a wrong try is counted even though the request fails. */
   const verify = (purpose: Purpose, phone: string, code: string, address: string, userId: number | null) => {
-    checkLimit.hit(address);
     const number = numberOf(phone);
-    if (!app.tx(() => store.checkCode(number, purpose, code, userId, app.now()))) throw refuse(WRONG_CODE);
+    codes.verify(purpose, number, code, address, userId);
     return number;
   };
 

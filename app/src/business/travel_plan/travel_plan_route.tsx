@@ -22,6 +22,12 @@ const History = lazy(() =>
 const ApplyAndHelp = lazy(() =>
   import('./apply_help/travel_plan_order_apply_screen').then((m) => ({ default: m.TravelPlanOrderApplyAndHelpScreen })),
 );
+const PlannerInfoCreate = lazy(() =>
+  import('./register/planner_info_create_screen').then((m) => ({ default: m.TravelPlanPlannerInfoCreateScreen })),
+);
+const PlannerInfoEdit = lazy(() =>
+  import('./register/planner_info_edit_screen').then((m) => ({ default: m.TravelPlanPlannerInfoEditScreen })),
+);
 
 type Extra = Record<string, unknown>;
 const mapOf = (s: AppRouteState): Extra | null =>
@@ -72,16 +78,8 @@ export class TravelPlanRoute extends AppRouteBase {
           'travel_plan_match_result',
           withMap((m) => <MatchResultScreen orderId={text(m, 'orderId') ?? ''} />),
         ),
-        new AppRoute('planner_info_create', () => (
-          <Page title="申请成为旅行规划师" testId="travel-plan-planner-create">
-            这里填写规划师资料并提交审核。
-          </Page>
-        )),
-        new AppRoute('planner_edit_info', () => (
-          <Page title="编辑资料" testId="travel-plan-planner-edit">
-            这里修改规划师资料。
-          </Page>
-        )),
+        new AppRoute('planner_info_create', () => <PlannerInfoCreate />),
+        new AppRoute('planner_edit_info', () => <PlannerInfoEdit />),
         new AppRoute('planner_business_card', (s) => {
           const m = mapOf(s);
           return (

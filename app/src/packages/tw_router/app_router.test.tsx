@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
+import { useEffect } from 'react';
+import { NavigationType, RouterProvider, useBlocker } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
 import { AppRoute, toRouteObject, type AppRouteState } from './app_route';
@@ -8,6 +9,15 @@ import { NotFoundScreen } from './not_found_screen';
 
 function Page({ name, state }: { name: string; state: AppRouteState }) {
   return <div data-testid="page">{`${name}:${JSON.stringify(state.extra ?? null)}`}</div>;
+}
+
+/** A page that keeps the user on a back step, as a form does. */
+function Guarded() {
+  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
+  return <div data-testid="page">guarded</div>;
 }
 
 function needsText(state: AppRouteState) {
@@ -35,6 +45,7 @@ function mount() {
           }),
           new AppRoute('detail', needsText),
           new AppRoute('loop1', () => null),
+          new AppRoute('guarded', () => <Guarded />),
         ].map(toRouteObject),
         { path: '*', element: <NotFoundScreen /> },
       ],
@@ -103,6 +114,21 @@ describe('AppRouter', () => {
     await shows('mine:null');
     await act(() => r.popUntil('/nowhere'));
     await shows('root');
+  });
+
+  it('a back step the page refused leaves the stack as it was', async () => {
+    const r = mount();
+    await shows('root');
+    let result: unknown = 'pending';
+    await act(async () => {
+      void r.push('/guarded').then((v) => (result = v));
+    });
+    await shows('guarded');
+    await back();
+    await waitFor(() => expect(window.location.pathname).toBe('/guarded'));
+    await shows('guarded');
+    expect(result).toBe('pending');
+    expect(r.canPop()).toBe(true);
   });
 
   it('a page opened without the extra it needs shows the not-found page', async () => {

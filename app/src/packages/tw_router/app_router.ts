@@ -144,6 +144,10 @@ export class AppRouter {
     const loc = router.state.location;
     const histIdx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     const key = (loc.state as Partial<NavState> | null)?.twKey ?? loc.key;
+    // The router's page did not move (a blocked back step, a blocker's own update): the browser may
+    // still be on the entry below, on its way back, so its index says nothing.
+    const top = this.entries.get(this.idx);
+    if (top?.key === key && top.pathname === loc.pathname) return;
     const prev = this.entries.get(histIdx);
     if (prev?.key === key && prev.pathname === loc.pathname && histIdx === this.idx) return;
     if (router.state.historyAction === NavigationType.Push) {

@@ -1,0 +1,40 @@
+import type { App } from './app.js';
+import { ApiError } from './http/envelope.js';
+import { AUDIT_RESULTS, plannerProfiles, type AuditResult } from './travel_plan/planner_profile.js';
+
+/** A server command: its usage line and what it does; it answers the line it prints. */
+interface AdminCommand {
+  usage: string;
+  run(app: App, args: string[]): string;
+}
+
+const userId = (text: string | undefined): number => {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(400, `用户 id 不正确：${text ?? ''}`);
+  return n;
+};
+
+/** The server commands, run with `npm run admin -- <command> …`; none of them has an HTTP route. */
+export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
+  'planner-audit': {
+    usage: 'planner-audit <uid> pass|reject',
+    run(app, [uid, result]) {
+      const id = userId(uid);
+      if (!AUDIT_RESULTS.includes(result as AuditResult))
+        throw new ApiError(400, `审核结果只能是 pass 或 reject：${result ?? ''}`);
+      plannerProfiles(app).audit(id, result as AuditResult);
+      return `用户 ${id} 的规划师审核结果已设为 ${result}`;
+    },
+  },
+};
+
+/** Runs one command line against the app; a refusal is thrown as the endpoint's error. */
+export function runAdminCommand(app: App, argv: string[]): string {
+  const [name, ...args] = argv;
+  const cmd = name ? ADMIN_COMMANDS[name] : undefined;
+  if (!cmd) {
+    const usage = Object.values(ADMIN_COMMANDS).map((c) => '  ' + c.usage);
+    throw new ApiError(400, ['用法：npm run admin -- <命令>', ...usage].join('\n'));
+  }
+  return cmd.run(app, args);
+}

@@ -1,0 +1,20 @@
+import { buildApp } from './app.js';
+import { runAdminCommand } from './admin.js';
+import { ApiError } from './http/envelope.js';
+import { StartupError } from './startup_error.js';
+
+// The same data folder and settings as the server; the app is built but never listens.
+let code = 0;
+try {
+  const app = await buildApp({ env: process.env, log: () => {} });
+  try {
+    process.stdout.write(runAdminCommand(app, process.argv.slice(2)) + '\n');
+  } finally {
+    await app.close();
+  }
+} catch (e) {
+  if (!(e instanceof ApiError) && !(e instanceof StartupError)) throw e;
+  process.stderr.write(e.message + '\n');
+  code = 1;
+}
+process.exit(code);

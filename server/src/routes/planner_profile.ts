@@ -1,0 +1,34 @@
+import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
+import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/planner_profile.js';
+import type { App } from '../app.js';
+import { ok } from '../http/envelope.js';
+import { plannerProfiles } from '../travel_plan/planner_profile.js';
+
+/** A user's planner profile: the phone check, registration for audit and the planner's own edits. */
+export async function plannerProfileRoutes(app: App) {
+  const profiles = plannerProfiles(app);
+
+  app.get(
+    '/api/planners/sms',
+    { schema: { querystring: PlannerSmsQuery, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      profiles.sendCode(req.userId, req.query.phone, req.ip);
+      return ok(null, '发送成功');
+    },
+  );
+
+  app.post('/api/planners/sms', { schema: { body: PlannerSmsBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+    profiles.verifyCode(req.userId, req.body.phone, req.body.code, req.ip);
+    return ok(null, '验证成功');
+  });
+
+  app.post('/api/planners', { schema: { body: PlannerBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+    profiles.register(req.userId, req.body);
+    return ok(null, '提交成功');
+  });
+
+  app.put('/api/planners', { schema: { body: PlannerBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+    profiles.update(req.userId, req.body);
+    return ok(null, '保存成功');
+  });
+}
