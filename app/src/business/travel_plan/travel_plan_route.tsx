@@ -2,7 +2,6 @@ import { lazy, type ReactNode } from 'react';
 import { AppRoute, AppRouteBase, NotFoundScreen, type AppRouteState } from '../../packages/tw_router';
 import { ApplyScreenType } from './enum/travel_plan_enums';
 
-const Page = lazy(() => import('./travel_plan_pages').then((m) => ({ default: m.TravelPlanPage })));
 const FormScreen = lazy(() =>
   import('./customer/travel_plan_form_screen').then((m) => ({ default: m.TravelPlanFormScreen })),
 );
