@@ -99,12 +99,14 @@ export function ChatItemActionWidget(p: ChatItemActionWidgetProps) {
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let start = { x: 0, y: 0 };
+    let pressed = false;
     const stop = () => {
       if (timer) clearTimeout(timer);
       timer = null;
     };
     const open = () => {
       timer = null;
+      pressed = true;
       light();
       const rect = rectOf(el);
       if (!rect) return;
@@ -122,6 +124,7 @@ export function ChatItemActionWidget(p: ChatItemActionWidgetProps) {
       const t = e.touches[0];
       if (!t || e.touches.length !== 1) return;
       start = { x: t.clientX, y: t.clientY };
+      pressed = false;
       stop();
       timer = setTimeout(open, LONG_PRESS_MS);
     };
@@ -131,13 +134,18 @@ export function ChatItemActionWidget(p: ChatItemActionWidgetProps) {
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: true });
-    el.addEventListener('touchend', stop);
+    const onEnd = (e: TouchEvent) => {
+      stop();
+      // the lift after a long press opens no photo and does not close the menu it opened
+      if (pressed) e.preventDefault();
+    };
+    el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', stop);
     return () => {
       stop();
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', stop);
+      el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', stop);
     };
   }, []);

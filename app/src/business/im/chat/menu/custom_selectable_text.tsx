@@ -49,18 +49,35 @@ export interface CustomSelectableTextProps {
   onSelectionChanged?: (selection: TextSelection, cause: SelectionCause) => void;
 }
 
-/** The caret offset under a screen point within `root`'s text, or null. */
+/**
+ * The caret offset nearest a screen point within `root`'s text: measured on the characters
+ * themselves, since the menu's layer covers the text while the finger drags.
+ */
 function offsetAt(root: HTMLElement, x: number, y: number): number | null {
-  const doc = root.ownerDocument as Document & { caretRangeFromPoint?: (x: number, y: number) => Range | null };
-  const r = doc.caretRangeFromPoint?.(x, y);
-  if (!r || !root.contains(r.startContainer)) return null;
-  let offset = 0;
+  const doc = root.ownerDocument;
+  const range = doc.createRange();
+  // a document without layout (no measured ranges) has no point to find
+  if (typeof range.getBoundingClientRect !== 'function') return null;
   const walk = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let base = 0;
+  let best: { offset: number; d: number } | null = null;
   for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-    if (n === r.startContainer) return offset + r.startOffset;
-    offset += n.textContent?.length ?? 0;
+    const len = n.textContent?.length ?? 0;
+    for (let i = 0; i < len; i++) {
+      range.setStart(n, i);
+      range.setEnd(n, i + 1);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      const dx = x < r.left ? r.left - x : x > r.right ? x - r.right : 0;
+      const dy = y < r.top ? r.top - y : y > r.bottom ? y - r.bottom : 0;
+      // rows count before columns: a point beside a line belongs to that line
+      const d = dy * 10_000 + dx;
+      const offset = base + i + (x > r.left + r.width / 2 ? 1 : 0);
+      if (!best || d < best.d) best = { offset, d };
+    }
+    base += len;
   }
-  return null;
+  return best ? best.offset : null;
 }
 
 /**
@@ -147,6 +164,8 @@ export function CustomSelectableText(p: CustomSelectableTextProps) {
     const onEnd = (e: TouchEvent) => {
       const wasTap = timer !== null && !moved;
       stop();
+      // the lift after a long press is no tap: its click would land on the menu's outside layer
+      if (pressed) e.preventDefault();
       if (!wasTap) return;
       const t = e.changedTouches[0];
       const at = t ? offsetAt(el, t.clientX, t.clientY) : null;
