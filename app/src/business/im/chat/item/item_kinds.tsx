@@ -11,6 +11,7 @@ import { IMSysMsgData } from '../../../../service/im';
 import { ImageUtils } from '../../../../utils/image/image_utils';
 import { StringExt } from '../../../../utils/string_ext';
 import { SmartImageView } from '../../../../widget/image';
+import { ImagePreviewUtil, ImagesPreviewWidget } from '../../../../widget/image_preview';
 import { ACTIVITY_HOME_PATH } from '../../../activity';
 import { ChatItemActionWidget, ChatTextItemActionWidget, type TextActionCallback } from '../menu';
 import { ImageUIMsger } from './image_ui_msger';
@@ -162,12 +163,23 @@ export function IMImageWidget({
   }
   if (body === '') return <div style={box} />;
   return (
-    <div className="tw-im-photo" style={box} data-testid="im-photo-local">
+    <div className="tw-im-photo" style={box} data-testid="im-photo-local" onClick={() => void openLocal(body)}>
       <SmartImageView url={body} width={size.width} height={size.height} fit="cover" className="tw-im-photo-img" />
       <div className="tw-im-photo-mask">
         {m.status !== 'fail' && <span className="tw-im-spinner tw-im-spinner-big" />}
       </div>
     </div>
+  );
+}
+
+/** The local copy of a photo still uploading, alone in the gallery without delete. */
+function openLocal(path: string) {
+  return ImagePreviewUtil.baseView(
+    (a) => (
+      <ImagesPreviewWidget hideControls={a.isImageClicked} photos={[{ url: path }]} hideDeleteBtn onBack={a.close} />
+    ),
+    [path],
+    0,
   );
 }
 

@@ -211,4 +211,17 @@ describe('the long-press menu of a text', () => {
     await flush(50);
     expect(screen.getByTestId('im-text-preview').textContent).toBe('一起去大理');
   });
+
+  it('the preview offers "复制" and "+清单" on a long press and hands on the text', async () => {
+    const args = draw(row({ type: 'text', msgText: '一起去大理' }));
+    const bubble = screen.getByTestId('im-text-bubble');
+    fireEvent.click(bubble);
+    fireEvent.click(bubble);
+    await flush(50);
+    const preview = screen.getByTestId('im-text-preview');
+    await longPress(preview.querySelector('[data-testid="selectable-text"]')!);
+    expect(items()).toEqual(['复制', '+清单']);
+    fireEvent.click(screen.getByText('+清单'));
+    expect(args.onTextAction).toHaveBeenCalledWith('一起去大理', expect.objectContaining({ title: '+清单' }));
+  });
 });
