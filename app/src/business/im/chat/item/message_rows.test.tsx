@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TWIMMessage, type TWIMChatItemMessage } from '../../../../packages/tw_im';
+import { ItemQuoteMsgAttributes, TWIMMessage, type TWIMChatItemMessage } from '../../../../packages/tw_im';
+import { IMQuoteTipWidget } from './item_kinds';
 import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../../../widget/dialog';
 import { flush, setupDialogs, teardownDialogs } from '../../../../widget/dialog/test_support/dialog_test_kit';
 import { MsgStyle, type MessageItemArgs } from './msg_style';
@@ -90,11 +91,20 @@ describe('rows of every kind', () => {
     ['a kind of a later version', row(custom(9, '')), '阿途未知的消息类型, 请升级版本查看'],
     ['own recall', row({ type: 'text', status: 'revoke' }, true), '你撤回了一条消息重新编辑'],
     ['another member’s recall', row({ type: 'text', status: 'revoke' }, false, '小岚'), '"小岚"撤回了一条消息'],
+    [
+      'a reply with its quote',
+      row({
+        type: 'text',
+        msgText: '好',
+        data: { quote: { nickname: '小岚', quoteText: '<i>几点</i>', isPicture: false } },
+      }),
+      '阿途好小岚: <i>几点</i>',
+    ],
     ['own photo recall', row(custom(2, 'https://x.cn/a.jpg', { status: 'revoke' }), true), '你撤回了一条消息'],
   ])('%s', (_, item, text) => {
     draw(item);
     expect(host().textContent).toBe(text);
-    expect(host().querySelector('b')).toBeNull();
+    expect(host().querySelector('b, i')).toBeNull();
   });
 
   it('draws photos at the sizes of a 375-wide screen', () => {
@@ -223,5 +233,22 @@ describe('the long-press menu of a text', () => {
     expect(items()).toEqual(['复制', '+清单']);
     fireEvent.click(screen.getByText('+清单'));
     expect(args.onTextAction).toHaveBeenCalledWith('一起去大理', expect.objectContaining({ title: '+清单' }));
+  });
+});
+
+describe('the quote above the input', () => {
+  it.each([
+    ['a text', '几点集合', '小岚: 几点集合'],
+    ['a picture by its address', 'https://x.cn/a.jpg', '小岚: [图片]'],
+  ])('shows %s as text and closes by its icon', (_, quoteText, shown) => {
+    const onClose = vi.fn();
+    render(
+      <div data-testid="host">
+        <IMQuoteTipWidget quote={new ItemQuoteMsgAttributes('小岚', quoteText, false)} onClose={onClose} />
+      </div>,
+    );
+    expect(host().textContent).toBe(shown);
+    fireEvent.click(host().querySelector('img')!);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
