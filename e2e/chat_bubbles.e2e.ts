@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { keepScreenshot, readyMessageDialog, touchTap } from './support/browser.js';
+import { readyMessageDialog, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -164,7 +164,6 @@ describe('the long-press menu', () => {
     const text = bubble.getByTestId('selectable-text');
     const f = await longPressText(page, text, await charPoint(text, 1));
     await f.up();
-    await keepScreenshot(page, 'chat_bubbles_above');
     await menu(page).waitFor();
     expect(await menuItems(page)).toEqual(['复制', '引用', '+清单', '撤回']);
     const [b, m] = [await box(bubble), await box(menu(page))];
