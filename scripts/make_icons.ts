@@ -519,6 +519,51 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<circle cx='8' cy='8' r='8' fill='#FF7BAC'/><circle cx='8' cy='6.5' r='3' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M8 9.5v4M6 11.6h4' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
   },
+  // chat: the failure mark, the notice's view icon, the quote's close icon, the menu's arrows and actions
+  {
+    name: 'im/icon_msg_fail',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='#F95510'/><path d='M10 5v6' stroke='#fff' stroke-width='2' stroke-linecap='round'/><circle cx='10' cy='14.5' r='1.2' fill='#fff'/>`,
+  },
+  {
+    name: 'im/icon_sys_more',
+    w: 13,
+    h: 13,
+    body: `<path d='M5 3l4 3.5L5 10' fill='none' stroke='${GREY}' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'im/icon_quote_close',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#C4C6D0'/><path d='M5.5 5.5l5 5M10.5 5.5l-5 5' stroke='#fff' stroke-width='1.3' stroke-linecap='round'/>`,
+  },
+  { name: 'im/icon_pop_arrow_down', w: 9, h: 6, body: `<path d='M0 0h9L4.5 6z' fill='#333333'/>` },
+  { name: 'im/icon_pop_arrow_up', w: 9, h: 6, body: `<path d='M0 6h9L4.5 0z' fill='#333333'/>` },
+  {
+    name: 'im/icon_text_action_copy',
+    w: 16,
+    h: 16,
+    body: `<rect x='5' y='5' width='9' height='9' rx='1.5' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M3 11V3.5A1.5 1.5 0 0 1 4.5 2H11' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'im/icon_text_action_quote',
+    w: 16,
+    h: 16,
+    body: `<path d='M3 9.5c0-3 1.5-5 4-5.5M9 9.5c0-3 1.5-5 4-5.5' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/><circle cx='4.8' cy='10.5' r='2' fill='#fff'/><circle cx='10.8' cy='10.5' r='2' fill='#fff'/>`,
+  },
+  {
+    name: 'im/icon_text_action_todo',
+    w: 16,
+    h: 16,
+    body: `<rect x='2.5' y='2.5' width='11' height='11' rx='2' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M8 5.2v5.6M5.2 8h5.6' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'im/icon_text_action_withdraw',
+    w: 16,
+    h: 16,
+    body: `<path d='M5 4L2.5 6.5 5 9' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/><path d='M3 6.5h6.5a3.5 3.5 0 0 1 0 7H6' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [
     { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },

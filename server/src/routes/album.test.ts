@@ -71,7 +71,14 @@ describe('POST /api/activities/%1/message', () => {
     const first = await post(u, a, { image_urls: [url] });
     expect(first).toMatchObject({
       code: 200,
-      data: [{ id: expect.stringMatching(/^[0-9]+$/) as unknown, url, thumbnailUrl: url, user: { id: u.id, nickname: '小岚' } }],
+      data: [
+        {
+          id: expect.stringMatching(/^[0-9]+$/) as unknown,
+          url,
+          thumbnailUrl: url,
+          user: { id: u.id, nickname: '小岚' },
+        },
+      ],
     });
     expect(app.db.prepare('SELECT day FROM photos').get()).toEqual({ day: '2026-03-02' });
     // a retry whose answer was lost must not add the photo twice
@@ -155,5 +162,44 @@ describe('POST /api/activities/%1/photos/delete', () => {
     app = await testApp();
     const u = testUser(app);
     expect((await remove(u, trip(u), ids)).code).toBe(400);
+  });
+});
+
+describe('GET /api/photos/%1', () => {
+  const read = (u: User, id: string | number) =>
+    app
+      .inject({ url: `/api/photos/${id}`, headers: u.auth })
+      .then((r) => r.json<{ code: number; msg: string; data: unknown }>());
+
+  it('answers a live photo to members of its trip only', async () => {
+    app = await testApp();
+    const [u, member, outsider] = [testUser(app, '小岚'), testUser(app), testUser(app)];
+    const a = trip(u, member);
+    const url = await uploaded(u);
+    const [photo] = (await post(u, a, { image_urls: [url] })).data as { id: string }[];
+    const id = photo!.id;
+    expect(await read(member, id)).toMatchObject({
+      code: 200,
+      data: { id, url, user: { id: u.id, nickname: '小岚' }, comments: [] },
+    });
+    expect((await read(outsider, id)).code).toBe(403);
+    expect((await remove(member, a, [id])).code).toBe(200);
+    // a deleted photo no longer opens, also for its trip's members
+    expect((await read(member, id)).code).toBe(404);
+  });
+
+  it.each([
+    ['an unknown id', '999'],
+    ['a malformed id', 'abc'],
+  ])('answers %s as not found', async (_n, id) => {
+    app = await testApp();
+    const u = testUser(app);
+    expect((await read(u, id)).code).toBe(404);
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    app = await testApp();
+    const res = await app.inject({ url: '/api/photos/1' });
+    expect(res.json<{ code: number }>().code).not.toBe(200);
   });
 });

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
-import { requireMember } from '../auth/access.js';
+import { positiveId, requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
-import { badRequest, ok } from '../http/envelope.js';
+import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from './user.js';
 
 const PhotoUser = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
@@ -15,6 +15,10 @@ const PhotoRecord = Type.Object({
 });
 const PhotoId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,16}$' })]);
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+const PhotoWithComments = Type.Object({
+  ...PhotoRecord.properties,
+  comments: Type.Array(Type.Unknown()),
+});
 
 interface PhotoRow {
   id: number;
@@ -42,7 +46,10 @@ function albumStore(db: Db) {
     'SELECT id FROM photos WHERE id = ? AND activity_id = ? AND deleted_at IS NULL',
   );
   const remove = db.prepare<[number, number]>('UPDATE photos SET deleted_at = ? WHERE id = ?');
-  return { upload, live, insert, byId, ofTrip, remove };
+  const liveById = db.prepare<[number], PhotoRow & { activity_id: number }>(
+    'SELECT p.id, p.activity_id, p.url, p.uploader_id, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.id = ? AND p.deleted_at IS NULL',
+  );
+  return { upload, live, insert, byId, ofTrip, remove, liveById };
 }
 
 /** The object key of a URL of this server's store ("<host>/files/<key>"), or null. */
@@ -62,7 +69,7 @@ function keyOfFileUrl(text: string, host: string): string | null {
   }
 }
 
-/** A trip's album: posting the caller's uploaded photos and deleting photos. */
+/** A trip's album: posting the caller's uploaded photos, reading one and deleting photos. */
 export async function albumRoutes(app: App) {
   const store = albumStore(app.db);
   const record = (row: PhotoRow) => ({
@@ -102,6 +109,18 @@ export async function albumRoutes(app: App) {
         ),
       );
       return ok([...new Set(ids)].map((id) => record(store.byId.get(id)!)));
+    },
+  );
+
+  // one photo, for members of its trip only; a deleted one is gone for everybody
+  app.get(
+    '/api/photos/:id',
+    { schema: { params: IdParams, response: { 200: Envelope(PhotoWithComments) } } },
+    async (req) => {
+      const row = store.liveById.get(positiveId(req.params.id));
+      if (!row) throw notFound();
+      app.members.assertMember(row.activity_id, req.userId);
+      return ok({ ...record(row), comments: [] });
     },
   );
 
