@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
+import { useEffect, useRef } from 'react';
+import { NavigationType, RouterProvider, useBlocker } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
 import { AppRoute, toRouteObject, type AppRouteState } from './app_route';
@@ -13,6 +14,25 @@ function Page({ name, state }: { name: string; state: AppRouteState }) {
 function needsText(state: AppRouteState) {
   if (typeof state.extra !== 'string') throw new Error('extra must be a text');
   return <Page name="detail" state={state} />;
+}
+
+let guardedRouter: AppRouter;
+/** A page that refuses the back key and pops itself with `true` instead. */
+function Guarded() {
+  const leaving = useRef(false);
+  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leaving.current);
+  const pressed = useRef(false);
+  useEffect(() => {
+    if (blocker.state === 'blocked') {
+      pressed.current = true;
+      blocker.reset();
+    } else if (pressed.current) {
+      pressed.current = false;
+      leaving.current = true;
+      void guardedRouter.pop(true);
+    }
+  }, [blocker]);
+  return <div data-testid="page">guarded</div>;
 }
 
 function mount() {
@@ -35,12 +55,14 @@ function mount() {
           }),
           new AppRoute('detail', needsText),
           new AppRoute('loop1', () => null),
+          new AppRoute('guarded', () => <Guarded />),
         ].map(toRouteObject),
         { path: '*', element: <NotFoundScreen /> },
       ],
     },
   ]);
   render(<RouterProvider router={dr} />);
+  guardedRouter = router;
   return router;
 }
 
@@ -103,6 +125,20 @@ describe('AppRouter', () => {
     await shows('mine:null');
     await act(() => r.popUntil('/nowhere'));
     await shows('root');
+  });
+
+  it('a page that refuses the back key can pop itself with its own result', async () => {
+    const r = mount();
+    await shows('root');
+    let result: unknown = 'pending';
+    await act(async () => {
+      void r.push('/guarded').then((v) => (result = v));
+    });
+    await shows('guarded');
+    await back();
+    await waitFor(() => expect(result).toBe(true));
+    await shows('root');
+    expect(r.canPop()).toBe(false);
   });
 
   it('a page opened without the extra it needs shows the not-found page', async () => {
