@@ -284,12 +284,19 @@ describe('the action editor', () => {
       await expect.poll(() => page.getByTestId('collect-place').count()).toBe(1);
     };
     await openEditor(page, 'add');
+    // a name typed first, then back to the search for a place
+    await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+    await page.getByTestId('action-edit-name').fill('先去湖边');
+    await touchTap(page, page.getByText('添加地点', { exact: true }));
     await favourites();
     await pressBack(page);
     await page.locator('[data-testid="action-edit"][data-ready]').waitFor();
     await page.getByTestId('place-search-input').waitFor();
-    expect(await page.getByText('仅添加行程', { exact: true }).count()).toBe(1);
     expect(await page.getByTestId('log').textContent()).toBe('');
+    // the sheet came back with what had been typed
+    await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+    await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('先去湖边');
+    await touchTap(page, page.getByText('添加地点', { exact: true }));
 
     await favourites();
     const place = page.getByTestId('collect-place');
