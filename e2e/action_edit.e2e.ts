@@ -1,8 +1,8 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testTrip, testUser } from '../server/src/test_support.js';
-import { drag, readyMessageDialog, settled, tapUntil, touchAt, touchTap } from './support/browser.js';
+import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
+import { drag, pressBack, readyMessageDialog, settled, tapUntil, touchAt, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -48,6 +48,9 @@ interface StoredAction {
   remark: string;
   remark_images?: { user_id: number; image: string }[];
   link?: { plat: string; url: string };
+  extra_links?: { plat: string; url: string }[];
+  point_id?: string;
+  address?: { name: string; address: string; lat: number; lng: number };
 }
 
 /** A signed-in member of a trip with day 1 in its plan. */
@@ -107,6 +110,22 @@ async function turnWheel(page: Page, n: number, rows: number) {
   const y = box.y + box.height / 2;
   await drag(page, { x, y: y + 40 }, { x, y: y + 40 - rows * 38 }, 12);
   await expect.poll(() => wheel.getAttribute('data-index')).toBe(String(rows));
+}
+
+/** Two picked pictures, through the photo permission notice and the file chooser. */
+async function pickTwoPhotos(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await touchTap(page, page.getByTestId('action-edit-add-photo'));
+  const dialog = readyMessageDialog(page);
+  await dialog.waitFor();
+  await touchTap(page, dialog.getByText('下一步', { exact: true }));
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: png(120, 80, [200, 40, 40]) },
+    { name: 'b.png', mimeType: 'image/png', buffer: png(80, 120, [40, 200, 40]) },
+  ]);
+  await expect.poll(() => page.getByTestId('action-edit-photo').count()).toBe(2);
 }
 
 async function pasteLink(page: Page, text: string) {
@@ -201,6 +220,91 @@ describe('the action editor', () => {
     await touchTap(page, ask.getByText('删除', { exact: true }));
     await expect.poll(() => page.getByTestId('log').textContent()).toMatch(/delete \d+$/);
     expect(await dayOne(s)).toEqual([]);
+  });
+
+  it('adds an action at a searched place confirmed in its preview, with a time, a remark with an emoji and two photos', async () => {
+    const s = await tripWithDay();
+    const page = await openHost(s);
+    await openEditor(page, 'add');
+    await page.getByTestId('place-search-input').fill('故宫');
+    const rows = page.getByTestId('search-location-row');
+    await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('故宫博物院');
+    await touchTap(page, rows.first());
+
+    // the preview stands over the sheet: its map, its pin and "确定" are the member's to see and tap
+    await page.getByTestId('location-show').waitFor();
+    await expect.poll(() => page.locator('[data-testid="location-show-map"] .tw-map-pin').count()).toBe(1);
+    await touchTap(page, page.getByTestId('location-show-confirm'));
+    await page.getByTestId('action-edit-form').waitFor();
+    await expect.poll(() => page.getByTestId('location-show').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('故宫博物院');
+
+    await touchTap(page, page.getByText('时间', { exact: true }));
+    await page.getByTestId('wheel-scroll').waitFor();
+    await settled(page.getByTestId('wheel-scroll'));
+    await turnWheel(page, 0, 8);
+    await turnWheel(page, 1, 5);
+    await touchTap(page, page.getByTestId('wheel-scroll').getByText('完成', { exact: true }));
+    await expect.poll(() => page.getByTestId('action-edit-time').textContent()).toBe('08:05');
+    await page.getByTestId('action-edit-remark').fill('早点排队👍🏽');
+    await expect.poll(() => page.getByTestId('action-edit-remark-count').textContent()).toBe('5/200');
+    await pickTwoPhotos(page);
+    // the place brought its platform links
+    await expect.poll(() => page.getByTestId('action-edit-link').count()).toBe(3);
+
+    await touchTap(page, page.getByText('保存', { exact: true }));
+    await expect.poll(() => page.getByTestId('log').textContent(), { timeout: 15_000 }).toMatch(/^add \d+$/);
+    const [stored] = await dayOne(s);
+    expect(stored).toMatchObject({
+      title: '故宫博物院',
+      startTime: '08:05',
+      remark: '早点排队👍🏽',
+      point_id: '1',
+      address: { name: '故宫博物院', address: '北京市东城区景山前街4号', lat: 39.916345, lng: 116.397155 },
+      link: { plat: '抖音' },
+    });
+    expect(stored!.extra_links!.map((l) => l.plat)).toEqual(['携程', '小红书']);
+    expect(stored!.remark_images).toHaveLength(2);
+    expect(stored!.remark_images!.every((p) => p.user_id === s.user.id && p.image.startsWith('http'))).toBe(true);
+  });
+
+  it('backing out of favourites leaves the editor on the search; adding from them closes it with no result', async () => {
+    const s = await tripWithDay();
+    const app = suite.server.app;
+    const spot = testPlace(app, { name: '西湖', city: '杭州', address: '杭州市西湖区' });
+    app.db
+      .prepare("INSERT INTO favourites (user_id, kind, target_id, city_name, created_at) VALUES (?, 'point', ?, ?, 1)")
+      .run(s.user.id, spot, '杭州');
+    const page = await openHost(s);
+    const favourites = async () => {
+      await touchTap(page, page.getByText('从收藏添加', { exact: true }));
+      await page.getByTestId('plan-add-collect').waitFor();
+      // the sheet that made way for the page has gone
+      await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('collect-place').count()).toBe(1);
+    };
+    await openEditor(page, 'add');
+    // a name typed first, then back to the search for a place
+    await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+    await page.getByTestId('action-edit-name').fill('先去湖边');
+    await touchTap(page, page.getByText('添加地点', { exact: true }));
+    await favourites();
+    await pressBack(page);
+    await page.locator('[data-testid="action-edit"][data-ready]').waitFor();
+    await page.getByTestId('place-search-input').waitFor();
+    expect(await page.getByTestId('log').textContent()).toBe('');
+    // the sheet came back with what had been typed
+    await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+    await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('先去湖边');
+    await touchTap(page, page.getByText('添加地点', { exact: true }));
+
+    await favourites();
+    const place = page.getByTestId('collect-place');
+    await tapUntil(page, place, async () => (await place.getByTestId('collect-ticked').count()) === 1);
+    await touchTap(page, page.getByText('确定', { exact: true }));
+    await expect.poll(() => page.getByTestId('log').textContent()).toBe('none');
+    expect(await page.getByTestId('action-edit').count()).toBe(0);
+    expect((await dayOne(s)).map((a) => a.title)).toEqual(['西湖']);
   });
 
   it('keeps the editor open on a text without a link and closes with nothing from the backdrop', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { visible } from './support/flows.js';
+import { drag, touchTap } from './support/browser.js';
 import { testTrip, testUser } from '../server/src/test_support.js';
 
 const suite = serverAndBrowser({ settings: { providers: { placeSearch: 'fixture' } } });
@@ -60,6 +61,24 @@ describe('place search for a new action', () => {
     await rows.first().click();
     await visible(page, 'location-show');
     await expect.poll(() => page.getByTestId('location-show-map').getAttribute('data-lat')).toBe('39.882273');
+    // the map is drawn with the hit's pin and centred on it close up
+    const map = page.locator('[data-testid="location-show-map"] [data-view-type="tw-mapview"]');
+    await expect.poll(() => map.locator('.leaflet-marker-pane .tw-map-pin').count()).toBe(1);
+    await expect.poll(() => map.getAttribute('data-zoom')).toBe('15');
+    // dragged away, the locate icon brings the pin back to where it stood
+    const pin = map.locator('.tw-map-pin');
+    const at = async () => (await pin.boundingBox()) ?? { x: NaN, y: NaN };
+    const home = await at();
+    const offHome = async () => {
+      const p = await at();
+      return Math.hypot(p.x - home.x, p.y - home.y);
+    };
+    const box = (await map.boundingBox())!;
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await drag(page, mid, { x: mid.x - 80, y: mid.y - 60 });
+    await expect.poll(offHome).toBeGreaterThan(40);
+    await touchTap(page, page.getByTestId('location-show-locate'));
+    await expect.poll(offHome).toBeLessThan(2);
     await page.getByTestId('location-show-confirm').click();
     await expect.poll(() => page.getByTestId('picked').textContent()).toBe('2|天坛公园');
     await page.getByTestId('place-search-back').click();

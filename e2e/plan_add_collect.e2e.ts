@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
-import { readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -106,6 +106,25 @@ describe('adding favourites to a day of the plan', () => {
     await touchTap(page, page.getByText('取消'));
     await expect.poll(() => page.getByTestId('result').textContent()).toBe('true');
     expect(dayTitles(trip, 0)).toEqual([]);
+  });
+
+  it.each([
+    ['"取消"', (page: Page) => touchTap(page, page.getByText('取消'))],
+    ['the back key', pressBack],
+  ])('%s after ticking a place answers true, adds nothing and leaves the opener in place', async (_, leave) => {
+    const { u, trip } = seed();
+    const page = await host(u, trip, 1);
+    await openCollect(page);
+    await tapUntil(
+      page,
+      place(page, '西湖'),
+      async () => (await place(page, '西湖').getByTestId('collect-ticked').count()) === 1,
+    );
+    await leave(page);
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('true');
+    await expect.poll(() => page.getByTestId('plan-add-collect').count()).toBe(0);
+    expect(await page.getByText('从收藏添加').count()).toBe(1);
+    expect(dayTitles(trip, 1)).toEqual([]);
   });
 
   it('shows "暂无收藏的地点" to a member without favourites', async () => {

@@ -27,6 +27,12 @@ export const PhotoSchema = Type.Object({
   image: Type.String(),
 });
 
+/**
+ * Links one action may carry: the editor's own five and every link its chosen places brought along
+ * (the sync queue sends them all as "extra_links"), with room to spare.
+ */
+export const ACTION_LINKS_MAX = 50;
+
 /** The body of an added action; a change adds its "id". */
 export const ActionBody = Type.Object({
   activity_id: WireId,
@@ -37,7 +43,7 @@ export const ActionBody = Type.Object({
   point_id: Type.Optional(Type.String({ maxLength: 64 })),
   remark_images: Type.Optional(Type.Array(PhotoSchema, { maxItems: 100 })),
   address: Type.Optional(PlaceSchema),
-  extra_links: Type.Optional(Type.Array(LinkSchema, { maxItems: 5 })),
+  extra_links: Type.Optional(Type.Array(LinkSchema, { maxItems: ACTION_LINKS_MAX })),
 });
 export type ActionBody = Static<typeof ActionBody>;
 

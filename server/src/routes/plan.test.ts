@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app.js';
 import { testActivity, testLeave } from '../plan/plan_test_support.js';
 import { testApp, testUser } from '../test_support.js';
+import { ACTION_LINKS_MAX } from '../../../wire/plan_schema.js';
 
 let app: App;
 afterEach(async () => app?.close());
@@ -20,7 +21,7 @@ interface Action {
   remark: string;
   address?: { name: string; lat: number; lng: number };
   link?: { plat: string; url: string };
-  extra_links: { plat: string }[];
+  extra_links: { plat: string; url: string }[];
   remark_images: { user_id: number; image: string }[];
   point_id?: string;
 }
@@ -164,7 +165,10 @@ describe('plan writes', () => {
     ['a bad time', { start_time: '25:00' }],
     ['a latitude out of range', { address: { name: 'x', lat: 91, lng: 0 } }],
     ['a link that is not http', { extra_links: [{ plat: '美团', url: 'javascript:alert(1)' }] }],
-    ['six links', { extra_links: Array.from({ length: 6 }, () => ({ plat: '其他', url: 'https://a' })) }],
+    [
+      'more links than an action keeps',
+      { extra_links: Array.from({ length: ACTION_LINKS_MAX + 1 }, () => ({ plat: '其他', url: 'https://a' })) },
+    ],
     ['a photo of no upload', { remark_images: [{ user_id: 1, image: 'https://x/files/nothing.jpg' }] }],
   ])('refuses an add with %s and stores nothing', async (_, body) => {
     const { member, activityId } = await setUp();
@@ -173,6 +177,26 @@ describe('plan writes', () => {
     expect(res.code).toBe(400);
     expect(res.data).toBeNull();
     expect(titles(await plan(member.auth, activityId))).toEqual([[], []]);
+  });
+
+  it('keeps every link of an action whose chosen place brought five, in order, on add and on change', async () => {
+    const { member, activityId } = await setUp();
+    const place = ['美团', '大众点评', '抖音', '携程', '小红书'].map((plat, i) => ({ plat, url: `https://p/${i}` }));
+    const own = [
+      { plat: '其他', url: 'https://own/1' },
+      { plat: '其他', url: 'https://own/2' },
+    ];
+    const body = { activity_id: String(activityId), title: '故宫', day: 0, extra_links: [...own, ...place] };
+    const id = (await call<{ id: number }>(member.auth, 'POST', '/api/v2/event', body)).data.id;
+    const urls = async () => {
+      const a = (await plan(member.auth, activityId)).candidate.events[0]!;
+      return [a.link!, ...a.extra_links].map((l) => l.url);
+    };
+    expect(await urls()).toEqual([...own, ...place].map((l) => l.url));
+    const changed = [...place, own[0]!];
+    const put = await call(member.auth, 'PUT', '/api/v2/event', { ...body, id, extra_links: changed });
+    expect(put.code).toBe(200);
+    expect(await urls()).toEqual(changed.map((l) => l.url));
   });
 
   it('answers a repeated add with the first reply and stores one action', async () => {

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { NavigationType, RouterProvider, useBlocker } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
@@ -11,18 +11,28 @@ function Page({ name, state }: { name: string; state: AppRouteState }) {
   return <div data-testid="page">{`${name}:${JSON.stringify(state.extra ?? null)}`}</div>;
 }
 
-/** A page that keeps the user on a back step, as a form does. */
-function Guarded() {
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
-  return <div data-testid="page">guarded</div>;
-}
-
 function needsText(state: AppRouteState) {
   if (typeof state.extra !== 'string') throw new Error('extra must be a text');
   return <Page name="detail" state={state} />;
+}
+
+let guardedRouter: AppRouter;
+/** A page that refuses the back key and pops itself with `true` instead. */
+function Guarded() {
+  const leaving = useRef(false);
+  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leaving.current);
+  const pressed = useRef(false);
+  useEffect(() => {
+    if (blocker.state === 'blocked') {
+      pressed.current = true;
+      blocker.reset();
+    } else if (pressed.current) {
+      pressed.current = false;
+      leaving.current = true;
+      void guardedRouter.pop(true);
+    }
+  }, [blocker]);
+  return <div data-testid="page">guarded</div>;
 }
 
 function mount() {
@@ -52,6 +62,7 @@ function mount() {
     },
   ]);
   render(<RouterProvider router={dr} />);
+  guardedRouter = router;
   return router;
 }
 
@@ -116,7 +127,7 @@ describe('AppRouter', () => {
     await shows('root');
   });
 
-  it('a back step the page refused leaves the stack as it was', async () => {
+  it('a page that refuses the back key can pop itself with its own result', async () => {
     const r = mount();
     await shows('root');
     let result: unknown = 'pending';
@@ -125,10 +136,9 @@ describe('AppRouter', () => {
     });
     await shows('guarded');
     await back();
-    await waitFor(() => expect(window.location.pathname).toBe('/guarded'));
-    await shows('guarded');
-    expect(result).toBe('pending');
-    expect(r.canPop()).toBe(true);
+    await waitFor(() => expect(result).toBe(true));
+    await shows('root');
+    expect(r.canPop()).toBe(false);
   });
 
   it('a page opened without the extra it needs shows the not-found page', async () => {

@@ -14,6 +14,20 @@ interface Entry {
   pathname: string;
 }
 
+const historyIdx = () => (window.history.state as { idx?: number } | null)?.idx ?? 0;
+
+/** Resolves at the next history move (or soon, should none come). */
+const historyMoved = () =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('popstate', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    window.addEventListener('popstate', done);
+  });
+
 const newKey = () => Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
 
 const cloneable = (v: unknown) => {
@@ -85,6 +99,8 @@ export class AppRouter {
     if (!this.canPop()) return;
     const key = this.currentKey();
     if (key) this.popResult = { key, value: result };
+    // right after a refused step back, history is still being returned to this page
+    if (historyIdx() !== this.idx) await historyMoved();
     await this.go(-1);
   }
 
@@ -142,7 +158,7 @@ export class AppRouter {
     // only committed locations: while loading, history.state already points at the new entry
     if (router.state.navigation.state !== 'idle') return;
     const loc = router.state.location;
-    const histIdx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    const histIdx = historyIdx();
     const key = (loc.state as Partial<NavState> | null)?.twKey ?? loc.key;
     // The router's page did not move (a blocked back step, a blocker's own update): the browser may
     // still be on the entry below, on its way back, so its index says nothing.

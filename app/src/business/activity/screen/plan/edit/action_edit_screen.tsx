@@ -12,7 +12,7 @@ import { ImageUtils } from '../../../../../widget/image/image_utils';
 import { ImagePreviewUtil, SimpleImagesPreviewWidget } from '../../../../../widget/image_preview';
 import { ActionEditVo, type ActionBean, type LinkBean } from '../../../model';
 import { ActionCreateSearchWidget } from '../search/action_create_search_widget';
-import { ActionEditViewModel } from './action_edit_view_model';
+import { ActionEditViewModel, type ActionEditDraft } from './action_edit_view_model';
 import { LINK_MAX, NAME_MAX, PHOTO_MAX, REMARK_MAX } from './edit_limits';
 import { InputLinkDialog, PlatformBadge, formLinkText } from './link_dialogs';
 import './action_edit.css';
@@ -302,7 +302,7 @@ function EditForm({ vm }: { vm: ActionEditViewModel }) {
   );
 }
 
-function ActionEditView({ onFavourites }: { onFavourites: () => void }) {
+function ActionEditView({ onFavourites }: { onFavourites: (draft: ActionEditDraft) => void }) {
   const vm = useViewModel<ActionEditViewModel>();
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -326,7 +326,7 @@ function ActionEditView({ onFavourites }: { onFavourites: () => void }) {
         {!searching && <DayPill label={vm.vo.dayLabel} />}
         <span className="tw-ae-flex" />
         {searching ? (
-          <Clickable className="tw-ae-chip" onTap={onFavourites}>
+          <Clickable className="tw-ae-chip" onTap={() => onFavourites(vm.takeDraft())}>
             <img src="assets/images/plan/icon_collected.webp" alt="" width={16} height={16} />
             从收藏添加
           </Clickable>
@@ -351,16 +351,36 @@ function ActionEditView({ onFavourites }: { onFavourites: () => void }) {
 }
 
 /** The sheet in which a member adds, edits or deletes one action of the plan. */
-export function ActionEditScreen({ vo, onFavourites }: { vo: ActionEditVo; onFavourites: () => void }) {
+export function ActionEditScreen({
+  vo,
+  draft = null,
+  onFavourites,
+}: {
+  vo: ActionEditVo;
+  draft?: ActionEditDraft | null;
+  onFavourites: (draft: ActionEditDraft) => void;
+}) {
   return (
-    <MVVM create={() => new ActionEditViewModel(vo)} builder={() => <ActionEditView onFavourites={onFavourites} />} />
+    <MVVM
+      create={() => new ActionEditViewModel(vo, draft)}
+      builder={() => <ActionEditView onFavourites={onFavourites} />}
+    />
   );
 }
 
-function openSheet(vo: ActionEditVo): Promise<ActionEditResult | 'favourites'> {
+/** The sheet made way for the favourites page, handing over what had been entered. */
+class ToFavourites {
+  constructor(readonly draft: ActionEditDraft) {}
+}
+
+function openSheet(vo: ActionEditVo, draft: ActionEditDraft | null): Promise<ActionEditResult | ToFavourites> {
   return kAppDialog
-    .show<ActionEditResult | 'favourites'>(
-      <ActionEditScreen vo={vo} onFavourites={() => kAppDialog.dismiss(ACTION_EDIT_TAG, 'favourites')} />,
+    .show<ActionEditResult | ToFavourites>(
+      <ActionEditScreen
+        vo={vo}
+        draft={draft}
+        onFavourites={(d) => kAppDialog.dismiss(ACTION_EDIT_TAG, new ToFavourites(d))}
+      />,
       {
         tag: ACTION_EDIT_TAG,
         alignment: 'bottom',
@@ -378,14 +398,20 @@ function openSheet(vo: ActionEditVo): Promise<ActionEditResult | 'favourites'> {
 
 /**
  * Opens the editor over the current page; settles with its result. The favourites page takes the
- * sheet's place while it is open: backing out of it brings the sheet back on the search.
+ * sheet's place while it is open: backing out of it brings the sheet back on the search, with
+ * everything entered before.
  */
 ActionEditScreen.showEdit = async function showEdit(vo: ActionEditVo): Promise<ActionEditResult> {
+  let draft: ActionEditDraft | null = null;
   for (;;) {
-    const r = await openSheet(vo);
-    if (r !== 'favourites') return r;
+    const r = await openSheet(vo, draft);
+    if (!(r instanceof ToFavourites)) return r;
+    draft = r.draft;
     const back = await kAppRouter.push(FAVOURITES_PATH, { activityId: vo.activityId, day: vo.day });
-    if (back !== true) return null;
+    if (back !== true) {
+      for (const p of draft.localPhotos) URL.revokeObjectURL(p.path);
+      return null;
+    }
   }
 };
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ActionBean, ActionEditVo, ActionImageBean, AddressBean, LinkBean } from '../../../model';
 import { PlanCitySearchResultBean } from '../../../model/plan_city_search_result_bean';
 import type { MediaFile } from '../../../../../widget/image/image_utils';
@@ -216,5 +216,42 @@ describe('ActionEditViewModel', () => {
     expect(vm.localPhotos.value.map((p) => p.path)).toEqual(['blob:q']);
     expect(vm.remotePhotos.value.map((p) => p.image)).toEqual(['u2']);
     expect(vm.photoNums).toBe(2);
+  });
+
+  it('hands what was entered to the sheet that follows favourites, which opens on the search', () => {
+    const edited = new ActionBean(3, '旧名', {
+      addressBean: place('旧地', 30.1, 104.1),
+      linkBean: [link('美团', 'https://m/1')],
+      photos: [new ActionImageBean(1, 'u1')],
+      spotId: 'p1',
+    });
+    const vm = editorOf(edited);
+    vm.setName('新名');
+    vm.setRemark('备注😀');
+    vm.time.setValue('08:30');
+    vm.newLocationSelect(PlanCitySearchResultBean.fromJson({ point_id: 'p2', name: '新地', lat: 31, lng: 121 }));
+    vm.addLink(link('其他', 'https://o/1'));
+    const media = { width: 1, height: 1, file: new File([], 'p'), thumbnailData: null, thumbnailFile: null };
+    vm.localPhotos.add({ media, path: 'blob:p' });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const draft = vm.takeDraft();
+    vm.dispose();
+    expect(revoke).not.toHaveBeenCalled();
+
+    const next = new ActionEditViewModel(new ActionEditVo('7', 1, [], edited, 'DAY 1'), draft);
+    next.registerObserves();
+    expect(next.showSearch.value).toBe(true);
+    expect([next.actionId, next.pointId, next.name.value, next.remark.value, next.time.valueOrNull]).toEqual([
+      3,
+      'p2',
+      '新地',
+      '备注😀',
+      '08:30',
+    ]);
+    expect(next.place.valueOrNull?.name).toBe('新地');
+    expect([...next.links.value.values()].map((l) => l.url)).toEqual(['https://m/1', 'https://o/1']);
+    expect(next.localPhotos.value.map((p) => p.path)).toEqual(['blob:p']);
+    expect(next.remotePhotos.value.map((p) => p.image)).toEqual(['u1']);
+    revoke.mockRestore();
   });
 });

@@ -14,6 +14,19 @@ export interface LocalPhoto {
 
 export const NAME_HINT = '请输入你想做的事';
 
+/** What the member has entered so far, carried over while the favourites page stands in for the sheet. */
+export interface ActionEditDraft {
+  name: string;
+  remark: string;
+  time: string | null;
+  place: AddressBean | null;
+  pointId: string | null;
+  links: [string, LinkBean][];
+  localPhotos: LocalPhoto[];
+  remotePhotos: ActionImageBean[];
+  nameHint: string;
+}
+
 function urlHash(url: string): number {
   let h = 0;
   for (let i = 0; i < url.length; i++) h = (Math.imul(h, 31) + url.charCodeAt(i)) | 0;
@@ -39,8 +52,43 @@ export class ActionEditViewModel extends ViewModel {
   actionId = 0;
   pointId: string | null = null;
 
-  constructor(readonly vo: ActionEditVo) {
+  constructor(
+    readonly vo: ActionEditVo,
+    /** the entries of an earlier sheet of this edit; it reopens on the search */
+    private readonly draft: ActionEditDraft | null = null,
+  ) {
     super();
+  }
+
+  /** Hands the entries over to the next sheet; the picked pictures go with them, unrevoked. */
+  takeDraft(): ActionEditDraft {
+    const draft: ActionEditDraft = {
+      name: this.name.value,
+      remark: this.remark.value,
+      time: this.time.valueOrNull,
+      place: this.place.valueOrNull,
+      pointId: this.pointId,
+      links: [...this.links.entries()],
+      localPhotos: [...this.localPhotos.value],
+      remotePhotos: [...this.remotePhotos.value],
+      nameHint: this.nameHint.value,
+    };
+    this.localPhotos.setValue([]);
+    return draft;
+  }
+
+  private applyDraft(d: ActionEditDraft) {
+    this.name.setValue(d.name);
+    this.remark.setValue(d.remark);
+    this.time.setValue(d.time);
+    this.place.setValue(d.place);
+    this.pointId = d.pointId;
+    this.links.clear();
+    for (const [k, l] of d.links) this.links.set(k, l);
+    this.localPhotos.setValue([...d.localPhotos]);
+    this.remotePhotos.setValue([...d.remotePhotos]);
+    this.nameHint.setValue(d.nameHint);
+    this.showSearch.setValue(true);
   }
 
   get adding(): boolean {
@@ -61,6 +109,7 @@ export class ActionEditViewModel extends ViewModel {
       this.scrollHeight,
     ]);
     this.initData();
+    if (this.draft) this.applyDraft(this.draft);
   }
 
   private initData() {

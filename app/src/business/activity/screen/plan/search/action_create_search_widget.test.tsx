@@ -1,11 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis';
+import { TwBaseMmkv } from '../../../../../packages/tw_base_mmkv';
 import { ApiResponse, HttpClient } from '../../../../../packages/tw_net';
 import { kAppRouter } from '../../../../../packages/tw_router';
+import { registerTwBaseMmkvWeb } from '../../../../../platform/tw_base_mmkv/mmkv_web';
+import { TwMapLocation } from '../../../../../platform/tw_mapview/tw_map_location';
+import { MapStorage } from '../../../../../service/storage/map_storage';
 import { ActivityDestinations, PlanCitySearchResultBean, PoiSearchResult } from '../../../model';
 import { ActionCreateSearchWidget } from './action_create_search_widget';
 
+// the last known position is read from the map store, as in the app
+beforeAll(async () => {
+  registerTwBaseMmkvWeb();
+  await TwBaseMmkv.init();
+});
+beforeEach(() => TwBaseMmkv.mmkvWithMMapID('map.store').clearAll());
 afterEach(() => vi.restoreAllMocks());
 
 const hits = (prefix: string, n: number, from = 0) =>
@@ -145,6 +155,22 @@ describe('ActionCreateSearchWidget', () => {
     // the outside rows stop the pull-up until the next own search
     scroll();
     expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['no position is known', null, {}],
+    ['the last fix is known', new TwMapLocation(39.9163, 116.3972), { lat: 39.9163, lng: 116.3972 }],
+  ])('both searches send the position only when %s', async (_, fix, position) => {
+    if (fix) MapStorage.instance.saveLocation(fix);
+    const { calls, submit, answer } = mount();
+    submit('故宫');
+    await answer(0, page(hits('故宫', 2)));
+    act(() => void fireEvent.click(screen.getByText('查询高德')));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    for (const { params } of calls) {
+      expect({ lat: params.lat, lng: params.lng }).toEqual({ lat: undefined, lng: undefined, ...position });
+      expect('lat' in params).toBe(fix !== null);
+    }
   });
 
   it('a tapped hit opens the preview; only a confirmed one reaches onSelect, as the very object', async () => {

@@ -4,8 +4,9 @@ import { Clickable } from '../../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../../packages/tw_router';
 import { TextHighlight } from '../../../../../widget/effect';
 import { ItemCitySearchLocationWidget } from '../../../../common';
+import { LocationManager } from '../../../../map';
 import type { PlanCitySearchResultBean } from '../../../model';
-import { ActionCreateSearchViewModel } from './action_create_search_vm';
+import { ActionCreateSearchViewModel, type LastLocation } from './action_create_search_vm';
 import { breakAnywhere, cutText } from './search_text';
 import './place_search.css';
 
@@ -166,6 +167,12 @@ function ActionCreateSearchView({ onLeave }: { onLeave: () => void }) {
   );
 }
 
+/** The member's last known position, read afresh for each search. */
+const lastKnownLocation = (): Promise<LastLocation | null> => {
+  const at = LocationManager.instance.getLastLocation();
+  return Promise.resolve(at ? { lat: at.latitude, lng: at.longitude } : null);
+};
+
 /** The place search the action editor shows while adding; a confirmed hit reaches `onSelect`. */
 export function ActionCreateSearchWidget({ activityId, hasPlace, onSelect, onLeave }: ActionCreateSearchWidgetProps) {
   // the latest callback is used, whichever render created the view model
@@ -175,7 +182,9 @@ export function ActionCreateSearchWidget({ activityId, hasPlace, onSelect, onLea
   }, [onSelect]);
   return (
     <MVVM
-      create={() => new ActionCreateSearchViewModel(activityId, (hit) => select.current(hit), hasPlace)}
+      create={() =>
+        new ActionCreateSearchViewModel(activityId, (hit) => select.current(hit), hasPlace, lastKnownLocation)
+      }
       builder={() => <ActionCreateSearchView onLeave={onLeave} />}
     />
   );

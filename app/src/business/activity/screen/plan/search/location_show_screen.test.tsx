@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kAppRouter } from '../../../../../packages/tw_router';
+import { TwMapviewController, VlMapController } from '../../../../map';
 import { PlanCitySearchResultBean } from '../../../model';
+import { LocationShowScreenViewModel, PREVIEW_ZOOM } from './location_show_screen';
 import LocationShowRoute from './location_show_route';
 
 afterEach(() => vi.restoreAllMocks());
@@ -55,5 +57,34 @@ describe('LocationShowScreen', () => {
     render(<LocationShowRoute extra={{ location: hit({ name: '西湖' }) }} />);
     act(() => void fireEvent.click(screen.getByTestId(id)));
     await waitFor(() => expect(pop).toHaveBeenCalledWith(result));
+  });
+
+  it.each([
+    ['a hit with coordinates', { lat: 39.9163, lng: 116.3972 }, [39.9163, 116.3972]],
+    ['a hit without coordinates', {}, [0, 0]],
+  ])('on creation the map pins %s and centres on it at once', (_, at, [lat, lng]) => {
+    const view = new TwMapviewController(9001);
+    const calls: [string, unknown][] = [];
+    vi.spyOn(view, 'callCustomLayerMethod').mockImplementation((method, args) => {
+      calls.push([method, args]);
+      return Promise.resolve(null as never);
+    });
+    const vm = new LocationShowScreenViewModel(hit(at), false);
+    vm.onMapCreate(view);
+    expect(calls.map(([m]) => m)).toEqual(['map:dest:add_pin_annotation', 'basic:center_location']);
+    expect(calls[0]![1]).toEqual({ lat, lng });
+    const center = calls[1]![1] as { location: { latitude: number; longitude: number }; zoom: number };
+    expect(center).toMatchObject({ zoom: PREVIEW_ZOOM, useAnimate: false });
+    expect([center.location.latitude, center.location.longitude]).toEqual([lat, lng]);
+  });
+
+  it('the locate icon recentres on the pin with animation', async () => {
+    const move = vi.spyOn(VlMapController.prototype, 'moveToCenter').mockImplementation(() => undefined);
+    render(<LocationShowRoute extra={{ location: hit({ lat: 30.2, lng: 120.1 }) }} />);
+    act(() => void fireEvent.click(screen.getByTestId('location-show-locate')));
+    await waitFor(() => expect(move).toHaveBeenCalled());
+    const [markers, opts] = move.mock.calls.at(-1)!;
+    expect(markers.map((m) => [m.lat, m.lng])).toEqual([[30.2, 120.1]]);
+    expect(opts).toEqual({ level: PREVIEW_ZOOM, useAnimate: true });
   });
 });

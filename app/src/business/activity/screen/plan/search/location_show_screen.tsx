@@ -5,14 +5,26 @@ import { argbToCss } from '../../../../../res/app_theme';
 import { formatString } from '../../../../../utils/string_ext';
 import { backButtonWidget } from '../../../../../widget/simple_common';
 import { isJsonMap } from '../../../../../packages/tw_net';
-import { getLocationTypeModelByKey } from '../../../../map';
+import {
+  MapLocationVo,
+  TwMapview,
+  VlMapController,
+  getLocationTypeModelByKey,
+  type TwMapviewController,
+} from '../../../../map';
 import { PlanCitySearchResultBean } from '../../../model';
 import './place_search.css';
 
 /** The hit the preview shows; the map is centred on it at this level. */
 export const PREVIEW_ZOOM = 15;
 
+/** The map view opens far out and then jumps to the pin. */
+const MAP_CREATION = { zoom: 3, hiddenWhenIOSAppResignActive: false };
+const noMarkerAction = () => undefined;
+
 export class LocationShowScreenViewModel extends ViewModel {
+  readonly mapController = new VlMapController();
+
   constructor(
     readonly location: PlanCitySearchResultBean,
     readonly isExtra: boolean,
@@ -23,6 +35,26 @@ export class LocationShowScreenViewModel extends ViewModel {
   /** Where the pin goes: a hit without coordinates is shown at 0, 0. */
   get center() {
     return { lat: this.location.lat ?? 0, lng: this.location.lng ?? 0 };
+  }
+
+  onMapCreate(view: TwMapviewController) {
+    this.mapController.attach(view, noMarkerAction);
+    const { lat, lng } = this.center;
+    this.mapController.addPinAnnotation(lat, lng);
+    this.moveToCenter(false);
+  }
+
+  moveToCenter(animate: boolean) {
+    const { lat, lng } = this.center;
+    this.mapController.moveToCenter([new MapLocationVo(lat, lng, { width: 28, textSize: 13, zIndex: 0 })], {
+      level: PREVIEW_ZOOM,
+      useAnimate: animate,
+    });
+  }
+
+  override onDispose() {
+    this.mapController.detach();
+    super.onDispose();
   }
 }
 
@@ -65,8 +97,9 @@ function LocationShowView() {
   const { lat, lng } = vm.center;
   return (
     <div className="tw-ls" data-testid="location-show">
-      {/* the map view mounts here, opened at zoom 3 and centred on the pin at PREVIEW_ZOOM */}
-      <div className="tw-ls-map" data-testid="location-show-map" data-lat={lat} data-lng={lng} />
+      <div className="tw-ls-map" data-testid="location-show-map" data-lat={lat} data-lng={lng}>
+        <TwMapview creationParams={MAP_CREATION} onMapCreated={(view) => vm.onMapCreate(view)} />
+      </div>
       <Clickable className="tw-ls-back" onTap={() => kAppRouter.pop(false)} data-testid="location-show-back">
         {backButtonWidget()}
       </Clickable>
@@ -74,7 +107,9 @@ function LocationShowView() {
         确定
       </Clickable>
       <div className="tw-ls-bottom">
-        <img className="tw-ls-locate" src="/assets/images/icon_map_loc.webp" width={40} height={40} alt="定位" />
+        <Clickable className="tw-ls-locate" onTap={() => vm.moveToCenter(true)} data-testid="location-show-locate">
+          <img src="/assets/images/icon_map_loc.webp" width={40} height={40} alt="定位" />
+        </Clickable>
         <InfoPanel vm={vm} />
       </div>
     </div>
