@@ -20,6 +20,7 @@ import { directionRoutes } from './direction.js';
 import { shareLocationRoutes } from './share_location.js';
 import { plannerDirectoryRoutes } from './planner_directory.js';
 import { eventLinkRoutes } from './event_link.js';
+import { accusationRoutes } from './accusation.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -47,4 +48,5 @@ export const FAMILIES: readonly Family[] = [
   shareLocationRoutes,
   plannerDirectoryRoutes,
   eventLinkRoutes,
+  accusationRoutes,
 ];
