@@ -24,7 +24,23 @@ const DEFAULT_COVER = 'assets/images/im/setting/icon_default_cover.webp';
 /** The route's extra as the trip: the caller's own object, or its stored copy after a reload. */
 export function tripOf(extra: unknown): ActivityDetailBean {
   if (extra instanceof ActivityDetailBean) return extra;
-  if (extra && typeof extra === 'object') return ActivityDetailBean.read(extra as JsonMap);
+  if (extra && typeof extra === 'object') {
+    const m = extra as JsonMap;
+    // a reloaded page gets back a copy of the record's own fields
+    if ('secretCode' in m || 'finishFlag' in m || 'memberNum' in m)
+      return ActivityDetailBean.read({
+        id: m.id,
+        name: m.name,
+        cover: m.cover,
+        secret_code: m.secretCode,
+        event_num: m.eventNum,
+        member_num: m.memberNum,
+        finish_flag: m.finishFlag,
+        members: m.members,
+        destinations: m.destinations,
+      });
+    return ActivityDetailBean.read(m);
+  }
   return new ActivityDetailBean();
 }
 

@@ -114,7 +114,9 @@ export class ChatActSettingViewModel extends ViewModel {
   }
 
   async submitCompletedActivity(): Promise<boolean> {
-    const res = await HttpClient.post(HttpPathExt.path(APIs.activity.activityFinishById, [this.tripId]));
+    const res = await HttpClient.post(HttpPathExt.path(APIs.activity.activityFinishById, [this.tripId]), undefined, {
+      params: {},
+    });
     if (res.code !== 200) return false;
     this.trip.finishFlag = true;
     try {
@@ -130,7 +132,9 @@ export class ChatActSettingViewModel extends ViewModel {
   }
 
   async quitCurrentActivity(): Promise<boolean> {
-    const res = await HttpClient.post(HttpPathExt.path(APIs.activity.v2ActivityQuitById, [this.tripId]));
+    const res = await HttpClient.post(HttpPathExt.path(APIs.activity.v2ActivityQuitById, [this.tripId]), undefined, {
+      params: {},
+    });
     if (res.code !== 200) return false;
     AppEventBus.fire(new RefreshHomeEvent());
     return true;
