@@ -6,7 +6,7 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { setClipboardText } from '../../../platform/clipboard/clipboard';
 import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../../../widget/dialog';
-import { CustomMessageDialog, CUSTOM_MESSAGE_DIALOG_TAG, MessageDialogButton } from '../../../widget/dialog';
+import { CustomMessageDialog, MessageDialogButton } from '../../../widget/dialog';
 import { AvatarView } from '../../../widget/image';
 import { KEYBOARD_INPUT_TAG, KeyboardInputWidget } from '../../../widget/search/keyboard_input_widget';
 import { shareActivityBar } from '../../../widget/simple_common';
@@ -14,7 +14,14 @@ import { CustomLongPressWidget } from '../../../widget/small_views/layout_views'
 import { CusTomTitleScreen } from '../../../widget/title_screen/cus_tom_title_screen';
 import { ActivityDetailBean, type ItemSimpleUserBean } from '../../activity';
 import { ActivityAllMembersScreen } from './activity_all_members_screen';
-import { ChatActSettingViewModel, INVITE_ENTRY_ID, NAME_MAX, inviteTo, report } from './chat_act_setting_vm';
+import {
+  ChatActSettingViewModel,
+  INVITE_ENTRY_ID,
+  NAME_MAX,
+  finishAfterHold,
+  inviteTo,
+  report,
+} from './chat_act_setting_vm';
 import { LongPressRing } from './long_press_ring';
 import './chat_act_setting.css';
 
@@ -296,15 +303,7 @@ function FinishHoldButton({ vm }: { vm: ChatActSettingViewModel }) {
     if (busy.current) return;
     busy.current = true;
     try {
-      report('Hd.Sz.Over.Two.CK');
-      // the trip is left only once the server has ended it, and never before the 3 s hold
-      if (!(await vm.submitCompletedActivity())) {
-        kAppDialog.showToast('结束活动异常，请稍候重试');
-        return;
-      }
-      kAppDialog.dismiss(CUSTOM_MESSAGE_DIALOG_TAG);
-      await kAppRouter.popUntil('/home');
-      if ((vm.trip.eventNum ?? 0) > 0) void kAppRouter.push('/activity/plan_comment', { activityId: vm.tripId });
+      await finishAfterHold(vm);
     } finally {
       busy.current = false;
     }

@@ -5,7 +5,16 @@ import { RefreshHomeEvent } from '../../../service/app_events';
 import { IMSystemNotify, type SimpleIMMsgBean } from '../../../service/im/im_system_notify';
 import { ImageUtils } from '../../../widget/image/image_utils';
 import { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
-import { ChatActSettingViewModel, INVITE_ENTRY_ID, activityCodeText, memberRowOf } from './chat_act_setting_vm';
+import { kAppRouter } from '../../../packages/tw_router';
+import { kAppDialog } from '../../../widget/dialog';
+import { tripOf } from './chat_act_setting_screen';
+import {
+  ChatActSettingViewModel,
+  INVITE_ENTRY_ID,
+  activityCodeText,
+  finishAfterHold,
+  memberRowOf,
+} from './chat_act_setting_vm';
 
 const user = (id: number) => new ItemSimpleUserBean(id, `用户${id}`);
 const users = (n: number) => Array.from({ length: n }, (_, i) => user(i + 1));
@@ -107,7 +116,11 @@ describe('finishing and leaving', () => {
 
     vi.spyOn(HttpClient, 'post').mockResolvedValueOnce(new ApiResponse(200, '', null));
     expect(await vm.submitCompletedActivity()).toBe(true);
-    expect((send.mock.calls[0]![0] as SimpleIMMsgBean).toJson()).toEqual({ route: '/im', name: '成都三日', hideMore: true });
+    expect((send.mock.calls[0]![0] as SimpleIMMsgBean).toJson()).toEqual({
+      route: '/im',
+      name: '成都三日',
+      hideMore: true,
+    });
     expect(to).toHaveBeenCalledWith('7');
     expect(t.finishFlag).toBe(true);
   });
@@ -120,5 +133,44 @@ describe('finishing and leaving', () => {
     expect(await new ChatActSettingViewModel(trip()).quitCurrentActivity()).toBe(ok);
     expect(post.mock.calls[0]![0]).toBe('/api/v2/activity/7/quit');
     expect(fired.some((e) => e instanceof RefreshHomeEvent)).toBe(ok);
+  });
+});
+
+describe('the end of the hold', () => {
+  it.each([
+    ['a refused finish', 500, 3, false, false],
+    ['a trip without actions', 200, 0, true, false],
+    ['a trip with actions', 200, 3, true, true],
+  ])('after %s', async (_n, code, eventNum, home, notes) => {
+    vi.spyOn(IMSystemNotify.finish, 'sendMsg').mockReturnValue({
+      to: vi.fn().mockResolvedValue(undefined),
+    } as unknown as IMSystemNotify);
+    vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(code, '', null));
+    const toast = vi.spyOn(kAppDialog, 'showToast').mockImplementation(() => {});
+    const dismiss = vi.spyOn(kAppDialog, 'dismiss').mockReturnValue(true);
+    const popUntil = vi.spyOn(kAppRouter, 'popUntil').mockResolvedValue();
+    const push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(undefined);
+    expect(await finishAfterHold(new ChatActSettingViewModel(trip({ eventNum })))).toBe(home);
+    expect(toast.mock.calls).toEqual(home ? [] : [['结束活动异常，请稍候重试']]);
+    expect(dismiss.mock.calls).toEqual(home ? [['CustomMessageDialog']] : []);
+    expect(popUntil.mock.calls).toEqual(home ? [['/home']] : []);
+    expect(push.mock.calls).toEqual(notes ? [['/activity/plan_comment', { activityId: '7' }]] : []);
+  });
+});
+
+describe('the route extra', () => {
+  it('is the caller own record, or its stored copy after a reload', () => {
+    const t = trip({ memberNum: 2, finishFlag: true });
+    expect(tripOf(t)).toBe(t);
+    const copy = tripOf(structuredClone({ ...t }));
+    expect([copy.id, copy.name, copy.secretCode, copy.memberNum, copy.finishFlag]).toEqual([
+      '7',
+      '成都三日',
+      'ABCDEFGHJK23',
+      2,
+      true,
+    ]);
+    expect(tripOf({ id: '8', name: '拉萨', finish_flag: false }).name).toBe('拉萨');
+    expect(tripOf(null).id).toBeNull();
   });
 });

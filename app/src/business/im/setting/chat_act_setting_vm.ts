@@ -7,6 +7,7 @@ import { HttpPathExt } from '../../../packages/tw_utils';
 import { APIs } from '../../../service/api/apis';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../../service/app_events';
+import { kAppDialog, CUSTOM_MESSAGE_DIALOG_TAG } from '../../../widget/dialog';
 import { ImageType } from '../../../service/image/image_service';
 import { IMSystemNotify, SimpleIMMsgBean } from '../../../service/im/im_system_notify';
 import { ImageUtils } from '../../../widget/image/image_utils';
@@ -151,4 +152,20 @@ export class ChatActSettingViewModel extends ViewModel {
     this.trip.destinations = [...r];
     this.notifyListeners();
   }
+}
+
+/**
+ * After the 3 s hold: the trip ends on the server, and only once it answered 200 the question closes
+ * and the user goes home (then to the travel notes when the trip has actions).
+ */
+export async function finishAfterHold(vm: ChatActSettingViewModel): Promise<boolean> {
+  report('Hd.Sz.Over.Two.CK');
+  if (!(await vm.submitCompletedActivity())) {
+    kAppDialog.showToast('结束活动异常，请稍候重试');
+    return false;
+  }
+  kAppDialog.dismiss(CUSTOM_MESSAGE_DIALOG_TAG);
+  await kAppRouter.popUntil('/home');
+  if ((vm.trip.eventNum ?? 0) > 0) void kAppRouter.push('/activity/plan_comment', { activityId: vm.tripId });
+  return true;
 }
