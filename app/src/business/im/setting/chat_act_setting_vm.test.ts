@@ -112,7 +112,6 @@ describe('finishing and leaving', () => {
     const vm = new ChatActSettingViewModel(t);
     expect(await vm.submitCompletedActivity()).toBe(false);
     expect(send).not.toHaveBeenCalled();
-    expect(t.finishFlag).toBeNull();
 
     vi.spyOn(HttpClient, 'post').mockResolvedValueOnce(new ApiResponse(200, '', null));
     expect(await vm.submitCompletedActivity()).toBe(true);
@@ -122,7 +121,6 @@ describe('finishing and leaving', () => {
       hideMore: true,
     });
     expect(to).toHaveBeenCalledWith('7');
-    expect(t.finishFlag).toBe(true);
   });
 
   it.each([

@@ -119,7 +119,6 @@ export class ChatActSettingViewModel extends ViewModel {
       params: {},
     });
     if (res.code !== 200) return false;
-    this.trip.finishFlag = true;
     try {
       await IMSystemNotify.finish
         .sendMsg(new SimpleIMMsgBean({ route: '/im', name: this.trip.name ?? '', hideMore: true }))
