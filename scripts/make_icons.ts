@@ -564,6 +564,51 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<path d='M5 4L2.5 6.5 5 9' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/><path d='M3 6.5h6.5a3.5 3.5 0 0 1 0 7H6' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
   },
+  // trip settings: the default cover, the pen, the copy mark, the invite entries; the report's add tile
+  {
+    name: 'im/setting/icon_default_cover',
+    w: 75,
+    h: 75,
+    body: `<rect width='75' height='75' rx='8' fill='#E8EAFF'/><path d='M10 58l18-22 12 14 8-9 17 17z' fill='#B9BEFF'/><circle cx='54' cy='22' r='7' fill='#FFC75A'/>`,
+  },
+  {
+    name: 'im/setting/icon_edit_pen',
+    w: 24,
+    h: 24,
+    body: `<path d='M5 19l1-4.5L15.5 5a1.8 1.8 0 0 1 2.5 0l1 1a1.8 1.8 0 0 1 0 2.5L9.5 18z' fill='none' stroke='#999999' stroke-width='1.6' stroke-linejoin='round'/><path d='M13.5 7l3.5 3.5' stroke='#999999' stroke-width='1.6'/>`,
+  },
+  {
+    name: 'im/setting/icon_copy',
+    w: 20,
+    h: 20,
+    body: `<rect x='6.5' y='6.5' width='10' height='10' rx='2' fill='none' stroke='${GREY}' stroke-width='1.5'/><path d='M4 13V5a1.5 1.5 0 0 1 1.5-1.5H13' fill='none' stroke='${GREY}' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'im/setting/icon_add_user',
+    w: 20,
+    h: 20,
+    body: `<circle cx='8' cy='7' r='3.5' fill='#fff'/><path d='M1.5 17c.8-3.5 3.4-5.5 6.5-5.5s5.7 2 6.5 5.5z' fill='#fff'/><path d='M16 5v6M13 8h6' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'im/setting/icon_add_member',
+    w: 24,
+    h: 24,
+    body: `<circle cx='10' cy='8.5' r='4' fill='none' stroke='#333' stroke-width='1.6'/><path d='M3 20c1-4 3.8-6.2 7-6.2s6 2.2 7 6.2' fill='none' stroke='#333' stroke-width='1.6' stroke-linecap='round'/><path d='M19 6v6M16 9h6' stroke='#333' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'im/report/icon_add_photo',
+    w: 28,
+    h: 28,
+    body: `<path d='M14 5v18M5 14h18' stroke='#fff' stroke-width='2.6' stroke-linecap='round'/>`,
+  },
+  // the day review's header picture
+  {
+    name: 'home/img_schedule_reivew_top',
+    w: 375,
+    h: 140,
+    body: `<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#DDE0FF'/><stop offset='1' stop-color='#FFFFFF'/></linearGradient></defs><rect width='375' height='140' fill='url(#g)'/><circle cx='320' cy='36' r='22' fill='#FFE3A3' opacity='0.8'/><path d='M230 140l50-52 30 30 22-20 43 42z' fill='#EEF0FF'/>`,
+    quality: 0.85,
+  },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [
     { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },

@@ -51,3 +51,22 @@ export type ActivityInvite = Static<typeof ActivityInvite>;
 /** The alphabet of join codes: no 0 or 1, which read like O and I. */
 export const SECRET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ23456789';
 export const SECRET_LENGTH = 12;
+
+/** A new name for a trip. */
+export const RenameBody = Type.Object({ id: Type.String({ maxLength: 20 }), name: Type.String({ maxLength: 100 }) });
+export const CoverBody = Type.Object({ cover: Type.String({ maxLength: 2048 }) });
+
+/** One action of a reviewed day. */
+export const ReviewEvent = Type.Object({
+  event_id: Type.Integer(),
+  title: Type.String(),
+  address_name: Type.String(),
+  picture: Type.String(),
+});
+/** The day a member is offered to look back on: "yyyy-MM-dd" start date, its number and its placed actions. */
+export const ScheduleReview = Type.Object({
+  start_date: Type.String(),
+  day: Type.Integer(),
+  events: Type.Array(ReviewEvent),
+});
+export type ScheduleReview = Static<typeof ScheduleReview>;

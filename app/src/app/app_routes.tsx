@@ -52,6 +52,14 @@ const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
 
+const ChatActSettingScreen = lazy(() =>
+  import('../business/im/setting/chat_act_setting_screen').then((m) => ({ default: m.ChatActSettingScreen })),
+);
+const ReportScreen = lazy(() =>
+  import('../business/im/report/report_screen').then((m) => ({ default: m.ReportScreen })),
+);
+const LaterPage = lazy(() => import('../business/im/setting/later_pages').then((m) => ({ default: m.LaterPage })));
+
 const hasUserRecord = () => {
   try {
     return UserStorage.instance.userInfo !== null;
@@ -89,6 +97,10 @@ function children(): AppRoute[] {
         .map((n) => new AppRoute(n, (s: AppRouteState) => <SmsPage name={n} extra={s.extra} />)),
     }),
     new TravelPlanRoute().getAppRoute(),
+    new AppRoute('activity_setting', (s: AppRouteState) => <ChatActSettingScreen extra={s.extra} />),
+    new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
+    new AppRoute('activity/plan_comment', () => <LaterPage title="游记" />),
+    new AppRoute('activity/check_in_events_detail', () => <LaterPage title="打卡进度" />),
   ];
 }
 

@@ -8,6 +8,7 @@ import {
 } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { memberStatusRoutes } from '../activity/member_status.js';
+import { tripSettingsRoutes } from '../activity/trip_settings.js';
 import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
 import type { App } from '../app.js';
 import { positiveId, requireMember } from '../auth/access.js';
@@ -181,4 +182,5 @@ export async function activityRoutes(app: App) {
   );
 
   await memberStatusRoutes(app);
+  await tripSettingsRoutes(app);
 }

@@ -24,6 +24,7 @@ import { favoriteRoutes } from './favorite.js';
 import { planBatchRoutes } from './plan_batch.js';
 import { plannerOrderRoutes } from './planner_orders.js';
 import { plannerProfileRoutes } from './planner_profile.js';
+import { accusationRoutes } from './accusation.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -55,4 +56,5 @@ export const FAMILIES: readonly Family[] = [
   planBatchRoutes,
   plannerOrderRoutes,
   plannerProfileRoutes,
+  accusationRoutes,
 ];
