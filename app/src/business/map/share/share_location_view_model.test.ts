@@ -39,7 +39,7 @@ let permission: boolean;
 let locationStarts: number;
 let firstIn: boolean;
 
-function screen() {
+function screen({ withMap = true }: { withMap?: boolean } = {}) {
   const deps: ShareScreenDeps = {
     location: {
       getLastLocation: () => last,
@@ -62,12 +62,20 @@ function screen() {
     map.push([m, a as Record<string, unknown>]);
     return null;
   });
-  vm.onMapCreated(new TwMapviewController(id), false);
-  return { vm, id };
+  const createMap = () => vm.onMapCreated(new TwMapviewController(id), false);
+  if (withMap) createMap();
+  return { vm, id, createMap };
 }
 
 const member = (id: number, lat: number | null, ageMin = 0) =>
-  new ItemShareLocInfo(id, `m${id}`, '', lat, lat === null ? null : 104, lat === null ? null : (NOW - ageMin * MIN) / 1000);
+  new ItemShareLocInfo(
+    id,
+    `m${id}`,
+    '',
+    lat,
+    lat === null ? null : 104,
+    lat === null ? null : (NOW - ageMin * MIN) / 1000,
+  );
 const load = (vm: ShareLocationViewModel, ...m: ItemShareLocInfo[]) =>
   vm._loadShareLocDataListByID(new ShareLocListResult(m), { fromInit: false });
 const firstLoad = (vm: ShareLocationViewModel, ...m: ItemShareLocInfo[]) =>
@@ -140,6 +148,24 @@ describe('the members on the map', () => {
     load(vm, member(2, 31), member(3, 34));
     await flush();
     expect(sent('basic:center_location')).toEqual([]);
+  });
+
+  it('members loaded before the map exists are drawn and centred once it does', async () => {
+    const { vm, createMap } = screen({ withMap: false });
+    firstLoad(vm, member(2, 31));
+    createMap();
+    await flush();
+    expect(sent('map:avatar:add_or_update').map((a) => a.id)).toEqual(['2']);
+    expect(sent('basic:center_location')).toHaveLength(1);
+  });
+
+  it('members who appear after an empty first load are centred once', async () => {
+    const { vm } = screen();
+    firstLoad(vm);
+    load(vm, member(2, 31));
+    load(vm, member(2, 35));
+    await flush();
+    expect(sent('basic:center_location').map((a) => (a.location as { latitude: number }).latitude)).toEqual([31]);
   });
 
   it('with nobody sharing, the all-members entry does nothing and the map centres on the user', async () => {

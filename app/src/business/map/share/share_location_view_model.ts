@@ -1,4 +1,5 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
+import type { TwMapviewController } from '../../../platform/tw_mapview/tw_mapview_controller';
 import { observable } from '../../../packages/tw_base_mvvm';
 import { SensorHelper } from '../../../service/platform/sensor_helper';
 import { MapStorage } from '../../../service/storage/map_storage';
@@ -27,10 +28,7 @@ export function calculateBetweenTime(ms: number, now: number = Date.now()): stri
 
 /** What the screen needs besides the sharing service; the defaults are the process-wide ones. */
 export interface ShareScreenDeps {
-  location: Pick<
-    LocationManager,
-    'getLastLocation' | 'startLocation' | 'stopLocation' | 'checkLocationPermission'
-  >;
+  location: Pick<LocationManager, 'getLastLocation' | 'startLocation' | 'stopLocation' | 'checkLocationPermission'>;
   storage: Pick<MapStorage, 'firstInCurActivity' | 'saveFirstInSate'>;
   sensor: Pick<SensorHelper, 'startListen' | 'stopListen'>;
   uid: () => number;
@@ -67,6 +65,17 @@ export class ShareLocationViewModel extends BaseWithMapViewModel {
     private readonly deps: ShareScreenDeps = defaultShareScreenDeps(),
   ) {
     super(service, deps.location);
+  }
+
+  get ownId(): number {
+    return this.deps.uid();
+  }
+
+  override onMapCreated(controller: TwMapviewController, centreOnMe: boolean) {
+    super.onMapCreated(controller, centreOnMe);
+    // what was loaded before the map existed is drawn now
+    if (this.members.length > 1) this.attachAllMarker(this.members);
+    this.notifyListeners();
   }
 
   override registerObserves(): void {
@@ -166,7 +175,8 @@ export class ShareLocationViewModel extends BaseWithMapViewModel {
 
   _followToCenter() {
     const sel = this.selectedItem;
-    if (!this.fromInit || !sel) return;
+    // before the map exists nothing can be centred: the centring waits for it
+    if (!this.fromInit || !sel || !this.mapController.attached) return;
     if (sel.id === ALL_MEMBERS_ID) {
       const spots = this.members
         .filter((m) => m.id !== ALL_MEMBERS_ID && m.hasPosition)
@@ -248,8 +258,8 @@ export class ShareLocationViewModel extends BaseWithMapViewModel {
       this.updateMapCenter(this.getMyLocation());
     } else {
       const picked = this.selectedItem ?? list.find((m) => m.id === ALL_MEMBERS_ID)!;
-      // a followed member stays followed across refreshes until the map is touched
-      const follow = fromInit || (this.fromInit && picked.id !== ALL_MEMBERS_ID);
+      // refreshes never end following: only a touch of the map, or the one centring on everybody, does
+      const follow = fromInit || this.fromInit;
       this.handleClickShareUser(list.find((m) => m.id === picked.id) ?? picked, follow);
     }
     this._removeTargetMarker(list);
