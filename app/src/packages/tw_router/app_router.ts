@@ -146,6 +146,9 @@ export class AppRouter {
     const key = (loc.state as Partial<NavState> | null)?.twKey ?? loc.key;
     const prev = this.entries.get(histIdx);
     if (prev?.key === key && prev.pathname === loc.pathname && histIdx === this.idx) return;
+    // still the top page: a blocked back press whose history step is being undone, nothing popped
+    const top = this.entries.get(this.idx);
+    if (top?.key === key && top.pathname === loc.pathname) return;
     if (router.state.historyAction === NavigationType.Push) {
       for (const i of [...this.entries.keys()]) if (i >= histIdx) this.entries.delete(i);
     }

@@ -2,6 +2,8 @@ import { AppAnalysis, type EventArgs } from '../../../packages/tw_base_analysis'
 import { Logger } from '../../../packages/tw_base_log';
 import { HttpClient } from '../../../packages/tw_net';
 import { TWMQ } from '../../../packages/tw_mq';
+import { HttpPathExt } from '../../../packages/tw_utils';
+import { APIs } from '../../../service/api/apis';
 import type { TWLoc } from '../../../platform/tw_location/tw_location';
 import { IMSystemNotify, LocationIMMsgBean } from '../../../service/im/im_system_notify';
 import { MQMessage, MQService, MQTopics } from '../../../service/mq/mq_service';
@@ -36,12 +38,16 @@ export interface ShareLocationDeps {
 
 const code = (p: Promise<{ code: number }>) => p.then((r) => r.code);
 
+const path = (template: string, id: string) => HttpPathExt.path(template, [id]);
+
 export const defaultShareLocationDeps = (): ShareLocationDeps => ({
-  join: (id) => code(HttpClient.post(`/api/activity/${id}/location/share/join`)),
-  quit: (id) => code(HttpClient.post(`/api/activity/${id}/location/share/quit`)),
-  move: (id, lat, lng) => code(HttpClient.patch(`/api/activities/${id}/location`, undefined, { params: { lat, lng } })),
+  // an empty JSON object, not no body: an encrypted empty body would travel without its JSON type
+  join: (id) => code(HttpClient.post(path(APIs.map.activityLocationShareJoinById, id), null, { params: {} })),
+  quit: (id) => code(HttpClient.post(path(APIs.map.activityLocationShareQuitById, id), null, { params: {} })),
+  move: (id, lat, lng) =>
+    code(HttpClient.patch(path(APIs.map.activitiesLocationById, id), undefined, { params: { lat, lng } })),
   list: async (id) => {
-    const r = await HttpClient.get(`/api/activity/${id}/location/share/list`, new ShareLocListResult());
+    const r = await HttpClient.get(path(APIs.map.activityLocationShareListById, id), new ShareLocListResult());
     return { code: r.code, data: r.data ?? null };
   },
   publish: (id, data) => MQService.of.publishShareLocInfo(id, data),
