@@ -622,6 +622,30 @@ const ICONS: Icon[] = [
     view: [24, 24],
     body,
   })),
+  // location sharing: the close arrow, the all-members avatar, the my-location button and the hint's tip
+  {
+    name: 'icon_up_arrow',
+    w: 14,
+    h: 14,
+    body: `<path d='M3 9l4-4 4 4' fill='none' stroke='#333333' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  ...(
+    [
+      ['icon_loc_all', '#FFFFFF', GREY],
+      ['icon_loc_all_select', ACCENT, '#FFFFFF'],
+    ] as const
+  ).map(([name, paper, ink]): Icon => ({
+    name,
+    w: 40,
+    h: 40,
+    body: `<circle cx='20' cy='20' r='19' fill='${paper}' stroke='${ink}' stroke-width='1.5'/><circle cx='15' cy='16' r='4' fill='${ink}'/><circle cx='25' cy='16' r='4' fill='${ink}'/><path d='M8 29a7 6 0 0 1 14 0zM18 29a7 6 0 0 1 14 0z' fill='${ink}'/>`,
+  })),
+  {
+    name: 'icon_loc_tip',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#FFB930'/><path d='M8 4.2v4.6' stroke='#FFFFFF' stroke-width='1.6' stroke-linecap='round'/><circle cx='8' cy='11.3' r='1' fill='#FFFFFF'/>`,
+  },
 ];
 
 const browser = await chromium.launch({

@@ -16,6 +16,7 @@ import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from './ho
 import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
+import { mapRoute } from './map_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -47,9 +48,6 @@ const ImageEditorPage = lazy(() =>
 );
 const LocationSettingScreen = lazy(() =>
   import('../business/mine/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
-);
-const EmptyScreen = lazy(() =>
-  import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
 
 const ChatActSettingScreen = lazy(() =>
@@ -85,7 +83,7 @@ function children(): AppRoute[] {
     RouteBuilder.buildMulti(HomeRoute),
     RouteBuilder.buildMulti(SearchRoute),
     activityRoute(),
-    new AppRoute('map', () => <EmptyScreen />),
+    mapRoute(),
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),

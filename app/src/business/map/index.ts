@@ -40,3 +40,7 @@ export {
 } from './route/route_types';
 export { RouteStorage, guideScope, planScope } from './route/route_storage';
 export { RouteHelper, type RouteEnd } from './route/route_helper';
+export { ShareLocationService, SHARE_LOC_ROUTE } from './share/share_location_service';
+export { BaseWithMapViewModel, LEAVE_SHARING_TOAST, type AvatarTapTarget } from './share/base_with_map_view_model';
+export { ItemShareLocInfo, ShareLocListResult } from './share/share_loc_beans';
+export { pushShareLocationScreen } from './share/share_location_route';
