@@ -48,6 +48,9 @@ const ImageEditorPage = lazy(() =>
 const LocationSettingScreen = lazy(() =>
   import('../business/mine/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
 );
+const ChatGroupPage = lazy(() =>
+  import('../business/im/chat/chat_group_screen').then((m) => ({ default: m.ChatGroupPage })),
+);
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
@@ -79,6 +82,7 @@ function children(): AppRoute[] {
     activityRoute(),
     new AppRoute('map', () => <EmptyScreen />),
     new AppRoute('introduce', () => <IntroduceScreen />),
+    new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
     new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),

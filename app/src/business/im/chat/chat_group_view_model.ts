@@ -334,6 +334,21 @@ export class ChatGroupViewModel extends ViewModel {
     this.locationShared.setValue(ids.length > 0);
   }
 
+  /** The screen's input follows the texts and focus set here. */
+  bindInput(onText: (text: string, cursor: number) => void, onFocus: (focused: boolean) => void) {
+    this.onInputChange = onText;
+    this.onFocusChange = onFocus;
+  }
+
+  inputFocused(focused: boolean) {
+    this.input.focused = focused;
+  }
+
+  /** While the input has focus, its cursor is where a mention goes. */
+  inputCursor(cursor: number) {
+    if (this.input.focused) this.input.cursor = cursor;
+  }
+
   updateSendBtnEnable(enabled: boolean) {
     this.sendEnabled.setValue(enabled);
   }
