@@ -397,6 +397,12 @@ const ICONS: Icon[] = [
     h: 72,
     body: `<path d='M8 40L88 8 66 64 46 48z' fill='#DDE3FF'/><path d='M46 48l42-40-52 36z' fill='#C8D1FF'/><path d='M46 48l-4 16 10-10z' fill='#B5C0FA'/>`,
   },
+  {
+    name: 'im/icon_welcome_join',
+    w: 200,
+    h: 200,
+    body: `<circle cx='100' cy='100' r='92' fill='#EEF0FF'/><path d='M46 128l54-70 54 70z' fill='${ACCENT}'/><path d='M78 128l32-40 32 40z' fill='#A9AFFF'/><circle cx='146' cy='62' r='14' fill='#FFB930'/><path d='M40 150h120' stroke='${ACCENT}' stroke-width='8' stroke-linecap='round'/>`,
+  },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [
     { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },

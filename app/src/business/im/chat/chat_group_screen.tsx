@@ -18,8 +18,7 @@ import './chat_screen.css';
 export const IM_PATH = '/im';
 const INPUT_MAX = 1000;
 const WELCOME_TAG = 'welcome_dialog';
-const WELCOME_GIF = '/assets/images/im/icon_welcome_join.gif';
-const WELCOME_MS = 2400;
+const WELCOME_PICTURE = '/assets/images/im/icon_welcome_join.webp';
 
 export const ChatGroupScreen = {
   push(id: string, name: string) {
@@ -97,10 +96,11 @@ function ChatGroupView({ screenName }: { screenName: string }) {
       if (!vm.fromJoin) return;
       void kAppDialog.show(
         <img
-          src={WELCOME_GIF}
+          className="im-welcome"
+          src={WELCOME_PICTURE}
           alt=""
           data-testid="im-welcome"
-          onLoad={() => setTimeout(() => kAppDialog.dismiss(WELCOME_TAG), WELCOME_MS)}
+          onAnimationEnd={() => kAppDialog.dismiss(WELCOME_TAG)}
         />,
         { tag: WELCOME_TAG },
       );
