@@ -108,6 +108,15 @@ function ChatGroupView({ screenName }: { screenName: string }) {
     return () => clearTimeout(t);
   }, [vm]);
 
+  // a browser tells the keyboard's height as the part of the window the visual viewport leaves out
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const onResize = () => vm.keyboardHeight(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, [vm]);
+
   // the detail is reloaded each time the settings icon is fully in view again
   useEffect(() => {
     const el = settings.current;

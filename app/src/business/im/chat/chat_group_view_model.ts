@@ -334,6 +334,14 @@ export class ChatGroupViewModel extends ViewModel {
     this.locationShared.setValue(ids.length > 0);
   }
 
+  /** The soft keyboard's height; when it opens, the list goes to the newest message. */
+  keyboardHeight(height: number) {
+    const shown = height > 0;
+    if (shown === this.keyboardShown.value) return;
+    this.keyboardShown.setValue(shown);
+    if (shown) this.controller.jumpToBottom();
+  }
+
   /** The screen's input follows the texts and focus set here. */
   bindInput(onText: (text: string, cursor: number) => void, onFocus: (focused: boolean) => void) {
     this.onInputChange = onText;
