@@ -3,7 +3,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, readyMessageDialog, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -148,5 +148,17 @@ describe('the group chat of two members', () => {
     await expect.poll(() => loaded(pb), { timeout: 30_000 }).toBe(2);
     await expect.poll(() => loaded(pa), { timeout: 30_000 }).toBe(2);
     await keepScreenshot(pb, 'chat_two_members');
+
+    // the back key leaves the chat and forgets its mentions
+    await type(pa, '@');
+    await touchTap(pa, pa.getByTestId('im-at-row').filter({ hasText: '阿途' }));
+    await type(pa, '出发');
+    await send(pa);
+    await expect.poll(() => pb.getByTestId('im-at-chip').count(), { timeout: 15_000 }).toBe(1);
+    await pressBack(pb);
+    await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/im');
+    await openChat(pb, id);
+    await expect.poll(() => texts(pb)).toContain('@阿途 出发');
+    expect(await pb.getByTestId('im-at-chip').count()).toBe(0);
   });
 });
