@@ -12,7 +12,7 @@ import { TextBottomSheet } from '../../../widget/dialog/sheet';
 import { shareActivityBar } from '../../../widget/simple_common/simple_common_widgets';
 import { ShareHelper } from '../../common/share_helper';
 import { IMItemMessageWidget } from './item/im_item_message_widget';
-import { ChatGroupViewModel, LongPressATUserEvent } from './chat_group_view_model';
+import { ChatGroupViewModel, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
 import './chat_screen.css';
 
 export const IM_PATH = '/im';
@@ -329,13 +329,13 @@ function ChatGroupView({ screenName }: { screenName: string }) {
 }
 
 /** The group chat of one trip. */
-export function ChatGroupPage({ extra }: { extra: unknown }) {
+export function ChatGroupPage({ extra, services }: { extra: unknown; services?: ChatServices }) {
   const { id, name, fromJoin } = chatExtraOf(extra);
   return (
     <MVVM
       create={() => {
         void AppAnalysis.reportEvent('Hd.Chat.IM');
-        return new ChatGroupViewModel().params(id, name, fromJoin);
+        return new ChatGroupViewModel(services).params(id, name, fromJoin);
       }}
       builder={() => <ChatGroupView screenName={name} />}
     />
