@@ -93,7 +93,7 @@ describe('the chat screen', () => {
 
   it('"发送" follows the text; a blank text is refused with its toast', async () => {
     await show(services(trip(2)));
-    const input = screen.getByPlaceholderText('请输入') as HTMLTextAreaElement;
+    const input = screen.getByPlaceholderText<HTMLTextAreaElement>('请输入');
     const send = screen.getByTestId('im-send');
     expect(input.maxLength).toBe(1000);
     expect(send.hasAttribute('data-enabled')).toBe(false);
