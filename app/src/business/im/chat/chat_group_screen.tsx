@@ -13,9 +13,9 @@ import { shareActivityBar } from '../../../widget/simple_common/simple_common_wi
 import { ShareHelper } from '../../common/share_helper';
 import { IMItemMessageWidget } from './item/im_item_message_widget';
 import { ChatGroupViewModel, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
+import { IM_PATH } from '../index';
 import './chat_screen.css';
 
-export const IM_PATH = '/im';
 const INPUT_MAX = 1000;
 const WELCOME_TAG = 'welcome_dialog';
 const WELCOME_PICTURE = '/assets/images/im/icon_welcome_join.webp';

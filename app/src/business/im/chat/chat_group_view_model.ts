@@ -39,17 +39,15 @@ import { pushPhotos } from '../../../widget/image/album_uploader';
 import { ImageUtils } from '../../../widget/image/image_utils';
 import { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
 import { ScheduleReviewBean, ScheduleReviewDialog } from '../review/schedule_review_dialog';
+import { LongPressATUserEvent } from './chat_events';
 import { MentionState, pushContent } from './chat_mention';
+
+export { LongPressATUserEvent };
 
 export const CHAT_ARRIVED_TAG = 'ChatGroup_MsgArrivedEvent';
 export const CHAT_LONG_PRESS_TAG = 'ChatGroup_LongPressATUserEvent';
 export const CHAT_MQ_LISTENER = 'home';
 export const LOGIN_POLL_MS = 3000;
-
-/** A sender's avatar in the list was long-pressed. */
-export class LongPressATUserEvent {
-  constructor(readonly item: TWIMChatItemMessage) {}
-}
 
 /** The chat operations of the IM wrapper this screen uses. */
 export type ChatIM = Pick<
