@@ -609,6 +609,12 @@ const ICONS: Icon[] = [
     body: `<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#DDE0FF'/><stop offset='1' stop-color='#FFFFFF'/></linearGradient></defs><rect width='375' height='140' fill='url(#g)'/><circle cx='320' cy='36' r='22' fill='#FFE3A3' opacity='0.8'/><path d='M230 140l50-52 30 30 22-20 43 42z' fill='#EEF0FF'/>`,
     quality: 0.85,
   },
+  {
+    name: 'im/icon_welcome_join',
+    w: 200,
+    h: 200,
+    body: `<circle cx='100' cy='100' r='92' fill='#EEF0FF'/><path d='M46 128l54-70 54 70z' fill='${ACCENT}'/><path d='M78 128l32-40 32 40z' fill='#A9AFFF'/><circle cx='146' cy='62' r='14' fill='#FFB930'/><path d='M40 150h120' stroke='${ACCENT}' stroke-width='8' stroke-linecap='round'/>`,
+  },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [
     { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },

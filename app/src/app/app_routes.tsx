@@ -53,6 +53,9 @@ const LocationSettingScreen = lazy(() =>
 const ChatActSettingScreen = lazy(() =>
   import('../business/im/setting/chat_act_setting_screen').then((m) => ({ default: m.ChatActSettingScreen })),
 );
+const ChatGroupPage = lazy(() =>
+  import('../business/im/chat/chat_group_screen').then((m) => ({ default: m.ChatGroupPage })),
+);
 const ReportScreen = lazy(() =>
   import('../business/im/report/report_screen').then((m) => ({ default: m.ReportScreen })),
 );
@@ -85,6 +88,7 @@ function children(): AppRoute[] {
     activityRoute(),
     mapRoute(),
     new AppRoute('introduce', () => <IntroduceScreen />),
+    new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
     new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),

@@ -5,6 +5,10 @@ import type { TWIMChatItemMessage, TWIMMessage } from './tw_im_message';
 
 const JUMP_MAX_PAGES = 10;
 const JUMP_PAGE_GAP_MS = 300;
+/** rows drawn at most: a window over the loaded messages, slid by a step at either end */
+export const CHAT_WINDOW_ROWS = 60;
+const WINDOW_STEP = 20;
+const END_GAP_PX = 40;
 
 interface Attached {
   displayed: () => TWIMMessage[];
@@ -109,6 +113,8 @@ class ChatListModel implements Attached {
   list: TWIMMessage[] = [];
   hasMore = false;
   mounted = false;
+  /** index of the newest drawn row; rows [start, start + CHAT_WINDOW_ROWS) are drawn */
+  start = 0;
   version = 0;
   readonly acked = new Set<string>();
   private box: { current: HTMLDivElement | null } = { current: null };
@@ -152,10 +158,30 @@ class ChatListModel implements Attached {
     if (this.mounted && needRender) this.redraw();
   };
 
+  get drawn(): TWIMMessage[] {
+    return this.list.slice(this.start, this.start + CHAT_WINDOW_ROWS);
+  }
+
+  /** Slides the window so that row `i` is drawn, near its middle. */
+  private reveal(i: number) {
+    const start = Math.max(0, Math.min(i - CHAT_WINDOW_ROWS / 2, this.list.length - CHAT_WINDOW_ROWS));
+    if (start !== this.start) {
+      this.start = start;
+      this.redraw();
+    }
+  }
+
   scrollToIndex = (i: number) => {
-    this.element?.querySelector(`[data-index="${i}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    this.reveal(i);
+    // after the window's redraw has reached the page
+    requestAnimationFrame(() =>
+      this.element?.querySelector(`[data-index="${i}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
+    );
   };
-  scrollToBottom = () => this.element?.scrollTo({ top: this.element.scrollHeight, behavior: 'smooth' });
+  scrollToBottom = () => {
+    this.reveal(0);
+    this.element?.scrollTo({ top: this.element.scrollHeight, behavior: 'smooth' });
+  };
 
   /** Attaches to the wrapper and the controller; answers the detach. */
   mount(controller: TWIMChatWidgetController, box: { current: HTMLDivElement | null }): () => void {
@@ -168,6 +194,8 @@ class ChatListModel implements Attached {
     const put = (m: TWIMMessage) => {
       if (m.conversationId !== this.conversationId) return;
       this.list = [m, ...this.list];
+      // a window away from the newest end keeps its rows where they are
+      if (this.start > 0) this.start += 1;
       this.redraw();
     };
     const listener: TWIMMessageListener = {
@@ -199,10 +227,31 @@ class ChatListModel implements Attached {
     };
   }
 
+  private slideOlder(): boolean {
+    if (this.start + CHAT_WINDOW_ROWS >= this.list.length) return false;
+    this.start = Math.min(this.start + WINDOW_STEP, this.list.length - CHAT_WINDOW_ROWS);
+    return true;
+  }
+
+  /** Draws older rows: the window slides over loaded ones first, then the next page is loaded. */
+  older = async () => {
+    if (!this.slideOlder()) {
+      if (!this.hasMore) return;
+      await this.loadMore(false);
+      this.slideOlder();
+    }
+    if (this.mounted) this.redraw();
+  };
+
   onScroll = () => {
     const el = this.element;
+    if (!el) return;
     // column-reverse: the oldest end is reached when the scroll offset meets the content's top
-    if (el && this.hasMore && el.scrollHeight + el.scrollTop - el.clientHeight < 40) void this.loadMore(true);
+    if (el.scrollHeight + el.scrollTop - el.clientHeight < END_GAP_PX) void this.older();
+    else if (this.start > 0 && -el.scrollTop < END_GAP_PX) {
+      this.start = Math.max(0, this.start - WINDOW_STEP);
+      this.redraw();
+    }
   };
 
   /** A received unread row acks once while it is drawn. */
@@ -222,6 +271,7 @@ export function TWIMChatWidget({ conversationId, controller, footer, itemBuilder
 
   const im = TWIM.instance;
   const list = model.list;
+  const start = model.start;
   return (
     <div
       ref={box}
@@ -230,7 +280,8 @@ export function TWIMChatWidget({ conversationId, controller, footer, itemBuilder
       style={{ display: 'flex', flexDirection: 'column-reverse', overflowY: 'auto', height: '100%' }}
       onScroll={model.onScroll}
     >
-      {list.map((m, i) => {
+      {model.drawn.map((m, j) => {
+        const i = start + j;
         const key = m.msgId || `${m.type}-${m.serverTime}-${i}`;
         const user = im.currentUser;
         if (!user) {
@@ -257,8 +308,8 @@ export function TWIMChatWidget({ conversationId, controller, footer, itemBuilder
           </div>
         );
       })}
-      {model.hasMore && (
-        <div className="twim-load-more" onClick={() => void model.loadMore(true)}>
+      {(model.hasMore || start + CHAT_WINDOW_ROWS < list.length) && (
+        <div className="twim-load-more" onClick={() => void model.older()}>
           {footer}
         </div>
       )}

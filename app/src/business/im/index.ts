@@ -1,0 +1,2 @@
+export { LongPressATUserEvent } from './chat/chat_events';
+export const IM_PATH = '/im';

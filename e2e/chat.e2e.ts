@@ -1,0 +1,164 @@
+// Two members of one trip in the group chat: a mention and its jump, a quoted reply, a recall seen
+// on both sides, and two photos sent and opened.
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
+import { signInToHome, visible } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+const chatLaunch = (id: string) =>
+  '/?tw_push=' + encodeURIComponent(JSON.stringify({ route: '/im', extraMap: { id, name: '大理', fromJoin: false } }));
+
+const userId = (nickname: string) =>
+  (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
+
+function trip(a: number, b: number): string {
+  const db = suite.server.app.db;
+  const now = Date.now();
+  const id = Number(
+    db.prepare("INSERT INTO activities (creator_id, created_at, name) VALUES (?, ?, '大理')").run(a, now)
+      .lastInsertRowid,
+  );
+  const add = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
+  add.run(id, a, now);
+  add.run(id, b, now + 1);
+  return String(id);
+}
+
+async function openChat(page: Page, id: string) {
+  await page.goto(chatLaunch(id));
+  await visible(page, 'chat-screen', 20_000);
+  await expect.poll(() => page.getByTestId('im-title').textContent(), { timeout: 20_000 }).toBe('大理（2）');
+  await expect.poll(() => page.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
+}
+
+const texts = (page: Page) => page.locator('.im-item-text').allTextContents();
+const tips = (page: Page) => page.getByTestId('im-recalled').allTextContents();
+const row = (page: Page, text: string) => page.getByTestId('im-item').filter({ hasText: text });
+
+async function type(page: Page, text: string) {
+  const input = page.getByTestId('im-input');
+  await input.focus();
+  await page.keyboard.type(text);
+}
+
+async function send(page: Page) {
+  await expect.poll(() => page.getByTestId('im-send').getAttribute('data-enabled')).toBe('');
+  await touchTap(page, page.getByTestId('im-send'));
+  await expect.poll(() => page.getByTestId('im-input').inputValue()).toBe('');
+}
+
+/** A plain PNG of one colour. */
+function png(w: number, h: number, rgb: [number, number, number]): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => rgb).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('the group chat of two members', () => {
+  it('mention and jump, quoted reply, recall on both sides, two photos', async () => {
+    const pa = await openPage(suite);
+    const pb = await openPage(suite);
+    await signInToHome(pa, '小岚');
+    await signInToHome(pb, '阿途');
+    const id = trip(userId('小岚'), userId('阿途'));
+    await openChat(pa, id);
+    await openChat(pb, id);
+
+    // A types "@", picks B in the picker, and sends
+    await type(pa, '@');
+    await visible(pa, 'im-at-picker');
+    await touchTap(pa, pa.getByTestId('im-at-row').filter({ hasText: '阿途' }));
+    await expect.poll(() => pa.getByTestId('im-input').inputValue()).toBe('@阿途 ');
+    await type(pa, '八点集合');
+    await send(pa);
+    await expect.poll(() => texts(pb), { timeout: 15_000 }).toContain('@阿途 八点集合');
+
+    // B is told and jumps to it; the chip goes
+    await expect.poll(() => pb.getByTestId('im-at-chip').textContent(), { timeout: 15_000 }).toContain('1人提到了你');
+    await touchTap(pb, pb.getByTestId('im-at-chip'));
+    await expect.poll(() => pb.getByTestId('im-at-chip').count()).toBe(0);
+
+    // B quotes it and replies
+    await touchTap(pb, row(pb, '八点集合').getByText('引用'));
+    await expect.poll(() => pb.locator('.im-quote-text').textContent()).toBe('小岚：@阿途 八点集合');
+    await type(pb, '收到');
+    await send(pb);
+    await expect.poll(() => pb.getByTestId('im-quote').count()).toBe(0);
+    await expect.poll(() => texts(pa), { timeout: 15_000 }).toContain('收到');
+
+    // A recalls the first message; both see the notice
+    await touchTap(pa, row(pa, '八点集合').getByText('撤回'));
+    await visible(pa, 'im-recall-dialog');
+    await touchTap(pa, pa.getByTestId('im-recall-dialog').getByText('撤回', { exact: true }));
+    await expect.poll(() => tips(pa), { timeout: 15_000 }).toEqual(['你撤回了一条消息 重新编辑']);
+    await expect.poll(() => tips(pb), { timeout: 15_000 }).toEqual(['"小岚"撤回了一条消息']);
+    expect(await texts(pb)).not.toContain('@阿途 八点集合');
+
+    // A sends two photos; B sees both load from the server
+    const chooser = pa.waitForEvent('filechooser');
+    await touchTap(pa, pa.getByTestId('im-album'));
+    const explain = readyMessageDialog(pa);
+    await explain.waitFor();
+    await touchTap(pa, explain.getByText('下一步', { exact: true }));
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png(120, 80, [200, 40, 40]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png(80, 120, [40, 200, 40]) },
+    ]);
+    const loaded = (page: Page) =>
+      page
+        .getByTestId('im-item-photo')
+        .evaluateAll(
+          (els) =>
+            (els as HTMLImageElement[]).filter((e) => /^https?:/.test(e.src) && e.complete && e.naturalWidth > 0)
+              .length,
+        );
+    await expect.poll(() => loaded(pb), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => loaded(pa), { timeout: 30_000 }).toBe(2);
+    await keepScreenshot(pb, 'chat_two_members');
+
+    // the back key leaves the chat and forgets its mentions
+    await type(pa, '@');
+    await touchTap(pa, pa.getByTestId('im-at-row').filter({ hasText: '阿途' }));
+    await type(pa, '出发');
+    await send(pa);
+    await expect.poll(() => pb.getByTestId('im-at-chip').count(), { timeout: 15_000 }).toBe(1);
+    await pressBack(pb);
+    await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/im');
+    await openChat(pb, id);
+    await expect.poll(() => texts(pb)).toContain('@阿途 出发');
+    expect(await pb.getByTestId('im-at-chip').count()).toBe(0);
+  });
+});
