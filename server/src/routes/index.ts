@@ -23,6 +23,8 @@ import { eventLinkRoutes } from './event_link.js';
 import { favoriteRoutes } from './favorite.js';
 import { planBatchRoutes } from './plan_batch.js';
 import { plannerOrderRoutes } from './planner_orders.js';
+import { planSortRoutes } from './plan_sort.js';
+import { weatherRoutes } from './weather.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -53,4 +55,6 @@ export const FAMILIES: readonly Family[] = [
   favoriteRoutes,
   planBatchRoutes,
   plannerOrderRoutes,
+  planSortRoutes,
+  weatherRoutes,
 ];
