@@ -40,3 +40,9 @@ export {
 } from './route/route_types';
 export { RouteStorage, guideScope, planScope } from './route/route_storage';
 export { RouteHelper, type RouteEnd } from './route/route_helper';
+export {
+  TrafficChangeDialog,
+  TRAFFIC_CHANGE_DIALOG_TAG,
+  SHOW_NAVI,
+  type TrafficChangeDialogProps,
+} from './traffic_change_dialog';
