@@ -87,7 +87,12 @@ function PlanSortEditView() {
     );
 
   const body = (
-    <div className="tw-sort-body" data-testid="plan-sort" data-ready={vm.loaded.value ? '' : undefined}>
+    <div
+      className="tw-sort-body"
+      data-testid="plan-sort"
+      data-ready={vm.loaded.value ? '' : undefined}
+      data-lifted={lifted ?? undefined}
+    >
       <DndContext
         sensors={sensors}
         collisionDetection={closestCenter}
@@ -124,22 +129,24 @@ function PlanSortEditView() {
   );
 
   return (
-    <CustomTitleScreen2
-      showGradient
-      title={dayMode ? '修改日期排序' : '修改行程排序'}
-      body={body}
-      overlays={[
-        <Clickable
-          key="save"
-          className={`tw-sort-save${vm.canSave ? '' : ' tw-sort-save-off'}`}
-          onTap={() => vm.saveSort()}
-        >
-          <span data-testid="sort-save" data-enabled={vm.canSave ? '' : undefined}>
-            确定排序
-          </span>
-        </Clickable>,
-      ]}
-    />
+    <div className="tw-sort-page">
+      <CustomTitleScreen2
+        showGradient
+        title={dayMode ? '修改日期排序' : '修改行程排序'}
+        body={body}
+        overlays={[
+          <Clickable
+            key="save"
+            className={`tw-sort-save${vm.canSave ? '' : ' tw-sort-save-off'}`}
+            onTap={() => vm.saveSort()}
+          >
+            <span data-testid="sort-save" data-enabled={vm.canSave ? '' : undefined}>
+              确定排序
+            </span>
+          </Clickable>,
+        ]}
+      />
+    </div>
   );
 }
 
