@@ -30,14 +30,14 @@ export async function run() {
   const app = await startServer();
   const browser = await launchBrowser();
   try {
-    const measure = async (plain: boolean) => {
+    const measure = async (mode: 'cards' | 'preview' | 'plain') => {
       const renders: number[] = [];
       let intervals: number[] = [];
       let drawnFps = 0;
       for (let round = 0; round < ROUNDS; round++) {
         const ctx = await phoneContext(browser, app.origin);
         const page = await ctx.newPage();
-        await page.goto(`/__fixtures/?name=plan_render&days=${DAYS}&actions=${ACTIONS}${plain ? '&mode=plain' : ''}`);
+        await page.goto(`/__fixtures/?name=plan_render&days=${DAYS}&actions=${ACTIONS}&mode=${mode}`);
         await page.getByTestId('waiting').waitFor();
         renders.push(await page.evaluate<number>('window.__render()'));
         if (round === ROUNDS - 1) {
@@ -55,11 +55,14 @@ export async function run() {
       const fps = intervals.length > 0 ? 1000 / median(intervals) : 0;
       return { renderMs: median(renders), fps, p95: percentile(intervals, 0.95), drawnFps, frames: intervals.length };
     };
-    const cards = await measure(false);
-    const plain = await measure(true);
+    const cards = await measure('cards');
+    // the same cards read-only: no swipe cell, highlight or height report, to see what those cost
+    const preview = await measure('preview');
+    const plain = await measure('plain');
     const r = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '∞');
     process.stdout.write(
       `render ${DAYS}×${ACTIONS} to interactive: cards ${cards.renderMs.toFixed(1)} ms (goal 100) vs plain rows ${plain.renderMs.toFixed(1)} ms  ratio ${r(cards.renderMs, plain.renderMs)}\n` +
+        `render, read-only cards: ${preview.renderMs.toFixed(1)} ms  ratio ${r(preview.renderMs, plain.renderMs)}\n` +
         `scroll to the last day, ${STEP} px a frame: cards ${cards.fps.toFixed(1)} fps (p95 frame ${cards.p95.toFixed(1)} ms, ${cards.frames} frames) vs plain ${plain.fps.toFixed(1)} fps (p95 ${plain.p95.toFixed(1)} ms)  ratio ${r(cards.fps, plain.fps)}\n` +
         `frames drawn per second (trace): cards ${cards.drawnFps.toFixed(1)} vs plain ${plain.drawnFps.toFixed(1)}  ratio ${r(cards.drawnFps, plain.drawnFps)}\n`,
     );
