@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis/app_analysis';
+import { kAppRouter } from '../../../../../packages/tw_router';
 import { AppEventBus } from '../../../../../service/app_event_bus';
 import { DialogLayer, kAppDialog } from '../../../../../widget/dialog';
 import { PlanActionBuildEvent } from '../../home/act_home_events';
@@ -216,5 +217,32 @@ describe('the card', () => {
     unmount();
     card({ isPreview: true });
     expect(screen.queryByTestId('action-edit')).toBeNull();
+  });
+
+  it('hands the swipe delete to its owner and reports it', async () => {
+    const reported = vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(null);
+    const { calls, props } = card();
+    fireEvent.click(screen.getByTestId('action-delete'));
+    await waitFor(() => expect(calls.remove).toHaveBeenCalledWith(props.action));
+    expect(reported).toHaveBeenCalledWith('Journey.Left.Delete.CK');
+  });
+
+  it('opens the weather page from a forecast, but not in preview mode', () => {
+    const push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(undefined);
+    const forecast = new WeatherBean(days(2), 20, 12);
+    const { unmount } = card({ startTime: days(2), hasLoadWeather: true, weatherBean: forecast });
+    fireEvent.click(screen.getByText('详情'));
+    expect(push).toHaveBeenCalledWith('/activity/plan_weather', {
+      date: days(2),
+      lat: 30.66,
+      lng: 104.05,
+      address: '宽窄巷子',
+      activityId: '9',
+      name: '成都',
+    });
+    unmount();
+    card({ startTime: days(2), hasLoadWeather: true, weatherBean: forecast, isPreview: true });
+    fireEvent.click(screen.getByText('详情'));
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });
