@@ -171,4 +171,25 @@ describe('the sort editor', () => {
     await expect.poll(() => dayLabels(page)).toEqual(['DAY 1', 'DAY 2', 'DAY 3']);
     expect(await page.getByTestId('function-introduce').count()).toBe(0);
   });
+
+  it("keeps the page and the server plan when the days changed meanwhile, with the server's message", async () => {
+    const { u, trip, dayIds } = seed();
+    const page = await host(u, trip);
+    await openSort(page, '日期排序', true);
+    const cards = page.getByTestId('sort-day');
+    const top = await centre(cards.nth(0));
+    await holdAndDrag(page, cards.nth(2), { x: top.x, y: top.y - 30 });
+    await expect.poll(() => dayLabels(page)).toEqual(['DAY 3', 'DAY 1', 'DAY 2']);
+    // another member adds a day while this one sorts
+    const added = Number(
+      suite.server.app.db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 4, 0)').run(trip)
+        .lastInsertRowid,
+    );
+    await page.locator('[data-testid="sort-save"][data-enabled]').waitFor();
+    await touchTap(page, page.getByText('确定排序'));
+    await page.getByText('行程已变化，请刷新后重试').first().waitFor();
+    expect(await dayLabels(page)).toEqual(['DAY 3', 'DAY 1', 'DAY 2']);
+    expect(await page.getByTestId('updates').count()).toBe(0);
+    expect(dayOrder(trip)).toEqual([...dayIds, added]);
+  });
 });
