@@ -21,6 +21,8 @@ interface Icon {
   view?: [number, number];
   body: string;
   quality?: number;
+  /** the file type the code names; WebP unless it says PNG */
+  format?: 'png';
 }
 
 const CLOUD = 'M14 36h22a8 8 0 0 0 .6-16A11 11 0 0 0 15.5 18.5 9 9 0 0 0 14 36z';
@@ -615,6 +617,87 @@ const ICONS: Icon[] = [
     h: 200,
     body: `<circle cx='100' cy='100' r='92' fill='#EEF0FF'/><path d='M46 128l54-70 54 70z' fill='${ACCENT}'/><path d='M78 128l32-40 32 40z' fill='#A9AFFF'/><circle cx='146' cy='62' r='14' fill='#FFB930'/><path d='M40 150h120' stroke='${ACCENT}' stroke-width='8' stroke-linecap='round'/>`,
   },
+  // plan cards: travel modes (20), the route arrow, links, the edit pen, the delete bin, the sort handle
+  {
+    name: 'plan/icon_walking',
+    w: 20,
+    h: 20,
+    body: `<circle cx='11' cy='3.5' r='2' fill='${GREY}'/><path d='M10 7l-3 4 1.5 1.5L10 10l1 4-3 5M10 10l4 2M11 14l3 5' stroke='${GREY}' stroke-width='1.8' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'plan/icon_driving',
+    w: 20,
+    h: 20,
+    body: `<path d='M3 12l2-5h10l2 5v4H3z' fill='none' stroke='${GREY}' stroke-width='1.8' stroke-linejoin='round'/><circle cx='6.5' cy='16' r='1.6' fill='${GREY}'/><circle cx='13.5' cy='16' r='1.6' fill='${GREY}'/>`,
+  },
+  {
+    name: 'plan/icon_bus',
+    w: 20,
+    h: 20,
+    body: `<rect x='4' y='2.5' width='12' height='13' rx='2.5' fill='none' stroke='${GREY}' stroke-width='1.8'/><path d='M4 9h12' stroke='${GREY}' stroke-width='1.6'/><path d='M6.5 15.5v2M13.5 15.5v2' stroke='${GREY}' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_train',
+    w: 20,
+    h: 20,
+    body: `<rect x='5' y='2' width='10' height='12' rx='3' fill='none' stroke='${GREY}' stroke-width='1.8'/><circle cx='8' cy='10.5' r='1' fill='${GREY}'/><circle cx='12' cy='10.5' r='1' fill='${GREY}'/><path d='M7 14l-2 4M13 14l2 4' stroke='${GREY}' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_ariport',
+    w: 20,
+    h: 20,
+    body: `<path d='M10 2c1 0 1.4 1 1.4 2v4l6 3.5v1.8l-6-1.8v3.8l2 1.5V18L10 17l-3.4 1v-1.2l2-1.5v-3.8l-6 1.8v-1.8l6-3.5V4c0-1 .4-2 1.4-2z' fill='${GREY}'/>`,
+  },
+  {
+    name: 'plan/icon_bicycling',
+    w: 20,
+    h: 20,
+    body: `<circle cx='5' cy='13.5' r='3.2' fill='none' stroke='${GREY}' stroke-width='1.6'/><circle cx='15' cy='13.5' r='3.2' fill='none' stroke='${GREY}' stroke-width='1.6'/><path d='M5 13.5l3.5-6h5L15 13.5M8.5 7.5l2.5 6h-6M12 5h2.5' stroke='${GREY}' stroke-width='1.6' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'plan/icon_xc_xjt_down',
+    w: 12,
+    h: 12,
+    body: `<path d='M2.5 4.5L6 8l3.5-3.5' stroke='${GREY}' stroke-width='1.6' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'plan/icon_plan_link',
+    w: 16,
+    h: 16,
+    body: `<path d='M7 9.5a3 3 0 0 0 4.2 0l2.3-2.3a3 3 0 0 0-4.2-4.2L8.2 4.1M9 6.5a3 3 0 0 0-4.2 0L2.5 8.8a3 3 0 0 0 4.2 4.2l1.1-1.1' stroke='${ACCENT}' stroke-width='1.6' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_more_link',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='10' fill='#E8E9F0'/><circle cx='5.5' cy='10' r='1.4' fill='${DARK}'/><circle cx='10' cy='10' r='1.4' fill='${DARK}'/><circle cx='14.5' cy='10' r='1.4' fill='${DARK}'/>`,
+  },
+  {
+    name: 'plan/xc_beizhu_icon',
+    w: 20,
+    h: 20,
+    format: 'png',
+    body: `<path d='M4 16l.8-3.6 8.4-8.4 2.8 2.8-8.4 8.4z' fill='none' stroke='${DARK}' stroke-width='1.6' stroke-linejoin='round'/><path d='M11.5 5.7l2.8 2.8' stroke='${DARK}' stroke-width='1.6'/>`,
+  },
+  {
+    name: 'plan/icon_plan_sort',
+    w: 24,
+    h: 24,
+    body: `<path d='M5 8h14M5 12h14M5 16h14' stroke='#BBBBBB' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_item_delete',
+    w: 24,
+    h: 24,
+    body: `<path d='M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13' stroke='#FF5B5B' stroke-width='1.8' fill='none' stroke-linecap='round' stroke-linejoin='round'/><path d='M10.3 10v6M13.7 10v6' stroke='#FF5B5B' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'weather/icon_weather_none',
+    w: 16,
+    h: 16,
+    view: [48, 48],
+    body: `<path d='${CLOUD}' fill='none' stroke='#BBBBBB' stroke-width='3.5'/><path d='M20 24h8' stroke='#BBBBBB' stroke-width='3.5' stroke-linecap='round'/>`,
+  },
   // weather: small (rows, up to 28 across) and large (the header, 48 across)
   ...WEATHER.flatMap(([kind, body]): Icon[] => [
     { name: `weather/icon_weather_${kind}_s`, w: 28, h: 28, view: [48, 48], body },
@@ -661,7 +744,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const { name, w, h, view = [w, h], body, quality = 0.92 } of ICONS) {
+  for (const { name, w, h, view = [w, h], body, quality = 0.92, format } of ICONS) {
     const [pw, ph] = [w * 3, h * 3];
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="${ph}" viewBox="0 0 ${view[0]} ${view[1]}">${body}</svg>`;
     // drawn in the page (this script has no DOM types of its own)
@@ -673,14 +756,14 @@ try {
       canvas.width = ${pw};
       canvas.height = ${ph};
       canvas.getContext('2d').drawImage(img, 0, 0, ${pw}, ${ph});
-      return canvas.toDataURL('image/webp', ${quality});
+      return canvas.toDataURL('image/${format ?? 'webp'}', ${quality});
     })()`);
     if (typeof dataUrl !== 'string') throw new Error(`${name}: nothing drawn`);
-    if (!dataUrl.startsWith('data:image/webp')) throw new Error(`${name}: this Chromium writes no WebP`);
-    const file = path.join(OUT, `${name}.webp`);
+    if (!dataUrl.startsWith(`data:image/${format ?? 'webp'}`)) throw new Error(`${name}: this Chromium writes no WebP`);
+    const file = path.join(OUT, `${name}.${format ?? 'webp'}`);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
-    console.log(`${name}.webp ${pw}×${ph}`);
+    console.log(`${name}.${format ?? 'webp'} ${pw}×${ph}`);
   }
 } finally {
   await browser.close();

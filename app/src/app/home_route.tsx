@@ -18,6 +18,7 @@ const ActionEditPage = lazy(() =>
 const LocationShow = lazy(() => import('../business/activity/screen/plan/search/location_show_route'));
 const LocSearch = lazy(() => import('../business/activity/screen/plan/search/add_act_loc_search_screen'));
 const PlanAddByCollect = lazy(() => import('../business/activity/screen/plan/add/plan_add_by_collect_screen'));
+const PlanSortEdit = lazy(() => import('../business/activity/screen/plan/sort/plan_sort_edit_screen'));
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
@@ -50,5 +51,6 @@ export const activityRoute = () =>
       new AppRoute('action_location_show', (s: AppRouteState) => <LocationShow extra={s.extra} />),
       new AppRoute('action_loc_search', (s: AppRouteState) => <LocSearch extra={s.extra} />),
       new AppRoute('plan/add/collect', (s: AppRouteState) => <PlanAddByCollect extra={s.extra} />),
+      new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),
     ],
   });

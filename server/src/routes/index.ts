@@ -25,6 +25,8 @@ import { planBatchRoutes } from './plan_batch.js';
 import { plannerOrderRoutes } from './planner_orders.js';
 import { plannerProfileRoutes } from './planner_profile.js';
 import { accusationRoutes } from './accusation.js';
+import { planSortRoutes } from './plan_sort.js';
+import { weatherRoutes } from './weather.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -57,4 +59,6 @@ export const FAMILIES: readonly Family[] = [
   plannerOrderRoutes,
   plannerProfileRoutes,
   accusationRoutes,
+  planSortRoutes,
+  weatherRoutes,
 ];

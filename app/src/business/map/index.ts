@@ -44,3 +44,9 @@ export { ShareLocationService, SHARE_LOC_ROUTE } from './share/share_location_se
 export { BaseWithMapViewModel, LEAVE_SHARING_TOAST, type AvatarTapTarget } from './share/base_with_map_view_model';
 export { ItemShareLocInfo, ShareLocListResult } from './share/share_loc_beans';
 export { pushShareLocationScreen } from './share/share_location_route';
+export {
+  TrafficChangeDialog,
+  TRAFFIC_CHANGE_DIALOG_TAG,
+  SHOW_NAVI,
+  type TrafficChangeDialogProps,
+} from './traffic_change_dialog';
