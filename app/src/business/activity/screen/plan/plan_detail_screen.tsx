@@ -76,14 +76,25 @@ export function PlanDetailScreen(p: PlanDetailScreenProps) {
   );
 }
 
+const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
+
 /** Every back step goes through the sync guard; the page pops itself once it may go. */
 function useBackGuard() {
   const leaving = useRef(false);
   const asking = useRef(false);
   const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leaving.current);
+  // the history position of this page (its dialog guards copy it)
+  const own = useRef(historyIdx());
   const close = useCallback(() => {
     leaving.current = true;
-    void kAppRouter.pop();
+    // a refused back step is undone asynchronously and leaves the router's own count behind,
+    // so the page steps back itself once its entry is current again
+    const started = performance.now();
+    const back = () => {
+      if (historyIdx() !== own.current && performance.now() - started < 1000) requestAnimationFrame(back);
+      else window.history.back();
+    };
+    back();
   }, []);
   const onBackPress = useCallback(async () => {
     if (asking.current) return;
