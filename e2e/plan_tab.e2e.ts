@@ -163,11 +163,11 @@ describe('the plan tab', () => {
     // with the queue empty the back key leaves at once
     await expect.poll(() => bannerText(page).catch(() => null)).not.toBe('同步中…');
     await pressBack(page);
-    await expect.poll(() => page.getByTestId('plan-tab').count()).toBe(0);
+    await page.getByTestId('start-page').waitFor();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
-  it('a lost reply shows "同步失败"; "重试" completes the add once, and the back key then leaves', async () => {
+  it('a lost reply shows "同步失败"; the back key asks, and "重试" completes the add once', async () => {
     const { a, trip } = seed();
     const page = await openTrip(a, trip);
     let lost = 0;

@@ -78,23 +78,33 @@ export function PlanDetailScreen(p: PlanDetailScreenProps) {
 
 const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
 
+/** Resolves once the entry with that position is current again (or after a second at most). */
+function pageIsCurrent(idx: unknown): Promise<void> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
 /** Every back step goes through the sync guard; the page pops itself once it may go. */
 function useBackGuard() {
   const leaving = useRef(false);
   const asking = useRef(false);
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leaving.current);
+  // a step onto this page's own entry (from a dialog's guard) is the dialogs' business
+  const blocker = useBlocker(
+    ({ historyAction, currentLocation, nextLocation }) =>
+      historyAction === NavigationType.Pop && !leaving.current && currentLocation.key !== nextLocation.key,
+  );
   // the history position of this page (its dialog guards copy it)
   const own = useRef(historyIdx());
   const close = useCallback(() => {
     leaving.current = true;
-    // a refused back step is undone asynchronously and leaves the router's own count behind,
-    // so the page steps back itself once its entry is current again
-    const started = performance.now();
-    const back = () => {
-      if (historyIdx() !== own.current && performance.now() - started < 1000) requestAnimationFrame(back);
-      else window.history.back();
-    };
-    back();
+    // the router's own count is behind after a refused step: the page steps back itself
+    window.history.back();
   }, []);
   const onBackPress = useCallback(async () => {
     if (asking.current) return;
@@ -122,7 +132,9 @@ function useBackGuard() {
       blocker.reset();
     } else if (blocker.state === 'unblocked' && pressed.current) {
       pressed.current = false;
-      void onBackPress();
+      // the refused step is undone asynchronously; a dialog opened before that would push its
+      // guard over the page below and cut this page out of the history
+      void pageIsCurrent(own.current).then(onBackPress);
     }
   }, [blocker, onBackPress]);
 }
