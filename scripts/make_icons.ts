@@ -735,6 +735,43 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<circle cx='8' cy='8' r='7' fill='#FFB930'/><path d='M8 4.2v4.6' stroke='#FFFFFF' stroke-width='1.6' stroke-linecap='round'/><circle cx='8' cy='11.3' r='1' fill='#FFFFFF'/>`,
   },
+  // the plan tab: day menu, add buttons, the strip's date edit and the map button
+  {
+    name: 'plan/xc_xx_icon',
+    w: 24,
+    h: 24,
+    body: `<circle cx='6' cy='12' r='2' fill='${GREY}'/><circle cx='12' cy='12' r='2' fill='${GREY}'/><circle cx='18' cy='12' r='2' fill='${GREY}'/>`,
+  },
+  {
+    name: 'plan/icon_plan_action_add',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='none' stroke='${GREY}' stroke-width='1.4'/><path d='M8 4.5v7M4.5 8h7' stroke='${GREY}' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_plan_day_add',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7.5' fill='${ACCENT}'/><path d='M8 4.5v7M4.5 8h7' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_dest_detail',
+    w: 24,
+    h: 24,
+    body: `<rect x='3' y='5' width='18' height='16' rx='3' fill='none' stroke='${DARK}' stroke-width='1.6'/><path d='M3 10h18M8 3v4M16 3v4' stroke='${DARK}' stroke-width='1.6' stroke-linecap='round'/><path d='M10 17l5-5' stroke='${ACCENT}' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/lc_cz_bg_ic',
+    w: 56,
+    h: 56,
+    body: `<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='#8C93FF'/><stop offset='1' stop-color='${ACCENT}'/></linearGradient></defs><circle cx='28' cy='28' r='27' fill='url(#g)'/>`,
+  },
+  {
+    name: 'plan/lc_cz_dt_ic',
+    w: 24,
+    h: 24,
+    body: `<path d='M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2z' fill='none' stroke='#fff' stroke-width='1.6' stroke-linejoin='round'/><path d='M9 4v14M15 6v14' stroke='#fff' stroke-width='1.4'/>`,
+  },
 ];
 
 const browser = await chromium.launch({

@@ -1,3 +1,4 @@
+import { Suspense, lazy } from 'react';
 import { MVVM, Observable, ViewModel, useViewModel } from '../../packages/tw_base_mvvm';
 import { HttpClient } from '../../packages/tw_net';
 import { HttpPathExt } from '../../packages/tw_utils';
@@ -6,6 +7,10 @@ import { CustomTitleScreen2 } from '../../widget/title_screen';
 import { ActivityDetailBean } from './model';
 import { activityIdOf } from './activity_home_route';
 import './activity_home_screen.css';
+
+const PlanDetailScreen = lazy(() =>
+  import('./screen/plan/plan_detail_screen').then((m) => ({ default: m.PlanDetailScreen })),
+);
 
 /** The trip as far as this page shows it: its name, code, destinations and members. */
 export class ActivityHomeViewModel extends ViewModel {
@@ -71,6 +76,11 @@ function ActivityHomeView() {
                   </ul>
                 </div>
               </>
+            )}
+            {vm.id && (
+              <Suspense fallback={null}>
+                <PlanDetailScreen activityId={vm.id} activityName={d?.name ?? vm.name} />
+              </Suspense>
             )}
           </div>
         }

@@ -47,7 +47,7 @@ export interface ActionWidgetProps {
   onSelectTraffic?: ((routePlanId: string, fromId: number, toId: number, mode: TrafficType) => void) | null;
   showWeather?: boolean;
   startTime?: Date | null;
-  userList?: ItemSimpleUserBean[] | null;
+  userList?: readonly ItemSimpleUserBean[] | null;
   weatherBean?: WeatherBean | null;
 }
 

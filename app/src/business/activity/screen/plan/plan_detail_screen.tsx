@@ -1,0 +1,410 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect, useRef } from 'react';
+import { NavigationType, useBlocker } from 'react-router';
+import { AppAnalysis } from '../../../../packages/tw_base_analysis';
+import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
+import { Clickable } from '../../../../packages/tw_mid';
+import { kAppRouter } from '../../../../packages/tw_router';
+import { assetSrc } from '../../../../res/assets';
+import { ACTION_DELETE_COLOR, BottomActionDialog, CustomMessageDialog } from '../../../../widget/dialog';
+import { SyncUiWidget } from '../../../../widget/sync_banner';
+import { SyncManager } from '../../../sync';
+import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../model';
+import { ActionWidget } from './card/action_widget';
+import { PlanDetailViewModel, type ContentScroller } from './plan_detail_view_model';
+import { STRIP_SCROLL_MS, addDays, stripOffset } from './plan_scroll';
+import './plan_detail.css';
+
+export const PLAN_EDIT_PATH = '/activity/plan_edit';
+
+const report = (id: string) => void AppAnalysis.reportEvent(id);
+/** The sort editor: 0 orders the days, 1 the actions. */
+const openSort = (activityId: string, type: 0 | 1) => void kAppRouter.push(PLAN_EDIT_PATH, { activityId, type });
+
+/** Animates one axis of a scroll box with an ease-in-out curve. */
+function animateScroll(el: HTMLElement, axis: 'left' | 'top', to: number, ms: number) {
+  const from = axis === 'left' ? el.scrollLeft : el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    const v = from + (to - from) * k;
+    if (axis === 'left') el.scrollLeft = v;
+    else el.scrollTop = v;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+/** Scrolls the page around the plan list so that an offset within the list comes to the top. */
+function listScroller(list: () => HTMLElement | null): ContentScroller {
+  return {
+    animteContentTo(offset, ms) {
+      const el = list();
+      const box = scrollParent(el);
+      if (!el || !box) return;
+      const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      const max = box.scrollHeight - box.clientHeight;
+      animateScroll(box, 'top', Math.min(Math.max(top + offset, 0), max), ms);
+    },
+  };
+}
+
+export interface PlanDetailScreenProps {
+  activityId: string;
+  activityName: string;
+  jumpBean?: PlanJumpBean | null;
+  eventId?: number | null;
+}
+
+/** The plan tab of a trip: the day strip over the day cards, the pool and the add-day entry. */
+export function PlanDetailScreen(p: PlanDetailScreenProps) {
+  useEffect(() => report('Hd.journey.Xq.IM'), []);
+  return (
+    <MVVM
+      create={() => new PlanDetailViewModel(p.activityId, p.activityName, p.jumpBean ?? null, p.eventId ?? null)}
+      builder={() => <PlanDetailView />}
+    />
+  );
+}
+
+const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
+
+/** Resolves once the entry with that position is current again (or after a second at most). */
+function pageIsCurrent(idx: unknown): Promise<void> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** Every back step goes through the sync guard; the page pops itself once it may go. */
+function useBackGuard() {
+  const leaving = useRef(false);
+  const asking = useRef(false);
+  // a step onto this page's own entry (from a dialog's guard) is the dialogs' business
+  const blocker = useBlocker(
+    ({ historyAction, currentLocation, nextLocation }) =>
+      historyAction === NavigationType.Pop && !leaving.current && currentLocation.key !== nextLocation.key,
+  );
+  // the history position of this page (its dialog guards copy it)
+  const own = useRef(historyIdx());
+  const close = useCallback(() => {
+    leaving.current = true;
+    // the router's own count is behind after a refused step: the page steps back itself
+    window.history.back();
+  }, []);
+  const onBackPress = useCallback(async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const banner = SyncUiWidget.instance;
+      if (banner.state.value === 2) {
+        if (await banner.canExit()) close();
+        else banner.onRetry();
+        return;
+      }
+      if (SyncManager.instance.isIdle()) {
+        close();
+        return;
+      }
+      if (!(await banner.showWaitSyncDialog())) close();
+    } finally {
+      asking.current = false;
+    }
+  }, [close]);
+  const pressed = useRef(false);
+  useEffect(() => {
+    if (blocker.state === 'blocked') {
+      pressed.current = true;
+      blocker.reset();
+    } else if (blocker.state === 'unblocked' && pressed.current) {
+      pressed.current = false;
+      // the refused step is undone asynchronously; a dialog opened before that would push its
+      // guard over the page below and cut this page out of the history
+      void pageIsCurrent(own.current).then(onBackPress);
+    }
+  }, [blocker, onBackPress]);
+}
+
+function PlanDetailView() {
+  const vm = useViewModel<PlanDetailViewModel>();
+  useBackGuard();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    vm.attachScroller(listScroller(() => listRef.current));
+    return () => vm.attachScroller(null);
+  }, [vm]);
+  const entries = vm.displanList;
+  const n = vm.dayRealNum;
+  const selected = vm.selectIndex.value;
+  const loaded = vm.plan.valueOrNull !== null;
+
+  const scrollStrip = (i: number) => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    const w = rootRef.current?.clientWidth ?? strip.clientWidth;
+    animateScroll(strip, 'left', stripOffset(i, w, strip.scrollWidth - strip.clientWidth), STRIP_SCROLL_MS);
+  };
+
+  const tapTab = (i: number, e: DayPlanBean) => {
+    report('Journey.Date.Select.CK');
+    if (i >= n && e.day !== 0) void vm.addDayPlan();
+    else vm.changeSelectDay(i);
+    scrollStrip(i);
+  };
+
+  return (
+    <div className="tw-plan" ref={rootRef} data-testid="plan-tab" data-loaded={loaded ? '' : undefined}>
+      <div className="tw-plan-strip-row">
+        <div className="tw-plan-strip" ref={stripRef} data-testid="plan-strip">
+          {entries.map((e, i) => (
+            <DayTab
+              key={`${e.specialType}-${e.id ?? ''}-${i}`}
+              label={dayLabel(vm, e, i)}
+              selected={i === selected}
+              addDay={e.specialType === SpecialBeanType.addDay}
+              onTap={() => tapTab(i, e)}
+              onLongPress={() => {
+                report('Journey.Date.Changan.CK');
+                openSort(vm.activityId, 0);
+              }}
+            />
+          ))}
+        </div>
+        <Clickable
+          className="tw-plan-strip-edit"
+          onTap={() => {
+            report('Journey.Date.Edit.Icon.CK');
+            openSort(vm.activityId, 0);
+          }}
+        >
+          <img src={assetSrc('assets/images/plan/icon_dest_detail.webp')} alt="" />
+        </Clickable>
+      </div>
+      <PullToRefresh
+        onRefresh={async () => {
+          void vm.fetchPlandata();
+        }}
+      >
+        <div className="tw-plan-list" ref={listRef} data-testid="plan-list">
+          {entries.map((e, i) =>
+            e.specialType === SpecialBeanType.addDay ? (
+              <Clickable
+                key="add-day"
+                className="tw-plan-add-day"
+                onTap={() => void vm.addDayPlan()}
+                data-testid="plan-add-day"
+              >
+                <b>加1天</b>
+                <img src={assetSrc('assets/images/plan/icon_plan_day_add.webp')} alt="" />
+              </Clickable>
+            ) : (
+              <DayCard key={`${e.specialType}-${e.id ?? ''}-${i}`} vm={vm} entry={e} index={i} />
+            ),
+          )}
+        </div>
+      </PullToRefresh>
+      <Clickable className="tw-plan-map" onTap={() => vm.showDestination()} data-testid="plan-map">
+        <img src={assetSrc('assets/images/plan/lc_cz_dt_ic.webp')} alt="" />
+        <span>地图</span>
+      </Clickable>
+    </div>
+  );
+}
+
+function dayLabel(vm: PlanDetailViewModel, e: DayPlanBean, i: number): string {
+  if (e.specialType === SpecialBeanType.candidate) return '待规划';
+  if (e.specialType === SpecialBeanType.addDay) return '加1天';
+  return vm.generateDayActionLabel(i);
+}
+
+function DayTab(p: { label: string; selected: boolean; addDay: boolean; onTap: () => void; onLongPress: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const long = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <div
+      role="tab"
+      aria-selected={p.selected}
+      data-testid="plan-tab-item"
+      className={`tw-plan-tab${p.selected ? ' tw-plan-tab-on' : ''}${p.addDay ? ' tw-plan-tab-add' : ''}`}
+      onPointerDown={() => {
+        long.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          long.current = true;
+          p.onLongPress();
+        }, 500);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onClick={() => {
+        if (!long.current) p.onTap();
+      }}
+    >
+      {p.label}
+    </div>
+  );
+}
+
+async function confirmDeleteDay(): Promise<boolean> {
+  const r = await CustomMessageDialog.show<boolean>(
+    new CustomMessageDialog({
+      title: '删除这天所有行程？',
+      content: '当前日期/天数里有行程数据，删除日期/天数后将要删除行程数据',
+      showButtons: true,
+      twoButtons: true,
+      confirmText: '不删除',
+      cancelText: '删除',
+      cancelTextStyle: { color: ACTION_DELETE_COLOR },
+      showClose: false,
+      countdown: false,
+      confirmResult: false,
+      cancelResult: true,
+    }),
+  );
+  return r === true;
+}
+
+async function confirmDeleteAction(): Promise<boolean> {
+  const r = await CustomMessageDialog.show<boolean>(
+    new CustomMessageDialog({
+      title: '确定删除该行程吗？',
+      showButtons: true,
+      twoButtons: true,
+      confirmText: '删除',
+      cancelText: '取消',
+      showClose: false,
+      countdown: false,
+      confirmResult: true,
+      cancelResult: false,
+    }),
+  );
+  return r === true;
+}
+
+function DayCard({ vm, entry, index }: { vm: PlanDetailViewModel; entry: DayPlanBean; index: number }) {
+  const pool = entry.specialType === SpecialBeanType.candidate;
+  const actions = entry.events ?? [];
+  applyHighlight(vm, actions);
+  const add = () => {
+    report('Journey.Add.CK');
+    void vm.addOrUpdateAction(entry);
+  };
+  const deleteDay = async () => {
+    if (actions.length > 0 && !(await confirmDeleteDay())) return;
+    await vm.deleteDayPlan(entry);
+  };
+  const menu = () => {
+    const items = pool ? ['添加行程', '行程排序'] : ['添加行程', '行程排序', '删除'];
+    new BottomActionDialog({
+      items,
+      itemColors: pool ? [] : [[2, ACTION_DELETE_COLOR]],
+      onTap: (i) => {
+        if (i === 0) add();
+        else if (i === 1) {
+          report('Journey.Event.Edit.CK');
+          openSort(vm.activityId, 1);
+        } else if (i === 2 && !pool) void deleteDay();
+      },
+    }).show();
+  };
+  const dayDate = vm.startDate.valueOrNull && !pool ? addDays(vm.startDate.value, entry.day - 1) : null;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return (
+    <div
+      className="tw-plan-day"
+      data-testid={pool ? 'plan-pool' : 'plan-day'}
+      data-day={entry.day}
+      onPointerDown={(e) => {
+        cancel();
+        if (actions.length > 0 || (e.target as HTMLElement).closest('.tw-plan-action')) return;
+        timer.current = setTimeout(() => openSort(vm.activityId, 1), 500);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+    >
+      <div className="tw-plan-day-head">
+        <i className="tw-plan-day-bar" />
+        <span className="tw-plan-day-label" data-testid="plan-day-label">
+          {dayLabel(vm, entry, index)}
+        </span>
+        <Clickable className="tw-plan-day-menu" onTap={menu} data-testid="plan-day-menu">
+          <img src={assetSrc('assets/images/plan/xc_xx_icon.webp')} alt="" />
+        </Clickable>
+      </div>
+      <div className="tw-plan-day-actions">
+        {actions.map((a, k) => (
+          <ActionWidget
+            key={a.id}
+            activityId={vm.activityId}
+            activityName={vm.activityName}
+            action={a}
+            index={k}
+            nextAction={actions[k + 1] ?? null}
+            routePlan={vm.planRouteBean(a)}
+            hasLoadWeather={vm.weatherLoaded.value}
+            weatherBean={vm.weatherMap.get(a.id) ?? null}
+            isTimeReached={vm.isTimeReached(index)}
+            showWeather={entry.day !== 0}
+            startTime={dayDate}
+            userList={vm.users.value}
+            onCheckInClick={(x) => vm.checkIn(x)}
+            onEditClick={(x) => void vm.addOrUpdateAction(entry, { actionBean: x })}
+            onItemLongPress={() => {
+              report('Journey.Changan.CK');
+              openSort(vm.activityId, 1);
+            }}
+            onItemDeleteClick={(x: ActionBean) =>
+              void confirmDeleteAction().then((ok) => {
+                if (ok) void vm.deleteAction(x.id, entry, x.title);
+              })
+            }
+            onNeedSelectTime={() => void vm.selectCalendar()}
+            onSelectTraffic={(routeId, from, to, type) => vm.selectTraffic(routeId, from, to, type)}
+          />
+        ))}
+      </div>
+      <Clickable className="tw-plan-day-add" onTap={add} data-testid="plan-add-action">
+        <img src={assetSrc('assets/images/plan/icon_plan_action_add.webp')} alt="" />
+        <span>加行程</span>
+      </Clickable>
+    </div>
+  );
+}
+
+/** Marks the jump target once: its card pulses; later renders leave it alone. */
+function applyHighlight(vm: PlanDetailViewModel, actions: ActionBean[]) {
+  if (!vm.needShowHighLine || actions.length === 0) return;
+  const target = vm.jumpBean?.targetID ?? 0;
+  const at = actions.findIndex((a) => a.id === target);
+  if (at < 0) return;
+  const copy = actions[at]!.copyWith(target);
+  copy.day = actions[at]!.day;
+  copy.highlight = true;
+  actions[at] = copy;
+  vm.highlightPending = false;
+}

@@ -1,0 +1,769 @@
+import dayjs from 'dayjs';
+import { AppAnalysis } from '../../../../packages/tw_base_analysis';
+import { kAppLog } from '../../../../packages/tw_base_log';
+import { Observable, ObservableList, ObservableMap, ViewModel } from '../../../../packages/tw_base_mvvm';
+import { HttpClient, listOf } from '../../../../packages/tw_net';
+import { kAppRouter } from '../../../../packages/tw_router';
+import { HttpPathExt } from '../../../../packages/tw_utils';
+import { APIs } from '../../../../service/api/apis';
+import { AppEventBus } from '../../../../service/app_event_bus';
+import { RefreshHomeEvent } from '../../../../service/app_events';
+import { IMSystemNotify, PlanIMMsgBean } from '../../../../service/im';
+import { AsyncTask, AsyncTaskUtil } from '../../../../utils/async_task_util';
+import { isInTwoWeek } from '../../../../utils/date_time_util';
+import { kAppDialog } from '../../../../widget/dialog';
+import { DestDayType, RouteHelper, RouteStorage, TrafficUpdateEvent, planScope } from '../../../map';
+import {
+  ActionSyncTask,
+  DayPlanSyncTask,
+  SyncManager,
+  TaskType,
+  TimeSyncTask,
+  TrafficSyncTask,
+  formatDay,
+} from '../../../sync';
+import {
+  ActionBean,
+  ActionEditVo,
+  DayPlanBean,
+  ItemSimpleUserBean,
+  PlanBean,
+  SpecialBeanType,
+  WeatherBean,
+  type PlanJumpBean,
+  type RoutePlanBean,
+  type TrafficType,
+} from '../../model';
+import { getDayLabel } from '../../plan_action_util';
+import {
+  ActivityDayCountChangeEvent,
+  PlanActionBuildEvent,
+  SelectDayEvent,
+  StartDateChangedEvent,
+} from '../home/act_home_events';
+import { MemberStatus } from '../home/member_status_bean';
+import { OnlineCheckUtil } from '../home/online_check_util';
+import { PlanUpdateEvent } from './plan_update_event';
+import { DayWidgetHeight, LIST_SCROLL_MS, addDays, estimateDayHeights, offsetOfEntry } from './plan_scroll';
+
+export const LOAD_FAILED = '行程信息获取失败';
+export const NEED_A_DAY = '请至少添加一天的行程';
+export const CHECK_IN_DELAY_MS = 500;
+/** route requests out at once */
+export const ROUTE_PARALLEL = 4;
+
+const TAGS = [
+  'PlanUpdateEvent',
+  'PlanTraffic',
+  'checkInEventPlanDetailTag',
+  'StartPlanDateChangedEvent',
+  'SelectDayEvent',
+  'action_build',
+] as const;
+
+/** Scrolls the page that holds the plan list (the trip page's own scroll box). */
+export interface ContentScroller {
+  animteContentTo(offset: number, ms: number): void;
+}
+
+/** The action editor and the dialogs the plan opens; tests swap them. */
+export const planDialogs = {
+  async showEdit(vo: ActionEditVo): Promise<ActionBean | number | null> {
+    const { ActionEditScreen } = await import('./edit/action_edit_screen');
+    return ActionEditScreen.showEdit(vo);
+  },
+  async pickStartDate(dayCount: number, start: Date | null): Promise<Date | null> {
+    const [{ ActivityDateSelectDialog }, { GlobalDataStorage }] = await Promise.all([
+      import('../../../../widget/date_picker/activity_date_select_dialog'),
+      import('../../../../service/storage/global_data_storage'),
+    ]);
+    const holidays = (await GlobalDataStorage.instance.getHilidayDates()).flatMap((h) => {
+      const date = parseDay(h.date);
+      return date ? [{ date, plan: h.plan }] : [];
+    });
+    const dates = await ActivityDateSelectDialog.show(dayCount, holidays, start);
+    return dates && dates.length > 0 ? (dates[0] ?? null) : null;
+  },
+};
+
+/** Weather of one (date, place) asked once per pass: places within about a kilometre share it. */
+const weatherKey = (date: string, lat: number, lng: number) => `${date}|${lat.toFixed(2)}|${lng.toFixed(2)}`;
+
+/** Runs at most `n` jobs at once, the rest in the order they came. */
+class Limiter {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly n: number) {}
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.active >= this.n) await new Promise<void>((r) => this.waiting.push(r));
+    this.active++;
+    try {
+      return await job();
+    } finally {
+      this.active--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+/** The plan tab of one trip: the plan, its routes and weather, its edits and the scroll bookkeeping. */
+export class PlanDetailViewModel extends ViewModel {
+  checkInShown = false;
+  readonly plan = Observable.initialized<PlanBean>(null);
+  readonly candidate = Observable.initialized<DayPlanBean>(null);
+  readonly dayList = new ObservableList<DayPlanBean>();
+  readonly routeList = new ObservableList<readonly [number, RoutePlanBean | null]>();
+  readonly weatherMap = new ObservableMap<number, WeatherBean | null>();
+  readonly weatherLoaded = Observable.initialized<boolean>(false);
+  readonly selectIndex = Observable.initialized<number>(0);
+  readonly startDate = Observable.initialized<Date>(null);
+  readonly users = new ObservableList<ItemSimpleUserBean>();
+  readonly dayHeights = new ObservableMap<number, DayWidgetHeight>();
+  /** the action whose check-in is offered; the screen shows the offer */
+  readonly checkInOffer = Observable.initialized<ActionBean>(null);
+  highlightPending = true;
+  tempActionId = 0;
+  tempDayId = 0;
+  private routeAbort = new AbortController();
+  private weatherAbort = new AbortController();
+  private readonly routeLimiter = new Limiter(ROUTE_PARALLEL);
+  private readonly weatherCache = new Map<string, WeatherBean | null>();
+  private scroller: ContentScroller | null = null;
+
+  constructor(
+    readonly activityId: string,
+    readonly activityName: string,
+    readonly jumpBean: PlanJumpBean | null = null,
+    readonly eventId: number | null = null,
+    scroller: ContentScroller | null = null,
+  ) {
+    super();
+    this.scroller = scroller;
+  }
+
+  attachScroller(s: ContentScroller | null) {
+    this.scroller = s;
+  }
+
+  override registerObserves() {
+    this.observes([
+      this.plan,
+      this.users,
+      this.dayList,
+      this.selectIndex,
+      this.startDate,
+      this.routeList,
+      this.weatherMap,
+      this.weatherLoaded,
+      this.candidate,
+      this.dayHeights,
+      this.checkInOffer,
+    ]);
+  }
+
+  override onMount() {
+    super.onMount();
+    this.initData();
+    const bus = AppEventBus.shared;
+    bus.registerOn(PlanUpdateEvent, 'PlanUpdateEvent', () => void this.fetchPlandata());
+    bus.registerOn(TrafficUpdateEvent, 'PlanTraffic', (e) =>
+      this.onRouteTypeChangedByOther(e.fromActionId, e.toActionId),
+    );
+    bus.registerOn(StartDateChangedEvent, 'StartPlanDateChangedEvent', (e) => {
+      if (e.activityId !== this.activityId) return;
+      this.startDate.setValue(e.startDate);
+      void this.fetchPlandata();
+    });
+    bus.registerOn(SelectDayEvent, 'SelectDayEvent', (e) => {
+      const list = this.displanList;
+      let at = -1;
+      list.forEach((d, i) => {
+        if (d.day === e.day) at = i;
+      });
+      if (at >= 0) this.changeSelectDay(at);
+    });
+    bus.registerOn(PlanActionBuildEvent, 'action_build', (e) => this.onActiobBuilt(e));
+  }
+
+  override onDispose() {
+    SyncManager.instance.cancel();
+    super.onDispose();
+    AppEventBus.shared.unregister(TAGS);
+    this.routeAbort.abort();
+    this.weatherAbort.abort();
+    AsyncTaskUtil.instance.remove();
+  }
+
+  initData() {
+    void this.fetchPlandata({ init: true });
+    void this.fetchUsers();
+  }
+
+  get needShowHighLine(): boolean {
+    return this.highlightPending && this.jumpBean !== null && this.jumpBean.targetID !== null;
+  }
+
+  async fetchPlandata({ init = false }: { init?: boolean } = {}): Promise<void> {
+    const res = await HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
+      params: { activity_id: this.activityId, day: 0 },
+    });
+    if (this.disposed) return;
+    if (res.code !== 200 || !res.data) {
+      kAppDialog.showToast(LOAD_FAILED);
+      return;
+    }
+    const plan = res.data;
+    for (const d of plan.dayInfos) {
+      for (const a of d.events ?? []) {
+        a.day = d.day;
+        if (this.needShowHighLine && a.id === this.jumpBean?.targetID) a.highlight = true;
+      }
+    }
+    this.candidate.setValue(plan.candidate);
+    this.plan.setValue(plan);
+    this.dayList.setValue(plan.dayInfos);
+    this.caculateDayWidgetHeight();
+    this.offerCheckIn();
+    void RouteHelper.instance.syncStore(
+      this.activityId,
+      this.dayList.value.flatMap((d) => d.events ?? []),
+    );
+    this.startDate.setValue(plan.startDate ? parseDay(plan.startDate) : null);
+    void this.fetchRouteData();
+    this.queueWeather();
+    if (init && this.jumpBean && this.needShowHighLine) this.highlightPending = false;
+  }
+
+  async fetchUsers(): Promise<void> {
+    const res = await HttpClient.get(
+      HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
+      listOf(new ItemSimpleUserBean()),
+    );
+    if (res.code === 200 && !this.disposed) this.users.setValue(res.data ?? []);
+  }
+
+  /** The days, then the pool (day 0), then the add-day entry. */
+  get displanList(): DayPlanBean[] {
+    const out = [...this.dayList.value];
+    const pool = this.candidate.valueOrNull;
+    if (pool) {
+      pool.day = 0;
+      pool.specialType = SpecialBeanType.candidate;
+      out.push(pool);
+    } else out.push(DayPlanBean.getSpcialBean(SpecialBeanType.candidate, 0));
+    out.push(DayPlanBean.getSpcialBean(SpecialBeanType.addDay, this.dayList.length + 2));
+    return out;
+  }
+
+  get dayRealNum(): number {
+    return this.dayList.length;
+  }
+
+  generateDayActionLabel(index: number): string {
+    const start = this.startDate.valueOrNull;
+    if (!start) return `DAY ${index + 1}`;
+    return dayjs(addDays(start, index)).format('MM.DD ddd');
+  }
+
+  isTimeReached(index: number): boolean {
+    const start = this.startDate.valueOrNull;
+    if (!start) return false;
+    return Date.now() >= addDays(start, index).getTime();
+  }
+
+  /** The date of a day number; none without a start date. */
+  dateOfDay(day: number): Date | null {
+    const start = this.startDate.valueOrNull;
+    return start ? addDays(start, day - 1) : null;
+  }
+
+  // ---- routes
+
+  planRouteBean(action: ActionBean): RoutePlanBean | null {
+    return this.routeList.value.find(([id]) => id === action.id)?.[1] ?? null;
+  }
+
+  async fetchRouteData(): Promise<void> {
+    this.routeList.clear();
+    const jobs: Promise<void>[] = [];
+    const lists = [...this.dayList.value.map((d) => d.events ?? []), this.candidate.valueOrNull?.events ?? []];
+    for (const list of lists) {
+      for (let i = 0; i + 1 < list.length; i++) jobs.push(this.updateRouteData(list[i]!, list[i + 1]!));
+    }
+    await Promise.all(jobs);
+  }
+
+  async updateRouteData(from: ActionBean, to: ActionBean | null): Promise<void> {
+    if (!to || !from.addressBean || !to.addressBean) {
+      this.routeList.removeWhere(([id]) => id === from.id);
+      return;
+    }
+    const entry = this.routeList.value.find(([id]) => id === from.id);
+    if (entry?.[1] && !entry[1].hasChanged(from.addressBean, to.addressBean)) return;
+    await this.loadRouteData(from, to);
+  }
+
+  async loadRouteData(from: ActionBean, to: ActionBean): Promise<void> {
+    // a temporary id is not on the server yet: its route comes once the add returns
+    if (from.id <= 0 || to.id <= 0) return;
+    const route = await this.routeLimiter.run(() =>
+      this.routeAbort.signal.aborted
+        ? Promise.resolve(null)
+        : RouteHelper.instance.fetchDestRouteData(
+            this.activityId,
+            [from.id, from.addressBean],
+            [to.id, to.addressBean],
+            DestDayType.plan,
+          ),
+    );
+    if (!route || this.disposed) return;
+    route.fillDeFaultTraffic(from.addressBean, to.addressBean);
+    this.routeList.removeWhere(([id]) => id === from.id);
+    this.routeList.add([from.id, route]);
+  }
+
+  onRouteTypeChangedByOther(from: number, to: number) {
+    const at = this.routeList.findIndex(([id]) => id === from);
+    if (at < 0) return;
+    const cached = RouteStorage.instance.getRoute(planScope(this.activityId), from, to);
+    const own = this.routeList.get(at)[1];
+    if (own && cached)
+      this.routeList.set(at, [from, own.copyWith(own.id, { selected: cached.getShowTrafficType().key })]);
+    else this.routeList.set(at, [from, cached]);
+  }
+
+  // ---- weather
+
+  private queueWeather() {
+    AsyncTaskUtil.instance.addTask(new AsyncTask('weather', () => this.ayncWeather()));
+  }
+
+  async ayncWeather(): Promise<void> {
+    if (this.disposed) return;
+    this.weatherLoaded.setValue(false);
+    this.weatherMap.clear();
+    this.weatherCache.clear();
+    if (this.startDate.valueOrNull) {
+      for (const d of this.dayList.value) {
+        for (const a of d.events ?? []) {
+          if (!a.addressBean) continue;
+          const w = await this.loadWeather(d.day, a.addressBean.lat, a.addressBean.lng);
+          if (this.disposed) return;
+          this.weatherMap.set(a.id, w);
+        }
+      }
+    }
+    this.weatherLoaded.setValue(true);
+  }
+
+  async loadWeather(day: number, lat: number, lng: number): Promise<WeatherBean | null> {
+    const date = this.dateOfDay(day);
+    if (!date || !isInTwoWeek(date)) return null;
+    const text = formatDay(date);
+    const key = weatherKey(text, lat, lng);
+    if (this.weatherCache.has(key)) return this.weatherCache.get(key) ?? null;
+    const res = await HttpClient.get(APIs.plan.weatherDaily, listOf(new WeatherBean()), {
+      params: { lat, lng, date: text },
+      cancelToken: this.weatherAbort.signal,
+    });
+    const w = res.code === 200 && res.data && res.data.length > 0 ? res.data[0]! : null;
+    // a failed ask is not kept: the next pass asks again
+    if (res.code === 200) this.weatherCache.set(key, w);
+    return w;
+  }
+
+  // ---- check-in and the map
+
+  private offerCheckIn() {
+    if (this.checkInShown || this.eventId === null) return;
+    for (const d of this.dayList.value) {
+      const a = (d.events ?? []).find((e) => e.id === this.eventId && e.addressBean !== null);
+      if (!a) continue;
+      this.checkIn(a, { delay: true });
+      return;
+    }
+  }
+
+  checkIn(action: ActionBean, { delay = false }: { delay?: boolean } = {}) {
+    this.checkInShown = true;
+    if (!delay) this.checkInOffer.setValue(action);
+    else this.disposables.setTimeout(() => this.checkInOffer.setValue(action), CHECK_IN_DELAY_MS);
+  }
+
+  showDestination({ actionBean = null }: { actionBean?: ActionBean | null } = {}) {
+    void AppAnalysis.reportEvent('Journey.Map.CK');
+    void kAppRouter.push('/map/location', {
+      activityId: this.activityId,
+      name: this.activityName,
+      startTime: this.startDate.valueOrNull,
+      initAction: actionBean?.id ?? null,
+    });
+  }
+
+  // ---- edits
+
+  generateTempActionId(): number {
+    return --this.tempActionId;
+  }
+
+  generateTempDayId(): number {
+    return --this.tempDayId;
+  }
+
+  private reportEditing() {
+    OnlineCheckUtil.instance.postEditStatus(this.activityId, MemberStatus.editSchdule);
+  }
+
+  private readonly syncBack = (name: string, result: Record<string, unknown>) => this.onSyncBack(name, result);
+
+  async addOrUpdateAction(day: DayPlanBean, { actionBean = null }: { actionBean?: ActionBean | null } = {}) {
+    const pool = day.day === 0;
+    const vo = new ActionEditVo(
+      this.activityId,
+      pool ? 0 : day.day,
+      [...this.users.value],
+      actionBean,
+      pool ? null : this.generateDayActionLabel(this.dayList.value.indexOf(this.dayOf(day.day) ?? day)),
+    );
+    const r = await planDialogs.showEdit(vo);
+    if (this.disposed) return;
+    if (r instanceof ActionBean) await this.updateAction(r, r.day ?? (pool ? 0 : 1));
+    else if (typeof r === 'number') await this.deleteAction(r, day, actionBean?.title ?? '');
+  }
+
+  private dayOf(day: number): DayPlanBean | undefined {
+    return this.dayList.value.find((d) => d.day === day);
+  }
+
+  /** A new day object over the same action list, so that the lists notice the change. */
+  private copyOfDay(day: number): DayPlanBean | null {
+    if (day === 0) {
+      const pool = this.candidate.valueOrNull;
+      const copy = pool ? pool.copyWith(0, pool.events ?? [], pool.id) : new DayPlanBean(null, 0, []);
+      if (pool && !pool.events) pool.events = copy.events;
+      return copy;
+    }
+    const src = this.dayList.value[day - 1];
+    if (!src) return null;
+    if (!src.events) src.events = [];
+    return src.copyWith(src.day, src.events, src.id);
+  }
+
+  private writeBack(day: number, copy: DayPlanBean) {
+    if (day === 0) this.candidate.setValue(copy);
+    else this.dayList.set(day - 1, copy);
+    this.caculateDayWidgetHeight();
+  }
+
+  async updateAction(action: ActionBean, day: number): Promise<void> {
+    this.reportEditing();
+    const target = this.copyOfDay(day);
+    if (!target) return;
+    const list = target.events!;
+    action.day = day;
+    if (action.id !== 0) {
+      const at = list.findIndex((a) => a.id === action.id);
+      if (at < 0) return;
+      const old = list[at]!;
+      this.queueAction(TaskType.update, action.id, action);
+      list[at] = action;
+      this.writeBack(day, target);
+      const moved =
+        action.addressBean !== null &&
+        (old.addressBean === null ||
+          old.addressBean.lat !== action.addressBean.lat ||
+          old.addressBean.lng !== action.addressBean.lng);
+      if (moved && day !== 0) {
+        const w = await this.loadWeather(day, action.addressBean!.lat, action.addressBean!.lng);
+        if (!this.disposed) this.weatherMap.set(action.id, w);
+      }
+      return;
+    }
+    const temp = this.generateTempActionId();
+    const copy = action.copyWith(temp);
+    copy.day = day;
+    this.queueAction(TaskType.add, temp, copy);
+    list.push(copy);
+    this.writeBack(day, target);
+  }
+
+  private queueAction(type: TaskType, taskId: number, action: ActionBean, lastActionId: number | null = null) {
+    void SyncManager.instance.addTask(
+      new ActionSyncTask({ taskId, activityId: this.activityId, type, action, lastActionId, callback: this.syncBack }),
+    );
+  }
+
+  async deleteAction(id: number, day: DayPlanBean, title: string): Promise<void> {
+    const n = day.day;
+    const target = this.copyOfDay(n);
+    if (target?.events) {
+      const list = target.events;
+      this.routeList.removeWhere(([from]) => from === id);
+      const at = list.findIndex((a) => a.id === id);
+      const last = at > 0 ? list[at - 1]!.id : null;
+      this.queueAction(TaskType.delete, id, new ActionBean(id, title, { day: n, photos: [] }), last);
+      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === id) list.splice(i, 1);
+      this.writeBack(n, target);
+    }
+    this.weatherMap.remove(id);
+    this.reportEditing();
+  }
+
+  async addDayPlan(): Promise<void> {
+    this.reportEditing();
+    const id = String(this.generateTempDayId());
+    const n = this.dayList.length;
+    void SyncManager.instance.addTask(
+      new DayPlanSyncTask({
+        taskId: id,
+        day: n + 1,
+        activityId: this.activityId,
+        type: TaskType.add,
+        callback: this.syncBack,
+      }),
+    );
+    if (this.plan.valueOrNull) this.dayList.add(new DayPlanBean(id, n + 1, []));
+    this.caculateDayWidgetHeight();
+    this.changeSelectDay(n - 1);
+  }
+
+  async deleteDayPlan(day: DayPlanBean): Promise<void> {
+    void SyncManager.instance.addTask(
+      new DayPlanSyncTask({
+        taskId: day.id ?? '',
+        day: day.day,
+        activityId: this.activityId,
+        type: TaskType.delete,
+        callback: this.syncBack,
+      }),
+    );
+    this.reportEditing();
+    let lastIndex = -1;
+    this.dayList.value.forEach((d, i) => {
+      if (d.id === day.id) {
+        lastIndex = i;
+        const list = d.events ?? [];
+        const drop = new Set(list.slice(0, -1).map((a) => a.id));
+        if (list.length >= 2) this.routeList.removeWhere(([from]) => drop.has(from));
+      } else if (d.day > day.day) {
+        d.day -= 1;
+        for (const a of d.events ?? []) a.day = d.day;
+      }
+    });
+    if (lastIndex > 0) this.changeSelectDay(lastIndex - 1);
+    this.dayList.removeWhere((d) => d.id === day.id);
+    this.caculateDayWidgetHeight();
+  }
+
+  async selectCalendar(): Promise<void> {
+    if (this.dayList.length === 0) {
+      kAppDialog.showToast(NEED_A_DAY);
+      return;
+    }
+    const date = await planDialogs.pickStartDate(this.dayList.length, this.startDate.valueOrNull);
+    void AppAnalysis.reportEvent('Journey.Date.Tc.IM');
+    if (date && !this.disposed) await this.changeStartTime(date);
+  }
+
+  async changeStartTime(date: Date): Promise<void> {
+    const first = this.startDate.valueOrNull === null;
+    void SyncManager.instance.addTask(
+      new TimeSyncTask(this.activityId, date, async () => {
+        // the notice and the new date only once the server holds it
+        this.sendNotice(`${first ? '添加了' : '修改了'}-行程计划-开始日期`, '', 0, true);
+        if (!this.disposed) this.startDate.setValue(date);
+        AppEventBus.fire(new StartDateChangedEvent(this.activityId, date));
+        return true;
+      }),
+    );
+    this.queueWeather();
+  }
+
+  selectTraffic(routeId: string, fromId: number, toId: number, type: TrafficType) {
+    void SyncManager.instance.addTask(
+      new TrafficSyncTask(routeId, type.key, this.activityId, fromId, toId, this.syncBack),
+    );
+  }
+
+  // ---- sync results
+
+  async onSyncBack(name: string, result: Record<string, unknown>): Promise<boolean> {
+    kAppLog.info(`验证同步行程任务:同步[${name}]->type:,data:${JSON.stringify(result)}`);
+    switch (name) {
+      case 'ActionSyncTask':
+        return this.onActionSyncBack(result);
+      case 'DayPlanSyncTask':
+        return this.onDaySyncBack(result);
+      case 'TimeSyncTask':
+        return true;
+      case 'TrafficSyncTask':
+        return this.onTrafficChanged(result);
+      default:
+        return false;
+    }
+  }
+
+  private async onActionSyncBack(r: Record<string, unknown>): Promise<boolean> {
+    const action = r.action instanceof ActionBean ? r.action : null;
+    if (!action) return false;
+    switch (r.type) {
+      case TaskType.add:
+        return this.onActionAddBack(typeof r.taskId === 'number' ? r.taskId : 0, action);
+      case TaskType.update:
+        return this.onActionUpdateBack(action);
+      case TaskType.delete:
+        return this.onActionDeleteBack(
+          typeof r.day === 'number' ? r.day : -1,
+          action,
+          typeof r.lastActionId === 'number' ? r.lastActionId : 0,
+        );
+      default:
+        return false;
+    }
+  }
+
+  private async onActionAddBack(taskId: number, result: ActionBean): Promise<boolean> {
+    const day = result.day ?? 1;
+    const copy = this.copyOfDay(day);
+    const list = copy?.events ?? [];
+    const at = list.findIndex((a) => a.id === taskId);
+    if (!copy || at < 0) return false;
+    const a = list[at]!;
+    a.id = result.id;
+    a.spotId = result.spotId;
+    this.modifyTempId(taskId, result.id);
+    if (at > 0) void this.updateRouteData(list[at - 1]!, a);
+    if (at + 1 < list.length) void this.updateRouteData(a, list[at + 1]!);
+    this.sendNotice(`添加了-行程计划-【${getDayLabel(day)}】-【${result.title}】`, String(result.id), day, false);
+    this.writeBack(day, copy);
+    if (day !== 0 && a.addressBean) {
+      const w = await this.loadWeather(day, a.addressBean.lat, a.addressBean.lng);
+      if (!this.disposed) this.weatherMap.set(a.id, w);
+    }
+    return true;
+  }
+
+  private onActionUpdateBack(action: ActionBean): boolean {
+    const day = action.day ?? 1;
+    const list =
+      day === 0
+        ? (this.candidate.valueOrNull?.events ?? [])
+        : (this.dayList.value.find((d) => (d.events?.length ?? 0) >= 2 && d.events!.some((a) => a.id === action.id))
+            ?.events ?? []);
+    const i = list.findIndex((a) => a.id === action.id);
+    if (i >= 0 && (day !== 0 || list.length >= 2)) {
+      if (i > 0) void this.updateRouteData(list[i - 1]!, list[i]!);
+      if (i + 1 < list.length) void this.updateRouteData(list[i]!, list[i + 1]!);
+    }
+    this.sendNotice(`修改了-行程计划-【${getDayLabel(day)}】-【${action.title}】`, String(action.id), day, false);
+    return true;
+  }
+
+  private onActionDeleteBack(day: number, action: ActionBean, lastActionId: number): boolean {
+    if (day >= 0 && lastActionId > 0) {
+      const list = day === 0 ? this.candidate.valueOrNull?.events : this.dayOf(day)?.events;
+      const i = list?.findIndex((a) => a.id === lastActionId) ?? -1;
+      if (list && i >= 0) void this.updateRouteData(list[i]!, list[i + 1] ?? null);
+    }
+    if (day >= 0) this.sendNotice(`删除了-行程计划-【${getDayLabel(day)}】-【${action.title}】`, '', 0, true);
+    return true;
+  }
+
+  private onDaySyncBack(r: Record<string, unknown>): boolean {
+    try {
+      AppEventBus.fire(new RefreshHomeEvent());
+      AppEventBus.fire(new ActivityDayCountChangeEvent());
+      if (r.type === TaskType.add) {
+        const d = this.dayList.value.find((x) => x.id === r.taskId);
+        if (d) d.id = typeof r.resultId === 'string' ? r.resultId : null;
+        return true;
+      }
+      if (r.type === TaskType.delete && typeof r.day === 'number') {
+        this.sendNotice(`删除了-行程计划-【${getDayLabel(r.day)}】`, '', 0, true);
+        return true;
+      }
+      return false;
+    } catch (e) {
+      kAppLog.info('同步行程数据错误:' + String(e));
+      return false;
+    }
+  }
+
+  private onTrafficChanged(r: Record<string, unknown>): boolean {
+    const id = typeof r.actionId === 'number' ? r.actionId : null;
+    const type = r.type as TrafficType | null | undefined;
+    if (id === null || !type) return false;
+    const at = this.routeList.findIndex(([from]) => from === id);
+    if (at < 0) return false;
+    const route = this.routeList.get(at)[1];
+    if (route) {
+      this.routeList.removeAt(at);
+      this.routeList.add([id, route.copyWith(route.id, { selected: type.key })]);
+    }
+    return true;
+  }
+
+  /** A temporary id now stored: the weather and route entries follow it. */
+  modifyTempId(temp: number, id: number) {
+    if (this.weatherMap.containsKey(temp)) {
+      const w = this.weatherMap.get(temp) ?? null;
+      this.weatherMap.remove(temp);
+      this.weatherMap.set(id, w);
+    }
+    const at = this.routeList.findIndex(([from]) => from === temp);
+    if (at >= 0) this.routeList.set(at, [id, this.routeList.get(at)[1]]);
+  }
+
+  private sendNotice(tip: string, targetID: string, day: number, hideMore: boolean) {
+    const extra = new PlanIMMsgBean({
+      route: '/activity/plan',
+      hideMore,
+      activityId: this.activityId,
+      name: this.activityName,
+      targetID,
+      day,
+    });
+    IMSystemNotify.plan
+      .sendMsg(extra, { tip })
+      .to(this.activityId)
+      .catch((e: unknown) => kAppLog.error('发送行程通知失败: ' + String(e)));
+  }
+
+  // ---- scroll heights and day selection
+
+  caculateDayWidgetHeight() {
+    const next = estimateDayHeights(
+      this.dayList.value,
+      this.candidate.valueOrNull,
+      this.startDate.valueOrNull,
+      new Date(),
+    );
+    this.dayHeights.clear();
+    for (const [k, v] of next) this.dayHeights.set(k, v);
+  }
+
+  onActiobBuilt(e: PlanActionBuildEvent) {
+    const h = this.dayHeights.get(e.day);
+    if (!h || e.index >= h.actionHeights.length) return;
+    if (h.actionHeights[e.index] === e.height) return;
+    this.dayHeights.set(e.day, h.copyActionHeight(e.index, e.height));
+  }
+
+  changeSelectDay(index: number) {
+    if (index >= this.displanList.length) return;
+    this.selectIndex.setValue(index);
+    this.scrollListToPosition(index);
+  }
+
+  scrollListToPosition(index: number) {
+    const list = this.displanList;
+    if (index < 0 || index >= list.length) return;
+    const offset = offsetOfEntry(list[index]!, this.dayHeights.value);
+    if (offset !== null) this.scroller?.animteContentTo(offset, LIST_SCROLL_MS);
+  }
+}
+
+function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}

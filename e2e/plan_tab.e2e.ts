@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { testTrip, testUser } from '../server/src/test_support.js';
+import { pressBack, readyMessageDialog, settled, tapUntil, touchTap } from './support/browser.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+type Member = ReturnType<typeof testUser>;
+
+/** Two members of a trip whose plan has day 1. */
+function seed() {
+  const app = suite.server.app;
+  const a = testUser(app, '阿甲');
+  const b = testUser(app, '阿乙');
+  const trip = testTrip(app, a.id, b.id);
+  app.db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 1, 0)').run(trip);
+  return { a, b, trip };
+}
+
+/** The server's plan, day by day, as "label: titles". */
+function serverPlan(trip: number): string[] {
+  const db = suite.server.app.db;
+  const days = db
+    .prepare<[number], { day: number }>('SELECT day FROM days WHERE activity_id = ? ORDER BY day')
+    .all(trip);
+  const titles = (day: number) =>
+    db
+      .prepare<[number, number], { title: string }>(
+        'SELECT title FROM actions WHERE activity_id = ? AND day = ? ORDER BY position',
+      )
+      .all(trip, day)
+      .map((r) => r.title);
+  return [...days.map((d) => `DAY ${d.day}: ${titles(d.day).join(',')}`), `待规划: ${titles(0).join(',')}`];
+}
+
+/** What the tab shows, in the same form. */
+const shownPlan = (page: Page) =>
+  page.locator('[data-testid="plan-day"], [data-testid="plan-pool"]').evaluateAll((els) =>
+    els.map((e) => {
+      const label = e.querySelector('[data-testid="plan-day-label"]')?.textContent ?? '';
+      const titles = Array.from(e.querySelectorAll('[data-testid="plan-action-title"]'), (t) => t.textContent);
+      return `${label}: ${titles.join(',')}`;
+    }),
+  );
+
+async function openTrip(member: Member, trip: number): Promise<Page> {
+  const page = await openPage(suite);
+  const pem = suite.server.app.transportKeys().publicPem;
+  await page.addInitScript(
+    ({ pem, session }) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
+      w.__TW_TEST_SESSION__ = session;
+    },
+    { pem, session: { token: member.token, uid: String(member.id) } },
+  );
+  await page.goto(`/__fixtures/?name=plan_tab&activity=${trip}`);
+  await page.getByTestId('ready').waitFor();
+  await touchTap(page, page.getByTestId('open-trip'));
+  await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
+  return page;
+}
+
+/** Loads the app again and opens the trip, so that it shows the server's plan as it is now. */
+async function reopen(page: Page, trip: number) {
+  await page.goto(`/__fixtures/?name=plan_tab&activity=${trip}`);
+  await page.getByTestId('ready').waitFor();
+  await touchTap(page, page.getByTestId('open-trip'));
+  await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
+}
+
+const dayCard = (page: Page, label: string) =>
+  page.locator('[data-testid="plan-day"], [data-testid="plan-pool"]').filter({
+    has: page.getByTestId('plan-day-label').getByText(label, { exact: true }),
+  });
+
+async function addAction(page: Page, day: string, title: string) {
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+  const sheet = page.locator('[data-testid="action-edit"][data-ready]');
+  // a dialog that just closed may still hold the tap guard
+  await tapUntil(page, dayCard(page, day).getByTestId('plan-add-action'), async () => (await sheet.count()) === 1);
+  await settled(sheet);
+  await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+  await page.getByTestId('action-edit-form').waitFor();
+  await page.getByTestId('action-edit-name').fill(title);
+  await touchTap(page, page.getByText('保存', { exact: true }));
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+}
+
+const action = (page: Page, title: string) =>
+  page.getByTestId('plan-action').filter({ has: page.getByTestId('plan-action-title').getByText(title) });
+
+async function deleteAction(page: Page, title: string) {
+  await touchTap(page, action(page, title).getByTestId('plan-action-delete'));
+  const ask = readyMessageDialog(page);
+  await ask.getByText('确定删除该行程吗？').waitFor();
+  await touchTap(page, ask.getByText('删除', { exact: true }));
+  await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+}
+
+/** Requests to one server path, whatever their query. */
+const pathIs = (p: string) => (url: URL) => url.pathname === p;
+
+const bannerText = (page: Page) => page.getByTestId('sync-banner').textContent();
+
+describe('the plan tab', () => {
+  it('two members edit the same trip and both end with the server plan', async () => {
+    const { a, b, trip } = seed();
+    const pa = await openTrip(a, trip);
+    const pb = await openTrip(b, trip);
+    await expect.poll(() => shownPlan(pa)).toEqual(['DAY 1: ', '待规划: ']);
+    expect(await pa.getByTestId('plan-tab-item').allTextContents()).toEqual(['DAY 1', '待规划', '加1天']);
+
+    await touchTap(pa, pa.getByTestId('plan-add-day'));
+    await expect.poll(() => shownPlan(pa)).toEqual(['DAY 1: ', 'DAY 2: ', '待规划: ']);
+    await addAction(pa, 'DAY 2', '看熊猫');
+    await addAction(pa, 'DAY 2', '吃火锅');
+    // B's page still has one day: it adds to day 1 and the pool at the same time
+    await addAction(pb, 'DAY 1', '逛宽窄');
+    await addAction(pb, '待规划', '备选茶馆');
+    await expect.poll(() => serverPlan(trip)).toEqual(['DAY 1: 逛宽窄', 'DAY 2: 看熊猫,吃火锅', '待规划: 备选茶馆']);
+
+    // moving: B takes the pool's action out and adds it to day 1; A deletes one of its own
+    await deleteAction(pb, '备选茶馆');
+    await addAction(pb, 'DAY 1', '茶馆');
+    await deleteAction(pa, '看熊猫');
+    await expect.poll(() => serverPlan(trip)).toEqual(['DAY 1: 逛宽窄,茶馆', 'DAY 2: 吃火锅', '待规划: ']);
+
+    for (const page of [pa, pb]) {
+      await expect.poll(() => bannerText(page).catch(() => null), { timeout: 10_000 }).not.toBe('同步中…');
+      await reopen(page, trip);
+      await expect.poll(() => shownPlan(page)).toEqual(serverPlan(trip));
+    }
+  });
+
+  it('the back key with edits waiting asks to wait; "继续等待" stays on the page', async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    const held: Route[] = [];
+    let holding = true;
+    await page.route(pathIs('/api/schedule'), (r) => {
+      if (holding && r.request().method() === 'POST') held.push(r);
+      else void r.continue();
+    });
+    await touchTap(page, page.getByTestId('plan-add-day'));
+    await expect.poll(() => held.length).toBe(1);
+    // the second day waits behind the first, which is being sent
+    await tapUntil(page, page.getByTestId('plan-add-day'), async () => (await shownPlan(page)).length === 4);
+    expect(await shownPlan(page)).toEqual(['DAY 1: ', 'DAY 2: ', 'DAY 3: ', '待规划: ']);
+
+    await pressBack(page);
+    const ask = readyMessageDialog(page);
+    await ask.getByText('继续等待', { exact: true }).waitFor();
+    expect(await ask.textContent()).toContain('正在同步中');
+    await touchTap(page, ask.getByText('继续等待', { exact: true }));
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('plan-tab').count()).toBe(1);
+
+    holding = false;
+    for (const r of held) await r.continue();
+    await expect.poll(() => serverPlan(trip)).toEqual(['DAY 1: ', 'DAY 2: ', 'DAY 3: ', '待规划: ']);
+    // with the queue empty the back key leaves at once
+    await expect.poll(() => bannerText(page).catch(() => null)).not.toBe('同步中…');
+    await pressBack(page);
+    await page.getByTestId('start-page').waitFor();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('a lost reply shows "同步失败"; the back key asks, and "重试" completes the add once', async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    let lost = 0;
+    await page.route(pathIs('/api/v2/event'), async (r) => {
+      if (r.request().method() === 'POST' && lost === 0) {
+        lost++;
+        // the server stores it; the answer never reaches the app
+        await r.fetch();
+        await r.abort('failed');
+      } else await r.continue();
+    });
+    await addAction(page, 'DAY 1', '看熊猫');
+    await expect.poll(() => page.getByTestId('sync-banner').innerText()).toContain('同步失败');
+    expect(serverPlan(trip)).toEqual(['DAY 1: 看熊猫', '待规划: ']);
+
+    // leaving asks; "重试" stays and sends it again
+    await pressBack(page);
+    const ask = readyMessageDialog(page);
+    await ask.getByText('仍然退出', { exact: true }).waitFor();
+    await touchTap(page, ask.getByText('重试', { exact: true }));
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => bannerText(page).catch(() => null)).not.toContain('同步失败');
+    await expect.poll(() => bannerText(page).catch(() => null), { timeout: 10_000 }).not.toBe('同步中…');
+    expect(serverPlan(trip)).toEqual(['DAY 1: 看熊猫', '待规划: ']);
+    expect(await page.getByTestId('plan-action').count()).toBe(1);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await reopen(page, trip);
+    await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 看熊猫', '待规划: ']);
+  });
+});
