@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { pressBack, readyMessageDialog, settled, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, settled, swipe, tapUntil, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -39,7 +39,7 @@ const shownPlan = (page: Page) =>
   page.locator('[data-testid="plan-day"], [data-testid="plan-pool"]').evaluateAll((els) =>
     els.map((e) => {
       const label = e.querySelector('[data-testid="plan-day-label"]')?.textContent ?? '';
-      const titles = Array.from(e.querySelectorAll('[data-testid="plan-action-title"]'), (t) => t.textContent);
+      const titles = Array.from(e.querySelectorAll('[data-testid="action-title"]'), (t) => t.textContent);
       return `${label}: ${titles.join(',')}`;
     }),
   );
@@ -89,10 +89,29 @@ async function addAction(page: Page, day: string, title: string) {
 }
 
 const action = (page: Page, title: string) =>
-  page.getByTestId('plan-action').filter({ has: page.getByTestId('plan-action-title').getByText(title) });
+  page.getByTestId('action-card').filter({ has: page.getByTestId('action-title').getByText(title, { exact: true }) });
+
+/** Whether a tap at the element's centre reaches it (nothing lies over it). */
+async function revealed(el: Locator) {
+  const box = await el.boundingBox();
+  if (!box || box.width === 0) return false;
+  return el.evaluate((node, b) => {
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    return hit !== null && node.contains(hit);
+  }, box);
+}
 
 async function deleteAction(page: Page, title: string) {
-  await touchTap(page, action(page, title).getByTestId('plan-action-delete'));
+  // the delete action lies under the card: a swipe to the left reveals it
+  const card = action(page, title);
+  const del = card.getByTestId('action-delete');
+  for (let tries = 0; !(await revealed(del)); tries++) {
+    if (tries > 5) throw new Error('the delete action never showed');
+    const box = (await card.boundingBox())!;
+    const y = box.y + Math.min(box.height / 2, 40);
+    await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y }, { restMs: 150 });
+  }
+  await touchTap(page, del);
   const ask = readyMessageDialog(page);
   await ask.getByText('确定删除该行程吗？').waitFor();
   await touchTap(page, ask.getByText('删除', { exact: true }));
@@ -192,7 +211,7 @@ describe('the plan tab', () => {
     await expect.poll(() => bannerText(page).catch(() => null)).not.toContain('同步失败');
     await expect.poll(() => bannerText(page).catch(() => null), { timeout: 10_000 }).not.toBe('同步中…');
     expect(serverPlan(trip)).toEqual(['DAY 1: 看熊猫', '待规划: ']);
-    expect(await page.getByTestId('plan-action').count()).toBe(1);
+    expect(await page.getByTestId('action-card').count()).toBe(1);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await reopen(page, trip);
     await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 看熊猫', '待规划: ']);

@@ -212,11 +212,11 @@ describe('the card', () => {
 
   it('shows the edit icon only outside preview mode and hands the tap to its owner', () => {
     const { calls, props, unmount } = card();
-    fireEvent.click(screen.getByTestId('action-edit'));
+    fireEvent.click(screen.getByTestId('action-card-edit'));
     expect(calls.edit).toHaveBeenCalledWith(props.action);
     unmount();
     card({ isPreview: true });
-    expect(screen.queryByTestId('action-edit')).toBeNull();
+    expect(screen.queryByTestId('action-card-edit')).toBeNull();
   });
 
   it('hands the swipe delete to its owner and reports it', async () => {

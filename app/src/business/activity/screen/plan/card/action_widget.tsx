@@ -149,9 +149,11 @@ export function ActionWidget(p: ActionWidgetProps) {
       <div className="tw-aw-index">{index + 1}</div>
       <div className="tw-aw-column">
         <div className="tw-aw-name">
-          <span className="tw-aw-title">{action.title}</span>
+          <span className="tw-aw-title" data-testid="action-title">
+            {action.title}
+          </span>
           {!isPreview && (
-            <Clickable onTap={() => p.onEditClick(action)} data-testid="action-edit">
+            <Clickable onTap={() => p.onEditClick(action)} data-testid="action-card-edit">
               <img src="assets/images/plan/xc_beizhu_icon.png" alt="" width={20} height={20} />
             </Clickable>
           )}
