@@ -5,12 +5,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
+import { DEBOUNCE_MS } from '../app/src/widget/dialog/dialog_manager.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
-
-const chatLaunch = (id: string) =>
-  '/?tw_push=' + encodeURIComponent(JSON.stringify({ route: '/im', extraMap: { id, name: '大理', fromJoin: false } }));
 
 const userId = (nickname: string) =>
   (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
@@ -29,15 +27,49 @@ function trip(a: number, b: number): string {
 }
 
 async function openChat(page: Page, id: string) {
-  await page.goto(chatLaunch(id));
+  // the chat page above the home, its argument in the history entry as the router keeps it across a reload
+  await page.evaluate(
+    (extra) => {
+      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
+      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', '/im');
+      location.reload();
+    },
+    { id, name: '大理', fromJoin: false },
+  );
   await visible(page, 'chat-screen', 20_000);
   await expect.poll(() => page.getByTestId('im-title').textContent(), { timeout: 20_000 }).toBe('大理（2）');
   await expect.poll(() => page.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
 }
 
-const texts = (page: Page) => page.locator('.im-item-text').allTextContents();
-const tips = (page: Page) => page.getByTestId('im-recalled').allTextContents();
-const row = (page: Page, text: string) => page.getByTestId('im-item').filter({ hasText: text });
+const texts = (page: Page) =>
+  page.locator('[data-testid="im-text-bubble"] [data-testid="selectable-text"]').allTextContents();
+const tips = async (page: Page) =>
+  (await page.getByTestId('im-revoke').allTextContents()).map((t) => t.replace(/\s+/g, ''));
+
+/** A long press on the message of exactly this text until the page selects it all, then the menu's action. */
+async function menuAction(page: Page, text: string, action: string) {
+  const bubble = page
+    .locator('[data-testid="im-text-bubble"] [data-testid="selectable-text"]')
+    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
+  const b = (await bubble.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: b.x + Math.min(12, b.width / 2), y: b.y + b.height / 2 }],
+  });
+  const whole = await bubble.textContent();
+  await expect.poll(() => bubble.getAttribute('data-selection'), { timeout: 10_000 }).toBe(whole);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const menu = page.locator('[data-dialog-open="true"] [data-testid="chat-msg-pop-box"]');
+  await menu.waitFor();
+  // a dialog shown within the dialog manager's debounce window of the menu is dropped (a user's tap
+  // is never that quick): let the window pass before the action opens its confirmation
+  const shownAt = Date.now();
+  await expect.poll(() => Date.now() - shownAt >= DEBOUNCE_MS).toBe(true);
+  await touchTap(page, menu.getByTestId('chat-msg-pop-item').filter({ hasText: action }));
+  await expect.poll(() => menu.count()).toBe(0);
+}
 
 async function type(page: Page, text: string) {
   const input = page.getByTestId('im-input');
@@ -110,18 +142,18 @@ describe('the group chat of two members', () => {
     await expect.poll(() => pb.getByTestId('im-at-chip').count()).toBe(0);
 
     // B quotes it and replies
-    await touchTap(pb, row(pb, '八点集合').getByText('引用'));
+    await menuAction(pb, '@阿途 八点集合', '引用');
     await expect.poll(() => pb.locator('.im-quote-text').textContent()).toBe('小岚：@阿途 八点集合');
     await type(pb, '收到');
     await send(pb);
-    await expect.poll(() => pb.getByTestId('im-quote').count()).toBe(0);
+    await expect.poll(() => pb.locator('.im-quote').count()).toBe(0);
     await expect.poll(() => texts(pa), { timeout: 15_000 }).toContain('收到');
 
     // A recalls the first message; both see the notice
-    await touchTap(pa, row(pa, '八点集合').getByText('撤回'));
+    await menuAction(pa, '@阿途 八点集合', '撤回');
     await visible(pa, 'im-recall-dialog');
     await touchTap(pa, pa.getByTestId('im-recall-dialog').getByText('撤回', { exact: true }));
-    await expect.poll(() => tips(pa), { timeout: 15_000 }).toEqual(['你撤回了一条消息 重新编辑']);
+    await expect.poll(() => tips(pa), { timeout: 15_000 }).toEqual(['你撤回了一条消息重新编辑']);
     await expect.poll(() => tips(pb), { timeout: 15_000 }).toEqual(['"小岚"撤回了一条消息']);
     expect(await texts(pb)).not.toContain('@阿途 八点集合');
 
@@ -139,7 +171,7 @@ describe('the group chat of two members', () => {
     ]);
     const loaded = (page: Page) =>
       page
-        .getByTestId('im-item-photo')
+        .locator('[data-testid="im-photo"] img')
         .evaluateAll(
           (els) =>
             (els as HTMLImageElement[]).filter((e) => /^https?:/.test(e.src) && e.complete && e.naturalWidth > 0)
