@@ -5,6 +5,7 @@ import { positiveId, requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from './user.js';
+import { storeHost, storeKeyOf } from '../activity/file_urls.js';
 
 const PhotoUser = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
 const PhotoRecord = Type.Object({
@@ -52,23 +53,6 @@ function albumStore(db: Db) {
   return { upload, live, insert, byId, ofTrip, remove, liveById };
 }
 
-/** The object key of a URL of this server's store ("<host>/files/<key>"), or null. */
-function keyOfFileUrl(text: string, host: string): string | null {
-  let u: URL;
-  try {
-    u = new URL(text);
-  } catch {
-    return null;
-  }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.host !== host) return null;
-  if (!u.pathname.startsWith('/files/') || u.search !== '' || u.hash !== '') return null;
-  try {
-    return decodeURIComponent(u.pathname.slice('/files/'.length));
-  } catch {
-    return null;
-  }
-}
-
 /** A trip's album: posting the caller's uploaded photos, reading one and deleting photos. */
 export async function albumRoutes(app: App) {
   const store = albumStore(app.db);
@@ -93,9 +77,9 @@ export async function albumRoutes(app: App) {
     },
     async (req) => {
       const activityId = req.activityId;
-      const host = new URL(app.settings.publicOrigin || `http://${req.host}`).host;
+      const host = storeHost(app.settings.publicOrigin, req);
       for (const url of req.body.image_urls) {
-        const key = keyOfFileUrl(url, host);
+        const key = storeKeyOf(url, host);
         const up = key === null ? undefined : store.upload.get(key);
         if (!up || up.user_id !== req.userId || up.kind !== 'album') throw badRequest('参数错误：图片地址不正确');
       }
