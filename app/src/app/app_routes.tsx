@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Outlet, type RouteObject } from 'react-router';
 import { kAppLog } from '../packages/tw_base_log';
+import { kAppDialog } from '../widget/dialog/dialog_manager';
 import { UserStorage } from '../service/storage/user_storage';
 import {
   AppRoute,
@@ -129,6 +130,10 @@ export function bootApp() {
       { path: '*', element: <NotFoundScreen /> },
     ],
   };
+  // the dialogs' history listener must come before the router's
+  kAppDialog.attachHistory();
+  // a dialog closed just before a replace leaves its history entry on top of the page
+  kAppRouter.setBeforeReplace(() => kAppDialog.leaveStaleGuard());
   return kAppRouter.boot([root]);
 }
 

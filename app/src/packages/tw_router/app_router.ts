@@ -52,6 +52,7 @@ export class AppRouter {
   private readonly entries = new Map<number, Entry>();
   private readonly waiters: (() => void)[] = [];
   private popResult: { key: string; value: unknown } | null = null;
+  private beforeReplace: (() => Promise<void>) | null = null;
   private idx = 0;
 
   /** Builds the data router once (the app's boot does this). */
@@ -87,8 +88,14 @@ export class AppRouter {
     });
   }
 
+  /** Runs before every replace, so that a layer that keeps history entries of its own can step off them. */
+  setBeforeReplace(hook: (() => Promise<void>) | null) {
+    this.beforeReplace = hook;
+  }
+
   /** Replaces the current page. */
   async replace(path: string, extra?: unknown): Promise<void> {
+    await this.beforeReplace?.();
     const done = this.nextLocation();
     await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), extra) });
     await done;

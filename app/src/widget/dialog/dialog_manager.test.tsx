@@ -182,6 +182,32 @@ describe('DialogManager: the back key', () => {
     }
   });
 
+  it('a replace right after a dialog closed takes the page entry, not the entry the dialog left', async () => {
+    vi.useRealTimers();
+    history.pushState({ key: 'r0', idx: 0 }, '', '/r0');
+    history.pushState({ key: 'r1', idx: 1 }, '', '/r1');
+    m.attachHistory(window);
+    const startLength = history.length;
+    const routerSaw = vi.fn();
+    window.addEventListener('popstate', routerSaw);
+    try {
+      sync(() => m.showLoading());
+      sync(() => m.dismissLoading());
+      await m.leaveStaleGuard();
+      history.replaceState({ key: 'r2', idx: 1 }, '', '/r2');
+      expect(routerSaw).not.toHaveBeenCalled();
+      // one back press from the new page lands on the page below the replaced one
+      await pressBack();
+      expect(location.pathname).toBe('/r0');
+      expect(history.length).toBe(startLength + 1);
+      // nothing to step off when no dialog left an entry
+      await m.leaveStaleGuard();
+      expect(location.pathname).toBe('/r0');
+    } finally {
+      window.removeEventListener('popstate', routerSaw);
+    }
+  });
+
   it('a page pushed over an open dialog is popped back onto by the router', async () => {
     vi.useRealTimers();
     history.pushState({ key: 'q1', idx: 1 }, '', '/q1');

@@ -140,6 +140,8 @@ export class DialogManager {
   private liveGuard: { id: string; page: string } | null = null;
   /** Pages whose guard entry stayed in the history after their dialogs closed; it just repeats the page. */
   private readonly staleGuards = new Set<string>();
+  /** Settles our own step off a leftover guard; that step is nobody else's business. */
+  private ownStep: (() => void) | null = null;
 
   // ---- subscription (useSyncExternalStore) ----
 
@@ -356,8 +358,9 @@ export class DialogManager {
   attachHistory(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
     if (!win || this.historyWindow) return;
     this.historyWindow = win;
-    // Capture: at the window target capture listeners run before the router's own popstate listener,
-    // so a back press that only closes a dialog never reaches the router.
+    // Listeners at the window target run in the order they were added (capture or not): the app
+    // attaches this before the router starts, so a back press that only closes a dialog, or our own
+    // step off a leftover entry, never reaches the router (whose blockers would undo it).
     win.addEventListener('popstate', this.onPopState, true);
   }
 
@@ -381,6 +384,11 @@ export class DialogManager {
   private onPopState = (event: PopStateEvent) => {
     const win = this.historyWindow;
     if (!win) return;
+    if (this.ownStep) {
+      event.stopImmediatePropagation();
+      this.ownStep();
+      return;
+    }
     // Landing on a guard (back from a page pushed over it) is landing on its page: the router's.
     if (guardIdOf(event.state) !== null) return;
     const page = pageIdentity(event.state, win.location.href);
@@ -396,6 +404,29 @@ export class DialogManager {
       win.history.back();
     }
   };
+
+  /**
+   * Steps off the entry a closed dialog left over its page. A replace must take the page's own
+   * entry: replacing the leftover would keep the old page under the new one.
+   */
+  leaveStaleGuard(): Promise<void> {
+    const win = this.historyWindow;
+    if (!win || this.liveGuard !== null || this.ownStep || guardIdOf(win.history.state) === null) {
+      return Promise.resolve();
+    }
+    this.staleGuards.delete(pageIdentity(win.history.state, win.location.href));
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.ownStep = null;
+        resolve();
+      };
+      // should the browser swallow the step, the caller goes on anyway
+      const timer = setTimeout(done, 1000);
+      this.ownStep = done;
+      win.history.back();
+    });
+  }
 
   private syncGuard() {
     const win = this.historyWindow;

@@ -219,6 +219,24 @@ describe('the card', () => {
     expect(screen.queryByTestId('action-card-edit')).toBeNull();
   });
 
+  it.each([
+    ['a held finger', [], 1],
+    ['a lift before the time', [['pointerup', 0]], 0],
+    // the swipe cell captures the pointer: the card hears neither the move nor the lift
+    ['a move heard only above the card', [['pointermove', 30]], 0],
+    ['a small tremble', [['pointermove', 5]], 1],
+  ] as const)('long press: %s', (_n, after, calls) => {
+    vi.useFakeTimers();
+    const { calls: c } = card();
+    const el = screen.getByTestId('action-card');
+    fireEvent.pointerDown(el, { pointerId: 3, clientX: 100, clientY: 50 });
+    for (const [type, dx] of after) {
+      window.dispatchEvent(new PointerEvent(type, { pointerId: 3, clientX: 100 - dx, clientY: 50 }));
+    }
+    act(() => void vi.advanceTimersByTime(600));
+    expect(c.longPress).toHaveBeenCalledTimes(calls);
+  });
+
   it('hands the swipe delete to its owner and reports it', async () => {
     const reported = vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(null);
     const { calls, props } = card();

@@ -53,30 +53,40 @@ export interface ActionWidgetProps {
 
 const LONG_PRESS_MS = 500;
 
-/** Long press on the whole card, cancelled by a move or a lift. */
+/**
+ * Long press on the whole card, cancelled by a move or a lift. The move and the lift are watched on
+ * the window: the swipe cell around the card captures the pointer, so the card itself no longer
+ * hears them and a slow swipe would end as a long press.
+ */
 function useLongPress(onLong: () => void) {
-  const timer = useRef(0);
-  const origin = useRef<[number, number] | null>(null);
-  const cancel = () => {
-    window.clearTimeout(timer.current);
-    origin.current = null;
-  };
-  useEffect(() => cancel, []);
+  const stop = useRef<(() => void) | null>(null);
+  useEffect(() => () => stop.current?.(), []);
   return {
     onPointerDown: (e: React.PointerEvent) => {
-      origin.current = [e.clientX, e.clientY];
-      window.clearTimeout(timer.current);
-      timer.current = window.setTimeout(() => {
-        origin.current = null;
+      stop.current?.();
+      const [x0, y0, id] = [e.clientX, e.clientY, e.pointerId];
+      const onMove = (m: PointerEvent) => {
+        if (m.pointerId === id && Math.hypot(m.clientX - x0, m.clientY - y0) > 8) cancel();
+      };
+      const onEnd = (m: PointerEvent) => {
+        if (m.pointerId === id) cancel();
+      };
+      const timer = window.setTimeout(() => {
+        cancel();
         onLong();
       }, LONG_PRESS_MS);
+      function cancel() {
+        window.clearTimeout(timer);
+        window.removeEventListener('pointermove', onMove, true);
+        window.removeEventListener('pointerup', onEnd, true);
+        window.removeEventListener('pointercancel', onEnd, true);
+        stop.current = null;
+      }
+      window.addEventListener('pointermove', onMove, true);
+      window.addEventListener('pointerup', onEnd, true);
+      window.addEventListener('pointercancel', onEnd, true);
+      stop.current = cancel;
     },
-    onPointerMove: (e: React.PointerEvent) => {
-      const o = origin.current;
-      if (o && Math.hypot(e.clientX - o[0], e.clientY - o[1]) > 8) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
   };
 }
