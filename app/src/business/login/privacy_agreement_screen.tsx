@@ -1,4 +1,5 @@
-import { PrivacyWidget, Privacy, PrivacyType, kPrivacyNotice } from '../../widget/dialog/notice';
+// the notice folder's index would pull every notice dialog (the introduction's swiper too) into the first screen
+import { PrivacyWidget, Privacy, PrivacyType, kPrivacyNotice } from '../../widget/dialog/notice/privacy_widget';
 import { kAppRouter } from '../../packages/tw_router';
 import { appLaunch } from '../../app/splash_state';
 import { AppConfig } from '../../app/privacy';
