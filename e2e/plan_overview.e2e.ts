@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { touchTap } from './support/browser.js';
+import { keepScreenshot, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -69,6 +69,7 @@ describe('the overview tab', () => {
     await expect.poll(() => tab.getAttribute('data-map-loaded')).toBe('');
     await page.getByTestId('overview-map-cover').waitFor({ state: 'detached' });
     await expect.poll(() => mapLabels(page)).toEqual(['05.01']);
+    await keepScreenshot(page, 'plan_overview');
 
     await touchTap(page, page.getByTestId('overview-map-tap'));
     await expect.poll(() => page.getByTestId('taps').textContent()).toBe(`map ${activity}`);
