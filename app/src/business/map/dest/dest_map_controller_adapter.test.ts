@@ -309,6 +309,20 @@ describe('one day', () => {
       expect.objectContaining({ id: 'traffic_Line_2', lineColor: 0xffb4b4b4, borderColor: 0xff999999 }),
     ]);
     expect(dotsSent().map((d) => d.labelColor)).toEqual([0xffb4b4b4, 0xffb4b4b4]);
+    // the travel-mode preview replaces the pool's line by one route, in the same grey
+    calls = [];
+    a.drawDaySingleLine(new RouteBean('10', '', [new RoutePoints(120, 30), new RoutePoints(120.1, 30.1)]));
+    await settle();
+    expect(calls.map(([m]) => m)).toEqual(['map:dest:clear_line', 'map:dest:add_lines']);
+    expect(sent('map:dest:add_lines')[0]).toMatchObject({
+      id: 'traffic_Line_2',
+      lineColor: 0xffb4b4b4,
+      borderColor: 0xff999999,
+      position: [
+        { lat: 30, lng: 120 },
+        { lat: 30.1, lng: 120.1 },
+      ],
+    });
   });
 
   it('fits the camera above the bottom panel in physical pixels', async () => {
@@ -386,6 +400,17 @@ describe('all days', () => {
     const { a } = await drawn([day(1, [ev(1, 30), ev(2, 30.1)])]);
     a.dayRoutes.get(1)![0]!.walking!.distance = 'far';
     expect(a.cacluateAllDayData()[0]?.distance).toBe(0);
+  });
+
+  it.each([
+    ['the same mode', MapAllDayDrawMode.route, true],
+    ['another mode without redraw', MapAllDayDrawMode.points, false],
+  ])('changing the draw mode to %s draws nothing', async (_what, mode, redraw) => {
+    const { a } = await drawn([day(1, [ev(1, 30, { point: 'p1' })])]);
+    calls = [];
+    await a.changeAllDayDrawMode(mode, redraw);
+    await settle();
+    expect(calls).toEqual([]);
   });
 
   it('points mode: one dot per catalogue place in its first day’s colour, none without a place id', async () => {
