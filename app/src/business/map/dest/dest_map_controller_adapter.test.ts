@@ -91,6 +91,8 @@ async function drawn(
   const onDrawn = vi.fn();
   a.initData(days, DestDayType.plan, o.initAction ?? null, onDrawn, { startTime: o.startTime });
   if (o.ready !== false) a.onMapInitOk(document.createElement('div'));
+  // routes held by the test load only when it lets them through
+  if (!held) await expect.poll(() => a.dayRoutesLoaded && a.linkRoutesLoaded).toBe(true);
   await settle();
   return { a, onDrawn };
 }
