@@ -28,7 +28,7 @@ describe('the destination map adapter on the web map', () => {
     const page = await openMap();
     await expect.poll(() => dayLabels(page)).toEqual(['DAY 1', 'DAY 2']);
     await showDay1(page);
-    expect(await dayLabels(page)).toEqual([]);
+    await expect.poll(() => dayLabels(page)).toEqual([]);
     // the first action is selected: its name label stands above its dot
     await expect.poll(() => texts(page, '.tw-map-dot-top')).toEqual(['杭州西湖风景名胜区断桥残雪']);
     await expect.poll(() => trafficLabels(page)).toEqual(['1.2km']);
@@ -58,7 +58,7 @@ describe('the destination map adapter on the web map', () => {
     await touchTap(page, page.locator('.tw-map-route').first());
     const sheet = page.getByTestId('traffic-change-dialog');
     await sheet.waitFor();
-    expect(await sheet.getByText('杭州西湖风景名胜区断...').count()).toBe(1);
+    await expect.poll(() => sheet.getByText('杭州西湖风景名胜区断...').count()).toBe(1);
     const pills = sheet.locator('[data-state]');
     await expect
       .poll(async () => await pills.evaluateAll((els) => els.map((e) => `${e.textContent}:${e.dataset.state}`)))
