@@ -81,7 +81,7 @@ const dotsSent = () => (sent('map:dest:add_positions').at(-1)?.position ?? []) a
 /** An adapter on a recording map, data given and map ready, routes loaded. */
 async function drawn(
   days: DestDayBean[],
-  o: { initAction?: number | null; opinion?: DayLineOpinion; startTime?: Date; ready?: boolean } = {},
+  o: { initAction?: number | null; opinion?: DayLineOpinion; startTime?: Date | string; ready?: boolean } = {},
 ) {
   if (o.opinion) RouteStorage.instance.saveRouteOpinion('7', o.opinion);
   const a = new DestMapControllerAdapter('7');
@@ -376,6 +376,7 @@ describe('all days', () => {
 
   it.each([
     ['with a start date', new Date(2024, 4, 30), ['05.30', '05.31', '06.01']],
+    ['with a start date as text', '2024-05-30', ['05.30', '05.31', '06.01']],
     ['without one', undefined, ['DAY 1', 'DAY 2', 'DAY 3']],
   ])('labels the days %s and puts the links before the last day’s line', async (_what, startTime, names) => {
     known = new Map([
