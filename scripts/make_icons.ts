@@ -784,6 +784,31 @@ const ICONS: Icon[] = [
     h: 12,
     body: `<path d='M2 6h7M6.5 3l3 3-3 3' fill='none' stroke='#BBBBBB' stroke-width='1.3' stroke-linecap='round' stroke-linejoin='round'/>`,
   },
+  // destination map: the route-link sheet's line styles (grey; the selected one is shown white), the segment arrow
+  {
+    name: 'plan/icon_dialog_line_route',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${GREY}'/><circle cx='19' cy='6' r='2.5' fill='${GREY}'/><path d='M5 18c0-6 5-4 7-8s4-4 7-4' stroke='${GREY}' stroke-width='2' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_dialog_line_straight',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${GREY}'/><circle cx='19' cy='6' r='2.5' fill='${GREY}'/><path d='M5 18L19 6' stroke='${GREY}' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_dialog_line_not_link',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${GREY}'/><circle cx='19' cy='6' r='2.5' fill='${GREY}'/><circle cx='12' cy='12' r='2.5' fill='${GREY}'/>`,
+  },
+  {
+    name: 'plan/icon_location_dest_arrow',
+    w: 16,
+    h: 8,
+    body: `<path d='M1 4h13M11 1l3 3-3 3' stroke='${GREY}' stroke-width='1.4' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
 ];
 
 const browser = await chromium.launch({
