@@ -6,12 +6,14 @@ import './route_change_dialog.css';
 
 export const ROUTE_CHANGE_DIALOG_TAG = 'RouteChangeDialog';
 
-const LINE_OPTIONS: [number, string, string][] = [
+// built on first use: the map and activity features import each other, so these classes may not
+// be ready while this module loads
+const lineOptions = (): [number, string, string][] => [
   [RouteLinkType.Route_Line.type, '路线连接', 'assets/images/plan/icon_dialog_line_route.webp'],
   [RouteLinkType.Straight_Line.type, '直线连接', 'assets/images/plan/icon_dialog_line_straight.webp'],
   [RouteLinkType.Not_Link.type, '仅地点', 'assets/images/plan/icon_dialog_line_not_link.webp'],
 ];
-const LABEL_OPTIONS: [number, string][] = [
+const labelOptions = (): [number, string][] => [
   [TrafficLabelType.traffic_only.type, '仅显示类型'],
   [TrafficLabelType.traffic_distance.type, '类型和距离'],
   [TrafficLabelType.none.type, '都不显示'],
@@ -40,7 +42,7 @@ export function RouteChangeDialog({ opinion, onChange }: RouteChangeDialogProps)
         </Clickable>
       </div>
       <div className="tw-rcd-row">
-        {LINE_OPTIONS.map(([type, label, icon]) => (
+        {lineOptions().map(([type, label, icon]) => (
           <Clickable
             key={type}
             className={`tw-rcd-line${own.dotLineType === type ? ' tw-rcd-on' : ''}`}
@@ -57,7 +59,7 @@ export function RouteChangeDialog({ opinion, onChange }: RouteChangeDialogProps)
         <div data-testid="route-labels">
           <div className="tw-rcd-heading">交通方式</div>
           <div className="tw-rcd-row">
-            {LABEL_OPTIONS.map(([type, label]) => (
+            {labelOptions().map(([type, label]) => (
               <Clickable
                 key={type}
                 className={`tw-rcd-label${own.trafficType === type ? ' tw-rcd-on' : ''}`}
