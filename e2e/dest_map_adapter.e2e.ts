@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, touchTap } from './support/browser.js';
+import { keepScreenshot, tapUntil, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -55,9 +55,9 @@ describe('the destination map adapter on the web map', () => {
   it('opens the 交通方式 sheet of a tapped label with the available modes first and answers the confirmed one', async () => {
     const page = await openMap();
     await showDay1(page);
-    await touchTap(page, page.locator('.tw-map-route').first());
     const sheet = page.getByTestId('traffic-change-dialog');
-    await sheet.waitFor();
+    // the label may still be moving with the camera when the first tap comes
+    await tapUntil(page, page.locator('.tw-map-route').first(), () => sheet.isVisible(), 20_000);
     await expect.poll(() => sheet.getByText('杭州西湖风景名胜区断...').count()).toBe(1);
     const pills = sheet.locator('[data-state]');
     await expect
