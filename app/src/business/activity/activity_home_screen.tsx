@@ -86,6 +86,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
   const [colour, setColour] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
 
   const uid = UserService.uid;
   const members = membersValue ? orderMembers(membersValue.list, uid) : [];
@@ -110,6 +111,24 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
     progress.set(openProgress(s, headerHeight));
   }, [headerHeight, progress]);
   useLayoutEffect(layout, [layout]);
+
+  // a tab page scrolled while the header is still open collapses the header first
+  useEffect(() => {
+    const box = body.current;
+    if (!box) return;
+    const onPageScroll = (e: Event) => {
+      const outer = scroller.current;
+      const inner = e.target as HTMLElement;
+      if (!outer || !inner.classList.contains('tw-acth-page-box')) return;
+      const room = headerHeight - COLLAPSED_HEADER_HEIGHT - outer.scrollTop;
+      if (room <= 0 || inner.scrollTop <= 0) return;
+      const d = Math.min(inner.scrollTop, room);
+      outer.scrollTop += d;
+      inner.scrollTop -= d;
+    };
+    box.addEventListener('scroll', onPageScroll, { capture: true, passive: true });
+    return () => box.removeEventListener('scroll', onPageScroll, { capture: true });
+  }, [headerHeight]);
 
   // the first tab the opener asked for, without animation, after the first frame
   useEffect(() => {
@@ -313,7 +332,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
           </div>
         </div>
         <div style={{ height: headerHeight }} />
-        <div className="tw-acth-body" style={{ height: `calc(100% - ${COLLAPSED_HEADER_HEIGHT}px)` }}>
+        <div ref={body} className="tw-acth-body" style={{ height: `calc(100% - ${COLLAPSED_HEADER_HEIGHT}px)` }}>
           <div
             className="tw-acth-pages"
             style={{ transform: `translateX(${-tab * 100}%)`, transitionDuration: `${TAB_ANIMATION_MS}ms` }}
