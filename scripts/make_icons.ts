@@ -771,6 +771,18 @@ const ICONS: Icon[] = [
     w: 24,
     h: 24,
     body: `<path d='M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2z' fill='none' stroke='#fff' stroke-width='1.6' stroke-linejoin='round'/><path d='M9 4v14M15 6v14' stroke='#fff' stroke-width='1.4'/>`,
+  },  // the overview tab: the rows' arrow and the mark between a day's places
+  {
+    name: 'plan/icon_right_arrow',
+    w: 16,
+    h: 16,
+    body: `<path d='M6 3.5l4.5 4.5L6 12.5' fill='none' stroke='#BBBBBB' stroke-width='1.6' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'plan/icon_day_address_next',
+    w: 12,
+    h: 12,
+    body: `<path d='M2 6h7M6.5 3l3 3-3 3' fill='none' stroke='#BBBBBB' stroke-width='1.3' stroke-linecap='round' stroke-linejoin='round'/>`,
   },
   // the trip home: its top buttons, the date line, the chat button, the member tiles and status labels
   ...(

@@ -27,6 +27,7 @@ import { plannerProfileRoutes } from './planner_profile.js';
 import { accusationRoutes } from './accusation.js';
 import { planSortRoutes } from './plan_sort.js';
 import { weatherRoutes } from './weather.js';
+import { activityOverviewRoutes } from './activity_overview.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -61,4 +62,5 @@ export const FAMILIES: readonly Family[] = [
   accusationRoutes,
   planSortRoutes,
   weatherRoutes,
+  activityOverviewRoutes,
 ];

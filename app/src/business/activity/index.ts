@@ -21,3 +21,13 @@ export {
 export { OnlineCheckUtil } from './screen/home/online_check_util';
 export { PlanUpdateEvent } from './screen/plan/plan_update_event';
 export { PlanActionUtil, PlanFromType, getDayLabel } from './plan_action_util';
+export { PlanOverviewWidget, type PlanOverviewWidgetProps } from './screen/overview/plan_overview_widget';
+export {
+  PlanOverviewBean,
+  PlanOverviewDayItinerary,
+  PlanOverviewItinerary,
+  DAY_BORDER_COLORS,
+  DAY_FILL_COLORS,
+} from './screen/overview/plan_overview_bean';
+export { PlanSectionTitilePosition, PlanSectionWidget } from './widget/plan_section_widget';
+export { TextItemWidget } from './widget/text_item_widget';
