@@ -19,7 +19,7 @@ const LocationShow = lazy(() => import('../business/activity/screen/plan/search/
 const LocSearch = lazy(() => import('../business/activity/screen/plan/search/add_act_loc_search_screen'));
 const PlanAddByCollect = lazy(() => import('../business/activity/screen/plan/add/plan_add_by_collect_screen'));
 const PlanSortEdit = lazy(() => import('../business/activity/screen/plan/sort/plan_sort_edit_screen'));
-const PlanOverviewRoute = lazy(() => import('../business/activity/screen/home/plan_overview_route'));
+const PlanOverviewRoute = lazy(() => import('../business/activity/screen/overview/plan_overview_route'));
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);

@@ -1,15 +1,13 @@
-/** The overview tab's hooks into the home. */
-export interface OverviewTabProps {
-  activityId: string;
-  onMapTap?: (activityId: string) => void;
-  onTodoTap?: (activityId: string) => void;
-  onCostTap?: (activityId: string) => void;
-  onDayTap?: (day: { day: number }) => void;
-}
+import { lazy } from 'react';
+import type { PlanOverviewWidgetProps } from '../overview/plan_overview_widget';
 
-/** The overview tab. */
-export function OverviewTab({ activityId }: OverviewTabProps) {
-  return <div className="tw-acth-later" data-testid="home-tab-overview" data-activity={activityId} />;
+const PlanOverviewWidget = lazy(() =>
+  import('../overview/plan_overview_widget').then((m) => ({ default: m.PlanOverviewWidget })),
+);
+
+/** The overview tab, loaded when it is first shown. */
+export function OverviewTab(p: PlanOverviewWidgetProps) {
+  return <PlanOverviewWidget {...p} />;
 }
 
 /** A tab whose screen comes with a later feature: an empty page of the trip. */
