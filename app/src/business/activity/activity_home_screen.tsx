@@ -31,7 +31,7 @@ import {
 } from './screen/home/act_home_layout';
 import { ActHomeMessageWidget } from './screen/home/act_home_message_widget';
 import { ActHomeTopAvatarWidget } from './screen/home/act_home_top_avatar_widget';
-import { ActHomeViewModel } from './screen/home/act_home_view_model';
+import { ActHomeViewModel, type MembersSheet } from './screen/home/act_home_view_model';
 import { MemberStatus } from './screen/home/member_status_bean';
 import { OnlineCheckUtil } from './screen/home/online_check_util';
 import { LaterTabPage, OverviewTab } from './screen/home/tab_pages';
@@ -62,9 +62,14 @@ class HeaderProgress extends ValueNotifier<number> {
 }
 
 /** The trip's home, opened with {id | activity_id, name, fromJoin, params}. */
-export function ActivityHomePage({ extra }: { extra: unknown }) {
+export function ActivityHomePage({ extra, membersSheet }: { extra: unknown; membersSheet?: MembersSheet }) {
   const { id, params } = activityIdOf(extra);
-  return <MVVM create={() => new ActHomeViewModel(id)} builder={() => <ActivityHomeWidget params={params} />} />;
+  return (
+    <MVVM
+      create={() => new ActHomeViewModel(id, undefined, membersSheet ?? null)}
+      builder={() => <ActivityHomeWidget params={params} />}
+    />
+  );
 }
 
 const screenWidth = () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth);

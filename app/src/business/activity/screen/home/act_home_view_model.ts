@@ -120,6 +120,9 @@ class ActHomeRegistry {
 
 export const actHomeRegistry = new ActHomeRegistry();
 
+/** Shows every member of a trip. */
+export type MembersSheet = (trip: ActivityDetailBean, users: ItemSimpleUserBean[]) => Promise<unknown>;
+
 /**
  * The state behind one activity's home: the activity, its members' live status and its start
  * date. It loads them, keeps the status current from the activity's topic and sets the start date
@@ -136,6 +139,8 @@ export class ActHomeViewModel extends ViewModel {
   constructor(
     readonly activityId: string,
     private readonly shareService: () => ShareLocationService = () => ShareLocationService.instance,
+    /** the sheet of all members; the chat feature's, handed in by the page's host */
+    private readonly membersSheet: MembersSheet | null = null,
   ) {
     super();
   }
@@ -314,9 +319,8 @@ export class ActHomeViewModel extends ViewModel {
       HttpPathExt.path(APIs.activity.activitiesUsersById, [a.id ?? this.activityId]),
       listOf(new ItemSimpleUserBean()),
     );
-    if (!res.hasContentAndSuccess || this.disposed) return;
-    const { ActivityAllMembersScreen } = await import('../../../im');
-    await ActivityAllMembersScreen.show(a, res.data!);
+    if (!res.hasContentAndSuccess || this.disposed || !this.membersSheet) return;
+    await this.membersSheet(a, res.data!);
   }
 
   /** The invitation share sheet of the trip, with its join code. */

@@ -103,7 +103,7 @@ function made({ mapCreated = true } = {}) {
   const draw = vi.spyOn(vm.mapController, 'drawDestDayLine').mockResolvedValue(null);
   const clear = vi.spyOn(vm.mapController, 'clearDestDayLine').mockImplementation(() => undefined);
   const bounds = vi.spyOn(vm.mapController, 'updateBounds').mockImplementation(() => undefined);
-  const lines = (call = -1) => (draw.mock.calls.at(call)?.[0] ?? []);
+  const lines = (call = -1) => draw.mock.calls.at(call)?.[0] ?? [];
   return { vm, draw, clear, bounds, lines };
 }
 
