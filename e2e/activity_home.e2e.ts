@@ -28,15 +28,12 @@ function trip(a: number, b: number): string {
 }
 
 /** The trip's home above the home tab, its argument in the history entry as the router keeps it. */
-async function openHome(page: Page, id: string) {
-  await page.evaluate(
-    (extra) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', '/activity/home');
-      location.reload();
-    },
-    { id, name: '成都', fromJoin: false, params: {} },
-  );
+async function openHome(page: Page, id: string, extra: object = { id, name: '成都', fromJoin: false, params: {} }) {
+  await page.evaluate((extra) => {
+    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
+    history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', '/activity/home');
+    location.reload();
+  }, extra);
   await page.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
   await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
 }
@@ -108,5 +105,45 @@ describe('the trip home of two members', () => {
     await expect
       .poll(() => pa.locator('[data-testid="activity-home-tab-1"] [role="tab"]').getAttribute('aria-selected'))
       .toBe('true');
+  });
+
+  it('a finished trip opened on its album tab, and a trip of one member', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '阿青');
+    const me = userId('阿青');
+    const db = suite.server.app.db;
+    const add = (name: string, finished: number) => {
+      const id = Number(
+        db
+          .prepare('INSERT INTO activities (creator_id, created_at, name, finish_flag) VALUES (?, ?, ?, ?)')
+          .run(me, Date.now(), name, finished).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(id, me, Date.now());
+      return String(id);
+    };
+    const tabSelected = (i: number) =>
+      page.locator(`[data-testid="activity-home-tab-${i}"] [role="tab"]`).getAttribute('aria-selected');
+
+    // a caller that names the trip by "activity_id" and asks for the album tab
+    const bund = add('外滩', 1);
+    await openHome(page, bund, { activity_id: bund, name: '', params: { tabIndex: '4' } });
+    await expect.poll(() => page.getByTestId('activity-home-name').textContent()).toBe('外滩');
+    await expect.poll(() => tabSelected(4)).toBe('true');
+    await page.getByTestId('home-tab-album').waitFor();
+    expect(await page.getByTestId('activity-home-date').textContent()).toBe('请先添加至少一天的旅行时间');
+    await page.getByTestId('avatar-tile').waitFor();
+    expect(await page.getByTestId('activity-home-location').count()).toBe(0);
+    expect(await page.getByTestId('avatar-invite').count()).toBe(0);
+
+    // the share sheet offers the plan and the invitation
+    await touchTap(page, page.getByTestId('activity-home-share'));
+    await page.getByText('分享行程计划', { exact: true }).waitFor();
+    await page.getByText('邀请好友加入旅行', { exact: true }).waitFor();
+
+    // an unfinished trip of one member: location sharing, and the invite button with its hint
+    await openHome(page, add('苏州', 0));
+    await page.getByTestId('activity-home-location').waitFor();
+    await expect.poll(() => page.getByTestId('avatar-invite').textContent()).toBe('邀请好友共享旅行');
+    await expect.poll(() => tabSelected(1)).toBe('true');
   });
 });
