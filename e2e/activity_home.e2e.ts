@@ -3,7 +3,7 @@
 // reloads; the overview's day row leads to the plan tab.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, pressBack, settled, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, settled, swipe, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -145,5 +145,21 @@ describe('the trip home of two members', () => {
     await page.getByTestId('activity-home-location').waitFor();
     await expect.poll(() => page.getByTestId('avatar-invite').textContent()).toBe('邀请好友共享旅行');
     await expect.poll(() => tabSelected(1)).toBe('true');
+
+    // a drag up on the header collapses it to 220, and the avatars to their strip; a drag down opens it
+    const layer = page.getByTestId('avatar-layer');
+    const headerHeight = () =>
+      page.locator('.tw-acth-header-box').evaluate((e) => Math.round(e.getBoundingClientRect().height));
+    expect(await headerHeight()).toBe(351);
+    for (let tries = 0; (await headerHeight()) !== 220; tries++) {
+      if (tries > 5) throw new Error('the header never collapsed');
+      await swipe(page, { x: 200, y: 330 }, { x: 200, y: 60 }, { restMs: 150 });
+    }
+    await expect.poll(() => layer.getAttribute('data-expanded')).toBeNull();
+    for (let tries = 0; (await headerHeight()) !== 351; tries++) {
+      if (tries > 5) throw new Error('the header never opened');
+      await swipe(page, { x: 200, y: 150 }, { x: 200, y: 600 }, { restMs: 150 });
+    }
+    await expect.poll(() => layer.getAttribute('data-expanded')).toBe('');
   });
 });
