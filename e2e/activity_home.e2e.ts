@@ -94,9 +94,16 @@ describe('the trip home of two members', () => {
       .poll(() => suite.server.app.db.prepare('SELECT title FROM actions WHERE activity_id = ?').all(Number(id)))
       .toEqual([{ title: '看熊猫' }]);
 
+    // B turns to the overview tab: B's next heartbeat says so
+    await touchTap(pb, pb.getByTestId('activity-home-tab-0'));
+    await pb.getByTestId('plan-overview').waitFor();
+
     // A reloads and opens the overview: B's action is on day 1; the day row leads to the plan tab
     await pa.reload();
     await pa.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => tile(pa, b).getByTestId('member-status').textContent().then(plain), { timeout: 45_000 })
+      .toBe('查看总览中');
     await touchTap(pa, pa.getByTestId('activity-home-tab-0'));
     await expect
       .poll(() => pa.getByTestId('overview-day-places').allTextContents(), { timeout: 15_000 })
@@ -129,6 +136,8 @@ describe('the trip home of two members', () => {
     await openHome(page, bund, { activity_id: bund, name: '', params: { tabIndex: '4' } });
     await expect.poll(() => page.getByTestId('activity-home-name').textContent()).toBe('外滩');
     await expect.poll(() => tabSelected(4)).toBe('true');
+    // shown at once, without the pages' slide
+    expect(await page.locator('.tw-acth-pages').evaluate((e) => e.style.transitionDuration)).toBe('0ms');
     await page.getByTestId('home-tab-album').waitFor();
     expect(await page.getByTestId('activity-home-date').textContent()).toBe('请先添加至少一天的旅行时间');
     await page.getByTestId('avatar-tile').waitFor();

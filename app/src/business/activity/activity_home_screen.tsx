@@ -86,6 +86,8 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
   const membersValue = vm.members.valueOrNull;
   const [width, setWidth] = useState(screenWidth);
   const [tab, setTab] = useState(INITIAL_TAB);
+  // the opener's tab is shown at once, without the page animation
+  const [instant, setInstant] = useState(false);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([INITIAL_TAB]));
   const [progress] = useState(() => new HeaderProgress(1));
   const [colour, setColour] = useState<string | null>(null);
@@ -140,6 +142,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
     const wanted = tabIndexParam(params.tabIndex);
     if (wanted === null) return;
     const frame = requestAnimationFrame(() => {
+      setInstant(true);
       setTab(wanted);
       setBuilt((b) => new Set(b).add(wanted));
     });
@@ -164,6 +167,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
   }, [cover]);
 
   const showTab = useCallback((i: number) => {
+    setInstant(false);
     setTab(i);
     setBuilt((b) => (b.has(i) ? b : new Set(b).add(i)));
   }, []);
@@ -340,7 +344,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
         <div ref={body} className="tw-acth-body" style={{ height: `calc(100% - ${COLLAPSED_HEADER_HEIGHT}px)` }}>
           <div
             className="tw-acth-pages"
-            style={{ transform: `translateX(${-tab * 100}%)`, transitionDuration: `${TAB_ANIMATION_MS}ms` }}
+            style={{ transform: `translateX(${-tab * 100}%)`, transitionDuration: `${instant ? 0 : TAB_ANIMATION_MS}ms` }}
           >
             {pages.map((build, i) => (
               <div
