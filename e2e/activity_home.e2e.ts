@@ -1,13 +1,22 @@
 // Two members in one trip's home: B's heartbeat shows B online with a status label in A's header,
 // B's chat message plays in A's chat ticker, and A's overview shows the action B added once A
 // reloads; the overview's day row leads to the plan tab.
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, settled, swipe, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
+/** the shortest heartbeat the app takes, so a tab tap reaches the others soon */
+const HEART_S = 5;
+
+beforeAll(() => {
+  const file = path.join(suite.server.app.settings.dataDir, 'online-config.json');
+  fs.writeFileSync(file, JSON.stringify({ user_heart: HEART_S }));
+});
 
 const userId = (nickname: string) =>
   (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
@@ -102,7 +111,7 @@ describe('the trip home of two members', () => {
     await pa.reload();
     await pa.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
     await expect
-      .poll(() => tile(pa, b).getByTestId('member-status').textContent().then(plain), { timeout: 45_000 })
+      .poll(() => tile(pa, b).getByTestId('member-status').textContent().then(plain), { timeout: 20_000 })
       .toBe('查看总览中');
     await touchTap(pa, pa.getByTestId('activity-home-tab-0'));
     await expect
