@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { keepScreenshot, touchTap } from './support/browser.js';
+import { drag, keepScreenshot, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -83,6 +83,32 @@ describe('the overview tab', () => {
     await touchTap(page, page.getByTestId('start-date-changed'));
     await expect.poll(() => dayLabels(page)).toEqual(['06.10 周四', '06.11 周五', '待规划']);
     await expect.poll(() => mapLabels(page)).toEqual(['06.10']);
+  });
+
+  it('a pull on the page loads it again', async () => {
+    const { user, activity } = await seededTrip();
+    const page = await openHost(`/__fixtures/?name=plan_overview&activity=${activity}`, user);
+    await expect.poll(() => page.getByTestId('overview-day-places').count()).toBe(2);
+    await call(user, 'POST', '/api/v2/event', {
+      activity_id: String(activity),
+      title: '逛胡同',
+      day: 2,
+      address: place('南锣鼓巷', 39.9371, 116.4033),
+    });
+    const places = () => page.getByTestId('overview-day-places').allTextContents();
+    const row = (await page.getByTestId('overview-day').nth(1).boundingBox())!;
+    const from = { x: row.x + row.width / 2, y: row.y + 10 };
+    // a pull that a busy page missed is pulled again
+    for (let i = 0; i < 5; i++) {
+      await drag(page, from, { x: from.x, y: from.y + 240 }, 16);
+      const done = await expect
+        .poll(places, { timeout: 3000 })
+        .toEqual(['故宫博物院天坛公园', '南锣鼓巷', '外滩'])
+        .then(() => true)
+        .catch(() => false);
+      if (done) break;
+    }
+    expect(await places()).toEqual(['故宫博物院天坛公园', '南锣鼓巷', '外滩']);
   });
 
   it('a member of another trip is refused and sees nothing', async () => {

@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
 import { assetSrc } from '../../../../res/assets';
+import { refreshHeader } from '../../../../widget/small_views';
 import { TwMapview } from '../../../map';
 import { PlanSectionTitilePosition, PlanSectionWidget } from '../../widget/plan_section_widget';
 import { PlanOverviewDayItinerary, costText, cssArgb, todoLine, withAlpha } from './plan_overview_bean';
@@ -43,7 +44,7 @@ function PlanOverviewView(p: PlanOverviewWidgetProps) {
       data-loaded={vm.overview.valueOrNull ? '' : undefined}
       data-map-loaded={mapLoaded ? '' : undefined}
     >
-      <PullToRefresh onRefresh={() => vm.fetchData()}>
+      <PullToRefresh {...refreshHeader} onRefresh={() => vm.fetchData()}>
         <div className="tw-ov-list">
           <PlanSectionWidget
             title="行程计划"
