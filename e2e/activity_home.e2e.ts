@@ -164,6 +164,14 @@ describe('the trip home of two members', () => {
     await expect.poll(() => page.getByTestId('avatar-invite').textContent()).toBe('邀请好友共享旅行');
     await expect.poll(() => tabSelected(1)).toBe('true');
 
+    // the pages do not follow a sideways drag: only the tabs switch them
+    const pages = page.locator('.tw-acth-pages');
+    const shift = () => pages.evaluate((e) => Math.round(e.getBoundingClientRect().left));
+    const before = await shift();
+    await swipe(page, { x: 340, y: 700 }, { x: 40, y: 700 }, { restMs: 150 });
+    expect(await shift()).toBe(before);
+    expect(await tabSelected(1)).toBe('true');
+
     // a drag up on the header collapses it to 220, and the avatars to their strip; a drag down opens it
     const layer = page.getByTestId('avatar-layer');
     const headerHeight = () =>
