@@ -771,7 +771,7 @@ const ICONS: Icon[] = [
     w: 24,
     h: 24,
     body: `<path d='M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2z' fill='none' stroke='#fff' stroke-width='1.6' stroke-linejoin='round'/><path d='M9 4v14M15 6v14' stroke='#fff' stroke-width='1.4'/>`,
-  },  // the overview tab: the rows' arrow and the mark between a day's places
+  }, // the overview tab: the rows' arrow and the mark between a day's places
   {
     name: 'plan/icon_right_arrow',
     w: 16,

@@ -344,7 +344,10 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
         <div ref={body} className="tw-acth-body" style={{ height: `calc(100% - ${COLLAPSED_HEADER_HEIGHT}px)` }}>
           <div
             className="tw-acth-pages"
-            style={{ transform: `translateX(${-tab * 100}%)`, transitionDuration: `${instant ? 0 : TAB_ANIMATION_MS}ms` }}
+            style={{
+              transform: `translateX(${-tab * 100}%)`,
+              transitionDuration: `${instant ? 0 : TAB_ANIMATION_MS}ms`,
+            }}
           >
             {pages.map((build, i) => (
               <div

@@ -126,7 +126,9 @@ function AvatarLayer(p: ActHomeTopAvatarProps & { expanded: boolean }) {
               <div className="tw-acth-tile-ring" style={{ width: s, height: s, borderColor: ring(member) }}>
                 <AvatarView url={member.avatar} width={s - 8} height={s - 8} fit="cover" />
               </div>
-              <div className="tw-acth-tile-name" data-testid="avatar-name">{StringExt.maxLen(member.nickname ?? '', 5)}</div>
+              <div className="tw-acth-tile-name" data-testid="avatar-name">
+                {StringExt.maxLen(member.nickname ?? '', 5)}
+              </div>
               {member.locationShare && (
                 <div className="tw-acth-sharing" style={{ top: s + 13 }} data-testid="avatar-sharing">
                   <img src={assetSrc(LOCATION_WHITE)} width={10} height={12} alt="" />
