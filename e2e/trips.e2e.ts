@@ -8,8 +8,9 @@ const suite = serverAndBrowser({ startTime: Date.UTC(2026, 4, 1, 2, 0, 0) });
 
 const texts = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
+/** The members in the trip home's header, the signed-in one first. */
 const members = (page: Page) =>
-  page.locator('[data-testid="activity-home"][data-loaded] [data-testid="activity-members"] li').allTextContents();
+  page.locator('[data-testid="activity-home"][data-loaded] [data-testid="avatar-name"]').allTextContents();
 
 /** Types into the destination search and picks the row of `city`. */
 async function pickDestination(page: Page, keyword: string, city: string) {
@@ -49,10 +50,15 @@ describe('a trip shared by its code', () => {
 
     await a.locator('[data-testid="activity-home"][data-loaded]').waitFor();
     expect(new URL(a.url()).pathname).toBe('/activity/home');
-    expect(await texts(a, 'activity-destinations')).toEqual(['拉萨市成都市']);
-    expect(await members(a)).toEqual(['阿甲']);
-    const code = (await a.getByTestId('activity-secret-code').textContent())!.trim();
+    await expect.poll(() => members(a)).toEqual(['阿甲']);
+    // the trip's settings show its destinations and its code
+    await touchTap(a, a.getByTestId('activity-home-setting'));
+    await visible(a, 'destinations-card');
+    await expect.poll(() => texts(a, 'destinations-card')).toEqual(['目的地(2)拉萨市成都市']);
+    const code = (await a.locator('[data-testid="code-row"] .tw-set-code-text').textContent())!.trim();
     expect(code).toMatch(/^[A-Z2-9]{12}$/);
+    await pressBack(a);
+    await a.locator('[data-testid="activity-home"][data-loaded]').waitFor();
 
     const b = await openPage(suite);
     await signInToHome(b, '阿乙');
@@ -75,7 +81,7 @@ describe('a trip shared by its code', () => {
     await touchTap(b, dialog.getByText('加入旅行', { exact: true }));
 
     await b.locator('[data-testid="activity-home"][data-loaded]').waitFor();
-    expect(await members(b)).toEqual(['阿甲', '阿乙']);
+    await expect.poll(() => members(b)).toEqual(['阿乙', '阿甲']);
     // the code screen closed before the trip opened
     await pressBack(b);
     await visible(b, 'home-tab');

@@ -771,7 +771,7 @@ const ICONS: Icon[] = [
     w: 24,
     h: 24,
     body: `<path d='M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2z' fill='none' stroke='#fff' stroke-width='1.6' stroke-linejoin='round'/><path d='M9 4v14M15 6v14' stroke='#fff' stroke-width='1.4'/>`,
-  },  // the overview tab: the rows' arrow and the mark between a day's places
+  }, // the overview tab: the rows' arrow and the mark between a day's places
   {
     name: 'plan/icon_right_arrow',
     w: 16,
@@ -808,6 +808,88 @@ const ICONS: Icon[] = [
     w: 16,
     h: 8,
     body: `<path d='M1 4h13M11 1l3 3-3 3' stroke='${GREY}' stroke-width='1.4' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  // the trip home: its top buttons, the date line, the chat button, the member tiles and status labels
+  ...(
+    [
+      [
+        'icon_act_home_back',
+        `<path d='M18.5 9.5L12 16l6.5 6.5' fill='none' stroke='#fff' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+      ],
+      [
+        'icon_act_home_location',
+        `<path d='M16 25s-6-5.6-6-10.2a6 6 0 0 1 12 0C22 19.4 16 25 16 25z' fill='none' stroke='#fff' stroke-width='2'/><circle cx='16' cy='14.8' r='2.2' fill='#fff'/>`,
+      ],
+      [
+        'icon_act_home_share',
+        `<path d='M16 8v11M11.5 12.5L16 8l4.5 4.5' fill='none' stroke='#fff' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/><path d='M10 16v7h12v-7' fill='none' stroke='#fff' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>`,
+      ],
+      [
+        'icon_act_home_setting',
+        `<circle cx='16' cy='16' r='3' fill='none' stroke='#fff' stroke-width='2'/><path d='M16 8.5v2.2M16 21.3v2.2M8.5 16h2.2M21.3 16h2.2M10.7 10.7l1.6 1.6M19.7 19.7l1.6 1.6M10.7 21.3l1.6-1.6M19.7 12.3l1.6-1.6' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
+      ],
+    ] as const
+  ).map(([name, body]): Icon => ({
+    name: `home/${name}`,
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='16' fill='rgba(0,0,0,0.25)'/>${body}`,
+  })),
+  {
+    name: 'home/icon_act_home_calendar',
+    w: 14,
+    h: 14,
+    body: `<rect x='1.5' y='2.5' width='11' height='10' rx='2' fill='none' stroke='#fff' stroke-width='1.3'/><path d='M1.5 6h11M4.5 1v3M9.5 1v3' stroke='#fff' stroke-width='1.3' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_act_home_arrow',
+    w: 12,
+    h: 12,
+    body: `<path d='M4.5 2.5L8 6l-3.5 3.5' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'home/icon_act_home_chat',
+    w: 44,
+    h: 44,
+    body: `<circle cx='22' cy='22' r='22' fill='#FFFFFF'/><path d='M13 15.5a3.5 3.5 0 0 1 3.5-3.5h11a3.5 3.5 0 0 1 3.5 3.5v8a3.5 3.5 0 0 1-3.5 3.5H20l-4.5 4v-4a3.5 3.5 0 0 1-2.5-3.4z' fill='${ACCENT}'/><circle cx='18' cy='19.5' r='1.4' fill='#fff'/><circle cx='22' cy='19.5' r='1.4' fill='#fff'/><circle cx='26' cy='19.5' r='1.4' fill='#fff'/>`,
+  },
+  {
+    name: 'home/icon_act_at_me',
+    w: 18,
+    h: 18,
+    body: `<circle cx='9' cy='9' r='9' fill='#F95151'/><circle cx='9' cy='9' r='2.4' fill='none' stroke='#fff' stroke-width='1.4'/><path d='M11.4 9v1a1.6 1.6 0 0 0 3.2 0V9A5.6 5.6 0 1 0 12 13.7' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_member_action_check',
+    w: 16,
+    h: 18,
+    body: `<path d='M2 9c1.6-3 3.6-4.5 6-4.5S12.4 6 14 9c-1.6 3-3.6 4.5-6 4.5S3.6 12 2 9z' fill='none' stroke='${ACCENT}' stroke-width='1.4'/><circle cx='8' cy='9' r='2' fill='${ACCENT}'/>`,
+  },
+  {
+    name: 'home/icon_member_action_edit',
+    w: 16,
+    h: 18,
+    body: `<path d='M3 14.5l.6-3L10.8 4.3a1.4 1.4 0 0 1 2 0l.9.9a1.4 1.4 0 0 1 0 2L6.5 14.4z' fill='none' stroke='#FE9756' stroke-width='1.4' stroke-linejoin='round'/><path d='M9.5 5.6l2.9 2.9' stroke='#FE9756' stroke-width='1.4'/>`,
+  },
+  {
+    name: 'home/icon_member_status_triangle',
+    w: 7,
+    h: 3,
+    view: [14, 6],
+    body: `<path d='M0 0h14L7 6z' fill='rgba(255,255,255,0.8)'/>`,
+  },
+  {
+    name: 'home/icon_location_white',
+    w: 10,
+    h: 12,
+    view: [20, 24],
+    body: `<path d='M10 23S2 15.6 2 9.6a8 8 0 0 1 16 0C18 15.6 10 23 10 23z' fill='#fff'/><circle cx='10' cy='9.5' r='3' fill='#33C859'/>`,
+  },
+  {
+    name: 'home/icon_act_memeber_add',
+    w: 24,
+    h: 24,
+    body: `<path d='M12 5v14M5 12h14' stroke='#fff' stroke-width='2.4' stroke-linecap='round'/>`,
   },
 ];
 

@@ -60,7 +60,6 @@ const ChatGroupPage = lazy(() =>
 const ReportScreen = lazy(() =>
   import('../business/im/report/report_screen').then((m) => ({ default: m.ReportScreen })),
 );
-const LaterPage = lazy(() => import('../business/im/setting/later_pages').then((m) => ({ default: m.LaterPage })));
 
 const hasUserRecord = () => {
   try {
@@ -102,8 +101,6 @@ function children(): AppRoute[] {
     new TravelPlanRoute().getAppRoute(),
     new AppRoute('activity_setting', (s: AppRouteState) => <ChatActSettingScreen extra={s.extra} />),
     new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
-    new AppRoute('activity/plan_comment', () => <LaterPage title="游记" />),
-    new AppRoute('activity/check_in_events_detail', () => <LaterPage title="打卡进度" />),
   ];
 }
 

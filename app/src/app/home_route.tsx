@@ -19,6 +19,10 @@ const LocationShow = lazy(() => import('../business/activity/screen/plan/search/
 const LocSearch = lazy(() => import('../business/activity/screen/plan/search/add_act_loc_search_screen'));
 const PlanAddByCollect = lazy(() => import('../business/activity/screen/plan/add/plan_add_by_collect_screen'));
 const PlanSortEdit = lazy(() => import('../business/activity/screen/plan/sort/plan_sort_edit_screen'));
+const PlanOverviewRoute = lazy(() => import('../business/activity/screen/overview/plan_overview_route'));
+const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
+const later = (path: string, title: string, routes?: AppRoute[]) =>
+  new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
@@ -46,11 +50,23 @@ export const SearchRoute: AppRouteBase = {
 export const activityRoute = () =>
   new AppRoute('activity', () => <NotFoundScreen />, {
     routes: [
-      trip('home'),
       new AppRoute('action_edit', (s: AppRouteState) => <ActionEditPage extra={s.extra} />),
-      new AppRoute('action_location_show', (s: AppRouteState) => <LocationShow extra={s.extra} />),
+      trip('home'),
       new AppRoute('action_loc_search', (s: AppRouteState) => <LocSearch extra={s.extra} />),
+      new AppRoute('action_location_show', (s: AppRouteState) => <LocationShow extra={s.extra} />),
+      later('plan_comment', '游记'),
+      new AppRoute('plan_overview', (s: AppRouteState) => <PlanOverviewRoute extra={s.extra} />),
       new AppRoute('plan/add/collect', (s: AppRouteState) => <PlanAddByCollect extra={s.extra} />),
+      later('album', '相册'),
+      later('todo', '清单', [
+        later('todo_template', '清单模板'),
+        later('template_create', '创建模板'),
+        later('template_confirm', '确认模板'),
+      ]),
+      later('plan_weather', '天气'),
+      later('plan_preview', '行程预览'),
       new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),
+      later('check_in_events', '打卡'),
+      later('check_in_events_detail', '打卡进度'),
     ],
   });

@@ -10,18 +10,38 @@ export interface ActivityHomeExtra {
   params: Record<string, unknown>;
 }
 
+/** The three ways into a trip's home. */
 export const ActivityHomeScreen = {
   push(id: string, name: string, { fromJoin = false }: { fromJoin?: boolean } = {}) {
     const extra: ActivityHomeExtra = { id, name, fromJoin, params: {} };
     return kAppRouter.push(ACTIVITY_HOME_PATH, extra);
   },
+
+  pushExtra(id: string, name: string, params?: Record<string, unknown>) {
+    const extra: ActivityHomeExtra = { id, name, fromJoin: false, params: params ?? {} };
+    return kAppRouter.push(ACTIVITY_HOME_PATH, extra);
+  },
+
+  replace(id: string) {
+    const extra: ActivityHomeExtra = { id, name: '', fromJoin: false, params: {} };
+    return kAppRouter.replace(ACTIVITY_HOME_PATH, extra);
+  },
 };
 
-/** The trip id of the page's extra; empty when the extra is not one. */
-export function activityIdOf(extra: unknown): { id: string; name: string } {
-  const e = extra as Partial<ActivityHomeExtra> | null | undefined;
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The home's arguments from the route's extra: "id" before "activity_id" (both as text or a
+ * number), the name, and a copy of "params"; anything missing or mistyped takes its default.
+ */
+export function activityIdOf(extra: unknown): { id: string; name: string; params: Record<string, unknown> } {
+  const e = isMap(extra) ? extra : {};
+  const idText = (v: unknown) =>
+    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  const id = idText(e.id) || idText(e.activity_id);
   return {
-    id: e && typeof e.id === 'string' ? e.id : '',
-    name: e && typeof e.name === 'string' ? e.name : '',
+    id,
+    name: typeof e.name === 'string' ? e.name : '',
+    params: isMap(e.params) ? { ...e.params } : {},
   };
 }

@@ -20,7 +20,14 @@ import { AppEventBus } from '../../../../service/app_event_bus';
 import { MQService } from '../../../../service/mq/mq_service';
 import { formatDay, SyncManager, type SyncBanner } from '../../../sync';
 import { ActivityDayCountChangeEvent, StartDateChangedEvent } from './act_home_events';
-import { actHomeRegistry, ActHomeViewModel, DAY_COUNT_TAG, START_DATE_TAG } from './act_home_view_model';
+import {
+  actHomeRegistry,
+  ActHomeViewModel,
+  DAY_COUNT_TAG,
+  SHARE_LOCATION_TAG,
+  START_DATE_TAG,
+} from './act_home_view_model';
+import type { ShareLocationService } from '../../../map';
 import { MemberStatus } from './member_status_bean';
 import { OnlineCheckUtil } from './online_check_util';
 
@@ -547,5 +554,64 @@ describe('two homes open at once', () => {
     await settle(() => true);
     expect(h.reports(top)).toEqual([]);
     expect(AppEventBus.shared.isRegistered(START_DATE_TAG)).toBe(true);
+  });
+});
+
+describe('location sharing while the home is open', () => {
+  /** A share service that records what the home asks of it; `sharing` is the trip that shares. */
+  function fakeShare(switchOn: boolean, sharing: () => string | null) {
+    const calls: string[] = [];
+    let tags = 0;
+    const service = {
+      registerShareLocationStatusChange: (_cb: unknown, key: string) => void calls.push(`listen ${key}`),
+      unregisterShareLocationStatusChange: (key: string) => void calls.push(`unlisten ${key}`),
+      tagShouldStartShareLocation: () => void (tags++, calls.push('tag')),
+      untagShouldStartShareLocation: () => void ((tags = Math.max(0, tags - 1)), calls.push('untag')),
+      isShareLocatioinOpen: () => switchOn,
+      startShareLocation: (id: string) => (calls.push(`start ${id}`), Promise.resolve(true)),
+      stopShareLocation: (id: string) => (calls.push(`stop ${id}`), Promise.resolve(true)),
+      get sharingActivity() {
+        return sharing();
+      },
+      get tagCount() {
+        return tags;
+      },
+    };
+    return { service: service as unknown as ShareLocationService, calls };
+  }
+
+  async function openWith(id: string, service: ShareLocationService) {
+    const vm = new ActHomeViewModel(id, () => service);
+    vm.registerObserves();
+    vm.onMount();
+    h.opened.push(vm);
+    await vm.mounted;
+    return vm;
+  }
+
+  it('keeps the sharing of an unfinished trip going and stops it when the last trip screen closes', async () => {
+    const id = await h.trip();
+    const { service, calls } = fakeShare(true, () => id);
+    const vm = await openWith(id, service);
+    expect(calls).toEqual([`listen ${SHARE_LOCATION_TAG}`, 'tag', `start ${id}`]);
+    h.close(vm);
+    expect(calls.slice(3)).toEqual([`unlisten ${SHARE_LOCATION_TAG}`, 'untag', `stop ${id}`]);
+  });
+
+  it("starts nothing when the trip was not shared, and leaves another screen's tag alone", async () => {
+    const id = await h.trip();
+    const { service, calls } = fakeShare(false, () => null);
+    const vm = await openWith(id, service);
+    expect(calls).toEqual([`listen ${SHARE_LOCATION_TAG}`, 'tag']);
+    h.close(vm);
+    expect(calls.slice(2)).toEqual([`unlisten ${SHARE_LOCATION_TAG}`, 'untag']);
+  });
+
+  it('touches nothing for a finished trip, also when it closes', async () => {
+    const id = await h.trip({ finished: true });
+    const { service, calls } = fakeShare(true, () => 'elsewhere');
+    const vm = await openWith(id, service);
+    h.close(vm);
+    expect(calls).toEqual([]);
   });
 });

@@ -2,13 +2,14 @@ import { MQ_MEMBER_STATUS, MQ_RELOAD } from '../../../../../../wire/mqtt_protoco
 import { kAppLog } from '../../../../packages/tw_base_log';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { Observable, ViewModel } from '../../../../packages/tw_base_mvvm';
-import { HttpClient, isJsonMap } from '../../../../packages/tw_net';
+import { HttpClient, isJsonMap, listOf } from '../../../../packages/tw_net';
 import { HttpPathExt } from '../../../../packages/tw_utils';
 import { APIs } from '../../../../service/api/apis';
 import { AppEventBus } from '../../../../service/app_event_bus';
 import { MQService, type MQMessage } from '../../../../service/mq/mq_service';
+import { LEAVE_SHARING_TOAST, ShareLocationService } from '../../../map';
 import { SyncManager, TimeSyncTask } from '../../../sync';
-import { ActivityDetailBean } from '../../model';
+import { ActivityDetailBean, ItemSimpleUserBean } from '../../model';
 import { ActivityDayCountChangeEvent, StartDateChangedEvent } from './act_home_events';
 import { ActMembersBean, MemberStatus, MemberStatusMqBean } from './member_status_bean';
 import { isAppInFront, OnlineCheckUtil, postMemberStatus } from './online_check_util';
@@ -16,6 +17,7 @@ import { isAppInFront, OnlineCheckUtil, postMemberStatus } from './online_check_
 export const ACTIVITY_HOME_MQ_LISTENER = 'activity_home';
 export const START_DATE_TAG = 'StartDateActChangedEvent';
 export const DAY_COUNT_TAG = 'ActivityDayCountChangeEvent';
+export const SHARE_LOCATION_TAG = 'activity_home_location_status';
 
 /** "yyyy-MM-dd" as that local calendar day; anything else raises. */
 export function parseDay(text: string): Date {
@@ -118,6 +120,9 @@ class ActHomeRegistry {
 
 export const actHomeRegistry = new ActHomeRegistry();
 
+/** Shows every member of a trip. */
+export type MembersSheet = (trip: ActivityDetailBean, users: ItemSimpleUserBean[]) => Promise<unknown>;
+
 /**
  * The state behind one activity's home: the activity, its members' live status and its start
  * date. It loads them, keeps the status current from the activity's topic and sets the start date
@@ -128,7 +133,15 @@ export class ActHomeViewModel extends ViewModel {
   readonly members = Observable.initialized<ActMembersBean>(null);
   readonly startDate = Observable.initialized<Date>(null);
 
-  constructor(readonly activityId: string) {
+  /** whether this home keeps location sharing alive (an unfinished trip) */
+  private sharesLocation = false;
+
+  constructor(
+    readonly activityId: string,
+    private readonly shareService: () => ShareLocationService = () => ShareLocationService.instance,
+    /** the sheet of all members; the chat feature's, handed in by the page's host */
+    private readonly membersSheet: MembersSheet | null = null,
+  ) {
     super();
   }
 
@@ -155,10 +168,35 @@ export class ActHomeViewModel extends ViewModel {
     // closed while loading: nothing to subscribe for
     if (this.disposed) return;
     actHomeRegistry.arrive(this);
+    if (this.runsHeartbeat) this.setupShareLocation();
+  }
+
+  /** An unfinished trip's home keeps a running share going, and restarts one that was on. */
+  private setupShareLocation() {
+    const service = this.shareService();
+    this.sharesLocation = true;
+    service.registerShareLocationStatusChange(() => {}, SHARE_LOCATION_TAG);
+    service.tagShouldStartShareLocation();
+    if (service.isShareLocatioinOpen(this.activityId))
+      void service.startShareLocation(this.activityId, '', { manual: false });
+  }
+
+  private teardownShareLocation() {
+    if (!this.sharesLocation) return;
+    this.sharesLocation = false;
+    const service = this.shareService();
+    service.unregisterShareLocationStatusChange(SHARE_LOCATION_TAG);
+    service.untagShouldStartShareLocation();
+    const sharing = service.sharingActivity;
+    if (sharing === null || service.tagCount > 0) return;
+    // with no trip screen left, the trip that shares stops
+    void service.stopShareLocation(sharing, { manual: false });
+    void import('../../../../widget/dialog').then(({ kAppDialog }) => kAppDialog.showToast(LEAVE_SHARING_TOAST));
   }
 
   override onDispose() {
     actHomeRegistry.leave(this);
+    this.teardownShareLocation();
     super.onDispose();
   }
 
@@ -271,6 +309,18 @@ export class ActHomeViewModel extends ViewModel {
     } catch (e) {
       kAppLog.error('显示日历出错: ' + String(e));
     }
+  }
+
+  /** The sheet of all members, once the trip is loaded and the server listed them. */
+  async showMemberList(): Promise<void> {
+    const a = this.activity.valueOrNull;
+    if (!a) return;
+    const res = await HttpClient.get(
+      HttpPathExt.path(APIs.activity.activitiesUsersById, [a.id ?? this.activityId]),
+      listOf(new ItemSimpleUserBean()),
+    );
+    if (!res.hasContentAndSuccess || this.disposed || !this.membersSheet) return;
+    await this.membersSheet(a, res.data!);
   }
 
   /** The invitation share sheet of the trip, with its join code. */

@@ -1,0 +1,191 @@
+// Two members in one trip's home: B's heartbeat shows B online with a status label in A's header,
+// B's chat message plays in A's chat ticker, and A's overview shows the action B added once A
+// reloads; the overview's day row leads to the plan tab.
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, pressBack, settled, swipe, tapUntil, touchTap } from './support/browser.js';
+import { signInToHome, visible } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+/** the shortest heartbeat the app takes, so a tab tap reaches the others soon */
+const HEART_S = 5;
+
+beforeAll(() => {
+  const file = path.join(suite.server.app.settings.dataDir, 'online-config.json');
+  fs.writeFileSync(file, JSON.stringify({ user_heart: HEART_S }));
+});
+
+const userId = (nickname: string) =>
+  (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
+
+/** A trip of the two with one day. */
+function trip(a: number, b: number): string {
+  const db = suite.server.app.db;
+  const now = Date.now();
+  const id = Number(
+    db.prepare("INSERT INTO activities (creator_id, created_at, name) VALUES (?, ?, '成都')").run(a, now)
+      .lastInsertRowid,
+  );
+  const add = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
+  add.run(id, a, now);
+  add.run(id, b, now + 1);
+  db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 1, ?)').run(id, now);
+  return String(id);
+}
+
+/** The trip's home above the home tab, its argument in the history entry as the router keeps it. */
+async function openHome(page: Page, id: string, extra: object = { id, name: '成都', fromJoin: false, params: {} }) {
+  await page.evaluate((extra) => {
+    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
+    history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', '/activity/home');
+    location.reload();
+  }, extra);
+  await page.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
+}
+
+const tile = (page: Page, uid: number) => page.locator(`[data-testid="avatar-tile"][data-member="${uid}"]`);
+const plain = (s: string | null) => (s ?? '').replace(/\u200b/g, '');
+
+describe('the trip home of two members', () => {
+  it('live status, the chat ticker and the overview', async () => {
+    const pa = await openPage(suite);
+    const pb = await openPage(suite);
+    await signInToHome(pa, '小岚');
+    await signInToHome(pb, '阿途');
+    const [a, b] = [userId('小岚'), userId('阿途')];
+    const id = trip(a, b);
+    await openHome(pa, id);
+    await expect.poll(() => pa.getByTestId('activity-home-name').textContent()).toBe('成都');
+    expect(await pa.getByTestId('activity-home-date').textContent()).toBe('请选择日期');
+    // the signed-in member comes first
+    await expect
+      .poll(() => pa.getByTestId('avatar-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-member'))))
+      .toEqual([String(a), String(b)]);
+    expect(await tile(pa, b).getAttribute('data-online')).toBeNull();
+
+    // B opens the trip: its first report reaches A's header at once, well within one heartbeat
+    await openHome(pb, id);
+    await expect.poll(() => tile(pa, b).getAttribute('data-online'), { timeout: 20_000 }).toBe('');
+    await expect
+      .poll(() => tile(pa, b).getByTestId('member-status').textContent().then(plain), { timeout: 10_000 })
+      .toBe('查看行程中');
+    await keepScreenshot(pa, 'activity_home');
+
+    // B writes in the chat; A's ticker plays it and the badge counts it
+    await touchTap(pb, pb.getByTestId('home-chat-button'));
+    await visible(pb, 'chat-screen', 20_000);
+    await expect.poll(() => pb.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
+    await pb.getByTestId('im-input').focus();
+    await pb.keyboard.type('八点集合');
+    await expect.poll(() => pb.getByTestId('im-send').getAttribute('data-enabled')).toBe('');
+    await touchTap(pb, pb.getByTestId('im-send'));
+    await expect.poll(() => pb.getByTestId('im-input').inputValue()).toBe('');
+    await expect
+      .poll(() => pa.getByTestId('home-chat-bubble').textContent().then(plain), { timeout: 20_000 })
+      .toBe('阿途：八点集合');
+    await expect.poll(() => pa.getByTestId('home-chat-badge').textContent()).toBe('1');
+
+    // back on B's home, B adds an action to day 1 on the plan tab
+    await pressBack(pb);
+    await pb.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
+    const sheet = pb.locator('[data-testid="action-edit"][data-ready]');
+    await tapUntil(pb, pb.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
+    await settled(sheet);
+    await touchTap(pb, pb.getByText('仅添加行程', { exact: true }));
+    await pb.getByTestId('action-edit-form').waitFor();
+    await pb.getByTestId('action-edit-name').fill('看熊猫');
+    await touchTap(pb, pb.getByText('保存', { exact: true }));
+    await expect
+      .poll(() => suite.server.app.db.prepare('SELECT title FROM actions WHERE activity_id = ?').all(Number(id)))
+      .toEqual([{ title: '看熊猫' }]);
+
+    // B turns to the overview tab: B's next heartbeat says so
+    await touchTap(pb, pb.getByTestId('activity-home-tab-0'));
+    await pb.getByTestId('plan-overview').waitFor();
+
+    // A reloads and opens the overview: B's action is on day 1; the day row leads to the plan tab
+    await pa.reload();
+    await pa.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => tile(pa, b).getByTestId('member-status').textContent().then(plain), { timeout: 20_000 })
+      .toBe('查看总览中');
+    await touchTap(pa, pa.getByTestId('activity-home-tab-0'));
+    await expect
+      .poll(() => pa.getByTestId('overview-day-places').allTextContents(), { timeout: 15_000 })
+      .toEqual(['看熊猫']);
+    await touchTap(pa, pa.getByTestId('overview-day').first());
+    await expect
+      .poll(() => pa.locator('[data-testid="activity-home-tab-1"] [role="tab"]').getAttribute('aria-selected'))
+      .toBe('true');
+  });
+
+  it('a finished trip opened on its album tab, and a trip of one member', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '阿青');
+    const me = userId('阿青');
+    const db = suite.server.app.db;
+    const add = (name: string, finished: number) => {
+      const id = Number(
+        db
+          .prepare('INSERT INTO activities (creator_id, created_at, name, finish_flag) VALUES (?, ?, ?, ?)')
+          .run(me, Date.now(), name, finished).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(id, me, Date.now());
+      return String(id);
+    };
+    const tabSelected = (i: number) =>
+      page.locator(`[data-testid="activity-home-tab-${i}"] [role="tab"]`).getAttribute('aria-selected');
+
+    // a caller that names the trip by "activity_id" and asks for the album tab
+    const bund = add('外滩', 1);
+    await openHome(page, bund, { activity_id: bund, name: '', params: { tabIndex: '4' } });
+    await expect.poll(() => page.getByTestId('activity-home-name').textContent()).toBe('外滩');
+    await expect.poll(() => tabSelected(4)).toBe('true');
+    // shown at once, without the pages' slide
+    expect(await page.locator('.tw-acth-pages').evaluate((e) => e.style.transitionDuration)).toBe('0ms');
+    await page.getByTestId('home-tab-album').waitFor();
+    expect(await page.getByTestId('activity-home-date').textContent()).toBe('请先添加至少一天的旅行时间');
+    await page.getByTestId('avatar-tile').waitFor();
+    expect(await page.getByTestId('activity-home-location').count()).toBe(0);
+    expect(await page.getByTestId('avatar-invite').count()).toBe(0);
+
+    // the share sheet offers the plan and the invitation
+    await touchTap(page, page.getByTestId('activity-home-share'));
+    await page.getByText('分享行程计划', { exact: true }).waitFor();
+    await page.getByText('邀请好友加入旅行', { exact: true }).waitFor();
+
+    // an unfinished trip of one member: location sharing, and the invite button with its hint
+    await openHome(page, add('苏州', 0));
+    await page.getByTestId('activity-home-location').waitFor();
+    await expect.poll(() => page.getByTestId('avatar-invite').textContent()).toBe('邀请好友共享旅行');
+    await expect.poll(() => tabSelected(1)).toBe('true');
+
+    // the pages do not follow a sideways drag: only the tabs switch them
+    const pages = page.locator('.tw-acth-pages');
+    const shift = () => pages.evaluate((e) => Math.round(e.getBoundingClientRect().left));
+    const before = await shift();
+    await swipe(page, { x: 340, y: 700 }, { x: 40, y: 700 }, { restMs: 150 });
+    expect(await shift()).toBe(before);
+    expect(await tabSelected(1)).toBe('true');
+
+    // a drag up on the header collapses it to 220, and the avatars to their strip; a drag down opens it
+    const layer = page.getByTestId('avatar-layer');
+    const headerHeight = () =>
+      page.locator('.tw-acth-header-box').evaluate((e) => Math.round(e.getBoundingClientRect().height));
+    expect(await headerHeight()).toBe(351);
+    for (let tries = 0; (await headerHeight()) !== 220; tries++) {
+      if (tries > 5) throw new Error('the header never collapsed');
+      await swipe(page, { x: 200, y: 330 }, { x: 200, y: 60 }, { restMs: 150 });
+    }
+    await expect.poll(() => layer.getAttribute('data-expanded')).toBeNull();
+    for (let tries = 0; (await headerHeight()) !== 351; tries++) {
+      if (tries > 5) throw new Error('the header never opened');
+      await swipe(page, { x: 200, y: 150 }, { x: 200, y: 600 }, { restMs: 150 });
+    }
+    await expect.poll(() => layer.getAttribute('data-expanded')).toBe('');
+  });
+});
