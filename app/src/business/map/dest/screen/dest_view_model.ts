@@ -270,7 +270,8 @@ export class DestViewModel extends ViewModel {
         if (first) destDialogs.dismissLoading();
         if (!this.disposed) this.isDrawn.setValue(true);
       },
-      { startTime: start ?? this.startTime },
+      // the first fit already keeps the dots above the day list
+      { startTime: start ?? this.startTime, bottomOffset: this.bottomHeight.valueOrNull ?? undefined },
     );
     this.selectedDay.setValue(this.initAction === null ? 0 : this.dayOfAction(this.initAction));
     void this.fetchLazyActionsData();
