@@ -50,3 +50,11 @@ export {
   SHOW_NAVI,
   type TrafficChangeDialogProps,
 } from './traffic_change_dialog';
+export { DestDayBean, DestDayEventBean } from './dest/dest_day_bean';
+export {
+  DAY_COLORS,
+  DestMapControllerAdapter,
+  POOL_COLORS,
+  dayColorsOf,
+  type DestMapInitOptions,
+} from './dest/dest_map_controller_adapter';
