@@ -851,6 +851,31 @@ const ICONS: Icon[] = [
     h: 24,
     body: `<path d='M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2z' fill='none' stroke='#fff' stroke-width='1.6' stroke-linejoin='round'/><path d='M9 4v14M15 6v14' stroke='#fff' stroke-width='1.4'/>`,
   },
+  // destination map: the route-link sheet's line styles (grey; the selected one is shown white), the segment arrow
+  {
+    name: 'plan/icon_dialog_line_route',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${GREY}'/><circle cx='19' cy='6' r='2.5' fill='${GREY}'/><path d='M5 18c0-6 5-4 7-8s4-4 7-4' stroke='${GREY}' stroke-width='2' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_dialog_line_straight',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${GREY}'/><circle cx='19' cy='6' r='2.5' fill='${GREY}'/><path d='M5 18L19 6' stroke='${GREY}' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_dialog_line_not_link',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${GREY}'/><circle cx='19' cy='6' r='2.5' fill='${GREY}'/><circle cx='12' cy='12' r='2.5' fill='${GREY}'/>`,
+  },
+  {
+    name: 'plan/icon_location_dest_arrow',
+    w: 16,
+    h: 8,
+    body: `<path d='M1 4h13M11 1l3 3-3 3' stroke='${GREY}' stroke-width='1.4' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
 ];
 
 const browser = await chromium.launch({

@@ -58,3 +58,4 @@ export {
   dayColorsOf,
   type DestMapInitOptions,
 } from './dest/dest_map_controller_adapter';
+export { RouteChangeDialog, ROUTE_CHANGE_DIALOG_TAG, type RouteChangeDialogProps } from './dest/route_change_dialog';

@@ -77,7 +77,13 @@ export function TrafficChangeDialog({ onChange, route, showMask = false, showNav
       <div className="tw-tcd-ends">
         <i className="tw-tcd-dot" style={{ background: '#33C859' }} />
         <span>{maxLen(route.from, 10)}</span>
-        <span className="tw-tcd-arrow">→</span>
+        <img
+          className="tw-tcd-arrow"
+          src="assets/images/plan/icon_location_dest_arrow.webp"
+          alt=""
+          width={16}
+          height={8}
+        />
         <i className="tw-tcd-dot" style={{ background: '#F95151' }} />
         <span className="tw-tcd-to">{route.to}</span>
       </div>
