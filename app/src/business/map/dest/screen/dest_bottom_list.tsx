@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { Clickable } from '../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../packages/tw_router';
@@ -153,7 +160,7 @@ export function DestBottomListWidget(p: DestBottomListProps) {
   const sectionRefs = useRef<(HTMLDivElement | null)[]>([]);
   const tabRefs = useRef<(HTMLDivElement | null)[]>([]);
   // the gesture now under the finger
-  const gesture = useRef<{ y: number; top: boolean; done: boolean } | null>(null);
+  const gesture = useRef<{ y: number; done: boolean } | null>(null);
 
   const toggle = () => {
     const next = !expandedRef.current;
@@ -182,7 +189,7 @@ export function DestBottomListWidget(p: DestBottomListProps) {
   }, [p.selectIndex]);
 
   const onDown = (e: ReactPointerEvent) => {
-    gesture.current = { y: e.clientY, top: (listRef.current?.scrollTop ?? 0) <= 0, done: false };
+    gesture.current = { y: e.clientY, done: false };
   };
   const onMove = (e: ReactPointerEvent) => {
     const g = gesture.current;
@@ -194,13 +201,19 @@ export function DestBottomListWidget(p: DestBottomListProps) {
       toggle();
     }
   };
-  const onUp = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    gesture.current = null;
-    if (!g || g.done || !expanded) return;
-    const dy = e.clientY - g.y;
-    // a pull down that began at the top and moved nothing collapses the panel
-    if (g.top && dy > SLOP && (listRef.current?.scrollTop ?? 0) <= 0) toggle();
+  // the pull down is read from touch events: the list's own scrolling ends the pointer stream
+  const pull = useRef<{ y: number; top: boolean } | null>(null);
+  const onTouchStart = (e: ReactTouchEvent) => {
+    const t = e.touches[0];
+    pull.current = t ? { y: t.clientY, top: (listRef.current?.scrollTop ?? 0) <= 0 } : null;
+  };
+  const onTouchEnd = (e: ReactTouchEvent) => {
+    const g = pull.current;
+    pull.current = null;
+    const t = e.changedTouches[0];
+    if (!g || !t || !expandedRef.current) return;
+    // a pull down that began at the top and scrolled nothing collapses the panel
+    if (g.top && t.clientY - g.y > SLOP && (listRef.current?.scrollTop ?? 0) <= 0) toggle();
   };
 
   const tabs: ReactNode[] = [
@@ -238,7 +251,7 @@ export function DestBottomListWidget(p: DestBottomListProps) {
         style={{ height }}
         onPointerDown={onDown}
         onPointerMove={onMove}
-        onPointerUp={onUp}
+        onPointerUp={() => (gesture.current = null)}
         onPointerCancel={() => (gesture.current = null)}
       >
         <div className="tw-dest-list-handle" data-testid="dest-list-handle" onClick={toggle}>
@@ -267,6 +280,8 @@ export function DestBottomListWidget(p: DestBottomListProps) {
         <div
           className="tw-dest-sections"
           ref={listRef}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
           style={{ overflowY: expanded ? 'auto' : 'hidden', touchAction: expanded ? 'pan-y' : 'none' }}
         >
           {p.days.map((d, i) => {

@@ -255,6 +255,8 @@ export function DestLocationDetailBottomSheet(p: DestDetailSheetProps) {
   if (p.info) child = <DestPlaceDetailWidget {...variant} info={p.info} onCollect={p.onCollect} />;
   else if (p.action)
     child = <DestActionDetailWidget {...variant} action={p.action} startDate={p.startDate} weather={p.weather} />;
+  // the panel settles at its anchor when it starts: it comes only with the first detail
+  if (child === null) return null;
   return (
     <div className="tw-dest-sheet" data-testid="dest-sheet" data-expanded={isExpanded ? 'true' : 'false'}>
       <SlidingUpPanelWidget
@@ -264,7 +266,7 @@ export function DestLocationDetailBottomSheet(p: DestDetailSheetProps) {
         onStatusChanged={(s) => {
           if (mounted) setExpanded(s === SlidingUpPanelStatus.expanded);
         }}
-        child={child ?? <div />}
+        child={child}
       />
     </div>
   );

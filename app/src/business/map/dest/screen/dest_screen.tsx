@@ -3,7 +3,6 @@ import { NavigationType, useBlocker } from 'react-router';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
-import { NotFoundScreen } from '../../../../packages/tw_router';
 import { TwMapview } from '../../../../platform/tw_mapview/tw_mapview';
 import type { TwMapviewController } from '../../../../platform/tw_mapview/tw_mapview_controller';
 import { assetSrc } from '../../../../res/assets';
@@ -14,11 +13,13 @@ import { SyncUiWidget } from '../../../../widget/sync_banner';
 import type { ActionBean } from '../../../activity';
 import { SyncManager } from '../../../sync';
 import { MapAllDayDrawMode, RouteLinkType } from '../../route/route_types';
+import { TrafficChangeDialog } from '../../traffic_change_dialog';
 import { VlMapController } from '../../vl_map_controller';
+import { RouteChangeDialog } from '../route_change_dialog';
 import { DestBottomListWidget } from './dest_bottom_list';
 import { DestLocationDetailBottomSheet } from './dest_detail_sheet';
 import { BOTTOM_PANEL_HEIGHT, BottomPanelType, CONTROLS_FOLLOW_MS, EXPANDED_SHARE } from './dest_panels';
-import { DestViewModel, hasDefaultDestDeps, type DestAdapter } from './dest_view_model';
+import { DestViewModel, baseDestDeps, type DestAdapter, type DestDeps } from './dest_view_model';
 import { destArgs } from './map_route_args';
 import './dest_screen.css';
 
@@ -275,6 +276,17 @@ function DestScreenView() {
   );
 }
 
+function destDeps(): DestDeps {
+  return {
+    ...baseDestDeps(),
+    // no dimmed background and no navigation: the button confirms the mode
+    showTrafficDialog: (route, onChange) =>
+      TrafficChangeDialog.show(<TrafficChangeDialog route={route} onChange={onChange} />),
+    showRouteDialog: (opinion, onChange) =>
+      RouteChangeDialog.show(<RouteChangeDialog opinion={opinion} onChange={onChange} />),
+  };
+}
+
 export interface DestScreenProps {
   activityId: string;
   name: string;
@@ -287,7 +299,7 @@ export function DestScreen(p: DestScreenProps) {
   debounce(() => void AppAnalysis.reportEvent('Journey.Map.IM').catch(() => undefined), 'Journey.Map.IM');
   return (
     <MVVM
-      create={() => new DestViewModel(p.activityId, p.initAction, p.startTime)}
+      create={() => new DestViewModel(p.activityId, p.initAction, p.startTime, destDeps())}
       builder={() => <DestScreenView />}
     />
   );
@@ -296,6 +308,5 @@ export function DestScreen(p: DestScreenProps) {
 /** The page of "/map/location". */
 export function DestPage({ extra }: { extra: unknown }) {
   const a = destArgs(extra);
-  if (!hasDefaultDestDeps()) return <NotFoundScreen />;
   return <DestScreen key={a.activityId} {...a} />;
 }

@@ -8,7 +8,7 @@ import { ActionBean, PlanBean, PlanUpdateEvent, RoutePlanBean, TrafficType } fro
 import { SyncManager, TrafficSyncTask } from '../../../sync';
 import { DayLineOpinion, MapAllDayDrawMode } from '../../route/route_types';
 import { BottomPanelType, bottomHeightOf, linkPanelHeight } from './dest_panels';
-import { DestViewModel, PLAN_LOAD_FAILED, type DestAdapter, type DestDeps } from './dest_view_model';
+import { DestViewModel, PLAN_LOAD_FAILED, toDestDays, type DestAdapter, type DestDeps } from './dest_view_model';
 import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
 
 type Call = [string, ...unknown[]];
@@ -109,7 +109,7 @@ const vms: DestViewModel[] = [];
 function deps(): DestDeps {
   return {
     createAdapter: () => adapter,
-    toDestDays: (days, candidate) => [...days, ...(candidate ? [candidate] : [])],
+    toDestDays,
     showTrafficDialog: async () => TrafficType.WALK,
     showRouteDialog: async () => undefined,
     location: {

@@ -24,6 +24,8 @@ import { LocationManager } from '../../location_manager';
 import { MapLocNavAvatarVo } from '../../map_vo';
 import { DayLineOpinion, DestDayType, MapAllDayDrawMode, RouteLinkType } from '../../route/route_types';
 import type { VlMapController } from '../../vl_map_controller';
+import { DestDayBean } from '../dest_day_bean';
+import { DestMapControllerAdapter } from '../dest_map_controller_adapter';
 import { BOTTOM_PANEL_HEIGHT, BottomPanelType, bottomHeightOf, linkPanelHeight } from './dest_panels';
 import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
 
@@ -41,7 +43,7 @@ export interface DestAdapter {
   mapController: VlMapController | null;
   opinion: DayLineOpinion | null;
   initData(
-    days: unknown[],
+    days: DestDayBean[],
     dayType: DestDayType,
     initAction: number | null,
     onDrawn: () => void,
@@ -67,7 +69,7 @@ export interface DestAdapter {
 export interface DestDeps {
   createAdapter(activityId: string): DestAdapter;
   /** the adapter's day list: the plan days, then the pool */
-  toDestDays(days: readonly DayPlanBean[], candidate: DayPlanBean | null): unknown[];
+  toDestDays(days: readonly DayPlanBean[], candidate: DayPlanBean | null): DestDayBean[];
   showTrafficDialog(route: RoutePlanBean, onChange: (mode: TrafficType) => boolean): Promise<unknown>;
   showRouteDialog(opinion: DayLineOpinion | null, onChange: (o: DayLineOpinion) => void): Promise<unknown>;
   location: Pick<
@@ -94,17 +96,16 @@ export const destDialogs = {
   dismissLoading: () => kAppDialog.dismissLoading(),
 };
 
-/** The default adapter and dialogs are installed by the screen module (they load with it). */
-let defaultDeps: (() => DestDeps) | null = null;
-export function setDefaultDestDeps(make: () => DestDeps) {
-  defaultDeps = make;
-}
-export const hasDefaultDestDeps = () => defaultDeps !== null;
+/** The adapter's day list: the plan days, then the pool when there is one. */
+export const toDestDays = (days: readonly DayPlanBean[], candidate: DayPlanBean | null): DestDayBean[] => [
+  ...DestDayBean.parseFromPlan(days),
+  ...(candidate ? [DestDayBean.parsePlan(candidate)] : []),
+];
 
-export const baseDestDeps = (): Omit<
-  DestDeps,
-  'createAdapter' | 'toDestDays' | 'showTrafficDialog' | 'showRouteDialog'
-> => ({
+/** The process-wide services; the screen adds the dialogs. */
+export const baseDestDeps = (): Omit<DestDeps, 'showTrafficDialog' | 'showRouteDialog'> => ({
+  createAdapter: (activityId) => new DestMapControllerAdapter(activityId),
+  toDestDays,
   location: LocationManager.instance,
   requestLocationPermission: () =>
     PermissionHelper.requestBasicLocationPermission({ showInFirst: true, clickMaskDismiss: false, tip: LOCATION_TIP }),
@@ -148,14 +149,12 @@ export class DestViewModel extends ViewModel {
     readonly activityId: string,
     public initAction: number | null,
     readonly startTime: Date | null,
-    deps?: DestDeps,
+    deps: DestDeps,
   ) {
     super();
-    const d = deps ?? defaultDeps?.();
-    if (!d) throw new Error('the destination map has no adapter');
-    this.deps = d;
-    this.mapAdapter = d.createAdapter(activityId);
-    this.userLocation.setValue(d.location.getLastLocation());
+    this.deps = deps;
+    this.mapAdapter = deps.createAdapter(activityId);
+    this.userLocation.setValue(deps.location.getLastLocation());
   }
 
   override registerObserves(): void {
