@@ -33,3 +33,64 @@ export type PlaceSearchPage = Static<typeof PlaceSearchPage>;
 export const CitySearchReply = Type.Object({ point_list: Type.Array(PlaceHit), gaode_list: Type.Array(PlaceHit) });
 
 export const ActivityDestinationsReply = Type.Object({ destinations: Type.Array(Type.String()) });
+
+/** A page of a place's recommendations (none are written yet). */
+const RecommendPage = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      user_id: Type.String(),
+      nickname: Type.String(),
+      avatar: Type.String(),
+      reason: Type.String(),
+      ip_address: Type.String(),
+      rating: Type.Number(),
+      images: Type.Array(Type.String()),
+      create_at: Type.Integer(),
+      links: Type.Array(PlaceLink),
+    }),
+  ),
+  page: Type.Integer(),
+  page_size: Type.Integer(),
+  total: Type.Integer(),
+  max_time: Type.Integer(),
+});
+
+/** The detail of a catalogue place; "is_favorite" is the caller's own. */
+export const PlaceDetailReply = Type.Object({
+  id: Type.String(),
+  city: Type.String(),
+  recommend_nums: Type.Integer(),
+  plan_nums: Type.Integer(),
+  longitude: Type.Number(),
+  latitude: Type.Number(),
+  recommends: RecommendPage,
+  images: Type.Array(Type.String()),
+  tags: Type.Array(Type.String()),
+  name: Type.String(),
+  cover_image: Type.String(),
+  address: Type.String(),
+  links: Type.Array(PlaceLink),
+  type: Type.String(),
+  is_favorite: Type.Boolean(),
+  poi_business: Type.Union([
+    Type.Object({
+      cost: Type.String(),
+      open_time: Type.String(),
+      tels: Type.Array(Type.String()),
+      category: Type.String(),
+      suggestion: Type.String(),
+    }),
+    Type.Null(),
+  ]),
+  rating: Type.Number(),
+  rank: Type.Integer(),
+  have_image: Type.Boolean(),
+});
+export type PlaceDetailReply = Static<typeof PlaceDetailReply>;
+
+/** Place ids as the apps send them: texts or integers. */
+export const FavouritePointsBody = Type.Object({
+  point_ids: Type.Array(Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]), { maxItems: 50 }),
+  city_name: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export type FavouritePointsBody = Static<typeof FavouritePointsBody>;

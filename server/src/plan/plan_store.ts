@@ -82,6 +82,9 @@ export class PlanStore {
         'SELECT ph.action_id, ph.user_id, ph.image FROM action_photos ph JOIN actions a ON a.id = ph.action_id ' +
           'WHERE a.activity_id = ? ORDER BY ph.action_id, ph.position',
       ),
+      linksOf: p<[number], LinkValues>(
+        'SELECT plat, url, title, text FROM action_links WHERE action_id = ? ORDER BY position',
+      ),
       photosOf: p<[number], { user_id: number; image: string }>(
         'SELECT user_id, image FROM action_photos WHERE action_id = ? ORDER BY position',
       ),
@@ -148,6 +151,12 @@ export class PlanStore {
 
   action(id: number) {
     return this.s.action.get(id);
+  }
+
+  /** One action as the plan sends it, or null. */
+  actionReply(id: number): ActionReply | null {
+    const r = this.s.action.get(id);
+    return r ? toReply(r, this.s.linksOf.all(id), this.s.photosOf.all(id)) : null;
   }
 
   plan(activityId: number): PlanReply {

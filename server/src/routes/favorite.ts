@@ -1,9 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope } from '../../../wire/envelope_schema.js';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan_batch.js';
+import { FavouritePointsBody } from '../../../wire/points.js';
 import type { App } from '../app.js';
-import { forbidden } from '../http/envelope.js';
-import { ok } from '../http/envelope.js';
+import { positiveId } from '../auth/access.js';
+import { badRequest, forbidden, ok } from '../http/envelope.js';
+import { placeStore } from '../places/place_store.js';
 
 const ALL_CITIES = '全部';
 
@@ -75,6 +77,48 @@ export async function favoriteRoutes(app: App) {
       const name = req.query.city_name ?? '';
       const city = name === ALL_CITIES ? '' : name;
       return ok(places.all(req.userId, city, city).map(({ id, ...p }) => ({ point_id: String(id), ...p })));
+    },
+  );
+  const catalogue = placeStore(app.db);
+  const addPoint = app.db.prepare<[number, number, string, number]>(
+    "INSERT OR IGNORE INTO favourites (user_id, kind, target_id, city_name, created_at) VALUES (?, 'point', ?, ?, ?)",
+  );
+  const delPoint = app.db.prepare<[number, number]>(
+    "DELETE FROM favourites WHERE user_id = ? AND kind = 'point' AND target_id = ?",
+  );
+  /** The named places, all known, or a 400 before anything is written. */
+  const knownPlaces = (raw: readonly (string | number)[]) => {
+    if (raw.length === 0) throw badRequest('参数错误：请选择地点');
+    const ids = [...new Set(raw.map(positiveId))];
+    if (ids.includes(0)) throw badRequest('参数错误：地点 id 不正确');
+    if (catalogue.byIds(ids).length !== ids.length) throw badRequest('参数错误：地点不存在');
+    return ids;
+  };
+
+  // adding a favourite again keeps the first one (and its city)
+  app.post(
+    '/api/favorite/points/add',
+    { schema: { body: FavouritePointsBody, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const ids = knownPlaces(req.body.point_ids);
+      const city = (req.body.city_name ?? '').trim();
+      app.tx(() => {
+        const now = app.now();
+        for (const id of ids) addPoint.run(req.userId, id, city, now);
+      });
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/api/favorite/points/del',
+    { schema: { body: FavouritePointsBody, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const ids = knownPlaces(req.body.point_ids);
+      app.tx(() => {
+        for (const id of ids) delPoint.run(req.userId, id);
+      });
+      return ok(null);
     },
   );
 }

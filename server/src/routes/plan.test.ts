@@ -84,6 +84,7 @@ describe('plan endpoints refuse everyone but current members', () => {
       ['delete a day', 'DELETE', `/api/activity/${a}/schedule/1`],
       ['add an action', 'POST', '/api/v2/event', { activity_id: a, title: 'x', day: 0 }],
       ['change an action', 'PUT', '/api/v2/event', { id: actionId, activity_id: a, title: 'x', day: 0 }],
+      ['read an action', 'GET', `/api/v2/event/${actionId}`],
       ['delete an action', 'DELETE', `/api/event/${actionId}`],
       ['set the start date', 'PUT', '/api/activity/date', { id: a, start_date: '2026-05-01' }],
       ['choose a travel mode', 'PATCH', '/api/direction/5/selected', { selected: 'bus' }],
@@ -103,6 +104,9 @@ describe('plan endpoints refuse everyone but current members', () => {
       ['a change of action 0', 'PUT', '/api/v2/event', { id: 0, activity_id: a, title: 'x', day: 0 }, 400],
       ['a change of a negative id', 'PUT', '/api/v2/event', { id: -1, activity_id: a, title: 'x', day: 0 }, 400],
       ['a change of an unknown action', 'PUT', '/api/v2/event', { id: 999, activity_id: a, title: 'x', day: 0 }, 404],
+      ['read of action 0', 'GET', '/api/v2/event/0', undefined, 400],
+      ['read of a text id', 'GET', '/api/v2/event/abc', undefined, 400],
+      ['read of an unknown action', 'GET', '/api/v2/event/999', undefined, 404],
       ['delete of action 0', 'DELETE', '/api/event/0', undefined, 400],
       ['delete of a negative id', 'DELETE', '/api/event/-5', undefined, 400],
       ['delete of an unknown action', 'DELETE', '/api/event/999', undefined, 404],
@@ -123,6 +127,37 @@ describe('plan endpoints refuse everyone but current members', () => {
     const res = await call(member.auth, 'PUT', '/api/v2/event', { id, activity_id: String(other), title: 'B', day: 0 });
     expect(res.code).toBe(400);
     expect(titles(await plan(member.auth, activityId))).toEqual([['A']]);
+  });
+});
+
+describe('GET /api/v2/event/:id', () => {
+  it('answers one action as the plan holds it, place and links included', async () => {
+    const { member, activityId } = await setUp();
+    const body = {
+      title: '故宫',
+      day: 0,
+      point_id: '1',
+      address: { name: '故宫博物院', address: '景山前街4号', lat: 39.9, lng: 116.4 },
+      extra_links: [
+        { plat: '携程', url: 'https://a.example/1', title: 't1', text: '' },
+        { plat: '抖音', url: 'https://a.example/2', title: 't2', text: '' },
+      ],
+    };
+    const id = (await addAction(member.auth, activityId, body)).data.id;
+    const bare = (await addAction(member.auth, activityId, { title: '自由活动', day: 0 })).data.id;
+    const fromPlan = (await plan(member.auth, activityId)).candidate.events;
+    for (const [i, actionId] of [id, bare].entries()) {
+      const one = await call<Action>(member.auth, 'GET', `/api/v2/event/${actionId}`);
+      expect(one.code).toBe(200);
+      expect(one.data).toEqual(fromPlan[i]);
+    }
+    const one = (await call<Action>(member.auth, 'GET', `/api/v2/event/${id}`)).data;
+    expect([one.address?.name, one.link?.url, one.extra_links.map((l) => l.url), one.point_id]).toEqual([
+      '故宫博物院',
+      'https://a.example/1',
+      ['https://a.example/2'],
+      '1',
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import {
   ActionBody,
+  ActionReply,
   ActionUpdateBody,
   AddActionReply,
   DayIdReply,
@@ -187,6 +188,19 @@ export async function planRoutes(app: App) {
       const values = checkedValues(req.body, req.activityId, req.userId, []);
       const id = app.tx(() => store.addAction(req.activityId, req.userId, values, app.now()));
       return ok({ id, point_id: values.pointId ?? '' });
+    },
+  );
+
+  app.get(
+    '/api/v2/event/:id',
+    {
+      schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: Envelope(ActionReply) } },
+    },
+    async (req) => {
+      const { actionId } = memberOfAction(req.params.id, req.userId);
+      const action = store.actionReply(actionId);
+      if (!action) throw notFound('该行程不存在或已被删除');
+      return ok(action);
     },
   );
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaceSearchPage } from '../../../wire/points.js';
+import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
 import { FIXTURE_POIS } from '../places/outside_search.js';
 import { PLACE_SEED_FILE, readPlaces } from '../places/place_store.js';
 import { CITY_SEED_FILE, readCities } from './cities.js';
@@ -178,5 +178,86 @@ describe('GET /api/activities/:id/destinations', () => {
     expect(outsider).toMatchObject({ code: 403, msg: '你不是该旅行的成员', data: null });
     expect((await get('/api/activities/abc/destinations', {}, a)).code).toBe(400);
     expect((await get('/api/activities/99999/destinations', {}, a)).code).toBe(404);
+  });
+});
+
+describe('GET /api/v2/points/:id', () => {
+  const detail = (id: number | string, who = testUser(app)) => get<PlaceDetailReply>(`/api/v2/points/${id}`, {}, who);
+  const setRecommends = (id: number, n: number) =>
+    app.db.prepare('UPDATE places SET recommend_nums = ? WHERE id = ?').run(n, id);
+
+  it('answers the place with every key, its links in reply order and how many trips plan it', async () => {
+    app = await testApp();
+    const link = (plat: string) => ({ plat, url: `https://x.example/${plat}`, title: 't', text: '' });
+    const id = testPlace(app, {
+      name: '测试塔',
+      city: '测试市',
+      cover_image: 'https://img.example/c.jpg',
+      links: { xiaohongshu_link: link('小红书'), meituan_link: link('美团') },
+    });
+    const me = testUser(app);
+    const trip = testTrip(app, me.id);
+    const other = testTrip(app, me.id);
+    const addAction = app.db.prepare(
+      'INSERT INTO actions (activity_id, day, position, creator_id, title, point_id, created_at, updated_at) VALUES (?, 0, ?, ?, ?, ?, 0, 0)',
+    );
+    for (const [n, t] of [trip, trip, other].entries()) addAction.run(t, n + 1, me.id, 'x', String(id));
+    const res = await detail(id, me);
+    expect(res.code).toBe(200);
+    const d = res.data!;
+    expect(Object.keys(d).sort()).toEqual(
+      [
+        'id',
+        'city',
+        'recommend_nums',
+        'plan_nums',
+        'longitude',
+        'latitude',
+        'recommends',
+        'images',
+        'tags',
+        'name',
+        'cover_image',
+        'address',
+        'links',
+        'type',
+        'is_favorite',
+        'poi_business',
+        'rating',
+        'rank',
+        'have_image',
+      ].sort(),
+    );
+    expect([d.id, d.name, d.city, d.plan_nums, d.is_favorite, d.have_image, d.poi_business]).toEqual([
+      String(id),
+      '测试塔',
+      '测试市',
+      2,
+      false,
+      true,
+      null,
+    ]);
+    expect(d.links.map((l) => l.plat)).toEqual(['美团', '小红书']);
+    expect(d.recommends).toEqual({ list: [], page: 1, page_size: 10, total: 0, max_time: 0 });
+  });
+
+  it('ranks the ten most recommended approved places of a city, and no place without recommendations', async () => {
+    app = await testApp();
+    const ids = Array.from({ length: 12 }, () => testPlace(app, { city: '排行市' }));
+    ids.forEach((id, i) => setRecommends(id, i < 11 ? 100 - i : 0));
+    const pending = testPlace(app, { city: '排行市', status: 'pending' });
+    setRecommends(pending, 1000);
+    const ranks = [];
+    for (const id of [...ids, pending]) ranks.push((await detail(id)).data!.rank);
+    expect(ranks).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 0, 0, 0]);
+  });
+
+  it.each([
+    ['an unknown place', '999999', 404],
+    ['id 0', '0', 400],
+    ['a text id', 'abc', 400],
+  ])('refuses %s', async (_what, id, code) => {
+    app = await testApp();
+    expect((await detail(id)).code).toBe(code);
   });
 });

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { ActivityDestinationsReply, CitySearchReply, PlaceSearchPage } from '../../../wire/points.js';
+import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
 import type { App } from '../app.js';
-import { requireMember } from '../auth/access.js';
-import { badRequest, ok } from '../http/envelope.js';
+import { positiveId, requireMember } from '../auth/access.js';
+import { badRequest, notFound, ok } from '../http/envelope.js';
 import { outsideSearchFor } from '../places/outside_search.js';
 import { placeSearch } from '../places/place_search.js';
-import { PLACE_SEED_FILE, placeStore, readPlaces } from '../places/place_store.js';
+import { LINK_KEYS, PLACE_SEED_FILE, placeLinks, placeStore, readPlaces } from '../places/place_store.js';
 import { setting } from '../settings.js';
 
 const PAGE_SIZE = 20;
@@ -14,6 +14,17 @@ const MAX_PAGE_SIZE = 50;
 const OUTSIDE_PAGE_SIZE = 60;
 const MAX_DESTINATIONS = 20;
 const CITY_HITS = 50;
+const RANKED = 10;
+const RECOMMEND_PAGE = 10;
+
+const tagsOf = (text: string): string[] => {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+};
 
 const SearchQuery = Type.Object({
   keywords: Type.String({ maxLength: 50 }),
@@ -90,6 +101,60 @@ export async function pointRoutes(app: App) {
       const own = search({ keywords: req.query.keywords, page: 1, pageSize: CITY_HITS, city });
       const more = await outside.search({ keywords: req.query.keywords, limit: OUTSIDE_PAGE_SIZE, city });
       return ok({ point_list: own.list, gaode_list: more });
+    },
+  );
+
+  // a place's position among the approved places of its city with recommendations
+  const cityPosition = app.db.prepare<[number], { n: number }>(
+    `SELECT COUNT(*) + 1 AS n FROM places p JOIN places q ON q.status = 'approved' AND q.city = p.city
+       AND (q.recommend_nums > p.recommend_nums OR (q.recommend_nums = p.recommend_nums AND q.id < p.id))
+     WHERE p.id = ?`,
+  );
+  const planCount = app.db.prepare<[string], { n: number }>(
+    'SELECT COUNT(DISTINCT activity_id) AS n FROM actions WHERE point_id = ?',
+  );
+  const favourite = app.db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM favourites WHERE user_id = ? AND kind = 'point' AND target_id = ?",
+  );
+
+  app.get(
+    '/api/v2/points/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+        response: { 200: Envelope(PlaceDetailReply) },
+      },
+    },
+    async (req) => {
+      const id = positiveId(req.params.id);
+      if (id === 0) throw badRequest('参数错误：地点 id 不正确');
+      const p = store.byIds([id])[0];
+      if (!p) throw notFound('该地点不存在');
+      const links = placeLinks(p);
+      const position = cityPosition.get(id)!.n;
+      const ranked = p.status === 'approved' && p.recommend_nums > 0 && position <= RANKED;
+      return ok({
+        id: String(p.id),
+        city: p.city,
+        recommend_nums: p.recommend_nums,
+        plan_nums: planCount.get(String(p.id))!.n,
+        longitude: p.lng,
+        latitude: p.lat,
+        // recommendations are not written yet: an empty first page
+        recommends: { list: [], page: 1, page_size: RECOMMEND_PAGE, total: 0, max_time: 0 },
+        images: [],
+        tags: tagsOf(p.tags),
+        name: p.name,
+        cover_image: p.cover_image,
+        address: p.address,
+        links: LINK_KEYS.flatMap((k) => (links[k] ? [links[k]] : [])),
+        type: p.type,
+        is_favorite: favourite.get(req.userId, id) !== undefined,
+        poi_business: null,
+        rating: 0,
+        rank: ranked ? position : 0,
+        have_image: p.cover_image !== '',
+      });
     },
   );
 

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ActionBean, AddressBean, DayPlanBean, LinkBean, SpecialBeanType } from '../../activity';
+import { DestDayBean, DestDayEventBean } from './dest_day_bean';
+
+describe('DestDayBean from a plan', () => {
+  it('keeps day, id, kind and the actions in order, sharing their place and links', () => {
+    const place = new AddressBean('故宫', '景山前街4号', 'p.jpg', '北京市', '', '', '', 116.4, 39.9);
+    const links = [new LinkBean('携程', 'https://a.example', 't', '')];
+    const a = new ActionBean(7, '故宫', {
+      addressBean: place,
+      linkBean: links,
+      day: 2,
+      spotId: '1',
+      startTime: '09:00',
+    });
+    const pool = DayPlanBean.getSpcialBean(SpecialBeanType.candidate, 0);
+    pool.events = [new ActionBean(8, '待定')];
+    const days = DestDayBean.parseFromPlan([new DayPlanBean('d2', 2, [a]), new DayPlanBean('d3', 3, null), pool]);
+    expect(days.map((d) => [d.day, d.id, d.type, d.events.map((e) => e.id)])).toEqual([
+      [2, 'd2', SpecialBeanType.normal, [7]],
+      [3, 'd3', SpecialBeanType.normal, []],
+      [0, '', SpecialBeanType.candidate, [8]],
+    ]);
+    const e = days[0]!.events[0]!;
+    expect([e.title, e.startTime, e.point_id, e.day]).toEqual(['故宫', '09:00', '1', 2]);
+    expect(e.address).toBe(place);
+    expect(e.link).toBe(links);
+  });
+
+  it.each([
+    [
+      'with place and links',
+      new DestDayEventBean(1, 'a', '', '1', new AddressBean('n'), [new LinkBean('抖音', 'https://b')], 1),
+    ],
+    ['without place and links', new DestDayEventBean(2, 'b', null, null, null, null, null)],
+  ])('writes an event %s with its keys in order', (_what, e) => {
+    const json = e.toJson();
+    expect(Object.keys(json)).toEqual(['id', 'title', 'startTime', 'point_id', 'address', 'link', 'day']);
+    expect(json.address).toEqual(e.address ? e.address.toJson() : null);
+    expect(json.link).toEqual((e.link ?? []).map((l) => l.toJson()));
+  });
+});
