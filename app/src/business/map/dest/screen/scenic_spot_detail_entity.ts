@@ -28,18 +28,16 @@ export class ScenicSpotDetailEntity extends BaseDataModel<ScenicSpotDetailEntity
   static readonly empty = new ScenicSpotDetailEntity();
 
   static read(this: void, m: JsonMap): ScenicSpotDetailEntity {
-    const pictures = m.pictures;
-    const first = Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '';
     return new ScenicSpotDetailEntity(
       text(m, 'id'),
       text(m, 'name'),
       text(m, 'address'),
       text(m, 'city'),
-      text(m, 'picture') || first,
+      text(m, 'cover_image'),
       m.is_favorite === true,
       num(m, 'rank'),
-      num(m, 'lat') ?? 0,
-      num(m, 'lng') ?? 0,
+      num(m, 'latitude') ?? 0,
+      num(m, 'longitude') ?? 0,
     );
   }
 
@@ -53,11 +51,11 @@ export class ScenicSpotDetailEntity extends BaseDataModel<ScenicSpotDetailEntity
       name: this.name,
       address: this.address,
       city: this.city,
-      picture: this.picture,
+      cover_image: this.picture,
       is_favorite: this.isFavorite,
       rank: this.rank,
-      lat: this.lat,
-      lng: this.lng,
+      latitude: this.lat,
+      longitude: this.lng,
     };
   }
 }
