@@ -1,13 +1,11 @@
 import { lazy } from 'react';
-import { AppRoute, NotFoundScreen, type AppRouteState } from '../packages/tw_router';
-import { shareLocArgs, type MapPageName } from '../business/map/dest/screen/map_route_args';
+import { AppRoute, type AppRouteState } from '../packages/tw_router';
+import type { MapPageName } from '../business/map/dest/screen/map_route_args';
 
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
-const ShareLocationPage = lazy(() =>
-  import('../business/map/share/share_location_screen').then((m) => ({ default: m.ShareLocationPage })),
-);
+const ShareLocationPage = lazy(() => import('../business/map/dest/screen/share_loc_page'));
 const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
 // the place pages share one chunk until they are built
 const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pages'));
@@ -33,9 +31,7 @@ export function mapRoute(): AppRoute {
       place('scenic_spot/album'),
       place('location/vote'),
       // slides in from the top (its own page animation)
-      new AppRoute('share_loc', (s: AppRouteState) =>
-        shareLocArgs(s.extra) ? <ShareLocationPage extra={s.extra} /> : <NotFoundScreen />,
-      ),
+      new AppRoute('share_loc', (s: AppRouteState) => <ShareLocationPage extra={s.extra} />),
     ],
   });
 }
