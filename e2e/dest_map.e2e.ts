@@ -249,6 +249,22 @@ describe('the destination map of a three-day trip', () => {
   });
 });
 
+describe('the own position on the destination map', () => {
+  it('"展示我的位置" asks with its tip and goes as soon as the permission is granted', async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    await openMap(page);
+    const button = page.getByTestId('dest-show-loc');
+    await expect.poll(() => button.textContent()).toBe('展示我的位置');
+    await touchTap(page, button);
+    const ask = readyMessageDialog(page);
+    await ask.getByText('显示自己的定位需要开启定位权限，是否允许使用？', { exact: true }).waitFor();
+    await page.context().grantPermissions(['geolocation']);
+    await touchTap(page, ask.getByText('下一步', { exact: true }));
+    await expect.poll(() => button.count(), LONG).toBe(0);
+  });
+});
+
 describe('the "/map" pages', () => {
   it.each([
     { path: '/map', shows: 'EmptyPage' },
