@@ -115,7 +115,7 @@ async function travelMode(page: Page, mode: string) {
 }
 
 describe('the destination map of a three-day trip', () => {
-  it('shows the days, changes a route travel mode, opens a place and guards the back key', async () => {
+  it('shows the days, changes a route travel mode, opens a place and guards the back key until "仍然退出"', async () => {
     const { a, trip, gugong, tiantan } = seed();
     const page = await openTrip(a, trip);
     await openMap(page);
@@ -203,6 +203,22 @@ describe('the destination map of a three-day trip', () => {
     await expect.poll(() => held.length, LONG).toBe(2);
     await held[1]!.continue();
     await expect.poll(() => serverMode(gugong, tiantan), LONG).toBe('bicycling');
+
+    // "仍然退出" leaves and drops the change still waiting; the one already out is kept
+    held.length = 0;
+    for (const mode of ['步行', '驾车']) {
+      await travelMode(page, mode);
+      await expect.poll(() => screen(page).getAttribute('data-bottom')).toBe('dayList');
+    }
+    await expect.poll(() => held.length, LONG).toBe(1);
+    await pressBack(page);
+    await readyMessageDialog(page).getByText('仍然退出', { exact: true }).waitFor();
+    await touchTap(page, readyMessageDialog(page).getByText('仍然退出', { exact: true }));
+    await screen(page).waitFor({ state: 'detached' });
+    await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
+    await held[0]!.continue();
+    await expect.poll(() => serverMode(gugong, tiantan), LONG).toBe('walking');
+    expect(held).toHaveLength(1);
   });
 
   it('the day list opens by a drag or a row, closes by a tap above it or a pull at its top, and a long press edits', async () => {
