@@ -51,7 +51,7 @@ async function openTrip(member: Member, trip: number): Promise<Page> {
     },
     { pem, session: { token: member.token, uid: String(member.id) } },
   );
-  await page.goto(`/__fixtures/?name=dest_map&activity=${trip}`);
+  await page.goto(`/__fixtures/?name=dest_screen&activity=${trip}`);
   await page.getByTestId('ready').waitFor();
   await touchTap(page, page.getByTestId('open-trip'));
   await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
@@ -290,10 +290,10 @@ describe('the "/map" pages', () => {
     { path: '/map/share_loc', shows: '页面不存在' },
   ])('$path without an extra shows $shows', async ({ path, shows }) => {
     const page = await openPage(suite);
-    await page.goto(`/__fixtures/?name=dest_map`);
+    await page.goto(`/__fixtures/?name=dest_screen`);
     await page.getByTestId('ready').waitFor();
     await page.evaluate((p) => {
-      history.pushState(null, '', `/__fixtures${p}?name=dest_map`);
+      history.pushState(null, '', `/__fixtures${p}?name=dest_screen`);
       dispatchEvent(new PopStateEvent('popstate'));
     }, path);
     await page.getByText(shows, { exact: true }).waitFor();

@@ -81,7 +81,7 @@ const dotsSent = () => (sent('map:dest:add_positions').at(-1)?.position ?? []) a
 /** An adapter on a recording map, data given and map ready, routes loaded. */
 async function drawn(
   days: DestDayBean[],
-  o: { initAction?: number | null; opinion?: DayLineOpinion; startTime?: Date; ready?: boolean } = {},
+  o: { initAction?: number | null; opinion?: DayLineOpinion; startTime?: Date | string; ready?: boolean } = {},
 ) {
   if (o.opinion) RouteStorage.instance.saveRouteOpinion('7', o.opinion);
   const a = new DestMapControllerAdapter('7');
@@ -91,6 +91,8 @@ async function drawn(
   const onDrawn = vi.fn();
   a.initData(days, DestDayType.plan, o.initAction ?? null, onDrawn, { startTime: o.startTime });
   if (o.ready !== false) a.onMapInitOk(document.createElement('div'));
+  // routes held by the test load only when it lets them through
+  if (!held) await expect.poll(() => a.dayRoutesLoaded && a.linkRoutesLoaded).toBe(true);
   await settle();
   return { a, onDrawn };
 }
@@ -309,6 +311,20 @@ describe('one day', () => {
       expect.objectContaining({ id: 'traffic_Line_2', lineColor: 0xffb4b4b4, borderColor: 0xff999999 }),
     ]);
     expect(dotsSent().map((d) => d.labelColor)).toEqual([0xffb4b4b4, 0xffb4b4b4]);
+    // the travel-mode preview replaces the pool's line by one route, in the same grey
+    calls = [];
+    a.drawDaySingleLine(new RouteBean('10', '', [new RoutePoints(120, 30), new RoutePoints(120.1, 30.1)]));
+    await settle();
+    expect(calls.map(([m]) => m)).toEqual(['map:dest:clear_line', 'map:dest:add_lines']);
+    expect(sent('map:dest:add_lines')[0]).toMatchObject({
+      id: 'traffic_Line_2',
+      lineColor: 0xffb4b4b4,
+      borderColor: 0xff999999,
+      position: [
+        { lat: 30, lng: 120 },
+        { lat: 30.1, lng: 120.1 },
+      ],
+    });
   });
 
   it('fits the camera above the bottom panel in physical pixels', async () => {
@@ -360,6 +376,7 @@ describe('all days', () => {
 
   it.each([
     ['with a start date', new Date(2024, 4, 30), ['05.30', '05.31', '06.01']],
+    ['with a start date as text', '2024-05-30', ['05.30', '05.31', '06.01']],
     ['without one', undefined, ['DAY 1', 'DAY 2', 'DAY 3']],
   ])('labels the days %s and puts the links before the last day’s line', async (_what, startTime, names) => {
     known = new Map([
@@ -386,6 +403,17 @@ describe('all days', () => {
     const { a } = await drawn([day(1, [ev(1, 30), ev(2, 30.1)])]);
     a.dayRoutes.get(1)![0]!.walking!.distance = 'far';
     expect(a.cacluateAllDayData()[0]?.distance).toBe(0);
+  });
+
+  it.each([
+    ['the same mode', MapAllDayDrawMode.route, true],
+    ['another mode without redraw', MapAllDayDrawMode.points, false],
+  ])('changing the draw mode to %s draws nothing', async (_what, mode, redraw) => {
+    const { a } = await drawn([day(1, [ev(1, 30, { point: 'p1' })])]);
+    calls = [];
+    await a.changeAllDayDrawMode(mode, redraw);
+    await settle();
+    expect(calls).toEqual([]);
   });
 
   it('points mode: one dot per catalogue place in its first day’s colour, none without a place id', async () => {

@@ -56,13 +56,14 @@ const strictInt = (t: string | undefined) => (t !== undefined && /^[+-]?\d+$/.te
 
 export interface DestMapInitOptions {
   bottomOffset?: number;
-  startTime?: Date | null;
+  /** the first day's date; a text is read as a local date ("2024-05-30") */
+  startTime?: Date | string | null;
 }
 
 /** Draws the days of one trip (or guide) on a lent map: day dots, day lines, traffic labels, the all-days view. */
 export class DestMapControllerAdapter {
   dayType = DestDayType.plan;
-  startTime: Date | null = null;
+  startTime: Date | string | null = null;
   readonly days: DestDayBean[] = [];
   mapController: VlMapController | null = null;
   onDrawn: (() => void) | null = null;
