@@ -760,6 +760,85 @@ const ICONS: Icon[] = [
     h: 24,
     body: `<rect x='3' y='5' width='18' height='16' rx='3' fill='none' stroke='${DARK}' stroke-width='1.6'/><path d='M3 10h18M8 3v4M16 3v4' stroke='${DARK}' stroke-width='1.6' stroke-linecap='round'/><path d='M10 17l5-5' stroke='${ACCENT}' stroke-width='1.8' stroke-linecap='round'/>`,
   },
+  // the destination map: its floating buttons, the day list and the detail sheet
+  ...(
+    [
+      ['plan/icon_dest_list_arrow_up', 'M4 10l4-4 4 4'],
+      ['plan/icon_dest_list_arrow_down', 'M4 6l4 4 4-4'],
+    ] as const
+  ).map(([name, d]): Icon => ({
+    name,
+    w: 16,
+    h: 16,
+    body: `<path d='${d}' fill='none' stroke='${GREY}' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  })),
+  {
+    name: 'plan/icon_dest_nav',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='11' fill='#EEF0FF'/><path d='M17 7l-3.5 10-1.8-4.2L7.5 11z' fill='${ACCENT}' stroke='${ACCENT}' stroke-width='1.2' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'plan/icon_dest_loc',
+    w: 40,
+    h: 40,
+    body: `<circle cx='20' cy='20' r='20' fill='#FFFFFF'/><circle cx='20' cy='20' r='7' fill='none' stroke='#333333' stroke-width='2'/><circle cx='20' cy='20' r='2.5' fill='${ACCENT}'/><path d='M20 8v5M20 27v5M8 20h5M27 20h5' stroke='#333333' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_location_white',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 15s5-4.6 5-8.5A5 5 0 0 0 3 6.5C3 10.4 8 15 8 15z' fill='none' stroke='#FFFFFF' stroke-width='1.6'/><circle cx='8' cy='6.5' r='1.8' fill='#FFFFFF'/>`,
+  },
+  {
+    name: 'plan/icon_route_straight',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${ACCENT}'/><circle cx='19' cy='6' r='2.5' fill='${ACCENT}'/><path d='M7 16.3L17 7.7' stroke='#333333' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_route_line',
+    w: 24,
+    h: 24,
+    body: `<circle cx='5' cy='18' r='2.5' fill='${ACCENT}'/><circle cx='19' cy='6' r='2.5' fill='${ACCENT}'/><path d='M7.3 18H14a3 3 0 0 0 0-6h-4a3 3 0 0 1 0-6h6.7' fill='none' stroke='#333333' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/icon_only_pos',
+    w: 24,
+    h: 24,
+    body: `<circle cx='6' cy='17' r='2.8' fill='${ACCENT}'/><circle cx='18' cy='7' r='2.8' fill='${ACCENT}'/><circle cx='16' cy='18' r='2.2' fill='#333333'/>`,
+  },
+  {
+    name: 'icon_edit_pen',
+    w: 24,
+    h: 24,
+    body: `<path d='M5 19l1-4.5L15.5 5l3.5 3.5L9.5 18z' fill='none' stroke='#333333' stroke-width='1.7' stroke-linejoin='round'/><path d='M13.5 7l3.5 3.5M5 19h14' stroke='#333333' stroke-width='1.7' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_link',
+    w: 16,
+    h: 16,
+    body: `<path d='M7 9.5a3 3 0 0 0 4.2 0l2.3-2.3a3 3 0 0 0-4.2-4.2L8.2 4.1M9 6.5a3 3 0 0 0-4.2 0L2.5 8.8a3 3 0 0 0 4.2 4.2l1.1-1.1' stroke='#333333' stroke-width='1.6' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_left_white',
+    w: 20,
+    h: 20,
+    body: `<path d='M12.5 4l-6 6 6 6' fill='none' stroke='#FFFFFF' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'icon_white_close',
+    w: 28,
+    h: 28,
+    body: `<circle cx='14' cy='14' r='13' fill='#333333' opacity='0.6'/><path d='M9.5 9.5l9 9M18.5 9.5l-9 9' stroke='#FFFFFF' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'plan/img_loc_image_error',
+    w: 375,
+    h: 265,
+    body: `<rect width='375' height='265' fill='#EEF0F5'/><path d='M150 170l28-34 20 24 14-14 33 24z' fill='#D3D6E0'/><circle cx='214' cy='112' r='10' fill='#D3D6E0'/>`,
+    quality: 0.85,
+  },
   {
     name: 'plan/lc_cz_bg_ic',
     w: 56,

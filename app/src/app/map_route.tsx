@@ -1,16 +1,37 @@
 import { lazy } from 'react';
 import { AppRoute, type AppRouteState } from '../packages/tw_router';
+import type { MapPageName } from '../business/map/dest/screen/map_route_args';
 
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
-const ShareLocationPage = lazy(() =>
-  import('../business/map/share/share_location_screen').then((m) => ({ default: m.ShareLocationPage })),
-);
+const ShareLocationPage = lazy(() => import('../business/map/dest/screen/share_loc_page'));
+const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
+// the place pages share one chunk until they are built
+const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pages'));
 
-/** "/map" and its pages. */
+const place = (path: MapPageName) =>
+  new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
+
+/** "/map" and its pages, earlier paths matched first. */
 export function mapRoute(): AppRoute {
   return new AppRoute('map', () => <EmptyScreen />, {
-    routes: [new AppRoute('share_loc', (s: AppRouteState) => <ShareLocationPage extra={s.extra} />)],
+    routes: [
+      new AppRoute('location', (s: AppRouteState) => <DestPage extra={s.extra} />),
+      place('location/preview'),
+      place('picker'),
+      place('recommend/add'),
+      place('recommend/search'),
+      place('report'),
+      place('recommend/home'),
+      place('travelMap'),
+      place('ambassador/home'),
+      place('connection/home'),
+      place('single_spot_map/home'),
+      place('scenic_spot/album'),
+      place('location/vote'),
+      // slides in from the top (its own page animation)
+      new AppRoute('share_loc', (s: AppRouteState) => <ShareLocationPage extra={s.extra} />),
+    ],
   });
 }

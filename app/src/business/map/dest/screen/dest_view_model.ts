@@ -1,0 +1,604 @@
+import { kAppLog } from '../../../../packages/tw_base_log';
+import { observable, ViewModel } from '../../../../packages/tw_base_mvvm';
+import { HttpClient } from '../../../../packages/tw_net';
+import { TwMapLocation } from '../../../../platform/tw_mapview/tw_map_location';
+import { AppEventBus } from '../../../../service/app_event_bus';
+import { GrantState, PermissionHelper } from '../../../../service/permission/permission_helper';
+import { SensorHelper } from '../../../../service/platform/sensor_helper';
+import { MapStorage } from '../../../../service/storage/map_storage';
+import { UserStorage } from '../../../../service/storage/user_storage';
+import { kAppDialog } from '../../../../widget/dialog';
+import { SlidingUpPanelController } from '../../../../widget/sliding_up_panel';
+import {
+  ActionBean,
+  DayPlanBean,
+  PlanBean,
+  PlanUpdateEvent,
+  SpecialBeanType,
+  TrafficType,
+  type RouteBean,
+  type RoutePlanBean,
+  type WeatherBean,
+} from '../../../activity';
+import { LocationManager } from '../../location_manager';
+import { MapLocNavAvatarVo } from '../../map_vo';
+import { DayLineOpinion, DestDayType, MapAllDayDrawMode, RouteLinkType } from '../../route/route_types';
+import type { VlMapController } from '../../vl_map_controller';
+import { DestDayBean } from '../dest_day_bean';
+import { DestMapControllerAdapter } from '../dest_map_controller_adapter';
+import { BOTTOM_PANEL_HEIGHT, BottomPanelType, bottomHeightOf, linkPanelHeight } from './dest_panels';
+import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
+
+export const PLAN_LOAD_FAILED = '行程信息获取失败';
+export const LOCATION_TIP = '显示自己的定位需要开启定位权限，是否允许使用？';
+const LOCATION_KEY = 'dest';
+const PLAN_UPDATE_TAG = 'dest_PlanUpdateEvent';
+const TEMP_TAGS: Partial<Record<BottomPanelType, string>> = {
+  [BottomPanelType.traffic]: 'TrafficChangeDialog',
+  [BottomPanelType.link]: 'RouteChangeDialog',
+};
+
+/** What the view model asks of the map adapter that draws the days. */
+export interface DestAdapter {
+  mapController: VlMapController | null;
+  opinion: DayLineOpinion | null;
+  initData(
+    days: DestDayBean[],
+    dayType: DestDayType,
+    initAction: number | null,
+    onDrawn: () => void,
+    o: { bottomOffset?: number; startTime?: Date | null },
+  ): void;
+  changeAllDayDrawMode(mode: MapAllDayDrawMode, redraw: boolean): void;
+  clearAll(): void | Promise<void>;
+  clearLines(): void;
+  selectDay(position?: number, id?: string): void | Promise<void>;
+  selectDot(id: string, showLabel: boolean): void | Promise<void>;
+  drawDotTopLabel(): void;
+  clearDotLabel(): void;
+  drawDaySingleLine(bean: RouteBean): void | Promise<void>;
+  getRouteBeanById(labelId: string): RoutePlanBean | null;
+  updateRouteBean(route: RoutePlanBean, mode: TrafficType): void;
+  changeMapBottomOffset(offset: number): void;
+  moveCameraCenter(location: TwMapLocation): void;
+  drawUserAvatar(avatar: MapLocNavAvatarVo): void;
+  onMapInitOk(element: unknown): void;
+}
+
+/** Everything the destination map uses besides the server; the defaults are the process-wide ones. */
+export interface DestDeps {
+  createAdapter(activityId: string): DestAdapter;
+  /** the adapter's day list: the plan days, then the pool */
+  toDestDays(days: readonly DayPlanBean[], candidate: DayPlanBean | null): DestDayBean[];
+  showTrafficDialog(route: RoutePlanBean, onChange: (mode: TrafficType) => boolean): Promise<unknown>;
+  showRouteDialog(opinion: DayLineOpinion | null, onChange: (o: DayLineOpinion) => void): Promise<unknown>;
+  location: Pick<
+    LocationManager,
+    | 'getLastLocation'
+    | 'startLocation'
+    | 'stopLocation'
+    | 'registerListener'
+    | 'unregisterListener'
+    | 'hasLocationPersmission'
+    | 'checkLocationPermission'
+  >;
+  requestLocationPermission(): Promise<GrantState>;
+  sensor: Pick<SensorHelper, 'startListen' | 'stopListen'>;
+  storage: Pick<MapStorage, 'getMapAllDayMode' | 'saveMapAllDayMode'>;
+  uid(): number;
+  avatar(): string;
+}
+
+export const destDialogs = {
+  dismiss: (tag: string) => kAppDialog.dismiss(tag),
+  toast: (text: string) => kAppDialog.showToast(text),
+  showLoading: () => kAppDialog.showLoading(),
+  dismissLoading: () => kAppDialog.dismissLoading(),
+};
+
+/** The adapter's day list: the plan days, then the pool when there is one. */
+export const toDestDays = (days: readonly DayPlanBean[], candidate: DayPlanBean | null): DestDayBean[] => [
+  ...DestDayBean.parseFromPlan(days),
+  ...(candidate ? [DestDayBean.parsePlan(candidate)] : []),
+];
+
+/** The process-wide services; the screen adds the dialogs. */
+export const baseDestDeps = (): Omit<DestDeps, 'showTrafficDialog' | 'showRouteDialog'> => ({
+  createAdapter: (activityId) => new DestMapControllerAdapter(activityId),
+  toDestDays,
+  location: LocationManager.instance,
+  requestLocationPermission: () =>
+    PermissionHelper.requestBasicLocationPermission({ showInFirst: true, clickMaskDismiss: false, tip: LOCATION_TIP }),
+  sensor: SensorHelper.instance,
+  storage: MapStorage.instance,
+  uid: () => UserStorage.instance.uid,
+  avatar: () => UserStorage.instance.userInfo?.avatar ?? '',
+});
+
+const hasPlace = (a: ActionBean) => a.addressBean !== null;
+
+/** The destination map of one activity: the plan's days on a map, the day list and the detail sheet. */
+export class DestViewModel extends ViewModel {
+  readonly isDrawn = observable<boolean>(false);
+  readonly bottomType = observable<BottomPanelType>(BottomPanelType.dayList);
+  readonly dayPlans = observable<DayPlanBean[]>([]);
+  readonly allDayMode = observable<MapAllDayDrawMode>(MapAllDayDrawMode.route);
+  readonly candidate = observable<DayPlanBean>(null);
+  candidateDay = -1;
+  readonly userLocation = observable<TwMapLocation>(null);
+  degree = 0;
+  readonly selectedDay = observable<number>(0);
+  readonly hasLocationPermission = observable<boolean>(true);
+  readonly isPanelExpanded = observable<boolean>(false);
+  readonly detailAction = observable<ActionBean>(null, 'detailAction');
+  readonly detailWeather = observable<WeatherBean>(null, 'detailWeather');
+  readonly detailInfo = observable<ScenicSpotDetailEntity>(null, 'detailInfo');
+  readonly planStartTime = observable<Date>(null);
+  readonly bottomHeight = observable<number>(0);
+  readonly panelController = new SlidingUpPanelController();
+  readonly mapAdapter: DestAdapter;
+  /** the screen height, set by the view on every render */
+  screenHeight: number | null = null;
+  /** the plan has been handed to the adapter at least once */
+  loaded = false;
+  private readonly deps: DestDeps;
+  private locationStarts = 0;
+  private loadGeneration = 0;
+
+  constructor(
+    readonly activityId: string,
+    public initAction: number | null,
+    readonly startTime: Date | null,
+    deps: DestDeps,
+  ) {
+    super();
+    this.deps = deps;
+    this.mapAdapter = deps.createAdapter(activityId);
+    this.userLocation.setValue(deps.location.getLastLocation());
+  }
+
+  override registerObserves(): void {
+    this.observes([
+      this.isDrawn,
+      this.selectedDay,
+      this.dayPlans,
+      this.userLocation,
+      this.bottomType,
+      this.detailAction,
+      this.detailWeather,
+      this.detailInfo,
+      this.isPanelExpanded,
+      this.bottomHeight,
+      this.candidate,
+      this.allDayMode,
+      // the show-location button goes as soon as the permission is there
+      this.hasLocationPermission,
+    ]);
+  }
+
+  override onMount(): void {
+    super.onMount();
+    this.panelController.hide();
+    this.bottomHeight.setValue(BOTTOM_PANEL_HEIGHT[BottomPanelType.dayList]);
+    void this.loadData();
+    this.planStartTime.setValue(this.startTime);
+    this.deps.location.registerListener((loc) => {
+      if (this.disposed) return;
+      this.userLocation.setValue(new TwMapLocation(loc.lat, loc.lng));
+      this.addUserAvatar();
+    }, LOCATION_KEY);
+    void this.checkLocationPermissn();
+    this.deps.sensor.startListen((angle) => this.onSensorChanged(angle));
+    if (this.userLocation.valueOrNull) this.addUserAvatar();
+    AppEventBus.shared.registerOn(PlanUpdateEvent, PLAN_UPDATE_TAG, () => {
+      this.initAction = null;
+      void this.loadData();
+    });
+  }
+
+  /**
+   * Leaving keeps the plan sync queue going (only "仍然退出" drops it), and takes back only the
+   * location starts this screen made.
+   */
+  override onDispose(): void {
+    super.onDispose();
+    this.panelController.hide();
+    while (this.locationStarts > 0) {
+      this.locationStarts--;
+      this.deps.location.stopLocation(LOCATION_KEY);
+    }
+    this.deps.sensor.stopListen();
+    AppEventBus.shared.unregister(PLAN_UPDATE_TAG);
+    this.deps.location.unregisterListener(LOCATION_KEY);
+    this.mapAdapter.mapController = null;
+  }
+
+  setScreenHeight(h: number) {
+    this.screenHeight = h;
+  }
+
+  // ---- loading
+
+  /** The plan days, then the pool when there is one. */
+  get displayDayData(): DayPlanBean[] {
+    const c = this.candidate.valueOrNull;
+    return c ? [...this.dayPlans.value, c] : [...this.dayPlans.value];
+  }
+
+  async loadData(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const res = await HttpClient.get('/api/schedule', new PlanBean(), {
+      params: { activity_id: this.activityId, day: 0 },
+    });
+    if (this.disposed || generation !== this.loadGeneration) return;
+    const plan = res.data;
+    if (res.code !== 200 || !plan) {
+      // the map and the list keep what they show
+      destDialogs.toast(PLAN_LOAD_FAILED);
+      return;
+    }
+    const days = plan.dayInfos ?? [];
+    for (const d of days) for (const a of d.events ?? []) a.day = d.day;
+    this.dayPlans.setValue(days);
+    if (plan.candidate) {
+      this.candidateDay = days.length + 1;
+      plan.candidate.specialType = SpecialBeanType.candidate;
+      this.candidate.setValue(plan.candidate);
+    } else if (this.candidate.valueOrNull) {
+      // the pool follows the plan's day count
+      this.candidateDay = days.length + 1;
+    }
+    let start: Date | null = null;
+    if (plan.startDate) {
+      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(plan.startDate);
+      if (m) start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+      else kAppLog.error(`parse startTime error :${plan.startDate}`);
+    }
+    const mode = this.deps.storage.getMapAllDayMode() === 1 ? MapAllDayDrawMode.points : MapAllDayDrawMode.route;
+    this.allDayMode.setValue(mode);
+    this.mapAdapter.changeAllDayDrawMode(mode, false);
+    if (this.loaded && this.selectedDay.value !== 0) void this.mapAdapter.clearAll();
+    const first = !this.loaded;
+    this.loaded = true;
+    if (first) destDialogs.showLoading();
+    this.mapAdapter.initData(
+      this.deps.toDestDays(days, this.candidate.valueOrNull),
+      DestDayType.plan,
+      this.initAction,
+      () => {
+        if (first) destDialogs.dismissLoading();
+        if (!this.disposed) this.isDrawn.setValue(true);
+      },
+      // the first fit already keeps the dots above the day list
+      { startTime: start ?? this.startTime, bottomOffset: this.bottomHeight.valueOrNull ?? undefined },
+    );
+    this.selectedDay.setValue(this.initAction === null ? 0 : this.dayOfAction(this.initAction));
+    void this.fetchLazyActionsData();
+  }
+
+  /** The number of the last plan day holding the action, 0 when none does (the pool counts as none). */
+  private dayOfAction(id: number): number {
+    let found = 0;
+    for (const d of this.dayPlans.value) if ((d.events ?? []).some((a) => a.id === id)) found = d.day;
+    return found;
+  }
+
+  // ---- pictures of places
+
+  fetchAllActions(): ActionBean[] {
+    return this.dayPlans.value.flatMap((d) => (d.events ?? []).filter(hasPlace));
+  }
+
+  fetchAllActionsByDay(): ActionBean[] {
+    const p = this.selectedDay.value;
+    if (p === 0) return this.fetchAllActions();
+    const day = this.dayPlans.value.find((d) => d.day === p);
+    if (!day) return [];
+    return (day.events ?? []).filter(hasPlace);
+  }
+
+  /** One request at a time, for the places without a picture. */
+  async fetchLazyActionsData(): Promise<void> {
+    for (const a of this.fetchAllActionsByDay()) {
+      if (this.disposed) return;
+      await this.loadActionData(a);
+    }
+  }
+
+  async loadActionData(action: ActionBean): Promise<void> {
+    const place = action.addressBean;
+    if (!place || (place.picture ?? '') !== '') return;
+    const res = await HttpClient.get(`/api/v2/event/${action.id}`, new ActionBean());
+    const got = res.data?.addressBean;
+    if (res.code === 200 && got && !this.disposed) this.updateImageBack(action.id, got.picture ?? '');
+  }
+
+  updateImageBack(actionId: number, picture: string) {
+    const days = this.dayPlans.value;
+    const i = days.findIndex((d) => (d.events ?? []).some((a) => a.id === actionId));
+    if (i < 0) return;
+    const old = days[i]!;
+    const action = (old.events ?? []).find((a) => a.id === actionId)!;
+    if (!action.addressBean || action.addressBean.picture === picture) return;
+    action.addressBean.picture = picture;
+    const next = [...days];
+    next[i] = new DayPlanBean(old.id, old.day, [...(old.events ?? [])]);
+    this.dayPlans.setValue(next);
+  }
+
+  // ---- days and dots
+
+  clickPosition(id: string) {
+    if (this.selectedDay.value === 0) {
+      const n = Number.parseInt(id, 10);
+      void this.choseDayList(Number.isFinite(n) ? this.dayOfAction(n) : 0, id);
+      return;
+    }
+    const detail = this.bottomType.value === BottomPanelType.detailInfo;
+    this.selectLocationPos(id, !detail);
+    if (detail) void this.showLocationDetail(id);
+  }
+
+  async choseDayList(position: number, seletcId?: string): Promise<void> {
+    if (position === this.selectedDay.value) return;
+    await this.mapAdapter.clearAll();
+    this.selectedDay.setValue(position);
+    await this.mapAdapter.selectDay(position, seletcId);
+  }
+
+  selectLocationPos(id: string, showInfoLabel = true) {
+    void this.mapAdapter.selectDot(id, showInfoLabel);
+  }
+
+  // ---- the detail sheet
+
+  async showLocationDetail(id: string): Promise<void> {
+    const n = Number.parseInt(id, 10);
+    const inDay = (d: DayPlanBean | null) => (d?.events ?? []).find((a) => String(a.id) === id) ?? null;
+    let action: ActionBean | null = null;
+    for (const d of this.dayPlans.value) {
+      action = inDay(d);
+      if (action) break;
+    }
+    action ??= inDay(this.candidate.valueOrNull);
+    if (!action || !Number.isFinite(n)) return;
+    const pointId = action.spotId ?? '';
+    if (!/^\d+$/.test(pointId) || pointId === '0') {
+      await this.showDetail(action, null);
+      return;
+    }
+    destDialogs.showLoading();
+    const res = await HttpClient.get(`/api/v2/points/${pointId}`, ScenicSpotDetailEntity.empty);
+    destDialogs.dismissLoading();
+    if (this.disposed) return;
+    await this.showDetail(action, res.code === 200 && res.data ? res.data : null);
+  }
+
+  async showDetail(action: ActionBean, detail: ScenicSpotDetailEntity | null): Promise<void> {
+    this.detailAction.setValue(action);
+    this.detailWeather.setValue(null);
+    this.detailInfo.setValue(detail);
+    this.panelController.anchor();
+    await this.updateBottomType(BottomPanelType.detailInfo);
+    this.updateDotInfoLabel(false);
+  }
+
+  hideDetail() {
+    this.panelController.hide();
+    this.updateDotInfoLabel(true);
+  }
+
+  /** The sheet's close button. */
+  closeDetail() {
+    this.hideDetail();
+    void this.updateBottomType(BottomPanelType.dayList);
+  }
+
+  updateDotInfoLabel(show: boolean) {
+    if (show) this.mapAdapter.drawDotTopLabel();
+    else this.mapAdapter.clearDotLabel();
+  }
+
+  async clickCollect(): Promise<void> {
+    const info = this.detailInfo.valueOrNull;
+    if (!info) return;
+    const body = { params: { point_ids: [info.id] } };
+    if (!info.isFavorite) {
+      const res = await HttpClient.post('/api/favorite/points/add', undefined, body);
+      if (res.code !== 200) return;
+      destDialogs.toast('收藏成功');
+      info.isFavorite = true;
+    } else {
+      const res = await HttpClient.post('/api/favorite/points/del', undefined, body);
+      if (res.code !== 200) return;
+      destDialogs.toast('取消收藏成功');
+      info.isFavorite = false;
+    }
+    if (!this.disposed && this.detailInfo.valueOrNull === info) this.detailInfo.setValue(info);
+  }
+
+  // ---- bottom panels
+
+  private tempOpen = false;
+
+  async updateBottomType(panel: BottomPanelType, onTempChanged?: () => Promise<unknown>): Promise<void> {
+    if (!onTempChanged) {
+      const shown = TEMP_TAGS[this.bottomType.value];
+      if (panel === BottomPanelType.detailInfo && shown && this.tempOpen) destDialogs.dismiss(shown);
+      this.bottomType.setValue(panel);
+      this.updateBottonPanelHeight();
+      return;
+    }
+    let back = this.bottomType.value;
+    if (back === BottomPanelType.detailInfo) {
+      this.hideDetail();
+      back = BottomPanelType.dayList;
+    }
+    this.bottomType.setValue(panel);
+    this.updateBottonPanelHeight(
+      panel === BottomPanelType.link ? linkPanelHeight(this.mapAdapter.opinion?.dotLineType) : undefined,
+    );
+    this.tempOpen = true;
+    try {
+      await onTempChanged();
+    } finally {
+      this.tempOpen = false;
+    }
+    if (this.disposed) return;
+    // a lasting panel asked for meanwhile (the detail sheet) stays
+    if (this.bottomType.value !== panel) return;
+    this.bottomType.setValue(back);
+    this.updateBottonPanelHeight();
+  }
+
+  updateBottonPanelHeight(height?: number) {
+    const h = bottomHeightOf({
+      type: this.bottomType.value,
+      expanded: this.isPanelExpanded.value,
+      screenHeight: this.screenHeight,
+      previous: this.bottomHeight.valueOrNull ?? 0,
+      height,
+    });
+    this.bottomHeight.setValue(h);
+    this.mapAdapter.changeMapBottomOffset(h);
+  }
+
+  onBottomPanelStatusChanged(expanded: boolean) {
+    this.isPanelExpanded.setValue(expanded);
+    this.updateBottonPanelHeight();
+  }
+
+  async showChoseTrafficDialog(labelId: string): Promise<void> {
+    const route = this.mapAdapter.getRouteBeanById(labelId);
+    const bean = route ? (route.getShowBean() ?? route.getDefalut()?.[1] ?? null) : null;
+    if (!route || !bean) return;
+    this.mapAdapter.clearLines();
+    void this.mapAdapter.drawDaySingleLine(bean);
+    await this.updateBottomType(BottomPanelType.traffic, async () => {
+      const result = await this.deps.showTrafficDialog(route, (mode) => {
+        const b = routeOfMode(route, mode);
+        if (b) void this.mapAdapter.drawDaySingleLine(b);
+        return false;
+      });
+      if (result instanceof TrafficType) this.mapAdapter.updateRouteBean(route, result);
+    });
+    if (!this.disposed) void this.mapAdapter.selectDay();
+  }
+
+  async showRouteLinkDialog(): Promise<void> {
+    await this.updateBottomType(BottomPanelType.link, () =>
+      this.deps.showRouteDialog(this.mapAdapter.opinion, (o) => {
+        this.mapAdapter.opinion = o;
+        this.updateBottonPanelHeight(linkPanelHeight(o.dotLineType));
+      }),
+    );
+  }
+
+  changeAllDayMode(mode: MapAllDayDrawMode) {
+    if (mode === this.allDayMode.value) return;
+    this.allDayMode.setValue(mode);
+    this.deps.storage.saveMapAllDayMode(mode);
+    this.mapAdapter.changeAllDayDrawMode(mode, true);
+  }
+
+  // ---- own position
+
+  moveToUserCenter() {
+    const loc = this.userLocation.valueOrNull;
+    if (loc) this.mapAdapter.moveCameraCenter(loc);
+  }
+
+  addUserAvatar() {
+    const loc = this.userLocation.valueOrNull;
+    if (!loc) return;
+    this.mapAdapter.drawUserAvatar(
+      new MapLocNavAvatarVo(String(this.deps.uid()), this.deps.avatar(), loc.latitude, loc.longitude, this.degree),
+    );
+  }
+
+  onSensorChanged(degree: number) {
+    this.degree = degree;
+    this.addUserAvatar();
+  }
+
+  private startLocation() {
+    this.locationStarts++;
+    void this.deps.location.startLocation(LOCATION_KEY);
+  }
+
+  async checkLocationPermissn(): Promise<void> {
+    const granted = await this.deps.location.hasLocationPersmission();
+    if (this.disposed) return;
+    this.hasLocationPermission.setValue(granted);
+    if (granted) this.startLocation();
+  }
+
+  /** The show-location button. */
+  async requestShowLocation(): Promise<void> {
+    const state = await this.deps.requestLocationPermission();
+    if (this.disposed || state !== GrantState.granted) return;
+    this.hasLocationPermission.setValue(true);
+    this.startLocation();
+  }
+
+  /** The centre button: to the own position, or first the permission. */
+  clickCenter() {
+    if (this.hasLocationPermission.value) {
+      this.moveToUserCenter();
+      return;
+    }
+    this.deps.location.checkLocationPermission(
+      (ok) => {
+        if (!ok || this.disposed) return;
+        this.hasLocationPermission.setValue(true);
+        this.startLocation();
+      },
+      { onlyCheckLocation: true },
+    );
+  }
+
+  // ---- getters
+
+  get showEmpty(): boolean {
+    const p = this.selectedDay.value;
+    if (p === 0 || this.bottomType.value !== BottomPanelType.dayList) return false;
+    const day =
+      this.dayPlans.value.find((d) => d.day === p) ??
+      (p === this.candidateDay ? this.candidate.valueOrNull : null) ??
+      null;
+    return !day || !(day.events ?? []).some(hasPlace);
+  }
+
+  get isHideBackground(): boolean {
+    const t = this.bottomType.value;
+    return t === BottomPanelType.traffic || t === BottomPanelType.link;
+  }
+
+  get currentLinkType(): RouteLinkType {
+    const t = this.mapAdapter.opinion?.dotLineType ?? 0;
+    return t === 1 ? RouteLinkType.Route_Line : t === 2 ? RouteLinkType.Not_Link : RouteLinkType.Straight_Line;
+  }
+
+  get isCurrentSelectCandicate(): boolean {
+    return this.selectedDay.value === this.candidateDay;
+  }
+}
+
+function routeOfMode(route: RoutePlanBean, mode: TrafficType): RouteBean | null {
+  switch (mode) {
+    case TrafficType.DRIVE:
+      return route.driving;
+    case TrafficType.BICYCLE:
+      return route.bicycling;
+    case TrafficType.WALK:
+      return route.walking;
+    case TrafficType.BUS:
+      return route.bus;
+    case TrafficType.TRAIN:
+      return route.train;
+    case TrafficType.AIRPORT:
+      return route.airport;
+    default:
+      return null;
+  }
+}
