@@ -109,10 +109,11 @@ describe('the group chat of two members', () => {
 
     // B quotes it and replies
     await menuAction(pb, '@阿途 八点集合', '引用');
-    await expect.poll(() => pb.locator('.im-quote-text').textContent()).toBe('小岚：@阿途 八点集合');
+    const composing = pb.locator('.tw-im-quote-input');
+    await expect.poll(() => composing.locator('.tw-im-quote-text').textContent()).toBe('小岚: @阿途 八点集合');
     await type(pb, '收到');
     await send(pb);
-    await expect.poll(() => pb.locator('.im-quote').count()).toBe(0);
+    await expect.poll(() => composing.count()).toBe(0);
     await expect.poll(() => texts(pa), { timeout: 15_000 }).toContain('收到');
 
     // A recalls the first message; both see the notice
