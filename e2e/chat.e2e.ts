@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
-import { DEBOUNCE_MS } from '../app/src/widget/dialog/dialog_manager.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { png } from './support/png.js';
 
@@ -63,10 +62,6 @@ async function menuAction(page: Page, text: string, action: string) {
   await cdp.detach();
   const menu = page.locator('[data-dialog-open="true"] [data-testid="chat-msg-pop-box"]');
   await menu.waitFor();
-  // a dialog shown within the dialog manager's debounce window of the menu is dropped (a user's tap
-  // is never that quick): let the window pass before the action opens its confirmation
-  const shownAt = Date.now();
-  await expect.poll(() => Date.now() - shownAt >= DEBOUNCE_MS).toBe(true);
   await touchTap(page, menu.getByTestId('chat-msg-pop-item').filter({ hasText: action }));
   await expect.poll(() => menu.count()).toBe(0);
 }
