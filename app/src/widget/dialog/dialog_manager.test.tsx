@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDialog } from './dialog_layer';
-import { DialogManager, DEBOUNCE_MS, type DialogOptions } from './dialog_manager';
+import { DialogManager, DEBOUNCE_MS, kAppDialog, type DialogOptions } from './dialog_manager';
 import { flush, pressBack, settle, setupDialogsFor, sync, teardownDialogsFor } from './test_support/dialog_test_kit';
 
 let m: DialogManager;
@@ -264,5 +264,25 @@ describe('DialogManager: toast and attach', () => {
     expect(pieces.map((p) => p.style.top)).toEqual(['140px']);
     fireEvent.click(pieces[0]!);
     expect(m.isShowing()).toBe(false);
+  });
+});
+
+describe('the application manager and the router', () => {
+  // the window runs popstate listeners in the order they were added: the router's comes later
+  it('a back press that closes a dialog never reaches a listener added after the manager loaded', async () => {
+    vi.useRealTimers();
+    const heard: unknown[] = [];
+    const router = (e: PopStateEvent) => heard.push(e.state);
+    window.addEventListener('popstate', router, true);
+    try {
+      const r = settle(kAppDialog.show(<p>问</p>, { tag: 'Q' }));
+      window.history.back();
+      await vi.waitFor(() => expect(r.done).toBe(true));
+      expect(kAppDialog.isShowing('Q')).toBe(false);
+      expect(heard).toEqual([]);
+    } finally {
+      window.removeEventListener('popstate', router, true);
+      kAppDialog.reset();
+    }
   });
 });

@@ -368,8 +368,8 @@ export class DialogManager {
   attachHistory(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
     if (!win || this.historyWindow) return;
     this.historyWindow = win;
-    // Capture: at the window target capture listeners run before the router's own popstate listener,
-    // so a back press that only closes a dialog never reaches the router.
+    // Must run before the router's own popstate listener (see kAppDialog below), so a back press that
+    // only closes a dialog never reaches the router.
     win.addEventListener('popstate', this.onPopState, true);
   }
 
@@ -506,3 +506,7 @@ function resolveOptions(o: DialogOptions, kind: DialogEntry['kind']): ResolvedDi
 
 /** The application's dialog manager. */
 export const kAppDialog = new DialogManager();
+// The browser runs the window's popstate listeners in the order they were added, capture or not, so
+// the manager listens from the moment it exists, before the router boots and adds its own: a back
+// press that closes a dialog must never reach a page's leave guard.
+kAppDialog.attachHistory();
