@@ -133,6 +133,7 @@ describe('bundled pictures', () => {
     ['.x { background: url(/assets/images/a.webp) center; }', '/assets/images/a.webp'],
     [".x { background: url('/assets/images/plan/a.webp') no-repeat; }", '/assets/images/plan/a.webp'],
     ['.x { mask: url( "assets/images/a.webp" ); }', 'assets/images/a.webp'],
+    ["<div style={{ background: 'url(/assets/images/a.webp) center' }} />", '/assets/images/a.webp'],
   ])('finds the path in %s', (text, path) => {
     expect(pathsIn(text)).toEqual([path]);
   });
