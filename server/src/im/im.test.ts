@@ -243,7 +243,24 @@ describe('sending', () => {
     expect((await c.call('history', { conv })).data).toEqual({ messages: [], more: false });
   });
 
-  it('takes a photo only as the sender’s own album upload on this server', async () => {
+  // a photo's body, and each picture of an album card, must be the sender's own album upload here
+  it.each([
+    ['a photo', (url: string) => ({ event: '2', params: { type: '2', body: url } })],
+    [
+      'an album card',
+      (url: string, conv: string) => ({
+        event: '3',
+        params: {
+          type: '3',
+          body: JSON.stringify({
+            tip: '上传了照片',
+            user: {},
+            extra: { route: '/activity/album', activityId: conv, pictures: [{ id: '1', url }] },
+          }),
+        },
+      }),
+    ],
+  ])('takes %s only with the sender’s own album upload of this server', async (_n, message) => {
     const [a, b] = [testUser(app), testUser(app)];
     const conv = activity(a.id, [b.id]);
     const host = new URL(url).host;
@@ -268,13 +285,7 @@ describe('sending', () => {
     const c = await signedIn(a);
     const got: [string, number][] = [];
     for (const [name, body] of cases) {
-      const r = await c.call('send', {
-        to: conv,
-        localId: name,
-        kind: 'custom',
-        event: '2',
-        params: { type: '2', body },
-      });
+      const r = await c.call('send', { to: conv, localId: name, kind: 'custom', ...message(body, conv) });
       got.push([name, r.code]);
     }
     expect(got).toEqual(cases.map(([name, , code]) => [name, code]));

@@ -33,6 +33,7 @@ const SEND_PER_WINDOW = 20;
 /** custom events whose body is a notice {tip, user, extra}, and the pages a notice may open */
 const NOTICE_EVENTS = new Set(['0', '3', '4']);
 const PHOTO_EVENT = '2';
+const ALBUM_EVENT = '3';
 const NOTICE_ROUTES = new Set([
   '',
   '/activity/plan',
@@ -312,7 +313,7 @@ export class ImService {
           else if (typeof v === 'number' && Number.isFinite(v)) params[k] = String(v);
         }
       }
-      if (NOTICE_EVENTS.has(event)) params.body = this.noticeBody(conn, conv, params.body);
+      if (NOTICE_EVENTS.has(event)) params.body = this.noticeBody(conn, conv, params.body, event);
       // a photo is the sender's own album upload on this server, never an address from elsewhere
       if (event === PHOTO_EVENT && !this.ownUpload(params.body ?? '', conn.host, conn.userId, 'album'))
         throw badRequest('参数错误：图片地址不正确');
@@ -355,7 +356,7 @@ export class ImService {
   }
 
   /** A notice's body with its poster stamped from the connection; its route and trip checked. */
-  private noticeBody(conn: Conn, conv: string, raw: string | undefined): string {
+  private noticeBody(conn: Conn, conv: string, raw: string | undefined, event: string): string {
     let body: unknown;
     try {
       body = JSON.parse(raw ?? '');
@@ -370,6 +371,20 @@ export class ImService {
     if (typeof route !== 'string' || !NOTICE_ROUTES.has(route)) throw badRequest('参数错误：通知的页面不正确');
     if (activityId !== undefined && positiveId(activityId) !== Number(conv))
       throw badRequest('参数错误：通知的旅行不正确');
+    // an album card shows the sender's new album uploads of this server, never addresses from elsewhere
+    if (event === ALBUM_EVENT) {
+      const pictures = (extra as Record<string, unknown>).pictures;
+      const urlOf = (p: unknown) =>
+        typeof p === 'string' ? p : p && typeof p === 'object' ? (p as Record<string, unknown>).url : undefined;
+      if (
+        !Array.isArray(pictures) ||
+        !pictures.every((p) => {
+          const url = urlOf(p);
+          return typeof url === 'string' && this.ownUpload(url, conn.host, conn.userId, 'album');
+        })
+      )
+        throw badRequest('参数错误：图片地址不正确');
+    }
     const me = this.store.profile.get(conn.userId);
     notice.user = {
       id: conn.userId,
