@@ -1,10 +1,9 @@
 // Two members of one trip in the group chat: a mention and its jump, a quoted reply, a recall seen
-// on both sides, and two photos sent and opened.
+// on both sides, and two photos sent and opened by the other.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
-import { DEBOUNCE_MS } from '../app/src/widget/dialog/dialog_manager.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { png } from './support/png.js';
 
@@ -63,10 +62,6 @@ async function menuAction(page: Page, text: string, action: string) {
   await cdp.detach();
   const menu = page.locator('[data-dialog-open="true"] [data-testid="chat-msg-pop-box"]');
   await menu.waitFor();
-  // a dialog shown within the dialog manager's debounce window of the menu is dropped (a user's tap
-  // is never that quick): let the window pass before the action opens its confirmation
-  const shownAt = Date.now();
-  await expect.poll(() => Date.now() - shownAt >= DEBOUNCE_MS).toBe(true);
   await touchTap(page, menu.getByTestId('chat-msg-pop-item').filter({ hasText: action }));
   await expect.poll(() => menu.count()).toBe(0);
 }
@@ -109,10 +104,11 @@ describe('the group chat of two members', () => {
 
     // B quotes it and replies
     await menuAction(pb, '@阿途 八点集合', '引用');
-    await expect.poll(() => pb.locator('.im-quote-text').textContent()).toBe('小岚：@阿途 八点集合');
+    const composing = pb.locator('.tw-im-quote-input');
+    await expect.poll(() => composing.locator('.tw-im-quote-text').textContent()).toBe('小岚: @阿途 八点集合');
     await type(pb, '收到');
     await send(pb);
-    await expect.poll(() => pb.locator('.im-quote').count()).toBe(0);
+    await expect.poll(() => composing.count()).toBe(0);
     await expect.poll(() => texts(pa), { timeout: 15_000 }).toContain('收到');
 
     // A recalls the first message; both see the notice
@@ -147,6 +143,29 @@ describe('the group chat of two members', () => {
     await expect.poll(() => loaded(pa), { timeout: 30_000 }).toBe(2);
     await keepScreenshot(pb, 'chat_two_members');
 
+    // B opens each photo: the album is asked whether it still has it, then the gallery shows it
+    const photoIds = (
+      suite.server.app.db.prepare('SELECT id FROM photos WHERE activity_id = ? ORDER BY id').all(Number(id)) as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
+    expect(photoIds).toHaveLength(2);
+    const shown = pb.locator('[data-testid="chat-screen"] [data-testid="im-photo"]');
+    for (let i = 0; i < 2; i++) {
+      const photo = shown.nth(i);
+      await photo.scrollIntoViewIfNeeded();
+      const asked = pb.waitForResponse((r) => /^\/api\/photos\/\d+$/.test(new URL(r.url()).pathname));
+      await touchTap(pb, photo);
+      const answer = await asked;
+      expect(answer.ok()).toBe(true);
+      expect(photoIds).toContain(Number(new URL(answer.url()).pathname.split('/').pop()));
+      const gallery = pb.getByTestId('images-preview-widget');
+      await gallery.waitFor();
+      await pressBack(pb);
+      await gallery.waitFor({ state: 'detached' });
+    }
+    expect(new URL(pb.url()).pathname).toBe('/im');
+
     // the back key leaves the chat and forgets its mentions
     await type(pa, '@');
     await touchTap(pa, pa.getByTestId('im-at-row').filter({ hasText: '阿途' }));
@@ -154,7 +173,9 @@ describe('the group chat of two members', () => {
     await send(pa);
     await expect.poll(() => pb.getByTestId('im-at-chip').count(), { timeout: 15_000 }).toBe(1);
     await pressBack(pb);
-    await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/im');
+    // the chat's leave guard answers the back key itself: left once the chat page is gone
+    await pb.getByTestId('chat-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => new URL(pb.url()).pathname).toBe('/home');
     await openChat(pb, id);
     await expect.poll(() => texts(pb)).toContain('@阿途 出发');
     expect(await pb.getByTestId('im-at-chip').count()).toBe(0);

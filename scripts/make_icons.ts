@@ -542,6 +542,66 @@ const ICONS: Icon[] = [
   },
   { name: 'im/icon_pop_arrow_down', w: 9, h: 6, body: `<path d='M0 0h9L4.5 6z' fill='#333333'/>` },
   { name: 'im/icon_pop_arrow_up', w: 9, h: 6, body: `<path d='M0 6h9L4.5 0z' fill='#333333'/>` },
+  // chat screen: the title's location chip, share and settings, the mention chip, the input row's buttons
+  ...(
+    [
+      ['im/icon_location', '#333333', '#FFFFFF'],
+      ['im/icon_location_on', '#FFFFFF', '#67D86E'],
+    ] as const
+  ).map(([name, ink, hole]): Icon => ({
+    name,
+    w: 14,
+    h: 14,
+    view: [24, 24],
+    body: `<path d='M12 1.5a8 8 0 0 0-8 8c0 5.8 8 13 8 13s8-7.2 8-13a8 8 0 0 0-8-8z' fill='${ink}'/><circle cx='12' cy='9.5' r='3' fill='${hole}'/>`,
+  })),
+  {
+    name: 'im/icon_share',
+    w: 24,
+    h: 24,
+    body: `<path d='M12 3.5v11M7.5 8L12 3.5 16.5 8' fill='none' stroke='#333333' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/><path d='M5 12.5V19a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6.5' fill='none' stroke='#333333' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'im/icon_setting',
+    w: 24,
+    h: 24,
+    body: `${Array.from({ length: 8 }, (_, i) => `<rect x='10.2' y='1.8' width='3.6' height='5' rx='1' fill='#333333' transform='rotate(${i * 45} 12 12)'/>`).join('')}<circle cx='12' cy='12' r='7.2' fill='#333333'/><circle cx='12' cy='12' r='3' fill='#FFFFFF'/>`,
+  },
+  {
+    name: 'im/icon_at',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='2.7' fill='none' stroke='${ACCENT}' stroke-width='1.5'/><path d='M10.7 8v1.1a1.9 1.9 0 0 0 3.8 0V8a6.5 6.5 0 1 0-2.6 5.2' fill='none' stroke='${ACCENT}' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
+  ...(
+    [
+      ['im/icon_keyboard', DARK],
+      ['im/icon_keyboard_on', ACCENT],
+    ] as const
+  ).map(([name, ink]): Icon => ({
+    name,
+    w: 32,
+    h: 32,
+    body: `<rect x='3' y='7.5' width='26' height='17' rx='3' fill='none' stroke='${ink}' stroke-width='1.8'/>${[
+      8, 12.7, 17.3, 22,
+    ]
+      .flatMap((x) =>
+        [11.5, 15.5].map((y) => `<rect x='${x}' y='${y}' width='2.2' height='2.2' rx='.5' fill='${ink}'/>`),
+      )
+      .join('')}<path d='M10.5 20.5h11' stroke='${ink}' stroke-width='1.8' stroke-linecap='round'/>`,
+  })),
+  {
+    name: 'im/icon_camera',
+    w: 32,
+    h: 32,
+    body: `<path d='M4 11a3 3 0 0 1 3-3h3.2l2-2.5h7.6l2 2.5H25a3 3 0 0 1 3 3v12a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z' fill='none' stroke='${DARK}' stroke-width='1.8' stroke-linejoin='round'/><circle cx='16' cy='16.5' r='5' fill='none' stroke='${DARK}' stroke-width='1.8'/>`,
+  },
+  {
+    name: 'im/icon_album',
+    w: 32,
+    h: 32,
+    body: `<rect x='4' y='6' width='24' height='20' rx='3' fill='none' stroke='${DARK}' stroke-width='1.8'/><circle cx='11' cy='12.5' r='2.2' fill='${DARK}'/><path d='M5 23l7-7 4.5 4.5 3.5-3.5 7 7' fill='none' stroke='${DARK}' stroke-width='1.8' stroke-linejoin='round'/>`,
+  },
   {
     name: 'im/icon_text_action_copy',
     w: 16,

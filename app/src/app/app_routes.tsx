@@ -127,8 +127,6 @@ export function bootApp() {
       { path: '*', element: <NotFoundScreen /> },
     ],
   };
-  // the dialogs' history listener must come before the router's
-  kAppDialog.attachHistory();
   // a dialog closed just before a replace leaves its history entry on top of the page
   kAppRouter.setBeforeReplace(() => kAppDialog.leaveStaleGuard());
   return kAppRouter.boot([root]);

@@ -1,11 +1,21 @@
-// Every picture the app's source names must ship under app/public: a missing one is a broken image
-// on a screen that no other test looks at. The source is read as text, so no screen module is loaded.
+// Every picture (and other bundled file) the app's source names must ship under app/public: a missing
+// one is a broken image on a screen that no other test looks at. The sources, style sheets included,
+// are read as text, so no screen module is loaded.
+import fs from 'node:fs';
 
-const SOURCES = import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../test-setup.ts'], {
+const CODE = import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../test-setup.ts'], {
   query: '?raw',
   import: 'default',
   eager: true,
 });
+// the tests import style sheets as empty text, so these are read from the disk (keys only: never loaded)
+const SHEETS = Object.fromEntries(
+  Object.keys(import.meta.glob('../**/*.css', { query: '?url' })).map((k) => [
+    k,
+    fs.readFileSync(new URL(k, import.meta.url), 'utf8'),
+  ]),
+);
+const SOURCES: Record<string, string> = { ...CODE, ...SHEETS };
 // keys only: the files are never loaded
 const SHIPPED = new Set(
   Object.keys(import.meta.glob('../../public/assets/**/*', { query: '?url' })).map((k) =>
@@ -22,15 +32,16 @@ const read = (file: string) => {
 };
 const shipped = (p: string) => SHIPPED.has(p.replace(/^\//, ''));
 
-/** Every quoted picture path in the sources: a file, a folder the code appends to, or a template. */
+// a bundled path: "assets/<folder>/…", with or without the leading "/", its parts possibly `${…}`
+const PATH = String.raw`\/?assets\/[\w-]+\/(?:[\w./-]|\$\{[^}]*\})*`;
+/** Quoted in code or a style sheet ('…', "…", `…`), or bare inside a style sheet's url(…). */
+const PATH_FORMS = new RegExp(String.raw`(['"\x60])(${PATH})\1|url\(\s*(${PATH})\s*\)`, 'g');
+
+const pathsIn = (text: string) => [...text.matchAll(PATH_FORMS)].map((m) => (m[2] ?? m[3])!);
+
+/** Every bundled path in the sources: a file, a folder the code appends to, or a template. */
 function pictureStrings(): { file: string; text: string }[] {
-  const out: { file: string; text: string }[] = [];
-  for (const [file, text] of Object.entries(source)) {
-    for (const m of text.matchAll(/(['"`])(\/?assets\/(?:images|gifs)\/(?:[\w./-]|\$\{[^}]*\})*)\1/g)) {
-      out.push({ file, text: m[2]! });
-    }
-  }
-  return out;
+  return Object.entries(source).flatMap(([file, text]) => pathsIn(text).map((p) => ({ file, text: p })));
 }
 const isComputed = (s: string) => s.includes('${') || s.endsWith('/');
 
@@ -108,6 +119,25 @@ const COMPUTED: { file: string; text: string; values: (src: string) => Record<st
 ];
 
 describe('bundled pictures', () => {
+  test('style sheets are read with their text', () => {
+    expect(Object.keys(SHEETS).length).toBeGreaterThan(0);
+    expect(pathsIn(read('app/src/business/activity/screen/plan/plan_detail.css')).length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ["const A = 'assets/images/im/a.webp';", 'assets/images/im/a.webp'],
+    ['<img src="/assets/images/a.webp" />', '/assets/images/a.webp'],
+    ['const B = `assets/images/w/${f}_s.webp`;', 'assets/images/w/${f}_s.webp'],
+    ["const DIR = '/assets/images/home/';", '/assets/images/home/'],
+    ["fetch('/assets/json/city.json')", '/assets/json/city.json'],
+    ['.x { background: url(/assets/images/a.webp) center; }', '/assets/images/a.webp'],
+    [".x { background: url('/assets/images/plan/a.webp') no-repeat; }", '/assets/images/plan/a.webp'],
+    ['.x { mask: url( "assets/images/a.webp" ); }', 'assets/images/a.webp'],
+    ["<div style={{ background: 'url(/assets/images/a.webp) center' }} />", '/assets/images/a.webp'],
+  ])('finds the path in %s', (text, path) => {
+    expect(pathsIn(text)).toEqual([path]);
+  });
+
   test('every picture path written out in the source ships under app/public', () => {
     const literal = pictureStrings().filter((s) => !isComputed(s.text));
     expect(literal.length).toBeGreaterThan(0);

@@ -229,7 +229,7 @@ describe('sending', () => {
     ['an unknown custom event', { kind: 'custom', event: '7', params: {} }, 400, undefined],
     [
       'a custom body over 16 KiB',
-      { kind: 'custom', event: '2', params: { body: 'x'.repeat(17 * 1024) } },
+      { kind: 'custom', event: '1', params: { body: 'x'.repeat(17 * 1024) } },
       400,
       undefined,
     ],
@@ -241,6 +241,56 @@ describe('sending', () => {
     expect(r.code).toBe(code);
     if (msg) expect(r.msg).toBe(msg);
     expect((await c.call('history', { conv })).data).toEqual({ messages: [], more: false });
+  });
+
+  // a photo's body, and each picture of an album card, must be the sender's own album upload here
+  it.each([
+    ['a photo', (url: string) => ({ event: '2', params: { type: '2', body: url } })],
+    [
+      'an album card',
+      (url: string, conv: string) => ({
+        event: '3',
+        params: {
+          type: '3',
+          body: JSON.stringify({
+            tip: '上传了照片',
+            user: {},
+            extra: { route: '/activity/album', activityId: conv, pictures: [{ id: '1', url }] },
+          }),
+        },
+      }),
+    ],
+  ])('takes %s only with the sender’s own album upload of this server', async (_n, message) => {
+    const [a, b] = [testUser(app), testUser(app)];
+    const conv = activity(a.id, [b.id]);
+    const host = new URL(url).host;
+    const upload = app.db.prepare(
+      'INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, 10, ?, ?)',
+    );
+    const file = (owner: number, kind: string, name: string) => {
+      const key = `velymo/user/${kind}/${owner}/${name}.jpg`;
+      upload.run(key, owner, kind, 'image/jpeg', clock);
+      return `http://${host}/files/${key}`;
+    };
+    const own = file(a.id, 'album', '17000000000011');
+    const cases: [string, string, number][] = [
+      ['its own album upload', own, 200],
+      ['the same address again (a resend)', own, 200],
+      ['another member’s upload', file(b.id, 'album', '17000000000012'), 400],
+      ['its own upload of another kind', file(a.id, 'cover', '17000000000013'), 400],
+      ['an address of another host', own.replace(host, 'elsewhere.example'), 400],
+      ['a file never uploaded', `http://${host}/files/velymo/user/album/${a.id}/17000000000014.jpg`, 400],
+      ['no address', '', 400],
+    ];
+    const c = await signedIn(a);
+    const got: [string, number][] = [];
+    for (const [name, body] of cases) {
+      const r = await c.call('send', { to: conv, localId: name, kind: 'custom', ...message(body, conv) });
+      got.push([name, r.code]);
+    }
+    expect(got).toEqual(cases.map(([name, , code]) => [name, code]));
+    const stored = (await c.call('history', { conv })).data as { messages: unknown[] };
+    expect(stored.messages).toHaveLength(2);
   });
 
   it('stamps a notice with its poster and checks its page and trip', async () => {

@@ -1,5 +1,6 @@
 import websocket from '@fastify/websocket';
 import type { App } from '../app.js';
+import { storeHost } from '../activity/file_urls.js';
 import { installImPush, type ImPush } from '../push/im_push.js';
 import { ImService } from './service.js';
 
@@ -26,7 +27,7 @@ export async function installIm(app: App) {
     method: 'GET',
     url: '/im',
     handler: (_req, reply) => reply.callNotFound(),
-    wsHandler: (socket) => im.accept(socket),
+    wsHandler: (socket, req) => im.accept(socket, storeHost(app.settings.publicOrigin, req)),
   });
   app.addHook('preClose', async () => im.closeAll());
   // pushes under way finish before the database closes

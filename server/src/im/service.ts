@@ -16,6 +16,7 @@ import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
 import { hashSecret } from '../auth/tokens.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { uploadChecker } from '../activity/file_urls.js';
 import { ImStore, type MessageRow } from './store.js';
 
 /** The server's own account: commands come from it alone. */
@@ -31,6 +32,8 @@ const SEND_WINDOW_MS = 10_000;
 const SEND_PER_WINDOW = 20;
 /** custom events whose body is a notice {tip, user, extra}, and the pages a notice may open */
 const NOTICE_EVENTS = new Set(['0', '3', '4']);
+const PHOTO_EVENT = '2';
+const ALBUM_EVENT = '3';
 const NOTICE_ROUTES = new Set([
   '',
   '/activity/plan',
@@ -45,6 +48,8 @@ const EXT_KEYS = ['em_push_template', 'em_push_ext', 'quote', 'atUser'] as const
 interface Conn {
   ws: WebSocket;
   tokenHash: string;
+  /** the host this connection reaches the object store at */
+  host: string;
   userId: number;
   im: string;
   device: string;
@@ -93,8 +98,11 @@ export class ImService {
   /** told of every stored group message, after its deliveries; never delays the reply */
   onGroupMessage: GroupMessageListener | null = null;
 
+  private readonly ownUpload: ReturnType<typeof uploadChecker>;
+
   constructor(private readonly app: App) {
     this.store = new ImStore(app.db);
+    this.ownUpload = uploadChecker(app.db);
     // a signed-out session stops hearing at once
     app.tokens.onRevoke((hash) => {
       for (const set of this.conns.values())
@@ -102,8 +110,8 @@ export class ImService {
     });
   }
 
-  /** A fresh socket: it must sign in within 10 s. */
-  accept(ws: WebSocket) {
+  /** A fresh socket (reaching the object store at `host`): it must sign in within 10 s. */
+  accept(ws: WebSocket, host: string) {
     let conn: Conn | null = null;
     let authTimer: NodeJS.Timeout | null = setTimeout(() => ws.close(IM_CLOSE_NO_AUTH, 'auth timeout'), AUTH_WAIT_MS);
     ws.on('message', (raw, isBinary) => {
@@ -122,7 +130,7 @@ export class ImService {
           this.send(ws, { rid, code: 1005, msg: '登录已失效，请重新登录' });
           return;
         }
-        conn = this.signIn(ws, frame, rid);
+        conn = this.signIn(ws, host, frame, rid);
         if (conn && authTimer) {
           clearTimeout(authTimer);
           authTimer = null;
@@ -149,7 +157,7 @@ export class ImService {
     ws.on('error', () => ws.terminate());
   }
 
-  private signIn(ws: WebSocket, frame: Frame, rid: ImReply['rid']): Conn | null {
+  private signIn(ws: WebSocket, host: string, frame: Frame, rid: ImReply['rid']): Conn | null {
     const token = text(frame.token);
     const userId = token ? this.app.tokens.resolve(token, this.app.now()) : null;
     if (userId === null || String(userId) !== text(frame.user)) {
@@ -171,6 +179,7 @@ export class ImService {
     const conn: Conn = {
       ws,
       tokenHash: hashSecret(token),
+      host,
       userId,
       im: String(userId),
       device,
@@ -304,7 +313,10 @@ export class ImService {
           else if (typeof v === 'number' && Number.isFinite(v)) params[k] = String(v);
         }
       }
-      if (NOTICE_EVENTS.has(event)) params.body = this.noticeBody(conn, conv, params.body);
+      if (NOTICE_EVENTS.has(event)) params.body = this.noticeBody(conn, conv, params.body, event);
+      // a photo is the sender's own album upload on this server, never an address from elsewhere
+      if (event === PHOTO_EVENT && !this.ownUpload(params.body ?? '', conn.host, conn.userId, 'album'))
+        throw badRequest('参数错误：图片地址不正确');
       body = { event, params };
       if (Buffer.byteLength(JSON.stringify(body)) > CUSTOM_MAX_BYTES) throw badRequest('参数错误：消息内容过长');
     } else {
@@ -344,7 +356,7 @@ export class ImService {
   }
 
   /** A notice's body with its poster stamped from the connection; its route and trip checked. */
-  private noticeBody(conn: Conn, conv: string, raw: string | undefined): string {
+  private noticeBody(conn: Conn, conv: string, raw: string | undefined, event: string): string {
     let body: unknown;
     try {
       body = JSON.parse(raw ?? '');
@@ -359,6 +371,20 @@ export class ImService {
     if (typeof route !== 'string' || !NOTICE_ROUTES.has(route)) throw badRequest('参数错误：通知的页面不正确');
     if (activityId !== undefined && positiveId(activityId) !== Number(conv))
       throw badRequest('参数错误：通知的旅行不正确');
+    // an album card shows the sender's new album uploads of this server, never addresses from elsewhere
+    if (event === ALBUM_EVENT) {
+      const pictures = (extra as Record<string, unknown>).pictures;
+      const urlOf = (p: unknown) =>
+        typeof p === 'string' ? p : p && typeof p === 'object' ? (p as Record<string, unknown>).url : undefined;
+      if (
+        !Array.isArray(pictures) ||
+        !pictures.every((p) => {
+          const url = urlOf(p);
+          return typeof url === 'string' && this.ownUpload(url, conn.host, conn.userId, 'album');
+        })
+      )
+        throw badRequest('参数错误：图片地址不正确');
+    }
     const me = this.store.profile.get(conn.userId);
     notice.user = {
       id: conn.userId,

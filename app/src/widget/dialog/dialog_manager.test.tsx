@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDialog } from './dialog_layer';
-import { DialogManager, DEBOUNCE_MS } from './dialog_manager';
+import { DialogManager, DEBOUNCE_MS, kAppDialog, type DialogOptions } from './dialog_manager';
 import { flush, pressBack, settle, setupDialogsFor, sync, teardownDialogsFor } from './test_support/dialog_test_kit';
 
 let m: DialogManager;
@@ -93,6 +93,41 @@ describe('DialogManager: showing and dismissing', () => {
     await flush();
     expect(openDialogs()).toEqual(shown);
     expect(second.done).toBe(shown.length === 1);
+  });
+
+  function Note({ text }: { text: string }) {
+    return <p>{text}</p>;
+  }
+  function Other({ text }: { text: string }) {
+    return <p>{text}</p>;
+  }
+  // the guard is against a repeat of the same dialog (a double tap), never against another dialog,
+  // such as a confirmation opened from a menu the moment it showed
+  it.each<[string, DialogOptions, typeof Note, DialogOptions, boolean, string[]]>([
+    ['the same tag while the first is open', { tag: 'A' }, Other, { tag: 'A' }, false, ['甲']],
+    ['the same tag once the first has closed', { tag: 'A' }, Other, { tag: 'A' }, true, ['乙']],
+    ['another tag while the first is open', { tag: 'A' }, Note, { tag: 'B' }, false, ['甲', '乙']],
+    ['another tag once the first has closed', { tag: 'A' }, Note, { tag: 'B' }, true, ['乙']],
+    ['the same untagged component', {}, Note, {}, false, ['甲']],
+    ['another untagged component', {}, Other, {}, false, ['甲', '乙']],
+    ['a show that is not debounced', { tag: 'A' }, Note, { tag: 'A', debounce: false }, false, ['甲', '乙']],
+  ])('within the window, %s', async (_n, first, View, second, closeFirst, shown) => {
+    const one = settle(sync(() => m.show(<Note text="甲" />, { ...first, debounce: true })));
+    if (closeFirst) sync(() => void m.dismiss());
+    const two = settle(sync(() => m.show(<View text="乙" />, { debounce: true, ...second })));
+    await flush();
+    expect(openDialogs()).toEqual(shown);
+    expect(two.done).toBe(!shown.includes('乙'));
+    expect(one.done).toBe(closeFirst);
+  });
+
+  it('a keep-single repeat within the window leaves the open dialog as it was', async () => {
+    const one = settle(sync(() => m.show(<Note text="甲" />, { tag: 'K', keepSingle: true, debounce: true })));
+    const two = settle(sync(() => m.show(<Note text="乙" />, { tag: 'K', keepSingle: true, debounce: true })));
+    await flush();
+    expect(openDialogs()).toEqual(['甲']);
+    expect(two).toEqual({ done: true, value: undefined });
+    expect(one.done).toBe(false);
   });
 
   it('onDismiss runs once however the dialog closes', async () => {
@@ -255,5 +290,25 @@ describe('DialogManager: toast and attach', () => {
     expect(pieces.map((p) => p.style.top)).toEqual(['140px']);
     fireEvent.click(pieces[0]!);
     expect(m.isShowing()).toBe(false);
+  });
+});
+
+describe('the application manager and the router', () => {
+  // the window runs popstate listeners in the order they were added: the router's comes later
+  it('a back press that closes a dialog never reaches a listener added after the manager loaded', async () => {
+    vi.useRealTimers();
+    const heard: unknown[] = [];
+    const router = (e: PopStateEvent) => heard.push(e.state);
+    window.addEventListener('popstate', router, true);
+    try {
+      const r = settle(kAppDialog.show(<p>问</p>, { tag: 'Q' }));
+      window.history.back();
+      await vi.waitFor(() => expect(r.done).toBe(true));
+      expect(kAppDialog.isShowing('Q')).toBe(false);
+      expect(heard).toEqual([]);
+    } finally {
+      window.removeEventListener('popstate', router, true);
+      kAppDialog.reset();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 
 /** Where a dialog sits on the screen. */
 export type DialogAlignment = 'center' | 'bottom' | 'top';
@@ -27,7 +27,11 @@ export interface DialogOptions {
   backDismiss?: boolean;
   /** Only one dialog of this tag at a time: a second show replaces the content of the open one (default false). */
   keepSingle?: boolean;
-  /** Ignore a show that follows a previous debounced show within the debounce window (default false). */
+  /**
+   * Ignore a repeated show of this dialog (same tag, or same content component when untagged) while the
+   * one shown less than the debounce window ago is still open (default false). A different dialog, such
+   * as one opened from a menu item, is never held back.
+   */
   debounce?: boolean;
   /** Mask colour; default black at 50 %. */
   maskColor?: string;
@@ -130,7 +134,8 @@ export class DialogManager {
   private readonly resolvers = new Map<number, Resolver>();
   private readonly closeTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextId = 1;
-  private lastDebouncedShow = -Infinity;
+  /** The last accepted debounced show of each dialog: when, and the entry it opened. */
+  private readonly debounced = new Map<unknown, { at: number; id: number }>();
   private toastPresenter: ToastPresenter | null = null;
   private hostProvider: (() => void) | null = null;
 
@@ -190,11 +195,8 @@ export class DialogManager {
     options: DialogOptions,
     attach?: Pick<DialogEntry, 'anchor' | 'placement' | 'highlight'>,
   ): Promise<T | undefined> {
-    if (options.debounce) {
-      const now = Date.now();
-      if (now - this.lastDebouncedShow < DEBOUNCE_MS) return Promise.resolve(undefined);
-      this.lastDebouncedShow = now;
-    }
+    const debounceKey = options.debounce ? dialogKey(kind, content, options.tag) : undefined;
+    if (debounceKey !== undefined && this.isRepeat(debounceKey)) return Promise.resolve(undefined);
     let resolved = resolveOptions(options, kind);
     if (resolved.keepSingle && resolved.tag === undefined) resolved = { ...resolved, tag: keepSingleKey(kind) };
     if (resolved.keepSingle) {
@@ -207,6 +209,7 @@ export class DialogManager {
         existing.generation += 1;
         Object.assign(existing, attach);
         const promise = new Promise<T | undefined>((resolve) => this.resolvers.set(existing.id, resolve as Resolver));
+        if (debounceKey !== undefined) this.debounced.set(debounceKey, { at: Date.now(), id: existing.id });
         this.emit();
         return promise;
       }
@@ -223,9 +226,18 @@ export class DialogManager {
     };
     const promise = new Promise<T | undefined>((resolve) => this.resolvers.set(entry.id, resolve as Resolver));
     this.entries.push(entry);
+    if (debounceKey !== undefined) this.debounced.set(debounceKey, { at: Date.now(), id: entry.id });
     this.attachHistory();
     this.emit();
     return promise;
+  }
+
+  /** A show of the dialog under `key` that is shown, still open, since less than the debounce window. */
+  private isRepeat(key: unknown): boolean {
+    const now = Date.now();
+    for (const [k, v] of this.debounced) if (now - v.at >= DEBOUNCE_MS) this.debounced.delete(k);
+    const last = this.debounced.get(key);
+    return last !== undefined && this.entries.some((e) => e.id === last.id && e.visible);
   }
 
   /**
@@ -358,9 +370,9 @@ export class DialogManager {
   attachHistory(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
     if (!win || this.historyWindow) return;
     this.historyWindow = win;
-    // Listeners at the window target run in the order they were added (capture or not): the app
-    // attaches this before the router starts, so a back press that only closes a dialog, or our own
-    // step off a leftover entry, never reaches the router (whose blockers would undo it).
+    // Must run before the router's own popstate listener (see kAppDialog below), so a back press that
+    // only closes a dialog, or our own step off a leftover entry, never reaches the router (whose
+    // blockers would undo it).
     win.addEventListener('popstate', this.onPopState, true);
   }
 
@@ -462,7 +474,7 @@ export class DialogManager {
     this.resolvers.clear();
     this.entries = [];
     this.loading = null;
-    this.lastDebouncedShow = -Infinity;
+    this.debounced.clear();
     this.detachHistory();
     this.emit();
   }
@@ -489,6 +501,12 @@ function pageIdentity(state: unknown, href: string): string {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
+}
+
+/** What makes two shows the same dialog: its tag, else the component it draws (else its kind). */
+function dialogKey(kind: DialogEntry['kind'], content: ReactNode, tag: string | undefined): unknown {
+  if (tag !== undefined) return `tag:${tag}`;
+  return isValidElement(content) ? content.type : `kind:${kind}`;
 }
 
 function keepSingleKey(kind: DialogEntry['kind']) {
@@ -519,3 +537,7 @@ function resolveOptions(o: DialogOptions, kind: DialogEntry['kind']): ResolvedDi
 
 /** The application's dialog manager. */
 export const kAppDialog = new DialogManager();
+// The browser runs the window's popstate listeners in the order they were added, capture or not, so
+// the manager listens from the moment it exists, before the router boots and adds its own: a back
+// press that closes a dialog must never reach a page's leave guard.
+kAppDialog.attachHistory();

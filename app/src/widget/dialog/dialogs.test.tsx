@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomMessageDialog, type CustomMessageDialogConfig } from './custom_message_dialog';
 import { CustomConfirmDialog } from './custom_confirm_dialog';
 import { ACTION_DELETE_COLOR, BottomActionDialog } from './bottom_action_dialog';
-import { kAppDialog } from './dialog_manager';
+import { DEBOUNCE_MS, kAppDialog } from './dialog_manager';
 import { flush, settle, setupDialogs, sync, teardownDialogs } from './test_support/dialog_test_kit';
 
 beforeEach(() => setupDialogs());
@@ -270,5 +270,32 @@ describe('BottomActionDialog', () => {
   it('one item has no divider', () => {
     open(['保存']);
     expect(screen.queryByTestId('action-divider')).toBeNull();
+  });
+
+  // a tap is never lost however soon after the sheet opened it comes: the question it asks is another dialog
+  it.each([
+    ['at once', 0],
+    ['just inside the repeat window', DEBOUNCE_MS - 1],
+  ])('a row that asks a question %s shows the question', async (_n, gap) => {
+    let answer: Promise<boolean | undefined> | undefined;
+    sync(() =>
+      new BottomActionDialog({
+        items: ['撤回'],
+        onTap: () => {
+          answer = CustomConfirmDialog.show(
+            new CustomConfirmDialog({ title: '撤回该条信息？', content: '', confirmText: '撤回' }),
+          );
+        },
+      }).show(),
+    );
+    await flush(gap);
+    fireEvent.click(screen.getByText('撤回'));
+    await flush(0);
+    expect(kAppDialog.isShowing('BottomActionDialog')).toBe(false);
+    expect(kAppDialog.isShowing('CustomConfirmDialog')).toBe(true);
+    const r = settle(answer!);
+    fireEvent.click(within(screen.getByTestId('confirm-dialog')).getByText('撤回'));
+    await flush(0);
+    expect(r).toEqual({ done: true, value: true });
   });
 });

@@ -11,7 +11,8 @@ import { kAppDialog } from '../../../widget/dialog';
 import { TextBottomSheet } from '../../../widget/dialog/sheet';
 import { shareActivityBar } from '../../../widget/simple_common/simple_common_widgets';
 import { ShareHelper } from '../../common/share_helper';
-import { MsgStyle } from './item';
+import { assetSrc } from '../../../res/assets';
+import { IMQuoteTipWidget, MsgStyle } from './item';
 import { ChatGroupViewModel, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
 import { IM_PATH } from '../index';
 import './chat_screen.css';
@@ -19,6 +20,20 @@ import './chat_screen.css';
 const INPUT_MAX = 1000;
 const WELCOME_TAG = 'welcome_dialog';
 const WELCOME_PICTURE = '/assets/images/im/icon_welcome_join.webp';
+const BACK_ICON = 'assets/images/icon_common_back.webp';
+const LOCATION_ICON = 'assets/images/im/icon_location.webp';
+const LOCATION_ON_ICON = 'assets/images/im/icon_location_on.webp';
+const SHARE_ICON = 'assets/images/im/icon_share.webp';
+const SETTING_ICON = 'assets/images/im/icon_setting.webp';
+const AT_ICON = 'assets/images/im/icon_at.webp';
+const KEYBOARD_ICON = 'assets/images/im/icon_keyboard.webp';
+const KEYBOARD_ON_ICON = 'assets/images/im/icon_keyboard_on.webp';
+const CAMERA_ICON = 'assets/images/im/icon_camera.webp';
+const ALBUM_ICON = 'assets/images/im/icon_album.webp';
+
+const icon = (src: string, className = 'im-icon-img') => (
+  <img className={className} src={assetSrc(src)} alt="" draggable={false} />
+);
 
 export const ChatGroupScreen = {
   push(id: string, name: string) {
@@ -68,6 +83,8 @@ function ChatGroupView({ screenName }: { screenName: string }) {
   const vm = useViewModel<ChatGroupViewModel>();
   const [text, setText] = useState('');
   const [inviteClosed, setInviteClosed] = useState(false);
+  // the keyboard button is highlighted while the input has focus
+  const [focused, setFocused] = useState(false);
   const input = useRef<HTMLTextAreaElement>(null);
   const settings = useRef<HTMLButtonElement>(null);
   const leaving = useRef(false);
@@ -169,7 +186,7 @@ function ChatGroupView({ screenName }: { screenName: string }) {
     >
       <div className="im-title">
         <button type="button" className="im-back" aria-label="返回" onClick={leave}>
-          ‹
+          {icon(BACK_ICON, 'im-back-img')}
         </button>
         <div className="im-title-name" data-testid="im-title">
           {vm.title}
@@ -186,11 +203,12 @@ function ChatGroupView({ screenName }: { screenName: string }) {
               });
             }}
           >
-            ⌖{vm.ownSharing.value ? ' 我正在共享' : ''}
+            {icon(vm.locationShared.value ? LOCATION_ON_ICON : LOCATION_ICON, 'im-loc-img')}
+            {vm.ownSharing.value ? ' 我正在共享' : ''}
           </button>
         )}
         <button type="button" className="im-icon" aria-label="分享" onClick={() => openShareSheet(vm)}>
-          ⇪
+          {icon(SHARE_ICON)}
         </button>
         <button
           ref={settings}
@@ -204,7 +222,7 @@ function ChatGroupView({ screenName }: { screenName: string }) {
             void kAppRouter.push('/activity_setting', d);
           }}
         >
-          ⚙
+          {icon(SETTING_ICON)}
         </button>
       </div>
       <div className="im-center">
@@ -256,7 +274,8 @@ function ChatGroupView({ screenName }: { screenName: string }) {
                 data-testid="im-at-chip"
                 onClick={() => void vm.jumpToTargetMessage()}
               >
-                @ {atMe.length}人提到了你
+                {icon(AT_ICON, 'im-at-img')}
+                {atMe.length}人提到了你
               </button>
             )}
           </>
@@ -275,8 +294,14 @@ function ChatGroupView({ screenName }: { screenName: string }) {
               rows={Math.min(4, Math.max(1, text.split('\n').length))}
               maxLength={INPUT_MAX}
               value={text}
-              onFocus={() => vm.inputFocused(true)}
-              onBlur={() => vm.inputFocused(false)}
+              onFocus={() => {
+                setFocused(true);
+                vm.inputFocused(true);
+              }}
+              onBlur={() => {
+                setFocused(false);
+                vm.inputFocused(false);
+              }}
               onSelect={(e) => {
                 vm.inputCursor(e.currentTarget.selectionStart);
               }}
@@ -287,23 +312,14 @@ function ChatGroupView({ screenName }: { screenName: string }) {
                 void vm.checkATUserTrigger(t, e.target.selectionStart);
               }}
             />
-            {vm.quote.valueOrNull && (
-              <div className="im-quote" data-testid="im-quote">
-                <span className="im-quote-text">
-                  {vm.quote.value.nickname}：{vm.quote.value.isPicture ? '[图片]' : vm.quote.value.quoteText}
-                </span>
-                <button type="button" aria-label="关闭" onClick={() => vm.quote.setValue(null)}>
-                  ×
-                </button>
-              </div>
-            )}
           </div>
+          <IMQuoteTipWidget quote={vm.quote.valueOrNull} onClose={() => vm.quote.setValue(null)} />
           <div className="im-buttons" style={{ marginBottom: vm.keyboardShown.value ? 8 : 34 }}>
             <button type="button" className="im-btn" aria-label="键盘" onClick={() => vm.changeKeyboardSate()}>
-              ⌨
+              {icon(focused ? KEYBOARD_ON_ICON : KEYBOARD_ICON, 'im-btn-img')}
             </button>
             <button type="button" className="im-btn" aria-label="拍照" onClick={() => void vm.takePhotoAndSend()}>
-              📷
+              {icon(CAMERA_ICON, 'im-btn-img')}
             </button>
             <button
               type="button"
@@ -312,7 +328,7 @@ function ChatGroupView({ screenName }: { screenName: string }) {
               data-testid="im-album"
               onClick={() => void vm.pickPhotoAndSend()}
             >
-              🖼
+              {icon(ALBUM_ICON, 'im-btn-img')}
             </button>
             <button
               type="button"

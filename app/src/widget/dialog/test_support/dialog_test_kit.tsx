@@ -14,6 +14,8 @@ export function teardownDialogs() {
 /** The same for a manager of the test's own. */
 export function setupDialogsFor(manager: DialogManager) {
   vi.useFakeTimers();
+  // the app's manager listens from its import on; the layer attaches it again after the counter below
+  manager.detachHistory();
   render(<DialogLayer manager={manager} />);
 }
 
