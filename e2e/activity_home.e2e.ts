@@ -44,7 +44,8 @@ async function openHome(page: Page, id: string, extra: object = { id, name: '成
     location.reload();
   }, extra);
   await page.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
-  await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
+  // the plan tab is built first; it is out of view when the opener asks for another tab
+  await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ state: 'attached', timeout: 20_000 });
 }
 
 const tile = (page: Page, uid: number) => page.locator(`[data-testid="avatar-tile"][data-member="${uid}"]`);

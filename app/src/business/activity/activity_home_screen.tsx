@@ -62,6 +62,9 @@ class HeaderProgress extends ValueNotifier<number> {
 }
 
 /** The trip's home, opened with {id | activity_id, name, fromJoin, params}. */
+// fixed elements escape the body's clipping: a page out of view hides them itself
+const HIDDEN_PAGE = { visibility: 'hidden' } as const;
+
 export function ActivityHomePage({ extra, membersSheet }: { extra: unknown; membersSheet?: MembersSheet }) {
   const { id, params } = activityIdOf(extra);
   return (
@@ -89,6 +92,8 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
   // the opener's tab is shown at once, without the page animation
   const [instant, setInstant] = useState(false);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([INITIAL_TAB]));
+  // the page a slide leaves stays visible until the slide is over
+  const [leaving, setLeaving] = useState<number | null>(null);
   const [progress] = useState(() => new HeaderProgress(1));
   const [colour, setColour] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -165,6 +170,16 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
     // the width of the first build is enough for the palette
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cover]);
+
+  const shownTab = useRef(INITIAL_TAB);
+  useEffect(() => {
+    const from = shownTab.current;
+    shownTab.current = tab;
+    if (from === tab || instant) return;
+    setLeaving(from);
+    const t = setTimeout(() => setLeaving(null), TAB_ANIMATION_MS);
+    return () => clearTimeout(t);
+  }, [tab, instant]);
 
   const showTab = useCallback((i: number) => {
     setInstant(false);
@@ -344,8 +359,10 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
         <div ref={body} className="tw-acth-body" style={{ height: `calc(100% - ${COLLAPSED_HEADER_HEIGHT}px)` }}>
           <div
             className="tw-acth-pages"
+            // the pages slide by their margin, not a transform: a transform would make every fixed
+            // element of a page (the plan tab's map button) fixed to the page strip instead of the screen
             style={{
-              transform: `translateX(${-tab * 100}%)`,
+              marginLeft: `${-tab * 100}%`,
               transitionDuration: `${instant ? 0 : TAB_ANIMATION_MS}ms`,
             }}
           >
@@ -355,6 +372,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
                 className="tw-acth-page-box"
                 data-testid={`ActHomePageScreen_${i}`}
                 aria-hidden={i !== tab}
+                style={i === tab || i === leaving ? undefined : HIDDEN_PAGE}
               >
                 {built.has(i) && <Suspense fallback={null}>{build(i === tab)}</Suspense>}
               </div>
