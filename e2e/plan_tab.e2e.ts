@@ -101,8 +101,8 @@ async function revealed(el: Locator) {
   }, box);
 }
 
-async function deleteAction(page: Page, title: string) {
-  // the delete action lies under the card: a swipe to the left reveals it
+/** Swipes the card left until its delete action lies open (nothing over its centre). */
+async function revealDelete(page: Page, title: string) {
   const card = action(page, title);
   const del = card.getByTestId('action-delete');
   for (let tries = 0; !(await revealed(del)); tries++) {
@@ -111,8 +111,24 @@ async function deleteAction(page: Page, title: string) {
     const y = box.y + Math.min(box.height / 2, 40);
     await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y }, { restMs: 150 });
   }
-  await touchTap(page, del);
+  return del;
+}
+
+async function deleteAction(page: Page, title: string) {
+  // the delete action lies under the card: a swipe to the left reveals it; a tap that did not take
+  // (the cell closed meanwhile) is tried again from the swipe
   const ask = readyMessageDialog(page);
+  const asked = page.getByTestId('message-dialog').getByText('确定删除该行程吗？');
+  await expect
+    .poll(
+      async () => {
+        if ((await asked.count()) === 0) await touchTap(page, await revealDelete(page, title));
+        await asked.waitFor({ timeout: 5000 }).catch(() => undefined);
+        return asked.count();
+      },
+      { timeout: 20_000, interval: 0 },
+    )
+    .toBe(1);
   await ask.getByText('确定删除该行程吗？').waitFor();
   await touchTap(page, ask.getByText('删除', { exact: true }));
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
@@ -121,7 +137,11 @@ async function deleteAction(page: Page, title: string) {
 /** Requests to one server path, whatever their query. */
 const pathIs = (p: string) => (url: URL) => url.pathname === p;
 
-const bannerText = (page: Page) => page.getByTestId('sync-banner').textContent();
+/** The sync banner's text; null while it is not shown (asked without waiting for it). */
+const bannerText = async (page: Page) => {
+  const banner = page.getByTestId('sync-banner');
+  return (await banner.count()) > 0 ? banner.textContent() : null;
+};
 
 describe('the plan tab', () => {
   it('two members edit the same trip and both end with the server plan', async () => {
@@ -151,6 +171,29 @@ describe('the plan tab', () => {
       await reopen(page, trip);
       await expect.poll(() => shownPlan(page)).toEqual(serverPlan(trip));
     }
+  });
+
+  it('a card swiped open stays open when its new action takes its server id, and its delete still asks', async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    const held: Route[] = [];
+    await page.route(pathIs('/api/v2/event'), (r) => {
+      if (r.request().method() === 'POST') held.push(r);
+      else void r.continue();
+    });
+    await addAction(page, 'DAY 1', '看熊猫');
+    await expect.poll(() => held.length).toBe(1);
+    const card = action(page, '看熊猫');
+    const del = await revealDelete(page, '看熊猫');
+    expect(Number(await card.getAttribute('data-action-id'))).toBeLessThan(0);
+
+    // the reply comes while the cell is open under the member's finger
+    for (const r of held) await r.continue();
+    await expect.poll(async () => Number(await card.getAttribute('data-action-id'))).toBeGreaterThan(0);
+    expect(await revealed(del)).toBe(true);
+    await touchTap(page, del);
+    await readyMessageDialog(page).getByText('确定删除该行程吗？').waitFor();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   it('the back key with edits waiting asks to wait; "继续等待" stays on the page', async () => {

@@ -53,7 +53,10 @@ export interface ActionWidgetProps {
 
 const LONG_PRESS_MS = 500;
 
-/** Long press on the whole card, cancelled by a move or a lift. */
+/**
+ * Long press on the whole card, cancelled by a move or a lift. Moves and lifts are heard on their way
+ * down: the swipe cell inside keeps its drag's events to itself, and a swipe is no long press.
+ */
 function useLongPress(onLong: () => void) {
   const timer = useRef(0);
   const origin = useRef<[number, number] | null>(null);
@@ -71,12 +74,12 @@ function useLongPress(onLong: () => void) {
         onLong();
       }, LONG_PRESS_MS);
     },
-    onPointerMove: (e: React.PointerEvent) => {
+    onPointerMoveCapture: (e: React.PointerEvent) => {
       const o = origin.current;
       if (o && Math.hypot(e.clientX - o[0], e.clientY - o[1]) > 8) cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
+    onPointerUpCapture: cancel,
+    onPointerCancelCapture: cancel,
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
   };
 }
