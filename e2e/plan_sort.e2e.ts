@@ -187,7 +187,8 @@ describe('the sort editor', () => {
     );
     await page.locator('[data-testid="sort-save"][data-enabled]').waitFor();
     await touchTap(page, page.getByText('确定排序'));
-    await page.getByText('行程已变化，请刷新后重试').first().waitFor();
+    // the server's message, once (through the error hook, as in the app)
+    await page.getByText('行程已变化，请刷新后重试').waitFor();
     expect(await dayLabels(page)).toEqual(['DAY 3', 'DAY 1', 'DAY 2']);
     expect(await page.getByTestId('updates').count()).toBe(0);
     expect(dayOrder(trip)).toEqual([...dayIds, added]);
