@@ -173,6 +173,38 @@ describe('the plan tab', () => {
     }
   });
 
+  it('a long plan draws the cards near the view only, and a day tab brings its day to the top', async () => {
+    const { a, trip } = seed();
+    const db = suite.server.app.db;
+    const addDay = db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, 0)');
+    const add = db.prepare(
+      'INSERT INTO actions (activity_id, day, position, creator_id, title, remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, 0)',
+    );
+    for (let d = 1; d <= 12; d++) {
+      if (d > 1) addDay.run(trip, d);
+      // remarks of every length: the estimates of the cards above the target are all off
+      for (let k = 1; k <= 6; k++) add.run(trip, d, k, a.id, `第${d}天第${k}站`, '备注'.repeat((d * k) % 17));
+    }
+    const page = await openTrip(a, trip);
+    await expect.poll(() => page.getByTestId('plan-tab-item').count()).toBe(14);
+    expect(await page.getByTestId('action-card').count()).toBeLessThan(24);
+
+    const tab = page.getByTestId('plan-tab-item').filter({ hasText: 'DAY 10' });
+    await tab.scrollIntoViewIfNeeded();
+    await touchTap(page, tab);
+    // where day 10 starts against the top of the box that scrolls the page
+    const offTop = () =>
+      page.evaluate(() => {
+        const card = document.querySelector<HTMLElement>('[data-testid="plan-day"][data-day="10"]');
+        let box = card?.parentElement ?? null;
+        while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+        return card && box ? Math.round(card.getBoundingClientRect().top - box.getBoundingClientRect().top) : null;
+      });
+    await expect.poll(offTop).toBe(0);
+    expect(await page.locator('[data-day="10"] [data-testid="plan-day-label"]').textContent()).toBe('DAY 10');
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('DAY 10');
+  });
+
   it('a card swiped open stays open when its new action takes its server id, and its delete still asks', async () => {
     const { a, trip } = seed();
     const page = await openTrip(a, trip);
@@ -225,6 +257,26 @@ describe('the plan tab', () => {
     // with the queue empty the back key leaves at once
     await expect.poll(() => bannerText(page).catch(() => null)).not.toBe('同步中…');
     await pressBack(page);
+    await page.getByTestId('start-page').waitFor();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('the home back button goes through the same guard: with an edit waiting it asks, "仍然退出" leaves', async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    await page.route(pathIs('/api/schedule'), (r) => {
+      // the day is being sent and its answer never comes
+      if (r.request().method() !== 'POST') void r.continue();
+    });
+    await touchTap(page, page.getByTestId('plan-add-day'));
+    await tapUntil(page, page.getByTestId('plan-add-day'), async () => (await shownPlan(page)).length === 4);
+    // the trip page's own back button (an icon named 返回)
+    const back = page.getByRole('button', { name: '返回' }).or(page.getByAltText('返回')).first();
+    const ask = readyMessageDialog(page);
+    await touchTap(page, back);
+    await ask.getByText('仍然退出', { exact: true }).waitFor();
+    expect(await page.getByTestId('plan-tab').count()).toBe(1);
+    await touchTap(page, ask.getByText('仍然退出', { exact: true }));
     await page.getByTestId('start-page').waitFor();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
