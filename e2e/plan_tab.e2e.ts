@@ -198,9 +198,9 @@ describe('the plan tab', () => {
         const card = document.querySelector<HTMLElement>('[data-testid="plan-day"][data-day="10"]');
         let box = card?.parentElement ?? null;
         while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
-        return card && box ? Math.round(card.getBoundingClientRect().top - box.getBoundingClientRect().top) : null;
+        return card && box ? card.getBoundingClientRect().top - box.getBoundingClientRect().top : null;
       });
-    await expect.poll(offTop).toBe(0);
+    await expect.poll(offTop).toBeCloseTo(0, 0);
     expect(await page.locator('[data-day="10"] [data-testid="plan-day-label"]').textContent()).toBe('DAY 10');
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('DAY 10');
   });

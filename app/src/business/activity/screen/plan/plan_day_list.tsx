@@ -19,6 +19,15 @@ export const ADD_DAY_ROW_HEIGHT = 48;
 /** rows drawn beyond each edge of the view */
 const OVERSCAN = 2;
 
+/** Scroll boxes being moved to a target by code: the list leaves their offset alone meanwhile. */
+const steered = new WeakSet<Element>();
+
+/** Marks a scroll box as moved by code (`on`) or left to the member again. */
+export function steerScroll(box: Element, on: boolean) {
+  if (on) steered.add(box);
+  else steered.delete(box);
+}
+
 type Row =
   | { kind: 'head'; entry: number }
   | { kind: 'action'; entry: number; k: number }
@@ -166,6 +175,18 @@ export function PlanDayList(p: PlanDayListProps) {
         }
       : {}),
   });
+
+  // cards laid out above the view keep what is shown in place (the virtualiser's own rule), unless
+  // code is moving the box to a target that already counts their heights
+  if (!Object.prototype.hasOwnProperty.call(v, 'steeredBy')) {
+    const never = () => false;
+    Object.defineProperty(v, 'steeredBy', { value: true });
+    Object.defineProperty(v, 'shouldAdjustScrollPositionOnItemSizeChange', {
+      configurable: true,
+      get: () => (v.scrollElement instanceof Element && steered.has(v.scrollElement) ? never : undefined),
+      set: () => {},
+    });
+  }
 
   const items = v.getVirtualItems();
   const byEntry = new Map<number, VirtualItem[]>();

@@ -12,7 +12,7 @@ import { SyncManager } from '../../../sync';
 import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../model';
 import { PlanActionBuildEvent } from '../home/act_home_events';
 import { ActionWidget } from './card/action_widget';
-import { PlanDayList } from './plan_day_list';
+import { PlanDayList, steerScroll } from './plan_day_list';
 import { PlanDetailViewModel, type ContentScroller } from './plan_detail_view_model';
 import { STRIP_SCROLL_MS, addDays, stripOffset } from './plan_scroll';
 import './plan_detail.css';
@@ -23,17 +23,49 @@ const report = (id: string) => void AppAnalysis.reportEvent(id);
 /** The sort editor: 0 orders the days, 1 the actions. */
 const openSort = (activityId: string, type: 0 | 1) => void kAppRouter.push(PLAN_EDIT_PATH, { activityId, type });
 
-/** Animates one axis of a scroll box with an ease-in-out curve; `to` is asked again on each frame. */
-function animateScroll(el: HTMLElement, axis: 'left' | 'top', to: () => number, ms: number) {
+/** frames the target of a list scroll must hold still before the scroll ends */
+const SETTLE_FRAMES = 10;
+const SETTLE_MAX_FRAMES = 60;
+
+/**
+ * Animates one axis of a scroll box with an ease-in-out curve; `to` is asked again on each frame, and
+ * after the curve the box follows it until it holds still (cards laid out late move it), or the
+ * member touches the box.
+ */
+function animateScroll(el: HTMLElement, axis: 'left' | 'top', to: () => number, ms: number, settle = false) {
   const from = axis === 'left' ? el.scrollLeft : el.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
-    const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    const v = from + (to() - from) * k;
+  const set = (v: number) => {
     if (axis === 'left') el.scrollLeft = v;
     else el.scrollTop = v;
-    if (t < 1) requestAnimationFrame(step);
+  };
+  const start = performance.now();
+  let still = 0;
+  let extra = 0;
+  let last = NaN;
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    if (settle) steerScroll(el, false);
+    el.removeEventListener('pointerdown', stop);
+    el.removeEventListener('wheel', stop);
+  };
+  if (settle) {
+    steerScroll(el, true);
+    el.addEventListener('pointerdown', stop, { passive: true });
+    el.addEventListener('wheel', stop, { passive: true });
+  }
+  const step = (now: number) => {
+    if (stopped) return;
+    const t = Math.min(1, (now - start) / ms);
+    const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    const target = to();
+    set(from + (target - from) * k);
+    if (t < 1) return void requestAnimationFrame(step);
+    if (!settle) return stop();
+    still = target === last ? still + 1 : 0;
+    last = target;
+    if (still >= SETTLE_FRAMES || ++extra >= SETTLE_MAX_FRAMES) stop();
+    else requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
@@ -58,7 +90,7 @@ function listScroller(list: () => HTMLElement | null): ContentScroller {
         const max = box.scrollHeight - box.clientHeight;
         return Math.min(Math.max(top + (live?.() ?? offset), 0), max);
       };
-      animateScroll(box, 'top', target, ms);
+      animateScroll(box, 'top', target, ms, true);
     },
   };
 }
