@@ -17,7 +17,7 @@ export const FOOT_ROW_HEIGHT = 56;
 export const DAY_GAP = 16;
 export const ADD_DAY_ROW_HEIGHT = 48;
 /** rows drawn beyond each edge of the view */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 /** Scroll boxes being moved to a target by code: the list leaves their offset alone meanwhile. */
 const steered = new WeakSet<Element>();
