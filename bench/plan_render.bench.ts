@@ -1,5 +1,6 @@
-// A plan of 30 days × 20 actions in Chromium at the phone's size, laid out as days of action cards,
-// against a plain list of the same rows in the same run: the time from handing the data over to a
+// A plan of 30 days × 20 actions in Chromium at the phone's size, laid out as days of action cards in
+// the plan tab's day list (which draws the cards the view shows, and more as it scrolls), against a
+// plain list of all the same rows in the same run: the time from handing the data over to a
 // drawn list that answers taps, and the frames while scrolling to the last day (frame intervals
 // seen by the page, and the frames Chromium drew according to its trace).
 import fs from 'node:fs';

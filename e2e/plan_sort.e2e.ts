@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { touchTap } from './support/browser.js';
+import { touchAt, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -71,7 +71,9 @@ async function openSort(page: Page, opener: string, intro: boolean) {
     await close.waitFor();
     await expect
       .poll(async () => {
-        await touchTap(page, close).catch(() => undefined);
+        // a closing introduction may be gone by the time it would be tapped again: ask briefly
+        const box = await close.boundingBox({ timeout: 500 }).catch(() => null);
+        if (box) await touchAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
         return page.getByTestId('function-introduce').count();
       })
       .toBe(0);
@@ -187,7 +189,8 @@ describe('the sort editor', () => {
     );
     await page.locator('[data-testid="sort-save"][data-enabled]').waitFor();
     await touchTap(page, page.getByText('确定排序'));
-    await page.getByText('行程已变化，请刷新后重试').first().waitFor();
+    // the server's message, once (through the error hook, as in the app)
+    await page.getByText('行程已变化，请刷新后重试').waitFor();
     expect(await dayLabels(page)).toEqual(['DAY 3', 'DAY 1', 'DAY 2']);
     expect(await page.getByTestId('updates').count()).toBe(0);
     expect(dayOrder(trip)).toEqual([...dayIds, added]);

@@ -101,8 +101,8 @@ async function revealed(el: Locator) {
   }, box);
 }
 
-async function deleteAction(page: Page, title: string) {
-  // the delete action lies under the card: a swipe to the left reveals it
+/** Swipes the card left until its delete action lies open (nothing over its centre). */
+async function revealDelete(page: Page, title: string) {
   const card = action(page, title);
   const del = card.getByTestId('action-delete');
   for (let tries = 0; !(await revealed(del)); tries++) {
@@ -111,8 +111,24 @@ async function deleteAction(page: Page, title: string) {
     const y = box.y + Math.min(box.height / 2, 40);
     await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y }, { restMs: 150 });
   }
-  await touchTap(page, del);
+  return del;
+}
+
+async function deleteAction(page: Page, title: string) {
+  // the delete action lies under the card: a swipe to the left reveals it; a tap that did not take
+  // (the cell closed meanwhile) is tried again from the swipe
   const ask = readyMessageDialog(page);
+  const asked = page.getByTestId('message-dialog').getByText('确定删除该行程吗？');
+  await expect
+    .poll(
+      async () => {
+        if ((await asked.count()) === 0) await touchTap(page, await revealDelete(page, title));
+        await asked.waitFor({ timeout: 5000 }).catch(() => undefined);
+        return asked.count();
+      },
+      { timeout: 20_000, interval: 0 },
+    )
+    .toBe(1);
   await ask.getByText('确定删除该行程吗？').waitFor();
   await touchTap(page, ask.getByText('删除', { exact: true }));
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
@@ -121,7 +137,11 @@ async function deleteAction(page: Page, title: string) {
 /** Requests to one server path, whatever their query. */
 const pathIs = (p: string) => (url: URL) => url.pathname === p;
 
-const bannerText = (page: Page) => page.getByTestId('sync-banner').textContent();
+/** The sync banner's text; null while it is not shown (asked without waiting for it). */
+const bannerText = async (page: Page) => {
+  const banner = page.getByTestId('sync-banner');
+  return (await banner.count()) > 0 ? banner.textContent() : null;
+};
 
 describe('the plan tab', () => {
   it('two members edit the same trip and both end with the server plan', async () => {
@@ -153,6 +173,61 @@ describe('the plan tab', () => {
     }
   });
 
+  it('a long plan draws the cards near the view only, and a day tab brings its day to the top', async () => {
+    const { a, trip } = seed();
+    const db = suite.server.app.db;
+    const addDay = db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, 0)');
+    const add = db.prepare(
+      'INSERT INTO actions (activity_id, day, position, creator_id, title, remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, 0)',
+    );
+    for (let d = 1; d <= 12; d++) {
+      if (d > 1) addDay.run(trip, d);
+      // remarks of every length: the estimates of the cards above the target are all off
+      for (let k = 1; k <= 6; k++) add.run(trip, d, k, a.id, `第${d}天第${k}站`, '备注'.repeat((d * k) % 17));
+    }
+    const page = await openTrip(a, trip);
+    await expect.poll(() => page.getByTestId('plan-tab-item').count()).toBe(14);
+    expect(await page.getByTestId('action-card').count()).toBeLessThan(24);
+
+    const tab = page.getByTestId('plan-tab-item').filter({ hasText: 'DAY 10' });
+    await tab.scrollIntoViewIfNeeded();
+    await touchTap(page, tab);
+    // where day 10 starts against the top of the box that scrolls the page
+    const offTop = () =>
+      page.evaluate(() => {
+        const card = document.querySelector<HTMLElement>('[data-testid="plan-day"][data-day="10"]');
+        let box = card?.parentElement ?? null;
+        while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+        return card && box ? card.getBoundingClientRect().top - box.getBoundingClientRect().top : null;
+      });
+    await expect.poll(offTop).toBeCloseTo(0, 0);
+    expect(await page.locator('[data-day="10"] [data-testid="plan-day-label"]').textContent()).toBe('DAY 10');
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('DAY 10');
+  });
+
+  it('a card swiped open stays open when its new action takes its server id, and its delete still asks', async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    const held: Route[] = [];
+    await page.route(pathIs('/api/v2/event'), (r) => {
+      if (r.request().method() === 'POST') held.push(r);
+      else void r.continue();
+    });
+    await addAction(page, 'DAY 1', '看熊猫');
+    await expect.poll(() => held.length).toBe(1);
+    const card = action(page, '看熊猫');
+    const del = await revealDelete(page, '看熊猫');
+    expect(Number(await card.getAttribute('data-action-id'))).toBeLessThan(0);
+
+    // the reply comes while the cell is open under the member's finger
+    for (const r of held) await r.continue();
+    await expect.poll(async () => Number(await card.getAttribute('data-action-id'))).toBeGreaterThan(0);
+    expect(await revealed(del)).toBe(true);
+    await touchTap(page, del);
+    await readyMessageDialog(page).getByText('确定删除该行程吗？').waitFor();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   it('the back key with edits waiting asks to wait; "继续等待" stays on the page', async () => {
     const { a, trip } = seed();
     const page = await openTrip(a, trip);
@@ -182,6 +257,26 @@ describe('the plan tab', () => {
     // with the queue empty the back key leaves at once
     await expect.poll(() => bannerText(page).catch(() => null)).not.toBe('同步中…');
     await pressBack(page);
+    await page.getByTestId('start-page').waitFor();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('the home back button goes through the same guard: with an edit waiting it asks, "仍然退出" leaves', async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    await page.route(pathIs('/api/schedule'), (r) => {
+      // the day is being sent and its answer never comes
+      if (r.request().method() !== 'POST') void r.continue();
+    });
+    await touchTap(page, page.getByTestId('plan-add-day'));
+    await tapUntil(page, page.getByTestId('plan-add-day'), async () => (await shownPlan(page)).length === 4);
+    // the trip page's own back button (an icon named 返回)
+    const back = page.getByRole('button', { name: '返回' }).or(page.getByAltText('返回')).first();
+    const ask = readyMessageDialog(page);
+    await touchTap(page, back);
+    await ask.getByText('仍然退出', { exact: true }).waitFor();
+    expect(await page.getByTestId('plan-tab').count()).toBe(1);
+    await touchTap(page, ask.getByText('仍然退出', { exact: true }));
     await page.getByTestId('start-page').waitFor();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });

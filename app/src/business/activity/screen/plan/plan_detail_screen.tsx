@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { NavigationType, useBlocker } from 'react-router';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
@@ -10,7 +10,9 @@ import { ACTION_DELETE_COLOR, BottomActionDialog, CustomMessageDialog } from '..
 import { SyncUiWidget } from '../../../../widget/sync_banner';
 import { SyncManager } from '../../../sync';
 import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../model';
+import { PlanActionBuildEvent } from '../home/act_home_events';
 import { ActionWidget } from './card/action_widget';
+import { PlanDayList, steerScroll } from './plan_day_list';
 import { PlanDetailViewModel, type ContentScroller } from './plan_detail_view_model';
 import { STRIP_SCROLL_MS, addDays, stripOffset } from './plan_scroll';
 import './plan_detail.css';
@@ -21,17 +23,49 @@ const report = (id: string) => void AppAnalysis.reportEvent(id);
 /** The sort editor: 0 orders the days, 1 the actions. */
 const openSort = (activityId: string, type: 0 | 1) => void kAppRouter.push(PLAN_EDIT_PATH, { activityId, type });
 
-/** Animates one axis of a scroll box with an ease-in-out curve. */
-function animateScroll(el: HTMLElement, axis: 'left' | 'top', to: number, ms: number) {
+/** frames the target of a list scroll must hold still before the scroll ends */
+const SETTLE_FRAMES = 10;
+const SETTLE_MAX_FRAMES = 60;
+
+/**
+ * Animates one axis of a scroll box with an ease-in-out curve; `to` is asked again on each frame, and
+ * after the curve the box follows it until it holds still (cards laid out late move it), or the
+ * member touches the box.
+ */
+function animateScroll(el: HTMLElement, axis: 'left' | 'top', to: () => number, ms: number, settle = false) {
   const from = axis === 'left' ? el.scrollLeft : el.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
-    const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    const v = from + (to - from) * k;
+  const set = (v: number) => {
     if (axis === 'left') el.scrollLeft = v;
     else el.scrollTop = v;
-    if (t < 1) requestAnimationFrame(step);
+  };
+  const start = performance.now();
+  let still = 0;
+  let extra = 0;
+  let last = NaN;
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    if (settle) steerScroll(el, false);
+    el.removeEventListener('pointerdown', stop);
+    el.removeEventListener('wheel', stop);
+  };
+  if (settle) {
+    steerScroll(el, true);
+    el.addEventListener('pointerdown', stop, { passive: true });
+    el.addEventListener('wheel', stop, { passive: true });
+  }
+  const step = (now: number) => {
+    if (stopped) return;
+    const t = Math.min(1, (now - start) / ms);
+    const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    const target = to();
+    set(from + (target - from) * k);
+    if (t < 1) return void requestAnimationFrame(step);
+    if (!settle) return stop();
+    still = target === last ? still + 1 : 0;
+    last = target;
+    if (still >= SETTLE_FRAMES || ++extra >= SETTLE_MAX_FRAMES) stop();
+    else requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
@@ -47,13 +81,16 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
 /** Scrolls the page around the plan list so that an offset within the list comes to the top. */
 function listScroller(list: () => HTMLElement | null): ContentScroller {
   return {
-    animteContentTo(offset, ms) {
+    animteContentTo(offset, ms, live) {
       const el = list();
       const box = scrollParent(el);
       if (!el || !box) return;
-      const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-      const max = box.scrollHeight - box.clientHeight;
-      animateScroll(box, 'top', Math.min(Math.max(top + offset, 0), max), ms);
+      const target = () => {
+        const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+        const max = box.scrollHeight - box.clientHeight;
+        return Math.min(Math.max(top + (live?.() ?? offset), 0), max);
+      };
+      animateScroll(box, 'top', target, ms, true);
     },
   };
 }
@@ -158,7 +195,8 @@ function PlanDetailView() {
     const strip = stripRef.current;
     if (!strip) return;
     const w = rootRef.current?.clientWidth ?? strip.clientWidth;
-    animateScroll(strip, 'left', stripOffset(i, w, strip.scrollWidth - strip.clientWidth), STRIP_SCROLL_MS);
+    const to = stripOffset(i, w, strip.scrollWidth - strip.clientWidth);
+    animateScroll(strip, 'left', () => to, STRIP_SCROLL_MS);
   };
 
   const tapTab = (i: number, e: DayPlanBean) => {
@@ -202,21 +240,29 @@ function PlanDetailView() {
         }}
       >
         <div className="tw-plan-list" ref={listRef} data-testid="plan-list">
-          {entries.map((e, i) =>
-            e.specialType === SpecialBeanType.addDay ? (
-              <Clickable
-                key="add-day"
-                className="tw-plan-add-day"
-                onTap={() => void vm.addDayPlan()}
-                data-testid="plan-add-day"
-              >
+          <PlanDayList
+            counts={entries.map((e) => (e.specialType === SpecialBeanType.addDay ? null : (e.events?.length ?? 0)))}
+            actionKey={(i, k) => vm.cardKey(entries[i]!.events![k]!)}
+            estimateAction={(i, k) => {
+              const e = entries[i]!;
+              return vm.dayHeights.get(e.day)?.actionHeights[k] ?? e.events![k]!.calculateHeight(false, false, false);
+            }}
+            onMeasured={(i, k, h) => vm.onActiobBuilt(new PlanActionBuildEvent(k, entries[i]!.day, h))}
+            renderDay={(i, rows, style) => (
+              <DayCard vm={vm} entry={entries[i]!} style={style}>
+                {rows}
+              </DayCard>
+            )}
+            renderHead={(i) => <DayHead vm={vm} entry={entries[i]!} index={i} />}
+            renderAction={(i, k) => <DayAction vm={vm} entry={entries[i]!} index={i} k={k} />}
+            renderFoot={(i) => <DayFoot vm={vm} entry={entries[i]!} />}
+            renderAddDay={() => (
+              <Clickable className="tw-plan-add-day" onTap={() => void vm.addDayPlan()} data-testid="plan-add-day">
                 <b>加1天</b>
                 <img src={assetSrc('assets/images/plan/icon_plan_day_add.webp')} alt="" />
               </Clickable>
-            ) : (
-              <DayCard key={`${e.specialType}-${e.id ?? ''}-${i}`} vm={vm} entry={e} index={i} />
-            ),
-          )}
+            )}
+          />
         </div>
       </PullToRefresh>
       <Clickable className="tw-plan-map" onTap={() => vm.showDestination()} data-testid="plan-map">
@@ -302,14 +348,55 @@ async function confirmDeleteAction(): Promise<boolean> {
   return r === true;
 }
 
-function DayCard({ vm, entry, index }: { vm: PlanDetailViewModel; entry: DayPlanBean; index: number }) {
+const addAction = (vm: PlanDetailViewModel, entry: DayPlanBean) => {
+  report('Journey.Add.CK');
+  void vm.addOrUpdateAction(entry);
+};
+
+/** The card of a day or of the pool, around the rows of it that are drawn. */
+function DayCard({
+  vm,
+  entry,
+  style,
+  children,
+}: {
+  vm: PlanDetailViewModel;
+  entry: DayPlanBean;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const pool = entry.specialType === SpecialBeanType.candidate;
+  const empty = (entry.events ?? []).length === 0;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <div
+      className="tw-plan-day"
+      style={style}
+      data-testid={pool ? 'plan-pool' : 'plan-day'}
+      data-day={entry.day}
+      onPointerDown={(e) => {
+        cancel();
+        if (!empty || (e.target as HTMLElement).closest('.tw-plan-action')) return;
+        timer.current = setTimeout(() => openSort(vm.activityId, 1), 500);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+    >
+      {children}
+    </div>
+  );
+}
+
+function DayHead({ vm, entry, index }: { vm: PlanDetailViewModel; entry: DayPlanBean; index: number }) {
   const pool = entry.specialType === SpecialBeanType.candidate;
   const actions = entry.events ?? [];
+  // before any of the day's cards is built: the header row is drawn first
   applyHighlight(vm, actions);
-  const add = () => {
-    report('Journey.Add.CK');
-    void vm.addOrUpdateAction(entry);
-  };
   const deleteDay = async () => {
     if (actions.length > 0 && !(await confirmDeleteDay())) return;
     await vm.deleteDayPlan(entry);
@@ -320,7 +407,7 @@ function DayCard({ vm, entry, index }: { vm: PlanDetailViewModel; entry: DayPlan
       items,
       itemColors: pool ? [] : [[2, ACTION_DELETE_COLOR]],
       onTap: (i) => {
-        if (i === 0) add();
+        if (i === 0) addAction(vm, entry);
         else if (i === 1) {
           report('Journey.Event.Edit.CK');
           openSort(vm.activityId, 1);
@@ -328,71 +415,65 @@ function DayCard({ vm, entry, index }: { vm: PlanDetailViewModel; entry: DayPlan
       },
     }).show();
   };
-  const dayDate = vm.startDate.valueOrNull && !pool ? addDays(vm.startDate.value, entry.day - 1) : null;
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
   return (
-    <div
-      className="tw-plan-day"
-      data-testid={pool ? 'plan-pool' : 'plan-day'}
-      data-day={entry.day}
-      onPointerDown={(e) => {
-        cancel();
-        if (actions.length > 0 || (e.target as HTMLElement).closest('.tw-plan-action')) return;
-        timer.current = setTimeout(() => openSort(vm.activityId, 1), 500);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-    >
-      <div className="tw-plan-day-head">
-        <i className="tw-plan-day-bar" />
-        <span className="tw-plan-day-label" data-testid="plan-day-label">
-          {dayLabel(vm, entry, index)}
-        </span>
-        <Clickable className="tw-plan-day-menu" onTap={menu} data-testid="plan-day-menu">
-          <img src={assetSrc('assets/images/plan/xc_xx_icon.webp')} alt="" />
-        </Clickable>
-      </div>
-      <div className="tw-plan-day-actions">
-        {actions.map((a, k) => (
-          <ActionWidget
-            key={a.id}
-            activityId={vm.activityId}
-            activityName={vm.activityName}
-            action={a}
-            index={k}
-            nextAction={actions[k + 1] ?? null}
-            routePlan={vm.planRouteBean(a)}
-            hasLoadWeather={vm.weatherLoaded.value}
-            weatherBean={vm.weatherMap.get(a.id) ?? null}
-            isTimeReached={vm.isTimeReached(index)}
-            showWeather={entry.day !== 0}
-            startTime={dayDate}
-            userList={vm.users.value}
-            onCheckInClick={(x) => vm.checkIn(x)}
-            onEditClick={(x) => void vm.addOrUpdateAction(entry, { actionBean: x })}
-            onItemLongPress={() => {
-              report('Journey.Changan.CK');
-              openSort(vm.activityId, 1);
-            }}
-            onItemDeleteClick={(x: ActionBean) =>
-              void confirmDeleteAction().then((ok) => {
-                if (ok) void vm.deleteAction(x.id, entry, x.title);
-              })
-            }
-            onNeedSelectTime={() => void vm.selectCalendar()}
-            onSelectTraffic={(routeId, from, to, type) => vm.selectTraffic(routeId, from, to, type)}
-          />
-        ))}
-      </div>
-      <Clickable className="tw-plan-day-add" onTap={add} data-testid="plan-add-action">
-        <img src={assetSrc('assets/images/plan/icon_plan_action_add.webp')} alt="" />
-        <span>加行程</span>
+    <div className="tw-plan-day-head">
+      <i className="tw-plan-day-bar" />
+      <span className="tw-plan-day-label" data-testid="plan-day-label">
+        {dayLabel(vm, entry, index)}
+      </span>
+      <Clickable className="tw-plan-day-menu" onTap={menu} data-testid="plan-day-menu">
+        <img src={assetSrc('assets/images/plan/xc_xx_icon.webp')} alt="" />
       </Clickable>
     </div>
+  );
+}
+
+function DayFoot({ vm, entry }: { vm: PlanDetailViewModel; entry: DayPlanBean }) {
+  return (
+    <Clickable className="tw-plan-day-add" onTap={() => addAction(vm, entry)} data-testid="plan-add-action">
+      <img src={assetSrc('assets/images/plan/icon_plan_action_add.webp')} alt="" />
+      <span>加行程</span>
+    </Clickable>
+  );
+}
+
+function DayAction({ vm, entry, index, k }: { vm: PlanDetailViewModel; entry: DayPlanBean; index: number; k: number }) {
+  const actions = entry.events ?? [];
+  const a = actions[k]!;
+  const pool = entry.specialType === SpecialBeanType.candidate;
+  const dayDate = vm.startDate.valueOrNull && !pool ? addDays(vm.startDate.value, entry.day - 1) : null;
+  // the card has taken its pulse: drawn again after scrolling away, it does not pulse again
+  useEffect(() => {
+    if (a.highlight) a.highlight = false;
+  }, [a]);
+  return (
+    <ActionWidget
+      activityId={vm.activityId}
+      activityName={vm.activityName}
+      action={a}
+      index={k}
+      nextAction={actions[k + 1] ?? null}
+      routePlan={vm.planRouteBean(a)}
+      hasLoadWeather={vm.weatherLoaded.value}
+      weatherBean={vm.weatherMap.get(a.id) ?? null}
+      isTimeReached={vm.isTimeReached(index)}
+      showWeather={entry.day !== 0}
+      startTime={dayDate}
+      userList={vm.users.value}
+      onCheckInClick={(x) => vm.checkIn(x)}
+      onEditClick={(x) => void vm.addOrUpdateAction(entry, { actionBean: x })}
+      onItemLongPress={() => {
+        report('Journey.Changan.CK');
+        openSort(vm.activityId, 1);
+      }}
+      onItemDeleteClick={(x: ActionBean) =>
+        void confirmDeleteAction().then((ok) => {
+          if (ok) void vm.deleteAction(x.id, entry, x.title);
+        })
+      }
+      onNeedSelectTime={() => void vm.selectCalendar()}
+      onSelectTraffic={(routeId, from, to, type) => vm.selectTraffic(routeId, from, to, type)}
+    />
   );
 }
 

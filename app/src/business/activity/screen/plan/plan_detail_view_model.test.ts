@@ -429,20 +429,44 @@ describe('scroll heights and day selection', () => {
     expect(stripOffset(i, w, max)).toBe(want);
   });
 
-  it('re-estimates on every list change, keeps measured heights in range and scrolls by their sums', async () => {
+  it('re-estimates on every list change but keeps the heights of cards laid out, and scrolls by their sums', async () => {
     server.days = [1, 2].map((i) => ({ id: `d${i}`, actions: [{ id: i, title: `t${i}` }] }));
     const vm = await loadedVm();
     const scrolled: number[] = [];
-    vm.attachScroller({ animteContentTo: (o) => scrolled.push(o) });
-    const est = vm.dayHeights.get(1)!.totalHeight;
+    const live: (() => number | null)[] = [];
+    vm.attachScroller({
+      animteContentTo: (o, _ms, l) => {
+        scrolled.push(o);
+        if (l) live.push(l);
+      },
+    });
+    const est = vm.dayHeights.get(2)!.actionHeights[0]!;
     vm.onActiobBuilt({ index: 0, day: 1, height: 300 });
     vm.onActiobBuilt({ index: 5, day: 1, height: 999 });
     vm.onActiobBuilt({ index: 0, day: 9, height: 999 });
     expect(vm.dayHeights.get(1)!.totalHeight).toBe(414);
     vm.changeSelectDay(1);
     expect(scrolled).toEqual([414]);
+    // a card laid out while the list moves moves the target with it
+    vm.onActiobBuilt({ index: 0, day: 1, height: 320 });
+    expect(live[0]!()).toBe(434);
     await vm.updateAction(new ActionBean(0, '新'), 2);
-    expect(vm.dayHeights.get(2)!.actionHeights).toHaveLength(2);
-    expect(vm.dayHeights.get(1)!.totalHeight).toBe(est);
+    expect(vm.dayHeights.get(2)!.actionHeights).toEqual([est, expect.any(Number)]);
+    expect(vm.dayHeights.get(1)!.totalHeight).toBe(434);
+  });
+
+  it('keeps a new action under the card key it was first shown with once it has its server id', async () => {
+    server.days = [{ id: 'd1', actions: [] }];
+    const vm = await loadedVm();
+    await vm.updateAction(new ActionBean(0, '西湖'), 1);
+    const shown = vm.dayList.get(0).events![0]!;
+    const key = vm.cardKey(shown);
+    vm.onActiobBuilt({ index: 0, day: 1, height: 250 });
+    await SyncManager.instance.whenSettled();
+    expect(shown.id).toBeGreaterThan(0);
+    expect(vm.cardKey(shown)).toBe(key);
+    // its measured height is still known under that key after the next estimate
+    vm.caculateDayWidgetHeight();
+    expect(vm.dayHeights.get(1)!.actionHeights).toEqual([250]);
   });
 });

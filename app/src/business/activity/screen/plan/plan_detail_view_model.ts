@@ -63,7 +63,11 @@ const TAGS = [
 
 /** Scrolls the page that holds the plan list (the trip page's own scroll box). */
 export interface ContentScroller {
-  animteContentTo(offset: number, ms: number): void;
+  /**
+   * `live` answers the offset again on each frame: cards laid out on the way correct the heights
+   * above the target while the list moves.
+   */
+  animteContentTo(offset: number, ms: number, live?: () => number | null): void;
 }
 
 /** The action editor and the dialogs the plan opens; tests swap them. */
@@ -129,6 +133,10 @@ export class PlanDetailViewModel extends ViewModel {
   private readonly routeLimiter = new Limiter(ROUTE_PARALLEL);
   private readonly weatherCache = new Map<string, WeatherBean | null>();
   private scroller: ContentScroller | null = null;
+  /** server id → the temporary id the action was first shown under */
+  private readonly firstIds = new Map<number, number>();
+  /** laid-out card heights by card key; they outlast the re-estimates after each edit */
+  private readonly measured = new Map<string, number>();
 
   constructor(
     readonly activityId: string,
@@ -705,6 +713,7 @@ export class PlanDetailViewModel extends ViewModel {
 
   /** A temporary id now stored: the weather and route entries follow it. */
   modifyTempId(temp: number, id: number) {
+    this.firstIds.set(id, this.firstIds.get(temp) ?? temp);
     if (this.weatherMap.containsKey(temp)) {
       const w = this.weatherMap.get(temp) ?? null;
       this.weatherMap.remove(temp);
@@ -731,6 +740,18 @@ export class PlanDetailViewModel extends ViewModel {
 
   // ---- scroll heights and day selection
 
+  /**
+   * The key of an action's card: it stays the same when a new action takes its server id, so the
+   * card (an open swipe cell, a mode picked on it) is not built anew under the member's finger.
+   */
+  cardKey(action: ActionBean): string {
+    return `a${this.firstIds.get(action.id) ?? action.id}`;
+  }
+
+  private actionsOfDay(day: number): readonly ActionBean[] {
+    return (day === 0 ? this.candidate.valueOrNull?.events : this.dayOf(day)?.events) ?? [];
+  }
+
   caculateDayWidgetHeight() {
     const next = estimateDayHeights(
       this.dayList.value,
@@ -738,6 +759,12 @@ export class PlanDetailViewModel extends ViewModel {
       this.startDate.valueOrNull,
       new Date(),
     );
+    // a card already laid out keeps its measured height: the list places it by that height
+    for (const [day, h] of next) {
+      const list = this.actionsOfDay(day);
+      const hs = h.actionHeights.map((est, i) => (list[i] ? (this.measured.get(this.cardKey(list[i])) ?? est) : est));
+      next.set(day, new DayWidgetHeight(hs, h.headerHeight));
+    }
     this.dayHeights.clear();
     for (const [k, v] of next) this.dayHeights.set(k, v);
   }
@@ -745,6 +772,8 @@ export class PlanDetailViewModel extends ViewModel {
   onActiobBuilt(e: PlanActionBuildEvent) {
     const h = this.dayHeights.get(e.day);
     if (!h || e.index >= h.actionHeights.length) return;
+    const a = this.actionsOfDay(e.day)[e.index];
+    if (a) this.measured.set(this.cardKey(a), e.height);
     if (h.actionHeights[e.index] === e.height) return;
     this.dayHeights.set(e.day, h.copyActionHeight(e.index, e.height));
   }
@@ -758,8 +787,10 @@ export class PlanDetailViewModel extends ViewModel {
   scrollListToPosition(index: number) {
     const list = this.displanList;
     if (index < 0 || index >= list.length) return;
-    const offset = offsetOfEntry(list[index]!, this.dayHeights.value);
-    if (offset !== null) this.scroller?.animteContentTo(offset, LIST_SCROLL_MS);
+    const entry = list[index]!;
+    const offset = offsetOfEntry(entry, this.dayHeights.value);
+    if (offset !== null)
+      this.scroller?.animteContentTo(offset, LIST_SCROLL_MS, () => offsetOfEntry(entry, this.dayHeights.value));
   }
 }
 

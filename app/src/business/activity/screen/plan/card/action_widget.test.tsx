@@ -237,6 +237,29 @@ describe('the card', () => {
     expect(c.longPress).toHaveBeenCalledTimes(calls);
   });
 
+  it.each([
+    ['a still hold of half a second', [], 500, 1],
+    ['a tap', ['up'], 600, 0],
+    // the swipe cell keeps its drag's moves and lift to itself; the card still hears them
+    ['a swipe to the left, lifted at once', ['swipe', 'up'], 600, 0],
+    ['a swipe to the left, held', ['swipe'], 600, 0],
+  ] as const)('a long press asks for the sort editor: %s', (_, steps, waitMs, presses) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { calls, container } = card();
+    const cell = container.querySelector('.tw-swipe-cell')!;
+    const at = (x: number) => ({ pointerId: 1, clientX: x, clientY: 40, pointerType: 'touch' });
+    fireEvent.pointerDown(cell, at(300));
+    let x = 300;
+    for (const step of steps) {
+      if (step === 'swipe') for (let i = 0; i < 5; i++) fireEvent.pointerMove(cell, at((x -= 20)));
+      else fireEvent.pointerUp(cell, at(x));
+    }
+    act(() => {
+      vi.advanceTimersByTime(waitMs);
+    });
+    expect(calls.longPress).toHaveBeenCalledTimes(presses);
+  });
+
   it('hands the swipe delete to its owner and reports it', async () => {
     const reported = vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(null);
     const { calls, props } = card();

@@ -1,6 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TwBaseMmkv } from '../../../../../packages/tw_base_mmkv';
-import { ApiResponse, HttpClient } from '../../../../../packages/tw_net';
+import { kAppRouter } from '../../../../../packages/tw_router';
+import { ApiResponse, HttpClient, apiErrorCallback, setApiErrorCallback } from '../../../../../packages/tw_net';
+import { GlobalAPIErrorHandler } from '../../../../../app/global_api_error_handler';
+import { UserStorage } from '../../../../../service/storage/user_storage';
+import type { UserInfo } from '../../../../../service/user/user_info';
+import { kAppDialog } from '../../../../../widget/dialog';
 import { registerTwBaseMmkvWeb } from '../../../../../platform/tw_base_mmkv/mmkv_web';
 import { ActionBean, DayPlanBean, PlanBean } from '../../../model';
 import { ActionSortVo, SortType, parseStartDate, sortDayLabel } from './plan_sort_beans';
@@ -133,5 +138,28 @@ describe('saving', () => {
     await vm.fetchData();
     vm.saveSort();
     expect([vm.canSave, vm.sortDayList.length, patch.mock.calls.length]).toEqual([false, 0, 0]);
+  });
+});
+
+describe('a failed day-order save', () => {
+  afterEach(() => setApiErrorCallback(undefined));
+
+  it.each([
+    ['the server refuses it', new ApiResponse(1001, '行程已变化，请刷新后重试'), ['行程已变化，请刷新后重试']],
+    ['no answer comes', new ApiResponse(-1, '请求异常'), ['请求异常']],
+  ])('shows the message once when %s, and the page stays', async (_, reply, shown) => {
+    const vm = await loaded(SortType.Day, new PlanBean('7', '', null, [day(1), day(2)]));
+    // the app's error hook for a signed-in member, and a client that calls it like the real one
+    vi.spyOn(UserStorage.instance, 'userInfo', 'get').mockReturnValue({ id: 1 } as unknown as UserInfo);
+    new GlobalAPIErrorHandler().handle();
+    vi.spyOn(HttpClient, 'patch').mockImplementation(async () => {
+      apiErrorCallback?.(reply);
+      return reply;
+    });
+    const toasts = vi.spyOn(kAppDialog, 'showToast').mockImplementation(() => {});
+    const pop = vi.spyOn(kAppRouter, 'pop');
+    await vm.savePlan();
+    expect(toasts.mock.calls.map((c) => c[0])).toEqual(shown);
+    expect(pop).not.toHaveBeenCalled();
   });
 });

@@ -151,7 +151,8 @@ export class PlanSortEditViewModel extends ViewModel {
     const res = await HttpClient.patch(APIs.plan.scheduleSort, undefined, { params: this.dayOrder() });
     kAppDialog.dismissLoading();
     if (res.code === 200) this.saved();
-    else if (res.msg) kAppDialog.showToast(res.msg);
+    // the error hook already shows the server's message; a request that got no answer it leaves alone
+    else if (res.code === -1 && res.msg) kAppDialog.showToast(res.msg);
   }
 
   async saveAction() {
