@@ -202,7 +202,7 @@ describe('the plan tab', () => {
       });
     await expect.poll(offTop).toBeCloseTo(0, 0);
     expect(await page.locator('[data-day="10"] [data-testid="plan-day-label"]').textContent()).toBe('DAY 10');
-    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('DAY 10');
+    expect(await page.getByTestId('plan-strip').getByRole('tab', { selected: true }).textContent()).toBe('DAY 10');
   });
 
   it('a card swiped open stays open when its new action takes its server id, and its delete still asks', async () => {
