@@ -31,3 +31,4 @@ export {
 } from './screen/overview/plan_overview_bean';
 export { PlanSectionTitilePosition, PlanSectionWidget } from './widget/plan_section_widget';
 export { TextItemWidget } from './widget/text_item_widget';
+export { routeOfMode } from './screen/plan/card/card_logic';

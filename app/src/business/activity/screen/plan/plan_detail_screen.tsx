@@ -1,14 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
 import { ACTION_DELETE_COLOR, BottomActionDialog, CustomMessageDialog } from '../../../../widget/dialog';
-import { SyncUiWidget } from '../../../../widget/sync_banner';
-import { SyncManager } from '../../../sync';
+import { useSyncBackGuard } from '../../../sync';
 import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../model';
 import { PlanActionBuildEvent } from '../home/act_home_events';
 import { ActionWidget } from './card/action_widget';
@@ -113,72 +111,9 @@ export function PlanDetailScreen(p: PlanDetailScreenProps) {
   );
 }
 
-const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
-
-/** Resolves once the entry with that position is current again (or after a second at most). */
-function pageIsCurrent(idx: unknown): Promise<void> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
-/** Every back step goes through the sync guard; the page pops itself once it may go. */
-function useBackGuard() {
-  const leaving = useRef(false);
-  const asking = useRef(false);
-  // a step onto this page's own entry (from a dialog's guard) is the dialogs' business
-  const blocker = useBlocker(
-    ({ historyAction, currentLocation, nextLocation }) =>
-      historyAction === NavigationType.Pop && !leaving.current && currentLocation.key !== nextLocation.key,
-  );
-  // the history position of this page (its dialog guards copy it)
-  const own = useRef(historyIdx());
-  const close = useCallback(() => {
-    leaving.current = true;
-    // the router's own count is behind after a refused step: the page steps back itself
-    window.history.back();
-  }, []);
-  const onBackPress = useCallback(async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      const banner = SyncUiWidget.instance;
-      if (banner.state.value === 2) {
-        if (await banner.canExit()) close();
-        else banner.onRetry();
-        return;
-      }
-      if (SyncManager.instance.isIdle()) {
-        close();
-        return;
-      }
-      if (!(await banner.showWaitSyncDialog())) close();
-    } finally {
-      asking.current = false;
-    }
-  }, [close]);
-  const pressed = useRef(false);
-  useEffect(() => {
-    if (blocker.state === 'blocked') {
-      pressed.current = true;
-      blocker.reset();
-    } else if (blocker.state === 'unblocked' && pressed.current) {
-      pressed.current = false;
-      // the refused step is undone asynchronously; a dialog opened before that would push its
-      // guard over the page below and cut this page out of the history
-      void pageIsCurrent(own.current).then(onBackPress);
-    }
-  }, [blocker, onBackPress]);
-}
-
 function PlanDetailView() {
   const vm = useViewModel<PlanDetailViewModel>();
-  useBackGuard();
+  useSyncBackGuard();
   const listRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);

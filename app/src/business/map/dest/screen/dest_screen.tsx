@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
@@ -9,9 +8,8 @@ import { assetSrc } from '../../../../res/assets';
 import { TwMapLocation } from '../../../../service/location/location_util';
 import { debounce } from '../../../../utils/debounce';
 import { showNavigationMenu } from '../../../../widget/navigation_menu/navigation_menu';
-import { SyncUiWidget } from '../../../../widget/sync_banner';
 import type { ActionBean } from '../../../activity';
-import { SyncManager } from '../../../sync';
+import { useSyncBackGuard } from '../../../sync';
 import { MapAllDayDrawMode, RouteLinkType } from '../../route/route_types';
 import { TrafficChangeDialog } from '../../traffic_change_dialog';
 import { VlMapController } from '../../vl_map_controller';
@@ -75,70 +73,6 @@ export function DestMapScreen(p: DestMapScreenProps) {
   );
 }
 
-const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
-
-/** Resolves once the entry with that position is current again (or after a second at most). */
-function pageIsCurrent(idx: unknown): Promise<void> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
-/**
- * The back button and the back key go through the sync banner's questions. Only "仍然退出" drops
- * the waiting plan changes; leaving while the queue is idle keeps it running.
- */
-function useBackGuard(): () => Promise<void> {
-  const leaving = useRef(false);
-  const asking = useRef(false);
-  const blocker = useBlocker(
-    ({ historyAction, currentLocation, nextLocation }) =>
-      historyAction === NavigationType.Pop && !leaving.current && currentLocation.key !== nextLocation.key,
-  );
-  const own = useRef(historyIdx());
-  const close = useCallback((dropQueue: boolean) => {
-    if (dropQueue) SyncManager.instance.cancel();
-    leaving.current = true;
-    window.history.back();
-  }, []);
-  const onBackPress = useCallback(async () => {
-    if (asking.current || leaving.current) return;
-    asking.current = true;
-    try {
-      const banner = SyncUiWidget.instance;
-      if (banner.state.value === 2) {
-        if (await banner.canExit()) close(true);
-        else banner.onRetry();
-        return;
-      }
-      if (SyncManager.instance.isIdle()) {
-        close(false);
-        return;
-      }
-      if (!(await banner.showWaitSyncDialog())) close(true);
-    } finally {
-      asking.current = false;
-    }
-  }, [close]);
-  const pressed = useRef(false);
-  useEffect(() => {
-    if (blocker.state === 'blocked') {
-      pressed.current = true;
-      blocker.reset();
-    } else if (blocker.state === 'unblocked' && pressed.current) {
-      pressed.current = false;
-      // the refused step is undone asynchronously; a dialog opened before would cut this page out
-      void pageIsCurrent(own.current).then(onBackPress);
-    }
-  }, [blocker, onBackPress]);
-  return onBackPress;
-}
-
 /** The navigation menu to an action's place, from the own position when one is known. */
 function popNavigation(vm: DestViewModel, action: ActionBean) {
   const place = action.addressBean;
@@ -160,7 +94,7 @@ const LINK_BUTTON: Record<number, [string, string]> = {
 
 function DestScreenView() {
   const vm = useViewModel<DestViewModel>();
-  const onBackPress = useBackGuard();
+  const onBackPress = useSyncBackGuard({ dropQueueOnExit: true });
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   useEffect(() => {
     const onResize = () => setScreenHeight(window.innerHeight);

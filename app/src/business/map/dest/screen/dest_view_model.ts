@@ -16,6 +16,7 @@ import {
   PlanUpdateEvent,
   SpecialBeanType,
   TrafficType,
+  routeOfMode,
   type RouteBean,
   type RoutePlanBean,
   type WeatherBean,
@@ -584,21 +585,3 @@ export class DestViewModel extends ViewModel {
   }
 }
 
-function routeOfMode(route: RoutePlanBean, mode: TrafficType): RouteBean | null {
-  switch (mode) {
-    case TrafficType.DRIVE:
-      return route.driving;
-    case TrafficType.BICYCLE:
-      return route.bicycling;
-    case TrafficType.WALK:
-      return route.walking;
-    case TrafficType.BUS:
-      return route.bus;
-    case TrafficType.TRAIN:
-      return route.train;
-    case TrafficType.AIRPORT:
-      return route.airport;
-    default:
-      return null;
-  }
-}
