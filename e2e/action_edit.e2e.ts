@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
 import { drag, pressBack, readyMessageDialog, settled, tapUntil, touchAt, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 import { png } from './support/png.js';
 
 const suite = serverAndBrowser();
@@ -45,15 +46,7 @@ async function dayOne(s: Awaited<ReturnType<typeof tripWithDay>>): Promise<Store
 
 async function openHost(s: Awaited<ReturnType<typeof tripWithDay>>): Promise<Page> {
   const page = await openPage(suite);
-  const pem = suite.server.app.transportKeys().publicPem;
-  await page.addInitScript(
-    ({ pem, session }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
-      w.__TW_TEST_SESSION__ = session;
-    },
-    { pem, session: { token: s.user.token, uid: String(s.user.id) } },
-  );
+  await signedInAs(suite, page, s.user);
   await page.goto(`/__fixtures/?name=action_edit&activity=${s.activity}`);
   await page.getByTestId('ready').waitFor();
   return page;

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { readyMessageDialog, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 
@@ -27,15 +28,7 @@ async function openHost(): Promise<Page> {
   const gone = photo(app.now());
   photos = { live, gone };
   const page = await openPage(suite);
-  const pem = app.transportKeys().publicPem;
-  await page.addInitScript(
-    ({ pem, session }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
-      w.__TW_TEST_SESSION__ = session;
-    },
-    { pem, session: { token: user.token, uid: String(user.id) } },
-  );
+  await signedInAs(suite, page, user);
   const q = new URLSearchParams({
     name: 'chat_bubbles',
     conv: String(trip),

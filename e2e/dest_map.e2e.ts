@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { drag, pressBack, readyMessageDialog, settled, tapUntil, touchAt, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 const LONG = { timeout: 30_000, interval: 200 };
@@ -42,15 +43,7 @@ function seed() {
 
 async function openTrip(member: Member, trip: number): Promise<Page> {
   const page = await openPage(suite);
-  const pem = suite.server.app.transportKeys().publicPem;
-  await page.addInitScript(
-    ({ pem, session }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
-      w.__TW_TEST_SESSION__ = session;
-    },
-    { pem, session: { token: member.token, uid: String(member.id) } },
-  );
+  await signedInAs(suite, page, member);
   await page.goto(`/__fixtures/?name=dest_screen&activity=${trip}`);
   await page.getByTestId('ready').waitFor();
   await touchTap(page, page.getByTestId('open-trip'));

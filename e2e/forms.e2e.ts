@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 import { testUser } from '../server/src/test_support.js';
 
 const suite = serverAndBrowser();
@@ -32,14 +33,7 @@ describe('a three-step form by touch', () => {
     const app = suite.server.app;
     const user = testUser(app, '规划师小林');
     const page = await openPage(suite);
-    await page.addInitScript(
-      ({ key, session }) => {
-        const w = window as unknown as Record<string, unknown>;
-        w.__TW_TEST_RSA_PUBLIC_KEY__ = key;
-        w.__TW_TEST_SESSION__ = session;
-      },
-      { key: app.transportKeys().publicPem, session: { token: user.token, uid: String(user.id) } },
-    );
+    await signedInAs(suite, page, user);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const searches: string[] = [];

@@ -4,6 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { issueToken } from '../server/src/auth/tokens.js';
 import { keepScreenshot, readyMessageDialog, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 import { png } from './support/png.js';
 
 const suite = serverAndBrowser();
@@ -50,15 +51,7 @@ async function answer(page: Page, button: string) {
 }
 
 async function openAlbum(page: Page, s: ReturnType<typeof seed>) {
-  const pem = suite.server.app.transportKeys().publicPem;
-  await page.addInitScript(
-    ({ pem, session }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
-      w.__TW_TEST_SESSION__ = session;
-    },
-    { pem, session: { token: s.token, uid: String(s.uid) } },
-  );
+  await signedInAs(suite, page, { id: s.uid, token: s.token });
   await page.goto(`/__fixtures/?name=pictures&activity=${s.activity}`);
   await page.getByTestId('ready').waitFor();
 }

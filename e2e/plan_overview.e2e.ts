@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { drag, keepScreenshot, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 
@@ -34,15 +35,7 @@ async function seededTrip() {
 async function openHost(path: string, user?: User): Promise<Page> {
   const page = await openPage(suite);
   if (user) {
-    const pem = suite.server.app.transportKeys().publicPem;
-    await page.addInitScript(
-      ({ pem, session }) => {
-        const w = window as unknown as Record<string, unknown>;
-        w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
-        w.__TW_TEST_SESSION__ = session;
-      },
-      { pem, session: { token: user.token, uid: String(user.id) } },
-    );
+    await signedInAs(suite, page, user);
   }
   await page.goto(path);
   await page.getByTestId('ready').waitFor({ state: 'attached' });

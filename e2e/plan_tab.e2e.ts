@@ -3,6 +3,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { pressBack, readyMessageDialog, settled, swipe, tapUntil, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 
@@ -46,15 +47,7 @@ const shownPlan = (page: Page) =>
 
 async function openTrip(member: Member, trip: number): Promise<Page> {
   const page = await openPage(suite);
-  const pem = suite.server.app.transportKeys().publicPem;
-  await page.addInitScript(
-    ({ pem, session }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
-      w.__TW_TEST_SESSION__ = session;
-    },
-    { pem, session: { token: member.token, uid: String(member.id) } },
-  );
+  await signedInAs(suite, page, member);
   await page.goto(`/__fixtures/?name=plan_tab&activity=${trip}`);
   await page.getByTestId('ready').waitFor();
   await touchTap(page, page.getByTestId('open-trip'));

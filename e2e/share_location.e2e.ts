@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { pressBack, readyMessageDialog, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { signedInAs } from './support/server_calls.js';
 
 const suite = serverAndBrowser();
 
@@ -18,15 +19,7 @@ async function openSharing(u: Member, activity: number): Promise<Page> {
   const page = await openPage(suite);
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(CHENGDU);
-  const pem = suite.server.app.transportKeys().publicPem;
-  await page.addInitScript(
-    ({ pem, session }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
-      w.__TW_TEST_SESSION__ = session;
-    },
-    { pem, session: { token: u.token, uid: String(u.id) } },
-  );
+  await signedInAs(suite, page, u);
   await page.goto(`/__fixtures/?name=share_location&activity=${activity}&nick=${encodeURIComponent(u.nickname)}`);
   await expect.poll(() => page.getByTestId('mq').textContent(), LONG).toContain('connected');
   await touchTap(page, page.getByTestId('open'));

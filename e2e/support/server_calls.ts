@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { issueToken } from '../../server/src/auth/tokens.js';
 import type { Suite } from './suite.js';
 
@@ -21,4 +22,16 @@ export async function api<T>(suite: Suite, who: Who, method: 'POST' | 'PATCH', u
   const body = r.json<{ code: number; msg: string; data: T }>();
   expect(body.code, body.msg).toBe(200);
   return body.data;
+}
+
+/** Starts every document of a fixture page signed in as that user, with the server's transport key. */
+export async function signedInAs(suite: Suite, page: Page, who: Who) {
+  await page.addInitScript(
+    ({ pem, session }) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__TW_TEST_RSA_PUBLIC_KEY__ = pem;
+      w.__TW_TEST_SESSION__ = session;
+    },
+    { pem: suite.server.app.transportKeys().publicPem, session: { token: who.token, uid: String(who.id) } },
+  );
 }
