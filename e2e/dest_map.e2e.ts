@@ -58,6 +58,13 @@ async function openMap(page: Page) {
 }
 
 const screen = (page: Page) => page.getByTestId('dest-screen');
+/** The addresses of the app's own pictures among `imgs` that failed or are still loading. */
+const brokenPictures = (imgs: ReturnType<Page['locator']>) =>
+  imgs.evaluateAll((els) =>
+    (els as HTMLImageElement[])
+      .filter((e) => new URL(e.src).pathname.includes('/assets/') && !(e.complete && e.naturalWidth > 0))
+      .map((e) => new URL(e.src).pathname),
+  );
 const tab = (page: Page, label: string) =>
   page.getByTestId('dest-tab').filter({ hasText: new RegExp(`^${label.replace(/ /g, '\\s*')}$`) });
 /** Whether a tap at the element's centre reaches it (nothing lies over it, it is not scrolled away). */
@@ -111,6 +118,8 @@ describe('the destination map of a three-day trip', () => {
   it('shows the days, changes a route travel mode, opens a place and guards the back key until "仍然退出"', async () => {
     const { a, trip, gugong, tiantan } = seed();
     const page = await openTrip(a, trip);
+    // the cards' pictures load on the trip page's nested path
+    await expect.poll(() => brokenPictures(page.getByTestId('action-card').locator('img'))).toEqual([]);
     await openMap(page);
 
     // all days: the mode switch, no line-style button; the day list with its tabs, the pool last
