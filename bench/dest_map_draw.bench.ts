@@ -1,36 +1,26 @@
 // The destination map drawing a 10-day plan of 20 actions a day through its adapter and the web map
 // view, from the day list to `onDrawn` for the all-days view, then one day (dots, line, traffic
 // labels); against the same markers and lines put straight into Leaflet, in the same DOM and run.
-import { JSDOM } from 'jsdom';
-import path from 'node:path';
-import { createServer } from 'vite';
+import { appLoader, installDom } from './app_loader';
 import { medianMs, report } from './measure';
 
-const dom = new JSDOM('<!doctype html><html><body></body></html>', {
-  url: 'http://127.0.0.1:8080/',
-  pretendToBeVisual: true,
-});
-const g = globalThis as Record<string, unknown>;
-for (const k of [
-  'window',
-  'document',
-  'localStorage',
-  'location',
-  'navigator',
-  'Storage',
-  'HTMLElement',
-  'Element',
-  'Node',
-  'getComputedStyle',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-]) {
-  Object.defineProperty(g, k, {
-    value: (dom.window as unknown as Record<string, unknown>)[k],
-    configurable: true,
-    writable: true,
-  });
-}
+installDom(
+  [
+    'window',
+    'document',
+    'localStorage',
+    'location',
+    'navigator',
+    'Storage',
+    'HTMLElement',
+    'Element',
+    'Node',
+    'getComputedStyle',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+  ],
+  { pretendToBeVisual: true },
+);
 
 const DAYS = 10;
 const PER_DAY = 20;
@@ -38,16 +28,7 @@ const ROUTE_POINTS = 20;
 const SHOWN_DAY = 3;
 
 export async function run() {
-  const root = path.join(import.meta.dirname, '..');
-  const vite = await createServer({
-    root,
-    configFile: false,
-    mode: 'test',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, watch: null },
-    appType: 'custom',
-  });
-  const load = <T>(p: string) => vite.ssrLoadModule(p) as Promise<T>;
+  const { load, close } = await appLoader();
   try {
     const { registerTwBaseMmkvWeb } = await load<typeof import('../app/src/platform/tw_base_mmkv/mmkv_web')>(
       '/app/src/platform/tw_base_mmkv/mmkv_web.ts',
@@ -184,6 +165,6 @@ export async function run() {
     view.dispose();
     plain.remove();
   } finally {
-    await vite.close();
+    await close();
   }
 }

@@ -2,20 +2,10 @@
 // task objects, id patching, completion callbacks), against the same N adds sent one after another
 // straight through the HTTP client, both against the plan family in process. Goal: at most 1 ms
 // of queue overhead a task.
-import { JSDOM } from 'jsdom';
-import path from 'node:path';
-import { createServer } from 'vite';
+import { appLoader, installDom } from './app_loader';
 import { medianMs, report } from './measure';
 
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1:8080/' });
-const g = globalThis as Record<string, unknown>;
-for (const k of ['window', 'document', 'localStorage', 'location', 'navigator']) {
-  Object.defineProperty(g, k, {
-    value: (dom.window as unknown as Record<string, unknown>)[k],
-    configurable: true,
-    writable: true,
-  });
-}
+installDom(['window', 'document', 'localStorage', 'location', 'navigator']);
 
 const TASKS = 200;
 
@@ -23,16 +13,7 @@ export async function run() {
   const { testApp, testUser } = await import('../server/src/test_support');
   const { testActivity } = await import('../server/src/plan/plan_test_support');
   // the client's modules read import.meta.env: load them through Vite, as the tests do
-  const root = path.join(import.meta.dirname, '..');
-  const vite = await createServer({
-    root,
-    configFile: false,
-    mode: 'test',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, watch: null },
-    appType: 'custom',
-  });
-  const load = <T>(p: string) => vite.ssrLoadModule(p) as Promise<T>;
+  const { load, close } = await appLoader();
   const { rootBundle } = await load<typeof import('../app/src/platform/asset_bundle/asset_bundle')>(
     '/app/src/platform/asset_bundle/asset_bundle.ts',
   );
@@ -133,5 +114,5 @@ export async function run() {
   report(`queue, ${TASKS} adds`, queueMs, `sequential client calls, ${TASKS} adds`, rawMs);
   process.stdout.write(`queue overhead per task: ${((queueMs - rawMs) / TASKS).toFixed(3)} ms (goal ≤ 1 ms)\n`);
   await app.close();
-  await vite.close();
+  await close();
 }

@@ -1,20 +1,10 @@
 // The route cache on the real store: saving every route of a 10-day plan of 10 actions a day plus
 // five guides, then pruning the plan against its unchanged order, against the same work on a plain
 // in-memory map. Also the bytes the cache takes in the store.
-import { JSDOM } from 'jsdom';
-import path from 'node:path';
-import { createServer } from 'vite';
+import { appLoader, installDom } from './app_loader';
 import { medianMs, report } from './measure';
 
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1:8080/' });
-const g = globalThis as Record<string, unknown>;
-for (const k of ['window', 'document', 'localStorage', 'location', 'navigator', 'Storage']) {
-  Object.defineProperty(g, k, {
-    value: (dom.window as unknown as Record<string, unknown>)[k],
-    configurable: true,
-    writable: true,
-  });
-}
+installDom(['window', 'document', 'localStorage', 'location', 'navigator', 'Storage']);
 
 const DAYS = 10;
 const PER_DAY = 10;
@@ -22,16 +12,7 @@ const GUIDES = 5;
 const GUIDE_STOPS = 10;
 
 export async function run() {
-  const root = path.join(import.meta.dirname, '..');
-  const vite = await createServer({
-    root,
-    configFile: false,
-    mode: 'test',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, watch: null },
-    appType: 'custom',
-  });
-  const load = <T>(p: string) => vite.ssrLoadModule(p) as Promise<T>;
+  const { load, close } = await appLoader();
   const { registerTwBaseMmkvWeb } = await load<typeof import('../app/src/platform/tw_base_mmkv/mmkv_web')>(
     '/app/src/platform/tw_base_mmkv/mmkv_web.ts',
   );
@@ -113,5 +94,5 @@ export async function run() {
     `store size: ${(bytes / 1024).toFixed(1)} KiB for ${pairs.length} routes (${(bytes / pairs.length).toFixed(0)} B a route, UTF-16)\n`,
   );
   if (store.getSaveRouteKeys().length !== pairs.length) throw new Error('the plan lost routes it should keep');
-  await vite.close();
+  await close();
 }

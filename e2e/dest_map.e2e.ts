@@ -44,7 +44,7 @@ function seed() {
 async function openTrip(member: Member, trip: number): Promise<Page> {
   const page = await openPage(suite);
   await signedInAs(suite, page, member);
-  await page.goto(`/__fixtures/?name=dest_screen&activity=${trip}`);
+  await page.goto(`/__fixtures/?name=plan_tab&activity=${trip}`);
   await page.getByTestId('ready').waitFor();
   await touchTap(page, page.getByTestId('open-trip'));
   await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
@@ -292,10 +292,10 @@ describe('the "/map" pages', () => {
     { path: '/map/share_loc', shows: '页面不存在' },
   ])('$path without an extra shows $shows', async ({ path, shows }) => {
     const page = await openPage(suite);
-    await page.goto(`/__fixtures/?name=dest_screen`);
+    await page.goto(`/__fixtures/?name=plan_tab`);
     await page.getByTestId('ready').waitFor();
     await page.evaluate((p) => {
-      history.pushState(null, '', `/__fixtures${p}?name=dest_screen`);
+      history.pushState(null, '', `/__fixtures${p}?name=plan_tab`);
       dispatchEvent(new PopStateEvent('popstate'));
     }, path);
     await page.getByText(shows, { exact: true }).waitFor();
