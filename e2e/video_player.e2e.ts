@@ -106,7 +106,8 @@ describe('the video page', () => {
     await touchTap(page, page.getByRole('button', { name: '无地址' }));
     await expect.poll(() => page.getByTestId('video-player-page').count()).toBe(1);
     await expect.poll(() => page.getByText('加载视频失败').isVisible()).toBe(true);
-    expect(await page.getByTestId('video-player-page').count()).toBe(0);
+    // the toast can show a frame before the page has gone
+    await expect.poll(() => page.getByTestId('video-player-page').count()).toBe(0);
     expect(await page.getByTestId('dialog-loading').count()).toBe(0);
   });
 });
