@@ -1,37 +1,44 @@
 // Opening a chat of 10,000 messages and scrolling back to the oldest through the chat list (pages
 // of 20 from the history loader, a bounded window of rows), against a plain list that draws all
 // 10,000 bubbles at once, in the same DOM and the same run.
-import { JSDOM } from 'jsdom';
+import { appLoader, installDom } from './app_loader';
 import { medianMs, report } from './measure';
 
-const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
+installDom(['window', 'document', 'navigator', 'HTMLElement', 'Element', 'Node', 'Event', 'getComputedStyle'], {
+  pretendToBeVisual: true,
+});
 const g = globalThis as Record<string, unknown>;
-for (const k of ['window', 'document', 'navigator', 'HTMLElement', 'Element', 'Node', 'Event', 'getComputedStyle']) {
-  if (!(k in g) || k === 'window' || k === 'document') {
-    Object.defineProperty(g, k, {
-      value: (dom.window as unknown as Record<string, unknown>)[k],
-      configurable: true,
-      writable: true,
-    });
-  }
-}
 g.IS_REACT_ACT_ENVIRONMENT = true;
 g.requestAnimationFrame = (fn: () => void) => setTimeout(fn, 0);
 // jsdom lays nothing out: every scroll event reads as the oldest end of the list
-(dom.window.Element.prototype as unknown as Record<string, unknown>).scrollTo = () => {};
-(dom.window.Element.prototype as unknown as Record<string, unknown>).scrollIntoView = () => {};
+(window.Element.prototype as unknown as Record<string, unknown>).scrollTo = () => {};
+(window.Element.prototype as unknown as Record<string, unknown>).scrollIntoView = () => {};
 
 const TOTAL = 10_000;
 const PAGE = 20;
 
 export async function run() {
+  const { load, close } = await appLoader();
+  try {
+    await measure(load);
+  } finally {
+    await close();
+  }
+}
+
+async function measure(load: <T>(p: string) => Promise<T>) {
   const React = await import('react');
   const { createRoot } = await import('react-dom/client');
   const { fireEvent } = await import('@testing-library/react');
-  const { TWIM, TWIMMessage } = await import('../app/src/packages/tw_im');
-  const { TWIMChatWidget, TWIMChatWidgetController, CHAT_WINDOW_ROWS } =
-    await import('../app/src/packages/tw_im/chat_widget');
-  const { MsgStyle } = await import('../app/src/business/im/chat/item');
+  const { TWIM, TWIMMessage } = await load<typeof import('../app/src/packages/tw_im')>(
+    '/app/src/packages/tw_im/index.ts',
+  );
+  const { TWIMChatWidget, TWIMChatWidgetController, CHAT_WINDOW_ROWS } = await load<
+    typeof import('../app/src/packages/tw_im/chat_widget')
+  >('/app/src/packages/tw_im/chat_widget.tsx');
+  const { MsgStyle } = await load<typeof import('../app/src/business/im/chat/item')>(
+    '/app/src/business/im/chat/item/index.ts',
+  );
   (globalThis as Record<string, unknown>).React = React;
   const h = React.createElement;
 
@@ -88,7 +95,7 @@ export async function run() {
       await turn();
     });
     const box = host.querySelector('.twim-chat-list')!;
-    const oldest = () => host.querySelector(`[data-msg-id="m${TOTAL - 1}"]`) !== null;
+    const oldest = () => host.querySelector(`[data-index="${TOTAL - 1}"]`) !== null;
     for (let i = 0; i < 5 * TOTAL && !oldest(); i++) {
       await React.act(async () => {
         fireEvent.scroll(box);
