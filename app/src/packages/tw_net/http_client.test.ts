@@ -123,6 +123,13 @@ describe('verbs', () => {
     expect(c.sent[0]!.headers['x-request-id']).not.toBe(c.sent[1]!.headers['x-request-id']);
   });
 
+  it.each(['post', 'put'] as const)('%s without a body sends an empty JSON object', async (m) => {
+    const c = await client();
+    await c.HttpClient[m]('/api/y', null, undefined);
+    expect(JSON.parse(c.sent[0]!.data as string)).toEqual({});
+    expect(c.sent[0]!.headers['content-type']).toContain('application/json');
+  });
+
   it('takes the base URL by business type, per request', async () => {
     const c = await client();
     await Promise.all([c.HttpClient.get('/bug/list', null, { businessType: 'sop' }), c.HttpClient.get('/api/a')]);

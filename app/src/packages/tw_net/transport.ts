@@ -113,6 +113,8 @@ export class HttpTransport {
     o.headers = { ...o.headers };
     o.query = { ...o.query };
     o.extra = { ...o.extra };
+    // a write without a body sends an empty JSON object: the release server takes no bare POST
+    if ((o.body === undefined || o.body === null) && o.method !== 'GET' && o.method !== 'DELETE') o.body = {};
     if (o.body !== undefined && o.body !== null && !isForm(o.body) && !o.headers['content-type'])
       o.headers['content-type'] = 'application/json';
     return o;
