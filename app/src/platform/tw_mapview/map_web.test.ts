@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannel } from '../native_channel';
 import { CANVAS_DOT_THRESHOLD, createWebMap, cssColor, type WebMapView } from './map_web';
 
@@ -145,6 +145,46 @@ describe('the web map view', () => {
     expect(await channel.invokeMethod('map:no_such_method', {})).toBe(true);
     // jsdom cannot draw: the snapshot says so with null
     expect(await channel.invokeMethod('map:snapshot', { compressionQuality: 1.0 })).toBeNull();
+  });
+
+  it('a snapshot draws only the lines still on the map: each clear forgets its own layer', async () => {
+    // jsdom has no canvas: a recording context counts the strokes by colour
+    const strokes: string[] = [];
+    const ctx = {
+      fillRect() {},
+      beginPath() {},
+      moveTo() {},
+      lineTo() {},
+      arc() {},
+      fill() {},
+      strokeStyle: '',
+      stroke() {
+        strokes.push(this.strokeStyle);
+      },
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(null));
+    try {
+      const line = [dot('1', 30, 120), dot('2', 30.1, 120.1)];
+      await channel.invokeMethod('map:dest:add_plain_lines', { position: line, lineColor: 0xff0000ff, width: 4 });
+      await channel.invokeMethod('map:dest_day_line', {
+        days: [{ day: 1, color: 0xffff0000, borderColor: 0xffff0000, lineWidth: 8, points: line }],
+      });
+      const drawnColours = async () => {
+        strokes.length = 0;
+        await channel.invokeMethod('map:snapshot', { compressionQuality: 1.0 });
+        return [...new Set(strokes)].sort();
+      };
+      const blue = cssColor(0xff0000ff);
+      const red = cssColor(0xffff0000);
+      expect(await drawnColours()).toEqual([blue, red].sort());
+      await channel.invokeMethod('map:dest_day_clear_line', {});
+      expect(await drawnColours()).toEqual([blue]);
+      await channel.invokeMethod('map:dest:clear_line', {});
+      expect(await drawnColours()).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('draws dots as DOM icons and a tap raises "dot:click", the top label "topInfo:click"', async () => {

@@ -38,7 +38,8 @@ const latLngOf = (m: Json): [number, number] => [num(m.lat ?? m.latitude), num(m
 
 interface Drawn {
   dots: Json[];
-  lines: { color: string; width: number; points: [number, number][] }[];
+  // each line remembers its layer, so clearing one layer forgets only its lines
+  lines: { layer: Leaflet.LayerGroup; color: string; width: number; points: [number, number][] }[];
   avatars: Map<string, Json>;
 }
 
@@ -207,8 +208,7 @@ export class WebMapView {
         this.addLine(this.lineLayer, list(a.position), cssColor(a.lineColor), num(a.width, 4));
         return null;
       case 'map:dest:clear_line':
-        this.lineLayer.clearLayers();
-        this.drawn.lines = [];
+        this.clearLines(this.lineLayer);
         return null;
       case 'map:dest:add_line_route':
         for (const r of list(a.position)) {
@@ -242,7 +242,7 @@ export class WebMapView {
         }
         return null;
       case 'map:dest_day_clear_line':
-        this.dayLayer.clearLayers();
+        this.clearLines(this.dayLayer);
         return null;
       case 'map:move_center': {
         this.programmatic();
@@ -374,7 +374,12 @@ export class WebMapView {
     const at = points.map(latLngOf);
     if (border) this.L.polyline(at, { color: border, weight: width + 2, interactive: false }).addTo(layer);
     this.L.polyline(at, { color, weight: width, interactive: false }).addTo(layer);
-    this.drawn.lines.push({ color, width, points: at });
+    this.drawn.lines.push({ layer, color, width, points: at });
+  }
+
+  private clearLines(layer: Leaflet.LayerGroup) {
+    layer.clearLayers();
+    this.drawn.lines = this.drawn.lines.filter((l) => l.layer !== layer);
   }
 
   private putAvatar(into: Map<string, Leaflet.Marker>, a: Json, className: string, action: string | null) {
