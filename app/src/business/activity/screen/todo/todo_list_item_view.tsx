@@ -26,6 +26,33 @@ export interface TodoListItemViewProps {
 }
 
 /**
+ * The finger that made a long press lifts over the edit page that replaced the row: the click it
+ * makes there must not select the card beneath it.
+ */
+function swallowNextClick(pointerId: number) {
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onUp, true);
+    clearTimeout(limit);
+  };
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  // the lift's click comes right after it; a later tap is the member's own
+  const onUp = (e: PointerEvent) => {
+    if (e.pointerId === pointerId) setTimeout(done, 150);
+  };
+  // a lift the page never hears (the pointer was captured by a cell that is gone) ends it too
+  const limit = setTimeout(done, 1500);
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointercancel', onUp, true);
+}
+
+/**
  * A long press, cancelled by a move or a lift; both are watched on the window, since the swipe
  * cell captures the pointer once it moves.
  */
@@ -44,6 +71,7 @@ function useLongPress(onLong: () => void) {
       };
       const timer = window.setTimeout(() => {
         cancel();
+        swallowNextClick(id);
         onLong();
       }, LONG_PRESS_MS);
       function cancel() {

@@ -4,6 +4,7 @@ import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../packages/tw_router';
+import { formatString } from '../../../../packages/tw_utils';
 import { assetSrc } from '../../../../res/assets';
 import { DeviceSettings } from '../../../../service/storage/device_settings';
 import { UserService } from '../../../../service/user_service';
@@ -271,7 +272,7 @@ function TodoEditPage() {
   return (
     <div className="tw-todo-page tw-todo-edit" data-testid="todo-edit-page">
       <div className="tw-todo-edit-head">
-        <span data-testid="todo-edit-count">{`已选择${vm.selection.length}条清单`}</span>
+        <span data-testid="todo-edit-count">{formatString('已选择%1条清单', [vm.selection.length])}</span>
         <Clickable
           className={all ? 'tw-todo-edit-all tw-todo-edit-all-on' : 'tw-todo-edit-all'}
           onTap={() => vm.seletecAll()}

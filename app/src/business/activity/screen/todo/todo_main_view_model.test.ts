@@ -28,14 +28,14 @@ class FakeServer {
 
   install() {
     const reply = (data?: unknown) => new ApiResponse(this.code, this.code === 200 ? '成功' : '失败', data);
-    vi.spyOn(HttpClient, 'get').mockImplementation((async (path: string, _p: unknown, o?: { params?: unknown }) => {
+    vi.spyOn(HttpClient, 'get').mockImplementation(async (path: string, _p: unknown, o?: { params?: unknown }) => {
       this.calls.push(`GET ${path}${o?.params ? ' ' + JSON.stringify(o.params) : ''}`);
       if (path.endsWith('/users')) return new ApiResponse(200, '', members);
       if (path === '/api/examples/todos') return new ApiResponse(200, '', []);
       const list = this.list;
       if (this.holdLists) await new Promise<void>((r) => this.held.push(r));
       return new ApiResponse(200, '', list);
-    }));
+    });
     const write =
       (method: string) =>
       async (path: string, _p: unknown, o?: unknown): Promise<ApiResponse<never>> => {
