@@ -6,6 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { settled, swipe, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { testUser } from '../server/src/test_support.js';
+import { todoStore } from '../server/src/todo/todo_store.js';
 
 const suite = serverAndBrowser();
 
@@ -60,6 +62,10 @@ const introduced = new WeakSet<Page>();
 async function openTodos(page: Page, id: string) {
   await openRoute(page, '/activity/todo', { activityId: id, name: '西安' });
   await page.locator('[data-testid="todo-screen"][data-loaded]').waitFor({ timeout: 20_000 });
+  await introductionSeen(page);
+}
+
+async function introductionSeen(page: Page) {
   if (introduced.has(page)) return;
   introduced.add(page);
   const intro = page.locator('[data-dialog-open="true"] [data-testid="function-introduce"]');
@@ -283,5 +289,39 @@ describe('the shared to-do list of two members', () => {
     await expect.poll(() => pa.getByTestId('todo-edit-page').count()).toBe(0);
     await expect.poll(() => pa.getByTestId('todo-empty').count()).toBe(1);
     expect(serverTodos(id)).toEqual([]);
+  });
+
+  it('the trip home opens on the to-do tab with the target row pulsing once', async () => {
+    const pa = await openPage(suite);
+    await signInToHome(pa, '阿南');
+    const a = userId('阿南');
+    const id = trip(a, testUser(suite.server.app, '阿北').id);
+    const store = todoStore(suite.server.app.db);
+    const now = Date.now();
+    store.create(Number(id), a, '帐篷', null, 0, now);
+    const target = store.create(Number(id), a, '睡袋', [a], 0, now);
+
+    await openRoute(pa, '/activity/home', {
+      id,
+      name: '西安',
+      fromJoin: false,
+      params: { tabIndex: 2, targetID: String(target) },
+    });
+    const tab = pa.getByTestId('home-tab-todo');
+    await tab.locator('[data-testid="todo-screen"][data-loaded]').waitFor({ timeout: 20_000 });
+    await introductionSeen(pa);
+    await expect.poll(() => rowTitles(pa, 'todo-open')).toEqual(['帐篷（0/2）', '睡袋（0/1）']);
+    const pulsing = () =>
+      tab
+        .locator('[data-testid="todo-row"][data-highlight="true"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-todo-id')));
+    expect(await pulsing()).toEqual([String(target)]);
+    // the pulse plays and ends
+    const box = row(pa, '睡袋').locator('xpath=..');
+    await expect.poll(() => box.evaluate((e) => (e as HTMLElement).style.transform), { timeout: 10_000 }).toBe('');
+    // ticking rebuilds the list: the row does not pulse again
+    await touchTap(pa, row(pa, '睡袋').getByTestId('todo-tick'));
+    await expect.poll(() => rowTitles(pa, 'todo-done')).toEqual(['睡袋（1/1）']);
+    expect(await pulsing()).toEqual([]);
   });
 });
