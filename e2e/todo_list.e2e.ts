@@ -3,7 +3,7 @@
 // a to-do; a long press enters edit mode for a batch deletion.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { settled, swipe, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, settled, swipe, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { testUser } from '../server/src/test_support.js';
@@ -179,6 +179,7 @@ describe('the shared to-do list of two members', () => {
     await save(pa);
     await expect.poll(() => rowTitles(pa, 'todo-open')).toEqual(['身份证原件（0/1）']);
     expect(serverTodos(id)[0]).toMatchObject({ name: '身份证原件', remind_time: seconds });
+    await keepScreenshot(pa, 'todo_list');
 
     // B ticks it: it moves to the finished section once the server replied
     await openTodos(pb, id);
