@@ -21,6 +21,7 @@ const PlanAddByCollect = lazy(() => import('../business/activity/screen/plan/add
 const PlanSortEdit = lazy(() => import('../business/activity/screen/plan/sort/plan_sort_edit_screen'));
 const PlanOverviewRoute = lazy(() => import('../business/activity/screen/overview/plan_overview_route'));
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
+const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
@@ -58,11 +59,13 @@ export const activityRoute = () =>
       new AppRoute('plan_overview', (s: AppRouteState) => <PlanOverviewRoute extra={s.extra} />),
       new AppRoute('plan/add/collect', (s: AppRouteState) => <PlanAddByCollect extra={s.extra} />),
       later('album', '相册'),
-      later('todo', '清单', [
-        later('todo_template', '清单模板'),
-        later('template_create', '创建模板'),
-        later('template_confirm', '确认模板'),
-      ]),
+      new AppRoute('todo', (s: AppRouteState) => <TodoRoutePage extra={s.extra} />, {
+        routes: [
+          later('todo_template', '清单模板'),
+          later('template_create', '创建模板'),
+          later('template_confirm', '确认模板'),
+        ],
+      }),
       later('plan_weather', '天气'),
       later('plan_preview', '行程预览'),
       new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),

@@ -175,13 +175,11 @@ describe('GET /api/activities/%1/overview', () => {
   });
 
   it('reads the open to-dos and the live bill total where their tables exist', async () => {
-    // the tables are there before the family registers, as after the migrations that bring them
+    // the to-do tables come with their migration; the bills table is there before the family registers
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-overview-'));
     dirs.push(dataDir);
     const first = await testApp({ dataDir });
     first.db.exec(`
-      CREATE TABLE todos (id INTEGER PRIMARY KEY, activity_id INTEGER NOT NULL, name TEXT NOT NULL);
-      CREATE TABLE todo_users (todo_id INTEGER NOT NULL, user_id INTEGER NOT NULL, finished INTEGER NOT NULL);
       CREATE TABLE bills (id INTEGER PRIMARY KEY, activity_id INTEGER NOT NULL, amount INTEGER NOT NULL, deleted_at INTEGER);
     `);
     await first.close();
@@ -193,10 +191,16 @@ describe('GET /api/activities/%1/overview', () => {
     const elsewhere = testTrip(a, other.id);
     const todo = (activity: number, name: string, finished: number[]) => {
       const id = Number(
-        a.db.prepare('INSERT INTO todos (activity_id, name) VALUES (?, ?)').run(activity, name).lastInsertRowid,
+        a.db
+          .prepare(
+            'INSERT INTO todos (activity_id, name, creator_id, for_all, created_at, updated_at) VALUES (?, ?, ?, 0, 0, 0)',
+          )
+          .run(activity, name, member.id).lastInsertRowid,
       );
       finished.forEach((f, i) =>
-        a.db.prepare('INSERT INTO todo_users VALUES (?, ?, ?)').run(id, i === 0 ? member.id : other.id, f),
+        a.db
+          .prepare('INSERT INTO todo_users (todo_id, user_id, finished) VALUES (?, ?, ?)')
+          .run(id, i === 0 ? member.id : other.id, f),
       );
     };
     todo(trip, '订酒店', [0, 1]); // one assignee still to go

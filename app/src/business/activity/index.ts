@@ -32,3 +32,5 @@ export {
 export { PlanSectionTitilePosition, PlanSectionWidget } from './widget/plan_section_widget';
 export { TextItemWidget } from './widget/text_item_widget';
 export { routeOfMode } from './screen/plan/card/card_logic';
+export { TovoUpdateEvent } from './screen/todo/todo_events';
+export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';

@@ -7,7 +7,8 @@ import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { MsgArrivedEvent, type MediaFile } from '../../../service/im';
 import { IMStorage } from '../../../service/storage/im_storage';
-import { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
+import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../activity';
+import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ScheduleReviewBean } from '../review/schedule_review_dialog';
 import { ChatGroupViewModel, LOGIN_POLL_MS, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
 
@@ -45,6 +46,10 @@ class Fake {
   pick: ItemSimpleUserBean[] | null = null;
   sendStatus: 'ok' | 'forbiddenWord' = 'ok';
   events: string[] = [];
+  /** what the to-do editor gives back, and what it was opened with */
+  edited: TodoBean | null = null;
+  editorOpened: { members: number[]; initTitle: string }[] = [];
+  todoNotices: string[][] = [];
 
   services(): ChatServices {
     const attrsOf = (list: (MessageAttributes | null | undefined)[]) =>
@@ -97,6 +102,11 @@ class Fake {
       loading: (t) => void this.loading.push(t),
       pickMentions: async () => this.pick,
       mq: { subActivity: async () => {}, unsubActivity: () => {} },
+      editTodo: async (members, initTitle) => {
+        this.editorOpened.push({ members: members.map((m) => m.id), initTitle });
+        return this.edited;
+      },
+      postTodoNotice: async (...args) => void this.todoNotices.push(args),
       uid: () => 1,
       imName: () => 'u1',
     };
@@ -391,5 +401,45 @@ describe('mentions of the user', () => {
     IMStorage.instance.saveATMeResult('7', 'a');
     expect(vm.leave()).toBe(true);
     expect(vm.getATMeResult()).toEqual([]);
+  });
+});
+
+describe('"+清单" on a message', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const users = (code: number) =>
+    vi.spyOn(HttpClient, 'get').mockResolvedValue(new ApiResponse(code, '', code === 200 ? [A, B] : undefined));
+
+  it.each([
+    [
+      'for one member with a reminder',
+      new TodoBean('', false, '买票', 0, 0, 1_900_000_000, [new TodoUserBean(2, '小途', '', false)]),
+      { name: '买票', users: [2], remind_time: 1_900_000_000 },
+    ],
+    ['for everyone without a reminder', new TodoBean('', true, '带伞', 0, 0, 0, []), { name: '带伞', remind_time: 0 }],
+  ])('adds a to-do %s, posts the add notice with the new id and says "添加成功"', async (_n, todo, body) => {
+    await open();
+    users(200);
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(200, '', { id: '31' }));
+    fake.edited = todo;
+    await vm.onTextLongPress('明天一起去买票吧', '+清单', null);
+    expect(fake.editorOpened).toEqual([{ members: [1, 2], initTitle: '明天一起去买票吧' }]);
+    expect(post).toHaveBeenCalledWith('/api/activities/7/todo', undefined, { params: body });
+    expect(fake.todoNotices).toEqual([['7', vm.name, todo.name, '31']]);
+    expect(fake.toasts).toEqual(['添加成功']);
+  });
+
+  it.each([
+    ['the members fail to load', 500, null, 0, []],
+    ['the editor is closed', 200, null, 0, []],
+    ['the creation is refused', 200, new TodoBean('', true, '带伞'), 400, ['添加失败']],
+  ])('posts no notice when %s', async (_n, usersCode, edited, postCode, toasts) => {
+    await open();
+    users(usersCode);
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(postCode, '失败'));
+    fake.edited = edited;
+    await vm.onTextLongPress('带伞', '+清单', null);
+    expect(post.mock.calls.filter((c) => c[0] === '/api/activities/7/todo')).toHaveLength(postCode === 0 ? 0 : 1);
+    expect(fake.todoNotices).toEqual([]);
+    expect(fake.toasts).toEqual(toasts);
   });
 });

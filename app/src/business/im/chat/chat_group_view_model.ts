@@ -27,6 +27,7 @@ import {
   MsgArrivedEvent,
   photoMessage,
   SimpleIMMsgBean,
+  TODOIMMsgBean,
   type MediaFile,
   type PhotoSendServices,
 } from '../../../service/im';
@@ -37,7 +38,14 @@ import { UserService } from '../../../service/user_service';
 import { kAppDialog } from '../../../widget/dialog';
 import { pushPhotos } from '../../../widget/image/album_uploader';
 import { ImageUtils } from '../../../widget/image/image_utils';
-import { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
+import {
+  ActivityDetailBean,
+  ItemSimpleUserBean,
+  TodoAddDialog,
+  todoBody,
+  todoTips,
+  type TodoBean,
+} from '../../activity';
 import { ScheduleReviewBean, ScheduleReviewDialog } from '../review/schedule_review_dialog';
 import { LongPressATUserEvent } from './chat_events';
 import { MentionState, pushContent } from './chat_mention';
@@ -90,6 +98,10 @@ export interface ChatServices {
   /** opens the member picker; the chosen users, or null when closed */
   pickMentions(members: ItemSimpleUserBean[]): Promise<ItemSimpleUserBean[] | null>;
   mq: Pick<MQService, 'subActivity' | 'unsubActivity'>;
+  /** the to-do editor with a proposed name; the to-do, or null when closed */
+  editTodo(members: ItemSimpleUserBean[], initTitle: string): Promise<TodoBean | null>;
+  /** posts the to-do notice of an addition into the trip's chat */
+  postTodoNotice(activityId: string, chatName: string, todoName: string, todoId: string): Promise<void>;
   uid(): number;
   imName(): string;
 }
@@ -151,6 +163,15 @@ export const defaultChatServices = (): ChatServices => ({
   loading: (t) => (t === null ? kAppDialog.dismissLoading() : kAppDialog.showLoading({ msg: t })),
   pickMentions: async (members) => (await import('./chat_dialogs')).showMentionPicker(members),
   mq: MQService.of,
+  editTodo: (members, initTitle) => TodoAddDialog.show(members, { initTitle }),
+  async postTodoNotice(activityId, chatName, todoName, todoId) {
+    await IMSystemNotify.todo
+      .sendMsg(
+        new TODOIMMsgBean({ route: '/activity/todo', hideMore: false, name: chatName, activityId, targetID: todoId }),
+        { tip: todoTips.add(todoName) },
+      )
+      .to(activityId);
+  },
   uid: () => UserService.uid,
   imName: () => UserStorage.instance.userInfo?.imId ?? '',
 });
@@ -562,7 +583,7 @@ export class ChatGroupViewModel extends ViewModel {
         this.services.toast('复制成功');
         break;
       case '+清单':
-        // the to-do editor comes with the to-do feature
+        await this.addTodo(text);
         break;
       case '撤回':
         this.setFocus(false);
@@ -575,6 +596,35 @@ export class ChatGroupViewModel extends ViewModel {
         }
         break;
     }
+  }
+
+  /** Turns a message's text into a to-do of the trip, through the editor. */
+  async addTodo(text: string): Promise<void> {
+    if (text === '') return;
+    void AppAnalysis.reportEvent('Chat.Chang.Menu.Todo.CK');
+    const activityId = this.detail.valueOrNull?.id ?? '';
+    const users = await HttpClient.get(
+      HttpPathExt.path(APIs.activity.activitiesUsersById, [activityId]),
+      listOf(new ItemSimpleUserBean()),
+    );
+    if (users.code !== 200 || !users.data) return;
+    const todo = await this.services.editTodo(users.data, text);
+    if (!todo || this.disposed) return;
+    const res = await HttpClient.post(HttpPathExt.path(APIs.todo.activitiesTodoById, [activityId]), undefined, {
+      params: todoBody(todo),
+    });
+    if (res.code !== 200) {
+      this.services.toast('添加失败');
+      return;
+    }
+    const id = isJsonMap(res.data) ? res.data.id : undefined;
+    void this.services.postTodoNotice(
+      activityId,
+      this.name,
+      todo.name ?? '',
+      typeof id === 'string' || typeof id === 'number' ? String(id) : '',
+    );
+    this.services.toast('添加成功');
   }
 
   async recall(msgId: string): Promise<boolean> {
