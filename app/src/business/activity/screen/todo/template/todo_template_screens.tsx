@@ -103,7 +103,11 @@ export function TodoTemplateScreen({ extra }: { extra: unknown }) {
       ))}
     </div>
   );
-  return <CustomTitleScreen2 title="清单模版" contentTop={130} showGradient body={body} />;
+  return (
+    <div className="tw-tt-page">
+      <CustomTitleScreen2 title="清单模版" contentTop={130} showGradient body={body} />
+    </div>
+  );
 }
 
 /** One group of the chooser: its head with the select-all mark, and its items folding under it. */
@@ -197,7 +201,15 @@ function TemplateCreateView() {
     </button>
   );
   return (
-    <CustomTitleScreen2 title={vm.template.name ?? ''} contentTop={130} showGradient body={body} overlays={[button]} />
+    <div className="tw-tt-page">
+      <CustomTitleScreen2
+        title={vm.template.name ?? ''}
+        contentTop={130}
+        showGradient
+        body={body}
+        overlays={[button]}
+      />
+    </div>
   );
 }
 
@@ -344,5 +356,9 @@ export function TemplateConfirmScreen({
       {`确认（${assignments.size}）`}
     </button>
   );
-  return <CustomTitleScreen2 title="确认清单" contentTop={120} showGradient body={body} overlays={[button]} />;
+  return (
+    <div className="tw-tt-page">
+      <CustomTitleScreen2 title="确认清单" contentTop={120} showGradient body={body} overlays={[button]} />
+    </div>
+  );
 }
