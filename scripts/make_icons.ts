@@ -1030,30 +1030,97 @@ const ICONS: Icon[] = [
     h: 24,
     body: `<path d='M12 5v14M5 12h14' stroke='#fff' stroke-width='2.4' stroke-linecap='round'/>`,
   },
-  // to-do reminders: the dialog's close mark, the finished badge, the remind button's bell, the "more" mark
+  // the to-do list: row marks, swipe actions, the add button and its menu, the editor sheet
   {
-    name: 'icon_close_dialog',
-    w: 32,
-    h: 32,
-    body: `<circle cx='16' cy='16' r='15' fill='none' stroke='#fff' stroke-width='1.6'/><path d='M11 11l10 10M21 11l-10 10' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
-  },
-  {
-    name: 'todo/icon_todo_user_finish',
-    w: 14,
-    h: 14,
-    body: `<circle cx='7' cy='7' r='6.3' fill='#34C77B' stroke='#fff' stroke-width='1.2'/><path d='M4.2 7.2l1.9 1.9 3.7-3.9' fill='none' stroke='#fff' stroke-width='1.4' stroke-linecap='round' stroke-linejoin='round'/>`,
-  },
-  {
-    name: 'todo/icon_notice_dialog_not',
+    name: 'todo/icon_arrow_down',
     w: 16,
     h: 16,
-    body: `<path d='M8 2.2a4 4 0 0 0-4 4v2.6L2.8 11h10.4L12 8.8V6.2a4 4 0 0 0-4-4z' fill='#fff'/><path d='M6.4 12.4a1.6 1.6 0 0 0 3.2 0z' fill='#fff'/>`,
+    body: `<path d='M4 6l4 4 4-4' stroke='#999999' stroke-width='1.6' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_edit_close',
+    w: 24,
+    h: 24,
+    body: `<path d='M7 7l10 10M17 7L7 17' stroke='#666666' stroke-width='1.8' stroke-linecap='round'/>`,
   },
   {
     name: 'todo/icon_user_too_more',
     w: 28,
     h: 28,
-    body: `<circle cx='14' cy='14' r='14' fill='#E8EAF2'/><circle cx='8.5' cy='14' r='1.8' fill='#8A8FA3'/><circle cx='14' cy='14' r='1.8' fill='#8A8FA3'/><circle cx='19.5' cy='14' r='1.8' fill='#8A8FA3'/>`,
+    body: `<circle cx='14' cy='14' r='14' fill='#EEEFF3'/><circle cx='8.5' cy='14' r='1.8' fill='#999999'/><circle cx='14' cy='14' r='1.8' fill='#999999'/><circle cx='19.5' cy='14' r='1.8' fill='#999999'/>`,
+  },
+  {
+    name: 'todo/icon_todo_item_edit',
+    w: 16,
+    h: 16,
+    body: `<path d='M3 13l.5-2.6L10.3 3.6a1.2 1.2 0 0 1 1.7 0l.4.4a1.2 1.2 0 0 1 0 1.7L5.6 12.5z' fill='none' stroke='#999999' stroke-width='1.3' stroke-linejoin='round'/><path d='M3 14.5h10' stroke='#999999' stroke-width='1.3' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/icon_status_finish_enable',
+    w: 20,
+    h: 20,
+    body: `<rect x='1' y='1' width='18' height='18' rx='5' fill='${ACCENT}'/><path d='M5.5 10.2l3 3 6-6.4' stroke='#fff' stroke-width='2' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'todo/icon_status_finish_disable',
+    w: 20,
+    h: 20,
+    body: `<rect x='1' y='1' width='18' height='18' rx='5' fill='#D6D8DE'/><path d='M5.5 10.2l3 3 6-6.4' stroke='#fff' stroke-width='2' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_item_notify',
+    w: 24,
+    h: 24,
+    body: `<path d='M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z' fill='none' stroke='#F5A623' stroke-width='1.8' stroke-linejoin='round'/><path d='M10 20.5h4' stroke='#F5A623' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_time_label_deadline',
+    w: 14,
+    h: 14,
+    body: `<circle cx='7' cy='7' r='6' fill='none' stroke='#F95151' stroke-width='1.3'/><path d='M7 3.8V7l2.2 1.6' stroke='#F95151' stroke-width='1.3' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_time_label_grey',
+    w: 14,
+    h: 14,
+    body: `<circle cx='7' cy='7' r='6' fill='none' stroke='#999999' stroke-width='1.3'/><path d='M7 3.8V7l2.2 1.6' stroke='#999999' stroke-width='1.3' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_add',
+    w: 32,
+    h: 32,
+    body: `<path d='M16 7v18M7 16h18' stroke='#fff' stroke-width='3' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_menu_template',
+    w: 32,
+    h: 32,
+    body: `<rect x='8' y='6' width='16' height='20' rx='3' fill='none' stroke='#fff' stroke-width='2.2'/><path d='M12 12h8M12 16h8M12 20h5' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/icon_todo_user_finish',
+    w: 14,
+    h: 14,
+    body: `<circle cx='7' cy='7' r='6.5' fill='#33C859' stroke='#fff' stroke-width='1'/><path d='M4.2 7.2l2 2 3.8-4' stroke='#fff' stroke-width='1.5' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'img_empty_default',
+    w: 120,
+    h: 120,
+    body: `<ellipse cx='60' cy='100' rx='38' ry='6' fill='#EEEFF3'/><rect x='34' y='26' width='52' height='64' rx='8' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2'/><path d='M44 44h32M44 56h32M44 68h20' stroke='#D6D8DE' stroke-width='3' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_close_dialog',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='14' fill='none' stroke='#fff' stroke-width='1.8'/><path d='M11 11l10 10M21 11L11 21' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  // to-do reminders: the remind button's bell
+  {
+    name: 'todo/icon_notice_dialog_not',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 2.2a4 4 0 0 0-4 4v2.6L2.8 11h10.4L12 8.8V6.2a4 4 0 0 0-4-4z' fill='#fff'/><path d='M6.4 12.4a1.6 1.6 0 0 0 3.2 0z' fill='#fff'/>`,
   },
   // to-do templates: the group arrow, the chosen mark, the gallery pictures (93 × 64)
   {

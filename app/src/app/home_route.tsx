@@ -25,6 +25,7 @@ const TodoTemplatePage = lazy(() => templatePages().then((m) => ({ default: m.To
 const TemplateCreatePage = lazy(() => templatePages().then((m) => ({ default: m.TemplateCreateScreen })));
 const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m.TemplateConfirmScreen })));
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
+const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
@@ -62,11 +63,13 @@ export const activityRoute = () =>
       new AppRoute('plan_overview', (s: AppRouteState) => <PlanOverviewRoute extra={s.extra} />),
       new AppRoute('plan/add/collect', (s: AppRouteState) => <PlanAddByCollect extra={s.extra} />),
       later('album', '相册'),
-      later('todo', '清单', [
-        new AppRoute('todo_template', (s: AppRouteState) => <TodoTemplatePage extra={s.extra} />),
-        new AppRoute('template_create', (s: AppRouteState) => <TemplateCreatePage extra={s.extra} />),
-        new AppRoute('template_confirm', (s: AppRouteState) => <TemplateConfirmPage extra={s.extra} />),
-      ]),
+      new AppRoute('todo', (s: AppRouteState) => <TodoRoutePage extra={s.extra} />, {
+        routes: [
+          new AppRoute('todo_template', (s: AppRouteState) => <TodoTemplatePage extra={s.extra} />),
+          new AppRoute('template_create', (s: AppRouteState) => <TemplateCreatePage extra={s.extra} />),
+          new AppRoute('template_confirm', (s: AppRouteState) => <TemplateConfirmPage extra={s.extra} />),
+        ],
+      }),
       later('plan_weather', '天气'),
       later('plan_preview', '行程预览'),
       new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),

@@ -27,6 +27,3 @@ export class RefreshHomeEvent {}
 
 /** The user signed out: services that hold a connection of the session close it. */
 export class SignOutEvent {}
-
-/** Open to-do lists should load again (a to-do was finished or added elsewhere). */
-export class TovoUpdateEvent {}

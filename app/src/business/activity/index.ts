@@ -40,3 +40,5 @@ export {
   NoticeUserBean,
 } from './screen/todo/notice/notice_beans';
 export { NoticeFinishDialog, ReceiveNoticeDialog } from './screen/todo/notice/todo_notice_dialogs';
+export { TovoUpdateEvent } from './screen/todo/todo_events';
+export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';

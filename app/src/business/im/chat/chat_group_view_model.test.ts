@@ -9,7 +9,8 @@ import { MsgArrivedEvent, type MediaFile } from '../../../service/im';
 import { MQMessage } from '../../../service/mq/mq_service';
 import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt_protocol';
 import { IMStorage } from '../../../service/storage/im_storage';
-import { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
+import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../activity';
+import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ScheduleReviewBean } from '../review/schedule_review_dialog';
 import { ChatGroupViewModel, LOGIN_POLL_MS, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
 
@@ -49,6 +50,10 @@ class Fake {
   events: string[] = [];
   checks: string[] = [];
   mqListener: ((m: MQMessage) => unknown) | null = null;
+  /** what the to-do editor gives back, and what it was opened with */
+  edited: TodoBean | null = null;
+  editorOpened: { members: number[]; initTitle: string }[] = [];
+  todoNotices: string[][] = [];
 
   services(): ChatServices {
     const attrsOf = (list: (MessageAttributes | null | undefined)[]) =>
@@ -109,6 +114,11 @@ class Fake {
         onMQReceiveNotice: (id, name) => void this.checks.push(`mq ${id} ${name}`),
         clearCheck: () => void this.checks.push('clear'),
       },
+      editTodo: async (members, initTitle) => {
+        this.editorOpened.push({ members: members.map((m) => m.id), initTitle });
+        return this.edited;
+      },
+      postTodoNotice: async (...args) => void this.todoNotices.push(args),
       uid: () => 1,
       imName: () => 'u1',
     };
@@ -417,5 +427,45 @@ describe('mentions of the user', () => {
     IMStorage.instance.saveATMeResult('7', 'a');
     expect(vm.leave()).toBe(true);
     expect(vm.getATMeResult()).toEqual([]);
+  });
+});
+
+describe('"+清单" on a message', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const users = (code: number) =>
+    vi.spyOn(HttpClient, 'get').mockResolvedValue(new ApiResponse(code, '', code === 200 ? [A, B] : undefined));
+
+  it.each([
+    [
+      'for one member with a reminder',
+      new TodoBean('', false, '买票', 0, 0, 1_900_000_000, [new TodoUserBean(2, '小途', '', false)]),
+      { name: '买票', users: [2], remind_time: 1_900_000_000 },
+    ],
+    ['for everyone without a reminder', new TodoBean('', true, '带伞', 0, 0, 0, []), { name: '带伞', remind_time: 0 }],
+  ])('adds a to-do %s, posts the add notice with the new id and says "添加成功"', async (_n, todo, body) => {
+    await open();
+    users(200);
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(200, '', { id: '31' }));
+    fake.edited = todo;
+    await vm.onTextLongPress('明天一起去买票吧', '+清单', null);
+    expect(fake.editorOpened).toEqual([{ members: [1, 2], initTitle: '明天一起去买票吧' }]);
+    expect(post).toHaveBeenCalledWith('/api/activities/7/todo', undefined, { params: body });
+    expect(fake.todoNotices).toEqual([['7', vm.name, todo.name, '31']]);
+    expect(fake.toasts).toEqual(['添加成功']);
+  });
+
+  it.each([
+    ['the members fail to load', 500, null, 0, []],
+    ['the editor is closed', 200, null, 0, []],
+    ['the creation is refused', 200, new TodoBean('', true, '带伞'), 400, ['添加失败']],
+  ])('posts no notice when %s', async (_n, usersCode, edited, postCode, toasts) => {
+    await open();
+    users(usersCode);
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(postCode, '失败'));
+    fake.edited = edited;
+    await vm.onTextLongPress('带伞', '+清单', null);
+    expect(post.mock.calls.filter((c) => c[0] === '/api/activities/7/todo')).toHaveLength(postCode === 0 ? 0 : 1);
+    expect(fake.todoNotices).toEqual([]);
+    expect(fake.toasts).toEqual(toasts);
   });
 });

@@ -27,6 +27,7 @@ import {
   MsgArrivedEvent,
   photoMessage,
   SimpleIMMsgBean,
+  TODOIMMsgBean,
   type MediaFile,
   type PhotoSendServices,
 } from '../../../service/im';
@@ -37,7 +38,14 @@ import { UserService } from '../../../service/user_service';
 import { kAppDialog } from '../../../widget/dialog';
 import { pushPhotos } from '../../../widget/image/album_uploader';
 import { ImageUtils } from '../../../widget/image/image_utils';
-import { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
+import {
+  ActivityDetailBean,
+  ItemSimpleUserBean,
+  TodoAddDialog,
+  todoBody,
+  todoTips,
+  type TodoBean,
+} from '../../activity';
 import { ActivityNoticeHelper } from '../notice/activity_notice_helper';
 import { ScheduleReviewBean, ScheduleReviewDialog } from '../review/schedule_review_dialog';
 import { LongPressATUserEvent } from './chat_events';
@@ -93,6 +101,10 @@ export interface ChatServices {
   mq: Pick<MQService, 'subActivity' | 'unsubActivity'>;
   /** the trip's pending reminders, checked while the chat is open */
   notices?: Pick<ActivityNoticeHelper, 'addCheckWork' | 'onMQReceiveNotice' | 'clearCheck'>;
+  /** the to-do editor with a proposed name; the to-do, or null when closed */
+  editTodo(members: ItemSimpleUserBean[], initTitle: string): Promise<TodoBean | null>;
+  /** posts the to-do notice of an addition into the trip's chat */
+  postTodoNotice(activityId: string, chatName: string, todoName: string, todoId: string): Promise<void>;
   uid(): number;
   imName(): string;
 }
@@ -155,6 +167,15 @@ export const defaultChatServices = (): ChatServices => ({
   pickMentions: async (members) => (await import('./chat_dialogs')).showMentionPicker(members),
   mq: MQService.of,
   notices: new ActivityNoticeHelper(),
+  editTodo: (members, initTitle) => TodoAddDialog.show(members, { initTitle }),
+  async postTodoNotice(activityId, chatName, todoName, todoId) {
+    await IMSystemNotify.todo
+      .sendMsg(
+        new TODOIMMsgBean({ route: '/activity/todo', hideMore: false, name: chatName, activityId, targetID: todoId }),
+        { tip: todoTips.add(todoName) },
+      )
+      .to(activityId);
+  },
   uid: () => UserService.uid,
   imName: () => UserStorage.instance.userInfo?.imId ?? '',
 });
@@ -573,7 +594,7 @@ export class ChatGroupViewModel extends ViewModel {
         this.services.toast('复制成功');
         break;
       case '+清单':
-        // the to-do editor comes with the to-do feature
+        await this.addTodo(text);
         break;
       case '撤回':
         this.setFocus(false);
@@ -586,6 +607,35 @@ export class ChatGroupViewModel extends ViewModel {
         }
         break;
     }
+  }
+
+  /** Turns a message's text into a to-do of the trip, through the editor. */
+  async addTodo(text: string): Promise<void> {
+    if (text === '') return;
+    void AppAnalysis.reportEvent('Chat.Chang.Menu.Todo.CK');
+    const activityId = this.detail.valueOrNull?.id ?? '';
+    const users = await HttpClient.get(
+      HttpPathExt.path(APIs.activity.activitiesUsersById, [activityId]),
+      listOf(new ItemSimpleUserBean()),
+    );
+    if (users.code !== 200 || !users.data) return;
+    const todo = await this.services.editTodo(users.data, text);
+    if (!todo || this.disposed) return;
+    const res = await HttpClient.post(HttpPathExt.path(APIs.todo.activitiesTodoById, [activityId]), undefined, {
+      params: todoBody(todo),
+    });
+    if (res.code !== 200) {
+      this.services.toast('添加失败');
+      return;
+    }
+    const id = isJsonMap(res.data) ? res.data.id : undefined;
+    void this.services.postTodoNotice(
+      activityId,
+      this.name,
+      todo.name ?? '',
+      typeof id === 'string' || typeof id === 'number' ? String(id) : '',
+    );
+    this.services.toast('添加成功');
   }
 
   async recall(msgId: string): Promise<boolean> {

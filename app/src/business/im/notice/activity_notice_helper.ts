@@ -3,13 +3,13 @@ import { HttpClient } from '../../../packages/tw_net';
 import { HttpPathExt } from '../../../packages/tw_utils';
 import { APIs } from '../../../service/api/apis';
 import { AppEventBus } from '../../../service/app_event_bus';
-import { TovoUpdateEvent } from '../../../service/app_events';
 import { IMSystemNotify, TODOIMMsgBean } from '../../../service/im';
 import { UserService } from '../../../service/user_service';
 import {
   ActivityNoticeBean,
   NoticeDetail,
   ReceiveNoticeDialog,
+  TovoUpdateEvent,
   type NoticeBean,
   type NoticeTodoBean,
 } from '../../activity';

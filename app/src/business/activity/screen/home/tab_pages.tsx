@@ -1,5 +1,7 @@
 import { lazy } from 'react';
+import { useViewModel } from '../../../../packages/tw_base_mvvm';
 import type { PlanOverviewWidgetProps } from '../overview/plan_overview_widget';
+import type { ActHomeViewModel } from './act_home_view_model';
 
 const PlanOverviewWidget = lazy(() =>
   import('../overview/plan_overview_widget').then((m) => ({ default: m.PlanOverviewWidget })),
@@ -10,15 +12,30 @@ export function OverviewTab(p: PlanOverviewWidgetProps) {
   return <PlanOverviewWidget {...p} />;
 }
 
-/** A tab whose screen comes with a later feature: an empty page of the trip. */
+const TodoMainScreen = lazy(() => import('../todo/todo_main_screen').then((m) => ({ default: m.TodoMainScreen })));
+
+/** The to-do tab, loaded when it is first shown; the trip's name comes from the home's view model. */
+function TodoTab({ activityId, highlightId }: { activityId: string; highlightId?: string | null }) {
+  const home = useViewModel<ActHomeViewModel>();
+  const name = home.activity.valueOrNull?.name ?? '';
+  return (
+    <div className="tw-acth-todo" data-testid="home-tab-todo" data-activity={activityId}>
+      <TodoMainScreen activityId={activityId} name={name} highLightId={highlightId ?? null} />
+    </div>
+  );
+}
+
+/** A tab whose screen comes with a later feature: an empty page of the trip (the to-do tab is real). */
 export function LaterTabPage({
   kind,
   activityId,
+  highlightId,
 }: {
   kind: 'todo' | 'bill' | 'album';
   activityId: string;
   highlightId?: string | null;
   targetBillId?: number | null;
 }) {
+  if (kind === 'todo') return <TodoTab activityId={activityId} highlightId={highlightId} />;
   return <div className="tw-acth-later" data-testid={`home-tab-${kind}`} data-activity={activityId} />;
 }

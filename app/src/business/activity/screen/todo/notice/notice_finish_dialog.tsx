@@ -2,7 +2,8 @@ import { assetSrc } from '../../../../../res/assets';
 import { kAppDialog } from '../../../../../widget/dialog';
 import type { TodoBean } from '../../../model';
 import { CELL_GAP, CELL_HEIGHT, CELL_WIDTH, GRID_COLUMNS, finishDialogLayout } from './notice_layout';
-import { TodoAvatar } from './todo_avatar';
+import { TodoAvatar } from '../todo_avatar';
+import '../todo.css';
 import './notice_dialogs.css';
 
 export const NOTICE_FINISH_TAG = 'NoticeFinishDialog';

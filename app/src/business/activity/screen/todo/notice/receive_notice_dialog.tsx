@@ -7,7 +7,8 @@ import { AvatarView } from '../../../../../widget/image';
 import { CustomLongPressWidget } from '../../../../../widget/small_views/layout_views';
 import type { NoticeTodoBean } from './notice_beans';
 import { receiveAvatars, receiveContent } from './notice_layout';
-import { TodoAvatar } from './todo_avatar';
+import { TodoAvatar } from '../todo_avatar';
+import '../todo.css';
 import './notice_dialogs.css';
 
 export const RECEIVE_NOTICE_TAG = 'ReceiveNoticeDialog';

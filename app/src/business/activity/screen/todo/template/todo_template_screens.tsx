@@ -7,7 +7,6 @@ import { HttpPathExt } from '../../../../../packages/tw_utils';
 import { assetSrc } from '../../../../../res/assets';
 import { APIs } from '../../../../../service/api/apis';
 import { AppEventBus } from '../../../../../service/app_event_bus';
-import { TovoUpdateEvent } from '../../../../../service/app_events';
 import { ImageUtils } from '../../../../../utils/image/image_utils';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { SelectUserDialog, type SimpleUser } from '../../../../../widget/dialog/select_user';
@@ -18,6 +17,7 @@ import { ACTIVITY_HOME_PATH } from '../../../activity_home_route';
 import { ItemSimpleUserBean } from '../../../model';
 import { MemberStatus } from '../../home/member_status_bean';
 import { OnlineCheckUtil } from '../../home/online_check_util';
+import { TovoUpdateEvent } from '../todo_events';
 import { TemplateCreateViewModel } from './template_create_view_model';
 import {
   assigneeView,
