@@ -1,9 +1,10 @@
-// Two members of one trip: A reminds B of a to-do; B, in the chat, holds "我已完成（长按）", the to-do
-// is finished for both and the chat shows the finish notice, whose tap opens the trip's to-do tab.
+// Two members of one trip: A reminds B of a to-do from the list's swipe action; B, in the chat, holds
+// "我已完成（长按）", the to-do is finished and both chats show the finish notice, whose tap opens the
+// trip's to-do tab with the row pulsing.
 // Then a template: chosen items of a group are added in one batch.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, settled, touchTap } from './support/browser.js';
+import { keepScreenshot, settled, swipe, touchAt, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { api, userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -51,7 +52,7 @@ const finished = (todo: string, uid: number) =>
 const sysTips = (page: Page) => page.locator('[data-testid="im-sys"] .tw-im-sys-tip').allTextContents();
 
 describe('to-do reminders between two members', () => {
-  it('B holds "我已完成（长按）" in the chat; both see it finished; the notice opens the to-do tab', async () => {
+  it('A reminds through the swipe action; B holds "我已完成（长按）" in the chat; the notice opens the pulsing row', async () => {
     const pa = await openPage(suite);
     const pb = await openPage(suite);
     await signInToHome(pa, '小岚');
@@ -64,10 +65,48 @@ describe('to-do reminders between two members', () => {
       users: [b.id],
       remind_time: remindAt,
     });
-
     await openChat(pb, id);
-    await openChat(pa, id);
-    await api(suite, a, 'POST', `/api/todos/${todo}/notice`, {});
+
+    // A, on the trip's to-do tab, swipes the row open and reminds
+    const home = { id, name: '大理', fromJoin: false, params: { tabIndex: '2' } };
+    await openStack(pa, [{ path: '/activity/home', extra: home }]);
+    const row = pa.locator(`[data-testid="todo-row"][data-todo-id="${todo}"]`);
+    await row.waitFor({ timeout: 20_000 });
+    // the list's introduction shows once on this device
+    const close = pa.getByTestId('function-introduce').getByRole('button', { name: '关闭' });
+    await close.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () => {
+        // a closing introduction may be gone by the time it would be tapped again: ask briefly
+        const b = await close.boundingBox({ timeout: 500 }).catch(() => null);
+        if (b) await touchAt(pa, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
+        return pa.getByTestId('function-introduce').count();
+      })
+      .toBe(0);
+    await settled(row);
+    // the introduction's mask may still be fading out and take the first swipe: swipe until it opens
+    const remind = row.getByTestId('todo-swipe-remind');
+    await expect
+      .poll(
+        async () => {
+          if (await remind.isVisible()) return true;
+          const box = (await row.boundingBox())!;
+          const y = box.y + box.height / 2;
+          await swipe(pa, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 160, y }, { restMs: 100 });
+          return remind.isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await settled(remind);
+    await touchTap(pa, remind);
+    const ask = pa.locator('[data-dialog-open="true"] [data-testid="notice-finish-dialog"]');
+    await ask.waitFor({ timeout: 10_000 });
+    expect(await pa.getByTestId('notice-finish-title').textContent()).toBe('指定人（1/1）');
+    await settled(pa.getByTestId('notice-finish-remind'));
+    await keepScreenshot(pa, 'todo_notice_finish');
+    await touchTap(pa, pa.getByTestId('notice-finish-remind'));
+    await expect.poll(() => ask.count()).toBe(0);
 
     // the reminder reaches B's open chat through the trip topic
     const dialog = pb.locator('[data-dialog-open="true"] [data-testid="receive-notice-dialog"]');
@@ -96,19 +135,22 @@ describe('to-do reminders between two members', () => {
           .get(b.id),
       )
       .toEqual({ n: 0 });
-    for (const p of [pb, pa])
-      await expect.poll(() => sysTips(p), { timeout: 20_000 }).toContain('完成了-岚途清单-[身份证]');
+    await expect.poll(() => sysTips(pb), { timeout: 20_000 }).toContain('完成了-岚途清单-[身份证]');
 
-    // A taps the notice: the trip's home on its to-do tab
+    // A, in the chat, taps the notice: the to-do tab with the row finished and pulsing
+    await openChat(pa, id);
+    await expect.poll(() => sysTips(pa), { timeout: 20_000 }).toContain('完成了-岚途清单-[身份证]');
     const notice = pa.locator('[data-testid="im-sys"]').filter({ hasText: '完成了-岚途清单-[身份证]' });
     await touchTap(pa, notice.locator('.tw-im-sys'));
     await pa.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
+    expect(new URL(pa.url()).pathname).toBe('/activity/home');
     await expect
       .poll(() => pa.getByTestId('activity-home-tab-2').locator('[role="tab"]').getAttribute('aria-selected'), {
         timeout: 10_000,
       })
       .toBe('true');
-    expect(new URL(pa.url()).pathname).toBe('/activity/home');
+    const done = pa.getByTestId('todo-done').locator(`[data-testid="todo-row"][data-todo-id="${todo}"]`);
+    await expect.poll(() => done.getAttribute('data-highlight'), { timeout: 20_000 }).toBe('true');
   });
 });
 

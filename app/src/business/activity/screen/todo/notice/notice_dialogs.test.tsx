@@ -37,7 +37,9 @@ describe('the sender’s dialog', () => {
     render(<NoticeFinishView todo={todo(15, 2)} />);
     expect(screen.getByTestId('notice-finish-title').textContent).toBe('指定人（13/15）');
     expect(screen.getAllByTestId('notice-finish-cell')).toHaveLength(15);
-    expect(screen.getAllByTestId('todo-avatar').filter((a) => a.getAttribute('data-finished') === 'true')).toHaveLength(2);
+    expect(screen.getAllByTestId('todo-avatar').filter((a) => a.getAttribute('data-finished') === 'true')).toHaveLength(
+      2,
+    );
     const grid = screen.getByTestId('notice-finish-grid');
     expect([grid.style.height, grid.style.overflowY]).toEqual(['230px', 'auto']);
     fireEvent.click(screen.getByTestId('notice-finish-remind'));
