@@ -163,6 +163,19 @@ describe('due reminders', () => {
     await vi.waitFor(() => expect(publish).toHaveBeenCalledWith(trip, id));
   });
 
+  it('wakes on a stored or changed reminder time: one already come goes out without waiting', async () => {
+    const id = await addTodo(a, { name: '雨伞', users: [b.id], remind_time: inMinutes(-1) });
+    expect(await pending(b)).toHaveLength(1);
+    const put = await app.inject({
+      method: 'PUT',
+      url: `/api/todos/${id}`,
+      headers: a.auth,
+      payload: { name: '雨伞', users: [b.id], remind_time: inMinutes(-2) },
+    });
+    expect(put.json<Reply>().code).toBe(200);
+    expect(await pending(b)).toHaveLength(2);
+  });
+
   it('sends again after the time was moved', async () => {
     const id = await addTodo(a, { name: '门票', users: [b.id], remind_time: inMinutes(1) });
     const scheduler = REMINDERS.get(app.db)!;
