@@ -1115,6 +1115,50 @@ const ICONS: Icon[] = [
     h: 32,
     body: `<circle cx='16' cy='16' r='14' fill='none' stroke='#fff' stroke-width='1.8'/><path d='M11 11l10 10M21 11L11 21' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
   },
+  // to-do reminders: the remind button's bell
+  {
+    name: 'todo/icon_notice_dialog_not',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 2.2a4 4 0 0 0-4 4v2.6L2.8 11h10.4L12 8.8V6.2a4 4 0 0 0-4-4z' fill='#fff'/><path d='M6.4 12.4a1.6 1.6 0 0 0 3.2 0z' fill='#fff'/>`,
+  },
+  // to-do templates: the group arrow, the chosen mark, the gallery pictures (93 × 64)
+  {
+    name: 'todo/icon_template_arrow',
+    w: 16,
+    h: 16,
+    body: `<path d='M4 6l4 4 4-4' fill='none' stroke='#999999' stroke-width='1.6' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'todo/icon_template_checked',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='10' fill='${ACCENT}'/><path d='M5.8 10.3l2.8 2.8 5.6-5.9' fill='none' stroke='#fff' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'todo/template_travel',
+    w: 93,
+    h: 64,
+    body: `<rect x='26' y='14' width='42' height='42' rx='7' fill='#8F95FF'/><rect x='38' y='6' width='18' height='10' rx='4' fill='none' stroke='#5E64D8' stroke-width='3'/><path d='M26 30h42' stroke='#5E64D8' stroke-width='3'/><rect x='43' y='26' width='8' height='8' rx='2' fill='#FFC53D'/><circle cx='34' cy='58' r='3' fill='#5E64D8'/><circle cx='60' cy='58' r='3' fill='#5E64D8'/>`,
+  },
+  {
+    name: 'todo/template_camping',
+    w: 93,
+    h: 64,
+    body: `<path d='M46 8L18 58h56z' fill='#4CC38A'/><path d='M46 8l-9 50h18z' fill='#2E9A66'/><path d='M10 58h74' stroke='#8A6D3B' stroke-width='3' stroke-linecap='round'/><circle cx='76' cy='14' r='6' fill='#FFC53D'/>`,
+  },
+  {
+    name: 'todo/template_family',
+    w: 93,
+    h: 64,
+    body: `<ellipse cx='38' cy='24' rx='13' ry='16' fill='#FF8A8A'/><ellipse cx='60' cy='28' rx='11' ry='14' fill='#FFC53D'/><path d='M38 40l-2 20M60 42l2 18' stroke='#999999' stroke-width='1.6' stroke-linecap='round'/><path d='M33 18a6 6 0 0 1 6-5' stroke='#fff' stroke-width='2.4' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'todo/template_business',
+    w: 93,
+    h: 64,
+    body: `<rect x='20' y='20' width='54' height='36' rx='6' fill='#5B8DEF'/><rect x='37' y='10' width='20' height='12' rx='3' fill='none' stroke='#3A68C7' stroke-width='3'/><path d='M20 36h54' stroke='#3A68C7' stroke-width='3'/><rect x='42' y='32' width='10' height='8' rx='2' fill='#fff'/>`,
+  },
 ];
 
 const browser = await chromium.launch({

@@ -20,6 +20,10 @@ const LocSearch = lazy(() => import('../business/activity/screen/plan/search/add
 const PlanAddByCollect = lazy(() => import('../business/activity/screen/plan/add/plan_add_by_collect_screen'));
 const PlanSortEdit = lazy(() => import('../business/activity/screen/plan/sort/plan_sort_edit_screen'));
 const PlanOverviewRoute = lazy(() => import('../business/activity/screen/overview/plan_overview_route'));
+const templatePages = () => import('../business/activity/screen/todo/template/todo_template_screens');
+const TodoTemplatePage = lazy(() => templatePages().then((m) => ({ default: m.TodoTemplateScreen })));
+const TemplateCreatePage = lazy(() => templatePages().then((m) => ({ default: m.TemplateCreateScreen })));
+const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m.TemplateConfirmScreen })));
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
@@ -61,9 +65,9 @@ export const activityRoute = () =>
       later('album', '相册'),
       new AppRoute('todo', (s: AppRouteState) => <TodoRoutePage extra={s.extra} />, {
         routes: [
-          later('todo_template', '清单模板'),
-          later('template_create', '创建模板'),
-          later('template_confirm', '确认模板'),
+          new AppRoute('todo_template', (s: AppRouteState) => <TodoTemplatePage extra={s.extra} />),
+          new AppRoute('template_create', (s: AppRouteState) => <TemplateCreatePage extra={s.extra} />),
+          new AppRoute('template_confirm', (s: AppRouteState) => <TemplateConfirmPage extra={s.extra} />),
         ],
       }),
       later('plan_weather', '天气'),

@@ -113,21 +113,27 @@ describe('the to-do list', () => {
   });
 
   it('edits name, assignees and reminder, keeping the marks of the assignees who stay', async () => {
-    const id = await add(a, { name: '身份证', users: [a.id, b.id], remind_time: 100 });
+    // times still to come: one already past is sent by the reminder scheduler at once
+    const LATER = 4_000_000_000;
+    const id = await add(a, { name: '身份证', users: [a.id, b.id], remind_time: LATER + 100 });
     await call(b, 'PATCH', `/api/todos/${id}/finish`);
     const store = todoStore(app.db);
-    store.markReminded(Number(id), 100);
+    store.markReminded(Number(id), LATER + 100);
 
-    const r = await call(a, 'PUT', `/api/todos/${id}`, { name: '身份证原件', users: [b.id, c.id], remind_time: 200 });
+    const r = await call(a, 'PUT', `/api/todos/${id}`, {
+      name: '身份证原件',
+      users: [b.id, c.id],
+      remind_time: LATER + 200,
+    });
     expect(r.code).toBe(200);
     const [t] = (await list(a)).todos;
-    expect(t).toMatchObject({ name: '身份证原件', remind_time: 200, user_num: 2, current_num: 1 });
+    expect(t).toMatchObject({ name: '身份证原件', remind_time: LATER + 200, user_num: 2, current_num: 1 });
     expect(t!.users).toMatchObject([
       { id: b.id, status: true },
       { id: c.id, status: false },
     ]);
     // a new reminder time is due again
-    expect(store.due(300).map((x) => x.id)).toEqual([Number(id)]);
+    expect(store.due(LATER + 300).map((x) => x.id)).toEqual([Number(id)]);
 
     expect((await call(a, 'PUT', `/api/todos/${id}`, { name: '身份证原件' })).code).toBe(200);
     expect((await list(a)).todos[0]).toMatchObject({ is_all_users: true, user_num: 3, remind_time: 0 });

@@ -6,6 +6,7 @@ import type { App } from '../app.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { REMINDERS } from '../todo/reminder_scheduler.js';
 import { TODO_NAME_MAX, todoStore, type TodoRow } from '../todo/todo_store.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -71,6 +72,8 @@ export async function todoRoutes(app: App) {
         const users = assigneesOf(req.activityId, req.body.users);
         return store.create(req.activityId, req.userId, name, users, req.body.remind_time ?? 0, app.now());
       });
+      // a reminder time may now be the next one due
+      REMINDERS.get(app.db)?.changed();
       return ok({ id: String(id) });
     },
   );
@@ -85,6 +88,7 @@ export async function todoRoutes(app: App) {
         store.syncMembers(todo.activity_id);
         store.update(todo, name, assigneesOf(todo.activity_id, req.body.users), req.body.remind_time ?? 0, app.now());
       });
+      REMINDERS.get(app.db)?.changed();
       return ok(null);
     },
   );

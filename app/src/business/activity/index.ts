@@ -32,5 +32,13 @@ export {
 export { PlanSectionTitilePosition, PlanSectionWidget } from './widget/plan_section_widget';
 export { TextItemWidget } from './widget/text_item_widget';
 export { routeOfMode } from './screen/plan/card/card_logic';
+export {
+  ActivityNoticeBean,
+  NoticeBean,
+  NoticeDetail,
+  NoticeTodoBean,
+  NoticeUserBean,
+} from './screen/todo/notice/notice_beans';
+export { NoticeFinishDialog, ReceiveNoticeDialog } from './screen/todo/notice/todo_notice_dialogs';
 export { TovoUpdateEvent } from './screen/todo/todo_events';
 export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';

@@ -1,2 +1,3 @@
 export { LongPressATUserEvent } from './chat/chat_events';
 export const IM_PATH = '/im';
+export { ActivityNoticeHelper, IMOverviewSysMsgLauncher } from './notice';

@@ -12,6 +12,7 @@ import { TextBottomSheet } from '../../../widget/dialog/sheet';
 import { shareActivityBar } from '../../../widget/simple_common/simple_common_widgets';
 import { ShareHelper } from '../../common/share_helper';
 import { assetSrc } from '../../../res/assets';
+import { IMOverviewSysMsgLauncher } from '../notice/im_overview_sys_msg_launcher';
 import { IMQuoteTipWidget, MsgStyle } from './item';
 import { ChatGroupViewModel, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
 import { IM_PATH } from '../index';
@@ -173,6 +174,7 @@ function ChatGroupView({ screenName }: { screenName: string }) {
         onTextAction: (t, action) => void vm.onTextLongPress(t, action.title, item),
         listHeight: listBox.current?.getBoundingClientRect().bottom ?? window.innerHeight,
         onAvatarLongPress: () => AppEventBus.fire(new LongPressATUserEvent(item)),
+        onSysMsgTap: (extra, hideMore) => void IMOverviewSysMsgLauncher.push(extra, hideMore, vm.id),
       })}
     </div>
   );

@@ -6,6 +6,8 @@ import type { TWIMItemCustomMsg } from '../../../packages/tw_im';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { MsgArrivedEvent, type MediaFile } from '../../../service/im';
+import { MQMessage } from '../../../service/mq/mq_service';
+import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt_protocol';
 import { IMStorage } from '../../../service/storage/im_storage';
 import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../activity';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
@@ -46,6 +48,8 @@ class Fake {
   pick: ItemSimpleUserBean[] | null = null;
   sendStatus: 'ok' | 'forbiddenWord' = 'ok';
   events: string[] = [];
+  checks: string[] = [];
+  mqListener: ((m: MQMessage) => unknown) | null = null;
   /** what the to-do editor gives back, and what it was opened with */
   edited: TodoBean | null = null;
   editorOpened: { members: number[]; initTitle: string }[] = [];
@@ -101,7 +105,15 @@ class Fake {
       confirmRecall: async () => this.confirm,
       loading: (t) => void this.loading.push(t),
       pickMentions: async () => this.pick,
-      mq: { subActivity: async () => {}, unsubActivity: () => {} },
+      mq: {
+        subActivity: async (_id, _name, cb) => void (this.mqListener = cb),
+        unsubActivity: () => {},
+      },
+      notices: {
+        addCheckWork: (id, name) => void this.checks.push(`open ${id} ${name}`),
+        onMQReceiveNotice: (id, name) => void this.checks.push(`mq ${id} ${name}`),
+        clearCheck: () => void this.checks.push('clear'),
+      },
       editTodo: async (members, initTitle) => {
         this.editorOpened.push({ members: members.map((m) => m.id), initTitle });
         return this.edited;
@@ -192,6 +204,20 @@ describe('the trip detail', () => {
     await vm.checkLocationBtnState();
     expect(vm.locationShared.value).toBe(shared);
     expect(vm.ownSharing.value).toBe(own);
+  });
+});
+
+describe('pending reminders', () => {
+  it('are checked when the chat opens and on each notice of the trip topic, and no more once it closes', async () => {
+    await open();
+    expect(fake.checks).toEqual(['open 7 大理']);
+    await until(() => fake.mqListener !== null);
+    fake.mqListener!(new MQMessage(MQ_NOTICE, 'a', { kind: 'todo', todo_id: '5' }));
+    fake.mqListener!(new MQMessage(MQ_MEMBER_STATUS, 'b', {}));
+    fake.mqListener!(new MQMessage(MQ_NOTICE, 'c', { kind: 'todo', todo_id: '6' }));
+    expect(fake.checks).toEqual(['open 7 大理', 'mq 7 大理', 'mq 7 大理']);
+    vm.onDispose();
+    expect(fake.checks.at(-1)).toBe('clear');
   });
 });
 

@@ -46,6 +46,7 @@ import {
   todoTips,
   type TodoBean,
 } from '../../activity';
+import { ActivityNoticeHelper } from '../notice/activity_notice_helper';
 import { ScheduleReviewBean, ScheduleReviewDialog } from '../review/schedule_review_dialog';
 import { LongPressATUserEvent } from './chat_events';
 import { MentionState, pushContent } from './chat_mention';
@@ -98,6 +99,8 @@ export interface ChatServices {
   /** opens the member picker; the chosen users, or null when closed */
   pickMentions(members: ItemSimpleUserBean[]): Promise<ItemSimpleUserBean[] | null>;
   mq: Pick<MQService, 'subActivity' | 'unsubActivity'>;
+  /** the trip's pending reminders, checked while the chat is open */
+  notices?: Pick<ActivityNoticeHelper, 'addCheckWork' | 'onMQReceiveNotice' | 'clearCheck'>;
   /** the to-do editor with a proposed name; the to-do, or null when closed */
   editTodo(members: ItemSimpleUserBean[], initTitle: string): Promise<TodoBean | null>;
   /** posts the to-do notice of an addition into the trip's chat */
@@ -163,6 +166,7 @@ export const defaultChatServices = (): ChatServices => ({
   loading: (t) => (t === null ? kAppDialog.dismissLoading() : kAppDialog.showLoading({ msg: t })),
   pickMentions: async (members) => (await import('./chat_dialogs')).showMentionPicker(members),
   mq: MQService.of,
+  notices: new ActivityNoticeHelper(),
   editTodo: (members, initTitle) => TodoAddDialog.show(members, { initTitle }),
   async postTodoNotice(activityId, chatName, todoName, todoId) {
     await IMSystemNotify.todo
@@ -258,6 +262,12 @@ export class ChatGroupViewModel extends ViewModel {
     void this.requstItemActivityDetail(this.id, { init: true, needSendJoinMsg: this.fromJoin });
     void this.checkLocationBtnState();
     if (this.id !== '') void this.services.mq.subActivity(this.id, CHAT_MQ_LISTENER, (m) => this.handleMessage(m));
+    if (this.id !== '') this.services.notices?.addCheckWork(this.id, this.activityName);
+  }
+
+  /** The trip's name for notices posted from here: the loaded one, else the route's. */
+  get activityName(): string {
+    return this.detail.valueOrNull?.name || this.name;
   }
 
   override onDispose() {
@@ -265,6 +275,7 @@ export class ChatGroupViewModel extends ViewModel {
     this.timer = null;
     if (this.id !== '') void this.services.im.markAllMessagesAsRead(this.id);
     AppEventBus.unregister([CHAT_ARRIVED_TAG, CHAT_LONG_PRESS_TAG]);
+    this.services.notices?.clearCheck();
     IMInitializer.of.resetLoader(this.id);
     if (this.id !== '') this.services.mq.unsubActivity(this.id, CHAT_MQ_LISTENER);
     super.onDispose();
@@ -278,9 +289,9 @@ export class ChatGroupViewModel extends ViewModel {
   }
 
   handleMessage(m: MQMessage) {
-    // notices are checked with the to-do feature; a member's status may be a sharing change
+    // a member's status may be a sharing change
     if (m.msgType === MQ_MEMBER_STATUS) void this.checkLocationBtnState();
-    if (m.msgType === MQ_NOTICE) this.log.info('活动通知');
+    if (m.msgType === MQ_NOTICE) this.services.notices?.onMQReceiveNotice(this.id, this.activityName);
   }
 
   async loopCheckIMLoginStatus() {
