@@ -66,3 +66,4 @@ export {
   RecommendPageBean,
 } from './scenic/detail/scenic_spot_detail_entity';
 export { MapFrom, SpotPoiBusinessType, busTypeOf, ADD_TO_TRIP_EVENTS } from './scenic/detail/scenic_spot_detail_logic';
+export { CollectDialog, CollectTabType, COLLECT_DIALOG_TAG, jumpToCollections } from './collect_toast';
