@@ -136,7 +136,11 @@ export function ScenicSpotAlbumScreen({ scenicSpotId, title }: { scenicSpotId: s
   return (
     <MVVM
       create={() => new ScenicSpotAlbumScreenViewModel(scenicSpotId, title)}
-      builder={() => <CusTomTitleScreen title={title} body={<AlbumView />} />}
+      builder={() => (
+        <div className="tw-album-screen">
+          <CusTomTitleScreen title={title} body={<AlbumView />} />
+        </div>
+      )}
     />
   );
 }

@@ -307,7 +307,6 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
             }}
             className="tw-ssd-collect"
             data-testid="scenic-collect"
-            data-collected={data.isFavorite === true ? 'true' : 'false'}
           >
             <img
               src={assetSrc(
@@ -318,7 +317,9 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
               alt=""
               draggable={false}
             />
-            <span>{data.isFavorite === true ? '已收藏' : '收藏'}</span>
+            <span data-collected={data.isFavorite === true ? 'true' : 'false'}>
+              {data.isFavorite === true ? '已收藏' : '收藏'}
+            </span>
           </Clickable>
           <Clickable onTap={addToTrip} className="tw-ssd-trip" data-testid="scenic-add-trip">
             行程
