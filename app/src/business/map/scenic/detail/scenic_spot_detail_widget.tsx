@@ -277,7 +277,7 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
     setPager(new ReviewPager(data, false));
     // the previous place's photos must not show over this one
     setAlbum([]);
-    if (scrollController.current) scrollController.current.scrollTop = 0;
+    scrollController.current?.scrollTo?.(0, 0);
     void fetchAlbumPhotos(data.id).then((list) => {
       if (list !== null && current.current === data) setAlbum(list);
     });
