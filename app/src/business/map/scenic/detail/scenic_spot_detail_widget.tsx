@@ -254,8 +254,8 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
   const [pager, setPager] = useState(() => new ReviewPager(data, true));
   const [, redraw] = useState(0);
   const [album, setAlbum] = useState<string[]>([]);
+  // the record the panel was last given: the first one loads no album photos
   const current = useRef(data);
-  const first = useRef(true);
   const touch = useRef<{ y: number; atTop: boolean } | null>(null);
   const width = typeof window === 'undefined' ? 375 : window.innerWidth;
   const headerHeight = (width / 375) * 265;
@@ -269,11 +269,8 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
   }, []);
 
   useEffect(() => {
+    if (current.current === data) return;
     current.current = data;
-    if (first.current) {
-      first.current = false;
-      return;
-    }
     setPager(new ReviewPager(data, false));
     // the previous place's photos must not show over this one
     setAlbum([]);
