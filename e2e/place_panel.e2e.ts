@@ -137,9 +137,8 @@ describe('the place panel', () => {
     await expect.poll(() => bar.count()).toBe(0);
     const home = page.getByTestId('home-page');
     await home.waitFor({ timeout: 30_000 });
-    expect(JSON.parse((await home.getAttribute('data-page-change')) ?? '{}')).toEqual({
-      type: 'mine',
-      params: { tabIndex: 1, collectIndex: 0 },
-    });
+    await expect
+      .poll(async () => JSON.parse((await home.getAttribute('data-page-change')) || '{}') as unknown)
+      .toEqual({ type: 'mine', params: { tabIndex: 1, collectIndex: 0 } });
   });
 });
