@@ -316,6 +316,22 @@ describe('days, dots and the detail sheet', () => {
     expect(vm.bottomHeight.value).toBe(169);
   });
 
+  it('drops the detail reply of a place tapped before the latest one', async () => {
+    const vm = await open(11);
+    const prior = vi.mocked(HttpClient.get).getMockImplementation()!;
+    let release: () => void = () => {};
+    vi.spyOn(HttpClient, 'get').mockImplementation((async (path: string, ...rest: unknown[]) => {
+      if (path === '/api/v2/points/1') await new Promise<void>((r) => (release = r));
+      return (prior as (...a: unknown[]) => unknown)(path, ...rest);
+    }) as typeof HttpClient.get);
+    const first = vm.showLocationDetail('11');
+    await vm.showLocationDetail('12');
+    expect(vm.detailAction.value.id).toBe(12);
+    release();
+    await first;
+    expect(vm.detailAction.value.id).toBe(12);
+  });
+
   it('an action without a catalogue place opens the action view without asking the server', async () => {
     const vm = await open(31);
     await vm.showLocationDetail('31');
