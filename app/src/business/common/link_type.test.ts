@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { iconBigPath, iconPath, LinkTypeUtil, linkTypeOf, type LaunchMode } from './link_type';
 
-afterEach(() => LinkTypeUtil.setOpener(null));
+afterEach(() => {
+  LinkTypeUtil.setOpener(null);
+  vi.restoreAllMocks();
+});
 
 describe('LinkTypeUtil', () => {
   it.each([
@@ -26,5 +29,16 @@ describe('LinkTypeUtil', () => {
     expect(iconPath('大众点评')).toBe('assets/images/recommend/icon_dianping.webp');
     expect(iconBigPath('小红书')).toBe('assets/images/recommend/icon_redbook_big.webp');
     expect(iconPath('大众')).toBeNull();
+  });
+
+  it.each([
+    ['https://m.dianping.com/x', [['https://m.dianping.com/x', '_blank', 'noopener,noreferrer']]],
+    ['javascript:alert(1)', []],
+    ['dianping://shop/1', []],
+  ])('opens %s only as a web address in a new tab without a way back', async (url, want) => {
+    const calls: unknown[][] = [];
+    vi.spyOn(window, 'open').mockImplementation((...a: unknown[]) => (calls.push(a), null));
+    await LinkTypeUtil.lanuchLink({ plat: '大众点评', url });
+    expect(calls).toEqual(want);
   });
 });
