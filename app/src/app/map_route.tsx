@@ -9,6 +9,7 @@ const ShareLocationPage = lazy(() => import('../business/map/dest/screen/share_l
 const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
 // the place pages share one chunk until they are built
 const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pages'));
+const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -28,7 +29,7 @@ export function mapRoute(): AppRoute {
       place('ambassador/home'),
       place('connection/home'),
       place('single_spot_map/home'),
-      place('scenic_spot/album'),
+      new AppRoute('scenic_spot/album', (s: AppRouteState) => <ScenicAlbumPage extra={s.extra} />),
       place('location/vote'),
       // slides in from the top (its own page animation)
       new AppRoute('share_loc', (s: AppRouteState) => <ShareLocationPage extra={s.extra} />),

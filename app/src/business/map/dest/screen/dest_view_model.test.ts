@@ -160,7 +160,16 @@ beforeEach(() => {
       return new ApiResponse(
         200,
         '',
-        ScenicSpotDetailEntity.read({ id: '1', name: '故宫博物院', is_favorite: server.favourite }),
+        ScenicSpotDetailEntity.read({
+          id: '1',
+          name: '故宫博物院',
+          is_favorite: server.favourite,
+          recommend_nums: 0,
+          plan_nums: 0,
+          longitude: 116.397,
+          latitude: 39.916,
+          recommends: {},
+        }),
       );
     return new ApiResponse(404, '没有');
   });
@@ -305,6 +314,22 @@ describe('days, dots and the detail sheet', () => {
     expect(vm.panelController.value).toBe(SlidingUpPanelStatus.hidden);
     expect(vm.bottomType.value).toBe(BottomPanelType.dayList);
     expect(vm.bottomHeight.value).toBe(169);
+  });
+
+  it('drops the detail reply of a place tapped before the latest one', async () => {
+    const vm = await open(11);
+    const prior = vi.mocked(HttpClient.get).getMockImplementation()!;
+    let release: () => void = () => {};
+    vi.spyOn(HttpClient, 'get').mockImplementation((async (path: string, ...rest: unknown[]) => {
+      if (path === '/api/v2/points/1') await new Promise<void>((r) => (release = r));
+      return (prior as (...a: unknown[]) => unknown)(path, ...rest);
+    }) as typeof HttpClient.get);
+    const first = vm.showLocationDetail('11');
+    await vm.showLocationDetail('12');
+    expect(vm.detailAction.value.id).toBe(12);
+    release();
+    await first;
+    expect(vm.detailAction.value.id).toBe(12);
   });
 
   it('an action without a catalogue place opens the action view without asking the server', async () => {

@@ -353,7 +353,11 @@ export class DestViewModel extends ViewModel {
 
   // ---- the detail sheet
 
+  private detailRequest = 0;
+
   async showLocationDetail(id: string): Promise<void> {
+    // a reply for a place tapped before the latest one, or after the sheet closed, is dropped
+    const asked = ++this.detailRequest;
     const n = Number.parseInt(id, 10);
     const inDay = (d: DayPlanBean | null) => (d?.events ?? []).find((a) => String(a.id) === id) ?? null;
     let action: ActionBean | null = null;
@@ -369,9 +373,9 @@ export class DestViewModel extends ViewModel {
       return;
     }
     destDialogs.showLoading();
-    const res = await HttpClient.get(`/api/v2/points/${pointId}`, ScenicSpotDetailEntity.empty);
+    const res = await HttpClient.get(`/api/v2/points/${pointId}`, ScenicSpotDetailEntity.empty());
     destDialogs.dismissLoading();
-    if (this.disposed) return;
+    if (this.disposed || asked !== this.detailRequest) return;
     await this.showDetail(action, res.code === 200 && res.data ? res.data : null);
   }
 
@@ -385,6 +389,7 @@ export class DestViewModel extends ViewModel {
   }
 
   hideDetail() {
+    this.detailRequest++;
     this.panelController.hide();
     this.updateDotInfoLabel(true);
   }
@@ -584,4 +589,3 @@ export class DestViewModel extends ViewModel {
     return this.selectedDay.value === this.candidateDay;
   }
 }
-
