@@ -1069,6 +1069,30 @@ const ICONS: Icon[] = [
   },
 ];
 
+// the outside link platforms: a rounded tile in the platform's colour with its first character
+const LINK_ICONS: [string, string, string, string][] = [
+  ['meituan', '#FED000', '#111111', '美'],
+  ['dianping', '#FF6633', '#FFFFFF', '点'],
+  ['redbook', '#FF2442', '#FFFFFF', '红'],
+  ['douyin', '#111111', '#FFFFFF', '抖'],
+  ['ctrip', '#1F79EB', '#FFFFFF', '携'],
+  ['qita', '#666666', '#FFFFFF', '链'],
+];
+ICONS.push(
+  ...LINK_ICONS.flatMap(([name, bg, fg, ch]): Icon[] =>
+    [
+      ['', 20],
+      ['_big', 40],
+    ].map(([suffix, size]) => ({
+      name: `recommend/icon_${name}${suffix}`,
+      w: size as number,
+      h: size as number,
+      view: [20, 20],
+      body: `<rect width='20' height='20' rx='5' fill='${bg}'/><text x='10' y='14.2' font-size='12' font-weight='700' text-anchor='middle' font-family='sans-serif' fill='${fg}'>${ch}</text>`,
+    })),
+  ),
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

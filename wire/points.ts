@@ -34,8 +34,8 @@ export const CitySearchReply = Type.Object({ point_list: Type.Array(PlaceHit), g
 
 export const ActivityDestinationsReply = Type.Object({ destinations: Type.Array(Type.String()) });
 
-/** A page of a place's recommendations (none are written yet). */
-const RecommendPage = Type.Object({
+/** A page of a place's reviews, newest first; "max_time" is the cursor of the page's last review. */
+export const RecommendPage = Type.Object({
   list: Type.Array(
     Type.Object({
       user_id: Type.String(),
@@ -43,17 +43,31 @@ const RecommendPage = Type.Object({
       avatar: Type.String(),
       reason: Type.String(),
       ip_address: Type.String(),
-      rating: Type.Number(),
+      rating: Type.Integer(),
       images: Type.Array(Type.String()),
-      create_at: Type.Integer(),
+      create_at: Type.String(),
       links: Type.Array(PlaceLink),
     }),
   ),
   page: Type.Integer(),
   page_size: Type.Integer(),
   total: Type.Integer(),
-  max_time: Type.Integer(),
+  max_time: Type.String(),
 });
+export type RecommendPage = Static<typeof RecommendPage>;
+
+export const RecommendPageQuery = Type.Object({
+  max_time: Type.Optional(Type.String({ maxLength: 40 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+});
+
+/** A page of a place's album: "seq_id" is the next page's cursor, −1 at the end. */
+export const PlacePhotosPage = Type.Object({ seq_id: Type.Integer(), list: Type.Array(Type.String()) });
+export type PlacePhotosPage = Static<typeof PlacePhotosPage>;
+
+/** "seq_id" 0 or empty asks for the first page. */
+export const PlacePhotosQuery = Type.Object({ seq_id: Type.Optional(Type.String({ maxLength: 20 })) });
 
 /** The detail of a catalogue place; "is_favorite" is the caller's own. */
 export const PlaceDetailReply = Type.Object({
@@ -74,7 +88,7 @@ export const PlaceDetailReply = Type.Object({
   is_favorite: Type.Boolean(),
   poi_business: Type.Union([
     Type.Object({
-      cost: Type.String(),
+      cost: Type.Union([Type.Number(), Type.Null()]),
       open_time: Type.String(),
       tels: Type.Array(Type.String()),
       category: Type.String(),

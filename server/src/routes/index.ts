@@ -16,6 +16,7 @@ import { planRoutes } from './plan.js';
 import { travelPlanRoutes } from './travel_plan.js';
 import { cityMapRoutes } from './citymap.js';
 import { pointRoutes } from './points.js';
+import { placeDetailRoutes } from './place_details.js';
 import { directionRoutes } from './direction.js';
 import { shareLocationRoutes } from './share_location.js';
 import { plannerDirectoryRoutes } from './planner_directory.js';
@@ -52,6 +53,7 @@ export const FAMILIES: readonly Family[] = [
   travelPlanRoutes,
   cityMapRoutes,
   pointRoutes,
+  placeDetailRoutes,
   directionRoutes,
   shareLocationRoutes,
   plannerDirectoryRoutes,

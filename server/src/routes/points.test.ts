@@ -238,7 +238,7 @@ describe('GET /api/v2/points/:id', () => {
       null,
     ]);
     expect(d.links.map((l) => l.plat)).toEqual(['美团', '小红书']);
-    expect(d.recommends).toEqual({ list: [], page: 1, page_size: 10, total: 0, max_time: 0 });
+    expect(d.recommends).toEqual({ list: [], page: 1, page_size: 10, total: 0, max_time: '' });
   });
 
   it('ranks the ten most recommended approved places of a city, and no place without recommendations', async () => {

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
@@ -7,6 +8,7 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { outsideSearchFor } from '../places/outside_search.js';
 import { placeSearch } from '../places/place_search.js';
 import { LINK_KEYS, PLACE_SEED_FILE, placeLinks, placeStore, readPlaces } from '../places/place_store.js';
+import { PLACE_DETAILS_SEED_FILE, placeDetailStore, readPlaceDetails, REVIEW_PAGE } from '../places/place_details.js';
 import { setting } from '../settings.js';
 
 const PAGE_SIZE = 20;
@@ -15,7 +17,7 @@ const OUTSIDE_PAGE_SIZE = 60;
 const MAX_DESTINATIONS = 20;
 const CITY_HITS = 50;
 const RANKED = 10;
-const RECOMMEND_PAGE = 10;
+const HEADER_IMAGES = 5;
 
 const tagsOf = (text: string): string[] => {
   try {
@@ -53,6 +55,13 @@ export async function pointRoutes(app: App) {
   const store = placeStore(app.db);
   const rows = readPlaces(PLACE_SEED_FILE);
   app.tx(() => store.seed(rows));
+  // photos, reviews and facts of the catalogue's places; a file in the data folder replaces the shipped one
+  const detailsFile = setting(app.settings, 'places.details', '');
+  const detailRows = readPlaceDetails(
+    detailsFile ? path.resolve(app.settings.dataDir, detailsFile) : PLACE_DETAILS_SEED_FILE,
+  );
+  const details = placeDetailStore(app.db);
+  app.tx(() => details.seed(detailRows));
   const search = placeSearch(app.db);
   const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'));
   const destinations = app.db.prepare<[number], { name: string }>(
@@ -131,6 +140,7 @@ export async function pointRoutes(app: App) {
       const p = store.byIds([id])[0];
       if (!p) throw notFound('该地点不存在');
       const links = placeLinks(p);
+      const photos = details.photos(id, 0);
       const position = cityPosition.get(id)!.n;
       const ranked = p.status === 'approved' && p.recommend_nums > 0 && position <= RANKED;
       return ok({
@@ -140,9 +150,8 @@ export async function pointRoutes(app: App) {
         plan_nums: planCount.get(String(p.id))!.n,
         longitude: p.lng,
         latitude: p.lat,
-        // recommendations are not written yet: an empty first page
-        recommends: { list: [], page: 1, page_size: RECOMMEND_PAGE, total: 0, max_time: 0 },
-        images: [],
+        recommends: details.reviews(id, '', 1, REVIEW_PAGE)!,
+        images: photos.list.slice(0, HEADER_IMAGES),
         tags: tagsOf(p.tags),
         name: p.name,
         cover_image: p.cover_image,
@@ -150,10 +159,10 @@ export async function pointRoutes(app: App) {
         links: LINK_KEYS.flatMap((k) => (links[k] ? [links[k]] : [])),
         type: p.type,
         is_favorite: favourite.get(req.userId, id) !== undefined,
-        poi_business: null,
-        rating: 0,
+        poi_business: details.facts(id),
+        rating: details.rating(id),
         rank: ranked ? position : 0,
-        have_image: p.cover_image !== '',
+        have_image: p.cover_image !== '' || photos.list.length > 0,
       });
     },
   );

@@ -59,3 +59,10 @@ export {
   type DestMapInitOptions,
 } from './dest/dest_map_controller_adapter';
 export { RouteChangeDialog, ROUTE_CHANGE_DIALOG_TAG, type RouteChangeDialogProps } from './dest/route_change_dialog';
+export {
+  ScenicSpotDetailEntity,
+  ScenicSpotDetailModelRecommends,
+  PoiDetaiBean,
+  RecommendPageBean,
+} from './scenic/detail/scenic_spot_detail_entity';
+export { MapFrom, SpotPoiBusinessType, busTypeOf, ADD_TO_TRIP_EVENTS } from './scenic/detail/scenic_spot_detail_logic';

@@ -2,7 +2,7 @@ import { BaseDataModel, intField, textField, type JsonMap } from '../../../packa
 import { TwShare } from '../../../packages/tw_share';
 import { canLaunchUrl } from '../../../platform/url_launcher/url_launcher';
 import { hasKeys, optInt, optMap, optReal, optRecords, optText } from './json_read';
-import { LINK_TYPES, type LinkType } from './neighbour_types';
+import { linkTypeOf, type LinkType } from '../../common/link_type';
 
 /** The place of an action. */
 export class AddressBean {
@@ -77,7 +77,7 @@ export class LinkBean extends BaseDataModel<LinkBean> {
   }
 
   getLinkType(): LinkType | null {
-    return LINK_TYPES.find((t) => t.fullName === this.plat)?.type ?? null;
+    return linkTypeOf(this.plat);
   }
 
   async isAvaliable(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { BaseDataModel, type JsonMap } from '../../../packages/tw_net';
 import { optInt, optText } from './json_read';
+import { LINK_TYPE_INFOS, LinkType } from '../../common/link_type';
 
 // The few records of the profile, home, places and map features that the activity records hold;
 // their features own the rest of them.
@@ -60,24 +61,14 @@ export class DestinationBean extends BaseDataModel<DestinationBean> {
   }
 }
 
-/** The outside link platforms, in order: short label, full name (what a link's "plat" holds). */
-export enum LinkType {
-  meituan = 'meituan',
-  dazhong = 'dazhong',
-  xiaohongshu = 'xiaohongshu',
-  douyin = 'douyin',
-  xiecheng = 'xiecheng',
-  qita = 'qita',
-}
+export { LinkType };
 
-export const LINK_TYPES: readonly { type: LinkType; label: string; fullName: string }[] = [
-  { type: LinkType.meituan, label: '美团', fullName: '美团' },
-  { type: LinkType.dazhong, label: '大众', fullName: '大众点评' },
-  { type: LinkType.xiaohongshu, label: '小红书', fullName: '小红书' },
-  { type: LinkType.douyin, label: '抖音', fullName: '抖音' },
-  { type: LinkType.xiecheng, label: '携程', fullName: '携程' },
-  { type: LinkType.qita, label: '携程', fullName: '其他' },
-];
+/** The outside link platforms, in order: short label, full name (what a link's "plat" holds). */
+export const LINK_TYPES: readonly { type: LinkType; label: string; fullName: string }[] = LINK_TYPE_INFOS.map((t) => ({
+  type: t.type,
+  label: t.shortName,
+  fullName: t.fullName,
+}));
 
 /** The travel modes, each with its number and key. */
 export class TrafficType {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis/app_analysis';
 import { Clickable } from '../../../../../packages/tw_mid/components/clickable';
 import { kAppRouter } from '../../../../../packages/tw_router/app_router';
-import { launchUrl } from '../../../../../platform/url_launcher/url_launcher';
+import { LinkTypeUtil } from '../../../../common/link_type';
 import { TwMapLocation } from '../../../../../platform/tw_mapview/tw_map_location';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { HighlightContainer } from '../../../../../widget/effect';
@@ -402,7 +402,7 @@ function BottomRow(p: ActionWidgetProps & { swipe: SwipeActionController }) {
       if (url) {
         try {
           new URL(url);
-          launchUrl(url);
+          void LinkTypeUtil.launchWebUrl(url);
         } catch {
           // not an address: nothing to open
         }

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis';
 import { Clickable } from '../../../../../packages/tw_mid/components/clickable';
 import { HttpClient } from '../../../../../packages/tw_net';
-import { launchUrl } from '../../../../../platform/url_launcher/url_launcher';
 import { APIs } from '../../../../../service/api/apis';
 import { kAppDialog } from '../../../../../widget/dialog';
-import { LINK_TYPES, LinkBean } from '../../../model';
+import { LinkTypeUtil, linkTypeInfoOf } from '../../../../common/link_type';
+import { LinkBean } from '../../../model';
 import { isBlank } from './edit_limits';
 import './action_edit.css';
 
@@ -17,7 +17,7 @@ const report = (id: string) => void AppAnalysis.reportEvent(id).catch(() => unde
 
 /** The platform's colours and short label, drawn as its badge. */
 export function PlatformBadge({ plat, faded }: { plat: string | null; faded?: boolean }) {
-  const t = LINK_TYPES.find((l) => l.fullName === plat);
+  const t = linkTypeInfoOf(plat);
   const colours: Record<string, [string, string]> = {
     美团: ['#FED000', '#111111'],
     大众点评: ['#FF6633', '#FFFFFF'],
@@ -32,15 +32,14 @@ export function PlatformBadge({ plat, faded }: { plat: string | null; faded?: bo
       data-plat={plat ?? ''}
       style={{ background: bg, color: fg, opacity: faded ? 0.5 : 1 }}
     >
-      {(t && t.fullName !== '其他' ? t.label : '链').slice(0, 2)}
+      {(t && t.fullName !== '其他' ? t.shortName : '链').slice(0, 2)}
     </span>
   );
 }
 
 /** Opens a link's address when it is a web address of a known platform; anything else opens nothing. */
 export function jumpToLink(link: LinkBean) {
-  if (!link.url || !link.getLinkType()) return;
-  launchUrl(link.url);
+  void LinkTypeUtil.lanuchLink(link);
 }
 
 function InputLinkView({ adding }: { adding: boolean }) {
@@ -134,7 +133,7 @@ export function listLinkText(link: LinkBean, available: boolean): string {
   if (!available) return `去【${link.plat ?? ''}】搜索`;
   if (link.plat === '其他') return link.url ?? '';
   if (!isBlank(link.title)) return link.title!;
-  return LINK_TYPES.find((t) => t.fullName === link.plat)?.fullName ?? '';
+  return linkTypeInfoOf(link.plat)?.fullName ?? '';
 }
 
 function LinkJumpListView({ pairs }: { pairs: readonly (readonly [LinkBean, boolean])[] }) {
