@@ -39,6 +39,17 @@ export interface ScenicSpotStrategy {
   setDatasZIndx(markers: readonly ScenicSpotMapLocationModel[]): void;
 }
 
+export interface LabelMessage {
+  n: number;
+  cx: Float64Array;
+  cy: Float64Array;
+  w: Float64Array;
+  h: Float64Array;
+  sx: Float64Array;
+  sy: Float64Array;
+  has: Uint8Array;
+}
+
 /**
  * The labels as flat arrays while the passes run: centre, size, anchor, and whether there is a label.
  * Both pair searches below work on this form with the same arithmetic, so they agree to the bit.
@@ -62,6 +73,23 @@ export class LabelSet {
     this.sx = new Float64Array(n);
     this.sy = new Float64Array(n);
     this.has = new Uint8Array(n);
+  }
+
+  /** The arrays as they travel to and from a worker. */
+  toMessage(): LabelMessage {
+    return { n: this.n, cx: this.cx, cy: this.cy, w: this.w, h: this.h, sx: this.sx, sy: this.sy, has: this.has };
+  }
+
+  static fromMessage(m: LabelMessage): LabelSet {
+    const s = new LabelSet(m.n);
+    s.cx.set(m.cx);
+    s.cy.set(m.cy);
+    s.w.set(m.w);
+    s.h.set(m.h);
+    s.sx.set(m.sx);
+    s.sy.set(m.sy);
+    s.has.set(m.has);
+    return s;
   }
 
   static of(markers: readonly ScenicSpotMapLocationModel[]): LabelSet {
@@ -417,17 +445,15 @@ export type LabelMeasurer = (name: string) => { width: number; height: number };
 const isTopTen = (rank: number) => rank >= 1 && rank <= 10;
 
 /**
- * Screen points from the map view's answer (a list of {"x", "y"} in marker order), label rectangles
- * (cards for the top ten, pills for the rest) standing 10 dp above their markers, then the passes and
- * the z-order. Answers the passes run.
+ * Screen points from the map view's answer (a list of {"x", "y"} in marker order) and label
+ * rectangles: cards for the top ten, pills for the rest, standing 10 dp above their markers.
  */
-export function layoutLabels(
+export function placeLabels(
   markers: readonly ScenicSpotMapLocationModel[],
   screenPoints: unknown,
   measure: LabelMeasurer,
   dpr: number,
-  strategy: ScenicSpotStrategy,
-): number {
+) {
   const points = Array.isArray(screenPoints) ? screenPoints : [];
   markers.forEach((m, i) => {
     const p: unknown = points[i];
@@ -444,7 +470,21 @@ export function layoutLabels(
     const [w, h] = isTopTen(m.rank) ? [85 * dpr, 66 * dpr + ht] : [44 * dpr + wt, 36 * dpr];
     m.infoWindow = new ScenicSpotInfoWindowModel(m.screenPointX ?? 0, (m.screenPointY ?? 0) - h / 2 - 10 * dpr, w, h);
   });
-  const passes = strategy.resolveCollisions(markers, 10 * dpr);
+}
+
+/** The padding of the collision passes. */
+export const labelPadding = (dpr: number) => 10 * dpr;
+
+/** The whole label pipeline at once: rectangles, passes, z-order. Answers the passes run. */
+export function layoutLabels(
+  markers: readonly ScenicSpotMapLocationModel[],
+  screenPoints: unknown,
+  measure: LabelMeasurer,
+  dpr: number,
+  strategy: ScenicSpotStrategy,
+): number {
+  placeLabels(markers, screenPoints, measure, dpr);
+  const passes = strategy.resolveCollisions(markers, labelPadding(dpr));
   strategy.setDatasZIndx(markers);
   return passes;
 }
