@@ -73,7 +73,7 @@ function ScenicSpotView(p: ScenicSpotScreenProps) {
           }}
         />
       </div>
-      <div className="tw-scenic-buttons" style={{ bottom: vm.optionBottom.value }} data-testid="scenic-buttons">
+      <div className="tw-scenic-buttons" style={{ bottom: vm.optionBottom.value }} data-testid="scenic-map-buttons">
         <Clickable className="tw-scenic-button" onTap={() => vm.updateViewBounds()} data-testid="scenic-overview">
           <img src={assetSrc('assets/images/recommend/icon_map_overview.webp')} alt="" draggable={false} />
           <span>全览</span>
