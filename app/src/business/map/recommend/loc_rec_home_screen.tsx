@@ -29,6 +29,8 @@ export function SelectorButton({
       name={selector.currentName.valueOrNull ?? ''}
       open={selector.open.value}
       onTap={(anchor) => {
+        // the flag is set at once: a second tap before the redraw opens nothing
+        if (selector.open.value) return;
         selector.open.setValue(true);
         void MapTypeFilterDialog.imitateDialog(
           anchor,

@@ -83,6 +83,7 @@ MapTypeFilterDialog.imitateDialog = (
   // the list spans the screen below the title bar, 70 in from the left edge
   kAppDialog.showAttach({ ...rectOf(anchor), left: 0 }, <MapTypeFilterDialog {...props} />, {
     tag: MAP_TYPE_FILTER_TAG,
+    keepSingle: true,
     placement: 'bottomLeft',
     maskPassThrough: true,
     maskColor: 'transparent',
