@@ -172,16 +172,16 @@ describe('the destination map of a three-day trip', () => {
     await expect.poll(() => top.count()).toBe(1);
     await touchTap(page, top);
     const sheet = page.getByTestId('dest-detail-place');
-    await expect.poll(() => sheet.getByTestId('dest-detail-title').textContent(), LONG).toContain('故宫博物院');
+    await expect.poll(() => sheet.getByTestId('scenic-title').textContent(), LONG).toContain('故宫博物院');
     await expect.poll(() => screen(page).getAttribute('data-bottom')).toBe('detailInfo');
     await settled(sheet);
-    await touchTap(page, sheet.getByTestId('dest-detail-collect'));
+    await touchTap(page, sheet.getByTestId('scenic-collect'));
     await page.getByText('收藏成功').waitFor();
-    await expect.poll(() => sheet.getByTestId('dest-detail-collect').textContent()).toBe('已收藏');
+    await expect.poll(() => sheet.getByTestId('scenic-collect').textContent()).toBe('已收藏');
     const collected = () =>
       suite.server.app.db.prepare("SELECT target_id FROM favourites WHERE user_id = ? AND kind = 'point'").all(a.id);
     expect(collected()).toEqual([{ target_id: 1 }]);
-    await touchTap(page, sheet.getByTestId('dest-detail-close'));
+    await touchTap(page, sheet.getByTestId('scenic-close'));
     await expect.poll(() => screen(page).getAttribute('data-bottom')).toBe('dayList');
 
     // the back key while an edit waits for the server: the guard asks, "继续等待" stays

@@ -11,6 +11,7 @@ const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').th
 const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pages'));
 const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
 const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
+const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -30,7 +31,7 @@ export function mapRoute(): AppRoute {
       place('ambassador/home'),
       place('connection/home'),
       new AppRoute('single_spot_map/home', (s: AppRouteState) => <SingleSpotMapPage extra={s.extra} />),
-      place('scenic_spot/album'),
+      new AppRoute('scenic_spot/album', (s: AppRouteState) => <ScenicAlbumPage extra={s.extra} />),
       place('location/vote'),
       // slides in from the top (its own page animation)
       new AppRoute('share_loc', (s: AppRouteState) => <ShareLocationPage extra={s.extra} />),

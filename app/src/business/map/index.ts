@@ -83,3 +83,4 @@ export {
   layoutLabels,
   type ScenicSpotStrategy,
 } from './scenic/force_directed_strategy';
+export { CollectDialog, CollectTabType, COLLECT_DIALOG_TAG, jumpToCollections } from './collect_toast';

@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Clickable } from '../../../../packages/tw_mid';
-import { launchUrl } from '../../../../platform/url_launcher/url_launcher';
 import { assetSrc } from '../../../../res/assets';
 import { TwMapLocation } from '../../../../service/location/location_util';
 import { SmartImageView } from '../../../../widget/image/smart_image_view';
@@ -10,7 +9,9 @@ import {
   SlidingUpPanelStatus,
   type SlidingUpPanelController,
 } from '../../../../widget/sliding_up_panel';
-import { LINK_TYPES, type ActionBean, type LinkBean, type WeatherBean } from '../../../activity';
+import type { ActionBean, LinkBean, WeatherBean } from '../../../activity';
+import { LinkTypeUtil } from '../../../common/link_type';
+import { ScenicSpotDetailWidget } from '../../scenic/detail/scenic_spot_detail_widget';
 import { actionDayText } from './dest_panels';
 import type { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
 
@@ -56,15 +57,7 @@ const LINK_COLOURS: Record<string, string> = {
 };
 
 function openLink(link: LinkBean) {
-  const url = link.url ?? '';
-  const known = LINK_TYPES.some((t) => t.fullName === link.plat);
-  if (url === '' || !known) return;
-  try {
-    new URL(url);
-  } catch {
-    return;
-  }
-  launchUrl(url);
+  void LinkTypeUtil.lanuchLink(link);
 }
 
 function LinkRow({ links }: { links: readonly LinkBean[] }) {
@@ -186,48 +179,6 @@ export function DestActionDetailWidget(
   );
 }
 
-/** The place view: the catalogue's detail of the place, with its collect button. */
-export function DestPlaceDetailWidget(p: VariantProps & { info: ScenicSpotDetailEntity; onCollect: () => void }) {
-  const width = typeof window === 'undefined' ? 375 : window.innerWidth;
-  const l = actionDetailLayout(p.t, width);
-  const rank = p.info.rank !== null && p.info.rank >= 1 && p.info.rank <= 10 ? p.info.rank : null;
-  return (
-    <div className="tw-dest-detail" data-testid="dest-detail-place">
-      <div className="tw-dest-detail-picture" style={{ height: l.pictureHeight, opacity: p.t }}>
-        <SmartImageView
-          url={p.info.picture}
-          width={width}
-          height={(width / 375) * 265}
-          fit="cover"
-          placeholder={<img src={assetSrc(ERROR_PICTURE)} alt="" className="tw-dest-detail-fallback" />}
-        />
-      </div>
-      <div className="tw-dest-detail-card" style={{ top: l.cardTop }}>
-        <Handle t={p.t} onExpand={p.onExpand} />
-        <div className="tw-dest-detail-title" data-testid="dest-detail-title">
-          {p.info.name}
-          {rank !== null && <span className="tw-dest-detail-rank">{`热榜 No.${rank}`}</span>}
-        </div>
-        <div className="tw-dest-detail-box">
-          <div className="tw-dest-detail-address">{p.info.address}</div>
-          <div className="tw-dest-detail-day">
-            <span style={{ flex: 1 }} />
-            <Clickable onTap={p.onCollect} className="tw-dest-detail-collect" data-testid="dest-detail-collect">
-              <span data-collected={p.info.isFavorite ? 'true' : 'false'}>{p.info.isFavorite ? '已收藏' : '收藏'}</span>
-            </Clickable>
-            {p.info.lat !== 0 && p.info.lng !== 0 && (
-              <Clickable onTap={() => navigateTo(p.info.lat, p.info.lng, p.info.name)} className="tw-dest-detail-nav">
-                <img src={assetSrc('assets/images/plan/icon_dest_nav.webp')} alt="导航" draggable={false} />
-              </Clickable>
-            )}
-          </div>
-        </div>
-      </div>
-      <Corners {...p} />
-    </div>
-  );
-}
-
 export interface DestDetailSheetProps {
   action: ActionBean | null;
   weather: WeatherBean | null;
@@ -243,6 +194,7 @@ export function DestLocationDetailBottomSheet(p: DestDetailSheetProps) {
   const [t, setT] = useState(0);
   const [isExpanded, setExpanded] = useState(false);
   const [mounted, setMounted] = useState(true);
+  const scroll = useRef<HTMLDivElement | null>(null);
   useEffect(() => () => setMounted(false), []);
   const variant: VariantProps = {
     t,
@@ -252,7 +204,22 @@ export function DestLocationDetailBottomSheet(p: DestDetailSheetProps) {
     onClose: p.onClose,
   };
   let child: ReactNode = null;
-  if (p.info) child = <DestPlaceDetailWidget {...variant} info={p.info} onCollect={p.onCollect} />;
+  if (p.info)
+    child = (
+      <div className="tw-dest-detail" data-testid="dest-detail-place">
+        <ScenicSpotDetailWidget
+          scrollController={scroll}
+          isExpanded={isExpanded}
+          onBack={variant.onBack}
+          onClose={p.onClose}
+          onCollect={p.onCollect}
+          expandProgress={t}
+          onExpand={variant.onExpand}
+          showRank
+          data={p.info}
+        />
+      </div>
+    );
   else if (p.action)
     child = <DestActionDetailWidget {...variant} action={p.action} startDate={p.startDate} weather={p.weather} />;
   // the panel settles at its anchor when it starts: it comes only with the first detail

@@ -160,7 +160,16 @@ beforeEach(() => {
       return new ApiResponse(
         200,
         '',
-        ScenicSpotDetailEntity.read({ id: '1', name: '故宫博物院', is_favorite: server.favourite }),
+        ScenicSpotDetailEntity.read({
+          id: '1',
+          name: '故宫博物院',
+          is_favorite: server.favourite,
+          recommend_nums: 0,
+          plan_nums: 0,
+          longitude: 116.397,
+          latitude: 39.916,
+          recommends: {},
+        }),
       );
     return new ApiResponse(404, '没有');
   });

@@ -369,7 +369,7 @@ export class DestViewModel extends ViewModel {
       return;
     }
     destDialogs.showLoading();
-    const res = await HttpClient.get(`/api/v2/points/${pointId}`, ScenicSpotDetailEntity.empty);
+    const res = await HttpClient.get(`/api/v2/points/${pointId}`, ScenicSpotDetailEntity.empty());
     destDialogs.dismissLoading();
     if (this.disposed) return;
     await this.showDetail(action, res.code === 200 && res.data ? res.data : null);
@@ -584,4 +584,3 @@ export class DestViewModel extends ViewModel {
     return this.selectedDay.value === this.candidateDay;
   }
 }
-

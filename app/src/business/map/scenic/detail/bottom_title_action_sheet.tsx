@@ -8,9 +8,11 @@ export const BOTTOM_TITLE_ACTION_SHEET_TAG = 'BottomTitleActionSheet';
 function BottomTitleActionSheetView({
   title,
   actions,
+  tag,
 }: {
   title: string;
   actions: readonly BottomActionSheetAction[];
+  tag: string;
 }) {
   const dialog = useDialog();
   return (
@@ -24,7 +26,8 @@ function BottomTitleActionSheetView({
               className="tw-title-sheet-row"
               onTap={() => {
                 a.onTap?.();
-                dialog?.dismiss();
+                if (dialog) dialog.dismiss();
+                else kAppDialog.dismiss(tag);
               }}
             >
               <span style={{ color: a.color ?? '#444444' }}>{a.text}</span>
@@ -39,7 +42,7 @@ function BottomTitleActionSheetView({
 /** A titled action sheet at the bottom; an action runs, then the sheet closes. */
 export const BottomTitleActionSheet = {
   show(title: string, actions: readonly BottomActionSheetAction[], tag = BOTTOM_TITLE_ACTION_SHEET_TAG): void {
-    void kAppDialog.show(<BottomTitleActionSheetView title={title} actions={actions} />, {
+    void kAppDialog.show(<BottomTitleActionSheetView title={title} actions={actions} tag={tag} />, {
       tag,
       alignment: 'bottom',
       debounce: true,

@@ -83,7 +83,41 @@ export interface ScenicSpotDetailWidgetProps {
   mapFilterName?: string | null;
 }
 
-function ReviewItem({ review, onBlock }: { review: ScenicSpotDetailModelRecommends; onBlock: () => void }) {
+/** Reports each time the element becomes (almost) wholly visible. */
+function useSeen(onSeen: () => void) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onSeen);
+  useEffect(() => {
+    latest.current = onSeen;
+  });
+  useEffect(() => {
+    const node = el.current;
+    if (!node || typeof IntersectionObserver === 'undefined') return;
+    let inView = false;
+    const o = new IntersectionObserver(
+      ([e]) => {
+        const now = !!e && e.intersectionRatio >= 0.99;
+        if (now && !inView) latest.current();
+        inView = now;
+      },
+      { threshold: [0, 0.99] },
+    );
+    o.observe(node);
+    return () => o.disconnect();
+  }, []);
+  return el;
+}
+
+function ReviewItem({
+  review,
+  onBlock,
+  onSeen,
+}: {
+  review: ScenicSpotDetailModelRecommends;
+  onBlock: () => void;
+  onSeen: () => void;
+}) {
+  const seen = useSeen(onSeen);
   const more = () =>
     BottomTitleActionSheet.show('举报该条内容？', [
       new BottomActionSheetAction('拉黑', onBlock),
@@ -93,7 +127,7 @@ function ReviewItem({ review, onBlock }: { review: ScenicSpotDetailModelRecommen
     ]);
   const score = StarScore.creatFromVal(review.rating);
   return (
-    <div className="tw-ssd-review" data-testid="scenic-review" data-user={review.userId}>
+    <div ref={seen} className="tw-ssd-review" data-testid="scenic-review" data-user={review.userId}>
       <div className="tw-ssd-review-head">
         <SmartImageView
           url={review.avatar}
@@ -220,28 +254,27 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
   const [pager, setPager] = useState(() => new ReviewPager(data, true));
   const [, redraw] = useState(0);
   const [album, setAlbum] = useState<string[]>([]);
+  // the record the panel was last given: the first one loads no album photos
   const current = useRef(data);
-  const first = useRef(true);
   const touch = useRef<{ y: number; atTop: boolean } | null>(null);
   const width = typeof window === 'undefined' ? 375 : window.innerWidth;
   const headerHeight = (width / 375) * 265;
 
+  // the filter name as it was when the panel was built
+  const [createdFilterName] = useState(() => mapFilterName ?? '');
   useEffect(() => {
-    report('City.Poi.IM', { city: data.city ?? '', name: mapFilterName ?? '' });
+    report('City.Poi.IM', { city: data.city ?? '', name: createdFilterName });
     // the first place only: later ones report nothing at creation
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
+    if (current.current === data) return;
     current.current = data;
-    if (first.current) {
-      first.current = false;
-      return;
-    }
     setPager(new ReviewPager(data, false));
     // the previous place's photos must not show over this one
     setAlbum([]);
-    scrollController.current?.scrollTo({ top: 0 });
+    scrollController.current?.scrollTo?.(0, 0);
     void fetchAlbumPhotos(data.id).then((list) => {
       if (list !== null && current.current === data) setAlbum(list);
     });
@@ -307,7 +340,6 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
             }}
             className="tw-ssd-collect"
             data-testid="scenic-collect"
-            data-collected={data.isFavorite === true ? 'true' : 'false'}
           >
             <img
               src={assetSrc(
@@ -318,7 +350,9 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
               alt=""
               draggable={false}
             />
-            <span>{data.isFavorite === true ? '已收藏' : '收藏'}</span>
+            <span data-collected={data.isFavorite === true ? 'true' : 'false'}>
+              {data.isFavorite === true ? '已收藏' : '收藏'}
+            </span>
           </Clickable>
           <Clickable onTap={addToTrip} className="tw-ssd-trip" data-testid="scenic-add-trip">
             行程
@@ -386,6 +420,7 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
               <ReviewItem
                 key={i}
                 review={r}
+                onSeen={() => report('Tour.Xq.Review.IM', { city: data.city ?? '', name: createdFilterName })}
                 onBlock={() => {
                   pager.block(i);
                   redraw((n) => n + 1);
