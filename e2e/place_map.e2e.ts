@@ -55,6 +55,8 @@ describe('the city recommendation home', () => {
       );
     await idle(page);
     expect(await page.getByTestId('city-banner').textContent()).toBe(`${CITY}旅行地图一图玩转旅游`);
+    // the labels were laid out off the page's thread
+    expect(page.workers().some((w) => w.url().includes('label_layout_worker'))).toBe(true);
 
     // a category from the list: only its places stay on the map
     await touchTap(page, page.getByTestId('category-button'));
