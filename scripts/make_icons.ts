@@ -765,7 +765,7 @@ const ICONS: Icon[] = [
   ]),
   // place types (14, inside the 24 badge)
   ...PLACE_TYPES.map(([kind, body]): Icon => ({
-    name: `map/icon_loc_type_${kind}`,
+    name: `recommend/icon_loc_type_${kind}`,
     w: 14,
     h: 14,
     view: [24, 24],
@@ -1158,6 +1158,43 @@ const ICONS: Icon[] = [
     w: 93,
     h: 64,
     body: `<rect x='20' y='20' width='54' height='36' rx='6' fill='#5B8DEF'/><rect x='37' y='10' width='20' height='12' rx='3' fill='none' stroke='#3A68C7' stroke-width='3'/><path d='M20 36h54' stroke='#3A68C7' stroke-width='3'/><rect x='42' y='32' width='10' height='8' rx='2' fill='#fff'/>`,
+  },
+  // place maps: the recommendation button, the city-map switch, the category arrows, overview and my location
+  {
+    name: 'recommend/icon_recommend_add_black',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='none' stroke='#333333' stroke-width='1.5'/><path d='M8 4.8v6.4M4.8 8h6.4' stroke='#333333' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'recommend/icon_loc_rec_map',
+    w: 20,
+    h: 20,
+    body: `<path d='M2.5 5l5-2 5 2 5-2v12l-5 2-5-2-5 2z' fill='none' stroke='${ACCENT}' stroke-width='1.5' stroke-linejoin='round'/><path d='M7.5 3v12M12.5 5v12' stroke='${ACCENT}' stroke-width='1.5'/>`,
+  },
+  {
+    name: 'home/icon_map_type_arrow',
+    w: 12,
+    h: 12,
+    body: `<path d='M2.5 4.5L6 8l3.5-3.5' fill='none' stroke='#333333' stroke-width='1.5' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'home/icon_map_type_arrow_up',
+    w: 12,
+    h: 12,
+    body: `<path d='M2.5 7.5L6 4l3.5 3.5' fill='none' stroke='#333333' stroke-width='1.5' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'recommend/icon_map_overview',
+    w: 20,
+    h: 20,
+    body: `<path d='M3 7V3h4M13 3h4v4M17 13v4h-4M7 17H3v-4' fill='none' stroke='#333333' stroke-width='1.6' stroke-linecap='round' stroke-linejoin='round'/><circle cx='10' cy='10' r='2.2' fill='#333333'/>`,
+  },
+  {
+    name: 'recommend/icon_map_my_location',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='6' fill='none' stroke='#333333' stroke-width='1.6'/><circle cx='10' cy='10' r='2.2' fill='${ACCENT}'/><path d='M10 1.5v3M10 15.5v3M1.5 10h3M15.5 10h3' stroke='#333333' stroke-width='1.6' stroke-linecap='round'/>`,
   },
 ];
 

@@ -9,6 +9,8 @@ const ShareLocationPage = lazy(() => import('../business/map/dest/screen/share_l
 const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
 // the place pages share one chunk until they are built
 const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pages'));
+const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
+const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
 const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
 
 const place = (path: MapPageName) =>
@@ -24,11 +26,11 @@ export function mapRoute(): AppRoute {
       place('recommend/add'),
       place('recommend/search'),
       place('report'),
-      place('recommend/home'),
+      new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
       place('travelMap'),
       place('ambassador/home'),
       place('connection/home'),
-      place('single_spot_map/home'),
+      new AppRoute('single_spot_map/home', (s: AppRouteState) => <SingleSpotMapPage extra={s.extra} />),
       new AppRoute('scenic_spot/album', (s: AppRouteState) => <ScenicAlbumPage extra={s.extra} />),
       place('location/vote'),
       // slides in from the top (its own page animation)

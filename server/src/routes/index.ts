@@ -31,6 +31,7 @@ import { weatherRoutes } from './weather.js';
 import { activityOverviewRoutes } from './activity_overview.js';
 import { todoRoutes } from './todo.js';
 import { todoNoticeRoutes } from './todo_notice.js';
+import { placeMapRoutes } from './place_map.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -69,4 +70,5 @@ export const FAMILIES: readonly Family[] = [
   activityOverviewRoutes,
   todoRoutes,
   todoNoticeRoutes,
+  placeMapRoutes,
 ];

@@ -1,4 +1,14 @@
-export { LocationType, allLocationTypes, getLocationTypeModelByKey, type LocationTypeModel } from './location_type';
+export {
+  LocationType,
+  MapDataFilterBean,
+  TravelCityMapTypeBean,
+  allLocationTypes,
+  getLocationType,
+  getLocationTypeModelByKey,
+  otherTypeModel,
+  traffickTypeModel,
+  type LocationTypeModel,
+} from './location_type';
 export { TwMapLocation, TWMapLocationBounds } from '../../platform/tw_mapview/tw_map_location';
 export {
   TwMapviewController,
@@ -66,4 +76,11 @@ export {
   RecommendPageBean,
 } from './scenic/detail/scenic_spot_detail_entity';
 export { MapFrom, SpotPoiBusinessType, busTypeOf, ADD_TO_TRIP_EVENTS } from './scenic/detail/scenic_spot_detail_logic';
+export { ScenicSpotMapLocationModel, ScenicSpotInfoWindowModel, ignoreRank } from './scenic/scenic_spot_model';
+export {
+  ForceDirectedStrategy,
+  ScenicSpotUtils,
+  layoutLabels,
+  type ScenicSpotStrategy,
+} from './scenic/force_directed_strategy';
 export { CollectDialog, CollectTabType, COLLECT_DIALOG_TAG, jumpToCollections } from './collect_toast';

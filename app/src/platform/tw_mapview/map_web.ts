@@ -190,11 +190,14 @@ export class WebMapView {
       case 'showSelfLocationWithDefaultIcon':
         this.showSelf();
         return null;
-      case 'locations_to_screen_point':
+      case 'locations_to_screen_point': {
+        // physical pixels, as the native views answer (the place labels are laid out in them)
+        const dpr = window.devicePixelRatio || 1;
         return list(args).map((m) => {
           const p = this.map.latLngToContainerPoint(latLngOf(m));
-          return { x: Math.round(p.x), y: Math.round(p.y) };
+          return { x: Math.round(p.x * dpr), y: Math.round(p.y * dpr) };
         });
+      }
       case 'map:dest:add_positions':
         this.setDots(list(a.position));
         return null;
@@ -410,7 +413,15 @@ export class WebMapView {
   private putSpot(s: Json) {
     const id = text(s.id);
     this.spots.get(id)?.remove();
-    const html = `<span>${escapeHtml(text(s.placeName))}</span>`;
+    // the label where the layout put it (physical pixels from the anchor), with a dot on the place
+    const w = map(s.infoWindow);
+    const dpr = window.devicePixelRatio || 1;
+    const dx = (num(w.screenPointX, num(s.screenPointX)) - num(s.screenPointX)) / dpr;
+    const dy = (num(w.screenPointY, num(s.screenPointY)) - num(s.screenPointY)) / dpr;
+    const placed = dx !== 0 || dy !== 0;
+    const label = placed ? ` style="transform:translate(calc(-50% + ${dx}px),calc(-50% + ${dy}px))"` : '';
+    const html =
+      `<span${label}>${escapeHtml(text(s.placeName))}</span>` + (placed ? '<i class="tw-map-spot-dot"></i>' : '');
     const m = this.L.marker(latLngOf(s), {
       icon: this.divIcon(html, 'tw-map-spot' + (s.selected === true ? ' tw-map-spot-selected' : '')),
       zIndexOffset: num(s.zIndex),

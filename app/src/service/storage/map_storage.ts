@@ -9,6 +9,10 @@ const KEY_ALL_DAY_MODE = 'map:all_day_mode';
 // spot lists carry their own prefix, so a city named like another key never overwrites it
 const spotsKey = (city: string) => `map:spots:${city}`;
 const travelMapKey = (mapId: string) => `map:travel_map_${mapId}`;
+// the cached place lists (cities and travel maps together), least recently written first
+const KEY_SPOT_ORDER = 'map:spots_order';
+/** Cached place lists kept at most; the least recently written goes first. */
+export const MAX_SPOT_LISTS = 30;
 
 // positions of the all-days drawing modes: by route, by points
 const ALL_DAY_ROUTE = 0;
@@ -92,7 +96,7 @@ export class MapStorage extends BaseStorage {
   }
 
   saveScenicSpotsInCity(city: string, spots: readonly unknown[]) {
-    this.getStore().encodeString(spotsKey(city), JSON.stringify(plain(spots)));
+    this.putList(spotsKey(city), spots);
   }
 
   /** Each stored element through `read`; [] when absent or not a list. */
@@ -101,11 +105,45 @@ export class MapStorage extends BaseStorage {
   }
 
   saveTravelMapSpots(mapId: string | number, spots: readonly unknown[]) {
-    this.getStore().encodeString(travelMapKey(String(mapId)), JSON.stringify(plain(spots)));
+    this.putList(travelMapKey(String(mapId)), spots);
   }
 
   getTravelMapSpots<T>(mapId: string | number, read: (element: unknown) => T): T[] {
     return this.readList(travelMapKey(String(mapId)), read);
+  }
+
+  private spotOrder(): string[] {
+    const v = this.getStore().decodeJSON(KEY_SPOT_ORDER);
+    return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [];
+  }
+
+  /**
+   * Writes a place list within the bound, dropping the oldest lists first; where the platform
+   * refuses a write (a full store) it drops the oldest until the write goes through. A list that
+   * does not fit even alone is not cached. Never throws.
+   */
+  private putList(key: string, spots: readonly unknown[]) {
+    const store = this.getStore();
+    let text: string;
+    try {
+      text = JSON.stringify(plain(spots));
+    } catch {
+      return;
+    }
+    const order = this.spotOrder().filter((k) => k !== key);
+    while (order.length >= MAX_SPOT_LISTS) store.removeValue(order.shift()!);
+    const written = (k: string, v: () => string) => {
+      while (!store.encodeString(k, v())) {
+        const oldest = order.shift();
+        if (oldest === undefined) return false;
+        store.removeValue(oldest);
+      }
+      return true;
+    };
+    if (written(key, () => text)) order.push(key);
+    else store.removeValue(key);
+    // the order list is small; should even it not fit, the lists it names stay readable
+    written(KEY_SPOT_ORDER, () => JSON.stringify(order));
   }
 
   private readList<T>(key: string, read: (element: unknown) => T): T[] {
