@@ -73,16 +73,19 @@ describe('to-do reminders between two members', () => {
     const row = pa.locator(`[data-testid="todo-row"][data-todo-id="${todo}"]`);
     await row.waitFor({ timeout: 20_000 });
     // the list's introduction shows once on this device
-    const close = pa.getByTestId('function-introduce').getByRole('button', { name: '关闭' });
+    // tapped only while it is open: a tap on a closing one would reach the add button beneath
+    const close = pa
+      .locator('[data-dialog-open="true"] [data-testid="function-introduce"]')
+      .getByRole('button', { name: '关闭' });
     await close.waitFor({ timeout: 20_000 });
     await expect
       .poll(async () => {
-        // a closing introduction may be gone by the time it would be tapped again: ask briefly
         const b = await close.boundingBox({ timeout: 500 }).catch(() => null);
         if (b) await touchAt(pa, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
         return pa.getByTestId('function-introduce').count();
       })
       .toBe(0);
+    expect(await pa.getByTestId('todo-menu').count()).toBe(0);
     await settled(row);
     // the introduction's mask may still be fading out and take the first swipe: swipe until it opens
     const remind = row.getByTestId('todo-swipe-remind');
@@ -92,10 +95,14 @@ describe('to-do reminders between two members', () => {
           if (await remind.isVisible()) return true;
           const box = (await row.boundingBox())!;
           const y = box.y + box.height / 2;
-          await swipe(pa, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 160, y }, { restMs: 100 });
-          return remind.isVisible();
+          await swipe(pa, { x: box.x + box.width - 20, y }, { x: box.x + 40, y }, { restMs: 150 });
+          // the cell opens over 400 ms: give it that time before swiping again, which would restart it
+          return remind
+            .waitFor({ state: 'visible', timeout: 3_000 })
+            .then(() => true)
+            .catch(() => false);
         },
-        { timeout: 15_000 },
+        { timeout: 30_000 },
       )
       .toBe(true);
     await settled(remind);
