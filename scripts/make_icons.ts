@@ -213,7 +213,160 @@ const PLANNER_ICONS: Icon[] = [
   },
 ];
 
+// the home tab: title bar, buttons, link banner, trip switch, cards, upload bubble and examples
+const CJK = 'Noto Sans CJK SC, sans-serif';
+const HOME_TAB = (label: string, on: boolean): string =>
+  on
+    ? `<text x='0' y='22' font-family='${CJK}' font-size='18' font-weight='700' fill='#333'>${label}</text><rect x='2' y='27' width='20' height='3' rx='1.5' fill='${ACCENT}'/>`
+    : `<text x='0' y='22' font-family='${CJK}' font-size='15' fill='${GREY}'>${label}</text>`;
+const HOME_SCREEN_ICONS: Icon[] = [
+  {
+    name: 'home/icon_logo_title',
+    w: 72,
+    h: 28,
+    body: `<circle cx='12' cy='14' r='10' fill='${ACCENT}'/><path d='M6 18l4-7 3 4 2-2.5 3.5 5.5z' fill='#fff'/><text x='26' y='21' font-family='${CJK}' font-size='18' font-weight='700' fill='#333'>岚途</text>`,
+  },
+  {
+    name: 'home/icon_msg',
+    w: 24,
+    h: 24,
+    body: `<path d='M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4 3.5V17h.5A2.5 2.5 0 0 1 4 14.5z' fill='none' stroke='#333' stroke-width='1.8' stroke-linejoin='round'/><path d='M8.5 10.5h7' stroke='#333' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_create',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='14' fill='#5C8DFF'/><path d='M16 9v14M9 16h14' stroke='#fff' stroke-width='2.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_join',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='14' fill='#3CC47C'/><circle cx='13' cy='13' r='3.5' fill='#fff'/><path d='M7.5 22.5a5.5 5.5 0 0 1 11 0z' fill='#fff'/><path d='M21.5 12v7M18 15.5h7' stroke='#fff' stroke-width='2.2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/image_home_ai_banner',
+    w: 343,
+    h: 48,
+    body: `<defs><linearGradient id='g' x1='0' x2='1'><stop offset='0' stop-color='#EEF0FF'/><stop offset='1' stop-color='#E4F4FF'/></linearGradient></defs><rect width='343' height='48' rx='12' fill='url(#g)'/><circle cx='318' cy='6' r='18' fill='#fff' opacity='0.5'/>`,
+  },
+  {
+    name: 'home/icon_home_ai',
+    w: 24,
+    h: 24,
+    body: `<path d='M12 2.5l2.2 6.3 6.3 2.2-6.3 2.2L12 19.5l-2.2-6.3L3.5 11l6.3-2.2z' fill='${ACCENT}'/><circle cx='19' cy='19' r='2.5' fill='#5CC8FF'/>`,
+  },
+  {
+    name: 'home/icon_home_ai_arrow',
+    w: 16,
+    h: 16,
+    body: `<path d='M6 3.5L10.5 8 6 12.5' fill='none' stroke='${ACCENT}' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  { name: 'home/icon_ongoing', w: 60, h: 32, body: HOME_TAB('进行中', true) },
+  { name: 'home/icon_ongoing_n', w: 60, h: 32, body: HOME_TAB('进行中', false) },
+  { name: 'home/icon_completed', w: 60, h: 32, body: HOME_TAB('已结束', true) },
+  { name: 'home/icon_completed_n', w: 60, h: 32, body: HOME_TAB('已结束', false) },
+  {
+    name: 'home/img_activity_empty',
+    w: 160,
+    h: 120,
+    body: `<ellipse cx='80' cy='106' rx='56' ry='8' fill='#E8EAF6'/><rect x='44' y='30' width='72' height='64' rx='10' fill='#F1F2FF' stroke='#C9CCF5' stroke-width='2'/><path d='M44 48h72' stroke='#C9CCF5' stroke-width='2'/><path d='M62 22v14M98 22v14' stroke='${ACCENT}' stroke-width='3' stroke-linecap='round'/><path d='M66 70l10 8 18-18' fill='none' stroke='${ACCENT}' stroke-width='3' stroke-linecap='round' stroke-linejoin='round' opacity='0.6'/>`,
+  },
+  {
+    name: 'icon_search_grey',
+    w: 14,
+    h: 14,
+    body: `<circle cx='6.2' cy='6.2' r='4.6' fill='none' stroke='${GREY}' stroke-width='1.5'/><path d='M9.7 9.7l3 3' stroke='${GREY}' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_default_cover',
+    w: 96,
+    h: 96,
+    body: `<rect width='96' height='96' rx='8' fill='#E9ECFF'/><circle cx='66' cy='30' r='9' fill='#FFD36B'/><path d='M8 80l26-34 18 22 12-14 24 26z' fill='#AAB2FF'/>`,
+  },
+  {
+    name: 'icon_clock',
+    w: 14,
+    h: 14,
+    body: `<circle cx='7' cy='7' r='5.8' fill='none' stroke='${DARK}' stroke-width='1.3'/><path d='M7 4v3.3l2.2 1.4' fill='none' stroke='${DARK}' stroke-width='1.3' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_location',
+    w: 14,
+    h: 14,
+    body: `<path d='M7 13s-4.5-4.2-4.5-7.6a4.5 4.5 0 0 1 9 0C11.5 8.8 7 13 7 13z' fill='none' stroke='${DARK}' stroke-width='1.3'/><circle cx='7' cy='5.6' r='1.6' fill='${DARK}'/>`,
+  },
+  {
+    name: 'icon_invite_user',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='11' fill='#F1F2FF' stroke='${ACCENT}' stroke-width='1.4' stroke-dasharray='3 2'/><path d='M12 7.5v9M7.5 12h9' stroke='${ACCENT}' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_other_at_me',
+    w: 18,
+    h: 18,
+    body: `<circle cx='9' cy='9' r='9' fill='#FF9909'/><text x='9' y='13' text-anchor='middle' font-family='sans-serif' font-size='12' font-weight='700' fill='#fff'>@</text>`,
+  },
+  {
+    name: 'home/icon_no_new_message',
+    w: 18,
+    h: 18,
+    body: `<path d='M3 5a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H8l-3 2.5V13a2 2 0 0 1-2-2z' fill='none' stroke='#BBBBBB' stroke-width='1.4' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'home/icon_home_portrait_number',
+    w: 24,
+    h: 24,
+    format: 'png',
+    body: `<circle cx='12' cy='12' r='12' fill='#A7ACFF'/>`,
+  },
+  {
+    name: 'check_in/icon_close',
+    w: 16,
+    h: 16,
+    body: `<path d='M4 4l8 8M12 4l-8 8' stroke='${GREY}' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_msg_bubble',
+    w: 28,
+    h: 22,
+    body: `<path d='M4 2h20a3 3 0 0 1 3 3v9a3 3 0 0 1-3 3H12l-5 4v-4H4a3 3 0 0 1-3-3V5a3 3 0 0 1 3-3z' fill='#F95151'/>`,
+  },
+  {
+    name: 'mine/sy_ddd_img',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='12' fill='#E3E5F7'/><circle cx='7' cy='12' r='1.6' fill='${DARK}'/><circle cx='12' cy='12' r='1.6' fill='${DARK}'/><circle cx='17' cy='12' r='1.6' fill='${DARK}'/>`,
+  },
+  {
+    name: 'home/img_upload_success_circle',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='#7ED321'/><path d='M5.8 10.2l2.8 2.8 5.6-5.8' fill='none' stroke='#fff' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'home/icon_exclamation_y',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='#F5B400'/><path d='M10 5v6' stroke='#fff' stroke-width='2' stroke-linecap='round'/><circle cx='10' cy='14.5' r='1.2' fill='#fff'/>`,
+  },
+  {
+    name: 'home/icon_close_red',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='#F95151'/><path d='M7 7l6 6M13 7l-6 6' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_all',
+    w: 40,
+    h: 80,
+    body: `<rect width='40' height='80' rx='8' fill='#F1F2FF'/><text x='20' y='30' text-anchor='middle' font-family='${CJK}' font-size='12' fill='${ACCENT}'>查</text><text x='20' y='45' text-anchor='middle' font-family='${CJK}' font-size='12' fill='${ACCENT}'>看</text><text x='20' y='60' text-anchor='middle' font-family='${CJK}' font-size='12' fill='${ACCENT}'>全部</text>`,
+  },
+];
+
 const ICONS: Icon[] = [
+  ...HOME_SCREEN_ICONS,
   // customised travel: the order card's header icons (28), divider, menu tail, arrow
   ...(
     [
