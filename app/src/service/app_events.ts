@@ -27,3 +27,6 @@ export class RefreshHomeEvent {}
 
 /** The user signed out: services that hold a connection of the session close it. */
 export class SignOutEvent {}
+
+/** A supported link was taken from the clipboard: an open link-import dialog closes. */
+export class AnalysisShowEvent {}

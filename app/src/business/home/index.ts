@@ -1,2 +1,17 @@
 export { AppExitScope } from './app_exit_scope';
 export { HomeScreenV2 } from './home_screen_v2';
+export * from './model';
+export { BaseHomeEvent } from './popup/base_home_event';
+export { HomeEventUtil } from './popup/home_event_util';
+export {
+  ActivityAutoPushEvent,
+  AlertCompleteTravelDialog,
+  APPUpgradeDialog,
+  ConfiemBeFriendDialog,
+  InviteJoinDialog,
+  NotificationTapHandleEvent,
+  runningActivity,
+} from './popup/home_events';
+export { LocationDialogBean } from './popup/location_dialog_bean';
+export { PopWindowHelper } from './popup/pop_window_helper';
+export { AppScoreDialog, LocationVoteDialog, RecommendLocDialog } from './popup/place_events';
