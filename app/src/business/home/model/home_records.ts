@@ -1,4 +1,3 @@
-import type { TWIMMessage } from '../../../packages/tw_im';
 import {
   BaseDataModel,
   intField,
@@ -14,6 +13,8 @@ import { ActivityDetailBean, DestinationBean } from '../../activity';
 import { maps, texts } from './json_lists';
 
 export { DestinationBean };
+// the chat layer builds these too (the payload of its unread-count event)
+export { HomeSortBean } from '../../../service/im/im_events';
 
 /** The page position of a trip page. */
 export class Paging {
@@ -278,16 +279,6 @@ export class ItemCityMap {
   toJson() {
     return { city: this.city, image: this.image, name: this.name, address: this.address };
   }
-}
-
-/** One conversation's state as the home tab orders and badges by it. */
-export class HomeSortBean {
-  constructor(
-    readonly unreadCount = 0,
-    /** server time of the last message in ms; 0 without a message, -1 when unknown */
-    readonly lastMessageTime = -1,
-    readonly lastMessage: TWIMMessage | null = null,
-  ) {}
 }
 
 /** The two sides of the home trip switch, in order. */
