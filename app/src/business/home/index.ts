@@ -25,3 +25,4 @@ export {
   type HomeIM,
   type HomeViewModelDeps,
 } from './home_view_model_v2';
+export { UploadProgressBubble } from './screen/upload_progress_bubble';

@@ -30,7 +30,7 @@ export function HomeCaseGuideWidget({ caseList, onClose }: { caseList: readonly 
     <div className="tw-home-case-guide" data-testid="home-case-guide">
       <div className="tw-home-case-head">
         <span className="tw-home-case-title">大家的旅行</span>
-        <Clickable onTap={onClose} data-testid="home-case-close">
+        <Clickable className="tw-home-case-close-tap" onTap={onClose} data-testid="home-case-close">
           <span className="tw-home-case-close">不再显示</span>
         </Clickable>
       </div>
