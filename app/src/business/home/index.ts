@@ -1,5 +1,6 @@
 export { AppExitScope } from './app_exit_scope';
 export { HomeScreenV2 } from './home_screen_v2';
+export * from './model';
 export { BaseHomeEvent } from './popup/base_home_event';
 export { HomeEventUtil } from './popup/home_event_util';
 export {
@@ -14,3 +15,13 @@ export {
 export { LocationDialogBean } from './popup/location_dialog_bean';
 export { PopWindowHelper } from './popup/pop_window_helper';
 export { AppScoreDialog, LocationVoteDialog, RecommendLocDialog } from './popup/place_events';
+export {
+  avatarBadgeNumber,
+  finishedDateText,
+  hasStarted,
+  HomeViewModelV2,
+  unreadBadge,
+  type ElementKey,
+  type HomeIM,
+  type HomeViewModelDeps,
+} from './home_view_model_v2';
