@@ -166,6 +166,12 @@ describe('the travel tab', () => {
     await touchTap(a, a.getByTestId('home-tab-ongoing'));
     await expect.poll(() => titles(a, 'home-trip-card').then((t) => t.length)).toBe(3);
 
+    // the link-import bar opens its sheet; back closes it
+    await touchTap(a, a.getByTestId('home-ai-banner'));
+    await a.getByText('支持小红书笔记、微信公众号贴文').waitFor();
+    await pressBack(a);
+    await a.getByText('支持小红书笔记、微信公众号贴文').waitFor({ state: 'detached' });
+
     // the same link on B's clipboard is not handled again when B comes back to the app; a new one is
     await resume(b);
     await b.evaluate((t) => navigator.clipboard.writeText(t), `${LINK} 再看一篇`);

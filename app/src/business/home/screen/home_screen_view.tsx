@@ -27,6 +27,7 @@ import { ShareHelper } from '../../common/share_helper';
 import { IM_PATH } from '../../im';
 import { checkIMOfflinePush } from '../../push';
 import type { ElementKey, HomeViewModelV2 } from '../home_view_model_v2';
+import { HomeAiLinkInputDialog } from '../link/home_ai_link_input_dialog';
 import { HomeTravelStateTab, type HomeBanner, type ItemCityMapBean } from '../model';
 import type { TravelGuideBean } from '../model/travel_guide_bean';
 import { AutoCarousel } from './auto_carousel';
@@ -100,6 +101,7 @@ export function HomeScreenViewV2() {
                   }}
                 />
               )}
+              <AiBanner />
               <div className="tw-home-switch" ref={keyed(vm.travelTabKey)}>
                 <TravelStateTabs current={tab} onTap={(t) => vm.travelStateTab.setValue(t)} />
               </div>
@@ -233,6 +235,17 @@ function ButtonsBlock() {
         }}
       />
     </div>
+  );
+}
+
+function AiBanner() {
+  return (
+    <Clickable className="tw-home-ai" data-testid="home-ai-banner" onTap={() => HomeAiLinkInputDialog.show()}>
+      <img className="tw-home-ai-bg" src={assetSrc('assets/images/home/image_home_ai_banner.webp')} alt="" />
+      <img className="tw-home-ai-icon" src={assetSrc('assets/images/home/icon_home_ai.webp')} alt="" />
+      <span className="tw-home-ai-text">智能解析导入地点/行程</span>
+      <img className="tw-home-ai-arrow" src={assetSrc('assets/images/home/icon_home_ai_arrow.webp')} alt="" />
+    </Clickable>
   );
 }
 
