@@ -25,7 +25,7 @@ export async function run() {
         const ctx = await phoneContext(browser, app.origin);
         const page = await ctx.newPage();
         await page.goto(`/__fixtures/?name=home_open&trips=${TRIPS}&mode=${mode}`);
-        await page.locator('[data-testid="waiting"][data-ready]').waitFor();
+        await page.locator('[data-testid="waiting"][data-ready]').waitFor({ state: 'attached' });
         times.push(await page.evaluate<number>('window.__render()'));
         await ctx.close();
       }
