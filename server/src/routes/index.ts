@@ -28,6 +28,7 @@ import { accusationRoutes } from './accusation.js';
 import { planSortRoutes } from './plan_sort.js';
 import { weatherRoutes } from './weather.js';
 import { activityOverviewRoutes } from './activity_overview.js';
+import { homeRoutes } from './home.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -63,4 +64,5 @@ export const FAMILIES: readonly Family[] = [
   planSortRoutes,
   weatherRoutes,
   activityOverviewRoutes,
+  homeRoutes,
 ];
