@@ -54,6 +54,17 @@ describe('home data', () => {
     }
   });
 
+  it('names only pictures the app ships', () => {
+    const seed = readHomeSeed(HOME_SEED_FILE, places);
+    const pics = [
+      ...seed.banners.map((b) => b.image),
+      ...seed.examples.flatMap((e) => [e.home_pic, e.all_pic, e.detail_pic, ...e.banner.list]),
+      ...seed.guides.map((g) => g.head_image),
+    ].filter((p) => p !== '');
+    const root = path.resolve(path.dirname(HOME_SEED_FILE), '../../app/public');
+    expect(pics.filter((p) => !fs.existsSync(path.join(root, p)))).toEqual([]);
+  });
+
   it('reads a replacement seed from the data folder', async () => {
     const file = writeSeed({ ...shipped, banners: [{ id: 'x', image: 'x.webp', route: '/home/search' }] });
     app = await testApp({ home: { seed: file } });
