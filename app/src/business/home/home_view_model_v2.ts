@@ -28,11 +28,9 @@ import { IMStorage } from '../../service/storage/im_storage';
 import { MapStorage } from '../../service/storage/map_storage';
 import { TextUtil } from '../../utils/string_util';
 import { debounce } from '../../utils/debounce';
-import { GifCacheUtil } from '../../widget/gif';
 import { RefreshController } from '../../mixin/refresh_controller';
 import { ScrollController } from '../../widget/nest_scroll/scroll_controllers';
 import { ActivityDetailBean, ActivityDialogVo, ChechInCard, type ItemSimpleUserBean } from '../activity';
-import { LocationManager } from '../map';
 import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import { HomeCache, type HomeDataBean } from './model/home_data_bean';
 import {
@@ -282,7 +280,8 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
       });
     this.initListeners();
     void this.updateActivityConversation({ fromAppInit: true });
-    this.later(GIF_DELAY_MS, () => GifCacheUtil.instance.startCache());
+    // the GIF decoder and the map layer load on their first use, not with the first screen
+    this.later(GIF_DELAY_MS, () => void import('../../widget/gif').then((m) => m.GifCacheUtil.instance.startCache()));
     this.later(CLIPBOARD_DELAY_MS, () => void this.checkNeedResolveClipBoardData());
   }
 
@@ -293,7 +292,8 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
 
   onDispose() {
     AppEventBus.unregister(Object.values(TAGS));
-    LocationManager.instance.unregisterListener('home_loc');
+    // the place recommendation may still hold its location listener
+    void import('../map').then((m) => m.LocationManager.instance.unregisterListener('home_loc'));
     this.deps.im.removeConversationListener(this.conversationListener);
     this.deps.im.removeStatusListener(this);
     for (const t of this.timers) clearTimeout(t);
