@@ -1,4 +1,4 @@
-// Draws the icons of the travel city search bar, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
+// Draws the icons of the travel city search bar, the home tab's start-up pop-ups, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
 // weather rows and the place-type badges from small SVG sources through the system's Chromium,
 // at 3x (run by hand, the outputs are committed):
 //   npx tsx scripts/make_icons.ts
@@ -1107,6 +1107,49 @@ const ICONS: Icon[] = [
     w: 24,
     h: 24,
     body: `<path d='M12 5v14M5 12h14' stroke='#fff' stroke-width='2.4' stroke-linecap='round'/>`,
+  },
+  // the home tab's start-up pop-ups
+  {
+    name: 'home/icon_rec_location',
+    w: 120,
+    h: 120,
+    body: `<ellipse cx='60' cy='104' rx='30' ry='7' fill='#D9DCFF'/><path d='M60 102S28 70 28 46a32 32 0 0 1 64 0c0 24-32 56-32 56z' fill='${ACCENT}'/><path d='M60 30l5.3 10.8 11.9 1.7-8.6 8.4 2 11.8L60 57.1l-10.6 5.6 2-11.8-8.6-8.4 11.9-1.7z' fill='#FFD54A'/>`,
+  },
+  {
+    name: 'home/icon_location_vote',
+    w: 120,
+    h: 120,
+    body: `<rect x='34' y='18' width='52' height='44' rx='6' fill='#fff' stroke='${ACCENT}' stroke-width='4'/><path d='M47 40l9 9 17-19' stroke='#33C859' stroke-width='6' fill='none' stroke-linecap='round' stroke-linejoin='round'/><rect x='18' y='56' width='84' height='46' rx='10' fill='${ACCENT}'/><rect x='40' y='64' width='40' height='6' rx='3' fill='#fff' opacity='.7'/>`,
+  },
+  {
+    name: 'home/icon_city_ envoy',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 1l6 2.5v4.2c0 3.6-2.6 6.2-6 7.3-3.4-1.1-6-3.7-6-7.3V3.5z' fill='#FFB930'/><path d='M8 4.3l1.1 2.3 2.5.3-1.8 1.8.4 2.5L8 10l-2.2 1.2.4-2.5-1.8-1.8 2.5-.3z' fill='#fff'/>`,
+  },
+  {
+    name: 'home/icon_thumb_up',
+    w: 120,
+    h: 120,
+    body: `<circle cx='60' cy='64' r='46' fill='#E6E8FF'/><rect x='26' y='56' width='16' height='40' rx='4' fill='${ACCENT}'/><path d='M48 58l14-26c6 0 10 4 9 11l-3 11h20c5 0 9 5 8 10l-5 24c-1 5-5 8-10 8H48z' fill='${ACCENT}'/>`,
+  },
+  {
+    name: 'icon_dialog_close',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='14.5' fill='none' stroke='#fff' stroke-width='2'/><path d='M11 11l10 10M21 11L11 21' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/img_dialog_customized_bg',
+    w: 300,
+    h: 240,
+    body: `<defs><linearGradient id='c' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#8C93FF'/><stop offset='1' stop-color='#D3E2FF'/></linearGradient></defs><rect width='300' height='240' rx='16' fill='url(#c)'/><circle cx='250' cy='50' r='70' fill='#fff' opacity='.14'/><path d='M40 190l50-60 40 40 30-30 60 50z' fill='#fff' opacity='.55'/><path d='M150 70S126 46 126 30a24 24 0 0 1 48 0c0 16-24 40-24 40z' fill='#fff'/><circle cx='150' cy='30' r='8' fill='${ACCENT}'/>`,
+  },
+  {
+    name: 'home/icon_dialog_close',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='11' fill='#000' opacity='.25'/><path d='M8 8l8 8M16 8l-8 8' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
   },
 ];
 

@@ -29,6 +29,7 @@ import { planSortRoutes } from './plan_sort.js';
 import { weatherRoutes } from './weather.js';
 import { activityOverviewRoutes } from './activity_overview.js';
 import { homeRoutes } from './home.js';
+import { launchRoutes } from './launch.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -65,4 +66,5 @@ export const FAMILIES: readonly Family[] = [
   weatherRoutes,
   activityOverviewRoutes,
   homeRoutes,
+  launchRoutes,
 ];

@@ -25,3 +25,6 @@ export {
   type HomeIM,
   type HomeViewModelDeps,
 } from './home_view_model_v2';
+export { HomeAiLinkInputDialog, HOME_AI_LINK_INPUT_TAG } from './link/home_ai_link_input_dialog';
+export { UrlAnalysisScreen, URL_ANALYSIS_PATH } from './link/url_analysis';
+export { HomeCustomizedDialog } from './popup/home_customized';

@@ -149,10 +149,12 @@ export class InviteJoinDialog extends BaseHomeEvent {
 
   async doEvent(): Promise<boolean> {
     if (this.actID === '' || this.userID === '') return false;
+    const sig = queryOf(this.uri, 'sig');
     const res = await HttpClient.get(
       HttpPathExt.path(APIs.activity.shareActivityInviteById, [this.actID]),
       new ActivityInviteBean(),
-      { params: { id: this.userID } },
+      // the server takes an invite only with the signature the link was made with
+      { params: { id: this.userID, ...(sig === '' ? {} : { sig }) } },
     );
     const vo = res.code === 200 && res.data ? ActivityDialogVo.parseInvite(res.data) : null;
     if (!vo) return false;
