@@ -29,12 +29,19 @@ import {
   finishedDateText,
   hasStarted,
   HomeViewModelV2,
+  startupChain,
   type HomeIM,
   type HomeViewModelDeps,
 } from './home_view_model_v2';
 import { HomeCache, HomeDataBean } from './model/home_data_bean';
 import { HomeSortBean, HomeTravelStateTab } from './model/home_records';
 import type { BaseHomeEvent } from './popup/base_home_event';
+import type {
+  ActivityAutoPushEvent,
+  AlertCompleteTravelDialog,
+  ConfiemBeFriendDialog,
+  InviteJoinDialog,
+} from './popup/home_events';
 
 type Json = Record<string, unknown>;
 type Handler = (q: URLSearchParams) => Json | Promise<Json>;
@@ -385,6 +392,40 @@ describe('start-up chain', () => {
     AppEventBus.fire(new RefreshHomeEvent());
     await expect.poll(() => backend.paths().filter((p) => p === '/api/v2/guides/home').length).toBe(2);
     expect(finished).toBe(1);
+  });
+});
+
+describe('the start-up list', () => {
+  it('holds the nine events in order, with the ongoing trips, the trip-end record and the stored launch links', async () => {
+    tripServer(backend, [trip('1', { start_date: '2026-01-01', day_num: 1 })], [], { show_closed_toast_id: '1' });
+    CommonStorage.instance.saveSchemaUri('lantu://app/activity/join?act_id=5&user_id=6');
+    const vm = makeVM();
+    await vm.fetchActivityList({ forceRefresh: true });
+    const events = startupChain(vm);
+    expect(events.map((e) => e.constructor.name)).toEqual([
+      'APPUpgradeDialog',
+      'NotificationTapHandleEvent',
+      'ActivityAutoPushEvent',
+      'InviteJoinDialog',
+      'ConfiemBeFriendDialog',
+      'AlertCompleteTravelDialog',
+      'RecommendLocDialog',
+      'LocationVoteDialog',
+      'AppScoreDialog',
+    ]);
+    const [, , running, invite, friend, ended] = events as [
+      unknown,
+      unknown,
+      ActivityAutoPushEvent,
+      InviteJoinDialog,
+      ConfiemBeFriendDialog,
+      AlertCompleteTravelDialog,
+    ];
+    expect(running.activities.map((a) => a.id)).toEqual(['1']);
+    expect([invite.actID, invite.userID, friend.uri]).toEqual(['5', '6', null]);
+    expect(ended.vo?.id).toBe('1');
+    // the link went to the run built with it
+    expect(CommonStorage.instance.getNewSchemaUri()).toBe('');
   });
 });
 

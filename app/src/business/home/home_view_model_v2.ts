@@ -136,6 +136,20 @@ const linkEvents = () => [
   new ConfiemBeFriendDialog(SchemaHandler.targetUri('/friend/add')),
 ];
 
+/** The start-up run, in order: the first that takes over ends it. */
+export function startupChain(vm: HomeViewModelV2): BaseHomeEvent[] {
+  return [
+    new APPUpgradeDialog(() => !vm.disposed),
+    new NotificationTapHandleEvent(),
+    new ActivityAutoPushEvent(vm.homeData.value.activitys, () => vm.finishPopupChain()),
+    ...linkEvents(),
+    new AlertCompleteTravelDialog(vm.closedTripDialog),
+    new RecommendLocDialog(),
+    new LocationVoteDialog(),
+    new AppScoreDialog(),
+  ];
+}
+
 const defaultDeps = (): HomeViewModelDeps => ({
   im: defaultIM(),
   readClipboard: readClipboardText,
@@ -147,16 +161,7 @@ const defaultDeps = (): HomeViewModelDeps => ({
     return m !== null && m.every((x) => x.route.path !== '*');
   },
   runChain: (events, onFinish) => HomeEventUtil.doHomeEvents(0, events, onFinish),
-  startupEvents: (vm) => [
-    new APPUpgradeDialog(() => !vm.disposed),
-    new NotificationTapHandleEvent(),
-    new ActivityAutoPushEvent(vm.homeData.value.activitys, () => vm.finishPopupChain()),
-    ...linkEvents(),
-    new AlertCompleteTravelDialog(vm.closedTripDialog),
-    new RecommendLocDialog(),
-    new LocationVoteDialog(),
-    new AppScoreDialog(),
-  ],
+  startupEvents: startupChain,
   linkEvents,
   report: (id, args) => void AppAnalysis.reportEvent(id, args ? { args } : {}),
 });
