@@ -24,6 +24,7 @@ import { TwMapLocation } from '../../platform/tw_mapview/tw_map_location';
 import { UserStorage } from '../../service/storage/user_storage';
 import { UserInfo } from '../../service/user/user_info';
 import { ActivityDetailBean, ChechInCard } from '../activity';
+import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import {
   avatarBadgeNumber,
   finishedDateText,
@@ -538,6 +539,31 @@ describe('handleRoute', () => {
     expect(reports.map((r) => r[0])).toEqual(['Home.Banner.CK', 'City.Xq.IM']);
     expect(reports[1]?.[1]).toEqual({ source: '首页banner' });
     expect(pushed.map((p) => p[0])).toEqual(['/map/ambassador/home']);
+  });
+});
+
+describe('back to top', () => {
+  const box = (top: number, height: number) =>
+    ({ getBoundingClientRect: () => ({ top, height, width: 375 }) }) as unknown as HTMLElement;
+
+  it('is offered once per crossing of the switch above the title bar, and taken back by the bar', async () => {
+    const vm = makeVM();
+    const shown: boolean[] = [];
+    AppEventBus.registerOn(BackToTopEvent, 'test_top', (e) => shown.push(e.show));
+    vm.changeTabStateWhenScroll();
+    vm.titleBarKey.current = box(0, 88.7);
+    // y + h + 20 < t + 8, with each figure cut to a whole number
+    for (const y of [300, 100, 30, 29.9, 10, -200, 10, 29, 30, 400]) {
+      vm.travelTabKey.current = box(y, 46);
+      vm.changeTabStateWhenScroll();
+    }
+    await expect.poll(() => shown).toEqual([true, false]);
+    vm.initListeners();
+    vm.showBackToTop.setValue(true);
+    AppEventBus.fire(new MoveToTopEvent());
+    await expect.poll(() => vm.showBackToTop.value).toBe(false);
+    expect(shown).toEqual([true, false]);
+    AppEventBus.unregister('test_top');
   });
 });
 
