@@ -316,6 +316,17 @@ describe('trip pages', () => {
     await expect.poll(() => vm.shouldShowCheckInItem(card())).toBe(false);
   });
 
+  it('read a damaged stored card as none, keeping the page', async () => {
+    TwBaseMmkv.mmkvWithMMapID('common.store').encodeString('check_in_activity_1', JSON.stringify({ event_id: 'x' }));
+    tripServer(backend, [trip('1'), trip('2')]);
+    const vm = makeVM();
+    await vm.fetchActivityList({ forceRefresh: true });
+    expect(vm.homeData.value.activitys.map((a) => [a.id, a.chechInCard])).toEqual([
+      ['1', null],
+      ['2', null],
+    ]);
+  });
+
   it('keep the trip-end record only for a trip of the page', async () => {
     tripServer(backend, [trip('1', { start_date: '2026-01-01', day_num: 2 })], [], { show_closed_toast_id: '1' });
     const vm = makeVM();

@@ -136,6 +136,16 @@ const linkEvents = () => [
   new ConfiemBeFriendDialog(SchemaHandler.targetUri('/friend/add')),
 ];
 
+/** A stored check-in card; none for nothing stored or an entry that does not read as one. */
+function storedCard(v: unknown): ChechInCard | null {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  try {
+    return ChechInCard.read(v as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}
+
 /** The start-up run, in order: the first that takes over ends it. */
 export function startupChain(vm: HomeViewModelV2): BaseHomeEvent[] {
   return [
@@ -435,10 +445,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     if (fromInit) this.analysisEventLog();
     const storage = CommonStorage.instance;
     storage.saveCheckInCards(data.list.map((a) => ({ id: a.id, checkInCard: a.chechInCard?.toJson() ?? null })));
-    for (const a of data.list) {
-      const stored = storage.checkInCard(a.id ?? '');
-      a.chechInCard = stored !== null && typeof stored === 'object' ? ChechInCard.read(stored as never) : null;
-    }
+    for (const a of data.list) a.chechInCard = storedCard(storage.checkInCard(a.id ?? ''));
     const before = page === 1 ? [] : this.home.activitys;
     this.home.addNormals(this.swapWhenMsgUnreadCountChange([...before, ...data.list]));
     this.checkNeedCloseActivityAlert(data.showClosedToastId, data.list);
