@@ -330,7 +330,11 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     this.deps.im.addConversationListener(this.conversationListener);
     this.deps.im.addStatusListener(this);
     AppEventBus.registerOn(MsgUnreadCountEvent, TAGS.unread, () => void this.updateActivityConversation());
-    AppEventBus.registerOn(RefreshHomeEvent, TAGS.refresh, () => void this.requestHomePageData());
+    AppEventBus.registerOn(
+      RefreshHomeEvent,
+      TAGS.refresh,
+      () => void this.requestHomePageData().catch((e: unknown) => kAppLog.info('首页刷新失败', e)),
+    );
     AppEventBus.registerOn(MoveToTopEvent, TAGS.moveToTop, () => {
       this.scrollController.jumpTo(0);
       this.showBackToTop.setValue(false);
