@@ -253,8 +253,12 @@ describe('trip pages', () => {
     const vm = makeVM();
     await vm.fetchActivityList({ forceRefresh: true });
     expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([50, true]);
+    let rebuilt = 0;
+    vm.addListener(() => rebuilt++);
     await vm.fetchActivityList();
     expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([60, false]);
+    // the appended trips show even where no observed value changed
+    expect(rebuilt).toBeGreaterThan(0);
     await vm.fetchActivityList();
     expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([60, false]);
     // an empty first page empties the side

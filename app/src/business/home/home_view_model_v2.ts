@@ -424,12 +424,15 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
       if (page === 1) {
         if (side === HomeTravelStateTab.ongoing) this.home.addNormals([]);
         else this.home.addFinishActs([]);
+        this.notifyListeners();
       }
       return;
     }
     this.hasMore.set(side, data.hasMore);
     if (side === HomeTravelStateTab.ongoing) await this.applyOngoingPage(data, page, fromInit);
     else await this.applyFinishedPage(data, page);
+    // a further page may leave every observed value as it was: the list still has to show it
+    this.notifyListeners();
   }
 
   private requestActivityData(page: number, finished: boolean) {
