@@ -248,19 +248,21 @@ describe('trip pages', () => {
   const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => trip(`${prefix}${i}`));
 
   it('append further pages while page × size < total, and an empty later page only ends paging', async () => {
-    const list = many(60, 'a');
+    const list = many(120, 'a');
     tripServer(backend, list);
     const vm = makeVM();
+    const state = () => [vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)];
     await vm.fetchActivityList({ forceRefresh: true });
-    expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([50, true]);
+    expect(state()).toEqual([50, true]);
     let rebuilt = 0;
     vm.addListener(() => rebuilt++);
     await vm.fetchActivityList();
-    expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([60, false]);
-    // the appended trips show even where no observed value changed
-    expect(rebuilt).toBeGreaterThan(0);
+    // no observed value changed, yet the appended trips show
+    expect([...state(), rebuilt > 0]).toEqual([100, true, true]);
     await vm.fetchActivityList();
-    expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([60, false]);
+    expect(state()).toEqual([120, false]);
+    await vm.fetchActivityList();
+    expect(state()).toEqual([120, false]);
     // an empty first page empties the side
     list.length = 0;
     await vm.fetchActivityList({ forceRefresh: true });
