@@ -365,6 +365,83 @@ const HOME_SCREEN_ICONS: Icon[] = [
   },
 ];
 
+// the pictures of the home seed (server/seed/home.json): banners and example-trip cards
+const seedScene = (sky: [string, string], ground: string, extra: string, w: number, h: number) =>
+  `<defs><linearGradient id='s' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${sky[0]}'/><stop offset='1' stop-color='${sky[1]}'/></linearGradient></defs>` +
+  `<rect width='${w}' height='${h}' fill='url(#s)'/>${extra}` +
+  `<path d='M0 ${h * 0.78}Q${w * 0.3} ${h * 0.7} ${w * 0.55} ${h * 0.8}T${w} ${h * 0.76}V${h}H0z' fill='${ground}'/>`;
+const CASE_SCENES: [string, [string, string], string, (w: number, h: number) => string][] = [
+  [
+    'chengdu',
+    ['#BFE8C9', '#E9F7EC'],
+    '#5BAE6E',
+    (w, h) =>
+      [0.18, 0.3, 0.82]
+        .map((x) => `<rect x='${w * x}' y='${h * 0.2}' width='${w * 0.03}' height='${h * 0.6}' rx='2' fill='#7CC08B'/>`)
+        .join('') +
+      `<circle cx='${w * 0.55}' cy='${h * 0.58}' r='${w * 0.16}' fill='#fff'/><circle cx='${w * 0.47}' cy='${h * 0.45}' r='${w * 0.05}' fill='#333'/><circle cx='${w * 0.63}' cy='${h * 0.45}' r='${w * 0.05}' fill='#333'/><ellipse cx='${w * 0.5}' cy='${h * 0.57}' rx='${w * 0.03}' ry='${w * 0.04}' fill='#333'/><ellipse cx='${w * 0.6}' cy='${h * 0.57}' rx='${w * 0.03}' ry='${w * 0.04}' fill='#333'/>`,
+  ],
+  [
+    'hangzhou',
+    ['#BFDDF7', '#EAF4FD'],
+    '#6FA8DC',
+    (w, h) =>
+      `<path d='M${w * 0.62} ${h * 0.3}l${w * 0.08} ${h * 0.1}h-${w * 0.16}z' fill='#C9785D'/><rect x='${w * 0.57}' y='${h * 0.4}' width='${w * 0.1}' height='${h * 0.34}' fill='#E2A68C'/><path d='M0 ${h * 0.62}Q${w * 0.2} ${h * 0.45} ${w * 0.42} ${h * 0.62}z' fill='#8CBF9A'/>`,
+  ],
+  [
+    'xiamen',
+    ['#FFD9B0', '#FFF1E2'],
+    '#4FB3D9',
+    (w, h) =>
+      `<circle cx='${w * 0.7}' cy='${h * 0.32}' r='${w * 0.12}' fill='#FF9F5A'/><path d='M${w * 0.12} ${h * 0.74}Q${w * 0.3} ${h * 0.5} ${w * 0.48} ${h * 0.74}z' fill='#8CC084'/><path d='M${w * 0.26} ${h * 0.6}v-${h * 0.2}' stroke='#8A6A4A' stroke-width='3'/><path d='M${w * 0.26} ${h * 0.4}q${w * 0.08} -${h * 0.04} ${w * 0.14} ${h * 0.02}M${w * 0.26} ${h * 0.4}q-${w * 0.08} -${h * 0.04} -${w * 0.14} ${h * 0.02}' stroke='#5E9B56' stroke-width='3' fill='none'/>`,
+  ],
+];
+const HOME_SEED_PICTURES: Icon[] = [
+  ...CASE_SCENES.flatMap(([city, sky, ground, extra]): Icon[] => [
+    {
+      name: `home/case_${city}`,
+      w: 169,
+      h: 225,
+      body: seedScene(sky, ground, extra(169, 225), 169, 225),
+      quality: 0.85,
+    },
+    {
+      name: `home/case_${city}_detail`,
+      w: 375,
+      h: 500,
+      body: seedScene(sky, ground, extra(375, 500), 375, 500),
+      quality: 0.85,
+    },
+  ]),
+  {
+    name: 'home/banner_city_map',
+    w: 343,
+    h: 100,
+    body:
+      seedScene(['#8C93FF', '#C3C7FF'], '#A9AEFF', '', 343, 100) +
+      `<path d='M40 28l40-10 40 10 40-10v52l-40 10-40-10-40 10z' fill='#fff' opacity='.9'/><path d='M80 18v52M120 28v52' stroke='#C3C7FF' stroke-width='2'/><path d='M250 70s-22-20-22-36a22 22 0 0 1 44 0c0 16-22 36-22 36z' fill='#FF7A7A'/><circle cx='250' cy='34' r='8' fill='#fff'/>`,
+    quality: 0.85,
+  },
+  {
+    name: 'home/banner_together',
+    w: 343,
+    h: 100,
+    body:
+      seedScene(['#FFB980', '#FFE2C4'], '#FFC999', '', 343, 100) +
+      [
+        [110, '#FF7A59'],
+        [170, '#757DFF'],
+        [230, '#33C859'],
+      ]
+        .map(
+          ([x, c]) =>
+            `<circle cx='${x}' cy='38' r='14' fill='${c}'/><path d='M${Number(x) - 20} 82a20 20 0 0 1 40 0z' fill='${c}'/>`,
+        )
+        .join(''),
+    quality: 0.85,
+  },
+];
+
 const ICONS: Icon[] = [
   ...HOME_SCREEN_ICONS,
   // customised travel: the order card's header icons (28), divider, menu tail, arrow
@@ -476,6 +553,7 @@ const ICONS: Icon[] = [
     body: `<rect width='52' height='52' fill='${sky}'/><circle cx='${14 + i * 5}' cy='15' r='6' fill='#fff' opacity='0.85'/><path d='M0 40l14-14 10 9 12-15 16 18v14H0z' fill='${hill}'/>`,
   })),
   ...PLANNER_ICONS,
+  ...HOME_SEED_PICTURES,
   // the travel city search bar: the city label's arrow (10) and the field's clear mark (16)
   {
     name: 'home/icon_arrow_dowm_city',

@@ -28,6 +28,7 @@ import { accusationRoutes } from './accusation.js';
 import { planSortRoutes } from './plan_sort.js';
 import { weatherRoutes } from './weather.js';
 import { activityOverviewRoutes } from './activity_overview.js';
+import { homeRoutes } from './home.js';
 import { launchRoutes } from './launch.js';
 
 /**
@@ -64,5 +65,6 @@ export const FAMILIES: readonly Family[] = [
   planSortRoutes,
   weatherRoutes,
   activityOverviewRoutes,
+  homeRoutes,
   launchRoutes,
 ];

@@ -24,17 +24,25 @@ import { TwMapLocation } from '../../platform/tw_mapview/tw_map_location';
 import { UserStorage } from '../../service/storage/user_storage';
 import { UserInfo } from '../../service/user/user_info';
 import { ActivityDetailBean, ChechInCard } from '../activity';
+import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import {
   avatarBadgeNumber,
   finishedDateText,
   hasStarted,
   HomeViewModelV2,
+  startupChain,
   type HomeIM,
   type HomeViewModelDeps,
 } from './home_view_model_v2';
 import { HomeCache, HomeDataBean } from './model/home_data_bean';
 import { HomeSortBean, HomeTravelStateTab } from './model/home_records';
 import type { BaseHomeEvent } from './popup/base_home_event';
+import type {
+  ActivityAutoPushEvent,
+  AlertCompleteTravelDialog,
+  ConfiemBeFriendDialog,
+  InviteJoinDialog,
+} from './popup/home_events';
 
 type Json = Record<string, unknown>;
 type Handler = (q: URLSearchParams) => Json | Promise<Json>;
@@ -240,15 +248,21 @@ describe('trip pages', () => {
   const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => trip(`${prefix}${i}`));
 
   it('append further pages while page × size < total, and an empty later page only ends paging', async () => {
-    const list = many(60, 'a');
+    const list = many(120, 'a');
     tripServer(backend, list);
     const vm = makeVM();
+    const state = () => [vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)];
     await vm.fetchActivityList({ forceRefresh: true });
-    expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([50, true]);
+    expect(state()).toEqual([50, true]);
+    let rebuilt = 0;
+    vm.addListener(() => rebuilt++);
     await vm.fetchActivityList();
-    expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([60, false]);
+    // no observed value changed, yet the appended trips show
+    expect([...state(), rebuilt > 0]).toEqual([100, true, true]);
     await vm.fetchActivityList();
-    expect([vm.homeData.value.activitys.length, vm.hasMore.get(HomeTravelStateTab.ongoing)]).toEqual([60, false]);
+    expect(state()).toEqual([120, false]);
+    await vm.fetchActivityList();
+    expect(state()).toEqual([120, false]);
     // an empty first page empties the side
     list.length = 0;
     await vm.fetchActivityList({ forceRefresh: true });
@@ -306,6 +320,17 @@ describe('trip pages', () => {
     vm.initListeners();
     AppEventBus.fire(new CheckInEvent(42));
     await expect.poll(() => vm.shouldShowCheckInItem(card())).toBe(false);
+  });
+
+  it('read a damaged stored card as none, keeping the page', async () => {
+    TwBaseMmkv.mmkvWithMMapID('common.store').encodeString('check_in_activity_1', JSON.stringify({ event_id: 'x' }));
+    tripServer(backend, [trip('1'), trip('2')]);
+    const vm = makeVM();
+    await vm.fetchActivityList({ forceRefresh: true });
+    expect(vm.homeData.value.activitys.map((a) => [a.id, a.chechInCard])).toEqual([
+      ['1', null],
+      ['2', null],
+    ]);
   });
 
   it('keep the trip-end record only for a trip of the page', async () => {
@@ -385,6 +410,40 @@ describe('start-up chain', () => {
     AppEventBus.fire(new RefreshHomeEvent());
     await expect.poll(() => backend.paths().filter((p) => p === '/api/v2/guides/home').length).toBe(2);
     expect(finished).toBe(1);
+  });
+});
+
+describe('the start-up list', () => {
+  it('holds the nine events in order, with the ongoing trips, the trip-end record and the stored launch links', async () => {
+    tripServer(backend, [trip('1', { start_date: '2026-01-01', day_num: 1 })], [], { show_closed_toast_id: '1' });
+    CommonStorage.instance.saveSchemaUri('lantu://app/activity/join?act_id=5&user_id=6');
+    const vm = makeVM();
+    await vm.fetchActivityList({ forceRefresh: true });
+    const events = startupChain(vm);
+    expect(events.map((e) => e.constructor.name)).toEqual([
+      'APPUpgradeDialog',
+      'NotificationTapHandleEvent',
+      'ActivityAutoPushEvent',
+      'InviteJoinDialog',
+      'ConfiemBeFriendDialog',
+      'AlertCompleteTravelDialog',
+      'RecommendLocDialog',
+      'LocationVoteDialog',
+      'AppScoreDialog',
+    ]);
+    const [, , running, invite, friend, ended] = events as [
+      unknown,
+      unknown,
+      ActivityAutoPushEvent,
+      InviteJoinDialog,
+      ConfiemBeFriendDialog,
+      AlertCompleteTravelDialog,
+    ];
+    expect(running.activities.map((a) => a.id)).toEqual(['1']);
+    expect([invite.actID, invite.userID, friend.uri]).toEqual(['5', '6', null]);
+    expect(ended.vo?.id).toBe('1');
+    // the link went to the run built with it
+    expect(CommonStorage.instance.getNewSchemaUri()).toBe('');
   });
 });
 
@@ -497,6 +556,31 @@ describe('handleRoute', () => {
     expect(reports.map((r) => r[0])).toEqual(['Home.Banner.CK', 'City.Xq.IM']);
     expect(reports[1]?.[1]).toEqual({ source: '首页banner' });
     expect(pushed.map((p) => p[0])).toEqual(['/map/ambassador/home']);
+  });
+});
+
+describe('back to top', () => {
+  const box = (top: number, height: number) =>
+    ({ getBoundingClientRect: () => ({ top, height, width: 375 }) }) as unknown as HTMLElement;
+
+  it('is offered once per crossing of the switch above the title bar, and taken back by the bar', async () => {
+    const vm = makeVM();
+    const shown: boolean[] = [];
+    AppEventBus.registerOn(BackToTopEvent, 'test_top', (e) => shown.push(e.show));
+    vm.changeTabStateWhenScroll();
+    vm.titleBarKey.current = box(0, 88.7);
+    // y + h + 20 < t + 8, with each figure cut to a whole number
+    for (const y of [300, 100, 30, 29.9, 10, -200, 10, 29, 30, 400]) {
+      vm.travelTabKey.current = box(y, 46);
+      vm.changeTabStateWhenScroll();
+    }
+    await expect.poll(() => shown).toEqual([true, false]);
+    vm.initListeners();
+    vm.showBackToTop.setValue(true);
+    AppEventBus.fire(new MoveToTopEvent());
+    await expect.poll(() => vm.showBackToTop.value).toBe(false);
+    expect(shown).toEqual([true, false]);
+    AppEventBus.unregister('test_top');
   });
 });
 

@@ -28,11 +28,9 @@ import { IMStorage } from '../../service/storage/im_storage';
 import { MapStorage } from '../../service/storage/map_storage';
 import { TextUtil } from '../../utils/string_util';
 import { debounce } from '../../utils/debounce';
-import { GifCacheUtil } from '../../widget/gif';
 import { RefreshController } from '../../mixin/refresh_controller';
 import { ScrollController } from '../../widget/nest_scroll/scroll_controllers';
 import { ActivityDetailBean, ActivityDialogVo, ChechInCard, type ItemSimpleUserBean } from '../activity';
-import { LocationManager } from '../map';
 import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import { HomeCache, type HomeDataBean } from './model/home_data_bean';
 import {
@@ -138,6 +136,30 @@ const linkEvents = () => [
   new ConfiemBeFriendDialog(SchemaHandler.targetUri('/friend/add')),
 ];
 
+/** A stored check-in card; none for nothing stored or an entry that does not read as one. */
+function storedCard(v: unknown): ChechInCard | null {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  try {
+    return ChechInCard.read(v as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}
+
+/** The start-up run, in order: the first that takes over ends it. */
+export function startupChain(vm: HomeViewModelV2): BaseHomeEvent[] {
+  return [
+    new APPUpgradeDialog(() => !vm.disposed),
+    new NotificationTapHandleEvent(),
+    new ActivityAutoPushEvent(vm.homeData.value.activitys, () => vm.finishPopupChain()),
+    ...linkEvents(),
+    new AlertCompleteTravelDialog(vm.closedTripDialog),
+    new RecommendLocDialog(),
+    new LocationVoteDialog(),
+    new AppScoreDialog(),
+  ];
+}
+
 const defaultDeps = (): HomeViewModelDeps => ({
   im: defaultIM(),
   readClipboard: readClipboardText,
@@ -149,16 +171,7 @@ const defaultDeps = (): HomeViewModelDeps => ({
     return m !== null && m.every((x) => x.route.path !== '*');
   },
   runChain: (events, onFinish) => HomeEventUtil.doHomeEvents(0, events, onFinish),
-  startupEvents: (vm) => [
-    new APPUpgradeDialog(() => !vm.disposed),
-    new NotificationTapHandleEvent(),
-    new ActivityAutoPushEvent(vm.homeData.value.activitys, () => vm.finishPopupChain()),
-    ...linkEvents(),
-    new AlertCompleteTravelDialog(vm.closedTripDialog),
-    new RecommendLocDialog(),
-    new LocationVoteDialog(),
-    new AppScoreDialog(),
-  ],
+  startupEvents: startupChain,
   linkEvents,
   report: (id, args) => void AppAnalysis.reportEvent(id, args ? { args } : {}),
 });
@@ -282,7 +295,8 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
       });
     this.initListeners();
     void this.updateActivityConversation({ fromAppInit: true });
-    this.later(GIF_DELAY_MS, () => GifCacheUtil.instance.startCache());
+    // the GIF decoder and the map layer load on their first use, not with the first screen
+    this.later(GIF_DELAY_MS, () => void import('../../widget/gif').then((m) => m.GifCacheUtil.instance.startCache()));
     this.later(CLIPBOARD_DELAY_MS, () => void this.checkNeedResolveClipBoardData());
   }
 
@@ -293,7 +307,8 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
 
   onDispose() {
     AppEventBus.unregister(Object.values(TAGS));
-    LocationManager.instance.unregisterListener('home_loc');
+    // the place recommendation may still hold its location listener
+    void import('../map').then((m) => m.LocationManager.instance.unregisterListener('home_loc'));
     this.deps.im.removeConversationListener(this.conversationListener);
     this.deps.im.removeStatusListener(this);
     for (const t of this.timers) clearTimeout(t);
@@ -315,7 +330,11 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     this.deps.im.addConversationListener(this.conversationListener);
     this.deps.im.addStatusListener(this);
     AppEventBus.registerOn(MsgUnreadCountEvent, TAGS.unread, () => void this.updateActivityConversation());
-    AppEventBus.registerOn(RefreshHomeEvent, TAGS.refresh, () => void this.requestHomePageData());
+    AppEventBus.registerOn(
+      RefreshHomeEvent,
+      TAGS.refresh,
+      () => void this.requestHomePageData().catch((e: unknown) => kAppLog.info('首页刷新失败', e)),
+    );
     AppEventBus.registerOn(MoveToTopEvent, TAGS.moveToTop, () => {
       this.scrollController.jumpTo(0);
       this.showBackToTop.setValue(false);
@@ -405,12 +424,15 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
       if (page === 1) {
         if (side === HomeTravelStateTab.ongoing) this.home.addNormals([]);
         else this.home.addFinishActs([]);
+        this.notifyListeners();
       }
       return;
     }
     this.hasMore.set(side, data.hasMore);
     if (side === HomeTravelStateTab.ongoing) await this.applyOngoingPage(data, page, fromInit);
     else await this.applyFinishedPage(data, page);
+    // a further page may leave every observed value as it was: the list still has to show it
+    this.notifyListeners();
   }
 
   private requestActivityData(page: number, finished: boolean) {
@@ -430,10 +452,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     if (fromInit) this.analysisEventLog();
     const storage = CommonStorage.instance;
     storage.saveCheckInCards(data.list.map((a) => ({ id: a.id, checkInCard: a.chechInCard?.toJson() ?? null })));
-    for (const a of data.list) {
-      const stored = storage.checkInCard(a.id ?? '');
-      a.chechInCard = stored !== null && typeof stored === 'object' ? ChechInCard.read(stored as never) : null;
-    }
+    for (const a of data.list) a.chechInCard = storedCard(storage.checkInCard(a.id ?? ''));
     const before = page === 1 ? [] : this.home.activitys;
     this.home.addNormals(this.swapWhenMsgUnreadCountChange([...before, ...data.list]));
     this.checkNeedCloseActivityAlert(data.showClosedToastId, data.list);

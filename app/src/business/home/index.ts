@@ -20,6 +20,7 @@ export {
   finishedDateText,
   hasStarted,
   HomeViewModelV2,
+  startupChain,
   unreadBadge,
   type ElementKey,
   type HomeIM,

@@ -26,3 +26,4 @@ export {
   Trip,
   type TravelGuideDetailInit,
 } from './travel_guide_bean';
+export { PLACE_TYPE_TAGS, TagConfig } from './tag_config';
