@@ -60,7 +60,7 @@ function PlaceFrame({
 
 function RecommendLocView({ record }: { record: LocationDialogBean }) {
   const tap = async () => {
-    await PopWindowHelper.reportView(record, 2).catch(() => undefined);
+    await PopWindowHelper.reportView(record, 2);
     kAppDialog.dismiss(RECOMMEND_LOC_TAG);
     void AppAnalysis.reportEvent('City.Xq.IM', { args: { source: '首页推荐弹窗' } });
     void kAppRouter.push('/map/ambassador/home');

@@ -225,6 +225,9 @@ describe('the launch pop-up data', () => {
     expect(post.mock.calls).toEqual([
       ['/api/launch/pop/view', undefined, { params: { keys: { location_voting: 1 } } }],
     ]);
+    // a failed report never keeps the pop-up back
+    post.mockRejectedValueOnce(new Error('offline'));
+    await expect(PopWindowHelper.reportView(record('location_voting'), 1)).resolves.toBeUndefined();
   });
 
   it('keeps the city of a fix with the last position; a failed look-up changes nothing', async () => {

@@ -57,7 +57,11 @@ export const PopWindowHelper = {
   /** The pop-up's view report; its answer is not read, and a failure is ignored. */
   async reportView(record: LocationDialogBean, value: 1 | 2): Promise<void> {
     if (record.type === '') return;
-    await HttpClient.post(APIs.common.launchPopView, undefined, { params: { keys: { [record.type]: value } } });
+    try {
+      await HttpClient.post(APIs.common.launchPopView, undefined, { params: { keys: { [record.type]: value } } });
+    } catch (e) {
+      kAppLog.info('首页弹窗：曝光上报失败', e);
+    }
   },
 
   /** Tests start from an empty cache. */
