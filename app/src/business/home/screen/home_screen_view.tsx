@@ -65,6 +65,7 @@ export function HomeScreenViewV2() {
   const vm = useViewModel<HomeViewModelV2>();
   const home = vm.homeData.value;
   const tab = vm.travelStateTab.value;
+  const [loadingMore, setLoadingMore] = useState(false);
 
   useEffect(() => {
     // the app icon's badge goes, then an offline chat push the app was opened from is followed
@@ -135,9 +136,16 @@ export function HomeScreenViewV2() {
           </PullToRefresh>
           <InfiniteScroll
             hasMore={vm.hasMore.get(tab) === true}
-            loadMore={() => (tab === HomeTravelStateTab.ongoing ? vm.fetchActivityList() : vm.requestFinishActivitys())}
+            loadMore={async () => {
+              setLoadingMore(true);
+              try {
+                await (tab === HomeTravelStateTab.ongoing ? vm.fetchActivityList() : vm.requestFinishActivitys());
+              } finally {
+                setLoadingMore(false);
+              }
+            }}
           >
-            {(more) => <LoadFooter more={more} />}
+            {(more) => <LoadFooter more={more} loading={loadingMore} />}
           </InfiniteScroll>
         </div>
       </div>
@@ -146,13 +154,12 @@ export function HomeScreenViewV2() {
   );
 }
 
-/** Pull-up's footer: "上拉加载" while it waits, a spinner while a page loads. */
-function LoadFooter({ more }: { more: boolean }) {
+/** Pull-up's footer: "上拉加载" while it waits, a spinner while a page loads; nothing once paging ends. */
+function LoadFooter({ more, loading }: { more: boolean; loading: boolean }) {
   if (!more) return <div className="tw-home-footer-end" />;
   return (
     <div className="tw-home-footer" data-testid="home-load-footer">
-      <SpinLoading style={{ '--size': '16px' }} />
-      <span>上拉加载</span>
+      {loading ? <SpinLoading style={{ '--size': '16px' }} /> : <span>上拉加载</span>}
     </div>
   );
 }
