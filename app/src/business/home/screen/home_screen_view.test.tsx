@@ -63,8 +63,8 @@ function mount(r: Replies) {
       })),
     builder: () => <HomeScreenViewV2 />,
   };
-  render(<MVVM {...props} />);
-  return { get, held };
+  const { unmount } = render(<MVVM {...props} />);
+  return { get, held, unmount };
 }
 
 /** Waits for the full reload: the hot city header comes with it. */
@@ -148,6 +148,27 @@ describe('sections', () => {
     fireEvent.click(screen.getByTestId('home-case-close'));
     await waitFor(() => expect(screen.queryByTestId('home-case-guide')).toBeNull());
     expect(CommonStorage.instance.showCaseGuide()).toBe(false);
+  });
+});
+
+describe('check-in strip', () => {
+  it.each([
+    ['closed', 'home-checkin-close', false],
+    ['used', 'home-checkin-go', true],
+  ])('once %s it does not come back for that event, also on the next mount', async (_name, control, opens) => {
+    const push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(undefined);
+    const ongoing = [{ id: '1', name: '杭州', arrive_card: { event_id: 5, event_name: '西湖' } }];
+    const first = mount({ ongoing });
+    await waitFor(() => expect(screen.getByText('晒晒你对 [西湖] 的评价吧～')).toBeTruthy());
+    fireEvent.click(screen.getByTestId(control));
+    await waitFor(() => expect(screen.queryByTestId('home-checkin')).toBeNull());
+    expect(push.mock.calls).toEqual(
+      opens ? [['/activity/home', { id: '1', name: '杭州', fromJoin: false, params: { eventId: 5 } }]] : [],
+    );
+    first.unmount();
+    mount({ ongoing });
+    await waitFor(() => expect(screen.getAllByTestId('home-trip-card')).toHaveLength(1));
+    expect(screen.queryByTestId('home-checkin')).toBeNull();
   });
 });
 
