@@ -29,8 +29,8 @@ describe('home search', () => {
   it('shows the hot city maps, then the card of a typed city from the server, and the hot maps again once cleared', async () => {
     const page = await openPage(suite);
     await newUserToHome(page, '搜索者');
-    await visible(page, 'home-search-entry');
-    await touchTap(page, page.getByTestId('home-search-entry'));
+    // no control of the travel tab leads here: the page is opened by its path
+    await page.goto('/home/search');
     await visible(page, 'home-search');
     expect(new URL(page.url()).pathname).toBe('/home/search');
     await page.getByTestId('home-search-hot').getByText('成都三日慢游地图').waitFor();

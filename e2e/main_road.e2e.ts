@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot } from './support/browser.js';
+import { keepScreenshot, readyMessageDialog, touchTap } from './support/browser.js';
 import { agreeAndSignIn, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -50,6 +50,12 @@ describe('the main road of a new user', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     await page.getByTestId('splash').waitFor({ state: 'detached' });
     await expect.poll(() => inFlight.size).toBe(0);
+
+    // the first start of the travel tab explains the location permission before it asks for it
+    const tip = readyMessageDialog(page);
+    await tip.getByText('请前往打开定位权限').waitFor();
+    await touchTap(page, tip.getByText('不同意', { exact: true }));
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 
     // a lapsed session signs out: the next call answers 1005
     suite.server.app.db.prepare('UPDATE tokens SET revoked_at = ?').run(Date.now());

@@ -1,4 +1,4 @@
-// Draws the icons of the travel city search bar, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
+// Draws the icons of the travel city search bar, the home tab's start-up pop-ups, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
 // weather rows and the place-type badges from small SVG sources through the system's Chromium,
 // at 3x (run by hand, the outputs are committed):
 //   npx tsx scripts/make_icons.ts
@@ -213,7 +213,237 @@ const PLANNER_ICONS: Icon[] = [
   },
 ];
 
+// the home tab: title bar, buttons, link banner, trip switch, cards, upload bubble and examples
+const CJK = 'Noto Sans CJK SC, sans-serif';
+const HOME_TAB = (label: string, on: boolean): string =>
+  on
+    ? `<text x='0' y='22' font-family='${CJK}' font-size='18' font-weight='700' fill='#333'>${label}</text><rect x='2' y='27' width='20' height='3' rx='1.5' fill='${ACCENT}'/>`
+    : `<text x='0' y='22' font-family='${CJK}' font-size='15' fill='${GREY}'>${label}</text>`;
+const HOME_SCREEN_ICONS: Icon[] = [
+  {
+    name: 'home/icon_logo_title',
+    w: 72,
+    h: 28,
+    body: `<circle cx='12' cy='14' r='10' fill='${ACCENT}'/><path d='M6 18l4-7 3 4 2-2.5 3.5 5.5z' fill='#fff'/><text x='26' y='21' font-family='${CJK}' font-size='18' font-weight='700' fill='#333'>岚途</text>`,
+  },
+  {
+    name: 'home/icon_msg',
+    w: 24,
+    h: 24,
+    body: `<path d='M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4 3.5V17h.5A2.5 2.5 0 0 1 4 14.5z' fill='none' stroke='#333' stroke-width='1.8' stroke-linejoin='round'/><path d='M8.5 10.5h7' stroke='#333' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_create',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='14' fill='#5C8DFF'/><path d='M16 9v14M9 16h14' stroke='#fff' stroke-width='2.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_join',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='14' fill='#3CC47C'/><circle cx='13' cy='13' r='3.5' fill='#fff'/><path d='M7.5 22.5a5.5 5.5 0 0 1 11 0z' fill='#fff'/><path d='M21.5 12v7M18 15.5h7' stroke='#fff' stroke-width='2.2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/image_home_ai_banner',
+    w: 343,
+    h: 48,
+    body: `<defs><linearGradient id='g' x1='0' x2='1'><stop offset='0' stop-color='#EEF0FF'/><stop offset='1' stop-color='#E4F4FF'/></linearGradient></defs><rect width='343' height='48' rx='12' fill='url(#g)'/><circle cx='318' cy='6' r='18' fill='#fff' opacity='0.5'/>`,
+  },
+  {
+    name: 'home/icon_home_ai',
+    w: 24,
+    h: 24,
+    body: `<path d='M12 2.5l2.2 6.3 6.3 2.2-6.3 2.2L12 19.5l-2.2-6.3L3.5 11l6.3-2.2z' fill='${ACCENT}'/><circle cx='19' cy='19' r='2.5' fill='#5CC8FF'/>`,
+  },
+  {
+    name: 'home/icon_home_ai_arrow',
+    w: 16,
+    h: 16,
+    body: `<path d='M6 3.5L10.5 8 6 12.5' fill='none' stroke='${ACCENT}' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  { name: 'home/icon_ongoing', w: 60, h: 32, body: HOME_TAB('进行中', true) },
+  { name: 'home/icon_ongoing_n', w: 60, h: 32, body: HOME_TAB('进行中', false) },
+  { name: 'home/icon_completed', w: 60, h: 32, body: HOME_TAB('已结束', true) },
+  { name: 'home/icon_completed_n', w: 60, h: 32, body: HOME_TAB('已结束', false) },
+  {
+    name: 'home/img_activity_empty',
+    w: 160,
+    h: 120,
+    body: `<ellipse cx='80' cy='106' rx='56' ry='8' fill='#E8EAF6'/><rect x='44' y='30' width='72' height='64' rx='10' fill='#F1F2FF' stroke='#C9CCF5' stroke-width='2'/><path d='M44 48h72' stroke='#C9CCF5' stroke-width='2'/><path d='M62 22v14M98 22v14' stroke='${ACCENT}' stroke-width='3' stroke-linecap='round'/><path d='M66 70l10 8 18-18' fill='none' stroke='${ACCENT}' stroke-width='3' stroke-linecap='round' stroke-linejoin='round' opacity='0.6'/>`,
+  },
+  {
+    name: 'icon_search_grey',
+    w: 14,
+    h: 14,
+    body: `<circle cx='6.2' cy='6.2' r='4.6' fill='none' stroke='${GREY}' stroke-width='1.5'/><path d='M9.7 9.7l3 3' stroke='${GREY}' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_default_cover',
+    w: 96,
+    h: 96,
+    body: `<rect width='96' height='96' rx='8' fill='#E9ECFF'/><circle cx='66' cy='30' r='9' fill='#FFD36B'/><path d='M8 80l26-34 18 22 12-14 24 26z' fill='#AAB2FF'/>`,
+  },
+  {
+    name: 'icon_clock',
+    w: 14,
+    h: 14,
+    body: `<circle cx='7' cy='7' r='5.8' fill='none' stroke='${DARK}' stroke-width='1.3'/><path d='M7 4v3.3l2.2 1.4' fill='none' stroke='${DARK}' stroke-width='1.3' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_location',
+    w: 14,
+    h: 14,
+    body: `<path d='M7 13s-4.5-4.2-4.5-7.6a4.5 4.5 0 0 1 9 0C11.5 8.8 7 13 7 13z' fill='none' stroke='${DARK}' stroke-width='1.3'/><circle cx='7' cy='5.6' r='1.6' fill='${DARK}'/>`,
+  },
+  {
+    name: 'icon_invite_user',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='11' fill='#F1F2FF' stroke='${ACCENT}' stroke-width='1.4' stroke-dasharray='3 2'/><path d='M12 7.5v9M7.5 12h9' stroke='${ACCENT}' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_other_at_me',
+    w: 18,
+    h: 18,
+    body: `<circle cx='9' cy='9' r='9' fill='#FF9909'/><text x='9' y='13' text-anchor='middle' font-family='sans-serif' font-size='12' font-weight='700' fill='#fff'>@</text>`,
+  },
+  {
+    name: 'home/icon_no_new_message',
+    w: 18,
+    h: 18,
+    body: `<path d='M3 5a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H8l-3 2.5V13a2 2 0 0 1-2-2z' fill='none' stroke='#BBBBBB' stroke-width='1.4' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'home/icon_home_portrait_number',
+    w: 24,
+    h: 24,
+    format: 'png',
+    body: `<circle cx='12' cy='12' r='12' fill='#A7ACFF'/>`,
+  },
+  {
+    name: 'check_in/icon_close',
+    w: 16,
+    h: 16,
+    body: `<path d='M4 4l8 8M12 4l-8 8' stroke='${GREY}' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_msg_bubble',
+    w: 28,
+    h: 22,
+    body: `<path d='M4 2h20a3 3 0 0 1 3 3v9a3 3 0 0 1-3 3H12l-5 4v-4H4a3 3 0 0 1-3-3V5a3 3 0 0 1 3-3z' fill='#F95151'/>`,
+  },
+  {
+    name: 'mine/sy_ddd_img',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='12' fill='#E3E5F7'/><circle cx='7' cy='12' r='1.6' fill='${DARK}'/><circle cx='12' cy='12' r='1.6' fill='${DARK}'/><circle cx='17' cy='12' r='1.6' fill='${DARK}'/>`,
+  },
+  {
+    name: 'home/img_upload_success_circle',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='#7ED321'/><path d='M5.8 10.2l2.8 2.8 5.6-5.8' fill='none' stroke='#fff' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'home/icon_exclamation_y',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='#F5B400'/><path d='M10 5v6' stroke='#fff' stroke-width='2' stroke-linecap='round'/><circle cx='10' cy='14.5' r='1.2' fill='#fff'/>`,
+  },
+  {
+    name: 'home/icon_close_red',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='#F95151'/><path d='M7 7l6 6M13 7l-6 6' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_all',
+    w: 40,
+    h: 80,
+    body: `<rect width='40' height='80' rx='8' fill='#F1F2FF'/><text x='20' y='30' text-anchor='middle' font-family='${CJK}' font-size='12' fill='${ACCENT}'>查</text><text x='20' y='45' text-anchor='middle' font-family='${CJK}' font-size='12' fill='${ACCENT}'>看</text><text x='20' y='60' text-anchor='middle' font-family='${CJK}' font-size='12' fill='${ACCENT}'>全部</text>`,
+  },
+];
+
+// the pictures of the home seed (server/seed/home.json): banners and example-trip cards
+const seedScene = (sky: [string, string], ground: string, extra: string, w: number, h: number) =>
+  `<defs><linearGradient id='s' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${sky[0]}'/><stop offset='1' stop-color='${sky[1]}'/></linearGradient></defs>` +
+  `<rect width='${w}' height='${h}' fill='url(#s)'/>${extra}` +
+  `<path d='M0 ${h * 0.78}Q${w * 0.3} ${h * 0.7} ${w * 0.55} ${h * 0.8}T${w} ${h * 0.76}V${h}H0z' fill='${ground}'/>`;
+const CASE_SCENES: [string, [string, string], string, (w: number, h: number) => string][] = [
+  [
+    'chengdu',
+    ['#BFE8C9', '#E9F7EC'],
+    '#5BAE6E',
+    (w, h) =>
+      [0.18, 0.3, 0.82]
+        .map((x) => `<rect x='${w * x}' y='${h * 0.2}' width='${w * 0.03}' height='${h * 0.6}' rx='2' fill='#7CC08B'/>`)
+        .join('') +
+      `<circle cx='${w * 0.55}' cy='${h * 0.58}' r='${w * 0.16}' fill='#fff'/><circle cx='${w * 0.47}' cy='${h * 0.45}' r='${w * 0.05}' fill='#333'/><circle cx='${w * 0.63}' cy='${h * 0.45}' r='${w * 0.05}' fill='#333'/><ellipse cx='${w * 0.5}' cy='${h * 0.57}' rx='${w * 0.03}' ry='${w * 0.04}' fill='#333'/><ellipse cx='${w * 0.6}' cy='${h * 0.57}' rx='${w * 0.03}' ry='${w * 0.04}' fill='#333'/>`,
+  ],
+  [
+    'hangzhou',
+    ['#BFDDF7', '#EAF4FD'],
+    '#6FA8DC',
+    (w, h) =>
+      `<path d='M${w * 0.62} ${h * 0.3}l${w * 0.08} ${h * 0.1}h-${w * 0.16}z' fill='#C9785D'/><rect x='${w * 0.57}' y='${h * 0.4}' width='${w * 0.1}' height='${h * 0.34}' fill='#E2A68C'/><path d='M0 ${h * 0.62}Q${w * 0.2} ${h * 0.45} ${w * 0.42} ${h * 0.62}z' fill='#8CBF9A'/>`,
+  ],
+  [
+    'xiamen',
+    ['#FFD9B0', '#FFF1E2'],
+    '#4FB3D9',
+    (w, h) =>
+      `<circle cx='${w * 0.7}' cy='${h * 0.32}' r='${w * 0.12}' fill='#FF9F5A'/><path d='M${w * 0.12} ${h * 0.74}Q${w * 0.3} ${h * 0.5} ${w * 0.48} ${h * 0.74}z' fill='#8CC084'/><path d='M${w * 0.26} ${h * 0.6}v-${h * 0.2}' stroke='#8A6A4A' stroke-width='3'/><path d='M${w * 0.26} ${h * 0.4}q${w * 0.08} -${h * 0.04} ${w * 0.14} ${h * 0.02}M${w * 0.26} ${h * 0.4}q-${w * 0.08} -${h * 0.04} -${w * 0.14} ${h * 0.02}' stroke='#5E9B56' stroke-width='3' fill='none'/>`,
+  ],
+];
+const HOME_SEED_PICTURES: Icon[] = [
+  ...CASE_SCENES.flatMap(([city, sky, ground, extra]): Icon[] => [
+    {
+      name: `home/case_${city}`,
+      w: 169,
+      h: 225,
+      body: seedScene(sky, ground, extra(169, 225), 169, 225),
+      quality: 0.85,
+    },
+    {
+      name: `home/case_${city}_detail`,
+      w: 375,
+      h: 500,
+      body: seedScene(sky, ground, extra(375, 500), 375, 500),
+      quality: 0.85,
+    },
+  ]),
+  {
+    name: 'home/banner_city_map',
+    w: 343,
+    h: 100,
+    body:
+      seedScene(['#8C93FF', '#C3C7FF'], '#A9AEFF', '', 343, 100) +
+      `<path d='M40 28l40-10 40 10 40-10v52l-40 10-40-10-40 10z' fill='#fff' opacity='.9'/><path d='M80 18v52M120 28v52' stroke='#C3C7FF' stroke-width='2'/><path d='M250 70s-22-20-22-36a22 22 0 0 1 44 0c0 16-22 36-22 36z' fill='#FF7A7A'/><circle cx='250' cy='34' r='8' fill='#fff'/>`,
+    quality: 0.85,
+  },
+  {
+    name: 'home/banner_together',
+    w: 343,
+    h: 100,
+    body:
+      seedScene(['#FFB980', '#FFE2C4'], '#FFC999', '', 343, 100) +
+      [
+        [110, '#FF7A59'],
+        [170, '#757DFF'],
+        [230, '#33C859'],
+      ]
+        .map(
+          ([x, c]) =>
+            `<circle cx='${x}' cy='38' r='14' fill='${c}'/><path d='M${Number(x) - 20} 82a20 20 0 0 1 40 0z' fill='${c}'/>`,
+        )
+        .join(''),
+    quality: 0.85,
+  },
+];
+
 const ICONS: Icon[] = [
+  ...HOME_SCREEN_ICONS,
   // customised travel: the order card's header icons (28), divider, menu tail, arrow
   ...(
     [
@@ -323,6 +553,7 @@ const ICONS: Icon[] = [
     body: `<rect width='52' height='52' fill='${sky}'/><circle cx='${14 + i * 5}' cy='15' r='6' fill='#fff' opacity='0.85'/><path d='M0 40l14-14 10 9 12-15 16 18v14H0z' fill='${hill}'/>`,
   })),
   ...PLANNER_ICONS,
+  ...HOME_SEED_PICTURES,
   // the travel city search bar: the city label's arrow (10) and the field's clear mark (16)
   {
     name: 'home/icon_arrow_dowm_city',
@@ -1195,6 +1426,49 @@ const ICONS: Icon[] = [
     w: 20,
     h: 20,
     body: `<circle cx='10' cy='10' r='6' fill='none' stroke='#333333' stroke-width='1.6'/><circle cx='10' cy='10' r='2.2' fill='${ACCENT}'/><path d='M10 1.5v3M10 15.5v3M1.5 10h3M15.5 10h3' stroke='#333333' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  // the home tab's start-up pop-ups
+  {
+    name: 'home/icon_rec_location',
+    w: 120,
+    h: 120,
+    body: `<ellipse cx='60' cy='104' rx='30' ry='7' fill='#D9DCFF'/><path d='M60 102S28 70 28 46a32 32 0 0 1 64 0c0 24-32 56-32 56z' fill='${ACCENT}'/><path d='M60 30l5.3 10.8 11.9 1.7-8.6 8.4 2 11.8L60 57.1l-10.6 5.6 2-11.8-8.6-8.4 11.9-1.7z' fill='#FFD54A'/>`,
+  },
+  {
+    name: 'home/icon_location_vote',
+    w: 120,
+    h: 120,
+    body: `<rect x='34' y='18' width='52' height='44' rx='6' fill='#fff' stroke='${ACCENT}' stroke-width='4'/><path d='M47 40l9 9 17-19' stroke='#33C859' stroke-width='6' fill='none' stroke-linecap='round' stroke-linejoin='round'/><rect x='18' y='56' width='84' height='46' rx='10' fill='${ACCENT}'/><rect x='40' y='64' width='40' height='6' rx='3' fill='#fff' opacity='.7'/>`,
+  },
+  {
+    name: 'home/icon_city_ envoy',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 1l6 2.5v4.2c0 3.6-2.6 6.2-6 7.3-3.4-1.1-6-3.7-6-7.3V3.5z' fill='#FFB930'/><path d='M8 4.3l1.1 2.3 2.5.3-1.8 1.8.4 2.5L8 10l-2.2 1.2.4-2.5-1.8-1.8 2.5-.3z' fill='#fff'/>`,
+  },
+  {
+    name: 'home/icon_thumb_up',
+    w: 120,
+    h: 120,
+    body: `<circle cx='60' cy='64' r='46' fill='#E6E8FF'/><rect x='26' y='56' width='16' height='40' rx='4' fill='${ACCENT}'/><path d='M48 58l14-26c6 0 10 4 9 11l-3 11h20c5 0 9 5 8 10l-5 24c-1 5-5 8-10 8H48z' fill='${ACCENT}'/>`,
+  },
+  {
+    name: 'icon_dialog_close',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='14.5' fill='none' stroke='#fff' stroke-width='2'/><path d='M11 11l10 10M21 11L11 21' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/img_dialog_customized_bg',
+    w: 300,
+    h: 240,
+    body: `<defs><linearGradient id='c' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#8C93FF'/><stop offset='1' stop-color='#D3E2FF'/></linearGradient></defs><rect width='300' height='240' rx='16' fill='url(#c)'/><circle cx='250' cy='50' r='70' fill='#fff' opacity='.14'/><path d='M40 190l50-60 40 40 30-30 60 50z' fill='#fff' opacity='.55'/><path d='M150 70S126 46 126 30a24 24 0 0 1 48 0c0 16-24 40-24 40z' fill='#fff'/><circle cx='150' cy='30' r='8' fill='${ACCENT}'/>`,
+  },
+  {
+    name: 'home/icon_dialog_close',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='11' fill='#000' opacity='.25'/><path d='M8 8l8 8M16 8l-8 8' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
   },
 ];
 

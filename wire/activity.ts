@@ -70,3 +70,18 @@ export const ScheduleReview = Type.Object({
   events: Type.Array(ReviewEvent),
 });
 export type ScheduleReview = Static<typeof ScheduleReview>;
+
+/** The action a member standing near it on a running trip is invited to check in at. */
+export const ArriveCard = Type.Object({ event_id: Type.Integer(), event_name: Type.String() });
+
+/** A trip in the home lists: the member's view and, when the member is at one of its places today, the card. */
+export const HomeTrip = Type.Object({ ...ActivityDetail.properties, arrive_card: Type.Optional(ArriveCard) });
+export type HomeTrip = Static<typeof HomeTrip>;
+
+/** A page of the signed-in user's trips; "show_closed_toast_id" names an unfinished trip whose last day has passed. */
+export const HomeTripPage = Type.Object({
+  list: Type.Array(HomeTrip),
+  page_info: Type.Object({ page: Type.Integer(), page_size: Type.Integer(), total: Type.Integer() }),
+  show_closed_toast_id: Type.Optional(Type.String()),
+});
+export type HomeTripPage = Static<typeof HomeTripPage>;

@@ -61,6 +61,8 @@ const ReportScreen = lazy(() =>
   import('../business/im/report/report_screen').then((m) => ({ default: m.ReportScreen })),
 );
 
+const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
+
 const hasUserRecord = () => {
   try {
     return UserStorage.instance.userInfo !== null;
@@ -101,6 +103,7 @@ function children(): AppRoute[] {
     new TravelPlanRoute().getAppRoute(),
     new AppRoute('activity_setting', (s: AppRouteState) => <ChatActSettingScreen extra={s.extra} />),
     new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
+    new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
   ];
 }
 

@@ -6,6 +6,7 @@ export const MainNavigatorScreen = lazy(() =>
 );
 // one lazy page for all trip pages keeps the start-up code small
 const TripPage = lazy(() => import('./trip_pages'));
+const HomeCasePage = lazy(() => import('../business/home/screen/home_case_pages'));
 const HomeSearch = lazy(() =>
   import('../business/home/search/home_search_screen').then((m) => ({ default: m.HomeSearchScreen })),
 );
@@ -35,6 +36,8 @@ export const HomeRoute: AppRouteBase = {
   getAppRoute: () =>
     new AppRoute('home', () => <MainNavigatorScreen />, {
       routes: [
+        new AppRoute('case_all', (s: AppRouteState) => <HomeCasePage name="case_all" extra={s.extra} />),
+        new AppRoute('case_detail', (s: AppRouteState) => <HomeCasePage name="case_detail" extra={s.extra} />),
         trip('activity_create'),
         trip('code_join'),
         trip('destination'),

@@ -9,6 +9,7 @@ import { Bugly } from '../packages/bugly';
 import { TwNet } from '../packages/tw_net';
 import { TwLogin, TWloginInitConfig, type TWAuthInfo } from '../packages/tw_login';
 import { AppEventBus } from '../service/app_event_bus';
+import { SchemaEvent } from '../service/app_events';
 import { CommonStorage } from '../service/storage/common_storage';
 import { DeviceSettings } from '../service/storage/device_settings';
 import { UserStorage, WindowPopStorage } from '../service/storage/user_storage';
@@ -19,8 +20,8 @@ import { LoginViewModel } from '../business/login/login.vm';
 import { AppChannels, AppConfig, kPrivacy } from './privacy';
 import { kAppRouter } from '../packages/tw_router';
 
-/** A launch link waiting to be handled was stored. */
-export class SchemaEvent {}
+// the home tab hears it, so it lives with the application's events
+export { SchemaEvent };
 
 /** The process's start-up steps that others call back into. */
 export class MainHelper {

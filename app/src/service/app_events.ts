@@ -27,3 +27,14 @@ export class RefreshHomeEvent {}
 
 /** The user signed out: services that hold a connection of the session close it. */
 export class SignOutEvent {}
+
+/** A supported link was taken from the clipboard: an open link-import dialog closes. */
+export class AnalysisShowEvent {}
+
+/** A launch link arrived while the application runs and has been stored. */
+export class SchemaEvent {}
+
+/** A plan item was checked in at (the id of a check-in card's event). */
+export class CheckInEvent {
+  constructor(readonly id: number) {}
+}

@@ -208,6 +208,22 @@ describe('invitations', () => {
     expect((await join(b, t.id)).code).toBe(200);
   });
 
+  it('shows the invited user the public view only: the join code appears nowhere in the reply', async () => {
+    await start();
+    const a = testUser(app, '阿甲');
+    const t = (await create(a, { name: '成都三日', destination_ids: [510100] })).data!;
+    const b = testUser(app, '阿乙');
+    const res = await app.inject({
+      url: `/share/activity/${t.id}/invite`,
+      headers: b.auth,
+      query: { id: String(a.id), sig: inviteSig(t.secret_code, Number(t.id), a.id) },
+    });
+    expect(res.json<Reply>().code).toBe(200);
+    expect(t.secret_code).not.toBe('');
+    expect(res.body).not.toContain(t.secret_code);
+    expect(res.body).not.toContain('secret_code');
+  });
+
   it.each([
     ['a wrong signature', (_t: ActivityDetail, a: number) => [a, '0123456789abcdef']],
     [

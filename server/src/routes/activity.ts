@@ -3,14 +3,17 @@ import {
   ActivityDetail,
   ActivityInvite,
   ActivityPublic,
+  HomeTripPage,
   SECRET_LENGTH,
   type ActivityPublic as Public,
+  type HomeTrip,
 } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { memberStatusRoutes } from '../activity/member_status.js';
 import { tripSettingsRoutes } from '../activity/trip_settings.js';
 import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
 import type { App } from '../app.js';
+import type { Db } from '../db/index.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
@@ -32,6 +35,14 @@ const CreateBody = Type.Object({
 });
 const DestinationBody = Type.Object({ destination_ids: CityIds });
 const CodeParams = Type.Object({ code: Type.String({ maxLength: 32 }) });
+const ListQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  size: Type.Integer({ minimum: 1, maximum: 50, default: 50 }),
+  finish_flag: Type.Boolean({ default: false }),
+  // the last known position; empty when the device has none
+  lng: Type.String({ maxLength: 32, default: '' }),
+  lat: Type.String({ maxLength: 32, default: '' }),
+});
 const InviteQuery = Type.Object({
   id: Type.String({ maxLength: 20 }),
   sig: Type.String({ maxLength: 64 }),
@@ -98,6 +109,37 @@ export async function activityRoutes(app: App) {
         return id;
       });
       return ok(detail(store.byId(id)!));
+    },
+  );
+
+  const lists = homeListStore(app.db);
+  app.get(
+    '/api/activity',
+    { schema: { querystring: ListQuery, response: { 200: Envelope(HomeTripPage) } } },
+    async (req) => {
+      const { page, size, finish_flag: finished } = req.query;
+      const at = position(req.query.lng, req.query.lat);
+      const today = localDateTime(app.now(), zone).slice(0, 10);
+      const list: HomeTrip[] = [];
+      // the unfinished trip of the page whose last day passed most recently
+      let closed: { id: string; last: string } | null = null;
+      for (const a of lists.page(req.userId, finished, size, (page - 1) * size)) {
+        const trip: HomeTrip = detail(a);
+        const span = a.start_date ? tripSpan(a.start_date, trip.day_num) : null;
+        if (!finished && span && span.last < today && (closed === null || span.last > closed.last))
+          closed = { id: trip.id, last: span.last };
+        if (at && span && span.first <= today && today <= span.last) {
+          const card = lists.nearestAction(a.id, at);
+          if (card) trip.arrive_card = card;
+        }
+        list.push(trip);
+      }
+      const data: HomeTripPage = {
+        list,
+        page_info: { page, page_size: size, total: lists.count(req.userId, finished) },
+        ...(closed ? { show_closed_toast_id: closed.id } : {}),
+      };
+      return ok(data);
     },
   );
 
@@ -183,4 +225,63 @@ export async function activityRoutes(app: App) {
 
   await memberStatusRoutes(app);
   await tripSettingsRoutes(app);
+}
+
+/** How near a place of a running trip the member must be for its check-in card. */
+export const ARRIVE_RADIUS_M = 500;
+
+/** A position from the list's query texts; none when either is empty or out of range. */
+function position(lng: string, lat: string): { lat: number; lng: number } | null {
+  if (lng.trim() === '' || lat.trim() === '') return null;
+  const [x, y] = [Number(lng), Number(lat)];
+  if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(y) > 90 || Math.abs(x) > 180) return null;
+  return { lat: y, lng: x };
+}
+
+/** The first and last calendar day ("yyyy-MM-dd") of a trip; a trip without days lasts its start day. */
+export function tripSpan(start: string, days: number): { first: string; last: string } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(start);
+  if (!m) return null;
+  const last = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + Math.max(days, 1) - 1));
+  return { first: start, last: last.toISOString().slice(0, 10) };
+}
+
+/** Great-circle distance in metres. */
+export function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The home lists' statements: the user's own trips, newest first, and the placed actions of a trip. */
+function homeListStore(db: Db) {
+  const page = db.prepare<[number, number, number, number], ActivityRow>(
+    `SELECT a.id, a.name, a.creator_id, a.created_at, a.secret_code, a.start_date, a.finish_flag, a.planner_id, a.cover
+     FROM members m JOIN activities a ON a.id = m.activity_id
+     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?
+     ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM members m JOIN activities a ON a.id = m.activity_id
+     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?`,
+  );
+  const placed = db.prepare<[number], { id: number; title: string; lat: number; lng: number }>(
+    'SELECT id, title, lat, lng FROM actions WHERE activity_id = ? AND has_place = 1 ORDER BY day, position, id',
+  );
+  return {
+    page: (userId: number, finished: boolean, limit: number, offset: number) =>
+      page.all(userId, finished ? 1 : 0, limit, offset),
+    count: (userId: number, finished: boolean) => count.get(userId, finished ? 1 : 0)!.n,
+    /** The trip's placed action nearest to the position, when within the radius. */
+    nearestAction(activityId: number, at: { lat: number; lng: number }) {
+      let best: { event_id: number; event_name: string; d: number } | null = null;
+      for (const a of placed.all(activityId)) {
+        const d = distanceM(at, a);
+        if (d <= ARRIVE_RADIUS_M && (!best || d < best.d)) best = { event_id: a.id, event_name: a.title, d };
+      }
+      return best ? { event_id: best.event_id, event_name: best.event_name } : null;
+    },
+  };
 }

@@ -2,6 +2,7 @@ import './tag.css';
 
 export enum TagSize {
   small = 'small',
+  medium = 'medium',
   large = 'large',
 }
 
@@ -14,6 +15,7 @@ export interface TagStyle {
 
 export const tagStyles: Record<TagSize, TagStyle> = {
   [TagSize.large]: { fontSize: 13, paddingH: 8, paddingV: 2, radius: 2.5 },
+  [TagSize.medium]: { fontSize: 12, paddingH: 6, paddingV: 1, radius: 2 },
   [TagSize.small]: { fontSize: 11, paddingH: 4, paddingV: 0, radius: 2 },
 };
 

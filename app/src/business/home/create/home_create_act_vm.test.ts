@@ -57,9 +57,7 @@ describe('destination search', () => {
   it('drops a late reply for an older keyword, and an empty keyword empties the list at once', async () => {
     vi.useFakeTimers();
     const replies: ((r: ApiResponse<DestinationBean[]>) => void)[] = [];
-    vi.spyOn(HttpClient, 'get').mockImplementation(
-      () => new Promise((resolve) => replies.push(resolve)),
-    );
+    vi.spyOn(HttpClient, 'get').mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
     const vm = open();
     vm.updateSearchKeyword('北');
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);

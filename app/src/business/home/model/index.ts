@@ -1,0 +1,29 @@
+export { HomeCache, HomeDataBean } from './home_data_bean';
+export {
+  CaseBanner,
+  DestinationBean,
+  HomeActivityList,
+  HomeBanner,
+  HomeCaseBean,
+  HomeExtraBean,
+  HomeSortBean,
+  HomeTravelStateTab,
+  homeTravelStateTabText,
+  ItemCityMap,
+  ItemCityMapBean,
+  ItemCityMapNetBean,
+  ItemHotCityMap,
+  Paging,
+  SearchPageInfo,
+} from './home_records';
+export {
+  DayInfo,
+  PointData,
+  TravelGuideBean,
+  TravelGuideDetail,
+  TravelGuidePageBean,
+  TravelMapSpotDetailBean,
+  Trip,
+  type TravelGuideDetailInit,
+} from './travel_guide_bean';
+export { PLACE_TYPE_TAGS, TagConfig } from './tag_config';

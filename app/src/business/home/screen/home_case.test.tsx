@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppAnalysis } from '../../../packages/tw_base_analysis';
+import { kAppRouter } from '../../../packages/tw_router';
+import { AppEventBus } from '../../../service/app_event_bus';
+import { RefreshHomeEvent } from '../../../service/app_events';
+import { HomeCaseGuideWidget, type CaseItem } from './home_case_guide';
+import { caseOf, HomeCaseDetailRoutePage, HomeCaseGuideAllScreen, HomeCaseGuideDetailScreen } from './home_case_pages';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppEventBus.unregister('case-test');
+});
+
+const example = (i: number, banner: CaseItem['banner'] = { title: `案例${i}`, list: [] }): CaseItem => ({
+  homePic: `https://img.cn/h${i}.jpg`,
+  allPic: `https://img.cn/a${i}.jpg`,
+  detailPic: `https://img.cn/d${i}.jpg`,
+  banner,
+});
+const examples = (n: number) => Array.from({ length: n }, (_, i) => example(i));
+
+describe('example guide', () => {
+  it.each([
+    [0, 0, false],
+    [1, 1, true],
+    [5, 2, true],
+  ])('with %s examples shows %s and the view-all mark: %s', (n, shown, mark) => {
+    vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
+    render(<HomeCaseGuideWidget caseList={examples(n)} onClose={() => {}} />);
+    expect(screen.queryAllByTestId('home-case-item')).toHaveLength(shown);
+    expect(screen.queryByTestId('home-case-all') !== null).toBe(mark);
+    expect(screen.queryByText('大家的旅行') !== null).toBe(n > 0);
+  });
+
+  it('the view-all mark hands over every example, a tile its own, and "不再显示" closes', () => {
+    vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
+    const push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(undefined);
+    const close = vi.fn();
+    const list = examples(5);
+    render(<HomeCaseGuideWidget caseList={list} onClose={close} />);
+    fireEvent.click(screen.getByTestId('home-case-all'));
+    fireEvent.click(screen.getAllByTestId('home-case-item')[1]!);
+    fireEvent.click(screen.getByText('不再显示'));
+    expect(push.mock.calls).toEqual([
+      ['/home/case_all', list],
+      ['/home/case_detail', list[1]],
+    ]);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('the all-examples page titled "岚途案例" shows every example, also a missing one', () => {
+    vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
+    render(<HomeCaseGuideAllScreen list={[...examples(3), null]} />);
+    expect(screen.getByText('岚途案例')).toBeTruthy();
+    expect(screen.getAllByTestId('case-all-tile')).toHaveLength(4);
+  });
+});
+
+describe('example detail', () => {
+  it.each([
+    ['a created trip leaves the detail and reloads the home list', { id: '9' }, true],
+    ['a cancelled creation stays', undefined, false],
+  ])('%s', async (_name, result, leaves) => {
+    vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
+    const push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(result);
+    const pop = vi.spyOn(kAppRouter, 'pop').mockResolvedValue(undefined);
+    const refreshed = vi.fn();
+    AppEventBus.registerOn(RefreshHomeEvent, 'case-test', refreshed);
+    render(<HomeCaseGuideDetailScreen item={example(1, null)} />);
+    expect(screen.getByTestId('case-detail-title').textContent).toBe('');
+    fireEvent.click(screen.getByTestId('case-detail-create'));
+    expect(push).toHaveBeenCalledWith('/home/activity_create');
+    if (leaves) {
+      await waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+      expect(pop).toHaveBeenCalledTimes(1);
+    } else {
+      // the creation's answer has been handled once the pending promises have run
+      await act(async () => {});
+      expect(pop).not.toHaveBeenCalled();
+      expect(refreshed).not.toHaveBeenCalled();
+    }
+  });
+
+  it('the route shows an empty page for anything but an example, and reports only a shown detail', () => {
+    const events: string[] = [];
+    vi.spyOn(AppAnalysis, 'reportEvent').mockImplementation((id) => {
+      events.push(id);
+      return Promise.resolve();
+    });
+    expect(caseOf({ homePic: 1 })).toBeNull();
+    const { unmount } = render(<HomeCaseDetailRoutePage extra="nothing" />);
+    expect(screen.getByTestId('empty-screen')).toBeTruthy();
+    expect(events).toEqual([]);
+    unmount();
+    render(<HomeCaseDetailRoutePage extra={example(2)} />);
+    expect(screen.getByTestId('case-detail')).toBeTruthy();
+    expect(events).toContain('Case.Xq.IM');
+  });
+});

@@ -1,0 +1,1 @@
+export { BackToTopEvent, MoveToTopEvent } from './main_navigator_events';

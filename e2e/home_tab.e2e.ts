@@ -1,0 +1,200 @@
+// The travel tab of two members: the running trip opens once at start, B's chat messages reorder
+// A's ongoing cards (with the unread badge), pull-down brings a new trip, the finished side, a copied
+// link opens the link import once, and a double back leaves the app.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { drag, keepScreenshot, pressBack, tapUntil, touchTap } from './support/browser.js';
+import { agreeAndSignIn, signInToHome, visible } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+// 10:00 in Beijing on 10 May 2026
+const START = Date.UTC(2026, 4, 10, 2, 0, 0);
+const suite = serverAndBrowser({ startTime: START });
+const LINK = 'https://www.xiaohongshu.com/explore/66aa 看看这篇';
+
+const userId = (nickname: string) =>
+  (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
+
+/** A trip of `who` with `days` plan days; created in order, so later ones are newer. */
+function trip(name: string, who: number[], { start = null as string | null, days = 0, finished = 0 } = {}) {
+  const db = suite.server.app.db;
+  const now = suite.server.app.now();
+  const id = Number(
+    db
+      .prepare('INSERT INTO activities (creator_id, created_at, name, start_date, finish_flag) VALUES (?, ?, ?, ?, ?)')
+      .run(who[0], now, name, start, finished).lastInsertRowid,
+  );
+  const add = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
+  who.forEach((u, i) => add.run(id, u, now + i));
+  for (let d = 1; d <= days; d++)
+    db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, ?)').run(id, d, now);
+  return String(id);
+}
+
+const plain = (s: string | null) => (s ?? '').replace(/\u200b/g, '').trim();
+const titles = (page: Page, card: string) =>
+  page.locator(`[data-testid="${card}"] [data-testid="home-card-title"]`).allTextContents();
+const cardOf = (page: Page, name: string) =>
+  page
+    .getByTestId('home-trip-card')
+    .filter({ has: page.getByTestId('home-card-title').getByText(name, { exact: true }) });
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Every path the app pushed, kept across reloads of the page. */
+async function recordPushes(page: Page) {
+  await page.addInitScript(() => {
+    const push = history.pushState.bind(history);
+    history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+      const seen = JSON.parse(sessionStorage.getItem('e2e-pushes') ?? '[]') as string[];
+      if (url) sessionStorage.setItem('e2e-pushes', JSON.stringify([...seen, new URL(url, location.href).pathname]));
+      push(data, unused, url);
+    };
+  });
+}
+const pushes = (page: Page) =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-pushes') ?? '[]') as string[]);
+
+/** The page is hidden and shown again, as when the user comes back to the app. */
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+
+/** Location allowed and fixed, so the place recommendation of the start-up chain asks nothing. */
+async function located(page: Page) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 30.2467, longitude: 120.1486 });
+}
+
+/** B writes `text` in the trip's chat, opened from B's own home card. */
+async function writeInChat(b: Page, name: string, text: string) {
+  const home = b.locator('[data-testid="activity-home"][data-loaded]');
+  await tapUntil(b, cardOf(b, name).getByTestId('home-card-title'), async () => (await home.count()) === 1);
+  await touchTap(b, b.getByTestId('home-chat-button'));
+  await visible(b, 'chat-screen', 20_000);
+  await expect.poll(() => b.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
+  await b.getByTestId('im-input').focus();
+  await b.keyboard.type(text);
+  await expect.poll(() => b.getByTestId('im-send').getAttribute('data-enabled')).toBe('');
+  await touchTap(b, b.getByTestId('im-send'));
+  await expect.poll(() => b.getByTestId('im-input').inputValue()).toBe('');
+  await pressBack(b);
+  await home.waitFor();
+  await pressBack(b);
+  await visible(b, 'home-screen');
+}
+
+describe('the travel tab', () => {
+  it('two members: start-up, live order, refresh, the finished side, the copied link and the exit', async () => {
+    const a = await openPage(suite);
+    await located(a);
+    await signInToHome(a, '阿甲');
+
+    // B has a supported link on the clipboard when the tab first shows: the link import opens once
+    const b = await openPage(suite);
+    await recordPushes(b);
+    await located(b);
+    await b.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await agreeAndSignIn(b, '阿乙');
+    await b.evaluate((t) => navigator.clipboard.writeText(t), LINK);
+    await visible(b, 'register-profile');
+    await b.getByTestId('profile-done').click();
+    await expect.poll(() => path(b), { timeout: 15_000 }).toBe('/url_analysis');
+    await pressBack(b);
+    await visible(b, 'home-screen');
+    await visible(b, 'home-ongoing-empty');
+
+    const [ua, ub] = [userId('阿甲'), userId('阿乙')];
+    trip('杭州', [ua, ub]);
+    trip('成都', [ua, ub]);
+    // A's trip under way today (day 2 of 3) opens by itself at start
+    trip('厦门', [ua], { start: '2026-05-09', days: 3 });
+    trip('西安', [ua, ub], { start: '2026-04-01', days: 3, finished: 1 });
+
+    await a.reload();
+    const aHome = a.locator('[data-testid="activity-home"][data-loaded]');
+    await aHome.waitFor({ timeout: 20_000 });
+    await expect.poll(() => a.getByTestId('activity-home-name').textContent()).toBe('厦门');
+    // back leads to the tab, not to a second copy of the trip
+    await pressBack(a);
+    await visible(a, 'home-screen');
+    await expect
+      .poll(() => titles(a, 'home-trip-card').then((t) => [...t].sort()))
+      .toEqual(['厦门', '成都', '杭州'].sort());
+    const xiamen = cardOf(a, '厦门');
+    expect(await xiamen.getByTestId('home-card-started').textContent()).toBe('已开始');
+    expect(await xiamen.getByTestId('home-card-date').textContent()).toBe('5.9-5.11 3天');
+    expect(await cardOf(a, '杭州').getByTestId('home-card-date').textContent()).toBe('暂无日期');
+
+    // B pulls the list down: the two shared trips come in
+    const list = b.getByTestId('home-list');
+    const box = (await list.boundingBox())!;
+    await expect
+      .poll(
+        async () => {
+          await drag(b, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 260 });
+          return titles(b, 'home-trip-card').then((t) => [...t].sort());
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(['成都', '杭州'].sort());
+
+    // B writes in 成都, then in 杭州: each goes to the top of A's list with its strip and badge
+    await writeInChat(b, '成都', '成都见');
+    await expect.poll(() => titles(a, 'home-trip-card').then((t) => t[0]), { timeout: 20_000 }).toBe('成都');
+    await expect
+      .poll(() => cardOf(a, '成都').getByTestId('home-tip-text').textContent().then(plain))
+      .toBe('阿乙: 成都见');
+    expect(await cardOf(a, '成都').getByTestId('home-tip-count').textContent()).toBe('1');
+    await writeInChat(b, '杭州', '杭州见');
+    await expect.poll(() => titles(a, 'home-trip-card'), { timeout: 20_000 }).toEqual(['杭州', '成都', '厦门']);
+    await expect.poll(() => cardOf(a, '杭州').getByTestId('home-tip-count').textContent()).toBe('1');
+    await keepScreenshot(a, 'home_tab');
+
+    // the finished side: its card, its date; a tap opens the trip and back returns to that side
+    await touchTap(a, a.getByTestId('home-tab-completed'));
+    await expect.poll(() => titles(a, 'home-finish-card')).toEqual(['西安']);
+    expect(await a.getByTestId('home-trip-card').count()).toBe(0);
+    expect(await a.getByTestId('home-finish-date').textContent()).toBe('4.1-4.3');
+    await tapUntil(a, a.getByTestId('home-finish-card'), async () => (await aHome.count()) === 1);
+    await expect.poll(() => a.getByTestId('activity-home-name').textContent()).toBe('西安');
+    await pressBack(a);
+    await visible(a, 'home-screen');
+    await touchTap(a, a.getByTestId('home-tab-ongoing'));
+    await expect.poll(() => titles(a, 'home-trip-card').then((t) => t.length)).toBe(3);
+
+    // the link-import bar opens its sheet; back closes it
+    await touchTap(a, a.getByTestId('home-ai-banner'));
+    await a.getByText('支持小红书笔记、微信公众号贴文').waitFor();
+    await pressBack(a);
+    await a.getByText('支持小红书笔记、微信公众号贴文').waitFor({ state: 'detached' });
+
+    // the same link on B's clipboard is not handled again when B comes back to the app; a new one is
+    await resume(b);
+    await b.evaluate((t) => navigator.clipboard.writeText(t), `${LINK} 再看一篇`);
+    await resume(b);
+    await expect.poll(() => path(b), { timeout: 15_000 }).toBe('/url_analysis');
+    expect((await pushes(b)).filter((p) => p === '/url_analysis')).toHaveLength(2);
+
+    // back once warns, back again within 800 ms leaves for the shell's exit page. A page cannot hold
+    // the back key on its first history entry (the browser leaves the document), so the tab is
+    // opened above an entry of its own, as the shell's launcher keeps one
+    await b.evaluate(() => {
+      history.replaceState({ usr: { twKey: 'e2e-launcher' }, key: 'e2e-launcher', idx: 0 }, '', '/home');
+      history.pushState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 1 }, '', '/home');
+      location.reload();
+    });
+    await visible(b, 'home-screen', 20_000);
+    await expect.poll(() => titles(b, 'home-trip-card').then((t) => t.length), { timeout: 20_000 }).toBe(2);
+    await pressBack(b);
+    await b.getByText('再按一次退出应用').waitFor();
+    for (let i = 0; i < 10 && path(b) !== '/exit.html'; i++) {
+      await pressBack(b).catch(() => {});
+      await b.waitForURL(/exit\.html$/, { timeout: 700 }).catch(() => {});
+    }
+    expect(path(b)).toBe('/exit.html');
+  });
+});

@@ -1,0 +1,127 @@
+import { Type } from '@sinclair/typebox';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import { GeocodeReply, LaunchPopup, LaunchQuery, PopViewBody } from '../../../wire/launch.js';
+import type { App } from '../app.js';
+import type { Db } from '../db/index.js';
+import { isObject } from '../http/checks.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { geocodingProviderFor } from '../providers/geocoding.js';
+import { setting } from '../settings.js';
+
+export const LAUNCH_SEED_FILE = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../seed/launch_popups.json',
+);
+/** A kind of pop-up the user has seen rests this long. */
+export const POP_REST_MS = 7 * 86_400_000;
+
+/** The pop-ups file, checked entry by entry so a damaged file stops the start with its index. */
+export function readLaunchPopups(file: string): LaunchPopup[] {
+  const list: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (!Array.isArray(list)) throw new Error(`${file}: a list of pop-ups is expected`);
+  return list.map((p: unknown, i) => {
+    if (
+      !isObject(p) ||
+      typeof p.content !== 'string' ||
+      typeof p.button !== 'string' ||
+      typeof p.type !== 'string' ||
+      p.type === '' ||
+      p.type.length > 32 ||
+      !isObject(p.extra) ||
+      !(p.extra.city === undefined || typeof p.extra.city === 'string')
+    )
+      throw new Error(`${file}: pop-up ${i} is malformed`);
+    return { content: p.content, button: p.button, type: p.type, extra: p.extra };
+  });
+}
+
+function launchStore(db: Db) {
+  const lastView = db.prepare<[number, string], { viewed_at: number }>(
+    'SELECT viewed_at FROM launch_views WHERE user_id = ? AND pop_type = ?',
+  );
+  const view = db.prepare<[number, string, number, number]>(
+    `INSERT INTO launch_views (user_id, pop_type, value, viewed_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, pop_type) DO UPDATE SET value = excluded.value, viewed_at = excluded.viewed_at`,
+  );
+  // cities without sub-divisions, with the approved catalogue places filed under their names
+  const points = db.prepare<[], { name: string; lat: number; lng: number }>(
+    `WITH leaves AS (SELECT name, lat, lng FROM cities c WHERE NOT EXISTS (SELECT 1 FROM cities k WHERE k.parent = c.id))
+     SELECT name, lat, lng FROM leaves
+     UNION ALL
+     SELECT city, lat, lng FROM places WHERE status = 'approved' AND city IN (SELECT name FROM leaves)`,
+  );
+  return {
+    lastView: (uid: number, type: string) => lastView.get(uid, type)?.viewed_at ?? null,
+    view: (uid: number, type: string, value: number, at: number) => view.run(uid, type, value, at),
+    points: () => points.all(),
+  };
+}
+
+const COORD = /^-?\d{1,3}(\.\d{1,12})?$/;
+/** A path coordinate within its range, or null. */
+function coordinate(text: string, limit: number): number | null {
+  if (!COORD.test(text)) return null;
+  const v = Number(text);
+  return Math.abs(v) <= limit ? v : null;
+}
+
+/**
+ * The start-up pop-ups: the launch pop-up for the caller's position (from the pop-ups file, at most
+ * one, a kind the caller viewed resting a week), their view reports, and the city of a position.
+ */
+export async function launchRoutes(app: App) {
+  const store = launchStore(app.db);
+  const popupsFile = setting(app.settings, 'launch.popups', '');
+  const popups = readLaunchPopups(popupsFile ? path.resolve(app.settings.dataDir, popupsFile) : LAUNCH_SEED_FILE);
+  // read at each look-up: places are approved while the server runs
+  const geocoder = geocodingProviderFor(setting(app.settings, 'providers.geocoding', 'catalogue'), store.points);
+  const cityOf = (lat: number, lng: number) => geocoder.city(lat, lng);
+
+  app.get(
+    '/api/location/:lng/:lat/geocode',
+    {
+      schema: {
+        params: Type.Object({ lng: Type.String({ maxLength: 20 }), lat: Type.String({ maxLength: 20 }) }),
+        response: { 200: Envelope(GeocodeReply) },
+      },
+    },
+    async (req) => {
+      const lng = coordinate(req.params.lng, 180);
+      const lat = coordinate(req.params.lat, 90);
+      if (lng === null || lat === null) throw badRequest('参数错误：经纬度不正确');
+      const city = cityOf(lat, lng);
+      return ok(city === null ? null : { city });
+    },
+  );
+
+  app.get(
+    '/api/launch',
+    { schema: { querystring: LaunchQuery, response: { 200: Envelope(Type.Array(LaunchPopup)) } } },
+    async (req) => {
+      const { lat, lng } = req.query;
+      if ((lat === undefined) !== (lng === undefined)) throw badRequest('参数错误：经纬度需同时给出');
+      const here = lat !== undefined && lng !== undefined ? cityOf(lat, lng) : null;
+      const now = app.now();
+      const offered = popups.find((p) => {
+        const city = typeof p.extra.city === 'string' ? p.extra.city : '';
+        if (city !== '' && city !== here) return false;
+        const seen = store.lastView(req.userId, p.type);
+        return seen === null || now - seen >= POP_REST_MS;
+      });
+      return ok(offered ? [offered] : []);
+    },
+  );
+
+  app.post('/api/launch/pop/view', { schema: { body: PopViewBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+    const views = Object.entries(req.body.keys);
+    if (views.some(([type]) => type.length === 0 || type.length > 32)) throw badRequest('参数错误：弹窗类型不正确');
+    const now = app.now();
+    app.tx(() => {
+      for (const [type, value] of views) store.view(req.userId, type, value, now);
+    });
+    return ok(null);
+  });
+}
