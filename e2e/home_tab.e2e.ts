@@ -91,7 +91,7 @@ describe('the travel tab', () => {
   it('two members: start-up, live order, refresh, the finished side, the copied link and the exit', async () => {
     const a = await openPage(suite);
     await located(a);
-    await signInToHome(a, '阿甲');
+    await signInToHome(a, '阿甲', { locationTip: false });
 
     // B has a supported link on the clipboard when the tab first shows: the link import opens once
     const b = await openPage(suite);

@@ -17,7 +17,7 @@ describe('the upgrade offer at start-up', () => {
   it('the home tab runs the automatic check, and its dialog wears the accent colour the start-up set', async () => {
     offer({ version: '99.0.0', url: '/?build=2', title: '发现新版本', msg: '修复了已知问题', dialog: true });
     const page = await openPage(suite);
-    await signInToHome(page, '启动更新');
+    await signInToHome(page, '启动更新', { locationTip: false });
     const dialog = page.getByTestId('upgrade-dialog');
     await dialog.getByText('发现新版本').waitFor();
     const download = dialog.getByText('立即更新');

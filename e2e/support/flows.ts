@@ -26,10 +26,23 @@ export async function agreeAndSignIn(page: Page, nickname: string) {
   await auth.getByText('同意授权').click();
 }
 
-/** A new user as far as the main tab bar, with the profile page's defaults. */
-export async function signInToHome(page: Page, nickname: string) {
+/**
+ * A new user as far as the main tab bar, with the profile page's defaults. A new user's travel tab
+ * explains the location permission before its place recommendation asks for it; unless another
+ * start-up pop-up takes over first (`locationTip: false`), that explanation is declined here.
+ */
+export async function signInToHome(page: Page, nickname: string, { locationTip = true } = {}) {
   await agreeAndSignIn(page, nickname);
   await visible(page, 'register-profile');
   await page.getByTestId('profile-done').click();
   await visible(page, 'main-navigator');
+  if (locationTip) await declineLocationTip(page);
+}
+
+/** Declines the travel tab's location explanation once it shows. */
+export async function declineLocationTip(page: Page) {
+  const tip = page.locator('[data-testid="message-dialog"][data-ready]').filter({ hasText: '请前往打开定位权限' });
+  await tip.waitFor({ timeout: 20_000 });
+  await tip.getByText('不同意', { exact: true }).click();
+  await expect.poll(() => tip.count()).toBe(0);
 }
