@@ -129,13 +129,13 @@ describe('the travel tab', () => {
     expect(await xiamen.getByTestId('home-card-date').textContent()).toBe('5.9-5.11 3天');
     expect(await cardOf(a, '杭州').getByTestId('home-card-date').textContent()).toBe('暂无日期');
 
-    // B pulls the list down: the two shared trips come in
+    // B pulls the list down below the banners: the two shared trips come in
     const list = b.getByTestId('home-list');
     const box = (await list.boundingBox())!;
     await expect
       .poll(
         async () => {
-          await drag(b, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 260 });
+          await drag(b, { x: box.x + box.width / 2, y: box.y + 160 }, { x: box.x + box.width / 2, y: box.y + 380 });
           return titles(b, 'home-trip-card').then((t) => [...t].sort());
         },
         { timeout: 20_000 },

@@ -69,8 +69,28 @@ describe('home data', () => {
     const file = writeSeed({ ...shipped, banners: [{ id: 'x', image: 'x.webp', route: '/home/search' }] });
     app = await testApp({ home: { seed: file } });
     expect((await get<HomeExtra>('/api/home/extra')).data.banners).toEqual([
-      { id: 'x', image: 'x.webp', route: '/home/search' },
+      { id: 'x', image: 'http://localhost:80/x.webp', route: '/home/search' },
     ]);
+  });
+
+  it('gives the pictures as full addresses of this server, leaving full addresses as they are', async () => {
+    const file = writeSeed({
+      ...shipped,
+      banners: [
+        { id: 'a', image: 'assets/a.webp', route: '/home/search' },
+        { id: 'b', image: 'https://cdn.example/b.webp', route: '/home/search' },
+      ],
+    });
+    app = await testApp({ home: { seed: file }, publicOrigin: 'https://trip.example' });
+    expect((await get<HomeExtra>('/api/home/extra')).data.banners.map((b) => b.image)).toEqual([
+      'https://trip.example/assets/a.webp',
+      'https://cdn.example/b.webp',
+    ]);
+    const pics = [
+      ...(await get<HomeCase[]>('/api/examples/v3')).data.flatMap((e) => [e.home_pic, e.detail_pic, ...e.banner.list]),
+      ...(await get<GuidePage>('/api/v2/guides/home')).data.list.map((g) => g.head_image),
+    ];
+    expect(pics.filter((p) => p !== '' && !p.startsWith('https://trip.example/assets/'))).toEqual([]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   type HomeBanner,
   type HomeCase as Case,
 } from '../../../wire/home.js';
+import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { isObject } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
@@ -131,25 +132,51 @@ export const guideItem = (g: GuideSeed): GuideItem => ({
   per_cost: g.per_cost,
 });
 
+/**
+ * A seed picture as the client loads it: the shipped ones are paths of the app's own pictures
+ * ("assets/…"), which the client shows only as full addresses of this server; none stays none.
+ */
+export function pictureUrl(picture: string, origin: string): string {
+  if (picture === '' || /^https?:\/\//.test(picture)) return picture;
+  return `${origin}/${picture.replace(/^\/+/, '')}`;
+}
+
 /** The home tab's own data: banners with the notice count, example trips and the home guides. */
 export async function homeRoutes(app: App) {
   const seed = homeSeedOf(app);
-  const guides: GuidePage = {
-    list: seed.guides.map(guideItem),
-    next_page: 0,
-    next_time: 0,
-    favor_time: 0,
-    next_id: '',
-  };
+  const originOf = (req: FastifyRequest) => app.settings.publicOrigin || `${req.protocol}://${req.host}`;
 
   // friend notices come with the friends feature; until then there are none to count
-  app.get('/api/home/extra', { schema: { response: { 200: Envelope(HomeExtra) } } }, async () =>
-    ok({ friend_notice_count: 0, banners: seed.banners }),
-  );
+  app.get('/api/home/extra', { schema: { response: { 200: Envelope(HomeExtra) } } }, async (req) => {
+    const origin = originOf(req);
+    return ok({
+      friend_notice_count: 0,
+      banners: seed.banners.map((b) => ({ ...b, image: pictureUrl(b.image, origin) })),
+    });
+  });
 
-  app.get('/api/examples/v3', { schema: { response: { 200: Envelope(Type.Array(HomeCase)) } } }, async () =>
-    ok(seed.examples),
-  );
+  app.get('/api/examples/v3', { schema: { response: { 200: Envelope(Type.Array(HomeCase)) } } }, async (req) => {
+    const url = (p: string) => pictureUrl(p, originOf(req));
+    return ok(
+      seed.examples.map((e) => ({
+        ...e,
+        home_pic: url(e.home_pic),
+        all_pic: url(e.all_pic),
+        detail_pic: url(e.detail_pic),
+        banner: { ...e.banner, list: e.banner.list.map(url) },
+      })),
+    );
+  });
 
-  app.get('/api/v2/guides/home', { schema: { response: { 200: Envelope(GuidePage) } } }, async () => ok(guides));
+  app.get('/api/v2/guides/home', { schema: { response: { 200: Envelope(GuidePage) } } }, async (req) => {
+    const origin = originOf(req);
+    const page: GuidePage = {
+      list: seed.guides.map((g) => ({ ...guideItem(g), head_image: pictureUrl(g.head_image, origin) })),
+      next_page: 0,
+      next_time: 0,
+      favor_time: 0,
+      next_id: '',
+    };
+    return ok(page);
+  });
 }
