@@ -39,82 +39,84 @@ function WeatherView() {
   const now = vm.services.now();
   const today = vm.isToday;
   return (
-    <CustomTitleScreen2
-      title={weatherTitle(vm.address)}
-      background={
-        <div
-          className="tw-weather-bg"
-          data-testid="weather-bg"
-          data-top={gradientTop(top?.type)}
-          style={{ background: `linear-gradient(to bottom, ${gradientTop(top?.type)}, #FFFFFF)` }}
-        />
-      }
-      body={
-        <div className="tw-weather-body" data-testid="weather-screen" data-loaded={vm.loaded.value}>
-          <div className="tw-weather-card tw-weather-head">
-            <div className="tw-weather-date-row">
-              <span className="tw-weather-date">{monthDay(vm.date)}</span>
-              <span className="tw-weather-date-label">{timeLabel(vm.date, now)}</span>
-            </div>
-            {top && (
-              <div className="tw-weather-now" data-testid="weather-header">
-                {top.getWeatherLargeImage !== '' && (
-                  <img className="tw-weather-large" src={image(top.getWeatherLargeImage)} alt="" />
-                )}
-                {today ? (
-                  <div>
-                    <div className="tw-weather-big">{`${top.temp ?? 0}°`}</div>
-                    <div className="tw-weather-desc">{`${tempRange(top.tempMin, top.tempMax)} ${top.desc ?? ''}`}</div>
-                  </div>
-                ) : (
-                  <div>
-                    <div className="tw-weather-big">{tempRange(top.tempMin, top.tempMax)}</div>
-                    <div className="tw-weather-desc">{top.desc ?? ''}</div>
-                  </div>
-                )}
+    <div className="tw-weather-page">
+      <CustomTitleScreen2
+        title={weatherTitle(vm.address)}
+        background={
+          <div
+            className="tw-weather-bg"
+            data-testid="weather-bg"
+            data-top={gradientTop(top?.type)}
+            style={{ background: `linear-gradient(to bottom, ${gradientTop(top?.type)}, #FFFFFF)` }}
+          />
+        }
+        body={
+          <div className="tw-weather-body" data-testid="weather-screen" data-loaded={vm.loaded.value}>
+            <div className="tw-weather-card tw-weather-head">
+              <div className="tw-weather-date-row">
+                <span className="tw-weather-date">{monthDay(vm.date)}</span>
+                <span className="tw-weather-date-label">{timeLabel(vm.date, now)}</span>
               </div>
-            )}
-          </div>
-          <div className="tw-weather-card">
-            <div className="tw-weather-title-row">
-              <span className="tw-weather-title">出游建议</span>
-              <span className="tw-weather-hint">点击加入清单</span>
-            </div>
-            <div className="tw-weather-advice-list">
-              {(top?.advice ?? []).map((a, i) => (
-                <Clickable
-                  key={i}
-                  className="tw-weather-advice"
-                  onTap={() => vm.addTodo(a)}
-                  data-testid="weather-advice"
-                >
-                  {a.icon ? (
-                    <img className="tw-weather-advice-icon" src={a.icon} alt="" />
-                  ) : (
-                    <span className="tw-weather-advice-icon" />
+              {top && (
+                <div className="tw-weather-now" data-testid="weather-header">
+                  {top.getWeatherLargeImage !== '' && (
+                    <img className="tw-weather-large" src={image(top.getWeatherLargeImage)} alt="" />
                   )}
-                  <span className="tw-weather-advice-text">{a.desc ?? ''}</span>
-                </Clickable>
-              ))}
+                  {today ? (
+                    <div>
+                      <div className="tw-weather-big">{`${top.temp ?? 0}°`}</div>
+                      <div className="tw-weather-desc">{`${tempRange(top.tempMin, top.tempMax)} ${top.desc ?? ''}`}</div>
+                    </div>
+                  ) : (
+                    <div>
+                      <div className="tw-weather-big">{tempRange(top.tempMin, top.tempMax)}</div>
+                      <div className="tw-weather-desc">{top.desc ?? ''}</div>
+                    </div>
+                  )}
+                </div>
+              )}
             </div>
+            <div className="tw-weather-card">
+              <div className="tw-weather-title-row">
+                <span className="tw-weather-title">出游建议</span>
+                <span className="tw-weather-hint">点击加入清单</span>
+              </div>
+              <div className="tw-weather-advice-list">
+                {(top?.advice ?? []).map((a, i) => (
+                  <Clickable
+                    key={i}
+                    className="tw-weather-advice"
+                    onTap={() => vm.addTodo(a)}
+                    data-testid="weather-advice"
+                  >
+                    {a.icon ? (
+                      <img className="tw-weather-advice-icon" src={a.icon} alt="" />
+                    ) : (
+                      <span className="tw-weather-advice-icon" />
+                    )}
+                    <span className="tw-weather-advice-text">{a.desc ?? ''}</span>
+                  </Clickable>
+                ))}
+              </div>
+            </div>
+            <div className="tw-weather-card">
+              <div className="tw-weather-title">近15天预报</div>
+              {vm.days.value.length === 0 ? (
+                <div style={{ height: 20 }} data-testid="weather-days-empty" />
+              ) : (
+                vm.days.value.map((d, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && <div className="tw-weather-divider" />}
+                    <DayRow day={d} date={vm.date} now={now} />
+                  </Fragment>
+                ))
+              )}
+            </div>
+            <div className="tw-weather-gap" />
           </div>
-          <div className="tw-weather-card">
-            <div className="tw-weather-title">近15天预报</div>
-            {vm.days.value.length === 0 ? (
-              <div style={{ height: 20 }} data-testid="weather-days-empty" />
-            ) : (
-              vm.days.value.map((d, i) => (
-                <Fragment key={i}>
-                  {i > 0 && <div className="tw-weather-divider" />}
-                  <DayRow day={d} date={vm.date} now={now} />
-                </Fragment>
-              ))
-            )}
-          </div>
-          <div className="tw-weather-gap" />
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }
 
