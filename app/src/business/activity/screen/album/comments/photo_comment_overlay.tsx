@@ -27,6 +27,7 @@ function useNotifier(vm: AlbumCommentViewModel) {
  * The overlay over an album photo: its uploader, the comment field, the comment count with the
  * comments panel, and the more sheet to save or delete it.
  */
+// controls carry "tw-gallery-hit": the gallery's overlay lets every other tap through to the photo
 export function PhotoCommentOverlay(p: AlbumCommentWidgetProps) {
   const [mode, setMode] = useState<AlbumCommentStatus>(p.showCommentFirst ? 'showComments' : 'showInfo');
   const noDelay = useRef(!p.showCommentFirst);
@@ -120,14 +121,18 @@ export function PhotoCommentOverlay(p: AlbumCommentWidgetProps) {
         </div>
         {exists && (
           <div className="tw-pc-row">
-            <Clickable className="tw-pc-field" onTap={toInput} data-testid="photo-comment-field">
+            <Clickable className="tw-pc-field tw-gallery-hit" onTap={toInput} data-testid="photo-comment-field">
               {COMMENT_HINT}
             </Clickable>
-            <Clickable className="tw-pc-count" onTap={() => setMode('showComments')} data-testid="photo-comment-count">
+            <Clickable
+              className="tw-pc-count tw-gallery-hit"
+              onTap={() => setMode('showComments')}
+              data-testid="photo-comment-count"
+            >
               <CommentIcon />
               <span>{vm.commentInfo}</span>
             </Clickable>
-            <Clickable className="tw-pc-more" onTap={more} data-testid="album-comment-more">
+            <Clickable className="tw-pc-more tw-gallery-hit" onTap={more} data-testid="album-comment-more">
               <MoreIcon />
             </Clickable>
           </div>
@@ -150,7 +155,7 @@ function InputBar({ vm, onDone }: { vm: AlbumCommentViewModel; onDone: () => voi
     else field.current?.focus();
   };
   return (
-    <div className="tw-pc-input-layer" data-testid="photo-comment-input" onClick={onDone}>
+    <div className="tw-pc-input-layer tw-gallery-hit" data-testid="photo-comment-input" onClick={onDone}>
       <div className="tw-pc-input-bar" onClick={(e) => e.stopPropagation()}>
         <textarea
           ref={field}
