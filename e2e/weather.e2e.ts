@@ -1,5 +1,6 @@
 // The weather screen of a trip's place with the fixture forecast: fifteen rows with today's in the accent
-// colour, today's current temperature, and an advice tap that becomes a to-do of the trip.
+// colour, today's current temperature, and an advice tap that becomes a to-do of the trip; without a
+// provider, the empty state.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled, tapUntil, touchTap } from './support/browser.js';
@@ -9,12 +10,16 @@ import { openPage, serverAndBrowser } from './support/suite.js';
 // midday in Shanghai, the zone of both the server and the phone
 const START = Date.UTC(2026, 4, 12, 4, 0);
 const suite = serverAndBrowser({ settings: { providers: { weather: 'fixture' } }, startTime: START });
+// the default: no outside source is reachable, so there is no forecast to show
+const bare = serverAndBrowser({ startTime: START });
 
+const userIdIn = (s: typeof suite, nickname: string) =>
+  (s.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
 const userId = (nickname: string) =>
   (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
 
-function trip(owner: number): string {
-  const db = suite.server.app.db;
+function trip(owner: number, s = suite): string {
+  const db = s.server.app.db;
   const now = Date.now();
   const id = Number(
     db.prepare("INSERT INTO activities (creator_id, created_at, name) VALUES (?, ?, '杭州')").run(owner, now)
@@ -90,5 +95,21 @@ describe('the weather screen', () => {
     await expect
       .poll(() => page.getByTestId('todo-open').getByTestId('todo-row-title').allTextContents())
       .toEqual([expect.stringContaining('紫外线较强，注意防晒') as unknown]);
+  });
+
+  it('shows the date row and an empty forecast on white without a provider', async () => {
+    const page = await openPage(bare);
+    await signInToHome(page, '阿途');
+    const id = trip(userIdIn(bare, '阿途'), bare);
+    const extra = { date: START, lat: 30.25, lng: 120.15, address: '断桥', activityId: id, name: '杭州' };
+    await openRoute(page, '/activity/plan_weather', extra);
+    await loaded(page).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('title-bar').textContent()).toContain('断桥');
+    expect(await page.getByTestId('weather-screen').textContent()).toContain('05-12今天');
+    expect(await page.getByTestId('weather-days-empty').count()).toBe(1);
+    expect(await page.getByTestId('weather-day').count()).toBe(0);
+    expect(await page.getByTestId('weather-header').count()).toBe(0);
+    expect(await page.getByTestId('weather-advice').count()).toBe(0);
+    expect(await page.getByTestId('weather-bg').getAttribute('data-top')).toBe('#FFFFFF');
   });
 });
