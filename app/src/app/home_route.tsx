@@ -30,6 +30,7 @@ const CheckInLeftPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.
 const CheckInLeftDetailPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftDetailRoutePage })));
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
+const WeatherRoutePage = lazy(() => import('../business/activity/screen/weather/weather_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
@@ -76,7 +77,7 @@ export const activityRoute = () =>
           new AppRoute('template_confirm', (s: AppRouteState) => <TemplateConfirmPage extra={s.extra} />),
         ],
       }),
-      later('plan_weather', '天气'),
+      new AppRoute('plan_weather', (s: AppRouteState) => <WeatherRoutePage extra={s.extra} />),
       later('plan_preview', '行程预览'),
       new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),
       new AppRoute('check_in_events', (s: AppRouteState) => <CheckInLeftPage extra={s.extra} />),
