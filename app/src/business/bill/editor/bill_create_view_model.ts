@@ -176,6 +176,10 @@ export class BillCreateViewModel extends ViewModel {
     } else this.categories.setValue([]);
   }
 
+  report(event: string) {
+    this.services.report(event);
+  }
+
   // ---- input
 
   selectCategory(c: BillCategoryBean) {
