@@ -59,11 +59,18 @@ export function billStore(db: Db) {
     `SELECT b.*, u.nickname AS payer_nickname FROM bills b JOIN users u ON u.id = b.payer_id
      WHERE b.activity_id = ? AND b.deleted_at IS NULL ORDER BY b.created_at DESC, b.id DESC`,
   );
-  // every participant of the trip's live bills, bill by bill in stored order
-  const liveParticipants = db.prepare<[number], { bill_id: number; user_id: number }>(
-    `SELECT p.bill_id, p.user_id FROM bill_participants p JOIN bills b ON b.id = p.bill_id
-     WHERE b.activity_id = ? AND b.deleted_at IS NULL ORDER BY p.bill_id, p.position`,
-  );
+  // every participant of the trip's live bills; no ORDER BY: the position places each one
+  const liveParticipants = db
+    .prepare<[number], [number, number, number]>(
+      `SELECT p.bill_id, p.position, p.user_id FROM bills b JOIN bill_participants p ON p.bill_id = b.id
+       WHERE b.activity_id = ? AND b.deleted_at IS NULL`,
+    )
+    .raw();
+  const liveAmounts = db
+    .prepare<[number], [number, number, number]>(
+      'SELECT id, payer_id, amount FROM bills WHERE activity_id = ? AND deleted_at IS NULL',
+    )
+    .raw();
   const currentMembers = db.prepare<[number], { user_id: number }>(
     'SELECT user_id FROM members WHERE activity_id = ? AND left_at IS NULL',
   );
@@ -73,10 +80,14 @@ export function billStore(db: Db) {
 
   const participantMap = (activityId: number) => {
     const map = new Map<number, number[]>();
-    for (const p of liveParticipants.iterate(activityId)) {
-      const list = map.get(p.bill_id);
-      if (list) list.push(p.user_id);
-      else map.set(p.bill_id, [p.user_id]);
+    for (const [bill, position, user] of liveParticipants.all(activityId)) {
+      const list = map.get(bill);
+      if (list) list[position] = user;
+      else {
+        const fresh: number[] = [];
+        fresh[position] = user;
+        map.set(bill, fresh);
+      }
     }
     return map;
   };
@@ -122,9 +133,9 @@ export function billStore(db: Db) {
     /** The live bills as the settlement reads them. */
     settleBills(activityId: number): SettleBill[] {
       const parts = participantMap(activityId);
-      return live
+      return liveAmounts
         .all(activityId)
-        .map((b) => ({ payer: b.payer_id, amount: b.amount, participants: parts.get(b.id) ?? [] }));
+        .map(([id, payer, amount]) => ({ payer, amount, participants: parts.get(id) ?? [] }));
     },
   };
 }

@@ -27,5 +27,6 @@ CREATE TABLE bill_participants (
   bill_id INTEGER NOT NULL REFERENCES bills(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id),
   position INTEGER NOT NULL,
-  PRIMARY KEY (bill_id, user_id)
-);
+  PRIMARY KEY (bill_id, position),
+  UNIQUE (bill_id, user_id)
+) WITHOUT ROWID;
