@@ -1,9 +1,10 @@
 // The bill editor in the full app: A of a trip of A, B and C types 50+50, "完成" works it out to 100, the
 // next "完成" saves 10000 cents for all three and posts the add notice into the trip's chat; an edit of a
-// bill whose payer left shows the veiled payer and sends the stored ids back.
+// bill whose payer left shows the veiled payer and sends the stored ids back; five participants show
+// three avatars and the more icon, and the sheets choose the payer and the participants.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { touchTap } from './support/browser.js';
+import { settled, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { testUser } from '../server/src/test_support.js';
@@ -148,5 +149,44 @@ describe('the bill editor', () => {
     await expect.poll(() => bills(id).map((r) => [r.payer_id, r.amount])).toEqual([[gone, 1205]]);
     expect(participants(bill)).toEqual([a, gone, b]);
     await expect.poll(() => notices(id), { timeout: 15_000 }).toEqual(['修改了-账单-【门票】-金额修改为【12.05￥】']);
+  });
+
+  it('shows 3 avatars and the more icon for 5, and takes the payer and participants from the sheets', async () => {
+    const pa = await openPage(suite);
+    await signInToHome(pa, '阿青');
+    const a = userId('阿青');
+    const others = ['乙一', '丙二', '丁三', '戊四'].map((n) => testUser(suite.server.app, n).id);
+    const id = trip(a, ...others);
+    await openEditor(pa, { activityId: id, name: '西安' });
+    const avatars = pa.getByTestId('bill-participant-avatars');
+    await expect.poll(() => avatars.getByTestId('avatar').count()).toBe(3);
+    expect(await avatars.locator('img.tw-bill-more').count()).toBe(1);
+
+    // the participants sheet: two fewer
+    const picker = pa.locator('[data-dialog-open="true"][data-dialog-tag="TodoSelectUserDialog"]');
+    await tapUntil(pa, pa.getByTestId('bill-participants'), async () => (await picker.count()) > 0);
+    await settled(picker);
+    for (const n of ['丁三', '戊四']) {
+      const r = picker.locator('.vl-su-row-inner').filter({ hasText: n });
+      await tapUntil(pa, r, async () => (await r.getAttribute('aria-checked')) === 'false');
+    }
+    await touchTap(pa, picker.locator('.vl-su-confirm'));
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => avatars.getByTestId('avatar').count()).toBe(3);
+    expect(await avatars.locator('img.tw-bill-more').count()).toBe(0);
+
+    // the payer sheet: another member
+    const payerSheet = pa.locator('[data-dialog-open="true"][data-dialog-tag="TodoFilterUserDialog"]');
+    await tapUntil(pa, pa.getByTestId('bill-payer'), async () => (await payerSheet.count()) > 0);
+    await settled(payerSheet);
+    await touchTap(pa, payerSheet.locator('.vl-su-row-inner').filter({ hasText: '丙二' }));
+    await expect.poll(() => payerSheet.count()).toBe(0);
+    await expect.poll(() => pa.getByTestId('bill-payer').textContent()).toContain('丙二');
+
+    for (const k of ['3', '0']) await key(pa, k);
+    await expect.poll(() => pa.getByTestId('bill-average').textContent()).toBe('共3人 平均10.00元');
+    await key(pa, '完成');
+    await expect.poll(() => bills(id).map((r) => [r.payer_id, r.amount])).toEqual([[others[1], 3000]]);
+    expect(participants(bills(id)[0]!.id)).toEqual([a, others[0], others[1]]);
   });
 });
