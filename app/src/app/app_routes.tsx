@@ -18,6 +18,7 @@ import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 import { mapRoute } from './map_route';
+import { BillRoute } from '../business/bill/bill_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -104,6 +105,7 @@ function children(): AppRoute[] {
     new AppRoute('activity_setting', (s: AppRouteState) => <ChatActSettingScreen extra={s.extra} />),
     new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
+    new BillRoute().getAppRoute(),
   ];
 }
 

@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ActivityOverview } from '../../../wire/activity_overview.js';
 import type { App } from '../app.js';
@@ -175,15 +173,8 @@ describe('GET /api/activities/%1/overview', () => {
   });
 
   it('reads the open to-dos and the live bill total where their tables exist', async () => {
-    // the to-do tables come with their migration; the bills table is there before the family registers
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-overview-'));
-    dirs.push(dataDir);
-    const first = await testApp({ dataDir });
-    first.db.exec(`
-      CREATE TABLE bills (id INTEGER PRIMARY KEY, activity_id INTEGER NOT NULL, amount INTEGER NOT NULL, deleted_at INTEGER);
-    `);
-    await first.close();
-    app = await testApp({ dataDir });
+    // the to-do and bill tables come with their migrations
+    app = await testApp();
     const a = app;
     const member = testUser(a, '甲');
     const other = testUser(a, '乙');
@@ -207,11 +198,13 @@ describe('GET /api/activities/%1/overview', () => {
     todo(trip, '买门票', [1, 1]); // done by everyone
     todo(trip, '换外币', []); // nobody assigned yet
     todo(elsewhere, '别的旅行', [0]);
-    const bill = a.db.prepare('INSERT INTO bills (activity_id, amount, deleted_at) VALUES (?, ?, ?)');
-    bill.run(trip, 12_000, null);
-    bill.run(trip, 345, null);
-    bill.run(trip, 99_999, 5); // deleted
-    bill.run(elsewhere, 1_000, null);
+    const bill = a.db.prepare(
+      'INSERT INTO bills (activity_id, payer_id, amount, created_at, updated_at, deleted_at) VALUES (?, ?, ?, 0, 0, ?)',
+    );
+    bill.run(trip, member.id, 12_000, null);
+    bill.run(trip, member.id, 345, null);
+    bill.run(trip, member.id, 99_999, 5); // deleted
+    bill.run(elsewhere, other.id, 1_000, null);
     const r = await overview(a, member.auth, trip);
     expect(r.data.todos).toEqual(['订酒店', '换外币']);
     expect(r.data.billing_amount).toBe(12_345);

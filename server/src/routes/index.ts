@@ -36,6 +36,7 @@ import { homeRoutes } from './home.js';
 import { launchRoutes } from './launch.js';
 import { checkInRoutes } from './check_in.js';
 import { photoCommentRoutes } from './photo_comment.js';
+import { billRoutes } from './bill.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -79,4 +80,5 @@ export const FAMILIES: readonly Family[] = [
   launchRoutes,
   checkInRoutes,
   photoCommentRoutes,
+  billRoutes,
 ];
