@@ -2,7 +2,7 @@
 // and comes back, the job resumes and both pages end with the same five photos; then A deletes two.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readyMessageDialog, touchTap } from './support/browser.js';
+import { keepScreenshot, readyMessageDialog, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { png } from './support/png.js';
@@ -101,6 +101,7 @@ describe('the album of two members', () => {
     await expect.poll(() => photoIds(pa), { timeout: 30_000 }).toHaveLength(5);
     await expect.poll(() => band.count(), { timeout: 10_000 }).toBe(0);
     expect(livePhotos(id)).toBe(5);
+    await keepScreenshot(pa, 'album_screen');
     expect(new Set(await photoIds(pa)).size).toBe(5);
     await pb.reload();
     await visible(pb, 'album-screen');

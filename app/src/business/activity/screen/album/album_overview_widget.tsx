@@ -1,7 +1,16 @@
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { tabDayHeader, cellWidth } from './album_logic';
 import { AlbumOverviewModel } from './album_view_model';
-import { AddButton, EditBottomBar, EditTopBar, EmptyAlbum, PhotoCell, screenWidth } from './album_views';
+import {
+  AddButton,
+  albumRows,
+  EditBottomBar,
+  EditTopBar,
+  EmptyAlbum,
+  PhotoCell,
+  screenWidth,
+  VirtualRows,
+} from './album_views';
 
 /** The album tab of a trip's home. */
 export function AlbumOverviewWidget({ activityId, name }: { activityId: string; name: string }) {
@@ -25,24 +34,25 @@ function AlbumOverview() {
       {days.length === 0 ? (
         <EmptyAlbum top={<div style={{ height: '15%' }} className="tw-album-tab-gap" />} gap={24} />
       ) : (
-        <div className="tw-album-tab-list">
-          {[...days].reverse().map((d) => {
-            const h = tabDayHeader(d.date);
-            return (
-              <div className="tw-album-card" key={d.date} data-testid="album-day">
-                <div className="tw-album-card-head">
-                  <span className="tw-album-card-day">{h.day}</span>
-                  <span className="tw-album-card-year">{h.year}</span>
-                </div>
-                <div className="tw-album-grid">
-                  {d.photos.map((p) => (
-                    <PhotoCell key={p.id} photo={p} cell={cell} onTap={() => void vm.pohtoClick(p)} />
-                  ))}
-                </div>
+        <VirtualRows
+          className="tw-album-tab-list"
+          rows={albumRows([...days].reverse())}
+          sizeOf={(r) => (r.kind === 'head' ? 52 : cell + 2)}
+          render={(r) =>
+            r.kind === 'head' ? (
+              <div className="tw-album-card-head" data-testid="album-day">
+                <span className="tw-album-card-day">{tabDayHeader(r.date).day}</span>
+                <span className="tw-album-card-year">{tabDayHeader(r.date).year}</span>
               </div>
-            );
-          })}
-        </div>
+            ) : (
+              <div className="tw-album-grid" style={{ gridTemplateColumns: `repeat(3, ${cell}px)` }}>
+                {r.photos.map((p) => (
+                  <PhotoCell key={p.id} photo={p} cell={cell} onTap={() => void vm.pohtoClick(p)} />
+                ))}
+              </div>
+            )
+          }
+        />
       )}
       {edit && <EditBottomBar />}
       <AddButton className="tw-album-tab-add" />

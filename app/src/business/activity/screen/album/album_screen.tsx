@@ -3,7 +3,16 @@ import { kAppRouter } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
 import { BAND_COLOR, BAND_ICON, bandOf, cellWidth, screenDayHeader } from './album_logic';
 import { AlbumScreenViewModel } from './album_view_model';
-import { AddButton, EditBottomBar, EditTopBar, EmptyAlbum, PhotoCell, screenWidth } from './album_views';
+import {
+  AddButton,
+  albumRows,
+  EditBottomBar,
+  EditTopBar,
+  EmptyAlbum,
+  PhotoCell,
+  screenWidth,
+  VirtualRows,
+} from './album_views';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -85,20 +94,25 @@ function AlbumScreenView() {
         {days.length === 0 ? (
           <EmptyAlbum top={<div style={{ height: 100 }} />} gap={137} />
         ) : (
-          <div className="tw-album-page-grid" style={{ gridTemplateColumns: `repeat(3, ${cell}px)` }}>
-            {days.map((d) => {
-              const h = screenDayHeader(d.date);
-              return [
-                <div className="tw-album-page-day" key={'d' + d.date} data-testid="album-day">
-                  <span className="tw-album-page-day-num">{h.day}</span>
-                  <span className="tw-album-page-day-rest">{h.rest}</span>
-                </div>,
-                ...d.photos.map((p) => (
-                  <PhotoCell key={p.id} photo={p} cell={cell} onTap={() => void vm.pohtoClick(p, cell)} />
-                )),
-              ];
-            })}
-          </div>
+          <VirtualRows
+            className="tw-album-page-list"
+            rows={albumRows(days)}
+            sizeOf={(r) => (r.kind === 'head' ? 48 : cell + 9)}
+            render={(r) =>
+              r.kind === 'head' ? (
+                <div className="tw-album-page-day" data-testid="album-day">
+                  <span className="tw-album-page-day-num">{screenDayHeader(r.date).day}</span>
+                  <span className="tw-album-page-day-rest">{screenDayHeader(r.date).rest}</span>
+                </div>
+              ) : (
+                <div className="tw-album-page-cells" style={{ gridTemplateColumns: `repeat(3, ${cell}px)` }}>
+                  {r.photos.map((p) => (
+                    <PhotoCell key={p.id} photo={p} cell={cell} onTap={() => void vm.pohtoClick(p, cell)} />
+                  ))}
+                </div>
+              )
+            }
+          />
         )}
       </div>
       {edit && <EditBottomBar />}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { NavigationType, useBlocker } from 'react-router';
 import { useViewModel } from '../../../../packages/tw_base_mvvm';
 import { formatString } from '../../../../packages/tw_utils';
@@ -182,5 +183,73 @@ export function AddButton({ className }: { className: string }) {
     <button type="button" className={className} data-testid="album-add" onClick={() => void vm.addNewPhoto()}>
       <img src={assetSrc('assets/images/im/icon_camera.webp')} alt="" />
     </button>
+  );
+}
+
+/** A row of the album list: a day's header or up to three of its photos. */
+export type AlbumRow =
+  { kind: 'head'; date: string } | { kind: 'cells'; date: string; at: number; photos: PhotoItem[] };
+
+/** The days as rows of a header and runs of three photos. */
+export function albumRows(days: readonly { date: string; photos: PhotoItem[] }[]): AlbumRow[] {
+  const rows: AlbumRow[] = [];
+  for (const d of days) {
+    rows.push({ kind: 'head', date: d.date });
+    for (let i = 0; i < d.photos.length; i += 3)
+      rows.push({ kind: 'cells', date: d.date, at: i, photos: d.photos.slice(i, i + 3) });
+  }
+  return rows;
+}
+
+/**
+ * The album's rows in a scroll box, only those near the view in the page: an album of hundreds of
+ * photos keeps a screenful of cells.
+ */
+export function VirtualRows({
+  rows,
+  className,
+  sizeOf,
+  render,
+}: {
+  rows: AlbumRow[];
+  className: string;
+  sizeOf: (row: AlbumRow) => number;
+  render: (row: AlbumRow) => ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // the list draws from the virtualiser on every render; nothing of it is memoised
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const v = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => box.current,
+    estimateSize: (i) => sizeOf(rows[i]!),
+    getItemKey: (i) => {
+      const r = rows[i]!;
+      return r.kind === 'head' ? `h${r.date}` : `c${r.date}:${r.at}`;
+    },
+    overscan: 4,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div ref={box} className={className} data-testid="album-list">
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {v.getVirtualItems().map((it) => (
+          <div
+            key={it.key}
+            className="tw-album-row"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: it.size,
+              transform: `translateY(${it.start}px)`,
+            }}
+          >
+            {render(rows[it.index]!)}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
