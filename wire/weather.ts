@@ -12,3 +12,11 @@ export const DailyWeatherSchema = Type.Object({
 export type DailyWeatherWire = Static<typeof DailyWeatherSchema>;
 
 export const DailyWeatherList = Type.Array(DailyWeatherSchema);
+
+/** The weather now as GET /api/weather/now answers it (data null when the provider has none). */
+export const CurrentWeatherSchema = Type.Object({
+  temp: Type.Number(),
+  weather_desc: Type.String(),
+  weather_type: Type.String(),
+  advice: Type.Array(Type.Object({ desc: Type.String(), icon: Type.String() })),
+});

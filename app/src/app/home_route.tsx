@@ -27,6 +27,7 @@ const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
 const AlbumRoutePage = lazy(() => import('../business/activity/screen/album/album_screen'));
+const WeatherRoutePage = lazy(() => import('../business/activity/screen/weather/weather_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
@@ -71,7 +72,7 @@ export const activityRoute = () =>
           new AppRoute('template_confirm', (s: AppRouteState) => <TemplateConfirmPage extra={s.extra} />),
         ],
       }),
-      later('plan_weather', '天气'),
+      new AppRoute('plan_weather', (s: AppRouteState) => <WeatherRoutePage extra={s.extra} />),
       later('plan_preview', '行程预览'),
       new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),
       later('check_in_events', '打卡'),

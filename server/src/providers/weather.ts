@@ -15,12 +15,22 @@ export interface DailyWeather {
   advice: WeatherAdvice[];
 }
 
+/** The weather at a place right now. */
+export interface CurrentWeather {
+  temp: number;
+  weather_desc: string;
+  weather_type: string;
+  advice: WeatherAdvice[];
+}
+
 /** Forecasts of a place; a provider without data answers an empty list. */
 export interface WeatherProvider {
   /** the name the log shows */
   readonly name: string;
   /** `days` forecasts starting at `from` ("yyyy-MM-dd"), fewer or none when it has no more */
   daily(lat: number, lng: number, from: string, days: number): Promise<DailyWeather[]>;
+  /** the weather now, null when it has none */
+  now(lat: number, lng: number): Promise<CurrentWeather | null>;
 }
 
 /** No outside source: there is no forecast to give, and the screens show their empty state. */
@@ -28,6 +38,9 @@ export const noWeather: WeatherProvider = {
   name: 'none',
   async daily() {
     return [];
+  },
+  async now() {
+    return null;
   },
 };
 
@@ -66,6 +79,10 @@ export const fixtureWeather: WeatherProvider = {
       date: addDays(from, i),
       ...FIXTURE_DAYS[i % FIXTURE_DAYS.length]!,
     }));
+  },
+  async now() {
+    const { weather_desc, weather_type, advice } = FIXTURE_DAYS[0]!;
+    return { temp: 23, weather_desc, weather_type, advice };
   },
 };
 

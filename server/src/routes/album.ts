@@ -6,6 +6,8 @@ import type { Db } from '../db/index.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from './user.js';
 import { storeHost, storeKeyOf } from '../activity/file_urls.js';
+import { PhotoCommentSchema } from '../../../wire/photo_comment.js';
+import { photoCommentStore } from './photo_comment.js';
 
 const PhotoUser = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
 const PhotoRecord = Type.Object({
@@ -19,7 +21,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const PhotoDay = Type.Object({ date: Type.String(), photos: Type.Array(PhotoRecord) });
 const PhotoWithComments = Type.Object({
   ...PhotoRecord.properties,
-  comments: Type.Array(Type.Unknown()),
+  comments: Type.Array(PhotoCommentSchema),
 });
 
 interface PhotoRow {
@@ -126,7 +128,7 @@ export async function albumRoutes(app: App) {
       const row = store.liveById.get(positiveId(req.params.id));
       if (!row) throw notFound();
       app.members.assertMember(row.activity_id, req.userId);
-      return ok({ ...record(row), comments: [] });
+      return ok({ ...record(row), comments: photoCommentStore(app.db).of(row.id) });
     },
   );
 

@@ -61,3 +61,27 @@ describe('GET /api/weather/daily', () => {
     await expect(testApp({ providers: { weather: 'elsewhere' } })).rejects.toThrow(/providers\.weather/);
   });
 });
+
+describe('GET /api/weather/now', () => {
+  const now = async (provider: string | undefined, query: string) => {
+    app = await testApp(provider ? { providers: { weather: provider } } : {}, { now: () => NOW });
+    const user = testUser(app);
+    const res = await app.inject({ method: 'GET', url: `/api/weather/now?${query}`, headers: user.auth });
+    return res.json<{ code: number; data: unknown }>();
+  };
+
+  it('answers no current weather when no provider is configured', async () => {
+    expect(await now(undefined, 'lat=30.6&lng=104.1')).toEqual(expect.objectContaining({ code: 200, data: null }));
+  });
+
+  it('answers the fixture provider’s weather now', async () => {
+    expect(await now('fixture', 'lat=30.6&lng=104.1')).toMatchObject({
+      code: 200,
+      data: { temp: expect.any(Number) as unknown, weather_type: 'sun', weather_desc: '晴' },
+    });
+  });
+
+  it.each([['lat=91&lng=104'], ['lat=30']])('answers 400 to %s', async (query) => {
+    expect((await now('fixture', query)).code).toBe(400);
+  });
+});

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { DailyWeatherList } from '../../../wire/weather.js';
+import { CurrentWeatherSchema, DailyWeatherList } from '../../../wire/weather.js';
 import type { App } from '../app.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { addDays, weatherProviderFor } from '../providers/weather.js';
@@ -46,5 +46,19 @@ export async function weatherRoutes(app: App) {
       const days = await provider.daily(lat, lng, from, span);
       return ok(days.filter((d) => d.date >= from && d.date <= last));
     },
+  );
+
+  app.get(
+    '/api/weather/now',
+    {
+      schema: {
+        querystring: Type.Object({
+          lat: Type.Number({ minimum: -90, maximum: 90 }),
+          lng: Type.Number({ minimum: -180, maximum: 180 }),
+        }),
+        response: { 200: Envelope(CurrentWeatherSchema) },
+      },
+    },
+    async (req) => ok(await provider.now(req.query.lat, req.query.lng)),
   );
 }

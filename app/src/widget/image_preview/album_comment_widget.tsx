@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { Clickable } from '../../packages/tw_mid';
 import { BottomActionDialog } from '../dialog';
 import { MoreIcon } from './gallery_icons';
@@ -17,11 +18,23 @@ export interface AlbumCommentWidgetProps {
   showCommentFirst: boolean;
 }
 
+let overlay: ComponentType<AlbumCommentWidgetProps> | null = null;
+
 /**
- * The panel over an album photo. For now only its more action: saving and deleting the photo;
- * the photo's information and comments come with the album.
+ * Lets the album feature draw the whole panel (uploader, comments, more sheet): this layer may not
+ * import a feature. Null goes back to the plain more action.
+ */
+export function setAlbumCommentOverlay(o: ComponentType<AlbumCommentWidgetProps> | null) {
+  overlay = o;
+}
+
+/**
+ * The panel over an album photo: the feature's overlay once it is set, else only the more action,
+ * saving and deleting the photo.
  */
 export function AlbumCommentWidget(p: AlbumCommentWidgetProps) {
+  const Overlay = overlay;
+  if (Overlay) return <Overlay {...p} />;
   if (!p.shown) return null;
   const actions: { label: string; run: () => void }[] = [];
   if (!p.hideSave) actions.push({ label: '保存', run: () => p.onDownload?.(p.photo) });

@@ -26,6 +26,12 @@ export {
   IMAGES_PREVIEW_TAG,
   type GalleryAction,
 } from './gallery_overlays';
-export { AlbumCommentWidget, ALBUM_SAVE_OR_DELETE_TAG } from './album_comment_widget';
+export {
+  AlbumCommentWidget,
+  ALBUM_SAVE_OR_DELETE_TAG,
+  setAlbumCommentOverlay,
+  type AlbumCommentWidgetProps,
+} from './album_comment_widget';
+export { MoreIcon } from './gallery_icons';
 export { originalImageUrl } from './image_items';
 export type { PhotoItem, ActionImageBean, GalleryMember } from './gallery_types';

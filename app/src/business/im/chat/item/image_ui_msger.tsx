@@ -9,7 +9,7 @@ import {
   ImagesPreviewWidget,
   type PhotoItem,
 } from '../../../../widget/image_preview';
-import { PhotoItemComments } from '../../../activity';
+import { installPhotoComments, PhotoItemComments } from '../../../activity';
 
 /** Opens chat photos in the gallery, once the server says the photo still exists. */
 export const ImageUIMsger = {
@@ -29,6 +29,7 @@ export const ImageUIMsger = {
       // deleted, or not readable by this user: the chat stays as it is
       if (res.code !== 200) return;
     }
+    installPhotoComments();
     const list = photos && photos.length > 0 ? photos : [photo];
     const sources = photos && photos.length > 0 ? photos.map((p) => p.thumbnailUrl ?? '') : [photo.url ?? ''];
     await ImagePreviewUtil.baseView(

@@ -1,0 +1,86 @@
+import { Type } from '@sinclair/typebox';
+import { Envelope } from '../../../wire/envelope_schema.js';
+import {
+  PHOTO_COMMENT_MAX,
+  PhotoCommentBody,
+  PhotoCommentSchema,
+  type PhotoCommentWire,
+} from '../../../wire/photo_comment.js';
+import type { App } from '../app.js';
+import { positiveId } from '../auth/access.js';
+import type { Db } from '../db/index.js';
+import { badRequest, notFound, ok } from '../http/envelope.js';
+import { graphemeLength } from '../text/graphemes.js';
+
+interface CommentRow {
+  id: number;
+  text: string;
+  created_at: number;
+  user_id: number;
+  nickname: string;
+  avatar: string;
+}
+
+const toWire = (r: CommentRow): PhotoCommentWire => ({
+  id: String(r.id),
+  text: r.text,
+  created_at: Math.floor(r.created_at / 1000),
+  user: { id: r.user_id, nickname: r.nickname, avatar: r.avatar },
+});
+
+/** The comment statements, prepared once per database. */
+const stores = new WeakMap<Db, ReturnType<typeof makeStore>>();
+function makeStore(db: Db) {
+  const list = db.prepare<[number], CommentRow>(
+    'SELECT c.id, c.text, c.created_at, c.user_id, u.nickname, u.avatar FROM photo_comments c JOIN users u ON u.id = c.user_id WHERE c.photo_id = ? ORDER BY c.id',
+  );
+  const one = db.prepare<[number], CommentRow>(
+    'SELECT c.id, c.text, c.created_at, c.user_id, u.nickname, u.avatar FROM photo_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?',
+  );
+  const insert = db.prepare<[number, number, string, number]>(
+    'INSERT INTO photo_comments (photo_id, user_id, text, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const livePhoto = db.prepare<[number], { activity_id: number }>(
+    'SELECT activity_id FROM photos WHERE id = ? AND deleted_at IS NULL',
+  );
+  return {
+    /** a photo's comments, oldest first */
+    of: (photoId: number) => list.all(photoId).map(toWire),
+    add: (photoId: number, userId: number, text: string, at: number) =>
+      toWire(one.get(Number(insert.run(photoId, userId, text, at).lastInsertRowid))!),
+    livePhoto: (photoId: number) => livePhoto.get(photoId),
+  };
+}
+
+export function photoCommentStore(db: Db) {
+  let s = stores.get(db);
+  if (!s) stores.set(db, (s = makeStore(db)));
+  return s;
+}
+
+/** Comments on album photos: members of the photo's trip write them, a deleted photo takes none. */
+export async function photoCommentRoutes(app: App) {
+  const store = photoCommentStore(app.db);
+
+  app.post(
+    '/api/photos/:id/comment',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+        body: PhotoCommentBody,
+        response: { 200: Envelope(PhotoCommentSchema) },
+      },
+    },
+    async (req) => {
+      const photoId = positiveId(req.params.id);
+      if (photoId === 0) throw badRequest('参数错误：照片 id 不正确');
+      const photo = store.livePhoto(photoId);
+      if (!photo) throw notFound('照片不存在或已被删除');
+      app.members.assertMember(photo.activity_id, req.userId);
+      const { text } = req.body;
+      const length = graphemeLength(text);
+      if (length < 1 || length > PHOTO_COMMENT_MAX) throw badRequest(`评论需为 1–${PHOTO_COMMENT_MAX} 个字`);
+      return ok(app.tx(() => store.add(photoId, req.userId, text, app.now())));
+    },
+  );
+}
