@@ -19,6 +19,7 @@ import { ImageUtils as ThumbUtils } from '../../../../utils/image/image_utils';
 import { Download, ImageUtils } from '../../../../widget/image/image_utils';
 import { ImagePreviewUtil, IMAGES_PREVIEW_TAG } from '../../../../widget/image_preview';
 import { MemberStatus } from '../home/member_status_bean';
+import { installPhotoComments } from './comments/install_photo_comments';
 import { OnlineCheckUtil } from '../home/online_check_util';
 import {
   allPhotos,
@@ -61,8 +62,9 @@ const defaultServices: AlbumServices = {
   },
   reportEditing: (activityId) => OnlineCheckUtil.instance.postEditStatus(activityId, MemberStatus.editAlbum),
   online: () => NetworkObs.instance.notifier.value,
-  gallery: (vm, photos, index, selection, onDelete) =>
-    ImagePreviewUtil.commentImagesPreview(
+  gallery: (vm, photos, index, selection, onDelete) => {
+    installPhotoComments();
+    return ImagePreviewUtil.commentImagesPreview(
       vm.activityId,
       vm.activityName,
       vm.editMode.value,
@@ -72,7 +74,8 @@ const defaultServices: AlbumServices = {
       (photo, done) => onDelete(photo as PhotoItem, done),
       (photo) => void Download.saveNetworkPicture(photo.url ?? ''),
       selection,
-    ),
+    );
+  },
   save: (urls) => Download.saveNetworkPictures(urls),
 };
 
