@@ -39,6 +39,17 @@ async function openAlbum(page: Page, id: string) {
   await visible(page, 'album-screen', 20_000);
 }
 
+/** The trip's home on its album tab. */
+async function openHomeTab(page: Page, id: string) {
+  await page.evaluate((id) => {
+    const extra = { id, name: '杭州', fromJoin: false, params: { tabIndex: 4 } };
+    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
+    history.pushState({ usr: { twKey: 'e2e-tab', extra }, key: 'e2e-tab', idx: 1 }, '', '/activity/home');
+    location.reload();
+  }, id);
+  await visible(page, 'album-tab', 20_000);
+}
+
 const photoIds = (page: Page) =>
   page.getByTestId('album-photo').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 const livePhotos = (id: string) =>
@@ -106,6 +117,10 @@ describe('the album of two members', () => {
     await pb.reload();
     await visible(pb, 'album-screen');
     await expect.poll(() => photoIds(pb)).toEqual(await photoIds(pa));
+    // the same photos in B's album tab of the trip's home
+    await openHomeTab(pb, id);
+    await expect.poll(() => photoIds(pb), { timeout: 20_000 }).toEqual(await photoIds(pa));
+    await keepScreenshot(pb, 'album_tab');
 
     // edit mode: a long press selects that photo, a tap adds another, "删除" asks and deletes both
     const cells = pa.getByTestId('album-photo');
