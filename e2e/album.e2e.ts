@@ -2,7 +2,7 @@
 // and comes back, the job resumes and both pages end with the same five photos; then A deletes two.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, readyMessageDialog, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { png } from './support/png.js';
@@ -128,6 +128,10 @@ describe('the album of two members', () => {
     await touchTap(pa, cells.nth(0), 900);
     await pa.getByText('已选择1张照片').waitFor();
     await touchTap(pa, cells.nth(1));
+    await pa.getByText('已选择2张照片').waitFor();
+    // the back key keeps the page while edit mode is on
+    await pressBack(pa);
+    await expect.poll(() => new URL(pa.url()).pathname).toBe('/activity/album');
     await pa.getByText('已选择2张照片').waitFor();
     await touchTap(pa, pa.getByTestId('album-edit-bottom').getByText('删除', { exact: true }));
     const confirm = readyMessageDialog(pa);
