@@ -30,6 +30,7 @@ const CheckInLeftPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.
 const CheckInLeftDetailPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftDetailRoutePage })));
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
+const AlbumRoutePage = lazy(() => import('../business/activity/screen/album/album_screen'));
 const WeatherRoutePage = lazy(() => import('../business/activity/screen/weather/weather_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
@@ -69,7 +70,7 @@ export const activityRoute = () =>
       later('plan_comment', '游记'),
       new AppRoute('plan_overview', (s: AppRouteState) => <PlanOverviewRoute extra={s.extra} />),
       new AppRoute('plan/add/collect', (s: AppRouteState) => <PlanAddByCollect extra={s.extra} />),
-      later('album', '相册'),
+      new AppRoute('album', (s: AppRouteState) => <AlbumRoutePage extra={s.extra} />),
       new AppRoute('todo', (s: AppRouteState) => <TodoRoutePage extra={s.extra} />, {
         routes: [
           new AppRoute('todo_template', (s: AppRouteState) => <TodoTemplatePage extra={s.extra} />),

@@ -203,3 +203,58 @@ describe('GET /api/photos/%1', () => {
     expect(res.json<{ code: number }>().code).not.toBe(200);
   });
 });
+
+describe('GET /api/activities/%1/photos', () => {
+  const album = (u: User, activity: number | string) =>
+    app
+      .inject({ url: `/api/activities/${activity}/photos`, headers: u.auth })
+      .then((r) => r.json<{ code: number; data: { photos: { date: string; photos: { id: string }[] }[] } }>());
+
+  it('groups the live photos by day, oldest day first, each day in posting order', async () => {
+    let now = Date.UTC(2026, 5, 1, 4);
+    app = await testApp({}, { now: () => now });
+    const [u, member] = [testUser(app), testUser(app)];
+    const a = trip(u, member);
+    const b = trip(u);
+    const postOne = async (activity: number) =>
+      ((await post(u, activity, { image_urls: [await uploaded(u)] })).data as { id: string }[])[0]!.id;
+    const p1 = await postOne(a);
+    const p2 = await postOne(a);
+    await postOne(b);
+    now = Date.UTC(2026, 5, 3, 4);
+    const p3 = await postOne(a);
+    const p4 = await postOne(a);
+    expect((await remove(u, a, [p4])).code).toBe(200);
+
+    const res = await album(member, a);
+    expect(res.code).toBe(200);
+    expect(res.data.photos.map((d) => [d.date, d.photos.map((p) => p.id)])).toEqual([
+      ['2026-06-01', [p1, p2]],
+      ['2026-06-03', [p3]],
+    ]);
+    expect((await album(u, trip(u))).data.photos).toEqual([]);
+  });
+
+  it.each([
+    ['a non-member', 'outsider', 403],
+    ['an unknown trip', 'missing', 404],
+  ])('answers %s with its code', async (_n, which, code) => {
+    app = await testApp();
+    const [owner, u] = [testUser(app), testUser(app)];
+    const a = trip(owner);
+    expect((await album(u, which === 'outsider' ? a : a + 100)).code).toBe(code);
+  });
+});
+
+describe('a non-member', () => {
+  it('can neither delete nor read the photos of a trip', async () => {
+    app = await testApp();
+    const [owner, outsider] = [testUser(app), testUser(app)];
+    const a = trip(owner);
+    const [photo] = (await post(owner, a, { image_urls: [await uploaded(owner)] })).data as { id: string }[];
+    expect((await remove(outsider, a, [photo!.id])).code).toBe(403);
+    expect(liveCount(a)).toBe(1);
+    const read = await app.inject({ url: `/api/photos/${photo!.id}`, headers: outsider.auth });
+    expect(read.json<{ code: number }>().code).toBe(403);
+  });
+});

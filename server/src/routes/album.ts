@@ -18,6 +18,7 @@ const PhotoRecord = Type.Object({
 });
 const PhotoId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,16}$' })]);
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+const PhotoDay = Type.Object({ date: Type.String(), photos: Type.Array(PhotoRecord) });
 const PhotoWithComments = Type.Object({
   ...PhotoRecord.properties,
   comments: Type.Array(PhotoCommentSchema),
@@ -52,7 +53,11 @@ function albumStore(db: Db) {
   const liveById = db.prepare<[number], PhotoRow & { activity_id: number }>(
     'SELECT p.id, p.activity_id, p.url, p.uploader_id, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.id = ? AND p.deleted_at IS NULL',
   );
-  return { upload, live, insert, byId, ofTrip, remove, liveById };
+  // days oldest first, each day's photos in posting order
+  const album = db.prepare<[number], PhotoRow & { day: string }>(
+    'SELECT p.id, p.url, p.uploader_id, p.day, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.activity_id = ? AND p.deleted_at IS NULL ORDER BY p.day, p.id',
+  );
+  return { upload, live, insert, byId, ofTrip, remove, liveById, album };
 }
 
 /** A trip's album: posting the caller's uploaded photos, reading one and deleting photos. */
@@ -64,6 +69,23 @@ export async function albumRoutes(app: App) {
     thumbnailUrl: row.url,
     user: { id: row.uploader_id, nickname: row.nickname, avatar: row.avatar },
   });
+
+  app.get(
+    '/api/activities/:id/photos',
+    {
+      preHandler: requireMember('params.id'),
+      schema: { params: IdParams, response: { 200: Envelope(Type.Object({ photos: Type.Array(PhotoDay) })) } },
+    },
+    async (req) => {
+      const days: { date: string; photos: ReturnType<typeof record>[] }[] = [];
+      for (const row of store.album.all(req.activityId)) {
+        const last = days[days.length - 1];
+        if (last?.date === row.day) last.photos.push(record(row));
+        else days.push({ date: row.day, photos: [record(row)] });
+      }
+      return ok({ photos: days });
+    },
+  );
 
   app.post(
     '/api/activities/:id/message',

@@ -25,6 +25,21 @@ function TodoTab({ activityId, highlightId }: { activityId: string; highlightId?
   );
 }
 
+const AlbumOverviewWidget = lazy(() =>
+  import('../album/album_overview_widget').then((m) => ({ default: m.AlbumOverviewWidget })),
+);
+
+/** The album tab, loaded when it is first shown. */
+function AlbumTab({ activityId }: { activityId: string }) {
+  const home = useViewModel<ActHomeViewModel>();
+  const name = home.activity.valueOrNull?.name ?? '';
+  return (
+    <div className="tw-acth-album" data-testid="home-tab-album" data-activity={activityId}>
+      <AlbumOverviewWidget activityId={activityId} name={name} />
+    </div>
+  );
+}
+
 /** A tab whose screen comes with a later feature: an empty page of the trip (the to-do tab is real). */
 export function LaterTabPage({
   kind,
@@ -37,5 +52,6 @@ export function LaterTabPage({
   targetBillId?: number | null;
 }) {
   if (kind === 'todo') return <TodoTab activityId={activityId} highlightId={highlightId} />;
+  if (kind === 'album') return <AlbumTab activityId={activityId} />;
   return <div className="tw-acth-later" data-testid={`home-tab-${kind}`} data-activity={activityId} />;
 }
