@@ -27,3 +27,8 @@ export class RefreshHomeEvent {}
 
 /** The user signed out: services that hold a connection of the session close it. */
 export class SignOutEvent {}
+
+/** A check-in was saved or its visibility changed; `eventId` is the id of the action checked in. */
+export class CheckInEvent {
+  constructor(readonly eventId: number) {}
+}

@@ -17,6 +17,7 @@ import { positiveId } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
+import { checkInStore } from '../check_in/check_in_store.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
@@ -60,6 +61,7 @@ function fileKeyOf(url: string): string | null {
 /** The plan of a trip: its days, its pool and its actions, written as the sync queue sends them. */
 export async function planRoutes(app: App) {
   const store = new PlanStore(app.db);
+  const checkIns = checkInStore(app.db);
 
   /** The checked activity of an action id: 400 for a bad id, 404 for none, 403 for a non-member. */
   const memberOfAction = (raw: unknown, userId: number): { actionId: number; activityId: number } => {
@@ -147,7 +149,17 @@ export async function planRoutes(app: App) {
         req.activityId = app.members.assertMember((req.query as { activity_id: unknown }).activity_id, req.userId);
       },
     },
-    async (req) => ok(store.plan(req.activityId)),
+    async (req) => {
+      const plan = store.plan(req.activityId);
+      // each action carries the caller's own check-in score
+      const ratings = checkIns.ratingsOf(req.userId, req.activityId);
+      for (const day of [plan.candidate, ...plan.day_infos])
+        for (const e of day.events) {
+          const r = ratings.get(e.id);
+          if (r !== undefined) e.clockIn_rating = r;
+        }
+      return ok(plan);
+    },
   );
 
   app.post(
@@ -197,9 +209,11 @@ export async function planRoutes(app: App) {
       schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: Envelope(ActionReply) } },
     },
     async (req) => {
-      const { actionId } = memberOfAction(req.params.id, req.userId);
+      const { actionId, activityId } = memberOfAction(req.params.id, req.userId);
       const action = store.actionReply(actionId);
       if (!action) throw notFound('该行程不存在或已被删除');
+      const rating = checkIns.ratingsOf(req.userId, activityId).get(actionId);
+      if (rating !== undefined) action.clockIn_rating = rating;
       return ok(action);
     },
   );

@@ -233,7 +233,10 @@ export class CheckIn {
   get eventNotClockInNum() {
     return '/api/event/notClockIn/num';
   }
-  get v2EventClockIn() {
+  get eventClockIn() {
+    return '/api/event/clockIn';
+  }
+  get eventClockInV2() {
     return '/api/v2/event/clockIn';
   }
 }

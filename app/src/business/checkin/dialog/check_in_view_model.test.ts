@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
+import { AppEventBus } from '../../../service/app_event_bus';
+import { CheckInEvent } from '../../../service/app_events';
 import { ImageService } from '../../../service/image/image_service';
 import { PermissionHelper } from '../../../service/permission/permission_helper';
 import { resetDebounceForTest } from '../../../utils/debounce';
@@ -68,7 +70,8 @@ const made = (r: CheckInRecord, isEdit = false) => {
 };
 
 describe('saving a check-in', () => {
-  it('sends a new check-in with its keys in order, and only then writes the record', async () => {
+  it('sends a new check-in with its keys in order, then writes the record and tells the app 500 ms later', async () => {
+    const fire = vi.spyOn(AppEventBus, 'fire').mockImplementation(() => {});
     const r = record();
     const { vm, done } = made(r);
     vm.onMount();
@@ -100,6 +103,8 @@ describe('saving a check-in', () => {
     });
     expect(r).toMatchObject({ rating: 3, evaluation: '好玩😀', isShare: 1, images: body.images });
     expect(done).toHaveBeenCalledWith(true, r, vm.photos.value, 3, '好玩😀');
+    expect(fire).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(fire).toHaveBeenCalledWith(new CheckInEvent(42)), { timeout: 2000 });
   });
 
   it('stops when a photo does not go up, and a retry uploads only that photo', async () => {
@@ -124,6 +129,7 @@ describe('saving a check-in', () => {
   });
 
   it('keeps the record as it was when the edit is refused', async () => {
+    const fire = vi.spyOn(AppEventBus, 'fire').mockImplementation(() => {});
     put.mockResolvedValue(new ApiResponse(1101, '不能修改'));
     const r = record({ id: 9, rating: 2, evaluation: '一般', isShare: 1, images: ['https://img.test/x.png'] });
     const before = structuredClone(r);
@@ -144,6 +150,7 @@ describe('saving a check-in', () => {
       'tags',
     ]);
     expect(r).toEqual(before);
+    expect(fire).not.toHaveBeenCalled();
     expect(done).toHaveBeenCalledWith(false, r, [], 5, '很好');
   });
 

@@ -2,6 +2,8 @@ import { Observable, ObservableList, ViewModel } from '../../../packages/tw_base
 import { HttpClient } from '../../../packages/tw_net';
 import { onKeyboardHeight } from '../../../platform/keyboard';
 import { APIs } from '../../../service/api/apis';
+import { AppEventBus } from '../../../service/app_event_bus';
+import { CheckInEvent } from '../../../service/app_events';
 import { ImageService, ImageType } from '../../../service/image/image_service';
 import { PermissionHelper } from '../../../service/permission/permission_helper';
 import { debounce } from '../../../utils/debounce';
@@ -15,6 +17,7 @@ export const CHECK_IN_PHOTO_MAX = 5;
 export const CHECK_IN_TAG_MAX = 3;
 export const CHECK_IN_COMMENT_MAX = 800;
 export const CHECK_IN_INSET = 120;
+export const CHECK_IN_EVENT_DELAY_MS = 500;
 export const TAG_LIMIT_TOAST = '最多只能选择3个哦';
 const TAG_LIMIT_KEY = 'check_in_tags_limit_tips_toast';
 
@@ -272,7 +275,7 @@ export class CheckInViewModel extends ViewModel {
             is_share: share,
             tags,
           })
-        : await HttpClient.post(APIs.checkIn.v2EventClockIn, undefined, {
+        : await HttpClient.post(APIs.checkIn.eventClockInV2, undefined, {
             params: {
               event_id: r.eventId,
               title: r.title ?? '',
@@ -301,6 +304,11 @@ export class CheckInViewModel extends ViewModel {
       r.images = urls;
     }
     this.done(ok, this.record, this.photos.value, rating, comment);
+    if (ok) {
+      // outlives the sheet, which closes on success
+      const eventId = this.record.eventId;
+      setTimeout(() => AppEventBus.fire(new CheckInEvent(eventId)), CHECK_IN_EVENT_DELAY_MS);
+    }
     return ok;
   }
 }

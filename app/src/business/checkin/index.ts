@@ -1,0 +1,11 @@
+export {
+  CheckInCollectionBean,
+  CheckInEventCollectionBean,
+  compareDayLabels,
+  ItemCheckInBean,
+  ItemCheckInCollectionBean,
+  ItemCheckInDayEvent,
+  ItemCheckInEventCollectionBean,
+  ItemCheckInfoShow,
+  NoneCheckInfo,
+} from './model/check_in_records';
