@@ -135,9 +135,7 @@ describe('"权限设置"', () => {
 
   it('sends the record with the new visibility and moves the selection after the reply', async () => {
     let answer: (r: ApiResponse) => void = () => {};
-    const put = vi
-      .spyOn(HttpClient, 'put')
-      .mockReturnValue(new Promise<ApiResponse<unknown>>((ok) => (answer = ok)));
+    const put = vi.spyOn(HttpClient, 'put').mockReturnValue(new Promise<ApiResponse<unknown>>((ok) => (answer = ok)));
     const r = record();
     render(
       <PermissionSettingDialogView items={permissionItems(r)} onChange={(_, i) => changeVisibility(r, i === 0)} />,

@@ -261,11 +261,16 @@ export function CheckInShareCard({ record, fromCommit, isSelf, showAnimation, on
   );
 }
 
-function openCheckInEdit(record: CheckInRecord) {
-  return CheckInDialog.show(record, '', {
-    isEdit: true,
+/** The check-in sheet; a save opens the share card over the page. */
+export function showCheckIn(record: CheckInRecord, source: string, { isEdit = false }: { isEdit?: boolean } = {}) {
+  return CheckInDialog.show(record, source, {
+    isEdit,
     afterSave: (r) => CheckInShareDialog.show(r, { fromCommit: true }),
   });
+}
+
+function openCheckInEdit(record: CheckInRecord) {
+  return showCheckIn(record, '', { isEdit: true });
 }
 
 export const CheckInShareDialog = {
