@@ -1269,6 +1269,22 @@ ICONS.push(
   ),
 );
 
+// the pending check-in pictures: the trip cover placeholder and the empty list
+ICONS.push(
+  {
+    name: 'check_in/image_check_in_event_placeholder',
+    w: 60,
+    h: 60,
+    body: `<rect width='60' height='60' rx='6' fill='#EFF0FF'/><path d='M30 14c-6.6 0-12 5.1-12 11.5C18 34 30 46 30 46s12-12 12-20.5C42 19.1 36.6 14 30 14z' fill='#C5C8FF'/><circle cx='30' cy='25.5' r='4.5' fill='#EFF0FF'/>`,
+  },
+  {
+    name: 'check_in/image_check_in_events_none',
+    w: 160,
+    h: 120,
+    body: `<ellipse cx='80' cy='108' rx='56' ry='8' fill='#EFF0FF'/><rect x='38' y='30' width='84' height='68' rx='10' fill='#FFFFFF' stroke='#C5C8FF' stroke-width='3'/><path d='M56 64l14 13 28-28' fill='none' stroke='${ACCENT}' stroke-width='6' stroke-linecap='round' stroke-linejoin='round'/><circle cx='122' cy='28' r='12' fill='#FFD46E'/>`,
+  },
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

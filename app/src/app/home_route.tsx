@@ -24,6 +24,9 @@ const templatePages = () => import('../business/activity/screen/todo/template/to
 const TodoTemplatePage = lazy(() => templatePages().then((m) => ({ default: m.TodoTemplateScreen })));
 const TemplateCreatePage = lazy(() => templatePages().then((m) => ({ default: m.TemplateCreateScreen })));
 const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m.TemplateConfirmScreen })));
+const checkInLeftPages = () => import('../business/checkin/pending/check_in_left_screens');
+const CheckInLeftPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftRoutePage })));
+const CheckInLeftDetailPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftDetailRoutePage })));
 const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
@@ -73,7 +76,7 @@ export const activityRoute = () =>
       later('plan_weather', '天气'),
       later('plan_preview', '行程预览'),
       new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),
-      later('check_in_events', '打卡'),
-      later('check_in_events_detail', '打卡进度'),
+      new AppRoute('check_in_events', (s: AppRouteState) => <CheckInLeftPage extra={s.extra} />),
+      new AppRoute('check_in_events_detail', (s: AppRouteState) => <CheckInLeftDetailPage extra={s.extra} />),
     ],
   });
