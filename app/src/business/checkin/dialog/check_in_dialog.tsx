@@ -238,18 +238,23 @@ export function CheckInSheet({ record, isEdit, onDone }: CheckInSheetProps) {
   return <MVVM create={() => new CheckInViewModel(record, isEdit, onDone)} builder={() => <CheckInSheetView />} />;
 }
 
-/** Opens the share card after a save; set by the card's module so the sheet does not load it eagerly. */
+/** What follows a save; by default the share card, loaded with its first use. */
 export type AfterCheckIn = (record: CheckInRecord) => void;
+
+const openShareCard: AfterCheckIn = (record) =>
+  void import('../share/check_in_share_dialog').then(({ CheckInShareDialog }) =>
+    CheckInShareDialog.show(record, { fromCommit: true }),
+  );
 
 export const CheckInDialog = {
   /**
-   * The "打卡评价" sheet. A save closes it and runs `afterSave` (the share card and the event);
-   * the close icon saves nothing.
+   * The "打卡评价" sheet. A save closes it and opens the share card over the page; the close icon
+   * saves nothing.
    */
   show(
     record: CheckInRecord,
     source: string,
-    { isEdit = false, afterSave }: { isEdit?: boolean; afterSave?: AfterCheckIn } = {},
+    { isEdit = false, afterSave = openShareCard }: { isEdit?: boolean; afterSave?: AfterCheckIn } = {},
   ) {
     if (!isEdit) void AppAnalysis.reportEvent('journey.Clock.IM', { args: { source } });
     const Holder = () => {
@@ -261,7 +266,7 @@ export const CheckInDialog = {
           onDone={(ok, r) => {
             if (!ok) return;
             dialog?.dismiss();
-            afterSave?.(r);
+            afterSave(r);
           }}
         />
       );

@@ -263,10 +263,7 @@ export function CheckInShareCard({ record, fromCommit, isSelf, showAnimation, on
 
 /** The check-in sheet; a save opens the share card over the page. */
 export function showCheckIn(record: CheckInRecord, source: string, { isEdit = false }: { isEdit?: boolean } = {}) {
-  return CheckInDialog.show(record, source, {
-    isEdit,
-    afterSave: (r) => CheckInShareDialog.show(r, { fromCommit: true }),
-  });
+  return CheckInDialog.show(record, source, { isEdit });
 }
 
 function openCheckInEdit(record: CheckInRecord) {
