@@ -28,7 +28,7 @@ export class RefreshHomeEvent {}
 /** The user signed out: services that hold a connection of the session close it. */
 export class SignOutEvent {}
 
-/** A check-in was saved or its visibility changed; `eventId` is the id of the action checked in. */
+/** A plan item was checked in at (the id of a check-in card's event). */
 export class CheckInEvent {
-  constructor(readonly eventId: number) {}
+  constructor(readonly id: number) {}
 }

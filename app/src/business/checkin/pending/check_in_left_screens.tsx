@@ -152,25 +152,29 @@ const opener: CheckInSheetOpener = (record, source) => void openCheckInSheet(rec
 /** "旅行待打卡" ("/activity/check_in_events"). */
 export function CheckInLeftScreen({ source }: { source: string }) {
   return (
-    <CustomTitleScreen2
-      title="旅行待打卡"
-      body={<MVVM create={() => new CheckInLeftViewModel(source)} builder={() => <CheckInLeftView />} />}
-    />
+    <div className="tw-cil-page">
+      <CustomTitleScreen2
+        title="旅行待打卡"
+        body={<MVVM create={() => new CheckInLeftViewModel(source)} builder={() => <CheckInLeftView />} />}
+      />
+    </div>
   );
 }
 
 /** "打卡进度" ("/activity/check_in_events_detail"). */
 export function CheckInLeftDetailScreen({ source, activityId }: { source: string; activityId: string }) {
   return (
-    <CustomTitleScreen2
-      title="打卡进度"
-      body={
-        <MVVM
-          create={() => new CheckInLeftDetailViewModel(source, activityId, opener)}
-          builder={() => <CheckInLeftDetailView />}
-        />
-      }
-    />
+    <div className="tw-cil-page">
+      <CustomTitleScreen2
+        title="打卡进度"
+        body={
+          <MVVM
+            create={() => new CheckInLeftDetailViewModel(source, activityId, opener)}
+            builder={() => <CheckInLeftDetailView />}
+          />
+        }
+      />
+    </div>
   );
 }
 

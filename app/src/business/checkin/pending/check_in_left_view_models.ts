@@ -38,8 +38,8 @@ export class CheckInLeftViewModel extends SmartRefreshControllerMixin(ViewModel)
 
   override onMount() {
     super.onMount();
-    void this.fetchData(true);
-    AppEventBus.registerOn(CheckInEvent, CHECK_IN_LEFT_TAG, () => void this.fetchData(true));
+    void this.onPullDown();
+    AppEventBus.registerOn(CheckInEvent, CHECK_IN_LEFT_TAG, () => void this.onPullDown());
   }
 
   override onDispose() {
@@ -72,12 +72,14 @@ export class CheckInLeftViewModel extends SmartRefreshControllerMixin(ViewModel)
   }
 
   async onPullDown() {
-    this.onRefresh(await this.fetchData(true), { hasMore: this.hasMore.value });
+    const ok = await this.fetchData(true);
+    if (!this.disposed) this.onRefresh(ok, { hasMore: this.hasMore.value });
   }
 
   async onPullUp() {
     if (!this.hasMore.value) return;
-    this.onLoading(await this.fetchData(false), { hasMore: this.hasMore.value });
+    const ok = await this.fetchData(false);
+    if (!this.disposed) this.onLoading(ok, { hasMore: this.hasMore.value });
   }
 }
 
@@ -104,8 +106,10 @@ export class CheckInLeftDetailViewModel extends SmartRefreshControllerMixin(View
 
   override onMount() {
     super.onMount();
+    // no pull-up on this screen: the footer stays empty
+    this.refreshController.loadNoData();
     AppEventBus.registerOn(CheckInEvent, CHECK_IN_LEFT_DETAIL_TAG, () => void this.fetchData());
-    void this.fetchData();
+    void this.onPullDown();
   }
 
   override onDispose() {
@@ -122,17 +126,17 @@ export class CheckInLeftDetailViewModel extends SmartRefreshControllerMixin(View
     );
     if (this.disposed) return false;
     const trip = res.code === 200 ? res.data : undefined;
-    if (!trip) {
-      this.refreshController.loadFailed();
-      return false;
-    }
+    if (!trip) return false;
     for (const day of trip.days ?? []) day.events = byScore(day.events);
     this.trip.setValue(trip);
     return true;
   }
 
   async onPullDown() {
-    this.onRefresh(await this.fetchData(), { hasMore: false });
+    const ok = await this.fetchData();
+    if (this.disposed) return;
+    if (ok) this.refreshController.refreshCompleted();
+    else this.refreshController.refreshFailed();
   }
 
   /** "去打卡": a new check-in of this action, private until the sheet says otherwise. */
