@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
-import { keepScreenshot, readyMessageDialog, settled, tapUntil, touchTap } from './support/browser.js';
+import { readyMessageDialog, settled, tapUntil, touchTap } from './support/browser.js';
 import { png } from './support/png.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -141,8 +141,6 @@ describe('checking in at an action', () => {
 
     const mine = await fixture(a, trip);
     await touchTap(mine, mine.getByTestId('open-progress'));
-    await mine.waitForTimeout(3000);
-    await keepScreenshot(mine, 'ci-progress');
     await expect.poll(() => progress(mine)).toEqual(['3']);
 
     const theirs = await fixture(b, trip);
