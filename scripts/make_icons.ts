@@ -1472,6 +1472,53 @@ const ICONS: Icon[] = [
   },
 ];
 
+// the check-in share card and its visibility rows
+ICONS.push(
+  {
+    name: 'check_in/image_check_in_share_map_bg',
+    w: 343,
+    h: 40,
+    body: `<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#FFFFFF' stop-opacity='0.7'/><stop offset='1' stop-color='#FFFFFF' stop-opacity='0'/></linearGradient></defs><rect width='343' height='40' fill='url(#g)'/>`,
+  },
+  {
+    name: 'check_in/icon_check_in_marker',
+    w: 25,
+    h: 29,
+    body: `<path d='M12.5 28C6 20 2 15 2 10.5a10.5 10.5 0 0 1 21 0C23 15 19 20 12.5 28z' fill='${ACCENT}' stroke='#fff' stroke-width='1.5'/><circle cx='12.5' cy='10.5' r='4' fill='#fff'/>`,
+  },
+  {
+    name: 'check_in/icon_check_in_comment',
+    w: 24,
+    h: 24,
+    body: `<path d='M4 5h16a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 20 17h-9l-4.5 3.5V17H4a1.5 1.5 0 0 1-1.5-1.5v-9A1.5 1.5 0 0 1 4 5z' fill='none' stroke='${ACCENT}' stroke-width='1.6' stroke-linejoin='round'/><path d='M7 10h10M7 13h6' stroke='${ACCENT}' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'check_in/image_check_in_success',
+    w: 200,
+    h: 120,
+    body: `<circle cx='100' cy='60' r='40' fill='${ACCENT}'/><path d='M82 60l12 12 24-24' fill='none' stroke='#fff' stroke-width='8' stroke-linecap='round' stroke-linejoin='round'/><circle cx='40' cy='30' r='6' fill='#FFB930'/><circle cx='162' cy='24' r='5' fill='#FF8FB1'/><circle cx='170' cy='92' r='7' fill='#7FD8FF'/><circle cx='30' cy='96' r='4' fill='#A9AFFF'/>`,
+  },
+  {
+    name: 'check_in/image_check_in_share_placeholder',
+    w: 311,
+    h: 160,
+    body: `<rect width='311' height='160' rx='8' fill='#EAF9FF'/><path d='M96 122l40-46 26 28 18-18 35 36z' fill='#B8E6F7'/><circle cx='204' cy='52' r='14' fill='#FFE3A3'/>`,
+    quality: 0.85,
+  },
+  {
+    name: 'icon_lock',
+    w: 24,
+    h: 24,
+    body: `<rect x='5' y='10.5' width='14' height='10' rx='2' fill='none' stroke='#333333' stroke-width='1.6'/><path d='M8 10.5V8a4 4 0 0 1 8 0v2.5' fill='none' stroke='#333333' stroke-width='1.6'/><circle cx='12' cy='15.5' r='1.5' fill='#333333'/>`,
+  },
+  {
+    name: 'icon_unlock',
+    w: 24,
+    h: 24,
+    body: `<rect x='5' y='10.5' width='14' height='10' rx='2' fill='none' stroke='#333333' stroke-width='1.6'/><path d='M8 10.5V8a4 4 0 0 1 7.7-1.5' fill='none' stroke='#333333' stroke-width='1.6' stroke-linecap='round'/><circle cx='12' cy='15.5' r='1.5' fill='#333333'/>`,
+  },
+);
+
 // the outside link platforms: a rounded tile in the platform's colour with its first character
 const LINK_ICONS: [string, string, string, string][] = [
   ['meituan', '#FED000', '#111111', '美'],

@@ -9,3 +9,6 @@ export {
   ItemCheckInfoShow,
   NoneCheckInfo,
 } from './model/check_in_records';
+export { CheckInDialog } from './dialog/check_in_dialog';
+export type { CheckInRecord } from './dialog/check_in_record';
+export { CheckInShareDialog, showCheckIn } from './share/check_in_share_dialog';

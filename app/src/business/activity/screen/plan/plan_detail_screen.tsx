@@ -111,6 +111,23 @@ export function PlanDetailScreen(p: PlanDetailScreenProps) {
   );
 }
 
+/** The check-in sheet for an action with a place (loaded with its first use). */
+async function openCheckIn(activityId: string, a: ActionBean) {
+  const place = a.addressBean;
+  if (!place) return;
+  const { ItemCheckInCollectionBean, showCheckIn } = await import('../../../checkin');
+  const record = new ItemCheckInCollectionBean(
+    activityId,
+    place.address ?? '',
+    a.id,
+    a.spotId ?? '',
+    place.name || a.title,
+    place.lat,
+    place.lng,
+  );
+  await showCheckIn(record, '行程列表');
+}
+
 function PlanDetailView() {
   const vm = useViewModel<PlanDetailViewModel>();
   useSyncBackGuard();
@@ -125,6 +142,12 @@ function PlanDetailView() {
   const n = vm.dayRealNum;
   const selected = vm.selectIndex.value;
   const loaded = vm.plan.valueOrNull !== null;
+  const offer = vm.checkInOffer.valueOrNull;
+  useEffect(() => {
+    if (!offer) return;
+    vm.checkInOffer.setValue(null);
+    void openCheckIn(vm.activityId, offer);
+  }, [offer, vm]);
 
   const scrollStrip = (i: number) => {
     const strip = stripRef.current;

@@ -7,7 +7,7 @@ import { kAppRouter } from '../../../../packages/tw_router';
 import { HttpPathExt } from '../../../../packages/tw_utils';
 import { APIs } from '../../../../service/api/apis';
 import { AppEventBus } from '../../../../service/app_event_bus';
-import { RefreshHomeEvent } from '../../../../service/app_events';
+import { CheckInEvent, RefreshHomeEvent } from '../../../../service/app_events';
 import { IMSystemNotify, PlanIMMsgBean } from '../../../../service/im';
 import { AsyncTask, AsyncTaskUtil } from '../../../../utils/async_task_util';
 import { isInTwoWeek } from '../../../../utils/date_time_util';
@@ -191,6 +191,7 @@ export class PlanDetailViewModel extends ViewModel {
       if (at >= 0) this.changeSelectDay(at);
     });
     bus.registerOn(PlanActionBuildEvent, 'action_build', (e) => this.onActiobBuilt(e));
+    bus.registerOn(CheckInEvent, 'checkInEventPlanDetailTag', () => void this.fetchPlandata());
   }
 
   override onDispose() {
