@@ -149,7 +149,7 @@ function TravelGuideSearchView() {
                     {guides
                       .filter((_, i) => i % 2 === col)
                       .map((g, i) => (
-                        <div key={`${g.id ?? ''}-${i}`} className="tw-tgs-cell" data-testid="travel-guide-card">
+                        <div key={`${g.id ?? ''}-${i}`} className="tw-tgs-cell" data-testid="guide-search-cell">
                           {buildTravelGuideitem({
                             id: g.id ?? '',
                             title: g.title,
