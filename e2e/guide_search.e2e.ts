@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testTrip, testUser } from '../server/src/test_support.js';
 import { drag, readyMessageDialog, settled, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -58,5 +59,40 @@ describe('route-guide search', () => {
     await visible(page, 'travel-guide-empty');
     expect(await page.getByTestId('travel-guide-empty').textContent()).toContain('还没有岚友分享该城市的攻略');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('adding a guide stop to a trip', () => {
+  it('the sheet offers the trip’s days and adds the stop to the tapped day', async () => {
+    const app = suite.server.app;
+    const u = testUser(app, '抄攻略的人');
+    const trip = testTrip(app, u.id);
+    const addDay = app.db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, 0)');
+    for (const d of [1, 2, 3]) addDay.run(trip, d);
+    const stop = app.db
+      .prepare<[], { id: number; name: string }>(
+        `SELECT s.id, p.name FROM guide_stops s JOIN places p ON p.id = s.point_id
+         WHERE s.guide_id = 3 ORDER BY s.day, s.position LIMIT 1`,
+      )
+      .get()!;
+
+    const page = await openPage(suite);
+    const pem = app.transportKeys().publicPem;
+    await page.addInitScript((key) => {
+      (window as unknown as { __TW_TEST_RSA_PUBLIC_KEY__: string }).__TW_TEST_RSA_PUBLIC_KEY__ = key;
+    }, pem);
+    await page.goto(`/__fixtures/?name=guide_stop_add&user=${u.id}&token=${u.token}&stop=${stop.id}`);
+    await page.getByTestId('ready').waitFor();
+    await touchTap(page, page.getByText('行程', { exact: true }));
+    const sheet = page.locator('[data-testid="add-to-plan-dialog"][data-ready]');
+    await sheet.waitFor();
+    expect(await sheet.locator('.tw-add-plan-label').allTextContents()).toEqual(['DAY 1', 'DAY 2', 'DAY 3', '待规划']);
+    await touchTap(page, sheet.locator('[data-day="2"] .tw-add-plan-add'));
+    await page.getByText('添加成功').waitFor();
+    await expect.poll(() => page.locator('[data-testid="add-to-plan-dialog"]').count()).toBe(0);
+    const titles = app.db
+      .prepare<[number], { day: number; title: string }>('SELECT day, title FROM actions WHERE activity_id = ?')
+      .all(trip);
+    expect(titles).toEqual([{ day: 2, title: stop.name }]);
   });
 });
