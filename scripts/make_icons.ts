@@ -1469,6 +1469,12 @@ const ICONS: Icon[] = [
     w: 24,
     h: 24,
     body: `<circle cx='12' cy='12' r='11' fill='#000' opacity='.25'/><path d='M8 8l8 8M16 8l-8 8' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
+  }, // the add-to-plan sheet's add button
+  {
+    name: 'icon_add_white',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 2.5v11M2.5 8h11' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
   },
 ];
 

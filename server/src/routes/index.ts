@@ -37,6 +37,7 @@ import { launchRoutes } from './launch.js';
 import { checkInRoutes } from './check_in.js';
 import { photoCommentRoutes } from './photo_comment.js';
 import { billRoutes } from './bill.js';
+import { guideSearchRoutes } from './guide_search.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -81,4 +82,5 @@ export const FAMILIES: readonly Family[] = [
   checkInRoutes,
   photoCommentRoutes,
   billRoutes,
+  guideSearchRoutes,
 ];
