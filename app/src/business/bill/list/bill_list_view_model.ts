@@ -45,6 +45,8 @@ export class BillListViewModel<
   readonly tabTitles = Observable.initialized<string[]>(['明细总览', '结算账单']);
   readonly members = Observable.initialized<BillMember[]>([]);
   readonly memberIds = Observable.initialized<number[]>([]);
+  /** true once a members reply has arrived; "退出" veils wait for it */
+  readonly membersLoaded = Observable.initialized<boolean>(false);
   readonly loadCount = Observable.initialized<number>(0);
   readonly dayList = Observable.initialized<BillDayList<B>[]>([]);
   readonly totalAmount = Observable.initialized<number>(0);
@@ -84,6 +86,7 @@ export class BillListViewModel<
       this.memberIds,
       this.loadCount,
       this.dayListLoaded,
+      this.membersLoaded,
     ]);
   }
 
@@ -92,8 +95,17 @@ export class BillListViewModel<
     void this.initData();
   }
 
+  report(event: string, args?: Record<string, unknown>) {
+    this.services.report(event, args);
+  }
+
   setName(name: string) {
     this.name = name;
+  }
+
+  /** The ids that count as members for the veil, null while none have loaded. */
+  get knownMemberIds(): number[] | null {
+    return this.membersLoaded.value ? this.memberIds.value : null;
   }
 
   /** The row of this bill pulses only on the first completed load. */
@@ -121,6 +133,7 @@ export class BillListViewModel<
     if (this.disposed || !latest() || list === null) return;
     this.members.setValue(list);
     this.memberIds.setValue(list.map((m) => m.id));
+    this.membersLoaded.setValue(true);
   }
 
   async getBillList(): Promise<void> {
