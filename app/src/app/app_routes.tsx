@@ -18,6 +18,7 @@ import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 import { mapRoute } from './map_route';
+import { BillRoute } from '../business/bill/bill_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -101,6 +102,7 @@ function children(): AppRoute[] {
     new TravelPlanRoute().getAppRoute(),
     new AppRoute('activity_setting', (s: AppRouteState) => <ChatActSettingScreen extra={s.extra} />),
     new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
+    new BillRoute().getAppRoute(),
   ];
 }
 

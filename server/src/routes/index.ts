@@ -32,6 +32,7 @@ import { activityOverviewRoutes } from './activity_overview.js';
 import { todoRoutes } from './todo.js';
 import { todoNoticeRoutes } from './todo_notice.js';
 import { placeMapRoutes } from './place_map.js';
+import { billRoutes } from './bill.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -71,4 +72,5 @@ export const FAMILIES: readonly Family[] = [
   todoRoutes,
   todoNoticeRoutes,
   placeMapRoutes,
+  billRoutes,
 ];

@@ -48,7 +48,9 @@ export async function todoNoticeRoutes(app: App) {
     plan: app.db.prepare<[number], { activity_id: number }>('SELECT activity_id FROM actions WHERE id = ?'),
     todo: app.db.prepare<[number], { activity_id: number }>('SELECT activity_id FROM todos WHERE id = ?'),
     bill: tableExists('bills')
-      ? app.db.prepare<[number], { activity_id: number }>('SELECT activity_id FROM bills WHERE id = ?')
+      ? app.db.prepare<[number], { activity_id: number }>(
+          'SELECT activity_id FROM bills WHERE id = ? AND deleted_at IS NULL',
+        )
       : null,
   };
 

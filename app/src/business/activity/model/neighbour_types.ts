@@ -18,8 +18,8 @@ export class ItemSimpleUserBean extends BaseDataModel<ItemSimpleUserBean> {
   }
 
   static read(this: void, m: JsonMap): ItemSimpleUserBean {
-    const id = m.id === undefined ? optInt(m, 'user_id') : optInt(m, 'id');
-    const nickname = m.nickname === undefined ? optText(m, 'name') : optText(m, 'nickname');
+    const id = m.id == null ? optInt(m, 'user_id') : optInt(m, 'id');
+    const nickname = m.nickname == null ? optText(m, 'name') : optText(m, 'nickname');
     return new ItemSimpleUserBean(
       id ?? 0,
       nickname ?? '',
@@ -31,6 +31,11 @@ export class ItemSimpleUserBean extends BaseDataModel<ItemSimpleUserBean> {
 
   fromJson(json: JsonMap): ItemSimpleUserBean {
     return ItemSimpleUserBean.read(json);
+  }
+
+  /** The motto, or the stand-in line when there is none. */
+  getMotto(): string {
+    return this.motto ? this.motto : '暂无个性签名';
   }
 
   toJson() {

@@ -1,0 +1,13 @@
+export { BillCategoryBean, BillItemBean, BillSettleBean, SettleUserItem } from './model/bill_beans';
+export {
+  BILL_CREATE_PATH,
+  BILL_PATH,
+  BILL_SETTLEMENT_PATH,
+  BillRoute,
+  billArgs,
+  billCreateArgs,
+  openBillCreate,
+  type BillArgs,
+  type BillCreateArgs,
+} from './bill_route';
+export { deleteTip, deletedBillName, postBillNotice } from './notices';
