@@ -1,4 +1,4 @@
-import { cutToUnits } from '../../../utils/string_ext';
+import { cutNoticeName, deleteTip } from '../notices';
 import { TextUtil } from '../../../utils/string_util';
 
 // The grouping behind every bill list, on plain data so the three screens share it.
@@ -173,13 +173,9 @@ export function billTitle(b: BillListItem): string {
   return b.note !== '' ? TextUtil.maxLength(b.note) : (b.category?.name ?? '');
 }
 
-/** A name in a chat notice: its first 6 characters and "..." when longer. */
-const noticeCut = (s: string) => (s.length > 6 ? `${cutToUnits(s, 6)}...` : s);
-
 /** The chat notice of a deleted bill. */
 export function billDeleteTip(b: BillListItem): string {
-  const name = noticeCut(b.note !== '' ? b.note : (b.category?.name ?? ''));
-  return `删除了-账单-【${name}】-【${(b.amount / 100).toFixed(2)}￥】`;
+  return deleteTip(cutNoticeName(b.note !== '' ? b.note : (b.category?.name ?? '')), b.amount);
 }
 
 /** Adds an id that is not there, removes one that is. */

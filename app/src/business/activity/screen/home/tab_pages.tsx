@@ -25,11 +25,25 @@ function TodoTab({ activityId, highlightId }: { activityId: string; highlightId?
   );
 }
 
-/** A tab whose screen comes with a later feature: an empty page of the trip (the to-do tab is real). */
+const BillTabPage = lazy(() => import('../../../bill').then((m) => ({ default: m.BillTabPage })));
+
+/** The bill tab; the trip's name comes from the home's view model. */
+function BillTab({ activityId, targetBillId }: { activityId: string; targetBillId?: number | null }) {
+  const home = useViewModel<ActHomeViewModel>();
+  const name = home.activity.valueOrNull?.name ?? '';
+  return (
+    <div className="tw-acth-bill" style={{ height: '100%' }} data-testid="home-tab-bill" data-activity={activityId}>
+      <BillTabPage activityId={activityId} name={name} targetID={targetBillId ?? null} />
+    </div>
+  );
+}
+
+/** A tab whose screen comes with a later feature: an empty page of the trip (the to-do and bill tabs are real). */
 export function LaterTabPage({
   kind,
   activityId,
   highlightId,
+  targetBillId,
 }: {
   kind: 'todo' | 'bill' | 'album';
   activityId: string;
@@ -37,5 +51,6 @@ export function LaterTabPage({
   targetBillId?: number | null;
 }) {
   if (kind === 'todo') return <TodoTab activityId={activityId} highlightId={highlightId} />;
+  if (kind === 'bill') return <BillTab activityId={activityId} targetBillId={targetBillId} />;
   return <div className="tw-acth-later" data-testid={`home-tab-${kind}`} data-activity={activityId} />;
 }
