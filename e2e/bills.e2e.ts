@@ -1,0 +1,163 @@
+// A trip of three: a bill of A's for everyone; B's bill screen lists it and settles B's third, A's
+// settlement shows what A has to receive; A deletes the bill by its swipe action and the chat shows
+// the delete notice.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { keepScreenshot, readyMessageDialog, settled, swipe, touchTap } from './support/browser.js';
+import { signInToHome, visible } from './support/flows.js';
+import { userNamed, type Who } from './support/server_calls.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+function trip(members: number[]): string {
+  const db = suite.server.app.db;
+  const now = Date.now();
+  const id = Number(
+    db.prepare("INSERT INTO activities (creator_id, created_at, name) VALUES (?, ?, '丽江')").run(members[0], now)
+      .lastInsertRowid,
+  );
+  const add = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
+  members.forEach((m, i) => add.run(id, m, now + i));
+  db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 1, ?)').run(id, now);
+  return String(id);
+}
+
+async function call<T>(who: Who, method: 'GET' | 'PUT', url: string, payload?: object): Promise<T> {
+  const r = await suite.server.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${who.token}` },
+    ...(payload ? { payload } : {}),
+  });
+  const body = r.json<{ code: number; msg: string; data: T }>();
+  expect(body.code, body.msg).toBe(200);
+  return body.data;
+}
+
+/** Opens `path` above the home (and any pages between), their extras in the history as the router keeps them. */
+async function openStack(page: Page, pages: { path: string; extra: object }[]) {
+  await page.evaluate((pages) => {
+    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
+    pages.forEach((p, i) =>
+      history.pushState({ usr: { twKey: `e2e-${i}`, extra: p.extra }, key: `e2e-${i}`, idx: i + 1 }, '', p.path),
+    );
+    location.reload();
+  }, pages);
+}
+
+async function openBills(page: Page, id: string) {
+  await openStack(page, [{ path: '/bill', extra: { activityId: id, name: '丽江' } }]);
+  await page.locator('[data-testid="bill-screen"][data-loaded]').waitFor({ timeout: 20_000 });
+}
+
+async function openChat(page: Page, id: string) {
+  await openStack(page, [{ path: '/im', extra: { id, name: '丽江', fromJoin: false } }]);
+  await visible(page, 'chat-screen', 20_000);
+  await expect.poll(() => page.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
+}
+
+const sysTips = (page: Page) => page.locator('[data-testid="im-sys"] .tw-im-sys-tip').allTextContents();
+const rowsOf = (page: Page) => page.getByTestId('bill-detail-page').getByTestId('bill-row');
+const settleRows = (page: Page) =>
+  page
+    .getByTestId('bill-settle-page')
+    .getByTestId('settle-row')
+    .evaluateAll((els) =>
+      els.map((e) => [
+        e.getAttribute('data-user-id'),
+        e.querySelector('.tw-bill-settle-label')?.textContent,
+        e.querySelector('[data-testid="settle-row-total"]')?.textContent,
+      ]),
+    );
+
+async function swipeOpen(page: Page, r: Locator) {
+  const b = (await r.boundingBox())!;
+  await swipe(
+    page,
+    { x: b.x + b.width - 20, y: b.y + b.height / 2 },
+    { x: b.x + 40, y: b.y + b.height / 2 },
+    { restMs: 150 },
+  );
+}
+
+describe('the shared bills of a trip of three', () => {
+  it('lists, settles and deletes a bill of A for everyone', async () => {
+    const pa = await openPage(suite);
+    const pb = await openPage(suite);
+    await signInToHome(pa, '阿岚');
+    await signInToHome(pb, '小途');
+    const c = Number(
+      suite.server.app.db
+        .prepare("INSERT INTO users (friend_code, nickname, created_at) VALUES ('BILLFRIEND', '川川', ?)")
+        .run(Date.now()).lastInsertRowid,
+    );
+    const [a, b] = [userNamed(suite, '阿岚'), userNamed(suite, '小途')];
+    const id = trip([a.id, b.id, c]);
+    const categories = await call<{ id: number; name: string }[]>(a, 'GET', '/api/billing/category');
+    await call(a, 'PUT', '/api/billing', {
+      activity_id: id,
+      payer: a.id,
+      amount: 10000,
+      category: categories[0]!.id,
+      note: '',
+      participants: [a.id, b.id, c],
+    });
+
+    // B: the bill under its day, the total, and B's share to pay first in the settlement
+    await openBills(pb, id);
+    await expect.poll(() => rowsOf(pb).count()).toBe(1);
+    expect(await rowsOf(pb).getByTestId('bill-row-title').textContent()).toBe(categories[0]!.name);
+    expect(await rowsOf(pb).getByTestId('bill-row-sub').textContent()).toBe('【阿岚】付款，参与人3');
+    expect(await rowsOf(pb).getByTestId('bill-row-amount').textContent()).toBe('¥100.0');
+    expect(await pb.getByTestId('bill-summary-amount').textContent()).toBe('¥100.0');
+    // B paid nothing
+    await touchTap(pb, pb.getByTestId('bill-filter-1'));
+    await expect.poll(() => pb.getByTestId('bill-summary-amount').textContent()).toBe('¥0.0');
+    await visible(pb, 'bill-empty');
+    await touchTap(pb, pb.getByTestId('bill-filter-0'));
+    await expect.poll(() => rowsOf(pb).count()).toBe(1);
+    await touchTap(pb, pb.getByTestId('bill-tab-1'));
+    // A's share is the odd cent: 3334 of 10000
+    await expect
+      .poll(() => settleRows(pb))
+      .toEqual([
+        [String(b.id), '应付金额：', '¥33.33'],
+        [String(c), '应付金额：', '¥33.33'],
+        [String(a.id), '待收金额：', '¥66.66'],
+      ]);
+
+    // A: A's row to receive comes first and opens onto its two transfers, payers on the left
+    await openBills(pa, id);
+    await touchTap(pa, pa.getByTestId('bill-tab-1'));
+    await expect.poll(() => settleRows(pa).then((r) => r[0])).toEqual([String(a.id), '待收金额：', '¥66.66']);
+    const mine = pa.getByTestId('bill-settle-page').getByTestId('settle-row').first();
+    await touchTap(pa, mine.getByTestId('settle-row-head'));
+    await expect.poll(() => mine.getByTestId('settle-line').count()).toBe(2);
+    expect(await mine.getAttribute('data-open')).toBe('true');
+    expect(await mine.getByTestId('bill-avatar-left').count()).toBe(0);
+    await settled(mine);
+    await keepScreenshot(pa, 'bills_settlement');
+
+    // A deletes the bill from its swipe action after the question
+    await touchTap(pa, pa.getByTestId('bill-tab-0'));
+    const row = rowsOf(pa).first();
+    await row.waitFor();
+    await swipeOpen(pa, row);
+    const del = row.getByTestId('bill-row-delete');
+    await settled(del);
+    await touchTap(pa, del);
+    const ask = readyMessageDialog(pa);
+    await ask.waitFor({ timeout: 10_000 });
+    expect(await ask.textContent()).toContain('确认删除该笔账单吗？');
+    await touchTap(pa, ask.getByText('确定', { exact: true }));
+    await expect.poll(() => rowsOf(pa).count(), { timeout: 10_000 }).toBe(0);
+    await visible(pa, 'bill-empty');
+    await openChat(pa, id);
+    await expect
+      .poll(() => sysTips(pa), { timeout: 20_000 })
+      .toContain(
+        `删除了-账单-【${categories[0]!.name.length > 6 ? `${categories[0]!.name.slice(0, 6)}...` : categories[0]!.name}】-【100.00￥】`,
+      );
+  });
+});
