@@ -95,7 +95,7 @@ describe('the shared bills of a trip of three', () => {
     const [a, b] = [userNamed(suite, '阿岚'), userNamed(suite, '小途')];
     const id = trip([a.id, b.id, c]);
     const categories = await call<{ id: number; name: string }[]>(a, 'GET', '/api/billing/category');
-    await call(a, 'PUT', '/api/billing', {
+    const billId = await call<number>(a, 'PUT', '/api/billing', {
       activity_id: id,
       payer: a.id,
       amount: 10000,
@@ -126,6 +126,33 @@ describe('the shared bills of a trip of three', () => {
         [String(c), '应付金额：', '¥33.33'],
         [String(a.id), '待收金额：', '¥66.66'],
       ]);
+
+    // B's home, opened on the bill tab at that bill: the row pulses once, the count, the link to the settlement
+    await openStack(pb, [
+      {
+        path: '/activity/home',
+        extra: { id, name: '丽江', fromJoin: false, params: { tabIndex: 3, targetID: String(billId) } },
+      },
+    ]);
+    const tab = pb.getByTestId('bill-tab');
+    await pb.locator('[data-testid="bill-tab"][data-loaded]').waitFor({ timeout: 20_000 });
+    const tabRow = tab.locator(`[data-testid="bill-row"][data-bill-id="${billId}"]`);
+    await expect.poll(() => tabRow.locator('[data-highlight="true"]').count(), { timeout: 10_000 }).toBe(1);
+    expect(await tab.getByTestId('bill-tab-count').textContent()).toBe('1');
+    expect(await tabRow.getByTestId('bill-row-sub').textContent()).toBe('【阿岚】付款｜参与人3');
+    await touchTap(pb, tab.getByTestId('bill-filter-1'));
+    await expect.poll(() => tab.getByTestId('bill-tab-count').textContent()).toBe('0');
+    expect(await tab.getByTestId('bill-summary-amount').textContent()).toBe('¥0.0');
+    await touchTap(pb, tab.getByTestId('bill-tab-settle'));
+    await pb.locator('[data-testid="bill-settlement-screen"][data-loaded]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => pb.getByTestId('settle-row').first().getByTestId('settle-row-total').textContent())
+      .toBe('¥33.33');
+    await touchTap(pb, pb.getByTestId('settle-explain'));
+    await expect.poll(() => pb.getByTestId('settle-explanation').count()).toBe(1);
+    expect(await pb.getByTestId('settle-explanation').textContent()).toContain(
+      '分账后，只需要甲向丁支付¥100便能完成分账结算。',
+    );
 
     // A: A's row to receive comes first and opens onto its two transfers, payers on the left
     await openBills(pa, id);

@@ -28,34 +28,36 @@ export function BillSettlementScreen(p: BillSettlementScreenProps) {
 function BillSettlementView() {
   const vm = useViewModel<BillListViewModel>();
   return (
-    <CustomTitleScreen2
-      title="自动分账"
-      showGradient
-      body={
-        <div
-          className="tw-bills"
-          data-testid="bill-settlement-screen"
-          data-loaded={vm.loadCount.value > 0 ? '' : undefined}
-        >
-          <Clickable
-            className="tw-bills-card"
-            onTap={() => void SettlementExplanationDialog.show()}
-            data-testid="settle-explain"
+    <div className="tw-bills-page">
+      <CustomTitleScreen2
+        title="自动分账"
+        showGradient
+        body={
+          <div
+            className="tw-bills"
+            data-testid="bill-settlement-screen"
+            data-loaded={vm.loadCount.value > 0 ? '' : undefined}
           >
-            <span className="tw-bills-card-inner">
-              <img src={assetSrc('assets/images/bill/icon_question.webp')} width={16} height={16} alt="" />
-              <span className="tw-bills-card-text">汇总抵扣结算方案说明</span>
-              <img src={assetSrc('assets/images/bill/icon_right.webp')} width={12} height={12} alt="" />
-            </span>
-          </Clickable>
-          <div className="tw-bills-list">
-            <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
-              <SettleRows vm={vm} />
-              <div className="tw-bill-bottom-room" />
-            </PullToRefresh>
+            <Clickable
+              className="tw-bills-card"
+              onTap={() => void SettlementExplanationDialog.show()}
+              data-testid="settle-explain"
+            >
+              <span className="tw-bills-card-inner">
+                <img src={assetSrc('assets/images/bill/icon_question.webp')} width={16} height={16} alt="" />
+                <span className="tw-bills-card-text">汇总抵扣结算方案说明</span>
+                <img src={assetSrc('assets/images/bill/icon_right.webp')} width={12} height={12} alt="" />
+              </span>
+            </Clickable>
+            <div className="tw-bills-list">
+              <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
+                <SettleRows vm={vm} />
+                <div className="tw-bill-bottom-room" />
+              </PullToRefresh>
+            </div>
           </div>
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { useViewModel } from '../../../../packages/tw_base_mvvm';
+import { BillTabPage } from '../../../bill';
 import type { PlanOverviewWidgetProps } from '../overview/plan_overview_widget';
 import type { ActHomeViewModel } from './act_home_view_model';
 
@@ -24,8 +25,6 @@ function TodoTab({ activityId, highlightId }: { activityId: string; highlightId?
     </div>
   );
 }
-
-const BillTabPage = lazy(() => import('../../../bill').then((m) => ({ default: m.BillTabPage })));
 
 /** The bill tab; the trip's name comes from the home's view model. */
 function BillTab({ activityId, targetBillId }: { activityId: string; targetBillId?: number | null }) {
