@@ -1,6 +1,7 @@
-// A trip of three: a bill of A's for everyone; B's bill screen lists it and settles B's third, A's
-// settlement shows what A has to receive; A deletes the bill by its swipe action and the chat shows
-// the delete notice.
+// A trip of three: A types a bill of 50+50 for everyone; B's bill screen lists it and settles B's
+// third, B's tap on the chat notice opens the home's bill tab with the bill pulsing, whose link leads
+// to the settlement screen; A's settlement shows what A has to receive; A deletes the bill by its
+// swipe action and the chat shows the delete notice.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, readyMessageDialog, settled, swipe, touchTap } from './support/browser.js';
@@ -66,7 +67,7 @@ const settleRows = (page: Page) =>
     .evaluateAll((els) =>
       els.map((e) => [
         e.getAttribute('data-user-id'),
-        e.querySelector('.tw-bill-settle-label')?.textContent,
+        e.querySelector('.tw-bl-settle-label')?.textContent,
         e.querySelector('[data-testid="settle-row-total"]')?.textContent,
       ]),
     );
@@ -95,26 +96,39 @@ describe('the shared bills of a trip of three', () => {
     const [a, b] = [userNamed(suite, '阿岚'), userNamed(suite, '小途')];
     const id = trip([a.id, b.id, c]);
     const categories = await call<{ id: number; name: string }[]>(a, 'GET', '/api/billing/category');
-    const billId = await call<number>(a, 'PUT', '/api/billing', {
-      activity_id: id,
-      payer: a.id,
-      amount: 10000,
-      category: categories[0]!.id,
-      note: '',
-      participants: [a.id, b.id, c],
-    });
+    const category = categories[0]!.name;
+
+    // A, on the empty bill screen, adds 100 yuan for all three by typing 50+50
+    await openBills(pa, id);
+    await pa.getByTestId('bill-detail-page').getByTestId('bill-empty').waitFor();
+    await touchTap(pa, pa.getByTestId('bill-detail-page').getByTestId('bill-empty-add'));
+    await pa.locator('[data-testid="bill-create"][data-ready]').waitFor({ timeout: 20_000 });
+    await visible(pa, `bill-category-${categories[0]!.id}`);
+    await expect.poll(() => pa.getByTestId('bill-average').textContent()).toContain('3');
+    for (const k of ['5', '0', '+', '5', '0']) await touchTap(pa, pa.getByTestId(`bill-key-${k}`));
+    await expect.poll(() => pa.getByTestId('bill-amount').textContent()).toBe('50+50');
+    await touchTap(pa, pa.getByTestId('bill-key-完成'));
+    await expect.poll(() => pa.getByTestId('bill-amount').textContent()).toBe('100');
+    await touchTap(pa, pa.getByTestId('bill-key-完成'));
+    await pa.locator('[data-testid="bill-screen"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => rowsOf(pa).count(), { timeout: 10_000 }).toBe(1);
+    const billId = Number(await rowsOf(pa).getAttribute('data-bill-id'));
+    const stored = suite.server.app.db.prepare('SELECT amount FROM bills WHERE id = ?').get(billId) as {
+      amount: number;
+    };
+    expect(stored.amount).toBe(10000);
 
     // B: the bill under its day, the total, and B's share to pay first in the settlement
     await openBills(pb, id);
     await expect.poll(() => rowsOf(pb).count()).toBe(1);
-    expect(await rowsOf(pb).getByTestId('bill-row-title').textContent()).toBe(categories[0]!.name);
+    expect(await rowsOf(pb).getByTestId('bill-row-title').textContent()).toBe(category);
     expect(await rowsOf(pb).getByTestId('bill-row-sub').textContent()).toBe('【阿岚】付款，参与人3');
     expect(await rowsOf(pb).getByTestId('bill-row-amount').textContent()).toBe('¥100.0');
     expect(await pb.getByTestId('bill-summary-amount').textContent()).toBe('¥100.0');
     // B paid nothing
     await touchTap(pb, pb.getByTestId('bill-filter-1'));
     await expect.poll(() => pb.getByTestId('bill-summary-amount').textContent()).toBe('¥0.0');
-    await visible(pb, 'bill-empty');
+    await pb.getByTestId('bill-detail-page').getByTestId('bill-empty').waitFor();
     await touchTap(pb, pb.getByTestId('bill-filter-0'));
     await expect.poll(() => rowsOf(pb).count()).toBe(1);
     await touchTap(pb, pb.getByTestId('bill-tab-1'));
@@ -127,15 +141,20 @@ describe('the shared bills of a trip of three', () => {
         [String(a.id), '待收金额：', '¥66.66'],
       ]);
 
-    // B's home, opened on the bill tab at that bill: the row pulses once, the count, the link to the settlement
-    await openStack(pb, [
-      {
-        path: '/activity/home',
-        extra: { id, name: '丽江', fromJoin: false, params: { tabIndex: 3, targetID: String(billId) } },
-      },
-    ]);
+    // B taps A's notice in the chat: the home opens on the bill tab with that bill pulsing once
+    const addTip = `添加了-账单-【${category}】-【100.00￥】`;
+    await openChat(pb, id);
+    await expect.poll(() => sysTips(pb), { timeout: 20_000 }).toContain(addTip);
+    await touchTap(pb, pb.locator('[data-testid="im-sys"]').filter({ hasText: addTip }).locator('.tw-im-sys'));
+    await pb.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => pb.getByTestId('activity-home-tab-3').locator('[role="tab"]').getAttribute('aria-selected'), {
+        timeout: 10_000,
+      })
+      .toBe('true');
     const tab = pb.getByTestId('bill-tab');
     await pb.locator('[data-testid="bill-tab"][data-loaded]').waitFor({ timeout: 20_000 });
+    await keepScreenshot(pb, 'bills_home_tab');
     const tabRow = tab.locator(`[data-testid="bill-row"][data-bill-id="${billId}"]`);
     await expect.poll(() => tabRow.locator('[data-highlight="true"]').count(), { timeout: 10_000 }).toBe(1);
     expect(await tab.getByTestId('bill-tab-count').textContent()).toBe('1');
@@ -179,12 +198,10 @@ describe('the shared bills of a trip of three', () => {
     expect(await ask.textContent()).toContain('确认删除该笔账单吗？');
     await touchTap(pa, ask.getByText('确定', { exact: true }));
     await expect.poll(() => rowsOf(pa).count(), { timeout: 10_000 }).toBe(0);
-    await visible(pa, 'bill-empty');
+    await pa.getByTestId('bill-detail-page').getByTestId('bill-empty').waitFor();
     await openChat(pa, id);
     await expect
       .poll(() => sysTips(pa), { timeout: 20_000 })
-      .toContain(
-        `删除了-账单-【${categories[0]!.name.length > 6 ? `${categories[0]!.name.slice(0, 6)}...` : categories[0]!.name}】-【100.00￥】`,
-      );
+      .toContain(`删除了-账单-【${category.length > 6 ? `${category.slice(0, 6)}...` : category}】-【100.00￥】`);
   });
 });

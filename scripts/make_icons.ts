@@ -1351,6 +1351,46 @@ ICONS.push(
   },
 );
 
+// the bill categories: silhouettes the editor uses as masks, tinted by the category's colour
+const BILL_CATEGORIES: [string, string][] = [
+  [
+    'food',
+    "<path d='M7 3v8a3 3 0 0 0 2 2.8V24h2V13.8A3 3 0 0 0 13 11V3h-1.6v7h-1.2V3H8.8v7H7.6V3z'/><path d='M17 3c2.5 0 4 2.6 4 7v3h-2v11h-2z'/>",
+  ],
+  [
+    'traffic',
+    "<path d='M6 5a3 3 0 0 1 3-3h9a3 3 0 0 1 3 3v14a2 2 0 0 1-1 1.7V23h-3v-2h-7v2H7v-2.3A2 2 0 0 1 6 19zm2 2v6h11V7zm1.5 9a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm8 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z' fill-rule='evenodd'/>",
+  ],
+  ['stay', "<path d='M2 20V6h2.5v8H12V9h9a4 4 0 0 1 4 4v7h-2.5v-3h-18v3z'/><circle cx='8' cy='11' r='2.5'/>"],
+  [
+    'ticket',
+    "<path d='M3 7h21v4a2.5 2.5 0 0 0 0 5v4H3v-4a2.5 2.5 0 0 0 0-5zm7 2v2h2V9zm0 4v2h2v-2zm0 4v2h2v-2z' fill-rule='evenodd'/>",
+  ],
+  ['shop', "<path d='M5 9h17l-1.5 15h-14zm4 0V7a4.5 4.5 0 0 1 9 0v2h-2V7a2.5 2.5 0 0 0-5 0v2z'/>"],
+  [
+    'play',
+    "<path d='M8 7h11a6 6 0 0 1 0 12c-1.8 0-2.6-1.5-3.5-2.5h-4C10.6 17.5 9.8 19 8 19A6 6 0 0 1 8 7zm0 3.5v1.7H6.3v1.6H8v1.7h1.6v-1.7h1.7v-1.6H9.6v-1.7zm10 1a1 1 0 1 0 0 2 1 1 0 0 0 0-2zm2.5 2a1 1 0 1 0 0 2 1 1 0 0 0 0-2z' fill-rule='evenodd'/>",
+  ],
+  [
+    'other',
+    "<circle cx='6' cy='6' r='3.5'/><circle cx='21' cy='6' r='3.5'/><circle cx='6' cy='21' r='3.5'/><circle cx='21' cy='21' r='3.5'/>",
+  ],
+];
+ICONS.push(
+  ...BILL_CATEGORIES.map(([k, body]): Icon => ({
+    name: `bill/category_${k}`,
+    w: 27,
+    h: 27,
+    body: `<g fill='#333'>${body}</g>`,
+  })),
+  {
+    name: 'icon_keyboard_delete',
+    w: 24,
+    h: 24,
+    body: "<path d='M8 5h13a1.5 1.5 0 0 1 1.5 1.5v11A1.5 1.5 0 0 1 21 19H8l-6-7z' fill='none' stroke='#333' stroke-width='1.6' stroke-linejoin='round'/><path d='M11 9l6 6M17 9l-6 6' stroke='#333' stroke-width='1.6' stroke-linecap='round'/>",
+  },
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

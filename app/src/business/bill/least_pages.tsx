@@ -1,5 +1,5 @@
 import { CusTomTitleScreen } from '../../widget/title_screen/cus_tom_title_screen';
-import type { BillArgs, BillCreateArgs } from './bill_route';
+import type { BillArgs } from './bill_route';
 
 // the bill screen and the settlement screen come with their own feature step: a title over an empty page
 
@@ -9,8 +9,4 @@ export function BillResultPage(_: { args: BillArgs }) {
 
 export function BillSettlementPage(_: { args: BillArgs }) {
   return <CusTomTitleScreen title="自动分账" body={<div data-testid="later-page" />} />;
-}
-
-export function BillCreatePage({ args }: { args: BillCreateArgs }) {
-  return <CusTomTitleScreen title={args.oldBean ? '编辑账单' : '添加账单'} body={<div data-testid="later-page" />} />;
 }

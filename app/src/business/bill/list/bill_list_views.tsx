@@ -6,10 +6,10 @@ import { BillDayCard, BillRow, SettleUserRow, type BillRowItem } from './bill_ro
 /** The looping empty picture, with "记一笔" when adding is offered. */
 export function BillEmpty({ onAdd }: { onAdd?: () => void }) {
   return (
-    <div className="tw-bill-empty" data-testid="bill-empty">
-      <img className="tw-bill-empty-gif" src={assetSrc('assets/images/empty_bill_defalut.gif')} alt="" />
+    <div className="tw-bl-empty" data-testid="bill-empty">
+      <img className="tw-bl-empty-gif" src={assetSrc('assets/images/empty_bill_defalut.gif')} alt="" />
       {onAdd && (
-        <Clickable className="tw-bill-empty-btn" onTap={onAdd} data-testid="bill-empty-add">
+        <Clickable className="tw-bl-empty-btn" onTap={onAdd} data-testid="bill-empty-add">
           <span>记一笔</span>
         </Clickable>
       )}

@@ -24,7 +24,7 @@ describe('settlement row', () => {
     expect([total.textContent, total.style.color]).toEqual(['¥66.66', 'rgb(51, 200, 89)']);
     const lines = within(row).getAllByTestId('settle-line');
     expect(lines.map((l) => l.textContent)).toEqual(['小途¥33.33阿岚', '川川¥33.33阿岚']);
-    expect(row.querySelector<HTMLElement>('.tw-bill-settle-arrow')!.style.transform).toBe('rotate(180deg)');
+    expect(row.querySelector<HTMLElement>('.tw-bl-settle-arrow')!.style.transform).toBe('rotate(180deg)');
   });
 
   it('puts the row’s member on the left of a paying row, in red, arrow unturned while closed', () => {
@@ -33,7 +33,7 @@ describe('settlement row', () => {
     const total = within(row).getByTestId('settle-row-total');
     expect([within(row).queryByText('应付金额：') !== null, total.style.color]).toEqual([true, 'rgb(249, 81, 81)']);
     expect(within(row).queryAllByTestId('settle-line')).toEqual([]);
-    expect(row.querySelector<HTMLElement>('.tw-bill-settle-arrow')!.style.transform).toBe('');
+    expect(row.querySelector<HTMLElement>('.tw-bl-settle-arrow')!.style.transform).toBe('');
   });
 
   it.each([

@@ -31,12 +31,12 @@ function CategoryBadge({ category }: { category: BillRowCategory | null }) {
   const tint = argbCss(category?.selected_color ?? 0);
   return (
     <span
-      className="tw-bill-badge"
+      className="tw-bl-badge"
       style={{ background: failed || icon === '' ? '#E5E5E5' : argbCss(category?.selected_background ?? 0) }}
     >
       {icon !== '' && !failed && (
         <span
-          className="tw-bill-badge-icon"
+          className="tw-bl-badge-icon"
           style={{
             background: tint,
             WebkitMaskImage: `url("${icon}")`,
@@ -84,7 +84,7 @@ export function BillRow<B extends BillRowItem>({ bill, variant, isEnd, highlight
     {
       width: Math.round(width * 0.18),
       content: (
-        <div className="tw-bill-swipe-del" data-testid="bill-row-delete">
+        <div className="tw-bl-swipe-del" data-testid="bill-row-delete">
           <img src={assetSrc('assets/images/bill/qd_sc_icon.webp')} width={20} height={20} alt="删除" />
         </div>
       ),
@@ -95,11 +95,11 @@ export function BillRow<B extends BillRowItem>({ bill, variant, isEnd, highlight
       },
     },
   ];
-  const payer = <span className="tw-bill-row-payer">{bill.payer_nickname}</span>;
+  const payer = <span className="tw-bl-row-payer">{bill.payer_nickname}</span>;
   const second =
     variant === 'tab' ? (
       <>
-        【{payer}】付款<span className="tw-bill-row-bar">｜</span>参与人{bill.participants.length}
+        【{payer}】付款<span className="tw-bl-row-bar">｜</span>参与人{bill.participants.length}
       </>
     ) : (
       <>
@@ -108,7 +108,7 @@ export function BillRow<B extends BillRowItem>({ bill, variant, isEnd, highlight
     );
   const radius = isEnd ? 16 : 0;
   return (
-    <div ref={ref} className="tw-bill-row-wrap" data-testid="bill-row" data-bill-id={bill.id}>
+    <div ref={ref} className="tw-bl-row-wrap" data-testid="bill-row" data-bill-id={bill.id}>
       <HighlightContainer
         highlight={highlight}
         durationMs={2000}
@@ -122,21 +122,21 @@ export function BillRow<B extends BillRowItem>({ bill, variant, isEnd, highlight
                 actions={actions}
                 backgroundColor="#FFFFFF"
               >
-                <Clickable className="tw-bill-row-tap" onTap={() => onEdit(bill)} data-testid="bill-row-tap">
+                <Clickable className="tw-bl-row-tap" onTap={() => onEdit(bill)} data-testid="bill-row-tap">
                   <div
-                    className={`tw-bill-row${isEnd ? ' tw-bill-row-end' : ''} tw-bill-row-${variant}`}
+                    className={`tw-bl-row${isEnd ? ' tw-bl-row-end' : ''} tw-bl-row-${variant}`}
                     style={{ borderBottomLeftRadius: radius, borderBottomRightRadius: radius }}
                   >
                     <CategoryBadge category={bill.category} />
-                    <div className="tw-bill-row-mid">
-                      <div className="tw-bill-row-title" data-testid="bill-row-title">
+                    <div className="tw-bl-row-mid">
+                      <div className="tw-bl-row-title" data-testid="bill-row-title">
                         {billTitle(bill)}
                       </div>
-                      <div className="tw-bill-row-sub" data-testid="bill-row-sub">
+                      <div className="tw-bl-row-sub" data-testid="bill-row-sub">
                         {second}
                       </div>
                     </div>
-                    <div className="tw-bill-row-amount" data-testid="bill-row-amount">
+                    <div className="tw-bl-row-amount" data-testid="bill-row-amount">
                       {yuanLabel(bill.amount)}
                     </div>
                   </div>
@@ -159,14 +159,14 @@ export function BillDayCard<B extends BillRowItem>({
   row: (b: B, isEnd: boolean) => ReactNode;
 }) {
   return (
-    <div className="tw-bill-day" data-testid="bill-day" data-date={day.dateText}>
-      <div className="tw-bill-day-head">
+    <div className="tw-bl-day" data-testid="bill-day" data-date={day.dateText}>
+      <div className="tw-bl-day-head">
         <b>{day.dateText}</b>
         <span>{day.weekText}</span>
       </div>
       {day.bills.map((b, i) => (
         <div key={b.id}>
-          {i > 0 && <div className="tw-bill-divider" />}
+          {i > 0 && <div className="tw-bl-divider" />}
           {row(b, i === day.bills.length - 1)}
         </div>
       ))}
@@ -179,10 +179,10 @@ export function BillAvatar({ url, size, left }: { url: string; size: number; lef
   const [failed, setFailed] = useState(false);
   const src = failed || url === '' ? assetSrc('assets/images/avatar_default.png') : url;
   return (
-    <span className="tw-bill-avatar" style={{ width: size, height: size }} data-testid="bill-avatar">
+    <span className="tw-bl-avatar" style={{ width: size, height: size }} data-testid="bill-avatar">
       <img src={src} alt="" onError={() => setFailed(true)} />
       {left && (
-        <span className="tw-bill-avatar-veil" data-testid="bill-avatar-left">
+        <span className="tw-bl-avatar-veil" data-testid="bill-avatar-left">
           退出
         </span>
       )}
@@ -206,34 +206,34 @@ export function SettleUserRow({
   const id = row.user.id ?? 0;
   const left = (uid: number | null) => memberIds !== null && !memberIds.includes(uid ?? 0);
   const person = (p: { id: number | null; nickname: string; avatar: string }) => (
-    <div className="tw-bill-settle-person">
+    <div className="tw-bl-settle-person">
       <BillAvatar url={p.avatar} size={36} left={left(p.id)} />
-      <span className="tw-bill-settle-person-name">{p.nickname}</span>
+      <span className="tw-bl-settle-person-name">{p.nickname}</span>
     </div>
   );
   return (
     <div
-      className="tw-bill-settle"
+      className="tw-bl-settle"
       data-testid="settle-row"
       data-user-id={id}
       data-pay={row.isPay ? 'true' : 'false'}
       data-open={open ? 'true' : 'false'}
     >
-      <Clickable className="tw-bill-settle-head" onTap={() => onToggle(id)} data-testid="settle-row-head">
-        <div className="tw-bill-settle-head-inner">
+      <Clickable className="tw-bl-settle-head" onTap={() => onToggle(id)} data-testid="settle-row-head">
+        <div className="tw-bl-settle-head-inner">
           <BillAvatar url={row.user.avatar} size={40} left={left(row.user.id)} />
-          <span className="tw-bill-settle-name">{row.user.nickname}</span>
-          <span className="tw-bill-settle-gap" />
-          <span className="tw-bill-settle-label">{row.isPay ? '应付金额：' : '待收金额：'}</span>
+          <span className="tw-bl-settle-name">{row.user.nickname}</span>
+          <span className="tw-bl-settle-gap" />
+          <span className="tw-bl-settle-label">{row.isPay ? '应付金额：' : '待收金额：'}</span>
           <span
-            className="tw-bill-settle-total"
+            className="tw-bl-settle-total"
             data-testid="settle-row-total"
             style={{ color: row.isPay ? '#F95151' : '#33C859' }}
           >
             {yuanLabel(row.turnover)}
           </span>
           <img
-            className="tw-bill-settle-arrow"
+            className="tw-bl-settle-arrow"
             src={assetSrc('assets/images/bill/xc_xjt_x_icon.webp')}
             style={{ transform: open ? 'rotate(180deg)' : undefined }}
             width={12}
@@ -243,14 +243,14 @@ export function SettleUserRow({
         </div>
       </Clickable>
       {open && (
-        <div className="tw-bill-settle-detail" data-testid="settle-row-detail">
-          <div className="tw-bill-settle-divider" />
+        <div className="tw-bl-settle-detail" data-testid="settle-row-detail">
+          <div className="tw-bl-settle-divider" />
           {row.items.map((it, i) => {
             const other = { id: it.id, nickname: it.nickname, avatar: it.avatar };
             return (
-              <div key={`${it.id}_${i}`} className="tw-bill-settle-line" data-testid="settle-line">
+              <div key={`${it.id}_${i}`} className="tw-bl-settle-line" data-testid="settle-line">
                 {person(row.isPay ? row.user : other)}
-                <div className="tw-bill-settle-mid">
+                <div className="tw-bl-settle-mid">
                   <img
                     src={assetSrc(
                       row.isPay ? 'assets/images/bill/zd_yf_img.webp' : 'assets/images/bill/zd_ds_img.webp',

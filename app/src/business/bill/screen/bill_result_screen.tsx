@@ -49,7 +49,7 @@ function DetailPage() {
   const mine = vm.filterType.value === 1;
   const chip = (label: string, value: number) => (
     <Clickable
-      className={`tw-bill-chip tw-billr-chip${vm.filterType.value === value ? ' tw-bill-chip-on' : ''}`}
+      className={`tw-bl-chip tw-billr-chip${vm.filterType.value === value ? ' tw-bl-chip-on' : ''}`}
       onTap={() => vm.changeTab(value)}
       data-testid={`bill-filter-${value}`}
     >
@@ -71,7 +71,7 @@ function DetailPage() {
           </div>
           {vm.dayList.value.length === 0 && vm.dayListLoaded.value && <BillEmpty onAdd={() => void vm.addClick()} />}
           <BillDays vm={vm} variant="screen" />
-          <div className="tw-bill-bottom-room" />
+          <div className="tw-bl-bottom-room" />
         </div>
       </PullToRefresh>
       {vm.dayList.value.length > 0 && <AddButton vm={vm} />}
@@ -86,7 +86,7 @@ function SettlementPage() {
       <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
         <div className="tw-billr-list tw-billr-settle-list">
           <SettleRows vm={vm as unknown as BillListViewModel} />
-          <div className="tw-bill-bottom-room" />
+          <div className="tw-bl-bottom-room" />
         </div>
       </PullToRefresh>
       {vm.settleUsers.value.length > 0 && <AddButton vm={vm} />}

@@ -52,7 +52,7 @@ function BillSettlementView() {
             <div className="tw-bills-list">
               <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
                 <SettleRows vm={vm} />
-                <div className="tw-bill-bottom-room" />
+                <div className="tw-bl-bottom-room" />
               </PullToRefresh>
             </div>
           </div>

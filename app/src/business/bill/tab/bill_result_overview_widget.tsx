@@ -37,7 +37,7 @@ function BillResultOverView({ name }: { name: string }) {
   const mine = vm.filterType.value === 1;
   const chip = (label: string, value: number) => (
     <Clickable
-      className={`tw-bill-chip tw-billt-chip${vm.filterType.value === value ? ' tw-bill-chip-on' : ''}`}
+      className={`tw-bl-chip tw-billt-chip${vm.filterType.value === value ? ' tw-bl-chip-on' : ''}`}
       onTap={() => vm.changeTab(value)}
       data-testid={`bill-filter-${value}`}
     >
@@ -77,7 +77,7 @@ function BillResultOverView({ name }: { name: string }) {
             </span>
           </div>
           <BillDays vm={vm} variant="tab" />
-          <div className="tw-bill-bottom-room" />
+          <div className="tw-bl-bottom-room" />
         </div>
       </PullToRefresh>
       {vm.dayList.value.length > 0 && (
