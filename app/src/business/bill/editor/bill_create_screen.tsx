@@ -112,7 +112,11 @@ function BillCreateView() {
       )}
     </div>
   );
-  return <CustomTitleScreen2 title={vm.isEdit ? '编辑账单' : '添加账单'} body={body} />;
+  return (
+    <div className="tw-bill-page">
+      <CustomTitleScreen2 title={vm.isEdit ? '编辑账单' : '添加账单'} body={body} />
+    </div>
+  );
 }
 
 function CategoryCard({ width }: { width: number }) {
