@@ -83,7 +83,7 @@ async function swipeOpen(page: Page, r: Locator) {
 }
 
 describe('the shared bills of a trip of three', () => {
-  it('lists, settles and deletes a bill of A for everyone', async () => {
+  it('A types a bill for all three; B settles its share and opens the pulsing row from the notice; A deletes it', async () => {
     const pa = await openPage(suite);
     const pb = await openPage(suite);
     await signInToHome(pa, '阿岚');
