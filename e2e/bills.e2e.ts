@@ -72,6 +72,12 @@ const settleRows = (page: Page) =>
       ]),
     );
 
+/** A floating button stays within the screen whatever the list's length. */
+async function inScreen(page: Page, l: Locator) {
+  const box = await l.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+}
+
 async function swipeOpen(page: Page, r: Locator) {
   const b = (await r.boundingBox())!;
   await swipe(
@@ -112,6 +118,7 @@ describe('the shared bills of a trip of three', () => {
     await touchTap(pa, pa.getByTestId('bill-key-完成'));
     await pa.locator('[data-testid="bill-screen"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => rowsOf(pa).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => inScreen(pa, pa.getByTestId('bill-detail-page').getByTestId('bill-add'))).toBe(true);
     const billId = Number(await rowsOf(pa).getAttribute('data-bill-id'));
     const stored = suite.server.app.db.prepare('SELECT amount FROM bills WHERE id = ?').get(billId) as {
       amount: number;
@@ -154,7 +161,7 @@ describe('the shared bills of a trip of three', () => {
       .toBe('true');
     const tab = pb.getByTestId('bill-tab');
     await pb.locator('[data-testid="bill-tab"][data-loaded]').waitFor({ timeout: 20_000 });
-    await keepScreenshot(pb, 'bills_home_tab');
+    await expect.poll(() => inScreen(pb, tab.getByTestId('bill-add'))).toBe(true);
     const tabRow = tab.locator(`[data-testid="bill-row"][data-bill-id="${billId}"]`);
     await expect.poll(() => tabRow.locator('[data-highlight="true"]').count(), { timeout: 10_000 }).toBe(1);
     expect(await tab.getByTestId('bill-tab-count').textContent()).toBe('1');

@@ -58,22 +58,24 @@ function DetailPage() {
   );
   return (
     <div className="tw-billr-page" data-testid="bill-detail-page">
-      <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
-        <div className="tw-billr-list">
-          <div className="tw-billr-summary">
-            <span className="tw-billr-sum" data-testid="bill-summary-amount">
-              {yuanLabel(mine ? vm.myPayAmount.value : vm.totalAmount.value)}
-            </span>
-            <span className="tw-billr-chips">
-              {chip('全部', 0)}
-              {chip('自己', 1)}
-            </span>
+      <div className="tw-billr-scroll">
+        <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
+          <div className="tw-billr-list">
+            <div className="tw-billr-summary">
+              <span className="tw-billr-sum" data-testid="bill-summary-amount">
+                {yuanLabel(mine ? vm.myPayAmount.value : vm.totalAmount.value)}
+              </span>
+              <span className="tw-billr-chips">
+                {chip('全部', 0)}
+                {chip('自己', 1)}
+              </span>
+            </div>
+            {vm.dayList.value.length === 0 && vm.dayListLoaded.value && <BillEmpty onAdd={() => void vm.addClick()} />}
+            <BillDays vm={vm} variant="screen" />
+            <div className="tw-bl-bottom-room" />
           </div>
-          {vm.dayList.value.length === 0 && vm.dayListLoaded.value && <BillEmpty onAdd={() => void vm.addClick()} />}
-          <BillDays vm={vm} variant="screen" />
-          <div className="tw-bl-bottom-room" />
-        </div>
-      </PullToRefresh>
+        </PullToRefresh>
+      </div>
       {vm.dayList.value.length > 0 && <AddButton vm={vm} />}
     </div>
   );
@@ -83,12 +85,14 @@ function SettlementPage() {
   const vm = useViewModel<Vm>();
   return (
     <div className="tw-billr-page" data-testid="bill-settle-page">
-      <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
-        <div className="tw-billr-list tw-billr-settle-list">
-          <SettleRows vm={vm as unknown as BillListViewModel} />
-          <div className="tw-bl-bottom-room" />
-        </div>
-      </PullToRefresh>
+      <div className="tw-billr-scroll">
+        <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
+          <div className="tw-billr-list tw-billr-settle-list">
+            <SettleRows vm={vm as unknown as BillListViewModel} />
+            <div className="tw-bl-bottom-room" />
+          </div>
+        </PullToRefresh>
+      </div>
       {vm.settleUsers.value.length > 0 && <AddButton vm={vm} />}
     </div>
   );

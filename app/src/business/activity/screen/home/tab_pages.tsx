@@ -31,7 +31,7 @@ function BillTab({ activityId, targetBillId }: { activityId: string; targetBillI
   const home = useViewModel<ActHomeViewModel>();
   const name = home.activity.valueOrNull?.name ?? '';
   return (
-    <div className="tw-acth-bill" style={{ height: '100%' }} data-testid="home-tab-bill" data-activity={activityId}>
+    <div className="tw-acth-bill" data-testid="home-tab-bill" data-activity={activityId}>
       <BillTabPage activityId={activityId} name={name} targetID={targetBillId ?? null} />
     </div>
   );
