@@ -194,3 +194,39 @@ export class BillListViewModel<
     this.services.postNotice(this.activityId, this.name, billDeleteTip(bill), String(bill.id), true);
   }
 }
+
+/** Behind the bill screen "/bill". */
+export class BillResultViewModel<
+  B extends BillListItem = BillListItem,
+  S extends SettleTransfer = SettleTransfer,
+> extends BillListViewModel<B, S> {
+  constructor(
+    activityId: string,
+    name: string,
+    targetID: number | null,
+    tabPage: number | null,
+    services: BillListServices<B, S>,
+  ) {
+    super('screen', activityId, name, targetID, tabPage, services);
+  }
+}
+
+/** Behind the home's bill tab: always on the first tab, settlement rows computed but not shown. */
+export class BillResultOverviewModel<
+  B extends BillListItem = BillListItem,
+  S extends SettleTransfer = SettleTransfer,
+> extends BillListViewModel<B, S> {
+  constructor(activityId: string, name: string, targetID: number | null, services: BillListServices<B, S>) {
+    super('tab', activityId, name, targetID, 0, services);
+  }
+}
+
+/** Behind the settlement screen: the transfers and members only. */
+export class BillSettlementModel<
+  B extends BillListItem = BillListItem,
+  S extends SettleTransfer = SettleTransfer,
+> extends BillListViewModel<B, S> {
+  constructor(activityId: string, services: BillListServices<B, S>) {
+    super('settlement', activityId, '', null, null, services);
+  }
+}

@@ -1,5 +1,6 @@
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
+import type { BillListItem } from './bill_list_logic';
 import type { BillListViewModel } from './bill_list_view_model';
 import { BillDayCard, BillRow, SettleUserRow, type BillRowItem } from './bill_rows';
 
@@ -48,7 +49,7 @@ export function BillDays<B extends BillRowItem>({
 }
 
 /** The settlement rows, or the empty picture when nobody owes anything. */
-export function SettleRows({ vm }: { vm: BillListViewModel }) {
+export function SettleRows<B extends BillListItem>({ vm }: { vm: BillListViewModel<B> }) {
   const rows = vm.settleUsers.value;
   if (rows.length === 0) return <BillEmpty />;
   const open = vm.openIds.value;

@@ -7,7 +7,7 @@ import { assetSrc } from '../../../res/assets';
 import { gradientBG } from '../../../widget/simple_common/simple_common_widgets';
 import { refreshHeader } from '../../../widget/small_views';
 import { yuanLabel } from '../list/bill_list_logic';
-import { BillListViewModel, type BillListServices } from '../list/bill_list_view_model';
+import { BillResultViewModel, type BillListServices } from '../list/bill_list_view_model';
 import { BillDays, BillEmpty, SettleRows } from '../list/bill_list_views';
 import type { BillRowItem } from '../list/bill_rows';
 import './bill_result.css';
@@ -20,15 +20,13 @@ export interface BillResultProps {
   services: BillListServices<BillRowItem>;
 }
 
-type Vm = BillListViewModel<BillRowItem>;
+type Vm = BillResultViewModel<BillRowItem>;
 
 /** "出游账单": the bills by day and the settlement, on two tabs. */
 export function BillResult(p: BillResultProps) {
   return (
     <MVVM
-      create={() =>
-        new BillListViewModel<BillRowItem>('screen', p.activityId, p.name, p.targetID, p.tabPage, p.services)
-      }
+      create={() => new BillResultViewModel<BillRowItem>(p.activityId, p.name, p.targetID, p.tabPage, p.services)}
       builder={() => <BillResultView />}
     />
   );
@@ -88,7 +86,7 @@ function SettlementPage() {
       <div className="tw-billr-scroll">
         <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
           <div className="tw-billr-list tw-billr-settle-list">
-            <SettleRows vm={vm as unknown as BillListViewModel} />
+            <SettleRows vm={vm} />
             <div className="tw-bl-bottom-room" />
           </div>
         </PullToRefresh>

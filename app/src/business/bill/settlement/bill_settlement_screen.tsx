@@ -4,7 +4,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { refreshHeader } from '../../../widget/small_views';
 import { CustomTitleScreen2 } from '../../../widget/title_screen/custom_title_screen2';
-import { BillListViewModel, type BillListServices } from '../list/bill_list_view_model';
+import { BillSettlementModel, type BillListServices } from '../list/bill_list_view_model';
 import { SettleRows } from '../list/bill_list_views';
 import { SettlementExplanationDialog } from './settlement_explanation_dialog';
 import './bill_settlement.css';
@@ -18,15 +18,12 @@ export interface BillSettlementScreenProps {
 /** "自动分账": the trip's settlement on a page of its own. */
 export function BillSettlementScreen(p: BillSettlementScreenProps) {
   return (
-    <MVVM
-      create={() => new BillListViewModel('settlement', p.activityId, p.name, null, null, p.services)}
-      builder={() => <BillSettlementView />}
-    />
+    <MVVM create={() => new BillSettlementModel(p.activityId, p.services)} builder={() => <BillSettlementView />} />
   );
 }
 
 function BillSettlementView() {
-  const vm = useViewModel<BillListViewModel>();
+  const vm = useViewModel<BillSettlementModel>();
   return (
     <div className="tw-bills-page">
       <CustomTitleScreen2

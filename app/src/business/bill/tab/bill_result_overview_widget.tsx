@@ -6,7 +6,7 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
 import { refreshHeader } from '../../../widget/small_views';
 import { yuanLabel } from '../list/bill_list_logic';
-import { BillListViewModel, type BillListServices } from '../list/bill_list_view_model';
+import { BillResultOverviewModel, type BillListServices } from '../list/bill_list_view_model';
 import { BillDays, BillEmpty } from '../list/bill_list_views';
 import type { BillRowItem } from '../list/bill_rows';
 import './bill_tab.css';
@@ -18,13 +18,13 @@ export interface BillResultOverviewWidgetProps {
   services: BillListServices<BillRowItem>;
 }
 
-type Vm = BillListViewModel<BillRowItem>;
+type Vm = BillResultOverviewModel<BillRowItem>;
 
 /** The bill tab of a trip's home: bills by day, all or the user's own, and the way to the settlement. */
 export function BillResultOverviewWidget(p: BillResultOverviewWidgetProps) {
   return (
     <MVVM
-      create={() => new BillListViewModel<BillRowItem>('tab', p.activityId, p.name, p.targetID, 0, p.services)}
+      create={() => new BillResultOverviewModel<BillRowItem>(p.activityId, p.name, p.targetID, p.services)}
       builder={() => <BillResultOverView name={p.name} />}
     />
   );
