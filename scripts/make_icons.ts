@@ -1565,6 +1565,135 @@ ICONS.push(
   },
 );
 
+// the bill lists and the settlement: add buttons, the settle link, arrows, the delete action,
+// the default avatar, the transfer arrows and the explanation's example diagrams
+const RED = '#F95151';
+const GREEN = '#33C859';
+const fzNode = (x: number, y: number, ch: string) =>
+  `<circle cx='${x}' cy='${y}' r='13' fill='#F1F2FF' stroke='${ACCENT}' stroke-width='1.5'/><text x='${x}' y='${y + 4.5}' font-size='12' text-anchor='middle' font-family='sans-serif' fill='#333333'>${ch}</text>`;
+const fzEdge = (x1: number, y1: number, x2: number, y2: number, label: string) => {
+  const [dx, dy] = [x2 - x1, y2 - y1];
+  const len = Math.hypot(dx, dy);
+  const [ux, uy] = [dx / len, dy / len];
+  const [sx, sy, ex, ey] = [x1 + ux * 15, y1 + uy * 15, x2 - ux * 15, y2 - uy * 15];
+  const f = (n: number) => n.toFixed(1);
+  const head = `M${f(ex)} ${f(ey)}l${f(-ux * 6 - uy * 4)} ${f(-uy * 6 + ux * 4)}M${f(ex)} ${f(ey)}l${f(-ux * 6 + uy * 4)} ${f(-uy * 6 - ux * 4)}`;
+  return `<path d='M${f(sx)} ${f(sy)}L${f(ex)} ${f(ey)}${head}' stroke='#999999' stroke-width='1.5' fill='none' stroke-linecap='round'/><text x='${f((x1 + x2) / 2 - uy * 9)}' y='${f((y1 + y2) / 2 + ux * 9 + 4)}' font-size='10' text-anchor='middle' font-family='sans-serif' fill='${RED}'>${label}</text>`;
+};
+const FZ_AT: Record<string, [number, number]> = {
+  甲: [30, 30],
+  乙: [120, 30],
+  丙: [210, 30],
+  丁: [210, 100],
+  戊: [120, 100],
+};
+const fzDiagram = (edges: [string, string, string][], nodes: string[]) =>
+  edges.map(([a, b, l]) => fzEdge(...FZ_AT[a]!, ...FZ_AT[b]!, l)).join('') +
+  nodes.map((n) => fzNode(...FZ_AT[n]!, n)).join('');
+ICONS.push(
+  {
+    name: 'bill/lc_cz_zd_ic',
+    w: 32,
+    h: 32,
+    body: `<rect x='7' y='5' width='18' height='22' rx='3' fill='none' stroke='#FFFFFF' stroke-width='2.2'/><path d='M11.5 11h9M11.5 16h9M11.5 21h5' stroke='#FFFFFF' stroke-width='2.2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'bill/zd_fz_ic',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='6.5' fill='none' stroke='${ACCENT}' stroke-width='1.5'/><path d='M5.5 5.5L8 8l2.5-2.5M8 8v4M5.5 9.5h5' stroke='${ACCENT}' stroke-width='1.4' fill='none' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'bill/zd_jt_ic',
+    w: 12,
+    h: 12,
+    body: `<path d='M4.5 2.5L8 6l-3.5 3.5' stroke='${ACCENT}' stroke-width='1.5' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'album/sy_cj_icon',
+    w: 24,
+    h: 24,
+    body: `<path d='M12 5v14M5 12h14' stroke='#FFFFFF' stroke-width='2.6' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'bill/qd_sc_icon',
+    w: 20,
+    h: 20,
+    body: `<path d='M4 6h12M8 6V4h4v2M6 6l.8 10.5h6.4L14 6M8.7 9v5M11.3 9v5' stroke='${RED}' stroke-width='1.5' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'bill/xc_xjt_x_icon',
+    w: 12,
+    h: 12,
+    body: `<path d='M2.5 4.5L6 8l3.5-3.5' stroke='#999999' stroke-width='1.5' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'avatar_default',
+    w: 40,
+    h: 40,
+    format: 'png',
+    body: `<circle cx='20' cy='20' r='20' fill='#E3E6F0'/><circle cx='20' cy='16' r='7' fill='#FFFFFF'/><path d='M7.5 34a13 11 0 0 1 25 0' fill='#FFFFFF'/>`,
+  },
+  {
+    name: 'bill/zd_yf_img',
+    w: 60,
+    h: 12,
+    body: `<path d='M2 6h54M50 2l6 4-6 4' stroke='${RED}' stroke-width='1.5' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'bill/zd_ds_img',
+    w: 60,
+    h: 12,
+    body: `<path d='M2 6h54M50 2l6 4-6 4' stroke='${GREEN}' stroke-width='1.5' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'bill/icon_question',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='${ACCENT}'/><path d='M6 6.2a2 2 0 1 1 2.8 1.8c-.6.3-.8.7-.8 1.3' stroke='#FFFFFF' stroke-width='1.4' fill='none' stroke-linecap='round'/><circle cx='8' cy='11.6' r='.9' fill='#FFFFFF'/>`,
+  },
+  {
+    name: 'bill/icon_right',
+    w: 12,
+    h: 12,
+    body: `<path d='M4.5 2.5L8 6l-3.5 3.5' stroke='#999999' stroke-width='1.5' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'bill/image_fz1',
+    w: 240,
+    h: 130,
+    body: `<rect width='240' height='130' rx='10' fill='#F9F9FA'/>${fzDiagram(
+      [
+        ['甲', '乙', '¥60'],
+        ['乙', '丙', '¥60'],
+        ['丙', '丁', '¥60'],
+        ['甲', '戊', '¥40'],
+        ['戊', '丁', '¥40'],
+      ],
+      ['甲', '乙', '丙', '丁', '戊'],
+    )}`,
+  },
+  {
+    name: 'bill/image_fz2',
+    w: 240,
+    h: 130,
+    body: `<rect width='240' height='130' rx='10' fill='#F9F9FA'/>${fzDiagram(
+      [
+        ['甲', '丁', '¥60'],
+        ['甲', '戊', '¥40'],
+        ['戊', '丁', '¥40'],
+      ],
+      ['甲', '丁', '戊'],
+    )}`,
+  },
+  {
+    name: 'bill/image_fz3',
+    w: 240,
+    h: 130,
+    body: `<rect width='240' height='130' rx='10' fill='#F9F9FA'/>${fzDiagram([['甲', '丁', '¥100']], ['甲', '丁'])}`,
+  },
+);
+
 // the bill categories: silhouettes the editor uses as masks, tinted by the category's colour
 const BILL_CATEGORIES: [string, string][] = [
   [

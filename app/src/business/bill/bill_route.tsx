@@ -7,9 +7,11 @@ export const BILL_PATH = '/bill';
 export const BILL_CREATE_PATH = '/bill/create';
 export const BILL_SETTLEMENT_PATH = '/bill/settlement';
 
-const BillResultPage = lazy(() => import('./least_pages').then((m) => ({ default: m.BillResultPage })));
+const BillResultPage = lazy(() => import('./screen/bill_result_page').then((m) => ({ default: m.BillResultPage })));
 const BillCreatePage = lazy(() => import('./editor/bill_create_screen').then((m) => ({ default: m.BillCreatePage })));
-const BillSettlementPage = lazy(() => import('./least_pages').then((m) => ({ default: m.BillSettlementPage })));
+const BillSettlementPage = lazy(() =>
+  import('./screen/bill_result_page').then((m) => ({ default: m.BillSettlementPage })),
+);
 
 /** The arguments of "/bill": `targetID` is the bill to point at, null for none. */
 export interface BillArgs {

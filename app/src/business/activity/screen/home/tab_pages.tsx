@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { useViewModel } from '../../../../packages/tw_base_mvvm';
+import { BillTabPage } from '../../../bill';
 import type { PlanOverviewWidgetProps } from '../overview/plan_overview_widget';
 import type { ActHomeViewModel } from './act_home_view_model';
 
@@ -40,11 +41,23 @@ function AlbumTab({ activityId }: { activityId: string }) {
   );
 }
 
-/** A tab whose screen comes with a later feature: an empty page of the trip (the to-do tab is real). */
+/** The bill tab; the trip's name comes from the home's view model. */
+function BillTab({ activityId, targetBillId }: { activityId: string; targetBillId?: number | null }) {
+  const home = useViewModel<ActHomeViewModel>();
+  const name = home.activity.valueOrNull?.name ?? '';
+  return (
+    <div className="tw-acth-bill" data-testid="home-tab-bill" data-activity={activityId}>
+      <BillTabPage activityId={activityId} name={name} targetID={targetBillId ?? null} />
+    </div>
+  );
+}
+
+/** The trip's to-do, bill and album tabs, each loaded when it is first shown. */
 export function LaterTabPage({
   kind,
   activityId,
   highlightId,
+  targetBillId,
 }: {
   kind: 'todo' | 'bill' | 'album';
   activityId: string;
@@ -53,5 +66,6 @@ export function LaterTabPage({
 }) {
   if (kind === 'todo') return <TodoTab activityId={activityId} highlightId={highlightId} />;
   if (kind === 'album') return <AlbumTab activityId={activityId} />;
+  if (kind === 'bill') return <BillTab activityId={activityId} targetBillId={targetBillId} />;
   return <div className="tw-acth-later" data-testid={`home-tab-${kind}`} data-activity={activityId} />;
 }
