@@ -34,6 +34,7 @@ import { todoNoticeRoutes } from './todo_notice.js';
 import { placeMapRoutes } from './place_map.js';
 import { homeRoutes } from './home.js';
 import { launchRoutes } from './launch.js';
+import { guideRoutes } from './guides.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -75,4 +76,5 @@ export const FAMILIES: readonly Family[] = [
   placeMapRoutes,
   homeRoutes,
   launchRoutes,
+  guideRoutes,
 ];
