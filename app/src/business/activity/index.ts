@@ -42,3 +42,4 @@ export {
 export { NoticeFinishDialog, ReceiveNoticeDialog } from './screen/todo/notice/todo_notice_dialogs';
 export { TovoUpdateEvent } from './screen/todo/todo_events';
 export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';
+export { LinkJumpListDialog } from './screen/plan/edit/link_dialogs';
