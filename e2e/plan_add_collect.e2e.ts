@@ -146,11 +146,11 @@ describe('adding a place from another screen', () => {
     const sheet = page.locator('[data-testid="add-to-plan-dialog"][data-ready]');
     await sheet.waitFor();
     expect(await sheet.locator('.tw-add-plan-day > span:first-child').allTextContents()).toEqual([
-      'DAY1',
-      'DAY2',
+      'DAY 1',
+      'DAY 2',
       '待规划',
     ]);
-    await touchTap(page, sheet.getByText('待规划'));
+    await touchTap(page, sheet.locator('[data-day="0"] .tw-add-plan-add'));
     await page.getByText('添加成功').waitFor();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(dayTitles(trip, 0)).toEqual(['外滩']);

@@ -1469,8 +1469,14 @@ const ICONS: Icon[] = [
     w: 24,
     h: 24,
     body: `<circle cx='12' cy='12' r='11' fill='#000' opacity='.25'/><path d='M8 8l8 8M16 8l-8 8' stroke='#fff' stroke-width='1.8' stroke-linecap='round'/>`,
+  }, // the add-to-plan sheet's add button
+  {
+    name: 'icon_add_white',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 2.5v11M2.5 8h11' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
   },
-  // the route-guide detail: the back arrow over the cover, the collect star of the copy bar, the add button
+  // the route-guide detail: the back arrow over the cover, the collect star of the copy bar
   {
     name: 'icon_back_arrow_white',
     w: 24,
@@ -1488,12 +1494,6 @@ const ICONS: Icon[] = [
     h: 24,
     body: `<path d='M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.9L12 16.9l-5.2 2.8 1-5.9-4.3-4.1 5.9-.8z' ${paint} stroke-linejoin='round'/>`,
   })),
-  {
-    name: 'icon_add_white',
-    w: 16,
-    h: 16,
-    body: `<path d='M8 3v10M3 8h10' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
-  },
 ];
 
 // the outside link platforms: a rounded tile in the platform's colour with its first character

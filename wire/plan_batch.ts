@@ -9,6 +9,14 @@ export const BatchPointsBody = Type.Object({
 });
 export type BatchPointsBody = Static<typeof BatchPointsBody>;
 
+/** Guide stops (their integer ids) added to one day (0 = the pool) in one go. */
+export const BatchTripsBody = Type.Object({
+  activity_id: WireId,
+  day: Type.Integer(),
+  trip_ids: Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+});
+export type BatchTripsBody = Static<typeof BatchTripsBody>;
+
 export const BatchAddReply = Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() }));
 export type BatchAddReply = Static<typeof BatchAddReply>;
 

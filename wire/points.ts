@@ -108,3 +108,9 @@ export const FavouritePointsBody = Type.Object({
   city_name: Type.Optional(Type.String({ maxLength: 100 })),
 });
 export type FavouritePointsBody = Static<typeof FavouritePointsBody>;
+
+/** Route guides to collect or uncollect for the caller. */
+export const FavouriteGuidesBody = Type.Object({
+  guide_ids: Type.Array(Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]), { maxItems: 50 }),
+});
+export type FavouriteGuidesBody = Static<typeof FavouriteGuidesBody>;

@@ -13,6 +13,11 @@ const HomeSearch = lazy(() =>
 const TravelCitySearch = lazy(() =>
   import('../business/home/search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
 );
+const TravelGuideSearch = lazy(() =>
+  import('../business/home/guide_search/travel_guide_search_screen').then((m) => ({
+    default: m.TravelGuideSearchScreen,
+  })),
+);
 const ActionEditPage = lazy(() =>
   import('../business/activity/screen/plan/edit/action_edit_screen').then((m) => ({ default: m.ActionEditRoutePage })),
 );
@@ -50,7 +55,10 @@ export const HomeRoute: AppRouteBase = {
 export const SearchRoute: AppRouteBase = {
   getAppRoute: () =>
     new AppRoute('search', () => <NotFoundScreen />, {
-      routes: [new AppRoute('travel_city', () => <TravelCitySearch />)],
+      routes: [
+        new AppRoute('travel_city', () => <TravelCitySearch />),
+        new AppRoute('travel_guide', () => <TravelGuideSearch />),
+      ],
     }),
 };
 

@@ -8,7 +8,6 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { PROVIDER_MODES, routeProviderFor, simplify, type RouteModes } from '../providers/route_provider.js';
 import { setting } from '../settings.js';
 import { guideStops } from './guides.js';
-import { homeSeedOf } from './home.js';
 
 interface ActionPlace {
   id: number;
@@ -149,7 +148,7 @@ export async function directionRoutes(app: App) {
     },
   );
 
-  const { stops } = guideStops(homeSeedOf(app));
+  const { stops } = guideStops(app);
   app.post(
     '/api/direction/trip',
     { schema: { body: GuideDirectionBody, response: { 200: Envelope(RoutePlanSchema) } } },

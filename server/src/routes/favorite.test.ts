@@ -79,3 +79,45 @@ describe('favourite places', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 0 });
   });
 });
+
+describe('favourite guides', () => {
+  const postGuides = (who: Who, what: 'add' | 'del', payload: object) =>
+    app
+      .inject({ method: 'POST', url: `/api/favorite/guides/${what}`, headers: who.auth, payload })
+      .then((r) => r.json<Reply>());
+  const guides = (who: Who) =>
+    app.db
+      .prepare<[number], { target_id: number }>(
+        "SELECT target_id FROM favourites WHERE user_id = ? AND kind = 'guide' ORDER BY target_id",
+      )
+      .all(who.id)
+      .map((f) => f.target_id);
+
+  it('collects and uncollects for the caller only, and a repeat changes nothing', async () => {
+    const { me, other } = await setUp();
+    for (let i = 0; i < 2; i++) expect((await postGuides(me, 'add', { guide_ids: ['1', 2] })).code).toBe(200);
+    expect((await postGuides(other, 'add', { guide_ids: ['2'] })).code).toBe(200);
+    expect([guides(me), guides(other)]).toEqual([[1, 2], [2]]);
+    // another user's removal touches only their own list
+    expect((await postGuides(other, 'del', { guide_ids: ['1', '2'] })).code).toBe(200);
+    expect([guides(me), guides(other)]).toEqual([[1, 2], []]);
+    for (let i = 0; i < 2; i++) expect((await postGuides(me, 'del', { guide_ids: ['1'] })).code).toBe(200);
+    expect(guides(me)).toEqual([2]);
+  });
+
+  it.each([
+    ['an unknown guide', { guide_ids: ['999'] }],
+    ['one unknown among known ones', { guide_ids: ['1', '999'] }],
+    ['id 0', { guide_ids: ['0'] }],
+    ['a text id', { guide_ids: ['abc'] }],
+    ['no ids', { guide_ids: [] }],
+    ['no list', {}],
+  ])('refuses %s on add and del and writes nothing', async (_what, body) => {
+    const { me } = await setUp();
+    for (const what of ['add', 'del'] as const) {
+      const reply = await postGuides(me, what, body);
+      expect([reply.code, reply.msg === '']).toEqual([400, false]);
+    }
+    expect(guides(me)).toEqual([]);
+  });
+});

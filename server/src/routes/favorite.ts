@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan_batch.js';
-import { FavouritePointsBody } from '../../../wire/points.js';
+import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/points.js';
 import type { App } from '../app.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { placeStore } from '../places/place_store.js';
+import { homeSeedOf } from './home.js';
 
 const ALL_CITIES = '全部';
 
@@ -117,6 +118,47 @@ export async function favoriteRoutes(app: App) {
       const ids = knownPlaces(req.body.point_ids);
       app.tx(() => {
         for (const id of ids) delPoint.run(req.userId, id);
+      });
+      return ok(null);
+    },
+  );
+
+  const guideIds = new Set(homeSeedOf(app).guides.map((g) => g.id));
+  const addGuide = app.db.prepare<[number, number, number]>(
+    "INSERT OR IGNORE INTO favourites (user_id, kind, target_id, created_at) VALUES (?, 'guide', ?, ?)",
+  );
+  const delGuide = app.db.prepare<[number, number]>(
+    "DELETE FROM favourites WHERE user_id = ? AND kind = 'guide' AND target_id = ?",
+  );
+  /** The named guides, all known, or a 400 before anything is written. */
+  const knownGuides = (raw: readonly (string | number)[]) => {
+    if (raw.length === 0) throw badRequest('参数错误：请选择攻略');
+    const ids = [...new Set(raw.map(positiveId))];
+    if (ids.includes(0)) throw badRequest('参数错误：攻略 id 不正确');
+    if (!ids.every((id) => guideIds.has(String(id)))) throw badRequest('参数错误：攻略不存在');
+    return ids;
+  };
+
+  app.post(
+    '/api/favorite/guides/add',
+    { schema: { body: FavouriteGuidesBody, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const ids = knownGuides(req.body.guide_ids);
+      app.tx(() => {
+        const now = app.now();
+        for (const id of ids) addGuide.run(req.userId, id, now);
+      });
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/api/favorite/guides/del',
+    { schema: { body: FavouriteGuidesBody, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const ids = knownGuides(req.body.guide_ids);
+      app.tx(() => {
+        for (const id of ids) delGuide.run(req.userId, id);
       });
       return ok(null);
     },

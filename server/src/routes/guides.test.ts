@@ -60,9 +60,12 @@ describe('guide detail', () => {
     expect(first.address).toMatchObject({ name: place.name, lat: place.lat, lng: place.lng });
     expect(first.title).toBe(place.name);
     expect(typeof first.point_data.rating).toBe('number');
-    // stop ids are unique over all guides
+    // the stops carry the ids that batch adds take
     const ids = mine.data.day_infos.flatMap((d) => d.trips.map((t) => t.id));
-    expect(new Set(ids).size).toBe(ids.length);
+    const table = app.db
+      .prepare('SELECT id FROM guide_stops WHERE guide_id = ? ORDER BY day, position')
+      .all(Number(seed.id)) as { id: number }[];
+    expect(ids).toEqual(table.map((r) => r.id));
   });
 
   it.each([
@@ -133,7 +136,7 @@ describe('guide routes', () => {
   it('answers the route between two stops of one guide, the same again from the cache', async () => {
     app = await testApp();
     const me = testUser(app);
-    const { byGuide } = guideStops(homeSeedOf(app));
+    const { byGuide } = guideStops(app);
     const [a, b] = byGuide.get('1')!.days[0]!;
     const first = await route(me.auth, a!.id, String(b!.id));
     expect(first.code).toBe(200);
@@ -148,7 +151,7 @@ describe('guide routes', () => {
   ])('refuses %s', async (_, pick, code) => {
     app = await testApp();
     const me = testUser(app);
-    const [from, to] = pick(guideStops(homeSeedOf(app)).byGuide);
+    const [from, to] = pick(guideStops(app).byGuide);
     expect((await route(me.auth, from, to)).code).toBe(code);
   });
 });

@@ -8,7 +8,8 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { LINK_KEYS, placeLinks, placeStore, type PlaceRow, type PlaceSeed } from '../places/place_store.js';
 import { placeDetailStore } from '../places/place_details.js';
 import { PlanStore } from '../plan/plan_store.js';
-import { homeSeedOf, type GuideSeed, type HomeSeed } from './home.js';
+import { seededGuideStore } from '../guides/guide_store.js';
+import { homeSeedOf, type GuideSeed } from './home.js';
 
 const TRIP_NAME_LENGTH = 15;
 const STOP_IMAGES = 5;
@@ -23,16 +24,22 @@ export interface GuideStopSeed {
 }
 
 /**
- * The stops of the seed's guides, numbered 1, 2, … in seed order (guide by guide, day by day), so
- * the same seed always gives the same ids.
+ * The seed's guides with their stops under the ids of the guides table (the ids the batch adds and
+ * the guide routes take).
  */
-export function guideStops(seed: HomeSeed) {
+export function guideStops(app: App) {
+  const table = seededGuideStore(app);
   const stops = new Map<number, GuideStopSeed>();
   const byGuide = new Map<string, { guide: GuideSeed; days: GuideStopSeed[][] }>();
-  let next = 1;
-  for (const guide of seed.guides) {
-    const days = guide.days.map((d, i) => d.map((place) => ({ id: next++, guideId: guide.id, day: i + 1, place })));
-    for (const s of days.flat()) stops.set(s.id, s);
+  for (const guide of homeSeedOf(app).guides) {
+    const days: GuideStopSeed[][] = guide.days.map(() => []);
+    for (const r of table.stopsOf(Number(guide.id))) {
+      const place = guide.days[r.day - 1]?.[r.position];
+      if (!place || place.id !== r.point_id) continue;
+      const stop = { id: r.id, guideId: guide.id, day: r.day, place };
+      days[r.day - 1]!.push(stop);
+      stops.set(stop.id, stop);
+    }
     byGuide.set(guide.id, { guide, days });
   }
   return { stops, byGuide };
@@ -49,7 +56,7 @@ function tripName(title: string): string {
 
 /** A guide with its stops' places from the catalogue, and its copy into a new trip of the caller. */
 export async function guideRoutes(app: App) {
-  const { byGuide } = guideStops(homeSeedOf(app));
+  const { byGuide } = guideStops(app);
   const places = placeStore(app.db);
   const details = placeDetailStore(app.db);
   const trips = activityStore(app.db);

@@ -35,6 +35,7 @@ import { placeMapRoutes } from './place_map.js';
 import { homeRoutes } from './home.js';
 import { launchRoutes } from './launch.js';
 import { guideRoutes } from './guides.js';
+import { guideSearchRoutes } from './guide_search.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -77,4 +78,5 @@ export const FAMILIES: readonly Family[] = [
   homeRoutes,
   launchRoutes,
   guideRoutes,
+  guideSearchRoutes,
 ];

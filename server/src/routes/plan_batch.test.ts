@@ -260,3 +260,63 @@ describe('favourite places by city', () => {
     expect(r.data).toBeNull();
   });
 });
+
+describe('batch add of guide stops', () => {
+  type Stop = { id: number; point_id: number };
+  const stopsOf = (guide: number) =>
+    app.db
+      .prepare<[number], { id: number; point_id: number }>(
+        'SELECT id, point_id FROM guide_stops WHERE guide_id = ? ORDER BY day, position',
+      )
+      .all(guide);
+  const names = (ids: number[]) =>
+    ids.map((id) => app.db.prepare<[number], { name: string }>('SELECT name FROM places WHERE id = ?').get(id)!.name);
+
+  async function setUp() {
+    app = await testApp();
+    const me = testUser(app, '我');
+    const other = testUser(app, '别人');
+    const trip = testTrip(app, me.id);
+    addDays(trip, 2);
+    const add = (who: { auth: Auth }, body: object) =>
+      call<{ id: number; title: string }[]>(who.auth, 'POST', '/api/v2/event/batch/trips', body);
+    return { me, other, trip, add, stops: stopsOf(1) };
+  }
+
+  it('adds the stops’ places to the day or the pool, in the given order, with their point ids', async () => {
+    const { me, trip, add, stops } = await setUp();
+    const [s1, s2, s3] = stops as [Stop, Stop, Stop];
+    const r = await add(me, { activity_id: String(trip), day: 2, trip_ids: [s3.id, s1.id] });
+    expect(r.code).toBe(200);
+    expect(r.data.map((a) => a.title)).toEqual(names([s3.point_id, s1.point_id]));
+    expect((await add(me, { activity_id: String(trip), day: 0, trip_ids: [String(s2.id)] })).code).toBe(200);
+    expect(actionRows(trip).map((a) => [a.day, a.point_id])).toEqual([
+      [0, String(s2.point_id)],
+      [2, String(s3.point_id)],
+      [2, String(s1.point_id)],
+    ]);
+  });
+
+  it.each([
+    ['a trip of which the caller is no member', { who: 'other' }, 403],
+    ['a trip that does not exist', { activity_id: '999999' }, 404],
+    ['a day after the last', { day: 3 }, 400],
+    ['a negative day', { day: -1 }, 400],
+    ['a stop of no guide', { trip_ids: [999999] }, 400],
+    ['one unknown stop among known ones', { trip_ids: ['STOP', 'UNKNOWN'] }, 400],
+    ['a stop id 0', { trip_ids: [0] }, 400],
+    ['a text stop id', { trip_ids: ['abc'] }, 400],
+    ['no stops', { trip_ids: [] }, 400],
+  ])('refuses %s and adds nothing', async (_what, change, code) => {
+    const { me, other, trip, add, stops } = await setUp();
+    const { who, ...rest } = { who: 'me', ...change };
+    const body = JSON.parse(
+      JSON.stringify({ activity_id: String(trip), day: 1, trip_ids: [stops[0]!.id], ...rest })
+        .replace('"STOP"', String(stops[0]!.id))
+        .replace('"UNKNOWN"', '999999'),
+    ) as object;
+    const reply = await add(who === 'other' ? other : me, body);
+    expect([reply.code, reply.msg === '']).toEqual([code, false]);
+    expect(actionRows(trip)).toEqual([]);
+  });
+});

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { ActivitySimpleReply, BatchAddReply, BatchPointsBody } from '../../../wire/plan_batch.js';
+import { ActivitySimpleReply, BatchAddReply, BatchPointsBody, BatchTripsBody } from '../../../wire/plan_batch.js';
 import type { App } from '../app.js';
 import { positiveId, requireMember } from '../auth/access.js';
+import { seededGuideStore } from '../guides/guide_store.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { placeLinks, placeStore, LINK_KEYS } from '../places/place_store.js';
+import { placeLinks, placeStore, LINK_KEYS, type PlaceRow } from '../places/place_store.js';
 import { PlanStore, type ActionValues } from '../plan/plan_store.js';
 
 const MAX_BATCH = 50;
@@ -36,6 +37,35 @@ export async function planBatchRoutes(app: App) {
   const counts = app.db.prepare<[number], { day: number; n: number }>(
     'SELECT day, COUNT(*) AS n FROM actions WHERE activity_id = ? GROUP BY day',
   );
+
+  const guides = seededGuideStore(app);
+
+  /** One placed action made from a catalogue place, its name, address, id and links copied. */
+  const addPlace = (activityId: number, userId: number, day: number, p: PlaceRow, now: number) => {
+    const links = placeLinks(p);
+    const v: ActionValues = {
+      day,
+      title: cut(p.name, TITLE_MAX),
+      startTime: '',
+      remark: '',
+      pointId: String(p.id),
+      place: {
+        name: p.name,
+        address: p.address,
+        picture: p.cover_image,
+        city: p.city,
+        province: p.province,
+        district: p.district,
+        type: p.type,
+        lat: p.lat,
+        lng: p.lng,
+      },
+      links: LINK_KEYS.flatMap((k) => (links[k] ? [links[k]] : [])),
+      photos: [],
+    };
+    const id = plans.addAction(activityId, userId, v, now);
+    return { id, title: v.title };
+  };
 
   app.get(
     '/api/activities/simple',
@@ -81,30 +111,40 @@ export async function planBatchRoutes(app: App) {
           const rows = places.byIds(ids);
           if (rows.length !== ids.length) throw badRequest('参数错误：地点不存在');
           const now = app.now();
-          return rows.map((p) => {
-            const links = placeLinks(p);
-            const v: ActionValues = {
-              day,
-              title: cut(p.name, TITLE_MAX),
-              startTime: '',
-              remark: '',
-              pointId: String(p.id),
-              place: {
-                name: p.name,
-                address: p.address,
-                picture: p.cover_image,
-                city: p.city,
-                province: p.province,
-                district: p.district,
-                type: p.type,
-                lat: p.lat,
-                lng: p.lng,
-              },
-              links: LINK_KEYS.flatMap((k) => (links[k] ? [links[k]] : [])),
-              photos: [],
-            };
-            const id = plans.addAction(activityId, req.userId, v, now);
-            return { id, title: v.title };
+          return rows.map((p) => addPlace(activityId, req.userId, day, p, now));
+        }),
+      );
+    },
+  );
+
+  app.post(
+    '/api/v2/event/batch/trips',
+    {
+      schema: { body: BatchTripsBody, response: { 200: Envelope(BatchAddReply) } },
+      config: { idempotent: true },
+      preHandler: requireMember('body.activity_id'),
+    },
+    async (req) => {
+      const { day, trip_ids: raw } = req.body;
+      if (raw.length === 0) throw badRequest('参数错误：请选择行程');
+      if (raw.length > MAX_BATCH) throw badRequest(`参数错误：一次最多添加${MAX_BATCH}个行程`);
+      const ids = raw.map(positiveId);
+      if (ids.includes(0)) throw badRequest('参数错误：行程 id 不正确');
+      const activityId = req.activityId;
+      return ok(
+        app.tx(() => {
+          if (day < 0 || day > plans.dayCount(activityId)) throw badRequest('参数错误：该天不存在');
+          const stops = new Map(guides.stopsByIds(ids).map((s) => [s.id, s]));
+          if (!ids.every((id) => stops.has(id))) throw badRequest('参数错误：行程不存在');
+          const byPlace = new Map(
+            places.byIds([...new Set([...stops.values()].map((s) => s.point_id))]).map((p) => [p.id, p]),
+          );
+          const now = app.now();
+          // in the order asked, a stop named twice added twice
+          return ids.map((id) => {
+            const place = byPlace.get(stops.get(id)!.point_id);
+            if (!place) throw badRequest('参数错误：地点不存在');
+            return addPlace(activityId, req.userId, day, place, now);
           });
         }),
       );

@@ -3,13 +3,14 @@ import { optBool, optInt, optRecord, optRecords, optText } from '../../../model/
 
 /** How many actions one day (or the pool, day 0) of a trip holds. */
 export interface DayActionCount {
-  day: number;
-  eventNum: number;
+  /** absent when the server left it out */
+  day?: number;
+  eventNum?: number;
 }
 
 const dayCount = (m: JsonMap): DayActionCount => ({
-  day: optInt(m, 'day') ?? 0,
-  eventNum: optInt(m, 'event_num') ?? 0,
+  day: optInt(m, 'day') ?? undefined,
+  eventNum: optInt(m, 'event_num') ?? undefined,
 });
 
 /** One of the user's trips in short form, as the add-to-plan sheet offers it. */
@@ -27,7 +28,7 @@ export class ActivitySimplePlanData {
       optText(m, 'id') ?? '',
       optText(m, 'name') ?? '',
       optBool(m, 'finish_flag') ?? false,
-      optRecord(m, 'candidate', dayCount) ?? { day: 0, eventNum: 0 },
+      optRecord(m, 'candidate', dayCount) ?? {},
       optRecords(m, 'schedules', dayCount) ?? [],
     );
   }

@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Clickable } from '../../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../../packages/tw_router';
-import { formatString } from '../../../../../packages/tw_utils';
+import { hScaleOf } from '../../../../../packages/tw_base_mvvm/context_extensions';
 import { kAppDialog, useDialog } from '../../../../../widget/dialog';
 import { ActivityHomeScreen } from '../../../activity_home_route';
 import type { ActivitySimplePlanData } from './activity_simple_bean';
+import { addToPlanRows } from './add_to_plan_rows';
 import './add_to_plan_dialog.css';
 
 export const ADD_TO_PLAN_DIALOG_TAG = 'AddToPlanDialog';
 // taps in the first moments after opening belong to the gesture that opened the sheet
 const READY_MS = 300;
+const SHEET_HEIGHT = 506;
 
 type OnAdd = (activityId: string, day: number) => Promise<string>;
 
@@ -19,7 +21,7 @@ export const AddToPlanDialog = {
     return kAppDialog.show(<AddToPlanView activities={activities} onAdd={onAdd} jump={jumpToPlanDetail} />, {
       tag: ADD_TO_PLAN_DIALOG_TAG,
       alignment: 'bottom',
-      maskColor: 'rgba(0, 0, 0, 0.4)',
+      maskColor: 'rgba(0, 0, 0, 0.4)', // 0x66000000
       clickMaskDismiss: true,
       debounce: true,
     });
@@ -52,25 +54,29 @@ function AddToPlanView({
     dialog?.dismiss();
     if (jump) {
       await kAppRouter.popUntil('/home');
-      void ActivityHomeScreen.push(a.id, a.name);
+      void ActivityHomeScreen.pushExtra(a.id, a.name);
     }
   };
   return (
-    <div className="tw-add-plan" data-testid="add-to-plan-dialog" data-ready={ready ? 'true' : undefined}>
+    <div
+      className="tw-add-plan"
+      style={{ height: SHEET_HEIGHT * hScaleOf(window.innerWidth) }}
+      data-testid="add-to-plan-dialog"
+      data-ready={ready ? 'true' : undefined}
+    >
       <div className="tw-add-plan-list">
         {activities.map((a) => (
           <div key={a.id} className="tw-add-plan-trip">
             <div className="tw-add-plan-name">{a.name}</div>
-            {a.schedules.map((d) => (
-              <Clickable key={d.day} className="tw-add-plan-day" onTap={() => void pick(a, d.day)}>
-                <span>{`DAY${d.day}`}</span>
-                <span className="tw-add-plan-count">{formatString('%1个行程', [d.eventNum])}</span>
-              </Clickable>
+            {addToPlanRows(a).map((row) => (
+              <div key={row.day} className="tw-add-plan-day" data-day={row.day}>
+                <span className="tw-add-plan-label">{row.label}</span>
+                <span className="tw-add-plan-count">{row.count}</span>
+                <Clickable className="tw-add-plan-add" aria-label="添加" onTap={() => void pick(a, row.day)}>
+                  <img src="assets/images/icon_add_white.webp" alt="" />
+                </Clickable>
+              </div>
             ))}
-            <Clickable className="tw-add-plan-day" onTap={() => void pick(a, 0)}>
-              <span>待规划</span>
-              <span className="tw-add-plan-count">{formatString('%1个行程', [a.candidate.eventNum])}</span>
-            </Clickable>
           </div>
         ))}
       </div>

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { GuidePage } from '../../../wire/home.js';
+import { GUIDE_PAGE } from '../guides/guide_store.js';
+import { testApp, testUser } from '../test_support.js';
+
+type TestApp = Awaited<ReturnType<typeof testApp>>;
+let app: TestApp;
+afterEach(async () => app?.close());
+
+interface Reply<T = unknown> {
+  code: number;
+  msg: string;
+  data: T | null;
+}
+
+async function setUp() {
+  app = await testApp({ rateLimit: { perSecond: 1000, burst: 1000 } });
+  const me = testUser(app, '我');
+  const search = (query: Record<string, string | number>) =>
+    app
+      .inject({
+        url: '/api/v2/guides/search',
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: me.auth,
+      })
+      .then((r) => r.json<Reply<GuidePage>>());
+  return { search };
+}
+
+const addGuide = (id: number, title: string, cities: string[], at: number, favor = 0) =>
+  app.db
+    .prepare(
+      `INSERT INTO guides (id, title, cities, days, addr_num, guide_time, favor_time) VALUES (?, ?, ?, 1, 1, ?, ?)`,
+    )
+    .run(id, title, JSON.stringify(cities), at, favor);
+
+describe('guide search', () => {
+  it('finds the seed guides by title, tag and city, one city or all', async () => {
+    const { search } = await setUp();
+    const ids = async (q: Record<string, string>) => (await search(q)).data?.list.map((g) => g.id);
+    expect(await ids({})).toEqual(['1', '2', '3', '4']);
+    expect(await ids({ keywords: '故宫' })).toEqual(['3']);
+    expect(await ids({ keywords: '海岛' })).toEqual(['4']);
+    expect(await ids({ keywords: '杭州' })).toEqual(['2']);
+    expect(await ids({ keywords: '', city: '成都市' })).toEqual(['1']);
+    expect(await ids({ keywords: '故宫', city: '成都市' })).toEqual([]);
+    expect(await ids({ keywords: '', city: '拉萨市' })).toEqual([]);
+  });
+
+  it('matches "%" and "_" in a keyword as themselves', async () => {
+    const { search } = await setUp();
+    addGuide(100, '折扣100%游', [], 100);
+    addGuide(101, '折扣100元游', [], 101);
+    addGuide(102, 'a_b路线', [], 102);
+    addGuide(103, 'axb路线', [], 103);
+    const ids = async (keywords: string) => (await search({ keywords })).data?.list.map((g) => g.id);
+    expect(await ids('100%')).toEqual(['100']);
+    expect(await ids('a_b')).toEqual(['102']);
+    expect(await ids('%')).toEqual(['100']);
+    expect(await ids('\\')).toEqual([]);
+  });
+
+  it('walks the pages by the cursor, each guide once, the last page ending the list', async () => {
+    const { search } = await setUp();
+    // equal times make the id break the ties
+    for (let i = 0; i < 2 * GUIDE_PAGE + 3; i++) addGuide(200 + i, `长线${i}`, ['拉萨市'], 50, i % 2);
+    const seen: string[] = [];
+    let cursor: Record<string, string | number> = {};
+    for (let n = 0; n < 5; n++) {
+      const page = (await search({ keywords: '长线', ...cursor })).data!;
+      seen.push(...page.list.map((g) => g.id));
+      if (page.next_page < 1) break;
+      cursor = {
+        page: page.next_page,
+        guide_time: page.next_time,
+        favor_time: page.favor_time,
+        guide_id: page.next_id,
+      };
+    }
+    expect(seen).toHaveLength(2 * GUIDE_PAGE + 3);
+    expect(new Set(seen).size).toBe(seen.length);
+    const last = (await search({ keywords: '长线', ...cursor })).data!;
+    expect([last.next_page, last.next_id]).toEqual([0, '']);
+  });
+
+  it.each([
+    ['a text page', { page: 'x' }],
+    ['a negative page', { page: -1 }],
+    ['a real guide_time', { page: 1, guide_time: 1.5 }],
+    ['a text favor_time', { page: 1, favor_time: 'abc' }],
+    ['a guide_id that is no integer', { page: 1, guide_id: '1 OR 1=1' }],
+    ['a too long keyword', { keywords: 'x'.repeat(51) }],
+  ])('refuses %s', async (_what, query) => {
+    const { search } = await setUp();
+    const reply = await search(query);
+    expect([reply.code, reply.msg === '']).toEqual([400, false]);
+  });
+});
