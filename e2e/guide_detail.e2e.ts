@@ -1,5 +1,6 @@
 // A route guide opened from the home tab: its map is drawn and the cover goes, a day tab brings
-// its card under the pinned header, and a copy lands on the new trip's home named after the guide.
+// its card under the pinned header, a stop goes to a day of a trip, the guide is collected and
+// uncollected, and a copy lands on the new trip's home named after the guide.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tapUntil, touchTap } from './support/browser.js';
@@ -16,11 +17,21 @@ async function located(page: Page) {
 }
 
 describe('route guide detail', () => {
-  it('opens from the home tab, draws its days, jumps to a day and copies into a new trip', async () => {
+  it('opens from the home tab, draws its days, jumps to a day, adds a stop, collects and copies into a new trip', async () => {
     const page = await openPage(suite);
     await located(page);
     await signInToHome(page, '攻略读者');
     await visible(page, 'home-screen', 20_000);
+    const db = suite.server.app.db;
+    const me = (db.prepare("SELECT id FROM users WHERE nickname = '攻略读者'").get() as { id: number }).id;
+    const now = suite.server.app.now();
+    const tripId = Number(
+      db.prepare("INSERT INTO activities (creator_id, created_at, name) VALUES (?, ?, '周末')").run(me, now)
+        .lastInsertRowid,
+    );
+    db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(tripId, me, now);
+    for (const d of [1, 2])
+      db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, ?)').run(tripId, d, now);
 
     const card = page.getByTestId('travel-guide-card').first();
     await card.waitFor({ timeout: 20_000 });
@@ -44,6 +55,36 @@ describe('route guide detail', () => {
       });
     await expect.poll(top).toBe(165);
 
+    // the first stop of DAY 2 goes to the trip's first day
+    const stop = page.getByTestId('guide-day').nth(1).getByTestId('guide-stop').first();
+    const stopTitle = (await stop.locator('.tw-gd-stop-title').textContent()) ?? '';
+    await touchTap(page, stop.getByTestId('guide-stop-add'));
+    const sheet = page.locator('[data-testid="add-to-plan-dialog"][data-ready]');
+    await sheet.waitFor({ timeout: 15_000 });
+    await touchTap(page, sheet.locator('[data-day="1"] .tw-add-plan-add'));
+    await page.getByText('添加成功').waitFor();
+    const dayOne = () =>
+      (
+        db.prepare('SELECT title FROM actions WHERE activity_id = ? AND day = 1').all(tripId) as { title: string }[]
+      ).map((r) => r.title);
+    await expect.poll(dayOne).toEqual([stopTitle]);
+
+    // collect, with the collect bar, then uncollect
+    const collect = page.getByTestId('guide-collect');
+    await touchTap(page, collect);
+    await expect.poll(() => collect.locator('img').getAttribute('data-on')).toBe('true');
+    await page.getByText('收藏成功', { exact: true }).waitFor();
+    const favourites = () =>
+      (db.prepare("SELECT count(*) AS n FROM favourites WHERE user_id = ? AND kind = 'guide'").get(me) as { n: number })
+        .n;
+    expect(favourites()).toBe(1);
+    // the collect bar lies over the copy bar until it goes by itself
+    await expect.poll(() => page.getByText('收藏成功', { exact: true }).count(), { timeout: 10_000 }).toBe(0);
+    await touchTap(page, collect);
+    await expect.poll(() => collect.locator('img').getAttribute('data-on')).toBe('false');
+    await page.getByText('取消收藏成功').waitFor();
+    expect(favourites()).toBe(0);
+
     // the copy: one trip for however many taps, then its home
     const title = (await page.locator('.tw-gd-bar-title').textContent()) ?? '';
     const copy = page.getByTestId('guide-copy');
@@ -52,7 +93,7 @@ describe('route guide detail', () => {
     const home = page.locator('[data-testid="activity-home"][data-loaded]');
     await home.waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('activity-home-name').textContent()).toBe(title.slice(0, 15));
-    const trips = suite.server.app.db.prepare('SELECT count(*) AS n FROM activities').get() as { n: number };
+    const trips = db.prepare('SELECT count(*) AS n FROM activities WHERE id <> ?').get(tripId) as { n: number };
     expect(trips.n).toBe(1);
   });
 });

@@ -300,13 +300,9 @@ function TravelGuideDetailView() {
         <Clickable className="tw-gd-copy" onTap={() => void vm.copyPlan()} data-testid="guide-copy">
           一键复用并创建旅行计划
         </Clickable>
-        <Clickable
-          className="tw-gd-collect"
-          onTap={() => void vm.colletTravelGuide()}
-          data-testid="guide-collect"
-          data-on={guide?.isFavorite ? 'true' : 'false'}
-        >
+        <Clickable className="tw-gd-collect" onTap={() => void vm.colletTravelGuide()} data-testid="guide-collect">
           <img
+            data-on={guide?.isFavorite ? 'true' : 'false'}
             src={assetSrc(
               guide?.isFavorite ? 'assets/images/icon_collect_big.webp' : 'assets/images/icon_uncollect_big.webp',
             )}
