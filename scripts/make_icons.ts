@@ -1476,6 +1476,24 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<path d='M8 2.5v11M2.5 8h11' stroke='#fff' stroke-width='2' stroke-linecap='round'/>`,
   },
+  // the route-guide detail: the back arrow over the cover, the collect star of the copy bar
+  {
+    name: 'icon_back_arrow_white',
+    w: 24,
+    h: 24,
+    body: `<path d='M15 5l-7 7 7 7' stroke='#fff' stroke-width='2.4' fill='none' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  ...(
+    [
+      ['icon_collect_big', `fill='#FFB930'`],
+      ['icon_uncollect_big', `fill='none' stroke='#333333' stroke-width='1.8'`],
+    ] as const
+  ).map(([name, paint]): Icon => ({
+    name,
+    w: 24,
+    h: 24,
+    body: `<path d='M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.9L12 16.9l-5.2 2.8 1-5.9-4.3-4.1 5.9-.8z' ${paint} stroke-linejoin='round'/>`,
+  })),
 ];
 
 // the check-in share card and its visibility rows

@@ -63,6 +63,7 @@ const ReportScreen = lazy(() =>
 );
 
 const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
+const GuideDetailPage = lazy(() => import('../business/home/guide_detail/guide_detail_screen'));
 
 const hasUserRecord = () => {
   try {
@@ -106,6 +107,7 @@ function children(): AppRoute[] {
     new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
     new BillRoute().getAppRoute(),
+    new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
   ];
 }
 

@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { Envelope } from '../../../wire/envelope_schema.js';
+import { GuideDirectionBody } from '../../../wire/guide.js';
 import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/route_plan.js';
 import type { App } from '../app.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { PROVIDER_MODES, routeProviderFor, simplify, type RouteModes } from '../providers/route_provider.js';
 import { setting } from '../settings.js';
+import { guideStops } from './guides.js';
 
 interface ActionPlace {
   id: number;
@@ -26,23 +28,74 @@ interface PairRow {
   modes: string | null;
 }
 
+type Scope = 'plan' | 'guide';
+interface RouteEnd {
+  id: number;
+  lat: number;
+  lng: number;
+}
+
+/** The cached modes of a pair while both ends stay where they were computed for. */
+function cachedModes(cached: PairRow | undefined, from: RouteEnd, to: RouteEnd): RouteModes | null {
+  return cached &&
+    cached.from_lat === from.lat &&
+    cached.from_lng === from.lng &&
+    cached.to_lat === to.lat &&
+    cached.to_lng === to.lng
+    ? readModes(cached.modes)
+    : null;
+}
+
+/** The reply of a pair: every mode the provider found, its points simplified for the zoom level. */
+function replyOf(
+  row: PairRow,
+  from: RouteEnd & { name: string },
+  to: RouteEnd & { name: string },
+  modes: RouteModes,
+  showPoints: boolean,
+  level: number,
+): RoutePlanWire {
+  const reply: RoutePlanWire = {
+    id: String(row.id),
+    from: from.name,
+    to: to.name,
+    selected: row.selected,
+    from_lat: from.lat,
+    from_lng: from.lng,
+    to_lat: to.lat,
+    to_lng: to.lng,
+    walking: null,
+    driving: null,
+    bicycling: null,
+    bus: null,
+    train: null,
+    airport: null,
+  };
+  for (const m of PROVIDER_MODES) {
+    const r = modes[m];
+    if (!r) continue;
+    reply[m] = { distance: r.distance, duration: r.duration, points: showPoints ? simplify(r.points, level) : [] };
+  }
+  return reply;
+}
+
 function directionStore(db: Database) {
   const action = db.prepare<[number], ActionPlace>(
     'SELECT id, activity_id, has_place, place_name, lat, lng FROM actions WHERE id = ?',
   );
-  const pair = db.prepare<[number, number], PairRow>(
-    "SELECT id, selected, from_lat, from_lng, to_lat, to_lng, modes FROM routes WHERE scope = 'plan' AND from_id = ? AND to_id = ?",
+  const pair = db.prepare<[Scope, number, number], PairRow>(
+    'SELECT id, selected, from_lat, from_lng, to_lat, to_lng, modes FROM routes WHERE scope = ? AND from_id = ? AND to_id = ?',
   );
-  const keep = db.prepare<[number, number, number, number, number, number, string]>(
-    "INSERT INTO routes (scope, from_id, to_id, from_lat, from_lng, to_lat, to_lng, modes) VALUES ('plan', ?, ?, ?, ?, ?, ?, ?) " +
+  const keep = db.prepare<[Scope, number, number, number, number, number, number, string]>(
+    'INSERT INTO routes (scope, from_id, to_id, from_lat, from_lng, to_lat, to_lng, modes) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ' +
       'ON CONFLICT (scope, from_id, to_id) DO UPDATE SET from_lat = excluded.from_lat, from_lng = excluded.from_lng, ' +
       'to_lat = excluded.to_lat, to_lng = excluded.to_lng, modes = excluded.modes',
   );
   return {
     action: (id: number) => action.get(id),
-    pair: (from: number, to: number) => pair.get(from, to),
-    keep: (from: ActionPlace, to: ActionPlace, modes: RouteModes) =>
-      keep.run(from.id, to.id, from.lat, from.lng, to.lat, to.lng, JSON.stringify(modes)),
+    pair: (from: number, to: number, scope: Scope = 'plan') => pair.get(scope, from, to),
+    keep: (from: RouteEnd, to: RouteEnd, modes: RouteModes, scope: Scope = 'plan') =>
+      keep.run(scope, from.id, to.id, from.lat, from.lng, to.lat, to.lng, JSON.stringify(modes)),
   };
 }
 
@@ -76,14 +129,7 @@ export async function directionRoutes(app: App) {
       if (!from.has_place || !to.has_place) throw badRequest('参数错误：行程没有地点');
 
       const cached = store.pair(fromId, toId);
-      let modes =
-        cached &&
-        cached.from_lat === from.lat &&
-        cached.from_lng === from.lng &&
-        cached.to_lat === to.lat &&
-        cached.to_lng === to.lng
-          ? readModes(cached.modes)
-          : null;
+      let modes = cachedModes(cached, from, to);
       let row = cached;
       if (modes === null) {
         const fresh = await provider.routes(from, to, req.body.level ?? 0);
@@ -97,30 +143,34 @@ export async function directionRoutes(app: App) {
         modes = fresh;
       }
       if (!row) throw notFound('行程不存在或已被删除');
-      const showPoints = req.body.is_show_points ?? true;
-      const level = req.body.level ?? 0;
-      const reply: RoutePlanWire = {
-        id: String(row.id),
-        from: from.place_name,
-        to: to.place_name,
-        selected: row.selected,
-        from_lat: from.lat,
-        from_lng: from.lng,
-        to_lat: to.lat,
-        to_lng: to.lng,
-        walking: null,
-        driving: null,
-        bicycling: null,
-        bus: null,
-        train: null,
-        airport: null,
-      };
-      for (const m of PROVIDER_MODES) {
-        const r = modes[m];
-        if (!r) continue;
-        reply[m] = { distance: r.distance, duration: r.duration, points: showPoints ? simplify(r.points, level) : [] };
+      const ends = (a: ActionPlace) => ({ id: a.id, lat: a.lat, lng: a.lng, name: a.place_name });
+      return ok(replyOf(row, ends(from), ends(to), modes, req.body.is_show_points ?? true, req.body.level ?? 0));
+    },
+  );
+
+  const { stops } = guideStops(app);
+  app.post(
+    '/api/direction/trip',
+    { schema: { body: GuideDirectionBody, response: { 200: Envelope(RoutePlanSchema) } } },
+    async (req) => {
+      const fromId = positiveId(req.body.from_id);
+      const toId = positiveId(req.body.to_id);
+      if (fromId === 0 || toId === 0) throw badRequest('参数错误：地点 id 不正确');
+      const from = stops.get(fromId);
+      const to = stops.get(toId);
+      if (!from || !to) throw notFound('攻略中没有这个地点');
+      if (from.guideId !== to.guideId) throw badRequest('参数错误：两个地点不属于同一个攻略');
+      const ends = (s: typeof from) => ({ id: s.id, lat: s.place.lat, lng: s.place.lng, name: s.place.name });
+      const start = ends(from);
+      const end = ends(to);
+      let modes = cachedModes(store.pair(fromId, toId, 'guide'), start, end);
+      if (modes === null) {
+        const fresh = await provider.routes(start, end, req.body.level ?? 0);
+        app.tx(() => store.keep(start, end, fresh, 'guide'));
+        modes = fresh;
       }
-      return ok(reply);
+      const row = store.pair(fromId, toId, 'guide')!;
+      return ok(replyOf(row, start, end, modes, req.body.is_show_points ?? true, req.body.level ?? 0));
     },
   );
 }

@@ -37,6 +37,7 @@ import { launchRoutes } from './launch.js';
 import { checkInRoutes } from './check_in.js';
 import { photoCommentRoutes } from './photo_comment.js';
 import { billRoutes } from './bill.js';
+import { guideRoutes } from './guides.js';
 import { guideSearchRoutes } from './guide_search.js';
 
 /**
@@ -82,5 +83,6 @@ export const FAMILIES: readonly Family[] = [
   checkInRoutes,
   photoCommentRoutes,
   billRoutes,
+  guideRoutes,
   guideSearchRoutes,
 ];

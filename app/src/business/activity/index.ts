@@ -43,3 +43,4 @@ export { NoticeFinishDialog, ReceiveNoticeDialog } from './screen/todo/notice/to
 export { TovoUpdateEvent } from './screen/todo/todo_events';
 export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';
 export { installPhotoComments } from './screen/album/comments/install_photo_comments';
+export { LinkJumpListDialog } from './screen/plan/edit/link_dialogs';

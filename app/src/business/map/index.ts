@@ -84,3 +84,4 @@ export {
   type ScenicSpotStrategy,
 } from './scenic/force_directed_strategy';
 export { CollectDialog, CollectTabType, COLLECT_DIALOG_TAG, jumpToCollections } from './collect_toast';
+export { ScenicSpotDetailBottomSheet } from './scenic/detail/scenic_spot_detail_bottom_sheet';
