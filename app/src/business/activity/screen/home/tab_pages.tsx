@@ -66,6 +66,5 @@ export function LaterTabPage({
 }) {
   if (kind === 'todo') return <TodoTab activityId={activityId} highlightId={highlightId} />;
   if (kind === 'album') return <AlbumTab activityId={activityId} />;
-  if (kind === 'bill') return <BillTab activityId={activityId} targetBillId={targetBillId} />;
-  return <div className="tw-acth-later" data-testid={`home-tab-${kind}`} data-activity={activityId} />;
+  return <BillTab activityId={activityId} targetBillId={targetBillId} />;
 }
