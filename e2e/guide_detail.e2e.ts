@@ -20,7 +20,7 @@ describe('route guide detail', () => {
   it('opens from the home tab, draws its days, jumps to a day, adds a stop, collects and copies into a new trip', async () => {
     const page = await openPage(suite);
     await located(page);
-    await signInToHome(page, '攻略读者');
+    await signInToHome(page, '攻略读者', { locationTip: false });
     await visible(page, 'home-screen', 20_000);
     const db = suite.server.app.db;
     const me = (db.prepare("SELECT id FROM users WHERE nickname = '攻略读者'").get() as { id: number }).id;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { drag, readyMessageDialog, settled, touchTap } from './support/browser.js';
+import { drag, settled, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -11,12 +11,8 @@ describe('route-guide search', () => {
     const page = await openPage(suite);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // the first start of the travel tab explains the location permission first: declined there
     await signInToHome(page, '找攻略的人');
-    // the first start of the travel tab explains the location permission first
-    const tip = readyMessageDialog(page);
-    await tip.getByText('请前往打开定位权限').waitFor();
-    await touchTap(page, tip.getByText('不同意', { exact: true }));
-    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
     const entry = page.getByText('搜寻精品路线');
     await entry.scrollIntoViewIfNeeded();
     await touchTap(page, entry);
