@@ -65,7 +65,10 @@ export {
   DAY_COLORS,
   DestMapControllerAdapter,
   POOL_COLORS,
+  beanOf,
   dayColorsOf,
+  latLngs,
+  routesSpan,
   type DestMapInitOptions,
 } from './dest/dest_map_controller_adapter';
 export { RouteChangeDialog, ROUTE_CHANGE_DIALOG_TAG, type RouteChangeDialogProps } from './dest/route_change_dialog';

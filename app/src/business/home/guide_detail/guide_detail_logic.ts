@@ -1,8 +1,7 @@
-import { kAppLog } from '../../../packages/tw_base_log';
-import { getDistance, getPointsCenter3, type LatLng } from '../../../service/location/location_util';
+import { getDistance, getPointsCenter3 } from '../../../service/location/location_util';
 import { TextUtil } from '../../../utils/string_util';
-import type { RouteBean, RoutePlanBean } from '../../activity';
-import { DAY_COLORS, DestDayRouteBean } from '../../map';
+import type { RoutePlanBean } from '../../activity';
+import { DAY_COLORS, DestDayRouteBean, beanOf, latLngs, routesSpan } from '../../map';
 
 const ICON = 20;
 const ICON_GAP = 12;
@@ -53,9 +52,6 @@ export const perCostText = (cents: number | null | undefined) => `¥${TextUtil.f
 /** An ARGB colour at the given opacity. */
 const withOpacity = (argb: number, opacity: number) => ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 
-const beanOf = (route: RoutePlanBean): RouteBean | null => route.getShowBean() ?? route.getDefalut()?.[1] ?? null;
-const latLngs = (bean: RouteBean): LatLng[] => bean.points.map((p) => ({ latitude: p.y, longitude: p.x }));
-
 /**
  * The lines of a guide's map: one per day with its total distance and a label in the middle, then
  * each link between days, faint, placed before the last line, its distance the straight line.
@@ -66,17 +62,7 @@ export function guideDayLines(
 ): DestDayRouteBean[] {
   const lines: DestDayRouteBean[] = [];
   for (const [day, routes] of dayRoutes) {
-    let distance = 0;
-    const points: LatLng[] = [];
-    for (const route of routes) {
-      const bean = beanOf(route);
-      if (!bean) continue;
-      const text = bean.distance ?? '0';
-      const metres = text.trim() === '' ? NaN : Number(text);
-      if (Number.isFinite(metres)) distance += metres;
-      else kAppLog.error(`distance parse error,${text}`);
-      points.push(...latLngs(bean));
-    }
+    const { distance, points } = routesSpan(routes);
     if (points.length === 0) continue;
     const [color, borderColor] = DAY_COLORS[day % 10]!;
     const [labelLat, labelLng] = getPointsCenter3(points);

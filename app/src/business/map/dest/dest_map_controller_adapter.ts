@@ -49,9 +49,28 @@ const withOpacity = (argb: number, opacity: number) => ((Math.round(opacity * 25
 const hasPlace = (e: DestDayEventBean) => e.address !== null;
 const locationOf = (e: DestDayEventBean) => new TwMapLocation(e.address!.lat, e.address!.lng);
 const placesOf = (day: DestDayBean) => day.events.filter(hasPlace).map(locationOf);
-const latLngs = (bean: RouteBean): LatLng[] => bean.points.map((p) => ({ latitude: p.y, longitude: p.x }));
+/** A route's drawn points as map positions. */
+export const latLngs = (bean: RouteBean): LatLng[] => bean.points.map((p) => ({ latitude: p.y, longitude: p.x }));
 /** The route's shown mode, else its default one. */
-const beanOf = (route: RoutePlanBean): RouteBean | null => route.getShowBean() ?? route.getDefalut()?.[1] ?? null;
+/** The route a pair shows: the chosen mode's, else the first available. */
+export const beanOf = (route: RoutePlanBean): RouteBean | null =>
+  route.getShowBean() ?? route.getDefalut()?.[1] ?? null;
+
+/** A day's routes drawn as one line: their points in order and their summed distance in metres. */
+export function routesSpan(routes: readonly RoutePlanBean[]): { distance: number; points: LatLng[] } {
+  let distance = 0;
+  const points: LatLng[] = [];
+  for (const route of routes) {
+    const bean = beanOf(route);
+    if (!bean) continue;
+    const text = bean.distance ?? '0';
+    const metres = text.trim() === '' ? NaN : Number(text);
+    if (Number.isFinite(metres)) distance += metres;
+    else kAppLog.error(`distance parse error,${text}`);
+    points.push(...latLngs(bean));
+  }
+  return { distance, points };
+}
 const strictInt = (t: string | undefined) => (t !== undefined && /^[+-]?\d+$/.test(t) ? Number(t) : null);
 
 export interface DestMapInitOptions {
@@ -215,17 +234,7 @@ export class DestMapControllerAdapter {
       const base = { day: d, showLabel: true, color, borderColor, lineWidth: 8, content: this.dayLabel(d) };
       const routes = this.dayRoutes.get(d) ?? [];
       if (routes.length > 0) {
-        let distance = 0;
-        const points: LatLng[] = [];
-        for (const route of routes) {
-          const bean = beanOf(route);
-          if (!bean) continue;
-          const text = bean.distance ?? '0';
-          const metres = text.trim() === '' ? NaN : Number(text);
-          if (Number.isFinite(metres)) distance += metres;
-          else kAppLog.error(`distance parse error,${text}`);
-          points.push(...latLngs(bean));
-        }
+        const { distance, points } = routesSpan(routes);
         if (points.length === 0) continue;
         const [labelLat, labelLng] = getPointsCenter3(points);
         beans.push(new DestDayRouteBean({ ...base, distance, points, labelLat, labelLng }));
