@@ -13,3 +13,4 @@ export {
   CellFingerOpenEvent,
   IgnorePointerEvent,
 } from './swipe_action_bus';
+export { useCellLongPress } from './cell_long_press';

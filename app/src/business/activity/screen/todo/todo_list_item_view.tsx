@@ -1,15 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Clickable } from '../../../../packages/tw_mid';
 import { assetSrc } from '../../../../res/assets';
 import { UserService } from '../../../../service/user_service';
 import { kAppDialog } from '../../../../widget/dialog';
 import { HighlightContainer } from '../../../../widget/effect/highlight_container';
-import { SwipeActionCell, SwipeActionController, type SwipeAction } from '../../../../widget/swipe_layout';
+import {
+  SwipeActionCell,
+  SwipeActionController,
+  useCellLongPress,
+  type SwipeAction,
+} from '../../../../widget/swipe_layout';
 import type { TodoBean } from '../../model';
 import { TodoAvatar } from './todo_avatar';
 import { avatarStrip, reminderLine, rowCapacity } from './todo_logic';
 
-const LONG_PRESS_MS = 500;
 const ACTION_WIDTH = 56;
 
 export interface TodoListItemViewProps {
@@ -23,71 +27,6 @@ export interface TodoListItemViewProps {
   onDelete: (t: TodoBean) => void;
   onEdit: (t: TodoBean) => void;
   onLongPress: (t: TodoBean) => void;
-}
-
-/**
- * The finger that made a long press lifts over the edit page that replaced the row: the click it
- * makes there must not select the card beneath it.
- */
-function swallowNextClick(pointerId: number) {
-  const done = () => {
-    window.removeEventListener('click', swallow, true);
-    window.removeEventListener('pointerup', onUp, true);
-    window.removeEventListener('pointercancel', onUp, true);
-    clearTimeout(limit);
-  };
-  const swallow = (e: MouseEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-    done();
-  };
-  // the lift's click comes right after it; a later tap is the member's own
-  const onUp = (e: PointerEvent) => {
-    if (e.pointerId === pointerId) setTimeout(done, 150);
-  };
-  // a lift the page never hears (the pointer was captured by a cell that is gone) ends it too
-  const limit = setTimeout(done, 1500);
-  window.addEventListener('click', swallow, true);
-  window.addEventListener('pointerup', onUp, true);
-  window.addEventListener('pointercancel', onUp, true);
-}
-
-/**
- * A long press, cancelled by a move or a lift; both are watched on the window, since the swipe
- * cell captures the pointer once it moves.
- */
-function useLongPress(onLong: () => void) {
-  const stop = useRef<(() => void) | null>(null);
-  useEffect(() => () => stop.current?.(), []);
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      stop.current?.();
-      const [x0, y0, id] = [e.clientX, e.clientY, e.pointerId];
-      const onMove = (m: PointerEvent) => {
-        if (m.pointerId === id && Math.hypot(m.clientX - x0, m.clientY - y0) > 8) cancel();
-      };
-      const onEnd = (m: PointerEvent) => {
-        if (m.pointerId === id) cancel();
-      };
-      const timer = window.setTimeout(() => {
-        cancel();
-        swallowNextClick(id);
-        onLong();
-      }, LONG_PRESS_MS);
-      function cancel() {
-        window.clearTimeout(timer);
-        window.removeEventListener('pointermove', onMove, true);
-        window.removeEventListener('pointerup', onEnd, true);
-        window.removeEventListener('pointercancel', onEnd, true);
-        stop.current = null;
-      }
-      window.addEventListener('pointermove', onMove, true);
-      window.addEventListener('pointerup', onEnd, true);
-      window.addEventListener('pointercancel', onEnd, true);
-      stop.current = cancel;
-    },
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  };
 }
 
 function Tick({ todo, onCheck }: { todo: TodoBean; onCheck: (t: TodoBean) => void }) {
@@ -115,7 +54,7 @@ function Tick({ todo, onCheck }: { todo: TodoBean; onCheck: (t: TodoBean) => voi
 export function TodoListItemView(p: TodoListItemViewProps) {
   const { todo } = p;
   const [swipe] = useState(() => new SwipeActionController());
-  const press = useLongPress(() => p.onLongPress(todo));
+  const press = useCellLongPress(() => p.onLongPress(todo), { swallowClick: true });
   const remind = todo.remindTime ?? 0;
   const line = remind > 0 ? reminderLine(remind, new Date(), p.finishedSection) : null;
   const users = todo.users ?? [];

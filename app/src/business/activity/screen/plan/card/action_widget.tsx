@@ -10,7 +10,12 @@ import { downloadPicture, ImagePreviewUtil, SimpleSlideImagesPreviewWidget } fro
 import { showNavigationMenu } from '../../../../../widget/navigation_menu/navigation_menu';
 import { StarScore } from '../../../../../widget/star_score';
 import { iconWidgetWithType } from '../../../../../widget/star_score/star_score_widget';
-import { SwipeActionCell, SwipeActionController, type SwipeAction } from '../../../../../widget/swipe_layout';
+import {
+  SwipeActionCell,
+  SwipeActionController,
+  useCellLongPress,
+  type SwipeAction,
+} from '../../../../../widget/swipe_layout';
 import { TrafficChangeDialog } from '../../../../map';
 import {
   TrafficType,
@@ -49,46 +54,6 @@ export interface ActionWidgetProps {
   startTime?: Date | null;
   userList?: readonly ItemSimpleUserBean[] | null;
   weatherBean?: WeatherBean | null;
-}
-
-const LONG_PRESS_MS = 500;
-
-/**
- * Long press on the whole card, cancelled by a move or a lift. The move and the lift are watched on
- * the window: the swipe cell around the card captures the pointer, so the card itself no longer
- * hears them and a slow swipe would end as a long press.
- */
-function useLongPress(onLong: () => void) {
-  const stop = useRef<(() => void) | null>(null);
-  useEffect(() => () => stop.current?.(), []);
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      stop.current?.();
-      const [x0, y0, id] = [e.clientX, e.clientY, e.pointerId];
-      const onMove = (m: PointerEvent) => {
-        if (m.pointerId === id && Math.hypot(m.clientX - x0, m.clientY - y0) > 8) cancel();
-      };
-      const onEnd = (m: PointerEvent) => {
-        if (m.pointerId === id) cancel();
-      };
-      const timer = window.setTimeout(() => {
-        cancel();
-        onLong();
-      }, LONG_PRESS_MS);
-      function cancel() {
-        window.clearTimeout(timer);
-        window.removeEventListener('pointermove', onMove, true);
-        window.removeEventListener('pointerup', onEnd, true);
-        window.removeEventListener('pointercancel', onEnd, true);
-        stop.current = null;
-      }
-      window.addEventListener('pointermove', onMove, true);
-      window.addEventListener('pointerup', onEnd, true);
-      window.addEventListener('pointercancel', onEnd, true);
-      stop.current = cancel;
-    },
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  };
 }
 
 /** The card of one action in a day of the plan tab. */
@@ -134,7 +99,7 @@ export function ActionWidget(p: ActionWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const press = useLongPress(() => p.onItemLongPress(action));
+  const press = useCellLongPress(() => p.onItemLongPress(action));
   const place = action.addressBean;
 
   const openTraffic = async () => {
