@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from './app.js';
+import { friendStore } from './friends/friendships.js';
 import type { Settings } from './settings.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
@@ -86,4 +87,9 @@ export function testPlace(
       )
       .run({ ...p, links: JSON.stringify(place.links ?? {}), at: app.now() }).lastInsertRowid,
   );
+}
+
+/** Makes two users friends both ways, as an accepted friend code would. */
+export function testFriends(app: App, a: number, b: number): void {
+  friendStore(app.db).befriend(a, b, 'code', app.now());
 }
