@@ -194,6 +194,23 @@ describe('due reminders', () => {
     expect(await pending(b)).toHaveLength(2);
   });
 
+  it('pushes a due reminder to each unfinished assignee, opening the trip’s list', async () => {
+    const deliver = vi.spyOn(app.imPush, 'deliver').mockResolvedValue('none');
+    app.db.prepare('UPDATE activities SET name = ? WHERE id = ?').run('西湖三日', trip);
+    const id = await addTodo(a, { name: '雨衣', users: [a.id, b.id, c.id], remind_time: inMinutes(10) });
+    await call(c, 'PATCH', `/api/todos/${id}/finish`, {});
+    clock += 10 * 60_000;
+    REMINDERS.get(app.db)!.runDue();
+    await vi.waitFor(() => expect(deliver).toHaveBeenCalledTimes(2));
+    expect(deliver.mock.calls.map(([uid]) => uid).sort()).toEqual([a.id, b.id].sort());
+    const [, message] = deliver.mock.calls[0]!;
+    expect(message.body).toContain('雨衣');
+    expect(message).toMatchObject({
+      title: '西湖三日',
+      data: { route: '/activity/todo', extraMap: { activityId: String(trip), name: '西湖三日' } },
+    });
+  });
+
   it('sends what fell due while the server was down, at its next start', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-remind-'));
     try {

@@ -28,6 +28,9 @@ const NoticeQuery = Type.Object({
 
 export const ITEM_GONE = '该内容已被删除';
 
+/** The body of a due reminder's push. */
+export const dueReminderText = (todoName: string) => `清单「${todoName}」到提醒时间了，快去完成吧`;
+
 /**
  * To-do reminders and templates: the remind button and the due reminder times create one notice per
  * unfinished assignee and tell the trip's topic (type 2); each notice is read and confirmed by its
@@ -60,15 +63,30 @@ export async function todoNoticeRoutes(app: App) {
     });
   };
 
-  /** Notices for the unfinished assignees (but `except`); run inside a transaction. Whether any was made. */
-  const remind = (todo: TodoRow, senderId: number, except: number | null): boolean => {
+  /** Notices for the unfinished assignees (but `except`); run inside a transaction. Who got one. */
+  const remindOwners = (todo: TodoRow, senderId: number, except: number | null): number[] => {
     todos.syncMembers(todo.activity_id);
     const owners = todos
       .unfinished(todo.id)
       .map((a) => a.user_id)
       .filter((u) => u !== except);
     notices.create(todo.activity_id, todo.id, senderId, owners, app.now());
-    return owners.length > 0;
+    return owners;
+  };
+  const remind = (todo: TodoRow, senderId: number, except: number | null) =>
+    remindOwners(todo, senderId, except).length > 0;
+
+  const tripName = app.db.prepare<[number], { name: string }>('SELECT name FROM activities WHERE id = ?');
+  /** A due reminder also reaches phones whose app is closed or hidden (Web Push, else the IM socket). */
+  const pushDue = (todo: TodoRow, owners: number[]) => {
+    const name = tripName.get(todo.activity_id)?.name ?? '';
+    const message = {
+      title: name,
+      body: dueReminderText(todo.name),
+      tag: `todo_${todo.id}`,
+      data: { route: '/activity/todo', extraMap: { activityId: String(todo.activity_id), name } },
+    };
+    for (const uid of owners) void app.imPush.deliver(uid, message);
   };
 
   const scheduler = reminderScheduler(
@@ -77,7 +95,12 @@ export async function todoNoticeRoutes(app: App) {
     () => earliest.get()?.t ?? null,
     (fn) => app.tx(fn),
     (todo) => {
-      if (remind(todo, todo.creator_id, null)) setImmediate(() => publish(todo));
+      const owners = remindOwners(todo, todo.creator_id, null);
+      if (owners.length === 0) return;
+      setImmediate(() => {
+        publish(todo);
+        pushDue(todo, owners);
+      });
     },
     (e) => process.stderr.write(`[todo-notice] 到期提醒失败: ${String(e)}\n`),
   );
