@@ -179,22 +179,18 @@ describe('the travel tab', () => {
     await expect.poll(() => path(b), { timeout: 15_000 }).toBe('/url_analysis');
     expect((await pushes(b)).filter((p) => p === '/url_analysis')).toHaveLength(2);
 
-    // back once warns, back again within 800 ms leaves for the shell's exit page. A page cannot hold
-    // the back key on its first history entry (the browser leaves the document), so the tab is
-    // opened above an entry of its own, as the shell's launcher keeps one
-    await b.evaluate(() => {
-      history.replaceState({ usr: { twKey: 'e2e-launcher' }, key: 'e2e-launcher', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 1 }, '', '/home');
-      location.reload();
-    });
-    await visible(b, 'home-screen', 20_000);
-    await expect.poll(() => titles(b, 'home-trip-card').then((t) => t.length), { timeout: 20_000 }).toBe(2);
-    await pressBack(b);
-    await b.getByText('再按一次退出应用').waitFor();
-    for (let i = 0; i < 10 && path(b) !== '/exit.html'; i++) {
-      await pressBack(b).catch(() => {});
-      await b.waitForURL(/exit\.html$/, { timeout: 700 }).catch(() => {});
+    // back once warns, back again within 800 ms leaves for the shell's exit page: the app opened
+    // anew (signed in) keeps a launcher entry under its first page, so the back key reaches it
+    const b2 = await b.context().newPage();
+    await b2.goto('/');
+    await visible(b2, 'home-screen', 20_000);
+    await expect.poll(() => titles(b2, 'home-trip-card').then((t) => t.length), { timeout: 20_000 }).toBe(2);
+    await pressBack(b2);
+    await b2.getByText('再按一次退出应用').waitFor();
+    for (let i = 0; i < 10 && path(b2) !== '/exit.html'; i++) {
+      await pressBack(b2).catch(() => {});
+      await b2.waitForURL(/exit\.html$/, { timeout: 700 }).catch(() => {});
     }
-    expect(path(b)).toBe('/exit.html');
+    expect(path(b2)).toBe('/exit.html');
   });
 });

@@ -18,6 +18,7 @@ import { AppConfig } from './privacy';
 import { appLaunch } from './splash_state';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 import { mapRoute } from './map_route';
+import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/bill_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
@@ -136,7 +137,7 @@ export function bootApp() {
   };
   // a dialog closed just before a replace leaves its history entry on top of the page
   kAppRouter.setBeforeReplace(() => kAppDialog.leaveStaleGuard());
-  return kAppRouter.boot([root]);
+  return kAppRouter.boot([root], { launcher: { onLeave: exitApp } });
 }
 
 function RootPage() {

@@ -35,32 +35,35 @@ function Guarded() {
   return <div data-testid="page">guarded</div>;
 }
 
-function mount() {
+function mount(launcher?: { onLeave: () => void }) {
   window.history.replaceState(null, '', '/');
   const router = new AppRouter();
-  const dr = router.boot([
-    {
-      path: '/',
-      loader: guardLoader,
-      shouldRevalidate: () => true,
-      errorElement: <NotFoundScreen />,
-      hydrateFallbackElement: <div />,
-      children: [
-        { index: true, element: <div data-testid="page">root</div> },
-        ...[
-          new AppRoute('a', (s) => <Page name="a" state={s} />),
-          new AppRoute('b', (s) => <Page name="b" state={s} />),
-          new AppRoute('mine', (s) => <Page name="mine" state={s} />, {
-            routes: [new AppRoute('info', (s) => <Page name="info" state={s} />)],
-          }),
-          new AppRoute('detail', needsText),
-          new AppRoute('loop1', () => null),
-          new AppRoute('guarded', () => <Guarded />),
-        ].map(toRouteObject),
-        { path: '*', element: <NotFoundScreen /> },
-      ],
-    },
-  ]);
+  const dr = router.boot(
+    [
+      {
+        path: '/',
+        loader: guardLoader,
+        shouldRevalidate: () => true,
+        errorElement: <NotFoundScreen />,
+        hydrateFallbackElement: <div />,
+        children: [
+          { index: true, element: <div data-testid="page">root</div> },
+          ...[
+            new AppRoute('a', (s) => <Page name="a" state={s} />),
+            new AppRoute('b', (s) => <Page name="b" state={s} />),
+            new AppRoute('mine', (s) => <Page name="mine" state={s} />, {
+              routes: [new AppRoute('info', (s) => <Page name="info" state={s} />)],
+            }),
+            new AppRoute('detail', needsText),
+            new AppRoute('loop1', () => null),
+            new AppRoute('guarded', () => <Guarded />),
+          ].map(toRouteObject),
+          { path: '*', element: <NotFoundScreen /> },
+        ],
+      },
+    ],
+    launcher ? { launcher } : {},
+  );
   render(<RouterProvider router={dr} />);
   guardedRouter = router;
   return router;
@@ -125,6 +128,25 @@ describe('AppRouter', () => {
     await shows('mine:null');
     await act(() => r.popUntil('/nowhere'));
     await shows('root');
+  });
+
+  it('above a launcher entry, the bottom page is the root and the back key there leaves the app', async () => {
+    let left = 0;
+    const r = mount({ onLeave: () => (left += 1) });
+    await shows('root');
+    expect(window.history.state).toMatchObject({ idx: 1 });
+    expect(r.canPop()).toBe(false);
+    await act(async () => void r.push('/a'));
+    await shows('a:null');
+    await act(async () => void r.push('/b'));
+    await shows('b:null');
+    await act(() => r.popToRoot());
+    await shows('root');
+    expect([left, r.canPop()]).toEqual([0, false]);
+    await act(() => r.pop());
+    expect(left).toBe(0);
+    await back();
+    await waitFor(() => expect(left).toBe(1));
   });
 
   it('a page that refuses the back key can pop itself with its own result', async () => {

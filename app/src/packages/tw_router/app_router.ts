@@ -7,6 +7,8 @@ export interface NavState {
   twKey: string;
   /** the extra object when it survives structured cloning (so it survives a reload too) */
   extra?: unknown;
+  /** 1 when the bottom page sits above a launcher entry */
+  twRoot?: number;
 }
 
 interface Entry {
@@ -27,6 +29,25 @@ const historyMoved = () =>
     const timer = setTimeout(done, 1000);
     window.addEventListener('popstate', done);
   });
+
+const LAUNCHER_KEY = 'tw-launcher';
+
+/**
+ * Puts a launcher entry under the first page, so the back key on the bottom page reaches the app
+ * (a browser leaves the document from a tab's first entry without telling the page). Answers the
+ * bottom page's history index: 1 with the launcher, also after a reload of a later page (each
+ * entry carries it); -1 when this document opened on the launcher entry itself (back from a
+ * reloaded bottom page: the entries below belong to the old document).
+ */
+function keepLauncherEntry(): number {
+  const state = window.history.state as { usr?: Partial<NavState> | null; idx?: number } | null;
+  if (typeof state?.idx === 'number' && state.idx > 0) return state.usr?.twRoot === 1 ? 1 : 0;
+  if (state?.usr?.twKey === LAUNCHER_KEY) return -1;
+  const here = window.location.href;
+  window.history.replaceState({ usr: { twKey: LAUNCHER_KEY }, key: LAUNCHER_KEY, idx: 0 }, '', here);
+  window.history.pushState({ usr: { ...(state?.usr ?? {}), twRoot: 1 }, key: newKey(), idx: 1 }, '', here);
+  return 1;
+}
 
 const newKey = () => Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
 
@@ -54,11 +75,23 @@ export class AppRouter {
   private popResult: { key: string; value: unknown } | null = null;
   private beforeReplace: (() => Promise<void>) | null = null;
   private idx = 0;
+  /** history index of the bottom page (1 above a launcher entry) */
+  private rootIdx = 0;
+  private leaveRoot: (() => void) | null = null;
 
-  /** Builds the data router once (the app's boot does this). */
-  boot(routes: RouteObject[], opts: { basename?: string } = {}): DataRouter {
+  /**
+   * Builds the data router once (the app's boot does this). With `launcher`, the back key on the
+   * bottom page steps onto a launcher entry, and `onLeave` runs there (the app ends).
+   */
+  boot(routes: RouteObject[], opts: { basename?: string; launcher?: { onLeave: () => void } } = {}): DataRouter {
     if (this.router) return this.router;
-    const router = createBrowserRouter(routes, opts);
+    if (opts.launcher) {
+      const root = keepLauncherEntry();
+      if (root < 0) opts.launcher.onLeave();
+      this.rootIdx = Math.max(root, 0);
+      this.leaveRoot = opts.launcher.onLeave;
+    }
+    const router = createBrowserRouter(routes, { basename: opts.basename });
     this.router = router;
     this.sync();
     router.subscribe(() => this.sync());
@@ -76,7 +109,7 @@ export class AppRouter {
   }
 
   canPop(): boolean {
-    return this.idx > 0;
+    return this.idx > this.rootIdx;
   }
 
   /** Opens `path` on top; yields what the page pops with (undefined for the back key). */
@@ -113,12 +146,12 @@ export class AppRouter {
 
   /** Pops every page that can be popped. */
   async popToRoot(): Promise<void> {
-    if (this.idx > 0) await this.go(-this.idx);
+    if (this.idx > this.rootIdx) await this.go(this.rootIdx - this.idx);
   }
 
   /** Pops until the top page is `path`, or down to the bottom page when it is not on the stack. */
   async popUntil(path: string): Promise<void> {
-    for (let i = this.idx; i > 0; i--) {
+    for (let i = this.idx; i > this.rootIdx; i--) {
       if (this.entries.get(i)?.pathname === path) {
         if (i < this.idx) await this.go(i - this.idx);
         return;
@@ -136,7 +169,9 @@ export class AppRouter {
 
   private stateFor(twKey: string, extra: unknown): NavState {
     if (extra !== undefined) this.extras.set(twKey, extra);
-    return extra !== undefined && cloneable(extra) ? { twKey, extra } : { twKey };
+    const state: NavState = extra !== undefined && cloneable(extra) ? { twKey, extra } : { twKey };
+    if (this.rootIdx > 0) state.twRoot = this.rootIdx;
+    return state;
   }
 
   private currentKey(): string | undefined {
@@ -171,6 +206,11 @@ export class AppRouter {
     // still be on the entry below, on its way back, so its index says nothing.
     const top = this.entries.get(this.idx);
     if (top?.key === key && top.pathname === loc.pathname) return;
+    if (this.rootIdx > 0 && key === LAUNCHER_KEY) {
+      // back from the bottom page onto the launcher entry: the app ends
+      this.leaveRoot?.();
+      return;
+    }
     const prev = this.entries.get(histIdx);
     if (prev?.key === key && prev.pathname === loc.pathname && histIdx === this.idx) return;
     if (router.state.historyAction === NavigationType.Push) {
