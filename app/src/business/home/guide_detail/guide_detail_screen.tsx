@@ -8,7 +8,7 @@ import { assetSrc } from '../../../res/assets';
 import { formatDistance } from '../../../utils/date_time_util';
 import { TextUtil } from '../../../utils/string_util';
 import { CarouselColorScheme, CarouselIndicatorConfig, CarouselLoadMore } from '../../../widget/carousel';
-import { networkImage } from '../../../widget/simple_common';
+import { backButtonWidget, networkImage } from '../../../widget/simple_common';
 import { RatingStars, RatingStarsColorScheme } from '../../../widget/star_score';
 import { buildTransparentTag, buildWhiteTag } from '../../../widget/tag';
 import { LinkJumpListDialog, TrafficType, type RoutePlanBean } from '../../activity';
@@ -197,15 +197,6 @@ function TravelGuideDayTripView(p: {
   );
 }
 
-/** The round back button; a tap pops the page. */
-function BackButton({ testId }: { testId: string }) {
-  return (
-    <Clickable className="tw-gd-back" onTap={() => void kAppRouter.pop()} data-testid={testId}>
-      <img src={assetSrc('assets/images/icon_back_arrow_white.webp')} alt="返回" />
-    </Clickable>
-  );
-}
-
 function TravelGuideDetailView() {
   const vm = useViewModel<TravelGuideDetailViewModel>();
   const screenHeight = useScreenHeight();
@@ -311,7 +302,9 @@ function TravelGuideDetailView() {
           )}
           {/* the way back stays whether or not the guide loaded */}
           <div className="tw-gd-head-back" style={at(p + 386)}>
-            <BackButton testId="guide-back" />
+            <Clickable className="tw-gd-back" onTap={() => void kAppRouter.pop()} data-testid="guide-back">
+              <img src={assetSrc('assets/images/icon_back_arrow_white.webp')} alt="返回" />
+            </Clickable>
           </div>
           <div
             className="tw-gd-bar"
@@ -319,7 +312,9 @@ function TravelGuideDetailView() {
             data-testid="guide-bar"
             data-shown={barShown ? 'true' : 'false'}
           >
-            <BackButton testId="guide-bar-back" />
+            <Clickable className="tw-gd-bar-back" onTap={() => void kAppRouter.pop()} data-testid="guide-bar-back">
+              {backButtonWidget()}
+            </Clickable>
             <span className="tw-gd-bar-title">{guide?.title ?? ''}</span>
             {dayNum > 0 && (
               <div className="tw-gd-tabs">
