@@ -5,7 +5,7 @@
 // fails to load keeps the way back and shows the server's message.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, tapUntil, touchTap } from './support/browser.js';
+import { drag, pressBack, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -125,11 +125,18 @@ describe('route guide detail', () => {
     expect(trips.n).toBe(1);
   });
 
-  it("opens a stop's place panel from its title", async () => {
+  it("opens a stop's album from its photos and its place panel from its title", async () => {
     const page = await openPage(suite);
-    await openFirstGuide(page, '看地点的人');
+    const detail = await openFirstGuide(page, '看地点的人');
     const stop = page.getByTestId('guide-day').first().getByTestId('guide-stop').first();
     const title = (await stop.locator('.tw-gd-stop-title').textContent()) ?? '';
+
+    const photos = stop.getByTestId('guide-stop-photos');
+    await photos.scrollIntoViewIfNeeded();
+    await touchTap(page, photos);
+    await expect.poll(() => path(page)).toBe('/map/scenic_spot/album');
+    await pressBack(page);
+    await detail.waitFor();
     await touchTap(page, stop.locator('.tw-gd-stop-title'));
     // anchored first, then fully open a moment later
     const sheet = page.locator('[data-testid="scenic-sheet"][data-expanded="true"]');
