@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app';
-import { greedy, settle } from '../server/src/bills/settle';
+import { billStore } from '../server/src/bills/bill_store';
+import { balancesOf, greedy, settle } from '../server/src/bills/settle';
 import { medianMs, report } from './measure';
 
 const MEMBERS = 50;
@@ -35,24 +36,25 @@ export async function run() {
       db.prepare('INSERT INTO activities (creator_id, created_at) VALUES (?, 0)').run(ids[0]).lastInsertRowid,
     );
     const member = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, 0)');
-    const bill = db.prepare(
-      'INSERT INTO bills (activity_id, payer_id, amount, note, category_id, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
-    );
-    const part = db.prepare('INSERT INTO bill_participants (bill_id, user_id, position) VALUES (?, ?, ?)');
+    // written through the store, which keeps the running balances with every bill
+    const store = billStore(db);
     const r = rng(7);
     db.transaction(() => {
       for (const u of ids) member.run(trip, u);
       for (let i = 0; i < BILLS; i++) {
-        const b = Number(
-          bill.run(trip, ids[Math.floor(r() * MEMBERS)], 1 + Math.floor(r() * 100_000), '', i, i).lastInsertRowid,
-        );
+        const payer = ids[Math.floor(r() * MEMBERS)]!;
+        const amount = 1 + Math.floor(r() * 100_000);
         const who = ids.filter(() => r() < 0.2);
-        (who.length > 0 ? who : [ids[0]!]).forEach((u, p) => part.run(b, u, p));
+        store.add(trip, { payer, amount, note: '', category: 1, participants: who.length > 0 ? who : [ids[0]!] }, i);
       }
     })();
     const token = app.tokens.issue(ids[0]!, 'app', app.now());
     const headers = { authorization: `Bearer ${token}` };
 
+    // the kept balances must settle exactly as a fresh count of the rows does
+    const fresh = settle(balancesOf(store.settleBills(trip)));
+    if (JSON.stringify(settle(store.balances(trip))) !== JSON.stringify(fresh))
+      throw new Error('the kept balances differ from the bills');
     const settleMs = await medianMs(async () => {
       const res = await app.inject({ method: 'GET', url: `/api/billing/settle/${trip}`, headers });
       if (res.json<{ code: number }>().code !== 200) throw new Error(res.body);

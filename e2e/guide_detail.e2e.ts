@@ -1,9 +1,11 @@
-// A route guide opened from the home tab: its map is drawn and the cover goes, a day tab brings
-// its card under the pinned header, a stop goes to a day of a trip, the guide is collected and
-// uncollected, and a copy lands on the new trip's home named after the guide.
+// A route guide opened from the home tab: its map is drawn and the cover goes, the header fits the
+// measured key-figure card and collapses to its bar, a day tab brings its card under the pinned
+// header, a stop goes to a day of a trip, the guide is collected and uncollected, and a copy lands on
+// the new trip's home named after the guide. A stop's title opens its place panel; a guide that
+// fails to load keeps the way back and shows the server's message.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { tapUntil, touchTap } from './support/browser.js';
+import { drag, pressBack, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -16,12 +18,34 @@ async function located(page: Page) {
   await page.context().setGeolocation({ latitude: 30.2467, longitude: 120.1486 });
 }
 
+/** Signs in and taps the first guide card of the home tab until the detail page has answered. */
+async function openFirstGuide(page: Page, who: string) {
+  await located(page);
+  await signInToHome(page, who, { locationTip: false });
+  await visible(page, 'home-screen', 20_000);
+  const card = page.getByTestId('travel-guide-card').first();
+  await card.waitFor({ timeout: 20_000 });
+  // the guides sit below the trips: brought into view before the tap
+  await card.scrollIntoViewIfNeeded();
+  const detail = page.locator('[data-testid="guide-detail"][data-loaded="true"]');
+  await tapUntil(page, card, async () => (await detail.count()) === 1);
+  expect(path(page)).toBe('/travel/guide_detail');
+  return detail;
+}
+
+/** Drags the day cards up until the header has collapsed to its bar. */
+async function collapseHeader(page: Page) {
+  const bar = page.locator('[data-testid="guide-bar"][data-shown="true"]');
+  const size = page.viewportSize()!;
+  for (let i = 0; i < 10 && (await bar.count()) === 0; i++)
+    await drag(page, { x: size.width / 2, y: size.height - 120 }, { x: size.width / 2, y: size.height - 420 });
+  await bar.waitFor();
+}
+
 describe('route guide detail', () => {
   it('opens from the home tab, draws its days, jumps to a day, adds a stop, collects and copies into a new trip', async () => {
     const page = await openPage(suite);
-    await located(page);
-    await signInToHome(page, '攻略读者', { locationTip: false });
-    await visible(page, 'home-screen', 20_000);
+    const detail = await openFirstGuide(page, '攻略读者');
     const db = suite.server.app.db;
     const me = (db.prepare("SELECT id FROM users WHERE nickname = '攻略读者'").get() as { id: number }).id;
     const now = suite.server.app.now();
@@ -33,21 +57,25 @@ describe('route guide detail', () => {
     for (const d of [1, 2])
       db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, ?)').run(tripId, d, now);
 
-    const card = page.getByTestId('travel-guide-card').first();
-    await card.waitFor({ timeout: 20_000 });
-    // the guides sit below the trips: brought into view before the tap
-    await card.scrollIntoViewIfNeeded();
-    const detail = page.locator('[data-testid="guide-detail"][data-loaded="true"]');
-    await tapUntil(page, card, async () => (await detail.count()) === 1);
-    expect(path(page)).toBe('/travel/guide_detail');
-
     // every route fetched and the map drawn: the loading cover is gone
     await expect.poll(() => detail.getAttribute('data-map-ready'), { timeout: 30_000 }).toBe('true');
     expect(await page.getByTestId('guide-map-cover').count()).toBe(0);
     expect(await page.getByTestId('guide-day').count()).toBeGreaterThan(1);
 
+    // the header is the fixed 479 over the measured key-figure card, the bar hidden until it collapses
+    const card = await page.getByTestId('guide-base-info').boundingBox();
+    await expect
+      .poll(async () => Number(await detail.getAttribute('data-header-height')))
+      .toBeCloseTo(479 + card!.height, 0);
+    expect(await page.locator('[data-testid="guide-bar"][data-shown="true"]').count()).toBe(0);
+    await collapseHeader(page);
+    // collapsed, the header is pinned at 165 with the bar's title and day tabs
+    const header = await page.getByTestId('guide-header').boundingBox();
+    expect(Math.round(header!.y + header!.height)).toBe(165);
+    await page.getByTestId('guide-bar-back').waitFor();
+
     // DAY 2 brings its card just under the pinned header
-    await touchTap(page, page.getByText('DAY 2', { exact: true }).first());
+    await touchTap(page, page.getByTestId('guide-bar').getByText('DAY 2', { exact: true }));
     const top = () =>
       page.evaluate(() => {
         const cards = document.querySelectorAll('[data-testid="guide-day"]');
@@ -95,5 +123,45 @@ describe('route guide detail', () => {
     await expect.poll(() => page.getByTestId('activity-home-name').textContent()).toBe(title.slice(0, 15));
     const trips = db.prepare('SELECT count(*) AS n FROM activities WHERE id <> ?').get(tripId) as { n: number };
     expect(trips.n).toBe(1);
+  });
+
+  it("opens a stop's album from its photos and its place panel from its title", async () => {
+    const page = await openPage(suite);
+    const detail = await openFirstGuide(page, '看地点的人');
+    const stop = page.getByTestId('guide-day').first().getByTestId('guide-stop').first();
+    const title = (await stop.locator('.tw-gd-stop-title').textContent()) ?? '';
+
+    const photos = stop.getByTestId('guide-stop-photos');
+    await photos.scrollIntoViewIfNeeded();
+    await touchTap(page, photos);
+    await expect.poll(() => path(page)).toBe('/map/scenic_spot/album');
+    await pressBack(page);
+    await detail.waitFor();
+    await touchTap(page, stop.locator('.tw-gd-stop-title'));
+    // anchored first, then fully open a moment later
+    const sheet = page.locator('[data-testid="scenic-sheet"][data-expanded="true"]');
+    await sheet.waitFor({ timeout: 15_000 });
+    await expect.poll(() => sheet.getByTestId('scenic-title').textContent()).toContain(title);
+  });
+
+  it("keeps the way back and shows the server's message when the guide fails to load", async () => {
+    const page = await openPage(suite);
+    // the guide request goes to a guide that does not exist: the server's own error comes back
+    await page.route(/\/api\/guides\/\d+/, (route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/\/api\/guides\/\d+/, '/api/guides/99999'),
+      }),
+    );
+    const detail = await openFirstGuide(page, '打不开攻略的人');
+    await page.getByText('该攻略不存在').waitFor();
+    expect(await page.getByTestId('guide-day').count()).toBe(0);
+    const back = page.getByTestId('guide-back');
+    await back.waitFor();
+    expect(await detail.getAttribute('data-map-ready')).toBe('false');
+    await touchTap(page, back);
+    await expect.poll(() => path(page)).toBe('/home');
   });
 });

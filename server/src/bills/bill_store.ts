@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BillCategory } from '../../../wire/bill.js';
 import type { Db } from '../db/index.js';
-import type { SettleBill } from './settle.js';
+import { balancesOf, type SettleBill } from './settle.js';
 
 export const BILL_CATEGORY_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -31,7 +31,7 @@ export function readBillCategories(file = BILL_CATEGORY_SEED_FILE): BillCategory
   return JSON.parse(fs.readFileSync(file, 'utf8')) as BillCategory[];
 }
 
-/** The bill tables' statements, prepared once. */
+/** The bill tables' statements, prepared once. Writes run inside the caller's transaction. */
 export function billStore(db: Db) {
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bill_categories');
   const addCategory = db.prepare(
@@ -71,6 +71,15 @@ export function billStore(db: Db) {
       'SELECT id, payer_id, amount FROM bills WHERE activity_id = ? AND deleted_at IS NULL',
     )
     .raw();
+  const bump = db.prepare<[number, number, number]>(
+    `INSERT INTO bill_balances (activity_id, user_id, balance) VALUES (?, ?, ?)
+     ON CONFLICT (activity_id, user_id) DO UPDATE SET balance = balance + excluded.balance`,
+  );
+  const balanceRows = db
+    .prepare<[number], [number, number]>(
+      'SELECT user_id, balance FROM bill_balances WHERE activity_id = ? AND balance <> 0 ORDER BY user_id',
+    )
+    .raw();
   const currentMembers = db.prepare<[number], { user_id: number }>(
     'SELECT user_id FROM members WHERE activity_id = ? AND left_at IS NULL',
   );
@@ -91,6 +100,16 @@ export function billStore(db: Db) {
     }
     return map;
   };
+
+  /** Adds (sign 1) or takes back (sign −1) one bill's shares in the running balances. */
+  const countIn = (activityId: number, bill: SettleBill, sign: 1 | -1) => {
+    for (const [u, v] of balancesOf([bill])) bump.run(activityId, u, sign * v);
+  };
+  const stored = (row: BillRow): SettleBill => ({
+    payer: row.payer_id,
+    amount: row.amount,
+    participants: participantsOf.all(row.id).map((p) => p.user_id),
+  });
 
   const writeParticipants = (billId: number, ids: readonly number[]) => {
     clearParticipants.run(billId);
@@ -114,6 +133,7 @@ export function billStore(db: Db) {
     ): number {
       const id = Number(insert.run(activityId, b.payer, b.amount, b.note, b.category, now, now).lastInsertRowid);
       writeParticipants(id, b.participants);
+      countIn(activityId, b, 1);
       return id;
     },
     edit(
@@ -121,15 +141,28 @@ export function billStore(db: Db) {
       b: { payer: number; amount: number; note: string; category: number | null; participants: readonly number[] },
       now: number,
     ) {
+      const old = byId.get(id);
+      if (!old) return;
+      if (old.deleted_at === null) {
+        countIn(old.activity_id, stored(old), -1);
+        countIn(old.activity_id, b, 1);
+      }
       update.run(b.payer, b.amount, b.note, b.category, now, id);
       writeParticipants(id, b.participants);
     },
-    remove: (id: number, now: number) => remove.run(now, now, id),
+    remove(id: number, now: number) {
+      const old = byId.get(id);
+      if (!old || old.deleted_at !== null) return;
+      countIn(old.activity_id, stored(old), -1);
+      remove.run(now, now, id);
+    },
     /** The live bills, newest first, each with its participants. */
     list(activityId: number) {
       const parts = participantMap(activityId);
       return live.all(activityId).map((b) => ({ ...b, participants: parts.get(b.id) ?? [] }));
     },
+    /** Each member's non-zero balance in cents (paid minus owed) over the live bills, in user-id order. */
+    balances: (activityId: number) => new Map(balanceRows.all(activityId)),
     /** The live bills as the settlement reads them. */
     settleBills(activityId: number): SettleBill[] {
       const parts = participantMap(activityId);

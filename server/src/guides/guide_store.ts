@@ -46,16 +46,22 @@ export function guideStore(db: Db) {
     'INSERT INTO guide_stops (guide_id, day, position, point_id) VALUES (?, ?, ?, ?)',
   );
   const page = db.prepare<
-    { kw: string; city: string | null; after: number; t: number; f: number; id: number; limit: number },
+    { uid: number; kw: string; city: string | null; after: number; t: number; f: number; id: number; limit: number },
     GuideRow
   >(
-    `SELECT id, title, head_image, tags, days, addr_num, member_num, per_cost, guide_time, favor_time FROM guides g
+    // favor_time is when the caller collected the guide (0 when not): the cursor's second key
+    `SELECT * FROM (
+     SELECT g.id, g.title, g.head_image, g.tags, g.days, g.addr_num, g.member_num, g.per_cost, g.guide_time,
+       COALESCE(f.created_at, 0) AS favor_time
+     FROM guides g
+     LEFT JOIN favourites f ON f.user_id = @uid AND f.kind = 'guide' AND f.target_id = g.id
      WHERE (@kw = '' OR g.title LIKE @kw ESCAPE '\\'
          OR EXISTS (SELECT 1 FROM json_each(g.tags) t WHERE t.value LIKE @kw ESCAPE '\\')
          OR EXISTS (SELECT 1 FROM json_each(g.cities) c WHERE c.value LIKE @kw ESCAPE '\\'))
        AND (@city IS NULL OR EXISTS (SELECT 1 FROM json_each(g.cities) c WHERE c.value = @city))
-       AND (@after = 0 OR (g.guide_time, g.favor_time, g.id) < (@t, @f, @id))
-     ORDER BY g.guide_time DESC, g.favor_time DESC, g.id DESC
+     ) r
+     WHERE @after = 0 OR (r.guide_time, r.favor_time, r.id) < (@t, @f, @id)
+     ORDER BY r.guide_time DESC, r.favor_time DESC, r.id DESC
      LIMIT @limit`,
   );
   const stops = db.prepare<[string], GuideStopRow>(
@@ -101,13 +107,14 @@ export function guideStore(db: Db) {
         g.days.forEach((d, day) => d.forEach((p, pos) => addStop.run(id, day + 1, pos, p.id)));
       });
     },
-    /** One page after the cursor; page 0 is the first page. */
-    page(opts: { keywords: string; city?: string; cursor: GuideCursor }): GuidePage {
+    /** One page after the cursor as the caller sees it; page 0 is the first page. */
+    page(opts: { userId: number; keywords: string; city?: string; cursor: GuideCursor }): GuidePage {
       const { cursor } = opts;
       const kw = opts.keywords.trim();
       const city = opts.city?.trim();
       // one row more than a page tells whether another page follows
       const rows = page.all({
+        uid: opts.userId,
         kw: kw ? `%${likeEscape(kw)}%` : '',
         city: city ? city : null,
         after: cursor.page > 0 ? 1 : 0,

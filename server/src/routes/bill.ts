@@ -4,7 +4,7 @@ import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { billStore, readBillCategories, type BillRow } from '../bills/bill_store.js';
-import { balancesOf, settle } from '../bills/settle.js';
+import { settle } from '../bills/settle.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from './sms.js';
@@ -113,7 +113,7 @@ export async function billRoutes(app: App) {
       schema: { params: IdParams, response: { 200: Envelope(Type.Array(BillSettle)) } },
     },
     async (req) => {
-      const transfers = settle(balancesOf(store.settleBills(req.activityId)));
+      const transfers = settle(store.balances(req.activityId));
       const users = store.users([...new Set(transfers.flatMap((t) => [t.from, t.to]))]);
       const stub = (id: number) => users.get(id) ?? { id, nickname: '', avatar: '' };
       return ok(transfers.map((t) => ({ amount: t.amount, from_user_id: stub(t.from), to_user_id: stub(t.to) })));

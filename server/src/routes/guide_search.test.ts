@@ -14,7 +14,7 @@ interface Reply<T = unknown> {
 }
 
 async function setUp() {
-  app = await testApp({ rateLimit: { perSecond: 1000, burst: 1000 } });
+  app = await testApp({ rateLimit: { perSecond: 1000, burst: 1000 }, publicOrigin: 'https://trip.example' });
   const me = testUser(app, '我');
   const search = (query: Record<string, string | number>) =>
     app
@@ -24,15 +24,17 @@ async function setUp() {
         headers: me.auth,
       })
       .then((r) => r.json<Reply<GuidePage>>());
-  return { search };
+  return { search, me };
 }
 
-const addGuide = (id: number, title: string, cities: string[], at: number, favor = 0) =>
+const addGuide = (id: number, title: string, cities: string[], at: number) =>
   app.db
-    .prepare(
-      `INSERT INTO guides (id, title, cities, days, addr_num, guide_time, favor_time) VALUES (?, ?, ?, 1, 1, ?, ?)`,
-    )
-    .run(id, title, JSON.stringify(cities), at, favor);
+    .prepare(`INSERT INTO guides (id, title, cities, days, addr_num, guide_time) VALUES (?, ?, ?, 1, 1, ?)`)
+    .run(id, title, JSON.stringify(cities), at);
+const collect = (userId: number, guideId: number, at: number) =>
+  app.db
+    .prepare("INSERT INTO favourites (user_id, kind, target_id, created_at) VALUES (?, 'guide', ?, ?)")
+    .run(userId, guideId, at);
 
 describe('guide search', () => {
   it('finds the seed guides by title, tag and city, one city or all', async () => {
@@ -61,9 +63,14 @@ describe('guide search', () => {
   });
 
   it('walks the pages by the cursor, each guide once, the last page ending the list', async () => {
-    const { search } = await setUp();
-    // equal times make the id break the ties
-    for (let i = 0; i < 2 * GUIDE_PAGE + 3; i++) addGuide(200 + i, `长线${i}`, ['拉萨市'], 50, i % 2);
+    const { search, me } = await setUp();
+    const other = testUser(app, '旁人');
+    // equal times make the caller's collect times, then the id, break the ties; another user's collects do not count
+    for (let i = 0; i < 2 * GUIDE_PAGE + 3; i++) {
+      addGuide(200 + i, `长线${i}`, ['拉萨市'], 50);
+      if (i % 2) collect(me.id, 200 + i, 1000 + (i % 5));
+      if (i % 3) collect(other.id, 200 + i, 5000 - i);
+    }
     const seen: string[] = [];
     let cursor: Record<string, string | number> = {};
     for (let n = 0; n < 5; n++) {
@@ -81,6 +88,17 @@ describe('guide search', () => {
     expect(new Set(seen).size).toBe(seen.length);
     const last = (await search({ keywords: '长线', ...cursor })).data!;
     expect([last.next_page, last.next_id]).toEqual([0, '']);
+  });
+
+  it('answers full picture addresses and, as favor_time, when the caller collected the last card', async () => {
+    const { search, me } = await setUp();
+    for (let i = 0; i < GUIDE_PAGE + 1; i++) addGuide(300 + i, `海边${i}`, [], 60 + i);
+    collect(me.id, 301, 1_767_000_000_000);
+    const page = (await search({ keywords: '海边' })).data!;
+    // newest first: the last card of the first page is guide 301
+    expect([page.next_id, page.favor_time]).toEqual(['301', 1_767_000_000_000]);
+    const seeded = (await search({ keywords: '成都' })).data!.list[0]!;
+    expect(seeded.head_image).toMatch(/^https:\/\/trip\.example\/assets\/images\//);
   });
 
   it.each([

@@ -3,7 +3,9 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuidePage } from '../../../wire/home.js';
 import type { App } from '../app.js';
 import { seededGuideStore } from '../guides/guide_store.js';
+import { originOf } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
+import { pictureUrl } from './home.js';
 
 const Int = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 });
 const SearchQuery = Type.Object({
@@ -26,7 +28,9 @@ export async function guideSearchRoutes(app: App) {
     async (req) => {
       const { keywords, city, page, guide_time, favor_time, guide_id } = req.query;
       const cursor = { page, guide_time, favor_time, guide_id: guide_id === '' ? 0 : Number(guide_id) };
-      return ok(store.page({ keywords, city, cursor }));
+      const found = store.page({ userId: req.userId, keywords, city, cursor });
+      const origin = originOf(app.settings, req);
+      return ok({ ...found, list: found.list.map((g) => ({ ...g, head_image: pictureUrl(g.head_image, origin) })) });
     },
   );
 }

@@ -68,6 +68,17 @@ describe('guide detail', () => {
     expect(ids).toEqual(table.map((r) => r.id));
   });
 
+  it('answers its pictures as full addresses of this server', async () => {
+    app = await testApp({ publicOrigin: 'https://trip.example' });
+    const me = testUser(app);
+    const seed = homeSeedOf(app).guides.find((g) => g.head_image.startsWith('assets/'))!;
+    const got = (await detail(me.auth, seed.id)).data as Detail & { head_image: string };
+    expect(got.head_image).toBe(`https://trip.example/${seed.head_image}`);
+    const images = got.day_infos.flatMap((d) => d.trips.flatMap((t) => t.point_data.images));
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.every((u) => u.startsWith('https://trip.example/assets/'))).toBe(true);
+  });
+
   it.each([
     ['an unknown guide', '999', 404],
     ['a malformed id', 'abc', 400],

@@ -9,7 +9,8 @@ import { LINK_KEYS, placeLinks, placeStore, type PlaceRow, type PlaceSeed } from
 import { placeDetailStore } from '../places/place_details.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { seededGuideStore } from '../guides/guide_store.js';
-import { homeSeedOf, type GuideSeed } from './home.js';
+import { originOf } from '../http/checks.js';
+import { homeSeedOf, pictureUrl, type GuideSeed } from './home.js';
 
 const TRIP_NAME_LENGTH = 15;
 const STOP_IMAGES = 5;
@@ -100,8 +101,9 @@ export async function guideRoutes(app: App) {
     }
   };
 
-  const stopOut = (s: GuideStopSeed): GuideStop => {
+  const stopOut = (s: GuideStopSeed, origin: string): GuideStop => {
     const row = rowOf(s.place);
+    const url = (p: string) => pictureUrl(p, origin);
     const links = linksOf(row);
     return {
       id: s.id,
@@ -109,7 +111,7 @@ export async function guideRoutes(app: App) {
       address: {
         name: row.name,
         address: row.address,
-        picture: row.cover_image,
+        picture: url(row.cover_image),
         city: row.city,
         province: row.province,
         district: row.district,
@@ -122,7 +124,7 @@ export async function guideRoutes(app: App) {
       point_id: String(row.id),
       extra_links: links,
       point_data: {
-        images: details.photos(row.id, 0).list.slice(0, STOP_IMAGES),
+        images: details.photos(row.id, 0).list.slice(0, STOP_IMAGES).map(url),
         plan_num: planCount.get(String(row.id))!.n,
         rating: details.rating(row.id),
         comment_num: reviewCount.get(row.id)!.n,
@@ -140,8 +142,9 @@ export async function guideRoutes(app: App) {
     { schema: { params: IdParams, response: { 200: Envelope(GuideDetail) } } },
     async (req) => {
       const { guide, days } = guideOf(req.params.id);
+      const origin = originOf(app.settings, req);
       return ok({
-        head_image: guide.head_image,
+        head_image: pictureUrl(guide.head_image, origin),
         title: guide.title,
         tags: guide.tags,
         cities: guide.cities,
@@ -150,7 +153,7 @@ export async function guideRoutes(app: App) {
         per_cost: guide.per_cost,
         member_num: guide.member_num,
         is_favorite: favourite.get(req.userId, Number(guide.id)) !== undefined,
-        day_infos: days.map((d, i) => ({ day: i + 1, trips: d.map(stopOut) })),
+        day_infos: days.map((d, i) => ({ day: i + 1, trips: d.map((s) => stopOut(s, origin)) })),
       });
     },
   );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
@@ -7,6 +7,8 @@ import { launchUrl } from '../../../platform/url_launcher/url_launcher';
 import { assetSrc } from '../../../res/assets';
 import { formatDistance } from '../../../utils/date_time_util';
 import { TextUtil } from '../../../utils/string_util';
+import { CarouselColorScheme, CarouselIndicatorConfig, CarouselLoadMore } from '../../../widget/carousel';
+import { backButtonWidget, networkImage } from '../../../widget/simple_common';
 import { RatingStars, RatingStarsColorScheme } from '../../../widget/star_score';
 import { buildTransparentTag, buildWhiteTag } from '../../../widget/tag';
 import { LinkJumpListDialog, TrafficType, type RoutePlanBean } from '../../activity';
@@ -20,6 +22,13 @@ import './guide_detail_screen.css';
 const CREATION_PARAMS = { hiddenWhenIOSAppResignActive: false };
 const PANEL_ANCHOR = 266;
 const TAG_BOX_RPX = 290;
+const STOP_IMAGES = 5;
+const PHOTO_HEIGHT = 180;
+const PHOTO_INDICATOR = new CarouselIndicatorConfig(8, 4, 3, 12, true);
+/** the header's fixed part; the key-figure card's height comes on top */
+const HEADER_BASE = 479;
+/** the expanded header until the card has been measured */
+const HEADER_DEFAULT = 608;
 const MODE_ICONS = new Map<TrafficType, string>([
   [TrafficType.DRIVE, 'assets/images/plan/icon_driving.webp'],
   [TrafficType.BICYCLE, 'assets/images/plan/icon_bicycling.webp'],
@@ -139,7 +148,7 @@ function TravelGuideDayTripView(p: {
 }) {
   const { trip } = p;
   const data = trip.pointData;
-  const images = (data?.images ?? []).slice(0, 5);
+  const images = data?.images ?? [];
   const openAlbum = () =>
     void kAppRouter.push('/map/scenic_spot/album', { scenicSpotId: trip.pointId, title: trip.title ?? '' });
   return (
@@ -166,14 +175,16 @@ function TravelGuideDayTripView(p: {
           )}
           <LinkRow trip={trip} />
           {images.length > 0 ? (
-            <div className="tw-gd-photos">
-              <div className="tw-gd-photo-strip">
-                {images.map((u, i) => (
-                  <Clickable key={i} onTap={openAlbum}>
-                    <img src={assetSrc(u)} alt="" />
-                  </Clickable>
-                ))}
-              </div>
+            <div className="tw-gd-photos" data-testid="guide-stop-photos">
+              <CarouselLoadMore
+                pictures={data!.images}
+                showCount={STOP_IMAGES}
+                height={PHOTO_HEIGHT}
+                colorScheme={CarouselColorScheme.dark}
+                indicatorConfig={PHOTO_INDICATOR}
+                onTap={openAlbum}
+                onLoadMore={openAlbum}
+              />
               <RatingAndTags trip={trip} light />
             </div>
           ) : (
@@ -193,15 +204,41 @@ function TravelGuideDetailView() {
   const routes = vm.dayRoutes.valueOrNull;
   const selected = vm.selectedDayIndex.valueOrNull ?? 0;
   const ready = vm.routeMapReady.valueOrNull ?? false;
+  const measured = vm.baseInfoHeight.valueOrNull ?? 0;
   const scroller = useRef<HTMLDivElement>(null);
+  const baseInfo = useRef<HTMLDivElement>(null);
   const cards = useRef<(HTMLDivElement | null)[]>([]);
+  const [collapse, setCollapse] = useState(0);
   const dayNum = guide?.dayNum ?? 0;
+  const p = vm.baseInfoContainerPadding;
+  const headerHeight = measured > 0 ? HEADER_BASE + measured : HEADER_DEFAULT;
+  const travel = headerHeight - PINNED_HEADER;
+
+  // the key-figure card is measured once it has been laid out; the header grows or shrinks to it once
+  useLayoutEffect(() => {
+    if ((vm.baseInfoHeight.valueOrNull ?? 0) > 0) return;
+    const h = baseInfo.current?.getBoundingClientRect().height ?? 0;
+    if (h > 0) vm.baseInfoHeight.setValue(h);
+  });
+
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const on = () => setCollapse(Math.min(1, Math.max(0, box.scrollTop / travel)));
+    on();
+    box.addEventListener('scroll', on, { passive: true });
+    return () => box.removeEventListener('scroll', on);
+  }, [travel]);
+
   const tapDay = (i: number) => {
     vm.clickTab(i);
     const card = cards.current[i];
     const box = scroller.current;
     if (card && box) box.scrollTop = card.offsetTop - PINNED_HEADER;
   };
+  const at = (bottom: number): CSSProperties => ({ bottom });
+  // the bar takes taps only once it has faded in, so the expanded header underneath keeps its own
+  const barShown = collapse >= 0.99;
   return (
     <div
       className="tw-gd"
@@ -209,33 +246,21 @@ function TravelGuideDetailView() {
       data-loaded={vm.loaded.valueOrNull ? 'true' : 'false'}
       data-map-ready={ready ? 'true' : 'false'}
       data-routes={routes?.size ?? 0}
+      data-header-height={headerHeight}
     >
       <div className="tw-gd-scroll" ref={scroller}>
-        <div className="tw-gd-bar">
-          {/* the way back stays whether or not the guide loaded */}
-          <Clickable className="tw-gd-back" onTap={() => void kAppRouter.pop()} data-testid="guide-back">
-            <img src={assetSrc('assets/images/icon_back_arrow_white.webp')} alt="返回" />
-          </Clickable>
-          <span className="tw-gd-bar-title">{guide?.title ?? ''}</span>
-          {dayNum > 0 && (
-            <div className="tw-gd-tabs">
-              {Array.from({ length: dayNum }, (_, i) => (
-                <Clickable
-                  key={i}
-                  className={i === selected ? 'tw-gd-tab tw-gd-tab-on' : 'tw-gd-tab'}
-                  onTap={() => tapDay(i)}
-                >
-                  {`DAY ${i + 1}`}
-                </Clickable>
-              ))}
-            </div>
-          )}
-        </div>
-        {guide && (
-          <div className="tw-gd-head">
-            <div className="tw-gd-cover">
-              <img src={assetSrc(guide.headImage ?? '')} alt="" />
-              <div className="tw-gd-title-band">
+        <div
+          className="tw-gd-header"
+          style={{ height: headerHeight, top: -travel }}
+          data-testid="guide-header"
+          data-collapse={collapse.toFixed(2)}
+        >
+          {guide && (
+            <>
+              <div className="tw-gd-cover" style={at(p + 196)}>
+                {networkImage(guide.headImage ?? '', { radius: 0 })}
+              </div>
+              <div className="tw-gd-title-band" style={at(p + 196)}>
                 <div className="tw-gd-title">{guide.title ?? ''}</div>
                 <div className="tw-gd-head-tags">
                   {guide.tags.map((t, i) => (
@@ -245,37 +270,67 @@ function TravelGuideDetailView() {
                   ))}
                 </div>
               </div>
-            </div>
-            <div className="tw-gd-map">
-              <TwMapview creationParams={CREATION_PARAMS} onMapCreated={(c) => vm.onMapInitOk(c)} />
-              <Clickable className="tw-gd-map-tap" onTap={() => vm.showDestination()} data-testid="guide-map">
-                <span />
-              </Clickable>
-              {!ready && (
-                <div className="tw-gd-map-cover" data-testid="guide-map-cover">
-                  <img src={assetSrc('assets/images/icon_loading_1.gif')} alt="" />
-                </div>
-              )}
-            </div>
-            <div className="tw-gd-info">
-              <div className="tw-gd-info-label">目的地</div>
-              <div className="tw-gd-cities">{guide.cities.join(' · ')}</div>
-              <div className="tw-gd-figures">
-                {[
-                  ['天数', `${guide.dayNum ?? 0}天`],
-                  ['地点', `${guide.addrNum ?? 0}个`],
-                  ['人均费用', perCostText(guide.perCost)],
-                  ['出行人数', `${TextUtil.formatNumber(guide.memberNum)}人`],
-                ].map(([label, value]) => (
-                  <div key={label} className="tw-gd-figure">
-                    <span className="tw-gd-figure-label">{label}</span>
-                    <span className="tw-gd-figure-value">{value}</span>
+              <div className="tw-gd-map" style={at(p - 27)}>
+                <TwMapview creationParams={CREATION_PARAMS} onMapCreated={(c) => vm.onMapInitOk(c)} />
+                <Clickable className="tw-gd-map-tap" onTap={() => vm.showDestination()} data-testid="guide-map">
+                  <span />
+                </Clickable>
+                {!ready && (
+                  <div className="tw-gd-map-cover" data-testid="guide-map-cover">
+                    <img src={assetSrc('assets/images/icon_loading_1.gif')} alt="" />
                   </div>
+                )}
+              </div>
+              <div className="tw-gd-info" style={at(0)} ref={baseInfo} data-testid="guide-base-info">
+                <div className="tw-gd-info-label">目的地</div>
+                <div className="tw-gd-cities">{guide.cities.join(' · ')}</div>
+                <div className="tw-gd-figures">
+                  {[
+                    ['天数', `${guide.dayNum ?? 0}天`],
+                    ['地点', `${guide.addrNum ?? 0}个`],
+                    ['人均费用', perCostText(guide.perCost)],
+                    ['出行人数', `${TextUtil.formatNumber(guide.memberNum)}人`],
+                  ].map(([label, value]) => (
+                    <div key={label} className="tw-gd-figure">
+                      <span className="tw-gd-figure-label">{label}</span>
+                      <span className="tw-gd-figure-value">{value}</span>
+                    </div>
+                  ))}
+                </div>
+              </div>
+            </>
+          )}
+          {/* the way back stays whether or not the guide loaded */}
+          <div className="tw-gd-head-back" style={at(p + 386)}>
+            <Clickable className="tw-gd-back" onTap={() => void kAppRouter.pop()} data-testid="guide-back">
+              <img src={assetSrc('assets/images/icon_back_arrow_white.webp')} alt="返回" />
+            </Clickable>
+          </div>
+          <div
+            className="tw-gd-bar"
+            style={{ opacity: collapse, pointerEvents: barShown ? 'auto' : 'none' }}
+            data-testid="guide-bar"
+            data-shown={barShown ? 'true' : 'false'}
+          >
+            <Clickable className="tw-gd-bar-back" onTap={() => void kAppRouter.pop()} data-testid="guide-bar-back">
+              {backButtonWidget()}
+            </Clickable>
+            <span className="tw-gd-bar-title">{guide?.title ?? ''}</span>
+            {dayNum > 0 && (
+              <div className="tw-gd-tabs">
+                {Array.from({ length: dayNum }, (_, i) => (
+                  <Clickable
+                    key={i}
+                    className={i === selected ? 'tw-gd-tab tw-gd-tab-on' : 'tw-gd-tab'}
+                    onTap={() => tapDay(i)}
+                  >
+                    {`DAY ${i + 1}`}
+                  </Clickable>
                 ))}
               </div>
-            </div>
+            )}
           </div>
-        )}
+        </div>
         {(guide?.dayInfos ?? []).map((day, i) => (
           <div key={i} className="tw-gd-day" ref={(el) => void (cards.current[i] = el)} data-testid="guide-day">
             <div className="tw-gd-day-title">{`DAY ${i + 1}`}</div>
