@@ -94,16 +94,16 @@ describe('the curated travel map', () => {
     expect(saved).toHaveLength(writes);
   });
 
-  it.each([
-    ['a failed request, even with a cache', { fail: true, cache: [place('9', 'spot')] }],
-    ['no map name', { name: '' }],
-    ['no types', { types: [] }],
-  ])('shows nothing for %s', async (_, o) => {
+  it.each<[string, Parameters<typeof setUp>[0], boolean]>([
+    ['a failed request, even with a cache', { fail: true, cache: [place('9', 'spot')] }, false],
+    ['no map name', { name: '' }, true],
+    ['no types', { types: [] }, false],
+  ])('shows nothing for %s', async (_, o, button) => {
     const { vm, shown } = setUp(o);
     // a second load, awaited: the first one's reply has been handled by then too
     await vm.loadData();
     expect(shown()).toEqual([]);
-    expect(vm.selector.showsButton).toBe(!o.fail && o.types === undefined);
+    expect(vm.selector.showsButton).toBe(button);
   });
 
   it('collects with the toast and uncollects with its message, each telling the user views; a failure keeps the flag', async () => {
