@@ -94,6 +94,9 @@ export class CollectionInMapViewModel extends ViewModel {
     const ids = this.selected.value;
     const on = !ids.includes(id);
     this.selected.setValue(on ? [...ids, id] : ids.filter((i) => i !== id));
+    // a later redraw of the markers keeps the look
+    const marker = this.places.value.find((p) => p.id === id);
+    if (marker) marker.selected = on;
     void this.view
       ?.callCustomLayerMethod(on ? 'map:select_scenic_point' : 'map:deselect_scenic_point', { id })
       .catch(() => undefined);

@@ -139,8 +139,8 @@ function MapLocationPickerView() {
         ) : (
           <div className="tw-picker-empty" data-testid="picker-empty">
             <span className="tw-picker-empty-note">在当前地区无更多搜索结果</span>
-            <Clickable onTap={() => void vm.chooseCity()} data-testid="picker-choose-city">
-              <span className="tw-picker-empty-link">点击选择详细城市更精确查找</span>
+            <Clickable className="tw-picker-empty-link" onTap={() => vm.chooseCity()} data-testid="picker-choose-city">
+              <span>点击选择详细城市更精确查找</span>
             </Clickable>
           </div>
         )}
