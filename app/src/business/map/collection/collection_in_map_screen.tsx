@@ -3,7 +3,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { NotFoundScreen } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
-import { extraMap, textArg } from '../dest/screen/map_route_args';
+import { mapPageArgs } from '../dest/screen/map_route_args';
 import { CityBanner, TopGradientBg } from '../recommend/map_overlay';
 import { ScenicSpotScreen } from '../scenic/scenic_spot_screen';
 import type { ScenicController } from '../scenic/scenic_spot_view_model';
@@ -95,9 +95,9 @@ export function CollectionInMapHomeScreen(p: CollectionInMapScreenProps) {
 
 /** The page of the route; it needs its map extra ({"city", "userId"}). */
 export default function CollectionInMapPage({ extra }: { extra: unknown }) {
-  const m = extraMap(extra);
-  if (m === null) return <NotFoundScreen />;
-  const city = textArg(m, 'city');
-  const userId = textArg(m, 'userId');
+  const a = mapPageArgs('connection/home', extra);
+  if (a === null) return <NotFoundScreen />;
+  const city = a.city as string;
+  const userId = a.userId as string;
   return <CollectionInMapHomeScreen key={`${city}/${userId}`} city={city} userId={userId} />;
 }

@@ -5,7 +5,7 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { TwMapview } from '../../../platform/tw_mapview/tw_mapview';
 import { assetSrc } from '../../../res/assets';
 import { SearchInput } from '../../../widget/search/search_input';
-import { extraMap } from '../dest/screen/map_route_args';
+import { mapPageArgs, type Extra } from '../dest/screen/map_route_args';
 import type { PoiLocation } from '../map_vo';
 import { MapLocationPickerViewModel, PickerOption, type MapLocationPickerDeps } from './map_location_picker_view_model';
 import './map_location_picker.css';
@@ -166,6 +166,6 @@ export function MapLocationPicker(p: MapLocationPickerProps) {
 
 /** The page of the route: {"option": the picker's options}, both flags false without. */
 export default function MapLocationPickerPage({ extra }: { extra: unknown }) {
-  const option = PickerOption.fromMap(extraMap(extraMap(extra)?.option));
+  const option = PickerOption.fromMap(mapPageArgs('picker', extra)!.option as Extra | null);
   return <MapLocationPicker option={option} />;
 }

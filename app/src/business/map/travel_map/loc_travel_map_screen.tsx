@@ -2,7 +2,7 @@ import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
-import { boolArg, extraMap, intArg, textArg } from '../dest/screen/map_route_args';
+import { mapPageArgs } from '../dest/screen/map_route_args';
 import { SelectorButton } from '../recommend/loc_rec_home_screen';
 import { CityBanner, RecommendButton, TopGradientBg } from '../recommend/map_overlay';
 import { ScenicSpotScreen } from '../scenic/scenic_spot_screen';
@@ -83,7 +83,7 @@ export function LocTravelMapScreen(p: LocTravelMapScreenProps) {
 
 /** The page of the route: {"id", "mapName", "isBackHome"}, each optional. */
 export default function LocTravelMapPage({ extra }: { extra: unknown }) {
-  const m = extraMap(extra);
-  const id = intArg(m, 'id') ?? 0;
-  return <LocTravelMapScreen key={id} id={id} mapName={textArg(m, 'mapName')} isBackHome={boolArg(m, 'isBackHome')} />;
+  const a = mapPageArgs('travelMap', extra)!;
+  const id = a.id as number;
+  return <LocTravelMapScreen key={id} id={id} mapName={a.mapName as string} isBackHome={a.isBackHome === true} />;
 }
