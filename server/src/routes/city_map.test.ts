@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PoiHit, TravelMapReply } from '../../../wire/city_map.js';
 import type { PlaceMarker } from '../../../wire/place_map.js';
@@ -6,7 +9,19 @@ import { CITY_MAP_PLACES_SEED_FILE, POI_LIMIT, distanceM, readCityMapPlaces } fr
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;
-afterEach(async () => app?.close());
+const dirs: string[] = [];
+afterEach(async () => {
+  await app?.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** An app whose map places come from a file of the data folder, replacing the shipped seed. */
+async function appWith(rows: unknown) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-map-places-'));
+  dirs.push(dir);
+  fs.writeFileSync(path.join(dir, 'map_places.json'), JSON.stringify(rows));
+  return testApp({ dataDir: dir, citymap: { places: 'map_places.json' } });
+}
 
 interface Reply<T = unknown> {
   code: number;
@@ -41,6 +56,21 @@ describe('curated maps', () => {
       points: [],
       is_favorite: false,
     });
+  });
+
+  it('take their places from the file a setting names instead of the shipped one', async () => {
+    app = await appWith([{ map_id: 14, point_ids: [2, 1] }]);
+    const me = testUser(app);
+    expect((await get<TravelMapReply>(me, '/api/citymap/14')).data.points.map((p) => p.id)).toEqual([2, 1]);
+    expect((await get<TravelMapReply>(me, '/api/citymap/1')).data.points).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown map', [{ map_id: 999, point_ids: [1] }], /unknown map 999/],
+    ['an unknown place', [{ map_id: 1, point_ids: [99999] }], /unknown place 99999/],
+    ['a malformed entry', [{ map_id: 1, point_ids: ['1'] }], /entry 0 is malformed/],
+  ])('stop the start on a seed naming %s', async (_, rows, error) => {
+    await expect(appWith(rows)).rejects.toThrow(error);
   });
 
   it.each([
