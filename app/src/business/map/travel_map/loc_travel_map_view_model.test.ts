@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../packages/tw_net';
+import { kAppRouter } from '../../../packages/tw_router';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { RefreshUserInfoEvent } from '../../../service/user/user_info';
 import { ScenicSpotMapLocationModel } from '../scenic/scenic_spot_model';
@@ -21,6 +22,7 @@ function setUp(o: {
   fail?: boolean;
   favorite?: boolean;
   favoriteCode?: number;
+  backHome?: boolean;
 }) {
   const saved: ScenicSpotMapLocationModel[][] = [];
   const report = vi.fn();
@@ -52,14 +54,17 @@ function setUp(o: {
     toast,
     showCollected,
   };
-  const vm = new LocTravelMapViewModel(8, o.name ?? '成都慢游', false, deps);
+  const vm = new LocTravelMapViewModel(8, o.name ?? '成都慢游', o.backHome ?? false, deps);
   vm.registerObserves();
   vm.onMount();
   const shown = () => vm.selector.shownPlaces.value.map((p) => p.id);
   return { vm, shown, saved, report, toast, showCollected, favoriteCalls };
 }
 
-afterEach(() => AppEventBus.unregister('test_refresh'));
+afterEach(() => {
+  AppEventBus.unregister('test_refresh');
+  vi.restoreAllMocks();
+});
 
 describe('the curated travel map', () => {
   it.each([
@@ -127,5 +132,16 @@ describe('the curated travel map', () => {
     await failing.vm.colletMap();
     expect(failing.vm.favorite.value).toBe(true);
     expect(failing.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 'pop'],
+    [true, 'popUntil'],
+  ] as const)('goes back with isBackHome %s by %s', (backHome, how) => {
+    const pop = vi.spyOn(kAppRouter, 'pop').mockResolvedValue(undefined);
+    const popUntil = vi.spyOn(kAppRouter, 'popUntil').mockResolvedValue(undefined);
+    setUp({ backHome }).vm.back();
+    expect([pop.mock.calls.length, popUntil.mock.calls.length]).toEqual(how === 'pop' ? [1, 0] : [0, 1]);
+    if (how === 'popUntil') expect(popUntil).toHaveBeenCalledWith('/home');
   });
 });
