@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
+import { drag, keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -138,7 +138,7 @@ describe('the collections map', () => {
 });
 
 describe('the location picker', () => {
-  it('searches a seeded place in a chosen city and closes with it on "确定"', async () => {
+  it('searches a seeded place in a chosen city and closes with it on "确定"; a hand move explores around the centre', async () => {
     const { page } = await openFixture('选点用户');
     const searches = requestsTo(page, '/api/location/search');
     await touchTap(page, page.getByTestId('open-picker'));
@@ -179,5 +179,24 @@ describe('the location picker', () => {
 
     await touchTap(page, page.getByTestId('picker-ok'));
     await expect.poll(() => page.getByTestId('picker-result').textContent(), LONG).toBe('故宫博物院|北京市');
+
+    // opened again: a hand move explores around the new centre and chooses the first point
+    await touchTap(page, page.getByTestId('open-picker'));
+    await page.getByTestId('picker-empty').waitFor();
+    const explores = requestsTo(page, '/api/location/explore');
+    const view = page.locator('[data-view-type="tw-mapview"]');
+    await view.waitFor();
+    await drag(page, { x: 200, y: 250 }, { x: 120, y: 180 });
+    await expect.poll(() => explores.length, LONG).toBeGreaterThan(0);
+    const centre = explores.at(-1)!.searchParams;
+    expect([centre.get('lat'), centre.get('lng'), centre.get('city')].every((v) => v !== null)).toBe(true);
+    expect(centre.get('city')).toBe('default');
+    await expect.poll(() => rows.count(), LONG).toBeGreaterThan(0);
+    expect(await rows.first().getAttribute('data-chosen')).toBe('true');
+    const first = (await rows.first().locator('.tw-picker-row-title').textContent()) ?? '';
+    await touchTap(page, page.getByTestId('picker-ok'));
+    await expect
+      .poll(async () => (await page.getByTestId('picker-result').textContent())?.startsWith(`${first}|`), LONG)
+      .toBe(true);
   });
 });
