@@ -1752,6 +1752,28 @@ ICONS.push(
   },
 );
 
+// the location picker: its centre pin, the chosen row's check and the expanded panel's handle arrow
+ICONS.push(
+  {
+    name: 'icon_location_picker',
+    w: 29,
+    h: 45,
+    body: `<path d='M14.5 2C7.6 2 2 7.5 2 14.3c0 8.4 10.2 19 12.5 28.7C16.8 33.3 27 22.7 27 14.3 27 7.5 21.4 2 14.5 2z' fill='${ACCENT}' stroke='#fff' stroke-width='2'/><circle cx='14.5' cy='14.3' r='5' fill='#fff'/>`,
+  },
+  {
+    name: 'icon_selected',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='9' fill='${ACCENT}'/><path d='M5.8 10.2l2.9 2.9 5.5-5.8' fill='none' stroke='#fff' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'icon_down_arrow',
+    w: 20,
+    h: 12,
+    body: `<path d='M4 3l6 6 6-6' fill='none' stroke='#C5C8D8' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

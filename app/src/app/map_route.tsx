@@ -12,6 +12,9 @@ const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pa
 const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
 const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
 const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
+const LocTravelMapPage = lazy(() => import('../business/map/travel_map/loc_travel_map_screen'));
+const CollectionInMapPage = lazy(() => import('../business/map/collection/collection_in_map_screen'));
+const MapLocationPickerPage = lazy(() => import('../business/map/picker/map_location_picker_screen'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -22,14 +25,14 @@ export function mapRoute(): AppRoute {
     routes: [
       new AppRoute('location', (s: AppRouteState) => <DestPage extra={s.extra} />),
       place('location/preview'),
-      place('picker'),
+      new AppRoute('picker', (s: AppRouteState) => <MapLocationPickerPage extra={s.extra} />),
       place('recommend/add'),
       place('recommend/search'),
       place('report'),
       new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
-      place('travelMap'),
+      new AppRoute('travelMap', (s: AppRouteState) => <LocTravelMapPage extra={s.extra} />),
       place('ambassador/home'),
-      place('connection/home'),
+      new AppRoute('connection/home', (s: AppRouteState) => <CollectionInMapPage extra={s.extra} />),
       new AppRoute('single_spot_map/home', (s: AppRouteState) => <SingleSpotMapPage extra={s.extra} />),
       new AppRoute('scenic_spot/album', (s: AppRouteState) => <ScenicAlbumPage extra={s.extra} />),
       place('location/vote'),
