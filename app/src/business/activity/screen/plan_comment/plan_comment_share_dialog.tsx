@@ -65,17 +65,12 @@ export class PlanCommentShareDialogViewModel extends ViewModel {
     this.observes([this.images]);
   }
 
-  override onMount() {
-    super.onMount();
-    this.onInitState();
-  }
-
   override onDispose() {
     for (const i of this.images.value) URL.revokeObjectURL(i.src);
     super.onDispose();
   }
 
-  onInitState() {
+  override onInitState() {
     void AppAnalysis.reportEvent('journeyNote.Share.IM');
     this.images.addAll(this.startImages.slice(0, Math.max(PHOTO_MAX, this.startImages.length)).map(imageOf));
     this.title = shareTitle(this.city, this.random);
