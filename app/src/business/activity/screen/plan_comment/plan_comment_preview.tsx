@@ -8,7 +8,7 @@ import { backButtonWidget } from '../../../../widget/simple_common';
 import { SloganWidget } from '../../../../widget/small_views';
 import { TwMapview, type SimpleLocationBean } from '../../../map';
 import type { PlanCommentDayBean, PlanCommentDetailBean } from '../../model';
-import { captureCard } from './capture_card';
+import { captureElement } from '../../../../service/image/capture_element';
 import { CARD_HEIGHT, CARD_WIDTH_FRACTION, photoLayout, type Measure } from './plan_comment_logic';
 import { PlanCommentPreviewScreenViewModel } from './plan_comment_preview_view_model';
 import './plan_comment_preview.css';
@@ -240,7 +240,7 @@ function PreviewView({ close }: { close: () => void }) {
       );
       const out: (Blob | null)[] = [];
       for (const el of els)
-        out.push(await captureCard(el, { width: w, height: CARD_HEIGHT, pixelRatio: 2 }).catch(() => null));
+        out.push(await captureElement(el, { width: w, height: CARD_HEIGHT, pixelRatio: 2 }).catch(() => null));
       return out;
     });
     setShot(null);
