@@ -25,7 +25,14 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', root: '.', environment: 'node', include: ['server/**/*.test.ts'] },
+          // a test app runs every migration and seed: slow on a loaded machine
+          test: {
+            name: 'server',
+            root: '.',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            testTimeout: 20_000,
+          },
         },
       ],
     },

@@ -194,3 +194,55 @@ describe('the travel tab', () => {
     expect(path(b2)).toBe('/exit.html');
   });
 });
+
+describe('the check-in strip', () => {
+  it('"去打卡" opens the check-in sheet at the place the user has reached, and the strip goes', async () => {
+    const a = await openPage(suite);
+    await located(a);
+    await signInToHome(a, '阿丙', { locationTip: false });
+    const db = suite.server.app.db;
+    const id = trip('杭州三日', [userId('阿丙')], { start: '2026-05-09', days: 3 });
+    db.prepare(
+      `INSERT INTO actions (activity_id, day, position, creator_id, title, has_place, place_name, place_address,
+         lat, lng, created_at, updated_at)
+       VALUES (?, 2, 1, ?, '西湖', 1, '西湖', '龙井路1号', 30.2431, 120.1505, 0, 0)`,
+    ).run(id, userId('阿丙'));
+
+    // the list asks with the last fix the map layer kept: one near the lake
+    await a.evaluate(() =>
+      localStorage.setItem(
+        'mmkv:map.store:map:last_location',
+        JSON.stringify({ t: 's', v: JSON.stringify({ latitude: 30.2467, longitude: 120.1486 }) }),
+      ),
+    );
+    // the trip under way opens by itself at start; back leads to the tab and its strip
+    await a.reload();
+    await a.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
+    await pressBack(a);
+    await visible(a, 'home-screen');
+    const strip = a.getByTestId('home-checkin');
+    await expect.poll(() => strip.textContent(), { timeout: 20_000 }).toContain('晒晒你对 [西湖] 的评价吧～');
+
+    const sheet = a.getByTestId('check-in-dialog');
+    await touchTap(a, a.getByTestId('home-checkin-go'));
+    await a.locator('[data-testid="activity-home"][data-loaded]').waitFor();
+    await sheet.waitFor();
+    await expect.poll(() => sheet.textContent()).toContain('你觉得 [西湖] 这个地点体验怎么样？');
+    await expect.poll(() => a.getByTestId('activity-home-name').textContent()).toBe('杭州三日');
+    // the sheet reports where it was opened from
+    const sources = () =>
+      db
+        .prepare<[], { arg: string }>("SELECT arg FROM analytics_events WHERE ev = 'journey.Clock.IM'")
+        .all()
+        .map((r) => (JSON.parse(r.arg) as { source?: string }).source);
+    await expect.poll(sources, { timeout: 30_000 }).toEqual(['首页打卡卡片']);
+
+    // closed without a check-in, the strip stays gone
+    await touchTap(a, a.getByTestId('check-in-close'));
+    await expect.poll(() => sheet.count()).toBe(0);
+    await pressBack(a);
+    await visible(a, 'home-screen');
+    await expect.poll(() => a.getByTestId('home-trip-card').count()).toBe(1);
+    expect(await strip.count()).toBe(0);
+  });
+});

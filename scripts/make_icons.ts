@@ -1750,6 +1750,50 @@ ICONS.push(
     h: 24,
     body: "<path d='M8 5h13a1.5 1.5 0 0 1 1.5 1.5v11A1.5 1.5 0 0 1 21 19H8l-6-7z' fill='none' stroke='#333' stroke-width='1.6' stroke-linejoin='round'/><path d='M11 9l6 6M17 9l-6 6' stroke='#333' stroke-width='1.6' stroke-linecap='round'/>",
   },
+  // travel notes: editor banner, photo tiles, share toggle, preview header and the publish button
+  {
+    name: 'plan/icon_plan_comment',
+    w: 60,
+    h: 60,
+    body: "<rect x='14' y='12' width='30' height='38' rx='4' fill='#FFFFFF' stroke='#FFB930' stroke-width='2.5'/><path d='M20 22h18M20 29h18M20 36h11' stroke='#FFB930' stroke-width='2.5' stroke-linecap='round'/><path d='M46 26l6 6-13 13h-6v-6z' fill='#757DFF'/>",
+  },
+  {
+    name: 'check_in/icon_photo_add',
+    w: 24,
+    h: 24,
+    body: "<rect x='2.5' y='6' width='19' height='14' rx='3' fill='none' stroke='#999999' stroke-width='1.6'/><path d='M8.5 6l1.5-2.5h4L15.5 6' fill='none' stroke='#999999' stroke-width='1.6' stroke-linejoin='round'/><path d='M12 10v6M9 13h6' stroke='#999999' stroke-width='1.6' stroke-linecap='round'/>",
+  },
+  {
+    name: 'check_in/icon_check_in_selected',
+    w: 15,
+    h: 15,
+    body: "<circle cx='7.5' cy='7.5' r='7.5' fill='#757DFF'/><path d='M4.2 7.6l2.3 2.3 4.3-4.5' fill='none' stroke='#FFFFFF' stroke-width='1.6' stroke-linecap='round' stroke-linejoin='round'/>",
+  },
+  {
+    name: 'recommend/icon_remove_item',
+    w: 16,
+    h: 16,
+    body: "<circle cx='8' cy='8' r='8' fill='rgba(0,0,0,0.5)'/><path d='M5.3 5.3l5.4 5.4M10.7 5.3l-5.4 5.4' stroke='#FFFFFF' stroke-width='1.5' stroke-linecap='round'/>",
+  },
+  {
+    name: 'icon_add_gray_image',
+    w: 24,
+    h: 24,
+    body: "<rect x='3' y='4' width='18' height='16' rx='3' fill='none' stroke='#B4B8C4' stroke-width='1.6'/><path d='M12 8.5v7M8.5 12h7' stroke='#B4B8C4' stroke-width='1.6' stroke-linecap='round'/>",
+  },
+  {
+    name: 'plan/icon_red_book',
+    w: 20,
+    h: 20,
+    body: "<rect x='1' y='1' width='18' height='18' rx='5' fill='#FFFFFF'/><path d='M6 5.5h8v9H7a1 1 0 0 1-1-1z' fill='#FF2442'/><path d='M8 8h4M8 10.5h4' stroke='#FFFFFF' stroke-width='1.2' stroke-linecap='round'/>",
+  },
+  {
+    name: 'plan/plan_comment_preview_top_bg',
+    w: 375,
+    h: 206,
+    quality: 0.85,
+    body: "<defs><linearGradient id='s' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#BFE9FF'/><stop offset='1' stop-color='#F9F9FA'/></linearGradient></defs><rect width='375' height='206' fill='url(#s)'/><circle cx='310' cy='52' r='22' fill='#FFF3C4'/><path d='M0 150l60-38 50 26 70-52 80 56 55-30 60 38v56H0z' fill='#DEF2FF'/><path d='M0 172l80-26 70 18 90-30 135 32v40H0z' fill='#EAF6FF'/>",
+  },
 );
 
 // the location picker: its centre pin, the chosen row's check and the expanded panel's handle arrow

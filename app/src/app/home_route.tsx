@@ -37,6 +37,7 @@ const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later
 const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
 const AlbumRoutePage = lazy(() => import('../business/activity/screen/album/album_screen'));
 const WeatherRoutePage = lazy(() => import('../business/activity/screen/weather/weather_route'));
+const PlanCommentRoutePage = lazy(() => import('../business/activity/screen/plan_comment/plan_comment_route'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
@@ -75,7 +76,7 @@ export const activityRoute = () =>
       trip('home'),
       new AppRoute('action_loc_search', (s: AppRouteState) => <LocSearch extra={s.extra} />),
       new AppRoute('action_location_show', (s: AppRouteState) => <LocationShow extra={s.extra} />),
-      later('plan_comment', '游记'),
+      new AppRoute('plan_comment', (s: AppRouteState) => <PlanCommentRoutePage extra={s.extra} />),
       new AppRoute('plan_overview', (s: AppRouteState) => <PlanOverviewRoute extra={s.extra} />),
       new AppRoute('plan/add/collect', (s: AppRouteState) => <PlanAddByCollect extra={s.extra} />),
       new AppRoute('album', (s: AppRouteState) => <AlbumRoutePage extra={s.extra} />),

@@ -72,6 +72,32 @@ describe('the web share channel', () => {
     expect(await answer('red:share', { type: 1 })).toMatchObject({ code: 2 });
   });
 
+  it('saves a notes post’s pictures and copies its text where files cannot be shared, never as a success', async () => {
+    const writeText = vi.fn(async (_t: string) => {});
+    const clicks: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download);
+    });
+    vi.stubGlobal('navigator', { share: async () => {}, canShare: () => false, clipboard: { writeText } });
+    const post = { type: 1, images: [new Uint8Array([1]), new Uint8Array([2])], title: '标题', description: '正文' };
+    const r = (await answer('red:share', post)) as { code: number; notice: string };
+    expect(r.code).toBe(3);
+    expect(r.notice).toContain('已下载2张图片，文案已复制');
+    expect(writeText).toHaveBeenCalledWith('标题\n正文');
+    expect(clicks).toHaveLength(2);
+    // a cancelled share stays cancelled; other apps' image shares keep their plain answer
+    vi.stubGlobal('navigator', {
+      share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })),
+      canShare: () => true,
+      clipboard: { writeText },
+    });
+    expect(await answer('red:share', post)).toMatchObject({ code: 4 });
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    expect(await answer('wechat:chat_share', post)).toEqual({ code: 3, msg: '当前浏览器不支持分享' });
+    expect(clicks).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+
   it('answers the Feishu share with "" and a notice when it only copied', async () => {
     stubNavigator(undefined, async () => {});
     expect(await feishu.invokeMethod('feishu:isInstall')).toBe('true');

@@ -1,10 +1,10 @@
 import { registerChannelImplementation } from '../native_channel';
-import { canHandOver, filesOf, handOver, type ShareAnswer } from './web_share';
+import { canHandOver, filesOf, handOver, saveAndCopy, type ShareAnswer } from './web_share';
 
 const APP_NAMES: Record<string, string> = { wechat: '微信', tencent: 'QQ', red: '小红书' };
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
-async function shareMap(app: string, map: Record<string, unknown>): Promise<ShareAnswer> {
+async function shareMap(area: string, app: string, map: Record<string, unknown>): Promise<ShareAnswer> {
   const title = str(map.title);
   const description = str(map.description);
   switch (map.type) {
@@ -16,7 +16,10 @@ async function shareMap(app: string, map: Record<string, unknown>): Promise<Shar
         map.imageData instanceof Uint8Array ? [map.imageData] : Array.isArray(map.images) ? map.images : [],
       );
       if (files.length === 0) return { code: 2, msg: '没有可分享的图片' };
-      return handOver({ files, title: title || undefined, text: description || undefined }, null, app);
+      const shared = await handOver({ files, title: title || undefined, text: description || undefined }, null, app);
+      // a notes post is pictures and a text: without file sharing both are handed over by hand
+      if (area !== 'red' || shared.code === 0 || shared.msg === '已取消分享') return shared;
+      return saveAndCopy(files, [title, description].filter((t) => t !== '').join('\n'), app);
     }
     case 2: // web page
     case 3: {
@@ -40,7 +43,7 @@ export function registerTwShareWeb(): () => void {
     if (action === 'isInstalled') return canHandOver();
     if (action === 'chat_share' || action === 'circle_share' || action === 'share') {
       const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
-      return JSON.stringify(await shareMap(app, map));
+      return JSON.stringify(await shareMap(area, app, map));
     }
     throw new Error(`tw_share: unknown method ${method}`);
   });

@@ -63,3 +63,37 @@ export function filesOf(items: unknown[]): File[] {
   });
   return files;
 }
+
+/**
+ * Saves the pictures as downloads and copies the text, for a browser that cannot share files.
+ * Nothing was shared, so the answer is "not supported" with a notice of what was done instead.
+ */
+export async function saveAndCopy(files: readonly File[], text: string, appName: string): Promise<ShareAnswer> {
+  let saved = 0;
+  files.forEach((file, i) => {
+    try {
+      const url = URL.createObjectURL(file);
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = `lantu_${Date.now()}_${i + 1}.png`;
+      a.click();
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      saved++;
+    } catch {
+      // a refused download leaves that picture out
+    }
+  });
+  let copied = false;
+  const n = nav();
+  if (text !== '' && typeof n?.clipboard?.writeText === 'function') {
+    try {
+      await n.clipboard.writeText(text);
+      copied = true;
+    } catch {
+      // no clipboard permission
+    }
+  }
+  if (saved === 0 && !copied) return { code: NOT_SUPPORTED, msg: '当前浏览器不支持分享' };
+  const done = [saved > 0 ? `已下载${saved}张图片` : '', copied ? '文案已复制' : ''].filter((t) => t !== '').join('，');
+  return { code: NOT_SUPPORTED, msg: done, notice: `当前浏览器无法直接分享，${done}，可到${appName}发布` };
+}

@@ -16,7 +16,7 @@ import { TwMapLocation, TwMapviewControllerEvent, TwMapview, VlMapController } f
 import { CheckInDialog } from '../dialog/check_in_dialog';
 import type { CheckInRecord } from '../dialog/check_in_record';
 import { CHECK_IN_EVENT_DELAY_MS } from '../dialog/check_in_view_model';
-import { captureElement } from './capture_element';
+import { captureCard } from './capture_card';
 import { CheckInImagesWidget } from './check_in_images_widget';
 import { ShareCardTimeline, type ShareCardStage } from './share_card_timeline';
 import './check_in_share.css';
@@ -137,7 +137,7 @@ export function CheckInShareCard({ record, fromCommit, isSelf, showAnimation, on
       },
       done,
       !auto,
-      () => captureElement(captured.current),
+      () => captureCard(captured.current),
       auto ? <div className="tw-cis-pass" /> : undefined,
     );
   };

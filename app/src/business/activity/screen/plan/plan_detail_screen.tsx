@@ -112,7 +112,7 @@ export function PlanDetailScreen(p: PlanDetailScreenProps) {
 }
 
 /** The check-in sheet for an action with a place (loaded with its first use). */
-async function openCheckIn(activityId: string, a: ActionBean) {
+async function openCheckIn(activityId: string, a: ActionBean, source: string) {
   const place = a.addressBean;
   if (!place) return;
   const { ItemCheckInCollectionBean, showCheckIn } = await import('../../../checkin');
@@ -125,7 +125,7 @@ async function openCheckIn(activityId: string, a: ActionBean) {
     place.lat,
     place.lng,
   );
-  await showCheckIn(record, '行程列表');
+  await showCheckIn(record, source);
 }
 
 function PlanDetailView() {
@@ -146,7 +146,8 @@ function PlanDetailView() {
   useEffect(() => {
     if (!offer) return;
     vm.checkInOffer.setValue(null);
-    void openCheckIn(vm.activityId, offer);
+    // a plan opened from the home tab's check-in strip names that strip as the source
+    void openCheckIn(vm.activityId, offer, vm.eventId !== null ? '首页打卡卡片' : '行程列表');
   }, [offer, vm]);
 
   const scrollStrip = (i: number) => {
