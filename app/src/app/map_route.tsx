@@ -12,6 +12,8 @@ const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pa
 const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
 const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
 const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
+const LocRecSearchPage = lazy(() => import('../business/map/recommend/search/loc_rec_search_screen'));
+const LocRecAddPage = lazy(() => import('../business/map/recommend/form/loc_recommend_add_screen'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -23,8 +25,8 @@ export function mapRoute(): AppRoute {
       new AppRoute('location', (s: AppRouteState) => <DestPage extra={s.extra} />),
       place('location/preview'),
       place('picker'),
-      place('recommend/add'),
-      place('recommend/search'),
+      new AppRoute('recommend/add', (s: AppRouteState) => <LocRecAddPage extra={s.extra} />),
+      new AppRoute('recommend/search', (s: AppRouteState) => <LocRecSearchPage extra={s.extra} />),
       place('report'),
       new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
       place('travelMap'),
