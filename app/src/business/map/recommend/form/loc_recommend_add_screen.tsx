@@ -152,81 +152,83 @@ function LocRecommendAddView({ onBack }: { onBack: () => void }) {
   const labels = vm.recommendLables;
   const selected = vm.selectedTags.value;
   return (
-    <CustomTitleScreen2
-      title="提交地点推荐"
-      onBack={onBack}
-      body={
-        <div
-          className="tw-lra"
-          data-testid="rec-add"
-          onClick={(e) => {
-            if (!(e.target instanceof HTMLTextAreaElement) && document.activeElement instanceof HTMLTextAreaElement)
-              document.activeElement.blur();
-          }}
-        >
-          <div className="tw-lra-name">
-            <img src={assetSrc('assets/images/recommend/icon_recommend_name.webp')} alt="" />
-            <span data-testid="rec-add-name">{vm.bean.name ?? ''}</span>
-          </div>
-          <div className="tw-lra-section">
-            <div className="tw-lra-section-title">
-              推荐理由<span className="tw-lra-required">*</span>
-            </div>
-            <ReasonBox vm={vm} />
-          </div>
-          <div className="tw-lra-section">
-            <div className="tw-lra-section-title">图片</div>
-            <PhotoStrip vm={vm} />
-            {vm.showRecommendedImages && (
-              <RecommendedImagesWidget
-                photos={vm.suggestions}
-                onAdd={(ix) => vm.addRecommendedImagesByIndexes(ix)}
-                onClose={() => vm.hideRecommendedImagesWidget()}
-              />
-            )}
-            {failed > 0 && (
-              <div className="tw-lra-failed" data-testid="rec-add-failed">
-                {failed}张图片上传失败
-              </div>
-            )}
-          </div>
-          {labels.length > 0 && (
-            <div className="tw-lra-section" data-testid="rec-add-tags">
-              <div className="tw-lra-section-title">标签</div>
-              <div className="tw-lra-tags">
-                {labels.map((t) => {
-                  const on = selected.includes(t);
-                  return (
-                    <Clickable key={t} onTap={() => vm.toggleTag(t)}>
-                      <span
-                        role="checkbox"
-                        aria-checked={on}
-                        className={on ? 'tw-lra-tag tw-lra-tag-on' : 'tw-lra-tag'}
-                        data-testid="rec-add-tag"
-                      >
-                        {t}
-                      </span>
-                    </Clickable>
-                  );
-                })}
-              </div>
-            </div>
-          )}
-        </div>
-      }
-      overlays={[
-        <Clickable key="submit" onTap={() => enabled && void vm.submit()}>
-          <span
-            role="button"
-            aria-disabled={!enabled}
-            className={enabled ? 'tw-lra-submit tw-lra-submit-on' : 'tw-lra-submit'}
-            data-testid="rec-add-submit"
+    <div className="tw-lra-page">
+      <CustomTitleScreen2
+        title="提交地点推荐"
+        onBack={onBack}
+        body={
+          <div
+            className="tw-lra"
+            data-testid="rec-add"
+            onClick={(e) => {
+              if (!(e.target instanceof HTMLTextAreaElement) && document.activeElement instanceof HTMLTextAreaElement)
+                document.activeElement.blur();
+            }}
           >
-            提交推荐
-          </span>
-        </Clickable>,
-      ]}
-    />
+            <div className="tw-lra-name">
+              <img src={assetSrc('assets/images/recommend/icon_recommend_name.webp')} alt="" />
+              <span data-testid="rec-add-name">{vm.bean.name ?? ''}</span>
+            </div>
+            <div className="tw-lra-section">
+              <div className="tw-lra-section-title">
+                推荐理由<span className="tw-lra-required">*</span>
+              </div>
+              <ReasonBox vm={vm} />
+            </div>
+            <div className="tw-lra-section">
+              <div className="tw-lra-section-title">图片</div>
+              <PhotoStrip vm={vm} />
+              {vm.showRecommendedImages && (
+                <RecommendedImagesWidget
+                  photos={vm.suggestions}
+                  onAdd={(ix) => vm.addRecommendedImagesByIndexes(ix)}
+                  onClose={() => vm.hideRecommendedImagesWidget()}
+                />
+              )}
+              {failed > 0 && (
+                <div className="tw-lra-failed" data-testid="rec-add-failed">
+                  {failed}张图片上传失败
+                </div>
+              )}
+            </div>
+            {labels.length > 0 && (
+              <div className="tw-lra-section" data-testid="rec-add-tags">
+                <div className="tw-lra-section-title">标签</div>
+                <div className="tw-lra-tags">
+                  {labels.map((t) => {
+                    const on = selected.includes(t);
+                    return (
+                      <Clickable key={t} onTap={() => vm.toggleTag(t)}>
+                        <span
+                          role="checkbox"
+                          aria-checked={on}
+                          className={on ? 'tw-lra-tag tw-lra-tag-on' : 'tw-lra-tag'}
+                          data-testid="rec-add-tag"
+                        >
+                          {t}
+                        </span>
+                      </Clickable>
+                    );
+                  })}
+                </div>
+              </div>
+            )}
+          </div>
+        }
+        overlays={[
+          <Clickable key="submit" onTap={() => enabled && void vm.submit()}>
+            <span
+              role="button"
+              aria-disabled={!enabled}
+              className={enabled ? 'tw-lra-submit tw-lra-submit-on' : 'tw-lra-submit'}
+              data-testid="rec-add-submit"
+            >
+              提交推荐
+            </span>
+          </Clickable>,
+        ]}
+      />
+    </div>
   );
 }
 
