@@ -134,7 +134,7 @@ describe('recommending a place', () => {
     expect(JSON.parse(rows[0]!.tags)).toEqual([tag]);
   });
 
-  it('asks before the back key leaves a typed reason, and backing out of the form keeps the search', async () => {
+  it('asks before the back key leaves a typed reason; the search comes back as it was, then its outside section and clear icon', async () => {
     const page = await openSearch('回头者');
     await chooseFirst(page, '天坛', '天坛公园');
     await page.getByTestId('rec-add-reason').fill('古建很美');
@@ -156,5 +156,24 @@ describe('recommending a place', () => {
     await expect.poll(() => page.getByTestId('rec-search-input').inputValue()).toBe('天坛');
     await expect.poll(() => page.getByTestId('search-location-row').first().textContent()).toContain('天坛公园');
     expect(recommendations().filter((r) => r.content === '古建很美')).toEqual([]);
+
+    // the outside provider is off here: its section shows the empty note under the own hits
+    await touchTap(page, page.getByText('查询高德', { exact: true }));
+    await expect
+      .poll(() => page.getByTestId('rec-search-outside-empty').textContent())
+      .toBe('暂未查询到结果\n请重新输入地址信息');
+    expect(await page.getByText('未搜到想去的地址？').count()).toBe(0);
+
+    // the clear icon empties both lists: only the empty note is left
+    await touchTap(page, page.getByTestId('rec-search-clear'));
+    await expect.poll(() => page.getByTestId('search-location-row').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('rec-search-outside-empty').count()).toBe(1);
+    expect(await page.getByTestId('rec-search-input').inputValue()).toBe('');
+  });
+
+  it('opens the feedback page from "反馈问题"', async () => {
+    const page = await openSearch('反馈者');
+    await touchTap(page, page.getByText('反馈问题', { exact: true }));
+    await expect.poll(() => page.getByTestId('title-bar').textContent()).toContain('意见反馈');
   });
 });
