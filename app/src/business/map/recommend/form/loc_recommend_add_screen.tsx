@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationType, useBlocker } from 'react-router';
+import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
 import { isJsonMap } from '../../../../packages/tw_net';
@@ -335,5 +336,6 @@ export function beanOf(extra: unknown): PlanCitySearchResultBean {
 }
 
 export default function LocRecommendAddPage({ extra }: { extra: unknown }) {
+  useEffect(() => void AppAnalysis.reportEvent('City.Place.Xq.IM').catch(() => undefined), []);
   return <LocRecommendAddScreen bean={beanOf(extra)} />;
 }
