@@ -3,7 +3,7 @@
 // photo fails: the form stays and says so, and the retry sends only that photo before posting.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pressBack, readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { png } from './support/png.js';
 import { userNamed } from './support/server_calls.js';
@@ -54,6 +54,7 @@ async function chooseFirst(page: Page, keyword: string, name: string) {
   await page.getByTestId('rec-search-input').fill(keyword);
   const rows = page.getByTestId('search-location-row');
   await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain(name);
+  await keepScreenshot(page, `place-recommend-search-${keyword}`);
   await touchTap(page, rows.first());
   await visible(page, 'location-show');
   await touchTap(page, page.getByTestId('location-show-confirm'));
@@ -95,6 +96,7 @@ describe('recommending a place', () => {
     const tag = (await tags.nth(1).textContent())!;
     await touchTap(page, tags.nth(1));
     await expect.poll(() => tags.nth(1).getAttribute('aria-checked')).toBe('true');
+    await keepScreenshot(page, 'place-recommend-form');
 
     // the first upload breaks off; every later one goes through
     let uploads = 0;
