@@ -1427,6 +1427,25 @@ const ICONS: Icon[] = [
     h: 20,
     body: `<circle cx='10' cy='10' r='6' fill='none' stroke='#333333' stroke-width='1.6'/><circle cx='10' cy='10' r='2.2' fill='${ACCENT}'/><path d='M10 1.5v3M10 15.5v3M1.5 10h3M15.5 10h3' stroke='#333333' stroke-width='1.6' stroke-linecap='round'/>`,
   },
+  // the recommendation form: the place name's pin, the add-photo tile and a photo's remove badge
+  {
+    name: 'recommend/icon_recommend_name',
+    w: 20,
+    h: 20,
+    body: `<path d='M10 18s-6-5.4-6-10a6 6 0 0 1 12 0c0 4.6-6 10-6 10z' fill='${ACCENT}'/><circle cx='10' cy='8' r='2.4' fill='#fff'/>`,
+  },
+  {
+    name: 'recommend/icon_recommend_add',
+    w: 24,
+    h: 24,
+    body: `<path d='M12 4v16M4 12h16' stroke='#B4B4B4' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'recommend/icon_remove_item',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='8' fill='rgba(0,0,0,0.55)'/><path d='M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6' stroke='#fff' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
   // the home tab's start-up pop-ups
   {
     name: 'home/icon_rec_location',
@@ -1768,12 +1787,6 @@ ICONS.push(
     w: 15,
     h: 15,
     body: "<circle cx='7.5' cy='7.5' r='7.5' fill='#757DFF'/><path d='M4.2 7.6l2.3 2.3 4.3-4.5' fill='none' stroke='#FFFFFF' stroke-width='1.6' stroke-linecap='round' stroke-linejoin='round'/>",
-  },
-  {
-    name: 'recommend/icon_remove_item',
-    w: 16,
-    h: 16,
-    body: "<circle cx='8' cy='8' r='8' fill='rgba(0,0,0,0.5)'/><path d='M5.3 5.3l5.4 5.4M10.7 5.3l-5.4 5.4' stroke='#FFFFFF' stroke-width='1.5' stroke-linecap='round'/>",
   },
   {
     name: 'icon_add_gray_image',

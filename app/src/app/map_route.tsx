@@ -15,6 +15,8 @@ const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_s
 const LocTravelMapPage = lazy(() => import('../business/map/travel_map/loc_travel_map_screen'));
 const CollectionInMapPage = lazy(() => import('../business/map/collection/collection_in_map_screen'));
 const MapLocationPickerPage = lazy(() => import('../business/map/picker/map_location_picker_screen'));
+const LocRecSearchPage = lazy(() => import('../business/map/recommend/search/loc_rec_search_screen'));
+const LocRecAddPage = lazy(() => import('../business/map/recommend/form/loc_recommend_add_screen'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -26,8 +28,8 @@ export function mapRoute(): AppRoute {
       new AppRoute('location', (s: AppRouteState) => <DestPage extra={s.extra} />),
       place('location/preview'),
       new AppRoute('picker', (s: AppRouteState) => <MapLocationPickerPage extra={s.extra} />),
-      place('recommend/add'),
-      place('recommend/search'),
+      new AppRoute('recommend/add', (s: AppRouteState) => <LocRecAddPage extra={s.extra} />),
+      new AppRoute('recommend/search', (s: AppRouteState) => <LocRecSearchPage extra={s.extra} />),
       place('report'),
       new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
       new AppRoute('travelMap', (s: AppRouteState) => <LocTravelMapPage extra={s.extra} />),

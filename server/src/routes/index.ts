@@ -41,6 +41,7 @@ import { guideRoutes } from './guides.js';
 import { guideSearchRoutes } from './guide_search.js';
 import { cityMapPlaceRoutes } from './city_map.js';
 import { notesRoutes } from './notes.js';
+import { recommendRoutes } from './recommend.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -89,4 +90,5 @@ export const FAMILIES: readonly Family[] = [
   guideSearchRoutes,
   cityMapPlaceRoutes,
   notesRoutes,
+  recommendRoutes,
 ];
