@@ -85,19 +85,26 @@ function PlanPreviewDetailView() {
   );
 
   return (
-    <CustomTitleScreen2
-      title={vm.name}
-      showGradient
-      body={body}
-      overlays={[
-        <Clickable key="dest" onTap={() => vm.showDestination()} className="tw-pp-dest" data-testid="plan-preview-dest">
-          <img src={assetSrc('assets/images/plan/icon_plan_show_location.webp')} alt="地图" draggable={false} />
-        </Clickable>,
-        <Clickable key="copy" onTap={() => void vm.copyPlan()} className="tw-pp-copy" data-testid="plan-preview-copy">
-          <span>使用此旅行计划</span>
-        </Clickable>,
-      ]}
-    />
+    <div className="tw-pp-page">
+      <CustomTitleScreen2
+        title={vm.name}
+        showGradient
+        body={body}
+        overlays={[
+          <Clickable
+            key="dest"
+            onTap={() => vm.showDestination()}
+            className="tw-pp-dest"
+            data-testid="plan-preview-dest"
+          >
+            <img src={assetSrc('assets/images/plan/icon_plan_show_location.webp')} alt="地图" draggable={false} />
+          </Clickable>,
+          <Clickable key="copy" onTap={() => void vm.copyPlan()} className="tw-pp-copy" data-testid="plan-preview-copy">
+            <span>使用此旅行计划</span>
+          </Clickable>,
+        ]}
+      />
+    </div>
   );
 }
 
