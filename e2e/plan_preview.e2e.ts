@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { keepScreenshot, settled, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, settled, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -96,6 +96,16 @@ describe('previews of a plan that is not one’s own', () => {
     await expect
       .poll(() => page.locator('[data-testid="plan-preview-tab"] [aria-selected="true"]').textContent())
       .toBe('DAY 2');
+
+    // the map of the same plan, all days first; the back key comes back to the list
+    await touchTap(page, page.getByTestId('plan-preview-dest'));
+    const map = page.locator('[data-testid="dest-preview"][data-drawn="true"]');
+    await map.waitFor({ timeout: 30_000 });
+    expect(await map.getAttribute('data-days')).toBe('2');
+    expect(await map.getAttribute('data-selected-day')).toBe('0');
+    await pressBack(page);
+    await preview.waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('dest-preview').count()).toBe(0);
 
     // two taps, one copy; then the new trip's home above the home tab
     const me = userId('阿乙');
