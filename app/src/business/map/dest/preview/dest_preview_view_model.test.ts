@@ -8,6 +8,7 @@ import { SyncManager, TrafficSyncTask } from '../../../sync';
 import { DayLineOpinion, DestDayType } from '../../route/route_types';
 import { SHOW_NAVI } from '../../traffic_change_dialog';
 import { PLAN_LOAD_FAILED, type DestAdapter } from '../screen/dest_view_model';
+import { ScenicSpotDetailEntity } from '../screen/scenic_spot_detail_entity';
 import { BottomPanelType } from '../screen/dest_panels';
 import { DestPreviewViewModel, type DestPreviewDeps } from './dest_preview_view_model';
 
@@ -76,6 +77,8 @@ const guideJson = {
 let adapter: ReturnType<typeof fakeAdapter>;
 let toasts: string[];
 let failLoad: boolean;
+let pointReply: ApiResponse<ScenicSpotDetailEntity | null>;
+let posts: string[];
 let location: { starts: string[]; stops: string[] };
 let traffic: { answer: unknown; modes: TrafficType[] };
 let navigations: unknown[][];
@@ -121,6 +124,21 @@ beforeEach(() => {
   adapter = fakeAdapter();
   toasts = [];
   failLoad = false;
+  posts = [];
+  pointReply = new ApiResponse(
+    200,
+    '',
+    ScenicSpotDetailEntity.read({
+      id: '1',
+      name: '故宫博物院',
+      is_favorite: false,
+      recommend_nums: 0,
+      plan_nums: 0,
+      longitude: 116.397,
+      latitude: 39.916,
+      recommends: {},
+    }),
+  );
   location = { starts: [], stops: [] };
   traffic = { answer: undefined, modes: [] };
   navigations = [];
@@ -131,7 +149,12 @@ beforeEach(() => {
     if (failLoad) return new ApiResponse(500, '坏了');
     if (path === '/api/schedule') return new ApiResponse(200, '', PlanBean.read(planJson));
     if (path === '/api/guides/3') return new ApiResponse(200, '', new TravelGuideDetail().fromJson(guideJson));
+    if (path === '/api/v2/points/1') return pointReply;
     return new ApiResponse(404, '没有');
+  });
+  vi.spyOn(HttpClient, 'post').mockImplementation(async (path: string) => {
+    posts.push(path);
+    return new ApiResponse(200, '', null);
   });
 });
 
@@ -193,6 +216,45 @@ describe('loading the days', () => {
     adapter.calls.length = 0;
     await vm.choseDayList(3);
     expect(adapter.calls).toEqual([]);
+  });
+});
+
+describe('the detail sheet', () => {
+  it.each([
+    ['an event with a known point', '11', true, '故宫博物院'],
+    ['an event whose point does not answer', '11', false, null],
+    ['an event without a point', '31', true, null],
+  ])('opens for %s', async (_what, id, answers, placeName) => {
+    if (!answers) pointReply = new ApiResponse(404, '没有');
+    const vm = await open(DestDayType.plan);
+    await vm.showLocationDetail(id);
+    expect(vm.detailAction.valueOrNull?.id).toBe(Number(id));
+    expect(vm.detailInfo.valueOrNull?.name ?? null).toBe(placeName);
+    expect(vm.bottomPanelType.value).toBe(BottomPanelType.detailInfo);
+    expect(vm.bottomPanelHeight.value).toBe(265);
+    // the sheet hides the selected dot's name label
+    expect(adapter.calls.at(-1)).toEqual(['clearDotLabel']);
+    vm.closeDetail();
+    expect(vm.bottomPanelType.value).toBe(BottomPanelType.dayList);
+    expect(adapter.calls.some((c) => c[0] === 'drawDotTopLabel')).toBe(true);
+  });
+
+  it('a dot tapped while the sheet is open moves the sheet there without the name label', async () => {
+    const vm = await open(DestDayType.plan, 31);
+    await vm.showLocationDetail('31');
+    vm.clickPosition('11');
+    await vi.waitFor(() => expect(vm.detailAction.valueOrNull?.id).toBe(11));
+    expect(adapter.calls.find((c) => c[0] === 'selectDot')).toEqual(['selectDot', '11', false]);
+  });
+
+  it('collects and uncollects the place', async () => {
+    const vm = await open(DestDayType.plan);
+    await vm.showLocationDetail('11');
+    await vm.clickCollect();
+    await vm.clickCollect();
+    expect(posts).toEqual(['/api/favorite/points/add', '/api/favorite/points/del']);
+    expect(toasts).toEqual(['收藏成功', '取消收藏成功']);
+    expect(vm.detailInfo.valueOrNull?.isFavorite).toBe(false);
   });
 });
 
