@@ -1075,6 +1075,13 @@ const ICONS: Icon[] = [
     h: 40,
     body: `<circle cx='20' cy='20' r='20' fill='#FFFFFF'/><circle cx='20' cy='20' r='7' fill='none' stroke='#333333' stroke-width='2'/><circle cx='20' cy='20' r='2.5' fill='${ACCENT}'/><path d='M20 8v5M20 27v5M8 20h5M27 20h5' stroke='#333333' stroke-width='2' stroke-linecap='round'/>`,
   },
+  // the plan preview's map button
+  {
+    name: 'plan/icon_plan_show_location',
+    w: 48,
+    h: 48,
+    body: `<circle cx='24' cy='24' r='24' fill='#FFFFFF'/><path d='M13 16l7-3 8 3 7-3v19l-7 3-8-3-7 3z' fill='none' stroke='#333333' stroke-width='2' stroke-linejoin='round'/><path d='M20 13v19M28 16v19' stroke='#333333' stroke-width='2'/><circle cx='32' cy='30' r='4' fill='${ACCENT}'/>`,
+  },
   {
     name: 'plan/icon_location_white',
     w: 16,

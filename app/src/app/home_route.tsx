@@ -38,6 +38,7 @@ const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_r
 const AlbumRoutePage = lazy(() => import('../business/activity/screen/album/album_screen'));
 const WeatherRoutePage = lazy(() => import('../business/activity/screen/weather/weather_route'));
 const PlanCommentRoutePage = lazy(() => import('../business/activity/screen/plan_comment/plan_comment_route'));
+const PlanPreviewPage = lazy(() => import('../business/activity/screen/plan_preview/plan_preview_detail_screen'));
 const later = (path: string, title: string, routes?: AppRoute[]) =>
   new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
@@ -88,7 +89,7 @@ export const activityRoute = () =>
         ],
       }),
       new AppRoute('plan_weather', (s: AppRouteState) => <WeatherRoutePage extra={s.extra} />),
-      later('plan_preview', '行程预览'),
+      new AppRoute('plan_preview', (s: AppRouteState) => <PlanPreviewPage extra={s.extra} />),
       new AppRoute('plan_edit', (s: AppRouteState) => <PlanSortEdit extra={s.extra} />),
       new AppRoute('check_in_events', (s: AppRouteState) => <CheckInLeftPage extra={s.extra} />),
       new AppRoute('check_in_events_detail', (s: AppRouteState) => <CheckInLeftDetailPage extra={s.extra} />),

@@ -7,6 +7,7 @@ const EmptyScreen = lazy(() =>
 );
 const ShareLocationPage = lazy(() => import('../business/map/dest/screen/share_loc_page'));
 const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
+const DestPreviewPage = lazy(() => import('../business/map/dest/preview/dest_preview_screen'));
 // the place pages share one chunk until they are built
 const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pages'));
 const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
@@ -26,7 +27,7 @@ export function mapRoute(): AppRoute {
   return new AppRoute('map', () => <EmptyScreen />, {
     routes: [
       new AppRoute('location', (s: AppRouteState) => <DestPage extra={s.extra} />),
-      place('location/preview'),
+      new AppRoute('location/preview', (s: AppRouteState) => <DestPreviewPage extra={s.extra} />),
       new AppRoute('picker', (s: AppRouteState) => <MapLocationPickerPage extra={s.extra} />),
       new AppRoute('recommend/add', (s: AppRouteState) => <LocRecAddPage extra={s.extra} />),
       new AppRoute('recommend/search', (s: AppRouteState) => <LocRecSearchPage extra={s.extra} />),

@@ -225,6 +225,50 @@ export class PlanStore {
     this.s.deleteAction.run(id);
   }
 
+  /**
+   * Writes the days and actions of one trip's plan (its pool included) into another, with their
+   * places and links; remark photos, check-ins and route pairs stay with the source. Run inside a transaction.
+   */
+  copyPlanInto(fromActivity: number, toActivity: number, creatorId: number, now: number) {
+    for (const d of this.s.days.all(fromActivity)) this.s.addDay.run(toActivity, d.day, now);
+    const links = new Map<number, LinkValues[]>();
+    for (const l of this.s.links.all(fromActivity)) {
+      const list = links.get(l.action_id) ?? [];
+      list.push({ plat: l.plat, url: l.url, title: l.title, text: l.text });
+      links.set(l.action_id, list);
+    }
+    for (const r of this.s.actions.all(fromActivity)) {
+      const v: ActionValues = {
+        day: r.day,
+        title: r.title,
+        startTime: r.start_time,
+        remark: r.remark,
+        pointId: r.point_id,
+        place:
+          r.has_place === 1
+            ? {
+                name: r.place_name,
+                address: r.place_address,
+                picture: r.place_picture,
+                city: r.place_city,
+                province: r.place_province,
+                district: r.place_district,
+                type: r.place_type,
+                lat: r.lat,
+                lng: r.lng,
+              }
+            : null,
+        links: links.get(r.id) ?? [],
+        photos: [],
+      };
+      const id = Number(
+        this.s.insertAction.run({ ...columns(v), activityId: toActivity, position: r.position, creatorId, now })
+          .lastInsertRowid,
+      );
+      this.writeLists(id, v);
+    }
+  }
+
   setSelected(pairId: number, key: string) {
     this.s.setSelected.run(key, pairId);
   }

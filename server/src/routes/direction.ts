@@ -4,6 +4,7 @@ import { GuideDirectionBody } from '../../../wire/guide.js';
 import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/route_plan.js';
 import type { App } from '../app.js';
 import { positiveId } from '../auth/access.js';
+import { assertPreviewAccess } from '../plan/preview_access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { PROVIDER_MODES, routeProviderFor, simplify, type RouteModes } from '../providers/route_provider.js';
 import { setting } from '../settings.js';
@@ -125,7 +126,7 @@ export async function directionRoutes(app: App) {
       const to = store.action(toId);
       if (!from || !to) throw notFound('行程不存在或已被删除');
       if (from.activity_id !== to.activity_id) throw badRequest('参数错误：两个行程不属于同一个旅行');
-      app.members.assertMember(from.activity_id, req.userId);
+      assertPreviewAccess(app.db, req.userId, from.activity_id);
       if (!from.has_place || !to.has_place) throw badRequest('参数错误：行程没有地点');
 
       const cached = store.pair(fromId, toId);

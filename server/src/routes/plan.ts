@@ -17,6 +17,7 @@ import { positiveId } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
+import { assertPreviewAccess } from '../plan/preview_access.js';
 import { checkInStore } from '../check_in/check_in_store.js';
 import { graphemeLength } from '../text/graphemes.js';
 
@@ -145,8 +146,9 @@ export async function planRoutes(app: App) {
         querystring: Type.Object({ activity_id: WireId, day: Type.Optional(Type.Integer()) }),
         response: { 200: Envelope(PlanReply) },
       },
+      // a finished trip shared by a member reads for others too
       preHandler: async (req) => {
-        req.activityId = app.members.assertMember((req.query as { activity_id: unknown }).activity_id, req.userId);
+        req.activityId = assertPreviewAccess(app.db, req.userId, (req.query as { activity_id: unknown }).activity_id);
       },
     },
     async (req) => {

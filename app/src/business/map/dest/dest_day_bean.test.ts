@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActionBean, AddressBean, DayPlanBean, LinkBean, SpecialBeanType } from '../../activity';
+import { DayInfo, Trip } from '../../home';
 import { DestDayBean, DestDayEventBean } from './dest_day_bean';
 
 describe('DestDayBean from a plan', () => {
@@ -38,5 +39,40 @@ describe('DestDayBean from a plan', () => {
     expect(Object.keys(json)).toEqual(['id', 'title', 'startTime', 'point_id', 'address', 'link', 'day']);
     expect(json.address).toEqual(e.address ? e.address.toJson() : null);
     expect(json.link).toEqual((e.link ?? []).map((l) => l.toJson()));
+  });
+
+  it.each([
+    [
+      'a numbered day',
+      new DayInfo(3, [
+        new Trip(11, '外滩', new AddressBean('外滩', '中山东一路'), '10:00', '', '3', [
+          new LinkBean('小红书', 'https://c'),
+        ]),
+        new Trip(12, null),
+      ]),
+      {
+        day: 3,
+        events: [
+          [11, '外滩', '10:00', '3', true, 1, 3],
+          [12, '', '', '', false, 0, 3],
+        ],
+      },
+    ],
+    [
+      'a day without number',
+      new DayInfo(null, [new Trip(13, '西湖')]),
+      { day: 0, events: [[13, '西湖', '', '', false, 0, null]] },
+    ],
+    ['a day without stops', new DayInfo(1, []), { day: 1, events: [] }],
+  ])('builds %s of a guide as a normal day without id', (_what, info, want) => {
+    const [d] = DestDayBean.parseFromGuide([info]);
+    expect([d!.day, d!.id, d!.type]).toEqual([want.day, '', SpecialBeanType.normal]);
+    expect(
+      d!.events.map((e) => [e.id, e.title, e.startTime, e.point_id, e.address !== null, e.link?.length ?? -1, e.day]),
+    ).toEqual(want.events);
+    info.trips.forEach((t, i) => {
+      expect(d!.events[i]!.address).toBe(t.address);
+      expect(d!.events[i]!.link).toBe(t.extraLinks);
+    });
   });
 });

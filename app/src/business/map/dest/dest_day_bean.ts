@@ -1,6 +1,7 @@
 import { SpecialBeanType, type ActionBean, type AddressBean, type DayPlanBean, type LinkBean } from '../../activity';
+import type { DayInfo, Trip } from '../../home';
 
-/** One stop of a destination-map day: an action of a plan (a guide's trip later). */
+/** One stop of a destination-map day: an action of a plan or a stop of a route guide. */
 export class DestDayEventBean {
   constructor(
     public id: number,
@@ -15,6 +16,11 @@ export class DestDayEventBean {
   /** The place and the links are the action's own objects. */
   static parseAction(a: ActionBean): DestDayEventBean {
     return new DestDayEventBean(a.id, a.title, a.startTime, a.spotId, a.addressBean, a.linkBean, a.day);
+  }
+
+  /** A guide stop on its guide day (`day` none when the guide day has no number). */
+  static parseTrip(t: Trip, day: number | null): DestDayEventBean {
+    return new DestDayEventBean(t.id, t.title ?? '', t.startTime, t.pointId, t.address, t.extraLinks, day);
   }
 
   toJson() {
@@ -50,5 +56,19 @@ export class DestDayBean {
 
   static parseFromPlan(days: readonly DayPlanBean[]): DestDayBean[] {
     return days.map((d) => DestDayBean.parsePlan(d));
+  }
+
+  /** A guide day: it has no id, and a day without a number is day 0. */
+  static parseGuide(d: DayInfo): DestDayBean {
+    return new DestDayBean(
+      d.day ?? 0,
+      '',
+      d.trips.map((t) => DestDayEventBean.parseTrip(t, d.day)),
+      SpecialBeanType.normal,
+    );
+  }
+
+  static parseFromGuide(days: readonly DayInfo[]): DestDayBean[] {
+    return days.map((d) => DestDayBean.parseGuide(d));
   }
 }

@@ -31,6 +31,8 @@ export interface DestBottomListProps {
   onNavClick: (action: ActionBean) => void;
   onTabClick: (tab: number) => void;
   onStatusChanged: (expanded: boolean) => void;
+  /** read-only: no editing entries, no long presses */
+  preview?: boolean;
 }
 
 /** Scrolls an element linearly to a position along one axis. */
@@ -120,7 +122,7 @@ function ActionRow(p: {
   onTap: () => void;
   onLong: () => void;
   onNav: () => void;
-  onDetail: () => void;
+  onDetail: (() => void) | null;
 }) {
   const press = useLongPress(p.onLong);
   const placed = p.action.addressBean !== null;
@@ -143,15 +145,19 @@ function ActionRow(p: {
       ) : (
         <span className="tw-dest-row-none">无地点</span>
       )}
-      <Clickable onTap={p.onDetail} className="tw-dest-row-icon" data-testid="dest-row-detail">
-        <img src={assetSrc('assets/images/plan/icon_dest_detail.webp')} alt="编辑" draggable={false} />
-      </Clickable>
+      {p.onDetail && (
+        <Clickable onTap={p.onDetail} className="tw-dest-row-icon" data-testid="dest-row-detail">
+          <img src={assetSrc('assets/images/plan/icon_dest_detail.webp')} alt="编辑" draggable={false} />
+        </Clickable>
+      )}
     </div>
   );
 }
 
 /** The day list along the bottom of the destination map: day tabs and every day's actions. */
 export function DestBottomListWidget(p: DestBottomListProps) {
+  const preview = p.preview ?? false;
+  const onEditDays = preview ? () => undefined : () => editDays(p.activityId);
   const [expanded, setExpanded] = useState(false);
   const expandedRef = useRef(false);
   const height = expanded ? p.maxHeight : p.minHeight;
@@ -225,7 +231,7 @@ export function DestBottomListWidget(p: DestBottomListProps) {
         p.onTabClick(0);
         scrollToSection(0);
       }}
-      onLong={() => editDays(p.activityId)}
+      onLong={onEditDays}
     />,
   ];
   p.days.forEach((d, i) =>
@@ -238,7 +244,7 @@ export function DestBottomListWidget(p: DestBottomListProps) {
           p.onTabClick(i + 1);
           scrollToSection(i);
         }}
-        onLong={() => editDays(p.activityId)}
+        onLong={onEditDays}
       />,
     ),
   );
@@ -273,9 +279,11 @@ export function DestBottomListWidget(p: DestBottomListProps) {
               </div>
             ))}
           </div>
-          <Clickable onTap={() => editDays(p.activityId)} className="tw-dest-edit" data-testid="dest-edit">
-            <img src={assetSrc('assets/images/icon_edit_pen.webp')} alt="编辑日期" draggable={false} />
-          </Clickable>
+          {!preview && (
+            <Clickable onTap={() => editDays(p.activityId)} className="tw-dest-edit" data-testid="dest-edit">
+              <img src={assetSrc('assets/images/icon_edit_pen.webp')} alt="编辑日期" draggable={false} />
+            </Clickable>
+          )}
         </div>
         <div
           className="tw-dest-sections"
@@ -307,12 +315,16 @@ export function DestBottomListWidget(p: DestBottomListProps) {
                       scrollToTab(i + 1);
                       toggle();
                     }}
-                    onLong={() => openSortEditor(p.activityId, 1)}
+                    onLong={preview ? () => undefined : () => openSortEditor(p.activityId, 1)}
                     onNav={() => p.onNavClick(a)}
-                    onDetail={() => {
-                      void AppAnalysis.reportEvent('Journey.Event.Edit.CK').catch(() => undefined);
-                      openSortEditor(p.activityId, 1);
-                    }}
+                    onDetail={
+                      preview
+                        ? null
+                        : () => {
+                            void AppAnalysis.reportEvent('Journey.Event.Edit.CK').catch(() => undefined);
+                            openSortEditor(p.activityId, 1);
+                          }
+                    }
                   />
                 ))}
               </div>

@@ -63,6 +63,12 @@ export function destArgs(extra: unknown): DestArgs {
   };
 }
 
+/** The destination preview's arguments ("/map/location/preview"): a plan unless "from" says guide. */
+export function destPreviewArgs(extra: unknown): { id: string; initAction: number | null; from: 'plan' | 'guide' } {
+  const m = extraMap(extra);
+  return { id: textArg(m, 'id'), initAction: intArg(m, 'initAction'), from: m?.from === 'guide' ? 'guide' : 'plan' };
+}
+
 /** The arguments of a place page of the table, or null where the page needs a map and got none. */
 export type PageArgs = Record<string, string | number | boolean | Date | Extra | null>;
 
@@ -94,10 +100,8 @@ export function mapPageArgs(name: MapPageName, extra: unknown): PageArgs | null 
   const m = extraMap(extra);
   if (m === null && MAP_REQUIRED.has(name)) return null;
   switch (name) {
-    case 'location/preview': {
-      const from = m?.from;
-      return { id: textArg(m, 'id'), initAction: intArg(m, 'initAction'), from: from === 'guide' ? 'guide' : 'plan' };
-    }
+    case 'location/preview':
+      return { ...destPreviewArgs(extra) };
     case 'picker':
       // null: the picker's default options
       return { option: mapArg(m, 'option') };
