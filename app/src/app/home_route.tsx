@@ -33,14 +33,11 @@ const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m
 const checkInLeftPages = () => import('../business/checkin/pending/check_in_left_screens');
 const CheckInLeftPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftRoutePage })));
 const CheckInLeftDetailPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftDetailRoutePage })));
-const LaterRoutePage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
 const AlbumRoutePage = lazy(() => import('../business/activity/screen/album/album_screen'));
 const WeatherRoutePage = lazy(() => import('../business/activity/screen/weather/weather_route'));
 const PlanCommentRoutePage = lazy(() => import('../business/activity/screen/plan_comment/plan_comment_route'));
 const PlanPreviewPage = lazy(() => import('../business/activity/screen/plan_preview/plan_preview_detail_screen'));
-const later = (path: string, title: string, routes?: AppRoute[]) =>
-  new AppRoute(path, () => <LaterRoutePage title={title} />, routes ? { routes } : undefined);
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
