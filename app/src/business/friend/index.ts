@@ -14,3 +14,7 @@ export {
   type CreatedTrip,
   type InviteArgs,
 } from './friend_route';
+
+/** The confirm-befriend dialog of a friend code, loaded when first shown. */
+export const showFriendConfirmAdd = (code: string, sourceLabel: string): Promise<unknown> =>
+  import('./dialog/friend_confirm_add_dialog').then((m) => m.FriendConfirmAddDialog.show(code, sourceLabel));

@@ -11,7 +11,7 @@ export class UpdateFriendListEvent {
   /** Reload the whole list. */
   static readonly refresh = new UpdateFriendListEvent(UpdateFriendType.refresh, 0, null);
 
-  private constructor(
+  constructor(
     readonly type: UpdateFriendType,
     readonly id: number,
     readonly record: FriendBean | null,
