@@ -43,6 +43,7 @@ import { cityMapPlaceRoutes } from './city_map.js';
 import { notesRoutes } from './notes.js';
 import { recommendRoutes } from './recommend.js';
 import { planPreviewRoutes } from './plan_preview.js';
+import { friendRoutes } from './friends.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -93,4 +94,5 @@ export const FAMILIES: readonly Family[] = [
   notesRoutes,
   recommendRoutes,
   planPreviewRoutes,
+  friendRoutes,
 ];
