@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
@@ -205,6 +206,30 @@ describe('checking in at an action', () => {
     await expect.poll(() => card.getAttribute('data-stage')).toBe('in');
     await expect.poll(() => page.getByTestId('check-in-share-comment').textContent()).toContain('值得一去');
     await expect.poll(() => page.getByTestId('check-in-images-placeholder').count()).toBe(1);
+
+    // "保存" draws the card at its size and the screen's pixel ratio; the album question shows over the card
+    const box = (await page.getByTestId('check-in-share-card').boundingBox())!;
+    const download = page.waitForEvent('download');
+    await touchTap(page, page.getByTestId('check-in-share-button'));
+    const shareSheet = page.getByTestId('share-dialog');
+    await shareSheet.waitFor();
+    await touchTap(page, shareSheet.getByText('保存', { exact: true }));
+    const ask = readyMessageDialog(page);
+    await ask.waitFor();
+    await touchTap(page, ask.getByText('下一步', { exact: true }));
+    const saved = readFileSync(await (await download).path());
+    expect(saved.subarray(1, 4).toString()).toBe('PNG');
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    expect([saved.readUInt32BE(16), saved.readUInt32BE(20)]).toEqual([
+      Math.ceil(box.width) * ratio,
+      Math.ceil(box.height) * ratio,
+    ]);
+    await page.getByText('已保存到系统相册').waitFor();
+    await page.getByText('已保存到系统相册').waitFor({ state: 'detached' });
+    if ((await shareSheet.count()) > 0) {
+      await touchTap(page, shareSheet.getByText('取消', { exact: true }));
+      await shareSheet.waitFor({ state: 'detached' });
+    }
 
     await touchTap(page, page.getByTestId('check-in-share-more'));
     await touchTap(page, page.getByText('权限设置', { exact: true }));

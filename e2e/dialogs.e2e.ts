@@ -83,6 +83,41 @@ describe('dialogs at a phone viewport', () => {
   });
 });
 
+describe('stacking', () => {
+  /** Whether the topmost element at the centre of `selector`'s box lies inside it. */
+  const onTop = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    }, selector);
+
+  it('a notice and a question opened from a sheet are drawn over it', async () => {
+    const page = await openFixture();
+    // a notice before the sheet, so later notices are not the first on the page
+    await touchTap(page, page.getByText('先提示'));
+    await page.getByText('先来一个提示').waitFor();
+    await page.getByText('先来一个提示').waitFor({ state: 'detached' });
+
+    await touchTap(page, page.getByText('打开高面板'));
+    const sheet = page.getByTestId('tall-sheet');
+    await sheet.waitFor();
+    await settled(sheet);
+    await touchTap(page, page.getByText('提示一下'));
+    await page.getByText('已复制到剪贴板').waitFor();
+    await expect.poll(() => onTop(page, '.adm-toast-main')).toBe(true);
+    await page.getByText('已复制到剪贴板').waitFor({ state: 'detached' });
+
+    await touchTap(page, page.getByText('问一下'));
+    await expect.poll(() => readyMessageDialog(page).isVisible()).toBe(true);
+    await expect.poll(() => onTop(page, '[data-testid="message-dialog"]')).toBe(true);
+    await touchTap(page, page.getByText('删除', { exact: true }));
+    await expect.poll(() => result(page)).toBe('message:true');
+    expect(await onTop(page, '[data-testid="tall-sheet"]')).toBe(true);
+  });
+});
+
 describe('dialogs over the app router', () => {
   it('the back key closes a sheet, a confirmed question pops the page, and back after a closed dialog leaves the page', async () => {
     const page = await openPage(suite, '/__fixtures/?name=dialog_router');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { settled, touchTap } from './support/browser.js';
+import { pressBack, settled, touchTap } from './support/browser.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -9,11 +9,11 @@ const suite = serverAndBrowser();
 const LONG = { timeout: 30_000, interval: 200 };
 
 /** The panel host with the shipped 故宫博物院 (25 reviews, 45 photos) and 天坛公园 (none of either). */
-async function openPanel(places = '1,2'): Promise<Page> {
+async function openPanel(places = '1,2', query = ''): Promise<Page> {
   const me = testUser(suite.server.app, '游客');
   const page = await openPage(suite);
   await signedInAs(suite, page, me);
-  await page.goto(`/__fixtures/?name=place_panel&places=${places}`);
+  await page.goto(`/__fixtures/?name=place_panel&places=${places}${query}`);
   await page.getByTestId('ready').waitFor();
   await touchTap(page, page.getByTestId('open-map'));
   await expect.poll(() => page.getByTestId('scenic-title').textContent(), LONG).toBe('故宫博物院');
@@ -140,5 +140,20 @@ describe('the place panel', () => {
     await expect
       .poll(async () => JSON.parse((await home.getAttribute('data-page-change')) || '{}') as unknown)
       .toEqual({ type: 'mine', params: { tabIndex: 1, collectIndex: 0 } });
+  });
+
+  it('without dragging, the back key hides the panel first and leaves the page only then', async () => {
+    const page = await openPanel('1', '&drag=off');
+    const sheet = page.getByTestId('scenic-detail');
+    const hidden = async () => ((await sheet.boundingBox())?.y ?? 0) >= page.viewportSize()!.height - 1;
+    // the place given again, as a guide's stop is tapped: the panel opens in full
+    await touchTap(page, page.getByTestId('show-1'));
+    await expect.poll(hidden).toBe(false);
+    await settled(sheet);
+    await pressBack(page);
+    await expect.poll(hidden).toBe(true);
+    expect(await page.getByTestId('panel-host').count()).toBe(1);
+    await pressBack(page);
+    await page.getByTestId('home-page').waitFor();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import type { RefreshController } from './refresh_controller';
+import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import type { LoadStatus, RefreshController } from './refresh_controller';
 import './smart_refresh.css';
 
 const LOADING_GIF = '/assets/images/loading.gif';
@@ -53,28 +53,40 @@ export function SmartRefreshHeader({ controller }: { controller: RefreshControll
   );
 }
 
-/** The load-more footer: 60 high, always shown; "没有更多了～" only when `noMore` is true. */
+/** A list's own footer text for each load state; null draws a spinner. */
+export type FooterTexts = Record<LoadStatus, string | null>;
+
+/**
+ * The load-more footer: 60 high, always shown; "没有更多了～" only when `noMore` is true. With
+ * `texts`, every state shows its own text instead.
+ */
 export function SmartRefreshFooter({
   controller,
   noMore,
   statusHeight,
+  texts,
 }: {
   controller: RefreshController;
   noMore: boolean;
   statusHeight: number;
+  texts?: FooterTexts;
 }) {
   const c = useController(controller);
   let content: ReactNode;
-  switch (c.footerStatus) {
-    case 'failed':
-      content = <Text>加载失败！请重试！</Text>;
-      break;
-    case 'noMore':
-      content = noMore ? <Text lineHeight={18}>没有更多了～</Text> : null;
-      break;
-    default:
-      content = <Loading />;
-  }
+  if (texts) {
+    const text = texts[c.footerStatus];
+    content = text === null ? <SpinLoading style={{ '--size': '16px' }} /> : <Text>{text}</Text>;
+  } else
+    switch (c.footerStatus) {
+      case 'failed':
+        content = <Text>加载失败！请重试！</Text>;
+        break;
+      case 'noMore':
+        content = noMore ? <Text lineHeight={18}>没有更多了～</Text> : null;
+        break;
+      default:
+        content = <Loading />;
+    }
   if (content === null) return <div className="tw-refresh-footer-empty" data-testid="refresh-footer" />;
   return (
     <div className="tw-refresh-footer" data-testid="refresh-footer">
@@ -101,6 +113,7 @@ export interface SmartRefresherProps {
   onLoading?: () => Promise<unknown>;
   noMore: boolean;
   statusHeight?: number;
+  footerTexts?: FooterTexts;
   children: ReactNode;
 }
 
@@ -111,6 +124,7 @@ export function SmartRefresher({
   onLoading,
   noMore,
   statusHeight = 50,
+  footerTexts,
   children,
 }: SmartRefresherProps) {
   const c = useController(controller);
@@ -144,7 +158,12 @@ export function SmartRefresher({
       <InfiniteScroll loadMore={loadMore} hasMore={canLoad} threshold={kLoadTriggerDistance}>
         {(_hasMore, failed, retry) => (
           <div onClick={failed ? retry : undefined}>
-            <SmartRefreshFooter controller={controller} noMore={noMore} statusHeight={statusHeight} />
+            <SmartRefreshFooter
+              controller={controller}
+              noMore={noMore}
+              statusHeight={statusHeight}
+              texts={footerTexts}
+            />
           </div>
         )}
       </InfiniteScroll>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannel } from '../native_channel';
-import { CANVAS_DOT_THRESHOLD, createWebMap, cssColor, type WebMapView } from './map_web';
+import { CANVAS_DOT_THRESHOLD, createWebMap, cssColor, spotLabelHtml, type WebMapView } from './map_web';
 
 const dot = (id: string, lat: number, lng: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -291,3 +291,42 @@ it.each([
   [0x80000000, 'rgba(0,0,0,0.502)'],
   [undefined, '#757dff'],
 ])('ARGB %s as CSS %s', (argb, css) => expect(cssColor(argb)).toBe(css));
+
+describe('a place label at dpr 3', () => {
+  const dpr = 3;
+  // the layout's rectangles: a pill of a 24-wide name and a card of a 30-high name, 10 dp above the point
+  const at = { screenPointX: 600, screenPointY: 900 };
+  const rect = (w: number, h: number) => ({
+    screenPointX: 600,
+    screenPointY: 900 - h / 2 - 10 * dpr,
+    width: w,
+    height: h,
+  });
+  it.each([
+    ['a pill', 0, (44 + 24) * dpr, 36 * dpr, 'tw-map-spot-pill'],
+    ['a card', 3, 85 * dpr, 66 * dpr + 30 * dpr, 'tw-map-spot-card'],
+  ])('%s stands on its point: centred over it, 10 px above, at the reserved size', (_n, rank, w, h, kind) => {
+    const box = document.createElement('div');
+    box.innerHTML = spotLabelHtml({ ...at, rank, placeName: '西湖', infoWindow: rect(w, h) }, dpr);
+    const label = box.querySelector('span')!;
+    const px = (v: string) => Number(v.replace('px', ''));
+    const [left, top, width, height] = (['left', 'top', 'width', 'height'] as const).map((k) => px(label.style[k])) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    expect(label.className).toBe(kind);
+    expect([width, height]).toEqual([w / dpr, h / dpr]);
+    expect([left + width / 2, top + height]).toEqual([0, -10]);
+    expect(box.querySelector('.tw-map-spot-dot')).not.toBeNull();
+  });
+
+  it('a moved label keeps its offset in CSS pixels', () => {
+    const box = document.createElement('div');
+    const moved = { ...rect(204, 108), screenPointX: 600 + 90, screenPointY: 900 - 84 - 60 };
+    box.innerHTML = spotLabelHtml({ ...at, rank: 0, placeName: 'x', infoWindow: moved }, dpr);
+    const label = box.querySelector('span')!;
+    expect([label.style.left, label.style.top]).toEqual([`${30 - 34}px`, `${-48 - 18}px`]);
+  });
+});

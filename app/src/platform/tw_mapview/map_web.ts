@@ -413,15 +413,7 @@ export class WebMapView {
   private putSpot(s: Json) {
     const id = text(s.id);
     this.spots.get(id)?.remove();
-    // the label where the layout put it (physical pixels from the anchor), with a dot on the place
-    const w = map(s.infoWindow);
-    const dpr = window.devicePixelRatio || 1;
-    const dx = (num(w.screenPointX, num(s.screenPointX)) - num(s.screenPointX)) / dpr;
-    const dy = (num(w.screenPointY, num(s.screenPointY)) - num(s.screenPointY)) / dpr;
-    const placed = dx !== 0 || dy !== 0;
-    const label = placed ? ` style="transform:translate(calc(-50% + ${dx}px),calc(-50% + ${dy}px))"` : '';
-    const html =
-      `<span${label}>${escapeHtml(text(s.placeName))}</span>` + (placed ? '<i class="tw-map-spot-dot"></i>' : '');
+    const html = spotLabelHtml(s, window.devicePixelRatio || 1);
     const m = this.L.marker(latLngOf(s), {
       icon: this.divIcon(html, 'tw-map-spot' + (s.selected === true ? ' tw-map-spot-selected' : '')),
       zIndexOffset: num(s.zIndex),
@@ -488,4 +480,31 @@ export const MAP_TILE_URL_KEY = 'map_tile_url';
 export function defaultTileUrl(): string | undefined {
   const url = TWOnlineConfig.instance.getOnlineConfig(MAP_TILE_URL_KEY, '', 'string');
   return url === '' ? undefined : url;
+}
+
+/**
+ * A place label as the layout reserved it: the rectangle of "infoWindow" (physical pixels, centre
+ * and size) drawn in CSS pixels around the marker's point, a card with the cover over the name for
+ * ranks 1 to 10, else a pill with a round cover before the name, and a dot on the place. Without a
+ * rectangle, a plain name centred on the place.
+ */
+export function spotLabelHtml(s: Json, dpr: number): string {
+  const name = escapeHtml(text(s.placeName));
+  const w = map(s.infoWindow);
+  const bw = num(w.width) / dpr;
+  const bh = num(w.height) / dpr;
+  if (!(bw > 0 && bh > 0)) return `<span>${name}</span>`;
+  const sx = num(s.screenPointX);
+  const sy = num(s.screenPointY);
+  const left = (num(w.screenPointX, sx) - sx) / dpr - bw / 2;
+  const top = (num(w.screenPointY, sy) - sy) / dpr - bh / 2;
+  const rank = num(s.rank);
+  const kind = rank >= 1 && rank <= 10 ? 'card' : 'pill';
+  const cover = text(s.placeImage);
+  const picture = /^https?:\/\//.test(cover) ? `<img src="${escapeHtml(cover)}" alt="">` : '<b></b>';
+  const box = `left:${left}px;top:${top}px;width:${bw}px;height:${bh}px`;
+  return (
+    `<span class="tw-map-spot-${kind}" style="${box}">${picture}<em>${name}</em></span>` +
+    '<i class="tw-map-spot-dot"></i>'
+  );
 }

@@ -11,12 +11,21 @@ import type {
 } from './dialog_manager';
 import { DialogContext, type DialogHandle } from './dialog_context';
 
+/**
+ * Stacking: dialogs in the order they were opened from DIALOG_Z up, whatever their kind (centred
+ * popups render in place, sheets on document.body, so the page order alone does not stack them),
+ * the loading indicator over them and toasts over everything.
+ */
+export const DIALOG_Z = 1000;
+export const LOADING_Z = 1100;
+export const TOAST_Z = 1200;
+
 /** Every shown dialog and the loading indicator of one manager. */
 export default function DialogViews({ snap, manager }: { snap: DialogSnapshot; manager: DialogManager }) {
   return (
     <>
-      {snap.dialogs.map((entry) => (
-        <DialogView key={`${entry.id}`} entry={entry} manager={manager} />
+      {snap.dialogs.map((entry, i) => (
+        <DialogView key={`${entry.id}`} entry={entry} manager={manager} z={DIALOG_Z + i} />
       ))}
       {snap.loading && <LoadingView state={snap.loading} />}
     </>
@@ -24,7 +33,13 @@ export default function DialogViews({ snap, manager }: { snap: DialogSnapshot; m
 }
 
 export const presentToast: ToastPresenter = (content, o) => {
-  Toast.show({ content, duration: o.duration, position: o.position, maskClickable: true });
+  Toast.show({
+    content,
+    duration: o.duration,
+    position: o.position,
+    maskClickable: true,
+    maskStyle: { '--z-index': String(TOAST_Z) },
+  });
 };
 
 /**
@@ -34,7 +49,7 @@ export const presentToast: ToastPresenter = (content, o) => {
 const CLOSING_CLASS = 'tw-dialog-closing';
 const closingClass = (entry: DialogEntry) => (entry.visible ? '' : ` ${CLOSING_CLASS}`);
 
-function DialogView({ entry, manager }: { entry: DialogEntry; manager: DialogManager }) {
+function DialogView({ entry, manager, z }: { entry: DialogEntry; manager: DialogManager; z: number }) {
   const handle = useMemo<DialogHandle>(
     () => ({ id: entry.id, tag: entry.options.tag, dismiss: (r) => manager.dismissEntry(entry.id, r) }),
     [entry.id, entry.options.tag, manager],
@@ -55,9 +70,10 @@ function DialogView({ entry, manager }: { entry: DialogEntry; manager: DialogMan
   const onMask = () => manager.maskTapped(entry.id);
   const afterClose = () => manager.closed(entry.id);
 
-  if (entry.kind === 'attach') return <AttachView entry={entry} onMask={onMask} afterClose={afterClose} body={body} />;
+  if (entry.kind === 'attach')
+    return <AttachView entry={entry} onMask={onMask} afterClose={afterClose} body={body} z={z} />;
   if (o.animation === 'fade' || o.animation === 'none' || o.maskWidget !== undefined) {
-    return <FadeView entry={entry} onMask={onMask} afterClose={afterClose} body={body} />;
+    return <FadeView entry={entry} onMask={onMask} afterClose={afterClose} body={body} z={z} />;
   }
   const maskStyle: CSSProperties = { background: o.maskColor };
   if (o.maskPassThrough) maskStyle.pointerEvents = 'none';
@@ -73,7 +89,7 @@ function DialogView({ entry, manager }: { entry: DialogEntry; manager: DialogMan
           afterClose={afterClose}
           maskStyle={maskStyle}
           bodyStyle={{ background: 'transparent', borderRadius: 0 }}
-          style={{ '--min-width': '0', '--max-width': '100vw' }}
+          style={{ '--min-width': '0', '--max-width': '100vw', '--z-index': String(z) }}
           destroyOnClose
         >
           {body}
@@ -92,6 +108,7 @@ function DialogView({ entry, manager }: { entry: DialogEntry; manager: DialogMan
         afterClose={afterClose}
         maskStyle={maskStyle}
         bodyStyle={{ background: 'transparent' }}
+        style={{ '--z-index': String(z) }}
         destroyOnClose
       >
         {body}
@@ -148,16 +165,18 @@ function FadeView({
   onMask,
   afterClose,
   body,
+  z,
 }: {
   entry: DialogEntry;
   onMask: () => void;
   afterClose: () => void;
   body: ReactNode;
+  z: number;
 }) {
   const o = entry.options;
   const ms = o.animation === 'none' ? 0 : o.animationMs;
   const shown = useFade(entry.visible, ms, afterClose);
-  const style = { '--tw-dialog-ms': `${ms}ms` } as CSSProperties;
+  const style = { '--tw-dialog-ms': `${ms}ms`, zIndex: z } as CSSProperties;
   return createPortal(
     <div
       className={`tw-dialog-root tw-dialog-${o.alignment}${shown ? ' tw-dialog-shown' : ''}${closingClass(entry)}`}
@@ -184,11 +203,13 @@ function AttachView({
   onMask,
   afterClose,
   body,
+  z,
 }: {
   entry: DialogEntry;
   onMask: () => void;
   afterClose: () => void;
   body: ReactNode;
+  z: number;
 }) {
   const o = entry.options;
   const ms = o.animation === 'none' ? 0 : o.animationMs;
@@ -209,7 +230,7 @@ function AttachView({
   return createPortal(
     <div
       className={`tw-dialog-root tw-dialog-attach${shown ? ' tw-dialog-shown' : ''}${closingClass(entry)}`}
-      style={{ '--tw-dialog-ms': `${ms}ms` } as CSSProperties}
+      style={{ '--tw-dialog-ms': `${ms}ms`, zIndex: z } as CSSProperties}
     >
       {o.maskWidget ??
         maskPieces(entry.highlight, vw, vh).map((r, i) => (
@@ -255,7 +276,7 @@ export function maskPieces(clear: DialogRect | undefined, vw: number, vh: number
 
 function LoadingView({ state }: { state: LoadingState }) {
   return (
-    <Mask visible color={state.maskColor} style={{ '--z-index': '1100' }}>
+    <Mask visible color={state.maskColor} style={{ '--z-index': String(LOADING_Z) }}>
       <div className="tw-dialog-loading" role="status" data-testid="dialog-loading">
         <SpinLoading color="white" style={{ '--size': '32px' }} />
         {state.msg ? <div className="tw-dialog-loading-text">{state.msg}</div> : null}

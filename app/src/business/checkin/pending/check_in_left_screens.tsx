@@ -1,7 +1,7 @@
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
-import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
+import { SmartRefresher, type FooterTexts } from '../../../mixin/smart_refresh_header_footer_mixin';
 import { assetSrc } from '../../../res/assets';
 import { SmartImageView } from '../../../widget/image/smart_image_view';
 import { ProgressBar } from '../../../widget/small_views/layout_views';
@@ -14,6 +14,15 @@ import './check_in_left.css';
 
 const PLACEHOLDER = 'assets/images/check_in/image_check_in_event_placeholder.webp';
 const NONE = 'assets/images/check_in/image_check_in_events_none.webp';
+
+/** The trip list's footer, always shown, with its own texts. */
+export const CHECK_IN_LEFT_FOOTER: FooterTexts = {
+  idle: '上拉加载',
+  loading: null,
+  failed: '加载失败！请重试！',
+  canLoading: '松手,加载更多!',
+  noMore: '没有更多数据了!',
+};
 
 /** The trip card of both screens: progress behind, cover, name, days and places, the percentage. */
 export function CheckInEventItemWidget({ trip }: { trip: ItemCheckInEventCollectionBean }) {
@@ -59,6 +68,7 @@ function CheckInLeftView() {
         onRefresh={() => vm.onPullDown()}
         onLoading={vm.hasMore.value ? () => vm.onPullUp() : undefined}
         noMore={trips.length > 0}
+        footerTexts={CHECK_IN_LEFT_FOOTER}
       >
         {trips.length === 0 ? (
           vm.loaded.value && (

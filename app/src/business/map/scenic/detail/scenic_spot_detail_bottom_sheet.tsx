@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { NavigationType, useBlocker } from 'react-router';
 import { cubicBezier } from '../../../../widget/animation/animation_controller';
 import {
   SlidingUpPanelWidget,
@@ -36,6 +37,18 @@ export function ScenicSpotDetailBottomSheet(p: ScenicSpotDetailBottomSheetProps)
   const [progress, setProgress] = useState(0);
   const [isExpanded, setExpanded] = useState(false);
   const scroll = useRef<HTMLDivElement | null>(null);
+  // without dragging the back key is the only way down: it hides a shown panel before the page goes
+  const { panelController: panel, disableDrag = false } = p;
+  const shown = p.detail !== null;
+  const blocker = useBlocker(
+    ({ historyAction }) =>
+      disableDrag && shown && historyAction === NavigationType.Pop && panel.value !== SlidingUpPanelStatus.hidden,
+  );
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    panel.hide();
+  }, [blocker, panel]);
   if (!p.detail) return null;
   return (
     <div className="tw-ssd-sheet" data-testid="scenic-sheet" data-expanded={isExpanded ? 'true' : 'false'}>
