@@ -12,6 +12,7 @@ const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pa
 const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
 const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
 const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
+const LocRecVotePage = lazy(() => import('../business/map/vote/loc_rec_vote_screen'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -32,7 +33,7 @@ export function mapRoute(): AppRoute {
       place('connection/home'),
       new AppRoute('single_spot_map/home', (s: AppRouteState) => <SingleSpotMapPage extra={s.extra} />),
       new AppRoute('scenic_spot/album', (s: AppRouteState) => <ScenicAlbumPage extra={s.extra} />),
-      place('location/vote'),
+      new AppRoute('location/vote', (s: AppRouteState) => <LocRecVotePage extra={s.extra} />),
       // slides in from the top (its own page animation)
       new AppRoute('share_loc', (s: AppRouteState) => <ShareLocationPage extra={s.extra} />),
     ],
