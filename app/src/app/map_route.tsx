@@ -13,6 +13,7 @@ const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home
 const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
 const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
 const LocRecVotePage = lazy(() => import('../business/map/vote/loc_rec_vote_screen'));
+const LocReportPage = lazy(() => import('../business/map/feedback/loc_report_screen'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -26,7 +27,7 @@ export function mapRoute(): AppRoute {
       place('picker'),
       place('recommend/add'),
       place('recommend/search'),
-      place('report'),
+      new AppRoute('report', (s: AppRouteState) => <LocReportPage extra={s.extra} />),
       new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
       place('travelMap'),
       place('ambassador/home'),
