@@ -14,6 +14,7 @@ const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_
 const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
 const LocRecVotePage = lazy(() => import('../business/map/vote/loc_rec_vote_screen'));
 const LocReportPage = lazy(() => import('../business/map/feedback/loc_report_screen'));
+const CityAmbassadorHomePage = lazy(() => import('../business/map/ambassador/city_ambassador_home_screen'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -30,7 +31,7 @@ export function mapRoute(): AppRoute {
       new AppRoute('report', (s: AppRouteState) => <LocReportPage extra={s.extra} />),
       new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
       place('travelMap'),
-      place('ambassador/home'),
+      new AppRoute('ambassador/home', (s: AppRouteState) => <CityAmbassadorHomePage extra={s.extra} />),
       place('connection/home'),
       new AppRoute('single_spot_map/home', (s: AppRouteState) => <SingleSpotMapPage extra={s.extra} />),
       new AppRoute('scenic_spot/album', (s: AppRouteState) => <ScenicAlbumPage extra={s.extra} />),
