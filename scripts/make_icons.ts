@@ -1446,6 +1446,25 @@ const ICONS: Icon[] = [
     h: 20,
     body: `<circle cx='10' cy='10' r='6' fill='none' stroke='#333333' stroke-width='1.6'/><circle cx='10' cy='10' r='2.2' fill='${ACCENT}'/><path d='M10 1.5v3M10 15.5v3M1.5 10h3M15.5 10h3' stroke='#333333' stroke-width='1.6' stroke-linecap='round'/>`,
   },
+  // the recommendation form: the place name's pin, the add-photo tile and a photo's remove badge
+  {
+    name: 'recommend/icon_recommend_name',
+    w: 20,
+    h: 20,
+    body: `<path d='M10 18s-6-5.4-6-10a6 6 0 0 1 12 0c0 4.6-6 10-6 10z' fill='${ACCENT}'/><circle cx='10' cy='8' r='2.4' fill='#fff'/>`,
+  },
+  {
+    name: 'recommend/icon_recommend_add',
+    w: 24,
+    h: 24,
+    body: `<path d='M12 4v16M4 12h16' stroke='#B4B4B4' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'recommend/icon_remove_item',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='8' fill='rgba(0,0,0,0.55)'/><path d='M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6' stroke='#fff' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
   // the home tab's start-up pop-ups
   {
     name: 'home/icon_rec_location',

@@ -63,6 +63,8 @@ const ReportScreen = lazy(() =>
 );
 
 const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
+// the settings' feedback page comes later; its title stands until then
+const FeedbackLaterPage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const GuideDetailPage = lazy(() => import('../business/home/guide_detail/guide_detail_screen'));
 
 const hasUserRecord = () => {
@@ -94,6 +96,7 @@ function children(): AppRoute[] {
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
     new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
+    new AppRoute('mine/feedback', () => <FeedbackLaterPage title="意见反馈" />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),

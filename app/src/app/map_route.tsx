@@ -15,6 +15,8 @@ const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_s
 const LocRecVotePage = lazy(() => import('../business/map/vote/loc_rec_vote_screen'));
 const LocReportPage = lazy(() => import('../business/map/feedback/loc_report_screen'));
 const CityAmbassadorHomePage = lazy(() => import('../business/map/ambassador/city_ambassador_home_screen'));
+const LocRecSearchPage = lazy(() => import('../business/map/recommend/search/loc_rec_search_screen'));
+const LocRecAddPage = lazy(() => import('../business/map/recommend/form/loc_recommend_add_screen'));
 
 const place = (path: MapPageName) =>
   new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
@@ -26,8 +28,8 @@ export function mapRoute(): AppRoute {
       new AppRoute('location', (s: AppRouteState) => <DestPage extra={s.extra} />),
       place('location/preview'),
       place('picker'),
-      place('recommend/add'),
-      place('recommend/search'),
+      new AppRoute('recommend/add', (s: AppRouteState) => <LocRecAddPage extra={s.extra} />),
+      new AppRoute('recommend/search', (s: AppRouteState) => <LocRecSearchPage extra={s.extra} />),
       new AppRoute('report', (s: AppRouteState) => <LocReportPage extra={s.extra} />),
       new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
       place('travelMap'),

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { ApiError, conflict, notFound } from '../http/envelope.js';
 import { setting } from '../settings.js';
 import { auditStore } from './audit_store.js';
+import { approveRecommendation, rejectRecommendation } from './recommendations.js';
 
 export type AuditResult = 'pass' | 'reject';
 export const AUDIT_RESULTS: readonly AuditResult[] = ['pass', 'reject'];
@@ -39,17 +40,6 @@ export function ruling(
 function decideStatements(db: Db) {
   return {
     store: auditStore(db),
-    setStatus: db.prepare<[string, number, number]>(
-      "UPDATE recommendations SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
-    ),
-    approvePlace: db.prepare<[number]>(
-      "UPDATE places SET status = 'approved', recommend_nums = recommend_nums + 1 WHERE id = ?",
-    ),
-    review: db.prepare<[number, number]>(
-      `INSERT INTO place_reviews (point_id, user_id, nickname, avatar, reason, rating, images, created_at)
-       SELECT r.point_id, r.user_id, u.nickname, u.avatar, r.content, r.score, r.images, ?
-       FROM recommendations r JOIN users u ON u.id = r.user_id WHERE r.id = ? AND r.status = 'pass'`,
-    ),
     notice: db.prepare<[number, string, string, string, string, number]>(
       "INSERT INTO system_notices (user_id, style, title, desc, state, data, created_at) VALUES (?, 'audit_state', ?, ?, ?, ?, ?)",
     ),
@@ -71,11 +61,8 @@ export function decideAudit(app: App, id: number, result: AuditResult): void {
     if (!rec) throw notFound('该推荐不存在');
     if (rec.status !== 'pending') throw conflict('该推荐已审核');
     const now = app.now();
-    st.setStatus.run(result, now, id);
-    if (result === 'pass') {
-      st.approvePlace.run(rec.point_id);
-      st.review.run(now, id);
-    }
+    const decided = result === 'pass' ? approveRecommendation(app.db, id, now) : rejectRecommendation(app.db, id, now);
+    if (!decided) throw conflict('该推荐已审核');
     const desc = result === 'pass' ? `你推荐的地点「${rec.name}」已通过审核` : `你推荐的地点「${rec.name}」未通过审核`;
     st.notice.run(
       rec.user_id,

@@ -1,0 +1,337 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationType, useBlocker } from 'react-router';
+import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
+import { Clickable } from '../../../../packages/tw_mid';
+import { isJsonMap } from '../../../../packages/tw_net';
+import { kAppRouter } from '../../../../packages/tw_router';
+import { assetSrc } from '../../../../res/assets';
+import { CustomMessageDialog } from '../../../../widget/dialog/custom_message_dialog';
+import type { MediaFile } from '../../../../widget/image/image_utils';
+import { ImagePreviewUtil } from '../../../../widget/image_preview/image_preview_util';
+import { RecommendedImagesWidget } from '../../../../widget/recommended_images/recommended_images_widget';
+import { CustomTitleScreen2 } from '../../../../widget/title_screen';
+import { PlanCitySearchResultBean } from '../../../activity';
+import { extraMap } from '../../dest/screen/map_route_args';
+import {
+  defaultLocRecommendAddDeps,
+  LocRecommondAddViewModel,
+  type LocRecommendAddDeps,
+} from './loc_recommend_add_view_model';
+import { insertLineBreak } from './remark_length';
+import './loc_recommend_add.css';
+
+export const LEAVE_QUESTION = '您的地点信息还没有提交，返回后信息会消失，确定返回吗？';
+
+/** Tile side of the photo strip for the strip's width. */
+export const photoTileSize = (w: number) => (w - 12) / 5 - 4;
+
+function PhotoTile({ photo, size }: { photo: MediaFile; size: number }) {
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const blob = photo.thumbnailData
+      ? new Blob([photo.thumbnailData as BlobPart], { type: 'image/jpeg' })
+      : (photo.thumbnailFile ?? photo.file);
+    const url = URL.createObjectURL(blob);
+    if (img.current) img.current.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [photo]);
+  return <img ref={img} className="tw-lra-photo-img" alt="" style={{ width: size, height: size }} />;
+}
+
+function openGallery(photos: readonly MediaFile[], index: number) {
+  const urls = photos.map((p) => URL.createObjectURL(p.file));
+  void ImagePreviewUtil.commonImagePreview(urls, {
+    initialIndex: index,
+    showActionButtons: false,
+    heroTags: urls.map((_, k) => String(k)),
+    sourceImages: urls,
+  }).finally(() => urls.forEach((u) => URL.revokeObjectURL(u)));
+}
+
+function PhotoStrip({ vm }: { vm: LocRecommondAddViewModel }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(el.getBoundingClientRect().width);
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+  const s = Math.max(0, photoTileSize(width));
+  const photos = vm.photos.value;
+  return (
+    <div className="tw-lra-photos" ref={box} data-testid="rec-add-photos">
+      {photos.map((p, i) => (
+        <div className="tw-lra-photo" key={i} data-testid="rec-add-photo" style={{ width: s, height: s }}>
+          <Clickable onTap={() => openGallery(photos, i)}>
+            <PhotoTile photo={p} size={s} />
+          </Clickable>
+          <Clickable className="tw-lra-photo-remove" onTap={() => vm.removePhoto(i)}>
+            <img
+              src={assetSrc('assets/images/recommend/icon_remove_item.webp')}
+              alt="删除"
+              data-testid="rec-add-photo-remove"
+            />
+          </Clickable>
+        </div>
+      ))}
+      {photos.length < vm.photoLimit && (
+        <Clickable onTap={() => void vm.addPhoto()}>
+          <div
+            className="tw-lra-photo tw-lra-photo-add"
+            data-testid="rec-add-photo-add"
+            style={{ width: s, height: s }}
+          >
+            <img src={assetSrc('assets/images/recommend/icon_recommend_add.webp')} alt="添加图片" />
+          </div>
+        </Clickable>
+      )}
+    </div>
+  );
+}
+
+function ReasonBox({ vm }: { vm: LocRecommondAddViewModel }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  // the selection as it was when the field lost the focus to the line-break control
+  const selection = useRef<[number, number] | null>(null);
+  const len = vm.remarkLen;
+  const over = len > vm.lengthLimit;
+  const remember = () => {
+    const el = field.current;
+    if (el) selection.current = [el.selectionStart, el.selectionEnd];
+  };
+  const breakLine = () => {
+    const el = field.current;
+    if (!el) return;
+    const [start, end] = selection.current ?? [el.value.length, el.value.length];
+    const { text, cursor } = insertLineBreak(el.value, start, end);
+    el.value = vm.setReason(text);
+    el.focus();
+    const at = Math.min(cursor, el.value.length);
+    el.setSelectionRange(at, at);
+    selection.current = [at, at];
+  };
+  return (
+    <div className="tw-lra-reason">
+      <textarea
+        ref={field}
+        data-testid="rec-add-reason"
+        enterKeyHint="enter"
+        onSelect={remember}
+        onBlur={remember}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          const kept = vm.setReason(el.value);
+          // characters past the limit are not taken (counted as a person counts them)
+          if (kept !== el.value) el.value = kept;
+          remember();
+        }}
+      />
+      <div className="tw-lra-reason-foot">
+        {/* a control of its own: the browser's text menu cannot take an item of ours */}
+        <Clickable className="tw-lra-newline" onTap={breakLine}>
+          <span role="button" data-testid="rec-add-newline">
+            换行
+          </span>
+        </Clickable>
+        <span className={over ? 'tw-lra-counter tw-lra-counter-over' : 'tw-lra-counter'} data-testid="rec-add-counter">
+          {len}/{vm.lengthLimit}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function LocRecommendAddView({ onBack }: { onBack: () => void }) {
+  const vm = useViewModel<LocRecommondAddViewModel>();
+  const enabled = vm.submitEnable;
+  const failed = vm.failedUploads.value;
+  const labels = vm.recommendLables;
+  const selected = vm.selectedTags.value;
+  return (
+    <CustomTitleScreen2
+      title="提交地点推荐"
+      onBack={onBack}
+      body={
+        <div
+          className="tw-lra"
+          data-testid="rec-add"
+          onClick={(e) => {
+            if (!(e.target instanceof HTMLTextAreaElement) && document.activeElement instanceof HTMLTextAreaElement)
+              document.activeElement.blur();
+          }}
+        >
+          <div className="tw-lra-name">
+            <img src={assetSrc('assets/images/recommend/icon_recommend_name.webp')} alt="" />
+            <span data-testid="rec-add-name">{vm.bean.name ?? ''}</span>
+          </div>
+          <div className="tw-lra-section">
+            <div className="tw-lra-section-title">
+              推荐理由<span className="tw-lra-required">*</span>
+            </div>
+            <ReasonBox vm={vm} />
+          </div>
+          <div className="tw-lra-section">
+            <div className="tw-lra-section-title">图片</div>
+            <PhotoStrip vm={vm} />
+            {vm.showRecommendedImages && (
+              <RecommendedImagesWidget
+                photos={vm.suggestions}
+                onAdd={(ix) => vm.addRecommendedImagesByIndexes(ix)}
+                onClose={() => vm.hideRecommendedImagesWidget()}
+              />
+            )}
+            {failed > 0 && (
+              <div className="tw-lra-failed" data-testid="rec-add-failed">
+                {failed}张图片上传失败
+              </div>
+            )}
+          </div>
+          {labels.length > 0 && (
+            <div className="tw-lra-section" data-testid="rec-add-tags">
+              <div className="tw-lra-section-title">标签</div>
+              <div className="tw-lra-tags">
+                {labels.map((t) => {
+                  const on = selected.includes(t);
+                  return (
+                    <Clickable key={t} onTap={() => vm.toggleTag(t)}>
+                      <span
+                        role="checkbox"
+                        aria-checked={on}
+                        className={on ? 'tw-lra-tag tw-lra-tag-on' : 'tw-lra-tag'}
+                        data-testid="rec-add-tag"
+                      >
+                        {t}
+                      </span>
+                    </Clickable>
+                  );
+                })}
+              </div>
+            </div>
+          )}
+        </div>
+      }
+      overlays={[
+        <Clickable key="submit" onTap={() => enabled && void vm.submit()}>
+          <span
+            role="button"
+            aria-disabled={!enabled}
+            className={enabled ? 'tw-lra-submit tw-lra-submit-on' : 'tw-lra-submit'}
+            data-testid="rec-add-submit"
+          >
+            提交推荐
+          </span>
+        </Clickable>,
+      ]}
+    />
+  );
+}
+
+const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
+
+/** Resolves once the entry with that position is current again (or after a second at most). */
+function pageIsCurrent(idx: unknown): Promise<void> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/**
+ * The form's leaving: the back button and the back key ask first while a reason is typed; the
+ * form's own closes (after a submission) pass.
+ */
+function useLeaveGuard(asks: () => boolean) {
+  const leaving = useRef(false);
+  const asking = useRef(false);
+  const blocker = useBlocker(
+    ({ historyAction, currentLocation, nextLocation }) =>
+      historyAction === NavigationType.Pop && !leaving.current && currentLocation.key !== nextLocation.key,
+  );
+  const own = useRef(historyIdx());
+  const close = useCallback((result?: unknown) => {
+    leaving.current = true;
+    void kAppRouter.pop(result);
+  }, []);
+  const backPress = useCallback(async () => {
+    if (asking.current || leaving.current) return;
+    if (!asks()) {
+      close();
+      return;
+    }
+    asking.current = true;
+    try {
+      const yes = await CustomMessageDialog.show(
+        new CustomMessageDialog({
+          title: '',
+          content: LEAVE_QUESTION,
+          showButtons: true,
+          twoButtons: true,
+          confirmText: '确定返回',
+          cancelText: '取消',
+          showClose: false,
+          countdown: false,
+          confirmResult: true,
+          cancelResult: false,
+        }),
+      );
+      if (yes === true) close();
+    } finally {
+      asking.current = false;
+    }
+  }, [asks, close]);
+  const pressed = useRef(false);
+  useEffect(() => {
+    if (blocker.state === 'blocked') {
+      pressed.current = true;
+      blocker.reset();
+    } else if (blocker.state === 'unblocked' && pressed.current) {
+      pressed.current = false;
+      // the refused step is undone asynchronously; the question's own history entry waits for it
+      void pageIsCurrent(own.current).then(backPress);
+    }
+  }, [blocker, backPress]);
+  return { backPress, close };
+}
+
+export interface LocRecommendAddScreenProps {
+  bean: PlanCitySearchResultBean;
+  deps?: Partial<LocRecommendAddDeps>;
+}
+
+/** "/map/recommend/add": the recommendation form of one place. */
+export function LocRecommendAddScreen({ bean, deps }: LocRecommendAddScreenProps) {
+  const vmRef = useRef<LocRecommondAddViewModel | null>(null);
+  const asks = useCallback(() => vmRef.current?.asksBeforeLeaving ?? false, []);
+  const { backPress, close } = useLeaveGuard(asks);
+  return (
+    <MVVM
+      create={() => {
+        const vm = new LocRecommondAddViewModel(bean, { ...defaultLocRecommendAddDeps(), pop: close, ...deps });
+        vmRef.current = vm;
+        return vm;
+      }}
+      builder={() => <LocRecommendAddView onBack={() => void backPress()} />}
+    />
+  );
+}
+
+/** The place of the route's extra: {"bean"} as pushed, or as a stored history entry gives it back. */
+export function beanOf(extra: unknown): PlanCitySearchResultBean {
+  const raw = extraMap(extra)?.bean;
+  if (raw instanceof PlanCitySearchResultBean) return raw;
+  if (!isJsonMap(raw)) return new PlanCitySearchResultBean();
+  // the server's keys, or the record's own fields after a reload
+  return 'point_id' in raw ? PlanCitySearchResultBean.fromJson(raw) : new PlanCitySearchResultBean(raw);
+}
+
+export default function LocRecommendAddPage({ extra }: { extra: unknown }) {
+  return <LocRecommendAddScreen bean={beanOf(extra)} />;
+}
