@@ -133,10 +133,8 @@ export async function auditRoutes(app: App) {
       return ok({
         num: all.length,
         barrages: store.recent(city, RECENT_BARRAGES),
-        avatars: all
-          .map((a) => a.avatar)
-          .filter((a) => a !== '')
-          .slice(0, AVATARS),
+        // one per ambassador, empty for one without a picture (the app shows its placeholder)
+        avatars: all.slice(0, AVATARS).map((a) => a.avatar),
       });
     },
   );

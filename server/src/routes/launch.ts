@@ -117,10 +117,7 @@ export async function launchRoutes(app: App) {
         button: '去推荐',
         type: LOCATION_RECOMMEND,
         extra: {
-          avatars: ambassadors
-            .map((a) => a.avatar)
-            .filter((a) => a !== '')
-            .slice(0, RECOMMEND_AVATARS),
+          avatars: ambassadors.slice(0, RECOMMEND_AVATARS).map((a) => a.avatar),
           num: ambassadors.length,
           city,
         },
