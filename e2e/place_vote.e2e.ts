@@ -61,6 +61,17 @@ describe('a recommended place is voted on and reaches the city maps', () => {
     await screen.waitFor();
     await expect.poll(() => page.getByTestId('vote-name').textContent()).toBe('正定古城');
     expect(await page.getByTestId('vote-reason').textContent()).toBe('古城墙很值得一看😀');
+    // leaving by the title bar asks first; "不同意" stays
+    await touchTap(page, page.locator('.tw-title-back'));
+    const leave = page.locator('[data-testid="message-dialog"][data-ready]');
+    await leave.waitFor();
+    expect(await leave.getByTestId('message-dialog-body').textContent()).toBe(
+      `你的投票会帮助[${CITY}]旅游的岚友，确定离开吗？`,
+    );
+    await touchTap(page, leave.getByText('不同意', { exact: true }));
+    await expect.poll(() => page.getByTestId('message-dialog').count()).toBe(0);
+    await screen.waitFor();
+
     const button = page.getByTestId('vote-button');
     const action = () => button.locator('[data-action]').getAttribute('data-action');
     // the questions lie below the fold on a phone until the button brings them up
@@ -96,5 +107,10 @@ describe('a recommended place is voted on and reaches the city maps', () => {
     await expect.poll(() => page.getByTestId('danmu-bubble').textContent()).toBe('推荐人阿甲为城市助力，添加了1个景点');
     await expect.poll(() => page.getByTestId('amb-place-count').textContent()).toBe('1个景点');
     await keepScreenshot(page, 'place_vote_ambassador');
+
+    // the name wall: our page of the city's ambassadors
+    await touchTap(page, page.getByTestId('amb-name-wall'));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/web');
+    await page.frameLocator('iframe').getByText('推荐人阿甲', { exact: true }).waitFor({ timeout: 20_000 });
   });
 });
