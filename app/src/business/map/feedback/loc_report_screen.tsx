@@ -192,6 +192,10 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
   );
 }
 
+/** Opens the feedback of a place (its id, type key and name). */
+LocReportScreen.report = (id: string, type: string, title: string) =>
+  kAppRouter.push(REPORT_ROUTE, { id, title, type });
+
 /** The page of "/map/report" {"id", "title", "type"}; an extra that is not a map takes the defaults. */
 export default function LocReportPage({ extra }: { extra: unknown }) {
   const m = extraMap(extra);
