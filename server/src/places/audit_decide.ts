@@ -41,7 +41,7 @@ function decideStatements(db: Db) {
   return {
     store: auditStore(db),
     notice: db.prepare<[number, string, string, string, string, number]>(
-      "INSERT INTO system_notices (user_id, style, title, desc, state, data, created_at) VALUES (?, 'audit_state', ?, ?, ?, ?, ?)",
+      "INSERT INTO system_notices (user_id, style, title, description, state, data, created_at) VALUES (?, 'audit_state', ?, ?, ?, ?, ?)",
     ),
   };
 }

@@ -5,7 +5,7 @@ CREATE TABLE system_notices (
   user_id INTEGER NOT NULL REFERENCES users(id),
   style TEXT NOT NULL,
   title TEXT NOT NULL DEFAULT '',
-  desc TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
   state TEXT NOT NULL DEFAULT '',
   data TEXT NOT NULL DEFAULT '{}',
   is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
