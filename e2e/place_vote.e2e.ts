@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testUser } from '../server/src/test_support.js';
-import { keepScreenshot, touchTap } from './support/browser.js';
+import { keepScreenshot, settled, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -12,11 +12,14 @@ const suite = serverAndBrowser({ settings: { audit: { passVotes: 1 } } });
 const CITY = '石家庄市';
 const HERE = { latitude: 38.1317, longitude: 114.4463 };
 
-/** Opens an app page by its path with an extra, as a push would (the router reads it from history). */
+/** Opens an app page by its path with an extra above the current one, as a push would (the router reads both from history). */
 async function openRoute(page: Page, path: string, extra: object) {
   await page.evaluate(
-    ({ path, extra }) =>
-      history.replaceState({ usr: { twKey: 'e2e-route', extra }, key: 'e2e-route', idx: 0 }, '', path),
+    ({ path, extra }) => {
+      const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      const key = `e2e-route-${idx}`;
+      history.pushState({ usr: { twKey: key, extra }, key, idx }, '', path);
+    },
     { path, extra },
   );
   await page.reload();
@@ -112,5 +115,32 @@ describe('a recommended place is voted on and reaches the city maps', () => {
     await touchTap(page, page.getByTestId('amb-name-wall'));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/web');
     await page.frameLocator('iframe').getByText('推荐人阿甲', { exact: true }).waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('place feedback', () => {
+  it('the kinds ask by themselves; a chosen kind and a description are stored for review', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '反馈人阿丙');
+    await openRoute(page, '/map/report', { id: '1', title: '故宫博物院', type: 'spot' });
+    const sheet = page.getByTestId('report-kinds');
+    await sheet.waitFor({ timeout: 20_000 });
+    await settled(sheet);
+    await touchTap(page, sheet.getByText('开放时间有误', { exact: true }));
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.getByTestId('report-text').fill('  周一闭馆，页面写的是全周开放  ');
+    await touchTap(page, page.getByTestId('report-submit'));
+    await visible(page, 'report-done');
+    expect(await page.getByTestId('report-done').innerText()).toContain('提交成功');
+    const rows = suite.server.app.db.prepare('SELECT point_id, type, content FROM place_feedback').all() as {
+      point_id: number;
+      type: string;
+      content: string;
+    }[];
+    expect(rows).toEqual([{ point_id: 1, type: '开放时间有误', content: '周一闭馆，页面写的是全周开放' }]);
+    // "完成" closes the screen at the first tap, right after the submission
+    await touchTap(page, page.getByTestId('report-finish'));
+    await expect.poll(() => page.getByTestId('report-done').count()).toBe(0);
+    await visible(page, 'main-navigator');
   });
 });

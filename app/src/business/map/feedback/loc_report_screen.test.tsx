@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../packages/tw_net';
+import { kAppRouter } from '../../../packages/tw_router';
 import {
   flush,
   openDialogTags,
@@ -57,6 +58,11 @@ describe('place feedback', () => {
     expect(screen.getByTestId('report-done').textContent).toContain(
       '感谢您的反馈，我们将尽快核对信息\n确认无误会即时更新，谢谢',
     );
+    // the form is gone: it cannot be sent twice; "完成" closes the screen
+    expect(screen.queryByTestId('report-submit')).toBeNull();
+    const pop = vi.spyOn(kAppRouter, 'pop').mockResolvedValue(undefined);
+    await tap(screen.getByTestId('report-finish'));
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, string, string[] | null, string, string, string | null]>([

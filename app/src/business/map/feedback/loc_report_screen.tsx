@@ -120,7 +120,8 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
 
   const showField = !loading && (kinds.length === 0 || chosen !== '');
   const body = done ? (
-    <div className="tw-report-done" data-testid="report-done">
+    // keyed apart from the form: "完成" must not inherit the tap guard "提交" just closed
+    <div key="done" className="tw-report-done" data-testid="report-done">
       <div className="tw-report-done-head">
         <img src={assetSrc('assets/images/icon_report_success.webp')} alt="" width={24} height={24} />
         <span>提交成功</span>
@@ -135,7 +136,7 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
       </Clickable>
     </div>
   ) : (
-    <div className="tw-report-form">
+    <div key="form" className="tw-report-form">
       <div className="tw-report-card tw-report-place">
         <EditItem height={53} label="地点名称" content={title} showArrow={false} onTextClick={blur} />
         <EditItem
