@@ -1404,6 +1404,19 @@ const ICONS: Icon[] = [
     h: 16,
     body: `<circle cx='8' cy='8' r='7' fill='none' stroke='#333333' stroke-width='1.5'/><path d='M8 4.8v6.4M4.8 8h6.4' stroke='#333333' stroke-width='1.5' stroke-linecap='round'/>`,
   },
+  // the vote screen's pin, the feedback thank-you and the ambassador home's join button
+  {
+    name: 'icon_report_success',
+    w: 64,
+    h: 64,
+    body: `<circle cx='32' cy='32' r='30' fill='${ACCENT}'/><path d='M19 33l9 9 17-18' fill='none' stroke='#fff' stroke-width='5' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'recommend/img_join_city_ambassador',
+    w: 204,
+    h: 54,
+    body: `<defs><linearGradient id='j' x1='0' x2='1'><stop offset='0' stop-color='#8F95FF'/><stop offset='1' stop-color='#757DFF'/></linearGradient></defs><rect x='0' y='2' width='204' height='50' rx='25' fill='url(#j)'/><text x='102' y='34' font-size='18' font-weight='600' fill='#fff' text-anchor='middle' font-family='sans-serif'>成为城市大使</text>`,
+  },
   {
     name: 'recommend/icon_loc_rec_map',
     w: 20,

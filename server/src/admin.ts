@@ -1,5 +1,11 @@
 import type { App } from './app.js';
 import { ApiError } from './http/envelope.js';
+import {
+  AUDIT_RESULTS as RECOMMENDATION_RESULTS,
+  decideAudit,
+  type AuditResult as RecommendationResult,
+} from './places/audit_decide.js';
+import { auditStore } from './places/audit_store.js';
 import { AUDIT_RESULTS, plannerProfiles, type AuditResult } from './travel_plan/planner_profile.js';
 
 /** A server command: its usage line and what it does; it answers the line it prints. */
@@ -24,6 +30,36 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
         throw new ApiError(400, `审核结果只能是 pass 或 reject：${result ?? ''}`);
       plannerProfiles(app).audit(id, result as AuditResult);
       return `用户 ${id} 的规划师审核结果已设为 ${result}`;
+    },
+  },
+  'recommendation-audit': {
+    usage: 'recommendation-audit <id> pass|reject',
+    run(app, [rid, result]) {
+      const id = Number(rid);
+      if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(400, `推荐 id 不正确：${rid ?? ''}`);
+      if (!RECOMMENDATION_RESULTS.includes(result as RecommendationResult))
+        throw new ApiError(400, `审核结果只能是 pass 或 reject：${result ?? ''}`);
+      decideAudit(app, id, result as RecommendationResult);
+      return `推荐 ${id} 的审核结果已设为 ${result}`;
+    },
+  },
+  'feedback-list': {
+    usage: 'feedback-list',
+    run(app) {
+      const list = auditStore(app.db).feedbackList(200);
+      if (list.length === 0) return '没有地点反馈';
+      return list
+        .map((f) =>
+          [
+            f.id,
+            new Date(f.created_at).toISOString(),
+            `用户 ${f.user_id}`,
+            `地点 ${f.point_id} ${f.name}`,
+            f.type || '-',
+            f.content.replace(/\s+/g, ' '),
+          ].join('\t'),
+        )
+        .join('\n');
     },
   },
 };

@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import { AppRoute, type AppRouteState } from '../packages/tw_router';
-import type { MapPageName } from '../business/map/dest/screen/map_route_args';
 
 const EmptyScreen = lazy(() =>
   import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
@@ -8,19 +7,17 @@ const EmptyScreen = lazy(() =>
 const ShareLocationPage = lazy(() => import('../business/map/dest/screen/share_loc_page'));
 const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
 const DestPreviewPage = lazy(() => import('../business/map/dest/preview/dest_preview_screen'));
-// the place pages share one chunk until they are built
-const MapPlacePage = lazy(() => import('../business/map/dest/screen/map_place_pages'));
 const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
 const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
 const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
 const LocTravelMapPage = lazy(() => import('../business/map/travel_map/loc_travel_map_screen'));
 const CollectionInMapPage = lazy(() => import('../business/map/collection/collection_in_map_screen'));
 const MapLocationPickerPage = lazy(() => import('../business/map/picker/map_location_picker_screen'));
+const LocRecVotePage = lazy(() => import('../business/map/vote/loc_rec_vote_screen'));
+const LocReportPage = lazy(() => import('../business/map/feedback/loc_report_screen'));
+const CityAmbassadorHomePage = lazy(() => import('../business/map/ambassador/city_ambassador_home_screen'));
 const LocRecSearchPage = lazy(() => import('../business/map/recommend/search/loc_rec_search_screen'));
 const LocRecAddPage = lazy(() => import('../business/map/recommend/form/loc_recommend_add_screen'));
-
-const place = (path: MapPageName) =>
-  new AppRoute(path, (s: AppRouteState) => <MapPlacePage name={path} extra={s.extra} />);
 
 /** "/map" and its pages, earlier paths matched first. */
 export function mapRoute(): AppRoute {
@@ -31,14 +28,14 @@ export function mapRoute(): AppRoute {
       new AppRoute('picker', (s: AppRouteState) => <MapLocationPickerPage extra={s.extra} />),
       new AppRoute('recommend/add', (s: AppRouteState) => <LocRecAddPage extra={s.extra} />),
       new AppRoute('recommend/search', (s: AppRouteState) => <LocRecSearchPage extra={s.extra} />),
-      place('report'),
+      new AppRoute('report', (s: AppRouteState) => <LocReportPage extra={s.extra} />),
       new AppRoute('recommend/home', (s: AppRouteState) => <LocRecHomePage extra={s.extra} />),
       new AppRoute('travelMap', (s: AppRouteState) => <LocTravelMapPage extra={s.extra} />),
-      place('ambassador/home'),
+      new AppRoute('ambassador/home', (s: AppRouteState) => <CityAmbassadorHomePage extra={s.extra} />),
       new AppRoute('connection/home', (s: AppRouteState) => <CollectionInMapPage extra={s.extra} />),
       new AppRoute('single_spot_map/home', (s: AppRouteState) => <SingleSpotMapPage extra={s.extra} />),
       new AppRoute('scenic_spot/album', (s: AppRouteState) => <ScenicAlbumPage extra={s.extra} />),
-      place('location/vote'),
+      new AppRoute('location/vote', (s: AppRouteState) => <LocRecVotePage extra={s.extra} />),
       // slides in from the top (its own page animation)
       new AppRoute('share_loc', (s: AppRouteState) => <ShareLocationPage extra={s.extra} />),
     ],

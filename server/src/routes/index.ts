@@ -41,6 +41,7 @@ import { guideRoutes } from './guides.js';
 import { guideSearchRoutes } from './guide_search.js';
 import { cityMapPlaceRoutes } from './city_map.js';
 import { notesRoutes } from './notes.js';
+import { auditRoutes } from './audit.js';
 import { recommendRoutes } from './recommend.js';
 import { planPreviewRoutes } from './plan_preview.js';
 import { friendRoutes } from './friends.js';
@@ -92,6 +93,7 @@ export const FAMILIES: readonly Family[] = [
   guideSearchRoutes,
   cityMapPlaceRoutes,
   notesRoutes,
+  auditRoutes,
   recommendRoutes,
   planPreviewRoutes,
   friendRoutes,

@@ -9,6 +9,7 @@ import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { geocodingProviderFor } from '../providers/geocoding.js';
+import { auditStore } from '../places/audit_store.js';
 import { setting } from '../settings.js';
 
 export const LAUNCH_SEED_FILE = path.join(
@@ -17,6 +18,20 @@ export const LAUNCH_SEED_FILE = path.join(
 );
 /** A kind of pop-up the user has seen rests this long. */
 export const POP_REST_MS = 7 * 86_400_000;
+export const LOCATION_VOTING = 'location_voting';
+export const LOCATION_RECOMMEND = 'location_recommend';
+/** Below this many ambassadors a city asks for recommendations. */
+export const FEW_AMBASSADORS = 5;
+const RECOMMEND_AVATARS = 3;
+const TYPE_LABELS: Record<string, string> = {
+  spot: '景点',
+  food: '美食',
+  shop: '购物',
+  play: '娱乐',
+  stay: '住宿',
+  traffic: '交通',
+  other: '其他',
+};
 
 /** The pop-ups file, checked entry by entry so a damaged file stops the start with its index. */
 export function readLaunchPopups(file: string): LaunchPopup[] {
@@ -79,6 +94,36 @@ export async function launchRoutes(app: App) {
   // read at each look-up: places are approved while the server runs
   const geocoder = geocodingProviderFor(setting(app.settings, 'providers.geocoding', 'catalogue'), store.points);
   const cityOf = (lat: number, lng: number) => geocoder.city(lat, lng);
+  const audits = auditStore(app.db);
+  const rested = (uid: number, type: string, now: number) => {
+    const seen = store.lastView(uid, type);
+    return seen === null || now - seen >= POP_REST_MS;
+  };
+
+  /** The city's own pop-up: a recommendation to vote on, else a call for recommendations. */
+  const placePopup = (uid: number, city: string, now: number): LaunchPopup | null => {
+    const open = audits.openFor(city, uid);
+    if (open && rested(uid, LOCATION_VOTING, now))
+      return {
+        content: `TA推荐了一个“${city}”的${TYPE_LABELS[open.type] ?? '景点'}地点，你会推荐吗？`,
+        button: '立即投票',
+        type: LOCATION_VOTING,
+        extra: { avatar: open.avatar, nickname: open.nickname, auditing_id: open.id, city },
+      };
+    const ambassadors = audits.ambassadors(city);
+    if (ambassadors.length < FEW_AMBASSADORS && rested(uid, LOCATION_RECOMMEND, now))
+      return {
+        content: `${city}有好去处，快来${city}看看`,
+        button: '去推荐',
+        type: LOCATION_RECOMMEND,
+        extra: {
+          avatars: ambassadors.slice(0, RECOMMEND_AVATARS).map((a) => a.avatar),
+          num: ambassadors.length,
+          city,
+        },
+      };
+    return null;
+  };
 
   app.get(
     '/api/location/:lng/:lat/geocode',
@@ -105,11 +150,12 @@ export async function launchRoutes(app: App) {
       if ((lat === undefined) !== (lng === undefined)) throw badRequest('参数错误：经纬度需同时给出');
       const here = lat !== undefined && lng !== undefined ? cityOf(lat, lng) : null;
       const now = app.now();
+      const own = here === null ? null : placePopup(req.userId, here, now);
+      if (own) return ok([own]);
       const offered = popups.find((p) => {
         const city = typeof p.extra.city === 'string' ? p.extra.city : '';
         if (city !== '' && city !== here) return false;
-        const seen = store.lastView(req.userId, p.type);
-        return seen === null || now - seen >= POP_REST_MS;
+        return rested(req.userId, p.type, now);
       });
       return ok(offered ? [offered] : []);
     },
