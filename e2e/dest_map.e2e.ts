@@ -287,7 +287,7 @@ describe('the "/map" pages', () => {
   it.each([
     { path: '/map', shows: 'EmptyPage' },
     { path: '/map/report', shows: '反馈描述' },
-    { path: '/map/recommend/add', shows: '推荐地点' },
+    { path: '/map/recommend/add', shows: '提交地点推荐' },
     { path: '/map/connection/home', shows: '页面不存在' },
     { path: '/map/share_loc', shows: '页面不存在' },
   ])('$path without an extra shows $shows', async ({ path, shows }) => {
