@@ -1752,6 +1752,40 @@ ICONS.push(
   },
 );
 
+// friends: the add-friend icon, the empty friend list, the invite marks and the search placeholder
+ICONS.push(
+  {
+    name: 'mine/icon_add_friend',
+    w: 28,
+    h: 28,
+    body: `<circle cx='12' cy='10' r='4.5' fill='none' stroke='#333' stroke-width='1.8'/><path d='M4 23c0-4.4 3.6-7.5 8-7.5 1.6 0 3 .4 4.2 1.1' fill='none' stroke='#333' stroke-width='1.8' stroke-linecap='round'/><path d='M21 16v8M17 20h8' stroke='#333' stroke-width='1.8' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'img_short_empty',
+    w: 120,
+    h: 100,
+    body: `<ellipse cx='60' cy='88' rx='40' ry='6' fill='#EEEFF3'/><circle cx='48' cy='40' r='14' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2'/><path d='M26 80c0-12 10-20 22-20s22 8 22 20z' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2'/><circle cx='80' cy='46' r='10' fill='none' stroke='#D6D8DE' stroke-width='2' stroke-dasharray='4 3'/><path d='M80 41v10M75 46h10' stroke='#D6D8DE' stroke-width='2' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'icon_disable_s',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='10' fill='#D8D8DE'/><path d='M5.5 10.2l3 3 6-6.2' fill='none' stroke='#fff' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'album/xc_gou_s_icon',
+    w: 20,
+    h: 20,
+    body: `<circle cx='10' cy='10' r='10' fill='${ACCENT}'/><path d='M5.5 10.2l3 3 6-6.2' fill='none' stroke='#fff' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'icon_search',
+    w: 16,
+    h: 16,
+    body: `<circle cx='7' cy='7' r='5.2' fill='none' stroke='${GREY}' stroke-width='1.6'/><path d='M11 11l3.4 3.4' stroke='${GREY}' stroke-width='1.6' stroke-linecap='round'/>`,
+  },
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

@@ -19,6 +19,7 @@ import { appLaunch } from './splash_state';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 import { mapRoute } from './map_route';
 import { BillRoute } from '../business/bill/bill_route';
+import { FriendRoute } from '../business/friend/friend_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -108,6 +109,7 @@ function children(): AppRoute[] {
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
     new BillRoute().getAppRoute(),
     new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
+    new FriendRoute().getAppRoute(),
   ];
 }
 

@@ -9,6 +9,8 @@ import {
   type HomeTrip,
 } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import { INVITE_MAX, InviteBody } from '../../../wire/friend.js';
+import { friendStore } from '../friends/friendships.js';
 import { memberStatusRoutes } from '../activity/member_status.js';
 import { tripSettingsRoutes } from '../activity/trip_settings.js';
 import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
@@ -24,6 +26,8 @@ export const TRIP_FINISHED = '旅行已结束';
 export const INVITE_EXPIRED = '邀请已失效';
 export const CODE_UNKNOWN = '暗号不正确，请核对后再试';
 export const JOIN_NEEDS_GRANT = '请通过暗号或好友的邀请加入旅行';
+export const FRIENDS_ONLY = '只能邀请你的好友';
+export const INVITE_TOO_MANY = '同时最多邀请10名岚友';
 const PUBLIC_MEMBERS = 5;
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -31,7 +35,7 @@ const CityIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 });
 const CreateBody = Type.Object({
   name: Type.String({ maxLength: 100 }),
   destination_ids: Type.Optional(CityIds),
-  user_ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10 })),
+  user_ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 })),
 });
 const DestinationBody = Type.Object({ destination_ids: CityIds });
 const CodeParams = Type.Object({ code: Type.String({ maxLength: 32 }) });
@@ -86,6 +90,15 @@ export async function activityRoutes(app: App) {
   const codePerMinute = new RateLimiter(10, 60_000);
   const codePerDay = new RateLimiter(50, 24 * 3600_000);
 
+  const friends = friendStore(app.db);
+  /** The distinct ids of an invitation: all friends of the caller, at most ten. */
+  const checkInvited = (caller: number, ids: readonly number[]): number[] => {
+    const distinct = [...new Set(ids)].filter((id) => id !== caller);
+    if (distinct.length > INVITE_MAX) throw badRequest(INVITE_TOO_MANY);
+    if (!distinct.every((id) => friends.areFriends(caller, id))) throw badRequest(FRIENDS_ONLY);
+    return distinct;
+  };
+
   const checkCities = (ids: readonly number[]) => {
     if (!store.allCities(ids)) throw badRequest('参数错误：目的地不存在');
   };
@@ -101,11 +114,12 @@ export async function activityRoutes(app: App) {
       if (name === '' || graphemeLength(name) > 15) throw badRequest('旅行名称需为 1–15 个字');
       const cities = req.body.destination_ids ?? [];
       checkCities(cities);
-      // friends come with the social feature; until then nobody can be added at creation
-      if ((req.body.user_ids ?? []).length > 0) throw badRequest('只能邀请你的好友');
+      const invited = checkInvited(req.userId, req.body.user_ids ?? []);
       const id = app.tx(() => {
-        const id = store.create(req.userId, name, app.now());
+        const now = app.now();
+        const id = store.create(req.userId, name, now);
         store.setDestinations(id, cities);
+        for (const uid of invited) if (!store.isMember(id, uid)) store.join(id, uid, now);
         return id;
       });
       return ok(detail(store.byId(id)!));
@@ -219,6 +233,28 @@ export async function activityRoutes(app: App) {
       // the chat reads its groups from the members, so the new member is in the group from here on
       app.tx(() => store.join(id, req.userId, app.now()));
       reload(id);
+      return ok(null);
+    },
+  );
+
+  // friends of a member join at once, as by a join of their own
+  app.post(
+    '/api/activities/:id/invite',
+    {
+      preHandler: requireMember('params.id'),
+      schema: { params: IdParams, body: InviteBody, response: { 200: EmptyEnvelope } },
+    },
+    async (req) => {
+      const id = req.activityId;
+      const invited = checkInvited(req.userId, req.body.user_ids);
+      if (store.byId(id)!.finish_flag === 1) throw conflict(TRIP_FINISHED);
+      const joined = app.tx(() => {
+        const now = app.now();
+        const fresh = invited.filter((uid) => !store.isMember(id, uid));
+        for (const uid of fresh) store.join(id, uid, now);
+        return fresh.length;
+      });
+      if (joined > 0) reload(id);
       return ok(null);
     },
   );

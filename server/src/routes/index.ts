@@ -39,6 +39,7 @@ import { photoCommentRoutes } from './photo_comment.js';
 import { billRoutes } from './bill.js';
 import { guideRoutes } from './guides.js';
 import { guideSearchRoutes } from './guide_search.js';
+import { friendRoutes } from './friends.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -85,4 +86,5 @@ export const FAMILIES: readonly Family[] = [
   billRoutes,
   guideRoutes,
   guideSearchRoutes,
+  friendRoutes,
 ];

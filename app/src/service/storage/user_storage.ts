@@ -42,8 +42,28 @@ export class UserStorage extends BaseStorage {
     return Array.isArray(v) ? v : [];
   }
 
+  /** The stored friends, each map through `read`; an entry that does not read is left out. */
+  friends<T>(read: (m: Record<string, unknown>) => T): T[] {
+    const out: T[] = [];
+    for (const e of this.friendsJson()) {
+      if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
+      try {
+        out.push(read(e as Record<string, unknown>));
+      } catch {
+        // a damaged entry is dropped, the rest still serve
+      }
+    }
+    return out;
+  }
+
+  /** Stores the list as the JSON of each record (a record's `toJson`, or a plain map as it is). */
   saveFriends(friends: readonly unknown[]) {
-    userStore().encodeString(KEY_FRIENDS, JSON.stringify(friends));
+    const json = friends.map((f) =>
+      f !== null && typeof f === 'object' && typeof (f as { toJson?: unknown }).toJson === 'function'
+        ? (f as { toJson(): unknown }).toJson()
+        : f,
+    );
+    userStore().encodeString(KEY_FRIENDS, JSON.stringify(json));
   }
 
   isFreindBlocked(userId: number | string): boolean {
