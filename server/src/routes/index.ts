@@ -40,6 +40,7 @@ import { billRoutes } from './bill.js';
 import { guideRoutes } from './guides.js';
 import { guideSearchRoutes } from './guide_search.js';
 import { friendRoutes } from './friends.js';
+import { profileRoutes } from './profile.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -87,4 +88,5 @@ export const FAMILIES: readonly Family[] = [
   guideRoutes,
   guideSearchRoutes,
   friendRoutes,
+  profileRoutes,
 ];
