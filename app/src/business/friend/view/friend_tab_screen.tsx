@@ -50,33 +50,35 @@ function FriendTabView() {
   const vm = useViewModel<FriendTabMainViewModel>();
   const list = vm.friendList.value;
   const add = (
-    <Clickable onTap={() => vm.addFriend()} data-testid="friend-add">
+    <Clickable className="tw-friend-add-btn" onTap={() => vm.addFriend()} data-testid="friend-add">
       <img src={assetSrc('assets/images/mine/icon_add_friend.webp')} width={28} height={28} alt="添加岚友" />
     </Clickable>
   );
   return (
-    <CustomTitleScreen2
-      title="岚友列表"
-      showGradient
-      rightWidget={add}
-      body={
-        <div className="tw-friend-list" data-testid="friend-list" data-loaded={vm.loaded.value ? '' : undefined}>
-          <PullToRefresh {...refreshHeader} onRefresh={() => vm.refreshUserList({ force: true })}>
-            {list.length === 0 ? (
-              vm.loaded.value && <EmptyFriends />
-            ) : (
-              <div className="tw-friend-list-items">
-                {list.map((f, i) => (
-                  <FriendCard key={`${f.id}-${i}`} vm={vm} friend={f} />
-                ))}
+    <div className="tw-friend-page">
+      <CustomTitleScreen2
+        title="岚友列表"
+        showGradient
+        rightWidget={add}
+        body={
+          <div className="tw-friend-list" data-testid="friend-list" data-loaded={vm.loaded.value ? '' : undefined}>
+            <PullToRefresh {...refreshHeader} onRefresh={() => vm.refreshUserList({ force: true })}>
+              {list.length === 0 ? (
+                vm.loaded.value && <EmptyFriends />
+              ) : (
+                <div className="tw-friend-list-items">
+                  {list.map((f, i) => (
+                    <FriendCard key={`${f.id}-${i}`} vm={vm} friend={f} />
+                  ))}
+                </div>
+              )}
+              <div className="tw-friend-footer">
+                {list.length > 0 && <div className="tw-friend-footer-line">{`— 共${list.length}位岚友 —`}</div>}
               </div>
-            )}
-            <div className="tw-friend-footer">
-              {list.length > 0 && <div className="tw-friend-footer-line">{`— 共${list.length}位岚友 —`}</div>}
-            </div>
-          </PullToRefresh>
-        </div>
-      }
-    />
+            </PullToRefresh>
+          </div>
+        }
+      />
+    </div>
   );
 }
