@@ -32,32 +32,34 @@ function makePage(kit: UserProfileKit) {
       </Clickable>
     );
     return (
-      <CustomTitleScreen2
-        background={<div style={{ height: 240, background: '#fff' }} />}
-        contentTop={117}
-        rightWidget={more}
-        body={
-          <div className="tw-friend-home" data-testid="friend-home" data-friend={f ? String(f.id) : undefined}>
-            <div className="tw-friend-home-top">
-              <AvatarView url={shown.avatar} width={72} height={72} placeholder="assets/images/place_holder.jpeg" />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div className="tw-friend-home-name-row">
-                  <span data-testid="friend-home-name">{shown.nickname}</span>
-                  {genderWidget(shown.gender, { size: 17 })}
-                </div>
-                <div className="tw-friend-home-motto" data-testid="friend-home-motto">
-                  {shown.getMotto()}
+      <div className="tw-friend-home-page">
+        <CustomTitleScreen2
+          background={<div style={{ height: 240, background: '#fff' }} />}
+          contentTop={117}
+          rightWidget={more}
+          body={
+            <div className="tw-friend-home" data-testid="friend-home" data-friend={f ? String(f.id) : undefined}>
+              <div className="tw-friend-home-top">
+                <AvatarView url={shown.avatar} width={72} height={72} placeholder="assets/images/place_holder.jpeg" />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div className="tw-friend-home-name-row">
+                    <span data-testid="friend-home-name">{shown.nickname}</span>
+                    {genderWidget(shown.gender, { size: 17 })}
+                  </div>
+                  <div className="tw-friend-home-motto" data-testid="friend-home-motto">
+                    {shown.getMotto()}
+                  </div>
                 </div>
               </div>
+              <kit.CountRow trips={f?.activityNums ?? 0} cities={f?.cityNums ?? 0} friends={f?.friendCount ?? 0} />
+              <kit.ProfileTabFrame
+                collectNum={new kit.CollectNumVo(f?.collectPoiNum ?? 0, f?.collectMapNum ?? 0, f?.collectGuideNum ?? 0)}
+                collectIndex={0}
+              />
             </div>
-            <kit.CountRow trips={f?.activityNums ?? 0} cities={f?.cityNums ?? 0} friends={f?.friendCount ?? 0} />
-            <kit.ProfileTabFrame
-              collectNum={new kit.CollectNumVo(f?.collectPoiNum ?? 0, f?.collectMapNum ?? 0, f?.collectGuideNum ?? 0)}
-              collectIndex={0}
-            />
-          </div>
-        }
-      />
+          }
+        />
+      </div>
     );
   }
 

@@ -293,20 +293,25 @@ export function ProfileTabFrame({ collectNum, collectIndex }: { collectNum: Coll
               }}
               data-testid={`profile-tab-${tab}`}
             >
-              <div
-                className="tw-profile-tab"
-                role="tab"
-                aria-selected={index === tab}
-                style={{ color: index === tab ? '#333333' : '#B4B4B4' }}
-              >
-                <span>{PROFILE_TAB_TITLES[tab]}</span>
-                {n !== '' && (
-                  <span className="tw-profile-tab-count" data-testid={`profile-tab-count-${tab}`}>
-                    {n}
-                  </span>
-                )}
+              <div className="tw-profile-tab-cell">
+                <div
+                  className="tw-profile-tab"
+                  role="tab"
+                  aria-selected={index === tab}
+                  style={{ color: index === tab ? '#333333' : '#B4B4B4' }}
+                >
+                  <span>{PROFILE_TAB_TITLES[tab]}</span>
+                  {n !== '' && (
+                    <span className="tw-profile-tab-count" data-testid={`profile-tab-count-${tab}`}>
+                      {n}
+                    </span>
+                  )}
+                </div>
+                <div
+                  className="tw-profile-tab-indicator"
+                  style={{ visibility: index === tab ? 'visible' : 'hidden' }}
+                />
               </div>
-              {index === tab && <div className="tw-profile-tab-indicator" />}
             </Clickable>
           );
         })}
