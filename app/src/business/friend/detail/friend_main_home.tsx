@@ -19,6 +19,7 @@ function makePage(kit: UserProfileKit) {
     const shown = f ?? new FriendBean();
     const more = (
       <Clickable
+        className="tw-friend-home-more"
         onTap={() =>
           new BottomActionDialog({
             items: ['举报', '删除'],

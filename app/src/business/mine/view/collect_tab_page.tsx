@@ -138,7 +138,12 @@ function CollectTabView({ collectNum }: { collectNum: CollectNumVo }) {
       <div className="tw-collect-line" />
       <div className="tw-collect-labels">
         {COLLECT_TABS.map((t) => (
-          <Clickable key={t.type} onTap={() => vm.onTabChanged(t.type)} data-testid={`collect-label-${t.type}`}>
+          <Clickable
+            key={t.type}
+            className="tw-collect-label-cell"
+            onTap={() => vm.onTabChanged(t.type)}
+            data-testid={`collect-label-${t.type}`}
+          >
             <span className="tw-collect-label" style={{ color: current === t.type ? '#333333' : '#B4B4B4' }}>
               {collectTabLabel(t.label, counts[t.type] ?? 0)}
             </span>

@@ -38,7 +38,11 @@ export function MineInfoWidget({ info }: { info: UserInfo }) {
           <img src={assetSrc('assets/images/mine/icon_friends.webp')} width={24} height={24} alt="" />
           <span>岚友</span>
         </Clickable>
-        <Clickable onTap={() => void kAppRouter.push('/mine/setting')} data-testid="mine-setting">
+        <Clickable
+          className="tw-mine-setting"
+          onTap={() => void kAppRouter.push('/mine/setting')}
+          data-testid="mine-setting"
+        >
           <img
             src={assetSrc('assets/images/mine/icon_setting.webp')}
             width={24}

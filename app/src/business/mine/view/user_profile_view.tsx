@@ -287,6 +287,7 @@ export function ProfileTabFrame({ collectNum, collectIndex }: { collectNum: Coll
           return (
             <Clickable
               key={tab}
+              className="tw-profile-tab-cell"
               onTap={() => {
                 indexRef.current = tab;
                 setIndex(tab);
