@@ -1,8 +1,9 @@
 // A's own profile shows the counts and the finished trip; B, A's friend, sees the trip on A's home
-// page and opens its plan preview; once A switches the trips off, B sees the notice, not an error.
+// page and opens its plan preview; once A switches trips and collections off, B sees the notices,
+// not an error; B then removes A from the friends.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { touchTap } from './support/browser.js';
+import { settled, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -79,6 +80,14 @@ async function openAboveHome(page: Page, path: string, extra: object | null = nu
   );
 }
 
+const friendCount = (a: number, b: number) =>
+  (
+    app()
+      .db.prepare(
+        'SELECT COUNT(*) AS n FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)',
+      )
+      .get(a, b, b, a) as { n: number }
+  ).n;
 const tripTitles = (page: Page) => page.getByTestId('trip-title').allTextContents();
 
 describe('profile pages', () => {
@@ -117,14 +126,39 @@ describe('profile pages', () => {
       name: '北京三日',
     });
 
-    // A switches the trips off; B's next visit shows the notice and no error
-    await call(a, 'PUT', '/api/user/profile', { activity_switch: 0 });
+    // A collects a place: the own collections tab lists its city
+    await call(a, 'POST', '/api/favorite/points/add', { point_ids: ['1'] });
+    await touchTap(pa, pa.getByTestId('profile-tab-1'));
+    const city = pa.getByTestId('collect-city');
+    await expect.poll(() => city.textContent(), { timeout: 10_000 }).toContain('1个地点');
+    expect(await city.textContent()).toContain('北京');
+
+    // A switches trips and collections off; B's next visit shows both notices and no error
+    await call(a, 'PUT', '/api/user/profile', { activity_switch: 0, collect_switch: 0 });
     await openAboveHome(pb, '/friend/detail', { friendId: a });
     await expect
       .poll(() => pb.getByTestId('profile-lock-0').textContent(), { timeout: 15_000 })
       .toContain('对方已关闭旅行列表展示');
     await expect.poll(() => pb.getByTestId('friend-home-name').textContent()).toBe('阿甲');
     expect(await pb.getByTestId('trip-card').count()).toBe(0);
+    await touchTap(pb, pb.getByTestId('profile-tab-1'));
+    await expect.poll(() => pb.getByTestId('profile-lock-1').textContent()).toContain('对方已关闭收藏列表展示');
     expect(await toasts(pb)).toEqual([]);
+
+    // B removes A after the confirmation: both sides lose the friendship and the page closes
+    await tapUntil(
+      pb,
+      pb.getByTestId('friend-more'),
+      async () => (await pb.getByTestId('bottom-action-dialog').count()) === 1,
+    );
+    const sheet = pb.getByTestId('bottom-action-dialog');
+    await settled(sheet);
+    await touchTap(pb, sheet.getByText('删除'));
+    const confirm = pb.getByTestId('confirm-dialog');
+    await expect.poll(() => confirm.textContent()).toContain('确认解除岚友关系吗？');
+    await settled(confirm);
+    await tapUntil(pb, confirm.getByText('确定', { exact: true }), async () => (await toasts(pb)).includes('删除成功'));
+    await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/friend/detail');
+    expect(friendCount(a, b)).toBe(0);
   });
 });
