@@ -39,9 +39,7 @@ const titles = (vm: UserProfileViewModel) => vm.trips.value.map((t) => t.title);
 /** Replies handed out in the order the requests are made, each released when the test says so. */
 function heldReplies() {
   const waiting: ((r: ApiResponse<unknown>) => void)[] = [];
-  vi.spyOn(HttpClient, 'get').mockImplementation(
-    () => new Promise((resolve) => waiting.push(resolve)) as never,
-  );
+  vi.spyOn(HttpClient, 'get').mockImplementation(() => new Promise((resolve) => waiting.push(resolve)) as never);
   return (i: number, r: ApiResponse<unknown>) => waiting[i]!(r);
 }
 
@@ -102,7 +100,7 @@ describe('the check-in tab', () => {
   const replies = (pending: ApiResponse<unknown>, page: ApiResponse<unknown>) =>
     vi
       .spyOn(HttpClient, 'get')
-      .mockImplementation(((path: string) => Promise.resolve(path.includes('notClockIn') ? pending : page)));
+      .mockImplementation((path: string) => Promise.resolve(path.includes('notClockIn') ? pending : page));
 
   it('puts the pending banner over the own check-ins and pages by the cursor', async () => {
     const get = replies(new ApiResponse(200, '', 2), new ApiResponse(200, '', new ProfileCheckInPage([checkIn(9)], 9)));
