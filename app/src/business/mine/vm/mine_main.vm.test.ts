@@ -5,10 +5,11 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { UserInfo } from '../../../service/user/user_info';
-import { FinishedActivityBean } from '../../activity';
+import { FinishedActivityBean, PlanCommentBean, PlanCommentDetailBean } from '../../activity';
+import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { ItemCheckInCollectionBean, ItemCheckInfoShow, NoneCheckInfo } from '../../checkin';
 import { ProfileCheckInPage, ProfileTripPage } from '../model/profile_beans';
-import { UserProfileTabType, UserProfileViewModel } from './mine_main.vm';
+import { notesPreview, UserProfileTabType, UserProfileViewModel } from './mine_main.vm';
 
 const ME = 7;
 const FRIEND = 8;
@@ -120,5 +121,31 @@ describe('the check-in tab', () => {
     expect(vm.pendingCheckInCount.value).toBe(3);
     expect(shape(vm)).toEqual(['banner 3', 'none']);
     expect(vm.hasMore[UserProfileTabType.checkIn].value).toBe(false);
+  });
+});
+
+describe('the travel notes of a trip card', () => {
+  const withComment = new PlanCommentDetailBean('北京');
+  withComment.comment = new PlanCommentBean('好玩');
+  it.each([
+    ['notes without their text', new ApiResponse(200, '', new PlanCommentDetailBean('北京')), ['游记内容丢失!'], 0],
+    ['notes with their text', new ApiResponse(200, '', withComment), [], 1],
+    ['a failed request', failed(), [], 0],
+  ])('%s', async (_, reply, toasts, opened) => {
+    vi.spyOn(HttpClient, 'get').mockResolvedValue(reply);
+    const toast = vi.spyOn(kAppDialog, 'showToast').mockImplementation(() => {});
+    const loading = vi.spyOn(kAppDialog, 'showLoading').mockImplementation(() => {});
+    const dismiss = vi.spyOn(kAppDialog, 'dismissLoading').mockImplementation(() => {});
+    const open = vi.fn();
+    notesPreview.open = open;
+    try {
+      await new UserProfileViewModel(ME).showPlanCommentShareDialog('5');
+    } finally {
+      notesPreview.open = null;
+    }
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(open).toHaveBeenCalledTimes(opened);
+    expect(loading).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalled();
   });
 });
