@@ -1885,6 +1885,64 @@ ICONS.push(
   },
 );
 
+// the profile pages
+ICONS.push(
+  {
+    name: 'mine/icon_friends',
+    w: 24,
+    h: 24,
+    body: `<circle cx='9' cy='8' r='3.6' fill='none' stroke='#333' stroke-width='1.6'/><path d='M2.5 19.5c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6' fill='none' stroke='#333' stroke-width='1.6' stroke-linecap='round'/><circle cx='16.5' cy='9' r='2.8' fill='none' stroke='#333' stroke-width='1.5'/><path d='M17.5 13.6c2.4.4 4 2.4 4 5' fill='none' stroke='#333' stroke-width='1.5' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'mine/icon_setting',
+    w: 24,
+    h: 24,
+    body: `<circle cx='12' cy='12' r='3.2' fill='none' stroke='#333' stroke-width='1.6'/><path d='M12 2.8l2 2.2 3-.4.9 2.9 2.7 1.4-1 2.8 1 2.8-2.7 1.4-.9 2.9-3-.4-2 2.2-2-2.2-3 .4-.9-2.9-2.7-1.4 1-2.8-1-2.8 2.7-1.4.9-2.9 3 .4z' fill='none' stroke='#333' stroke-width='1.6' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'mine/icon_empty_travel',
+    w: 120,
+    h: 100,
+    body: `<ellipse cx='60' cy='90' rx='42' ry='6' fill='#EEEFF3'/><rect x='36' y='30' width='48' height='50' rx='8' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2'/><path d='M50 30v-8a4 4 0 0 1 4-4h12a4 4 0 0 1 4 4v8' fill='none' stroke='#D6D8DE' stroke-width='2'/><path d='M36 50h48' stroke='#D6D8DE' stroke-width='2'/><circle cx='46' cy='84' r='3' fill='#D6D8DE'/><circle cx='74' cy='84' r='3' fill='#D6D8DE'/>`,
+  },
+  {
+    name: 'mine/icon_empty_collection',
+    w: 120,
+    h: 100,
+    body: `<ellipse cx='60' cy='90' rx='42' ry='6' fill='#EEEFF3'/><path d='M60 18l11 22 24 3.5-17.5 17 4.2 24L60 73l-21.7 11.5 4.2-24L25 43.5 49 40z' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2' stroke-linejoin='round'/><rect x='52' y='44' width='16' height='14' rx='3' fill='none' stroke='#D6D8DE' stroke-width='2'/><path d='M55 44v-3a5 5 0 0 1 10 0v3' fill='none' stroke='#D6D8DE' stroke-width='2'/>`,
+  },
+  {
+    name: 'mine/icon_empty_check_in',
+    w: 120,
+    h: 100,
+    body: `<ellipse cx='60' cy='90' rx='42' ry='6' fill='#EEEFF3'/><path d='M60 84s-22-22-22-40a22 22 0 0 1 44 0c0 18-22 40-22 40z' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2'/><path d='M51 44l6 6 12-12' fill='none' stroke='#D6D8DE' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'friend/icon_friend_more_op',
+    w: 32,
+    h: 32,
+    body: `<circle cx='16' cy='16' r='16' fill='#fff'/><circle cx='9.5' cy='16' r='2' fill='#333'/><circle cx='16' cy='16' r='2' fill='#333'/><circle cx='22.5' cy='16' r='2' fill='#333'/>`,
+  },
+  {
+    name: 'icon_collect_home_empty',
+    w: 120,
+    h: 100,
+    body: `<ellipse cx='60' cy='90' rx='42' ry='6' fill='#EEEFF3'/><path d='M60 20l11 22 24 3.5-17.5 17 4.2 24L60 75l-21.7 11.5 4.2-24L25 45.5 49 42z' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2' stroke-linejoin='round'/>`,
+  },
+  {
+    name: 'icon_lock_white',
+    w: 16,
+    h: 16,
+    body: `<rect x='3.5' y='7' width='9' height='7' rx='1.5' fill='#fff'/><path d='M5.5 7V5.2a2.5 2.5 0 0 1 5 0V7' fill='none' stroke='#fff' stroke-width='1.4'/>`,
+  },
+  {
+    name: 'check_in/image_check_in_record_placeholder',
+    w: 343,
+    h: 111,
+    body: `<rect width='343' height='111' fill='#EEF0FA'/><path d='M150 72l14-16 10 11 7-7 12 12z' fill='#D3D7EC'/><circle cx='186' cy='45' r='6' fill='#D3D7EC'/>`,
+  },
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

@@ -54,6 +54,14 @@ const LocationSettingScreen = lazy(() =>
   import('../business/mine/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
 );
 
+const MineMainRoutePage = lazy(() => import('../business/mine').then((m) => ({ default: m.MineMainScreen })));
+const MineSettingScreen = lazy(() =>
+  import('../business/mine/view/mine_later_pages').then((m) => ({ default: m.SettingScreen })),
+);
+const MineInfoScreen = lazy(() =>
+  import('../business/mine/view/mine_later_pages').then((m) => ({ default: m.MineInfoScreen })),
+);
+
 const ChatActSettingScreen = lazy(() =>
   import('../business/im/setting/chat_act_setting_screen').then((m) => ({ default: m.ChatActSettingScreen })),
 );
@@ -99,6 +107,9 @@ function children(): AppRoute[] {
     new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
     new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
     new AppRoute('mine/feedback', () => <FeedbackLaterPage title="意见反馈" />),
+    new AppRoute('mine', () => <MineMainRoutePage />, {
+      routes: [new AppRoute('setting', () => <MineSettingScreen />), new AppRoute('info', () => <MineInfoScreen />)],
+    }),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),

@@ -45,6 +45,7 @@ import { auditRoutes } from './audit.js';
 import { recommendRoutes } from './recommend.js';
 import { planPreviewRoutes } from './plan_preview.js';
 import { friendRoutes } from './friends.js';
+import { profileRoutes } from './profile.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -97,4 +98,5 @@ export const FAMILIES: readonly Family[] = [
   recommendRoutes,
   planPreviewRoutes,
   friendRoutes,
+  profileRoutes,
 ];

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
+import { friendRecords } from '../friends/friend_records.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
@@ -154,10 +155,12 @@ function userStore(db: Db) {
 /** The signed-in user's own profile, the launch switches and the upload token. */
 export async function userRoutes(app: App) {
   const store = userStore(app.db);
+  const records = friendRecords(app.db);
 
   app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req) => {
     const u = store.get(req.userId);
     if (!u) throw notFound('用户不存在');
+    const c = records.record(u.id, u);
     return ok({
       id: u.id,
       nickname: u.nickname,
@@ -170,16 +173,16 @@ export async function userRoutes(app: App) {
       im_name: String(u.id),
       // the chat socket signs in with the session token itself
       im_token: req.token ?? '',
-      city_num: 0,
-      activity_num: 0,
-      friend_num: 0,
-      collect_num: 0,
-      collect_map_num: 0,
-      collect_point_num: 0,
-      collect_guide_num: 0,
+      city_num: c.city_nums,
+      activity_num: c.activity_nums,
+      friend_num: c.friend_count,
+      collect_num: c.collect_num,
+      collect_map_num: c.collect_map_num,
+      collect_point_num: c.collect_point_num,
+      collect_guide_num: c.collect_guide_num,
       collect_switch: u.collect_switch,
       activity_switch: u.activity_switch,
-      clockIn_num: 0,
+      clockIn_num: c.clockIn_num,
       planner_audit_status: u.planner_audit_status || 'empty',
     });
   });

@@ -44,4 +44,4 @@ export { TovoUpdateEvent } from './screen/todo/todo_events';
 export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';
 export { installPhotoComments } from './screen/album/comments/install_photo_comments';
 export { LinkJumpListDialog } from './screen/plan/edit/link_dialogs';
-export { showPlanCommentPreview } from './screen/plan_comment/plan_comment_entry';
+export { openPlanCommentPreview, showPlanCommentPreview } from './screen/plan_comment/plan_comment_entry';

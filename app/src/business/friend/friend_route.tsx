@@ -10,7 +10,7 @@ const FriendTabPage = lazy(() => import('./view/friend_tab_screen').then((m) => 
 const InvitePage = lazy(() =>
   import('./view/invite_friend_join_screen').then((m) => ({ default: m.InviteFriendJoinScreen })),
 );
-const FriendMainHomePage = lazy(() => import('./view/friend_main_home').then((m) => ({ default: m.FriendMainHome })));
+const FriendMainHomePage = lazy(() => import('./detail/friend_main_home').then((m) => ({ default: m.FriendMainHome })));
 
 /** The arguments of "/friend/invite"; `actID` may be empty when the trip is still to be created. */
 export interface InviteArgs {

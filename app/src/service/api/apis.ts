@@ -233,6 +233,9 @@ export class CheckIn {
   get eventNotClockInNum() {
     return '/api/event/notClockIn/num';
   }
+  get eventClockIn() {
+    return '/api/event/clockIn';
+  }
   get eventClockInV2() {
     return '/api/v2/event/clockIn';
   }

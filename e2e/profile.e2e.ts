@@ -1,0 +1,174 @@
+// A's own profile shows the counts and the finished trip; B, A's friend, sees the trip on A's home
+// page and opens its plan preview; once A switches trips and collections off, B sees the notices,
+// not an error; B then removes A from the friends.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { testFriends, testUser } from '../server/src/test_support.js';
+import { pressBack, settled, tapUntil, touchTap } from './support/browser.js';
+import { signInToHome, visible } from './support/flows.js';
+import { openPage, serverAndBrowser } from './support/suite.js';
+
+const suite = serverAndBrowser();
+
+const app = () => suite.server.app;
+const userId = (nickname: string) =>
+  (app().db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
+const tokenOf = (id: number) => app().tokens.issue(id, 'app', Date.now());
+
+async function call(id: number, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
+  const r = await app().inject({ method, url, headers: { authorization: `Bearer ${tokenOf(id)}` }, payload });
+  const body = r.json<{ code: number; msg: string; data: unknown }>();
+  expect(body.code, body.msg).toBe(200);
+  return body.data;
+}
+
+/** B looks A's code up and adds A, as the add-friend sheet does. */
+async function befriend(a: number, b: number) {
+  const code = (app().db.prepare('SELECT friend_code AS c FROM users WHERE id = ?').get(a) as { c: string }).c;
+  await call(b, 'GET', `/user/${code}`);
+  await call(b, 'POST', `/api/friends/${a}`, { source: 'code' });
+}
+
+/** A finished trip of A alone, dated, with one destination and one placed action. */
+function finishedTrip(a: number): string {
+  const db = app().db;
+  const now = Date.now();
+  const id = Number(
+    db
+      .prepare(
+        "INSERT INTO activities (creator_id, created_at, name, start_date, finish_flag) VALUES (?, ?, '北京三日', '2026-04-01', 1)",
+      )
+      .run(a, now).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(id, a, now);
+  const city = db.prepare("SELECT id FROM cities WHERE name LIKE '北京%' LIMIT 1").get() as { id: number };
+  db.prepare('INSERT INTO activity_destinations (activity_id, city_id, position) VALUES (?, ?, 0)').run(id, city.id);
+  for (const d of [1, 2, 3]) db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, 0)').run(id, d);
+  db.prepare(
+    `INSERT INTO actions (activity_id, day, position, creator_id, title, has_place, place_name, lat, lng, created_at, updated_at)
+     VALUES (?, 1, 0, ?, '故宫', 1, '故宫', 39.9, 116.4, 0, 0)`,
+  ).run(id, a);
+  return String(id);
+}
+
+/** Collects every toast text the page shows, so that a test can tell none came. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
+        const t = el.textContent ?? '';
+        if (!el.hasAttribute('data-seen')) {
+          el.setAttribute('data-seen', '');
+          w.__toasts.push(t);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** A page above the home, its argument in the history entry as the router keeps it across a reload. */
+async function openAboveHome(page: Page, path: string, extra: object | null = null) {
+  await page.evaluate(
+    ({ path, extra }) => {
+      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
+      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
+      location.reload();
+    },
+    { path, extra },
+  );
+}
+
+const friendCount = (a: number, b: number) =>
+  (
+    app()
+      .db.prepare(
+        'SELECT COUNT(*) AS n FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)',
+      )
+      .get(a, b, b, a) as { n: number }
+  ).n;
+const tripTitles = (page: Page) => page.getByTestId('trip-title').allTextContents();
+
+describe('profile pages', () => {
+  it("shows one's own counts and trips, a friend's trips and their plan preview, and the closed trips notice", async () => {
+    const pa = await openPage(suite);
+    const pb = await openPage(suite);
+    await signInToHome(pa, '阿甲');
+    await signInToHome(pb, '阿乙');
+    const a = userId('阿甲');
+    const b = userId('阿乙');
+    await befriend(a, b);
+    const trip = finishedTrip(a);
+
+    // A's own page, reloaded as it is shown: the counts and the trip with its notes button
+    await touchTap(pa, pa.getByTestId('tab-mine'));
+    await visible(pa, 'mine-tab');
+    const counts = pa.getByTestId('mine-info').getByTestId('profile-counts');
+    await expect.poll(() => counts.textContent()).toBe('1场旅行1个城市1个岚友');
+    await expect.poll(() => pa.getByTestId('mine-motto').textContent()).toBe('暂时没有签名描述');
+    await expect.poll(() => tripTitles(pa)).toEqual(['北京三日']);
+    await expect.poll(() => pa.getByTestId('profile-tab-count-0').textContent()).toBe('1');
+    await expect.poll(() => pa.getByTestId('trip-date').textContent()).toBe('04.01-04.03');
+    await expect.poll(() => pa.getByTestId('trip-comment').textContent()).toBe('评价旅行');
+
+    // shown again after a page pushed over it (the tab bar comes back on its first tab), the own
+    // page reloads: a friend added meanwhile counts
+    testFriends(app(), a, testUser(app(), '阿丙').id);
+    await touchTap(pa, pa.getByTestId('mine-friends'));
+    await pa.locator('[data-testid="friend-list"][data-loaded]').waitFor({ timeout: 15_000 });
+    await pressBack(pa);
+    await touchTap(pa, pa.getByTestId('tab-mine'));
+    await expect.poll(() => counts.textContent(), { timeout: 15_000 }).toBe('1场旅行1个城市2个岚友');
+
+    // B on A's home page: A's trip without the notes button; a tap opens the plan preview
+    await recordToasts(pb);
+    await openAboveHome(pb, '/friend/detail', { friendId: a });
+    await expect.poll(() => pb.getByTestId('friend-home-name').textContent(), { timeout: 15_000 }).toBe('阿甲');
+    await expect.poll(() => pb.getByTestId('friend-home-motto').textContent()).toBe('暂无个性签名');
+    await expect.poll(() => tripTitles(pb)).toEqual(['北京三日']);
+    expect(await pb.getByTestId('trip-comment').count()).toBe(0);
+    await touchTap(pb, pb.getByTestId('trip-card'));
+    await expect.poll(() => new URL(pb.url()).pathname).toBe('/activity/plan_preview');
+    expect(await pb.evaluate(() => (history.state as { usr?: { extra?: unknown } }).usr?.extra)).toEqual({
+      activityId: trip,
+      name: '北京三日',
+    });
+
+    // A collects a place: the own collections tab lists its city
+    await call(a, 'POST', '/api/favorite/points/add', { point_ids: ['1'] });
+    await touchTap(pa, pa.getByTestId('profile-tab-1'));
+    const city = pa.getByTestId('collect-city');
+    await expect.poll(() => city.textContent(), { timeout: 10_000 }).toContain('1个地点');
+    expect(await city.textContent()).toContain('北京');
+
+    // A switches trips and collections off; B's next visit shows both notices and no error
+    await call(a, 'PUT', '/api/user/profile', { activity_switch: 0, collect_switch: 0 });
+    await openAboveHome(pb, '/friend/detail', { friendId: a });
+    await expect
+      .poll(() => pb.getByTestId('profile-lock-0').textContent(), { timeout: 15_000 })
+      .toContain('对方已关闭旅行列表展示');
+    await expect.poll(() => pb.getByTestId('friend-home-name').textContent()).toBe('阿甲');
+    expect(await pb.getByTestId('trip-card').count()).toBe(0);
+    await touchTap(pb, pb.getByTestId('profile-tab-1'));
+    await expect.poll(() => pb.getByTestId('profile-lock-1').textContent()).toContain('对方已关闭收藏列表展示');
+    expect(await toasts(pb)).toEqual([]);
+
+    // B removes A after the confirmation: both sides lose the friendship and the page closes
+    await tapUntil(
+      pb,
+      pb.getByTestId('friend-more'),
+      async () => (await pb.getByTestId('bottom-action-dialog').count()) === 1,
+    );
+    const sheet = pb.getByTestId('bottom-action-dialog');
+    await settled(sheet);
+    await touchTap(pb, sheet.getByText('删除'));
+    const confirm = pb.getByTestId('confirm-dialog');
+    await expect.poll(() => confirm.textContent()).toContain('确认解除岚友关系吗？');
+    await settled(confirm);
+    await tapUntil(pb, confirm.getByText('确定', { exact: true }), async () => (await toasts(pb)).includes('删除成功'));
+    await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/friend/detail');
+    expect(friendCount(a, b)).toBe(0);
+  });
+});
