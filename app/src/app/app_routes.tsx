@@ -21,6 +21,7 @@ import { mapRoute } from './map_route';
 import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/bill_route';
 import { FriendRoute } from '../business/friend/friend_route';
+import { NoticeRoute } from '../business/notice/notice_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -114,6 +115,7 @@ function children(): AppRoute[] {
     new BillRoute().getAppRoute(),
     new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
     new FriendRoute().getAppRoute(),
+    new NoticeRoute().getAppRoute(),
   ];
 }
 
