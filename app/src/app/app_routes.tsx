@@ -22,6 +22,7 @@ import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/bill_route';
 import { FriendRoute } from '../business/friend/friend_route';
 import { NoticeRoute } from '../business/notice/notice_route';
+import { RewardRoute } from '../business/reward/reward_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -116,6 +117,7 @@ function children(): AppRoute[] {
     new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
     new FriendRoute().getAppRoute(),
     new NoticeRoute().getAppRoute(),
+    new RewardRoute().getAppRoute(),
   ];
 }
 
