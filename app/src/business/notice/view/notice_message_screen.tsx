@@ -25,30 +25,32 @@ function NoticeMessageView() {
   const [swipe] = useState(() => new SwipeActionController());
   const notices = vm.noticeList.value.notices;
   return (
-    <CustomTitleScreen2
-      title="系统通知"
-      showGradient
-      body={
-        <PullUpList
-          testId="notice-list"
-          hasMore={vm.hasMore.value}
-          initialRefresh
-          onRefresh={() => vm.loadNoticeMessages({ refresh: true })}
-          onLoadMore={() => vm.loadNoticeMessages()}
-          footer={pullUpFooterText}
-        >
-          {notices === null ? null : notices.length === 0 ? (
-            <EmptyWidget />
-          ) : (
-            <div className="tw-notice-cards" data-testid="notice-cards">
-              {notices.map((n) => (
-                <NoticeCard key={n.id} vm={vm} notice={n} swipe={swipe} />
-              ))}
-            </div>
-          )}
-        </PullUpList>
-      }
-    />
+    <div className="tw-notice-page">
+      <CustomTitleScreen2
+        title="系统通知"
+        showGradient
+        body={
+          <PullUpList
+            testId="notice-list"
+            hasMore={vm.hasMore.value}
+            initialRefresh
+            onRefresh={() => vm.loadNoticeMessages({ refresh: true })}
+            onLoadMore={() => vm.loadNoticeMessages()}
+            footer={pullUpFooterText}
+          >
+            {notices === null ? null : notices.length === 0 ? (
+              <EmptyWidget />
+            ) : (
+              <div className="tw-notice-cards" data-testid="notice-cards">
+                {notices.map((n) => (
+                  <NoticeCard key={n.id} vm={vm} notice={n} swipe={swipe} />
+                ))}
+              </div>
+            )}
+          </PullUpList>
+        }
+      />
+    </div>
   );
 }
 
@@ -83,27 +85,29 @@ function NoticeCard({
     },
   };
   return (
-    <SwipeActionCell
-      cellKey={`notice_${notice.id}`}
-      swipeController={swipe}
-      actions={[action]}
-      backgroundColor="transparent"
-    >
-      <div className="tw-notice-card" data-testid="notice-card" data-id={notice.id} data-style={notice.style}>
-        <div className="tw-notice-head">
-          <div
-            className={`tw-notice-title ${notice.style === 'only_title' ? 'tw-notice-lines4' : 'tw-notice-lines2'}`}
-            data-testid="notice-title"
-          >
-            {notice.title}
+    <div data-testid="notice-card" data-id={notice.id} data-style={notice.style}>
+      <SwipeActionCell
+        cellKey={`notice_${notice.id}`}
+        swipeController={swipe}
+        actions={[action]}
+        backgroundColor="transparent"
+      >
+        <div className="tw-notice-card">
+          <div className="tw-notice-head">
+            <div
+              className={`tw-notice-title ${notice.style === 'only_title' ? 'tw-notice-lines4' : 'tw-notice-lines2'}`}
+              data-testid="notice-title"
+            >
+              {notice.title}
+            </div>
+            <div className="tw-notice-time" data-testid="notice-time">
+              {formatTimeByMMddHHmm(notice.timestamp)}
+            </div>
           </div>
-          <div className="tw-notice-time" data-testid="notice-time">
-            {formatTimeByMMddHHmm(notice.timestamp)}
-          </div>
+          <StylePart vm={vm} notice={notice} />
         </div>
-        <StylePart vm={vm} notice={notice} />
-      </div>
-    </SwipeActionCell>
+      </SwipeActionCell>
+    </div>
   );
 }
 

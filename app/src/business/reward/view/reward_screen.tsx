@@ -21,25 +21,27 @@ export function RewardScreen() {
 function RewardView() {
   const vm = useViewModel<RewardViewModel>();
   return (
-    <CustomTitleScreen2
-      background={gradientBG()}
-      rightWidget={
-        <Clickable
-          className="tw-reward-record-btn"
-          data-testid="reward-record-link"
-          onTap={() => void kAppRouter.push(REWARD_RECORD_PATH)}
-        >
-          打赏记录
-        </Clickable>
-      }
-      contentTop={0}
-      body={
-        <div className="tw-reward-body" data-testid="reward-body">
-          <img className="tw-reward-bg" src={assetSrc('assets/images/reward/img_reward_bg.webp')} alt="" />
-          <RewardItemListWidget items={vm.rewardList.value} />
-        </div>
-      }
-    />
+    <div className="tw-reward-page">
+      <CustomTitleScreen2
+        background={gradientBG()}
+        rightWidget={
+          <Clickable
+            className="tw-reward-record-btn"
+            data-testid="reward-record-link"
+            onTap={() => void kAppRouter.push(REWARD_RECORD_PATH)}
+          >
+            打赏记录
+          </Clickable>
+        }
+        contentTop={0}
+        body={
+          <div className="tw-reward-body" data-testid="reward-body">
+            <img className="tw-reward-bg" src={assetSrc('assets/images/reward/img_reward_bg.webp')} alt="" />
+            <RewardItemListWidget items={vm.rewardList.value} />
+          </div>
+        }
+      />
+    </div>
   );
 }
 
