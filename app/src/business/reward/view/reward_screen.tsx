@@ -23,7 +23,12 @@ function RewardView() {
   return (
     <div className="tw-reward-page">
       <CustomTitleScreen2
-        background={gradientBG()}
+        background={
+          <>
+            {gradientBG()}
+            <img className="tw-reward-bg" src={assetSrc('assets/images/reward/img_reward_bg.webp')} alt="" />
+          </>
+        }
         rightWidget={
           <Clickable
             className="tw-reward-record-btn"
@@ -33,7 +38,6 @@ function RewardView() {
             打赏记录
           </Clickable>
         }
-        contentTop={0}
         body={
           <div className="tw-reward-body" data-testid="reward-body">
             <img className="tw-reward-bg" src={assetSrc('assets/images/reward/img_reward_bg.webp')} alt="" />
