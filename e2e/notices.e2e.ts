@@ -76,6 +76,11 @@ describe('system notices', () => {
       data: { typecode: 104, activity_id: '', order_id: '9', planner_id: b.id },
       at: Date.now(),
     });
+    app.db
+      .prepare(
+        "INSERT INTO recommendations (point_id, user_id, content, status, created_at) VALUES (1, ?, '值得一去', 'pass', ?)",
+      )
+      .run(a.id, Date.now());
     notices.write({
       owner: a.id,
       style: 'audit_state',
@@ -119,7 +124,10 @@ describe('system notices', () => {
     // the audit notice opens the audit records in the web view
     await touchTap(page, card(page, 'audit_state').getByTestId('notice-part'));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/web');
-    expect(new URL(page.url()).searchParams.get('path')).toContain('twredirect=/cityRecord');
+    expect(new URL(new URL(page.url()).searchParams.get('path')!).pathname).toBe('/pages/audit-records');
+    const records = page.frameLocator('iframe').locator('#list[data-state="loaded"]');
+    await records.waitFor({ timeout: 15_000 });
+    expect(await records.locator('.row').allInnerTexts()).toEqual([expect.stringMatching(/故宫博物院[\s\S]*已通过/)]);
     await pressBack(page);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
 

@@ -132,6 +132,33 @@ describe('notices the features write', () => {
   });
 });
 
+describe('audit records', () => {
+  it("lists the caller's recommendations with their state, newest first, and serves their page openly", async () => {
+    await start();
+    const a = testUser(app);
+    const b = testUser(app);
+    const add = app.db.prepare(
+      "INSERT INTO recommendations (point_id, user_id, content, status, created_at) VALUES (?, ?, '好', ?, ?)",
+    );
+    add.run(testPlace(app, { name: '断桥' }), a.id, 'pass', clock);
+    add.run(testPlace(app, { name: '雷峰塔' }), a.id, 'reject', clock + 1000);
+    add.run(testPlace(app, { name: '别人的' }), b.id, 'pending', clock);
+    const res = await call<{ list: { name: string; status: string; created_at: number }[] }>(
+      a,
+      'GET',
+      '/api/audit_records',
+    );
+    expect(res.data.list).toEqual([
+      expect.objectContaining({ name: '雷峰塔', status: 'reject', created_at: clock / 1000 + 1 }),
+      expect.objectContaining({ name: '断桥', status: 'pass', created_at: clock / 1000 }),
+    ]);
+    const page = await app.inject({ method: 'GET', url: '/pages/audit-records?timestamp=1' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('审核记录');
+    expect((await app.inject({ method: 'GET', url: '/api/audit_records' })).json<Reply>().code).toBe(1005);
+  });
+});
+
 describe('tip records', () => {
   it("lists the caller's paid tips only, newest first, with camel-cased pageInfo", async () => {
     await start();
