@@ -1943,6 +1943,47 @@ ICONS.push(
   },
 );
 
+// notices and tipping: the empty notice list, the stacked avatars, the tip header and its cards
+ICONS.push(
+  {
+    name: 'icon_empty_msg',
+    w: 120,
+    h: 100,
+    body: `<ellipse cx='60' cy='90' rx='40' ry='6' fill='#EEEFF3'/><path d='M60 18a22 22 0 0 0-22 22v16l-8 12h60l-8-12V40a22 22 0 0 0-22-22z' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2' stroke-linejoin='round'/><path d='M52 74a8 8 0 0 0 16 0' fill='none' stroke='#D6D8DE' stroke-width='2'/>`,
+  },
+  {
+    name: 'icon_more_avatar',
+    w: 40,
+    h: 40,
+    body: `<circle cx='20' cy='20' r='20' fill='#EEF0FF'/><circle cx='12' cy='20' r='2.4' fill='#757DFF'/><circle cx='20' cy='20' r='2.4' fill='#757DFF'/><circle cx='28' cy='20' r='2.4' fill='#757DFF'/>`,
+  },
+  {
+    name: 'reward/img_reward_bg',
+    w: 375,
+    h: 260,
+    body: `<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#A9AEFF'/><stop offset='1' stop-color='#F5F6FA'/></linearGradient></defs><rect width='375' height='260' fill='url(#g)'/><circle cx='300' cy='70' r='42' fill='#FFFFFF' opacity='.35'/><path d='M292 50l-14 26h14l-6 22 22-30h-14l8-18z' fill='#FFD84D'/><text x='28' y='90' font-size='26' font-weight='700' fill='#FFFFFF' font-family='sans-serif'>给岚途充个电</text><text x='28' y='122' font-size='14' fill='#FFFFFF' font-family='sans-serif'>你的支持是我们前进的动力</text>`,
+  },
+  {
+    name: 'reward/img_reward_success',
+    w: 300,
+    h: 120,
+    body: `<defs><linearGradient id='s' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='#8F95FF'/><stop offset='1' stop-color='#FFFFFF'/></linearGradient></defs><rect width='300' height='120' fill='url(#s)'/><circle cx='40' cy='30' r='5' fill='#FFD84D'/><circle cx='260' cy='24' r='4' fill='#FFFFFF'/><circle cx='236' cy='60' r='3' fill='#FFD84D'/><circle cx='70' cy='70' r='3' fill='#FFFFFF'/>`,
+  },
+  {
+    name: 'reward/img_reward_fail',
+    w: 120,
+    h: 100,
+    format: 'png',
+    body: `<ellipse cx='60' cy='90' rx='36' ry='6' fill='#EEEFF3'/><rect x='30' y='26' width='56' height='34' rx='6' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2'/><rect x='86' y='36' width='6' height='14' rx='2' fill='#D6D8DE'/><rect x='36' y='32' width='12' height='22' rx='2' fill='#F95151'/>`,
+  },
+  {
+    name: 'reward/img_reward_no_record',
+    w: 120,
+    h: 100,
+    body: `<ellipse cx='60' cy='90' rx='40' ry='6' fill='#EEEFF3'/><rect x='34' y='18' width='52' height='64' rx='6' fill='#F4F5F8' stroke='#D6D8DE' stroke-width='2'/><path d='M44 36h32M44 50h32M44 64h20' stroke='#D6D8DE' stroke-width='2' stroke-linecap='round'/>`,
+  },
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

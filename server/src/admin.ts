@@ -6,6 +6,7 @@ import {
   type AuditResult as RecommendationResult,
 } from './places/audit_decide.js';
 import { auditStore } from './places/audit_store.js';
+import { noticesOf } from './notices/system_notices.js';
 import { AUDIT_RESULTS, plannerProfiles, type AuditResult } from './travel_plan/planner_profile.js';
 
 /** A server command: its usage line and what it does; it answers the line it prints. */
@@ -60,6 +61,19 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
           ].join('\t'),
         )
         .join('\n');
+    },
+  },
+  notice: {
+    usage: 'notice <uid> <title>',
+    run(app, [uid, ...words]) {
+      const id = userId(uid);
+      const title = words.join(' ').trim();
+      if (!title) throw new ApiError(400, '通知标题不能为空');
+      app.tx(() => {
+        if (!app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) throw new ApiError(404, `用户不存在：${id}`);
+        noticesOf(app.db).write({ owner: id, style: 'only_title', title, at: app.now() });
+      });
+      return `已向用户 ${id} 发送通知`;
     },
   },
 };

@@ -21,6 +21,8 @@ import { mapRoute } from './map_route';
 import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/bill_route';
 import { FriendRoute } from '../business/friend/friend_route';
+import { NoticeRoute } from '../business/notice/notice_route';
+import { RewardRoute } from '../business/reward/reward_route';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -125,6 +127,8 @@ function children(): AppRoute[] {
     new BillRoute().getAppRoute(),
     new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
     new FriendRoute().getAppRoute(),
+    new NoticeRoute().getAppRoute(),
+    new RewardRoute().getAppRoute(),
   ];
 }
 

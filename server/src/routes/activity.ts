@@ -18,6 +18,7 @@ import type { App } from '../app.js';
 import type { Db } from '../db/index.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
+import { noticesOf } from '../notices/system_notices.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from './sms.js';
@@ -231,7 +232,11 @@ export async function activityRoutes(app: App) {
       if (a.finish_flag === 1) throw conflict(TRIP_FINISHED);
       if (!store.hasGrant(req.userId, id, app.now())) throw forbidden(JOIN_NEEDS_GRANT);
       // the chat reads its groups from the members, so the new member is in the group from here on
-      app.tx(() => store.join(id, req.userId, app.now()));
+      app.tx(() => {
+        const now = app.now();
+        store.join(id, req.userId, now);
+        noticesOf(app.db).joined(id, [req.userId], now);
+      });
       reload(id);
       return ok(null);
     },
@@ -252,6 +257,7 @@ export async function activityRoutes(app: App) {
         const now = app.now();
         const fresh = invited.filter((uid) => !store.isMember(id, uid));
         for (const uid of fresh) store.join(id, uid, now);
+        noticesOf(app.db).joined(id, fresh, now);
         return fresh.length;
       });
       if (joined > 0) reload(id);

@@ -5,6 +5,7 @@ import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/points.j
 import type { App } from '../app.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
+import { noticesOf } from '../notices/system_notices.js';
 import { placeStore } from '../places/place_store.js';
 import { homeSeedOf } from './home.js';
 
@@ -105,7 +106,8 @@ export async function favoriteRoutes(app: App) {
       const city = (req.body.city_name ?? '').trim();
       app.tx(() => {
         const now = app.now();
-        for (const id of ids) addPoint.run(req.userId, id, city, now);
+        for (const id of ids)
+          if (addPoint.run(req.userId, id, city, now).changes > 0) noticesOf(app.db).collected(id, req.userId, now);
       });
       return ok(null);
     },

@@ -46,6 +46,7 @@ import { recommendRoutes } from './recommend.js';
 import { planPreviewRoutes } from './plan_preview.js';
 import { friendRoutes } from './friends.js';
 import { profileRoutes } from './profile.js';
+import { noticeRoutes } from './notices.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -99,4 +100,5 @@ export const FAMILIES: readonly Family[] = [
   planPreviewRoutes,
   friendRoutes,
   profileRoutes,
+  noticeRoutes,
 ];

@@ -16,6 +16,8 @@ import { readTemplates } from '../todo/notice_templates.js';
 import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
 import { todoName, TODO_GONE } from './todo.js';
+import { SystemNotice } from '../../../wire/notices.js';
+import { systemNoticePage } from './notices.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const KeyParams = Type.Object({ key: Type.String({ maxLength: 64 }) });
@@ -24,6 +26,11 @@ const NoticeQuery = Type.Object({
   type: Type.Optional(Type.String({ maxLength: 16 })),
   page: Type.Optional(Type.Integer({ minimum: 0 })),
   pageSize: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+
+// the system notices come first: a reminder lacks their keys, so it falls to the second form
+const NoticeLists = Type.Object({
+  notices: Type.Array(Type.Union([SystemNotice, PendingNotices.properties.notices.items])),
 });
 
 export const ITEM_GONE = '该内容已被删除';
@@ -133,10 +140,11 @@ export async function todoNoticeRoutes(app: App) {
 
   app.get(
     '/api/notices',
-    { schema: { querystring: NoticeQuery, response: { 200: Envelope(PendingNotices) } } },
+    { schema: { querystring: NoticeQuery, response: { 200: Envelope(NoticeLists) } } },
     async (req) => {
       // the paged system notices ("type") are another reader of this path
-      if (req.query.type !== undefined) return ok({ notices: [] });
+      if (req.query.type !== undefined)
+        return ok({ notices: systemNoticePage(app, req.userId, req.query.page, req.query.pageSize) });
       const list = notices.pending(req.userId).map((n) => ({ id: String(n.id), activity_id: String(n.activity_id) }));
       return ok({ notices: list });
     },

@@ -287,6 +287,17 @@ describe('confirming an order', () => {
     );
     expect(trip.data.members.map((m) => m.id)).toEqual([C.id, P.id]);
     expect(trip.data.destinations.map((d) => d.id)).toEqual([510100, 540100]);
+    // each party told also keeps an "order" notice with the trip of the confirmed order
+    const notices = app.db
+      .prepare<[string], { owner_id: number; data: string }>(
+        "SELECT owner_id, data FROM system_notices WHERE style = 'order' AND json_extract(data, '$.order_id') = ? ORDER BY id",
+      )
+      .all(id)
+      .map((n) => [n.owner_id, JSON.parse(n.data) as unknown]);
+    expect(notices.slice(-2)).toEqual([
+      [P.id, { typecode: 2, activity_id: check.data.activity_id, order_id: id, planner_id: P.id }],
+      [Q.id, { typecode: 3, activity_id: check.data.activity_id, order_id: id, planner_id: P.id }],
+    ]);
 
     for (const [who, member] of [
       [C, true],

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { noticesOf } from '../notices/system_notices.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -231,6 +232,15 @@ export class PlannerProfiles {
       this.userOf(userId);
       if (!this.store.hasProfile(userId)) throw notFound(NO_PROFILE);
       this.store.setStatus(userId, result);
+      const passed = result === 'pass';
+      noticesOf(this.app.db).write({
+        owner: userId,
+        style: 'planner_audit',
+        title: '规划师认证审核结果',
+        desc: passed ? '你已成为旅行规划师，快去接单吧' : '很遗憾，你的规划师认证未通过，可修改资料后重新提交',
+        state: result,
+        at: this.app.now(),
+      });
     });
     this.app.im.postCommand(userId, JSON.stringify({ type: 2, data: { status: result } }));
   }

@@ -10,6 +10,7 @@ import { activityStore } from '../activity/store.js';
 import type { App } from '../app.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { travelPlanStore, type AskRow, type OrderRow } from './store.js';
+import { noticesOf } from '../notices/system_notices.js';
 
 export const ORDER_MISSING = '订单不存在或已被删除';
 export const ASK_MISSING = '申请不存在或已被处理';
@@ -17,6 +18,20 @@ export const NOT_A_PARTY = '你不是该订单的参与者';
 export const NOT_A_PLANNER = '你还不是旅行规划师';
 export const STATE_CHANGED = '订单状态已变化，请刷新后再试';
 const TRIP_NAME_MAX = 15;
+
+const ORDER_NOTICE_TITLES: Record<number, string> = {
+  [OrderCode.applyFromUser]: '有用户邀请你规划行程',
+  [OrderCode.agreeFromUser]: '用户已确认由你规划行程',
+  [OrderCode.refuseFromUser]: '用户婉拒了你的申请',
+  [OrderCode.cancelOrderFromUser]: '用户取消了订单',
+  [OrderCode.cancelApplyFromUser]: '用户撤回了邀请',
+  [OrderCode.finishOrderByUser]: '用户已确认完成订单',
+  [OrderCode.applyFromPlanner]: '有规划师申请为你规划行程',
+  [OrderCode.agreeFromPlanner]: '规划师接受了你的邀请',
+  [OrderCode.refuseFromPlanner]: '规划师婉拒了你的邀请',
+  [OrderCode.cancelOrderFromPlanner]: '规划师取消了订单',
+  [OrderCode.finishPlanByPlanner]: '规划师已完成行程规划',
+};
 
 interface Command {
   to: number;
@@ -75,9 +90,31 @@ export class TravelPlanService {
   /** Runs a change and sends its commands once it is stored. */
   private change<T>(fn: (out: Command[]) => T): T {
     const out: Command[] = [];
-    const result = this.app.tx(() => fn(out));
+    const result = this.app.tx(() => {
+      const r = fn(out);
+      for (const c of out) this.notice(c);
+      return r;
+    });
     for (const c of out) this.send(c);
     return result;
+  }
+
+  /** The "order" notice of a command, in the change's transaction. */
+  private notice(c: Command) {
+    const o = this.store.order(c.orderId);
+    noticesOf(this.app.db).write({
+      owner: c.to,
+      style: 'order',
+      title: ORDER_NOTICE_TITLES[c.code] ?? '订单状态有更新',
+      desc: `${this.nameOf(c.actor)} · 订单号 ${c.orderId}`,
+      data: {
+        typecode: c.code,
+        activity_id: o?.activity_id ? String(o.activity_id) : '',
+        order_id: String(c.orderId),
+        planner_id: o?.planner_id ?? (c.actor === o?.creator_id ? c.to : c.actor),
+      },
+      at: this.app.now(),
+    });
   }
 
   private send(c: Command) {

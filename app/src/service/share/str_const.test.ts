@@ -40,9 +40,7 @@ describe('StrConst', () => {
     const route = StrConst.getAuditRecordPath(1700000000000);
     expect(route.startsWith('/web?showBack=false&needPopControll=true&path=')).toBe(true);
     const path = new URLSearchParams(route.slice('/web?'.length)).get('path');
-    expect(path).toBe(
-      'https://h5.maker.test/testvelmo_app/index.html?timestamp=1700000000000^^^twredirect=/cityRecord',
-    );
+    expect(path).toBe('https://h5.maker.test/pages/audit-records?timestamp=1700000000000');
   });
 
   it('keeps a city with separators inside its own value', () => {

@@ -50,8 +50,9 @@ export const StrConst = {
     return scheduleLink('friend', { code });
   },
 
+  /** The server's own audit records page (the city web app has none). */
   getAuditRecordPath(now = Date.now()): string {
-    return webRoute(`${cityPage('index.html')}?timestamp=${now}^^^twredirect=/cityRecord`);
+    return webRoute(`${new URL('/pages/audit-records', site()).href}?timestamp=${now}`);
   },
 
   getNameWallPath(city: string, now = Date.now()): string {
