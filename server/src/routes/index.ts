@@ -42,6 +42,7 @@ import { guideSearchRoutes } from './guide_search.js';
 import { cityMapPlaceRoutes } from './city_map.js';
 import { notesRoutes } from './notes.js';
 import { recommendRoutes } from './recommend.js';
+import { sopRoutes } from './sop.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -91,4 +92,5 @@ export const FAMILIES: readonly Family[] = [
   cityMapPlaceRoutes,
   notesRoutes,
   recommendRoutes,
+  sopRoutes,
 ];
