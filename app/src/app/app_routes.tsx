@@ -20,6 +20,7 @@ import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 import { mapRoute } from './map_route';
 import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/bill_route';
+import { TwSop } from '../tw_sop';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -111,6 +112,7 @@ function children(): AppRoute[] {
     new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
     new BillRoute().getAppRoute(),
+    TwSop.sopRoute(),
     new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
   ];
 }
