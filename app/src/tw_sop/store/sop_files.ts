@@ -9,7 +9,12 @@ const STORE = 'files';
 let opened: Promise<IDBPDatabase | null> | null = null;
 let seq = 0;
 
-const db = () => (opened ??= openDB(DB, 1, { upgrade: (d) => void d.createObjectStore(STORE) }).catch(() => null));
+// without IndexedDB (some private modes) a draft keeps no files; openDB throws there rather than rejects
+const db = () =>
+  (opened ??=
+    typeof indexedDB === 'undefined'
+      ? Promise.resolve(null)
+      : openDB(DB, 1, { upgrade: (d) => void d.createObjectStore(STORE) }).catch(() => null));
 
 export const SopFiles = {
   /** A fresh entry name: the time and a counter, nothing of the file's own name. */
