@@ -20,7 +20,7 @@ beforeEach(() => {
   kv().clearAll();
   TWSopStore.reset();
   toasts = [];
-  vi.spyOn(kAppDialog, 'showToast').mockImplementation((c) => void toasts.push(String(c)));
+  vi.spyOn(kAppDialog, 'showToast').mockImplementation((c) => void toasts.push(c as string));
   vi.spyOn(TwSopConfig, 'biz', 'get').mockReturnValue('lantu');
   TwSopConfig.init(
     async () => [],
@@ -102,7 +102,10 @@ describe('the draft', () => {
   it('keeps a video thumbnail through its map', async () => {
     const file = new SopFile('sop_file_1_1', new Blob(['v']), SopFileType.video, Uint8Array.from([1, 2, 255]));
     const draft = new SaveDrafeMode([file], '闪退', new Date(2026, 4, 1, 14, 0), '描述');
-    const back = await SaveDrafeMode.fromJson(JSON.parse(draft.toJson()), async () => new Blob(['v']));
+    const back = await SaveDrafeMode.fromJson(
+      JSON.parse(draft.toJson()) as Record<string, unknown>,
+      async () => new Blob(['v']),
+    );
     expect(Array.from(back.sopFiles[0]!.thumbnail!)).toEqual([1, 2, 255]);
     expect(back.sopFiles[0]!.fileType).toBe(SopFileType.video);
     expect(back.date?.getTime()).toBe(new Date(2026, 4, 1, 14, 0).getTime());
