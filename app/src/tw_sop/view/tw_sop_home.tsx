@@ -86,6 +86,16 @@ export function TWSopHome() {
   const descRef = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (fresh) void state.open();
+    // the input outlives the page only under the pages the form opens itself
+    return () => {
+      let at: string;
+      try {
+        at = kAppRouter.location;
+      } catch {
+        return;
+      }
+      if (!at.startsWith('/sop_home') && at !== '/video_player_page') SopForm.closed();
+    };
   }, [state, fresh]);
   const backPress = useLeaveGuard(state);
   const hint = (empty: boolean, text: string) => (state.tried && empty ? text : null);
