@@ -13,6 +13,7 @@ const LAYERS = [
   ['platform', ['service', 'widget', 'business', 'app'], 'a channel implementation imports nothing above platform/'],
   ['service', ['widget', 'business', 'app'], 'service/ holds no UI and no feature: take it as an argument or an event'],
   ['widget', ['business', 'app'], 'a widget takes its data as props or from a service, never from a feature'],
+  ['tw_sop', ['business', 'app'], 'the bug tool reaches its host only through the callbacks of TwSop.init'],
 ];
 
 function foldersUnder(dir) {

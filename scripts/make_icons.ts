@@ -1533,6 +1533,31 @@ const ICONS: Icon[] = [
     h: 24,
     body: `<path d='M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.9L12 16.9l-5.2 2.8 1-5.9-4.3-4.1 5.9-.8z' ${paint} stroke-linejoin='round'/>`,
   })),
+  // the bug tool: remove mark (16), add cell (64), play mark (12), success mark (96)
+  {
+    name: 'tw_sop/xc_gb_s_icon',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#8A8C91'/><path d='M5.6 5.6l4.8 4.8M10.4 5.6l-4.8 4.8' stroke='#fff' stroke-width='1.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'tw_sop/sy_cj_icon',
+    w: 64,
+    h: 64,
+    body: `<rect width='64' height='64' rx='8' fill='#F2F3F5'/><path d='M32 22v20M22 32h20' stroke='#B5B8BF' stroke-width='2.4' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'tw_sop/bf_icon',
+    w: 12,
+    h: 12,
+    body: `<circle cx='6' cy='6' r='6' fill='rgba(0,0,0,0.45)'/><path d='M4.6 3.4v5.2L8.8 6z' fill='#fff'/>`,
+  },
+  {
+    name: 'tw_sop/dwjc_gou_img',
+    w: 96,
+    h: 96,
+    body: `<circle cx='48' cy='48' r='44' fill='#333333'/><path d='M28 49l14 13 26-28' fill='none' stroke='#fff' stroke-width='7' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
 ];
 
 // the check-in share card and its visibility rows

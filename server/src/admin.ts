@@ -7,6 +7,7 @@ import {
 } from './places/audit_decide.js';
 import { auditStore } from './places/audit_store.js';
 import { noticesOf } from './notices/system_notices.js';
+import { BUG_STATUSES, bugId, bugStore } from './routes/sop.js';
 import { AUDIT_RESULTS, plannerProfiles, type AuditResult } from './travel_plan/planner_profile.js';
 
 /** A server command: its usage line and what it does; it answers the line it prints. */
@@ -76,7 +77,70 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       return `已向用户 ${id} 发送通知`;
     },
   },
+  'bug-list': {
+    usage: 'bug-list',
+    run(app) {
+      const rows = bugStore(app.db).list();
+      if (rows.length === 0) return '没有 Bug 反馈';
+      return rows
+        .map((r) =>
+          [r.id, new Date(r.created_at).toISOString(), `用户 ${r.user_id}`, r.category, statusText(r.status)].join(
+            '\t',
+          ),
+        )
+        .join('\n');
+    },
+  },
+  'bug-show': {
+    usage: 'bug-show <id>',
+    run(app, [id]) {
+      const found = bugStore(app.db).show(bugId(id));
+      if (!found) throw new ApiError(404, `Bug 反馈不存在：${id ?? ''}`);
+      const { row, record } = found;
+      const lines = [
+        `id: ${row.id}`,
+        `用户: ${row.user_id}`,
+        `业务: ${row.biz}`,
+        `类型: ${row.category}`,
+        `发生时间: ${row.date}`,
+        `描述: ${row.description}`,
+        `版本: ${row.version}`,
+        `设备: ${row.mobile}`,
+        `进度: ${statusText(row.status)}`,
+        `提交于: ${record.created_at}`,
+        `更新于: ${record.updated_at}`,
+        `附件: ${record.resources.length}`,
+        ...record.resources.map((r) => `  ${r.type} ${r.url}`),
+        `回复: ${record.reply?.length ?? 0}`,
+        ...(record.reply ?? []).map((r) => `  ${r.created_at} ${r.text}`),
+      ];
+      return lines.join('\n');
+    },
+  },
+  'bug-reply': {
+    usage: 'bug-reply <id> <text>',
+    run(app, [id, ...words]) {
+      const n = bugId(id);
+      const text = words.join(' ').trim();
+      if (text === '') throw new ApiError(400, '回复内容不能为空');
+      if (!app.tx(() => bugStore(app.db).reply(n, text, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
+      return `已回复 Bug 反馈 ${n}`;
+    },
+  },
+  'bug-status': {
+    usage: 'bug-status <id> 1|2',
+    run(app, [id, status]) {
+      const n = bugId(id);
+      const st = Number(status);
+      if (!BUG_STATUSES.includes(st as 1 | 2))
+        throw new ApiError(400, `进度只能是 1（修复中）或 2（已完成）：${status ?? ''}`);
+      if (!app.tx(() => bugStore(app.db).setStatus(n, st, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
+      return `Bug 反馈 ${n} 的进度已设为 ${statusText(st)}`;
+    },
+  },
 };
+
+const statusText = (s: number) => (s === 2 ? '已完成' : '修复中');
 
 /** Runs one command line against the app; a refusal is thrown as the endpoint's error. */
 export function runAdminCommand(app: App, argv: string[]): string {

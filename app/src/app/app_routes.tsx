@@ -23,6 +23,7 @@ import { BillRoute } from '../business/bill/bill_route';
 import { FriendRoute } from '../business/friend/friend_route';
 import { NoticeRoute } from '../business/notice/notice_route';
 import { RewardRoute } from '../business/reward/reward_route';
+import { TwSop } from '../tw_sop';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>
@@ -125,6 +126,7 @@ function children(): AppRoute[] {
     new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
     new BillRoute().getAppRoute(),
+    TwSop.sopRoute(),
     new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
     new FriendRoute().getAppRoute(),
     new NoticeRoute().getAppRoute(),

@@ -19,6 +19,7 @@ import { kAppDialog } from '../widget/dialog';
 import { LoginViewModel } from '../business/login/login.vm';
 import { AppChannels, AppConfig, kPrivacy } from './privacy';
 import { kAppRouter } from '../packages/tw_router';
+import { SopFile, SopFileType, SopFiles, TwSop, videoThumbnail, type SopFileUrl } from '../tw_sop';
 
 // the home tab hears it, so it lives with the application's events
 export { SchemaEvent };
@@ -28,6 +29,16 @@ export class MainHelper {
   private static _instance: MainHelper | null = null;
   static get instance(): MainHelper {
     return (this._instance ??= new MainHelper());
+  }
+
+  /** Wires the bug tool to the host: its picker, the signed-in user's id and the full-screen views; then the uploader. */
+  initSop(startUploader: () => void) {
+    TwSop.init(
+      (max) => pickSopFiles(max),
+      () => UserStorage.instance.userInfo?.id ?? null,
+      (a) => void showSopFile(a).catch((e: unknown) => kAppLog.info('附件无法打开', e)),
+    );
+    startUploader();
   }
 
   /** After a restored or fresh sign-in: fetch the profile and, after a sign-in, open the first page. */
@@ -50,6 +61,45 @@ export class MainHelper {
       await kAppRouter.popToRoot();
       await kAppRouter.replace(auth?.isNew ? '/register_profile' : '/home');
     }
+  }
+}
+
+/** The bug tool's picker: photos and videos, each kept with its kind and a small thumbnail. */
+async function pickSopFiles(max: number): Promise<SopFile[]> {
+  const [{ pickFiles }, { thumbnailBytes }] = await Promise.all([
+    import('../platform/image_picker/image_picker'),
+    import('../widget/image/image_utils'),
+  ]);
+  const picked = await pickFiles({ max, accept: 'image/*,video/*' });
+  if (picked.length === 0) return [];
+  kAppDialog.showLoading();
+  try {
+    const out: SopFile[] = [];
+    for (const file of picked) {
+      const video = file.type.startsWith('video/');
+      const thumb = video ? await videoThumbnail(file) : await thumbnailBytes(file);
+      out.push(new SopFile(SopFiles.newEntry(), file, video ? SopFileType.video : SopFileType.image, thumb));
+    }
+    return out;
+  } finally {
+    kAppDialog.dismissLoading();
+  }
+}
+
+/** Opens one local or uploaded attachment in the video page or the gallery. */
+async function showSopFile({ sf, sfu }: { sf?: SopFile; sfu?: SopFileUrl }) {
+  const [{ VideoPlayerRouterModel }, { ImagePreviewUtil }] = await Promise.all([
+    import('../widget/video_player'),
+    import('../widget/image_preview/image_preview_util'),
+  ]);
+  const video = sf ? sf.fileType === SopFileType.video : sfu?.fileType === SopFileType.video;
+  const url = sf ? URL.createObjectURL(sf.file) : (sfu?.url ?? '');
+  if (url === '') return;
+  try {
+    if (video) await kAppRouter.push('/video_player_page', new VideoPlayerRouterModel(url));
+    else await ImagePreviewUtil.commonImagePreview([url], { showActionButtons: false });
+  } finally {
+    if (sf) URL.revokeObjectURL(url);
   }
 }
 
@@ -102,7 +152,7 @@ async function onAppInit(providers: ReturnType<typeof loadLoginProviders>) {
     qq.init();
     loginCore.addProvider(qq);
   }
-  platformServices.startUploader();
+  MainHelper.instance.initSop(() => platformServices.startUploader());
   if (UserStorage.instance.userInfo) void MainHelper.instance.handleLoginState(TwLogin.authInfo);
   // the upgrade colour, the store-rating entry and payment, apart from the first screen's code
   await import('./deferred_setup').then(

@@ -47,6 +47,7 @@ import { planPreviewRoutes } from './plan_preview.js';
 import { friendRoutes } from './friends.js';
 import { profileRoutes } from './profile.js';
 import { noticeRoutes } from './notices.js';
+import { sopRoutes } from './sop.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -101,4 +102,5 @@ export const FAMILIES: readonly Family[] = [
   friendRoutes,
   profileRoutes,
   noticeRoutes,
+  sopRoutes,
 ];

@@ -11,6 +11,7 @@ import { setting } from '../settings.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../upload/keys.js';
 import { boundaryOf, parseMultipart, type FormPart } from '../upload/multipart.js';
 import { isImageMime, sniffMime } from '../upload/sniff.js';
+import { asksFrame, videoPoster } from '../upload/video_poster.js';
 
 interface UploadRow {
   key: string;
@@ -142,6 +143,16 @@ export async function uploadRoutes(app: App) {
       const key = req.params['*'];
       const row = isServableKey(key) ? store.byKey(key) : undefined;
       if (!row) throw notFound('文件不存在');
+      if (row.mime.startsWith('video/') && asksFrame(req.url)) {
+        const poster = videoPoster();
+        return reply
+          .header('Content-Type', 'image/png')
+          .header('Content-Length', poster.length)
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('Cache-Control', 'public, max-age=86400')
+          .send(poster);
+      }
       // no thumbnail maker here: every image query is answered with the original
       return reply
         .header('Content-Type', row.mime)

@@ -55,6 +55,7 @@ import {
 } from './popup/home_events';
 import { AppScoreDialog, LocationVoteDialog, RecommendLocDialog } from './popup/place_events';
 import { SchemaHandler } from '../push';
+import { TwSop } from '../../tw_sop';
 
 export const HOME_PAGE_SIZE = 50;
 export const UNREAD_CAP = 99;
@@ -294,6 +295,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
         return this.deps.runChain(this.deps.startupEvents(this), () => this.finishPopupChain());
       });
     this.initListeners();
+    TwSop.remindBug();
     void this.updateActivityConversation({ fromAppInit: true });
     // the GIF decoder and the map layer load on their first use, not with the first screen
     this.later(GIF_DELAY_MS, () => void import('../../widget/gif').then((m) => m.GifCacheUtil.instance.startCache()));
