@@ -50,9 +50,27 @@ const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
 );
 const LocationSettingScreen = lazy(() =>
-  import('../business/mine/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
+  import('../business/mine/setting/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
 );
 
+const MineInfo = lazy(() => import('../business/mine/info/mine_info_screen').then((m) => ({ default: m.MineInfo })));
+const SettingScreen = lazy(() =>
+  import('../business/mine/setting/setting_screen').then((m) => ({ default: m.SettingScreen })),
+);
+const PrivacySettingScreen = lazy(() =>
+  import('../business/mine/setting/privacy_setting_screen').then((m) => ({ default: m.PrivacySettingScreen })),
+);
+const AccountSafe = lazy(() =>
+  import('../business/mine/safe/account_safe_screen').then((m) => ({ default: m.AccountSafe })),
+);
+const SleepScreen = lazy(() => import('../business/mine/sleep/sleep_screen').then((m) => ({ default: m.SleepScreen })));
+const AddressScreen = lazy(() =>
+  import('../business/mine/address/address_screen').then((m) => ({ default: m.AddressScreen })),
+);
+const AboutScreen = lazy(() => import('../business/mine/about_screen').then((m) => ({ default: m.AboutScreen })));
+const FeedbackScreen = lazy(() =>
+  import('../business/mine/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })),
+);
 const ChatActSettingScreen = lazy(() =>
   import('../business/im/setting/chat_act_setting_screen').then((m) => ({ default: m.ChatActSettingScreen })),
 );
@@ -95,6 +113,14 @@ function children(): AppRoute[] {
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
     new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
+    new AppRoute('mine/info', () => <MineInfo />),
+    new AppRoute('mine/setting', () => <SettingScreen />),
+    new AppRoute('mine/privacy', () => <PrivacySettingScreen />),
+    new AppRoute('mine/safe', () => <AccountSafe />),
+    new AppRoute('mine/sleep', () => <SleepScreen />),
+    new AppRoute('mine/address', () => <AddressScreen />),
+    new AppRoute('mine/about', () => <AboutScreen />),
+    new AppRoute('mine/feedback', () => <FeedbackScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),

@@ -5,6 +5,7 @@ import { userRoutes } from './user.js';
 import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
+import { feedbackPageRoutes } from './feedback_page.js';
 import { uploadRoutes } from './upload.js';
 import { pushRoutes } from './push.js';
 import { smsRoutes } from './sms.js';
@@ -87,4 +88,5 @@ export const FAMILIES: readonly Family[] = [
   guideRoutes,
   guideSearchRoutes,
   cityMapPlaceRoutes,
+  feedbackPageRoutes,
 ];
