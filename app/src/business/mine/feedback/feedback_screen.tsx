@@ -3,6 +3,7 @@ import { TWOnlineConfig } from '../../../packages/tw_base_onlineconfig';
 import { TwWebView } from '../../../packages/tw_webview/tw_web_view';
 import { kAppDialog } from '../../../widget/dialog';
 import { CustomTitleScreen2 } from '../../../widget/title_screen/custom_title_screen2';
+import '../widgets/setting_widgets.css';
 
 /** Online-configuration key of the feedback form's address; without it the local server's page. */
 export const FEEDBACK_URL_KEY = 'feedback_url';
@@ -21,13 +22,15 @@ export function FeedbackScreen() {
     return () => kAppDialog.dismissLoading();
   }, []);
   return (
-    <CustomTitleScreen2
-      title="意见反馈"
-      body={
-        <div style={{ position: 'absolute', inset: 'calc(env(safe-area-inset-top, 0px) + 60px) 0 0 0' }}>
-          <TwWebView url={url} onPageFinished={() => kAppDialog.dismissLoading()} />
-        </div>
-      }
-    />
+    <div className="tw-mine-page">
+      <CustomTitleScreen2
+        title="意见反馈"
+        body={
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <TwWebView url={url} onPageFinished={() => kAppDialog.dismissLoading()} />
+          </div>
+        }
+      />
+    </div>
   );
 }

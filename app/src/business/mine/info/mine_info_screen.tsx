@@ -9,6 +9,7 @@ import { CustomTitleScreen2 } from '../../../widget/title_screen/custom_title_sc
 import { VEL_MO_SEX_NAMES, VelMoSex, velMoSexFromValue } from '../../common/vel_mo_sex';
 import { MineInfoViewModel } from './mine_info_vm';
 import './mine_info.css';
+import '../widgets/setting_widgets.css';
 
 export const NICKNAME_MAX = 8;
 export const MOTTO_MAX = 30;
@@ -69,42 +70,49 @@ function MineInfoView() {
   };
   const gender = velMoSexFromValue(vm.gender.value);
   return (
-    <CustomTitleScreen2
-      title=""
-      body={
-        <div className="tw-info" data-testid="mine-info">
-          <Clickable className="tw-info-avatar-box" onTap={() => vm.chooseAvatar()}>
-            <Avatar url={vm.avatar.value} />
-            <img className="tw-info-avatar-badge" alt="" src={assetSrc('assets/images/icon_edit_pen.webp')} />
-          </Clickable>
-          <Clickable className="tw-info-id" onTap={copyId}>
-            <span>ID:</span>
-            <span data-testid="info-uid">{vm.uid.value}</span>
-            <img alt="复制" src={assetSrc('assets/images/im/setting/icon_copy.webp')} />
-          </Clickable>
-          <div className="tw-info-card">
-            <Row
-              label="昵称"
-              value={vm.nickname.value || '暂无'}
-              unset={vm.nickname.value === ''}
-              onTap={() => openSheet('nickname', '请输入昵称', NICKNAME_MAX)}
-            />
-            <Row label="性别" value={VEL_MO_SEX_NAMES[gender]} unset={gender === VelMoSex.unknow} onTap={() => vm.changeSex()} />
-            <Row
-              label="生日"
-              value={vm.birthday.value || '请选择'}
-              unset={vm.birthday.value === ''}
-              onTap={() => vm.changeBirthday()}
-            />
+    <div className="tw-mine-page">
+      <CustomTitleScreen2
+        title=""
+        body={
+          <div className="tw-info" data-testid="mine-info">
+            <Clickable className="tw-info-avatar-box" onTap={() => vm.chooseAvatar()}>
+              <Avatar url={vm.avatar.value} />
+              <img className="tw-info-avatar-badge" alt="" src={assetSrc('assets/images/icon_edit_pen.webp')} />
+            </Clickable>
+            <Clickable className="tw-info-id" onTap={copyId}>
+              <span>ID:</span>
+              <span data-testid="info-uid">{vm.uid.value}</span>
+              <img alt="复制" src={assetSrc('assets/images/im/setting/icon_copy.webp')} />
+            </Clickable>
+            <div className="tw-info-card">
+              <Row
+                label="昵称"
+                value={vm.nickname.value || '暂无'}
+                unset={vm.nickname.value === ''}
+                onTap={() => openSheet('nickname', '请输入昵称', NICKNAME_MAX)}
+              />
+              <Row
+                label="性别"
+                value={VEL_MO_SEX_NAMES[gender]}
+                unset={gender === VelMoSex.unknow}
+                onTap={() => vm.changeSex()}
+              />
+              <Row
+                label="生日"
+                value={vm.birthday.value || '请选择'}
+                unset={vm.birthday.value === ''}
+                onTap={() => vm.changeBirthday()}
+              />
+            </div>
+            <Clickable className="tw-info-card tw-info-motto" onTap={() => openSheet('motto', '请输入签名', MOTTO_MAX)}>
+              <span className="tw-info-label">个性签名</span>
+              <span className="tw-info-value tw-info-unset" data-testid="info-个性签名">
+                {vm.motto.value || '暂无'}
+              </span>
+            </Clickable>
           </div>
-          <Clickable className="tw-info-card tw-info-motto" onTap={() => openSheet('motto', '请输入签名', MOTTO_MAX)}>
-            <span className="tw-info-label">个性签名</span>
-            <span className="tw-info-value tw-info-unset" data-testid="info-个性签名">
-              {vm.motto.value || '暂无'}
-            </span>
-          </Clickable>
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }

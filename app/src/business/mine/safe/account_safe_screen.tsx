@@ -3,6 +3,7 @@ import { CustomTitleScreen2 } from '../../../widget/title_screen/custom_title_sc
 import { SettingButton } from '../widgets/setting_widgets';
 import { AccountSafeViewModel } from './account_safe_vm';
 import '../setting/setting.css';
+import '../widgets/setting_widgets.css';
 
 /** "/mine/safe": sign-out and account cancellation. */
 export function AccountSafe() {
@@ -12,18 +13,20 @@ export function AccountSafe() {
 function AccountSafeView() {
   const vm = useViewModel<AccountSafeViewModel>();
   return (
-    <CustomTitleScreen2
-      title="账号安全"
-      body={
-        <div className="tw-setting-list" style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 70px)' }}>
-          <div className="tw-setting-card" style={{ marginBottom: 20 }}>
-            <SettingButton title="退出账号" onTap={() => vm.showExitDialog()} />
+    <div className="tw-mine-page">
+      <CustomTitleScreen2
+        title="账号安全"
+        body={
+          <div className="tw-setting-list" style={{ paddingTop: 10 }}>
+            <div className="tw-setting-card" style={{ marginBottom: 20 }}>
+              <SettingButton title="退出账号" onTap={() => vm.showExitDialog()} />
+            </div>
+            <div className="tw-setting-card">
+              <SettingButton title="注销账号" onTap={() => vm.showUnregisterDialog()} />
+            </div>
           </div>
-          <div className="tw-setting-card">
-            <SettingButton title="注销账号" onTap={() => vm.showUnregisterDialog()} />
-          </div>
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }

@@ -22,8 +22,9 @@ beforeEach(() => {
     cleared++;
     return Promise.resolve();
   });
-  vi.spyOn(TWOnlineConfig.instance, 'getOnlineConfig').mockImplementation(((k: string, d: unknown) =>
-    k === 'unregist' ? config : d));
+  vi.spyOn(TWOnlineConfig.instance, 'getOnlineConfig').mockImplementation((k: string, d: unknown) =>
+    k === 'unregist' ? config : d,
+  );
 });
 afterEach(() => {
   teardownDialogs();

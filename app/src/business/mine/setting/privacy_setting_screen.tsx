@@ -4,6 +4,7 @@ import { CustomTitleScreen2 } from '../../../widget/title_screen/custom_title_sc
 import { SwitchCard } from '../widgets/setting_widgets';
 import { SettingViewModel } from './setting_vm';
 import './setting.css';
+import '../widgets/setting_widgets.css';
 
 // the next value comes from the stored profile, not the switch on screen, so a refused write is sent again
 const nextOf = (stored: number | undefined) => !(stored === 1);
@@ -16,27 +17,29 @@ export function PrivacySettingScreen() {
 function PrivacySettingView() {
   const vm = useViewModel<SettingViewModel>();
   return (
-    <CustomTitleScreen2
-      title="隐私设置"
-      body={
-        <div className="tw-setting-list" data-testid="privacy-screen">
-          <div className="tw-setting-heading">个人主页</div>
-          <div className="tw-setting-card">
-            <SwitchCard
-              title="去过的旅行"
-              description="关闭后，岚友将无法查看你结束的旅行"
-              value={vm.travelOpen.value}
-              onTap={() => vm.changeTravelSwitch(nextOf(UserService.info?.activitySwitch))}
-            />
-            <SwitchCard
-              title="收藏"
-              description="关闭后，岚友将无法查看你的收藏地点"
-              value={vm.collectionOpen.value}
-              onTap={() => vm.changeCollectionSwitch(nextOf(UserService.info?.collectSwitch))}
-            />
+    <div className="tw-mine-page">
+      <CustomTitleScreen2
+        title="隐私设置"
+        body={
+          <div className="tw-setting-list" data-testid="privacy-screen">
+            <div className="tw-setting-heading">个人主页</div>
+            <div className="tw-setting-card">
+              <SwitchCard
+                title="去过的旅行"
+                description="关闭后，岚友将无法查看你结束的旅行"
+                value={vm.travelOpen.value}
+                onTap={() => vm.changeTravelSwitch(nextOf(UserService.info?.activitySwitch))}
+              />
+              <SwitchCard
+                title="收藏"
+                description="关闭后，岚友将无法查看你的收藏地点"
+                value={vm.collectionOpen.value}
+                onTap={() => vm.changeCollectionSwitch(nextOf(UserService.info?.collectSwitch))}
+              />
+            </div>
           </div>
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }
