@@ -4,6 +4,10 @@ import { PlannerInfoChangeEvent } from '../../../service/app_events';
 import { UserService } from '../../../service/user_service';
 import { UserProfileHelper } from '../../common/user_profile_helper';
 
+// the crop page replaces the editing page while it is open, so an avatar answer goes to every
+// editing page that is showing when it arrives, not only to the one that asked
+const livePages = new Set<MineInfoViewModel>();
+
 /** The profile editing page: the six values as the server last gave them. */
 export class MineInfoViewModel extends ViewModel {
   readonly helper = new UserProfileHelper();
@@ -19,7 +23,13 @@ export class MineInfoViewModel extends ViewModel {
   }
 
   override onInitState() {
+    livePages.add(this);
     this.pageInfoRefresh();
+  }
+
+  override onDispose() {
+    livePages.delete(this);
+    super.onDispose();
   }
 
   pageInfoRefresh() {
@@ -54,6 +64,7 @@ export class MineInfoViewModel extends ViewModel {
 
   async chooseAvatar() {
     const url = await this.helper.chooseAvatar();
-    if (url !== '') this.avatar.setValue(url);
+    if (url === '') return;
+    for (const page of livePages) page.avatar.setValue(url);
   }
 }
