@@ -152,12 +152,11 @@ describe('account safety', () => {
   it('signs out after "退出": the sign-in page shows and the token no longer works', async () => {
     const page = await openPage(suite);
     await signInToHome(page, '要退出的人');
-    const token = await page.evaluate(() => {
-      for (const k of Object.keys(localStorage)) {
-        const m = /"token":"([A-Za-z0-9_-]{20,})"/.exec(localStorage.getItem(k) ?? '');
-        if (m) return m[1];
-      }
-      return null;
+    // the page's own session, as its requests carry it
+    let token = '';
+    page.on('request', (r) => {
+      const m = /^Bearer (\S+)$/.exec(r.headers()['authorization'] ?? '');
+      if (m) token = m[1]!;
     });
     const me = userNamed(suite, '要退出的人');
     await openAboveHome(page, '/mine/safe');
@@ -167,7 +166,9 @@ describe('account safety', () => {
     await ask.waitFor();
     await touchTap(page, ask.getByText('退出', { exact: true }));
     await visible(page, 'login-screen', 20_000);
-    if (token) await expect.poll(() => profileStatus({ id: me.id, token })).toBe(1005);
+    expect(token).not.toBe('');
+    expect(token).not.toBe(me.token);
+    await expect.poll(() => profileStatus({ id: me.id, token })).toBe(1005);
     // a token issued beside the page is another session and stays
     expect(await profileStatus(me)).toBe(200);
   });
