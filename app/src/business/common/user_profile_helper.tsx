@@ -6,12 +6,22 @@ import { startSelection } from './birthday_wheel';
 import { UserBirthdayDialog } from './user_birthday_dialog';
 import { showGenderDialog, VelMoSex } from './vel_mo_sex';
 
+// the crop page replaces the page that asked while it is open, so a saved avatar is told to whichever
+// pages are showing when the upload ends
+const avatarListeners = new Set<(url: string) => void>();
+
 /**
  * Edits the signed-in user's avatar, gender and birthday; each choice is written at once. A
  * cancelled step and a write the server refused answer alike (-1 or ""), so callers show only
  * what the server holds.
  */
 export class UserProfileHelper {
+  /** Told each avatar address once it is saved; answers the call that stops it. */
+  static onAvatarSaved(listener: (url: string) => void): () => void {
+    avatarListeners.add(listener);
+    return () => avatarListeners.delete(listener);
+  }
+
   /** The chosen date "yyyy-MM-dd", saved; "" when cancelled or refused. */
   async changeBirthday(current: string): Promise<string> {
     const now = new Date();
@@ -35,7 +45,9 @@ export class UserProfileHelper {
         kAppDialog.showToast('上传失败');
         return '';
       }
-      return (await UserService.updateInfo({ avatar: url })) ? url : '';
+      if (!(await UserService.updateInfo({ avatar: url }))) return '';
+      for (const l of [...avatarListeners]) l(url);
+      return url;
     } finally {
       kAppDialog.dismissLoading();
     }

@@ -4,10 +4,6 @@ import { PlannerInfoChangeEvent } from '../../../service/app_events';
 import { UserService } from '../../../service/user_service';
 import { UserProfileHelper } from '../../common/user_profile_helper';
 
-// the crop page replaces the editing page while it is open, so an avatar answer goes to every
-// editing page that is showing when it arrives, not only to the one that asked
-const livePages = new Set<MineInfoViewModel>();
-
 /** The profile editing page: the six values as the server last gave them. */
 export class MineInfoViewModel extends ViewModel {
   readonly helper = new UserProfileHelper();
@@ -23,13 +19,9 @@ export class MineInfoViewModel extends ViewModel {
   }
 
   override onInitState() {
-    livePages.add(this);
     this.pageInfoRefresh();
-  }
-
-  override onDispose() {
-    livePages.delete(this);
-    super.onDispose();
+    // the page shown after the crop page is a new one: it hears the saved avatar too
+    this.disposables.add(UserProfileHelper.onAvatarSaved((url) => this.avatar.setValue(url)));
   }
 
   pageInfoRefresh() {
@@ -63,8 +55,7 @@ export class MineInfoViewModel extends ViewModel {
   }
 
   async chooseAvatar() {
-    const url = await this.helper.chooseAvatar();
-    if (url === '') return;
-    for (const page of livePages) page.avatar.setValue(url);
+    // a saved address reaches this page through onAvatarSaved
+    await this.helper.chooseAvatar();
   }
 }
