@@ -19,7 +19,10 @@ async function openChooser(page: Page): Promise<FileChooser> {
     .poll(
       async () => {
         const opened = page.waitForEvent('filechooser', { timeout: 3000 }).catch(() => null);
-        await page.getByTestId('register-avatar').click();
+        // the storage explanation stands before the first pick
+        const ask = page.locator('[data-testid="message-dialog"][data-ready]').filter({ hasText: '下一步' });
+        if ((await ask.count()) > 0) await ask.getByText('下一步', { exact: true }).click();
+        else await page.getByTestId('register-avatar').click();
         chooser = await opened;
         return chooser !== null;
       },
@@ -48,6 +51,12 @@ describe('avatar upload', () => {
     expect(suite.server.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
 
     await (await openChooser(page)).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    // the avatar is cropped square first; the crop page's button sits in a layout-free wrapper
+    await page.locator('[data-testid="image-editor"][data-ready]').waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('image-editor-done')
+      .evaluate((el) => ((el.querySelector('button') ?? el) as HTMLElement).click());
+    await page.getByTestId('image-editor').waitFor({ state: 'detached' });
 
     await expect
       .poll(() => avatarUrl(page), { timeout: 15_000 })
@@ -69,9 +78,10 @@ describe('avatar upload', () => {
     expect(size).toBe(2);
 
     const res = await page.request.get(url);
-    expect(res.headers()['content-type']).toBe('image/png');
+    // the crop is sent as a JPEG
+    expect(res.headers()['content-type']).toBe('image/jpeg');
     expect(res.headers()['x-content-type-options']).toBe('nosniff');
-    expect(Buffer.from(await res.body()).equals(PNG)).toBe(true);
+    expect([...Buffer.from(await res.body()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
 
     const row = suite.server.app.db.prepare('SELECT avatar FROM users ORDER BY id DESC LIMIT 1').get() as {
       avatar: string;

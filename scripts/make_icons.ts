@@ -2009,6 +2009,69 @@ ICONS.push(
   },
 );
 
+// the permission and keep-alive guides: a phone screen per brand with the row to switch on marked
+const GUIDE_BRANDS: [string, string][] = [
+  ['xiaomi', '#FF6900'],
+  ['vivo', '#415FFF'],
+  ['oppo', '#1BA784'],
+  ['samsung', '#1428A0'],
+  ['meizu', '#00A0E9'],
+  ['hw', '#CF0A2C'],
+];
+const guidePhone = (colour: string, rows: string) =>
+  `<rect x='10' y='6' width='280' height='488' rx='28' fill='#FFFFFF' stroke='#D3D6E0' stroke-width='3'/>` +
+  `<rect x='24' y='24' width='252' height='44' rx='10' fill='${colour}'/>` +
+  `<rect x='40' y='40' width='90' height='12' rx='6' fill='#FFFFFF' opacity='0.85'/>` +
+  rows;
+const guideRow = (y: number, on: boolean | null, marked: boolean) =>
+  (marked
+    ? `<rect x='30' y='${y - 8}' width='240' height='52' rx='10' fill='#EEF0FF' stroke='${ACCENT}' stroke-width='2'/>`
+    : '') +
+  `<rect x='44' y='${y + 6}' width='${marked ? 110 : 130}' height='12' rx='6' fill='${marked ? DARK : '#C5C8D8'}'/>` +
+  (on === null
+    ? `<path d='M248 ${y + 4}l8 8-8 8' fill='none' stroke='${GREY}' stroke-width='2.5' stroke-linecap='round' stroke-linejoin='round'/>`
+    : `<rect x='222' y='${y + 2}' width='40' height='20' rx='10' fill='${on ? '#67D86E' : '#D3D6E0'}'/>` +
+      `<circle cx='${on ? 252 : 232}' cy='${y + 12}' r='8' fill='#FFFFFF'/>`);
+const guideRows = (marks: (boolean | null)[], markedAt: number) =>
+  marks.map((on, i) => guideRow(96 + i * 64, on, i === markedAt)).join('');
+const guidePointer = (y: number) =>
+  `<circle cx='236' cy='${y + 36}' r='14' fill='${ACCENT}' opacity='0.25'/><circle cx='236' cy='${y + 36}' r='6' fill='${ACCENT}'/>`;
+ICONS.push(
+  ...GUIDE_BRANDS.flatMap(([brand, colour]): Icon[] => [
+    // keep-alive: the battery row of the app's page, switched to "no restrictions"
+    {
+      name: `mine/sleep/${brand}`,
+      w: 300,
+      h: 500,
+      quality: 0.8,
+      body: guidePhone(colour, guideRows([null, null, true, null, null], 2) + guidePointer(224)),
+    },
+    // location, first visit: the system's question with the "while in use" answer marked
+    {
+      name: `mine/location/${brand}_0`,
+      w: 300,
+      h: 500,
+      quality: 0.8,
+      body:
+        guidePhone(colour, guideRows([null, null, null], -1)) +
+        `<rect x='30' y='300' width='240' height='170' rx='16' fill='#FFFFFF' stroke='#D3D6E0' stroke-width='2'/>` +
+        `<rect x='50' y='320' width='160' height='12' rx='6' fill='${DARK}'/>` +
+        `<rect x='46' y='350' width='208' height='32' rx='16' fill='#EEF0FF' stroke='${ACCENT}' stroke-width='2'/>` +
+        `<rect x='46' y='392' width='208' height='32' rx='16' fill='#F4F4FC'/>` +
+        `<rect x='46' y='434' width='208' height='24' rx='12' fill='#F4F4FC'/>` +
+        guidePointer(330),
+    },
+    // location, later visits: the permission page of the app with the location row marked
+    {
+      name: `mine/location/${brand}_1`,
+      w: 300,
+      h: 500,
+      quality: 0.8,
+      body: guidePhone(colour, guideRows([null, true, null, null], 1) + guidePointer(160)),
+    },
+  ]),
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

@@ -54,17 +54,28 @@ const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
 );
 const LocationSettingScreen = lazy(() =>
-  import('../business/mine/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
+  import('../business/mine/setting/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
 );
 
 const MineMainRoutePage = lazy(() => import('../business/mine').then((m) => ({ default: m.MineMainScreen })));
-const MineSettingScreen = lazy(() =>
-  import('../business/mine/view/mine_later_pages').then((m) => ({ default: m.SettingScreen })),
+const MineInfo = lazy(() => import('../business/mine/info/mine_info_screen').then((m) => ({ default: m.MineInfo })));
+const SettingScreen = lazy(() =>
+  import('../business/mine/setting/setting_screen').then((m) => ({ default: m.SettingScreen })),
 );
-const MineInfoScreen = lazy(() =>
-  import('../business/mine/view/mine_later_pages').then((m) => ({ default: m.MineInfoScreen })),
+const PrivacySettingScreen = lazy(() =>
+  import('../business/mine/setting/privacy_setting_screen').then((m) => ({ default: m.PrivacySettingScreen })),
 );
-
+const AccountSafe = lazy(() =>
+  import('../business/mine/safe/account_safe_screen').then((m) => ({ default: m.AccountSafe })),
+);
+const SleepScreen = lazy(() => import('../business/mine/sleep/sleep_screen').then((m) => ({ default: m.SleepScreen })));
+const AddressScreen = lazy(() =>
+  import('../business/mine/address/address_screen').then((m) => ({ default: m.AddressScreen })),
+);
+const AboutScreen = lazy(() => import('../business/mine/about_screen').then((m) => ({ default: m.AboutScreen })));
+const FeedbackScreen = lazy(() =>
+  import('../business/mine/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })),
+);
 const ChatActSettingScreen = lazy(() =>
   import('../business/im/setting/chat_act_setting_screen').then((m) => ({ default: m.ChatActSettingScreen })),
 );
@@ -76,8 +87,6 @@ const ReportScreen = lazy(() =>
 );
 
 const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
-// the settings' feedback page comes later; its title stands until then
-const FeedbackLaterPage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const GuideDetailPage = lazy(() => import('../business/home/guide_detail/guide_detail_screen'));
 
 const hasUserRecord = () => {
@@ -109,10 +118,15 @@ function children(): AppRoute[] {
     new AppRoute('introduce', () => <IntroduceScreen />),
     new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
     new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
-    new AppRoute('mine/feedback', () => <FeedbackLaterPage title="意见反馈" />),
-    new AppRoute('mine', () => <MineMainRoutePage />, {
-      routes: [new AppRoute('setting', () => <MineSettingScreen />), new AppRoute('info', () => <MineInfoScreen />)],
-    }),
+    new AppRoute('mine', () => <MineMainRoutePage />),
+    new AppRoute('mine/info', () => <MineInfo />),
+    new AppRoute('mine/setting', () => <SettingScreen />),
+    new AppRoute('mine/privacy', () => <PrivacySettingScreen />),
+    new AppRoute('mine/safe', () => <AccountSafe />),
+    new AppRoute('mine/sleep', () => <SleepScreen />),
+    new AppRoute('mine/address', () => <AddressScreen />),
+    new AppRoute('mine/about', () => <AboutScreen />),
+    new AppRoute('mine/feedback', () => <FeedbackScreen />),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),

@@ -116,6 +116,19 @@ const COMPUTED: { file: string; text: string; values: (src: string) => Record<st
     text: 'assets/images/${name}.webp',
     values: (src) => ({ name: wordsIn(src, all, /icon\('(\w+)'\)/g) }),
   },
+  {
+    file: 'app/src/business/mine/sleep/guide_pictures.ts',
+    text: 'assets/images/mine/sleep/${guideBrand(brand)}.webp',
+    values: (src) => ({ 'guideBrand(brand)': [...wordsIn(src, /const BRANDS = \[([^\]]*)\]/), 'hw'] }),
+  },
+  {
+    file: 'app/src/business/mine/sleep/guide_pictures.ts',
+    text: 'assets/images/mine/location/${guideBrand(brand)}_${first ? 0 : 1}.webp',
+    values: (src) => ({
+      'guideBrand(brand)': [...wordsIn(src, /const BRANDS = \[([^\]]*)\]/), 'hw'],
+      'first ? 0 : 1': ['0', '1'],
+    }),
+  },
 ];
 
 describe('bundled pictures', () => {

@@ -69,10 +69,20 @@ export const UserService = {
     if (res.code === 200 && res.data) UserStorage.instance.saveUserInfo(res.data);
   },
 
-  /** Sends profile changes, then refreshes whatever the server now holds. */
-  async updateInfo(fields: Record<string, unknown>): Promise<void> {
-    await HttpClient.put(APIs.user.userProfile, null, fields);
+  /** Sends profile changes, then refreshes whatever the server now holds; true when the server took them. */
+  async updateInfo(fields: Record<string, unknown>): Promise<boolean> {
+    const res = await HttpClient.put(APIs.user.userProfile, null, fields);
     await this.refreshUserInfo();
+    return res.code === 200;
+  },
+
+  /** Asks the server to revoke this session; its answer does not matter, the caller signs out anyway. */
+  async revokeSession(): Promise<void> {
+    try {
+      await HttpClient.patch(APIs.user.userLoginOut, undefined, { params: {} });
+    } catch {
+      // best effort: the local sign-out goes on
+    }
   },
 
   /** Signs out: stores emptied, session removed, back to the sign-in page. */

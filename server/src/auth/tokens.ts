@@ -35,6 +35,8 @@ export class TokenStore {
   private readonly slide;
   private readonly insert;
   private readonly revokeOne;
+  private readonly liveOfUser;
+  private readonly revokeUser;
 
   constructor(db: Db) {
     this.lookup = db.prepare<[string], LiveRow>(
@@ -47,6 +49,12 @@ export class TokenStore {
     );
     this.revokeOne = db.prepare<[number, string]>(
       'UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL',
+    );
+    this.liveOfUser = db.prepare<[number], { hash: string }>(
+      'SELECT hash FROM tokens WHERE user_id = ? AND revoked_at IS NULL',
+    );
+    this.revokeUser = db.prepare<[number, number]>(
+      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
     );
   }
 
@@ -81,6 +89,18 @@ export class TokenStore {
     const hash = hashSecret(token);
     this.revokeOne.run(now, hash);
     for (const l of this.revokeListeners) l(hash);
+  }
+
+  /**
+   * Revokes every token of the user; answers a call that tells the listeners, to be made once the
+   * surrounding transaction has committed (a rolled-back closure must not drop connections).
+   */
+  revokeAll(userId: number, now: number): () => void {
+    const hashes = this.liveOfUser.all(userId).map((r) => r.hash);
+    this.revokeUser.run(now, userId);
+    return () => {
+      for (const hash of hashes) for (const l of this.revokeListeners) l(hash);
+    };
   }
 }
 

@@ -5,6 +5,7 @@ import { userRoutes } from './user.js';
 import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
+import { feedbackPageRoutes } from './feedback_page.js';
 import { uploadRoutes } from './upload.js';
 import { pushRoutes } from './push.js';
 import { smsRoutes } from './sms.js';
@@ -103,4 +104,5 @@ export const FAMILIES: readonly Family[] = [
   profileRoutes,
   noticeRoutes,
   sopRoutes,
+  feedbackPageRoutes,
 ];

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
 import { friendRecords } from '../friends/friend_records.js';
+import { accountClosure } from '../auth/account_closure.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
@@ -205,6 +206,25 @@ export async function userRoutes(app: App) {
       return ok(null);
     },
   );
+
+  // the bodiless PATCH may come with an empty body, null or {}
+  app.patch('/api/user/login_out', { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
+    if (req.token) app.tokens.revoke(req.token, app.now());
+    return ok(null);
+  });
+
+  const closure = accountClosure(app.db);
+  app.delete('/api/user', { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
+    if (!store.get(req.userId)) throw notFound('用户不存在');
+    const { leftTrips, dropConnections } = app.tx(() => closure.close(req.userId, app.now()));
+    dropConnections();
+    const warn = (id: number) => (e: Error) => app.logLine(`[mqtt] 旅行 ${id} 注销通知失败: ${e.message}`);
+    for (const id of leftTrips) {
+      app.mqtt.publishReload(id).catch(warn(id));
+      app.mqtt.publishShareLoc(id).catch(warn(id));
+    }
+    return ok(null);
+  });
 
   // the chat account exists from sign-up: its name is the user id and it signs in with the session
   app.post(

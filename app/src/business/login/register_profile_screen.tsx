@@ -21,6 +21,8 @@ export class RegisterProfileViewModel extends ViewModel {
     this.observes([this.gender, this.birthday]);
     this.nickname = UserService.nickname;
     this.notifyListeners();
+    // the avatar is drawn from the stored user; the page shown after the crop page redraws when it is saved
+    this.disposables.add(UserProfileHelper.onAvatarSaved(() => this.notifyListeners()));
   }
 
   setNickname(text: string) {
