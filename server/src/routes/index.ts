@@ -44,6 +44,7 @@ import { notesRoutes } from './notes.js';
 import { recommendRoutes } from './recommend.js';
 import { planPreviewRoutes } from './plan_preview.js';
 import { friendRoutes } from './friends.js';
+import { linkImportRoutes } from './link_import.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -95,4 +96,5 @@ export const FAMILIES: readonly Family[] = [
   recommendRoutes,
   planPreviewRoutes,
   friendRoutes,
+  linkImportRoutes,
 ];
