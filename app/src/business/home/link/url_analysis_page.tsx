@@ -68,19 +68,29 @@ function UrlAnalysisView() {
   useEffect(() => {
     const el = pager.current;
     if (!el) return;
+    // only a swipe moves the tab; the scroll a tap starts must not
+    let swiping = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-      if (Math.abs(el.scrollLeft - page * el.clientWidth) <= 1) vm.changeTab(page);
+      if (Math.abs(el.scrollLeft - page * el.clientWidth) > 1) return;
+      swiping = false;
+      vm.changeTab(page);
     };
     const onScroll = () => {
+      if (!swiping) return;
       clearTimeout(timer);
       timer = setTimeout(settle, PAGE_MS / 3);
     };
+    const onTouch = () => void (swiping = true);
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('touchstart', onTouch, { passive: true });
+    el.addEventListener('wheel', onTouch, { passive: true });
     return () => {
       clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', onTouch);
+      el.removeEventListener('wheel', onTouch);
     };
   });
 
