@@ -68,6 +68,10 @@ const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_pa
 // the settings' feedback page comes later; its title stands until then
 const FeedbackLaterPage = lazy(() => import('../business/activity/screen/home/later_route_page'));
 const GuideDetailPage = lazy(() => import('../business/home/guide_detail/guide_detail_screen'));
+// the developer screens are in every build; only their floating entry needs a debug build
+const DebugScreen = lazy(() => import('../business/debug/debug_screen'));
+const ProxyScreen = lazy(() => import('../business/debug/proxy_screen'));
+const DebugMapView = lazy(() => import('../business/debug/debug_map_view'));
 
 const hasUserRecord = () => {
   try {
@@ -114,6 +118,9 @@ function children(): AppRoute[] {
     new BillRoute().getAppRoute(),
     new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
     new FriendRoute().getAppRoute(),
+    new AppRoute('debug', () => <DebugScreen />),
+    new AppRoute('proxy', () => <ProxyScreen />),
+    new AppRoute('debugmap', () => <DebugMapView />),
   ];
 }
 

@@ -1,0 +1,13 @@
+import { SyncManager } from '../sync';
+
+/**
+ * A browser cannot end its own process: the app starts over from its first page instead, and only
+ * once the plan sync queue has sent every waiting edit, so that nothing a member changed is lost.
+ */
+export async function restartWhenIdle(
+  sync: { whenSettled(): Promise<void> } = SyncManager.instance,
+  restart: () => void = () => window.location.replace(import.meta.env.BASE_URL || '/'),
+): Promise<void> {
+  await sync.whenSettled();
+  restart();
+}
