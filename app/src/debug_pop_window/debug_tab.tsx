@@ -29,9 +29,11 @@ export default function DebugTab({ privacyAgreed }: { privacyAgreed: () => boole
   );
   useEffect(() => () => sorter.dispose(), [sorter]);
 
-  const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const press = useRef<{ x: number; y: number; moved: boolean; onIcon: boolean } | null>(null);
   const onDown = (e: PointerEvent) => {
-    press.current = { x: e.clientX, y: e.clientY, moved: false };
+    // the captured pointer's later events all target the strip: where it went down decides
+    const onIcon = (e.target as Element).closest?.('[data-role="tab-icon"]') != null;
+    press.current = { x: e.clientX, y: e.clientY, moved: false, onIcon };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onMove = (e: PointerEvent) => {
@@ -45,10 +47,13 @@ export default function DebugTab({ privacyAgreed }: { privacyAgreed: () => boole
     p.y = e.clientY;
     setPlace((s) => ({ ...s, offset: { x: s.offset.x + dx, y: s.offset.y + dy } }));
   };
+  // a press that did not move is a tap: on the icon it folds the tab, elsewhere it counts for the sorter
   const onUp = () => {
     const p = press.current;
     press.current = null;
-    if (p && !p.moved) sorter.tap();
+    if (!p || p.moved) return;
+    if (p.onIcon) setPlace((s) => ({ ...s, collapsed: !s.collapsed }));
+    else sorter.tap();
   };
 
   const { top, right } = tabPosition(place, height);
@@ -69,14 +74,7 @@ export default function DebugTab({ privacyAgreed }: { privacyAgreed: () => boole
       onPointerUp={onUp}
       onPointerCancel={() => (press.current = null)}
     >
-      <button
-        type="button"
-        className="tw-debug-tab-icon"
-        aria-label={place.collapsed ? '展开' : '收起'}
-        onPointerDown={(e) => e.stopPropagation()}
-        onPointerUp={(e) => e.stopPropagation()}
-        onClick={() => setPlace((p) => ({ ...p, collapsed: !p.collapsed }))}
-      >
+      <span className="tw-debug-tab-icon" data-role="tab-icon" data-testid="debug-tab-icon">
         <img
           src={
             place.collapsed
@@ -85,10 +83,10 @@ export default function DebugTab({ privacyAgreed }: { privacyAgreed: () => boole
           }
           width={24}
           height={24}
-          alt=""
+          alt={place.collapsed ? '展开' : '收起'}
           draggable={false}
         />
-      </button>
+      </span>
       <span className="tw-debug-tab-label">调试页面</span>
     </div>
   );

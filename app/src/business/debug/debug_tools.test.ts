@@ -25,7 +25,7 @@ describe('restart after a setting', () => {
     let settle!: () => void;
     const sync = { whenSettled: () => new Promise<void>((r) => (settle = r)) };
     const restart = vi.fn();
-    const done = restartWhenIdle(sync, restart);
+    const done = restartWhenIdle(sync, restart, { toastMs: 0 });
     await Promise.resolve();
     expect(restart).not.toHaveBeenCalled();
     settle();
