@@ -8,14 +8,15 @@ import { CustomTitleScreen2 } from '../../../widget/title_screen';
 import { getLocationTypeModelByKey } from '../../map';
 import type { AnalysisPointBean } from './url_analysis_beans';
 import { analysisTextOf } from './url_analysis';
-import { UrlAnalysisViewModel } from './url_analysis_view_model';
+import { UrlAnalysisViewModel, type TabPageAdapter } from './url_analysis_view_model';
 import './url_analysis_page.css';
 
 const PAGE_MS = 300;
 
 const getTypeLabel = (type: string | null) => (type ? getLocationTypeModelByKey(type).label : '');
 
-function SelectMark({ on }: { on: boolean }) {
+/** The selection mark of a card. */
+function getSelectIcon(on: boolean) {
   return on ? (
     <img
       className="tw-ua-mark"
@@ -44,8 +45,41 @@ function PointCard({ vm, point }: { vm: UrlAnalysisViewModel; point: AnalysisPoi
         {origin ? <div className="tw-ua-card-origin">{`原文：${origin}`}</div> : null}
         <div className="tw-ua-card-addr">{`${getTypeLabel(point.type)}｜${point.address ?? ''}`}</div>
       </div>
-      <SelectMark on={selected} />
+      {getSelectIcon(selected)}
     </Clickable>
+  );
+}
+
+interface AnalysisTabProps {
+  placeNum: number;
+  dayNum: number;
+  index: number;
+  onTap: (index: number) => void;
+  tabPageAdapter: TabPageAdapter;
+}
+
+/** "地点(n)", and "行程(n天)" only when there are days; the bar lends its controller to the adapter. */
+function AnalysisTabWdiget({ placeNum, dayNum, index, onTap, tabPageAdapter }: AnalysisTabProps) {
+  useEffect(() => {
+    tabPageAdapter.attach({ index, animateTo: onTap });
+    return () => tabPageAdapter.detach();
+  });
+  const labels = [`地点(${placeNum})`, ...(dayNum > 0 ? [`行程(${dayNum}天)`] : [])];
+  return (
+    <div className="tw-ua-tabs" role="tablist">
+      {labels.map((label, i) => (
+        <Clickable
+          key={i}
+          onTap={() => onTap(i)}
+          className={i === index ? 'tw-ua-tab tw-ua-tab-on' : 'tw-ua-tab'}
+          data-testid="url-analysis-tab"
+        >
+          <span role="tab" aria-selected={i === index}>
+            {label}
+          </span>
+        </Clickable>
+      ))}
+    </div>
   );
 }
 
@@ -127,20 +161,13 @@ function UrlAnalysisView() {
     content = (
       <div className="tw-ua-result" data-testid="url-analysis-result">
         <div className="tw-ua-header">
-          <div className="tw-ua-tabs" role="tablist">
-            {[`地点(${places.length})`, ...(hasDays ? [`行程(${slots.length}天)`] : [])].map((label, i) => (
-              <Clickable
-                key={i}
-                onTap={() => vm.changeTab(i)}
-                className={i === tab ? 'tw-ua-tab tw-ua-tab-on' : 'tw-ua-tab'}
-                data-testid="url-analysis-tab"
-              >
-                <span role="tab" aria-selected={i === tab}>
-                  {label}
-                </span>
-              </Clickable>
-            ))}
-          </div>
+          <AnalysisTabWdiget
+            placeNum={places.length}
+            dayNum={slots.length}
+            index={tab}
+            onTap={(i) => vm.changeTab(i)}
+            tabPageAdapter={vm.tabPageAdapter}
+          />
           <Clickable onTap={() => vm.selectAll(!vm.isSelectAll)} className="tw-ua-all" data-testid="url-analysis-all">
             <span>{vm.isSelectAll ? '取消全选' : '全选'}</span>
           </Clickable>

@@ -32,6 +32,14 @@ const newRequestKey = () =>
 /** Holds the tab bar's controller, so that the pages can move the tabs. */
 export class TabPageAdapter {
   controller: { index: number; animateTo(index: number): void } | null = null;
+
+  attach(controller: { index: number; animateTo(index: number): void }) {
+    this.controller = controller;
+  }
+
+  detach() {
+    this.controller = null;
+  }
 }
 
 /** The link import: one parse of the pasted text, the selection on two tabs, and where it goes. */
@@ -61,7 +69,7 @@ export class UrlAnalysisViewModel extends ViewModel {
   }
 
   override onDispose(): void {
-    this.tabPageAdapter.controller = null;
+    this.tabPageAdapter.detach();
     super.onDispose();
   }
 
