@@ -2072,6 +2072,28 @@ ICONS.push(
   ]),
 );
 
+// link import and developer tools
+ICONS.push(
+  {
+    name: 'home/icon_analysis_tips',
+    w: 16,
+    h: 16,
+    body: `<circle cx='8' cy='8' r='7' fill='#757DFF'/><path d='M8 4.2v5' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/><circle cx='8' cy='11.6' r='1' fill='#fff'/>`,
+  },
+  {
+    name: 'debug/icon_debug_bug',
+    w: 24,
+    h: 24,
+    body: `<ellipse cx='12' cy='14' rx='5' ry='6' fill='#fff'/><circle cx='12' cy='7' r='3' fill='#fff'/><path d='M4 10l3 2M20 10l-3 2M3.5 15h3.5M20.5 15H17M5 20l2.5-2M19 20l-2.5-2' stroke='#fff' stroke-width='1.6' stroke-linecap='round'/><path d='M12 9v11' stroke='#3D7BFF' stroke-width='1.2'/>`,
+  },
+  {
+    name: 'debug/icon_debug_forward',
+    w: 24,
+    h: 24,
+    body: `<path d='M5 12h13M13 6l6 6-6 6' fill='none' stroke='#fff' stroke-width='2.2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,

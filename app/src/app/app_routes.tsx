@@ -88,6 +88,10 @@ const ReportScreen = lazy(() =>
 
 const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
 const GuideDetailPage = lazy(() => import('../business/home/guide_detail/guide_detail_screen'));
+// the developer screens are in every build; only their floating entry needs a debug build
+const DebugScreen = lazy(() => import('../business/debug/debug_screen'));
+const ProxyScreen = lazy(() => import('../business/debug/proxy_screen'));
+const DebugMapView = lazy(() => import('../business/debug/debug_map_view'));
 
 const hasUserRecord = () => {
   try {
@@ -145,6 +149,9 @@ function children(): AppRoute[] {
     new FriendRoute().getAppRoute(),
     new NoticeRoute().getAppRoute(),
     new RewardRoute().getAppRoute(),
+    new AppRoute('debug', () => <DebugScreen />),
+    new AppRoute('proxy', () => <ProxyScreen />),
+    new AppRoute('debugmap', () => <DebugMapView />),
   ];
 }
 

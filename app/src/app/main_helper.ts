@@ -135,7 +135,8 @@ const loadLoginProviders = () =>
 
 /** The application's own start, the second-to-last step of the consent callback. */
 async function onAppInit(providers: ReturnType<typeof loadLoginProviders>) {
-  await TwNet.setProxy(DeviceSettings.proxyValue.get());
+  // the stored capture proxy counts only in debug builds
+  if (TwBaseManifest.getBool('debug')) await TwNet.setProxy(DeviceSettings.proxyValue.get());
   const [{ TwLoginProviderApple }, { TwLoginProviderTencent }, { TwLoginProviderWechat }] = await providers;
   void Bugly.initBugly(TwBaseManifest.getString('bugly/android'), DeviceInfo.deviceid, TwBaseManifest.getBool('debug'));
   new GlobalAPIErrorHandler().handle();

@@ -3,6 +3,8 @@ import { RouterProvider } from 'react-router/dom';
 import { DialogLayer } from '../widget/dialog';
 import { MainWindow } from '../widget/sync_banner/main_window';
 import { kAppRouter } from '../packages/tw_router';
+import { DebugPopWindow } from '../debug_pop_window/debug_pop_window';
+import { AppConfig } from './privacy';
 
 /** The root of the view tree: the router's pages inside the dialog layer, under the sync banner. */
 export function RootView() {
@@ -11,9 +13,11 @@ export function RootView() {
   return (
     <div className="tw-root" data-testid="root-view">
       <MainWindow>
-        <DialogLayer>
-          <RouterProvider router={kAppRouter.dataRouter} />
-        </DialogLayer>
+        <DebugPopWindow privacyAgreed={() => AppConfig.isPrivacyAgree}>
+          <DialogLayer>
+            <RouterProvider router={kAppRouter.dataRouter} />
+          </DialogLayer>
+        </DebugPopWindow>
       </MainWindow>
     </div>
   );

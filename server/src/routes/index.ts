@@ -49,6 +49,7 @@ import { friendRoutes } from './friends.js';
 import { profileRoutes } from './profile.js';
 import { noticeRoutes } from './notices.js';
 import { sopRoutes } from './sop.js';
+import { linkImportRoutes } from './link_import.js';
 
 /**
  * Every endpoint family, each a plugin with its routes, schemas and store side by side. They are
@@ -105,4 +106,5 @@ export const FAMILIES: readonly Family[] = [
   noticeRoutes,
   sopRoutes,
   feedbackPageRoutes,
+  linkImportRoutes,
 ];

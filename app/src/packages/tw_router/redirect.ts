@@ -7,10 +7,16 @@ export interface GuardState {
 
 export const MAX_REDIRECTS = 5;
 
-/** Paths that pass the guard unchanged: the documents, sign-in, debug and the introduction. */
+/** The developer screens that open before consent and sign-in; any other path with "debug" in it does not. */
+export const DEBUG_PATHS: readonly string[] = ['/debug', '/debugmap'];
+
+/** Paths that pass the guard unchanged: the documents, sign-in, the debug screens and the introduction. */
 export function isExemptLocation(loc: string): boolean {
   return (
-    loc.includes('/privacy_content') || loc.includes('debug') || loc.includes('/login') || loc.endsWith('/introduce')
+    loc.includes('/privacy_content') ||
+    DEBUG_PATHS.includes(loc) ||
+    loc.includes('/login') ||
+    loc.endsWith('/introduce')
   );
 }
 
