@@ -10,7 +10,7 @@ import { refreshHeader } from '../../../widget/small_views';
 import type { CollectionGuide, CollectionMap, CollectNumVo, ItemProfileCollectionBean } from '../model/profile_beans';
 import { CollectTabViewModel } from '../vm/collect_tab.vm';
 import { COLLECT_TABS, collectTabLabel, CollectTabType, updateLabel } from '../vm/profile_logic';
-import { useFullyVisible } from './use_fully_visible';
+import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
 
 export interface CollectTabPageProps {
   userId: number;

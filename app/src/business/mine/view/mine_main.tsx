@@ -11,7 +11,7 @@ import { AvatarView } from '../../../widget/image/avatar_view';
 import { genderWidget, gradientBG } from '../../../widget/simple_common/simple_common_widgets';
 import { CollectNumVo } from '../model/profile_beans';
 import { MineMainViewModel } from '../vm/mine_main.vm';
-import { useFullyVisible } from './use_fully_visible';
+import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
 import { CountRow, ProfileTabFrame } from './user_profile_view';
 
 export const MINE_MAIN_TAG = '_MineMainScreen';

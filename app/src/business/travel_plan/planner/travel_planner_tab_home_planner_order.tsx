@@ -4,7 +4,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { TravelPlannerOrdersQueryType } from '../enum/travel_plan_enums';
 import { TravelPlannerOrderList } from './travel_planner_order_list';
 import { TravelPlannerTabHomePlannerOrderVM, WAIT_TAB } from './travel_planner_tab_home_planner_order_vm';
-import { useFullyVisible } from './use_fully_visible';
+import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
 import './planner_home.css';
 
 const TABS = [

@@ -21,7 +21,7 @@ import { TravelPlannerDemandList } from './travel_planner_demand_list';
 import { TravelPlannerOrderItemWidget } from './travel_planner_order_item_widget';
 import { TravelPlannerTabHomePlannerOrder } from './travel_planner_tab_home_planner_order';
 import { TravelPlannerTabHomeUnAppliedViewModel } from './travel_planner_tab_home_un_applied_vm';
-import { useFullyVisible } from './use_fully_visible';
+import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
 import './planner_home.css';
 
 const STRIPS = {
