@@ -1,10 +1,8 @@
-import { observable, ViewModel } from '../../../../packages/tw_base_mvvm';
+import { observable } from '../../../../packages/tw_base_mvvm';
 import { HttpClient } from '../../../../packages/tw_net';
 import { TwMapLocation } from '../../../../platform/tw_mapview/tw_map_location';
-import { GrantState } from '../../../../service/permission/permission_helper';
 import { ActionBean, DayPlanBean, PlanBean, routeOfMode, TrafficType, type WeatherBean } from '../../../activity';
 import { TravelGuideDetail } from '../../../home';
-import { MapLocNavAvatarVo } from '../../map_vo';
 import { DestDayType, RouteLinkType } from '../../route/route_types';
 import { SHOW_NAVI } from '../../traffic_change_dialog';
 import { DestDayBean, type DestDayEventBean } from '../dest_day_bean';
@@ -12,8 +10,8 @@ import { BOTTOM_PANEL_HEIGHT, BottomPanelType, bottomHeightOf, linkPanelHeight }
 import { destDialogs, PLAN_LOAD_FAILED, type DestAdapter, type DestDeps } from '../screen/dest_view_model';
 import { ScenicSpotDetailEntity } from '../screen/scenic_spot_detail_entity';
 import { SlidingUpPanelController } from '../../../../widget/sliding_up_panel';
+import { DestPositionViewModel } from '../screen/dest_position_view_model';
 
-const LOCATION_KEY = 'dest';
 const TEMP_TAGS: Partial<Record<BottomPanelType, string>> = {
   [BottomPanelType.traffic]: 'TrafficChangeDialog',
   [BottomPanelType.link]: 'RouteChangeDialog',
@@ -48,15 +46,12 @@ export function dayPositionOf(days: readonly DestDayBean[], eventId: number): nu
 }
 
 /** The read-only map of a plan's or a guide's days: day selection, dots, the detail sheet, line styles. */
-export class DestPreviewViewModel extends ViewModel {
+export class DestPreviewViewModel extends DestPositionViewModel {
   readonly isDrawn = observable<boolean>(false);
   readonly bottomPanelType = observable<BottomPanelType>(BottomPanelType.dayList);
   readonly destDays = observable<DestDayBean[]>([]);
-  readonly userLocation = observable<TwMapLocation>(null);
-  degree = 0;
   /** position of the shown day, from 1; 0 is the all-days view */
   readonly selectedDay = observable<number>(0);
-  readonly hasLocationPermission = observable<boolean>(true);
   readonly isListExpanded = observable<boolean>(false);
   readonly detailAction = observable<DestDayEventBean>(null, 'detailAction');
   readonly detailWeather = observable<WeatherBean>(null, 'detailWeather');
@@ -66,8 +61,7 @@ export class DestPreviewViewModel extends ViewModel {
   readonly mapAdapter: DestAdapter;
   /** the screen height, set by the view on every render */
   screenHeight: number | null = null;
-  private readonly deps: DestPreviewDeps;
-  private locationStarts = 0;
+  protected readonly deps: DestPreviewDeps;
   private detailRequest = 0;
   private tempOpen = false;
 
@@ -104,14 +98,7 @@ export class DestPreviewViewModel extends ViewModel {
     this.panelController.hide();
     this.bottomPanelHeight.setValue(BOTTOM_PANEL_HEIGHT[BottomPanelType.dayList]);
     void this.loadData();
-    this.deps.location.registerListener((loc) => {
-      if (this.disposed) return;
-      this.userLocation.setValue(new TwMapLocation(loc.lat, loc.lng));
-      this.addUserAvatar();
-    }, LOCATION_KEY);
-    void this.checkLocationPermissn();
-    this.deps.sensor.startListen((angle) => this.onSensorChanged(angle));
-    if (this.userLocation.valueOrNull) this.addUserAvatar();
+    this.watchPosition();
   }
 
   /**
@@ -121,12 +108,7 @@ export class DestPreviewViewModel extends ViewModel {
   override onDispose(): void {
     super.onDispose();
     this.panelController.hide();
-    while (this.locationStarts > 0) {
-      this.locationStarts--;
-      this.deps.location.stopLocation(LOCATION_KEY);
-    }
-    this.deps.sensor.stopListen();
-    this.deps.location.unregisterListener(LOCATION_KEY);
+    this.unwatchPosition();
     this.mapAdapter.mapController = null;
   }
 
@@ -347,62 +329,6 @@ export class DestPreviewViewModel extends ViewModel {
         );
     });
     if (!this.disposed) void this.mapAdapter.selectDay();
-  }
-
-  // ---- own position
-
-  moveToUserCenter() {
-    const loc = this.userLocation.valueOrNull;
-    if (loc) this.mapAdapter.moveCameraCenter(loc);
-  }
-
-  addUserAvatar() {
-    const loc = this.userLocation.valueOrNull;
-    if (!loc) return;
-    this.mapAdapter.drawUserAvatar(
-      new MapLocNavAvatarVo(String(this.deps.uid()), this.deps.avatar(), loc.latitude, loc.longitude, this.degree),
-    );
-  }
-
-  onSensorChanged(degree: number) {
-    this.degree = degree;
-    this.addUserAvatar();
-  }
-
-  private startLocation() {
-    this.locationStarts++;
-    void this.deps.location.startLocation(LOCATION_KEY);
-  }
-
-  async checkLocationPermissn(): Promise<void> {
-    const granted = await this.deps.location.hasLocationPersmission();
-    if (this.disposed) return;
-    this.hasLocationPermission.setValue(granted);
-    if (granted) this.startLocation();
-  }
-
-  /** The show-location button. */
-  async requestShowLocation(): Promise<void> {
-    const state = await this.deps.requestLocationPermission();
-    if (this.disposed || state !== GrantState.granted) return;
-    this.hasLocationPermission.setValue(true);
-    this.startLocation();
-  }
-
-  /** The centre button: to the own position, or first the permission. */
-  clickCenter() {
-    if (this.hasLocationPermission.value) {
-      this.moveToUserCenter();
-      return;
-    }
-    this.deps.location.checkLocationPermission(
-      (ok) => {
-        if (!ok || this.disposed) return;
-        this.hasLocationPermission.setValue(true);
-        this.startLocation();
-      },
-      { onlyCheckLocation: true },
-    );
   }
 
   // ---- getters

@@ -1,9 +1,9 @@
 import { kAppLog } from '../../../../packages/tw_base_log';
-import { observable, ViewModel } from '../../../../packages/tw_base_mvvm';
+import { observable } from '../../../../packages/tw_base_mvvm';
 import { HttpClient } from '../../../../packages/tw_net';
 import { TwMapLocation } from '../../../../platform/tw_mapview/tw_map_location';
 import { AppEventBus } from '../../../../service/app_event_bus';
-import { GrantState, PermissionHelper } from '../../../../service/permission/permission_helper';
+import { PermissionHelper } from '../../../../service/permission/permission_helper';
 import { SensorHelper } from '../../../../service/platform/sensor_helper';
 import { MapStorage } from '../../../../service/storage/map_storage';
 import { UserStorage } from '../../../../service/storage/user_storage';
@@ -29,10 +29,10 @@ import { DestDayBean } from '../dest_day_bean';
 import { DestMapControllerAdapter } from '../dest_map_controller_adapter';
 import { BOTTOM_PANEL_HEIGHT, BottomPanelType, bottomHeightOf, linkPanelHeight } from './dest_panels';
 import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
+import { DestPositionViewModel, type DestPositionDeps } from './dest_position_view_model';
 
 export const PLAN_LOAD_FAILED = '行程信息获取失败';
 export const LOCATION_TIP = '显示自己的定位需要开启定位权限，是否允许使用？';
-const LOCATION_KEY = 'dest';
 const PLAN_UPDATE_TAG = 'dest_PlanUpdateEvent';
 const TEMP_TAGS: Partial<Record<BottomPanelType, string>> = {
   [BottomPanelType.traffic]: 'TrafficChangeDialog',
@@ -67,27 +67,13 @@ export interface DestAdapter {
 }
 
 /** Everything the destination map uses besides the server; the defaults are the process-wide ones. */
-export interface DestDeps {
+export interface DestDeps extends DestPositionDeps {
   createAdapter(activityId: string): DestAdapter;
   /** the adapter's day list: the plan days, then the pool */
   toDestDays(days: readonly DayPlanBean[], candidate: DayPlanBean | null): DestDayBean[];
   showTrafficDialog(route: RoutePlanBean, onChange: (mode: TrafficType) => boolean): Promise<unknown>;
   showRouteDialog(opinion: DayLineOpinion | null, onChange: (o: DayLineOpinion) => void): Promise<unknown>;
-  location: Pick<
-    LocationManager,
-    | 'getLastLocation'
-    | 'startLocation'
-    | 'stopLocation'
-    | 'registerListener'
-    | 'unregisterListener'
-    | 'hasLocationPersmission'
-    | 'checkLocationPermission'
-  >;
-  requestLocationPermission(): Promise<GrantState>;
-  sensor: Pick<SensorHelper, 'startListen' | 'stopListen'>;
   storage: Pick<MapStorage, 'getMapAllDayMode' | 'saveMapAllDayMode'>;
-  uid(): number;
-  avatar(): string;
 }
 
 export const destDialogs = {
@@ -119,17 +105,14 @@ export const baseDestDeps = (): Omit<DestDeps, 'showTrafficDialog' | 'showRouteD
 const hasPlace = (a: ActionBean) => a.addressBean !== null;
 
 /** The destination map of one activity: the plan's days on a map, the day list and the detail sheet. */
-export class DestViewModel extends ViewModel {
+export class DestViewModel extends DestPositionViewModel {
   readonly isDrawn = observable<boolean>(false);
   readonly bottomType = observable<BottomPanelType>(BottomPanelType.dayList);
   readonly dayPlans = observable<DayPlanBean[]>([]);
   readonly allDayMode = observable<MapAllDayDrawMode>(MapAllDayDrawMode.route);
   readonly candidate = observable<DayPlanBean>(null);
   candidateDay = -1;
-  readonly userLocation = observable<TwMapLocation>(null);
-  degree = 0;
   readonly selectedDay = observable<number>(0);
-  readonly hasLocationPermission = observable<boolean>(true);
   readonly isPanelExpanded = observable<boolean>(false);
   readonly detailAction = observable<ActionBean>(null, 'detailAction');
   readonly detailWeather = observable<WeatherBean>(null, 'detailWeather');
@@ -142,8 +125,7 @@ export class DestViewModel extends ViewModel {
   screenHeight: number | null = null;
   /** the plan has been handed to the adapter at least once */
   loaded = false;
-  private readonly deps: DestDeps;
-  private locationStarts = 0;
+  protected readonly deps: DestDeps;
   private loadGeneration = 0;
 
   constructor(
@@ -183,14 +165,7 @@ export class DestViewModel extends ViewModel {
     this.bottomHeight.setValue(BOTTOM_PANEL_HEIGHT[BottomPanelType.dayList]);
     void this.loadData();
     this.planStartTime.setValue(this.startTime);
-    this.deps.location.registerListener((loc) => {
-      if (this.disposed) return;
-      this.userLocation.setValue(new TwMapLocation(loc.lat, loc.lng));
-      this.addUserAvatar();
-    }, LOCATION_KEY);
-    void this.checkLocationPermissn();
-    this.deps.sensor.startListen((angle) => this.onSensorChanged(angle));
-    if (this.userLocation.valueOrNull) this.addUserAvatar();
+    this.watchPosition();
     AppEventBus.shared.registerOn(PlanUpdateEvent, PLAN_UPDATE_TAG, () => {
       this.initAction = null;
       void this.loadData();
@@ -204,13 +179,8 @@ export class DestViewModel extends ViewModel {
   override onDispose(): void {
     super.onDispose();
     this.panelController.hide();
-    while (this.locationStarts > 0) {
-      this.locationStarts--;
-      this.deps.location.stopLocation(LOCATION_KEY);
-    }
-    this.deps.sensor.stopListen();
+    this.unwatchPosition();
     AppEventBus.shared.unregister(PLAN_UPDATE_TAG);
-    this.deps.location.unregisterListener(LOCATION_KEY);
     this.mapAdapter.mapController = null;
   }
 
@@ -505,62 +475,6 @@ export class DestViewModel extends ViewModel {
     this.allDayMode.setValue(mode);
     this.deps.storage.saveMapAllDayMode(mode);
     this.mapAdapter.changeAllDayDrawMode(mode, true);
-  }
-
-  // ---- own position
-
-  moveToUserCenter() {
-    const loc = this.userLocation.valueOrNull;
-    if (loc) this.mapAdapter.moveCameraCenter(loc);
-  }
-
-  addUserAvatar() {
-    const loc = this.userLocation.valueOrNull;
-    if (!loc) return;
-    this.mapAdapter.drawUserAvatar(
-      new MapLocNavAvatarVo(String(this.deps.uid()), this.deps.avatar(), loc.latitude, loc.longitude, this.degree),
-    );
-  }
-
-  onSensorChanged(degree: number) {
-    this.degree = degree;
-    this.addUserAvatar();
-  }
-
-  private startLocation() {
-    this.locationStarts++;
-    void this.deps.location.startLocation(LOCATION_KEY);
-  }
-
-  async checkLocationPermissn(): Promise<void> {
-    const granted = await this.deps.location.hasLocationPersmission();
-    if (this.disposed) return;
-    this.hasLocationPermission.setValue(granted);
-    if (granted) this.startLocation();
-  }
-
-  /** The show-location button. */
-  async requestShowLocation(): Promise<void> {
-    const state = await this.deps.requestLocationPermission();
-    if (this.disposed || state !== GrantState.granted) return;
-    this.hasLocationPermission.setValue(true);
-    this.startLocation();
-  }
-
-  /** The centre button: to the own position, or first the permission. */
-  clickCenter() {
-    if (this.hasLocationPermission.value) {
-      this.moveToUserCenter();
-      return;
-    }
-    this.deps.location.checkLocationPermission(
-      (ok) => {
-        if (!ok || this.disposed) return;
-        this.hasLocationPermission.setValue(true);
-        this.startLocation();
-      },
-      { onlyCheckLocation: true },
-    );
   }
 
   // ---- getters
