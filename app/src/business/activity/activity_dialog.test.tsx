@@ -9,6 +9,7 @@ import { flush, settle, setupDialogs, sync, teardownDialogs } from '../../widget
 import { ActivityDetailBean } from './model';
 import { ActivityDialog, END_PRESS_MS } from './activity_dialog';
 import { ActivityDialogVo } from './activity_dialog_vo';
+import { UpdateFriendListEvent } from '../friend';
 
 const vo = (eventNum: number) =>
   ActivityDialogVo.parse(
@@ -75,5 +76,22 @@ describe('the end-of-trip dialog', () => {
     await flush(0);
     expect(result.done).toBe(true);
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the invitation card', () => {
+  it.each([
+    ['a join the server took refreshes the home and the friend list, and opens the trip', 200, true],
+    ['a refused join refreshes nothing and opens nothing', 403, false],
+  ])('%s', async (_n, code, joined) => {
+    vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(code, code === 200 ? '成功' : '旅行已满'));
+    void sync(() => ActivityDialog.showInvite(vo(3)));
+    await flush(MESSAGE_DIALOG_READY_MS);
+    fireEvent.click(screen.getByText('加入旅行'));
+    await flush(0);
+    const fired = fire.mock.calls.map(([e]) => e as unknown);
+    expect(fired.some((e) => e instanceof RefreshHomeEvent)).toBe(joined);
+    expect(fired.includes(UpdateFriendListEvent.refresh)).toBe(joined);
+    expect(push.mock.calls.some(([path]) => path === '/activity/home')).toBe(joined);
   });
 });

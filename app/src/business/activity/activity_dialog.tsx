@@ -8,6 +8,7 @@ import { APIs } from '../../service/api/apis';
 import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
+import { UpdateFriendListEvent } from '../friend';
 import { ActivityHomeScreen } from './activity_home_route';
 import { ActivityDialogVo, dateLine, inviterLine } from './activity_dialog_vo';
 import './activity_dialog.css';
@@ -107,6 +108,8 @@ async function join(vo: ActivityDialogVo, fromCodeJoin: boolean) {
     return;
   }
   AppEventBus.fire(new RefreshHomeEvent());
+  // a trip joined can make a new shared-trips tag on the friend list
+  AppEventBus.fire(UpdateFriendListEvent.refresh);
   if (fromCodeJoin) await kAppRouter.pop();
   void ActivityHomeScreen.push(vo.id, vo.name, { fromJoin: true });
 }
