@@ -4,7 +4,7 @@
 // only stored; the map test screen draws its numbered dots in the day colours.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, touchTap } from './support/browser.js';
+import { drag, tapUntil, touchTap } from './support/browser.js';
 import { visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -34,6 +34,18 @@ async function doubleTap(page: Page, testId: string) {
   } finally {
     await cdp.detach();
   }
+}
+
+/** Taps the tab's "调试页面" until the debug screen shows (a tap while the tab still unfolds is lost). */
+async function openDebugScreen(page: Page) {
+  const screen = page.getByTestId('debug-screen');
+  await tapUntil(
+    page,
+    page.getByTestId('debug-tab').getByText('调试页面'),
+    async () => (await screen.count()) > 0,
+    30_000,
+  );
+  await visible(page, 'debug-screen');
 }
 
 describe('the developer tools', () => {
@@ -90,8 +102,7 @@ describe('the developer tools', () => {
     await doubleTap(page, 'debug-tab');
     await expect.poll(() => tab.getAttribute('data-visible')).toBe('true');
 
-    await touchTap(page, tab.getByText('调试页面'));
-    await visible(page, 'debug-screen');
+    await openDebugScreen(page);
     expect(path(page)).toBe('/debug');
   });
 
@@ -111,8 +122,7 @@ describe('the developer tools', () => {
     await visible(page, 'login-screen');
     await touchTap(page, page.getByTestId('debug-tab-icon'));
     await expect.poll(() => tab.getAttribute('data-collapsed')).toBe('false');
-    await touchTap(page, tab.getByText('调试页面'));
-    await visible(page, 'debug-screen');
+    await openDebugScreen(page);
     await touchTap(page, page.getByRole('button', { name: '抓包设置', exact: true }));
     await expect.poll(() => path(page), { timeout: 15_000 }).toBe('/login');
 
