@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { clientPublicKey } from '../server/src/http/transport_crypto.js';
+import { precompress } from './precompress.js';
 
 const OUT_DIR = 'dist/app';
 
@@ -42,6 +43,8 @@ const vite = spawnSync('node_modules/.bin/vite', ['build', ...process.argv.slice
   stdio: 'inherit',
   env: { ...process.env, VITE_TW_RSA_PUBLIC_KEY_RELEASE: clientPublicKey(process.env) },
 });
-if (vite.status === 0)
+if (vite.status === 0) {
   fs.writeFileSync(path.join(OUT_DIR, 'commit.json'), JSON.stringify(commitInfo(), null, 2) + '\n');
+  await precompress(OUT_DIR);
+}
 process.exitCode = vite.status ?? 1;

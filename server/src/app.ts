@@ -1,5 +1,4 @@
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -17,6 +16,7 @@ import { FAMILIES } from './routes/index.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';
+import { compressReplies, serveClient } from './http/wire.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -137,6 +137,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return payload;
   });
   encryptReply(app);
+  if (settings.compress) await compressReplies(app);
 
   // One line per request: method, route template, codes, duration, user and request id. Never
   // query values, headers or bodies (they may carry tokens, codes or coordinates).
@@ -165,11 +166,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : '';
   const hasClient = staticDir !== '' && fs.existsSync(path.join(staticDir, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: false });
+  if (hasClient) await serveClient(app, staticDir, { compress: settings.compress, cache: settings.cacheAssets });
 
   app.setNotFoundHandler((req, reply) => {
     if (hasClient && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url)) {
-      void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      void reply.sendFile('index.html');
       return;
     }
     void reply.status(404).send({ code: 404, msg: '接口不存在', data: null });

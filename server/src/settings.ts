@@ -31,6 +31,10 @@ export const SettingsSchema = Type.Object(
     staticDir: Type.String({ description: '构建好的客户端目录，空表示只提供接口' }),
     /** print one line per request */
     requestLog: Type.Boolean({ description: 'true 或 false' }),
+    /** send the client's pre-compressed copies and compress API replies */
+    compress: Type.Boolean({ description: 'true 或 false' }),
+    /** long-lived caching of the client's hashed files */
+    cacheAssets: Type.Boolean({ description: 'true 或 false' }),
     planner: Type.Object({ enabled: Type.Boolean({ description: 'true 或 false' }) }, { additionalProperties: true }),
     /** PEM of the transport encryption's RSA private key, relative to the data folder; made when absent */
     rsaKeyFile: Type.String({ minLength: 1, description: '私钥文件的路径' }),
@@ -66,6 +70,8 @@ export const DEFAULT_SETTINGS: Settings = {
   biz: 'lantu',
   staticDir: 'dist/app',
   requestLog: true,
+  compress: true,
+  cacheAssets: true,
   planner: { enabled: true },
   rsaKeyFile: 'rsa_private.pem',
   rateLimit: { perSecond: 30, burst: 60 },

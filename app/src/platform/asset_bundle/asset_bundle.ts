@@ -11,7 +11,8 @@ export const rootBundle = {
 };
 
 async function read(name: string): Promise<Response> {
-  const res = await fetch(`${import.meta.env.BASE_URL}${name.replace(/^\/+/, '')}`, { cache: 'no-cache' });
+  // the server's cache headers say how long each file keeps (the manifest: revalidated every time)
+  const res = await fetch(`${import.meta.env.BASE_URL}${name.replace(/^\/+/, '')}`);
   // a missing file comes back as the client's index.html
   if (!res.ok || (res.headers.get('content-type') ?? '').includes('text/html')) {
     throw new Error(`Unable to load asset: "${name}".`);
