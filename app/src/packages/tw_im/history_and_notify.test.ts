@@ -115,6 +115,23 @@ describe('jump to a message', () => {
   });
 });
 
+describe('a chat opened while the layer starts', () => {
+  it('waits for the start, then loads its history, and for a preload too', async () => {
+    const im = new TWIM();
+    im.storageInit = () => Promise.resolve();
+    const config = testImConfig();
+    // the chat page asks first (a reload straight onto it), the start comes after
+    const early = im.loadMessages('1');
+    const preload = im.preloadMsgs('2');
+    const sdk = new StoreSdk(range('1', 1, 3), []);
+    im.sdk = sdk;
+    await im.init(config);
+    expect((await early).map((m) => m.msgId)).toEqual(['3', '2', '1']);
+    await preload;
+    expect(im.preloads.get('2')).toEqual([]);
+  });
+});
+
 describe('notifications', () => {
   async function wrapper() {
     const im = new TWIM();

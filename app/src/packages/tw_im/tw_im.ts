@@ -763,6 +763,8 @@ export class TWIM {
   }
 
   async loadMessages(c: string, fromPreload = false): Promise<TWIMMessage[]> {
+    // a chat opened while the layer still starts (a reload straight onto the chat) waits for it
+    if (!(await this.initDone.promise)) return [...this.messages];
     const pre = this.preloads.get(c);
     if (pre && pre.length > 0) {
       this.loader.setAnchorsMsgID(c, pre[pre.length - 1]!.msgId);
@@ -777,6 +779,7 @@ export class TWIM {
   }
 
   async preloadMsgs(c: string) {
+    if (!(await this.initDone.promise)) return;
     this.preloads.set(c, []);
     this.messages = [];
     this.loader.reset(c);
