@@ -75,10 +75,16 @@ describe('the web map view', () => {
     await expect.poll(() => page.locator('[data-view-type="tw-mapview"]').getAttribute('data-zoom')).toBe('12.5');
   });
 
-  it('delivers a fix of the overridden position, and snapshots what it drew as a picture', async () => {
+  it('delivers a fix of the overridden position in GCJ-02, and snapshots what it drew as a picture', async () => {
     const page = await openMap();
+    // the browser's WGS-84 at 故宫博物院 reaches the app as the catalogue's GCJ-02 of the place
+    await page.context().setGeolocation({ latitude: 39.914944, longitude: 116.390913 });
     await touchTap(page, page.getByText('locate', { exact: true }));
-    await expect.poll(() => page.getByTestId('fix').textContent()).toBe('30.2467,120.1486');
+    const fix = async () => {
+      const [lat, lng] = ((await page.getByTestId('fix').textContent()) ?? '').split(',').map(Number);
+      return lat && lng ? `${lat.toFixed(4)},${lng.toFixed(4)}` : '';
+    };
+    await expect.poll(fix).toBe('39.9163,116.3972');
 
     await touchTap(page, page.getByText('snapshot', { exact: true }));
     await expect.poll(() => page.getByTestId('snapshot').textContent()).toMatch(/^blob:/);

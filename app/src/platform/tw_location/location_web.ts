@@ -1,3 +1,4 @@
+import { wgs84ToGcj02 } from '../../packages/tw_base_geo';
 import { Logger } from '../../packages/tw_base_log';
 import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
 import { invokeApp, registerChannelImplementation } from '../native_channel';
@@ -14,7 +15,10 @@ export interface WebLocationOptions {
   now?: () => number;
 }
 
-/** "tw_location" over the browser's position watch; at most one fix per interval reaches the app. */
+/**
+ * "tw_location" over the browser's position watch; at most one fix per interval reaches the app.
+ * The browser measures in WGS-84 and the app's places are GCJ-02: each fix is converted here, once.
+ */
 export function registerTwLocationWeb(options: WebLocationOptions = {}): () => void {
   const now = options.now ?? (() => Date.now());
   let watch: number | null = null;
@@ -40,11 +44,12 @@ export function registerTwLocationWeb(options: WebLocationOptions = {}): () => v
               const t = now();
               if (t - lastSent < interval()) return;
               lastSent = t;
+              const [lat, lng] = wgs84ToGcj02(p.coords.latitude, p.coords.longitude);
               void invokeApp(LOCATION_CHANNEL, 'tw_location:loc', {
-                lat: p.coords.latitude,
-                lng: p.coords.longitude,
+                lat,
+                lng,
                 time: Math.round(p.timestamp),
-                type: 'wgs',
+                type: 'gcj',
               }).catch((e: unknown) => log.warning('定位回调失败', e));
             },
             (e) => log.warning(`定位失败 ${e.code}`),

@@ -85,7 +85,7 @@ describe('TwLocation over "tw_location"', () => {
 });
 
 describe('the web layer of "tw_location"', () => {
-  it('starts a watch (replies 1), passes at most one fix per interval as "wgs", and stops', async () => {
+  it('starts a watch (replies 1), passes at most one fix per interval converted to GCJ-02, and stops', async () => {
     let onFix: PositionCallback | undefined;
     const clearWatch = vi.fn();
     vi.stubGlobal('navigator', {
@@ -106,22 +106,23 @@ describe('the web layer of "tw_location"', () => {
     offs.push(() => channel.setMethodCallHandler(null));
 
     expect(await channel.invokeMethod('tw_location:start', { withFilter: false })).toBe(1);
-    const fix = (lat: number) =>
-      onFix!({ coords: { latitude: lat, longitude: 120.987654 }, timestamp: 1000 } as GeolocationPosition);
-    for (const [t, lat] of [
-      [0, 30.1],
-      [4999, 30.2],
-      [5000, 30.3],
+    // the browser's WGS-84 at 故宫博物院 and at a point in Paris, where the systems agree
+    const fix = (lat: number, lng: number) =>
+      onFix!({ coords: { latitude: lat, longitude: lng }, timestamp: 1000 } as GeolocationPosition);
+    for (const [t, lat, lng] of [
+      [0, 39.914944, 116.390913],
+      [4999, 39.5, 116.5],
+      [5000, 48.8584, 2.2945],
     ] as const) {
       now = t;
-      fix(lat);
+      fix(lat, lng);
     }
-    await expect
-      .poll(() => got)
-      .toEqual([
-        { lat: 30.1, lng: 120.987654, time: 1000, type: 'wgs' },
-        { lat: 30.3, lng: 120.987654, time: 1000, type: 'wgs' },
-      ]);
+    await expect.poll(() => got.length).toBe(2);
+    const [gugong, paris] = got as { lat: number; lng: number; type: string }[];
+    expect(gugong!.lat).toBeCloseTo(39.916345, 5);
+    expect(gugong!.lng).toBeCloseTo(116.397155, 5);
+    expect(gugong!.type).toBe('gcj');
+    expect(paris).toEqual({ lat: 48.8584, lng: 2.2945, time: 1000, type: 'gcj' });
     expect(await channel.invokeMethod('tw_location:stop')).toBe(1);
     expect(clearWatch).toHaveBeenCalledWith(3);
   });

@@ -4,7 +4,7 @@ import { NativeChannel } from '../native_channel';
 export const LOCATION_CHANNEL = 'tw_location';
 const log = Logger.of('TwLocation');
 
-/** One fix of the location service (WGS-84 degrees). */
+/** One fix of the location service (GCJ-02 degrees, as the places). */
 export class TWLoc {
   constructor(
     readonly lat: number,

@@ -1,6 +1,14 @@
+import type * as Leaflet from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannel } from '../native_channel';
-import { CANVAS_DOT_THRESHOLD, createWebMap, cssColor, spotLabelHtml, type WebMapView } from './map_web';
+import {
+  CANVAS_DOT_THRESHOLD,
+  createWebMap,
+  cssColor,
+  spotLabelHtml,
+  type TileSource,
+  type WebMapView,
+} from './map_web';
 
 const dot = (id: string, lat: number, lng: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -283,6 +291,73 @@ describe('the web map view', () => {
     host.dispatchEvent(new Event('pointerup'));
     await expect.poll(() => events.find(([m]) => m === 'event:onBoundsChanged')?.[1]).toMatchObject({ gesture: true });
     expect(events.map(([m]) => m)).toContain('event:onMapTouch');
+  });
+});
+
+describe('a map over tiles of another system', () => {
+  // 故宫博物院 in the app's GCJ-02 and in the WGS-84 of open tile grids
+  const GCJ = { lat: 39.916345, lng: 116.397155 };
+  const WGS = { lat: 39.914944, lng: 116.390913 };
+  const hosts: HTMLDivElement[] = [];
+  const views: WebMapView[] = [];
+  afterEach(() => {
+    views.splice(0).forEach((v) => v.dispose());
+    hosts.splice(0).forEach((h) => h.remove());
+  });
+
+  async function open(id: number, tiles: TileSource | null) {
+    const host = document.createElement('div');
+    document.body.append(host);
+    hosts.push(host);
+    const view = await createWebMap(host, id, { tiles });
+    views.push(view);
+    const channel = new NativeChannel(`tw_map?id=${id}`);
+    const bounds: Record<string, Record<string, number>>[] = [];
+    channel.setMethodCallHandler((m, a) => {
+      if (m === 'event:onBoundsChanged') bounds.push(a as Record<string, Record<string, number>>);
+      return true;
+    });
+    return { host, view, channel, bounds };
+  }
+
+  it.each([
+    ['WGS-84 tiles', 'wgs84', WGS],
+    ['GCJ-02 tiles', 'gcj02', GCJ],
+    ['no tiles', null, GCJ],
+  ] as const)('%s: draws an app position where the grid has it and reads the centre back', async (_n, coord, drawn) => {
+    const tiles = coord ? { url: 'http://127.0.0.1:9/{z}/{x}/{y}.png', coord, attribution: '' } : null;
+    const { view, channel, bounds } = await open(coord ? (coord === 'wgs84' ? 51 : 52) : 53, tiles);
+    await channel.invokeMethod('map:dest:add_positions', { position: [dot('1', GCJ.lat, GCJ.lng)] });
+    let marker: Leaflet.Marker | undefined;
+    view.map.eachLayer((l) => {
+      const m = l as Leaflet.Marker;
+      if (typeof m.getElement === 'function' && m.getElement()?.classList.contains('tw-map-dot')) marker = m;
+    });
+    expect(marker!.getLatLng().lat).toBeCloseTo(drawn.lat, 5);
+    expect(marker!.getLatLng().lng).toBeCloseTo(drawn.lng, 5);
+
+    await channel.invokeMethod('basic:center_location', {
+      location: { latitude: GCJ.lat, longitude: GCJ.lng },
+      zoom: 15,
+    });
+    expect(view.map.getCenter().lat).toBeCloseTo(drawn.lat, 5);
+    await expect.poll(() => bounds.length).toBeGreaterThan(0);
+    expect(bounds.at(-1)!.center!.latitude).toBeCloseTo(GCJ.lat, 5);
+    expect(bounds.at(-1)!.center!.longitude).toBeCloseTo(GCJ.lng, 5);
+  });
+
+  it("shows the source's attribution as text, and none without tiles", async () => {
+    const { host } = await open(54, {
+      url: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+      coord: 'wgs84',
+      attribution: '© 地图数据 <b>贡献者</b>',
+    });
+    const credit = host.querySelector('.leaflet-control-attribution');
+    expect(credit?.textContent).toBe('© 地图数据 <b>贡献者</b>');
+    expect(credit?.querySelector('b')).toBeNull();
+    const plain = await open(55, null);
+    expect(plain.host.querySelector('.leaflet-control-attribution')).toBeNull();
+    expect(plain.host.style.background).not.toBe('');
   });
 });
 

@@ -1,6 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map_web.css';
+import { convertCoord, parseCoordSystem, type CoordSystem } from '../../packages/tw_base_geo';
 import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
 import { invokeApp, registerChannelImplementation } from '../native_channel';
 import { mapChannelName } from './tw_mapview_controller';
@@ -11,11 +12,24 @@ type Json = Record<string, unknown>;
 /** Past this many dots they are drawn on one canvas instead of as DOM icons. */
 export const CANVAS_DOT_THRESHOLD = 300;
 
+/** Where the map's pictures come from, and the system their grid is drawn in. */
+export interface TileSource {
+  /** A tile URL template ({z}/{x}/{y}, optionally {s}). */
+  url: string;
+  coord: CoordSystem;
+  /** Plain text shown in the map's corner, as the source's terms ask. */
+  attribution: string;
+}
+
 export interface WebMapOptions {
-  /** A tile URL template ({z}/{x}/{y}); without one the map draws on a plain background. */
-  tileUrl?: string;
+  /** Without a source the map draws on a plain background. */
+  tiles?: TileSource | null;
   zoom?: number;
 }
+
+/** The app's positions (GCJ-02) are drawn as they are where no tile grid asks for another system. */
+const APP_COORD: CoordSystem = 'gcj02';
+const BACKGROUND = '#eef0f3';
 
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const text = (v: unknown): string =>
@@ -63,6 +77,8 @@ export class WebMapView {
   private pointersDown = 0;
   private readonly drawn: Drawn = { dots: [], lines: [], avatars: new Map() };
   private readonly off: () => void;
+  /** the tile grid's system: positions are shifted into it where they are drawn, and back where they are read */
+  private readonly coord: CoordSystem;
 
   constructor(
     private readonly L: L,
@@ -88,8 +104,19 @@ export class WebMapView {
       attributionControl: false,
       zoomControl: false,
     });
-    if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 20 }).addTo(this.map);
-    else container.style.background = '#eef0f3';
+    // the plain background stays under the tiles: where a tile fails (offline) it shows instead
+    container.style.background = BACKGROUND;
+    const tiles = options.tiles;
+    this.coord = tiles ? tiles.coord : APP_COORD;
+    if (tiles) {
+      const layer = L.tileLayer(tiles.url, { maxZoom: 20 });
+      layer.on('tileerror', (e: Leaflet.TileErrorEvent) => (e.tile.style.visibility = 'hidden'));
+      layer.addTo(this.map);
+      if (tiles.attribution) {
+        const credit = L.control.attribution({ prefix: false, position: 'topright' });
+        credit.addAttribution(escapeHtml(tiles.attribution)).addTo(this.map);
+      }
+    }
     this.dotLayer = L.layerGroup().addTo(this.map);
     this.lineLayer = L.layerGroup().addTo(this.map);
     this.routeLayer = L.layerGroup().addTo(this.map);
@@ -118,9 +145,7 @@ export class WebMapView {
       this.emit('event:onBoundsChanged', this.boundsMap(this.userInput));
       if (this.pointersDown === 0) this.userInput = false;
     });
-    this.map.on('contextmenu', (e: Leaflet.LeafletMouseEvent) =>
-      this.emit('event:onLongPress', { latitude: e.latlng.lat, longitude: e.latlng.lng }),
-    );
+    this.map.on('contextmenu', (e: Leaflet.LeafletMouseEvent) => this.emit('event:onLongPress', this.read(e.latlng)));
     this.off = registerChannelImplementation(this.channel, (method, args) => this.handle(method, args));
     // after the element has built the view's controller, which listens from then on
     this.map.whenReady(() => setTimeout(() => this.emit('event:onMapLoaded'), 0));
@@ -136,13 +161,24 @@ export class WebMapView {
     void invokeApp(this.channel, method, args).catch(() => undefined);
   }
 
+  /** An app position (GCJ-02) where the tile grid draws it. */
+  private at(m: Json): [number, number] {
+    const [lat, lng] = latLngOf(m);
+    return convertCoord(lat, lng, APP_COORD, this.coord);
+  }
+
+  /** A point of the tile grid as the app's position. */
+  private read(p: Leaflet.LatLng): Json {
+    const [latitude, longitude] = convertCoord(p.lat, p.lng, this.coord, APP_COORD);
+    return { latitude, longitude };
+  }
+
   private boundsMap(gesture: boolean): Json {
     const b = this.map.getBounds();
-    const c = this.map.getCenter();
     return {
-      northeast: { latitude: b.getNorthEast().lat, longitude: b.getNorthEast().lng },
-      southwest: { latitude: b.getSouthWest().lat, longitude: b.getSouthWest().lng },
-      center: { latitude: c.lat, longitude: c.lng },
+      northeast: this.read(b.getNorthEast()),
+      southwest: this.read(b.getSouthWest()),
+      center: this.read(this.map.getCenter()),
       gesture,
     };
   }
@@ -165,13 +201,13 @@ export class WebMapView {
       case 'basic:center_location': {
         this.programmatic();
         const loc = locOf(map(a.location));
-        this.map.setView(latLngOf(loc), num(a.zoom, this.map.getZoom()), { animate: a.useAnimate === true });
+        this.map.setView(this.at(loc), num(a.zoom, this.map.getZoom()), { animate: a.useAnimate === true });
         return null;
       }
       case 'basic:center_location_bounds': {
         this.programmatic();
-        const n = latLngOf(map(a.n));
-        const s = latLngOf(map(a.s));
+        const n = this.at(map(a.n));
+        const s = this.at(map(a.s));
         const pad = num(a.padding) + 20;
         const offset = num(a.offset) / (window.devicePixelRatio || 1);
         const size = this.map.getSize();
@@ -194,7 +230,7 @@ export class WebMapView {
         // physical pixels, as the native views answer (the place labels are laid out in them)
         const dpr = window.devicePixelRatio || 1;
         return list(args).map((m) => {
-          const p = this.map.latLngToContainerPoint(latLngOf(m));
+          const p = this.map.latLngToContainerPoint(this.at(m));
           return { x: Math.round(p.x * dpr), y: Math.round(p.y * dpr) };
         });
       }
@@ -215,7 +251,7 @@ export class WebMapView {
         return null;
       case 'map:dest:add_line_route':
         for (const r of list(a.position)) {
-          const m = this.L.marker(latLngOf(r), {
+          const m = this.L.marker(this.at(r), {
             icon: this.divIcon(
               `<span style="background:${cssColor(r.color)}">${escapeHtml(text(r.content))}</span>`,
               'tw-map-route',
@@ -229,14 +265,14 @@ export class WebMapView {
         this.routeLayer.clearLayers();
         return null;
       case 'map:dest:add_pin_annotation':
-        this.L.marker(latLngOf(a), { icon: this.divIcon('<span></span>', 'tw-map-pin') }).addTo(this.pinLayer);
+        this.L.marker(this.at(a), { icon: this.divIcon('<span></span>', 'tw-map-pin') }).addTo(this.pinLayer);
         return null;
       case 'map:dest_day_line':
         for (const d of list(a.days)) {
           const points = list(d.points);
           this.addLine(this.dayLayer, points, cssColor(d.color), num(d.lineWidth, 8), cssColor(d.borderColor));
           if (d.showLabel === true && typeof d.labelLat === 'number' && typeof d.labelLng === 'number') {
-            const m = this.L.marker([d.labelLat, d.labelLng], {
+            const m = this.L.marker(this.at({ lat: d.labelLat, lng: d.labelLng }), {
               icon: this.divIcon(`<span>${escapeHtml(text(d.content))}</span>`, 'tw-map-day-label'),
             });
             m.on('click', () => this.click('dayRoute:label', num(d.day)));
@@ -250,7 +286,7 @@ export class WebMapView {
       case 'map:move_center': {
         this.programmatic();
         const zoom = a.forceZoom === false ? this.map.getZoom() : num(a.zoom, this.map.getZoom());
-        this.map.setView(latLngOf(a), zoom);
+        this.map.setView(this.at(a), zoom);
         return null;
       }
       case 'map:move_user_location_to_center':
@@ -301,10 +337,12 @@ export class WebMapView {
     if (this.selfWatch !== null || !('geolocation' in navigator)) return;
     this.selfWatch = navigator.geolocation.watchPosition(
       (p) => {
-        const at: [number, number] = [p.coords.latitude, p.coords.longitude];
+        // the browser measures in WGS-84
+        const at = convertCoord(p.coords.latitude, p.coords.longitude, 'wgs84', this.coord);
         if (this.selfMarker) this.selfMarker.setLatLng(at);
         else
           this.selfMarker = this.L.circleMarker(at, {
+            className: 'tw-map-self',
             radius: 7,
             color: '#fff',
             weight: 2,
@@ -329,7 +367,7 @@ export class WebMapView {
   }
 
   private canvasDot(d: Json): Leaflet.Layer {
-    const m = this.L.circleMarker(latLngOf(d), {
+    const m = this.L.circleMarker(this.at(d), {
       renderer: this.canvas,
       radius: num(d.width, 28) / 4,
       color: '#fff',
@@ -351,7 +389,7 @@ export class WebMapView {
     const html =
       `${top}<span class="tw-map-dot-body" style="width:${size}px;height:${size}px;line-height:${size}px;` +
       `font-size:${num(d.textSize, 13)}px;background:${cssColor(d.labelColor)}">${escapeHtml(text(d.content))}</span>`;
-    const m = this.L.marker(latLngOf(d), {
+    const m = this.L.marker(this.at(d), {
       icon: this.L.divIcon({ html, className: 'tw-map-dot', iconSize: [size, size], iconAnchor: [size / 2, size / 2] }),
       zIndexOffset: num(d.zIndex) * 100,
     });
@@ -374,7 +412,7 @@ export class WebMapView {
   }
 
   private addLine(layer: Leaflet.LayerGroup, points: Json[], color: string, width: number, border?: string) {
-    const at = points.map(latLngOf);
+    const at = points.map((p) => this.at(p));
     if (border) this.L.polyline(at, { color: border, weight: width + 2, interactive: false }).addTo(layer);
     this.L.polyline(at, { color, weight: width, interactive: false }).addTo(layer);
     this.drawn.lines.push({ layer, color, width, points: at });
@@ -395,11 +433,11 @@ export class WebMapView {
       (a.content ? `<span class="tw-map-avatar-age">${escapeHtml(text(a.content))}</span>` : '');
     const existing = into.get(id);
     if (existing) {
-      existing.setLatLng(latLngOf(a));
+      existing.setLatLng(this.at(a));
       existing.setIcon(this.divIcon(html, className));
       return;
     }
-    const m = this.L.marker(latLngOf(a), { icon: this.divIcon(html, className), zIndexOffset: 1000 });
+    const m = this.L.marker(this.at(a), { icon: this.divIcon(html, className), zIndexOffset: 1000 });
     if (action) m.on('click', () => this.click(action, id));
     m.addTo(this.map);
     into.set(id, m);
@@ -414,7 +452,7 @@ export class WebMapView {
     const id = text(s.id);
     this.spots.get(id)?.remove();
     const html = spotLabelHtml(s, window.devicePixelRatio || 1);
-    const m = this.L.marker(latLngOf(s), {
+    const m = this.L.marker(this.at(s), {
       icon: this.divIcon(html, 'tw-map-spot' + (s.selected === true ? ' tw-map-spot-selected' : '')),
       zIndexOffset: num(s.zIndex),
     });
@@ -431,7 +469,7 @@ export class WebMapView {
     canvas.height = Math.max(1, size.y);
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    ctx.fillStyle = '#eef0f3';
+    ctx.fillStyle = BACKGROUND;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
     const px = (at: [number, number]) => this.map.latLngToContainerPoint(at);
     for (const line of this.drawn.lines) {
@@ -446,7 +484,7 @@ export class WebMapView {
       ctx.stroke();
     }
     const disc = (m: Json, r: number, colour: string) => {
-      const p = px(latLngOf(m));
+      const p = px(this.at(m));
       ctx.fillStyle = colour;
       ctx.beginPath();
       ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
@@ -474,12 +512,21 @@ export async function createWebMap(container: HTMLElement, viewId: number, optio
   return new WebMapView(L, container, viewId, options);
 }
 
-/** The online-configuration key of the tile URL template; unset means no tiles. */
+/** The online-configuration keys of the tile source: URL template (unset: no tiles), its system, its attribution. */
 export const MAP_TILE_URL_KEY = 'map_tile_url';
+export const MAP_TILE_COORD_KEY = 'map_tile_coord';
+export const MAP_TILE_ATTRIBUTION_KEY = 'map_tile_attribution';
 
-export function defaultTileUrl(): string | undefined {
-  const url = TWOnlineConfig.instance.getOnlineConfig(MAP_TILE_URL_KEY, '', 'string');
-  return url === '' ? undefined : url;
+/** The tile source the online configuration names; open tile services draw in WGS-84 unless it says otherwise. */
+export function defaultTileSource(): TileSource | null {
+  const config = TWOnlineConfig.instance;
+  const url = config.getOnlineConfig(MAP_TILE_URL_KEY, '', 'string').trim();
+  if (url === '') return null;
+  return {
+    url,
+    coord: parseCoordSystem(config.getOnlineConfig(MAP_TILE_COORD_KEY, 'wgs84', 'string'), 'wgs84'),
+    attribution: config.getOnlineConfig(MAP_TILE_ATTRIBUTION_KEY, '', 'string').trim(),
+  };
 }
 
 /**

@@ -21,7 +21,7 @@ const asMap = (v: unknown): Record<string, unknown> => {
   return v as Record<string, unknown>;
 };
 
-/** One coordinate (WGS-84 degrees) with optional place details. */
+/** One coordinate (GCJ-02 degrees) with optional place details. */
 export class TwMapLocation {
   radius: number | null = null;
   country: string | null = null;

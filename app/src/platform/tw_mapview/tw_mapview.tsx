@@ -7,14 +7,12 @@ export interface TwMapviewProps {
   /** Creation parameters, such as {"zoom": 3, "hiddenWhenIOSAppResignActive": false}. */
   creationParams: Record<string, unknown>;
   onMapCreated: (controller: TwMapviewController) => void;
-  /** A tile URL template; without one the map has a plain background. */
-  tileUrl?: string;
   style?: CSSProperties;
   className?: string;
 }
 
 /** The embedded map view "tw-mapview": takes every gesture that starts on it. */
-export function TwMapview({ creationParams, onMapCreated, tileUrl, style, className }: TwMapviewProps) {
+export function TwMapview({ creationParams, onMapCreated, style, className }: TwMapviewProps) {
   const host = useRef<HTMLDivElement>(null);
   const created = useRef(onMapCreated);
   useEffect(() => {
@@ -30,7 +28,8 @@ export function TwMapview({ creationParams, onMapCreated, tileUrl, style, classN
     const viewId = nextViewId++;
     void import('./map_web').then(async (m) => {
       if (disposed) return;
-      const made = await m.createWebMap(el, viewId, { tileUrl: tileUrl ?? m.defaultTileUrl(), zoom });
+      // the tile source of the online configuration, read when the map is made
+      const made = await m.createWebMap(el, viewId, { tiles: m.defaultTileSource(), zoom });
       if (disposed) return made.dispose();
       view = made;
       created.current(new TwMapviewController(viewId));
@@ -39,7 +38,7 @@ export function TwMapview({ creationParams, onMapCreated, tileUrl, style, classN
       disposed = true;
       view?.dispose();
     };
-  }, [tileUrl, zoom]);
+  }, [zoom]);
 
   return (
     <div

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { gcj02ToBd09, bd09ToGcj02, gcj02ToWgs84, wgs84ToGcj02 } from './coord_transform';
 import {
   _convertToDecimal,
   getBoundsPosition,
@@ -167,30 +166,21 @@ describe('LocationUtil.getCoordinateFromImageEntity', () => {
   });
 });
 
-describe('datum shifts and the web map links', () => {
-  it('GCJ-02 moves Beijing by a few hundred metres and comes back; outside China nothing moves', () => {
-    const [gLat, gLng] = wgs84ToGcj02(39.9087, 116.3975);
-    const shift = LocationUtil.distanceBetween(39.9087, 116.3975, gLat, gLng);
-    expect(shift).toBeGreaterThan(100);
-    expect(shift).toBeLessThan(1000);
-    const [wLat, wLng] = gcj02ToWgs84(gLat, gLng);
-    expect(LocationUtil.distanceBetween(39.9087, 116.3975, wLat, wLng)).toBeLessThan(0.01);
-    const [bLat, bLng] = gcj02ToBd09(gLat, gLng);
-    const [cLat, cLng] = bd09ToGcj02(bLat, bLng);
-    expect(LocationUtil.distanceBetween(gLat, gLng, cLat, cLng)).toBeLessThan(1);
-    expect(wgs84ToGcj02(48.8584, 2.2945)).toEqual([48.8584, 2.2945]);
-  });
-
+describe('the web map links', () => {
   it('AMap reads the app’s GCJ-02 as it is; Baidu gets its own coordinates; no start shows the place', () => {
-    const to = { lat: 30.66, lng: 104.06, name: '宽窄巷子' };
-    const amap = new URL(amapWebUrl({ lat: 30.6, lng: 104.0, name: '酒店' }, to));
-    expect(amap.searchParams.get('from')).toBe('104,30.6,酒店');
-    expect(amap.searchParams.get('to')).toBe('104.06,30.66,宽窄巷子');
-    const baidu = new URL(baiduWebUrl({ lat: 30.6, lng: 104.0, name: '' }, to));
-    const [bLat, bLng] = gcj02ToBd09(30.66, 104.06);
+    // 故宫博物院 as the catalogue holds it (GCJ-02), and the same spot in Baidu's system
+    const to = { lat: 39.916345, lng: 116.397155, name: '故宫博物院' };
+    const amap = new URL(amapWebUrl({ lat: 39.9, lng: 116.4, name: '酒店' }, to));
+    expect(amap.searchParams.get('from')).toBe('116.4,39.9,酒店');
+    expect(amap.searchParams.get('to')).toBe('116.397155,39.916345,故宫博物院');
+    const baidu = new URL(baiduWebUrl({ lat: 39.9, lng: 116.4, name: '' }, to));
     expect(baidu.pathname).toBe('/direction');
-    expect(baidu.searchParams.get('destination')).toBe(`latlng:${bLat},${bLng}|name:宽窄巷子`);
+    const dest = /^latlng:([\d.]+),([\d.]+)\|name:故宫博物院$/.exec(baidu.searchParams.get('destination') ?? '');
+    expect(Number(dest?.[1])).toBeCloseTo(39.922685, 5);
+    expect(Number(dest?.[2])).toBeCloseTo(116.403522, 5);
     expect(baidu.searchParams.get('coord_type')).toBe('bd09ll');
-    expect(new URL(baiduWebUrl({ lat: null, lng: null, name: '' }, to)).pathname).toBe('/marker');
+    const marker = new URL(baiduWebUrl({ lat: null, lng: null, name: '' }, to));
+    expect(marker.pathname).toBe('/marker');
+    expect(marker.searchParams.get('location')).toMatch(/^39\.9226\d*,116\.4035\d*$/);
   });
 });

@@ -1,5 +1,5 @@
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher/url_launcher';
-import { gcj02ToBd09 } from './coord_transform';
+import { gcj02ToBd09 } from '../../packages/tw_base_geo';
 
 const SRC = 'lantu';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { wgs84ToGcj02, gcj02ToWgs84 } from '../../service/location/coord_transform';
+import { wgs84ToGcj02, gcj02ToWgs84 } from '../../packages/tw_base_geo';
 
 const env = vi.hoisted(() => ({
   saved: [] as Uint8Array[],

@@ -3,7 +3,7 @@ import { pickFiles } from '../../platform/image_picker/image_picker';
 import { saveImageBytes } from '../../platform/clipboard/clipboard';
 import { ImageService, ImageType } from '../../service/image/image_service';
 import { getImageSize, getImageWidth, getImageHeight, type ImageSize } from '../../service/image/image_size';
-import { wgs84ToGcj02 } from '../../service/location/coord_transform';
+import { wgs84ToGcj02 } from '../../packages/tw_base_geo';
 import { LocationUtil } from '../../service/location/location_util';
 import { GrantState, PermissionHelper } from '../../service/permission/permission_helper';
 import type { UploadController } from '../../packages/tw_file_uploader';
