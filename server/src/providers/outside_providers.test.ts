@@ -210,8 +210,9 @@ describe('Photon place search and geocoding', () => {
     const g = photonGeocoding(ctx(), points, catalogueGeocoding(points));
     expect(await g.city(PALACE_GCJ.lat, PALACE_GCJ.lng)).toBe('北京市');
     const q = fake.requests[0]!.searchParams;
-    expect(Number(q.get('lat'))).toBeCloseTo(PALACE_WGS.lat, 4);
-    expect(Number(q.get('lon'))).toBeCloseTo(PALACE_WGS.lng, 4);
+    // asked in WGS-84, to about a kilometre
+    expect(q.get('lat')).toBe('39.91');
+    expect(q.get('lon')).toBe('116.39');
 
     fake.answer('/reverse', { status: 502, body: null });
     const down = photonGeocoding(ctx({ photon: { url: `${fake.url}`, minIntervalMs: 0 } }), points, {

@@ -138,11 +138,13 @@ export function photonGeocoding(
   return {
     name: 'photon',
     async city(lat, lng) {
+      // a city needs no more than about a kilometre: the member's exact position stays here
       const q = gcjToWgs({ lat, lng });
-      const key = `${q.lat.toFixed(2)},${q.lng.toFixed(2)}`;
+      const cell = { lat: q.lat.toFixed(2), lon: q.lng.toFixed(2) };
+      const key = `${cell.lat},${cell.lon}`;
       const kept = cache.get(key);
       if (kept !== undefined) return kept;
-      const params = new URLSearchParams({ lat: q.lat.toFixed(5), lon: q.lng.toFixed(5), limit: '1' });
+      const params = new URLSearchParams({ ...cell, limit: '1' });
       const answer = await service.getJson(`${url}/reverse?${params.toString()}`, '逆地理');
       if (!answer || answer.status !== 200 || !isRecord(answer.body)) return fallback.city(lat, lng);
       const first = featuresOf(answer.body)[0];
