@@ -31,6 +31,7 @@ export default mergeConfig(
             root: '.',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            setupFiles: ['./server/src/test_setup.ts'],
             testTimeout: 20_000,
           },
         },

@@ -1,15 +1,25 @@
-// The weather screen of a trip's place with the fixture forecast: fifteen rows with today's in the accent
-// colour, today's current temperature, and an advice tap that becomes a to-do of the trip; without a
-// provider, the empty state.
-import { describe, expect, it } from 'vitest';
+// The weather screen of a trip's place with the forecast service's recorded answer (a local fake):
+// fifteen rows with today's in the accent colour, today's current temperature, and an advice tap that
+// becomes a to-do of the trip; without a provider, the empty state.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
+import { recorded, startFakeService, type FakeService } from '../server/src/providers/fake_service.js';
 
 // midday in Shanghai, the zone of both the server and the phone
 const START = Date.UTC(2026, 4, 12, 4, 0);
-const suite = serverAndBrowser({ settings: { providers: { weather: 'fixture' } }, startTime: START });
+// the forecast service, started before the server that is pointed at it
+let forecasts: FakeService;
+const openMeteo = { url: '' };
+beforeAll(async () => {
+  forecasts = await startFakeService();
+  forecasts.answer('/v1/forecast', { body: recorded('open_meteo_forecast') });
+  openMeteo.url = forecasts.url;
+});
+afterAll(async () => forecasts?.close());
+const suite = serverAndBrowser({ settings: { providers: { weather: 'open-meteo', openMeteo } }, startTime: START });
 // the default: no outside source is reachable, so there is no forecast to show
 const bare = serverAndBrowser({ startTime: START });
 
@@ -44,7 +54,7 @@ async function openRoute(page: Page, path: string, extra: object) {
 const loaded = (page: Page) => page.locator('[data-testid="weather-screen"][data-loaded="true"]');
 
 describe('the weather screen', () => {
-  it('shows the fixture forecast and turns an advice into a to-do', async () => {
+  it('shows the service forecast and turns an advice into a to-do', async () => {
     const page = await openPage(suite);
     await signInToHome(page, '小岚');
     const id = trip(userId('小岚'));
@@ -64,6 +74,12 @@ describe('the weather screen', () => {
     const header = page.getByTestId('weather-header');
     await expect.poll(() => header.textContent()).toBe('23°18°～26° 晴');
     expect(await page.getByTestId('weather-bg').getAttribute('data-top')).toBe('#CDECFF');
+    // the day's advice, each with its picture
+    const advices = page.getByTestId('weather-advice');
+    await expect.poll(() => advices.allTextContents()).toEqual(['紫外线较强，注意防晒']);
+    await expect
+      .poll(() => advices.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true]);
 
     // the advice becomes the editor's name; saving creates the to-do for everyone
     const sheet = page.locator('[data-dialog-open="true"] [data-testid="todo-add-dialog"]');

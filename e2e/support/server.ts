@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { buildApp, type App } from '../../server/src/app.js';
-import type { Settings } from '../../server/src/settings.js';
+import { offlineProviders, type Settings } from '../../server/src/settings.js';
 
 export interface RunningServer {
   app: App;
@@ -27,14 +27,15 @@ export async function startServer({ settings = {}, startTime }: ServerOptions = 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-e2e-'));
   const app = await buildApp({
     // the key pair the client was built for (scripts/build_client.ts with TW_DATA_DIR=.cache/e2e-keys)
-    settings: {
+    // no outside service: a test names a local fake for the provider it tries
+    settings: offlineProviders({
       dataDir,
       staticDir,
       host: '127.0.0.1',
       port: 0,
       rsaKeyFile: path.resolve('.cache/e2e-keys/rsa_private.pem'),
       ...settings,
-    },
+    }),
     log: () => {},
     now: startTime === undefined ? undefined : runningFrom(startTime),
   });

@@ -80,6 +80,22 @@ export const DEFAULT_SETTINGS: Settings = {
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
   /** the site filing number the about screen shows (empty: none) and the page that looks it up */
   filing: { text: '', url: 'https://beian.miit.gov.cn/' },
+  /** outside data: each provider, its service's URL; every call at most 3 s, a failed service rests */
+  providers: {
+    weather: 'open-meteo',
+    route: 'straight',
+    placeSearch: 'photon',
+    geocoding: 'photon',
+    linkImport: 'offline',
+    contentCheck: 'none',
+    timeoutMs: 3000,
+    backoffMs: 60_000,
+    userAgent: 'lantu-trip-server/0.1 (self-hosted trip planner)',
+    openMeteo: { url: 'https://api.open-meteo.com' },
+    /** a route service URL up to its profile per mode, e.g. "http://127.0.0.1:5000/route/v1/driving" */
+    osrm: { driving: '', walking: '', bicycling: '' },
+    photon: { url: 'https://photon.komoot.io', minIntervalMs: 1000 },
+  },
   /** the browsers' public push services; a subscription elsewhere is refused and never sent to */
   push: {
     endpointHosts: [
@@ -91,6 +107,16 @@ export const DEFAULT_SETTINGS: Settings = {
     ],
   },
 };
+
+/** Providers that call no outside service: what tests start with unless they name a local fake. */
+export const OFFLINE_PROVIDERS = { weather: 'none', route: 'straight', placeSearch: 'none', geocoding: 'catalogue' };
+
+/** `settings` with every provider offline, except those it names itself. */
+export function offlineProviders(settings: Partial<Settings>): Partial<Settings> {
+  const own = isObject(settings.providers) ? settings.providers : {};
+  const defaults = DEFAULT_SETTINGS.providers as Record<string, unknown>;
+  return { ...settings, providers: { ...defaults, ...OFFLINE_PROVIDERS, ...own } };
+}
 
 /** A setting that cannot be used; the message names the key and where its value came from. */
 export class SettingsError extends StartupError {}

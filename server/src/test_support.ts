@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from './app.js';
 import { friendStore } from './friends/friendships.js';
-import type { Settings } from './settings.js';
+import { offlineProviders, type Settings } from './settings.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
 export async function testApp(
@@ -13,7 +13,7 @@ export async function testApp(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-test-'));
   const lines: string[] = [];
   const app = await buildApp({
-    settings: { dataDir, staticDir: '', ...settings },
+    settings: offlineProviders({ dataDir, staticDir: '', ...settings }),
     log: (l) => lines.push(l),
     ...more,
   });

@@ -1,4 +1,7 @@
 import type { PlaceHit } from '../../../wire/points.js';
+import type { ProviderContext } from '../providers/outside_service.js';
+import { photonPlaceSearch } from '../providers/photon.js';
+import type { LatLng } from '../providers/route_provider.js';
 import { StartupError } from '../startup_error.js';
 
 export interface OutsideQuery {
@@ -6,6 +9,8 @@ export interface OutsideQuery {
   limit: number;
   /** only hits of this city ("" = any) */
   city: string;
+  /** the searcher's position (GCJ-02): nearer hits first, where the provider can */
+  near?: LatLng | null;
 }
 
 /** The outside place-search provider. Its hits are not in the catalogue: point_id is "". */
@@ -58,8 +63,11 @@ export const fixtureOutsideSearch: OutsidePlaceSearch = {
   },
 };
 
-export function outsideSearchFor(name: string): OutsidePlaceSearch {
+export function outsideSearchFor(name: string, ctx?: ProviderContext): OutsidePlaceSearch {
   if (name === 'none') return noOutsideSearch;
   if (name === 'fixture') return fixtureOutsideSearch;
-  throw new StartupError(`设置项 providers.placeSearch 的值 ${JSON.stringify(name)} 不正确：应为 "none" 或 "fixture"`);
+  if (name === 'photon' && ctx) return photonPlaceSearch(ctx);
+  throw new StartupError(
+    `设置项 providers.placeSearch 的值 ${JSON.stringify(name)} 不正确：应为 "photon"、"none" 或 "fixture"`,
+  );
 }

@@ -1,4 +1,6 @@
 import { StartupError } from '../startup_error.js';
+import type { ProviderContext } from './outside_service.js';
+import { photonGeocoding } from './photon.js';
 import { haversineMetres } from './route_provider.js';
 
 /** A point that belongs to a catalogue city: its centroid, or one of its catalogue places. */
@@ -11,7 +13,7 @@ export interface CityPoint {
 /** The city a position lies in, or null when it knows none. */
 export interface GeocodingProvider {
   readonly name: string;
-  city(lat: number, lng: number): string | null;
+  city(lat: number, lng: number): Promise<string | null>;
 }
 
 export const CATALOGUE_RADIUS_M = 50_000;
@@ -23,7 +25,7 @@ export const CATALOGUE_RADIUS_M = 50_000;
 export function catalogueGeocoding(points: () => readonly CityPoint[]): GeocodingProvider {
   return {
     name: 'catalogue',
-    city(lat, lng) {
+    async city(lat, lng) {
       let best: CityPoint | null = null;
       let bestM = CATALOGUE_RADIUS_M;
       for (const c of points()) {
@@ -38,7 +40,14 @@ export function catalogueGeocoding(points: () => readonly CityPoint[]): Geocodin
   };
 }
 
-export function geocodingProviderFor(name: string, points: () => readonly CityPoint[]): GeocodingProvider {
+export function geocodingProviderFor(
+  name: string,
+  points: () => readonly CityPoint[],
+  ctx?: ProviderContext,
+): GeocodingProvider {
   if (name === 'catalogue') return catalogueGeocoding(points);
-  throw new StartupError(`设置项 providers.geocoding 的值 ${JSON.stringify(name)} 不正确：应为 "catalogue"`);
+  if (name === 'photon' && ctx) return photonGeocoding(ctx, points, catalogueGeocoding(points));
+  throw new StartupError(
+    `设置项 providers.geocoding 的值 ${JSON.stringify(name)} 不正确：应为 "photon" 或 "catalogue"`,
+  );
 }

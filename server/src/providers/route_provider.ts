@@ -1,9 +1,12 @@
 import type { RouteWire } from '../../../wire/route_plan.js';
 import { StartupError } from '../startup_error.js';
+import { osrmProvider } from './osrm.js';
+import type { ProviderContext } from './outside_service.js';
 
 export const PROVIDER_MODES = ['walking', 'driving', 'bicycling', 'bus', 'train', 'airport'] as const;
 export type ProviderMode = (typeof PROVIDER_MODES)[number];
-export type RouteModes = Partial<Record<ProviderMode, RouteWire>>;
+/** `provisional`: a service failed and a straight line stands in, so the answer is asked again later. */
+export type RouteModes = Partial<Record<ProviderMode, RouteWire>> & { provisional?: true };
 
 export interface LatLng {
   lat: number;
@@ -61,9 +64,10 @@ export const straightProvider: RouteProvider = {
   },
 };
 
-export function routeProviderFor(name: string): RouteProvider {
+export function routeProviderFor(name: string, ctx?: ProviderContext): RouteProvider {
   if (name === 'straight') return straightProvider;
-  throw new StartupError(`设置项 providers.route 的值 ${JSON.stringify(name)} 不正确：应为 "straight"`);
+  if (name === 'osrm' && ctx) return osrmProvider(ctx);
+  throw new StartupError(`设置项 providers.route 的值 ${JSON.stringify(name)} 不正确：应为 "straight" 或 "osrm"`);
 }
 
 /** Drops points closer than `tolerance` degrees to the line through their neighbours (Douglas–Peucker). */

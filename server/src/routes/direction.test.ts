@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app.js';
+import { recorded, startFakeService } from '../providers/fake_service.js';
 import { simplify } from '../providers/route_provider.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 
@@ -161,5 +162,34 @@ describe('simplify', () => {
     ['a coarse level keeps the two ends', 5, [line[0], line[4]]],
   ])('%s', (_what, level, expected) => {
     expect(simplify(line, level)).toEqual(expected);
+  });
+});
+
+describe('POST /api/direction with an OSRM server', () => {
+  it('keeps a road route per pair, and asks again for a pair whose service failed', async () => {
+    const fake = await startFakeService();
+    try {
+      const osrm = { driving: `${fake.url}/route/v1/driving`, walking: '', bicycling: '' };
+      app = await testApp({
+        rateLimit: { perSecond: 1000, burst: 1000 },
+        providers: { route: 'osrm', osrm, timeoutMs: 500, backoffMs: 0 },
+      });
+      const member = testUser(app, '成员');
+      const trip = testTrip(app, member.id);
+      const a = await action(member.auth, trip, '故宫', [39.916345, 116.397155]);
+      const b = await action(member.auth, trip, '天安门', [39.904648, 116.397713]);
+      fake.answer('/route/v1/driving/116.390913,39.914944;116.391472,39.903247', { status: 503, body: null });
+      const first = await direction(member.auth, a, b);
+      expect(first.data.driving!.points).toHaveLength(2);
+      fake.answer('/route/v1/driving/116.390913,39.914944;116.391472,39.903247', { body: recorded('osrm_route') });
+      const second = await direction(member.auth, a, b, { level: 0 });
+      expect(second.data.id).toBe(first.data.id);
+      expect(second.data.driving).toMatchObject({ distance: '1319', duration: '302' });
+      expect(second.data.driving!.points).toHaveLength(5);
+      await direction(member.auth, a, b);
+      expect(fake.requests).toHaveLength(2);
+    } finally {
+      await fake.close();
+    }
   });
 });

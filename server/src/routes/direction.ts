@@ -36,15 +36,17 @@ interface RouteEnd {
   lng: number;
 }
 
-/** The cached modes of a pair while both ends stay where they were computed for. */
+/** The cached modes of a pair while both ends stay where they were computed for; a stand-in is asked again. */
 function cachedModes(cached: PairRow | undefined, from: RouteEnd, to: RouteEnd): RouteModes | null {
-  return cached &&
+  const modes =
+    cached &&
     cached.from_lat === from.lat &&
     cached.from_lng === from.lng &&
     cached.to_lat === to.lat &&
     cached.to_lng === to.lng
-    ? readModes(cached.modes)
-    : null;
+      ? readModes(cached.modes)
+      : null;
+  return modes?.provisional ? null : modes;
 }
 
 /** The reply of a pair: every mode the provider found, its points simplified for the zoom level. */
@@ -113,7 +115,10 @@ function readModes(text: string | null): RouteModes | null {
 /** Directions between two placed actions of a plan, cached per pair until one of the places moves. */
 export async function directionRoutes(app: App) {
   const store = directionStore(app.db);
-  const provider = routeProviderFor(setting(app.settings, 'providers.route', 'straight'));
+  const provider = routeProviderFor(setting(app.settings, 'providers.route', 'straight'), {
+    settings: app.settings,
+    log: (line) => app.logLine(line),
+  });
 
   app.post(
     '/api/direction',

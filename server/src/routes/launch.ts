@@ -92,7 +92,10 @@ export async function launchRoutes(app: App) {
   const popupsFile = setting(app.settings, 'launch.popups', '');
   const popups = readLaunchPopups(popupsFile ? path.resolve(app.settings.dataDir, popupsFile) : LAUNCH_SEED_FILE);
   // read at each look-up: places are approved while the server runs
-  const geocoder = geocodingProviderFor(setting(app.settings, 'providers.geocoding', 'catalogue'), store.points);
+  const geocoder = geocodingProviderFor(setting(app.settings, 'providers.geocoding', 'catalogue'), store.points, {
+    settings: app.settings,
+    log: (line) => app.logLine(line),
+  });
   const cityOf = (lat: number, lng: number) => geocoder.city(lat, lng);
   const audits = auditStore(app.db);
   const rested = (uid: number, type: string, now: number) => {
@@ -137,7 +140,7 @@ export async function launchRoutes(app: App) {
       const lng = coordinate(req.params.lng, 180);
       const lat = coordinate(req.params.lat, 90);
       if (lng === null || lat === null) throw badRequest('参数错误：经纬度不正确');
-      const city = cityOf(lat, lng);
+      const city = await cityOf(lat, lng);
       return ok(city === null ? null : { city });
     },
   );
@@ -148,7 +151,7 @@ export async function launchRoutes(app: App) {
     async (req) => {
       const { lat, lng } = req.query;
       if ((lat === undefined) !== (lng === undefined)) throw badRequest('参数错误：经纬度需同时给出');
-      const here = lat !== undefined && lng !== undefined ? cityOf(lat, lng) : null;
+      const here = lat !== undefined && lng !== undefined ? await cityOf(lat, lng) : null;
       const now = app.now();
       const own = here === null ? null : placePopup(req.userId, here, now);
       if (own) return ok([own]);

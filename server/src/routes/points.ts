@@ -63,7 +63,10 @@ export async function pointRoutes(app: App) {
   const details = placeDetailStore(app.db);
   app.tx(() => details.seed(detailRows));
   const search = placeSearch(app.db);
-  const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'));
+  const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'), {
+    settings: app.settings,
+    log: (line) => app.logLine(line),
+  });
   const destinations = app.db.prepare<[number], { name: string }>(
     'SELECT c.name FROM activity_destinations d JOIN cities c ON c.id = d.city_id WHERE d.activity_id = ? ORDER BY d.position',
   );
@@ -90,8 +93,8 @@ export async function pointRoutes(app: App) {
     '/api/points/search/gaode',
     { schema: { querystring: SearchQuery, response: { 200: Envelope(PlaceSearchPage) } } },
     async (req) => {
-      nearOf(req.query);
-      const list = await outside.search({ keywords: req.query.keywords, limit: OUTSIDE_PAGE_SIZE, city: '' });
+      const near = nearOf(req.query);
+      const list = await outside.search({ keywords: req.query.keywords, limit: OUTSIDE_PAGE_SIZE, city: '', near });
       return ok({ list, page: 1, page_size: OUTSIDE_PAGE_SIZE, total: list.length });
     },
   );

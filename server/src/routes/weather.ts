@@ -18,7 +18,10 @@ function dayIn(ms: number, timeZone: string): string {
 
 /** Daily forecasts at a place, from the configured weather provider. */
 export async function weatherRoutes(app: App) {
-  const provider = weatherProviderFor(setting(app.settings, 'providers.weather', 'none'));
+  const provider = weatherProviderFor(setting(app.settings, 'providers.weather', 'none'), {
+    settings: app.settings,
+    log: (line) => app.logLine(line),
+  });
 
   app.get(
     '/api/weather/daily',
