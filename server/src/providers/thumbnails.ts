@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Sharp, SharpOptions } from 'sharp';
 import { StartupError } from '../startup_error.js';
 import { thumbSuffix, type ThumbFormat, type ThumbSpec } from '../upload/image_view.js';
@@ -32,9 +33,17 @@ const SOURCE: Record<string, ThumbFormat> = {
   'image/webp': 'webp',
   'image/gif': 'gif',
 };
-const MIME: Record<ThumbFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
+const MIME: Record<ThumbFormat, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
 
 type SharpFactory = (input: string, options?: SharpOptions) => Sharp;
+
+/** Sizes kept per picture: the app asks for a handful; anyone holding a link could ask for thousands. */
+export const KEPT_SIZES = 32;
 
 function encode(img: Sharp, format: ThumbFormat, quality: number | null): Sharp {
   const q = quality ?? undefined;
@@ -94,6 +103,9 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
       if (!sharp) return null;
       let job = making.get(target);
       if (!job) {
+        const name = `${path.basename(file)}~`;
+        const siblings = await fs.promises.readdir(path.dirname(file)).catch(() => []);
+        if (siblings.filter((f) => f.startsWith(name) && !f.endsWith('.tmp')).length >= KEPT_SIZES) return null;
         job = make(sharp, file, target, spec, from).catch((e: unknown) => {
           log(`[upload] no thumbnail of ${file}: ${e instanceof Error ? e.message : String(e)}`);
           return null;

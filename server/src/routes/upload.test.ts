@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../app.js';
+import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { testApp, testUser } from '../test_support.js';
 import { MIB } from '../upload/keys.js';
 
@@ -187,8 +188,9 @@ describe('thumbnails of stored pictures', () => {
   beforeAll(async () => {
     shared = await testApp();
     const u = testUser(shared);
-    const token = (await shared.inject({ url: '/api/upload/token', headers: u.auth })).json<{ data: { token: string } }>()
-      .data.token;
+    const token = (await shared.inject({ url: '/api/upload/token', headers: u.auth })).json<{
+      data: { token: string };
+    }>().data.token;
     const key = `velymo/user/album/${u.id}/17000000000001.jpg`;
     stored = await photo();
     broken = Buffer.concat([stored.subarray(0, 200), Buffer.alloc(300, 1)]);
@@ -268,6 +270,24 @@ describe('thumbnails of stored pictures', () => {
     await shared.inject({ url: `${url}?imageView2/2/w/5000` });
     await shared.inject({ url: `${url}?imageView2/2/w/2048` });
     expect(copies(shared).filter((f) => f.includes('w2048')).length).toBe(1);
+  });
+
+  it('keeps a bounded number of sizes per picture, then answers the original', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const key = `velymo/user/album/${u.id}/17000000000021.jpg`;
+    expect(body(await upload({ token: await uploadToken(u.auth), key }, { data: stored })).code).toBe(200);
+    for (let w = 1; w <= KEPT_SIZES; w++) {
+      const res = await app.inject({ url: `/files/${key}?imageView2/2/w/${w}` });
+      expect((await sharp(res.rawPayload).metadata()).width).toBe(w);
+    }
+    expect(copies(app).length).toBe(KEPT_SIZES);
+    const over = await app.inject({ url: `/files/${key}?imageView2/2/w/${KEPT_SIZES + 1}` });
+    expect(over.rawPayload.equals(stored)).toBe(true);
+    // the sizes already kept are still served
+    expect(
+      (await sharp((await app.inject({ url: `/files/${key}?imageView2/2/w/5` })).rawPayload).metadata()).width,
+    ).toBe(5);
   });
 
   it('answers a damaged picture as stored, never a 5xx', async () => {
