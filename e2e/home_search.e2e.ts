@@ -53,7 +53,9 @@ describe('home search', () => {
     await expect.poll(() => row.textContent()).toContain('北京市东城区景山前街4号');
     await expect.poll(() => row.textContent()).toContain('5个城市大使推荐');
     const food = page.getByTestId('search-location-row').filter({ hasText: '四季民福（故宫店）' });
-    await expect.poll(() => food.locator('.tw-search-row-icon img').getAttribute('src')).toContain('icon_loc_type_cate');
+    await expect
+      .poll(() => food.locator('.tw-search-row-icon img').getAttribute('src'))
+      .toContain('icon_loc_type_cate');
     await expect.poll(() => page.getByTestId('report-footer').textContent()).toContain('点击添加反馈问题');
     await keepScreenshot(page, 'home_search_places');
 
