@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { touchTap } from './support/browser.js';
+import { keepScreenshot, touchTap } from './support/browser.js';
 import { visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -34,12 +34,30 @@ describe('home search', () => {
     await visible(page, 'home-search');
     expect(new URL(page.url()).pathname).toBe('/home/search');
     await page.getByTestId('home-search-hot').getByText('成都三日慢游地图').waitFor();
+    await keepScreenshot(page, 'home_search_hot');
 
     await page.getByTestId('home-search-input').fill('杭州');
     const card = page.getByTestId('home-search-city');
     await card.waitFor();
     await expect.poll(() => card.textContent()).toContain('中国·浙江省·杭州市');
+    await keepScreenshot(page, 'home_search_city');
     expect(await page.getByTestId('home-search-hot').count()).toBe(0);
+
+    // a place of the catalogue: its row with the type's badge and the keyword marked, the footer below
+    await page.getByTestId('home-search-input').fill('故宫');
+    const row = page.getByTestId('search-location-row').filter({ hasText: '故宫博物院' });
+    await row.waitFor();
+    await expect
+      .poll(() => row.locator('.tw-search-row-icon img').getAttribute('src'))
+      .toContain('icon_loc_type_attraction');
+    await expect.poll(() => row.textContent()).toContain('北京市东城区景山前街4号');
+    await expect.poll(() => row.textContent()).toContain('5个城市大使推荐');
+    const food = page.getByTestId('search-location-row').filter({ hasText: '四季民福（故宫店）' });
+    await expect
+      .poll(() => food.locator('.tw-search-row-icon img').getAttribute('src'))
+      .toContain('icon_loc_type_cate');
+    await expect.poll(() => page.getByTestId('report-footer').textContent()).toContain('点击添加反馈问题');
+    await keepScreenshot(page, 'home_search_places');
 
     // a name that is no city: only the empty gap
     await page.getByTestId('home-search-input').fill('无此城市');

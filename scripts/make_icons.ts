@@ -1,4 +1,4 @@
-// Draws the icons of the travel city search bar, the home tab's start-up pop-ups, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
+// Draws the icons of the travel city search bar, the home search, the home tab's start-up pop-ups, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
 // weather rows and the place-type badges from small SVG sources through the system's Chromium,
 // at 3x (run by hand, the outputs are committed):
 //   npx tsx scripts/make_icons.ts
@@ -2091,6 +2091,34 @@ ICONS.push(
     w: 24,
     h: 24,
     body: `<path d='M5 12h13M13 6l6 6-6 6' fill='none' stroke='#fff' stroke-width='2.2' stroke-linecap='round' stroke-linejoin='round'/>`,
+  },
+);
+
+// the home search: its bar, the hot city header and the city card
+ICONS.push(
+  {
+    name: 'icon_search_black',
+    w: 16,
+    h: 16,
+    body: `<circle cx='7' cy='7' r='5.2' fill='none' stroke='#333333' stroke-width='1.7'/><path d='M11 11l3.4 3.4' stroke='#333333' stroke-width='1.7' stroke-linecap='round'/>`,
+  },
+  {
+    name: 'home/icon_hot',
+    w: 16,
+    h: 16,
+    body: `<path d='M8 1.2c.4 2.4 2 3.6 3.2 5 1.1 1.3 1.8 2.6 1.8 4.1A5 5 0 0 1 8 15.2a5 5 0 0 1-5-4.9c0-1.8.9-3.1 1.9-4 .1 1.2.6 2 1.4 2.4C6 6 6.6 3.4 8 1.2z' fill='#FF6A3D'/><path d='M8 8.4c.9 1.1 2.2 1.8 2.2 3.3A2.2 2.2 0 0 1 8 13.9a2.2 2.2 0 0 1-2.2-2.2c0-1.4 1.3-2.1 2.2-3.3z' fill='#FFC53D'/>`,
+  },
+  {
+    name: 'icon_map_flag',
+    w: 20,
+    h: 20,
+    body: `<path d='M5 2.5v15' stroke='${ACCENT}' stroke-width='1.8' stroke-linecap='round'/><path d='M5.9 3.2h9.6l-2.4 3.6 2.4 3.6H5.9z' fill='${ACCENT}'/>`,
+  },
+  {
+    name: 'icon_more_arrow',
+    w: 12,
+    h: 12,
+    body: `<path d='M4.5 2.5L8 6l-3.5 3.5' fill='none' stroke='${GREY}' stroke-width='1.5' stroke-linecap='round' stroke-linejoin='round'/>`,
   },
 );
 

@@ -31,8 +31,34 @@ export const SearchCityCard = Type.Object({
   address: Type.String(),
 });
 
+const PlaceLink = Type.Object({ plat: Type.String(), url: Type.String(), title: Type.String(), text: Type.String() });
+
+/**
+ * One place of the home search: a catalogue place (its id), or an outside hit (id 0) after them.
+ * "distance" in metres from the caller's position, only when the caller gave one.
+ */
+export const HomeSearchPoint = Type.Object({
+  id: Type.Integer(),
+  city: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+  province: Type.String(),
+  district: Type.String(),
+  types: Type.String(),
+  recommend_nums: Type.Integer(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  distance: Type.Optional(Type.Integer()),
+  meituan_link: Type.Optional(PlaceLink),
+  xiecheng_link: Type.Optional(PlaceLink),
+  dianping_link: Type.Optional(PlaceLink),
+  xiaohongshu_link: Type.Optional(PlaceLink),
+  douyin_link: Type.Optional(PlaceLink),
+});
+export type HomeSearchPoint = Static<typeof HomeSearchPoint>;
+
 export const HomeSearchReply = Type.Object({
   city: Type.Union([SearchCityCard, Type.Null()]),
-  points: Type.Array(Type.Unknown()),
+  points: Type.Array(HomeSearchPoint),
 });
 export type HomeSearchReply = Static<typeof HomeSearchReply>;

@@ -63,6 +63,9 @@ export function systemNotices(db: Db) {
     'UPDATE system_notices SET read_at = ? WHERE owner_id = ? AND read_at IS NULL',
   );
   const del = db.prepare<[number, number]>('DELETE FROM system_notices WHERE id = ? AND owner_id = ?');
+  const unreadOf = db.prepare<[number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM system_notices WHERE owner_id = ? AND style = ? AND read_at IS NULL',
+  );
   const ownerOf = db.prepare<[number], { owner_id: number }>('SELECT owner_id FROM system_notices WHERE id = ?');
   const others = db.prepare<[number], { user_id: number }>(
     'SELECT user_id FROM members WHERE activity_id = ? AND left_at IS NULL',
@@ -142,6 +145,10 @@ export function systemNotices(db: Db) {
       const rows = pageOf.all(owner, size, (page - 1) * size).map(view);
       if (page === 1) markRead.run(at, owner);
       return rows;
+    },
+    /** The owner's notices of one kind not yet shown in the notice list. */
+    unread(owner: number, style: string): number {
+      return unreadOf.get(owner, style)!.n;
     },
     ownerOf(id: number): number | null {
       return ownerOf.get(id)?.owner_id ?? null;

@@ -2,11 +2,17 @@ import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CityMapPage, HomeSearchReply, type CityMapItem } from '../../../wire/citymap.js';
+import { CityMapPage, HomeSearchReply, type CityMapItem, type HomeSearchPoint } from '../../../wire/citymap.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
+import type { PlaceHit } from '../../../wire/points.js';
 import type { App } from '../app.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
+import { badRequest } from '../http/envelope.js';
+import { outsideSearchFor } from '../places/outside_search.js';
+import { placeSearch } from '../places/place_search.js';
+import { haversineMetres } from '../providers/route_provider.js';
+import { setting } from '../settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
 
 export const CITY_MAP_SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/city_maps.json');
@@ -185,7 +191,29 @@ const SearchQuery = Type.Object({
   ...Cursor,
 });
 const HomeQuery = Type.Object(Cursor);
-const TravelQuery = Type.Object({ keywords: Type.String({ maxLength: 50, default: '' }) });
+const TravelQuery = Type.Object({
+  keywords: Type.String({ maxLength: 50, default: '' }),
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+});
+
+/** Catalogue places shown, and outside hits after them. */
+const HOME_SEARCH_PLACES = 20;
+const HOME_SEARCH_OUTSIDE = 20;
+
+/** A hit as the home search lists it; outside hits (no catalogue id) carry id 0. */
+function searchPoint(hit: PlaceHit, near: { lat: number; lng: number } | null): HomeSearchPoint {
+  const { point_id, lat, lng, type, ...rest } = hit;
+  const id = /^[0-9]+$/.test(point_id) ? Number(point_id) : 0;
+  return {
+    ...rest,
+    id: Number.isSafeInteger(id) ? id : 0,
+    types: type,
+    latitude: lat,
+    longitude: lng,
+    ...(near ? { distance: Math.round(haversineMetres(near, { lat, lng })) } : {}),
+  };
+}
 
 /** Curated city maps (hot list and keyset search) and the home search's city card. */
 export async function cityMapRoutes(app: App) {
@@ -214,10 +242,27 @@ export async function cityMapRoutes(app: App) {
     },
   );
 
-  // places come with their own family later; until then a search finds cities only
+  const places = placeSearch(app.db);
+  const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'));
+
   app.get(
     '/api/travel/v2/search',
     { schema: { querystring: TravelQuery, response: { 200: Envelope(HomeSearchReply) } } },
-    async (req) => ({ code: 200, msg: '成功', data: { city: store.cityCard(req.query.keywords), points: [] } }),
+    async (req) => {
+      const { keywords, lat, lng } = req.query;
+      if ((lat === undefined) !== (lng === undefined)) throw badRequest('lat 与 lng 须同时给出');
+      const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
+      const city = store.cityCard(keywords);
+      if (!keywords.trim()) return { code: 200, msg: '成功', data: { city, points: [] } };
+      const own = places({ keywords, page: 1, pageSize: HOME_SEARCH_PLACES, near }).list;
+      // an outside hit that names a catalogue place of the same city is that place, listed once
+      const known = new Set(own.map((p) => `${p.city}\u0000${p.name}`));
+      const more = (await outside.search({ keywords, limit: HOME_SEARCH_OUTSIDE, city: '' })).filter(
+        (p) => !known.has(`${p.city}\u0000${p.name}`),
+      );
+      if (near) more.sort((a, b) => haversineMetres(near, a) - haversineMetres(near, b));
+      const points = [...own, ...more].map((p) => searchPoint(p, near));
+      return { code: 200, msg: '成功', data: { city, points } };
+    },
   );
 }

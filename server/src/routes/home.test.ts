@@ -27,7 +27,33 @@ const writeSeed = (content: unknown) => {
 };
 
 describe('home data', () => {
-  it('answers the shipped banners, examples and guides, with no friend notices yet', async () => {
+  it('counts the unread friend notices of the caller alone, until the notice list is read', async () => {
+    app = await testApp();
+    const [a, b, c] = [testUser(app, '阿甲'), testUser(app, '小乙'), testUser(app, '丙丙')];
+    const code = (u: typeof a) =>
+      (app.db.prepare('SELECT friend_code AS c FROM users WHERE id = ?').get(u.id) as { c: string }).c;
+    const call = (who: typeof a, method: 'GET' | 'POST', url: string) =>
+      app.inject({ method, url, headers: who.auth, payload: method === 'POST' ? {} : undefined });
+    const count = async (who: typeof a) =>
+      (await call(who, 'GET', '/api/home/extra')).json<Reply<HomeExtra>>().data.friend_notice_count;
+    // b and c both add a; a "join" notice of another kind does not count
+    for (const from of [b, c]) {
+      await call(from, 'GET', `/user/${code(a)}`);
+      expect((await call(from, 'POST', `/api/friends/${a.id}`).then((r) => r.json<Reply>())).code).toBe(200);
+    }
+    app.db
+      .prepare("INSERT INTO system_notices (owner_id, style, title, created_at) VALUES (?, 'join', '新成员加入', 0)")
+      .run(a.id);
+    expect(await count(a)).toBe(2);
+    // the notice goes to the one added, never to the adder or anyone else
+    expect(await count(b)).toBe(0);
+    expect(await count(testUser(app))).toBe(0);
+    // page 1 of the notice list marks them read
+    expect((await call(a, 'GET', '/api/notices?type=system&page=1&pageSize=20')).statusCode).toBe(200);
+    expect(await count(a)).toBe(0);
+  });
+
+  it('answers the shipped banners, examples and guides, with no friend notices for a new user', async () => {
     app = await testApp();
     const extra = await get<HomeExtra>('/api/home/extra');
     expect(extra.data.friend_notice_count).toBe(0);

@@ -15,6 +15,7 @@ import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { isObject } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
+import { noticesOf } from '../notices/system_notices.js';
 import { PLACE_SEED_FILE, readPlaces, type PlaceSeed } from '../places/place_store.js';
 import { setting } from '../settings.js';
 
@@ -146,11 +147,12 @@ export async function homeRoutes(app: App) {
   const seed = homeSeedOf(app);
   const originOf = (req: FastifyRequest) => app.settings.publicOrigin || `${req.protocol}://${req.host}`;
 
-  // friend notices come with the friends feature; until then there are none to count
+  const notices = noticesOf(app.db);
+
   app.get('/api/home/extra', { schema: { response: { 200: Envelope(HomeExtra) } } }, async (req) => {
     const origin = originOf(req);
     return ok({
-      friend_notice_count: 0,
+      friend_notice_count: notices.unread(req.userId, 'friend'),
       banners: seed.banners.map((b) => ({ ...b, image: pictureUrl(b.image, origin) })),
     });
   });

@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../app.js';
+import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { testApp, testUser } from '../test_support.js';
 import { MIB } from '../upload/keys.js';
 
@@ -162,6 +166,148 @@ describe('POST /upload and GET /files/<key>', () => {
       expect(res.json()).toMatchObject({ code: 404 });
     },
   );
+});
+
+describe('thumbnails of stored pictures', () => {
+  // a real 800 × 600 photo, marked to be shown turned a quarter (so it shows 600 × 800)
+  const photo = () =>
+    sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+  let shared: App;
+  let url = '';
+  let stored = Buffer.alloc(0);
+  // a picture's signature over damaged bytes
+  let broken = Buffer.alloc(0);
+  let brokenUrl = '';
+  const dirOf = (a: App) => path.join(a.settings.dataDir, 'uploads', 'velymo/user/album');
+  const copies = (a: App) =>
+    fs.readdirSync(dirOf(a), { recursive: true, encoding: 'utf8' }).filter((f) => f.includes('~'));
+
+  beforeAll(async () => {
+    shared = await testApp();
+    const u = testUser(shared);
+    const token = (await shared.inject({ url: '/api/upload/token', headers: u.auth })).json<{
+      data: { token: string };
+    }>().data.token;
+    const key = `velymo/user/album/${u.id}/17000000000001.jpg`;
+    stored = await photo();
+    broken = Buffer.concat([stored.subarray(0, 200), Buffer.alloc(300, 1)]);
+    const keys = [key, `velymo/user/album/${u.id}/17000000000011.jpg`];
+    for (const [k, data] of [
+      [keys[0]!, stored],
+      [keys[1]!, broken],
+    ] as const) {
+      const res = await shared.inject({ method: 'POST', url: '/upload', ...form({ token, key: k }, { data }) });
+      expect(res.json()).toMatchObject({ code: 200 });
+    }
+    url = `/files/${keys[0]}`;
+    brokenUrl = `/files/${keys[1]}`;
+  });
+  afterAll(async () => shared?.close());
+
+  it.each([
+    // query, content type, width × height
+    ['?imageView2/1/w/200/h/100', 'image/jpeg', [200, 100]],
+    ['?imageView2/2/w/300', 'image/jpeg', [300, 400]],
+    ['?imageView2/2/h/200', 'image/jpeg', [150, 200]],
+    // one side of a fill keeps the proportions rather than cropping a square
+    ['?imageView2/1/h/120', 'image/jpeg', [90, 120]],
+    ['?imageView2/2/w/300/h/300', 'image/jpeg', [225, 300]],
+    ['?imageView2/2/w/300/format/webp/q/60', 'image/webp', [300, 400]],
+    ['?imageView2/1/w/100/h/100/format/png', 'image/png', [100, 100]],
+    // a side beyond the largest is the largest, and a picture is never enlarged
+    ['?imageView2/2/w/99999999', 'image/jpeg', [600, 800]],
+  ])('%s answers a resized copy', async (query, type, [w, h]) => {
+    const res = await shared.inject({ url: url + query });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.width, meta.height]).toEqual([w, h]);
+    // turned already: no orientation left to apply twice
+    expect(meta.orientation ?? 1).toBe(1);
+  });
+
+  it.each([
+    '',
+    '?imageView2',
+    '?imageView2/2',
+    '?imageView2/3/w/100',
+    '?imageView2/2/w/0',
+    '?imageView2/2/w/-5',
+    '?imageView2/2/w/abc',
+    '?imageView2/2/w/1.5',
+    '?imageView2/2/w/100/w/200',
+    '?imageView2/2/w/100/h',
+    '?imageView2/2/w/100/q/0',
+    '?imageView2/2/w/100/q/101',
+    '?imageView2/2/w/100/format/bmp',
+    '?imageView2/2/w/100/format/svg',
+    '?imageView2/2/w/100/rotate/90',
+    '?imageView2/2/w/100&x=1',
+    '?vframe/jpg/offset/1',
+  ])('%j answers the original', async (query) => {
+    const res = await shared.inject({ url: url + query });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.equals(stored)).toBe(true);
+  });
+
+  it('makes each size once, beside the original, however many ask at once', async () => {
+    const query = '?imageView2/1/w/64/h/64';
+    const before = copies(shared).length;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => shared.inject({ url: url + query })));
+    expect(copies(shared).length).toBe(before + 1);
+    for (const a of answers) expect(a.rawPayload.equals(answers[0]!.rawPayload)).toBe(true);
+    // the kept copy is what a later request gets, and no passing file is left
+    const again = await shared.inject({ url: url + query });
+    expect(again.rawPayload.equals(answers[0]!.rawPayload)).toBe(true);
+    expect(copies(shared).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    // a clamped side names the same copy as the largest side
+    await shared.inject({ url: `${url}?imageView2/2/w/5000` });
+    await shared.inject({ url: `${url}?imageView2/2/w/2048` });
+    expect(copies(shared).filter((f) => f.includes('w2048')).length).toBe(1);
+  });
+
+  it('keeps a bounded number of sizes per picture, then answers the original', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const key = `velymo/user/album/${u.id}/17000000000021.jpg`;
+    expect(body(await upload({ token: await uploadToken(u.auth), key }, { data: stored })).code).toBe(200);
+    for (let w = 1; w <= KEPT_SIZES; w++) {
+      const res = await app.inject({ url: `/files/${key}?imageView2/2/w/${w}` });
+      expect((await sharp(res.rawPayload).metadata()).width).toBe(w);
+    }
+    expect(copies(app).length).toBe(KEPT_SIZES);
+    const over = await app.inject({ url: `/files/${key}?imageView2/2/w/${KEPT_SIZES + 1}` });
+    expect(over.rawPayload.equals(stored)).toBe(true);
+    // the sizes already kept are still served
+    expect(
+      (await sharp((await app.inject({ url: `/files/${key}?imageView2/2/w/5` })).rawPayload).metadata()).width,
+    ).toBe(5);
+  });
+
+  it('answers a damaged picture as stored, never a 5xx', async () => {
+    const res = await shared.inject({ url: `${brokenUrl}?imageView2/1/w/50/h/50` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.equals(broken)).toBe(true);
+  });
+
+  it('answers the original where resizing is off', async () => {
+    app = await testApp({ providers: { thumbnails: 'none' } });
+    const u = testUser(app);
+    const key = avatarKey(u.id);
+    expect(body(await upload({ token: await uploadToken(u.auth), key }, { data: stored })).code).toBe(200);
+    expect((await app.inject({ url: `/files/${key}?imageView2/2/w/10` })).rawPayload.equals(stored)).toBe(true);
+  });
+
+  it('refuses an unknown resizer setting at the start', async () => {
+    await expect(testApp({ providers: { thumbnails: 'elsewhere' } })).rejects.toThrow(/providers\.thumbnails/);
+  });
 });
 
 describe('GET /v4/query', () => {

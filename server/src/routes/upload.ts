@@ -7,7 +7,9 @@ import { hashSecret } from '../auth/tokens.js';
 import type { Db } from '../db/index.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
+import { thumbnailsFor } from '../providers/thumbnails.js';
 import { setting } from '../settings.js';
+import { parseImageView } from '../upload/image_view.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../upload/keys.js';
 import { boundaryOf, parseMultipart, type FormPart } from '../upload/multipart.js';
 import { isImageMime, sniffMime } from '../upload/sniff.js';
@@ -63,6 +65,7 @@ export async function uploadRoutes(app: App) {
   const check = contentCheckFor(setting(app.settings, 'providers.contentCheck', 'none'));
   // say which check stands behind the uploads, so that an unchecked store is never mistaken for a checked one
   app.logLine(`[upload] content check: ${check.name}`);
+  const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), (l) => app.logLine(l));
   const fileOf = (key: string) => {
     const file = path.resolve(dir, key);
     // keys are checked before they get here; this keeps any slip inside the store folder
@@ -153,14 +156,21 @@ export async function uploadRoutes(app: App) {
           .header('Cache-Control', 'public, max-age=86400')
           .send(poster);
       }
-      // no thumbnail maker here: every image query is answered with the original
+      const original = fileOf(key);
+      // a query that asks for no resize, or that cannot be made, is answered with the original
+      const spec = parseImageView(req.url);
+      const served = (spec && (await thumbnails.variant(original, row.mime, spec))) || {
+        file: original,
+        mime: row.mime,
+        size: row.size,
+      };
       return reply
-        .header('Content-Type', row.mime)
-        .header('Content-Length', row.size)
+        .header('Content-Type', served.mime)
+        .header('Content-Length', served.size)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")
         .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(fs.createReadStream(fileOf(key)));
+        .send(fs.createReadStream(served.file));
     },
   );
 }

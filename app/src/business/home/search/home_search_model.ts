@@ -7,6 +7,7 @@ import {
   textField,
   type JsonMap,
 } from '../../../packages/tw_net';
+import { SearchResultBean } from '../../activity';
 
 /** The city travel map above the home search's places. */
 export class ItemCityMap {
@@ -31,33 +32,10 @@ export class ItemCityMap {
   }
 }
 
-/** One place the home search found. */
-export class SearchPlace {
-  constructor(
-    readonly id = 0,
-    readonly city = '',
-    readonly name = '',
-    readonly address = '',
-  ) {}
-
-  static read(m: JsonMap) {
-    return new SearchPlace(
-      intField(m, 'id', 0),
-      textField(m, 'city', ''),
-      textField(m, 'name', ''),
-      textField(m, 'address', ''),
-    );
-  }
-
-  toJson() {
-    return { id: this.id, city: this.city, name: this.name, address: this.address };
-  }
-}
-
 export class HomeSearchResult extends BaseDataModel<HomeSearchResult> {
   constructor(
     readonly city: ItemCityMap | null = null,
-    readonly points: readonly SearchPlace[] = [],
+    readonly points: readonly SearchResultBean[] = [],
   ) {
     super();
   }
@@ -68,7 +46,7 @@ export class HomeSearchResult extends BaseDataModel<HomeSearchResult> {
 
   fromJson(json: JsonMap): HomeSearchResult {
     const city = optRecord(json, 'city', (m) => ItemCityMap.read(m));
-    const points = listField(json, 'points', []).map((p, i) => SearchPlace.read(jsonMap(p, `place ${i}`)));
+    const points = listField(json, 'points', []).map((p, i) => SearchResultBean.fromJson(jsonMap(p, `place ${i}`)));
     return new HomeSearchResult(city, points);
   }
 

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
+import { MapStorage } from '../../../service/storage/map_storage';
+import { CommonReportContentWidget, ItemSearchLocationWidget } from '../../common';
 import { HomeSearchViewModel } from './home_search_vm';
 import './home_search.css';
 
@@ -11,7 +13,10 @@ function HotCityMapWidget({ vm, text }: { vm: HomeSearchViewModel; text: string 
   if (text !== '') return null;
   return (
     <div className="tw-hs-hot" data-testid="home-search-hot">
-      <div className="tw-hs-hot-title">热门城市地图</div>
+      <div className="tw-hs-hot-title">
+        <img src="/assets/images/home/icon_hot.webp" width={16} height={16} alt="" />
+        热门城市地图
+      </div>
       <div className="tw-hs-hot-grid">
         {vm.hotCityMaps.value.map((m, i) => (
           <Clickable key={`${m.id}-${i}`} onTap={() => openCity(m.city)}>
@@ -27,22 +32,6 @@ function HotCityMapWidget({ vm, text }: { vm: HomeSearchViewModel; text: string 
         ))}
       </div>
     </div>
-  );
-}
-
-/** The place name with the keyword's occurrences highlighted. */
-function Highlighted({ text, keyword }: { text: string; keyword: string }) {
-  if (keyword === '') return <>{text}</>;
-  const parts = text.split(keyword);
-  return (
-    <>
-      {parts.map((p, i) => (
-        <span key={i}>
-          {i > 0 && <em className="tw-hs-hl">{keyword}</em>}
-          {p}
-        </span>
-      ))}
-    </>
   );
 }
 
@@ -62,6 +51,7 @@ function HomeSearchView() {
     <div className="tw-hs" data-testid="home-search">
       <div className="tw-hs-bar">
         <div className="tw-hs-field">
+          <img src="/assets/images/icon_search_black.webp" width={16} height={16} alt="" />
           <input
             ref={input}
             data-testid="home-search-input"
@@ -80,7 +70,7 @@ function HomeSearchView() {
               }}
             >
               <img
-                src="/assets/images/icon_dialog_close_grey.webp"
+                src="/assets/images/plan/icon_search_clear.webp"
                 width={16}
                 height={16}
                 alt="清除"
@@ -108,28 +98,30 @@ function HomeSearchView() {
                   <div className="tw-hs-ellipsis tw-hs-city-name">{result.city.name}</div>
                   <div className="tw-hs-ellipsis tw-hs-city-addr">{result.city.address}</div>
                 </div>
-                <span className="tw-hs-arrow">›</span>
+                <img src="/assets/images/icon_map_flag.webp" width={20} height={20} alt="" />
+                <img src="/assets/images/icon_more_arrow.webp" width={12} height={12} alt="" />
               </div>
             </Clickable>
           )}
-          {result.points.map((p, i) => (
-            <Clickable
-              key={`${p.id}-${i}`}
-              onTap={async () => {
-                const done = kAppRouter.push('/map/single_spot_map/home', { city: p.city, placeId: p.id });
-                vm.logSearchQueryResult(i + 1);
-                await done;
-              }}
-            >
-              <div className="tw-hs-place" data-testid="home-search-place">
-                <div className="tw-hs-ellipsis">
-                  <Highlighted text={p.name} keyword={keyword} />
-                </div>
-                <div className="tw-hs-ellipsis tw-hs-city-addr">{p.address}</div>
-              </div>
-            </Clickable>
-          ))}
+          {result.points.length > 0 && (
+            <div className="tw-hs-places">
+              {result.points.map((p, i) => (
+                <ItemSearchLocationWidget
+                  key={`${p.id}-${i}`}
+                  index={i}
+                  keyword={keyword}
+                  bean={p}
+                  onTap={async (index) => {
+                    const done = kAppRouter.push('/map/single_spot_map/home', { city: p.city, placeId: p.id });
+                    vm.logSearchQueryResult(index + 1);
+                    await done;
+                  }}
+                />
+              ))}
+            </div>
+          )}
           {result.isEmpty && <div style={{ height: 90 }} data-testid="home-search-empty" />}
+          <CommonReportContentWidget city={MapStorage.instance.lastLocationCity} />
           <div style={{ height: 40 }} />
         </div>
       )}

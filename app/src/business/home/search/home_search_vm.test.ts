@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
-import { HomeSearchResult, ItemCityMap, SearchPlace, readHotCityMaps } from './home_search_model';
+import { SearchResultBean } from '../../activity';
+import { HomeSearchResult, ItemCityMap, readHotCityMaps } from './home_search_model';
 import { HOME_SEARCH_DEBOUNCE_MS, HomeSearchViewModel } from './home_search_vm';
 
 afterEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => {
 });
 
 const CD = new HomeSearchResult(new ItemCityMap('成都市', '', '成都市', '中国·四川省·成都市'), [
-  new SearchPlace(7, '成都市', '宽窄巷子', '青羊区'),
+  new SearchResultBean(7, '成都市', '宽窄巷子', '青羊区'),
 ]);
 const HZ = new HomeSearchResult(new ItemCityMap('杭州市', '', '杭州市', '中国·浙江省·杭州市'));
 
