@@ -38,6 +38,19 @@ describe('envelope and malformed input', () => {
     expect(res.json()).toMatchObject({ code: 413 });
   });
 
+  it.each([
+    ['an over-long path parameter', `/api/activity/${'a'.repeat(400)}/copy`, 414],
+    ['a broken escape in the path', '/api/activity/%E0%A4%A/copy', 400],
+    ['a broken escape at the root', '/%', 400],
+  ])('answers %s with the envelope', async (_n, url, code) => {
+    app = await testApp();
+    const res = await app.inject({ method: 'GET', url, headers: testUser(app).auth });
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ code: number; msg: string; data: unknown }>();
+    expect([body.code, body.data]).toEqual([code, null]);
+    expect(body.msg).toMatch(/^参数错误/);
+  });
+
   it('unknown back-end paths and wrong methods are a JSON 404', async () => {
     app = await testApp();
     for (const [method, url] of [
@@ -94,6 +107,30 @@ describe('collection', () => {
     expect((await send()).json()).toMatchObject({ code: 429 });
     const n = app.db.prepare('SELECT count(*) AS n FROM analytics_events').get() as { n: number };
     expect(n.n).toBe(10);
+  });
+
+  it("writes analytics and crashes in the token's name only, anonymous without one", async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const event = { device_id: 'dev-2', events: [{ ev: 'TW.OA', t: 1 }] };
+    const crash = { device_id: 'dev-2', message: 'x', stack: '', ua: '' };
+    for (const [headers, body] of [
+      [{}, { uid: u.id }],
+      [u.auth, { uid: u.id + 7 }],
+    ] as const) {
+      for (const [url, payload] of [
+        ['/collect/events', { ...event, ...body }],
+        ['/collect/crash', { ...crash, ...body }],
+      ] as const) {
+        expect((await app.inject({ method: 'POST', url, headers, payload })).json()).toMatchObject({ code: 200 });
+      }
+    }
+    const users = (table: string) =>
+      (app.db.prepare(`SELECT user_id FROM ${table} ORDER BY rowid`).all() as { user_id: number | null }[]).map(
+        (r) => r.user_id,
+      );
+    expect(users('analytics_events')).toEqual([null, u.id]);
+    expect(users('crash_reports')).toEqual([null, u.id]);
   });
 
   it('keeps uploaded logs under logs/<uid>/ with credentials masked, and only for the caller', async () => {

@@ -102,6 +102,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       return typeof given === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(given) ? given : crypto.randomUUID();
     },
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    // what the router refuses before any route runs (a broken escape, an over-long path parameter)
+    // still answers the envelope
+    frameworkErrors: (err, _req, res) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (res as FastifyReply)
+        .status(200)
+        .type('application/json; charset=utf-8')
+        .send({
+          code: tooLong ? 414 : 400,
+          msg: tooLong ? '参数错误：路径参数过长' : '参数错误：请求地址不正确',
+          data: null,
+        });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('db', db);

@@ -66,7 +66,8 @@ export async function collectRoutes(app: App) {
       const body = req.body;
       eventLimit.hit(body.device_id);
       const now = app.now();
-      const uid = req.userId || uidOf(body.uid);
+      // the user is the token's: an event without a session is anonymous, whatever the body says
+      const uid = req.userId || null;
       app.tx(() => {
         for (const e of body.events) store.event.run(body.device_id, uid, e.ev, JSON.stringify(e.arg ?? {}), e.t, now);
       });
@@ -80,7 +81,7 @@ export async function collectRoutes(app: App) {
     async (req) => {
       const body = req.body;
       crashLimit.hit(body.device_id);
-      const uid = req.userId || uidOf(body.uid);
+      const uid = req.userId || null;
       app.tx(() => store.crash.run(body.device_id, uid, redact(body.message), redact(body.stack), body.ua, app.now()));
       return ok(null);
     },
