@@ -7,6 +7,9 @@ import { keepScreenshot, settled, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { api, userNamed } from './support/server_calls.js';
+import { inviteSig } from '../server/src/activity/store.js';
+import { PlanStore } from '../server/src/plan/plan_store.js';
+import { testUser } from '../server/src/test_support.js';
 
 const suite = serverAndBrowser({ startTime: Date.UTC(2026, 4, 1, 2, 0, 0) });
 
@@ -82,6 +85,69 @@ describe('a shared invitation link', () => {
 
     await a.reload();
     await expect.poll(() => members(a), { timeout: 20_000 }).toEqual(['阿甲', '阿乙']);
+  });
+
+  it('the schedule, friend-code and customised-travel pages show what their links grant', async () => {
+    const app = suite.server.app;
+    const owner = testUser(app, '阿丙');
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/activity',
+      headers: owner.auth,
+      payload: { name: '苏州两日' },
+    });
+    const trip = created.json<{ data: { id: string; secret_code: string } }>().data;
+    const plans = new PlanStore(app.db);
+    plans.setStartDate(Number(trip.id), '2026-05-01');
+    for (const n of [1, 2]) plans.addDay(Number(trip.id), n);
+    const action = { startTime: '', remark: '', pointId: null, place: null, links: [], photos: [] };
+    plans.addAction(Number(trip.id), owner.id, { ...action, day: 1, title: '拙政园', startTime: '09:00' }, 1);
+    plans.addAction(Number(trip.id), owner.id, { ...action, day: 2, title: '平江路', remark: '晚上去' }, 1);
+    const sig = inviteSig(trip.secret_code, Number(trip.id), owner.id);
+
+    const page = await openPage(suite);
+    await page.goto(`/velmo_schedule_web/#/schedule?act_id=${trip.id}&user_id=${owner.id}&sig=${sig}`);
+    const schedule = page.getByTestId('share-schedule');
+    await schedule.waitFor();
+    await expect
+      .poll(() => schedule.locator('.day').allInnerTexts())
+      .toEqual(['第1天05.01\n09:00 拙政园', '第2天05.02\n平江路\n晚上去']);
+    expect(await schedule.innerText()).not.toContain(trip.secret_code);
+    await keepScreenshot(page, 'shared_schedule_page');
+
+    // the same link without its signature says so and offers the app
+    await page.goto(`/velmo_schedule_web/#/schedule?act_id=${trip.id}&user_id=${owner.id}`);
+    await page.reload();
+    await page.locator('#root[data-ready]').waitFor();
+    await expect.poll(() => page.locator('#root').innerText()).toContain('邀请已失效');
+    await page.getByText('打开岚途', { exact: true }).waitFor();
+
+    const code = app.db
+      .prepare<[number], { friend_code: string }>('SELECT friend_code FROM users WHERE id = ?')
+      .get(owner.id)!.friend_code;
+    await page.goto(`/velmo_schedule_web/#/friend?code=${code}`);
+    await page.reload();
+    const friend = page.getByTestId('share-friend');
+    await friend.waitFor();
+    expect(await friend.innerText()).toContain('阿丙');
+    expect(await friend.innerText()).toContain(code);
+    await touchTap(page, friend.getByText('加好友', { exact: true }));
+    // the app opens with the add-friend launch link
+    await expect
+      .poll(() => new URL(page.url()).searchParams.get('launch_url') ?? '', { timeout: 10_000 })
+      .toBe(`lantu://app/friend/add?code=${code}`);
+
+    await page.goto('/velmo_app/?twredirect=/customizedTravel');
+    const poster = page.getByTestId('share-customized');
+    await poster.waitFor();
+    expect(await poster.locator('.poi').allInnerTexts()).toEqual([
+      '中央大街\n近期有 24 场旅行添加过',
+      '索菲亚教堂\n近期有 12 场旅行添加过',
+      '防洪纪念塔\n近期有 11 场旅行添加过',
+      '防洪纪念塔\n近期有 11 场旅行添加过',
+      '冰雪大世界\n近期有 14 场旅行添加过',
+    ]);
+    await keepScreenshot(page, 'shared_customized_page');
   });
 
   it('a tampered link shows a clear page, not the card', async () => {
