@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { inviteSig } from '../server/src/activity/store.js';
 import { testUser } from '../server/src/test_support.js';
 import { keepScreenshot, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -25,16 +24,16 @@ fs.writeFileSync(
 const suite = serverAndBrowser({ settings: { launch: { popups } } });
 
 /** The host page started afresh (a new process: nothing cached in memory; the stores stay). */
-async function start(page: Page, invite?: string) {
-  const query = new URLSearchParams({ name: 'home_popups', ...(invite ? { invite } : {}) });
+async function start(page: Page, invite?: string, more: Record<string, string> = {}) {
+  const query = new URLSearchParams({ name: 'home_popups', ...(invite ? { invite } : {}), ...more });
   await page.goto(`/__fixtures/?${query.toString()}`);
   await page.getByTestId('ready').waitFor();
 }
 
-async function openHost(who: Who, invite?: string): Promise<Page> {
+async function openHost(who: Who, invite?: string, more?: Record<string, string>): Promise<Page> {
   const page = await openPage(suite);
   await signedInAs(suite, page, who);
-  await start(page, invite);
+  await start(page, invite, more);
   return page;
 }
 
@@ -71,9 +70,12 @@ describe('the start-up pop-ups over the real server', () => {
       payload: { name: '西湖一日' },
     });
     const trip = created.json<{ data: { id: string; secret_code: string } }>().data;
+    // the invitation link as the app builds it for the inviter; its page hands the same query to the app
+    const sharer = await openHost(inviter, undefined, { share: trip.id, code: trip.secret_code });
+    const web = new URL((await sharer.getByTestId('share-link').textContent())!);
+    expect(web.pathname).toBe('/velmo_schedule_web/');
     const guest = testUser(app, '看弹窗');
-    const sig = inviteSig(trip.secret_code, Number(trip.id), inviter.id);
-    const page = await openHost(guest, `lantu://app/activity/join?act_id=${trip.id}&user_id=${inviter.id}&sig=${sig}`);
+    const page = await openHost(guest, `lantu://app/activity/join?${web.hash.split('?')[1]}`);
     await run(page);
     const card = page.locator('[data-testid="activity-dialog"][data-ready]');
     await card.waitFor();

@@ -7,7 +7,7 @@
 export const API_PREFIXES = [
   '/api/',
   '/user/',
-  '/share/activity/',
+  '/share/',
   '/sms/',
   '/login/phone',
   '/config/',
@@ -21,6 +21,11 @@ export const API_PREFIXES = [
   '/auth/',
   '/pages/',
   '/collect/',
+  // the pages behind shared links
+  '/velmo_schedule_web/',
+  '/testvelmo_schedule_web/',
+  '/velmo_app/',
+  '/testvelmo_app/',
 ] as const;
 
 /** WebSocket endpoints of the back end; a plain GET of "/im" is the client's chat route. */

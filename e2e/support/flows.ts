@@ -9,8 +9,9 @@ export const visible = (page: Page, testId: string, timeout = 15_000) =>
  * Consent, the introduction, and a sign-in through the local authorisation page as a new user
  * named `nickname` (the page offers the people it knows first, so a second user must ask for a new one).
  */
-export async function agreeAndSignIn(page: Page, nickname: string) {
-  await page.goto('/');
+export async function agreeAndSignIn(page: Page, nickname: string, start: string | null = '/') {
+  // `start` null: the page is already on its way to the app
+  if (start !== null) await page.goto(start);
   await visible(page, 'privacy-agreement');
   await page.getByTestId('privacy-widget').getByText('同意', { exact: true }).click();
   await visible(page, 'introduce');
@@ -31,8 +32,12 @@ export async function agreeAndSignIn(page: Page, nickname: string) {
  * explains the location permission before its place recommendation asks for it; unless another
  * start-up pop-up takes over first (`locationTip: false`), that explanation is declined here.
  */
-export async function signInToHome(page: Page, nickname: string, { locationTip = true } = {}) {
-  await agreeAndSignIn(page, nickname);
+export async function signInToHome(
+  page: Page,
+  nickname: string,
+  { locationTip = true, start = '/' }: { locationTip?: boolean; start?: string | null } = {},
+) {
+  await agreeAndSignIn(page, nickname, start);
   await visible(page, 'register-profile');
   await page.getByTestId('profile-done').click();
   await visible(page, 'main-navigator');

@@ -5,6 +5,7 @@ import { userRoutes } from './user.js';
 import { scheduleRoutes } from './schedule.js';
 import { configRoutes } from './config.js';
 import { pagesRoutes } from './pages.js';
+import { shareOpenRoutes } from './share_open.js';
 import { feedbackPageRoutes } from './feedback_page.js';
 import { uploadRoutes } from './upload.js';
 import { pushRoutes } from './push.js';
@@ -107,4 +108,5 @@ export const FAMILIES: readonly Family[] = [
   sopRoutes,
   feedbackPageRoutes,
   linkImportRoutes,
+  shareOpenRoutes,
 ];

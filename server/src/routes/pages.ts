@@ -3,7 +3,7 @@ import type { App } from '../app.js';
 // The maker's web pages shown in the app's web view. Each talks to the app through the
 // "TwJsChannel" bridge: it posts JSON text to its parent window, and the app answers by
 // posting {channel, callback, data} back, which runs the named callback.
-const BRIDGE = `
+export const BRIDGE = `
 (function () {
   var seq = 0;
   window.TwJsChannel = {

@@ -10,6 +10,8 @@ import { ActivityDetailBean } from './model';
 import { ActivityDialog, END_PRESS_MS } from './activity_dialog';
 import { ActivityDialogVo } from './activity_dialog_vo';
 import { UpdateFriendListEvent } from '../friend';
+import { IMSystemNotify, type SimpleIMMsgBean } from '../../service/im';
+import { RefreshUserInfoEvent } from '../../service/user/user_info';
 
 const vo = (eventNum: number) =>
   ActivityDialogVo.parse(
@@ -55,6 +57,8 @@ describe('the end-of-trip dialog', () => {
     ['ended, without places: nothing more opens', 200, 0, true, false],
     ['refused by the server: nothing opens, nothing refreshes', 403, 3, false, false],
   ])('%s', async (_n, code, places, ended, notes) => {
+    const to = vi.fn().mockResolvedValue(undefined);
+    const notice = vi.spyOn(IMSystemNotify.finish, 'sendMsg').mockReturnValue({ to } as unknown as IMSystemNotify);
     const post = vi
       .spyOn(HttpClient, 'post')
       .mockResolvedValue(new ApiResponse(code, code === 200 ? '成功' : '你不是该旅行的成员'));
@@ -64,6 +68,11 @@ describe('the end-of-trip dialog', () => {
     expect(result).toEqual({ done: true, value: ended });
     expect(push.mock.calls).toEqual(notes ? [['/activity/plan_comment', { activityId: '7' }]] : []);
     expect(fire.mock.calls.some(([e]) => e instanceof RefreshHomeEvent)).toBe(ended);
+    // the group chat hears of the end, as from the trip settings
+    expect(notice.mock.calls.map(([m]) => (m as SimpleIMMsgBean).toJson())).toEqual(
+      ended ? [{ route: '/im', hideMore: true, name: '成都三日' }] : [],
+    );
+    expect(to.mock.calls).toEqual(ended ? [['7']] : []);
   });
 
   it('sends nothing when the press ends before three seconds', async () => {
@@ -81,7 +90,7 @@ describe('the end-of-trip dialog', () => {
 
 describe('the invitation card', () => {
   it.each([
-    ['a join the server took refreshes the home and the friend list, and opens the trip', 200, true],
+    ['a join the server took refreshes the friend list, the home and the user, and opens the trip', 200, true],
     ['a refused join refreshes nothing and opens nothing', 403, false],
   ])('%s', async (_n, code, joined) => {
     vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(code, code === 200 ? '成功' : '旅行已满'));
@@ -89,9 +98,13 @@ describe('the invitation card', () => {
     await flush(MESSAGE_DIALOG_READY_MS);
     fireEvent.click(screen.getByText('加入旅行'));
     await flush(0);
-    const fired = fire.mock.calls.map(([e]) => e as unknown);
-    expect(fired.some((e) => e instanceof RefreshHomeEvent)).toBe(joined);
-    expect(fired.includes(UpdateFriendListEvent.refresh)).toBe(joined);
+    const fired = fire.mock.calls.map(([e]) => {
+      if (e === UpdateFriendListEvent.refresh) return 'friends';
+      if (e instanceof RefreshHomeEvent) return 'home';
+      return e instanceof RefreshUserInfoEvent ? 'user' : 'other';
+    });
+    // in this order: the friend list, the home tab, the personal tab's counts
+    expect(fired).toEqual(joined ? ['friends', 'home', 'user'] : []);
     expect(push.mock.calls.some(([path]) => path === '/activity/home')).toBe(joined);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
+import { kAppLog } from '../../packages/tw_base_log';
 import { Clickable } from '../../packages/tw_mid';
 import { HttpClient } from '../../packages/tw_net';
 import { kAppRouter } from '../../packages/tw_router';
@@ -7,6 +8,7 @@ import { HttpPathExt } from '../../packages/tw_utils';
 import { APIs } from '../../service/api/apis';
 import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
+import { RefreshUserInfoEvent } from '../../service/user/user_info';
 import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
 import { UpdateFriendListEvent } from '../friend';
 import { ActivityHomeScreen } from './activity_home_route';
@@ -107,11 +109,23 @@ async function join(vo: ActivityDialogVo, fromCodeJoin: boolean) {
     kAppDialog.showToast('加入群聊失败');
     return;
   }
-  AppEventBus.fire(new RefreshHomeEvent());
-  // a trip joined can make a new shared-trips tag on the friend list
+  // a trip joined can make a new shared-trips tag on the friend list, and counts on the personal tab
   AppEventBus.fire(UpdateFriendListEvent.refresh);
+  AppEventBus.fire(new RefreshHomeEvent());
+  AppEventBus.fire(new RefreshUserInfoEvent());
   if (fromCodeJoin) await kAppRouter.pop();
   void ActivityHomeScreen.push(vo.id, vo.name, { fromJoin: true });
+}
+
+/** Tells the group chat the trip has ended; the chat's code loads only now, off the home tab's. */
+async function postFinishNotice(vo: ActivityDialogVo) {
+  try {
+    const { IMSystemNotify, SimpleIMMsgBean } = await import('../../service/im');
+    await IMSystemNotify.finish.sendMsg(new SimpleIMMsgBean({ route: '/im', hideMore: true, name: vo.name })).to(vo.id);
+  } catch (e) {
+    // the trip has ended on the server; a lost notice does not undo that
+    kAppLog.info(`结束通知发送失败: ${String(e)}`);
+  }
 }
 
 /** Holds for END_PRESS_MS, then runs `onLong`; letting go earlier runs nothing. */
@@ -174,6 +188,7 @@ export const ActivityDialog = {
       const ok = res.code === 200;
       kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, ok);
       if (!ok) return;
+      await postFinishNotice(vo);
       AppEventBus.fire(new RefreshHomeEvent());
       if (vo.eventNum > 0) void kAppRouter.push('/activity/plan_comment', { activityId: vo.id });
     };

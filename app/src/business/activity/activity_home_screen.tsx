@@ -205,7 +205,12 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
           text: '分享行程计划',
           onTap: () =>
             void import('../common/share_helper').then(async ({ ShareHelper }) => {
-              await ShareHelper.showShareScheduleDialog(activity?.id ?? '', activity?.name ?? '', activity?.cover);
+              await ShareHelper.showShareScheduleDialog(
+                activity?.id ?? '',
+                activity?.name ?? '',
+                activity?.cover,
+                activity?.secretCode ?? '',
+              );
               report('Journey.Share.CK');
             }),
         },

@@ -7,6 +7,7 @@ import { kFeishuShareChannelName } from '../../packages/tw_feishu';
 import { ShareFeishu } from '../../packages/tw_share_feishu';
 import { ShareHelper, SharePlat } from './share_helper';
 import { setShareUserSource } from '../../service/share/share_user';
+import { shareSig } from '../../service/share/str_const';
 
 /** A provider that records what it was handed and answers `answer`. */
 class FakeProvider extends TWShareProvider {
@@ -54,12 +55,13 @@ afterEach(() => {
 
 describe('ShareHelper', () => {
   it('invites to QQ with the fixed title and no analytics for an empty event id', async () => {
-    expect(await ShareHelper.shareInvite(SharePlat.qq, '12', '成都三日游', '', '')).toBe(true);
+    expect(await ShareHelper.shareInvite(SharePlat.qq, '12', '成都三日游', '', '', { secretCode: 'K7' })).toBe(true);
     expect(events).toEqual([]);
     const sent = qq.sent[0]!;
     expect(sent.title).toBe('邀请你加入旅行');
     expect(sent.description).toBe('行程共享，旅途更轻松');
-    expect(sent.webUrl).toContain('act_id=12&user_id=2');
+    // signed with the trip's code, as the server checks it
+    expect(sent.webUrl).toContain(`act_id=12&user_id=2&sig=${shareSig('K7', '12', '2')}`);
     expect(toasts).toEqual(['分享成功']);
   });
 

@@ -87,7 +87,7 @@ export const ShareHelper = {
     );
     await ShareDialog.show(
       '邀请加入',
-      [...buttons, copyActionBotton(StrConst.getShareActivityUrl(activityId), eventId)],
+      [...buttons, copyActionBotton(StrConst.getShareActivityUrl(activityId, secretCode), eventId)],
       true,
     );
   },
@@ -109,12 +109,12 @@ export const ShareHelper = {
       void kAppRouter.push('/friend/invite', { actID: activityId, actName: name, showSkip: false });
       return true;
     }
-    const url = StrConst.getShareActivityUrl(activityId);
+    const url = StrConst.getShareActivityUrl(activityId, secretCode);
     const thumb = thumbOf(cover);
     if (target === SharePlat.wechat) {
       report('Incite.Vx.Way.IM');
       void ShareWechatDialog.show(
-        () => ShareHelper.handleWechatAppShare(cover, activityId, name),
+        () => ShareHelper.handleWechatAppShare(cover, activityId, name, secretCode),
         () => ShareHelper.handleWechatMiniAppShare(cover, activityId, name, secretCode),
       );
       kAppDialog.dismiss('ShareDialog');
@@ -123,11 +123,11 @@ export const ShareHelper = {
     return run(() => shareLink(target, url, INVITE_TITLE, SHARE_DESC, thumb));
   },
 
-  async handleWechatAppShare(cover: Cover, activityId: string, _name: string): Promise<boolean> {
+  async handleWechatAppShare(cover: Cover, activityId: string, _name: string, secretCode = ''): Promise<boolean> {
     const ok = await run(() =>
       TwShare.shareWeb(
         'wechat_chat',
-        StrConst.getShareActivityUrl(activityId),
+        StrConst.getShareActivityUrl(activityId, secretCode),
         INVITE_TITLE,
         SHARE_DESC,
         thumbOf(cover),
@@ -145,27 +145,34 @@ export const ShareHelper = {
   ): Promise<boolean> {
     const path = `pages/home/index?${new URLSearchParams({ secret_code: secretCode }).toString()}`;
     const ok = await run(() =>
-      TwShare.shareWxMini(thumbOf(cover, MINI_THUMB), INVITE_TITLE, StrConst.getShareActivityUrl(activityId), path),
+      TwShare.shareWxMini(
+        thumbOf(cover, MINI_THUMB),
+        INVITE_TITLE,
+        StrConst.getShareActivityUrl(activityId, secretCode),
+        path,
+      ),
     );
     kAppDialog.dismiss('ShareWechatDialog');
     return ok;
   },
 
-  async showShareScheduleDialog(activityId: string, name: string, cover: Cover) {
+  /** `secretCode`, the trip's join code, signs the link. */
+  async showShareScheduleDialog(activityId: string, name: string, cover: Cover, secretCode: string) {
     const buttons = [sharePlatBtnWx(), sharePlatBtnQq(), sharePlatBtnFeiShu()];
     [SharePlat.wechat, SharePlat.qq, SharePlat.feishu].forEach(
-      (t, i) => (buttons[i]!.action = () => ShareHelper.shareSchedule(t, activityId, name, cover)),
+      (t, i) => (buttons[i]!.action = () => ShareHelper.shareSchedule(t, activityId, name, cover, secretCode)),
     );
     await ShareDialog.show(
       '分享行程计划至',
-      [...buttons, copyActionBotton(StrConst.getShareScheduleUrl(activityId))],
+      [...buttons, copyActionBotton(StrConst.getShareScheduleUrl(activityId, secretCode))],
       false,
     );
   },
 
-  shareSchedule(target: SharePlat, activityId: string, name: string, cover: Cover): Promise<boolean> {
+  shareSchedule(target: SharePlat, activityId: string, name: string, cover: Cover, secretCode = ''): Promise<boolean> {
     const title = `分享给你【${StringExt.maxLen(name, 6)}】的行程计划`;
-    return run(() => shareLink(target, StrConst.getShareScheduleUrl(activityId), title, SHARE_DESC, thumbOf(cover)));
+    const url = StrConst.getShareScheduleUrl(activityId, secretCode);
+    return run(() => shareLink(target, url, title, SHARE_DESC, thumbOf(cover)));
   },
 
   async showShareCheckInDialog(

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StrConst } from './str_const';
+import { createHash } from 'node:crypto';
+import { StrConst, shareSig } from './str_const';
 import { setShareUserSource } from './share_user';
 
 const env = vi.hoisted(() => ({ debug: false, site: 'https://h5.maker.test' }));
@@ -18,17 +19,22 @@ afterEach(() => {
 });
 
 describe('StrConst', () => {
+  // the server's check: the first 16 hex digits of SHA-256 of "<code>:<trip>:<sharer>"
+  const sig = (code: string, trip: string, user: string) =>
+    createHash('sha256').update(`${code}:${trip}:${user}`).digest('hex').slice(0, 16);
+
   it.each([
-    ['release', false, 'https://h5.maker.test/velmo_schedule_web/#/?act_id=1&user_id=2'],
-    ['debug', true, 'http://h5.maker.test/testvelmo_schedule_web/#/?act_id=1&user_id=2'],
-  ])('activity link in a %s build', (_l, debug, expected) => {
+    ['release', false, `https://h5.maker.test/velmo_schedule_web/#/?act_id=1&user_id=2&sig=${sig('K7', '1', '2')}`],
+    ['debug', true, `http://h5.maker.test/testvelmo_schedule_web/#/?act_id=1&user_id=2&sig=${sig('K7', '1', '2')}`],
+  ])('activity link in a %s build, signed with the trip code', (_l, debug, expected) => {
     env.debug = debug;
-    expect(StrConst.getShareActivityUrl(1)).toBe(expected);
+    expect(StrConst.getShareActivityUrl(1, 'K7')).toBe(expected);
+    expect(shareSig('K7', 1, 2)).not.toBe(shareSig('K8', 1, 2));
   });
 
   it('encodes every value it puts into a link', () => {
-    expect(StrConst.getShareScheduleUrl('1&user_id=9')).toBe(
-      'https://h5.maker.test/velmo_schedule_web/#/schedule?act_id=1%26user_id%3D9&user_id=2',
+    expect(StrConst.getShareScheduleUrl('1&user_id=9', 'K7')).toBe(
+      `https://h5.maker.test/velmo_schedule_web/#/schedule?act_id=1%26user_id%3D9&user_id=2&sig=${sig('K7', '1&user_id=9', '2')}`,
     );
     expect(StrConst.getShareFriendCodeUrl('AB&C=1')).toBe(
       'https://h5.maker.test/velmo_schedule_web/#/friend?code=AB%26C%3D1',
@@ -44,11 +50,9 @@ describe('StrConst', () => {
   });
 
   it('keeps a city with separators inside its own value', () => {
-    const route = StrConst.getNameWallPath('成都&x=1', 5);
+    const route = StrConst.getNameWallPath('成都&x=1');
     const path = new URLSearchParams(route.slice('/web?'.length)).get('path')!;
-    expect(path).toBe(
-      'https://h5.maker.test/velmo_app/index.html?timestamp=5^^^twredirect=/nameWall?city=%E6%88%90%E9%83%BD%26x%3D1',
-    );
+    expect(path).toBe('https://h5.maker.test/pages/name-wall?city=%E6%88%90%E9%83%BD%26x%3D1');
     expect(new URLSearchParams(StrConst.getCustomizedTravelUrl().slice(5)).get('path')).toBe(
       'https://h5.maker.test/velmo_app/?twredirect=/customizedTravel',
     );

@@ -1,5 +1,20 @@
 import { TwBaseManifest, TWAppEnv } from '../../packages/tw_base_manifest';
+import { sha256Hex } from '../../utils/sha256';
 import { shareUser } from './share_user';
+
+/**
+ * The signature of a trip link: whoever holds the trip's code (its members) can sign for a member,
+ * and the server checks it against the code it keeps.
+ */
+export function shareSig(secretCode: string, activityId: string | number, userId: string | number): string {
+  return sha256Hex(`${secretCode}:${activityId}:${userId}`).slice(0, 16);
+}
+
+/** The query of a trip link: the trip, the sharing member and their signature. */
+function tripQuery(activityId: string | number, secretCode: string): Record<string, string> {
+  const uid = shareUser().uid();
+  return { act_id: String(activityId), user_id: uid, sig: shareSig(secretCode, activityId, uid) };
+}
 
 /** The maker's site for shared pages ("share/site" of the manifest); the app's origin when unset. */
 function site(): URL {
@@ -27,8 +42,8 @@ function scheduleLink(page: string, query: Record<string, string>): string {
 }
 
 /** The city pages' web app (test copy in debug builds, same scheme as the site). */
-function cityPage(file: string): string {
-  return new URL(`/${debug() ? 'test' : ''}velmo_app/${file}`, site()).href;
+function cityPage(): string {
+  return new URL(`/${debug() ? 'test' : ''}velmo_app/`, site()).href;
 }
 
 /** An in-app route that opens `address` in the web view without a back button. */
@@ -38,12 +53,14 @@ function webRoute(address: string): string {
 
 /** Links to the maker's web pages; every value is encoded. */
 export const StrConst = {
-  getShareActivityUrl(activityId: string | number): string {
-    return scheduleLink('', { act_id: String(activityId), user_id: shareUser().uid() });
+  /** The invitation; `secretCode` is the trip's join code, which signs it. */
+  getShareActivityUrl(activityId: string | number, secretCode: string): string {
+    return scheduleLink('', tripQuery(activityId, secretCode));
   },
 
-  getShareScheduleUrl(activityId: string | number): string {
-    return scheduleLink('schedule', { act_id: String(activityId), user_id: shareUser().uid() });
+  /** The read-only plan, signed like the invitation. */
+  getShareScheduleUrl(activityId: string | number, secretCode: string): string {
+    return scheduleLink('schedule', tripQuery(activityId, secretCode));
   },
 
   getShareFriendCodeUrl(code: string): string {
@@ -55,13 +72,12 @@ export const StrConst = {
     return webRoute(`${new URL('/pages/audit-records', site()).href}?timestamp=${now}`);
   },
 
-  getNameWallPath(city: string, now = Date.now()): string {
-    return webRoute(
-      `${cityPage('index.html')}?timestamp=${now}^^^twredirect=/nameWall?city=${encodeURIComponent(city)}`,
-    );
+  /** The server's own name wall of the city's ambassadors (the city web app has none). */
+  getNameWallPath(city: string): string {
+    return webRoute(`${new URL('/pages/name-wall', site()).href}?city=${encodeURIComponent(city)}`);
   },
 
   getCustomizedTravelUrl(): string {
-    return webRoute(`${cityPage('')}?twredirect=/customizedTravel`);
+    return webRoute(`${cityPage()}?twredirect=/customizedTravel`);
   },
 };

@@ -63,7 +63,7 @@ function openShareSheet(vm: ChatGroupViewModel) {
       {
         text: '分享行程计划',
         onTap: () => {
-          void ShareHelper.showShareScheduleDialog(id, name, cover).then(() =>
+          void ShareHelper.showShareScheduleDialog(id, name, cover, d?.secretCode ?? '').then(() =>
             AppAnalysis.reportEvent('Journey.Share.CK'),
           );
         },

@@ -1,5 +1,5 @@
 // The group chat's view model on a fake IM and fake app services.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { TWIMMessage, type MessageAttributes, type TWIMChatItemMessage, type TWIMGroup } from '../../../packages/tw_im';
 import type { TWIMItemCustomMsg } from '../../../packages/tw_im';
@@ -13,6 +13,7 @@ import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ScheduleReviewBean } from '../review/schedule_review_dialog';
 import { ChatGroupViewModel, LOGIN_POLL_MS, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
+import { UpdateFriendListEvent } from '../../friend';
 
 const A = new ItemSimpleUserBean(1, '阿岚', 'http://a/1.png');
 const B = new ItemSimpleUserBean(2, '小途', 'http://a/2.png');
@@ -188,10 +189,16 @@ describe('the trip detail', () => {
     expect(fake.reviews).toBe(reviews);
   });
 
-  it('arriving from a join posts one join notice', async () => {
-    await open('7', true);
+  it.each([
+    ['arriving from a join posts one join notice and reloads the friend list', true, ['7:大理'], 1],
+    ['an ordinary arrival posts nothing', false, [], 0],
+  ])('%s', async (_n, fromJoin, notices, reloads) => {
+    const fire = vi.spyOn(AppEventBus, 'fire');
+    onTestFinished(() => fire.mockRestore());
+    await open('7', fromJoin);
     await vm.requstItemActivityDetail('7');
-    expect(fake.notices).toEqual(['7:大理']);
+    expect(fake.notices).toEqual(notices);
+    expect(fire.mock.calls.filter(([e]) => e === UpdateFriendListEvent.refresh)).toHaveLength(reloads);
   });
 
   it.each([

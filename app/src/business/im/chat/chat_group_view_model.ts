@@ -46,6 +46,7 @@ import {
   todoTips,
   type TodoBean,
 } from '../../activity';
+import { UpdateFriendListEvent } from '../../friend';
 import { ActivityNoticeHelper } from '../notice/activity_notice_helper';
 import { ScheduleReviewBean, ScheduleReviewDialog } from '../review/schedule_review_dialog';
 import { LongPressATUserEvent } from './chat_events';
@@ -334,7 +335,11 @@ export class ChatGroupViewModel extends ViewModel {
     if (id === '') return;
     const d = await this.services.loadDetail(id);
     if (!d || this.disposed) return;
-    if (needSendJoinMsg) void this.services.postJoinNotice(id, d.name ?? '');
+    if (needSendJoinMsg) {
+      void this.services.postJoinNotice(id, d.name ?? '');
+      // the trip's members are friends now
+      AppEventBus.fire(UpdateFriendListEvent.refresh);
+    }
     this.detail.setValue(d);
     this.inviteBar.setValue((d.memberNum ?? 0) < 2);
     // the detail lists the members, so mentions work before the member list answers

@@ -14,6 +14,7 @@ import { ItemSimpleUserBean } from '../../activity';
 import { LocationManager } from '../location_manager';
 import { MapFrom } from '../scenic/detail/scenic_spot_detail_logic';
 import { ScenicSpotMapLocationModel } from '../scenic/scenic_spot_model';
+import { StrConst } from '../../../service/share/str_const';
 import { ScenicSpotMapType } from '../scenic/scenic_spot_view_model';
 
 export const AMBASSADOR_REFRESH_TAG = 'loc_ambassador';
@@ -26,8 +27,7 @@ export const NO_CITY = '请筛选';
 function webRoute(address: string): string {
   return `/web?${new URLSearchParams({ showBack: 'false', needPopControll: 'true', path: address }).toString()}`;
 }
-export const nameWallRoute = (city: string) =>
-  webRoute(`${location.origin}/pages/name-wall?city=${encodeURIComponent(city)}`);
+export const nameWallRoute = (city: string) => StrConst.getNameWallPath(city);
 export const cityRecordRoute = () => webRoute(`${location.origin}/pages/city-record`);
 
 export interface BarrageData {
