@@ -146,6 +146,14 @@ describe('the action editor', () => {
     const pill = page.getByTestId('action-edit-link');
     await expect.poll(() => pill.count()).toBe(1);
     await expect.poll(() => pill.locator('[data-plat]').getAttribute('data-plat')).toBe('美团');
+    // the platform's own large icon, loaded, not a drawn letter
+    await expect
+      .poll(() =>
+        pill
+          .locator('img[data-plat]')
+          .evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0, img.width]),
+      )
+      .toEqual(['/assets/images/recommend/icon_meituan_big.webp', true, 28]);
     expect(await pill.textContent()).toContain('熊猫基地门票');
     await page.getByText('链接（1/5）').waitFor();
     // the same url again adds nothing

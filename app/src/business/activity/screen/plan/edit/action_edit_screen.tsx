@@ -14,7 +14,8 @@ import { ActionEditVo, type ActionBean, type LinkBean } from '../../../model';
 import { ActionCreateSearchWidget } from '../search/action_create_search_widget';
 import { ActionEditViewModel, type ActionEditDraft } from './action_edit_view_model';
 import { LINK_MAX, NAME_MAX, PHOTO_MAX, REMARK_MAX } from './edit_limits';
-import { InputLinkDialog, PlatformBadge, formLinkText } from './link_dialogs';
+import { PlatformIcon } from '../../../../common/platform_icon';
+import { InputLinkDialog, formLinkText } from './link_dialogs';
 import './action_edit.css';
 
 export const ACTION_EDIT_TAG = 'ActionEditScreen';
@@ -86,7 +87,7 @@ function LinkRow({ link, onDelete, last }: { link: LinkBean; onDelete: () => voi
       <span className="tw-ae-link-text">{text}</span>
       <span className="tw-ae-flex" />
       {!available && <span className="tw-ae-missing">(未下载)</span>}
-      <PlatformBadge plat={link.plat} faded={!available} />
+      <PlatformIcon plat={link.plat} size={28} big faded={!available} />
     </div>
   );
 }
