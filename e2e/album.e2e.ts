@@ -50,6 +50,16 @@ async function openHomeTab(page: Page, id: string) {
   await visible(page, 'album-tab', 20_000);
 }
 
+/** "上传旅行照片" of an empty album, through the photo permission notice and the file chooser. */
+async function uploadFromEmpty(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await touchTap(page, page.getByText('上传旅行照片', { exact: true }));
+  const ask = readyMessageDialog(page);
+  await ask.waitFor();
+  await touchTap(page, ask.getByText('下一步', { exact: true }));
+  await (await chooser).setFiles(files);
+}
+
 const photoIds = (page: Page) =>
   page.getByTestId('album-photo').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 const livePhotos = (id: string) =>
@@ -85,14 +95,8 @@ describe('the album of two members', () => {
       },
     );
 
-    const chooser = pa.waitForEvent('filechooser');
-    await touchTap(pa, pa.getByText('上传旅行照片', { exact: true }));
-    const ask = readyMessageDialog(pa);
-    await ask.waitFor();
-    await touchTap(pa, ask.getByText('下一步', { exact: true }));
-    await (
-      await chooser
-    ).setFiles(
+    await uploadFromEmpty(
+      pa,
       Array.from({ length: 5 }, (_, i) => ({
         name: `p${i}.png`,
         mimeType: 'image/png',
@@ -164,14 +168,8 @@ describe('the trip home during an album upload', () => {
         await route.continue();
       },
     );
-    const chooser = pa.waitForEvent('filechooser');
-    await touchTap(pa, pa.getByText('上传旅行照片', { exact: true }));
-    const ask = readyMessageDialog(pa);
-    await ask.waitFor();
-    await touchTap(pa, ask.getByText('下一步', { exact: true }));
-    await (
-      await chooser
-    ).setFiles(
+    await uploadFromEmpty(
+      pa,
       [0, 1].map((i) => ({ name: `h${i}.png`, mimeType: 'image/png', buffer: png(24, 24, [200, 40 * i, 90]) })),
     );
 
