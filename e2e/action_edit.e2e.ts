@@ -98,6 +98,56 @@ async function pasteLink(page: Page, text: string) {
 }
 
 describe('the action editor', () => {
+  it('scrolls the form to each link added, and the remark box above an opening keyboard', async () => {
+    const s = await tripWithDay();
+    const page = await openPage(suite);
+    // a desktop browser has no soft keyboard: the visual viewport is one the test can shrink
+    await page.addInitScript(() => {
+      const fake = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, width: 0 });
+      Object.defineProperty(window, 'visualViewport', { get: () => fake });
+      (window as unknown as { __keyboard: (h: number) => void }).__keyboard = (h) => {
+        fake.height = window.innerHeight - h;
+        fake.dispatchEvent(new Event('resize'));
+      };
+    });
+    await signedInAs(suite, page, s.user);
+    await page.goto(`/__fixtures/?name=action_edit&activity=${s.activity}`);
+    await page.getByTestId('ready').waitFor();
+    await openEditor(page, 'add');
+    await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+    const form = page.getByTestId('action-edit-form');
+    await form.waitFor();
+    const atEnd = () => form.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 1);
+    for (const url of [
+      'https://i.meituan.com/poi/1',
+      'https://www.xiaohongshu.com/explore/2',
+      'https://v.douyin.com/3',
+    ]) {
+      await form.evaluate((el) => (el.scrollTop = 0));
+      await pasteLink(page, url);
+      await expect.poll(atEnd).toBe(true);
+    }
+    expect(await form.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    // the keyboard opens over the remark: its box goes to the top of the form
+    await form.evaluate((el) => (el.scrollTop = 0));
+    const contentHeight = () => form.evaluate((el) => el.scrollHeight);
+    const closed = await contentHeight();
+    const remark = page.getByTestId('action-edit-remark');
+    await remark.focus();
+    await page.evaluate(() => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(300));
+    const remarkTop = () =>
+      form.evaluate((el) => {
+        const box = el.querySelector('[data-testid="action-edit-remark"]')!.parentElement!;
+        return Math.round(box.getBoundingClientRect().top - el.getBoundingClientRect().top);
+      });
+    await expect.poll(remarkTop).toBe(0);
+    expect(await contentHeight()).toBeGreaterThan(closed);
+    // it closes: the extra room at the end goes again
+    await page.evaluate(() => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(0));
+    await expect.poll(contentHeight).toBe(closed);
+  });
+
   it('adds an action with a name, a time, a remark with an emoji, two photos and a pasted link, then deletes it', async () => {
     const s = await tripWithDay();
     const page = await openHost(s);
@@ -146,6 +196,14 @@ describe('the action editor', () => {
     const pill = page.getByTestId('action-edit-link');
     await expect.poll(() => pill.count()).toBe(1);
     await expect.poll(() => pill.locator('[data-plat]').getAttribute('data-plat')).toBe('美团');
+    // the platform's own large icon, loaded, not a drawn letter
+    await expect
+      .poll(() =>
+        pill
+          .locator('img[data-plat]')
+          .evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0, img.width]),
+      )
+      .toEqual(['/assets/images/recommend/icon_meituan_big.webp', true, 28]);
     expect(await pill.textContent()).toContain('熊猫基地门票');
     await page.getByText('链接（1/5）').waitFor();
     // the same url again adds nothing

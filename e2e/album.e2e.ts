@@ -21,7 +21,7 @@ function trip(a: number, b: number): string {
   );
   const add = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
   add.run(id, a, now);
-  add.run(id, b, now + 1);
+  if (b !== a) add.run(id, b, now + 1);
   return String(id);
 }
 
@@ -48,6 +48,16 @@ async function openHomeTab(page: Page, id: string) {
     location.reload();
   }, id);
   await visible(page, 'album-tab', 20_000);
+}
+
+/** "上传旅行照片" of an empty album, through the photo permission notice and the file chooser. */
+async function uploadFromEmpty(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await touchTap(page, page.getByText('上传旅行照片', { exact: true }));
+  const ask = readyMessageDialog(page);
+  await ask.waitFor();
+  await touchTap(page, ask.getByText('下一步', { exact: true }));
+  await (await chooser).setFiles(files);
 }
 
 const photoIds = (page: Page) =>
@@ -85,14 +95,8 @@ describe('the album of two members', () => {
       },
     );
 
-    const chooser = pa.waitForEvent('filechooser');
-    await touchTap(pa, pa.getByText('上传旅行照片', { exact: true }));
-    const ask = readyMessageDialog(pa);
-    await ask.waitFor();
-    await touchTap(pa, ask.getByText('下一步', { exact: true }));
-    await (
-      await chooser
-    ).setFiles(
+    await uploadFromEmpty(
+      pa,
       Array.from({ length: 5 }, (_, i) => ({
         name: `p${i}.png`,
         mimeType: 'image/png',
@@ -144,4 +148,35 @@ describe('the album of two members', () => {
     await pb.reload();
     await expect.poll(() => photoIds(pb)).toEqual(await photoIds(pa));
   }, 150_000);
+});
+
+describe('the trip home during an album upload', () => {
+  it('shows its own upload bubble counting the photos, which goes once they are all up', async () => {
+    const pa = await openPage(suite);
+    await signInToHome(pa, '小岳');
+    const id = trip(userId('小岳'), userId('小岳'));
+    await openHomeTab(pa, id);
+    await pa.getByText('没有照片').waitFor();
+
+    // the first post waits until the bubble has been seen
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await pa.route(
+      (u) => u.pathname === `/api/activities/${id}/message`,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await uploadFromEmpty(
+      pa,
+      [0, 1].map((i) => ({ name: `h${i}.png`, mimeType: 'image/png', buffer: png(24, 24, [200, 40 * i, 90]) })),
+    );
+
+    const bubble = pa.locator('[data-testid="activity-home"] [data-testid="upload-bubble"]');
+    await expect.poll(() => bubble.getByTestId('upload-bubble-center').textContent()).toBe('0/2');
+    release();
+    await expect.poll(() => livePhotos(id), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => bubble.count(), { timeout: 15_000 }).toBe(0);
+  });
 });

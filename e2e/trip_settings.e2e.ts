@@ -145,3 +145,34 @@ describe('trip settings', () => {
     expect(app.members.statusOf(id, userId('设置乙'))).toBe('outsider');
   });
 });
+
+describe('the destinations card', () => {
+  it('ends a line of destinations too long for it in a "…" chip, every chip whole', async () => {
+    const a = await openPage(suite);
+    await signInToHome(a, '设置丙');
+    const app = suite.server.app;
+    const id = testTrip(app, userId('设置丙'));
+    const cities = app.db
+      .prepare<[], { id: number; name: string }>('SELECT id, name FROM cities ORDER BY id LIMIT 6')
+      .all();
+    const add = app.db.prepare('INSERT INTO activity_destinations (activity_id, city_id, position) VALUES (?, ?, ?)');
+    cities.forEach((c, i) => add.run(id, c.id, i));
+    await openRoute(a, '/activity_setting', {
+      id: String(id),
+      name: '长长的旅行',
+      member_num: 1,
+      event_num: 0,
+      finish_flag: false,
+      destinations: cities.map((c) => ({ id: c.id, name: `${c.name}${c.name}` })),
+    });
+    const line = a.getByTestId('destination-chips');
+    await line.waitFor();
+    await expect.poll(() => line.locator('.tw-set-chip').last().textContent()).toBe('…');
+    const fits = await line.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return Array.from(el.children).every((c) => c.getBoundingClientRect().right <= box.right + 0.5);
+    });
+    expect(fits).toBe(true);
+    expect(await line.locator('.tw-set-chip').count()).toBeLessThan(7);
+  });
+});

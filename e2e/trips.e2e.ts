@@ -68,6 +68,11 @@ describe('a trip shared by its code', () => {
     await visible(b, 'home-join');
     await touchTap(b, b.getByTestId('home-join'));
     await visible(b, 'home-code-join');
+    // both ways of joining come with their picture
+    for (const tip of ['code-tip', 'link-tip'])
+      await expect
+        .poll(() => b.getByTestId(tip).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
     const field = b.getByTestId('code-input');
     await expect.poll(() => field.inputValue()).toBe(` ${code} `);
     // anything but letters and digits is dropped; case does not matter
@@ -82,6 +87,15 @@ describe('a trip shared by its code', () => {
 
     await b.locator('[data-testid="activity-home"][data-loaded]').waitFor();
     await expect.poll(() => members(b)).toEqual(['阿乙', '阿甲']);
+    // the screen was shown once: typing into it re-rendered it without reporting again
+    const reported = (ev: string) =>
+      (
+        suite.server.app.db.prepare('SELECT count(*) AS n FROM analytics_events WHERE ev = ?').get(ev) as {
+          n: number;
+        }
+      ).n;
+    await expect.poll(() => reported('Join.Ah.Yes.CK'), { timeout: 30_000 }).toBe(1);
+    expect(reported('Join.Hd.Way.Xq.IM')).toBe(1);
     // the code screen closed before the trip opened
     await pressBack(b);
     await visible(b, 'home-tab');

@@ -23,6 +23,15 @@ interface ActionRow {
   lng: number;
 }
 
+/** Within 30 m on the sphere (law of cosines), as the client judges a moved place. */
+function samePosition(a: { lat: number; lng: number }, b: { lat: number; lng: number }): boolean {
+  const rad = Math.PI / 180;
+  const cos =
+    Math.sin(a.lat * rad) * Math.sin(b.lat * rad) +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.cos((a.lng - b.lng) * rad);
+  return 6_371_000 * Math.acos(Math.min(1, cos)) <= 30;
+}
+
 export interface PlaceValues {
   name: string;
   address: string;
@@ -104,6 +113,7 @@ export class PlanStore {
           'place_district = @district, place_type = @type, lat = @lat, lng = @lng, updated_at = @now WHERE id = @id',
       ),
       deleteAction: p<[number]>('DELETE FROM actions WHERE id = ?'),
+      detachCheckIns: p<[number, number]>('UPDATE check_ins SET action_id = NULL, updated_at = ? WHERE action_id = ?'),
       clearLinks: p<[number]>('DELETE FROM action_links WHERE action_id = ?'),
       clearPhotos: p<[number]>('DELETE FROM action_photos WHERE action_id = ?'),
       addLink: p<[number, number, string, string, string, string]>(
@@ -215,6 +225,8 @@ export class PlanStore {
     const old = this.s.action.get(id)!;
     const position = old.day === v.day ? old.position : this.s.nextPosition.get(activityId, v.day)!.next;
     this.s.updateAction.run({ ...columns(v), id, position, now });
+    // a check-in belongs to the spot it was made at: once the place is elsewhere, it stays with the member only
+    if (old.has_place === 1 && v.place && !samePosition(old, v.place)) this.s.detachCheckIns.run(now, id);
     this.s.clearLinks.run(id);
     this.s.clearPhotos.run(id);
     this.writeLists(id, v);

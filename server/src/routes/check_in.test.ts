@@ -237,6 +237,29 @@ describe('check-in progress', () => {
     expect(one.data.clockIn_rating).toBe(3);
   });
 
+  it.each([
+    ['a place moved 10 m keeps the check-in', 30.00009, 'kept'],
+    ['a place moved about 110 m detaches it', 30.001, 'detached'],
+  ])('%s', async (_, lat, expected) => {
+    await call(a, 'POST', '/api/v2/event/clockIn', body({ rating: 3 }));
+    const put = await call(a, 'PUT', '/api/v2/event', {
+      id: spot,
+      activity_id: String(trip),
+      title: '故宫',
+      day: 1,
+      point_id: '',
+      address: { name: '故宫', address: '故宫的地址', lat, lng: 120 },
+    });
+    expect(put.code).toBe(200);
+    const one = await call<{ clockIn_rating?: number }>(a, 'GET', `/api/v2/event/${spot}`);
+    const kept = expected === 'kept';
+    expect(one.data.clockIn_rating).toBe(kept ? 3 : undefined);
+    // the member's check-in itself is never lost, only its tie to the action
+    expect(checkInCount()).toBe(1);
+    const ofA = await record(a);
+    expect(ofA.data.clockIn_count).toBe(kept ? 1 : 0);
+  });
+
   it('pages the caller’s current trips ten at a time and ends with −1', async () => {
     const more = Array.from({ length: 11 }, () => testTrip(app, b.id, a.id));
     // a trip A left is not listed

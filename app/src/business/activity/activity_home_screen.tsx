@@ -35,6 +35,7 @@ import { ActHomeViewModel, type MembersSheet } from './screen/home/act_home_view
 import { MemberStatus } from './screen/home/member_status_bean';
 import { OnlineCheckUtil } from './screen/home/online_check_util';
 import { LaterTabPage, OverviewTab } from './screen/home/tab_pages';
+import { UploadProgressBubble } from '../../widget/image/upload_progress_bubble';
 import './activity_home_screen.css';
 
 const PlanDetailScreen = lazy(() =>
@@ -385,6 +386,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
           </div>
         </div>
       </div>
+      <UploadProgressBubble eventTag="activity_home_upload_progress" />
     </div>
   );
 }

@@ -568,6 +568,42 @@ describe('the plan sync queue', () => {
   });
 });
 
+describe('a travel mode through the queue', () => {
+  it.each([
+    ['the server accepted is written into the cached route, as every map of the plan reads it', 'ok', 'bus'],
+    ['that failed leaves the cached route as it was', 'fail', 'walking'],
+  ])('%s', async (_what, fate, cachedMode) => {
+    const activityId = h.reset();
+    const db = h.app.db;
+    const action = (title: string) =>
+      Number(
+        db
+          .prepare(
+            'INSERT INTO actions (activity_id, day, position, creator_id, title, created_at, updated_at) VALUES (?, 0, 0, ?, ?, 0, 0)',
+          )
+          .run(activityId, h.userId, title).lastInsertRowid,
+      );
+    const [from, to] = [action('A'), action('B')];
+    const routeId = String(
+      db.prepare("INSERT INTO routes (scope, from_id, to_id, selected) VALUES ('plan', ?, ?, 'walking')").run(from, to)
+        .lastInsertRowid,
+    );
+    const { RouteStorage, planScope } = await import('../map');
+    const { RoutePlanBean } = await import('../activity');
+    const cached = new RoutePlanBean(routeId, 'A', 'B');
+    cached.selected = 'walking';
+    RouteStorage.instance.saveRoute(planScope(activityId), from, to, cached);
+    void h.sync.addTask(new TrafficSyncTask(routeId, 'bus', activityId, from, to, async () => true));
+    const sent = await h.nextRequest();
+    expect([sent.method, sent.path]).toEqual(['PATCH', `/api/direction/${routeId}/selected`]);
+    await h.deliver(fate as Fate);
+    if (fate === 'ok') await expect.poll(() => h.sync.settled).toBe(true);
+    else await expect.poll(() => h.banner.last).toBe('failed');
+    expect(RouteStorage.instance.getRoute(planScope(activityId), from, to)?.selected).toBe(cachedMode);
+    h.sync.cancel();
+  });
+});
+
 describe('the queue on the app banner', () => {
   it('drives the sync banner, loaded with the first task: syncing, then synced when the queue drains', async () => {
     const { SyncUiWidget } = await import('../../widget/sync_banner/sync_ui_widget');

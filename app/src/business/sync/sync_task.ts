@@ -295,10 +295,15 @@ export class TrafficSyncTask extends SyncTask {
 
   async run(): Promise<boolean> {
     if (this.fromActionId <= 0 || this.toActionId <= 0 || isBlank(this.activityId)) return false;
-    const res = await HttpClient.patch(HttpPathExt.path(APIs.plan.directionSelectedById, [this.routeId]), null, {
-      params: { selected: this.trafficKey },
-    });
-    return res.code === 200;
+    // the route helper also writes the choice into the cached route, which every map of the plan reads
+    const { RouteHelper } = await import('../map');
+    return RouteHelper.instance.patchTraffic2Service(
+      this.routeId,
+      this.trafficKey,
+      this.activityId,
+      this.fromActionId,
+      this.toActionId,
+    );
   }
 
   onComplete(): Promise<boolean> {

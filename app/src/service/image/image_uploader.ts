@@ -32,6 +32,15 @@ function storeClient(): ObjectStoreClient {
   return client;
 }
 
+/**
+ * After a failed write both go: the web build has a single upload host, which the failure leaves
+ * frozen for ten minutes, so the next upload of any caller starts on a fresh host with a fresh token.
+ */
+function forgetStore() {
+  cachedToken = null;
+  client = null;
+}
+
 /** Writes single images to the object store under keys its callers build. */
 export const ImageUploader = {
   /** The upload token, fetched again once the cached one is older than 2.5 h; null when refused. */
@@ -51,8 +60,17 @@ export const ImageUploader = {
       const token = await ImageUploader.uploadToken();
       if (!token) return { success: false, url: '' };
       const store = storeClient();
-      const { key: stored } = await store.put(file, token, { key, controller });
-      if (!stored) return { success: false, url: '' };
+      let stored: string | null;
+      try {
+        stored = (await store.put(file, token, { key, controller })).key;
+      } catch (e) {
+        forgetStore();
+        throw e;
+      }
+      if (!stored) {
+        forgetStore();
+        return { success: false, url: '' };
+      }
       const url = `${prefix.replace(/\/+$/, '')}/${stored}`;
       if (!(await CensorUtil.censor([url]))) return { success: false, url: '' };
       return { success: true, url };
@@ -62,14 +80,9 @@ export const ImageUploader = {
     }
   },
 
-  /**
-   * Forgets the token after every album job, and the store client with it: the web build has a
-   * single upload host, which a failed run leaves frozen for ten minutes, so a resumed job that
-   * kept the client would find no host at all.
-   */
+  /** Forgets the token; the album job does so at the end of every run. */
   dropToken() {
     cachedToken = null;
-    client = null;
   },
   /** Test support: forget the token and the store client. */
   _reset() {

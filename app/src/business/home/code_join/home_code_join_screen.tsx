@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, Observable, ViewModel, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
@@ -64,11 +64,51 @@ export class HomeCodeJoinViewMode extends ViewModel {
   }
 }
 
+/**
+ * Runs `onShow` each time the page comes into view: when it is first laid out, when the page above
+ * it goes, and when the app comes back to the front while it is open. Never on a mere re-render.
+ */
+function useEachShow(ref: RefObject<HTMLElement | null>, onShow: () => void) {
+  const latest = useRef(onShow);
+  useEffect(() => {
+    latest.current = onShow;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let inView = false;
+    const shown = () => inView && document.visibilityState === 'visible' && el.closest('[inert]') === null;
+    let wasShown = false;
+    const check = () => {
+      const now = shown();
+      if (now && !wasShown) latest.current();
+      wasShown = now;
+    };
+    const io =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            for (const e of entries) inView = e.isIntersecting;
+            check();
+          });
+    if (io) io.observe(el);
+    else {
+      inView = true;
+      check();
+    }
+    document.addEventListener('visibilitychange', check);
+    return () => {
+      io?.disconnect();
+      document.removeEventListener('visibilitychange', check);
+    };
+  }, [ref]);
+}
+
 function HomeCodeJoinView() {
   const vm = useViewModel<HomeCodeJoinViewMode>();
   const input = useRef<HTMLInputElement>(null);
-  const [built] = useState(() => void AppAnalysis.reportEvent('Join.Hd.Way.Xq.IM'));
-  void built;
+  const page = useRef<HTMLDivElement>(null);
+  useEachShow(page, () => void AppAnalysis.reportEvent('Join.Hd.Way.Xq.IM'));
   useEffect(() => {
     // the keyboard closing takes the focus away
     const vv = window.visualViewport;
@@ -90,7 +130,7 @@ function HomeCodeJoinView() {
   };
 
   return (
-    <div className="tw-cj-page">
+    <div className="tw-cj-page" ref={page}>
       <CustomTitleScreen2
         title="加入旅行"
         showGradient
@@ -135,12 +175,14 @@ function HomeCodeJoinView() {
               </div>
               <div className="tw-cj-q">如何获得旅行暗号？</div>
               <div className="tw-cj-a">需要好友打开旅行，进入旅行设置-复制旅行暗号</div>
+              <img className="tw-cj-tip" src="/assets/images/home/image_code_tip.webp" alt="" data-testid="code-tip" />
             </div>
             <div className="tw-cj-card">
               <div className="tw-cj-heading">方法2：一键加入</div>
               <div className="tw-cj-a">点击好友分享的旅行链接，一键加入该旅行</div>
               <div className="tw-cj-q">Q：如何获得旅行链接？</div>
               <div className="tw-cj-a">A：需要好友发送邀请链接至您的微信、QQ、或飞书，点击链接跳转到“一起岚途”即可</div>
+              <img className="tw-cj-tip" src="/assets/images/home/image_link_tip.webp" alt="" data-testid="link-tip" />
             </div>
           </div>
         }

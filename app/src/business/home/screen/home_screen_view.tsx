@@ -39,7 +39,7 @@ import {
   ItemFinishActivityWidget,
   OngoingTripCard,
 } from './home_trip_cards';
-import { UploadProgressBubble } from './upload_progress_bubble';
+import { UploadProgressBubble } from '../../../widget/image/upload_progress_bubble';
 import './home_screen.css';
 
 /** The time the started badges are drawn at; a test sets its own. */

@@ -1,5 +1,5 @@
 // The member picker: search as typed, one tap picks one, "全部" picks everyone, multi-select counts.
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ItemSimpleUserBean } from '../../activity';
 import { IMATUserDialogWidget } from './chat_dialogs';
@@ -53,5 +53,24 @@ describe('the member picker', () => {
     expect(ids(onResult.mock.calls[0]![0] as ItemSimpleUserBean[])).toEqual([3, 1]);
     fireEvent.click(screen.getByText('取消'));
     expect(screen.getByText('多选')).toBeTruthy();
+  });
+
+  it('scrolls the row of chosen avatars to its end after each pick, not after a removal', async () => {
+    // jsdom lays nothing out: each avatar makes the row 36 wider, 100 of it shows
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.children.length * 36;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    render(<IMATUserDialogWidget members={[...members, new ItemSimpleUserBean(4, '阿途', '')]} onResult={() => {}} />);
+    fireEvent.click(screen.getByText('多选'));
+    const rows = screen.getAllByTestId('im-at-row');
+    for (const r of rows) fireEvent.click(r);
+    const row = screen.getByTestId('im-at-chosen');
+    await waitFor(() => expect(row.scrollLeft).toBe(4 * 36 - 100));
+    row.scrollLeft = 0;
+    fireEvent.click(rows[3]!);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(row.scrollLeft).toBe(0);
+    vi.restoreAllMocks();
   });
 });

@@ -1,9 +1,27 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { kAppDialog } from '../../../widget/dialog';
 import { CommonBottomDialog, COMMON_BOTTOM_DIALOG_TAG } from '../../../widget/dialog/sheet';
 import type { ItemSimpleUserBean } from '../../activity';
 import './chat_screen.css';
+
+const CHOSEN_SCROLL_MS = 100;
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/** Scrolls a row to its end over `ms` with ease-in-out; the returned function stops it. */
+function scrollToEnd(row: HTMLElement, ms: number): () => void {
+  const from = row.scrollLeft;
+  const start = performance.now();
+  let frame = 0;
+  const step = () => {
+    const to = Math.max(0, row.scrollWidth - row.clientWidth);
+    const t = Math.min(1, Math.max(0, (performance.now() - start) / ms));
+    row.scrollLeft = from + (to - from) * easeInOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
 
 /** "撤回该条信息？": true on "撤回". */
 export async function showRecallConfirmDialog(): Promise<boolean> {
@@ -46,11 +64,20 @@ export function IMATUserDialogWidget({
   const [query, setQuery] = useState('');
   const [multi, setMulti] = useState(false);
   const [selected, setSelected] = useState<ItemSimpleUserBean[]>([]);
+  // counts additions only: a removal leaves the row where it is
+  const [added, setAdded] = useState(0);
+  const chosen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const row = chosen.current;
+    if (added === 0 || !row) return;
+    return scrollToEnd(row, CHOSEN_SCROLL_MS);
+  }, [added]);
   const shown = query === '' ? members : members.filter((m) => m.nickname.includes(query));
   const isSelected = (u: ItemSimpleUserBean) => selected.some((s) => s.id === u.id);
   const toggle = (u: ItemSimpleUserBean) => {
     const next = isSelected(u) ? selected.filter((s) => s.id !== u.id) : [...selected, u];
     setSelected(next);
+    if (next.length > selected.length) setAdded((k) => k + 1);
     if (!multi) {
       void AppAnalysis.reportEvent('Hd.Chat.At.List.CK');
       onResult(next);
@@ -97,7 +124,7 @@ export function IMATUserDialogWidget({
       </div>
       <div className="im-at-search">
         {multi && n > 0 ? (
-          <div className="im-at-chosen">
+          <div className="im-at-chosen" ref={chosen} data-testid="im-at-chosen">
             {selected.map((u) => (
               <img key={u.id} src={u.avatar || undefined} alt="" />
             ))}

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
-import { TWIM } from '../../../packages/tw_im';
+import { TWIM, TWIMMessage } from '../../../packages/tw_im';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { ActivityDetailBean } from '../../activity';
 import { ChatGroupPage } from './chat_group_screen';
@@ -110,6 +110,18 @@ describe('the chat screen', () => {
     await waitFor(() => expect(send.hasAttribute('data-enabled')).toBe(true));
     await act(async () => fireEvent.click(send));
     expect(sent).toEqual(['你好']);
+  });
+
+  it('ends the history with the load-more footer while older messages remain, and not once they are all in', async () => {
+    const text = (id: string, t: number) =>
+      new TWIMMessage({ msgId: id, conversationId: '7', type: 'text', msgText: id, from: 'u2', serverTime: t });
+    const pages = [[text('b', 2)], [text('b', 2), text('a', 1)], [text('b', 2), text('a', 1)]];
+    vi.spyOn(TWIM.instance, 'loadMessages').mockImplementation(async () => pages.shift() ?? []);
+    await show(services(trip(2)));
+    await waitFor(() => expect(screen.getByTestId('easy-load-footer')).toBeTruthy());
+    await act(async () => fireEvent.click(screen.getByTestId('easy-load-footer')));
+    await act(async () => fireEvent.click(screen.getByTestId('easy-load-footer')));
+    await waitFor(() => expect(screen.queryByTestId('easy-load-footer')).toBeNull());
   });
 
   it('shows "连接中，请稍后..." until the chat is signed in', async () => {

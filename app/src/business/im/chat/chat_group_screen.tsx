@@ -10,6 +10,7 @@ import { IMInitializer } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
 import { TextBottomSheet } from '../../../widget/dialog/sheet';
 import { shareActivityBar } from '../../../widget/simple_common/simple_common_widgets';
+import { EasyLoad } from '../../../widget/small_views';
 import { ShareHelper } from '../../common/share_helper';
 import { assetSrc } from '../../../res/assets';
 import { IMOverviewSysMsgLauncher } from '../notice/im_overview_sys_msg_launcher';
@@ -265,6 +266,7 @@ function ChatGroupView({ screenName }: { screenName: string }) {
                   conversationId={vm.id}
                   chatType="groupChat"
                   controller={vm.controller}
+                  footer={EasyLoad.footer(EasyLoad.triggerOffset, false)}
                   itemBuilder={row}
                 />
               </div>

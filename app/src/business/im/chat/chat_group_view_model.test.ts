@@ -12,8 +12,16 @@ import { IMStorage } from '../../../service/storage/im_storage';
 import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../activity';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ScheduleReviewBean } from '../review/schedule_review_dialog';
-import { ChatGroupViewModel, LOGIN_POLL_MS, LongPressATUserEvent, type ChatServices } from './chat_group_view_model';
 import { UpdateFriendListEvent } from '../../friend';
+import { MapStorage } from '../../../service/storage/map_storage';
+import { TwMapLocation } from '../../map';
+import {
+  ChatGroupViewModel,
+  defaultChatServices,
+  LOGIN_POLL_MS,
+  LongPressATUserEvent,
+  type ChatServices,
+} from './chat_group_view_model';
 
 const A = new ItemSimpleUserBean(1, '阿岚', 'http://a/1.png');
 const B = new ItemSimpleUserBean(2, '小途', 'http://a/2.png');
@@ -50,6 +58,7 @@ class Fake {
   sendStatus: 'ok' | 'forbiddenWord' = 'ok';
   events: string[] = [];
   checks: string[] = [];
+  loadDetails = 0;
   mqListener: ((m: MQMessage) => unknown) | null = null;
   /** what the to-do editor gives back, and what it was opened with */
   edited: TodoBean | null = null;
@@ -91,7 +100,10 @@ class Fake {
           return true;
         },
       },
-      loadDetail: async () => this.detail,
+      loadDetail: async () => {
+        this.loadDetails += 1;
+        return this.detail;
+      },
       loadMembers: async () => this.members,
       loadSharing: async () => this.sharing,
       loadReview: async () => this.review,
@@ -169,11 +181,29 @@ describe('the trip detail', () => {
     expect(vm.inviteBar.value).toBe(invite);
   });
 
-  it('a failed load leaves the title empty and the trip unfinished', async () => {
+  it('a failed load leaves the title empty and the trip unfinished, and checks no notices', async () => {
     fake.detail = null;
     await open();
     expect(vm.title).toBe('');
     expect(vm.isCompleted).toBe(false);
+    await until(() => fake.loadDetails > 0);
+    await vm.requstItemActivityDetail('7', { init: true });
+    expect(fake.checks).toEqual([]);
+  });
+
+  it.each([
+    ['with the last known position', new TwMapLocation(30.5, 104.1), { params: { lat: 30.5, lng: 104.1 } }],
+    ['without one before the first fix', null, undefined],
+  ])('asks for the review %s', async (_n, at, options) => {
+    if (at) MapStorage.instance.saveLocation(at);
+    else MapStorage.instance.getStore().clearAll();
+    const get = vi.spyOn(HttpClient, 'get').mockResolvedValue(new ApiResponse(500, ''));
+    try {
+      expect(await defaultChatServices().loadReview('7')).toBeNull();
+      expect(get.mock.calls[0]?.[2]).toEqual(options);
+    } finally {
+      get.mockRestore();
+    }
   });
 
   it.each([
@@ -217,6 +247,7 @@ describe('the trip detail', () => {
 describe('pending reminders', () => {
   it('are checked when the chat opens and on each notice of the trip topic, and no more once it closes', async () => {
     await open();
+    await until(() => fake.checks.length > 0);
     expect(fake.checks).toEqual(['open 7 大理']);
     await until(() => fake.mqListener !== null);
     fake.mqListener!(new MQMessage(MQ_NOTICE, 'a', { kind: 'todo', todo_id: '5' }));

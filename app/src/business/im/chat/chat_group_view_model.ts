@@ -33,6 +33,7 @@ import {
 } from '../../../service/im';
 import { MQService, type MQMessage } from '../../../service/mq/mq_service';
 import { IMStorage } from '../../../service/storage/im_storage';
+import { MapStorage } from '../../../service/storage/map_storage';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { UserService } from '../../../service/user_service';
 import { kAppDialog } from '../../../widget/dialog';
@@ -138,9 +139,11 @@ export const defaultChatServices = (): ChatServices => ({
     return res.data.user_list.filter(isJsonMap).map((u) => (typeof u.id === 'number' ? u.id : 0));
   },
   async loadReview(id) {
+    const at = MapStorage.instance.getLastLocation();
     const res = await HttpClient.get(
       HttpPathExt.path(APIs.activity.activitiesReviewById, [id]),
       new ScheduleReviewBean(),
+      at ? { params: { lat: at.latitude, lng: at.longitude } } : undefined,
     );
     return res.hasContentAndSuccess ? res.data! : null;
   },
@@ -263,7 +266,6 @@ export class ChatGroupViewModel extends ViewModel {
     void this.requstItemActivityDetail(this.id, { init: true, needSendJoinMsg: this.fromJoin });
     void this.checkLocationBtnState();
     if (this.id !== '') void this.services.mq.subActivity(this.id, CHAT_MQ_LISTENER, (m) => this.handleMessage(m));
-    if (this.id !== '') this.services.notices?.addCheckWork(this.id, this.activityName);
   }
 
   /** The trip's name for notices posted from here: the loaded one, else the route's. */
@@ -345,10 +347,13 @@ export class ChatGroupViewModel extends ViewModel {
     // the detail lists the members, so mentions work before the member list answers
     if (this.members.length === 0 && d.members) this.members = [...d.members];
     void this.reloadMembers();
-    if (init && d.finishFlag === false && !this.reviewChecked) {
+    if (!init) return;
+    if (d.finishFlag === false && !this.reviewChecked) {
       this.reviewChecked = true;
       await this.checkReview();
     }
+    // only a trip that loaded has notices to check, finished or not
+    if (!this.disposed) this.services.notices?.addCheckWork(id, this.activityName);
   }
 
   async reloadMembers() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import type { JsonMap } from '../../../packages/tw_net';
@@ -19,6 +19,7 @@ import {
   INVITE_ENTRY_ID,
   NAME_MAX,
   finishAfterHold,
+  fittingChips,
   inviteTo,
   report,
 } from './chat_act_setting_vm';
@@ -178,13 +179,10 @@ function SettingView() {
             {destinations.length === 0 ? (
               <div className="tw-set-empty">暂无目的地</div>
             ) : (
-              <div className="tw-set-chips">
-                {destinations.map((d, i) => (
-                  <span className="tw-set-chip" key={`${d.id}-${i}`}>
-                    {d.name}
-                  </span>
-                ))}
-              </div>
+              <DestinationChips
+                key={destinations.map((d) => d.name).join('\n')}
+                names={destinations.map((d) => d.name ?? '')}
+              />
             )}
           </div>
         </Clickable>
@@ -319,5 +317,48 @@ function FinishHoldButton({ vm }: { vm: ChatActSettingViewModel }) {
         </div>
       }
     />
+  );
+}
+
+const CHIP_GAP = 16;
+
+/** The destinations on one line; those that do not fit give way to a closing "…" chip. */
+function DestinationChips({ names }: { names: readonly string[] }) {
+  const line = useRef<HTMLDivElement>(null);
+  // measured once with every chip and the "…" chip drawn; the line's width is read on each resize
+  const [widths, setWidths] = useState<{ chips: number[]; more: number } | null>(null);
+  const [shown, setShown] = useState(names.length);
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el || widths) return;
+    const chips = Array.from(el.querySelectorAll<HTMLElement>('[data-chip]'), (c) => c.getBoundingClientRect().width);
+    const more = el.querySelector<HTMLElement>('[data-more]')?.getBoundingClientRect().width ?? 0;
+    setWidths({ chips, more });
+  }, [widths]);
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el || !widths) return;
+    const fit = () => setShown(fittingChips(widths.chips, widths.more, el.clientWidth, CHIP_GAP));
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [widths]);
+  const measuring = widths === null;
+  const count = measuring ? names.length : shown;
+  return (
+    <div className="tw-set-chips" ref={line} data-testid="destination-chips">
+      {names.slice(0, count).map((name, i) => (
+        <span className="tw-set-chip" key={i} data-chip="">
+          {name}
+        </span>
+      ))}
+      {(measuring || count < names.length) && (
+        <span className="tw-set-chip" data-more="" style={measuring ? { visibility: 'hidden' } : undefined}>
+          …
+        </span>
+      )}
+    </div>
   );
 }

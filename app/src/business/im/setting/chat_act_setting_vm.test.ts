@@ -13,6 +13,7 @@ import {
   INVITE_ENTRY_ID,
   activityCodeText,
   finishAfterHold,
+  fittingChips,
   memberRowOf,
 } from './chat_act_setting_vm';
 
@@ -170,5 +171,19 @@ describe('the route extra', () => {
     ]);
     expect(tripOf({ id: '8', name: '拉萨', finish_flag: false }).name).toBe('拉萨');
     expect(tripOf(null).id).toBeNull();
+  });
+});
+
+describe('the destination line', () => {
+  // chips 60 wide, 16 apart, the "…" chip 40
+  it.each([
+    ['all fit exactly', [60, 60, 60], 212, 3],
+    ['one too many: two and "…"', [60, 60, 60], 211, 2],
+    ['a long first name: "…" alone', [300, 60], 200, 0],
+    ['room for "…" only after the first', [60, 60, 60], 116, 1],
+    ['no room even for one and "…"', [60, 60], 115, 0],
+    ['nothing to show', [], 0, 0],
+  ])('%s', (_, widths, avail, shown) => {
+    expect(fittingChips(widths, 40, avail, 16)).toBe(shown);
   });
 });

@@ -168,3 +168,19 @@ export async function finishAfterHold(vm: ChatActSettingViewModel): Promise<bool
   if ((vm.trip.eventNum ?? 0) > 0) void kAppRouter.push('/activity/plan_comment', { activityId: vm.tripId });
   return true;
 }
+
+/**
+ * How many destination chips stand on the one line `avail` wide: all when they fit, else as many
+ * as leave room for the closing "…" chip (none at all when even that is all there is room for).
+ */
+export function fittingChips(widths: readonly number[], moreWidth: number, avail: number, gap: number): number {
+  const all = widths.reduce((s, w) => s + w, 0) + gap * Math.max(0, widths.length - 1);
+  if (all <= avail) return widths.length;
+  let used = moreWidth;
+  let k = 0;
+  while (k < widths.length && used + widths[k]! + gap <= avail) {
+    used += widths[k]! + gap;
+    k += 1;
+  }
+  return k;
+}

@@ -315,8 +315,7 @@ export class DestMapControllerAdapter {
 
   syncStoreTraffic(route: RoutePlanBean, key: string, fromId: number, toId: number) {
     const task = new TrafficSyncTask(route.id, key, this.activityId, fromId, toId, async () => {
-      // only a task the server accepted completes: the cache and the listeners follow it then
-      RouteHelper.instance.syncTraffic(key, this.activityId, fromId, toId);
+      // only a task the server accepted completes (its run already wrote the cache): the listeners follow it then
       AppEventBus.fire(new TrafficUpdateEvent(fromId, toId));
       return true;
     });

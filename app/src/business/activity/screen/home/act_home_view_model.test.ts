@@ -442,8 +442,7 @@ describe('the start date', () => {
     const { GlobalDataStorage } = await import('../../../../service/storage/global_data_storage');
     const { HolidayDateBean } = await import('../../../../service/storage/holiday_date_bean');
     vi.spyOn(GlobalDataStorage.instance, 'getHilidayDates').mockResolvedValue([
-      new HolidayDateBean('2026-05-01', 1),
-      new HolidayDateBean('bad', 2),
+      new HolidayDateBean(new Date(2026, 4, 1), 1),
     ]);
     const show = vi
       .spyOn(ActivityDateSelectDialog, 'show')

@@ -294,13 +294,7 @@ export class ActHomeViewModel extends ViewModel {
         import('../../../../service/storage/global_data_storage'),
         import('../../../../widget/date_picker/activity_date_select_dialog'),
       ]);
-      const holidays = (await GlobalDataStorage.instance.getHilidayDates()).flatMap((h) => {
-        try {
-          return [{ date: parseDay(h.date), plan: h.plan }];
-        } catch {
-          return [];
-        }
-      });
+      const holidays = (await GlobalDataStorage.instance.getHilidayDates()).map((h) => ({ date: h.date, plan: h.plan }));
       const dayNum = this.activity.value.dayNum ?? 1;
       const result = await ActivityDateSelectDialog.show(dayNum, holidays, current);
       const first = result?.[0];

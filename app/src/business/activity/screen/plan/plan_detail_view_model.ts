@@ -81,10 +81,7 @@ export const planDialogs = {
       import('../../../../widget/date_picker/activity_date_select_dialog'),
       import('../../../../service/storage/global_data_storage'),
     ]);
-    const holidays = (await GlobalDataStorage.instance.getHilidayDates()).flatMap((h) => {
-      const date = parseDay(h.date);
-      return date ? [{ date, plan: h.plan }] : [];
-    });
+    const holidays = (await GlobalDataStorage.instance.getHilidayDates()).map((h) => ({ date: h.date, plan: h.plan }));
     const dates = await ActivityDateSelectDialog.show(dayCount, holidays, start);
     return dates && dates.length > 0 ? (dates[0] ?? null) : null;
   },

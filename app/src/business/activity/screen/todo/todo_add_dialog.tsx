@@ -68,10 +68,7 @@ async function pickDate(initial: Date): Promise<Date | null> {
       import('../../../../service/storage/global_data_storage'),
       import('../../../../widget/date_picker/date_time_select_dialog'),
     ]);
-    const holidays = (await GlobalDataStorage.instance.getHilidayDates()).flatMap((h) => {
-      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(h.date);
-      return m ? [{ date: new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])), plan: h.plan }] : [];
-    });
+    const holidays = (await GlobalDataStorage.instance.getHilidayDates()).map((h) => ({ date: h.date, plan: h.plan }));
     const r = await DateTimeSelectDialog.show(holidays, initial);
     return r ? pickedReminder(r[0], r[1]) : null;
   } catch (e) {

@@ -225,13 +225,9 @@ export function IMAlbumMessageWidget({
       index: albumIndexOf(pictures, p.id),
       photos: pictures,
     });
-  const openAlbum = () => {
-    const id =
-      typeof data.extra.activityId === 'string' || typeof data.extra.activityId === 'number'
-        ? String(data.extra.activityId)
-        : '';
-    void kAppRouter.push(ACTIVITY_HOME_PATH, { id, name: actName, fromJoin: false, params: { tabIndex: '4' } });
-  };
+  // the chat is the trip's own group: its id names the trip, whatever the notice's extra holds
+  const openAlbum = () =>
+    void kAppRouter.push(ACTIVITY_HOME_PATH, { id: conv, name: actName, fromJoin: false, params: { tabIndex: '4' } });
   const half = (blockWidth - 2) / 2;
   return (
     <div className="tw-im-album" data-testid="im-album" style={{ width: blockWidth }} onClick={openAlbum}>

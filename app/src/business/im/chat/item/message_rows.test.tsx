@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemQuoteMsgAttributes, TWIMMessage, type TWIMChatItemMessage } from '../../../../packages/tw_im';
+import { kAppRouter } from '../../../../packages/tw_router';
 import { IMQuoteTipWidget } from './item_kinds';
 import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../../../widget/dialog';
 import { flush, setupDialogs, teardownDialogs } from '../../../../widget/dialog/test_support/dialog_test_kit';
@@ -128,6 +129,21 @@ describe('rows of every kind', () => {
 });
 
 describe('taps on rows', () => {
+  it.each([
+    ['without a trip id', {}],
+    ['naming another trip', { activityId: '7' }],
+  ])("an album card %s opens the chat's own trip on its album tab", (_, extra) => {
+    const push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(undefined);
+    draw(row(custom(3, notice('上传了1张照片', { ...extra, pictures: [{ id: '1', url: 'https://x.cn/1.jpg' }] }))));
+    fireEvent.click(screen.getByTestId('im-album'));
+    expect(push).toHaveBeenCalledWith('/activity/home', {
+      id: '42',
+      name: '大理',
+      fromJoin: false,
+      params: { tabIndex: '4' },
+    });
+  });
+
   it.each([
     ['a failed own text asks and resends', row({ type: 'text', msgText: 'hi', status: 'fail' }, true), 1],
     ['a failed comment notice asks and does nothing', row(custom(4, notice(''), { status: 'fail' }), true), 0],

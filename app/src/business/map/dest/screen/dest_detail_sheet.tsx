@@ -11,6 +11,7 @@ import {
 } from '../../../../widget/sliding_up_panel';
 import type { ActionBean, LinkBean, WeatherBean } from '../../../activity';
 import { LinkTypeUtil } from '../../../common/link_type';
+import { PlatformIcon } from '../../../common/platform_icon';
 import { ScenicSpotDetailWidget } from '../../scenic/detail/scenic_spot_detail_widget';
 import { actionDayText } from './dest_panels';
 import type { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
@@ -48,14 +49,6 @@ export function actionDetailLayout(t: number, width: number) {
   return { pictureHeight: imageHeight * t, cardTop: 215 * t, handleHeight: 19 * (1 - t), backTop: 63 * t };
 }
 
-const LINK_COLOURS: Record<string, string> = {
-  美团: '#FED000',
-  大众点评: '#FF6633',
-  小红书: '#FF2442',
-  抖音: '#111111',
-  携程: '#1F79EB',
-};
-
 function openLink(link: LinkBean) {
   void LinkTypeUtil.lanuchLink(link);
 }
@@ -67,7 +60,7 @@ function LinkRow({ links }: { links: readonly LinkBean[] }) {
       <img src={assetSrc('assets/images/icon_link.webp')} alt="" width={16} height={16} draggable={false} />
       {links.map((l, i) => (
         <Clickable key={i} onTap={() => openLink(l)} className="tw-dest-detail-link">
-          <span style={{ background: LINK_COLOURS[l.plat ?? ''] ?? '#666666' }}>{(l.plat ?? '链').slice(0, 1)}</span>
+          <PlatformIcon plat={l.plat} size={20} />
         </Clickable>
       ))}
     </div>

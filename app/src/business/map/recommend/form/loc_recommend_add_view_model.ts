@@ -5,7 +5,6 @@ import { APIs } from '../../../../service/api/apis';
 import { AppEventBus } from '../../../../service/app_event_bus';
 import { SpotRefreshEvent } from '../../../../service/app_events';
 import { ImageService, ImageType } from '../../../../service/image/image_service';
-import { ImageUploader } from '../../../../service/image/image_uploader';
 import { PermissionHelper } from '../../../../service/permission/permission_helper';
 import { kAppDialog } from '../../../../widget/dialog';
 import { ImageUtils, type MediaFile } from '../../../../widget/image/image_utils';
@@ -38,12 +37,7 @@ export const defaultLocRecommendAddDeps = (): LocRecommendAddDeps => ({
   nearbyPhotos: (lat, lng) => ImageUtils.loadRecentImagesNearCoodinate(lat, lng),
   pickPhotos: (max) => ImageUtils.pickPhotos({ maxAssets: max, showLoading: true }),
   tags: (type) => HttpClient.get(APIs.recommend.configsTags, undefined, { params: { type } }),
-  upload: async (file) => {
-    const url = await ImageService.instance.uploadImageFileCompressed(file, ImageType.recommend);
-    // a failed upload freezes the web build's only upload host; the next photo and a retry need it back
-    if (url === null) ImageUploader.dropToken();
-    return url;
-  },
+  upload: (file) => ImageService.instance.uploadImageFileCompressed(file, ImageType.recommend),
   submit: (body) => HttpClient.post(APIs.recommend.pointsRecommends, undefined, { params: body }),
   toast: (text) => kAppDialog.showToast(text),
   loading: (shown) => (shown ? kAppDialog.showLoading() : kAppDialog.dismissLoading()),

@@ -25,7 +25,8 @@ import {
   type RoutePlanBean,
   type WeatherBean,
 } from '../../../model';
-import { LinkJumpListDialog, PlatformBadge } from '../edit/link_dialogs';
+import { PlatformIcon } from '../../../../common/platform_icon';
+import { LinkJumpListDialog } from '../edit/link_dialogs';
 import { choseRouteBean, fitLinkIcons, routeLabel, routeOfMode, trafficIcon, weatherWindow } from './card_logic';
 import { cancelCardHeight, reportCardHeight } from './height_report';
 import './action_widget.css';
@@ -386,7 +387,7 @@ function BottomRow(p: ActionWidgetProps & { swipe: SwipeActionController }) {
             <img src="assets/images/plan/icon_plan_link.webp" alt="" width={16} height={16} />
             {links.slice(0, fit.shown).map((l, i) => (
               <span key={i} className="tw-aw-plat" style={{ marginRight: fit.more ? 12 : i < fit.shown - 1 ? 8 : 0 }}>
-                <PlatformBadge plat={l.plat} />
+                <PlatformIcon plat={l.plat} size={20} />
               </span>
             ))}
             {fit.more && <img src="assets/images/plan/icon_more_link.webp" alt="" width={20} height={20} />}

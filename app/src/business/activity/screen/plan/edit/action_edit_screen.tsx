@@ -14,8 +14,14 @@ import { ActionEditVo, type ActionBean, type LinkBean } from '../../../model';
 import { ActionCreateSearchWidget } from '../search/action_create_search_widget';
 import { ActionEditViewModel, type ActionEditDraft } from './action_edit_view_model';
 import { LINK_MAX, NAME_MAX, PHOTO_MAX, REMARK_MAX } from './edit_limits';
-import { InputLinkDialog, PlatformBadge, formLinkText } from './link_dialogs';
+import { PlatformIcon } from '../../../../common/platform_icon';
+import { InputLinkDialog, formLinkText } from './link_dialogs';
+import { onKeyboardHeight } from '../../../../../platform/keyboard';
 import './action_edit.css';
+
+const LINK_SCROLL_DELAY_MS = 64;
+const LINK_SCROLL_MS = 100;
+const REMARK_SCROLL_MS = 32;
 
 export const ACTION_EDIT_TAG = 'ActionEditScreen';
 export const FAVOURITES_PATH = '/activity/plan/add/collect';
@@ -86,7 +92,7 @@ function LinkRow({ link, onDelete, last }: { link: LinkBean; onDelete: () => voi
       <span className="tw-ae-link-text">{text}</span>
       <span className="tw-ae-flex" />
       {!available && <span className="tw-ae-missing">(未下载)</span>}
-      <PlatformBadge plat={link.plat} faded={!available} />
+      <PlatformIcon plat={link.plat} size={28} big faded={!available} />
     </div>
   );
 }
@@ -148,8 +154,27 @@ function EditForm({ vm }: { vm: ActionEditViewModel }) {
     if (link && typeof link !== 'string') {
       report(adding ? 'Add.Url.OK.IM' : 'Edit.Url.OK.IM');
       vm.addLink(link);
+      // the new row is drawn by then: bring the form's end, and the link, into view
+      setTimeout(() => {
+        const form = vm.formEl;
+        if (form) void vm.formScrollController.animateTo(form.scrollHeight - form.clientHeight, LINK_SCROLL_MS);
+      }, LINK_SCROLL_DELAY_MS);
     }
   };
+
+  // the page is not resized for the keyboard: the remark box is scrolled up above it instead
+  useEffect(() => {
+    let visible = false;
+    return onKeyboardHeight((height) => {
+      const now = height > 0;
+      if (now === visible) return;
+      visible = now;
+      const remarkFocused = vm.remarkEl !== null && vm.remarkEl.contains(document.activeElement);
+      const offset = now && remarkFocused ? vm.getRemarkInputOffset() : 0;
+      vm.scrollHeight.setValue(offset);
+      if (offset > 0) void vm.formScrollController.animateTo(offset, REMARK_SCROLL_MS);
+    });
+  }, [vm]);
 
   const save = async () => {
     report(vm.actionId !== 0 ? 'Edit.Journey.Tc.Save.CK' : 'Journey.Add.Tc.Save.CK');
@@ -198,7 +223,7 @@ function EditForm({ vm }: { vm: ActionEditViewModel }) {
 
   return (
     <>
-      <div className="tw-ae-form" data-testid="action-edit-form">
+      <div className="tw-ae-form" data-testid="action-edit-form" ref={(el) => vm.attachForm(el)}>
         <div className="tw-ae-box">
           <Row
             label={
@@ -256,7 +281,7 @@ function EditForm({ vm }: { vm: ActionEditViewModel }) {
             )}
           </div>
         </div>
-        <div className="tw-ae-box tw-ae-pad">
+        <div className="tw-ae-box tw-ae-pad" ref={(el) => vm.attachRemark(el)}>
           <div className="tw-ae-title">备注</div>
           <textarea
             className="tw-ae-remark"

@@ -2,6 +2,7 @@ import { AppAnalysis } from '../../../../../packages/tw_base_analysis';
 import { Observable, ObservableList, ObservableMap, ViewModel } from '../../../../../packages/tw_base_mvvm';
 import { LocationUtil } from '../../../../../service/location/location_util';
 import type { MediaFile } from '../../../../../widget/image/image_utils';
+import { ScrollController } from '../../../../../widget/nest_scroll';
 import { ActionBean, ActionImageBean, AddressBean, type ActionEditVo, type LinkBean } from '../../../model';
 import type { PlanCitySearchResultBean } from '../../../model/plan_city_search_result_bean';
 import { NAME_MAX, cutRemark, cutText, formatTime, isBlank, remarkLength, twoDigits } from './edit_limits';
@@ -47,6 +48,10 @@ export class ActionEditViewModel extends ViewModel {
   readonly remotePhotos = new ObservableList<ActionImageBean>();
   readonly nameHint = Observable.initialized<string>(NAME_HINT, 'nameHint');
   readonly scrollHeight = Observable.initialized<number>(0, 'scrollHeight');
+  /** the form's scroll area and its remark box, set by the screen once they are laid out */
+  readonly formScrollController = new ScrollController();
+  formEl: HTMLElement | null = null;
+  remarkEl: HTMLElement | null = null;
   hours: string[] = [];
   minutes: string[] = [];
   actionId = 0;
@@ -260,6 +265,23 @@ export class ActionEditViewModel extends ViewModel {
 
   onNameFocus() {
     report(this.name.value !== '' ? 'Edit.Journey.Tc.Name.CK' : 'Journey.Add.Tc.Name.CK');
+  }
+
+  attachForm(el: HTMLElement | null) {
+    this.formEl = el;
+    this.formScrollController.attach(el);
+  }
+
+  attachRemark(el: HTMLElement | null) {
+    this.remarkEl = el;
+  }
+
+  /** The remark box's top in the form's own coordinates; 0 while either is not laid out. */
+  getRemarkInputOffset(): number {
+    const form = this.formEl;
+    const remark = this.remarkEl;
+    if (!form || !remark) return 0;
+    return remark.getBoundingClientRect().top - form.getBoundingClientRect().top + form.scrollTop;
   }
 
   onRemarkFocus() {

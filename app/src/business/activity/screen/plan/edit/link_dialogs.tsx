@@ -5,6 +5,7 @@ import { HttpClient } from '../../../../../packages/tw_net';
 import { APIs } from '../../../../../service/api/apis';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { LinkTypeUtil, linkTypeInfoOf } from '../../../../common/link_type';
+import { PlatformIcon } from '../../../../common/platform_icon';
 import { LinkBean } from '../../../model';
 import { isBlank } from './edit_limits';
 import './action_edit.css';
@@ -14,28 +15,6 @@ export const LINK_JUMP_LIST_DIALOG_TAG = 'LinkJumpListDialog';
 const FOCUS_DELAY_MS = 200;
 
 const report = (id: string) => void AppAnalysis.reportEvent(id).catch(() => undefined);
-
-/** The platform's colours and short label, drawn as its badge. */
-export function PlatformBadge({ plat, faded }: { plat: string | null; faded?: boolean }) {
-  const t = linkTypeInfoOf(plat);
-  const colours: Record<string, [string, string]> = {
-    美团: ['#FED000', '#111111'],
-    大众点评: ['#FF6633', '#FFFFFF'],
-    小红书: ['#FF2442', '#FFFFFF'],
-    抖音: ['#111111', '#FFFFFF'],
-    携程: ['#1F79EB', '#FFFFFF'],
-  };
-  const [bg, fg] = colours[plat ?? ''] ?? ['#666666', '#FFFFFF'];
-  return (
-    <span
-      className="tw-ae-badge"
-      data-plat={plat ?? ''}
-      style={{ background: bg, color: fg, opacity: faded ? 0.5 : 1 }}
-    >
-      {(t && t.fullName !== '其他' ? t.shortName : '链').slice(0, 2)}
-    </span>
-  );
-}
 
 /** Opens a link's address when it is a web address of a known platform; anything else opens nothing. */
 export function jumpToLink(link: LinkBean) {
@@ -152,7 +131,7 @@ function LinkJumpListView({ pairs }: { pairs: readonly (readonly [LinkBean, bool
             <span className="tw-ae-jump-text">{listLinkText(link, ok)}</span>
             <span style={{ width: ok ? 94 : 30, flex: 'none' }} />
             {!ok && <span className="tw-ae-missing">(未下载)</span>}
-            <PlatformBadge plat={link.plat} faded={!ok} />
+            <PlatformIcon plat={link.plat} size={28} big faded={!ok} />
           </Clickable>
         ))}
       </div>

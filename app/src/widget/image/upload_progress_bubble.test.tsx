@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
-import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
-import { kAppRouter } from '../../../packages/tw_router';
-import { UploadJobStore, UploadStatus, UploadStatusBean } from '../../../service/image/upload_status';
-import { NetworkObs } from '../../../service/platform/network_obs';
-import { AlbumUploader } from '../../../widget/image/album_uploader';
+import { registerTwBaseMmkvWeb } from '../../platform/tw_base_mmkv/mmkv_web';
+import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
+import { kAppRouter } from '../../packages/tw_router';
+import { UploadJobStore, UploadStatus, UploadStatusBean } from '../../service/image/upload_status';
+import { NetworkObs } from '../../service/platform/network_obs';
+import { AlbumUploader } from './album_uploader';
 import { _resetUploadResumeGuard, UploadProgressBubble } from './upload_progress_bubble';
 
 let uploads: string[] = [];

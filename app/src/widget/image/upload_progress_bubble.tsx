@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
-import { kAppRouter } from '../../../packages/tw_router';
-import { assetSrc } from '../../../res/assets';
-import { AppEventBus } from '../../../service/app_event_bus';
+import { kAppRouter } from '../../packages/tw_router';
+import { assetSrc } from '../../res/assets';
+import { AppEventBus } from '../../service/app_event_bus';
 import {
   UploadJobStore,
   UploadStatus,
   UploadStatusBean,
   UploadStatusEvent,
-} from '../../../service/image/upload_status';
-import { NetworkObs } from '../../../service/platform/network_obs';
-import { CommonStorage } from '../../../service/storage/common_storage';
-import { AlbumUploader } from '../../../widget/image/album_uploader';
-import { BubbleWidget } from '../../../widget/effect';
+} from '../../service/image/upload_status';
+import { NetworkObs } from '../../service/platform/network_obs';
+import { CommonStorage } from '../../service/storage/common_storage';
+import { AlbumUploader } from './album_uploader';
+import { BubbleWidget } from '../effect';
 import './upload_progress_bubble.css';
 
 /** How long a finished job stays on screen. */
