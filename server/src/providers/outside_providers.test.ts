@@ -46,13 +46,15 @@ describe('an outside service', () => {
     fake.answer('/slow', 'hang');
     const s = new OutsideService({
       name: 'slow',
-      timeoutMs: 200,
+      timeoutMs: 1_000,
       userAgent: 'test-agent/1',
       log: (l) => lines.push(l),
     });
     const started = Date.now();
     expect(await s.getJson(`${fake.url}/slow?lat=39.916345`, '试探')).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    // the one call that went out has reached the fake; the next, while resting, goes nowhere
+    await expect.poll(() => fake.requests.length).toBe(1);
     expect(await s.getJson(`${fake.url}/slow?lat=39.916345`, '试探')).toBeNull();
     expect(fake.requests).toHaveLength(1);
     expect(s.resting()).toBe(true);

@@ -243,7 +243,10 @@ export async function cityMapRoutes(app: App) {
   );
 
   const places = placeSearch(app.db);
-  const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'));
+  const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'), {
+    settings: app.settings,
+    log: (line) => app.logLine(line),
+  });
 
   app.get(
     '/api/travel/v2/search',
