@@ -43,7 +43,7 @@ export class CopyResultBean extends BaseDataModel<CopyResultBean> {
   }
 }
 
-const report = (id: string, params?: Record<string, string>) => void AppAnalysis.reportEvent(id, params);
+const report = (id: string, params?: Record<string, string>) => void AppAnalysis.reportEvent(id, { args: params });
 const isPlaced = (t: Trip) => t.address !== null;
 
 /** The route-guide detail: the guide, its routes and day lines, and what the user does with it. */
