@@ -181,13 +181,15 @@ export const readyMessageDialog = (page: Page) => page.locator('[data-testid="me
 /**
  * Taps until `done` holds: for a target whose repeat guard may still be closed from an earlier tap.
  * Each tap gets longer than that guard (500 ms) to show its effect, so an accepted tap is never repeated.
+ * A target that went away (a slow phone still opening what the tap asked for) is waited on, not tapped.
  */
 export async function tapUntil(page: Page, locator: Locator, done: () => Promise<boolean>, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
+  const gone = async () => !(await locator.isVisible());
   for (;;) {
     await touchTap(page, locator);
     const next = Date.now() + 600;
-    while (Date.now() < next) {
+    while (Date.now() < next || (Date.now() < deadline && (await gone()))) {
       if (await done()) return;
       await new Promise((r) => setTimeout(r, 50));
     }
