@@ -186,8 +186,13 @@ export const readyMessageDialog = (page: Page) => page.locator('[data-testid="me
 export async function tapUntil(page: Page, locator: Locator, done: () => Promise<boolean>, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
   const gone = async () => !(await locator.isVisible());
-  for (;;) {
-    await touchTap(page, locator);
+  for (let first = true; ; first = false) {
+    if (first) await touchTap(page, locator);
+    else {
+      // the last tap may be taking the target away right now: then there is nothing to tap again
+      const box = await locator.boundingBox({ timeout: 500 }).catch(() => null);
+      if (box) await touchAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     const next = Date.now() + 600;
     while (Date.now() < next || (Date.now() < deadline && (await gone()))) {
       if (await done()) return;
