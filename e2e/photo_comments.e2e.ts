@@ -90,6 +90,9 @@ describe('photo comments between two members', () => {
     expect(await overlay.getByTestId('photo-uploader').textContent()).toBe('小岚');
     expect(await overlay.getByTestId('photo-comment-count').textContent()).toBe('评论');
     const panel = pb.locator('[data-dialog-open="true"] [data-testid="photo-comment-panel"]');
+    // the gallery is still coming in on a slow phone: a tap beside the moving counter lands on the
+    // photo, which hides the controls for good
+    await settled(overlay.getByTestId('photo-comment-count'), 10_000);
     await tapUntil(pb, overlay.getByTestId('photo-comment-count'), async () => (await panel.count()) > 0);
     expect(await panel.textContent()).toContain('“评论荒漠”呢，快留下你的足迹吧~');
 
