@@ -84,7 +84,9 @@ describe('photo comments between two members', () => {
     await pb.goto(`/__fixtures/?name=photo_comments&${query.toString()}`);
     await expect.poll(() => pb.getByTestId('status').textContent(), { timeout: 20_000 }).toBe('logined');
     const overlay = pb.locator('[data-testid="album-comment-widget"][data-loaded="true"]');
-    await tapUntil(pb, pb.getByTestId('open-gallery'), async () => (await overlay.count()) > 0);
+    // the gallery itself, not its comments (a slow answer): a second tap would land on the photo
+    await tapUntil(pb, pb.getByTestId('open-gallery'), async () => (await pb.getByTestId('gallery-slide').count()) > 0);
+    await overlay.waitFor({ timeout: 20_000 });
 
     // the uploader's name and the bare counter, whose tap opens the empty panel
     expect(await overlay.getByTestId('photo-uploader').textContent()).toBe('小岚');
