@@ -84,12 +84,17 @@ describe('photo comments between two members', () => {
     await pb.goto(`/__fixtures/?name=photo_comments&${query.toString()}`);
     await expect.poll(() => pb.getByTestId('status').textContent(), { timeout: 20_000 }).toBe('logined');
     const overlay = pb.locator('[data-testid="album-comment-widget"][data-loaded="true"]');
-    await tapUntil(pb, pb.getByTestId('open-gallery'), async () => (await overlay.count()) > 0);
+    // the gallery itself, not its comments (a slow answer): a second tap would land on the photo
+    await tapUntil(pb, pb.getByTestId('open-gallery'), async () => (await pb.getByTestId('gallery-slide').count()) > 0);
+    await overlay.waitFor({ timeout: 20_000 });
 
     // the uploader's name and the bare counter, whose tap opens the empty panel
     expect(await overlay.getByTestId('photo-uploader').textContent()).toBe('小岚');
     expect(await overlay.getByTestId('photo-comment-count').textContent()).toBe('评论');
     const panel = pb.locator('[data-dialog-open="true"] [data-testid="photo-comment-panel"]');
+    // the gallery is still coming in on a slow phone: a tap beside the moving counter lands on the
+    // photo, which hides the controls for good
+    await settled(overlay.getByTestId('photo-comment-count'), 10_000);
     await tapUntil(pb, overlay.getByTestId('photo-comment-count'), async () => (await panel.count()) > 0);
     expect(await panel.textContent()).toContain('“评论荒漠”呢，快留下你的足迹吧~');
 

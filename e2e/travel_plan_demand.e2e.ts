@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../server/src/auth/tokens.js';
-import { tapUntil, touchTap } from './support/browser.js';
+import { drag, tapUntil, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { userNamed as userNamedOn } from './support/server_calls.js';
@@ -169,8 +169,7 @@ describe('a traveller files a demand and reaches a planner', () => {
     await expect.poll(() => past.getByTestId('history-outcome').allTextContents()).toEqual(['已完成']);
   });
 
-  it('shows the filled planner list when the match does not answer within ten seconds', async () => {
-    seedPlanner('锦里老周', 'zhou_chengdu');
+  it('shows the empty no-match view at once when the match does not answer within ten seconds; its header collapses to the filter bar', async () => {
     const page = await openPage(suite);
     await page.context().clock.install();
     await signInToHome(page, '旅客小途');
@@ -195,12 +194,27 @@ describe('a traveller files a demand and reaches a planner', () => {
     await openWithArgs(page, '/travel_plan/travel_plan_match_result', { orderId });
     await expect.poll(() => state(page), { timeout: 15_000 }).toBe('matching');
     expect(await page.getByText('规划师匹配中').isVisible()).toBe(true);
+    const plannerPages: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/planners') plannerPages.push(r.url());
+    });
     await page.clock.runFor(10_500);
     await expect.poll(() => state(page), { timeout: 15_000 }).toBe('unmatched');
     await page.getByText('暂未找到匹配的规划师，可以试试其他热门规划师帮忙定制').waitFor();
-    await expect
-      .poll(() => page.getByTestId('planner-name').allTextContents(), { timeout: 15_000 })
-      .toContain('锦里老周');
-    expect(await page.getByTestId('planner-list-empty').count()).toBe(0);
+    // the view does not wait for the general list: it shows empty until the traveller asks
+    await page.getByTestId('planner-list-empty').waitFor();
+    expect(plannerPages).toEqual([]);
+    const header = page.getByTestId('no-match-header');
+    const height = async () => (await header.boundingBox())?.height ?? 0;
+    expect(await height()).toBe(122);
+    await drag(page, { x: 195, y: 700 }, { x: 195, y: 400 });
+    await expect.poll(height, { timeout: 10_000 }).toBe(32);
+    // collapsed, the filter bar alone is left, fully inside the header
+    const bar = await page.getByTestId('types-label').boundingBox();
+    const box = await header.boundingBox();
+    expect(bar!.y).toBeGreaterThanOrEqual(box!.y);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(box!.y + box!.height);
+    const note = await page.getByText('暂未找到匹配的规划师，可以试试其他热门规划师帮忙定制').boundingBox();
+    expect(note!.y + note!.height).toBeLessThanOrEqual(box!.y + 0.5);
   });
 });

@@ -2125,7 +2125,16 @@ ICONS.push(
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  // the same pixels whatever the machine's display settings: no hinting, no subpixel text, sRGB
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--font-render-hinting=none',
+    '--disable-lcd-text',
+    '--force-color-profile=srgb',
+  ],
 });
 try {
   const page = await browser.newPage();
@@ -2133,7 +2142,8 @@ try {
     const [pw, ph] = [w * 3, h * 3];
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="${ph}" viewBox="0 0 ${view[0]} ${view[1]}">${body}</svg>`;
     // drawn in the page (this script has no DOM types of its own)
-    const dataUrl: unknown = await page.evaluate(`(async () => {
+    const draw = (): Promise<unknown> =>
+      page.evaluate(`(async () => {
       const img = new Image();
       img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)});
       await img.decode();
@@ -2143,6 +2153,9 @@ try {
       canvas.getContext('2d').drawImage(img, 0, 0, ${pw}, ${ph});
       return canvas.toDataURL('image/${format ?? 'webp'}', ${quality});
     })()`);
+    const dataUrl = await draw();
+    // drawn twice: a drawing that is not the same each time would change the committed file on every run
+    if (dataUrl !== (await draw())) throw new Error(`${name}: two drawings differ`);
     if (typeof dataUrl !== 'string') throw new Error(`${name}: nothing drawn`);
     if (!dataUrl.startsWith(`data:image/${format ?? 'webp'}`)) throw new Error(`${name}: this Chromium writes no WebP`);
     const file = path.join(OUT, `${name}.${format ?? 'webp'}`);

@@ -181,13 +181,20 @@ export const readyMessageDialog = (page: Page) => page.locator('[data-testid="me
 /**
  * Taps until `done` holds: for a target whose repeat guard may still be closed from an earlier tap.
  * Each tap gets longer than that guard (500 ms) to show its effect, so an accepted tap is never repeated.
+ * A target that went away (a slow phone still opening what the tap asked for) is waited on, not tapped.
  */
 export async function tapUntil(page: Page, locator: Locator, done: () => Promise<boolean>, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    await touchTap(page, locator);
+  const gone = async () => !(await locator.isVisible());
+  for (let first = true; ; first = false) {
+    if (first) await touchTap(page, locator);
+    else {
+      // the last tap may be taking the target away right now: then there is nothing to tap again
+      const box = await locator.boundingBox({ timeout: 500 }).catch(() => null);
+      if (box) await touchAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     const next = Date.now() + 600;
-    while (Date.now() < next) {
+    while (Date.now() < next || (Date.now() < deadline && (await gone()))) {
       if (await done()) return;
       await new Promise((r) => setTimeout(r, 50));
     }

@@ -39,6 +39,15 @@ describe('AppAnalysis.reportEvent', () => {
     expect(args.ut).toBe(0);
   });
 
+  it('refuses, at type check, a parameter map passed where the options are expected', async () => {
+    const { AppAnalysis, sent } = await load();
+    const params: Record<string, string> = { PlanningOrder: 'true' };
+    // @ts-expect-error a bare map would lose its parameters
+    await AppAnalysis.reportEvent('CustomizedTours.IM', params);
+    await AppAnalysis.reportEvent('CustomizedTours.IM', { args: params });
+    expect(sent.map((s) => s.arg.PlanningOrder)).toEqual([undefined, 'true']);
+  });
+
   it('sends "ut" 1 once the first event is more than a day old', async () => {
     const { AppAnalysis, sent } = await load();
     await AppAnalysis.reportEvent('A');

@@ -6,6 +6,12 @@ import { Logger } from '../tw_base_log';
 import { TwBaseMmkv } from '../tw_base_mmkv';
 
 export type EventArgs = Record<string, unknown>;
+/**
+ * The options of a report. Every key must hold a map, so a bare parameter map passed in place of
+ * `{ args }` (whose values are texts or numbers) is refused by the type checker instead of being
+ * silently dropped.
+ */
+export type ReportOptions = { args?: EventArgs | null; [key: string]: EventArgs | null | undefined };
 export type WillReportCallBack = (id: string, args: EventArgs | null) => void;
 
 /** The delay of a once-a-day report after it was asked for. */
@@ -59,7 +65,7 @@ export const AppAnalysis = {
   },
 
   /** Reports `id`; `args` gets the user type under "ut" (the caller's map is changed). */
-  reportEvent(id: string, { args }: { args?: EventArgs | null } = {}): Promise<unknown> {
+  reportEvent(id: string, { args }: ReportOptions = {}): Promise<unknown> {
     try {
       DeviceInfo.checkUT();
       const map = args ?? {};

@@ -274,6 +274,28 @@ describe('the web map view', () => {
     expect(host.querySelectorAll('.tw-map-dot-body')).toHaveLength(0);
   });
 
+  it('left while it still moves, the map\'s late work (zoom end, fling, wheel zoom) throws nothing', async () => {
+    await expect.poll(() => events.map(([m]) => m)).toContain('event:onMapLoaded');
+    const map = view.map as unknown as {
+      _animatingZoom: boolean;
+      _onZoomTransitionEnd(): void;
+      panBy(offset: [number, number], o?: object): void;
+      setZoomAround(p: [number, number], zoom: number): void;
+      setView(c: [number, number], zoom: number): void;
+    };
+    // a zoom animation under way, as when the user leaves mid-gesture
+    map._animatingZoom = true;
+    view.dispose();
+    const late = [
+      () => map._onZoomTransitionEnd(),
+      () => map.panBy([40, 40], { animate: true }),
+      () => map.setZoomAround([10, 10], 12),
+      () => map.setView([30, 120], 9),
+    ];
+    for (const run of late) expect(run).not.toThrow();
+    view = await createWebMap(host, 41);
+  });
+
   it('reports a programmatic move with gesture false and a move after a touch with gesture true', async () => {
     await channel.invokeMethod('basic:center_location', {
       location: { latitude: 30, longitude: 120 },

@@ -5,6 +5,7 @@ import { convertCoord, parseCoordSystem, type CoordSystem } from '../../packages
 import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
 import { invokeApp, registerChannelImplementation } from '../native_channel';
 import { mapChannelName } from './tw_mapview_controller';
+import { removeMovingMap } from './map_teardown';
 
 type L = typeof Leaflet;
 type Json = Record<string, unknown>;
@@ -154,7 +155,7 @@ export class WebMapView {
   dispose() {
     this.off();
     if (this.selfWatch !== null) navigator.geolocation?.clearWatch(this.selfWatch);
-    this.map.remove();
+    removeMovingMap(this.map, (x, y) => this.L.point(x, y));
   }
 
   private emit(method: string, args?: unknown) {

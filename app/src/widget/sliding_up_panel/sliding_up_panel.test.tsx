@@ -90,6 +90,26 @@ describe('SlidingUpPanelWidget', () => {
     expect(statuses).toContain(S.hidden);
   });
 
+  it.each([false, true])('opens as asked before its first frame (dragging disabled: %s)', async (disableDrag) => {
+    const controller = new SlidingUpPanelController();
+    controller.anchor();
+    controller.expand();
+    const positions: number[] = [];
+    const r = render(
+      <SlidingUpPanelWidget
+        panelController={controller}
+        anchor={0.3}
+        disableDrag={disableDrag}
+        onSlidingUpdate={(p) => positions.push(p)}
+        child={<div>详情</div>}
+      />,
+    );
+    await vi.waitFor(() => expect(positions.length).toBeGreaterThan(0));
+    clock.advance(420);
+    expect(controller.value).toBe(S.expanded);
+    expect(pos(r.container.querySelector('.tw-sliding-panel') as HTMLElement)).toBe(1);
+  });
+
   it('a collapse request ends anchored', async () => {
     const { controller, panel, statuses } = await mount();
     act(() => controller.expand());

@@ -23,6 +23,7 @@ class PanelEngine {
   anchorFraction = 0.5;
   collapseFraction = 0;
   el: HTMLElement | null = null;
+  private started = false;
   surface: HTMLElement | null = null;
   props: SlidingUpPanelWidgetProps;
 
@@ -102,6 +103,9 @@ class PanelEngine {
 
   /** Run after the first frame and after each change of the screen metrics. */
   initData() {
+    // a host may ask for a status before the first frame (a slow phone draws it late): keep that ask
+    const asked = this.started ? null : this.controller.value;
+    this.started = true;
     this.collapseFraction = 0;
     this.anchorFraction = this.props.anchor < 0 ? 0 : this.props.anchor;
     this.controller.value = SlidingUpPanelStatus.collapsed;
@@ -118,6 +122,9 @@ class PanelEngine {
     this.position.value = p;
     this.paint();
     this.props.onSlidingUpdate?.(p);
+    if (asked !== null && asked !== SlidingUpPanelStatus.collapsed && asked !== SlidingUpPanelStatus.dragging) {
+      this.controller.value = asked;
+    }
   }
 
   dragBy(dy: number) {

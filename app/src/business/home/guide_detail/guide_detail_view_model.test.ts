@@ -89,20 +89,22 @@ describe('copy', () => {
       expect(open).not.toHaveBeenCalled();
       vi.advanceTimersByTime(200);
       expect(open).toHaveBeenCalledWith('42', '三日游', { fromJoin: true });
-      // once it ended, a new tap copies again
-      void vm.copyPlan();
-      expect(post).toHaveBeenCalledTimes(2);
+      // the page is on its way out: a late tap on it (a slow phone) copies nothing more
+      await vm.copyPlan();
+      expect(post).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('stays on the page when the copy fails', async () => {
-    vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(500, '坏了'));
+  it('stays on the page when the copy fails, and a new tap tries again', async () => {
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(500, '坏了'));
     const popUntil = vi.spyOn(kAppRouter, 'popUntil').mockResolvedValue();
     const vm = vmOf();
     await vm.copyPlan();
     expect(popUntil).not.toHaveBeenCalled();
+    await vm.copyPlan();
+    expect(post).toHaveBeenCalledTimes(2);
   });
 });
 

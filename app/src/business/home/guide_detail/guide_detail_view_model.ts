@@ -43,7 +43,7 @@ export class CopyResultBean extends BaseDataModel<CopyResultBean> {
   }
 }
 
-const report = (id: string, params?: Record<string, string>) => void AppAnalysis.reportEvent(id, params);
+const report = (id: string, params?: Record<string, string>) => void AppAnalysis.reportEvent(id, { args: params });
 const isPlaced = (t: Trip) => t.address !== null;
 
 /** The route-guide detail: the guide, its routes and day lines, and what the user does with it. */
@@ -234,6 +234,7 @@ export class TravelGuideDetailViewModel extends ViewModel {
   async copyPlan() {
     if (this.copying) return;
     this.copying = true;
+    let copied = false;
     try {
       report('Tour.Xq.Reuse.CK');
       kAppDialog.showLoading();
@@ -251,10 +252,12 @@ export class TravelGuideDetailViewModel extends ViewModel {
       AppEventBus.fire(new RefreshHomeEvent());
       const name = this.guideDetail.valueOrNull?.title ?? '';
       const id = res.data.id;
+      copied = true;
       await kAppRouter.popUntil('/home');
       setTimeout(() => void ActivityHomeScreen.push(id, name, { fromJoin: true }), OPEN_TRIP_DELAY_MS);
     } finally {
-      this.copying = false;
+      // once copied the page is on its way out: a tap on it while it goes (a slow phone) copies nothing more
+      if (!copied) this.copying = false;
     }
   }
 

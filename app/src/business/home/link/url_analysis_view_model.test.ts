@@ -108,7 +108,7 @@ describe('the view model', () => {
       expect(vm.isLoaded.value).toBe(true);
       expect(vm.analysisResult.valueOrNull !== null).toBe(hasResult);
       expect(events).toEqual(['AI.Result.IM']);
-      expect(reported()).toHaveBeenLastCalledWith('AI.Result.IM', { result: outcome });
+      expect(reported()).toHaveBeenLastCalledWith('AI.Result.IM', { args: { result: outcome } });
     }
     const call = vi.mocked(HttpClient.post).mock.calls[0]!;
     expect(call[2]!.params).toEqual({ text: '粘贴的文字' });
@@ -215,8 +215,7 @@ describe('the view model', () => {
       { jumpToPlanDetail: true },
     );
     expect(reported()).toHaveBeenCalledWith('AI.AddEvt.Click', {
-      poi_total_num: 2,
-      poi_select_num: 2,
+      args: { poi_total_num: 2, poi_select_num: 2 },
     });
   });
 

@@ -22,7 +22,7 @@ const PARSE_TIMEOUT_S = 30;
 const OPEN_TRIP_DELAY_MS = 200;
 
 const report = (id: string, params?: Record<string, unknown>) =>
-  void AppAnalysis.reportEvent(id, params).catch(() => undefined);
+  void AppAnalysis.reportEvent(id, { args: params }).catch(() => undefined);
 
 const newRequestKey = () =>
   typeof crypto !== 'undefined' && 'randomUUID' in crypto

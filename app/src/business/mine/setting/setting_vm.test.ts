@@ -18,11 +18,14 @@ let status: number;
 let requestGives: number;
 let settingsPage: boolean;
 let writes: Record<string, unknown>[];
+// whether the server takes a profile write
+let accepted: boolean;
 let off: () => void;
 beforeEach(() => {
   TwBaseMmkv.mmkvWithMMapID('prefs.store').clearAll();
   UserStorage.instance.clearAll();
   writes = [];
+  accepted = true;
   settingsPage = true;
   off = registerChannelImplementation('tw_permission', (method) => {
     if (method === 'permission:request') status = requestGives;
@@ -31,7 +34,7 @@ beforeEach(() => {
   });
   vi.spyOn(UserService, 'updateInfo').mockImplementation((fields) => {
     writes.push(fields);
-    return Promise.resolve(true);
+    return Promise.resolve(accepted);
   });
 });
 afterEach(() => {
@@ -91,6 +94,25 @@ describe('push switch', () => {
     expect(vm.pushOpen.value).toBe(shown);
   });
 
+  it.each([
+    ['off', 1, true, 0, true],
+    ['on', 1, false, 1, false],
+    ['on after the settings', 0, false, 1, false],
+  ])('a refused write turning it %s leaves the switch as the server has it', async (_n, st, push, grant, shown) => {
+    status = st;
+    requestGives = 0;
+    stored({ push_enable: push });
+    const vm = await opened();
+    accepted = false;
+    const done = vm.changePush();
+    await flush();
+    status = grant || st;
+    resume();
+    await done;
+    expect(writes).toEqual([{ push_enable: !push }]);
+    expect(vm.pushOpen.value).toBe(shown);
+  });
+
   it('turning it off writes push_enable false', async () => {
     status = 1;
     stored({ push_enable: true });
@@ -121,5 +143,19 @@ describe('privacy switches', () => {
     expect((op === 'changeTravelSwitch' ? vm.travelOpen : vm.collectionOpen).value).toBe(value);
     await done;
     expect(writes).toEqual([body]);
+  });
+
+  it.each([
+    ['changeTravelSwitch', false],
+    ['changeTravelSwitch', true],
+    ['changeCollectionSwitch', false],
+    ['changeCollectionSwitch', true],
+  ] as const)('%s(%s) refused goes back to what the server holds', async (op, value) => {
+    status = 1;
+    stored({ collect_switch: value ? 0 : 1, activity_switch: value ? 0 : 1 });
+    const vm = await opened();
+    accepted = false;
+    await vm[op](value);
+    expect((op === 'changeTravelSwitch' ? vm.travelOpen : vm.collectionOpen).value).toBe(!value);
   });
 });

@@ -63,15 +63,14 @@ export class SettingViewModel extends ViewModel {
     await this.checkSleep();
   }
 
+  /** The switch follows what the server saved: a refused write (its message is the error hook's) leaves it. */
   async changePush() {
     if (this.pushOpen.value) {
-      await UserService.updateInfo({ push_enable: false });
-      this.set(this.pushOpen, false);
+      if (await UserService.updateInfo({ push_enable: false })) this.set(this.pushOpen, false);
       return;
     }
     if (await AuthorityService.instance.checkPushSystomPermission()) {
-      await UserService.updateInfo({ push_enable: true });
-      this.set(this.pushOpen, true);
+      if (await UserService.updateInfo({ push_enable: true })) this.set(this.pushOpen, true);
       return;
     }
     // refused: the system settings, then one look at the permission when the user comes back
@@ -79,18 +78,22 @@ export class SettingViewModel extends ViewModel {
     if (!(await RuntimePermissions.openAppSettings())) return;
     await back;
     if (!(await RuntimePermissions.isGranted(Permission.notification))) return;
-    await UserService.updateInfo({ push_enable: true });
-    this.set(this.pushOpen, true);
+    if (await UserService.updateInfo({ push_enable: true })) this.set(this.pushOpen, true);
   }
 
-  /** The switch shows the value sent; the stored profile is reloaded whatever the answer. */
+  /**
+   * The switch moves at once; a refused write puts it back to what the reloaded profile holds, so
+   * nobody believes their trips or collections hidden when they are not.
+   */
   async changeTravelSwitch(value: boolean) {
     this.set(this.travelOpen, value);
-    await UserService.updateInfo({ activity_switch: value ? 1 : 0 });
+    if (await UserService.updateInfo({ activity_switch: value ? 1 : 0 })) return;
+    this.set(this.travelOpen, UserService.info?.activitySwitch === 1);
   }
 
   async changeCollectionSwitch(value: boolean) {
     this.set(this.collectionOpen, value);
-    await UserService.updateInfo({ collect_switch: value ? 1 : 0 });
+    if (await UserService.updateInfo({ collect_switch: value ? 1 : 0 })) return;
+    this.set(this.collectionOpen, UserService.info?.collectSwitch === 1);
   }
 }

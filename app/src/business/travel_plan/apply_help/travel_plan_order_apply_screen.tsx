@@ -3,6 +3,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
 import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
 import { assetSrc } from '../../../res/assets';
+import { TravelPlannerItemForOrder } from '../customer/planner_list_view';
 import { ApplyScreenType } from '../enum/travel_plan_enums';
 import type { TravelPlanner } from '../model/travel_planner_model';
 import { confirmDialog } from '../order/customer_service';
@@ -47,64 +48,33 @@ function CountRow({ vm }: { vm: VM }) {
   );
 }
 
-/** Price in yuan: two decimals only when there are cents. */
-const yuan = (cents: number | null) => {
-  const c = cents ?? 0;
-  return c % 100 === 0 ? String(c / 100) : (c / 100).toFixed(2);
-};
-
 function PlannerRow({ vm, p }: { vm: VM; p: TravelPlanner }) {
-  const open = () =>
-    void kAppRouter.push('/travel_plan/planner_business_card', {
-      orderId: vm.orderId.value,
-      plannerId: p.plannerId ?? 0,
-    });
+  const open = (plannerId: number) =>
+    void kAppRouter.push('/travel_plan/planner_business_card', { orderId: vm.orderId.value, plannerId });
+  const buttons = () =>
+    vm.askType.value === 'from_planner' ? (
+      <span className="tw-tpa-buttons">
+        <Clickable onTap={() => void vm.reject(p)}>
+          <span className="tw-tpa-btn red">拒绝</span>
+        </Clickable>
+        <Clickable onTap={() => void vm.accept(p)}>
+          <span className="tw-tpa-btn filled">接受</span>
+        </Clickable>
+      </span>
+    ) : (
+      <Clickable
+        onTap={() =>
+          void vm.cancelWaiting(p, () =>
+            confirmDialog('确认取消等待', '确认取消等待该规划师可能不再接单', '确定', '取消'),
+          )
+        }
+      >
+        <span className="tw-tpa-btn">取消等待</span>
+      </Clickable>
+    );
   return (
     <div className="tw-tpa-planner" data-testid="apply-planner" data-planner-id={p.plannerId ?? ''}>
-      <Clickable onTap={open}>
-        <div className="tw-tpa-planner-head">
-          {p.avatar ? <img className="tw-tpa-avatar" src={p.avatar} alt="" /> : <span className="tw-tpa-avatar" />}
-          <div className="tw-tpa-planner-name">
-            <div>
-              <b>{p.name ?? ''}</b>
-              <span className="tw-tpa-card-link">
-                查看名片
-                <img src={assetSrc('assets/images/jt_y_ic.webp')} alt="" width={12} height={12} />
-              </span>
-            </div>
-            <div className="tw-tpa-served">累计服务 {p.totalPlanCount ?? 0} 次</div>
-          </div>
-        </div>
-        <div className="tw-tpa-line">擅长规划：{p.travelTypes.join('·')}</div>
-        <div className="tw-tpa-line">
-          去过{p.cityNum ?? 0}个城市：{p.cities.join('、')}
-        </div>
-      </Clickable>
-      <div className="tw-tpa-price-row">
-        <span className="tw-tpa-price">
-          {p.priceType === 'daily' ? `按天收费：¥${yuan(p.priceAmount)}/天` : `一口价：¥${yuan(p.priceAmount)}/次`}
-        </span>
-        {vm.askType.value === 'from_planner' ? (
-          <span className="tw-tpa-buttons">
-            <Clickable onTap={() => void vm.reject(p)}>
-              <span className="tw-tpa-btn red">拒绝</span>
-            </Clickable>
-            <Clickable onTap={() => void vm.accept(p)}>
-              <span className="tw-tpa-btn filled">接受</span>
-            </Clickable>
-          </span>
-        ) : (
-          <Clickable
-            onTap={() =>
-              void vm.cancelWaiting(p, () =>
-                confirmDialog('确认取消等待', '确认取消等待该规划师可能不再接单', '确定', '取消'),
-              )
-            }
-          >
-            <span className="tw-tpa-btn">取消等待</span>
-          </Clickable>
-        )}
-      </div>
+      <TravelPlannerItemForOrder planner={p} buttonBuilder={buttons} onPlannerTap={open} />
     </div>
   );
 }

@@ -3,11 +3,15 @@ import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { kAppRouter } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
+import { CustomNestScrollView2 } from '../../../widget/nest_scroll/custom_nest_scroll_view';
 import { PlannerFilters } from './planner_list_screen';
 import { TitleRow, TravelPlanPlannerList } from './planner_list_view';
 import { TravelPlanPlannerListViewModel } from './planner_list_vm';
 import './match_result.css';
 
+/** the no-match header, and the filter bar it collapses to */
+const NO_MATCH_HEADER = 122;
+const FILTER_BAR = 32;
 const note = { fontSize: 15, fontWeight: 500, color: '#666666' } as const;
 
 function MatchResultView({ orderId }: { orderId: string }) {
@@ -55,16 +59,47 @@ function MatchResultView({ orderId }: { orderId: string }) {
           <TravelPlanPlannerList vm={vm} orderId={orderId} showFindMore onUserInteraction={interact} />
         </>
       ) : (
-        <>
-          <div style={{ padding: '0 20px 12px' }}>
-            <div style={note}>已整理需求并发布到广场，规划师可能联系您</div>
-            <div style={{ marginTop: 8, ...note, color: '#757DFF' }}>
-              暂未找到匹配的规划师，可以试试其他热门规划师帮忙定制
-            </div>
-          </div>
-          <PlannerFilters vm={vm} />
-          <TravelPlanPlannerList vm={vm} orderId={orderId} showFindMore={false} onUserInteraction={interact} />
-        </>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <CustomNestScrollView2
+            maxHeight={NO_MATCH_HEADER}
+            minHeight={FILTER_BAR}
+            header={
+              <div
+                data-testid="no-match-header"
+                style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+              >
+                {/* bottom-aligned: collapsing pushes the notes out at the top and leaves the filter bar */}
+                <div style={{ padding: '0 20px' }}>
+                  <div style={note}>已整理需求并发布到广场，规划师可能联系您</div>
+                  <div style={{ marginTop: 8, ...note, color: '#757DFF' }}>
+                    暂未找到匹配的规划师，可以试试其他热门规划师帮忙定制
+                  </div>
+                </div>
+                <div
+                  style={{
+                    flexShrink: 0,
+                    height: FILTER_BAR,
+                    marginTop: 8,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <PlannerFilters vm={vm} />
+                </div>
+              </div>
+            }
+            bodyBuilder={() => (
+              <TravelPlanPlannerList
+                vm={vm}
+                orderId={orderId}
+                showFindMore={false}
+                onUserInteraction={interact}
+                nested
+              />
+            )}
+          />
+        </div>
       )}
     </div>
   );

@@ -3,6 +3,7 @@ import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
 import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
+import { kNestInnerScroll } from '../../../widget/nest_scroll/custom_nest_scroll_view';
 import { assetSrc } from '../../../res/assets';
 import { backButtonWidget, genderWidget } from '../../../widget/simple_common';
 import { yuanText } from '../model/fields';
@@ -88,11 +89,14 @@ export function TravelPlanPlannerList({
   orderId,
   showFindMore,
   onUserInteraction,
+  nested = false,
 }: {
   vm: TravelPlanPlannerListViewModel;
   orderId: string;
   showFindMore: boolean;
   onUserInteraction?: () => void;
+  /** the body of a collapsing header, which decides when the list may scroll */
+  nested?: boolean;
 }) {
   const planners = vm.planners.value;
   const openCard = (plannerId: number) => {
@@ -143,7 +147,12 @@ export function TravelPlanPlannerList({
     );
   const canLoad = !showFindMore && planners.length > 0;
   return (
-    <div style={scroll} onScroll={onUserInteraction} onTouchMove={onUserInteraction}>
+    <div
+      className={nested ? kNestInnerScroll : undefined}
+      style={nested ? undefined : scroll}
+      onScroll={onUserInteraction}
+      onTouchMove={onUserInteraction}
+    >
       <SmartRefresher
         controller={vm.refreshController}
         onRefresh={() => vm.loadingPlanner(true)}

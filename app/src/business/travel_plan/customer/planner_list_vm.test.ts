@@ -80,9 +80,9 @@ describe('the match', () => {
   it.each<[Outcome, number[], boolean]>([
     ['matched', [8, 9], true],
     ['empty', [1, 2], false],
-    ['failed', [1, 2], false],
-    ['timeout', [1, 2], false],
-    ['throws', [1, 2], false],
+    ['failed', [], false],
+    ['timeout', [], false],
+    ['throws', [], false],
   ])('%s shows %j (matched: %s)', async (outcome, shown, matched) => {
     const timer = deferred<null>();
     vi.spyOn(matchTimers, 'delay').mockReturnValue(timer.promise);
@@ -99,7 +99,8 @@ describe('the match', () => {
     if (outcome === 'timeout') timer.resolve(null);
     await run;
     expect([ids(vm), vm.matchSuccess.value, vm.isMatching.value]).toEqual([shown, matched, false]);
-    expect(get).toHaveBeenCalledTimes(matched ? 0 : 1);
+    // only an empty match waits for the general list; the others show the empty view at once
+    expect(get).toHaveBeenCalledTimes(outcome === 'empty' ? 1 : 0);
   });
 
   it('does nothing when left during the match', async () => {

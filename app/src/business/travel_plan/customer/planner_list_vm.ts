@@ -125,15 +125,15 @@ export class TravelPlanPlannerListViewModel extends ViewModel {
         report('CustomizedTours.MatchResult.IM', { recommend: 'true' });
         this.planners.setValue(res.list);
         this.matchSuccess.setValue(true);
-      } else {
-        if (res) report('CustomizedTours.MatchResult.IM', { recommend: 'false' });
+      } else if (res) {
+        report('CustomizedTours.MatchResult.IM', { recommend: 'false' });
         this.matchSuccess.setValue(false);
-        // a time-out or a failed match opens the general list filled, as an empty match does
+        // an empty match opens the no-match view already filled with the first page
         await this.loadingPlanner(true);
       }
+      // a time-out or a failed match shows the no-match view at once, as it is
     } catch (e) {
       kAppLog.info('匹配规划师失败：', e);
-      if (!this.disposed) await this.loadingPlanner(true);
     }
     if (!this.disposed) this.isMatching.setValue(false);
   }

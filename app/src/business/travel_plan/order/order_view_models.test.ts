@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { kAppRouter } from '../../../packages/tw_router';
 import { TravelPlanNotification, TravelPlanNotificationType as N } from '../../../service/im/tm_message';
 import { kAppDialog } from '../../../widget/dialog';
@@ -98,6 +99,22 @@ describe('the order tab view model', () => {
     await Promise.resolve();
     expect(ids(vm.orders.value)).toEqual(left);
     expect(manager.getMyTravePlans).toHaveBeenCalledTimes(1 + asks);
+  });
+
+  it('reports after the first load whether there is a current order, as the event\'s parameter', async () => {
+    for (const [orders, planning] of [
+      [[order('1')], 'true'],
+      [[], 'false'],
+    ] as const) {
+      const sent = vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(null);
+      const { vm, replies } = setup();
+      vm.onMount();
+      replies[0]!.resolve(new MyTravelPlans(false, [...orders]));
+      await expect.poll(() => sent.mock.calls.length).toBe(1);
+      expect(sent).toHaveBeenCalledWith('CustomizedTours.IM', { args: { PlanningOrder: planning } });
+      vm.onDispose();
+      sent.mockRestore();
+    }
   });
 
   it('drops an order once completing or cancelling it succeeded, and keeps it otherwise', async () => {

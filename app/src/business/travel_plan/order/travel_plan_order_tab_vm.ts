@@ -12,7 +12,7 @@ import { TravelPlanManager, type TravelPlanOrderChangeListenner } from '../trave
 import { confirmDialog, openCustomerService } from './customer_service';
 import { orderListNotice } from './order_state';
 
-const report = (id: string, params?: Record<string, string>) => void AppAnalysis.reportEvent(id, params);
+const report = (id: string, params?: Record<string, string>) => void AppAnalysis.reportEvent(id, { args: params });
 
 export const kPoiInfos: readonly PlanPoiInfo[] = [
   new PlanPoiInfo('中央大街', 24, 'assets/images/travel_plan/dz_dd1_img.webp'),

@@ -65,9 +65,24 @@ describe('the notes editor', () => {
     const vm = await mounted(services([]).s);
     expect([vm.content, vm.images]).toEqual(['旧的草稿', [kept]]);
     vm.setComment('新的草稿');
+    // written at once: a page closed right after leaving, before the editor goes, keeps it
+    expect(draft()).toEqual({ content: '新的草稿', images: [kept] });
     vm.dispose();
     vm.onDispose();
     expect(draft()).toEqual({ content: '新的草稿', images: [kept] });
+  });
+
+  it('an editor opened again before the old one went keeps its edits when the old one closes', async () => {
+    const old = await mounted(services([]).s);
+    old.setComment('西湖边的日落很美');
+    const again = await mounted(services([]).s);
+    expect(again.content).toBe('西湖边的日落很美');
+    again.setComment('西湖边的日落很美，还有断桥');
+    old.dispose();
+    old.onDispose();
+    expect(draft()?.content).toBe('西湖边的日落很美，还有断桥');
+    again.dispose();
+    again.onDispose();
   });
 
   it('stops the submission when a photo does not go up, keeps everything, and sends only the rest on retry', async () => {

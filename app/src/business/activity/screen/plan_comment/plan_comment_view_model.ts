@@ -83,6 +83,8 @@ export class PlanCommentScreenViewModel extends ViewModel {
   private drawn = false;
   private committing = false;
   private submitted = false;
+  /** the draft as this editor last wrote or read it */
+  private lastWritten: string | null = null;
   /** addresses of photos that already went up, so a retry sends only the rest */
   private readonly uploaded = new Map<string, string>();
 
@@ -104,8 +106,9 @@ export class PlanCommentScreenViewModel extends ViewModel {
   }
 
   override onDispose() {
-    // every way out keeps what was typed, the back key included, unless it went to the server
-    if (!this.submitted) this.saveComment();
+    // every edit is written at once (a page closed or reloaded right after leaving keeps it); this
+    // writes only what changed since, so an editor opened again meanwhile is never overwritten
+    if (!this.submitted) this.saveComment({ onlyChanged: true });
     this.mapController.detach();
     for (const p of this.photos.value) URL.revokeObjectURL(p.src);
     super.onDispose();
@@ -125,6 +128,7 @@ export class PlanCommentScreenViewModel extends ViewModel {
       this.text.setValue(draft.content);
       this.photos.addAll(kept.slice(0, PHOTO_MAX));
     }
+    this.lastWritten = JSON.stringify({ content: this.content, images: this.images });
     this.restored.setValue(true);
   }
 
@@ -181,6 +185,7 @@ export class PlanCommentScreenViewModel extends ViewModel {
 
   setComment(text: string) {
     this.text.setValue(text);
+    this.saveComment();
   }
 
   changeShareState() {
@@ -216,12 +221,14 @@ export class PlanCommentScreenViewModel extends ViewModel {
     const paths = await LocalFiles.registerAll(files);
     if (this.disposed) return;
     this.photos.addAll(paths.map((path, i) => ({ path, src: URL.createObjectURL(files[i]!) })));
+    this.saveComment();
   }
 
   removePhoto(index: number) {
     if (index < 0 || index >= this.photos.length) return;
     const [gone] = [this.photos.removeAt(index)];
     URL.revokeObjectURL(gone.src);
+    this.saveComment();
   }
 
   // ---- summary ----
@@ -253,10 +260,13 @@ export class PlanCommentScreenViewModel extends ViewModel {
 
   // ---- draft and submission ----
 
-  saveComment() {
+  saveComment({ onlyChanged = false }: { onlyChanged?: boolean } = {}) {
     if (!this.restored.valueOrNull) return;
     const content = this.content;
     const images = this.images;
+    const written = JSON.stringify({ content, images });
+    if (onlyChanged && written === this.lastWritten) return;
+    this.lastWritten = written;
     if (content === '' && images.length === 0) CommonStorage.instance.removePlanComment(this.activityId);
     else CommonStorage.instance.savePlanComment({ content, images }, this.activityId);
   }

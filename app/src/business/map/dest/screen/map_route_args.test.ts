@@ -44,7 +44,9 @@ describe('the place pages of "/map"', () => {
     { page: 'connection/home', extra: undefined, want: null },
     { page: 'connection/home', extra: { userId: 9 }, want: { city: '', userId: '9' } },
     { page: 'single_spot_map/home', extra: { placeId: 'x' }, want: { city: '', placeId: 0 } },
-    { page: 'scenic_spot/album', extra: 'x', want: null },
+    // without its map the album opens empty
+    { page: 'scenic_spot/album', extra: 'x', want: { scenicSpotId: '', title: '' } },
+    { page: 'scenic_spot/album', extra: undefined, want: { scenicSpotId: '', title: '' } },
     { page: 'location/vote', extra: { id: 4, fromTest: 'yes' }, want: { id: 4, fromTest: false } },
   ])('$page with $extra', ({ page, extra, want }) => {
     expect(mapPageArgs(page, extra)).toEqual(want);

@@ -90,7 +90,6 @@ export type MapPageName =
 const MAP_REQUIRED: ReadonlySet<MapPageName> = new Set<MapPageName>([
   'connection/home',
   'single_spot_map/home',
-  'scenic_spot/album',
   'location/vote',
 ]);
 

@@ -1,10 +1,8 @@
-import { NotFoundScreen } from '../../../../packages/tw_router';
-import { extraMap, textArg } from '../../dest/screen/map_route_args';
+import { mapPageArgs } from '../../dest/screen/map_route_args';
 import { ScenicSpotAlbumScreen } from './scenic_spot_album_screen';
 
-/** The album route's page: "scenicSpotId" and "title" of the extra map, empty when missing. */
+/** The album route's page: "scenicSpotId" and "title" of the extra map; without them an empty album. */
 export default function ScenicAlbumPage({ extra }: { extra: unknown }) {
-  const m = extraMap(extra);
-  if (m === null) return <NotFoundScreen />;
-  return <ScenicSpotAlbumScreen scenicSpotId={textArg(m, 'scenicSpotId')} title={textArg(m, 'title')} />;
+  const a = mapPageArgs('scenic_spot/album', extra) as { scenicSpotId: string; title: string };
+  return <ScenicSpotAlbumScreen scenicSpotId={a.scenicSpotId} title={a.title} />;
 }
