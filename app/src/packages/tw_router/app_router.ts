@@ -21,7 +21,7 @@ export interface StackEntry {
 interface BackGuard {
   /** the page the guard belongs to (null: whichever page is on top) */
   pageKey: string | null;
-  onBack: () => void;
+  onBack: () => boolean | void;
 }
 
 const GUARD_BLOCKER = 'tw-back-guard';
@@ -156,9 +156,10 @@ export class AppRouter {
   /**
    * Adds a back guard of the page `pageKey`: the back key on that page, while it is on top, calls
    * `onBack` instead of leaving (the page leaves with `pop` when it may). The newest guard of the top
-   * page answers; guards of covered pages wait. Returns the removal.
+   * page answers (one that returns false passes the press on to the next, and the last one's false
+   * pops); guards of covered pages wait. Returns the removal.
    */
-  addBackGuard(pageKey: string | null, onBack: () => void): () => void {
+  addBackGuard(pageKey: string | null, onBack: () => boolean | void): () => void {
     const guard: BackGuard = { pageKey, onBack };
     this.guards.push(guard);
     return () => {
@@ -166,13 +167,14 @@ export class AppRouter {
     };
   }
 
-  private topGuard(): BackGuard | undefined {
+  /** The top page's guards, newest first. */
+  private topGuards(): BackGuard[] {
     const top = this.topKey;
-    for (let i = this.guards.length - 1; i >= 0; i--) {
-      const g = this.guards[i]!;
-      if (g.pageKey === null || g.pageKey === top) return g;
-    }
-    return undefined;
+    return this.guards.filter((g) => g.pageKey === null || g.pageKey === top).reverse();
+  }
+
+  private topGuard(): BackGuard | undefined {
+    return this.topGuards()[0];
   }
 
   /** After a refused step back, once history is on the top page again, asks that page's guard. */
@@ -180,7 +182,8 @@ export class AppRouter {
     const idx = this.idx;
     // a dialog opened before the step is undone would push its entry over the page below
     if (historyIdx() !== idx) await historyMoved();
-    this.topGuard()?.onBack();
+    for (const g of this.topGuards()) if (g.onBack() !== false) return;
+    await this.pop();
   }
 
   canPop(): boolean {

@@ -64,9 +64,10 @@ export function usePageLifecycle(callbacks: PageLifecycle) {
 /**
  * A back guard of the page: while the page is on top and `enabled`, the back key (the browser's
  * back button) calls `onBack` instead of leaving; the page leaves with `kAppRouter.pop` when it may.
- * Only the top page's newest guard is asked.
+ * Only the top page's newest guard is asked; when it returns false, the one before it, and when
+ * none takes the press, the page pops.
  */
-export function useBackGuard(onBack: () => void, enabled = true) {
+export function useBackGuard(onBack: () => boolean | void, enabled = true) {
   const page = useContext(PageContext);
   const latest = useRef(onBack);
   useLayoutEffect(() => {
