@@ -109,12 +109,14 @@ export class AppRouter {
     const router = createBrowserRouter(routes, { basename: opts.basename });
     this.router = router;
     this.sync();
-    router.getBlocker(GUARD_BLOCKER, ({ historyAction, currentLocation, nextLocation }) =>
-      // a step onto this page's own entry (from a dialog's guard entry) is the dialogs' business
-      historyAction === NavigationType.Pop &&
-      this.ownMoves === 0 &&
-      currentLocation.key !== nextLocation.key &&
-      this.topGuard() !== undefined,
+    router.getBlocker(
+      GUARD_BLOCKER,
+      ({ historyAction, currentLocation, nextLocation }) =>
+        // a step onto this page's own entry (from a dialog's guard entry) is the dialogs' business
+        historyAction === NavigationType.Pop &&
+        this.ownMoves === 0 &&
+        currentLocation.key !== nextLocation.key &&
+        this.topGuard() !== undefined,
     );
     router.subscribe((state) => {
       const blocker = state.blockers.get(GUARD_BLOCKER);

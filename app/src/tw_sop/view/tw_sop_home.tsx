@@ -12,7 +12,6 @@ import './tw_sop.css';
 export const RECORD_PATH = '/sop_home/sop_recored';
 export const COMPLETE_PATH = '/sop_home/sop_comlete';
 
-
 /** The back button and the back key ask about a draft first while the form holds input. */
 function useLeaveGuard(state: SopFormState) {
   const leaving = useRef(false);
