@@ -4,20 +4,20 @@ import { SyncUiWidget } from '../../widget/sync_banner';
 import { SyncManager } from './sync_manager';
 
 /**
- * Every back step of a page that edits the plan goes through the sync banner's questions; the page
- * pops itself once it may go. Returns the same check for the page's own back button.
- * `dropQueueOnExit`: "仍然退出" also drops the waiting changes.
+ * Every back step of a page that edits the plan of the trip `activityId` goes through the sync
+ * banner's questions; the page pops itself once it may go. Returns the same check for the page's
+ * own back button. "仍然退出" drops the waiting changes of that trip.
  */
-export function useSyncBackGuard({ dropQueueOnExit = false } = {}): () => Promise<void> {
+export function useSyncBackGuard(activityId: string): () => Promise<void> {
   const leaving = useRef(false);
   const asking = useRef(false);
   const close = useCallback(
     (forced: boolean) => {
-      if (forced && dropQueueOnExit) SyncManager.instance.cancel();
+      if (forced) SyncManager.instance.cancelTrip(activityId);
       leaving.current = true;
       void kAppRouter.pop();
     },
-    [dropQueueOnExit],
+    [activityId],
   );
   const onBackPress = useCallback(async () => {
     if (asking.current || leaving.current) return;

@@ -207,8 +207,8 @@ export class PlanDetailViewModel extends ViewModel {
     bus.registerOn(CheckInEvent, 'checkInEventPlanDetailTag', () => void this.fetchPlandata(), this);
   }
 
+  // waiting edits go on after the page closes: only the member's "仍然退出" drops them
   override onDispose() {
-    SyncManager.instance.cancel();
     super.onDispose();
     AppEventBus.shared.unregister(TAGS, this);
     this.routeAbort.abort();
