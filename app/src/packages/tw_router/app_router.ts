@@ -184,6 +184,14 @@ export class AppRouter {
     const idx = this.idx;
     // a dialog opened before the step is undone would push its entry over the page below
     if (historyIdx() !== idx) await historyMoved();
+    await this.back();
+  }
+
+  /**
+   * The back key, for a page's own back button: the top page's guards answer first (as they do
+   * for the system back key); without one that takes it, the page pops. `pop` itself always leaves.
+   */
+  async back(): Promise<void> {
     for (const g of this.topGuards()) if (g.onBack() !== false) return;
     await this.pop();
   }
