@@ -140,4 +140,24 @@ describe('system notices', () => {
     await expect.poll(() => page.locator(`[data-testid="notice-card"][data-id="${id}"]`).count()).toBe(0);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM system_notices WHERE id = ?').get(Number(id))).toEqual({ n: 0 });
   });
+
+  it('an order notice for the planner closes the pages above the navigator and lands on "规划师"', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '通知丙');
+    const a = userNamed(suite, '通知丙');
+    noticesOf(suite.server.app.db).write({
+      owner: a.id,
+      style: 'order',
+      title: '有旅客向你发起了定制需求',
+      desc: '订单号 12',
+      data: { typecode: 1, activity_id: '', order_id: '12', planner_id: a.id },
+      at: Date.now(),
+    });
+    await touchTap(page, page.getByTestId('home-notice'));
+    await visible(page, 'notice-list');
+    await touchTap(page, card(page, 'order').getByTestId('notice-part'));
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('tab-travel').getAttribute('aria-selected')).toBe('false');
+  });
 });
