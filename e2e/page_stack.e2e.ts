@@ -110,4 +110,26 @@ describe('pages under the page above them', () => {
       ]);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
+
+  it('back from saving a bill, the trip home is still on "账单" with its filter, listing the new bill', async () => {
+    const { page, trip } = await memberOfTrip('阿丙');
+    await openTripHome(page, trip);
+    const tabs = page.getByTestId('activity-home-tabs');
+    await touchTap(page, tabs.getByText('账单', { exact: true }));
+    const billTab = page.locator('[data-testid="bill-tab"][data-loaded]');
+    await billTab.waitFor({ timeout: 15_000 });
+    await touchTap(page, page.getByTestId('bill-filter-1'));
+    await expect.poll(() => page.getByTestId('bill-filter-1').getAttribute('class')).toContain('tw-bl-chip-on');
+
+    await touchTap(page, page.getByTestId('bill-tab').getByTestId('bill-empty-add'));
+    await page.locator('[data-testid="bill-create"][data-ready]').waitFor({ timeout: 20_000 });
+    for (const k of ['1', '0', '0']) await touchTap(page, page.getByTestId(`bill-key-${k}`));
+    await expect.poll(() => page.getByTestId('bill-amount').textContent()).toBe('100');
+    await touchTap(page, page.getByTestId('bill-key-完成'));
+
+    await billTab.waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('bill-tab-count').textContent(), { timeout: 10_000 }).toBe('1');
+    expect(await tabs.locator('[aria-selected="true"]').textContent()).toBe('账单');
+    expect(await page.getByTestId('bill-filter-1').getAttribute('class')).toContain('tw-bl-chip-on');
+  });
 });
