@@ -114,12 +114,13 @@ describe('system notices', () => {
     expect(await cards(page).last().getByTestId('notice-title').textContent()).toBe('系统维护通知1');
     await keepScreenshot(page, 'notices');
 
-    // an order notice of code 104 opens the past orders
+    // an order notice of code 104 opens the past orders; back, the list is as it was left
+    const loaded = await cards(page).count();
     await page.getByTestId('notice-list').evaluate((el) => el.scrollTo({ top: 0 }));
     await touchTap(page, card(page, 'order').getByTestId('notice-part'));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/travel_plan/travel_plan_history_order');
     await pressBack(page);
-    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(loaded);
 
     // the audit notice opens the audit records in the web view
     await touchTap(page, card(page, 'audit_state').getByTestId('notice-part'));
@@ -129,7 +130,7 @@ describe('system notices', () => {
     await records.waitFor({ timeout: 15_000 });
     expect(await records.locator('.row').allInnerTexts()).toEqual([expect.stringMatching(/故宫博物院[\s\S]*已通过/)]);
     await pressBack(page);
-    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(loaded);
 
     // a swipe and a tap on the action delete the card without a question
     const first = cards(page).first();
@@ -138,5 +139,25 @@ describe('system notices', () => {
     await touchTap(page, first.getByTestId('notice-delete'));
     await expect.poll(() => page.locator(`[data-testid="notice-card"][data-id="${id}"]`).count()).toBe(0);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM system_notices WHERE id = ?').get(Number(id))).toEqual({ n: 0 });
+  });
+
+  it('an order notice for the planner closes the pages above the navigator and lands on "规划师"', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '通知丙');
+    const a = userNamed(suite, '通知丙');
+    noticesOf(suite.server.app.db).write({
+      owner: a.id,
+      style: 'order',
+      title: '有旅客向你发起了定制需求',
+      desc: '订单号 12',
+      data: { typecode: 1, activity_id: '', order_id: '12', planner_id: a.id },
+      at: Date.now(),
+    });
+    await touchTap(page, page.getByTestId('home-notice'));
+    await visible(page, 'notice-list');
+    await touchTap(page, card(page, 'order').getByTestId('notice-part'));
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('tab-travel').getAttribute('aria-selected')).toBe('false');
   });
 });

@@ -113,13 +113,12 @@ describe('profile pages', () => {
     await expect.poll(() => pa.getByTestId('trip-date').textContent()).toBe('04.01-04.03');
     await expect.poll(() => pa.getByTestId('trip-comment').textContent()).toBe('评价旅行');
 
-    // shown again after a page pushed over it (the tab bar comes back on its first tab), the own
-    // page reloads: a friend added meanwhile counts
+    // shown again after a page pushed over it, the own page is still on "我的" and reloads: a
+    // friend added meanwhile counts
     testFriends(app(), a, testUser(app(), '阿丙').id);
     await touchTap(pa, pa.getByTestId('mine-friends'));
     await pa.locator('[data-testid="friend-list"][data-loaded]').waitFor({ timeout: 15_000 });
     await pressBack(pa);
-    await touchTap(pa, pa.getByTestId('tab-mine'));
     await expect.poll(() => counts.textContent(), { timeout: 15_000 }).toBe('1场旅行1个城市2个岚友');
 
     // B on A's home page: A's trip without the notes button; a tap opens the plan preview

@@ -109,15 +109,10 @@ describe('the planner side', () => {
     await expect.poll(() => page.getByTestId('activity-home').isVisible(), { timeout: 15_000 }).toBe(true);
 
     // back on the order tabs, "完成规划" moves the card on to the traveller's confirmation
-    // back on the main navigator, which starts again on its first tab
+    // back on the main navigator, still on the order tabs as they were left
     await pressBack(page);
-    await touchTap(page, page.getByTestId('tab-planner'));
-    const orders = page.getByTestId('planner-home-tab-plannerOrder');
-    await expect.poll(() => orders.isVisible(), { timeout: 10_000 }).toBe(true);
-    await tapUntil(page, orders, () => page.getByTestId('planner-order-tabs').isVisible());
-    await touchTap(page, page.getByTestId('planner-order-tab-2'));
     const working = card(page, 'planner-order-card', asked);
-    await expect.poll(() => working.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tapUntil(page, page.getByTestId('planner-order-tab-2'), () => working.isVisible());
     const done = page.getByText('确认完成', { exact: true });
     await tapUntil(page, working.getByText('完成规划', { exact: true }), async () => (await done.count()) > 0);
     await tapUntil(page, done, async () => (await done.count()) === 0);

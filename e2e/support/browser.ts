@@ -56,6 +56,34 @@ export async function throttlePage(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+const scoped = new WeakSet<Page>();
+const FINDERS = [
+  'locator',
+  'getByTestId',
+  'getByText',
+  'getByRole',
+  'getByPlaceholder',
+  'getByLabel',
+  'getByAltText',
+  'getByTitle',
+] as const;
+
+/**
+ * The app keeps every page of its stack in the document, the covered ones hidden: the page's
+ * finders look at what is not covered (the top page, dialogs and toasts), as a user sees it.
+ * Chained finders stay inside what these found.
+ */
+export function scopeToTopPage(page: Page) {
+  if (scoped.has(page)) return;
+  scoped.add(page);
+  const find = page.locator.bind(page);
+  for (const name of FINDERS) {
+    const original = (page[name] as (...args: unknown[]) => Locator).bind(page);
+    (page as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+      original(...args).and(find(':not([data-covered] *)'));
+  }
+}
+
 /** A phone: 390x844 CSS px at 3x, touch, Android Chrome user agent, Chinese locale. */
 export async function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
   const ctx = await browser.newContext({
@@ -70,7 +98,10 @@ export async function phoneContext(browser: Browser, baseURL?: string): Promise<
     timezoneId: 'Asia/Shanghai',
   });
   // pages the app opens itself (popups) run as slowly as the ones the tests open
-  ctx.on('page', (page) => void throttlePage(page).catch(() => {}));
+  ctx.on('page', (page) => {
+    scopeToTopPage(page);
+    void throttlePage(page).catch(() => {});
+  });
   return ctx;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, throttlePage } from './browser.js';
+import { launchBrowser, phoneContext, scopeToTopPage, throttlePage } from './browser.js';
 import { startServer, type RunningServer } from './server.js';
 import type { Settings } from '../../server/src/settings.js';
 
@@ -48,6 +48,7 @@ export async function openPage(suite: Suite, path?: string, options: OpenOptions
   // the clock runs on from the fixed start (timers fire as usual), so animations and guards still work
   if (suite.startTime !== undefined) await ctx.clock.install({ time: suite.startTime });
   const page = await ctx.newPage();
+  scopeToTopPage(page);
   await throttlePage(page);
   if (path !== undefined) await page.goto(path);
   return page;

@@ -1,11 +1,12 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Outlet, type RouteObject } from 'react-router';
+import { type RouteObject } from 'react-router';
 import { kAppLog } from '../packages/tw_base_log';
 import { kAppDialog } from '../widget/dialog/dialog_manager';
 import { UserStorage } from '../service/storage/user_storage';
 import {
   AppRoute,
   NotFoundScreen,
+  PageStack,
   configureGuard,
   guardLoader,
   kAppRouter,
@@ -165,18 +166,20 @@ export function bootApp() {
         : { splashFinished: false, privacyAgreed: false, hasUserRecord: false },
     (to) => kAppLog.info(to === '/privacy' ? '重定向到合规隐私页面' : '重定向到登录页面'),
   );
+  const pages: RouteObject[] = [
+    { index: true, element: <RootPage /> },
+    ...children().map(toRouteObject),
+    { path: '*', element: <NotFoundScreen /> },
+  ];
+  // the root draws every page of the history stack, each under the one above it
   const root: RouteObject = {
     path: '/',
     loader: guardLoader,
     shouldRevalidate: () => true,
     errorElement: <NotFoundScreen />,
     hydrateFallbackElement: <div />,
-    element: <Outlet />,
-    children: [
-      { index: true, element: <RootPage /> },
-      ...children().map(toRouteObject),
-      { path: '*', element: <NotFoundScreen /> },
-    ],
+    element: <PageStack routes={pages} fallback={<NotFoundScreen />} />,
+    children: pages,
   };
   // a dialog closed just before a replace leaves its history entry on top of the page
   kAppRouter.setBeforeReplace(() => kAppDialog.leaveStaleGuard());

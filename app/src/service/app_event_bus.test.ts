@@ -33,6 +33,26 @@ describe('AppEventBus', () => {
     expect(seen).toEqual(['second']);
   });
 
+  it('two live owners of one tag both hear; each unregister removes only its own listener', async () => {
+    const seen: string[] = [];
+    const below = {};
+    const above = {};
+    bus.registerOn(RefreshHomeEvent, 't3', () => seen.push('below'), below);
+    bus.registerOn(RefreshHomeEvent, 't3', () => seen.push('above'), above);
+    // an owner registering again replaces only its own listener
+    bus.registerOn(RefreshHomeEvent, 't3', () => seen.push('above again'), above);
+    bus.fire(new RefreshHomeEvent());
+    await tick();
+    expect(seen).toEqual(['below', 'above again']);
+    bus.unregister('t3', above);
+    bus.fire(new RefreshHomeEvent());
+    await tick();
+    expect(seen).toEqual(['below', 'above again', 'below']);
+    expect([bus.isRegistered('t3', below), bus.isRegistered('t3', above)]).toEqual([true, false]);
+    bus.unregister('t3', below);
+    expect(bus.isRegistered('t3')).toBe(false);
+  });
+
   it('two tags for one type both receive; subtypes count; Object receives everything', async () => {
     class SpecialRefresh extends RefreshHomeEvent {}
     const seen: string[] = [];

@@ -4,15 +4,20 @@ import { StreamController, type StreamSubscription } from '../packages/tw_base_m
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<T> = abstract new (...args: any[]) => T;
 
+/** Listeners registered without an owner share this one. */
+const NO_OWNER: object = {};
+
 /**
- * The process-wide event bus. Listeners register by event type under a tag: one live listener per
- * tag, so a screen built again replaces its own listener, and removes it by tag when it goes away.
- * Delivery is asynchronous (a later microtask), in firing order.
+ * The process-wide event bus. Listeners register by event type under a tag and an owner (the
+ * view model or page that listens): one live listener per tag and owner, so an owner registering
+ * again replaces its own listener, while two live owners (two pages of one kind in the stack) each
+ * keep theirs, and an owner's unregister removes only its own. Delivery is asynchronous (a later
+ * microtask), in firing order.
  */
 export class AppEventBus {
   private static _instance: AppEventBus | null = null;
   private readonly _eventBus = new StreamController<unknown>();
-  private readonly registrations = new Map<string, StreamSubscription>();
+  private readonly registrations = new Map<string, Map<object, StreamSubscription>>();
 
   private constructor() {}
 
@@ -28,40 +33,55 @@ export class AppEventBus {
     AppEventBus.shared.fire(event);
   }
 
-  static registerOn<T>(type: EventType<T>, tag: string, callback: (event: T) => void) {
-    AppEventBus.shared.registerOn(type, tag, callback);
+  static registerOn<T>(type: EventType<T>, tag: string, callback: (event: T) => void, owner?: object) {
+    return AppEventBus.shared.registerOn(type, tag, callback, owner);
   }
 
-  static unregister(tags: string | readonly string[]) {
-    AppEventBus.shared.unregister(tags);
+  static unregister(tags: string | readonly string[], owner?: object) {
+    AppEventBus.shared.unregister(tags, owner);
   }
 
   fire(event: unknown) {
     this._eventBus.add(event);
   }
 
-  /** Cancels what is registered under the tag, then listens for instances of `type` (subtypes too). */
-  registerOn<T>(type: EventType<T>, tag: string, callback: (event: T) => void) {
-    this.registrations.get(tag)?.cancel();
+  /**
+   * Cancels what `owner` registered under the tag, then listens for instances of `type` (subtypes
+   * too). Returns the subscription, which the owner may cancel itself.
+   */
+  registerOn<T>(type: EventType<T>, tag: string, callback: (event: T) => void, owner: object = NO_OWNER) {
+    let owners = this.registrations.get(tag);
+    if (!owners) this.registrations.set(tag, (owners = new Map<object, StreamSubscription>()));
+    owners.get(owner)?.cancel();
     const sub = this._eventBus.listen((event) => {
       if (event instanceof type || (type === (Object as unknown) && event !== null && event !== undefined)) {
         callback(event as T);
       }
     });
-    this.registrations.set(tag, sub);
+    owners.set(owner, sub);
+    return sub;
   }
 
-  /** Cancels the listeners under a tag or a list of tags; unknown tags and other arguments are ignored. */
-  unregister(tags: unknown) {
-    if (typeof tags === 'string') this.registrations.get(tags)?.cancel();
-    else if (Array.isArray(tags)) {
-      for (const t of tags) if (typeof t === 'string') this.registrations.get(t)?.cancel();
+  /**
+   * Cancels `owner`'s listeners under a tag or a list of tags (without an owner: those registered
+   * without one); unknown tags and other arguments are ignored.
+   */
+  unregister(tags: unknown, owner: object = NO_OWNER) {
+    const list: unknown[] = typeof tags === 'string' ? [tags] : Array.isArray(tags) ? tags : [];
+    for (const t of list) {
+      if (typeof t !== 'string') continue;
+      const owners = this.registrations.get(t);
+      owners?.get(owner)?.cancel();
+      owners?.delete(owner);
+      if (owners?.size === 0) this.registrations.delete(t);
     }
   }
 
-  /** Whether a live listener is registered under the tag. */
-  isRegistered(tag: string): boolean {
-    const sub = this.registrations.get(tag);
-    return sub !== undefined && !sub.isCanceled;
+  /** Whether a live listener is registered under the tag (by `owner`, when given). */
+  isRegistered(tag: string, owner?: object): boolean {
+    const owners = this.registrations.get(tag);
+    if (!owners) return false;
+    const subs = owner === undefined ? [...owners.values()] : [owners.get(owner)];
+    return subs.some((sub) => sub !== undefined && !sub.isCanceled);
   }
 }

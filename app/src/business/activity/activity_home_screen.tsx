@@ -335,7 +335,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
               ))}
             </div>
             <div className="tw-acth-top">
-              <Clickable onTap={() => kAppRouter.pop()} className="tw-acth-top-btn" data-testid="activity-home-back">
+              <Clickable onTap={() => kAppRouter.back()} className="tw-acth-top-btn" data-testid="activity-home-back">
                 <img src={assetSrc(ICON_BACK)} width={32} height={32} alt="返回" />
               </Clickable>
               <div className="tw-acth-top-right">

@@ -308,7 +308,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   }
 
   onDispose() {
-    AppEventBus.unregister(Object.values(TAGS));
+    AppEventBus.unregister(Object.values(TAGS), this);
     // the place recommendation may still hold its location listener
     void import('../map').then((m) => m.LocationManager.instance.unregisterListener('home_loc'));
     this.deps.im.removeConversationListener(this.conversationListener);
@@ -331,21 +331,32 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   initListeners() {
     this.deps.im.addConversationListener(this.conversationListener);
     this.deps.im.addStatusListener(this);
-    AppEventBus.registerOn(MsgUnreadCountEvent, TAGS.unread, () => void this.updateActivityConversation());
+    AppEventBus.registerOn(MsgUnreadCountEvent, TAGS.unread, () => void this.updateActivityConversation(), this);
     AppEventBus.registerOn(
       RefreshHomeEvent,
       TAGS.refresh,
       () => void this.requestHomePageData().catch((e: unknown) => kAppLog.info('首页刷新失败', e)),
+      this,
     );
-    AppEventBus.registerOn(MoveToTopEvent, TAGS.moveToTop, () => {
-      this.scrollController.jumpTo(0);
-      this.showBackToTop.setValue(false);
-    });
-    AppEventBus.registerOn(SchemaEvent, TAGS.invite, () => void this.deps.runChain(this.deps.linkEvents()));
-    AppEventBus.registerOn(CheckInEvent, TAGS.checkIn, (e) => {
-      this.hideCheckInItem(e.id);
-      this.notifyListeners();
-    });
+    AppEventBus.registerOn(
+      MoveToTopEvent,
+      TAGS.moveToTop,
+      () => {
+        this.scrollController.jumpTo(0);
+        this.showBackToTop.setValue(false);
+      },
+      this,
+    );
+    AppEventBus.registerOn(SchemaEvent, TAGS.invite, () => void this.deps.runChain(this.deps.linkEvents()), this);
+    AppEventBus.registerOn(
+      CheckInEvent,
+      TAGS.checkIn,
+      (e) => {
+        this.hideCheckInItem(e.id);
+        this.notifyListeners();
+      },
+      this,
+    );
   }
 
   onStatusChanged(status: TWIMStatus) {

@@ -1,9 +1,8 @@
 import { useRef } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
 import { MVVM, Observable, ViewModel, useViewModel } from '../../packages/tw_base_mvvm';
 import { Clickable } from '../../packages/tw_mid';
 import { kAppDialog } from '../../widget/dialog';
-import { kAppRouter } from '../../packages/tw_router';
+import { kAppRouter, useBackGuard } from '../../packages/tw_router';
 import { UserService } from '../../service/user_service';
 import { UserProfileHelper } from '../common/user_profile_helper';
 import { VEL_MO_SEX_NAMES, VelMoSex, velMoSexFromValue } from '../common/vel_mo_sex';
@@ -96,8 +95,7 @@ function RegisterProfileView() {
   const vm = useViewModel<RegisterProfileViewModel>();
   const input = useRef<HTMLInputElement>(null);
   // the back key does nothing on this page
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
-  if (blocker.state === 'blocked') blocker.reset();
+  useBackGuard(() => {});
   const gender = vm.genderText;
   const birthday = vm.birthdayText;
   const avatar = UserService.avatar;

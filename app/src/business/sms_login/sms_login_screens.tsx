@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { Clickable } from '../../packages/tw_mid';
 import {
@@ -10,12 +9,11 @@ import {
   TWLoginStore,
   type SmsBussinessType,
 } from '../../packages/tw_mid/login';
-import { kAppRouter } from '../../packages/tw_router';
+import { kAppRouter, useBackGuard } from '../../packages/tw_router';
 import { exitApp } from '../../platform/app_exit';
 import { kAppDialog } from '../../widget/dialog';
 import {
   installSmsLoginListener,
-  kitLeaving,
   kitPop,
   loginAction,
   nextStepAction,
@@ -28,10 +26,7 @@ installSmsLoginListener();
 
 /** These pages ignore the back key: the arrow at the top left is the way back. */
 function useRefuseBack() {
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !kitLeaving.value);
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+  useBackGuard(() => {});
 }
 
 function BackArrow({ onTap }: { onTap: () => unknown }) {
@@ -250,17 +245,14 @@ export function TWLoginWebView({ model }: { model: TWLoginPrivacyModel }) {
 let exitArmed: ReturnType<typeof setTimeout> | null = null;
 /** The kit's main page: the first back press warns, a second within 800 ms leaves the app. */
 function TWLoginExitScope({ children }: { children: ReactNode }) {
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
+  useBackGuard(() => {
     if (exitArmed) {
       exitApp();
       return;
     }
     exitArmed = setTimeout(() => (exitArmed = null), 800);
     kAppDialog.showToast('再按一次退出应用');
-  }, [blocker]);
+  });
   return <>{children}</>;
 }
 

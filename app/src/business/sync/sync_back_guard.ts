@@ -1,45 +1,23 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
+import { useCallback, useRef } from 'react';
+import { kAppRouter, useBackGuard } from '../../packages/tw_router';
 import { SyncUiWidget } from '../../widget/sync_banner';
 import { SyncManager } from './sync_manager';
 
-const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
-
-/** Resolves once the entry with that position is current again (or after a second at most). */
-function pageIsCurrent(idx: unknown): Promise<void> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
 /**
- * Every back step of a page that edits the plan goes through the sync banner's questions; the page
- * pops itself once it may go. Returns the same check for the page's own back button.
- * `dropQueueOnExit`: "仍然退出" also drops the waiting changes.
+ * Every back step of a page that edits the plan of the trip `activityId` goes through the sync
+ * banner's questions; the page pops itself once it may go. Returns the same check for the page's
+ * own back button. "仍然退出" drops the waiting changes of that trip.
  */
-export function useSyncBackGuard({ dropQueueOnExit = false } = {}): () => Promise<void> {
+export function useSyncBackGuard(activityId: string): () => Promise<void> {
   const leaving = useRef(false);
   const asking = useRef(false);
-  // a step onto this page's own entry (from a dialog's guard) is the dialogs' business
-  const blocker = useBlocker(
-    ({ historyAction, currentLocation, nextLocation }) =>
-      historyAction === NavigationType.Pop && !leaving.current && currentLocation.key !== nextLocation.key,
-  );
-  // the history position of this page (its dialog guards copy it)
-  const own = useRef(historyIdx());
   const close = useCallback(
     (forced: boolean) => {
-      if (forced && dropQueueOnExit) SyncManager.instance.cancel();
+      if (forced) SyncManager.instance.cancelTrip(activityId);
       leaving.current = true;
-      // the router's own count is behind after a refused step: the page steps back itself
-      window.history.back();
+      void kAppRouter.pop();
     },
-    [dropQueueOnExit],
+    [activityId],
   );
   const onBackPress = useCallback(async () => {
     if (asking.current || leaving.current) return;
@@ -60,17 +38,6 @@ export function useSyncBackGuard({ dropQueueOnExit = false } = {}): () => Promis
       asking.current = false;
     }
   }, [close]);
-  const pressed = useRef(false);
-  useEffect(() => {
-    if (blocker.state === 'blocked') {
-      pressed.current = true;
-      blocker.reset();
-    } else if (blocker.state === 'unblocked' && pressed.current) {
-      pressed.current = false;
-      // the refused step is undone asynchronously; a dialog opened before that would push its
-      // guard over the page below and cut this page out of the history
-      void pageIsCurrent(own.current).then(onBackPress);
-    }
-  }, [blocker, onBackPress]);
+  useBackGuard(() => void onBackPress());
   return onBackPress;
 }

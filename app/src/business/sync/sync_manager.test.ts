@@ -483,6 +483,26 @@ describe('the plan sync queue', () => {
     expect((await stored(h, user.activityId)).pool.map((e) => e.title)).toEqual(['a3']);
   });
 
+  it("leaving one trip drops only that trip's waiting changes; the other trip's go on in order", async () => {
+    const left = new PlanUser(h, h.reset());
+    const other = new PlanUser(h, String(testActivity(h.app, h.userId)));
+    other.addAction(0);
+    left.addAction(0);
+    other.addAction(0);
+    left.addAction(0);
+    await h.nextRequest();
+    await h.deliver('fail');
+    expect(h.banner.last).toBe('failed');
+    // paused on the other trip's change: leaving this trip keeps the pause and the other's edits
+    h.sync.cancelTrip(left.activityId);
+    expect(h.sync.queue.map((t) => t.activityId)).toEqual([other.activityId]);
+    expect(h.sync.canSync).toBe(false);
+    h.banner.pressRetry();
+    await h.drain();
+    expect((await stored(h, other.activityId)).pool.map((e) => e.title)).toEqual(['a1', 'a2']);
+    expect((await stored(h, left.activityId)).pool).toEqual([]);
+  });
+
   it('cancel while paused leaves an idle, enabled queue with nothing to send', async () => {
     const user = new PlanUser(h, h.reset());
     user.addAction(0);

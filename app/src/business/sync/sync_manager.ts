@@ -90,8 +90,25 @@ export class SyncManager {
   }
 
   /**
-   * Drops every waiting task without sending it (the member chose to leave). A request already
-   * out is not stopped: the queue stays busy until it returns, so two requests never overlap.
+   * Drops the waiting tasks of one trip without sending them (the member chose to leave it);
+   * other trips' changes go on. A request already out is not stopped.
+   */
+  cancelTrip(activityId: string) {
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      if (this.queue[i]!.activityId === activityId) this.queue.splice(i, 1);
+    }
+    if (this.failed?.activityId === activityId) {
+      this.failed = null;
+      this.canSync = true;
+    }
+    if (this.settled) this.banner.dismiss();
+    this._startSync();
+    this.notifySettled();
+  }
+
+  /**
+   * Drops every waiting task without sending it. A request already out is not stopped: the
+   * queue stays busy until it returns, so two requests never overlap.
    */
   cancel() {
     this.queue.length = 0;

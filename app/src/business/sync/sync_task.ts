@@ -27,6 +27,8 @@ const dataOf = (data: unknown): Record<string, unknown> => (isJsonMap(data) ? da
 /** One plan change waiting in the sync queue. */
 export abstract class SyncTask {
   abstract readonly name: string;
+  /** the trip the change belongs to */
+  declare readonly activityId?: string;
   readonly requestKey = newRequestKey();
 
   constructor(public callback: SyncCallback) {}

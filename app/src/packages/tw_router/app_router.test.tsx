@@ -1,11 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useRef } from 'react';
-import { NavigationType, RouterProvider, useBlocker } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { RouterProvider, type RouteObject } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
 import { AppRoute, toRouteObject, type AppRouteState } from './app_route';
 import { configureGuard, guardLoader } from './guard';
 import { NotFoundScreen } from './not_found_screen';
+import { PageStack, useBackGuard, usePageLifecycle } from './page_stack';
 
 function Page({ name, state }: { name: string; state: AppRouteState }) {
   return <div data-testid="page">{`${name}:${JSON.stringify(state.extra ?? null)}`}</div>;
@@ -16,28 +17,74 @@ function needsText(state: AppRouteState) {
   return <Page name="detail" state={state} />;
 }
 
-let guardedRouter: AppRouter;
-/** A page that refuses the back key and pops itself with `true` instead. */
-function Guarded() {
-  const leaving = useRef(false);
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leaving.current);
-  const pressed = useRef(false);
+let router: AppRouter;
+/** What the pages did: "+name" when built, "-name" when disposed, "show"/"cover" from the hook. */
+let events: string[] = [];
+
+/** A page with state of its own: a tap counter. */
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
   useEffect(() => {
-    if (blocker.state === 'blocked') {
-      pressed.current = true;
-      blocker.reset();
-    } else if (pressed.current) {
-      pressed.current = false;
-      leaving.current = true;
-      void guardedRouter.pop(true);
-    }
-  }, [blocker]);
-  return <div data-testid="page">guarded</div>;
+    events.push(`+${name}`);
+    return () => void events.push(`-${name}`);
+  }, [name]);
+  usePageLifecycle({ onShow: () => events.push(`show ${name}`), onCover: () => events.push(`cover ${name}`) });
+  return (
+    <button type="button" data-testid="page" onClick={() => setN((v) => v + 1)}>
+      {`${name}:${n}`}
+    </button>
+  );
 }
 
-function mount(launcher?: { onLeave: () => void }) {
-  window.history.replaceState(null, '', '/');
-  const router = new AppRouter();
+/**
+ * A page that refuses the back key: a tap opens a part with a guard of its own that closes it;
+ * the page's guard pops with `true`.
+ */
+function Guarded() {
+  const [inner, setInner] = useState(false);
+  useBackGuard(() => {
+    events.push('outer');
+    void router.pop(true);
+  });
+  return (
+    <>
+      <button type="button" data-testid="page" onClick={() => setInner(true)}>
+        guarded
+      </button>
+      {inner && <InnerGuard onBack={() => setInner(false)} />}
+    </>
+  );
+}
+
+function InnerGuard({ onBack }: { onBack: () => void }) {
+  useBackGuard(() => {
+    events.push('inner');
+    onBack();
+  });
+  return null;
+}
+
+const pages = (): RouteObject[] => [
+  { index: true, element: <div data-testid="page">root</div> },
+  ...[
+    new AppRoute('a', (s) => <Page name="a" state={s} />),
+    new AppRoute('b', (s) => <Page name="b" state={s} />),
+    new AppRoute('mine', (s) => <Page name="mine" state={s} />, {
+      routes: [new AppRoute('info', (s) => <Page name="info" state={s} />)],
+    }),
+    new AppRoute('detail', needsText),
+    new AppRoute('count', (s) => <Counter name={s.query.get('n') ?? '?'} />),
+    new AppRoute('loop1', () => null),
+    new AppRoute('guarded', () => <Guarded />),
+  ].map(toRouteObject),
+  { path: '*', element: <NotFoundScreen /> },
+];
+
+/** Boots a router over the current history (a reload when `fresh` is false) and draws its stack. */
+function mount(launcher?: { onLeave: () => void }, fresh = true) {
+  if (fresh) window.history.replaceState(null, '', '/');
+  router = new AppRouter();
+  const routes = pages();
   const dr = router.boot(
     [
       {
@@ -46,30 +93,22 @@ function mount(launcher?: { onLeave: () => void }) {
         shouldRevalidate: () => true,
         errorElement: <NotFoundScreen />,
         hydrateFallbackElement: <div />,
-        children: [
-          { index: true, element: <div data-testid="page">root</div> },
-          ...[
-            new AppRoute('a', (s) => <Page name="a" state={s} />),
-            new AppRoute('b', (s) => <Page name="b" state={s} />),
-            new AppRoute('mine', (s) => <Page name="mine" state={s} />, {
-              routes: [new AppRoute('info', (s) => <Page name="info" state={s} />)],
-            }),
-            new AppRoute('detail', needsText),
-            new AppRoute('loop1', () => null),
-            new AppRoute('guarded', () => <Guarded />),
-          ].map(toRouteObject),
-          { path: '*', element: <NotFoundScreen /> },
-        ],
+        element: <PageStack routes={routes} fallback={<NotFoundScreen />} router={router} />,
+        children: routes,
       },
     ],
     launcher ? { launcher } : {},
   );
-  render(<RouterProvider router={dr} />);
-  guardedRouter = router;
-  return router;
+  return { router, view: render(<RouterProvider router={dr} />) };
 }
 
-const text = () => screen.queryByTestId('page')?.textContent;
+beforeEach(() => {
+  events = [];
+});
+
+/** The text of the page on top. */
+const text = () => document.querySelector('[data-top] [data-testid="page"]')?.textContent;
+const tap = () => fireEvent.click(document.querySelector('[data-top] [data-testid="page"]')!);
 /** Waits until the router shows the page `want`. */
 const shows = (want: string) => waitFor(() => expect(text()).toBe(want));
 /** The browser's back button; settles once jsdom has delivered the popstate. */
@@ -91,7 +130,7 @@ afterEach(() =>
 
 describe('AppRouter', () => {
   it('push yields the popped result and extras reach the page', async () => {
-    const r = mount();
+    const { router: r } = mount();
     await shows('root');
     let result: unknown = 'pending';
     await act(async () => {
@@ -106,7 +145,7 @@ describe('AppRouter', () => {
   });
 
   it('the browser back pops with no result; popUntil and popToRoot walk the stack', async () => {
-    const r = mount();
+    const { router: r } = mount();
     await shows('root');
     let first: unknown = 'pending';
     await act(async () => {
@@ -132,7 +171,7 @@ describe('AppRouter', () => {
 
   it('above a launcher entry, the bottom page is the root and the back key there leaves the app', async () => {
     let left = 0;
-    const r = mount({ onLeave: () => (left += 1) });
+    const { router: r } = mount({ onLeave: () => (left += 1) });
     await shows('root');
     expect(window.history.state).toMatchObject({ idx: 1 });
     expect(r.canPop()).toBe(false);
@@ -149,25 +188,39 @@ describe('AppRouter', () => {
     await waitFor(() => expect(left).toBe(1));
   });
 
-  it('a page that refuses the back key can pop itself with its own result', async () => {
-    const r = mount();
+  it("the back key asks the top page's newest guard only; a guard can pop with its own result", async () => {
+    const { router: r } = mount();
     await shows('root');
     let result: unknown = 'pending';
     await act(async () => {
       void r.push('/guarded').then((v) => (result = v));
     });
     await shows('guarded');
+    tap();
+    // a page above the guarded one leaves on the back key: covered guards are not asked
+    await act(async () => void r.push('/count?n=x'));
+    await shows('x:0');
+    await back();
+    await shows('guarded');
+    expect(events).not.toContain('inner');
+    await back();
+    await waitFor(() => expect(events).toContain('inner'));
+    await shows('guarded');
+    expect(result).toBe('pending');
     await back();
     await waitFor(() => expect(result).toBe(true));
     await shows('root');
+    expect(events.filter((e) => e === 'inner' || e === 'outer')).toEqual(['inner', 'outer']);
     expect(r.canPop()).toBe(false);
   });
 
   it('a page opened without the extra it needs shows the not-found page', async () => {
-    const r = mount();
+    const { router: r } = mount();
     await shows('root');
     await act(async () => void r.push('/detail', 3));
     await waitFor(() => expect(screen.getByTestId('not-found')).toHaveTextContent('页面不存在'));
+    // the page below is untouched
+    expect(document.querySelectorAll('[data-covered] [data-testid="page"]')).toHaveLength(1);
   });
 
   it('the guard sends "/" to the home tab once the splash has played', async () => {
@@ -176,8 +229,68 @@ describe('AppRouter', () => {
       () => ({ splashFinished: true, privacyAgreed: true, hasUserRecord: true }),
       (to) => seen.push(to),
     );
-    const r = mount();
+    const { router: r } = mount();
     await waitFor(() => expect(r.location).toBe('/home'));
     expect(seen).toEqual(['/home']);
+  });
+});
+
+describe('the page stack', () => {
+  it('keeps covered pages as they were; pushing one path twice gives two pages', async () => {
+    const { router: r } = mount();
+    await shows('root');
+    await act(async () => void r.push('/count?n=p'));
+    await shows('p:0');
+    tap();
+    await shows('p:1');
+    await act(async () => void r.push('/count?n=p'));
+    await shows('p:0');
+    expect(document.querySelectorAll('[data-testid="page"]')).toHaveLength(3);
+    const covered = document.querySelectorAll('[data-covered]');
+    expect([...covered].every((n) => n.hasAttribute('inert') && n.getAttribute('aria-hidden') === 'true')).toBe(true);
+    tap();
+    tap();
+    await shows('p:2');
+    await act(() => r.pop());
+    await shows('p:1');
+    expect(events).toEqual(['+p', 'cover p', '+p', '-p', 'show p']);
+    await act(() => r.pop());
+    await shows('root');
+  });
+
+  it('replace and pop to root dispose pages; the page below a replace stays', async () => {
+    const { router: r } = mount();
+    await shows('root');
+    await act(async () => void r.push('/count?n=a'));
+    await act(async () => void r.push('/count?n=b'));
+    await shows('b:0');
+    tap();
+    await act(() => r.replace('/count?n=c'));
+    await shows('c:0');
+    expect(events).toEqual(['+a', 'cover a', '+b', '-b', '+c']);
+    await act(async () => void r.push('/count?n=d'));
+    await shows('d:0');
+    events = [];
+    await act(() => r.popToRoot());
+    await shows('root');
+    expect([...events].sort()).toEqual(['-a', '-c', '-d']);
+    expect(document.querySelectorAll('[data-testid="page"]')).toHaveLength(1);
+  });
+
+  it('after a reload only the top page is built; the one below is built when shown again', async () => {
+    const first = mount();
+    await shows('root');
+    await act(async () => void first.router.push('/count?n=a'));
+    await act(async () => void first.router.push('/count?n=b'));
+    await shows('b:0');
+    first.view.unmount();
+    events = [];
+    const { router: r } = mount(undefined, false);
+    await shows('b:0');
+    expect(events).toEqual(['+b']);
+    expect(document.querySelectorAll('[data-testid="page"]')).toHaveLength(1);
+    await act(() => r.pop());
+    await shows('a:0');
+    expect(events).toEqual(['+b', '-b', '+a']);
   });
 });

@@ -1,4 +1,4 @@
-import { NavigationType, createBrowserRouter, type RouteObject } from 'react-router';
+import { NavigationType, createBrowserRouter, type Location, type RouteObject } from 'react-router';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -11,10 +11,20 @@ export interface NavState {
   twRoot?: number;
 }
 
-interface Entry {
+/** One page of the stack: its history entry's key and location. */
+export interface StackEntry {
   key: string;
   pathname: string;
+  location: Location;
 }
+
+interface BackGuard {
+  /** the page the guard belongs to (null: whichever page is on top) */
+  pageKey: string | null;
+  onBack: () => boolean | void;
+}
+
+const GUARD_BLOCKER = 'tw-back-guard';
 
 const historyIdx = () => (window.history.state as { idx?: number } | null)?.idx ?? 0;
 
@@ -70,7 +80,12 @@ export class AppRouter {
   private router: DataRouter | null = null;
   private readonly extras = new Map<string, unknown>();
   private readonly pending = new Map<string, (v: unknown) => void>();
-  private readonly entries = new Map<number, Entry>();
+  private readonly entries = new Map<number, StackEntry>();
+  private stackNow: readonly StackEntry[] = [];
+  private readonly stackListeners = new Set<() => void>();
+  private guards: BackGuard[] = [];
+  /** set while the router itself steps back: guards never stop its own moves */
+  private ownMoves = 0;
   private readonly waiters: (() => void)[] = [];
   private popResult: { key: string; value: unknown } | null = null;
   private beforeReplace: (() => Promise<void>) | null = null;
@@ -94,7 +109,23 @@ export class AppRouter {
     const router = createBrowserRouter(routes, { basename: opts.basename });
     this.router = router;
     this.sync();
-    router.subscribe(() => this.sync());
+    router.getBlocker(
+      GUARD_BLOCKER,
+      ({ historyAction, currentLocation, nextLocation }) =>
+        // a step onto this page's own entry (from a dialog's guard entry) is the dialogs' business
+        historyAction === NavigationType.Pop &&
+        this.ownMoves === 0 &&
+        currentLocation.key !== nextLocation.key &&
+        this.topGuard() !== undefined,
+    );
+    router.subscribe((state) => {
+      const blocker = state.blockers.get(GUARD_BLOCKER);
+      if (blocker?.state === 'blocked') {
+        queueMicrotask(() => blocker.reset?.());
+        void this.askTopGuard();
+      }
+      this.sync();
+    });
     return router;
   }
 
@@ -106,6 +137,63 @@ export class AppRouter {
   /** The path of the current page. */
   get location(): string {
     return this.dataRouter.state.location.pathname;
+  }
+
+  /** The pages of the stack, bottom first; the last one is on top. */
+  get stack(): readonly StackEntry[] {
+    return this.stackNow;
+  }
+
+  /** Calls `listener` whenever the stack changes; returns the unsubscribe. */
+  subscribeStack(listener: () => void): () => void {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
+  }
+
+  /** The key of the page on top. */
+  get topKey(): string | undefined {
+    return this.stackNow[this.stackNow.length - 1]?.key;
+  }
+
+  /**
+   * Adds a back guard of the page `pageKey`: the back key on that page, while it is on top, calls
+   * `onBack` instead of leaving (the page leaves with `pop` when it may). The newest guard of the top
+   * page answers (one that returns false passes the press on to the next, and the last one's false
+   * pops); guards of covered pages wait. Returns the removal.
+   */
+  addBackGuard(pageKey: string | null, onBack: () => boolean | void): () => void {
+    const guard: BackGuard = { pageKey, onBack };
+    this.guards.push(guard);
+    return () => {
+      this.guards = this.guards.filter((g) => g !== guard);
+    };
+  }
+
+  /** The top page's guards, newest first. */
+  private topGuards(): BackGuard[] {
+    const top = this.topKey;
+    return this.guards.filter((g) => g.pageKey === null || g.pageKey === top).reverse();
+  }
+
+  private topGuard(): BackGuard | undefined {
+    return this.topGuards()[0];
+  }
+
+  /** After a refused step back, once history is on the top page again, asks that page's guard. */
+  private async askTopGuard() {
+    const idx = this.idx;
+    // a dialog opened before the step is undone would push its entry over the page below
+    if (historyIdx() !== idx) await historyMoved();
+    await this.back();
+  }
+
+  /**
+   * The back key, for a page's own back button: the top page's guards answer first (as they do
+   * for the system back key); without one that takes it, the page pops. `pop` itself always leaves.
+   */
+  async back(): Promise<void> {
+    for (const g of this.topGuards()) if (g.onBack() !== false) return;
+    await this.pop();
   }
 
   canPop(): boolean {
@@ -178,10 +266,15 @@ export class AppRouter {
     return (this.dataRouter.state.location.state as Partial<NavState> | null)?.twKey;
   }
 
-  private go(delta: number): Promise<void> {
+  private async go(delta: number): Promise<void> {
     const done = this.nextLocation();
-    void this.dataRouter.navigate(delta);
-    return done;
+    this.ownMoves += 1;
+    try {
+      void this.dataRouter.navigate(delta);
+      await done;
+    } finally {
+      this.ownMoves -= 1;
+    }
   }
 
   /** Resolves at the next location change (or soon, should the browser swallow the move). */
@@ -216,13 +309,19 @@ export class AppRouter {
     if (router.state.historyAction === NavigationType.Push) {
       for (const i of [...this.entries.keys()]) if (i >= histIdx) this.entries.delete(i);
     }
-    // pages above the new top were popped: settle their push() promises
+    // pages above the new top were popped: settle their push() promises and drop them
     if (histIdx < this.idx) {
       for (let i = histIdx + 1; i <= this.idx; i++) this.settle(this.entries.get(i)?.key);
+      for (const i of [...this.entries.keys()]) if (i > histIdx) this.entries.delete(i);
     }
     if (router.state.historyAction === NavigationType.Replace && prev && prev.key !== key) this.settle(prev.key);
-    this.entries.set(histIdx, { key, pathname: loc.pathname });
+    this.entries.set(histIdx, { key, pathname: loc.pathname, location: loc });
     this.idx = histIdx;
+    this.stackNow = [...this.entries.entries()]
+      .filter(([i]) => i <= histIdx)
+      .sort(([a], [b]) => a - b)
+      .map(([, e]) => e);
+    for (const l of [...this.stackListeners]) l();
     for (const w of this.waiters.splice(0)) w();
   }
 

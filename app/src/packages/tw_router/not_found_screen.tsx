@@ -1,10 +1,8 @@
-import { isRouteErrorResponse, useRouteError } from 'react-router';
+import { useContext } from 'react';
+import { UNSAFE_RouteContext, isRouteErrorResponse, useRouteError } from 'react-router';
 import { kAppRouter } from './app_router';
 
-/** The router's own page for an unknown path, a page opened without what it needs, or a redirect loop. */
-export function NotFoundScreen() {
-  const error = useRouteError();
-  const loop = isRouteErrorResponse(error) && error.status === 508;
+function NotFoundPage({ loop }: { loop: boolean }) {
   return (
     <div className="tw-not-found" data-testid="not-found">
       <p className="tw-not-found-title">{loop ? '页面跳转次数过多' : '页面不存在'}</p>
@@ -20,4 +18,18 @@ export function NotFoundScreen() {
       </button>
     </div>
   );
+}
+
+function RouteErrorPage() {
+  const error = useRouteError();
+  return <NotFoundPage loop={isRouteErrorResponse(error) && error.status === 508} />;
+}
+
+/**
+ * The router's own page for an unknown path, a page opened without what it needs, or a redirect loop.
+ * Inside the page stack there is no route error to read (a page's own failure shows "页面不存在").
+ */
+export function NotFoundScreen() {
+  const route = useContext(UNSAFE_RouteContext);
+  return route.matches.at(-1)?.route.id !== undefined ? <RouteErrorPage /> : <NotFoundPage loop={false} />;
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
-import { kAppRouter } from '../../packages/tw_router';
+import { kAppRouter, useBackGuard } from '../../packages/tw_router';
 import { assetSrc } from '../../res/assets';
 import { SopImageView, TwButton } from '../components/sop_image_view';
 import { TWSopStore } from '../store/tw_sop_store';
@@ -13,30 +12,10 @@ import './tw_sop.css';
 export const RECORD_PATH = '/sop_home/sop_recored';
 export const COMPLETE_PATH = '/sop_home/sop_comlete';
 
-const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
-function pageIsCurrent(idx: unknown): Promise<void> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
 /** The back button and the back key ask about a draft first while the form holds input. */
 function useLeaveGuard(state: SopFormState) {
   const leaving = useRef(false);
   const asking = useRef(false);
-  const blocker = useBlocker(
-    ({ historyAction, currentLocation, nextLocation }) =>
-      historyAction === NavigationType.Pop &&
-      !leaving.current &&
-      currentLocation.key !== nextLocation.key &&
-      !nextLocation.pathname.startsWith('/sop_home/'),
-  );
-  const own = useRef(historyIdx());
   const close = useCallback(() => {
     leaving.current = true;
     SopForm.closed();
@@ -55,16 +34,7 @@ function useLeaveGuard(state: SopFormState) {
       asking.current = false;
     }
   }, [state, close]);
-  const pressed = useRef(false);
-  useEffect(() => {
-    if (blocker.state === 'blocked') {
-      pressed.current = true;
-      blocker.reset();
-    } else if (blocker.state === 'unblocked' && pressed.current) {
-      pressed.current = false;
-      void pageIsCurrent(own.current).then(backPress);
-    }
-  }, [blocker, backPress]);
+  useBackGuard(() => void backPress());
   return backPress;
 }
 

@@ -76,23 +76,29 @@ export function UploadProgressBubble({ eventTag }: { eventTag: string }) {
 
   useEffect(() => {
     let hideTimer: ReturnType<typeof setTimeout> | null = null;
-    AppEventBus.registerOn(UploadStatusEvent, eventTag, (e) => {
-      const next = e.bean;
-      setJob(next);
-      if (hideTimer !== null) clearTimeout(hideTimer);
-      hideTimer = null;
-      if (isDone(next)) {
-        hideTimer = setTimeout(() => {
-          hideTimer = null;
-          setHidden(true);
-          // only this trip's finished job goes: another trip's stopped job stays resumable
-          const stored = UploadJobStore.get(next.actID);
-          if (stored && isDone(stored) && stored.status !== UploadStatus.progress) UploadJobStore.remove(next.actID);
-        }, UPLOAD_DONE_HIDE_MS);
-      } else {
-        setHidden(false);
-      }
-    });
+    const owner = {};
+    AppEventBus.registerOn(
+      UploadStatusEvent,
+      eventTag,
+      (e) => {
+        const next = e.bean;
+        setJob(next);
+        if (hideTimer !== null) clearTimeout(hideTimer);
+        hideTimer = null;
+        if (isDone(next)) {
+          hideTimer = setTimeout(() => {
+            hideTimer = null;
+            setHidden(true);
+            // only this trip's finished job goes: another trip's stopped job stays resumable
+            const stored = UploadJobStore.get(next.actID);
+            if (stored && isDone(stored) && stored.status !== UploadStatus.progress) UploadJobStore.remove(next.actID);
+          }, UPLOAD_DONE_HIDE_MS);
+        } else {
+          setHidden(false);
+        }
+      },
+      owner,
+    );
     const network = NetworkObs.instance.notifier;
     const onNetwork = () => {
       if (!network.value) return;
@@ -108,7 +114,7 @@ export function UploadProgressBubble({ eventTag }: { eventTag: string }) {
     return () => {
       if (hideTimer !== null) clearTimeout(hideTimer);
       network.removeListener(onNetwork);
-      AppEventBus.unregister(eventTag);
+      AppEventBus.unregister(eventTag, owner);
     };
   }, [eventTag]);
 

@@ -39,11 +39,11 @@ export class CheckInLeftViewModel extends SmartRefreshControllerMixin(ViewModel)
   override onMount() {
     super.onMount();
     void this.onPullDown();
-    AppEventBus.registerOn(CheckInEvent, CHECK_IN_LEFT_TAG, () => void this.onPullDown());
+    AppEventBus.registerOn(CheckInEvent, CHECK_IN_LEFT_TAG, () => void this.onPullDown(), this);
   }
 
   override onDispose() {
-    AppEventBus.unregister(CHECK_IN_LEFT_TAG);
+    AppEventBus.unregister(CHECK_IN_LEFT_TAG, this);
     this.refreshController.dispose();
     super.onDispose();
   }
@@ -108,12 +108,12 @@ export class CheckInLeftDetailViewModel extends SmartRefreshControllerMixin(View
     super.onMount();
     // no pull-up on this screen: the footer stays empty
     this.refreshController.loadNoData();
-    AppEventBus.registerOn(CheckInEvent, CHECK_IN_LEFT_DETAIL_TAG, () => void this.fetchData());
+    AppEventBus.registerOn(CheckInEvent, CHECK_IN_LEFT_DETAIL_TAG, () => void this.fetchData(), this);
     void this.onPullDown();
   }
 
   override onDispose() {
-    AppEventBus.unregister(CHECK_IN_LEFT_DETAIL_TAG);
+    AppEventBus.unregister(CHECK_IN_LEFT_DETAIL_TAG, this);
     this.refreshController.dispose();
     super.onDispose();
   }

@@ -30,11 +30,11 @@ export class FriendTabMainViewModel extends ViewModel {
     super.onMount();
     this.friendList.clear();
     void this.refreshUserList({ force: true, init: true });
-    AppEventBus.registerOn(UpdateFriendListEvent, FRIEND_TAB_TAG, (e) => this.handleListUpdate(e));
+    AppEventBus.registerOn(UpdateFriendListEvent, FRIEND_TAB_TAG, (e) => this.handleListUpdate(e), this);
   }
 
   override onDispose() {
-    AppEventBus.unregister(FRIEND_TAB_TAG);
+    AppEventBus.unregister(FRIEND_TAB_TAG, this);
     super.onDispose();
   }
 

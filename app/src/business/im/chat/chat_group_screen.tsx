@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { TWIMChatWidget } from '../../../packages/tw_im/chat_widget';
 import type { TWIMChatItemMessage, TWIMMessage } from '../../../packages/tw_im';
-import { kAppRouter } from '../../../packages/tw_router';
+import { kAppRouter, useBackGuard } from '../../../packages/tw_router';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { IMInitializer } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
@@ -91,16 +90,12 @@ function ChatGroupView({ screenName }: { screenName: string }) {
   const settings = useRef<HTMLButtonElement>(null);
   const leaving = useRef(false);
 
-  const blocker = useBlocker(({ historyAction }) => !leaving.current && historyAction === NavigationType.Pop);
   const leave = () => {
+    if (leaving.current) return;
     leaving.current = true;
     void kAppRouter.pop(vm.leave());
   };
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    leave();
-  });
+  useBackGuard(leave);
 
   useEffect(() => {
     vm.bindInput(

@@ -261,8 +261,13 @@ export class ChatGroupViewModel extends ViewModel {
     super.onMount();
     this.timer = setInterval(() => void this.loopCheckIMLoginStatus(), LOGIN_POLL_MS);
     void this.loopCheckIMLoginStatus();
-    AppEventBus.registerOn(MsgArrivedEvent, CHAT_ARRIVED_TAG, (e) => this.onArrived(e.message));
-    AppEventBus.registerOn(LongPressATUserEvent, CHAT_LONG_PRESS_TAG, (e) => void this.handleLongPressATUserAvatar(e));
+    AppEventBus.registerOn(MsgArrivedEvent, CHAT_ARRIVED_TAG, (e) => this.onArrived(e.message), this);
+    AppEventBus.registerOn(
+      LongPressATUserEvent,
+      CHAT_LONG_PRESS_TAG,
+      (e) => void this.handleLongPressATUserAvatar(e),
+      this,
+    );
     void this.requstItemActivityDetail(this.id, { init: true, needSendJoinMsg: this.fromJoin });
     void this.checkLocationBtnState();
     if (this.id !== '') void this.services.mq.subActivity(this.id, CHAT_MQ_LISTENER, (m) => this.handleMessage(m));
@@ -277,7 +282,7 @@ export class ChatGroupViewModel extends ViewModel {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     if (this.id !== '') void this.services.im.markAllMessagesAsRead(this.id);
-    AppEventBus.unregister([CHAT_ARRIVED_TAG, CHAT_LONG_PRESS_TAG]);
+    AppEventBus.unregister([CHAT_ARRIVED_TAG, CHAT_LONG_PRESS_TAG], this);
     this.services.notices?.clearCheck();
     IMInitializer.of.resetLoader(this.id);
     if (this.id !== '') this.services.mq.unsubActivity(this.id, CHAT_MQ_LISTENER);

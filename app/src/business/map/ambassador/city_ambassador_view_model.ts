@@ -141,9 +141,14 @@ export class CityAmbassadorViewModel extends ViewModel {
   override onMount(): void {
     super.onMount();
     void this.checkFetchData();
-    AppEventBus.registerOn(SpotRefreshEvent, AMBASSADOR_REFRESH_TAG, () => {
-      if (StringExt.isValid(this.city.value)) void this._fetchData();
-    });
+    AppEventBus.registerOn(
+      SpotRefreshEvent,
+      AMBASSADOR_REFRESH_TAG,
+      () => {
+        if (StringExt.isValid(this.city.value)) void this._fetchData();
+      },
+      this,
+    );
   }
 
   get currenyLocationCity(): string {
@@ -270,7 +275,7 @@ export class CityAmbassadorViewModel extends ViewModel {
   }
 
   override onDispose(): void {
-    AppEventBus.unregister(AMBASSADOR_REFRESH_TAG);
+    AppEventBus.unregister(AMBASSADOR_REFRESH_TAG, this);
     // a start still waiting for its fix is taken back too
     this.stopLocating();
     super.onDispose();

@@ -103,7 +103,7 @@ export class LocRecHomeViewModel extends ViewModel {
   override onMount(): void {
     super.onMount();
     this.deps.report('City.Travel.Map.IM', { city: this.filter ? this.filter.name : this.city });
-    AppEventBus.registerOn(SpotRefreshEvent, SPOT_REFRESH_TAG, () => void this.loadData());
+    AppEventBus.registerOn(SpotRefreshEvent, SPOT_REFRESH_TAG, () => void this.loadData(), this);
     void this.loadData();
   }
 
@@ -162,7 +162,7 @@ export class LocRecHomeViewModel extends ViewModel {
   }
 
   override onDispose(): void {
-    AppEventBus.unregister(SPOT_REFRESH_TAG);
+    AppEventBus.unregister(SPOT_REFRESH_TAG, this);
     this.abort.abort();
     super.onDispose();
   }

@@ -1,9 +1,8 @@
 import { Switch } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
-import { kAppRouter } from '../../../packages/tw_router';
+import { kAppRouter, useBackGuard } from '../../../packages/tw_router';
 import { TwMapview } from '../../../platform/tw_mapview/tw_mapview';
 import { assetSrc } from '../../../res/assets';
 import { CustomMessageDialog } from '../../../widget/dialog';
@@ -72,12 +71,7 @@ function ShareLocationView() {
   }, []);
 
   // the system back key closes with true, the "返回" control without a result
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leavingRef.current);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    close(true);
-  }, [blocker, close]);
+  useBackGuard(() => close(true));
 
   useEffect(() => {
     if (!vm.takeFirstVisitQuestion()) return;

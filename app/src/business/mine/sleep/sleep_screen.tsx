@@ -1,5 +1,5 @@
-import { NavigationType, useBlocker } from 'react-router';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
+import { useBackGuard } from '../../../packages/tw_router';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { CusTomTitleScreen } from '../../../widget/title_screen/cus_tom_title_screen';
@@ -15,11 +15,7 @@ export function SleepScreen() {
 function SleepView() {
   const vm = useViewModel<SleepScreenViewModel>();
   // the back key asks the user to use the bar instead
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !vm.leaving);
-  if (blocker.state === 'blocked') {
-    blocker.reset();
-    void vm.onLeading();
-  }
+  useBackGuard(() => void vm.onLeading());
   return (
     <div className="tw-mine-page">
       <CusTomTitleScreen

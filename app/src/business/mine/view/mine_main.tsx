@@ -79,18 +79,24 @@ function MineMainView() {
   // the first time wholly shown is the first load; then each return to the page reloads it
   useFullyVisible(ref, () => void vm.handleRefreshEvent());
   useEffect(() => {
-    AppEventBus.registerOn(PageChangeEvent, MINE_MAIN_TAG, (e) => {
-      if (e.type !== BottomNavigatorType.mine) return;
-      const tabIndex = numParam(e.params, 'tabIndex');
-      setCollectIndex(numParam(e.params, 'collectIndex'));
-      const current = vm.tabLink.index;
-      if (current === null) return;
-      if (tabIndex !== current) {
-        vm.tabLink.animateTo(tabIndex);
-        vm.notifyListeners();
-      }
-    });
-    return () => AppEventBus.unregister(MINE_MAIN_TAG);
+    const owner = {};
+    AppEventBus.registerOn(
+      PageChangeEvent,
+      MINE_MAIN_TAG,
+      (e) => {
+        if (e.type !== BottomNavigatorType.mine) return;
+        const tabIndex = numParam(e.params, 'tabIndex');
+        setCollectIndex(numParam(e.params, 'collectIndex'));
+        const current = vm.tabLink.index;
+        if (current === null) return;
+        if (tabIndex !== current) {
+          vm.tabLink.animateTo(tabIndex);
+          vm.notifyListeners();
+        }
+      },
+      owner,
+    );
+    return () => AppEventBus.unregister(MINE_MAIN_TAG, owner);
   }, [vm]);
   const info = vm.userInfo.valueOrNull ?? new UserInfo({});
   const stored = UserService.info;

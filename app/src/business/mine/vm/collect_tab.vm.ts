@@ -52,12 +52,12 @@ export class CollectTabViewModel extends ViewModel {
     super.onMount();
     this.reportShown(this.current.value);
     if (!this.isSelf) return;
-    AppEventBus.registerOn(PageChangeEvent, COLLECT_TAB_TAG, (e) => this.onPageChange(e));
+    AppEventBus.registerOn(PageChangeEvent, COLLECT_TAB_TAG, (e) => this.onPageChange(e), this);
   }
 
   override onDispose() {
     // only the own page registered the listener; a friend's page leaves it alone
-    if (this.isSelf) AppEventBus.unregister(COLLECT_TAB_TAG);
+    if (this.isSelf) AppEventBus.unregister(COLLECT_TAB_TAG, this);
     super.onDispose();
   }
 

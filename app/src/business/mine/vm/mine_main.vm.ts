@@ -227,12 +227,12 @@ export class MineMainViewModel extends UserProfileViewModel {
 
   override onMount() {
     super.onMount();
-    AppEventBus.registerOn(RefreshUserInfoEvent, MINE_USER_INFO_TAG, () => void this.handleRefreshEvent());
-    AppEventBus.registerOn(CheckInEvent, MINE_CHECK_IN_TAG, () => void this.handleRefreshEvent());
+    AppEventBus.registerOn(RefreshUserInfoEvent, MINE_USER_INFO_TAG, () => void this.handleRefreshEvent(), this);
+    AppEventBus.registerOn(CheckInEvent, MINE_CHECK_IN_TAG, () => void this.handleRefreshEvent(), this);
   }
 
   override onDispose() {
-    AppEventBus.unregister([MINE_USER_INFO_TAG, MINE_CHECK_IN_TAG]);
+    AppEventBus.unregister([MINE_USER_INFO_TAG, MINE_CHECK_IN_TAG], this);
     super.onDispose();
   }
 

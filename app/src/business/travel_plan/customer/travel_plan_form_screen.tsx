@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
+import { useBackGuard } from '../../../packages/tw_router';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { YearMonthPicker } from '../../../widget/date_picker/year_month_picker';
@@ -191,10 +191,7 @@ function BottomBar({ vm, onSuccess }: { vm: TravelPlanViewModel; onSuccess?: () 
 function TravelPlanFormView({ onSuccess }: { onSuccess?: () => void }) {
   const vm = useViewModel<TravelPlanViewModel>();
   // the system back key stays on the form; the stepper's own back button leaves
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+  useBackGuard(() => {});
   const [model] = useState(() => vm.planData.value);
   const steps: { title: string; builder: (m: TravelPlanModel) => ReactNode }[] = [
     { title: '请填写您的基础信息', builder: (m) => <BasicInfoStep vm={vm} model={m} /> },

@@ -33,16 +33,21 @@ export class TravelPlanTabHomeViewModel extends ViewModel {
   onMount() {
     super.onMount();
     void this.loadPlannerInfo();
-    AppEventBus.registerOn(PageChangeEvent, PAGE_TAG, (e) => {
-      if (e.type !== BottomNavigatorType.planner || e.params === null) return;
-      const i = e.params.tabIndex;
-      this.switchTab(Number.isInteger(i) && i !== 0 ? TravelPlanTab.plannerOrder : TravelPlanTab.demandSquare);
-    });
-    AppEventBus.registerOn(PlannerInfoChangeEvent, INFO_TAG, () => void this.loadPlannerInfo());
+    AppEventBus.registerOn(
+      PageChangeEvent,
+      PAGE_TAG,
+      (e) => {
+        if (e.type !== BottomNavigatorType.planner || e.params === null) return;
+        const i = e.params.tabIndex;
+        this.switchTab(Number.isInteger(i) && i !== 0 ? TravelPlanTab.plannerOrder : TravelPlanTab.demandSquare);
+      },
+      this,
+    );
+    AppEventBus.registerOn(PlannerInfoChangeEvent, INFO_TAG, () => void this.loadPlannerInfo(), this);
   }
 
   onDispose() {
-    AppEventBus.unregister([PAGE_TAG, INFO_TAG]);
+    AppEventBus.unregister([PAGE_TAG, INFO_TAG], this);
     super.onDispose();
   }
 

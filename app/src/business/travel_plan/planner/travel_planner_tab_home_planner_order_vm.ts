@@ -23,16 +23,21 @@ export class TravelPlannerTabHomePlannerOrderVM extends ViewModel implements Tra
 
   onMount() {
     super.onMount();
-    AppEventBus.registerOn(PageChangeEvent, TAG, (e) => {
-      if (e.type !== BottomNavigatorType.planner || e.params === null) return;
-      if (intOf(e.params, 'tabIndex') !== 1) return;
-      this.changeIndex(Math.min(3, Math.max(0, intOf(e.params, 'orderIndex'))));
-    });
+    AppEventBus.registerOn(
+      PageChangeEvent,
+      TAG,
+      (e) => {
+        if (e.type !== BottomNavigatorType.planner || e.params === null) return;
+        if (intOf(e.params, 'tabIndex') !== 1) return;
+        this.changeIndex(Math.min(3, Math.max(0, intOf(e.params, 'orderIndex'))));
+      },
+      this,
+    );
     this.manager.addTravelPlanOrderListenner(this);
   }
 
   onDispose() {
-    AppEventBus.unregister(TAG);
+    AppEventBus.unregister(TAG, this);
     this.manager.removeTravelPlanOrderListenner(this);
     super.onDispose();
   }

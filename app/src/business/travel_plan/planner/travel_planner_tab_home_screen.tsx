@@ -51,6 +51,7 @@ export class TravelPlannerTabHomeScreenContainerViewModel extends ViewModel {
       RefreshUserInfoEvent,
       'travel_planner_tab_home_container',
       () => void this.handleRefreshEvent(),
+      this,
     );
   }
 

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
+import { useState } from 'react';
+import { useBackGuard } from '../../../packages/tw_router';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { UserService } from '../../../service/user_service';
 import { FormItemContainer, StepFormItem, StepperFormPage, VlFormSex } from '../../../widget/form';
@@ -45,10 +45,7 @@ const STEPS = [
 function CreateView() {
   const vm = useViewModel<TravelPlanPlannerInfoCreateViewModel>();
   // the system back key stays on the form; the page's back button asks first
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !vm.leaving);
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+  useBackGuard(() => {});
   const [steps] = useState(() => STEPS);
   return (
     <div data-testid="planner-info-create">

@@ -119,13 +119,13 @@ export class AlbumViewModelBase extends ViewModel {
 
   override registerObserves() {
     this.observes([this.editMode, this.album, this.selection, this.uploadJob]);
-    AppEventBus.shared.registerOn(UploadStatusEvent, this.busTag, (e) => this.onJob(e.bean));
+    AppEventBus.shared.registerOn(UploadStatusEvent, this.busTag, (e) => this.onJob(e.bean), this);
     NetworkObs.instance.notifier.addListener(this.onNetwork);
   }
 
   override onDispose() {
     NetworkObs.instance.notifier.removeListener(this.onNetwork);
-    AppEventBus.shared.unregister(this.busTag);
+    AppEventBus.shared.unregister(this.busTag, this);
     super.onDispose();
   }
 

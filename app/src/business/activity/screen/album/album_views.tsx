@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { NavigationType, useBlocker } from 'react-router';
 import { useViewModel } from '../../../../packages/tw_base_mvvm';
+import { useBackGuard } from '../../../../packages/tw_router';
 import { formatString } from '../../../../packages/tw_utils';
 import { assetSrc } from '../../../../res/assets';
 import type { PhotoItem } from '../../../../service/image/upload_status';
@@ -112,13 +112,7 @@ export function PhotoCell({ photo, cell, onTap }: { photo: PhotoItem; cell: numb
 
 /** While edit mode is on, the back key stays on the page. */
 function EditBackGuard() {
-  const blocker = useBlocker(
-    ({ historyAction, currentLocation, nextLocation }) =>
-      historyAction === NavigationType.Pop && currentLocation.key !== nextLocation.key,
-  );
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+  useBackGuard(() => {});
   return null;
 }
 

@@ -56,12 +56,22 @@ class ActHomeRegistry {
     this.settleHeartbeat();
     if (!this.busBound) {
       this.busBound = true;
-      AppEventBus.registerOn(StartDateChangedEvent, START_DATE_TAG, (e) => {
-        for (const h of this.readyHomes()) h.onStartDateChanged(e);
-      });
-      AppEventBus.registerOn(ActivityDayCountChangeEvent, DAY_COUNT_TAG, () => {
-        for (const h of this.readyHomes()) void h.loadData();
-      });
+      AppEventBus.registerOn(
+        StartDateChangedEvent,
+        START_DATE_TAG,
+        (e) => {
+          for (const h of this.readyHomes()) h.onStartDateChanged(e);
+        },
+        this,
+      );
+      AppEventBus.registerOn(
+        ActivityDayCountChangeEvent,
+        DAY_COUNT_TAG,
+        () => {
+          for (const h of this.readyHomes()) void h.loadData();
+        },
+        this,
+      );
     }
   }
 
@@ -76,7 +86,7 @@ class ActHomeRegistry {
     this.settleHeartbeat();
     if (this.ready.size === 0 && this.busBound) {
       this.busBound = false;
-      AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG]);
+      AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG], this);
     }
   }
 
@@ -113,7 +123,7 @@ class ActHomeRegistry {
     this.ready.clear();
     this.parked.clear();
     this.heartbeatOwner = null;
-    if (this.busBound) AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG]);
+    if (this.busBound) AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG], this);
     this.busBound = false;
   }
 }

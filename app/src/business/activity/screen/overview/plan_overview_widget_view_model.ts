@@ -89,13 +89,18 @@ export class PlanOverviewWidgetViewModel extends ViewModel {
 
   override onInitState() {
     void this.fetchData();
-    AppEventBus.shared.registerOn(StartDateChangedEvent, START_DATE_TAG, (e) => {
-      if (e.activityId === this.activityId) void this.fetchData();
-    });
+    AppEventBus.shared.registerOn(
+      StartDateChangedEvent,
+      START_DATE_TAG,
+      (e) => {
+        if (e.activityId === this.activityId) void this.fetchData();
+      },
+      this,
+    );
   }
 
   override onDispose() {
-    AppEventBus.shared.unregister(START_DATE_TAG);
+    AppEventBus.shared.unregister(START_DATE_TAG, this);
     this.mapController.detach();
     super.onDispose();
   }

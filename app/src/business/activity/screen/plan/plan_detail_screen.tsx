@@ -130,7 +130,7 @@ async function openCheckIn(activityId: string, a: ActionBean, source: string) {
 
 function PlanDetailView() {
   const vm = useViewModel<PlanDetailViewModel>();
-  useSyncBackGuard();
+  useSyncBackGuard(vm.activityId);
   const listRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);

@@ -170,31 +170,44 @@ export class PlanDetailViewModel extends ViewModel {
     super.onMount();
     this.initData();
     const bus = AppEventBus.shared;
-    bus.registerOn(PlanUpdateEvent, 'PlanUpdateEvent', () => void this.fetchPlandata());
-    bus.registerOn(TrafficUpdateEvent, 'PlanTraffic', (e) =>
-      this.onRouteTypeChangedByOther(e.fromActionId, e.toActionId),
+    bus.registerOn(PlanUpdateEvent, 'PlanUpdateEvent', () => void this.fetchPlandata(), this);
+    bus.registerOn(
+      TrafficUpdateEvent,
+      'PlanTraffic',
+      (e) => this.onRouteTypeChangedByOther(e.fromActionId, e.toActionId),
+      this,
     );
-    bus.registerOn(StartDateChangedEvent, 'StartPlanDateChangedEvent', (e) => {
-      if (e.activityId !== this.activityId) return;
-      this.startDate.setValue(e.startDate);
-      void this.fetchPlandata();
-    });
-    bus.registerOn(SelectDayEvent, 'SelectDayEvent', (e) => {
-      const list = this.displanList;
-      let at = -1;
-      list.forEach((d, i) => {
-        if (d.day === e.day) at = i;
-      });
-      if (at >= 0) this.changeSelectDay(at);
-    });
-    bus.registerOn(PlanActionBuildEvent, 'action_build', (e) => this.onActiobBuilt(e));
-    bus.registerOn(CheckInEvent, 'checkInEventPlanDetailTag', () => void this.fetchPlandata());
+    bus.registerOn(
+      StartDateChangedEvent,
+      'StartPlanDateChangedEvent',
+      (e) => {
+        if (e.activityId !== this.activityId) return;
+        this.startDate.setValue(e.startDate);
+        void this.fetchPlandata();
+      },
+      this,
+    );
+    bus.registerOn(
+      SelectDayEvent,
+      'SelectDayEvent',
+      (e) => {
+        const list = this.displanList;
+        let at = -1;
+        list.forEach((d, i) => {
+          if (d.day === e.day) at = i;
+        });
+        if (at >= 0) this.changeSelectDay(at);
+      },
+      this,
+    );
+    bus.registerOn(PlanActionBuildEvent, 'action_build', (e) => this.onActiobBuilt(e), this);
+    bus.registerOn(CheckInEvent, 'checkInEventPlanDetailTag', () => void this.fetchPlandata(), this);
   }
 
+  // waiting edits go on after the page closes: only the member's "仍然退出" drops them
   override onDispose() {
-    SyncManager.instance.cancel();
     super.onDispose();
-    AppEventBus.shared.unregister(TAGS);
+    AppEventBus.shared.unregister(TAGS, this);
     this.routeAbort.abort();
     this.weatherAbort.abort();
     AsyncTaskUtil.instance.remove();

@@ -123,12 +123,12 @@ export class TodoMainScreenViewModel extends ViewModel {
     super.onMount();
     this.services.report('Hd.Todo.IM', { type: '所有人' });
     void this.loadData({ uid: this.uid ?? -1 });
-    AppEventBus.shared.registerOn(TovoUpdateEvent, this.busTag, () => void this.fetchData());
+    AppEventBus.shared.registerOn(TovoUpdateEvent, this.busTag, () => void this.fetchData(), this);
   }
 
   override onDispose() {
     super.onDispose();
-    AppEventBus.shared.unregister(this.busTag);
+    AppEventBus.shared.unregister(this.busTag, this);
   }
 
   get completeList(): TodoBean[] {

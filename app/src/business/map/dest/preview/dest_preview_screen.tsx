@@ -43,8 +43,8 @@ function popNavigation(vm: DestPreviewViewModel, event: ActionBean) {
 
 function DestPreviewView() {
   const vm = useViewModel<DestPreviewViewModel>();
-  // leaving while plan edits sync asks first; only "仍然退出" drops the queue
-  const onBackPress = useSyncBackGuard({ dropQueueOnExit: true });
+  // leaving while plan edits sync asks first; only "仍然退出" drops the trip's waiting edits
+  const onBackPress = useSyncBackGuard(vm.id);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   useEffect(() => {
     const onResize = () => setScreenHeight(window.innerHeight);

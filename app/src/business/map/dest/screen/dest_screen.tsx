@@ -94,7 +94,7 @@ const LINK_BUTTON: Record<number, [string, string]> = {
 
 function DestScreenView() {
   const vm = useViewModel<DestViewModel>();
-  const onBackPress = useSyncBackGuard({ dropQueueOnExit: true });
+  const onBackPress = useSyncBackGuard(vm.activityId);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   useEffect(() => {
     const onResize = () => setScreenHeight(window.innerHeight);

@@ -166,10 +166,15 @@ export class DestViewModel extends DestPositionViewModel {
     void this.loadData();
     this.planStartTime.setValue(this.startTime);
     this.watchPosition();
-    AppEventBus.shared.registerOn(PlanUpdateEvent, PLAN_UPDATE_TAG, () => {
-      this.initAction = null;
-      void this.loadData();
-    });
+    AppEventBus.shared.registerOn(
+      PlanUpdateEvent,
+      PLAN_UPDATE_TAG,
+      () => {
+        this.initAction = null;
+        void this.loadData();
+      },
+      this,
+    );
   }
 
   /**
@@ -180,7 +185,7 @@ export class DestViewModel extends DestPositionViewModel {
     super.onDispose();
     this.panelController.hide();
     this.unwatchPosition();
-    AppEventBus.shared.unregister(PLAN_UPDATE_TAG);
+    AppEventBus.shared.unregister(PLAN_UPDATE_TAG, this);
     this.mapAdapter.mapController = null;
   }
 

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
 import { isJsonMap } from '../../../../packages/tw_net';
-import { kAppRouter } from '../../../../packages/tw_router';
+import { kAppRouter, useBackGuard } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
 import { CustomMessageDialog } from '../../../../widget/dialog/custom_message_dialog';
 import type { MediaFile } from '../../../../widget/image/image_utils';
@@ -233,20 +232,6 @@ function LocRecommendAddView({ onBack }: { onBack: () => void }) {
   );
 }
 
-const historyIdx = () => (window.history.state as { idx?: unknown } | null)?.idx;
-
-/** Resolves once the entry with that position is current again (or after a second at most). */
-function pageIsCurrent(idx: unknown): Promise<void> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (historyIdx() === idx || performance.now() - started > 1000) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
 /**
  * The form's leaving: the back button and the back key ask first while a reason is typed; the
  * form's own closes (after a submission) pass.
@@ -254,11 +239,6 @@ function pageIsCurrent(idx: unknown): Promise<void> {
 function useLeaveGuard(asks: () => boolean) {
   const leaving = useRef(false);
   const asking = useRef(false);
-  const blocker = useBlocker(
-    ({ historyAction, currentLocation, nextLocation }) =>
-      historyAction === NavigationType.Pop && !leaving.current && currentLocation.key !== nextLocation.key,
-  );
-  const own = useRef(historyIdx());
   const close = useCallback((result?: unknown) => {
     leaving.current = true;
     void kAppRouter.pop(result);
@@ -290,17 +270,7 @@ function useLeaveGuard(asks: () => boolean) {
       asking.current = false;
     }
   }, [asks, close]);
-  const pressed = useRef(false);
-  useEffect(() => {
-    if (blocker.state === 'blocked') {
-      pressed.current = true;
-      blocker.reset();
-    } else if (blocker.state === 'unblocked' && pressed.current) {
-      pressed.current = false;
-      // the refused step is undone asynchronously; the question's own history entry waits for it
-      void pageIsCurrent(own.current).then(backPress);
-    }
-  }, [blocker, backPress]);
+  useBackGuard(() => void backPress());
   return { backPress, close };
 }
 

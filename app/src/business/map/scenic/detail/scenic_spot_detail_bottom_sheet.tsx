@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
+import { useRef, useState } from 'react';
+import { useBackGuard } from '../../../../packages/tw_router';
 import { cubicBezier } from '../../../../widget/animation/animation_controller';
 import {
   SlidingUpPanelWidget,
@@ -40,15 +40,12 @@ export function ScenicSpotDetailBottomSheet(p: ScenicSpotDetailBottomSheetProps)
   // without dragging the back key is the only way down: it hides a shown panel before the page goes
   const { panelController: panel, disableDrag = false } = p;
   const shown = p.detail !== null;
-  const blocker = useBlocker(
-    ({ historyAction }) =>
-      disableDrag && shown && historyAction === NavigationType.Pop && panel.value !== SlidingUpPanelStatus.hidden,
-  );
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
+  // the back key hides the open sheet first
+  useBackGuard(() => {
+    if (panel.value === SlidingUpPanelStatus.hidden) return false;
     panel.hide();
-  }, [blocker, panel]);
+    return true;
+  }, disableDrag && shown);
   if (!p.detail) return null;
   return (
     <div className="tw-ssd-sheet" data-testid="scenic-sheet" data-expanded={isExpanded ? 'true' : 'false'}>

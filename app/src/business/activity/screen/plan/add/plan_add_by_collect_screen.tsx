@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { NavigationType, useBlocker } from 'react-router';
+import { useCallback, useEffect } from 'react';
 import { MVVM, useViewModel } from '../../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../../packages/tw_mid';
-import { kAppRouter } from '../../../../../packages/tw_router';
+import { kAppRouter, useBackGuard } from '../../../../../packages/tw_router';
 import { assetSrc } from '../../../../../res/assets';
 import { SmartImageView } from '../../../../../widget/image';
 import type { CollectCityBean, CollectCityLabel } from './collect_beans';
@@ -38,24 +37,9 @@ export default function PlanAddByCollectPage({ extra }: { extra: unknown }) {
 
 /** Leaving without adding answers `true`, the back key included; the page's own pops pass. */
 function useGuardedClose(vm: PlanAddByCollectViewModel) {
-  const leaving = useRef(false);
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !leaving.current);
-  const close = useCallback((result?: unknown) => {
-    leaving.current = true;
-    return kAppRouter.pop(result);
-  }, []);
+  const close = useCallback((result?: unknown) => kAppRouter.pop(result), []);
   useEffect(() => vm.attachCloser(close), [vm, close]);
-  // the refused step back is undone first; the page then pops itself with its answer
-  const backPressed = useRef(false);
-  useEffect(() => {
-    if (blocker.state === 'blocked') {
-      backPressed.current = true;
-      blocker.reset();
-    } else if (blocker.state === 'unblocked' && backPressed.current) {
-      backPressed.current = false;
-      void close(true);
-    }
-  }, [blocker, close]);
+  useBackGuard(() => void close(true));
   return () => void close(true);
 }
 
