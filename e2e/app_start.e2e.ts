@@ -12,6 +12,7 @@ describe('the app at a phone viewport', () => {
     await page.goto('/');
     await expect.poll(() => page.getByTestId('root-view').isVisible()).toBe(true);
     expect(await page.evaluate(() => window.innerWidth)).toBe(390);
+    expect(await page.title()).toBe('一起岚途');
     await keepScreenshot(page, 'app-start');
     expect(errors).toEqual([]);
   });
