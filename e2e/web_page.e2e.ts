@@ -48,32 +48,58 @@ describe('the web page\'s "push"', () => {
   });
 });
 
-describe('the back key on the in-app web page', () => {
+/** "/web" above the home, as the router keeps it across a reload. */
+async function openWebRoute(page: Page, path: string) {
+  await page.evaluate((path) => {
+    history.pushState(
+      { usr: { twKey: 'e2e-web', extra: null }, key: 'e2e-web', idx: 1 },
+      '',
+      `/web?showBack=false&needPopControll=true&path=${encodeURIComponent(path)}`,
+    );
+    location.reload();
+  }, path);
+}
+const frameOf = (page: Page) => page.frames().find((f) => f.url().includes('/pages/'))!;
+const shown = (page: Page) => () =>
+  page
+    .frames()
+    .find((f) => f.url().includes('/pages/'))
+    ?.url() ?? '';
+
+describe('leaving the in-app web page', () => {
   it('steps back through the pages opened inside it first, then leaves the screen', async () => {
     const page = await openPage(suite);
     await signInToHome(page, '网页');
-    const path = `${suite.server.origin}/pages/agreement`;
-    await page.evaluate((path) => {
-      history.pushState(
-        { usr: { twKey: 'e2e-web', extra: null }, key: 'e2e-web', idx: 1 },
-        '',
-        `/web?showBack=false&needPopControll=true&path=${encodeURIComponent(path)}`,
-      );
-      location.reload();
-    }, path);
-    const shown = () => page.frames().find((f) => f.url().includes('/pages/'))?.url() ?? '';
-    await expect.poll(shown, { timeout: 15_000 }).toContain('/pages/agreement');
-    const frame = page.frames().find((f) => f.url().includes('/pages/'))!;
+    await openWebRoute(page, `${suite.server.origin}/pages/agreement`);
+    await expect.poll(shown(page), { timeout: 15_000 }).toContain('/pages/agreement');
     // a link inside the page opens the next one in the same frame
-    await frame.evaluate(() => {
+    await frameOf(page).evaluate(() => {
       location.href = '/pages/privacy';
     });
-    await expect.poll(shown).toContain('/pages/privacy');
+    await expect.poll(shown(page)).toContain('/pages/privacy');
     // the step back inside the frame is no navigation of the app's own window
     await page.evaluate(() => history.back());
-    await expect.poll(shown).toContain('/pages/agreement');
+    await expect.poll(shown(page)).toContain('/pages/agreement');
+
     expect(new URL(page.url()).pathname).toBe('/web');
     await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await visible(page, 'main-navigator');
+  });
+
+  it('leaves the screen on the page\'s own "exit", also after pages opened inside it', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '网页二');
+    await openWebRoute(page, `${suite.server.origin}/pages/agreement`);
+    await expect.poll(shown(page), { timeout: 15_000 }).toContain('/pages/agreement');
+    await frameOf(page).evaluate(() => {
+      location.href = '/pages/privacy';
+    });
+    await expect.poll(shown(page)).toContain('/pages/privacy');
+    await expect.poll(() => frameOf(page).evaluate(() => typeof (window as Partial<TwWindow>).twCall)).toBe('function');
+    void frameOf(page)
+      .evaluate(() => (window as unknown as TwWindow).twCall('exit', {}))
+      .catch(() => {});
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
     await visible(page, 'main-navigator');
   });
