@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keepScreenshot } from './support/browser.js';
+import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -12,8 +13,20 @@ describe('the app at a phone viewport', () => {
     await page.goto('/');
     await expect.poll(() => page.getByTestId('root-view').isVisible()).toBe(true);
     expect(await page.evaluate(() => window.innerWidth)).toBe(390);
+    expect(await page.title()).toBe('一起岚途');
     await keepScreenshot(page, 'app-start');
     expect(errors).toEqual([]);
+  });
+
+  it('a signed-in start opens chat and the live channel even when the profile does not load', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '小启');
+    const opened = new Set<string>();
+    page.on('websocket', (ws) => opened.add(new URL(ws.url()).pathname));
+    await page.route('**/api/user/profile*', (r) => r.abort());
+    await page.reload();
+    await expect.poll(() => page.getByText('登录失败，请稍候重试').isVisible()).toBe(true);
+    await expect.poll(() => [...opened].sort()).toEqual(['/im', '/mqtt']);
   });
 
   it('serves the client for a deep client route and JSON for unknown API paths', async () => {

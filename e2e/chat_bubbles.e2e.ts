@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { readyMessageDialog, touchTap } from './support/browser.js';
+import { keepScreenshot, readyMessageDialog, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { signedInAs } from './support/server_calls.js';
 
@@ -168,6 +168,25 @@ describe('the long-press menu', () => {
     await touchTap(page, page.locator('[data-dialog-open="true"] [data-testid="chat-msg-pop-outside"]'), 60);
     await expect.poll(() => menu(page).count()).toBe(0);
     await expect.poll(() => text.getAttribute('data-selection')).toBe('');
+  });
+
+  it('marks the selection with ball-on-stem handles in the bubble colour: the start ball above, the end ball below', async () => {
+    const page = await openHost();
+    const text = row(page, 'm1').getByTestId('im-text-bubble').getByTestId('selectable-text');
+    const f = await longPressText(page, text, await charPoint(text, 1));
+    await f.up();
+    const start = text.getByTestId('selection-handle-left');
+    const end = text.getByTestId('selection-handle-right');
+    await start.waitFor();
+    const [t, s, e] = [await box(text), await box(start), await box(end)];
+    // the start handle stands on the first line, its ball over the text; the end one hangs below the last line
+    expect(s.width).toBe(12);
+    expect(s.y).toBeLessThan(t.y);
+    expect(Math.abs(s.x + 6 - t.x)).toBeLessThan(2);
+    expect(e.y + e.height).toBeGreaterThan(t.y + t.height);
+    expect(await start.locator('circle').getAttribute('fill')).toBe('#454EDB');
+    expect(await text.locator('.tw-sel-handle').count()).toBe(2);
+    await keepScreenshot(page, 'chat_selection_handles');
   });
 
   it('stands below a bubble near the top of the list', async () => {

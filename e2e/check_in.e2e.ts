@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
-import { readyMessageDialog, settled, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, settled, tapUntil, touchTap } from './support/browser.js';
 import { png } from './support/png.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -11,23 +11,23 @@ const suite = serverAndBrowser();
 
 type Member = ReturnType<typeof testUser>;
 
-/** Two members of a trip that began long ago, with one placed action on day 1. */
-function seed() {
+/** Two members of a trip that began long ago, with one placed action on day 1 (at `at`, GCJ-02). */
+function seed(at: { lat: number; lng: number } = { lat: 39.9163, lng: 116.3972 }) {
   const app = suite.server.app;
   const a = testUser(app, '阿甲');
   const b = testUser(app, '阿乙');
   const trip = testTrip(app, a.id, b.id);
   app.db.prepare("UPDATE activities SET start_date = '2020-05-01' WHERE id = ?").run(trip);
   app.db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 1, 0)').run(trip);
-  const place = testPlace(app, { name: '故宫博物院', address: '景山前街4号', lat: 39.9163, lng: 116.3972 });
+  const place = testPlace(app, { name: '故宫博物院', address: '景山前街4号', ...at });
   const action = Number(
     app.db
       .prepare(
         `INSERT INTO actions (activity_id, day, position, creator_id, title, point_id, has_place, place_name,
            place_address, lat, lng, created_at, updated_at)
-         VALUES (?, 1, 1, ?, '故宫博物院', ?, 1, '故宫博物院', '景山前街4号', 39.9163, 116.3972, 0, 0)`,
+         VALUES (?, 1, 1, ?, '故宫博物院', ?, 1, '故宫博物院', '景山前街4号', ?, ?, 0, 0)`,
       )
-      .run(trip, a.id, String(place)).lastInsertRowid,
+      .run(trip, a.id, String(place), at.lat, at.lng).lastInsertRowid,
   );
   return { a, b, trip, action };
 }
@@ -75,6 +75,75 @@ interface CheckInRow {
   point_id: string;
   activity_id: number;
   action_id: number;
+}
+
+/** The GPS block of a photo's EXIF data (little-endian TIFF), for a position in decimal degrees. */
+function exifGps(lat: number, lng: number): Uint8Array {
+  const le = true;
+  const tiff = new DataView(new ArrayBuffer(200));
+  tiff.setUint16(0, 0x4949);
+  tiff.setUint16(2, 42, le);
+  tiff.setUint32(4, 8, le);
+  // IFD0: the GPS pointer only; the GPS IFD at 26 with its four entries
+  tiff.setUint16(8, 1, le);
+  tiff.setUint16(10, 0x8825, le);
+  tiff.setUint16(12, 4, le);
+  tiff.setUint32(14, 1, le);
+  tiff.setUint32(18, 26, le);
+  tiff.setUint16(26, 4, le);
+  const entry = (i: number, tag: number, type: number, count: number, value: number, inline = false) => {
+    const e = 28 + i * 12;
+    tiff.setUint16(e, tag, le);
+    tiff.setUint16(e + 2, type, le);
+    tiff.setUint32(e + 4, count, le);
+    if (inline) tiff.setUint8(e + 8, value);
+    else tiff.setUint32(e + 8, value, le);
+  };
+  entry(0, 1, 2, 2, (lat < 0 ? 'S' : 'N').charCodeAt(0), true);
+  entry(1, 2, 5, 3, 100);
+  entry(2, 3, 2, 2, (lng < 0 ? 'W' : 'E').charCodeAt(0), true);
+  entry(3, 4, 5, 3, 124);
+  // whole degrees, whole minutes, seconds to 1/10000
+  const dms = (off: number, v: number) => {
+    const a = Math.abs(v);
+    const parts = [Math.floor(a), Math.floor((a * 60) % 60), (a * 3600) % 60];
+    const dens = [1, 1, 10_000];
+    parts.forEach((x, i) => {
+      tiff.setUint32(off + i * 8, Math.round(x * dens[i]!), le);
+      tiff.setUint32(off + i * 8 + 4, dens[i]!, le);
+    });
+  };
+  dms(100, lat);
+  dms(124, lng);
+  const len = 2 + 6 + 200;
+  return new Uint8Array([
+    0xff,
+    0xe1,
+    len >> 8,
+    len & 0xff,
+    0x45,
+    0x78,
+    0x69,
+    0x66,
+    0,
+    0,
+    ...new Uint8Array(tiff.buffer),
+  ]);
+}
+
+/** A small JPEG drawn by the page itself, with the GPS position written into it. */
+async function photoTakenAt(page: Page, lat: number, lng: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 60;
+    c.height = 40;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 60, 40);
+    return c.toDataURL('image/jpeg');
+  });
+  const jpeg = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  return Buffer.concat([jpeg.subarray(0, 2), exifGps(lat, lng), jpeg.subarray(2)]);
 }
 
 const checkIns = () => suite.server.app.db.prepare<[], CheckInRow>('SELECT * FROM check_ins ORDER BY id').all();
@@ -147,6 +216,44 @@ describe('checking in at an action', () => {
     const theirs = await fixture(b, trip);
     await touchTap(theirs, theirs.getByTestId('open-progress'));
     await expect.poll(() => progress(theirs)).toEqual(['去打卡']);
+  });
+
+  it('offers a photo picked earlier near the place under "猜你想添加这些图片", and adds it with "一键添加"', async () => {
+    // a place outside China, where the maps' datum and the camera's agree
+    const at = { lat: 48.8584, lng: 2.2945 };
+    const { a, trip } = seed(at);
+    const page = await fixture(a, trip);
+    await openTrip(page);
+    const tile = page.getByTestId('action-checkin');
+    const sheet = page.getByTestId('check-in-dialog');
+    await tapUntil(page, tile, async () => (await sheet.count()) === 1);
+    await settled(sheet);
+    const chooser = page.waitForEvent('filechooser');
+    await touchTap(page, page.getByTestId('check-in-photo-add'));
+    const ask = readyMessageDialog(page);
+    await ask.waitFor();
+    await touchTap(page, ask.getByText('下一步', { exact: true }));
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'tower.jpg', mimeType: 'image/jpeg', buffer: await photoTakenAt(page, at.lat + 0.0003, at.lng) },
+    ]);
+    await expect.poll(() => page.getByTestId('check-in-photo').count()).toBe(1);
+    await touchTap(page, page.getByTestId('check-in-photo-remove'));
+    await expect.poll(() => page.getByTestId('check-in-photo').count()).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await tapUntil(page, tile, async () => (await sheet.count()) === 1);
+    // nearby photos are looked for once the photos' positions may be read
+    const position = readyMessageDialog(page).filter({ hasText: '我们需要相册位置权限' });
+    await position.waitFor();
+    await touchTap(page, position.getByText('下一步', { exact: true }));
+    const strip = page.getByTestId('recommended-images');
+    await strip.waitFor({ timeout: 15_000 });
+    expect(await strip.textContent()).toContain('猜你想添加这些图片');
+    await touchTap(page, strip.getByText('一键添加', { exact: true }));
+    await expect.poll(() => page.getByTestId('check-in-photo').count()).toBe(1);
   });
 
   it('changes who may see the check-in from its card, moving the choice only after the reply', async () => {

@@ -65,10 +65,11 @@ describe('tipping', () => {
     expect(await fail.innerText()).toContain('充电失败');
     expect(await fail.innerText()).toContain('啊哦~发生了一些未知的问题');
     expect(await openDialog(page, 'pay-dialog').count()).toBe(1);
-    // closing the failure card sometimes takes the sheet under it along (a fault of the dialog
-    // manager's stacked dialogs, not settled yet); the records below are reached once both are gone
+    // closing the failure card closes that card only: once it is gone, the sheet is still open
     await closeTipCard(page);
-    if ((await openDialog(page, 'pay-dialog').count()) > 0) await pressBack(page);
+    await expect.poll(() => page.getByTestId('image-tip-dialog').count()).toBe(0);
+    expect(await openDialog(page, 'pay-dialog').count()).toBe(1);
+    await pressBack(page);
     await expect.poll(() => openDialog(page, 'pay-dialog').count()).toBe(0);
 
     await touchTap(page, page.getByTestId('reward-record-link'));

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { pressBack } from './support/browser.js';
+import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -43,5 +45,62 @@ describe('the web page\'s "push"', () => {
     await page.getByRole('button', { name: '关闭 /activity/plan' }).click();
     await expect.poll(() => frame.evaluate(() => (window as unknown as TwWindow).answers)).toEqual(['taken']);
     expect(await page.getByTestId('opened').textContent()).toBe('');
+  });
+});
+
+/** "/web" above the home, as the router keeps it across a reload. */
+async function openWebRoute(page: Page, path: string) {
+  await page.evaluate((path) => {
+    history.pushState(
+      { usr: { twKey: 'e2e-web', extra: null }, key: 'e2e-web', idx: 1 },
+      '',
+      `/web?showBack=false&needPopControll=true&path=${encodeURIComponent(path)}`,
+    );
+    location.reload();
+  }, path);
+}
+const frameOf = (page: Page) => page.frames().find((f) => f.url().includes('/pages/'))!;
+const shown = (page: Page) => () =>
+  page
+    .frames()
+    .find((f) => f.url().includes('/pages/'))
+    ?.url() ?? '';
+
+describe('leaving the in-app web page', () => {
+  it('steps back through the pages opened inside it first, then leaves the screen', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '网页');
+    await openWebRoute(page, `${suite.server.origin}/pages/agreement`);
+    await expect.poll(shown(page), { timeout: 15_000 }).toContain('/pages/agreement');
+    // a link inside the page opens the next one in the same frame
+    await frameOf(page).evaluate(() => {
+      location.href = '/pages/privacy';
+    });
+    await expect.poll(shown(page)).toContain('/pages/privacy');
+    // the step back inside the frame is no navigation of the app's own window
+    await page.evaluate(() => history.back());
+    await expect.poll(shown(page)).toContain('/pages/agreement');
+
+    expect(new URL(page.url()).pathname).toBe('/web');
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await visible(page, 'main-navigator');
+  });
+
+  it('leaves the screen on the page\'s own "exit", also after pages opened inside it', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '网页二');
+    await openWebRoute(page, `${suite.server.origin}/pages/agreement`);
+    await expect.poll(shown(page), { timeout: 15_000 }).toContain('/pages/agreement');
+    await frameOf(page).evaluate(() => {
+      location.href = '/pages/privacy';
+    });
+    await expect.poll(shown(page)).toContain('/pages/privacy');
+    await expect.poll(() => frameOf(page).evaluate(() => typeof (window as Partial<TwWindow>).twCall)).toBe('function');
+    void frameOf(page)
+      .evaluate(() => (window as unknown as TwWindow).twCall('exit', {}))
+      .catch(() => {});
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await visible(page, 'main-navigator');
   });
 });

@@ -8,7 +8,7 @@ import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web
 import { setLogUploadTokenProvider } from './platform/tw_base_log/log_web';
 import { UserService } from './service/user_service';
 import { bootApp } from './app/app_routes';
-import { initCore } from './app/main_helper';
+import { MainHelper, initCore } from './app/main_helper';
 import { RootView } from './app/root_view';
 import './app/global.css';
 
@@ -49,6 +49,8 @@ async function start() {
     <RootView />
   );
   createRoot(document.getElementById('root')!).render(root);
+  // the bug tool is there before consent; it reaches the server only when a report is sent
+  MainHelper.instance.initSop();
   void AppAnalysis.reportEvent('TW.OA');
 }
 

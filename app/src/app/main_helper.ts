@@ -31,20 +31,27 @@ export class MainHelper {
     return (this._instance ??= new MainHelper());
   }
 
-  /** Wires the bug tool to the host: its picker, the signed-in user's id and the full-screen views; then the uploader. */
-  initSop(startUploader: () => void) {
+  /**
+   * Wires the bug tool to the host: its picker, the signed-in user's id and the full-screen views;
+   * then the uploader. Runs before consent too: nothing here talks to the server until a file is sent.
+   */
+  initSop() {
     TwSop.init(
       (max) => pickSopFiles(max),
       () => UserStorage.instance.userInfo?.id ?? null,
       (a) => void showSopFile(a).catch((e: unknown) => kAppLog.info('附件无法打开', e)),
     );
-    startUploader();
+    // a build without the flag stops here, as every step that reads a missing key does
+    TwBaseManifest.getBool('debug');
+    void import('./uploader_start').then((m) => m.startUploader());
   }
 
   /** After a restored or fresh sign-in: fetch the profile and, after a sign-in, open the first page. */
   async handleLoginState(auth: TWAuthInfo | null, { fromLogin = false }: { fromLogin?: boolean } = {}) {
     kAppLog.info('用户授权成功');
     kAppLog.info('开始获取用户信息');
+    // a fresh sign-in starts chat and the MQTT channel here; they sign in once the profile arrives
+    startSignedInServices();
     const ok = await LoginViewModel.of.fetchUserInfo();
     if (!ok) {
       kAppDialog.showToast('登录失败，请稍候重试');
@@ -53,10 +60,6 @@ export class MainHelper {
     // a browser's push service may take long to answer (or never): the first page does not wait for it
     void loadPlatformServices().then((m) => m.startPushFor(String(UserService.uid)));
     void Bugly.setUserId(String(UserService.uid));
-    // chat and the MQTT channel load after the sign-in, never with the first screen
-    void loadPlatformServices()
-      .then((m) => m.startImAndMq())
-      .catch((e: unknown) => kAppLog.info('IM 启动失败', e));
     if (fromLogin) {
       await kAppRouter.popToRoot();
       await kAppRouter.replace(auth?.isNew ? '/register_profile' : '/home');
@@ -122,8 +125,22 @@ function stateChangeCall() {
 
 let lifecycleRegistered = false;
 
-/** Push, notifications, the common channel and the uploader: loaded after consent, off the first screen. */
+/** Push, notifications and the common channel: loaded after consent, off the first screen. */
 const loadPlatformServices = () => import('./platform_services');
+
+/**
+ * Chat, the MQTT channel and push for a signed-in user, whether or not the profile loads now: they
+ * sign in from the stored profile and come back by their own network listeners. Each starts once;
+ * none of them loads with the first screen.
+ */
+function startSignedInServices() {
+  void loadPlatformServices()
+    .then((m) => {
+      if (UserService.isLogined()) void m.startPush().catch((e: unknown) => kAppLog.info('推送启动失败', e));
+      return m.startImAndMq();
+    })
+    .catch((e: unknown) => kAppLog.info('IM 启动失败', e));
+}
 
 /** The sign-in providers' code, apart from the first screen's; fetched while the set-up runs. */
 const loadLoginProviders = () =>
@@ -153,7 +170,6 @@ async function onAppInit(providers: ReturnType<typeof loadLoginProviders>) {
     qq.init();
     loginCore.addProvider(qq);
   }
-  MainHelper.instance.initSop(() => platformServices.startUploader());
   if (UserStorage.instance.userInfo) void MainHelper.instance.handleLoginState(TwLogin.authInfo);
   // the upgrade colour, the store-rating entry and payment, apart from the first screen's code
   await import('./deferred_setup').then(

@@ -1,7 +1,4 @@
-import { TWFileUploader, TWUPloadConfig } from '../packages/tw_file_uploader';
 import { TWPush } from '../packages/tw_push';
-import { ImageUploader } from '../service/image/image_uploader';
-import { objectStoreSettings } from '../service/image/object_store_settings';
 import { CommonChannel } from '../service/platform/common_channel';
 import { installPushRegistrar } from '../platform/push/push_registrar';
 import { NotificationService, PushNotificationHandler } from '../business/push';
@@ -15,21 +12,16 @@ export async function startPlatformServices() {
   await NotificationService.init();
 }
 
-/** The object store's uploader, set once. */
-export function startUploader() {
-  if (TWFileUploader.instance.initialized) return;
-  const oss = objectStoreSettings();
-  TWFileUploader.instance.init(
-    new TWUPloadConfig(oss.urlPrefix, () => ImageUploader.uploadToken(), oss.backupHosts, oss.accessKey, oss.bucket),
-  );
+let pushStarted: Promise<void> | null = null;
+
+/** Push and its tap listener, once, when the browser's push service answers. */
+export function startPush(): Promise<void> {
+  return (pushStarted ??= TWPush.instance.init().then(() => PushNotificationHandler.setupPushListener()));
 }
 
-/** Push for the signed-in user, once the browser's push service answers. */
+/** Push for the signed-in user, with the user's id handed to the push service. */
 export function startPushFor(uid: string) {
-  void TWPush.instance.init().then(() => {
-    PushNotificationHandler.setupPushListener();
-    TWPush.instance.asyncPushInfo(uid);
-  });
+  void startPush().then(() => TWPush.instance.asyncPushInfo(uid));
 }
 
 /** Chat and the MQTT channel, loaded once a user is signed in. */

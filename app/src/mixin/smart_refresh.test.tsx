@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ViewModel } from '../packages/tw_base_mvvm';
 import { PagedListState, SmartRefreshControllerMixin, pageHasMore } from './smart_refresh_controller_mixin';
-import { SmartRefreshFooter, SmartRefreshHeader } from './smart_refresh_header_footer_mixin';
+import { SmartRefreshFooter, SmartRefreshHeader, SmartRefresher } from './smart_refresh_header_footer_mixin';
 
 class OrdersViewModel extends SmartRefreshControllerMixin(ViewModel) {}
 
@@ -94,5 +94,48 @@ describe('header and footer', () => {
     render(<SmartRefreshFooter controller={vm.refreshController} noMore statusHeight={50} />);
     act(() => vm.onLoading(false));
     expect(screen.getByTestId('refresh-footer')).toHaveTextContent('加载失败！请重试！');
+  });
+});
+
+describe('SmartRefresher', () => {
+  // jsdom lays nothing out: the footer counts as shown at the list's end
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body });
+  });
+  afterAll(() => {
+    delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+  });
+
+  it('after a failed page, pulling up the end again asks for it again; a short touch does not', async () => {
+    const vm = new OrdersViewModel();
+    const onLoading = vi.fn(async () => vm.onLoading(false));
+    render(
+      <SmartRefresher controller={vm.refreshController} onRefresh={async () => {}} onLoading={onLoading} noMore>
+        <div>订单</div>
+      </SmartRefresher>,
+    );
+    await waitFor(() => expect(screen.getByTestId('refresh-footer')).toHaveTextContent('加载失败！请重试！'));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    const footer = screen.getByTestId('refresh-footer');
+    // jsdom's touch events drop plain touch records: set them on the event itself
+    const fire = (type: 'touchStart' | 'touchMove' | 'touchEnd', clientY: number) => {
+      const ev = createEvent[type](footer);
+      const list = [{ identifier: 1, target: footer, clientX: 100, clientY }];
+      Object.defineProperty(ev, 'touches', { value: type === 'touchEnd' ? [] : list });
+      Object.defineProperty(ev, 'targetTouches', { value: type === 'touchEnd' ? [] : list });
+      Object.defineProperty(ev, 'changedTouches', { value: list });
+      fireEvent(footer, ev);
+    };
+    const pull = (distance: number) => {
+      fire('touchStart', 500);
+      fire('touchMove', 500 - distance);
+      fire('touchEnd', 500 - distance);
+    };
+    pull(10);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    pull(40);
+    await waitFor(() => expect(onLoading).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId('refresh-footer')).toHaveTextContent('加载失败！请重试！'));
   });
 });

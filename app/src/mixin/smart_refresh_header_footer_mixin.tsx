@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
 import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { LoadStatus, RefreshController } from './refresh_controller';
 import './smart_refresh.css';
@@ -146,27 +146,49 @@ export function SmartRefresher({
     if (controller.footerStatus === 'failed') throw new Error('load failed');
   }, [controller, onLoading]);
   const canLoad = !!onLoading && c.footerStatus !== 'noMore';
+  // a failed page waits for the user: a tap on the footer or another pull-up of the list's end
+  const retryFailed = useRef<(() => unknown) | null>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    pullStart.current = retryFailed.current ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const start = pullStart.current;
+    const y = e.touches[0]?.clientY;
+    const retry = retryFailed.current;
+    if (start === null || y === undefined || !retry || start - y < kLoadTriggerDistance) return;
+    const footer = footerRef.current?.getBoundingClientRect();
+    if (footer && footer.top > window.innerHeight) return;
+    pullStart.current = null;
+    void retry();
+  };
   return (
-    <PullToRefresh
-      onRefresh={refresh}
-      headHeight={60}
-      threshold={kRefreshTriggerDistance}
-      completeDelay={kRefreshCompleteDuration}
-      renderText={() => <SmartRefreshHeader controller={controller} />}
-    >
-      {children}
-      <InfiniteScroll loadMore={loadMore} hasMore={canLoad} threshold={kLoadTriggerDistance}>
-        {(_hasMore, failed, retry) => (
-          <div onClick={failed ? retry : undefined}>
-            <SmartRefreshFooter
-              controller={controller}
-              noMore={noMore}
-              statusHeight={statusHeight}
-              texts={footerTexts}
-            />
-          </div>
-        )}
-      </InfiniteScroll>
-    </PullToRefresh>
+    <div style={{ display: 'contents' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
+      <PullToRefresh
+        onRefresh={refresh}
+        headHeight={60}
+        threshold={kRefreshTriggerDistance}
+        completeDelay={kRefreshCompleteDuration}
+        renderText={() => <SmartRefreshHeader controller={controller} />}
+      >
+        {children}
+        <InfiniteScroll loadMore={loadMore} hasMore={canLoad} threshold={kLoadTriggerDistance}>
+          {(_hasMore, failed, retry) => {
+            retryFailed.current = failed ? retry : null;
+            return (
+              <div ref={footerRef} onClick={failed ? retry : undefined}>
+                <SmartRefreshFooter
+                  controller={controller}
+                  noMore={noMore}
+                  statusHeight={statusHeight}
+                  texts={footerTexts}
+                />
+              </div>
+            );
+          }}
+        </InfiniteScroll>
+      </PullToRefresh>
+    </div>
   );
 }

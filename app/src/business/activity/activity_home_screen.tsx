@@ -34,7 +34,7 @@ import { ActHomeTopAvatarWidget } from './screen/home/act_home_top_avatar_widget
 import { ActHomeViewModel, type MembersSheet } from './screen/home/act_home_view_model';
 import { MemberStatus } from './screen/home/member_status_bean';
 import { OnlineCheckUtil } from './screen/home/online_check_util';
-import { LaterTabPage, OverviewTab } from './screen/home/tab_pages';
+import { ActivityHomeTabPage, OverviewTab } from './screen/home/tab_pages';
 import { UploadProgressBubble } from '../../widget/image/upload_progress_bubble';
 import './activity_home_screen.css';
 
@@ -258,9 +258,9 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
         eventId={intParam(params, 'eventId')}
       />
     ),
-    () => <LaterTabPage kind="todo" activityId={vm.activityId} highlightId={targetIdOf(params)} />,
-    () => <LaterTabPage kind="bill" activityId={vm.activityId} targetBillId={billTargetOf(params)} />,
-    () => <LaterTabPage kind="album" activityId={vm.activityId} />,
+    () => <ActivityHomeTabPage kind="todo" activityId={vm.activityId} highlightId={targetIdOf(params)} />,
+    () => <ActivityHomeTabPage kind="bill" activityId={vm.activityId} targetBillId={billTargetOf(params)} />,
+    () => <ActivityHomeTabPage kind="album" activityId={vm.activityId} />,
   ];
 
   const header = (

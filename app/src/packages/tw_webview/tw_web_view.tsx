@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Logger } from '../tw_base_log';
-import { PlatformWebView } from '../../platform/tw_webview/platform_web_view';
+import { PlatformWebView, leaveFrameHistory } from '../../platform/tw_webview/platform_web_view';
 import type { JsChannel } from './js_message';
 import { TwJsBridge, type WebRouter } from './tw_js_bridge';
 import { loggableAddress } from './web_hosts';
@@ -16,6 +16,13 @@ export interface TwWebViewProps {
   /** closes the page holding the view ("exit"); default: the router's pop */
   onExit?: () => void;
   onPageFinished?: () => void;
+  /**
+   * The back key steps back through the pages opened inside the view before the screen is left.
+   * A browser frame shares the window's session history, so its own steps come before the app's
+   * for a page of any origin; the view never sees those steps (another origin's page cannot be
+   * read), and a frame's pages cannot be kept out of that history either.
+   */
+  handleBack?: boolean;
 }
 
 const isWebAddress = (url: string) => {
@@ -27,6 +34,14 @@ const isWebAddress = (url: string) => {
   }
 };
 
+/** The frame element, once mounted; read only when the page asks to leave. */
+class FrameHolder {
+  el: HTMLIFrameElement | null = null;
+  attach(el: HTMLIFrameElement | null) {
+    this.el = el;
+  }
+}
+
 /**
  * A web page inside the app, talking to it over the "TwJsChannel" bridge. The address is loaded
  * once, when the view is created; only http(s) addresses load at all.
@@ -37,18 +52,26 @@ export function TwWebView(props: TwWebViewProps) {
     latest.current = props;
   });
   const [url] = useState(props.url);
-  const [bridge] = useState(
-    () =>
-      new TwJsBridge({
-        url,
-        get userToken() {
-          return latest.current.userToken;
-        },
-        router: props.router,
-        jsChannels: props.jsChannels,
-        onExit: props.onExit,
-      }),
-  );
+  const [frame] = useState(() => new FrameHolder());
+  const [bridge] = useState(() => {
+    const router = props.router;
+    // leaving the screen first steps over the pages opened inside the frame
+    const leave = (then: () => unknown) => void leaveFrameHistory(frame.el).then(then);
+    const onExit = props.onExit;
+    return new TwJsBridge({
+      url,
+      get userToken() {
+        return latest.current.userToken;
+      },
+      router: router && {
+        push: (path, extra) => router.push(path, extra),
+        go: (path, extra) => router.go(path, extra),
+        pop: () => leave(() => router.pop()),
+      },
+      jsChannels: props.jsChannels,
+      onExit: () => leave(() => (onExit ? onExit() : router?.pop())),
+    });
+  });
   const loadable = isWebAddress(url);
   useEffect(() => {
     if (!loadable) log.info(`refused to load ${loggableAddress(url)}: not a web address`);
@@ -60,6 +83,7 @@ export function TwWebView(props: TwWebViewProps) {
       src={url}
       onMessage={(origin, data, reply) => bridge.receive(origin, data, reply)}
       onPageFinished={() => latest.current.onPageFinished?.()}
+      frameRef={(el) => frame.attach(el)}
     />
   );
 }

@@ -13,7 +13,9 @@ export async function setClipboardText(text: string): Promise<boolean> {
 /** Saves an encoded picture as a download (the browser's stand-in for the photo album). */
 export function saveImageBytes(bytes: Uint8Array, name = `lantu_${Date.now()}.png`): boolean {
   try {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+    const type = ext === 'jpg' || ext === 'jpeg' ? 'image/jpeg' : `image/${ext}`;
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
     const a = document.createElement('a');
     a.href = url;
     a.download = name;

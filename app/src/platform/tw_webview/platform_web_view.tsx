@@ -11,6 +11,36 @@ export interface PlatformWebViewProps {
   onPageFinished?: () => void;
   title?: string;
   style?: CSSProperties;
+  /** the frame element, for `leaveFrameHistory` */
+  frameRef?: (el: HTMLIFrameElement | null) => void;
+}
+
+type NavigationWindow = Window & { navigation?: { currentEntry?: { index: number } | null } };
+
+/**
+ * Steps the window's history back over the pages opened inside the frame (they share it), so that
+ * the next step back leaves the screen. Only a page of the app's own origin tells how far that is;
+ * for any other page nothing is stepped.
+ */
+export async function leaveFrameHistory(frame: HTMLIFrameElement | null): Promise<void> {
+  let depth = 0;
+  try {
+    depth = (frame?.contentWindow as NavigationWindow | null)?.navigation?.currentEntry?.index ?? 0;
+  } catch {
+    depth = 0;
+  }
+  if (!frame || depth <= 0) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      frame.removeEventListener('load', done);
+      resolve();
+    };
+    // a step inside one page loads nothing
+    const timer = setTimeout(done, 1000);
+    frame.addEventListener('load', done);
+    window.history.go(-depth);
+  });
 }
 
 // Scripts and forms run, links may open new tabs; the page can never navigate the app itself
@@ -18,8 +48,8 @@ export interface PlatformWebViewProps {
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** The browser's web view: an iframe whose page talks to the app by postMessage. */
-export function PlatformWebView({ src, onMessage, onPageFinished, title, style }: PlatformWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+export function PlatformWebView({ src, onMessage, onPageFinished, title, style, frameRef }: PlatformWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onMessage, onPageFinished });
   useEffect(() => {
     handlers.current = { onMessage, onPageFinished };
@@ -42,7 +72,10 @@ export function PlatformWebView({ src, onMessage, onPageFinished, title, style }
 
   return (
     <iframe
-      ref={frame}
+      ref={(el) => {
+        frame.current = el;
+        frameRef?.(el);
+      }}
       src={src}
       title={title ?? 'web'}
       sandbox={SANDBOX}

@@ -1,8 +1,9 @@
 import { kAppLog } from '../../packages/tw_base_log';
 
 /**
- * The client's side of the content check. The real check runs on the server when a file is
- * stored (a refused file never gets an address), so an address that reaches here has passed it.
+ * The client's side of the content check. Any check belongs to the server, where a file is stored:
+ * by default it checks nothing and accepts every file; a configured check refuses a file before it
+ * gets an address. Either way there is nothing left to check here.
  */
 export const CensorUtil = {
   async censor(urls: readonly string[]): Promise<boolean> {

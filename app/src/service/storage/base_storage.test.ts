@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerWebPlatform } from '../../platform/web_platform';
 import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
+import { kAppLog } from '../../packages/tw_base_log';
 import { BaseStorage } from './base_storage';
 import { MMKVField, MMKVFieldGroup, NotifyingMap, NotifyingSet } from './mmkv_field';
 
@@ -88,11 +89,18 @@ describe('MMKVField', () => {
 
   it('a failing listener is logged, the value stays written', () => {
     const f = new MMKVField(storage.getStore(), 'flag', false);
+    const broke = new Error('listener broke');
     f.notifier.addListener(() => {
-      throw new Error('listener broke');
+      throw broke;
     });
-    expect(() => f.set(true)).not.toThrow();
-    expect(f.get()).toBe(true);
+    const severe = vi.spyOn(kAppLog, 'severe').mockImplementation(() => {});
+    try {
+      expect(() => f.set(true)).not.toThrow();
+      expect(f.get()).toBe(true);
+      expect(severe).toHaveBeenCalledWith('通知值变化', broke, broke.stack);
+    } finally {
+      severe.mockRestore();
+    }
   });
 
   it('reads sets and maps of integers reactively; anything malformed gives the default', () => {

@@ -3,6 +3,7 @@ import { assetSrc } from '../../res/assets';
 import { AnimationController, cubicBezier } from '../animation/animation_controller';
 import { useAxisDrag } from '../gesture/axis_drag';
 import { fontFamilyOf } from '../../res/app_theme';
+import { networkImage } from '../simple_common/simple_common_widgets';
 import { loadMoreStep, type LoadMoreState, type ScrollNote } from './load_more_state';
 
 export enum CarouselColorScheme {
@@ -158,12 +159,7 @@ export function Carousel({
       <div ref={track} style={{ display: 'flex', height: '100%', willChange: 'transform' }}>
         {pictures.map((src, i) => (
           <div key={i} style={{ flex: '0 0 100%', height: '100%' }} onClick={() => onTap?.(i)}>
-            <img
-              src={src}
-              alt=""
-              draggable={false}
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
+            {networkImage(src, { radius: 0 })}
           </div>
         ))}
       </div>

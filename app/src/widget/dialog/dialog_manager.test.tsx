@@ -64,6 +64,24 @@ describe('DialogManager: showing and dismissing', () => {
     expect(m.isShowing('M')).toBe(stillOpen);
   });
 
+  it('only the top dialog hears its mask, also while the one above it is on its way out', async () => {
+    act(() => {
+      void m.show(<p>付款</p>, { tag: 'sheet', alignment: 'bottom', animation: 'fade' });
+      void m.show(<p>失败</p>, { tag: 'card' });
+    });
+    const [sheet, card] = m.getSnapshot().dialogs.map((e) => e.id) as [number, number];
+    sync(() => m.maskTapped(sheet));
+    expect(openDialogs().sort()).toEqual(['付款', '失败'].sort());
+    sync(() => m.maskTapped(card));
+    expect(openDialogs()).toEqual(['付款']);
+    // the closing card is still drawn: a tap falling through it does not close the sheet
+    sync(() => m.maskTapped(sheet));
+    expect(openDialogs()).toEqual(['付款']);
+    sync(() => m.closed(card));
+    sync(() => m.maskTapped(sheet));
+    expect(openDialogs()).toEqual([]);
+  });
+
   it('keep-single replaces the open dialog of its tag; the first caller gets no value', async () => {
     const first = settle(sync(() => m.show(<p>一</p>, { tag: 'K', keepSingle: true })));
     const second = settle(sync(() => m.show(<p>二</p>, { tag: 'K', keepSingle: true })));

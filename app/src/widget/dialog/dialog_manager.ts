@@ -308,10 +308,16 @@ export class DialogManager {
     return lastWhere(this.entries, (e) => e.visible && e.options.tag === tag);
   }
 
-  /** The view's mask was tapped. */
+  /**
+   * The view's mask was tapped. Only the top dialog hears its mask: a tap that reaches a dialog
+   * below one that is still shown, or still on its way out, was meant for that one, and one tap
+   * never closes two dialogs.
+   */
   maskTapped(id: number) {
-    const entry = this.entries.find((e) => e.id === id && e.visible);
-    if (entry?.options.clickMaskDismiss) this.close(entry, undefined);
+    const i = this.entries.findIndex((e) => e.id === id && e.visible);
+    const entry = this.entries[i];
+    if (!entry || i !== this.entries.length - 1) return;
+    if (entry.options.clickMaskDismiss) this.close(entry, undefined);
   }
 
   // ---- loading ----

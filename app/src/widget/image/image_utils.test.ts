@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wgs84ToGcj02, gcj02ToWgs84 } from '../../packages/tw_base_geo';
 
 const env = vi.hoisted(() => ({
+  picked: [] as File[],
   saved: [] as Uint8Array[],
+  savedNames: [] as string[],
   positions: new Map<string, [number, number]>(),
   uploads: new Map<string, string | null>(),
 }));
@@ -12,12 +14,14 @@ vi.mock('../../service/image/image_size', () => ({
   getImageHeight: async () => 30,
 }));
 vi.mock('../../platform/clipboard/clipboard', () => ({
-  saveImageBytes: (bytes: Uint8Array) => {
+  saveImageBytes: (bytes: Uint8Array, name: string) => {
     env.saved.push(bytes);
+    env.savedNames.push(name);
     return true;
   },
   setClipboardText: async () => true,
 }));
+vi.mock('../../platform/image_picker/image_picker', () => ({ pickFiles: async () => env.picked }));
 vi.mock('../../service/location/location_util', async (orig) => {
   const real = await orig<typeof import('../../service/location/location_util')>();
   return {
@@ -46,6 +50,7 @@ const { Download, ImageUtils, PALETTE_TIMEOUT_MS, paletteOf, weatherIcon, weathe
 const { PermissionHelper, GrantState } = await import('../../service/permission/permission_helper');
 const { kAppDialog } = await import('../dialog');
 const { ImageType } = await import('../../service/image/image_service');
+const { RecentPictures } = await import('./recent_pictures');
 
 let toasts: string[] = [];
 let loading: unknown[] = [];
@@ -53,6 +58,7 @@ let location = GrantState.granted;
 let storage = GrantState.granted;
 beforeEach(() => {
   env.saved = [];
+  env.savedNames = [];
   env.positions = new Map();
   env.uploads = new Map();
   toasts = [];
@@ -70,7 +76,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const file = (name: string) => new File([name], name, { type: 'image/jpeg' });
+const file = (name: string, lastModified = Date.now()) => new File([name], name, { type: 'image/jpeg', lastModified });
+/** The member's recent picks, the first one taken last (the gallery's order). */
+const recent = async (names: string[]) => {
+  RecentPictures.instance.clear();
+  await RecentPictures.instance.remember(names.map((n, i) => file(n, 1_000_000 - i)));
+};
 
 describe('ImageUtils.loadRecentImagesNearCoodinate', () => {
   // the place, in the maps' datum (GCJ-02), and photo positions as cameras record them (WGS-84)
@@ -90,19 +101,57 @@ describe('ImageUtils.loadRecentImagesNearCoodinate', () => {
     // the place's own numbers read as WGS-84 lie hundreds of metres off in China
     add('unshifted', place);
     for (let i = 1; i <= 7; i++) add(`near${i}`, metresNorth(i * 10));
-    const got = await ImageUtils.loadRecentImagesNearCoodinate(...place, names.map(file));
+    const got = (await recent(names), await ImageUtils.loadRecentImagesNearCoodinate(...place));
     expect(got.map((m) => m.file.name)).toEqual(['near1', 'near2', 'near3', 'near4', 'near5']);
     expect(got[0]).toMatchObject({ width: 40, height: 30 });
     expect(wgs84ToGcj02(...atPlace)[0]).toBeCloseTo(place[0], 5);
   });
 
+  it('offers back what the member picked in the app, newest taken first', async () => {
+    RecentPictures.instance.clear();
+    env.positions.set('old', metresNorth(20));
+    env.positions.set('new', metresNorth(30));
+    env.picked = [file('old', 1000)];
+    await ImageUtils.pickPhotos();
+    env.picked = [file('new', 2000)];
+    await ImageUtils.pickPhotos();
+    await vi.waitFor(() => expect(RecentPictures.instance.pictures).toHaveLength(2));
+    const got = await ImageUtils.loadRecentImagesNearCoodinate(...place);
+    expect(got.map((m) => m.file.name)).toEqual(['new', 'old']);
+  });
+
   it('looks at the 100 most recent pictures only, and offers nothing without the permission', async () => {
     const names = Array.from({ length: 101 }, (_, i) => `p${i}`);
     env.positions.set('p100', metresNorth(5));
-    expect(await ImageUtils.loadRecentImagesNearCoodinate(...place, names.map(file))).toEqual([]);
+    expect((await recent(names), await ImageUtils.loadRecentImagesNearCoodinate(...place))).toEqual([]);
     env.positions.set('p3', metresNorth(5));
     location = GrantState.denied;
-    expect(await ImageUtils.loadRecentImagesNearCoodinate(...place, names.map(file))).toEqual([]);
+    expect((await recent(names), await ImageUtils.loadRecentImagesNearCoodinate(...place))).toEqual([]);
+  });
+});
+
+describe('saved pictures', () => {
+  it('are named by what their bytes are', () => {
+    const riff = (tag: string) => [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, ...[...tag].map((c) => c.charCodeAt(0))];
+    const pictures = [
+      [0xff, 0xd8, 0xff, 0xe0],
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a],
+      [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+      riff('WEBP'),
+      riff('WAVE'),
+      [0x42, 0x4d, 0, 0],
+      [],
+    ].map((b) => new Uint8Array(b));
+    expect(Download.savePhoto(pictures)).toBe(true);
+    expect(env.savedNames.map((n) => n.slice(n.lastIndexOf('.') + 1))).toEqual([
+      'jpg',
+      'png',
+      'gif',
+      'webp',
+      'jpg',
+      'bmp',
+      'jpg',
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import { LocationUtil } from '../../service/location/location_util';
 import { GrantState, PermissionHelper } from '../../service/permission/permission_helper';
 import type { UploadController } from '../../packages/tw_file_uploader';
 import { kAppDialog } from '../dialog';
+import { RecentPictures, type RecentPicture } from './recent_pictures';
 
 /** A picked photo: its full size, the file and a small thumbnail. */
 export interface MediaFile {
@@ -62,6 +63,16 @@ const granted = (s: GrantState) => s === GrantState.granted || s === GrantState.
 /** Picture bytes as a new JPEG file "image_<ms>.jpg". */
 export function saveImage(bytes: Uint8Array, now = Date.now()): File {
   return new File([bytes as BlobPart], `image_${now}.jpg`, { type: 'image/jpeg', lastModified: now });
+}
+
+/** The file ending of picture bytes by their signature; "jpg" for anything unrecognised. */
+export function pictureExtension(bytes: Uint8Array): string {
+  const at = (i: number, ...sig: number[]) => sig.every((b, k) => bytes[i + k] === b);
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'png';
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
+  if (at(0, 0x42, 0x4d)) return 'bmp';
+  return 'jpg';
 }
 
 /** A JPEG thumbnail that covers `size` × `size`, or null when the picture cannot be drawn. */
@@ -142,6 +153,8 @@ export const ImageUtils = {
     if (!granted(await PermissionHelper.requestPermissionStorageWithDialog())) return [];
     const picked = await pickFiles({ max: maxAssets, accept: 'image/*' });
     if (picked.length === 0) return [];
+    // what the member picks here is what a later place offers back as recent pictures
+    void RecentPictures.instance.remember(picked).catch((e: unknown) => kAppLog.info('最近图片记录失败', e));
     if (showLoading) kAppDialog.showLoading();
     try {
       const out: MediaFile[] = [];
@@ -237,26 +250,25 @@ export const ImageUtils = {
   },
 
   /**
-   * The most recent gallery pictures (at most 100). A browser grants no gallery access: the caller's
-   * recently picked files stand in for it, newest first.
+   * The most recent gallery pictures (at most 100), newest taken first. A browser grants no gallery
+   * access: the pictures the member picked in the app recently stand in for it.
    */
-  loadRecentImageEntities(recent: readonly File[] = []): File[] {
-    return recent.slice(0, RECENT_LIMIT);
+  loadRecentImageEntities(): readonly RecentPicture[] {
+    return RecentPictures.instance.pictures.slice(0, RECENT_LIMIT);
   },
 
   /**
    * Of the recent pictures, the first (in gallery order) at most five taken within 150 m of the
    * place (GCJ-02); photos without a position, or with a coordinate of 0, are never offered.
    */
-  async loadRecentImagesNearCoodinate(latitude: number, longitude: number, recent: readonly File[] = []) {
-    const entities = ImageUtils.loadRecentImageEntities(recent);
+  async loadRecentImagesNearCoodinate(latitude: number, longitude: number) {
+    const entities = ImageUtils.loadRecentImageEntities();
     if (entities.length === 0) return [];
     if (!granted(await PermissionHelper.requestPermissionMediaLocationWithDialog())) return [];
     const out: MediaFile[] = [];
-    for (const file of entities) {
-      const c = await LocationUtil.getCoordinateFromImageEntity(file);
-      if (c.latitude === 0 || c.longitude === 0) continue;
-      const [lat, lng] = wgs84ToGcj02(c.latitude, c.longitude);
+    for (const { file, latitude: wgsLat, longitude: wgsLng } of entities) {
+      if (wgsLat === 0 || wgsLng === 0) continue;
+      const [lat, lng] = wgs84ToGcj02(wgsLat, wgsLng);
       if (LocationUtil.distanceBetween(latitude, longitude, lat, lng) > NEARBY_METRES) continue;
       const m = await mediaFileOf(file);
       if (m) out.push(m);
@@ -270,7 +282,7 @@ export const ImageUtils = {
 export const Download = {
   /** Saves each picture's bytes; true when every one was handed over. */
   savePhoto(pictures: readonly Uint8Array[]): boolean {
-    return pictures.every((bytes, i) => saveImageBytes(bytes, `lantu_${Date.now()}_${i}.jpg`));
+    return pictures.every((bytes, i) => saveImageBytes(bytes, `lantu_${Date.now()}_${i}.${pictureExtension(bytes)}`));
   },
 
   async saveNetworkPicture(url: string): Promise<boolean> {

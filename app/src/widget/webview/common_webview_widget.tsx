@@ -37,7 +37,12 @@ function pushChannel(router: WebRouter | null | undefined): JsChannel {
 }
 
 /** One of the maker's web pages inside the app, with the sign-in token for the maker's own hosts. */
-export function CommonWebviewWidget({ path, showBack = false, router }: CommonWebviewWidgetProps) {
+export function CommonWebviewWidget({
+  path,
+  showBack = false,
+  needPopControll = false,
+  router,
+}: CommonWebviewWidgetProps) {
   const [address] = useState(() => buildWebAddress(path, Date.now()));
   const [channels] = useState(() => [pushChannel(router)]);
   const [token, setToken] = useState<string | null>(null);
@@ -77,6 +82,7 @@ export function CommonWebviewWidget({ path, showBack = false, router }: CommonWe
             url={address}
             userToken={token}
             router={router}
+            handleBack={needPopControll}
             jsChannels={channels}
             onPageFinished={() => {
               kAppDialog.dismissLoading();

@@ -98,7 +98,7 @@ function ApplyView({ type }: { type: ApplyScreenType }) {
             controller={vm.refreshController}
             onRefresh={() => vm.loadingPlanner(true)}
             onLoading={() => vm.loadingPlanner(false)}
-            noMore
+            noMore={false}
           >
             <OrderSummary vm={vm} />
             <CountRow vm={vm} />

@@ -157,7 +157,8 @@ export function TravelPlanPlannerList({
         controller={vm.refreshController}
         onRefresh={() => vm.loadingPlanner(true)}
         onLoading={canLoad ? () => vm.loadingPlanner(false) : undefined}
-        noMore={false}
+        noMore={canLoad}
+        statusHeight={18}
       >
         {body}
       </SmartRefresher>

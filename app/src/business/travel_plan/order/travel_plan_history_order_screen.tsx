@@ -129,6 +129,7 @@ function HistoryView() {
         onRefresh={() => vm.loadingHistoryOrders(true)}
         onLoading={orders.length > 0 ? () => vm.loadingHistoryOrders(false) : undefined}
         noMore={orders.length > 0}
+        statusHeight={30}
       >
         {orders.length === 0 ? (
           <TravelPlanEmpty text="暂无订单" />

@@ -10,7 +10,7 @@ export function ImageTipDialogView({ children }: { children: ReactNode }) {
   return (
     <div className="vl-image-tip" data-testid="image-tip-dialog">
       <div className="vl-image-tip-card">{children}</div>
-      <Clickable className="vl-image-tip-close" onTap={() => kAppDialog.dismiss()}>
+      <Clickable className="vl-image-tip-close" onTap={() => kAppDialog.dismiss(IMAGE_TIP_DIALOG_TAG)}>
         <span role="button" aria-label="关闭">
           <img src={assetSrc('assets/images/album/tc_gb_icon.webp')} alt="" />
         </span>

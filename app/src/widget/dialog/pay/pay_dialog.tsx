@@ -48,7 +48,7 @@ function PayPanel({ header, content, amount }: { header: ReactNode; content: Rea
       <div className="vl-pay-panel">
         <div className="vl-pay-amount-row">
           <span className="vl-pay-amount">{amount}</span>
-          <Clickable className="vl-pay-close" onTap={() => kAppDialog.dismiss()}>
+          <Clickable className="vl-pay-close" onTap={() => kAppDialog.dismiss(PAY_DIALOG_TAG)}>
             <span role="button" aria-label="关闭">
               <img src={assetSrc('assets/images/icon_select_dialog_cancel.webp')} alt="" />
             </span>

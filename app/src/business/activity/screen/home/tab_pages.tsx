@@ -53,7 +53,7 @@ function BillTab({ activityId, targetBillId }: { activityId: string; targetBillI
 }
 
 /** The trip's to-do, bill and album tabs, each loaded when it is first shown. */
-export function LaterTabPage({
+export function ActivityHomeTabPage({
   kind,
   activityId,
   highlightId,

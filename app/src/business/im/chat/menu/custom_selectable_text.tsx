@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { CustomTextSelectionControls, type TextSelectionHandleType } from '../../../../widget/selectedtext';
 import {
   isValidSelection,
   movedEnough,
@@ -190,11 +191,33 @@ export function CustomSelectableText(p: CustomSelectableTextProps) {
   const lo = Math.min(sel.start, sel.end);
   const hi = Math.max(sel.start, sel.end);
   const has = isValidSelection(sel) && hi > lo;
+  const controls = useMemo(() => new CustomTextSelectionControls(p.handleColor), [p.handleColor]);
+  // the handles are as tall as the text's line
+  const [lineHeight, setLineHeight] = useState(20);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!has || !el) return;
+    const style = getComputedStyle(el);
+    const measured = parseFloat(style.lineHeight);
+    const h = Number.isFinite(measured) ? measured : (parseFloat(style.fontSize) || 16) * 1.2;
+    setLineHeight((old) => (old === h ? old : h));
+  }, [has]);
+  const handle = (type: TextSelectionHandleType) => {
+    const anchor = controls.getHandleAnchor(type, lineHeight);
+    // the handle's anchor point sits on the selection's end point at the foot of the line
+    return (
+      <span className="tw-sel-anchor">
+        <span className="tw-sel-handle" style={{ left: -anchor.x, top: lineHeight - anchor.y }}>
+          {controls.buildHandle(type, lineHeight)}
+        </span>
+      </span>
+    );
+  };
   return (
     <span
       ref={root}
       className={`tw-sel-text${p.className ? ` ${p.className}` : ''}`}
-      style={{ ...p.style, ['--tw-sel-handle' as string]: p.handleColor }}
+      style={p.style}
       data-testid="selectable-text"
       data-selection={has ? p.text.slice(lo, hi) : ''}
       onContextMenu={(e) => e.preventDefault()}
@@ -202,11 +225,11 @@ export function CustomSelectableText(p: CustomSelectableTextProps) {
       {has ? (
         <>
           {p.text.slice(0, lo)}
+          {handle('left')}
           <span className="tw-sel-mark" style={{ background: p.selectionColor }}>
-            <i className="tw-sel-handle tw-sel-handle-start" />
             {p.text.slice(lo, hi)}
-            <i className="tw-sel-handle tw-sel-handle-end" />
           </span>
+          {handle('right')}
           {p.text.slice(hi)}
         </>
       ) : (
