@@ -15,7 +15,7 @@ const place = (id: number, extra: Record<string, unknown> = {}) =>
     longitude: 116,
     latitude: 39,
     type: 'spot',
-    cover_image: `cover${id}`,
+    cover_image: `http://img.test/cover${id}`,
     links: [{ plat: '美团', url: 'https://m.example' }],
     poi_business: { cost: 0, open_time: '9:00', tels: ['010'] },
     recommends: {
@@ -79,10 +79,14 @@ function show(data: ScenicSpotDetailEntity, o: { isExpanded?: boolean; showRank?
   };
 }
 
+const pics = (...names: string[]) => names.map((n) => `http://img.test/${n}`);
+
+// the pictures the header's pages load (the network images' own placeholders left out)
 const header = () =>
   Array.from(screen.getByTestId('scenic-header').querySelectorAll('img'))
     .map((i) => i.getAttribute('src') ?? '')
-    .filter((s) => !s.endsWith('.webp'));
+    .filter((s) => s.startsWith('http://img.test/'))
+    .map((s) => s.slice('http://img.test/'.length));
 
 describe('ScenicSpotDetailWidget', () => {
   it.each([
@@ -126,15 +130,15 @@ describe('ScenicSpotDetailWidget', () => {
     expect(albums.size).toBe(0);
     v.change(place(2));
     await waitFor(() => expect(albums.has('2')).toBe(true));
-    await act(async () => albums.get('2')!(['a', 'b', 'c', 'd', 'e', 'f', 'g']));
+    await act(async () => albums.get('2')!(pics('a', 'b', 'c', 'd', 'e', 'f', 'g')));
     expect(header()).toEqual(['a', 'b', 'c', 'd', 'e']);
     // another place: its cover until its own photos come; the earlier place's late reply is dropped
     v.change(place(3));
     expect(header()).toEqual(['cover3']);
     v.change(place(4));
-    await act(async () => albums.get('3')!(['late']));
+    await act(async () => albums.get('3')!(pics('late')));
     expect(header()).toEqual(['cover4']);
-    await act(async () => albums.get('4')!(['x']));
+    await act(async () => albums.get('4')!(pics('x')));
     expect(header()).toEqual(['x']);
   });
 });
