@@ -71,6 +71,7 @@ describe('the place panel', () => {
   });
 
   it('shows the cover for the first place and the album photos only for a place given later', async () => {
+    const PLACEHOLDER = '/assets/images/place_holder.jpeg';
     const asked: string[] = [];
     const page = await openPage(suite);
     page.on('request', (r) => {
@@ -90,20 +91,20 @@ describe('the place panel', () => {
         .evaluateAll((els) =>
           (els as HTMLImageElement[]).map((e) => e.getAttribute('src') ?? '').filter((s) => !s.endsWith('.webp')),
         );
-    // the shipped place has no cover: one empty picture, no album call
-    await expect.poll(header).toEqual(['']);
+    // the shipped place has no cover: the placeholder, no album call
+    await expect.poll(header).toEqual([PLACEHOLDER]);
     expect(asked).toEqual([]);
 
     await touchTap(page, page.getByTestId('show-2'));
     await expect.poll(() => page.getByTestId('scenic-title').textContent(), LONG).toBe('天坛公园');
     await expect.poll(() => asked).toEqual(['2']);
-    await expect.poll(header).toEqual(['']);
+    await expect.poll(header).toEqual([PLACEHOLDER]);
     await touchTap(page, page.getByTestId('show-1'));
     await expect.poll(() => page.getByTestId('scenic-title').textContent(), LONG).toBe('故宫博物院');
     await expect.poll(header, LONG).toEqual([0, 1, 2, 3, 4].map((i) => `/assets/images/place_holder.jpeg?p=1-${i}`));
     // the second place has no reviews: nothing to page
     await touchTap(page, page.getByTestId('show-2'));
-    await expect.poll(header, LONG).toEqual(['']);
+    await expect.poll(header, LONG).toEqual([PLACEHOLDER]);
     expect(await page.getByTestId('scenic-reviews').getAttribute('data-state')).toBe('noMore');
   });
 

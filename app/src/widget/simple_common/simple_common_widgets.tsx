@@ -56,7 +56,8 @@ export function networkImage(url: string | null | undefined, options: NetworkIma
 function NetworkImage({ url, duration = 200, errorWidget, radius = 25 }: NetworkImageOptions & { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const clip: CSSProperties = { borderRadius: radius };
-  if (!StringExt.isUrl(url)) {
+  // an address of this server's own pictures ("/assets/…", "/files/…") loads like a full one
+  if (!StringExt.isUrl(url) && !url.startsWith('/')) {
     return (
       <div className="tw-network-image" style={clip}>
         {placeHolder(radius)}
