@@ -34,6 +34,19 @@ const spots = (page: Page) => page.locator('.tw-map-spot');
 const spot = (page: Page, name: string) => spots(page).filter({ hasText: name });
 /** The markers drawn on the map, by name. */
 const drawnNames = (page: Page) => spots(page).evaluateAll((els) => els.map((e) => e.textContent ?? '').sort());
+/** The names that do not fit inside their drawn labels. */
+const cutNames = (page: Page) =>
+  page.locator('.tw-map-spot-pill em, .tw-map-spot-card em').evaluateAll((els) =>
+    els
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        const box = e.parentElement!.getBoundingClientRect();
+        // a glyph's ink may pass its line by a pixel or two; a hidden line is far more
+        const overflows = e.scrollWidth > e.clientWidth + 0.5 || e.scrollHeight > e.clientHeight + 3;
+        return overflows || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5;
+      })
+      .map((e) => e.textContent ?? ''),
+  );
 const idle = (page: Page) =>
   expect.poll(() => page.getByTestId('scenic-map').getAttribute('data-loading'), LONG).toBe('false');
 const title = (page: Page) => page.getByTestId('scenic-title').textContent();
@@ -94,6 +107,8 @@ describe('the city recommendation home', () => {
     await frames(page);
     expect(await title(page)).toBe(third!.name);
     expect(await page.getByTestId('scenic-map').getAttribute('data-selected')).toBe(String(third!.id));
+    // every name is shown whole inside its label, long ones in two lines
+    await expect.poll(() => cutNames(page), LONG).toEqual([]);
     await keepScreenshot(page, 'place_map_home');
   });
 });

@@ -55,6 +55,25 @@ function seedTrip(a: number, b: number): number {
   return id;
 }
 
+const LONG = { timeout: 30_000, interval: 200 };
+
+/** Whether the map's line, place dots and labels all lie inside the map card's map. */
+function insideCard(card: Locator): Promise<boolean> {
+  return card.evaluate((el) => {
+    const map = el.querySelector('.leaflet-container');
+    if (!map) return false;
+    const box = map.getBoundingClientRect();
+    const drawn = Array.from(el.querySelectorAll('.tw-map-spot-pill, .tw-map-spot-dot, .leaflet-overlay-pane path'));
+    return (
+      drawn.length > 0 &&
+      drawn.every((d) => {
+        const r = d.getBoundingClientRect();
+        return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+      })
+    );
+  });
+}
+
 /** Picks pictures through the photo notice (shown once) and the file chooser. */
 async function pickPhotos(page: Page, add: Locator, files: { name: string; rgb: [number, number, number] }[]) {
   const chooser = page.waitForEvent('filechooser');
@@ -166,6 +185,10 @@ describe('travel notes', () => {
     ]);
     expect(await cards.nth(1).textContent()).toContain('DAY 1西湖-雷峰塔-河坊街DAY 2灵隐寺西湖边的日落很美');
     await expect.poll(() => cards.nth(2).getByTestId('notes-photo').count()).toBe(2);
+    // the four places stand on the map card with their labels, all inside it
+    const spots = cards.nth(0).locator('.tw-map-spot-pill');
+    await expect.poll(() => spots.count(), LONG).toBe(4);
+    await expect.poll(() => insideCard(cards.nth(0)), LONG).toBe(true);
     await keepScreenshot(page, 'notes_preview');
 
     // the share images: map, text, photos, numbered in order

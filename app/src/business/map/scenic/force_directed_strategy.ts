@@ -172,12 +172,16 @@ export class LabelSet {
 
 const scratch = new Float64Array(2);
 
-/** A label that covers its own anchor leaves it, away from the marker. */
+/**
+ * A label that meets its own anchor box steps toward the anchor: a label pushed off by a neighbour
+ * is drawn back to its dot, and a fresh one swings over its dot and back each pass, so it ends
+ * where it started, standing just above its dot.
+ */
 function anchorStep(s: LabelSet, j: number, padding: number, random: RandomSource): boolean {
   if (!s.overlapsAnchor(j, padding)) return false;
   s.separation(j, s.sx[j]!, s.sy[j]!, random, scratch);
-  s.cx[j] = s.cx[j]! - scratch[0]!;
-  s.cy[j] = s.cy[j]! - scratch[1]!;
+  s.cx[j] = s.cx[j]! + scratch[0]!;
+  s.cy[j] = s.cy[j]! + scratch[1]!;
   return true;
 }
 
