@@ -49,6 +49,7 @@ async function openHome(page: Page, id: string, extra: object = { id, name: '成
 }
 
 const tile = (page: Page, uid: number) => page.locator(`[data-testid="avatar-tile"][data-member="${uid}"]`);
+const LEAVE_TOAST = '请注意，离开旅行活动将自动关闭位置共享';
 const plain = (s: string | null) => (s ?? '').replace(/\u200b/g, '');
 
 describe('the trip home of two members', () => {
@@ -188,5 +189,53 @@ describe('the trip home of two members', () => {
       await swipe(page, { x: 200, y: 150 }, { x: 200, y: 600 }, { restMs: 150 });
     }
     await expect.poll(() => layer.getAttribute('data-expanded')).toBe('');
+  });
+
+  it('the trip goes on live while a member reads its chat, and stops when the trip home closes', async () => {
+    const pa = await openPage(suite);
+    const pb = await openPage(suite);
+    await signInToHome(pa, '阿远');
+    await signInToHome(pb, '小溪');
+    const [a, b] = [userId('阿远'), userId('小溪')];
+    const id = trip(a, b);
+    const sent = { reports: 0, joins: 0, quits: 0 };
+    pb.on('request', (r) => {
+      if (r.method() !== 'POST') return;
+      const url = r.url();
+      if (url.includes(`/api/activities/${id}/members/report`)) sent.reports++;
+      if (url.includes(`/api/activity/${id}/location/share/join`)) sent.joins++;
+      if (url.includes(`/api/activity/${id}/location/share/quit`)) sent.quits++;
+    });
+    // B left sharing switched on in this trip: its home resumes it
+    await pb.evaluate(
+      (id) =>
+        localStorage.setItem(
+          'mmkv:map.store:map:shareLoc:state',
+          JSON.stringify({ t: 's', v: JSON.stringify({ [id]: true }) }),
+        ),
+      id,
+    );
+    await openHome(pa, id);
+    await openHome(pb, id);
+    await expect.poll(() => sent.joins, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => tile(pa, b).getAttribute('data-online'), { timeout: 20_000 }).toBe('');
+
+    // B reads the chat for more than two heartbeats: still online for A, still sharing
+    await touchTap(pb, pb.getByTestId('home-chat-button'));
+    await visible(pb, 'chat-screen', 20_000);
+    const before = sent.reports;
+    await expect.poll(() => sent.reports, { timeout: 6 * HEART_S * 1000 }).toBeGreaterThanOrEqual(before + 3);
+    await expect.poll(() => tile(pa, b).getAttribute('data-online')).toBe('');
+    expect(sent.quits).toBe(0);
+    expect(await pb.getByText(LEAVE_TOAST).count()).toBe(0);
+
+    // back on the trip home, nothing stops; leaving it stops the heartbeat and the sharing
+    await pressBack(pb);
+    await pb.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
+    expect(sent.quits).toBe(0);
+    await pressBack(pb);
+    await visible(pb, 'home-screen');
+    await expect.poll(() => sent.quits, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => tile(pa, b).getAttribute('data-online'), { timeout: 6 * HEART_S * 1000 }).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 // A route guide opened from the home tab: its map is drawn and the cover goes, the header fits the
 // measured key-figure card and collapses to its bar, a day tab brings its card under the pinned
 // header, a stop goes to a day of a trip, the guide is collected and uncollected, and a copy lands on
-// the new trip's home named after the guide. A stop's title opens its place panel; a guide that
-// fails to load keeps the way back and shows the server's message.
+// the new trip's home named after the guide; " 查看收藏" leads to it among the collections of "我的".
+// A stop's title opens its place panel; a guide that fails to load keeps the way back and shows the
+// server's message.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { drag, pressBack, tapUntil, touchTap } from './support/browser.js';
@@ -123,6 +124,28 @@ describe('route guide detail', () => {
     await expect.poll(() => page.getByTestId('activity-home-name').textContent()).toBe(title.slice(0, 15));
     const trips = db.prepare('SELECT count(*) AS n FROM activities WHERE id <> ?').get(tripId) as { n: number };
     expect(trips.n).toBe(1);
+  });
+
+  it('" 查看收藏" on the collect bar leads to the guide among the collections of "我的"', async () => {
+    const page = await openPage(suite);
+    await openFirstGuide(page, '收藏攻略的人');
+    const title = (await page.locator('.tw-gd-bar-title').textContent()) ?? '';
+    await touchTap(page, page.getByTestId('guide-collect'));
+    const bar = page.getByTestId('collect-dialog');
+    await bar.getByText('收藏成功').waitFor();
+    await touchTap(page, bar.getByTestId('collect-jump'));
+    // back on the home page, its navigator on "我的" with the guides of the collections tab
+    await expect.poll(() => path(page), { timeout: 20_000 }).toBe('/home');
+    await expect
+      .poll(() => page.getByTestId('tab-mine').getAttribute('aria-selected'), { timeout: 20_000 })
+      .toBe('true');
+    await expect
+      .poll(() => page.locator('[data-testid="profile-tab-1"] [role="tab"]').getAttribute('aria-selected'))
+      .toBe('true');
+    await expect.poll(() => page.getByTestId('collect-tab').getAttribute('data-current')).toBe('2');
+    await expect
+      .poll(() => page.locator('.tw-collect-guide-title').allTextContents(), { timeout: 15_000 })
+      .toEqual([title]);
   });
 
   it("opens a stop's album from its photos and its place panel from its title", async () => {

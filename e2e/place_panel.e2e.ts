@@ -125,22 +125,14 @@ describe('the place panel', () => {
     await expect.poll(() => tiles.count()).toBe(45);
   });
 
-  it('collects the place and jumps from " 查看收藏" to the collections of "我的"', async () => {
+  it('collects the place with the collect bar', async () => {
     const page = await openPanel('1');
     await settled(page.getByTestId('scenic-detail'));
     await touchTap(page, page.getByTestId('scenic-collect'));
-    const bar = page.getByTestId('collect-dialog');
-    await bar.getByText('收藏成功').waitFor();
+    await page.getByTestId('collect-dialog').getByText('收藏成功').waitFor();
     await expect
       .poll(() => page.getByTestId('scenic-collect').locator('[data-collected]').getAttribute('data-collected'))
       .toBe('true');
-    await touchTap(page, bar.getByTestId('collect-jump'));
-    await expect.poll(() => bar.count()).toBe(0);
-    const home = page.getByTestId('home-page');
-    await home.waitFor({ timeout: 30_000 });
-    await expect
-      .poll(async () => JSON.parse((await home.getAttribute('data-page-change')) || '{}') as unknown)
-      .toEqual({ type: 'mine', params: { tabIndex: 1, collectIndex: 0 } });
   });
 
   it('without dragging, the back key hides the panel first and leaves the page only then', async () => {

@@ -14,7 +14,8 @@ import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ScheduleReviewBean } from '../review/schedule_review_dialog';
 import { UpdateFriendListEvent } from '../../friend';
 import { MapStorage } from '../../../service/storage/map_storage';
-import { TwMapLocation } from '../../map';
+import { LEAVE_SHARING_TOAST, ShareLocationService, TwMapLocation } from '../../map';
+import { kAppDialog } from '../../../widget/dialog';
 import {
   ChatGroupViewModel,
   defaultChatServices,
@@ -241,6 +242,59 @@ describe('the trip detail', () => {
     await vm.checkLocationBtnState();
     expect(vm.locationShared.value).toBe(shared);
     expect(vm.ownSharing.value).toBe(own);
+  });
+});
+
+describe('location sharing kept alive by the chat', () => {
+  /** the app's sharing service with the trip's switch on and no server behind it */
+  function sharing(sharingTrip: string | null) {
+    const s = ShareLocationService.instance;
+    const start = vi.spyOn(s, 'startShareLocation').mockResolvedValue(true);
+    const stop = vi.spyOn(s, 'stopShareLocation').mockResolvedValue(true);
+    vi.spyOn(s, 'isShareLocatioinOpen').mockReturnValue(true);
+    vi.spyOn(s, 'sharingActivity', 'get').mockReturnValue(sharingTrip);
+    const toast = vi.spyOn(kAppDialog, 'showToast').mockImplementation(() => undefined);
+    // chats of earlier cases were never closed and still hold their tags
+    const drain = () => {
+      while (s.tagCount > 0) s.untagShouldStartShareLocation();
+    };
+    drain();
+    onTestFinished(() => {
+      drain();
+      vi.restoreAllMocks();
+    });
+    return { s, start, stop, toast };
+  }
+
+  it('opened alone, it resumes the trip\'s sharing, and closing it stops sharing with the notice', async () => {
+    const w = sharing('7');
+    await open();
+    await until(() => w.start.mock.calls.length > 0);
+    expect(w.start).toHaveBeenCalledWith('7', '', { manual: false });
+    expect(w.s.tagCount).toBe(1);
+    vm.dispose();
+    vm.onDispose();
+    expect(w.stop).toHaveBeenCalledWith('7', { manual: false });
+    expect(w.toast).toHaveBeenCalledWith(LEAVE_SHARING_TOAST);
+  });
+
+  it.each([
+    ['an unfinished trip', { id: '7', name: '大理', memberNum: 2, finishFlag: false }, 1],
+    ['a finished trip', { id: '7', name: '大理', memberNum: 2, finishFlag: true }, 0],
+    ['a trip that did not load', null, 0],
+  ])('closed over the trip home of %s, it leaves the home\'s sharing running', async (_n, detail, held) => {
+    const w = sharing('7');
+    w.s.tagShouldStartShareLocation(); // the trip home below
+    fake.detail = detail ? new ActivityDetailBean(detail) : null;
+    await open();
+    await until(() => fake.loadDetails > 0);
+    await vm.requstItemActivityDetail('7', { init: true });
+    expect(w.s.tagCount).toBe(1 + held);
+    vm.dispose();
+    vm.onDispose();
+    expect(w.s.tagCount).toBe(1);
+    expect(w.stop).not.toHaveBeenCalled();
+    expect(w.toast).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt_protocol';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { Logger } from '../../../packages/tw_base_log';
-import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
+import { Observable } from '../../../packages/tw_base_mvvm';
 import {
   IMATMsgAttributes,
   ItemQuoteMsgAttributes,
@@ -48,6 +48,7 @@ import {
   type TodoBean,
 } from '../../activity';
 import { UpdateFriendListEvent } from '../../friend';
+import { BaseWithMapViewModel, ShareLocationService } from '../../map';
 import { ActivityNoticeHelper } from '../notice/activity_notice_helper';
 import { ScheduleReviewBean, ScheduleReviewDialog } from '../review/schedule_review_dialog';
 import { LongPressATUserEvent } from './chat_events';
@@ -58,6 +59,7 @@ export { LongPressATUserEvent };
 export const CHAT_ARRIVED_TAG = 'ChatGroup_MsgArrivedEvent';
 export const CHAT_LONG_PRESS_TAG = 'ChatGroup_LongPressATUserEvent';
 export const CHAT_MQ_LISTENER = 'home';
+export const CHAT_SHARE_LOCATION_TAG = 'chat_group_share_location_status';
 export const LOGIN_POLL_MS = 3000;
 
 /** The chat operations of the IM wrapper this screen uses. */
@@ -109,6 +111,8 @@ export interface ChatServices {
   postTodoNotice(activityId: string, chatName: string, todoName: string, todoId: string): Promise<void>;
   uid(): number;
   imName(): string;
+  /** the app's location sharing; the chat of an unfinished trip keeps it alive */
+  shareLocation?: ShareLocationService;
 }
 
 /** The text input the screen binds: its value, the cursor and the focus. */
@@ -185,7 +189,7 @@ export const defaultChatServices = (): ChatServices => ({
 });
 
 /** The group chat of one trip: its detail, members, sending, quoting, mentions and recalls. */
-export class ChatGroupViewModel extends ViewModel {
+export class ChatGroupViewModel extends BaseWithMapViewModel {
   readonly log = Logger.of('群聊');
   id = '';
   name = '';
@@ -213,9 +217,11 @@ export class ChatGroupViewModel extends ViewModel {
   private timer: ReturnType<typeof setInterval> | null = null;
   private reviewChecked = false;
   private membershipChecked = false;
+  /** whether this chat holds a location-sharing registration, to be given back on close */
+  private sharesLocation = false;
 
   constructor(readonly services: ChatServices = defaultChatServices()) {
-    super();
+    super(services.shareLocation ?? ShareLocationService.instance);
   }
 
   params(id: string, name: string, fromJoin: boolean): this {
@@ -286,6 +292,9 @@ export class ChatGroupViewModel extends ViewModel {
     this.services.notices?.clearCheck();
     IMInitializer.of.resetLoader(this.id);
     if (this.id !== '') this.services.mq.unsubActivity(this.id, CHAT_MQ_LISTENER);
+    // only a registration this chat made is given back: another's would end sharing under it
+    if (this.sharesLocation) this.teardownShareLocation(this.id, CHAT_SHARE_LOCATION_TAG);
+    this.sharesLocation = false;
     super.onDispose();
   }
 
@@ -353,6 +362,11 @@ export class ChatGroupViewModel extends ViewModel {
     if (this.members.length === 0 && d.members) this.members = [...d.members];
     void this.reloadMembers();
     if (!init) return;
+    if (d.finishFlag === false && !this.sharesLocation) {
+      // a chat opened without the trip home below still resumes the trip's sharing
+      this.sharesLocation = true;
+      this.setupShareLocation(() => void this.checkLocationBtnState(), id, CHAT_SHARE_LOCATION_TAG);
+    }
     if (d.finishFlag === false && !this.reviewChecked) {
       this.reviewChecked = true;
       await this.checkReview();
