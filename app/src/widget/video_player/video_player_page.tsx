@@ -78,7 +78,8 @@ export function VideoPlayerPage({ extra }: { extra: unknown }) {
       if (pausedByCover.current) void VideoPlayerUtils.playerHandle(url);
     },
     onShow: () => {
-      if (pausedByCover.current && VideoPlayerUtils.state === VideoPlayerState.paused) void VideoPlayerUtils.playerHandle(url);
+      if (pausedByCover.current && VideoPlayerUtils.state === VideoPlayerState.paused)
+        void VideoPlayerUtils.playerHandle(url);
       pausedByCover.current = false;
     },
   });
