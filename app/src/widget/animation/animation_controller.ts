@@ -100,6 +100,9 @@ export class AnimationController {
   private listeners = new Set<() => void>();
   private statusListeners = new Set<(s: AnimationStatus) => void>();
   private disposed = false;
+  private holds = 0;
+  /** when the first hold began */
+  private heldAt = 0;
 
   constructor(opts: { value?: number; duration?: number; reverseDuration?: number } = {}) {
     this._value = clamp01(opts.value ?? 0);
@@ -178,6 +181,33 @@ export class AnimationController {
     run?.resolve();
   }
 
+  /**
+   * Holds the animation where it is: no frames are asked for until every hold is released, and
+   * then a running animation goes on from the value it had (a run started while held starts then).
+   * Returns the release.
+   */
+  hold(): () => void {
+    if (this.holds++ === 0) {
+      this.heldAt = scheduler.now();
+      if (this.frame !== null) scheduler.cancel(this.frame);
+      this.frame = null;
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds > 0) return;
+      const run = this.run;
+      if (!run || this.disposed) return;
+      run.start += scheduler.now() - this.heldAt;
+      this.frame = scheduler.request(this.tick);
+    };
+  }
+
+  get isHeld() {
+    return this.holds > 0;
+  }
+
   dispose() {
     this.stop();
     this.disposed = true;
@@ -201,9 +231,11 @@ export class AnimationController {
         resolve();
         return;
       }
-      this.run = { from, to, duration: Math.max(duration, 1), curve, start: scheduler.now(), repeat, resolve };
+      // held: the run's clock starts at the release
+      const start = this.holds > 0 ? this.heldAt : scheduler.now();
+      this.run = { from, to, duration: Math.max(duration, 1), curve, start, repeat, resolve };
       this.setStatus(status);
-      this.frame = scheduler.request(this.tick);
+      if (this.holds === 0) this.frame = scheduler.request(this.tick);
     });
   }
 

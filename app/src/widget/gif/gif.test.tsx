@@ -1,7 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { RouterProvider, type RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler, setFrameScheduler } from '../animation/animation_controller';
 import { kAppLog } from '../../packages/tw_base_log';
+import { AppRouter, PageStack } from '../../packages/tw_router';
 import { decodeGif } from './gif_decoder';
 import { GifCacheUtil, gifCache, setGifLoader, type GifInfo } from './gif_cache';
 import { GifController } from './gif_controller';
@@ -193,5 +195,61 @@ describe('Gif playback modes', () => {
     clock.advance(450);
     expect(c.value).toBe(1);
     expect(c.status).toBe('completed');
+  });
+});
+
+describe('a GIF on a covered page', () => {
+  let clock: ManualFrameScheduler;
+  beforeEach(() => {
+    gifCache.caches.clear();
+    clock = new ManualFrameScheduler();
+    setFrameScheduler(clock);
+  });
+  afterEach(() => setFrameScheduler(null));
+
+  it('asks for no frames while a page covers it and plays on from where it was when shown again', async () => {
+    gifCache.putIfAbsent('assets/images/f.gif', fakeInfo(10, 1000));
+    const c = new GifController();
+    window.history.replaceState(null, '', '/');
+    const router = new AppRouter();
+    const routes: RouteObject[] = [
+      { index: true, element: <Gif image="assets/images/f.gif" controller={c} autostart={Autostart.loop} /> },
+      { path: 'over', element: <div data-testid="over" /> },
+    ];
+    const dr = router.boot([
+      { path: '/', element: <PageStack routes={routes} fallback={null} router={router} />, children: routes },
+    ]);
+    render(<RouterProvider router={dr} />);
+    await waitFor(() => expect(c.isAnimating).toBe(true));
+    clock.advance(300);
+    const before = c.value;
+    expect(before).toBeGreaterThan(0.2);
+
+    await act(async () => void router.push('/over'));
+    await waitFor(() => expect(document.querySelector('[data-top] [data-testid="over"]')).not.toBeNull());
+    expect(clock.hasPending).toBe(false);
+    clock.advance(2000);
+    expect(c.value).toBe(before);
+
+    await act(() => router.pop());
+    await waitFor(() => expect(clock.hasPending).toBe(true));
+    clock.advance(100);
+    expect(c.value).toBeGreaterThan(before);
+    expect(c.value).toBeLessThan(before + 0.2);
+  });
+
+  it('a run started while held starts its clock at the release', () => {
+    const c = new GifController();
+    c.setDuration(1000);
+    const release = c.hold();
+    void c.forward();
+    clock.advance(5000);
+    expect(c.value).toBe(0);
+    expect(clock.hasPending).toBe(false);
+    release();
+    release(); // a second call does nothing
+    clock.advance(496, 16);
+    expect(c.value).toBeGreaterThan(0.45);
+    expect(c.value).toBeLessThan(0.55);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useIsTopPage } from '../../packages/tw_router';
 import { fetchFrames, gifCache, type GifInfo } from './gif_cache';
 import { GifController } from './gif_controller';
 import { gifDurationMs, gifFrameIndex } from './gif_timing';
@@ -47,6 +48,10 @@ export function Gif({
   const frames = info?.frames ?? null;
 
   useEffect(() => () => own.dispose(), [own]);
+
+  // a covered page asks for no frames: playback waits where it is until the page shows again
+  const top = useIsTopPage();
+  useEffect(() => (top ? undefined : ctl.hold()), [ctl, top]);
 
   // frames of the asset: from the cache, or decoded (shared with other views on the same asset)
   useEffect(() => {

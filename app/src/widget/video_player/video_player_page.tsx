@@ -6,7 +6,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { kAppRouter } from '../../packages/tw_router';
+import { kAppRouter, usePageLifecycle } from '../../packages/tw_router';
 import { kAppDialog } from '../dialog';
 import { SyncStream, VideoPlayerBottom, VideoPlayerTop } from './video_player_bars';
 import { dragLevel, seekFraction } from './video_gesture_math';
@@ -69,6 +69,20 @@ export function VideoPlayerPage({ extra }: { extra: unknown }) {
       window.removeEventListener('resize', onResize);
     };
   }, []);
+
+  // a page pushed over the player pauses it; shown again, it plays on if it was playing
+  const pausedByCover = useRef(false);
+  usePageLifecycle({
+    onCover: () => {
+      pausedByCover.current = VideoPlayerUtils.state === VideoPlayerState.playing;
+      if (pausedByCover.current) void VideoPlayerUtils.playerHandle(url);
+    },
+    onShow: () => {
+      if (pausedByCover.current && VideoPlayerUtils.state === VideoPlayerState.paused)
+        void VideoPlayerUtils.playerHandle(url);
+      pausedByCover.current = false;
+    },
+  });
 
   useEffect(() => {
     const key = {};

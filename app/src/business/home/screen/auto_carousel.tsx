@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsTopPage } from '../../../packages/tw_router';
 import './auto_carousel.css';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
@@ -20,12 +21,14 @@ export function AutoCarousel({ count, slide, autoPlay, onTap, height, testId }: 
   const [held, setHeld] = useState(false);
   const start = useRef<{ x: number; moved: boolean } | null>(null);
   const current = count > 0 ? Math.min(index, count - 1) : 0;
+  // a covered page does not page on
+  const top = useIsTopPage();
 
   useEffect(() => {
-    if (!autoPlay || held || count < 2) return;
+    if (!autoPlay || held || !top || count < 2) return;
     const timer = setInterval(() => setIndex((i) => (i + 1) % count), CAROUSEL_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [autoPlay, held, count]);
+  }, [autoPlay, held, top, count]);
 
   const go = (step: number) =>
     setIndex((i) => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useIsTopPage } from '../../../packages/tw_router';
 import type { ItemSimpleUserBean } from '../../activity';
 import { AvatarView } from '../../../widget/image/avatar_view';
 import { DANMU_CYCLE_MS, danmuOffset, danmuOpacity, nextDanmuIndex } from './danmu_tween';
@@ -10,8 +11,11 @@ export function DanmuWidget({ users }: { users: readonly ItemSimpleUserBean[] })
   const [at, setAt] = useState({ count, index: 0 });
   const index = at.count === count ? at.index : 0;
   const bubble = useRef<HTMLDivElement | null>(null);
+  const top = useIsTopPage();
 
   useEffect(() => {
+    // a covered page draws nothing; shown again, the bubble starts a fresh cycle
+    if (!top) return undefined;
     // a new length: a fresh cycle
     let start = performance.now();
     let frame = 0;
@@ -31,7 +35,7 @@ export function DanmuWidget({ users }: { users: readonly ItemSimpleUserBean[] })
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [count]);
+  }, [count, top]);
 
   const user = users[index < count ? index : 0];
   return (
