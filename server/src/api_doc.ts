@@ -45,7 +45,8 @@ export async function apiDocument(): Promise<Json> {
             title: '岚途 API',
             version,
             description:
-              'Every reply is HTTP 200 with the envelope {code, msg, data}; code 200 is success. ' +
+              'Every JSON reply, errors included, is HTTP 200 with the envelope {code, msg, data}; code 200 is ' +
+              'success, 1005 a missing or expired session. ' +
               'Release clients encrypt request bodies and replies (the shapes below are the plain ones).',
           },
           components: {
