@@ -56,6 +56,8 @@ export interface BuildOptions {
   now?: () => number;
   /** more families for the signed-in scope, after the shipped ones (tests) */
   families?: readonly Family[];
+  /** runs before any route is registered: plugins that must see every route (the API document) */
+  beforeRoutes?: (app: App) => Promise<void>;
 }
 
 export { isApiPath };
@@ -168,6 +170,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     if (code === 500) process.stderr.write(`[error] rid=${req.id} ${err.stack ?? String(err)}\n`);
     void reply.status(200).type('application/json; charset=utf-8').send({ code, msg: message, data });
   });
+
+  if (opts.beforeRoutes) await opts.beforeRoutes(app);
 
   // The chat socket signs in with its first frame, outside the header-token scope.
   await installIm(app);

@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** reachable without a token; every other route of the API scope needs one */
     open?: boolean;
+    /** set by the API scope on each of its routes: its token check runs before the handler */
+    apiScope?: boolean;
   }
 }
 
@@ -25,6 +27,9 @@ export type Family = (app: App) => Promise<void>;
  */
 export function apiScope(families: readonly Family[]): FastifyPluginAsyncTypebox {
   return async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, apiScope: true };
+    });
     const limit = new TokenBucket(scope.settings.rateLimit.perSecond, scope.settings.rateLimit.burst);
 
     scope.addHook('onRequest', async (req: FastifyRequest) => {
