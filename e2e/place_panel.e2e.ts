@@ -89,7 +89,9 @@ describe('the place panel', () => {
         .getByTestId('scenic-header')
         .locator('img')
         .evaluateAll((els) =>
-          (els as HTMLImageElement[]).map((e) => e.getAttribute('src') ?? '').filter((s) => !s.endsWith('.webp')),
+          (els as HTMLImageElement[])
+            .map((e) => (e.getAttribute('src') ?? '').replace(location.origin, ''))
+            .filter((s) => !s.endsWith('.webp')),
         );
     // the shipped place has no cover: the placeholder, no album call
     await expect.poll(header).toEqual([PLACEHOLDER]);

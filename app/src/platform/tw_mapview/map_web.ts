@@ -158,9 +158,6 @@ export class WebMapView {
     this.map.on('zoomend', markZoom);
     this.map.on('movestart', () => this.emit('event:onMapMove'));
     this.map.on('moveend', () => {
-      // a map on a covered page has no size and so no bounds: it reports them when shown again
-      const size = this.map.getSize();
-      if (size.x === 0 || size.y === 0) return;
       this.emit('event:onBoundsChanged', this.boundsMap(this.userInput));
       if (this.pointersDown === 0) this.userInput = false;
     });

@@ -56,8 +56,7 @@ export function networkImage(url: string | null | undefined, options: NetworkIma
 function NetworkImage({ url, duration = 200, errorWidget, radius = 25 }: NetworkImageOptions & { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const clip: CSSProperties = { borderRadius: radius };
-  // an address of this server's own pictures ("/assets/…", "/files/…") loads like a full one
-  if (!StringExt.isUrl(url) && !url.startsWith('/')) {
+  if (!StringExt.isUrl(url)) {
     return (
       <div className="tw-network-image" style={clip}>
         {placeHolder(radius)}
