@@ -17,6 +17,8 @@ import { decryptBody, encryptReply, installTransportCrypto } from './http/transp
 import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
+import { installSecurityHeaders, tileHostsOf } from './http/security_headers.js';
+import { ONLINE_CONFIG_FILE } from './routes/config.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -127,6 +129,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);
+
+  const tileHosts = tileHostsOf(path.join(settings.dataDir, ONLINE_CONFIG_FILE));
+  // the origin clients are told to use, when it is not the one they loaded the app from
+  const publicOrigins = settings.publicOrigin ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')] : [];
+  installSecurityHeaders(app, () => ({ images: tileHosts(), connect: publicOrigins }));
 
   // Release builds encrypt bodies and replies; the key is unwrapped before the token check.
   installTransportCrypto(app);
