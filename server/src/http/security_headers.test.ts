@@ -22,10 +22,10 @@ const directives = (policy: unknown) =>
 const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 
 /** An app with a built client of one page and an online configuration naming a tile server. */
-async function appWithClient(onlineConfig: Record<string, unknown>) {
+async function appWithClient(onlineConfig: Record<string, unknown>, pictureHosts: unknown[] = []) {
   const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-shell-'));
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  const a = await testApp({ staticDir, compress: false });
+  const a = await testApp({ staticDir, compress: false, pictureHosts });
   fs.writeFileSync(path.join(a.settings.dataDir, 'online-config.json'), JSON.stringify(onlineConfig));
   a.addHook('onClose', async () => fs.rmSync(staticDir, { recursive: true, force: true }));
   return a;
@@ -33,7 +33,12 @@ async function appWithClient(onlineConfig: Record<string, unknown>) {
 
 describe('security headers', () => {
   it('puts the shell, its routes and the API under one policy that no other site may frame', async () => {
-    app = await appWithClient({ map_tile_url: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' });
+    // a picture host that is not a plain origin would widen the policy: it is left out
+    app = await appWithClient({ map_tile_url: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }, [
+      'https://img.example.com',
+      "https://evil.example.com; script-src 'unsafe-inline'",
+      42,
+    ]);
     for (const url of ['/', '/activity/home?id=3', '/config/get']) {
       const res = await app.inject({ url });
       expect(res.statusCode, url).toBe(200);
@@ -44,8 +49,14 @@ describe('security headers', () => {
       expect(csp.get('script-src'), url).toEqual(["'self'"]);
       expect(csp.get('frame-ancestors'), url).toEqual(["'self'"]);
       expect(csp.get('object-src'), url).toEqual(["'none'"]);
-      expect(csp.get('img-src'), url).toEqual(["'self'", 'data:', 'blob:', 'https://*.tile.example.org']);
-      expect(csp.get('frame-src'), url).toEqual(["'self'", 'https:']);
+      expect(csp.get('img-src'), url).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+        'https://*.tile.example.org',
+        'https://img.example.com',
+      ]);
+      expect(csp.get('frame-src'), url).toEqual(["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*']);
     }
   });
 

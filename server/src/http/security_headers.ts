@@ -28,7 +28,8 @@ export interface PolicyHosts {
 /**
  * The policy of the app and the server's own pages. Scripts come only from this server (inline
  * ones only by hash or nonce); style attributes are the UI's own, so inline styles are allowed;
- * the in-app web page frames outside https pages; no other site may frame us.
+ * the in-app web page frames outside https pages (and local ones over http, as the debug tools
+ * open a development server); no other site may frame us.
  */
 export function appPolicy(hosts: PolicyHosts, scriptSources: readonly string[] = []): string {
   const list = (...parts: readonly string[]) => parts.filter(Boolean).join(' ');
@@ -41,7 +42,7 @@ export function appPolicy(hosts: PolicyHosts, scriptSources: readonly string[] =
     "font-src 'self' data:",
     `connect-src ${list("'self'", 'data:', 'blob:', ...hosts.connect)}`,
     "worker-src 'self' blob:",
-    "frame-src 'self' https:",
+    "frame-src 'self' https: http://localhost:* http://127.0.0.1:*",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -64,6 +65,12 @@ export function templateOrigin(template: string): string | null {
   if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(name)) return null;
   if (port !== undefined && !/^\d{1,5}$/.test(port)) return null;
   return `${m[1]!.toLowerCase()}://${name}${port ? ':' + port : ''}`;
+}
+
+/** The entries of a list setting that are plain http(s) origins; anything else could widen the policy. */
+export function originsOf(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(o));
 }
 
 /** The tile host of the online configuration file, read again when the file changes; no file, no host. */
