@@ -37,6 +37,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => pictureServer.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(pictureServer.address() as AddressInfo).port}`;
+  // the app's policy lets pictures come from this host only because the settings name it
+  suite.server.app.settings.pictureHosts = [base];
 });
 afterAll(() => new Promise<void>((r) => pictureServer.close(() => r())));
 

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { keepScreenshot } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -63,8 +65,14 @@ describe('the in-app web page and its bridge', () => {
 
   it('gives a page of another origin nothing', async () => {
     const page = await openPage(suite);
-    // the same server reached under another name is another origin
-    const other = suite.server.origin.replace('127.0.0.1', 'localhost');
+    // another site (another origin, its own headers) that serves the same page and its bridge
+    const html = await (await fetch(`${suite.server.origin}/pages/privacy`)).text();
+    const site = http.createServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
+    );
+    await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+    onTestFinished(() => new Promise<void>((r) => (site.close(() => r()), site.closeAllConnections())));
+    const other = `http://localhost:${(site.address() as AddressInfo).port}`;
     const frame = await openWebPage(page, `${other}/pages/privacy`);
     expect(new URL(frame.url()).origin).toBe(other);
     await expect.poll(() => frame.getByRole('heading', { name: '隐私政策' }).isVisible()).toBe(true);

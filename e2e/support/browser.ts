@@ -105,6 +105,19 @@ export async function phoneContext(browser: Browser, baseURL?: string): Promise<
   return ctx;
 }
 
+/**
+ * Collects what the server's Content-Security-Policy refused in any page or frame of the context
+ * (Chromium reports each refusal on the console), so a test can fail on it.
+ */
+export function policyViolations(ctx: BrowserContext): () => string[] {
+  const seen: string[] = [];
+  ctx.on('console', (msg) => {
+    const text = msg.text();
+    if (/Content Security Policy/i.test(text) && /refused|violates/i.test(text)) seen.push(text);
+  });
+  return () => seen;
+}
+
 const FRAME_MS = 16;
 
 export interface SwipeOptions {

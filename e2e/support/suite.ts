@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, scopeToTopPage, throttlePage } from './browser.js';
+import { launchBrowser, phoneContext, policyViolations, scopeToTopPage, throttlePage } from './browser.js';
 import { startServer, type RunningServer } from './server.js';
 import type { Settings } from '../../server/src/settings.js';
 
@@ -38,13 +38,19 @@ export interface OpenOptions {
 
 /**
  * A page in a fresh phone context of the suite's browser, on the suite's clock, opened at `path` when
- * given. The context closes when the test ends, pass or fail.
+ * given. The context closes when the test ends, pass or fail; a refusal of the server's policy fails it.
  */
 export async function openPage(suite: Suite, path?: string, options: OpenOptions = {}): Promise<Page> {
   const ctx: BrowserContext = options.mouse
     ? await suite.browser.newContext({ baseURL: suite.server.origin, viewport: { width: 390, height: 844 } })
     : await phoneContext(suite.browser, suite.server.origin);
-  onTestFinished(() => ctx.close());
+  // the app runs under the server's policy: anything it refuses fails the test
+  const violations = policyViolations(ctx);
+  onTestFinished(async () => {
+    await ctx.close();
+    const seen = violations();
+    if (seen.length > 0) throw new Error(`the page broke the Content-Security-Policy:\n${seen.join('\n')}`);
+  });
   // the clock runs on from the fixed start (timers fire as usual), so animations and guards still work
   if (suite.startTime !== undefined) await ctx.clock.install({ time: suite.startTime });
   const page = await ctx.newPage();

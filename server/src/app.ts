@@ -11,12 +11,14 @@ import { ApiError } from './http/envelope.js';
 import { MemberStore } from './auth/access.js';
 import { apiScope, type Family } from './auth/scope.js';
 import { tokenStore, type TokenStore } from './auth/tokens.js';
-import { loadSettings, type Settings, type SettingsEnv } from './settings.js';
+import { loadSettings, setting, type Settings, type SettingsEnv } from './settings.js';
 import { FAMILIES } from './routes/index.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
+import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
+import { ONLINE_CONFIG_FILE } from './routes/config.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +131,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);
+
+  const tileHosts = tileHostsOf(path.join(settings.dataDir, ONLINE_CONFIG_FILE));
+  // the origin clients are told to use, when it is not the one they loaded the app from
+  const publicOrigins = settings.publicOrigin ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')] : [];
+  installSecurityHeaders(app, () => ({
+    images: [...tileHosts(), ...originsOf(setting<unknown>(app.settings, 'pictureHosts', []))],
+    connect: publicOrigins,
+  }));
 
   // Release builds encrypt bodies and replies; the key is unwrapped before the token check.
   installTransportCrypto(app);

@@ -96,6 +96,8 @@ export const DEFAULT_SETTINGS: Settings = {
     osrm: { driving: '', walking: '', bicycling: '' },
     photon: { url: 'https://photon.komoot.io', minIntervalMs: 1000 },
   },
+  /** origins pictures may load from besides this server and the tile server, e.g. "https://img.example.com" */
+  pictureHosts: [],
   /** the browsers' public push services; a subscription elsewhere is refused and never sent to */
   push: {
     endpointHosts: [

@@ -109,7 +109,6 @@ const sendHtml = (reply: FastifyReply, body: string) =>
   reply
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
     .send(body);
 
 const STATE_TEXT: Record<string, string> = { pending: '审核中', pass: '已通过', reject: '未通过' };
@@ -248,7 +247,7 @@ export async function auditRoutes(app: App) {
     // the records only with the token the app's bridge hands the page
     if (!req.userId)
       return sendHtml(
-        reply,
+        reply.allowScripts(TOKEN_SCRIPT),
         htmlPage('我的记录', '<h1>我的记录</h1>\n<p class="empty">请在应用内查看</p>', TOKEN_SCRIPT),
       );
     const rows = store

@@ -158,7 +158,6 @@ export async function authRoutes(app: App) {
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
         .send(page(q.provider, q, people));
     },
   );

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
+import { pageScripts } from '../http/security_headers.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 
@@ -61,6 +62,8 @@ document.getElementById('form').addEventListener('submit', function (e) {
 </html>
 `;
 
+const PAGE_SCRIPTS = pageScripts(PAGE);
+
 /** The feedback page of the local server (the default address of "意见反馈") and what it receives. */
 export async function feedbackPageRoutes(app: App) {
   const insert = app.db.prepare<[string, string, string, number]>(
@@ -71,7 +74,7 @@ export async function feedbackPageRoutes(app: App) {
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
+      .allowScripts(...PAGE_SCRIPTS)
       .send(PAGE),
   );
 

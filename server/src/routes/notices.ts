@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { NOTICE_PAGE_SIZE, TipFlowPage, type SystemNotice } from '../../../wire/notices.js';
 import type { App } from '../app.js';
+import { pageScripts } from '../http/security_headers.js';
 import { positiveId, requireOwner } from '../auth/access.js';
 import { noticesOf } from '../notices/system_notices.js';
 import { ok } from '../http/envelope.js';
@@ -117,6 +118,8 @@ h1 { font-size: 20px; margin: 8px 0 16px; }
 </html>
 `;
 
+const AUDIT_RECORDS_SCRIPTS = pageScripts(AUDIT_RECORDS_HTML);
+
 const AuditRecords = Type.Object({
   list: Type.Array(
     Type.Object({ id: Type.Integer(), name: Type.String(), status: Type.String(), created_at: Type.Integer() }),
@@ -145,7 +148,7 @@ export async function noticeRoutes(app: App) {
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
+      .allowScripts(...AUDIT_RECORDS_SCRIPTS)
       .send(AUDIT_RECORDS_HTML),
   );
 

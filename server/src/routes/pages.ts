@@ -29,6 +29,11 @@ export const BRIDGE = `
       window.TwJsChannel.postMessage(JSON.stringify({ type: type, params: params || {}, callback: name }));
     });
   };
+  // a button with data-call="<type>" calls the app (pages carry no inline handlers)
+  document.addEventListener('click', function (e) {
+    var b = e.target && e.target.closest ? e.target.closest('[data-call]') : null;
+    if (b) window.twCall(b.getAttribute('data-call'));
+  });
 })();
 `;
 
@@ -103,7 +108,7 @@ function page(title: string, sections: Section[]): string {
 <body>
 <h1>${title}</h1>
 ${body}
-<button class="tw-close" type="button" onclick="window.twCall('exit')">我知道了</button>
+<button class="tw-close" type="button" data-call="exit">我知道了</button>
 </body>
 </html>
 `;
@@ -120,9 +125,9 @@ export async function pagesRoutes(app: App) {
   ] as const) {
     app.get(url, { config: { open: true } }, async (_req, reply) =>
       reply
+        .allowScripts(BRIDGE)
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .header('X-Content-Type-Options', 'nosniff')
         .send(html),
     );
   }

@@ -143,7 +143,10 @@ describe('orders and the local payment page', () => {
     const o = (await order(u)).data!;
     const page = await app.inject({ url: `/checkout/${o.TradeNo}`, query: { ticket: o.Data } });
     expect(page.body).not.toContain('<img');
-    expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-[^']+'/);
+    // the one script the page carries holds the nonce its policy names
+    const nonce = /script-src [^;]*'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1];
+    expect(nonce).toBeTruthy();
+    expect(page.body).toContain(`<script nonce="${nonce}">`);
   });
 });
 

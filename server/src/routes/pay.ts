@@ -280,14 +280,10 @@ export async function payRoutes(app: App) {
     async (req, reply) => {
       const row = ticketOrder(req.ip, req.params.id, req.query.ticket);
       if (row.status !== 'unpaid') throw conflict('订单已处理');
-      const nonce = crypto.randomBytes(16).toString('base64');
+      const nonce = reply.cspNonce();
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .header(
-          'Content-Security-Policy',
-          `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'self'`,
-        )
         .send(checkoutPage(row, req.query.ticket, nonce));
     },
   );

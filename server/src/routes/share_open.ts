@@ -6,6 +6,7 @@ import { FRIEND_CODE } from '../../../wire/friend.js';
 import { SharedFriend, SharedInvite, SharedSchedule, SignedLinkQuery } from '../../../wire/share.js';
 import { activityStore, inviteSig, sameText, type ActivityRow } from '../activity/store.js';
 import type { App } from '../app.js';
+import { pageScripts } from '../http/security_headers.js';
 import { positiveId } from '../auth/access.js';
 import { isObject } from '../http/checks.js';
 import { friendRecords } from '../friends/friend_records.js';
@@ -120,14 +121,15 @@ export async function shareOpenRoutes(app: App) {
   );
 
   for (const [url, kind] of SHARE_PAGE_PATHS) {
-    app.get(url, { config: { open: true } }, async (_req, reply) =>
-      reply
+    app.get(url, { config: { open: true } }, async (_req, reply) => {
+      const html = sharePageHtml(kind, scheme());
+      return reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .header('X-Content-Type-Options', 'nosniff')
         .header('Referrer-Policy', 'no-referrer')
-        .send(sharePageHtml(kind, scheme())),
-    );
+        .allowScripts(...pageScripts(html))
+        .send(html);
+    });
     // the address without its last "/" is the same page
     app.get(url.slice(0, -1), { config: { open: true } }, async (req, reply) => {
       const q = req.url.indexOf('?');

@@ -139,7 +139,7 @@ export async function uploadRoutes(app: App) {
   app.get(
     '/files/*',
     {
-      config: { open: true },
+      config: { open: true, contentPolicy: 'file' },
       schema: { params: Type.Object({ '*': Type.String({ maxLength: 400 }) }) },
     },
     async (req, reply) => {
@@ -151,8 +151,6 @@ export async function uploadRoutes(app: App) {
         return reply
           .header('Content-Type', 'image/png')
           .header('Content-Length', poster.length)
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Content-Security-Policy', "default-src 'none'; sandbox")
           .header('Cache-Control', 'public, max-age=86400')
           .send(poster);
       }
@@ -167,8 +165,6 @@ export async function uploadRoutes(app: App) {
       return reply
         .header('Content-Type', served.mime)
         .header('Content-Length', served.size)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; sandbox")
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .send(fs.createReadStream(served.file));
     },
