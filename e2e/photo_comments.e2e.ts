@@ -49,7 +49,7 @@ async function albumPhoto(who: Who, activity: string): Promise<{ id: string; url
   });
   expect(up.json<{ code: number }>().code).toBe(200);
   const [photo] = await api<{ id: string; url: string }[]>(suite, who, 'POST', `/api/activities/${activity}/message`, {
-    image_urls: [`http://localhost/files/${key}`],
+    image_urls: [`${suite.server.origin}/files/${key}`],
   });
   return photo!;
 }

@@ -18,7 +18,14 @@ export function userNamed(suite: Suite, nickname: string): Who {
 
 /** A call to the server as that user; anything but code 200 fails the test with the server's message. */
 export async function api<T>(suite: Suite, who: Who, method: 'POST' | 'PATCH', url: string, payload: object) {
-  const r = await suite.server.app.inject({ method, url, headers: { authorization: `Bearer ${who.token}` }, payload });
+  // sent to the host the pages use, so the addresses the server hands out are the ones they load
+  const host = new URL(suite.server.origin).host;
+  const r = await suite.server.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${who.token}`, host },
+    payload,
+  });
   const body = r.json<{ code: number; msg: string; data: T }>();
   expect(body.code, body.msg).toBe(200);
   return body.data;

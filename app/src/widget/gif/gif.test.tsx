@@ -163,14 +163,25 @@ describe('the frame cache', () => {
   });
 });
 
-describe('Gif playback modes', () => {
-  let clock: ManualFrameScheduler;
+/** An empty GIF cache and a hand-driven frame clock for each test of the block. */
+function useManualFrames(): Pick<ManualFrameScheduler, 'advance' | 'hasPending'> {
+  let clock = new ManualFrameScheduler();
   beforeEach(() => {
     gifCache.caches.clear();
     clock = new ManualFrameScheduler();
     setFrameScheduler(clock);
   });
   afterEach(() => setFrameScheduler(null));
+  return {
+    advance: (ms, step) => clock.advance(ms, step),
+    get hasPending() {
+      return clock.hasPending;
+    },
+  };
+}
+
+describe('Gif playback modes', () => {
+  const clock = useManualFrames();
 
   it('stays on the first frame with autostart "no", and starts from it when changed to loop', () => {
     gifCache.putIfAbsent('assets/images/d.gif', fakeInfo(5, 500));
@@ -199,13 +210,7 @@ describe('Gif playback modes', () => {
 });
 
 describe('a GIF on a covered page', () => {
-  let clock: ManualFrameScheduler;
-  beforeEach(() => {
-    gifCache.caches.clear();
-    clock = new ManualFrameScheduler();
-    setFrameScheduler(clock);
-  });
-  afterEach(() => setFrameScheduler(null));
+  const clock = useManualFrames();
 
   it('asks for no frames while a page covers it and plays on from where it was when shown again', async () => {
     gifCache.putIfAbsent('assets/images/f.gif', fakeInfo(10, 1000));
