@@ -105,21 +105,6 @@ export class WebMapView {
       attributionControl: false,
       zoomControl: false,
     });
-    // a view asked for while the map had no size or no position (a covered page) keeps the view
-    // it has: Leaflet would store the NaN and throw on every later move
-    const setView = this.map.setView.bind(this.map);
-    const isPosition = (center: Leaflet.LatLngExpression) => {
-      try {
-        const c = this.L.latLng(center);
-        return Number.isFinite(c.lat) && Number.isFinite(c.lng);
-      } catch {
-        return false;
-      }
-    };
-    this.map.setView = (center, zoom, opts) => {
-      if (!isPosition(center) || (zoom !== undefined && !Number.isFinite(zoom))) return this.map;
-      return setView(center, zoom, opts);
-    };
     // the plain background stays under the tiles: where a tile fails (offline) it shows instead
     container.style.background = BACKGROUND;
     const tiles = options.tiles;
@@ -217,8 +202,6 @@ export class WebMapView {
       case 'basic:center_location': {
         this.programmatic();
         const at = this.at(locOf(map(a.location)));
-        // a position that is no position (a view asked while it had none) leaves the view as it is
-        if (!at.every(Number.isFinite)) return null;
         this.map.setView(at, num(a.zoom, this.map.getZoom()), { animate: a.useAnimate === true });
         return null;
       }
@@ -226,7 +209,6 @@ export class WebMapView {
         this.programmatic();
         const n = this.at(map(a.n));
         const s = this.at(map(a.s));
-        if (![...n, ...s].every(Number.isFinite)) return null;
         const pad = num(a.padding) + 20;
         const offset = num(a.offset) / (window.devicePixelRatio || 1);
         const size = this.map.getSize();
