@@ -373,8 +373,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     const completed = this.requestFinishActivitys({ forceRefresh: true });
     await this.requestHomeExtraInfo();
     // the cache is written once, with the first pages in it
-    await Promise.all([ongoing, completed]);
-    if (this.disposed) return;
+    await this.live(Promise.all([ongoing, completed]));
     HomeCache.write(this.home);
     this.homeData.setValue(this.home);
   }
@@ -508,8 +507,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   // ---- conversations
 
   async updateActivityConversation({ fromAppInit = false } = {}): Promise<void> {
-    await this.updateActivityUnreadCount(fromAppInit);
-    if (this.disposed) return;
+    await this.live(this.updateActivityUnreadCount(fromAppInit));
     this.home.addNormals(this.swapWhenMsgUnreadCountChange(this.home.activitys));
     this.notifyListeners();
   }

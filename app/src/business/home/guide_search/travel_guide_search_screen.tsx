@@ -56,10 +56,9 @@ export class TravelGuideSearchScreenModel extends TravelGuideSearchViewModel {
   async showCityDialog() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     // an unreadable tree still offers the whole country
-    const tree = await this.loadCitys().catch(() => [] as City[]);
-    if (this.disposed) return;
-    const result = await CityPicker.show({ cities: [CityChoseHelper.AllCity, ...tree], ...this.picked });
-    if (!result || this.disposed) return;
+    const tree = await this.live(this.loadCitys().catch(() => [] as City[]));
+    const result = await this.live(CityPicker.show({ cities: [CityChoseHelper.AllCity, ...tree], ...this.picked }));
+    if (!result) return;
     this.picked = { provinceIndex: result.provinceIndex, cityIndex: result.cityIndex };
     this.selectedCity.setValue(result.city.label);
     this.isAllResult.setValue(false);

@@ -115,15 +115,17 @@ export class TravelGuideSearchViewModel extends ViewModel {
 
   private async checkCityMap(round: number) {
     const params = this.isRealCity ? { city: this.selectedCity.value! } : undefined;
-    const res = await HttpClient.get(CITY_MAP_CHECK_PATH, new HomeTravelCityBean(), params ? { params } : {});
-    if (this.disposed || round !== this.round) return;
+    const res = await this.live(
+      HttpClient.get(CITY_MAP_CHECK_PATH, new HomeTravelCityBean(), params ? { params } : {}),
+    );
+    if (round !== this.round) return;
     this.hasCityMap.setValue(res.code === 200 && !!res.data && res.data.list.length > 0);
   }
 
   /** One page; false when the reply failed or belongs to an older round (nothing changed). */
   private async load(first: boolean, params: Record<string, string | number>, round: number) {
-    const res = await HttpClient.get(GUIDE_SEARCH_PATH, new TravelGuidePageBean(), { params });
-    if (this.disposed || round !== this.round) return false;
+    const res = await this.live(HttpClient.get(GUIDE_SEARCH_PATH, new TravelGuidePageBean(), { params }));
+    if (round !== this.round) return false;
     this.pageDone();
     if (res.code !== 200 || !res.data) {
       this.footer = 'failed';

@@ -30,8 +30,7 @@ export class TravelCitySearchScreenModel extends TravelCitySearchViewModel {
   }
 
   override async requestCityTravelMap(first: boolean): Promise<void> {
-    await super.requestCityTravelMap(first);
-    if (this.disposed) return;
+    await this.live(super.requestCityTravelMap(first));
     const c = this.refreshController;
     c.refreshCompleted();
     if (this.footer === 'failed') c.loadFailed();
@@ -52,11 +51,10 @@ export class TravelCitySearchScreenModel extends TravelCitySearchViewModel {
   async showCityDialog() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     // an unreadable tree still offers the whole country
-    const tree = await this.loadCitys().catch(() => [] as City[]);
-    if (this.disposed) return;
+    const tree = await this.live(this.loadCitys().catch(() => [] as City[]));
     const cities = [CityChoseHelper.AllCity, ...tree];
-    const result = await CityPicker.show({ cities, ...this.picked });
-    if (!result || this.disposed) return;
+    const result = await this.live(CityPicker.show({ cities, ...this.picked }));
+    if (!result) return;
     this.picked = { provinceIndex: result.provinceIndex, cityIndex: result.cityIndex };
     this.selectedCity.setValue(result.city.label);
     await this.requestCityTravelMap(true);

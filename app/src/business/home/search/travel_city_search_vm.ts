@@ -144,8 +144,7 @@ export class TravelCitySearchViewModel extends ViewModel {
 
   /** One page; false when the reply failed (nothing changed). */
   private async load(first: boolean, params: Record<string, string | number>) {
-    const res = await HttpClient.get(CITY_MAP_SEARCH_PATH, new ItemCityMapNetBean(), { params });
-    if (this.disposed) return false;
+    const res = await this.live(HttpClient.get(CITY_MAP_SEARCH_PATH, new ItemCityMapNetBean(), { params }));
     if (res.code !== 200 || !res.data) {
       this.footer = 'failed';
       return false;

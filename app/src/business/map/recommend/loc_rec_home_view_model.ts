@@ -120,8 +120,7 @@ export class LocRecHomeViewModel extends ViewModel {
         s.updateDataWithFilter();
       }
     }
-    const res = await this.deps.points(this.city, this.abort.signal);
-    if (this.disposed) return;
+    const res = await this.live(this.deps.points(this.city, this.abort.signal));
     if (res.code === 200 && res.data) {
       const same = cached.length > 0 && ScenicSpotMapLocationModel.scenicSpotsIsEqualToOther(s.allPlaces, res.data);
       if (!same) {
@@ -135,11 +134,9 @@ export class LocRecHomeViewModel extends ViewModel {
 
   async loadMapTypes(apply: boolean) {
     const s = this.selector;
-    const res = await this.deps.categories(this.city);
-    if (this.disposed) return;
+    const res = await this.live(this.deps.categories(this.city));
     if (res.code === 200 && res.data) s.setCategories(res.data);
-    await new Promise<void>((resolve) => this.disposables.setTimeout(resolve, SELECT_AFTER_MS));
-    if (this.disposed) return;
+    await this.live(new Promise<void>((resolve) => this.disposables.setTimeout(resolve, SELECT_AFTER_MS)));
     if (!this.filter) {
       const first = s.categories[0];
       if (first) s.onChangeMapType(first.name);

@@ -63,8 +63,7 @@ export class TravelPlanOrderTabHomeScreenVM
   async loadingOrders(): Promise<void> {
     const seq = ++this.started;
     try {
-      const r = await this.manager.getMyTravePlans();
-      if (this.disposed) return;
+      const r = await this.live(this.manager.getMyTravePlans());
       if (seq < this.applied) return;
       if (!r) {
         this.onRefresh(false);

@@ -223,10 +223,11 @@ export class PlanDetailViewModel extends ViewModel {
   }
 
   async fetchPlandata({ init = false }: { init?: boolean } = {}): Promise<void> {
-    const res = await HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
-      params: { activity_id: this.activityId, day: 0 },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
+        params: { activity_id: this.activityId, day: 0 },
+      }),
+    );
     if (res.code !== 200 || !res.data) {
       kAppDialog.showToast(LOAD_FAILED);
       return;
@@ -254,11 +255,13 @@ export class PlanDetailViewModel extends ViewModel {
   }
 
   async fetchUsers(): Promise<void> {
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
+        listOf(new ItemSimpleUserBean()),
+      ),
     );
-    if (res.code === 200 && !this.disposed) this.users.setValue(res.data ?? []);
+    if (res.code === 200) this.users.setValue(res.data ?? []);
   }
 
   /** The days, then the pool (day 0), then the add-day entry. */
@@ -325,17 +328,19 @@ export class PlanDetailViewModel extends ViewModel {
   async loadRouteData(from: ActionBean, to: ActionBean): Promise<void> {
     // a temporary id is not on the server yet: its route comes once the add returns
     if (from.id <= 0 || to.id <= 0) return;
-    const route = await this.routeLimiter.run(() =>
-      this.routeAbort.signal.aborted
-        ? Promise.resolve(null)
-        : RouteHelper.instance.fetchDestRouteData(
-            this.activityId,
-            [from.id, from.addressBean],
-            [to.id, to.addressBean],
-            DestDayType.plan,
-          ),
+    const route = await this.live(
+      this.routeLimiter.run(() =>
+        this.routeAbort.signal.aborted
+          ? Promise.resolve(null)
+          : RouteHelper.instance.fetchDestRouteData(
+              this.activityId,
+              [from.id, from.addressBean],
+              [to.id, to.addressBean],
+              DestDayType.plan,
+            ),
+      ),
     );
-    if (!route || this.disposed) return;
+    if (!route) return;
     route.fillDeFaultTraffic(from.addressBean, to.addressBean);
     this.routeList.removeWhere(([id]) => id === from.id);
     this.routeList.add([from.id, route]);
@@ -366,8 +371,7 @@ export class PlanDetailViewModel extends ViewModel {
       for (const d of this.dayList.value) {
         for (const a of d.events ?? []) {
           if (!a.addressBean) continue;
-          const w = await this.loadWeather(d.day, a.addressBean.lat, a.addressBean.lng);
-          if (this.disposed) return;
+          const w = await this.live(this.loadWeather(d.day, a.addressBean.lat, a.addressBean.lng));
           this.weatherMap.set(a.id, w);
         }
       }
@@ -444,8 +448,7 @@ export class PlanDetailViewModel extends ViewModel {
       actionBean,
       pool ? null : this.generateDayActionLabel(this.dayList.value.indexOf(this.dayOf(day.day) ?? day)),
     );
-    const r = await planDialogs.showEdit(vo);
-    if (this.disposed) return;
+    const r = await this.live(planDialogs.showEdit(vo));
     if (r instanceof ActionBean) await this.updateAction(r, r.day ?? (pool ? 0 : 1));
     else if (typeof r === 'number') await this.deleteAction(r, day, actionBean?.title ?? '');
   }
@@ -493,8 +496,8 @@ export class PlanDetailViewModel extends ViewModel {
           old.addressBean.lat !== action.addressBean.lat ||
           old.addressBean.lng !== action.addressBean.lng);
       if (moved && day !== 0) {
-        const w = await this.loadWeather(day, action.addressBean!.lat, action.addressBean!.lng);
-        if (!this.disposed) this.weatherMap.set(action.id, w);
+        const w = await this.live(this.loadWeather(day, action.addressBean!.lat, action.addressBean!.lng));
+        this.weatherMap.set(action.id, w);
       }
       return;
     }
@@ -656,8 +659,8 @@ export class PlanDetailViewModel extends ViewModel {
     this.sendNotice(`添加了-行程计划-【${getDayLabel(day)}】-【${result.title}】`, String(result.id), day, false);
     this.writeBack(day, copy);
     if (day !== 0 && a.addressBean) {
-      const w = await this.loadWeather(day, a.addressBean.lat, a.addressBean.lng);
-      if (!this.disposed) this.weatherMap.set(a.id, w);
+      const w = await this.live(this.loadWeather(day, a.addressBean.lat, a.addressBean.lng));
+      this.weatherMap.set(a.id, w);
     }
     return true;
   }

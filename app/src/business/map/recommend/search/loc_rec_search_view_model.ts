@@ -267,12 +267,10 @@ export class LocRecSearchScreenViewModel extends ViewModel {
     if (text.trim() === '') return;
     const seq = ++this.seq;
     this.cancelTimer();
-    const res = await this.deps.search(
-      OUTSIDE_SEARCH_PATH,
-      this.params(text, 1, OUTSIDE_PAGE_SIZE),
-      this.cancelToken.signal,
+    const res = await this.live(
+      this.deps.search(OUTSIDE_SEARCH_PATH, this.params(text, 1, OUTSIDE_PAGE_SIZE), this.cancelToken.signal),
     );
-    if (this.disposed || seq !== this.seq) return;
+    if (seq !== this.seq) return;
     if (res.code === 200 && res.data) this.outsideHits.setValue([...res.data.list]);
     this.disposables.setTimeout(() => this.list?.scrollToIndex(this.ownHits.length), SCROLL_AFTER_MS);
   }

@@ -63,10 +63,12 @@ export class LocSearchViewModel extends ViewModel {
 
   async initData() {
     const tree = await CityChoseHelper.instance.loadCityList();
-    const res = await HttpClient.get(`/api/activity/${this.activityId}`, new ActivityDetailBean(), {
-      cancelToken: this.loadCancelToken.signal,
-    });
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(
+      HttpClient.get(`/api/activity/${this.activityId}`, new ActivityDetailBean(), {
+        cancelToken: this.loadCancelToken.signal,
+      }),
+    );
+    if (res.code !== 200 || !res.data) return;
     const first = res.data.destinations?.[0];
     if (!first) return;
     this.selectedCity.setValue(findCity(tree, first.name ?? ''));
@@ -135,12 +137,14 @@ export class LocSearchViewModel extends ViewModel {
   async changeCity() {
     const tree = await CityChoseHelper.instance.loadCityList();
     const cur = this.selectedCity.valueOrNull;
-    const picked = await CityPicker.show({
-      cities: tree,
-      provinceIndex: cur?.provinceIndex ?? 0,
-      cityIndex: cur?.cityIndex ?? 0,
-    });
-    if (!picked || this.disposed) return;
+    const picked = await this.live(
+      CityPicker.show({
+        cities: tree,
+        provinceIndex: cur?.provinceIndex ?? 0,
+        cityIndex: cur?.cityIndex ?? 0,
+      }),
+    );
+    if (!picked) return;
     this.selectedCity.setValue({
       provinceIndex: picked.provinceIndex,
       cityIndex: picked.cityIndex,
