@@ -157,13 +157,16 @@ export class PlanDetailViewModel extends ViewModel {
       this.dayList,
       this.selectIndex,
       this.startDate,
-      this.routeList,
-      this.weatherMap,
       this.weatherLoaded,
       this.candidate,
       this.dayHeights,
       this.checkInOffer,
     ]);
+    // a route or weather answer redraws only the card it concerns: each card reads its own entry
+    this.disposables.add(() => {
+      this.routeList.close();
+      this.weatherMap.close();
+    });
   }
 
   override onMount() {
