@@ -85,7 +85,6 @@ export class LocRecHomeViewModel extends ViewModel {
   readonly mapType = observable<ScenicSpotMapType>(new ScenicSpotMapType(MapFrom.travel_map, {}));
   private firstCache = true;
   private applyAfterCategories = true;
-  private abort = new AbortController();
 
   constructor(
     readonly city: string,
@@ -120,7 +119,7 @@ export class LocRecHomeViewModel extends ViewModel {
         s.updateDataWithFilter();
       }
     }
-    const res = await this.live(this.deps.points(this.city, this.abort.signal));
+    const res = await this.live(this.deps.points(this.city, this.signal));
     if (res.code === 200 && res.data) {
       const same = cached.length > 0 && ScenicSpotMapLocationModel.scenicSpotsIsEqualToOther(s.allPlaces, res.data);
       if (!same) {
@@ -160,7 +159,6 @@ export class LocRecHomeViewModel extends ViewModel {
 
   override onDispose(): void {
     AppEventBus.unregister(SPOT_REFRESH_TAG, this);
-    this.abort.abort();
     super.onDispose();
   }
 }

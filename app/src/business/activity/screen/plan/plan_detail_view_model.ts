@@ -125,8 +125,6 @@ export class PlanDetailViewModel extends ViewModel {
   highlightPending = true;
   tempActionId = 0;
   tempDayId = 0;
-  private routeAbort = new AbortController();
-  private weatherAbort = new AbortController();
   private readonly routeLimiter = new Limiter(ROUTE_PARALLEL);
   private readonly weatherCache = new Map<string, WeatherBean | null>();
   private scroller: ContentScroller | null = null;
@@ -211,8 +209,6 @@ export class PlanDetailViewModel extends ViewModel {
   override onDispose() {
     super.onDispose();
     AppEventBus.shared.unregister(TAGS, this);
-    this.routeAbort.abort();
-    this.weatherAbort.abort();
     AsyncTaskUtil.instance.remove();
   }
 
@@ -333,7 +329,7 @@ export class PlanDetailViewModel extends ViewModel {
     if (from.id <= 0 || to.id <= 0) return;
     const route = await this.live(
       this.routeLimiter.run(() =>
-        this.routeAbort.signal.aborted
+        this.signal.aborted
           ? Promise.resolve(null)
           : RouteHelper.instance.fetchDestRouteData(
               this.activityId,
@@ -390,7 +386,7 @@ export class PlanDetailViewModel extends ViewModel {
     if (this.weatherCache.has(key)) return this.weatherCache.get(key) ?? null;
     const res = await HttpClient.get(APIs.plan.weatherDaily, listOf(new WeatherBean()), {
       params: { lat, lng, date: text },
-      cancelToken: this.weatherAbort.signal,
+      cancelToken: this.signal,
     });
     const w = res.code === 200 && res.data && res.data.length > 0 ? res.data[0]! : null;
     // a failed ask is not kept: the next pass asks again

@@ -33,7 +33,6 @@ export class PlanPreviewDetailViewModel extends ViewModel {
   readonly selectedDayIndex = observable<number>(0);
   readonly routeBeans = observable<RouteEntry[]>([]);
   /** attached to every route request; aborted when the page goes */
-  readonly cancelToken = new AbortController();
   private copying = false;
 
   constructor(
@@ -53,7 +52,6 @@ export class PlanPreviewDetailViewModel extends ViewModel {
   }
 
   override onDispose(): void {
-    this.cancelToken.abort();
     super.onDispose();
   }
 
@@ -93,7 +91,7 @@ export class PlanPreviewDetailViewModel extends ViewModel {
     const res = await this.live(
       HttpClient.post(APIs.plan.direction, new RoutePlanBean(), {
         params: { from_event_id: from.id, to_event_id: to.id, is_show_points: false, level: 1 },
-        cancelToken: this.cancelToken.signal,
+        cancelToken: this.signal,
       }),
     );
     if (res.code !== 200 || !res.data) return;

@@ -37,7 +37,6 @@ export class ActionCreateSearchViewModel extends ViewModel {
   readonly canLoadMore = Observable.initialized(false);
   listIndexController: ListIndexController | null = null;
   firstMount = true;
-  readonly cancelToken = new AbortController();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** the last page that arrived */
   page = 1;
@@ -83,7 +82,6 @@ export class ActionCreateSearchViewModel extends ViewModel {
 
   override onDispose() {
     this.stopSearching();
-    this.cancelToken.abort();
     super.onDispose();
   }
 
@@ -146,7 +144,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
     const res = await this.live(
       HttpClient.get('/api/points/search', new PoiSearchResult(), {
         params,
-        cancelToken: this.cancelToken.signal,
+        cancelToken: this.signal,
       }),
     );
     if (seq !== this.searchSeq) return;
@@ -168,7 +166,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
     const res = await this.live(
       HttpClient.get('/api/points/search', new PoiSearchResult(), {
         params,
-        cancelToken: this.cancelToken.signal,
+        cancelToken: this.signal,
       }),
     );
     if (seq !== this.searchSeq) return;
@@ -190,7 +188,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
     const res = await this.live(
       HttpClient.get('/api/points/search/gaode', new PoiSearchResult(), {
         params,
-        cancelToken: this.cancelToken.signal,
+        cancelToken: this.signal,
       }),
     );
     if (seq !== this.searchSeq) return;

@@ -34,7 +34,6 @@ export class LocSearchViewModel extends ViewModel {
   readonly pointHits = new ObservableList<PlanCitySearchResultBean>();
   readonly outsideHits = new ObservableList<PlanCitySearchResultBean>();
   readonly text = Observable.initialized('');
-  readonly loadCancelToken = new AbortController();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private firstSearch = true;
 
@@ -53,7 +52,6 @@ export class LocSearchViewModel extends ViewModel {
 
   override onDispose() {
     this.stopSearching();
-    this.loadCancelToken.abort();
     super.onDispose();
   }
 
@@ -65,7 +63,7 @@ export class LocSearchViewModel extends ViewModel {
     const tree = await CityChoseHelper.instance.loadCityList();
     const res = await this.live(
       HttpClient.get(`/api/activity/${this.activityId}`, new ActivityDetailBean(), {
-        cancelToken: this.loadCancelToken.signal,
+        cancelToken: this.signal,
       }),
     );
     if (res.code !== 200 || !res.data) return;
