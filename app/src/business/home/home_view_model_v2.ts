@@ -260,7 +260,6 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   private readonly refreshGeneration = new Map<HomeTravelStateTab, number>();
   private chainFinished = false;
   private readonly conversationListener: TWIMConversationListener = () => void this.updateActivityConversation();
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
     readonly onPopupChainFinished: () => void,
@@ -313,7 +312,6 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     void import('../map').then((m) => m.LocationManager.instance.unregisterListener('home_loc'));
     this.deps.im.removeConversationListener(this.conversationListener);
     this.deps.im.removeStatusListener(this);
-    for (const t of this.timers) clearTimeout(t);
     super.onDispose();
   }
 
@@ -325,7 +323,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   }
 
   private later(ms: number, fn: () => void) {
-    this.timers.push(setTimeout(() => !this.disposed && fn(), ms));
+    this.setTimeout(fn, ms);
   }
 
   initListeners() {

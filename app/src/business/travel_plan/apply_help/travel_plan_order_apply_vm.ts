@@ -40,7 +40,7 @@ export class TravelPlanOrderApplyViewModel
   override onMount() {
     super.onMount();
     this.manager.addTravelPlanOrderListenner(this);
-    void this.initData().then((ok) => this.disposed || this.initResult.setValue(ok));
+    void this.live(this.initData()).then((ok) => this.initResult.setValue(ok));
   }
 
   override onDispose() {

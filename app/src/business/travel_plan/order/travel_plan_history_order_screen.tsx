@@ -28,7 +28,7 @@ export class TravelPlanHistoryOrderViewModel extends SmartRefreshControllerMixin
 
   override onMount() {
     super.onMount();
-    void this.loadingHistoryOrders(true).then(() => this.disposed || this.loaded.setValue(true));
+    void this.live(this.loadingHistoryOrders(true)).then(() => this.loaded.setValue(true));
   }
 
   override onDispose() {

@@ -46,8 +46,7 @@ export class TravelPlanOrderTabHomeScreenVM
   override onMount() {
     super.onMount();
     this.manager.addTravelPlanOrderListenner(this);
-    void this.loadingOrders().then(() => {
-      if (this.disposed) return;
+    void this.live(this.loadingOrders()).then(() => {
       this.loaded.setValue(true);
       report('CustomizedTours.IM', { PlanningOrder: String(this.orders.value.length > 0) });
     });
