@@ -110,3 +110,30 @@ describe('AppEventBus', () => {
     }
   });
 });
+
+describe('AppEventBus listeners tied to a signal', () => {
+  it('end when the signal aborts, while an owner that registered again keeps its new listener', async () => {
+    const seen: string[] = [];
+    const first = new AbortController();
+    const again = new AbortController();
+    const owner = {};
+    bus.registerOn(RefreshHomeEvent, 't1', () => seen.push('t1'), owner, first.signal);
+    bus.registerOn(RefreshHomeEvent, 't2', () => seen.push('t2 old'), owner, first.signal);
+    bus.registerOn(RefreshHomeEvent, 't2', () => seen.push('t2 new'), owner, again.signal);
+    first.abort();
+    expect([bus.isRegistered('t1'), bus.isRegistered('t2', owner)]).toEqual([false, true]);
+    bus.fire(new RefreshHomeEvent());
+    await tick();
+    expect(seen).toEqual(['t2 new']);
+  });
+
+  it('never starts under a signal aborted already', async () => {
+    const seen: string[] = [];
+    const done = new AbortController();
+    done.abort();
+    bus.registerOn(RefreshHomeEvent, 't1', () => seen.push('t1'), {}, done.signal);
+    bus.fire(new RefreshHomeEvent());
+    await tick();
+    expect([seen, bus.isRegistered('t1')]).toEqual([[], false]);
+  });
+});

@@ -33,8 +33,14 @@ export class AppEventBus {
     AppEventBus.shared.fire(event);
   }
 
-  static registerOn<T>(type: EventType<T>, tag: string, callback: (event: T) => void, owner?: object) {
-    return AppEventBus.shared.registerOn(type, tag, callback, owner);
+  static registerOn<T>(
+    type: EventType<T>,
+    tag: string,
+    callback: (event: T) => void,
+    owner?: object,
+    signal?: AbortSignal,
+  ) {
+    return AppEventBus.shared.registerOn(type, tag, callback, owner, signal);
   }
 
   static unregister(tags: string | readonly string[], owner?: object) {
@@ -47,9 +53,16 @@ export class AppEventBus {
 
   /**
    * Cancels what `owner` registered under the tag, then listens for instances of `type` (subtypes
-   * too). Returns the subscription, which the owner may cancel itself.
+   * too). With `signal` (a view model's), the listener ends when it aborts. Returns the
+   * subscription, which the owner may cancel itself.
    */
-  registerOn<T>(type: EventType<T>, tag: string, callback: (event: T) => void, owner: object = NO_OWNER) {
+  registerOn<T>(
+    type: EventType<T>,
+    tag: string,
+    callback: (event: T) => void,
+    owner: object = NO_OWNER,
+    signal?: AbortSignal,
+  ) {
     let owners = this.registrations.get(tag);
     if (!owners) this.registrations.set(tag, (owners = new Map<object, StreamSubscription>()));
     owners.get(owner)?.cancel();
@@ -59,7 +72,18 @@ export class AppEventBus {
       }
     });
     owners.set(owner, sub);
+    if (signal?.aborted) this.drop(tag, owner, sub);
+    else signal?.addEventListener('abort', () => this.drop(tag, owner, sub), { once: true });
     return sub;
+  }
+
+  /** Ends `sub` and forgets it, unless the owner has registered again under the tag since. */
+  private drop(tag: string, owner: object, sub: StreamSubscription) {
+    sub.cancel();
+    const owners = this.registrations.get(tag);
+    if (owners?.get(owner) !== sub) return;
+    owners.delete(owner);
+    if (owners.size === 0) this.registrations.delete(tag);
   }
 
   /**

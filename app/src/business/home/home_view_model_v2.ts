@@ -260,7 +260,6 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   private readonly refreshGeneration = new Map<HomeTravelStateTab, number>();
   private chainFinished = false;
   private readonly conversationListener: TWIMConversationListener = () => void this.updateActivityConversation();
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
     readonly onPopupChainFinished: () => void,
@@ -313,7 +312,6 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     void import('../map').then((m) => m.LocationManager.instance.unregisterListener('home_loc'));
     this.deps.im.removeConversationListener(this.conversationListener);
     this.deps.im.removeStatusListener(this);
-    for (const t of this.timers) clearTimeout(t);
     super.onDispose();
   }
 
@@ -325,7 +323,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   }
 
   private later(ms: number, fn: () => void) {
-    this.timers.push(setTimeout(() => !this.disposed && fn(), ms));
+    this.setTimeout(fn, ms);
   }
 
   initListeners() {
@@ -373,8 +371,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     const completed = this.requestFinishActivitys({ forceRefresh: true });
     await this.requestHomeExtraInfo();
     // the cache is written once, with the first pages in it
-    await Promise.all([ongoing, completed]);
-    if (this.disposed) return;
+    await this.live(Promise.all([ongoing, completed]));
     HomeCache.write(this.home);
     this.homeData.setValue(this.home);
   }
@@ -508,8 +505,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   // ---- conversations
 
   async updateActivityConversation({ fromAppInit = false } = {}): Promise<void> {
-    await this.updateActivityUnreadCount(fromAppInit);
-    if (this.disposed) return;
+    await this.live(this.updateActivityUnreadCount(fromAppInit));
     this.home.addNormals(this.swapWhenMsgUnreadCountChange(this.home.activitys));
     this.notifyListeners();
   }

@@ -1,8 +1,9 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { MVVM, useViewModel, useViewModelOnce, useViewModelSelector } from './mvvm';
+import { MVVM, useObserved, useViewModel, useViewModelOnce, useViewModelSelector } from './mvvm';
 import { observable } from './observable';
 import { ObservableList } from './observable_list';
+import { ObservableMap } from './observable_map';
 import { StatefulView, StatelessView, NULL_CONTEXT_MESSAGE } from './views';
 import { ViewModel } from './view_model';
 import { AppLifecycle } from './app_lifecycle';
@@ -289,5 +290,37 @@ describe('useViewModelSelector', () => {
     await flush();
     expect(renders).toEqual(['items=7']);
     expect(screen.getByTestId('a').textContent).toBe('1');
+  });
+});
+
+describe('useObserved', () => {
+  class MapVM extends ViewModel {
+    readonly temps = new ObservableMap<number, number>();
+  }
+  const renders: string[] = [];
+  function Cell({ vm, id }: { vm: MapVM; id: number }) {
+    const t = useObserved(vm.temps, () => vm.temps.get(id) ?? null);
+    renders.push(`${id}:${t}`);
+    return <span data-testid={`cell-${id}`}>{t ?? '-'}</span>;
+  }
+
+  it('re-renders only the reader whose entry changed, and lets go on unmount', async () => {
+    const vm = new MapVM();
+    const r = render(
+      <>
+        {[1, 2, 3].map((id) => (
+          <Cell key={id} vm={vm} id={id} />
+        ))}
+      </>,
+    );
+    renders.length = 0;
+    act(() => vm.temps.set(2, 18));
+    await flush();
+    expect([renders, screen.getByTestId('cell-2').textContent]).toEqual([['2:18'], '18']);
+    r.unmount();
+    renders.length = 0;
+    act(() => vm.temps.set(1, 20));
+    await flush();
+    expect(renders).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -10,6 +11,7 @@ import {
 } from 'react';
 import { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 import { BaseView } from './views';
+import type { BaseObserve } from './observable';
 import type { ViewModel } from './view_model';
 
 export interface MVVMBaseProps<T extends ViewModel> {
@@ -148,4 +150,20 @@ export function useViewModelSelector<T extends ViewModel, S>(
     return value;
   };
   return useSyncExternalStore(vm.subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * One reading of an observable that its view model does not watch as a whole (so that a change to
+ * one entry does not rebuild the screen): the calling component re-renders only when a change of
+ * `o` makes `read` return something else (`Object.is`).
+ */
+export function useObserved<T>(o: BaseObserve, read: () => T): T {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const sub = o.getSubscription(() => changed());
+      return () => sub.cancel();
+    },
+    [o],
+  );
+  return useSyncExternalStore(subscribe, read, read);
 }

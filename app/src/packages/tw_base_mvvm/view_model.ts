@@ -11,19 +11,28 @@ type Listener = () => void;
 
 /** Things to release with the view model: callbacks, timers, subscriptions. */
 export class Disposables {
-  private items: (() => void)[] = [];
+  private items = new Set<() => void>();
   private done = false;
 
   /** Adds a release callback; after dispose() it runs at once. */
   add(release: () => void): () => void {
     if (this.done) release();
-    else this.items.push(release);
+    else this.items.add(release);
     return release;
   }
 
+  /** Takes back a release callback without running it (its thing ended on its own). */
+  remove(release: () => void) {
+    this.items.delete(release);
+  }
+
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const id = setTimeout(fn, ms);
-    this.add(() => clearTimeout(id));
+    const release = () => clearTimeout(id);
+    const id = setTimeout(() => {
+      this.items.delete(release);
+      fn();
+    }, ms);
+    this.add(release);
     return id;
   }
 
@@ -40,8 +49,8 @@ export class Disposables {
   dispose() {
     if (this.done) return;
     this.done = true;
-    const items = this.items;
-    this.items = [];
+    const items = [...this.items];
+    this.items.clear();
     for (const release of items.reverse()) release();
   }
 }
@@ -59,9 +68,58 @@ export class ViewModel {
   delegate: ViewDelegate | null = null;
   /** Released when the view model is disposed. */
   readonly disposables = new Disposables();
+  private readonly lifetime = new AbortController();
 
   get disposed(): boolean {
     return this.disposedFlag;
+  }
+
+  /**
+   * Aborted when the view model is disposed. Requests, bus listeners and waits that take it end
+   * with the view model.
+   */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /**
+   * Settles as `work` does while the view model lives; once it is disposed, never. Awaiting a
+   * request through it is how a late answer stays unapplied: the code after the await does not run.
+   */
+  live<T>(work: Promise<T>): Promise<T> {
+    const signal = this.lifetime.signal;
+    if (signal.aborted) {
+      work.catch(() => undefined);
+      return new Promise<T>(() => {});
+    }
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (v) => {
+          if (!signal.aborted) resolve(v);
+        },
+        (e: unknown) => {
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passes on what `work` threw
+          if (!signal.aborted) reject(e);
+        },
+      );
+    });
+  }
+
+  /** A timer cleared when the view model is disposed. */
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    return this.disposables.setTimeout(fn, ms);
+  }
+
+  /** An interval cleared when the view model is disposed. */
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
+    return this.disposables.setInterval(fn, ms);
+  }
+
+  /** Resolves after `ms` while the view model lives; never once it is disposed. */
+  delay(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.disposables.setTimeout(resolve, ms);
+    });
   }
 
   // ---- hooks
@@ -158,6 +216,7 @@ export class ViewModel {
   dispose() {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
+    this.lifetime.abort();
     this.clearAllObservers();
     this.disposables.dispose();
     this.listeners = [];

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ObservableList } from '../../packages/tw_base_mvvm';
 import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import { kAppDialog } from '../dialog';
 import type { MediaFile } from '../image/image_utils';
 import './recommended_images.css';
+import { useWidth } from '../measure/use_width';
 
 /** Thumbnail side for a strip of width `w`: five items and their gaps fill the width exactly. */
 export const recommendedThumbSize = (w: number) => (w - 12) / 5 - 4;
@@ -35,18 +36,7 @@ function Thumb({ photo, size }: { photo: MediaFile; size: number }) {
 export function RecommendedImagesWidget({ onAdd, onClose, photos }: RecommendedImagesWidgetProps) {
   // made once from the photos present now; later changes of the list do not touch it
   const [chosen, setChosen] = useState<number[]>(() => photos.value.map((_, i) => i));
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, []);
+  const { ref: box, width } = useWidth();
 
   const s = Math.max(0, recommendedThumbSize(width));
   const many = photos.length > 1;

@@ -13,4 +13,3 @@ export {
   CellFingerOpenEvent,
   IgnorePointerEvent,
 } from './swipe_action_bus';
-export { useCellLongPress } from './cell_long_press';

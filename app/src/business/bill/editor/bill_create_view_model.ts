@@ -133,8 +133,7 @@ export class BillCreateViewModel extends ViewModel {
 
   async fetchData(): Promise<void> {
     await this.fetchusers();
-    await this.fetchCategory();
-    if (this.disposed) return;
+    await this.live(this.fetchCategory());
     const members = this.members.value;
     const old = this.oldBean;
     if (!old) {
@@ -156,11 +155,12 @@ export class BillCreateViewModel extends ViewModel {
   }
 
   async fetchusers(): Promise<void> {
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
+        listOf(new ItemSimpleUserBean()),
+      ),
     );
-    if (this.disposed) return;
     if (res.code === 200 && res.data) {
       this.members.setValue(res.data);
       this.membersLoaded.setValue(true);
@@ -168,8 +168,7 @@ export class BillCreateViewModel extends ViewModel {
   }
 
   async fetchCategory(): Promise<void> {
-    const res = await HttpClient.get(APIs.bill.billingCategory, listOf(new BillCategoryBean()));
-    if (this.disposed) return;
+    const res = await this.live(HttpClient.get(APIs.bill.billingCategory, listOf(new BillCategoryBean())));
     if (res.code === 200 && res.data) {
       this.categories.setValue(res.data);
       if (res.data.length > 0) this.selectedCategoryId.setValue(res.data[0]!.id);

@@ -123,14 +123,14 @@ export class BillListViewModel<
   async initData(): Promise<void> {
     if (this.kind !== 'settlement') await this.getBillList();
     await this.getSettleList();
-    await this.fetchUsers();
-    if (!this.disposed) this.loadCount.setValue(this.loadCount.value + 1);
+    await this.live(this.fetchUsers());
+    this.loadCount.setValue(this.loadCount.value + 1);
   }
 
   async fetchUsers(): Promise<void> {
     const latest = this.membersSeq.begin();
-    const list = await this.services.members(this.activityId);
-    if (this.disposed || !latest() || list === null) return;
+    const list = await this.live(this.services.members(this.activityId));
+    if (!latest() || list === null) return;
     this.members.setValue(list);
     this.memberIds.setValue(list.map((m) => m.id));
     this.membersLoaded.setValue(true);
@@ -138,16 +138,16 @@ export class BillListViewModel<
 
   async getBillList(): Promise<void> {
     const latest = this.billsSeq.begin();
-    const list = await this.services.bills(this.activityId);
-    if (this.disposed || !latest() || list === null) return;
+    const list = await this.live(this.services.bills(this.activityId));
+    if (!latest() || list === null) return;
     this.bills = list;
     this.setBillDayList();
   }
 
   async getSettleList(): Promise<void> {
     const latest = this.settleSeq.begin();
-    const list = await this.services.settle(this.activityId);
-    if (this.disposed || !latest() || list === null) return;
+    const list = await this.live(this.services.settle(this.activityId));
+    if (!latest() || list === null) return;
     this.settleBeans = list;
     this.setSettleBillData();
   }
@@ -177,13 +177,15 @@ export class BillListViewModel<
 
   async addClick(): Promise<void> {
     this.services.report('Bill.Add.CK');
-    const r = await this.services.openEditor({ activityId: this.activityId, name: this.name });
-    if (r === true && !this.disposed) void this.initData();
+    const r = await this.live(this.services.openEditor({ activityId: this.activityId, name: this.name }));
+    if (r === true) void this.initData();
   }
 
   async editBill(bill: B): Promise<void> {
-    const r = await this.services.openEditor({ activityId: this.activityId, name: this.name, oldBean: bill });
-    if (r === true && !this.disposed) void this.initData();
+    const r = await this.live(
+      this.services.openEditor({ activityId: this.activityId, name: this.name, oldBean: bill }),
+    );
+    if (r === true) void this.initData();
   }
 
   async delBillList(bill: B): Promise<void> {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { HighlightContainer } from '../../../widget/effect/highlight_container';
 import { SwipeActionCell, SwipeActionController, type SwipeAction } from '../../../widget/swipe_layout';
 import { BillDayList, billTitle, yuanLabel, type BillListItem, type SettleUser } from './bill_list_logic';
 import './bill.css';
+import { useWidth } from '../../../widget/measure/use_width';
 
 /** What a bill row reads of its category. */
 export interface BillRowCategory {
@@ -51,21 +52,6 @@ function CategoryBadge({ category }: { category: BillRowCategory | null }) {
 }
 
 /** The row's width, so the delete action can take its share of it. */
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const obs = new ResizeObserver(measure);
-    obs.observe(el);
-    return () => obs.disconnect();
-  }, []);
-  return { ref, width };
-}
-
 export interface BillRowProps<B extends BillRowItem> {
   bill: B;
   /** 'tab': the home tab's second line and larger amount */

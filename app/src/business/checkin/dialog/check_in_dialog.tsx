@@ -1,11 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { useDialog } from '../../../widget/dialog';
 import { VlBottomSheet } from '../../../widget/dialog/sheet';
-import { ImagePreviewUtil } from '../../../widget/image_preview/image_preview_util';
 import { RecommendedImagesWidget } from '../../../widget/recommended_images/recommended_images_widget';
 import { StarScoreWithEmojiWidget } from '../../../widget/star_score';
 import { TagSelectDialog, type TagItem } from '../../../widget/tag';
@@ -18,6 +17,7 @@ import {
   type CheckInPhoto,
 } from './check_in_view_model';
 import './check_in_dialog.css';
+import { PhotoStrip, type PhotoSource } from '../../../widget/photo_strip/photo_strip';
 
 const CHIP_MAX = 5;
 
@@ -27,80 +27,23 @@ export function visibleChips(chips: readonly TagItem[]): { chips: TagItem[]; mor
   return { chips: chips.slice(0, CHIP_MAX - 1), more: true };
 }
 
-/** Tile side of the photo strip for the strip's width. */
-export const photoTileSize = (w: number) => (w - 12) / 5 - 4;
+const photoThumbnail = (p: CheckInPhoto): PhotoSource => p.url || (p.media?.thumbnailFile ?? p.media?.file ?? '');
+const photoFull = (p: CheckInPhoto): PhotoSource => p.url || (p.media?.file ?? '');
 
-function PhotoTile({ photo, size }: { photo: CheckInPhoto; size: number }) {
-  const img = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    if (photo.url) {
-      if (img.current) img.current.src = photo.url;
-      return;
-    }
-    const m = photo.media;
-    if (!m) return;
-    const url = URL.createObjectURL(m.thumbnailFile ?? m.file);
-    if (img.current) img.current.src = url;
-    return () => URL.revokeObjectURL(url);
-  }, [photo]);
-  return <img ref={img} className="tw-ci-photo-img" alt="" style={{ width: size, height: size }} />;
-}
-
-/** Addresses the gallery shows: stored ones as they are, picked files as object URLs. */
-function previewUrls(photos: readonly CheckInPhoto[]): { urls: string[]; release: () => void } {
-  const made: string[] = [];
-  const urls = photos.map((p) => {
-    if (p.url) return p.url;
-    const u = URL.createObjectURL(p.media!.file);
-    made.push(u);
-    return u;
-  });
-  return { urls, release: () => made.forEach((u) => URL.revokeObjectURL(u)) };
-}
-
-function PhotoStrip({ vm }: { vm: CheckInViewModel }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, []);
-  const s = Math.max(0, photoTileSize(width));
-  const photos = vm.images.slice(0, CHECK_IN_PHOTO_MAX);
-  const open = (i: number) => {
-    const { urls, release } = previewUrls(photos);
-    void ImagePreviewUtil.commonImagePreview(urls, {
-      initialIndex: i,
-      showActionButtons: false,
-      heroTags: urls.map((_, k) => String(k)),
-      sourceImages: urls,
-    }).finally(release);
-  };
+function CheckInPhotos({ vm }: { vm: CheckInViewModel }) {
   return (
-    <div className="tw-ci-photos" ref={box} data-testid="check-in-photos">
-      {photos.map((p, i) => (
-        <div className="tw-ci-photo" key={i} data-testid="check-in-photo" style={{ width: s, height: s }}>
-          <Clickable onTap={() => open(i)}>
-            <PhotoTile photo={p} size={s} />
-          </Clickable>
-          <Clickable className="tw-ci-photo-remove" onTap={() => vm.removePhoto(i)}>
-            <img src={assetSrc('assets/images/icon_white_close.webp')} alt="删除" data-testid="check-in-photo-remove" />
-          </Clickable>
-        </div>
-      ))}
-      {photos.length < CHECK_IN_PHOTO_MAX && (
-        <Clickable onTap={() => void vm.addPhoto()}>
-          <div className="tw-ci-photo tw-ci-photo-add" data-testid="check-in-photo-add" style={{ width: s, height: s }}>
-            <img src={assetSrc('assets/images/im/report/icon_add_photo.webp')} alt="添加图片" />
-          </div>
-        </Clickable>
-      )}
-    </div>
+    <PhotoStrip
+      photos={vm.images.slice(0, CHECK_IN_PHOTO_MAX)}
+      limit={CHECK_IN_PHOTO_MAX}
+      thumbnail={photoThumbnail}
+      full={photoFull}
+      onRemove={(i) => vm.removePhoto(i)}
+      onAdd={() => void vm.addPhoto()}
+      className="tw-ci"
+      testId="check-in"
+      removeIcon={assetSrc('assets/images/icon_white_close.webp')}
+      addIcon={assetSrc('assets/images/im/report/icon_add_photo.webp')}
+    />
   );
 }
 
@@ -191,7 +134,7 @@ function CheckInSheetView() {
             placeholder="聊聊本次旅行点感受，你的打卡评价能帮助到其他岚友"
             onChange={(e) => vm.setComment(e.target.value)}
           />
-          <PhotoStrip vm={vm} />
+          <CheckInPhotos vm={vm} />
           {vm.showRecommendedImages && (
             <RecommendedImagesWidget
               photos={vm.recommendedPhotos}

@@ -143,16 +143,18 @@ export class CheckInViewModel extends ViewModel {
   private async loadRecommendedImages() {
     const { lat, lng } = this.record;
     if (lat === 0 || lng === 0) return;
-    const found = await ImageUtils.loadRecentImagesNearCoodinate(lat, lng);
-    if (found.length > 0 && !this.disposed) this.recommendedPhotos.addAll(found);
+    const found = await this.live(ImageUtils.loadRecentImagesNearCoodinate(lat, lng));
+    if (found.length > 0) this.recommendedPhotos.addAll(found);
   }
 
   private async loadLables() {
     const r = this.record;
-    const res = await HttpClient.get(APIs.checkIn.eventClockInConfig, undefined, {
-      params: { point_id: r.pointId, addr_name: r.title ?? '', location: locationText(r.lng, r.lat) },
-    });
-    if (res.code !== 200 || this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.checkIn.eventClockInConfig, undefined, {
+        params: { point_id: r.pointId, addr_name: r.title ?? '', location: locationText(r.lng, r.lat) },
+      }),
+    );
+    if (res.code !== 200) return;
     const data = res.data as { tags?: unknown } | undefined;
     if (!data || !Array.isArray(data.tags)) return;
     const items = data.tags
@@ -207,8 +209,8 @@ export class CheckInViewModel extends ViewModel {
     this.unfocus();
     const room = CHECK_IN_PHOTO_MAX - this.photos.length;
     if (room <= 0) return;
-    const picked = await ImageUtils.pickPhotos({ maxAssets: room, showLoading: true });
-    if (picked.length > 0 && !this.disposed) this.photos.addAll(picked.slice(0, room).map(photoOfMedia));
+    const picked = await this.live(ImageUtils.pickPhotos({ maxAssets: room, showLoading: true }));
+    if (picked.length > 0) this.photos.addAll(picked.slice(0, room).map(photoOfMedia));
   }
 
   removePhoto(index: number) {

@@ -120,11 +120,12 @@ export class CheckInLeftDetailViewModel extends SmartRefreshControllerMixin(View
 
   /** Loads the trip; a failure keeps the one shown. Resolves true on success. */
   async fetchData(): Promise<boolean> {
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.checkIn.activitiesClockInRecordsById, [this.activityId]),
-      new ItemCheckInEventCollectionBean(),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.checkIn.activitiesClockInRecordsById, [this.activityId]),
+        new ItemCheckInEventCollectionBean(),
+      ),
     );
-    if (this.disposed) return false;
     const trip = res.code === 200 ? res.data : undefined;
     if (!trip) return false;
     for (const day of trip.days ?? []) day.events = byScore(day.events);
@@ -133,8 +134,7 @@ export class CheckInLeftDetailViewModel extends SmartRefreshControllerMixin(View
   }
 
   async onPullDown() {
-    const ok = await this.fetchData();
-    if (this.disposed) return;
+    const ok = await this.live(this.fetchData());
     if (ok) this.refreshController.refreshCompleted();
     else this.refreshController.refreshFailed();
   }

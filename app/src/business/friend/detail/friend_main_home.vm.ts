@@ -29,8 +29,7 @@ export function friendMainHomeViewModel(kit: UserProfileKit) {
     }
 
     async loadData() {
-      await this.fetchFriendInfo();
-      if (this.disposed) return;
+      await this.live(this.fetchFriendInfo());
       void this.handleLoadData(kit.UserProfileTabType.travel, true);
       void this.handleLoadData(kit.UserProfileTabType.checkIn, true);
     }

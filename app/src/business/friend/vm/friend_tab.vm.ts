@@ -84,8 +84,7 @@ export class FriendTabMainViewModel extends ViewModel {
   }
 
   async goToFriendDetail(id: number) {
-    await kAppRouter.push(FRIEND_DETAIL_PATH, { friendId: id });
-    if (this.disposed) return;
+    await this.live(kAppRouter.push(FRIEND_DETAIL_PATH, { friendId: id }));
     // entries may have been merged meanwhile: draw the cards again
     const copy = this.friendList.toArray();
     this.friendList.clear();

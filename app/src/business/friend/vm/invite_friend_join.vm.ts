@@ -85,8 +85,7 @@ export class InviteFriendJoinVM extends HomeCreateActViewModel {
   }
 
   private async start() {
-    await this._loadFriends();
-    if (this.disposed) return;
+    await this.live(this._loadFriends());
     void this._loadTravelJoinMembers();
     this.shownFriends.clear();
     this.shownFriends.addAll(this.allFriends);
@@ -101,8 +100,10 @@ export class InviteFriendJoinVM extends HomeCreateActViewModel {
       return;
     }
     const mine = ++this.friendSeq;
-    const res = await HttpClient.get(APIs.friend.friends, listOf(new FriendBean()), { params: { refresh: 'force' } });
-    if (mine !== this.friendSeq || this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.friend.friends, listOf(new FriendBean()), { params: { refresh: 'force' } }),
+    );
+    if (mine !== this.friendSeq) return;
     if (res.code !== 200 || !res.data) return;
     friendCache.save(res.data);
     this.allFriends = res.data.map((f) => f.toSimpleUser());
@@ -111,11 +112,13 @@ export class InviteFriendJoinVM extends HomeCreateActViewModel {
   async _loadTravelJoinMembers() {
     if (this.args.actID === '' || this.showSkip) return;
     const mine = ++this.memberSeq;
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [this.args.actID]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.activity.activitiesUsersById, [this.args.actID]),
+        listOf(new ItemSimpleUserBean()),
+      ),
     );
-    if (mine !== this.memberSeq || this.disposed) return;
+    if (mine !== this.memberSeq) return;
     if (res.code === 200 && res.data && res.data.length > 0) this.travelMembers.addAll(res.data);
   }
 

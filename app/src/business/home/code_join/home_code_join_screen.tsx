@@ -55,11 +55,10 @@ export class HomeCodeJoinViewMode extends ViewModel {
       return;
     }
     blur();
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesSecretById, [code]),
-      new ActivityDetailBean(),
+    const res = await this.live(
+      HttpClient.get(HttpPathExt.path(APIs.activity.activitiesSecretById, [code]), new ActivityDetailBean()),
     );
-    if (!res.hasContentAndSuccess || this.disposed) return;
+    if (!res.hasContentAndSuccess) return;
     await ActivityDialog.showInvite(ActivityDialogVo.parse(res.data!), { fromCodeJoin: true });
   }
 }

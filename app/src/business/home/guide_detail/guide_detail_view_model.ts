@@ -133,8 +133,7 @@ export class TravelGuideDetailViewModel extends ViewModel {
       next.set(i + 1, kept);
       this.dayRoutes.setValue(next);
     }
-    await this.loadDayLinkRoute(days);
-    if (this.disposed) return;
+    await this.live(this.loadDayLinkRoute(days));
     this.isDataReady = true;
     await this.drawRouteMap();
   }

@@ -2,38 +2,28 @@ import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
-import { RefreshController } from '../../../mixin/refresh_controller';
 import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
-import { City } from '../../../widget/city_picker/city';
-import { CityChoseHelper } from '../../../widget/city_picker/city_chose_helper';
-import { CityPicker } from '../../../widget/city_picker/city_picker';
-import { TextHighlight } from '../../../widget/effect/text_highlight';
-import {
-  backButtonWidget,
-  buildTravelGuideitem,
-  gradientDarkBG,
-} from '../../../widget/simple_common/simple_common_widgets';
-import { SearchbarWidget } from '../search/travel_city_search_screen';
+import { buildTravelGuideitem } from '../../../widget/simple_common/simple_common_widgets';
+import { CitySearchScreenSide } from '../search/city_search_view_model';
+import { AllCountryNotice, CitySearchFrame } from '../search/travel_city_search_screen';
 import { ALL_CITY, TravelGuideSearchViewModel } from './travel_guide_search_vm';
 import './travel_guide_search.css';
 
 /** The screen's side of the search: mount, the city picker, the clear action and the refresher. */
 export class TravelGuideSearchScreenModel extends TravelGuideSearchViewModel {
-  readonly refreshController = new RefreshController();
-  cityTree: City[] = [];
-  /** wheel indexes of the chosen city in the picker list ("全国" first) */
-  picked = { provinceIndex: 0, cityIndex: 0 };
+  readonly side = new CitySearchScreenSide();
+  readonly refreshController = this.side.refreshController;
 
   override onMount() {
     super.onMount();
     void AppAnalysis.reportEvent('Tour.List.IM');
     this.selectedCity.setValue(ALL_CITY);
-    void this.loadCitys().catch(() => undefined);
+    void this.side.loadCitys().catch(() => undefined);
     void this.requestCityTravelGuide(true);
   }
 
   override onDispose() {
-    this.refreshController.dispose();
+    this.side.dispose();
     super.onDispose();
   }
 
@@ -42,26 +32,13 @@ export class TravelGuideSearchScreenModel extends TravelGuideSearchViewModel {
   }
 
   protected override footerChanged() {
-    const c = this.refreshController;
-    if (this.footer === 'failed') c.loadFailed();
-    else if (this.footer === 'noMore') c.loadNoData();
-    else c.loadComplete();
-  }
-
-  async loadCitys(): Promise<City[]> {
-    if (this.cityTree.length === 0) this.cityTree = [...(await CityChoseHelper.instance.loadCityList())];
-    return this.cityTree;
+    this.side.settle(this.footer);
   }
 
   async showCityDialog() {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    // an unreadable tree still offers the whole country
-    const tree = await this.loadCitys().catch(() => [] as City[]);
-    if (this.disposed) return;
-    const result = await CityPicker.show({ cities: [CityChoseHelper.AllCity, ...tree], ...this.picked });
-    if (!result || this.disposed) return;
-    this.picked = { provinceIndex: result.provinceIndex, cityIndex: result.cityIndex };
-    this.selectedCity.setValue(result.city.label);
+    const city = await this.side.pickCity(this);
+    if (city === null) return;
+    this.selectedCity.setValue(city);
     this.isAllResult.setValue(false);
     await this.requestCityTravelGuide(true);
   }
@@ -95,82 +72,55 @@ function TravelGuideSearchView() {
   const vm = useViewModel<TravelGuideSearchScreenModel>();
   const guides = vm.guides.value;
   return (
-    <div
+    <CitySearchFrame
+      vm={vm}
       className="tw-tcs tw-tgs"
-      data-testid="travel-guide-search"
-      onPointerDown={(e) => {
-        // a tap outside the field closes the keyboard
-        const a = document.activeElement as HTMLElement | null;
-        if (a && a.tagName === 'INPUT' && !(e.target as HTMLElement).closest('input')) a.blur();
-      }}
+      testId="travel-guide-search"
+      backTestId="travel-guide-back"
+      title="路线攻略#一键复用"
     >
-      {gradientDarkBG()}
-      <div className="tw-tcs-title">
-        <Clickable onTap={() => kAppRouter.pop()}>
-          <span className="tw-tcs-back" data-testid="travel-guide-back">
-            {backButtonWidget()}
-          </span>
-        </Clickable>
-        <span className="tw-tcs-title-text">路线攻略#一键复用</span>
-      </div>
-      <SearchbarWidget
-        width="calc(100% - 32px)"
-        cityLabel={vm.selectedCity.valueOrNull ?? '请选择'}
-        onChanged={(t) => vm.requestSearchByKeyword(t)}
-        onSubmitted={(t) => vm.requestSearchByKeyword(t)}
-        onCleared={() => vm.clear()}
-        onCityTap={() => void vm.showCityDialog()}
-      />
-      <div className="tw-tcs-result">
-        {guides.length === 0 ? (
-          <EmptyView vm={vm} />
-        ) : (
-          <>
-            {vm.isAllResult.value && (
-              <div data-testid="travel-guide-all-notice">
-                <TextHighlight
-                  text={'该城市未找到合适的攻略，以下是全国\n范围内的相关搜索结果'}
-                  keyword={ALL_CITY}
-                  textAlign="center"
-                  style={{ whiteSpace: 'pre-line', fontSize: 13, color: '#666', padding: '4px 16px 12px' }}
-                  highlightStyle={{ color: '#757DFF' }}
-                />
-              </div>
-            )}
-            <SmartRefresher
-              controller={vm.refreshController}
-              onRefresh={() => vm.requestCityTravelGuide(true)}
-              onLoading={() => vm.requestCityTravelGuide(false)}
-              noMore={false}
-            >
-              <div className="tw-tgs-grid" data-testid="travel-guide-grid">
-                {[0, 1].map((col) => (
-                  <div key={col} className="tw-tgs-col">
-                    {guides
-                      .filter((_, i) => i % 2 === col)
-                      .map((g, i) => (
-                        <div key={`${g.id ?? ''}-${i}`} className="tw-tgs-cell" data-testid="guide-search-cell">
-                          {buildTravelGuideitem({
-                            id: g.id ?? '',
-                            title: g.title,
-                            head_image: g.headImage,
-                            tags: g.tags,
-                            days: g.days,
-                            addr_num: g.addrNum,
-                            member_num: g.memberNum,
-                            per_cost: g.perCost,
-                            getTagString: () => g.getTagString(),
-                          })}
-                        </div>
-                      ))}
-                  </div>
-                ))}
-              </div>
-            </SmartRefresher>
-          </>
-        )}
-      </div>
-    </div>
+      {guides.length === 0 ? (
+        <EmptyView vm={vm} />
+      ) : (
+        <>
+          {vm.isAllResult.value && (
+            <div data-testid="travel-guide-all-notice">
+              <AllCountryNotice text={'该城市未找到合适的攻略，以下是全国\n范围内的相关搜索结果'} />
+            </div>
+          )}
+          <SmartRefresher
+            controller={vm.refreshController}
+            onRefresh={() => vm.requestCityTravelGuide(true)}
+            onLoading={() => vm.requestCityTravelGuide(false)}
+            noMore={false}
+          >
+            <div className="tw-tgs-grid" data-testid="travel-guide-grid">
+              {[0, 1].map((col) => (
+                <div key={col} className="tw-tgs-col">
+                  {guides
+                    .filter((_, i) => i % 2 === col)
+                    .map((g, i) => (
+                      <div key={`${g.id ?? ''}-${i}`} className="tw-tgs-cell" data-testid="guide-search-cell">
+                        {buildTravelGuideitem({
+                          id: g.id ?? '',
+                          title: g.title,
+                          head_image: g.headImage,
+                          tags: g.tags,
+                          days: g.days,
+                          addr_num: g.addrNum,
+                          member_num: g.memberNum,
+                          per_cost: g.perCost,
+                          getTagString: () => g.getTagString(),
+                        })}
+                      </div>
+                    ))}
+                </div>
+              ))}
+            </div>
+          </SmartRefresher>
+        </>
+      )}
+    </CitySearchFrame>
   );
 }
 

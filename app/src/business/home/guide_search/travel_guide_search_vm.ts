@@ -1,12 +1,14 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
-import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
+import { Observable } from '../../../packages/tw_base_mvvm';
 import { BaseDataModel, HttpClient, listField, optInt, type JsonMap } from '../../../packages/tw_net';
 import { SearchPageInfo, TravelGuideBean, TravelGuidePageBean } from '../model';
+import { CITY_SEARCH_DEBOUNCE_MS, CitySearchViewModel } from '../search/city_search_view_model';
+
+export const GUIDE_SEARCH_DEBOUNCE_MS = CITY_SEARCH_DEBOUNCE_MS;
 
 export const GUIDE_SEARCH_PATH = '/api/v2/guides/search';
 export const CITY_MAP_CHECK_PATH = '/api/v2/citymap/search';
-export const GUIDE_SEARCH_DEBOUNCE_MS = 300;
-export const ALL_CITY = '全国';
+export { ALL_CITY, type Footer } from '../search/city_search_view_model';
 const report = (id: string) => void AppAnalysis.reportEvent(id);
 
 /** The travel-map check's reply; only whether "list" is empty matters here. */
@@ -33,19 +35,11 @@ export function guideCursorQuery(info: SearchPageInfo): Record<string, string | 
   };
 }
 
-export type Footer = 'idle' | 'complete' | 'noMore' | 'failed';
-
 /** Route guides by keyword and city, with the nationwide fallback when a city has none for a keyword. */
-export class TravelGuideSearchViewModel extends ViewModel {
-  readonly isAllResult = Observable.initialized<boolean>(false);
-  readonly searchKeyword = Observable.initialized<string>('');
+export class TravelGuideSearchViewModel extends CitySearchViewModel {
   readonly hasCityMap = Observable.initialized<boolean>(false);
   readonly guides = Observable.initialized<TravelGuideBean[]>([]);
-  /** The chosen city's name; "全国" is the whole country. */
-  readonly selectedCity = Observable.initialized<string | null>(null);
-  footer: Footer = 'idle';
   pageInfo: SearchPageInfo | null = null;
-  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   // each first page starts a new round; replies of an older round are dropped
   private round = 0;
 
@@ -53,24 +47,8 @@ export class TravelGuideSearchViewModel extends ViewModel {
     this.observes([this.searchKeyword, this.selectedCity, this.guides, this.hasCityMap]);
   }
 
-  override onDispose() {
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    this.debounceTimer = null;
-    super.onDispose();
-  }
-
-  get isRealCity() {
-    const c = this.selectedCity.valueOrNull;
-    return c !== null && c !== ALL_CITY;
-  }
-
-  requestSearchByKeyword(keyword: string) {
-    if (keyword.trim() === '') this.searchKeyword.setValue('');
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    this.debounceTimer = setTimeout(() => {
-      this.debounceTimer = null;
-      void this.handleSearchByKeyword(keyword);
-    }, GUIDE_SEARCH_DEBOUNCE_MS);
+  protected override searchKeywordNow(keyword: string) {
+    return this.handleSearchByKeyword(keyword);
   }
 
   handleSearchByKeyword(keyword: string) {
@@ -115,15 +93,17 @@ export class TravelGuideSearchViewModel extends ViewModel {
 
   private async checkCityMap(round: number) {
     const params = this.isRealCity ? { city: this.selectedCity.value! } : undefined;
-    const res = await HttpClient.get(CITY_MAP_CHECK_PATH, new HomeTravelCityBean(), params ? { params } : {});
-    if (this.disposed || round !== this.round) return;
+    const res = await this.live(
+      HttpClient.get(CITY_MAP_CHECK_PATH, new HomeTravelCityBean(), params ? { params } : {}),
+    );
+    if (round !== this.round) return;
     this.hasCityMap.setValue(res.code === 200 && !!res.data && res.data.list.length > 0);
   }
 
   /** One page; false when the reply failed or belongs to an older round (nothing changed). */
   private async load(first: boolean, params: Record<string, string | number>, round: number) {
-    const res = await HttpClient.get(GUIDE_SEARCH_PATH, new TravelGuidePageBean(), { params });
-    if (this.disposed || round !== this.round) return false;
+    const res = await this.live(HttpClient.get(GUIDE_SEARCH_PATH, new TravelGuidePageBean(), { params }));
+    if (round !== this.round) return false;
     this.pageDone();
     if (res.code !== 200 || !res.data) {
       this.footer = 'failed';

@@ -75,11 +75,12 @@ export class UrlAnalysisViewModel extends ViewModel {
 
   async loadData(): Promise<void> {
     this.isLoaded.setValue(false);
-    const res = await HttpClient.post(APIs.scenicSpot.pointsLinksParse, new AnalysisResultBean(), {
-      params: { text: this.pastedText },
-      options: new HttpRequestOpions(PARSE_TIMEOUT_S),
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.post(APIs.scenicSpot.pointsLinksParse, new AnalysisResultBean(), {
+        params: { text: this.pastedText },
+        options: new HttpRequestOpions(PARSE_TIMEOUT_S),
+      }),
+    );
     this.isLoaded.setValue(true);
     let outcome = 'fail';
     if (res.code === 200 && res.data) {

@@ -68,8 +68,8 @@ export class HomeSearchViewModel extends ViewModel {
   }
 
   async requestHotCityTravelMap() {
-    const res = await HttpClient.get(HOT_CITY_MAP_PATH, null);
-    if (res.code !== 200 || res.data === null || res.data === undefined || this.disposed) return;
+    const res = await this.live(HttpClient.get(HOT_CITY_MAP_PATH, null));
+    if (res.code !== 200 || res.data === null || res.data === undefined) return;
     try {
       this.hotCityMaps.setValue([...this.hotCityMaps.value, ...readHotCityMaps(res.data)]);
     } catch (e) {

@@ -1,64 +1,44 @@
-import { useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
-import { RefreshController } from '../../../mixin/refresh_controller';
 import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
 import { assetSrc } from '../../../res/assets';
-import { City } from '../../../widget/city_picker/city';
-import { CityChoseHelper } from '../../../widget/city_picker/city_chose_helper';
-import { CityPicker } from '../../../widget/city_picker/city_picker';
 import { TextHighlight } from '../../../widget/effect/text_highlight';
 import { backButtonWidget, gradientDarkBG } from '../../../widget/simple_common/simple_common_widgets';
 import { ALL_CITY, TravelCitySearchViewModel, type ItemCityMapBean } from './travel_city_search_vm';
+import { CitySearchScreenSide, type CitySearchViewModel } from './city_search_view_model';
 import './travel_city_search.css';
 
 /** The screen's side of the search: mount, the city picker and the clear action. */
 export class TravelCitySearchScreenModel extends TravelCitySearchViewModel {
-  readonly refreshController = new RefreshController();
-  cityTree: City[] = [];
-  /** wheel indexes of the chosen city in the picker list ("全国" first) */
-  picked = { provinceIndex: 0, cityIndex: 0 };
+  readonly side = new CitySearchScreenSide();
+  readonly refreshController = this.side.refreshController;
 
   override onMount() {
     super.onMount();
     void AppAnalysis.reportEvent('City.Map.List.IM');
     this.selectedCity.setValue(ALL_CITY);
-    void this.loadCitys().catch(() => undefined);
+    void this.side.loadCitys().catch(() => undefined);
     void this.requestCityTravelMap(true);
   }
 
   override async requestCityTravelMap(first: boolean): Promise<void> {
-    await super.requestCityTravelMap(first);
-    if (this.disposed) return;
-    const c = this.refreshController;
-    c.refreshCompleted();
-    if (this.footer === 'failed') c.loadFailed();
-    else if (this.footer === 'noMore') c.loadNoData();
-    else c.loadComplete();
+    await this.live(super.requestCityTravelMap(first));
+    this.refreshController.refreshCompleted();
+    this.side.settle(this.footer);
   }
 
   override onDispose() {
-    this.refreshController.dispose();
+    this.side.dispose();
     super.onDispose();
   }
 
-  async loadCitys(): Promise<City[]> {
-    if (this.cityTree.length === 0) this.cityTree = [...(await CityChoseHelper.instance.loadCityList())];
-    return this.cityTree;
-  }
-
   async showCityDialog() {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    // an unreadable tree still offers the whole country
-    const tree = await this.loadCitys().catch(() => [] as City[]);
-    if (this.disposed) return;
-    const cities = [CityChoseHelper.AllCity, ...tree];
-    const result = await CityPicker.show({ cities, ...this.picked });
-    if (!result || this.disposed) return;
-    this.picked = { provinceIndex: result.provinceIndex, cityIndex: result.cityIndex };
-    this.selectedCity.setValue(result.city.label);
+    const city = await this.side.pickCity(this);
+    if (city === null) return;
+    this.selectedCity.setValue(city);
     await this.requestCityTravelMap(true);
   }
 
@@ -67,6 +47,62 @@ export class TravelCitySearchScreenModel extends TravelCitySearchViewModel {
     this.isAllResult.setValue(false);
     void this.requestCityTravelMap(true);
   }
+}
+
+export interface CitySearchFrameProps {
+  vm: CitySearchViewModel & { showCityDialog(): Promise<void>; clear(): void };
+  className: string;
+  testId: string;
+  backTestId: string;
+  title: string;
+  children: ReactNode;
+}
+
+/** The page of a city search: the title with its back control, the search bar, the results below. */
+export function CitySearchFrame({ vm, className, testId, backTestId, title, children }: CitySearchFrameProps) {
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      onPointerDown={(e) => {
+        // a tap outside the field closes the keyboard
+        const a = document.activeElement as HTMLElement | null;
+        if (a && a.tagName === 'INPUT' && !(e.target as HTMLElement).closest('input')) a.blur();
+      }}
+    >
+      {gradientDarkBG()}
+      <div className="tw-tcs-title">
+        <Clickable onTap={() => kAppRouter.pop()}>
+          <span className="tw-tcs-back" data-testid={backTestId}>
+            {backButtonWidget()}
+          </span>
+        </Clickable>
+        <span className="tw-tcs-title-text">{title}</span>
+      </div>
+      <SearchbarWidget
+        width="calc(100% - 32px)"
+        cityLabel={vm.selectedCity.valueOrNull ?? '请选择'}
+        onChanged={(t) => vm.requestSearchByKeyword(t)}
+        onSubmitted={(t) => vm.requestSearchByKeyword(t)}
+        onCleared={() => vm.clear()}
+        onCityTap={() => void vm.showCityDialog()}
+      />
+      <div className="tw-tcs-result">{children}</div>
+    </div>
+  );
+}
+
+/** The line over nationwide results when the city had none. */
+export function AllCountryNotice({ text }: { text: string }) {
+  return (
+    <TextHighlight
+      text={text}
+      keyword={ALL_CITY}
+      textAlign="center"
+      style={{ whiteSpace: 'pre-line', fontSize: 13, color: '#666', padding: '4px 16px 12px' }}
+      highlightStyle={{ color: '#757DFF' }}
+    />
+  );
 }
 
 export interface SearchbarWidgetProps {
@@ -181,65 +217,36 @@ function EmptyView({ vm }: { vm: TravelCitySearchScreenModel }) {
 function TravelCitySearchView() {
   const vm = useViewModel<TravelCitySearchScreenModel>();
   const maps = vm.cityMaps.value;
-  const root = useRef<HTMLDivElement>(null);
   return (
-    <div
+    <CitySearchFrame
+      vm={vm}
       className="tw-tcs"
-      data-testid="travel-city-search"
-      ref={root}
-      onPointerDown={(e) => {
-        // a tap outside the field closes the keyboard
-        const a = document.activeElement as HTMLElement | null;
-        if (a && a.tagName === 'INPUT' && !(e.target as HTMLElement).closest('input')) a.blur();
-      }}
+      testId="travel-city-search"
+      backTestId="travel-city-back"
+      title="旅行地图#出游必看"
     >
-      {gradientDarkBG()}
-      <div className="tw-tcs-title">
-        <Clickable onTap={() => kAppRouter.pop()}>
-          <span className="tw-tcs-back" data-testid="travel-city-back">
-            {backButtonWidget()}
-          </span>
-        </Clickable>
-        <span className="tw-tcs-title-text">旅行地图#出游必看</span>
-      </div>
-      <SearchbarWidget
-        width="calc(100% - 32px)"
-        cityLabel={vm.selectedCity.valueOrNull ?? '请选择'}
-        onChanged={(t) => vm.requestSearchByKeyword(t)}
-        onSubmitted={(t) => vm.requestSearchByKeyword(t)}
-        onCleared={() => vm.clear()}
-        onCityTap={() => void vm.showCityDialog()}
-      />
-      <div className="tw-tcs-result">
-        {maps.length === 0 ? (
-          <EmptyView vm={vm} />
-        ) : (
-          <>
-            {vm.isAllResult.value && (
-              <TextHighlight
-                text={'该城市未找到合适的地图，以下是全国\n范围内的相关搜索结果'}
-                keyword={ALL_CITY}
-                textAlign="center"
-                style={{ whiteSpace: 'pre-line', fontSize: 13, color: '#666', padding: '4px 16px 12px' }}
-                highlightStyle={{ color: '#757DFF' }}
-              />
-            )}
-            <SmartRefresher
-              controller={vm.refreshController}
-              onRefresh={() => vm.requestCityTravelMap(true)}
-              onLoading={() => vm.requestCityTravelMap(false)}
-              noMore={false}
-            >
-              <div className="tw-tcs-grid" data-testid="travel-city-grid">
-                {maps.map((m, i) => (
-                  <CityMapCard key={`${m.id}-${i}`} map={m} />
-                ))}
-              </div>
-            </SmartRefresher>
-          </>
-        )}
-      </div>
-    </div>
+      {maps.length === 0 ? (
+        <EmptyView vm={vm} />
+      ) : (
+        <>
+          {vm.isAllResult.value && (
+            <AllCountryNotice text={'该城市未找到合适的地图，以下是全国\n范围内的相关搜索结果'} />
+          )}
+          <SmartRefresher
+            controller={vm.refreshController}
+            onRefresh={() => vm.requestCityTravelMap(true)}
+            onLoading={() => vm.requestCityTravelMap(false)}
+            noMore={false}
+          >
+            <div className="tw-tcs-grid" data-testid="travel-city-grid">
+              {maps.map((m, i) => (
+                <CityMapCard key={`${m.id}-${i}`} map={m} />
+              ))}
+            </div>
+          </SmartRefresher>
+        </>
+      )}
+    </CitySearchFrame>
   );
 }
 

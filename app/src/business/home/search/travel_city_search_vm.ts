@@ -1,6 +1,6 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { kAppLog } from '../../../packages/tw_base_log';
-import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
+import { Observable } from '../../../packages/tw_base_mvvm';
 import {
   BaseDataModel,
   HttpClient,
@@ -11,9 +11,10 @@ import {
   type JsonMap,
 } from '../../../packages/tw_net';
 
+import { CitySearchViewModel } from './city_search_view_model';
+
+export { ALL_CITY, CITY_SEARCH_DEBOUNCE_MS, type Footer } from './city_search_view_model';
 export const CITY_MAP_SEARCH_PATH = '/api/v2/citymap/search';
-export const CITY_SEARCH_DEBOUNCE_MS = 300;
-export const ALL_CITY = '全国';
 const report = (id: string) => void AppAnalysis.reportEvent(id);
 
 export class ItemCityMapBean {
@@ -77,42 +78,22 @@ export function cursorQuery(info: SearchPageInfo): Record<string, string | numbe
   return q;
 }
 
-export type Footer = 'idle' | 'complete' | 'noMore' | 'failed';
-
 /** Curated city maps by keyword and city, with the nationwide fallback when the city has none. */
-export class TravelCitySearchViewModel extends ViewModel {
-  readonly searchKeyword = Observable.initialized<string>('');
-  readonly isAllResult = Observable.initialized<boolean>(false);
+export class TravelCitySearchViewModel extends CitySearchViewModel {
   readonly cityMaps = Observable.initialized<ItemCityMapBean[]>([]);
-  /** The chosen city's name; "全国" is the whole country. */
-  readonly selectedCity = Observable.initialized<string | null>(null);
-  footer: Footer = 'idle';
   pageInfo: SearchPageInfo | null = null;
-  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
 
   override registerObserves() {
     this.observes([this.searchKeyword, this.selectedCity, this.cityMaps]);
   }
 
-  override onDispose() {
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    this.debounceTimer = null;
-    super.onDispose();
-  }
-
   get selectCityAndNotAll() {
-    const c = this.selectedCity.valueOrNull;
-    return c !== null && c !== ALL_CITY;
+    return this.isRealCity;
   }
 
-  requestSearchByKeyword(keyword: string) {
-    if (keyword.trim() === '') this.searchKeyword.setValue('');
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    this.debounceTimer = setTimeout(() => {
-      this.debounceTimer = null;
-      this.searchKeyword.setValue(keyword);
-      void this.requestCityTravelMap(true);
-    }, CITY_SEARCH_DEBOUNCE_MS);
+  protected override searchKeywordNow(keyword: string) {
+    this.searchKeyword.setValue(keyword);
+    return this.requestCityTravelMap(true);
   }
 
   async requestCityTravelMap(first: boolean): Promise<void> {
@@ -144,8 +125,7 @@ export class TravelCitySearchViewModel extends ViewModel {
 
   /** One page; false when the reply failed (nothing changed). */
   private async load(first: boolean, params: Record<string, string | number>) {
-    const res = await HttpClient.get(CITY_MAP_SEARCH_PATH, new ItemCityMapNetBean(), { params });
-    if (this.disposed) return false;
+    const res = await this.live(HttpClient.get(CITY_MAP_SEARCH_PATH, new ItemCityMapNetBean(), { params }));
     if (res.code !== 200 || !res.data) {
       this.footer = 'failed';
       return false;

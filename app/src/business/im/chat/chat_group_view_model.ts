@@ -312,8 +312,7 @@ export class ChatGroupViewModel extends BaseWithMapViewModel {
   }
 
   async loopCheckIMLoginStatus() {
-    const logined = await this.services.im.isLogined();
-    if (this.disposed) return;
+    const logined = await this.live(this.services.im.isLogined());
     this.connecting.setValue(!logined);
     if (!logined) return;
     if (this.timer) clearInterval(this.timer);
@@ -349,8 +348,8 @@ export class ChatGroupViewModel extends BaseWithMapViewModel {
     { init = false, needSendJoinMsg = false }: { init?: boolean; needSendJoinMsg?: boolean } = {},
   ) {
     if (id === '') return;
-    const d = await this.services.loadDetail(id);
-    if (!d || this.disposed) return;
+    const d = await this.live(this.services.loadDetail(id));
+    if (!d) return;
     if (needSendJoinMsg) {
       void this.services.postJoinNotice(id, d.name ?? '');
       // the trip's members are friends now
@@ -376,19 +375,19 @@ export class ChatGroupViewModel extends BaseWithMapViewModel {
   }
 
   async reloadMembers() {
-    const list = await this.services.loadMembers(this.detail.valueOrNull?.id ?? this.id);
-    if (list && !this.disposed) this.members = list;
+    const list = await this.live(this.services.loadMembers(this.detail.valueOrNull?.id ?? this.id));
+    if (list) this.members = list;
   }
 
   async checkReview() {
-    const data = await this.services.loadReview(this.id);
-    if (data && !this.disposed) await this.services.showReview(this.id, data);
+    const data = await this.live(this.services.loadReview(this.id));
+    if (data) await this.services.showReview(this.id, data);
   }
 
   async checkLocationBtnState() {
     if (this.id === '') return;
-    const ids = await this.services.loadSharing(this.id);
-    if (!ids || this.disposed) return;
+    const ids = await this.live(this.services.loadSharing(this.id));
+    if (!ids) return;
     this.ownSharing.setValue(ids.includes(this.services.uid()));
     this.locationShared.setValue(ids.length > 0);
   }
@@ -648,8 +647,8 @@ export class ChatGroupViewModel extends BaseWithMapViewModel {
       listOf(new ItemSimpleUserBean()),
     );
     if (users.code !== 200 || !users.data) return;
-    const todo = await this.services.editTodo(users.data, text);
-    if (!todo || this.disposed) return;
+    const todo = await this.live(this.services.editTodo(users.data, text));
+    if (!todo) return;
     const res = await HttpClient.post(HttpPathExt.path(APIs.todo.activitiesTodoById, [activityId]), undefined, {
       params: todoBody(todo),
     });

@@ -63,8 +63,8 @@ export class ReportViewModdel extends ViewModel {
     this.blurText();
     const room = REPORT_PHOTO_MAX + 1 - this.imageList.length;
     if (room <= 0) return;
-    const picked: MediaFile[] = await ImageUtils.pickPhotos({ maxAssets: room });
-    if (picked.length === 0 || this.disposed) return;
+    const picked: MediaFile[] = await this.live(ImageUtils.pickPhotos({ maxAssets: room }));
+    if (picked.length === 0) return;
     const beans = picked.slice(0, room).map((m) => {
       const url = URL.createObjectURL(m.file);
       this.urls.push(url);

@@ -25,6 +25,7 @@ import {
 } from './chat_act_setting_vm';
 import { LongPressRing } from './long_press_ring';
 import './chat_act_setting.css';
+import { useWidth } from '../../../widget/measure/use_width';
 
 export const ACTIVITY_SETTING_PATH = '/activity_setting';
 const DEFAULT_COVER = 'assets/images/im/setting/icon_default_cover.webp';
@@ -324,29 +325,18 @@ const CHIP_GAP = 16;
 
 /** The destinations on one line; those that do not fit give way to a closing "…" chip. */
 function DestinationChips({ names }: { names: readonly string[] }) {
-  const line = useRef<HTMLDivElement>(null);
   // measured once with every chip and the "…" chip drawn; the line's width is read on each resize
+  const { ref: line, width } = useWidth({ inner: true });
   const [widths, setWidths] = useState<{ chips: number[]; more: number } | null>(null);
-  const [shown, setShown] = useState(names.length);
   useLayoutEffect(() => {
     const el = line.current;
     if (!el || widths) return;
     const chips = Array.from(el.querySelectorAll<HTMLElement>('[data-chip]'), (c) => c.getBoundingClientRect().width);
     const more = el.querySelector<HTMLElement>('[data-more]')?.getBoundingClientRect().width ?? 0;
     setWidths({ chips, more });
-  }, [widths]);
-  useLayoutEffect(() => {
-    const el = line.current;
-    if (!el || !widths) return;
-    const fit = () => setShown(fittingChips(widths.chips, widths.more, el.clientWidth, CHIP_GAP));
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [widths]);
+  }, [line, widths]);
   const measuring = widths === null;
-  const count = measuring ? names.length : shown;
+  const count = measuring ? names.length : fittingChips(widths.chips, widths.more, width, CHIP_GAP);
   return (
     <div className="tw-set-chips" ref={line} data-testid="destination-chips">
       {names.slice(0, count).map((name, i) => (

@@ -201,8 +201,8 @@ export class CityAmbassadorViewModel extends ViewModel {
     if (loadSpotData) void this._loadSpotData();
     const city = this.city.value;
     if (city === '') return;
-    const res = await this.deps.barrage(city);
-    if (this.disposed || res.code !== 200 || res.data == null) return;
+    const res = await this.live(this.deps.barrage(city));
+    if (res.code !== 200 || res.data == null) return;
     const b = barrageOf(res.data);
     this.count.setValue(b.num);
     this.contributors.setValue(b.barrages);
@@ -252,8 +252,8 @@ export class CityAmbassadorViewModel extends ViewModel {
     }
     if (this.selected === null) this.selected = selectionOf(this.provinces, this.city.value);
     const at = this.selected ?? { provinceIndex: 0, cityIndex: 0 };
-    const picked = await this.deps.pickCity(this.provinces, at.provinceIndex, at.cityIndex);
-    if (!picked || this.disposed) return;
+    const picked = await this.live(this.deps.pickCity(this.provinces, at.provinceIndex, at.cityIndex));
+    if (!picked) return;
     this.selected = { provinceIndex: picked.provinceIndex, cityIndex: picked.cityIndex };
     let province: City;
     try {

@@ -75,8 +75,8 @@ export class CollectionInMapViewModel extends ViewModel {
   }
 
   async loadData() {
-    const res = await this.deps.places(this.city, this.userId);
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(this.deps.places(this.city, this.userId));
+    if (res.code !== 200 || !res.data) return;
     this.places.setValue(res.data.map(ignoreRank));
   }
 

@@ -172,8 +172,7 @@ export class MapLocationPickerViewModel extends BaseWithMapViewModel {
 
   async findSelectItemCityFromJson(province: string, city: string) {
     if (province === '' && city === '') return;
-    const tree = await this.loadCitys();
-    if (this.disposed) return;
+    const tree = await this.live(this.loadCitys());
     const found = findSelectItemCity(tree, province, city);
     if (found) this.selectedCity.setValue(found);
   }
@@ -205,11 +204,11 @@ export class MapLocationPickerViewModel extends BaseWithMapViewModel {
   /** The province/city wheels; a choice repeats the last keyword search in that city. */
   async chooseCity() {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const tree = await this.loadCitys();
-    if (this.disposed || tree.length === 0) return;
+    const tree = await this.live(this.loadCitys());
+    if (tree.length === 0) return;
     const now = this.selectedCity.valueOrNull;
-    const picked = await this.deps.pickCity(tree, now?.provinceIndex ?? 0, now?.cityIndex ?? 0);
-    if (!picked || this.disposed) return;
+    const picked = await this.live(this.deps.pickCity(tree, now?.provinceIndex ?? 0, now?.cityIndex ?? 0));
+    if (!picked) return;
     this.selectedCity.setValue({
       provinceIndex: picked.provinceIndex,
       cityIndex: picked.cityIndex,

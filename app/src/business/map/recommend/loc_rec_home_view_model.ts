@@ -85,7 +85,6 @@ export class LocRecHomeViewModel extends ViewModel {
   readonly mapType = observable<ScenicSpotMapType>(new ScenicSpotMapType(MapFrom.travel_map, {}));
   private firstCache = true;
   private applyAfterCategories = true;
-  private abort = new AbortController();
 
   constructor(
     readonly city: string,
@@ -120,8 +119,7 @@ export class LocRecHomeViewModel extends ViewModel {
         s.updateDataWithFilter();
       }
     }
-    const res = await this.deps.points(this.city, this.abort.signal);
-    if (this.disposed) return;
+    const res = await this.live(this.deps.points(this.city, this.signal));
     if (res.code === 200 && res.data) {
       const same = cached.length > 0 && ScenicSpotMapLocationModel.scenicSpotsIsEqualToOther(s.allPlaces, res.data);
       if (!same) {
@@ -135,11 +133,9 @@ export class LocRecHomeViewModel extends ViewModel {
 
   async loadMapTypes(apply: boolean) {
     const s = this.selector;
-    const res = await this.deps.categories(this.city);
-    if (this.disposed) return;
+    const res = await this.live(this.deps.categories(this.city));
     if (res.code === 200 && res.data) s.setCategories(res.data);
-    await new Promise<void>((resolve) => this.disposables.setTimeout(resolve, SELECT_AFTER_MS));
-    if (this.disposed) return;
+    await this.live(new Promise<void>((resolve) => this.disposables.setTimeout(resolve, SELECT_AFTER_MS)));
     if (!this.filter) {
       const first = s.categories[0];
       if (first) s.onChangeMapType(first.name);
@@ -163,7 +159,6 @@ export class LocRecHomeViewModel extends ViewModel {
 
   override onDispose(): void {
     AppEventBus.unregister(SPOT_REFRESH_TAG, this);
-    this.abort.abort();
     super.onDispose();
   }
 }

@@ -320,8 +320,8 @@ export class ScenicSpotViewModel extends ViewModel {
 
   async selectMarker(id: string) {
     this.selectedId.setValue(id);
-    await this.mapController.selectScenicPoint(id);
-    if (!this.disposed) this.showPannel();
+    await this.live(this.mapController.selectScenicPoint(id));
+    this.showPannel();
   }
 
   onMarkerAction(action: string, data: unknown) {
@@ -342,8 +342,8 @@ export class ScenicSpotViewModel extends ViewModel {
     if (id === NO_SELECTION) return;
     const seq = ++this.detailSeq;
     this.setBusy(null, true);
-    const res = await this.deps.detail(id);
-    if (this.disposed || seq !== this.detailSeq) return;
+    const res = await this.live(this.deps.detail(id));
+    if (seq !== this.detailSeq) return;
     this.setBusy(null, false);
     if (this.selectedId.value !== id) return;
     if (res.code !== 200 || !res.data) return;
@@ -425,8 +425,8 @@ export class ScenicSpotViewModel extends ViewModel {
     const d = this.detail.valueOrNull;
     if (!d) return;
     const adding = d.isFavorite !== true;
-    const res = await this.deps.favorite(adding, d);
-    if (res.code !== 200 || this.disposed) return;
+    const res = await this.live(this.deps.favorite(adding, d));
+    if (res.code !== 200) return;
     this.deps.toast(adding ? '收藏成功' : '取消收藏成功');
     if (adding && this.host.mapType.valueOrNull?.mapFrom === MapFrom.travel_map) this.deps.report('POI.FavorSet.SUC');
     d.isFavorite = adding;

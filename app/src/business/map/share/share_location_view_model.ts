@@ -241,8 +241,8 @@ export class ShareLocationViewModel extends BaseWithMapViewModel {
       : await this.shareService.startShareLocation(this.id, this.name, { manual: true });
     if (!ok || this.disposed) return ok;
     this.shareSwitch.setValue(!on);
-    const r = await this.shareService.getShareLocList(this.id);
-    if (r && !this.disposed) this._loadShareLocDataListByID(r);
+    const r = await this.live(this.shareService.getShareLocList(this.id));
+    if (r) this._loadShareLocDataListByID(r);
     return true;
   }
 

@@ -43,8 +43,8 @@ export class SingleSpotMapViewModel extends ViewModel {
   }
 
   async loadData() {
-    const res = await this.deps.points(this.city);
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(this.deps.points(this.city));
+    if (res.code !== 200 || !res.data) return;
     this.cityPlaces = res.data;
     this.openedPlace = res.data.find((p) => p.id === String(this.placeId)) ?? null;
     if (this.openedPlace) this.shownPlaces.setValue([this.openedPlace]);

@@ -104,8 +104,8 @@ export class LocTravelMapViewModel extends ViewModel {
     const s = this.selector;
     const cached = this.deps.cached(this.id).map(ignoreRank);
     if (cached.length > 0) s.allPlaces.push(...cached);
-    const res = await this.deps.detail(this.id);
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(this.deps.detail(this.id));
+    if (res.code !== 200 || !res.data) return;
     const d = res.data;
     this.favorite.setValue(d.isFavorite);
     const points = d.points.map(ignoreRank);

@@ -76,8 +76,7 @@ export class LocRecVoteViewModel extends ViewModel {
   }
 
   async requestLocationVoteData(id: number) {
-    const res = await this.deps.load(id);
-    if (this.disposed) return;
+    const res = await this.live(this.deps.load(id));
     if (res.code === 200 && res.data) {
       this.record.setValue(res.data);
       this._moveMapViewToCenter();

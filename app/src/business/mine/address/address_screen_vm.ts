@@ -19,8 +19,8 @@ export class AddressScreenViewModel extends ViewModel {
   }
 
   async setGranted() {
-    const open = await OrientationPermission.instance.checkIsOpen();
-    if (!this.disposed) this.granted.setValue(open);
+    const open = await this.live(OrientationPermission.instance.checkIsOpen());
+    this.granted.setValue(open);
   }
 
   getBgImage() {

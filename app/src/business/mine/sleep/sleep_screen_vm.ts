@@ -23,8 +23,8 @@ export class SleepScreenViewModel extends ViewModel {
   }
 
   async setGranted() {
-    const open = await AntiDormancyPermission.instance.checkIsOpen();
-    if (!this.disposed) this.granted.setValue(open);
+    const open = await this.live(AntiDormancyPermission.instance.checkIsOpen());
+    this.granted.setValue(open);
   }
 
   private async leave() {
@@ -34,8 +34,8 @@ export class SleepScreenViewModel extends ViewModel {
 
   async toOpen() {
     if (this.granted.value) return this.leave();
-    await AntiDormancyPermission.instance.openSetting(false);
-    if (!this.disposed) this.openedSettings.setValue(true);
+    await this.live(AntiDormancyPermission.instance.openSetting(false));
+    this.openedSettings.setValue(true);
   }
 
   async settingFinish() {

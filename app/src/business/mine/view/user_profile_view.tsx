@@ -1,5 +1,5 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
@@ -20,6 +20,7 @@ import {
 } from '../vm/profile_logic';
 import { CollectTabPageWidget } from './collect_tab_page';
 import './user_profile.css';
+import { useWidth } from '../../../widget/measure/use_width';
 
 const TABS: readonly UserProfileTabType[] = [
   UserProfileTabType.travel,
@@ -69,17 +70,7 @@ function measureChip(text: string): number {
 
 /** The destinations as one row of chips that fits the width it is given. */
 function ChipRow({ names }: { names: readonly string[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const { ref, width } = useWidth({ inner: true });
   const chips = width > 0 ? chipRow(names, width, measureChip) : [];
   return (
     <div ref={ref} className="tw-profile-chips" data-testid="trip-chips">

@@ -96,10 +96,11 @@ export class CollectTabViewModel extends ViewModel {
 
   async loadPoi(refresh: boolean) {
     this.poiPage = refresh ? 1 : this.poiPage + 1;
-    const res = await HttpClient.get(APIs.user.favoritePointsOverview, new ProfileCollectionBean(), {
-      params: { uid: String(this.userId), page: this.poiPage, page_size: POI_PAGE_SIZE },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.user.favoritePointsOverview, new ProfileCollectionBean(), {
+        params: { uid: String(this.userId), page: this.poiPage, page_size: POI_PAGE_SIZE },
+      }),
+    );
     if (refresh) this.pois.clear();
     const data = res.code === 200 ? res.data : null;
     if (data) {
@@ -111,10 +112,11 @@ export class CollectTabViewModel extends ViewModel {
   }
 
   async loadMap() {
-    const res = await HttpClient.get(APIs.scenicSpot.favoriteMapsOverview, new CollectMapBean(), {
-      params: { uid: String(this.userId) },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.scenicSpot.favoriteMapsOverview, new CollectMapBean(), {
+        params: { uid: String(this.userId) },
+      }),
+    );
     if (res.code === 200 && res.data) {
       this.maps.clear();
       this.maps.addAll(res.data.list);
@@ -124,10 +126,11 @@ export class CollectTabViewModel extends ViewModel {
   }
 
   async loadGuide() {
-    const res = await HttpClient.get(APIs.scenicSpot.favoriteGuidesOverview, new CollectGuideBean(), {
-      params: { uid: String(this.userId) },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.scenicSpot.favoriteGuidesOverview, new CollectGuideBean(), {
+        params: { uid: String(this.userId) },
+      }),
+    );
     if (res.code === 200 && res.data) {
       this.guides.clear();
       this.guides.addAll(res.data.list);

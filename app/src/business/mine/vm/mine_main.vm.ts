@@ -243,8 +243,7 @@ export class MineMainViewModel extends UserProfileViewModel {
   }
 
   async handleRefreshEvent() {
-    await UserService.refreshUserInfo();
-    if (this.disposed) return;
+    await this.live(UserService.refreshUserInfo());
     this.readCounts();
     this.userInfo.setValue(UserStorage.instance.userInfo);
     void this.handleLoadData(UserProfileTabType.travel, true);

@@ -35,10 +35,11 @@ export class NoticeMessageViewMode extends ViewModel {
   async loadNoticeMessages({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     // the counter moves only once its page came, so a failed pull-up asks for the same page again
     const next = refresh ? 1 : this.page + 1;
-    const res = await HttpClient.get(APIs.notice.notices, new NoticeListBean(), {
-      params: { type: 'system', page: next, pageSize: NOTICE_PAGE_SIZE },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.notice.notices, new NoticeListBean(), {
+        params: { type: 'system', page: next, pageSize: NOTICE_PAGE_SIZE },
+      }),
+    );
     const got = res.code === 200 ? (res.data?.notices ?? []) : [];
     if (res.code === 200) this.page = next;
     if (got.length > 0) {
@@ -52,10 +53,12 @@ export class NoticeMessageViewMode extends ViewModel {
   }
 
   async deleteItemAction(id: string): Promise<void> {
-    const res = await HttpClient.delete(HttpPathExt.path(APIs.notice.noticesById, [id]), undefined, {
-      params: { type: 'friend' },
-    });
-    if (res.code !== 200 || this.disposed) return;
+    const res = await this.live(
+      HttpClient.delete(HttpPathExt.path(APIs.notice.noticesById, [id]), undefined, {
+        params: { type: 'friend' },
+      }),
+    );
+    if (res.code !== 200) return;
     const rest = (this.noticeList.value.notices ?? []).filter((n) => n.id !== id);
     this.noticeList.setValue(new NoticeListBean(rest));
   }

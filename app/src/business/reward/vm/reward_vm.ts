@@ -52,10 +52,12 @@ export class RewardRecordViewModel extends ViewModel {
 
   async requestRewardRecordList(refresh: boolean): Promise<void> {
     const next = refresh ? 1 : this.page + 1;
-    const res = await HttpClient.get(APIs.reward.rechargesGratuityFlows, new RewardRecordPageBean(), {
-      params: { page: next, page_size: RECORD_PAGE_SIZE },
-    });
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(
+      HttpClient.get(APIs.reward.rechargesGratuityFlows, new RewardRecordPageBean(), {
+        params: { page: next, page_size: RECORD_PAGE_SIZE },
+      }),
+    );
+    if (res.code !== 200 || !res.data) return;
     this.page = next;
     const list = res.data.list ?? [];
     this.recordList.setValue(refresh ? list : [...this.recordList.value, ...list]);

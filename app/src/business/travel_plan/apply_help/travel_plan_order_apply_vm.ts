@@ -40,7 +40,7 @@ export class TravelPlanOrderApplyViewModel
   override onMount() {
     super.onMount();
     this.manager.addTravelPlanOrderListenner(this);
-    void this.initData().then((ok) => this.disposed || this.initResult.setValue(ok));
+    void this.live(this.initData()).then((ok) => this.initResult.setValue(ok));
   }
 
   override onDispose() {
@@ -61,8 +61,8 @@ export class TravelPlanOrderApplyViewModel
 
   async getOrderDetailByOrderId() {
     try {
-      const o = await this.manager.getOrderDetailByOrderId(this.orderId.value);
-      if (o && !this.disposed) this.order.setValue(o);
+      const o = await this.live(this.manager.getOrderDetailByOrderId(this.orderId.value));
+      if (o) this.order.setValue(o);
     } catch (e) {
       kAppLog.info('查询订单详情失败：', e);
     }
@@ -73,12 +73,9 @@ export class TravelPlanOrderApplyViewModel
       refresh ? this.onRefresh(ok, { hasMore }) : this.onLoading(ok, { hasMore });
     try {
       if (refresh) this.lastId.setValue(null);
-      const r = await this.manager.getApplyAndHelpRecord(
-        this.orderId.value,
-        this.askType.value,
-        this.lastId.valueOrNull ?? '',
+      const r = await this.live(
+        this.manager.getApplyAndHelpRecord(this.orderId.value, this.askType.value, this.lastId.valueOrNull ?? ''),
       );
-      if (this.disposed) return;
       if (!r) {
         done(false);
         return;

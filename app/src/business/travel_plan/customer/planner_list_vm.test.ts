@@ -67,10 +67,11 @@ describe('loading planners', () => {
     const reply = deferred<TravelPlannerList | null>();
     vi.spyOn(TravelPlanManager.instance, 'getPlanners').mockReturnValueOnce(reply.promise);
     const vm = new TravelPlanPlannerListViewModel();
-    const load = vm.loadingPlanner(true);
+    void vm.loadingPlanner(true);
     vm.dispose();
     reply.resolve(page(2));
-    await load;
+    // a disposed view model's load stays suspended; the answer only gets its turns
+    await new Promise<void>((r) => setTimeout(r, 0));
     expect(vm.planners.value).toEqual([]);
   });
 });
@@ -109,10 +110,10 @@ describe('the match', () => {
     vi.spyOn(TravelPlanManager.instance, 'matchPlanner').mockReturnValue(reply.promise);
     const get = vi.spyOn(TravelPlanManager.instance, 'getPlanners');
     const vm = new TravelPlanPlannerListViewModel();
-    const run = vm.matchPlanner('12');
+    void vm.matchPlanner('12');
     vm.dispose();
     reply.resolve(page(0));
-    await run;
+    await new Promise<void>((r) => setTimeout(r, 0));
     expect(get).not.toHaveBeenCalled();
     expect(vm.isMatching.value).toBe(true);
   });

@@ -80,12 +80,10 @@ export class TravelPlanPlannerListViewModel extends ViewModel {
     // a refresh starts over, so a load that is still out must not append to it
     const page = refresh ? 1 : this.page.value;
     try {
-      const res = await TravelPlanManager.instance.getPlanners(
-        this.destinations.value.join(','),
-        this.travelTypes.value,
-        page,
+      const res = await this.live(
+        TravelPlanManager.instance.getPlanners(this.destinations.value.join(','), this.travelTypes.value, page),
       );
-      if (this.disposed || mine !== this.request) return;
+      if (mine !== this.request) return;
       if (!res) {
         if (refresh) rc.refreshFailed();
         else rc.loadFailed();
@@ -116,11 +114,9 @@ export class TravelPlanPlannerListViewModel extends ViewModel {
     if (this.disposed) return;
     this.isMatching.setValue(true);
     try {
-      const res: TravelPlannerList | null = await Promise.race([
-        matchTimers.delay(MATCH_LIMIT_MS),
-        TravelPlanManager.instance.matchPlanner(orderId),
-      ]);
-      if (this.disposed) return;
+      const res: TravelPlannerList | null = await this.live(
+        Promise.race([matchTimers.delay(MATCH_LIMIT_MS), TravelPlanManager.instance.matchPlanner(orderId)]),
+      );
       if (res && res.list.length > 0) {
         report('CustomizedTours.MatchResult.IM', { recommend: 'true' });
         this.planners.setValue(res.list);

@@ -28,7 +28,7 @@ export class TravelPlanHistoryOrderViewModel extends SmartRefreshControllerMixin
 
   override onMount() {
     super.onMount();
-    void this.loadingHistoryOrders(true).then(() => this.disposed || this.loaded.setValue(true));
+    void this.live(this.loadingHistoryOrders(true)).then(() => this.loaded.setValue(true));
   }
 
   override onDispose() {
@@ -41,8 +41,7 @@ export class TravelPlanHistoryOrderViewModel extends SmartRefreshControllerMixin
       refresh ? this.onRefresh(ok, { hasMore }) : this.onLoading(ok, { hasMore });
     try {
       if (refresh) this.lastId.setValue(null);
-      const r = await this.manager.getHistoryOrdersByUser(this.lastId.valueOrNull ?? '');
-      if (this.disposed) return;
+      const r = await this.live(this.manager.getHistoryOrdersByUser(this.lastId.valueOrNull ?? ''));
       if (!r) {
         done(false);
         return;

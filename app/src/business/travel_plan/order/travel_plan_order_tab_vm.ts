@@ -46,8 +46,7 @@ export class TravelPlanOrderTabHomeScreenVM
   override onMount() {
     super.onMount();
     this.manager.addTravelPlanOrderListenner(this);
-    void this.loadingOrders().then(() => {
-      if (this.disposed) return;
+    void this.live(this.loadingOrders()).then(() => {
       this.loaded.setValue(true);
       report('CustomizedTours.IM', { PlanningOrder: String(this.orders.value.length > 0) });
     });
@@ -63,8 +62,7 @@ export class TravelPlanOrderTabHomeScreenVM
   async loadingOrders(): Promise<void> {
     const seq = ++this.started;
     try {
-      const r = await this.manager.getMyTravePlans();
-      if (this.disposed) return;
+      const r = await this.live(this.manager.getMyTravePlans());
       if (seq < this.applied) return;
       if (!r) {
         this.onRefresh(false);

@@ -55,8 +55,8 @@ export class TravelPlannerBusinessCardViewModel extends ViewModel {
     // a card without an order has nothing to check
     if (this.orderId.value === '') return;
     try {
-      const r = await TravelPlanManager.instance.checkOrder(this.orderId.value);
-      if (r && !this.disposed) this.orderCheck.setValue(r);
+      const r = await this.live(TravelPlanManager.instance.checkOrder(this.orderId.value));
+      if (r) this.orderCheck.setValue(r);
     } catch (e) {
       kAppLog.info('检查订单状态失败：', e);
     }

@@ -25,8 +25,8 @@ export class TravelPlanPlannerInfoEditViewModel extends ViewModel {
   /** Fills the form as if the user had typed the stored record; nothing came back, it stays empty. */
   async loadPlannerInfo() {
     try {
-      const planner = await this.manager.getPlannerDetail();
-      if (!planner || this.disposed) return;
+      const planner = await this.live(this.manager.getPlannerDetail());
+      if (!planner) return;
       this.formKey.currentState?.patchValue(TravelPlannerCreateModel.travelPlannerToFormData(planner));
     } catch (e) {
       kAppLog.severe('规划师资料加载失败：', e);

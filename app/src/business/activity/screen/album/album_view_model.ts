@@ -137,8 +137,7 @@ export class AlbumViewModelBase extends ViewModel {
   }
 
   async getPhotos() {
-    const data = await this.services.load(this.activityId).catch(() => null);
-    if (this.disposed) return;
+    const data = await this.live(this.services.load(this.activityId).catch(() => null));
     const album = photosFromJson(data);
     this.album.setValue({ photos: album.photos.map((d) => ({ ...d, photos: d.photos.map(ownPhoto) })) });
   }

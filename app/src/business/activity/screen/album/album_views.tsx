@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useViewModel } from '../../../../packages/tw_base_mvvm';
 import { useBackGuard } from '../../../../packages/tw_router';
@@ -8,55 +8,9 @@ import type { PhotoItem } from '../../../../service/image/upload_status';
 import { cellThumbnail } from './album_logic';
 import type { AlbumViewModelBase } from './album_view_model';
 import './album.css';
-
-const LONG_PRESS_MS = 500;
+import { useLongPress } from '../../../../widget/gesture/long_press';
 
 export const screenWidth = () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth);
-
-/** A long press that a move or a lift cancels; the click after it is swallowed. */
-function useLongPress(onLong: () => void) {
-  const stop = useRef<(() => void) | null>(null);
-  const fired = useRef(false);
-  useEffect(() => () => stop.current?.(), []);
-  return {
-    /** whether the click now is the end of a long press (and forgets it) */
-    consumeFired: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-    handlers: {
-      onPointerDown: (e: React.PointerEvent) => {
-        stop.current?.();
-        fired.current = false;
-        const [x0, y0, id] = [e.clientX, e.clientY, e.pointerId];
-        const onMove = (m: PointerEvent) => {
-          if (m.pointerId === id && Math.hypot(m.clientX - x0, m.clientY - y0) > 8) cancel();
-        };
-        const onEnd = (m: PointerEvent) => {
-          if (m.pointerId === id) cancel();
-        };
-        const timer = window.setTimeout(() => {
-          cancel();
-          fired.current = true;
-          onLong();
-        }, LONG_PRESS_MS);
-        function cancel() {
-          window.clearTimeout(timer);
-          window.removeEventListener('pointermove', onMove, true);
-          window.removeEventListener('pointerup', onEnd, true);
-          window.removeEventListener('pointercancel', onEnd, true);
-          stop.current = null;
-        }
-        window.addEventListener('pointermove', onMove, true);
-        window.addEventListener('pointerup', onEnd, true);
-        window.addEventListener('pointercancel', onEnd, true);
-        stop.current = cancel;
-      },
-      onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    },
-  };
-}
 
 /** One square photo: its thumbnail (grey when it fails), the uploader's avatar, the mark in edit mode. */
 export function PhotoCell({ photo, cell, onTap }: { photo: PhotoItem; cell: number; onTap: () => void }) {
@@ -81,7 +35,7 @@ export function PhotoCell({ photo, cell, onTap }: { photo: PhotoItem; cell: numb
       data-selected={selected ? 'true' : undefined}
       {...press.handlers}
       onClick={() => {
-        if (press.consumeFired()) return;
+        if (press.takeFired()) return;
         void onTap();
       }}
     >

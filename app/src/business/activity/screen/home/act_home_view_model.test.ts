@@ -21,7 +21,7 @@ import { MQService } from '../../../../service/mq/mq_service';
 import { formatDay, SyncManager, type SyncBanner } from '../../../sync';
 import { ActivityDayCountChangeEvent, StartDateChangedEvent } from './act_home_events';
 import {
-  actHomeRegistry,
+  homeHeartbeat,
   ActHomeViewModel,
   DAY_COUNT_TAG,
   SHARE_LOCATION_TAG,
@@ -174,7 +174,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const vm of h.opened.splice(0)) h.close(vm);
-  actHomeRegistry.reset();
+  homeHeartbeat.reset();
   OnlineCheckUtil.resetForTest();
   vi.useRealTimers();
 });
@@ -226,13 +226,16 @@ describe('loading the home', () => {
     const id = await h.trip();
     h.holdPath = `/api/activity/${id}`;
     const vm = new ActHomeViewModel(id);
+    const loading = vi.spyOn(vm, 'loadData');
     vm.registerObserves();
     vm.onMount();
     await settle(() => h.sent.length > 0);
     h.close(vm);
     h.letThrough();
-    await vm.mounted;
-    expect(MQService.of._activityMsgListener.has(`${id}:activity_home`)).toBe(false);
+    // the late answer is in, and what the mount would do after it had its turn
+    await (loading.mock.results[0]!.value as Promise<void>);
+    await new Promise<void>((r) => setImmediate(r));
+    expect([...MQService.of._activityMsgListener.keys()].filter((k) => k.startsWith(`${id}:`))).toEqual([]);
     expect(OnlineCheckUtil.instance.running).toBe(false);
     expect(AppEventBus.shared.isRegistered(START_DATE_TAG)).toBe(false);
   });

@@ -18,6 +18,7 @@ export const ACTIVITY_HOME_MQ_LISTENER = 'activity_home';
 export const START_DATE_TAG = 'StartDateActChangedEvent';
 export const DAY_COUNT_TAG = 'ActivityDayCountChangeEvent';
 export const SHARE_LOCATION_TAG = 'activity_home_location_status';
+let homeCount = 0;
 
 /** "yyyy-MM-dd" as that local calendar day; anything else raises. */
 export function parseDay(text: string): Date {
@@ -29,15 +30,13 @@ export function parseDay(text: string): Date {
 }
 
 /**
- * The open activity homes, oldest first. The bus tags and the MQTT listener are registered once
- * here and heard by every open home, so a home opened on top takes nothing from the one below;
- * the heartbeat follows the topmost home and goes back to the one below when it closes.
+ * The open activity homes, oldest first: the heartbeat follows the topmost loaded home and goes
+ * back to the one below when it closes.
  */
-class ActHomeRegistry {
+class HomeHeartbeat {
   private homes: ActHomeViewModel[] = [];
   private ready = new Set<ActHomeViewModel>();
-  private heartbeatOwner: ActHomeViewModel | null = null;
-  private busBound = false;
+  private owner: ActHomeViewModel | null = null;
   /** each home's status while another home has the heartbeat */
   private parked = new Map<ActHomeViewModel, MemberStatus | null>();
 
@@ -45,64 +44,30 @@ class ActHomeRegistry {
     this.homes.push(home);
   }
 
-  /** The home has loaded: it hears its live messages and events, and may take the heartbeat. */
+  /** The home has loaded: it may take the heartbeat. */
   arrive(home: ActHomeViewModel) {
     if (!this.homes.includes(home)) return;
     this.ready.add(home);
-    const id = home.activityId;
-    void MQService.of.subActivity(id, ACTIVITY_HOME_MQ_LISTENER, (m) => {
-      for (const h of this.readyHomes()) if (h.activityId === id) h.handleMessage(m);
-    });
-    this.settleHeartbeat();
-    if (!this.busBound) {
-      this.busBound = true;
-      AppEventBus.registerOn(
-        StartDateChangedEvent,
-        START_DATE_TAG,
-        (e) => {
-          for (const h of this.readyHomes()) h.onStartDateChanged(e);
-        },
-        this,
-      );
-      AppEventBus.registerOn(
-        ActivityDayCountChangeEvent,
-        DAY_COUNT_TAG,
-        () => {
-          for (const h of this.readyHomes()) void h.loadData();
-        },
-        this,
-      );
-    }
+    this.settle();
   }
 
   leave(home: ActHomeViewModel) {
     const i = this.homes.indexOf(home);
     if (i < 0) return;
     this.homes.splice(i, 1);
-    const wasReady = this.ready.delete(home);
+    this.ready.delete(home);
     this.parked.delete(home);
-    if (wasReady && !this.readyHomes().some((h) => h.activityId === home.activityId))
-      MQService.of.unsubActivity(home.activityId, ACTIVITY_HOME_MQ_LISTENER);
-    this.settleHeartbeat();
-    if (this.ready.size === 0 && this.busBound) {
-      this.busBound = false;
-      AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG], this);
-    }
-  }
-
-  private readyHomes() {
-    return this.homes.filter((h) => this.ready.has(h));
+    this.settle();
   }
 
   /** The topmost loaded home has the heartbeat; it runs only for an activity not finished. */
-  private settleHeartbeat() {
-    const ready = this.readyHomes();
-    const top = ready[ready.length - 1] ?? null;
-    const previous = this.heartbeatOwner;
+  private settle() {
+    const top = this.homes.filter((h) => this.ready.has(h)).at(-1) ?? null;
+    const previous = this.owner;
     if (top === previous) return;
     const util = OnlineCheckUtil.instance;
     if (previous && this.homes.includes(previous) && previous.runsHeartbeat) this.parked.set(previous, util.status);
-    this.heartbeatOwner = top;
+    this.owner = top;
     if (!top || !top.runsHeartbeat) {
       util.cancel();
       return;
@@ -122,13 +87,11 @@ class ActHomeRegistry {
     this.homes = [];
     this.ready.clear();
     this.parked.clear();
-    this.heartbeatOwner = null;
-    if (this.busBound) AppEventBus.unregister([START_DATE_TAG, DAY_COUNT_TAG], this);
-    this.busBound = false;
+    this.owner = null;
   }
 }
 
-export const actHomeRegistry = new ActHomeRegistry();
+export const homeHeartbeat = new HomeHeartbeat();
 
 /** Shows every member of a trip. */
 export type MembersSheet = (trip: ActivityDetailBean, users: ItemSimpleUserBean[]) => Promise<unknown>;
@@ -172,12 +135,19 @@ export class ActHomeViewModel extends ViewModel {
     this.mounted = this.mount();
   }
 
+  /** two homes of one trip on the stack each keep their own topic listener */
+  private readonly mqListener = `${ACTIVITY_HOME_MQ_LISTENER}#${++homeCount}`;
+  private subscribed = false;
+
   private async mount() {
-    actHomeRegistry.join(this);
-    await this.loadData();
+    homeHeartbeat.join(this);
     // closed while loading: nothing to subscribe for
-    if (this.disposed) return;
-    actHomeRegistry.arrive(this);
+    await this.live(this.loadData());
+    this.subscribed = true;
+    void MQService.of.subActivity(this.activityId, this.mqListener, (m) => this.handleMessage(m));
+    AppEventBus.registerOn(StartDateChangedEvent, START_DATE_TAG, (e) => this.onStartDateChanged(e), this, this.signal);
+    AppEventBus.registerOn(ActivityDayCountChangeEvent, DAY_COUNT_TAG, () => void this.loadData(), this, this.signal);
+    homeHeartbeat.arrive(this);
     if (this.runsHeartbeat) this.setupShareLocation();
   }
 
@@ -205,7 +175,8 @@ export class ActHomeViewModel extends ViewModel {
   }
 
   override onDispose() {
-    actHomeRegistry.leave(this);
+    if (this.subscribed) MQService.of.unsubActivity(this.activityId, this.mqListener);
+    homeHeartbeat.leave(this);
     this.teardownShareLocation();
     super.onDispose();
   }
@@ -304,7 +275,10 @@ export class ActHomeViewModel extends ViewModel {
         import('../../../../service/storage/global_data_storage'),
         import('../../../../widget/date_picker/activity_date_select_dialog'),
       ]);
-      const holidays = (await GlobalDataStorage.instance.getHilidayDates()).map((h) => ({ date: h.date, plan: h.plan }));
+      const holidays = (await GlobalDataStorage.instance.getHilidayDates()).map((h) => ({
+        date: h.date,
+        plan: h.plan,
+      }));
       const dayNum = this.activity.value.dayNum ?? 1;
       const result = await ActivityDateSelectDialog.show(dayNum, holidays, current);
       const first = result?.[0];
@@ -319,11 +293,13 @@ export class ActHomeViewModel extends ViewModel {
   async showMemberList(): Promise<void> {
     const a = this.activity.valueOrNull;
     if (!a) return;
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [a.id ?? this.activityId]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.activity.activitiesUsersById, [a.id ?? this.activityId]),
+        listOf(new ItemSimpleUserBean()),
+      ),
     );
-    if (!res.hasContentAndSuccess || this.disposed || !this.membersSheet) return;
+    if (!res.hasContentAndSuccess || !this.membersSheet) return;
     await this.membersSheet(a, res.data!);
   }
 

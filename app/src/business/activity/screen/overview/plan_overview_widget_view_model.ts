@@ -108,11 +108,10 @@ export class PlanOverviewWidgetViewModel extends ViewModel {
   async fetchData(): Promise<void> {
     // the pull-to-refresh frame completes when this settles, whatever the reply
     const seq = ++this.fetchSeq;
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesOverviewById, [this.activityId]),
-      new PlanOverviewBean(),
+    const res = await this.live(
+      HttpClient.get(HttpPathExt.path(APIs.activity.activitiesOverviewById, [this.activityId]), new PlanOverviewBean()),
     );
-    if (this.disposed || seq !== this.fetchSeq) return;
+    if (seq !== this.fetchSeq) return;
     const data = res.data;
     if (res.code !== 200 || !data) return;
     handlerDayColor(data.schedules);
@@ -249,8 +248,8 @@ export class PlanOverviewWidgetViewModel extends ViewModel {
     const lines = this.cacluateAllDayData(overview);
     const locations = lines.flatMap((l) => l.points.map((p) => new TwMapLocation(p.latitude, p.longitude)));
     this.mapController.clearDestDayLine();
-    await this.mapController.drawDestDayLine(lines).catch(() => null);
-    if (this.disposed || seq !== this.loadSeq) return false;
+    await this.live(this.mapController.drawDestDayLine(lines).catch(() => null));
+    if (seq !== this.loadSeq) return false;
     if (locations.length > 0) this.mapController.updateBounds(locations, BOUNDS_OFFSET, false);
     return true;
   }

@@ -1,7 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
-import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
+import { MVVM, useObserved, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
@@ -401,6 +401,8 @@ function DayAction({ vm, entry, index, k }: { vm: PlanDetailViewModel; entry: Da
   const a = actions[k]!;
   const pool = entry.specialType === SpecialBeanType.candidate;
   const dayDate = vm.startDate.valueOrNull && !pool ? addDays(vm.startDate.value, entry.day - 1) : null;
+  const route = useObserved(vm.routeList, () => vm.planRouteBean(a));
+  const weather = useObserved(vm.weatherMap, () => vm.weatherMap.get(a.id) ?? null);
   // the card has taken its pulse: drawn again after scrolling away, it does not pulse again
   useEffect(() => {
     if (a.highlight) a.highlight = false;
@@ -412,9 +414,9 @@ function DayAction({ vm, entry, index, k }: { vm: PlanDetailViewModel; entry: Da
       action={a}
       index={k}
       nextAction={actions[k + 1] ?? null}
-      routePlan={vm.planRouteBean(a)}
+      routePlan={route}
       hasLoadWeather={vm.weatherLoaded.value}
-      weatherBean={vm.weatherMap.get(a.id) ?? null}
+      weatherBean={weather}
       isTimeReached={vm.isTimeReached(index)}
       showWeather={entry.day !== 0}
       startTime={dayDate}

@@ -10,18 +10,9 @@ import { AppEventBus } from '../../../../service/app_event_bus';
 import { CheckInEvent, RefreshHomeEvent } from '../../../../service/app_events';
 import { IMSystemNotify, PlanIMMsgBean } from '../../../../service/im';
 import { AsyncTask, AsyncTaskUtil } from '../../../../utils/async_task_util';
-import { isInTwoWeek } from '../../../../utils/date_time_util';
 import { kAppDialog } from '../../../../widget/dialog';
-import { DestDayType, RouteHelper, RouteStorage, TrafficUpdateEvent, planScope } from '../../../map';
-import {
-  ActionSyncTask,
-  DayPlanSyncTask,
-  SyncManager,
-  TaskType,
-  TimeSyncTask,
-  TrafficSyncTask,
-  formatDay,
-} from '../../../sync';
+import { RouteHelper, TrafficUpdateEvent } from '../../../map';
+import { ActionSyncTask, DayPlanSyncTask, SyncManager, TaskType, TimeSyncTask, TrafficSyncTask } from '../../../sync';
 import {
   ActionBean,
   ActionEditVo,
@@ -43,14 +34,14 @@ import {
 } from '../home/act_home_events';
 import { MemberStatus } from '../home/member_status_bean';
 import { OnlineCheckUtil } from '../home/online_check_util';
+import { PlanRoutesAndWeather } from './plan_routes_weather';
 import { PlanUpdateEvent } from './plan_update_event';
 import { DayWidgetHeight, LIST_SCROLL_MS, addDays, estimateDayHeights, offsetOfEntry } from './plan_scroll';
 
 export const LOAD_FAILED = '行程信息获取失败';
 export const NEED_A_DAY = '请至少添加一天的行程';
 export const CHECK_IN_DELAY_MS = 500;
-/** route requests out at once */
-export const ROUTE_PARALLEL = 4;
+export { ROUTE_PARALLEL } from './plan_routes_weather';
 
 const TAGS = [
   'PlanUpdateEvent',
@@ -88,24 +79,6 @@ export const planDialogs = {
 };
 
 /** Weather of one (date, place) asked once per pass: places within about a kilometre share it. */
-const weatherKey = (date: string, lat: number, lng: number) => `${date}|${lat.toFixed(2)}|${lng.toFixed(2)}`;
-
-/** Runs at most `n` jobs at once, the rest in the order they came. */
-class Limiter {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly n: number) {}
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.active >= this.n) await new Promise<void>((r) => this.waiting.push(r));
-    this.active++;
-    try {
-      return await job();
-    } finally {
-      this.active--;
-      this.waiting.shift()?.();
-    }
-  }
-}
 
 /** The plan tab of one trip: the plan, its routes and weather, its edits and the scroll bookkeeping. */
 export class PlanDetailViewModel extends ViewModel {
@@ -113,9 +86,6 @@ export class PlanDetailViewModel extends ViewModel {
   readonly plan = Observable.initialized<PlanBean>(null);
   readonly candidate = Observable.initialized<DayPlanBean>(null);
   readonly dayList = new ObservableList<DayPlanBean>();
-  readonly routeList = new ObservableList<readonly [number, RoutePlanBean | null]>();
-  readonly weatherMap = new ObservableMap<number, WeatherBean | null>();
-  readonly weatherLoaded = Observable.initialized<boolean>(false);
   readonly selectIndex = Observable.initialized<number>(0);
   readonly startDate = Observable.initialized<Date>(null);
   readonly users = new ObservableList<ItemSimpleUserBean>();
@@ -125,10 +95,8 @@ export class PlanDetailViewModel extends ViewModel {
   highlightPending = true;
   tempActionId = 0;
   tempDayId = 0;
-  private routeAbort = new AbortController();
-  private weatherAbort = new AbortController();
-  private readonly routeLimiter = new Limiter(ROUTE_PARALLEL);
-  private readonly weatherCache = new Map<string, WeatherBean | null>();
+  /** the routes between the cards and the weather of each card */
+  readonly routesAndWeather: PlanRoutesAndWeather;
   private scroller: ContentScroller | null = null;
   /** server id → the temporary id the action was first shown under */
   private readonly firstIds = new Map<number, number>();
@@ -144,6 +112,13 @@ export class PlanDetailViewModel extends ViewModel {
   ) {
     super();
     this.scroller = scroller;
+    this.routesAndWeather = new PlanRoutesAndWeather(this, {
+      activityId,
+      days: () => this.dayList.value,
+      candidate: () => this.candidate.valueOrNull,
+      hasStartDate: () => this.startDate.valueOrNull !== null,
+      dateOfDay: (day) => this.dateOfDay(day),
+    });
   }
 
   attachScroller(s: ContentScroller | null) {
@@ -157,13 +132,12 @@ export class PlanDetailViewModel extends ViewModel {
       this.dayList,
       this.selectIndex,
       this.startDate,
-      this.routeList,
-      this.weatherMap,
       this.weatherLoaded,
       this.candidate,
       this.dayHeights,
       this.checkInOffer,
     ]);
+    // a route or weather answer redraws only the card it concerns: each card reads its own entry
   }
 
   override onMount() {
@@ -208,8 +182,6 @@ export class PlanDetailViewModel extends ViewModel {
   override onDispose() {
     super.onDispose();
     AppEventBus.shared.unregister(TAGS, this);
-    this.routeAbort.abort();
-    this.weatherAbort.abort();
     AsyncTaskUtil.instance.remove();
   }
 
@@ -223,10 +195,11 @@ export class PlanDetailViewModel extends ViewModel {
   }
 
   async fetchPlandata({ init = false }: { init?: boolean } = {}): Promise<void> {
-    const res = await HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
-      params: { activity_id: this.activityId, day: 0 },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
+        params: { activity_id: this.activityId, day: 0 },
+      }),
+    );
     if (res.code !== 200 || !res.data) {
       kAppDialog.showToast(LOAD_FAILED);
       return;
@@ -254,11 +227,13 @@ export class PlanDetailViewModel extends ViewModel {
   }
 
   async fetchUsers(): Promise<void> {
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
+        listOf(new ItemSimpleUserBean()),
+      ),
     );
-    if (res.code === 200 && !this.disposed) this.users.setValue(res.data ?? []);
+    if (res.code === 200) this.users.setValue(res.data ?? []);
   }
 
   /** The days, then the pool (day 0), then the add-day entry. */
@@ -296,99 +271,40 @@ export class PlanDetailViewModel extends ViewModel {
     return start ? addDays(start, day - 1) : null;
   }
 
-  // ---- routes
+  // ---- routes and weather, kept by their collaborator
 
+  get routeList() {
+    return this.routesAndWeather.routeList;
+  }
+  get weatherMap() {
+    return this.routesAndWeather.weatherMap;
+  }
+  get weatherLoaded() {
+    return this.routesAndWeather.weatherLoaded;
+  }
   planRouteBean(action: ActionBean): RoutePlanBean | null {
-    return this.routeList.value.find(([id]) => id === action.id)?.[1] ?? null;
+    return this.routesAndWeather.planRouteBean(action);
   }
-
-  async fetchRouteData(): Promise<void> {
-    this.routeList.clear();
-    const jobs: Promise<void>[] = [];
-    const lists = [...this.dayList.value.map((d) => d.events ?? []), this.candidate.valueOrNull?.events ?? []];
-    for (const list of lists) {
-      for (let i = 0; i + 1 < list.length; i++) jobs.push(this.updateRouteData(list[i]!, list[i + 1]!));
-    }
-    await Promise.all(jobs);
+  fetchRouteData(): Promise<void> {
+    return this.routesAndWeather.fetchRouteData();
   }
-
-  async updateRouteData(from: ActionBean, to: ActionBean | null): Promise<void> {
-    if (!to || !from.addressBean || !to.addressBean) {
-      this.routeList.removeWhere(([id]) => id === from.id);
-      return;
-    }
-    const entry = this.routeList.value.find(([id]) => id === from.id);
-    if (entry?.[1] && !entry[1].hasChanged(from.addressBean, to.addressBean)) return;
-    await this.loadRouteData(from, to);
+  updateRouteData(from: ActionBean, to: ActionBean | null): Promise<void> {
+    return this.routesAndWeather.updateRouteData(from, to);
   }
-
-  async loadRouteData(from: ActionBean, to: ActionBean): Promise<void> {
-    // a temporary id is not on the server yet: its route comes once the add returns
-    if (from.id <= 0 || to.id <= 0) return;
-    const route = await this.routeLimiter.run(() =>
-      this.routeAbort.signal.aborted
-        ? Promise.resolve(null)
-        : RouteHelper.instance.fetchDestRouteData(
-            this.activityId,
-            [from.id, from.addressBean],
-            [to.id, to.addressBean],
-            DestDayType.plan,
-          ),
-    );
-    if (!route || this.disposed) return;
-    route.fillDeFaultTraffic(from.addressBean, to.addressBean);
-    this.routeList.removeWhere(([id]) => id === from.id);
-    this.routeList.add([from.id, route]);
+  loadRouteData(from: ActionBean, to: ActionBean): Promise<void> {
+    return this.routesAndWeather.loadRouteData(from, to);
   }
-
   onRouteTypeChangedByOther(from: number, to: number) {
-    const at = this.routeList.findIndex(([id]) => id === from);
-    if (at < 0) return;
-    const cached = RouteStorage.instance.getRoute(planScope(this.activityId), from, to);
-    const own = this.routeList.get(at)[1];
-    if (own && cached)
-      this.routeList.set(at, [from, own.copyWith(own.id, { selected: cached.getShowTrafficType().key })]);
-    else this.routeList.set(at, [from, cached]);
+    this.routesAndWeather.onRouteTypeChangedByOther(from, to);
   }
-
-  // ---- weather
-
   private queueWeather() {
     AsyncTaskUtil.instance.addTask(new AsyncTask('weather', () => this.ayncWeather()));
   }
-
-  async ayncWeather(): Promise<void> {
-    if (this.disposed) return;
-    this.weatherLoaded.setValue(false);
-    this.weatherMap.clear();
-    this.weatherCache.clear();
-    if (this.startDate.valueOrNull) {
-      for (const d of this.dayList.value) {
-        for (const a of d.events ?? []) {
-          if (!a.addressBean) continue;
-          const w = await this.loadWeather(d.day, a.addressBean.lat, a.addressBean.lng);
-          if (this.disposed) return;
-          this.weatherMap.set(a.id, w);
-        }
-      }
-    }
-    this.weatherLoaded.setValue(true);
+  ayncWeather(): Promise<void> {
+    return this.routesAndWeather.ayncWeather();
   }
-
-  async loadWeather(day: number, lat: number, lng: number): Promise<WeatherBean | null> {
-    const date = this.dateOfDay(day);
-    if (!date || !isInTwoWeek(date)) return null;
-    const text = formatDay(date);
-    const key = weatherKey(text, lat, lng);
-    if (this.weatherCache.has(key)) return this.weatherCache.get(key) ?? null;
-    const res = await HttpClient.get(APIs.plan.weatherDaily, listOf(new WeatherBean()), {
-      params: { lat, lng, date: text },
-      cancelToken: this.weatherAbort.signal,
-    });
-    const w = res.code === 200 && res.data && res.data.length > 0 ? res.data[0]! : null;
-    // a failed ask is not kept: the next pass asks again
-    if (res.code === 200) this.weatherCache.set(key, w);
-    return w;
+  loadWeather(day: number, lat: number, lng: number): Promise<WeatherBean | null> {
+    return this.routesAndWeather.loadWeather(day, lat, lng);
   }
 
   // ---- check-in and the map
@@ -444,8 +360,7 @@ export class PlanDetailViewModel extends ViewModel {
       actionBean,
       pool ? null : this.generateDayActionLabel(this.dayList.value.indexOf(this.dayOf(day.day) ?? day)),
     );
-    const r = await planDialogs.showEdit(vo);
-    if (this.disposed) return;
+    const r = await this.live(planDialogs.showEdit(vo));
     if (r instanceof ActionBean) await this.updateAction(r, r.day ?? (pool ? 0 : 1));
     else if (typeof r === 'number') await this.deleteAction(r, day, actionBean?.title ?? '');
   }
@@ -493,8 +408,8 @@ export class PlanDetailViewModel extends ViewModel {
           old.addressBean.lat !== action.addressBean.lat ||
           old.addressBean.lng !== action.addressBean.lng);
       if (moved && day !== 0) {
-        const w = await this.loadWeather(day, action.addressBean!.lat, action.addressBean!.lng);
-        if (!this.disposed) this.weatherMap.set(action.id, w);
+        const w = await this.live(this.loadWeather(day, action.addressBean!.lat, action.addressBean!.lng));
+        this.weatherMap.set(action.id, w);
       }
       return;
     }
@@ -656,8 +571,8 @@ export class PlanDetailViewModel extends ViewModel {
     this.sendNotice(`添加了-行程计划-【${getDayLabel(day)}】-【${result.title}】`, String(result.id), day, false);
     this.writeBack(day, copy);
     if (day !== 0 && a.addressBean) {
-      const w = await this.loadWeather(day, a.addressBean.lat, a.addressBean.lng);
-      if (!this.disposed) this.weatherMap.set(a.id, w);
+      const w = await this.live(this.loadWeather(day, a.addressBean.lat, a.addressBean.lng));
+      this.weatherMap.set(a.id, w);
     }
     return true;
   }

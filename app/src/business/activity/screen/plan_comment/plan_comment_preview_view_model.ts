@@ -146,10 +146,10 @@ export class PlanCommentPreviewScreenViewModel extends ViewModel {
   }
 
   private async loadMarkers(markers: ScenicSpotMapLocationModel[]) {
-    const points = await this.mapController.locations2ScreenLocation(
-      ScenicSpotMapLocationModel.convert2MapLocationVo(markers),
+    const points = await this.live(
+      this.mapController.locations2ScreenLocation(ScenicSpotMapLocationModel.convert2MapLocationVo(markers)),
     );
-    if (points === null || this.disposed) return;
+    if (points === null) return;
     layoutLabels(markers, points, this.measureLabel, this.dpr, this.strategy);
     await this.view?.callCustomLayerMethod(
       'map:add_scenic_spot_point',

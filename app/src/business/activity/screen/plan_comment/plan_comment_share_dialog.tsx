@@ -106,8 +106,7 @@ export class PlanCommentShareDialogViewModel extends ViewModel {
   async addPhoto() {
     const room = PHOTO_MAX - this.images.length;
     if (room <= 0) return;
-    const picked = await ImageUtils.pickPhotos({ maxAssets: room, showLoading: true });
-    if (this.disposed) return;
+    const picked = await this.live(ImageUtils.pickPhotos({ maxAssets: room, showLoading: true }));
     this.images.addAll(picked.slice(0, room).map((m) => imageOf(m.file)));
   }
 

@@ -218,8 +218,7 @@ export class PlanCommentScreenViewModel extends ViewModel {
     const files = (await this.services.pick(room)).slice(0, room);
     if (files.length === 0 || this.disposed) return;
     // kept in IndexedDB, so the draft can show them again after the page closed
-    const paths = await LocalFiles.registerAll(files);
-    if (this.disposed) return;
+    const paths = await this.live(LocalFiles.registerAll(files));
     this.photos.addAll(paths.map((path, i) => ({ path, src: URL.createObjectURL(files[i]!) })));
     this.saveComment();
   }

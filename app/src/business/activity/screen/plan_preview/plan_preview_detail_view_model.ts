@@ -33,7 +33,6 @@ export class PlanPreviewDetailViewModel extends ViewModel {
   readonly selectedDayIndex = observable<number>(0);
   readonly routeBeans = observable<RouteEntry[]>([]);
   /** attached to every route request; aborted when the page goes */
-  readonly cancelToken = new AbortController();
   private copying = false;
 
   constructor(
@@ -53,7 +52,6 @@ export class PlanPreviewDetailViewModel extends ViewModel {
   }
 
   override onDispose(): void {
-    this.cancelToken.abort();
     super.onDispose();
   }
 
@@ -62,10 +60,11 @@ export class PlanPreviewDetailViewModel extends ViewModel {
   }
 
   async fetchPlanData(): Promise<void> {
-    const res = await HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
-      params: { activity_id: this.activityId, day: 0 },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
+        params: { activity_id: this.activityId, day: 0 },
+      }),
+    );
     const plan = res.data;
     if (res.code === 200 && plan) {
       const days = plan.dayInfos ?? [];
@@ -89,11 +88,13 @@ export class PlanPreviewDetailViewModel extends ViewModel {
 
   async loadRouteData(from: ActionBean, to: ActionBean): Promise<void> {
     // straight from the server: the local route cache belongs to the trips the user is on
-    const res = await HttpClient.post(APIs.plan.direction, new RoutePlanBean(), {
-      params: { from_event_id: from.id, to_event_id: to.id, is_show_points: false, level: 1 },
-      cancelToken: this.cancelToken.signal,
-    });
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(
+      HttpClient.post(APIs.plan.direction, new RoutePlanBean(), {
+        params: { from_event_id: from.id, to_event_id: to.id, is_show_points: false, level: 1 },
+        cancelToken: this.signal,
+      }),
+    );
+    if (res.code !== 200 || !res.data) return;
     this.routeBeans.setValue(withRoute(this.routeBeans.value, from.id, res.data));
   }
 

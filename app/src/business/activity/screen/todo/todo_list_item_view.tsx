@@ -4,15 +4,11 @@ import { assetSrc } from '../../../../res/assets';
 import { UserService } from '../../../../service/user_service';
 import { kAppDialog } from '../../../../widget/dialog';
 import { HighlightContainer } from '../../../../widget/effect/highlight_container';
-import {
-  SwipeActionCell,
-  SwipeActionController,
-  useCellLongPress,
-  type SwipeAction,
-} from '../../../../widget/swipe_layout';
+import { SwipeActionCell, SwipeActionController, type SwipeAction } from '../../../../widget/swipe_layout';
 import type { TodoBean } from '../../model';
 import { TodoAvatar } from './todo_avatar';
 import { avatarStrip, reminderLine, rowCapacity } from './todo_logic';
+import { useLongPress } from '../../../../widget/gesture/long_press';
 
 const ACTION_WIDTH = 56;
 
@@ -54,7 +50,7 @@ function Tick({ todo, onCheck }: { todo: TodoBean; onCheck: (t: TodoBean) => voi
 export function TodoListItemView(p: TodoListItemViewProps) {
   const { todo } = p;
   const [swipe] = useState(() => new SwipeActionController());
-  const press = useCellLongPress(() => p.onLongPress(todo), { swallowClick: true });
+  const press = useLongPress(() => p.onLongPress(todo), { swallowClick: true }).handlers;
   const remind = todo.remindTime ?? 0;
   const line = remind > 0 ? reminderLine(remind, new Date(), p.finishedSection) : null;
   const users = todo.users ?? [];

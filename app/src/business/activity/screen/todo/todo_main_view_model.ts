@@ -175,28 +175,32 @@ export class TodoMainScreenViewModel extends ViewModel {
   async fetchData(): Promise<void> {
     const seq = ++this.fetchSeq;
     const filter = this.filter.value;
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.todo.activitiesTodosById, [this.activityId]),
-      new ActivityTodoBean(),
-      filter !== 0 ? { params: { user_id: filter } } : {},
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.todo.activitiesTodosById, [this.activityId]),
+        new ActivityTodoBean(),
+        filter !== 0 ? { params: { user_id: filter } } : {},
+      ),
     );
-    if (this.disposed || seq !== this.fetchSeq || res.code !== 200) return;
+    if (seq !== this.fetchSeq || res.code !== 200) return;
     replace(this.finishedList, res.data?.finishes ?? []);
     replace(this.unfinishedList, res.data?.todos ?? []);
   }
 
   async fetchUsers(): Promise<void> {
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
+        listOf(new ItemSimpleUserBean()),
+      ),
     );
-    if (this.disposed || res.code !== 200) return;
+    if (res.code !== 200) return;
     replace(this.members, res.data ?? []);
   }
 
   async fetchTemplateData(): Promise<void> {
-    const res = await HttpClient.get(APIs.todo.examplesTodos, listOf(new TodoTemplateBean()));
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(HttpClient.get(APIs.todo.examplesTodos, listOf(new TodoTemplateBean())));
+    if (res.code !== 200 || !res.data) return;
     replace(this.templates, res.data);
   }
 
@@ -210,8 +214,8 @@ export class TodoMainScreenViewModel extends ViewModel {
   async showFilterDialog(): Promise<void> {
     this.services.report('Hd.Todo.Screen.CK');
     await this.fetchUsers();
-    const picked = await this.services.pickMember([...this.members.value], this.filter.value);
-    if (!picked || this.disposed) return;
+    const picked = await this.live(this.services.pickMember([...this.members.value], this.filter.value));
+    if (!picked) return;
     this.services.report('Hd.Todo.IM', { type: '其他人' });
     this.changeFilter(picked.id ?? 0);
   }
@@ -221,8 +225,8 @@ export class TodoMainScreenViewModel extends ViewModel {
   async showAddDialog({ todoBean = null }: { todoBean?: TodoBean | null } = {}): Promise<void> {
     this.addMenuOpen.setValue(false);
     await this.fetchUsers();
-    const edited = await this.services.edit([...this.members.value], todoBean);
-    if (!edited || this.disposed) return;
+    const edited = await this.live(this.services.edit([...this.members.value], todoBean));
+    if (!edited) return;
     await this.addOrUpdate(todoBean, edited);
   }
 

@@ -82,10 +82,11 @@ export class WeatherScreenViewModel extends ViewModel {
   }
 
   async fetchWeekData(): Promise<void> {
-    const res = await HttpClient.get(APIs.plan.weatherDaily, listOf(new WeatherBean()), {
-      params: { lat: this.lat, lng: this.lng },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.plan.weatherDaily, listOf(new WeatherBean()), {
+        params: { lat: this.lat, lng: this.lng },
+      }),
+    );
     const days = res.code === 200 ? (res.data ?? []) : [];
     this.days.clear();
     this.days.addAll(days);
@@ -101,10 +102,12 @@ export class WeatherScreenViewModel extends ViewModel {
   }
 
   async fetchTodayData(): Promise<void> {
-    const res = await HttpClient.get(APIs.plan.weatherNow, new TodayWeatherBean(), {
-      params: { lat: this.lat, lng: this.lng },
-    });
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(
+      HttpClient.get(APIs.plan.weatherNow, new TodayWeatherBean(), {
+        params: { lat: this.lat, lng: this.lng },
+      }),
+    );
+    if (res.code !== 200 || !res.data) return;
     const day = this.dayOfDate();
     if (!day) return;
     this.services.report('Weather.Xq.Go.Todo.IM');
@@ -116,11 +119,13 @@ export class WeatherScreenViewModel extends ViewModel {
   /** The advice tap: the members, the editor with the advice as name, then the to-do. */
   async addTodo(advice: AdviceBean): Promise<void> {
     this.services.report('Weather.Xq.Go.Todo.CK');
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(
+        HttpPathExt.path(APIs.activity.activitiesUsersById, [this.activityId]),
+        listOf(new ItemSimpleUserBean()),
+      ),
     );
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    if (res.code !== 200 || !res.data) return;
     this.services.report('Go.Todo.Add.Tc.IM');
     const todo = await this.services.editTodo(res.data, advice.desc ?? '');
     if (!todo) return;

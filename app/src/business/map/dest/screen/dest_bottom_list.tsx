@@ -13,9 +13,9 @@ import { assetSrc } from '../../../../res/assets';
 import type { ActionBean, DayPlanBean } from '../../../activity';
 import { dayLabelParts } from './dest_panels';
 import './dest_screen.css';
+import { useLongPress } from '../../../../widget/gesture/long_press';
 
 export const PLAN_EDIT_PATH = '/activity/plan_edit';
-const LONG_PRESS_MS = 500;
 const SCROLL_MS = 300;
 // a finger that moved less than this is still a tap
 const SLOP = 8;
@@ -47,45 +47,6 @@ function animateScroll(el: HTMLElement | null, axis: 'left' | 'top', to: number)
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
-}
-
-/** A press held still for half a second; the tap that ends it is then swallowed. */
-function useLongPress(onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => cancel, []);
-  return {
-    handlers: {
-      onPointerDown: (e: ReactPointerEvent) => {
-        fired.current = false;
-        start.current = { x: e.clientX, y: e.clientY };
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          fired.current = true;
-          onLong();
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove: (e: ReactPointerEvent) => {
-        const s = start.current;
-        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-    },
-    /** true once for the tap that ended a long press */
-    takeFired: () => {
-      const f = fired.current;
-      fired.current = false;
-      return f;
-    },
-  };
 }
 
 function openSortEditor(activityId: string, type: 0 | 1) {

@@ -84,16 +84,15 @@ export abstract class DestPositionViewModel extends ViewModel {
   }
 
   async checkLocationPermissn(): Promise<void> {
-    const granted = await this.deps.location.hasLocationPersmission();
-    if (this.disposed) return;
+    const granted = await this.live(this.deps.location.hasLocationPersmission());
     this.hasLocationPermission.setValue(granted);
     if (granted) this.startLocation();
   }
 
   /** The show-location button. */
   async requestShowLocation(): Promise<void> {
-    const state = await this.deps.requestLocationPermission();
-    if (this.disposed || state !== GrantState.granted) return;
+    const state = await this.live(this.deps.requestLocationPermission());
+    if (state !== GrantState.granted) return;
     this.hasLocationPermission.setValue(true);
     this.startLocation();
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
@@ -7,7 +7,6 @@ import { kAppRouter, useBackGuard } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
 import { CustomMessageDialog } from '../../../../widget/dialog/custom_message_dialog';
 import type { MediaFile } from '../../../../widget/image/image_utils';
-import { ImagePreviewUtil } from '../../../../widget/image_preview/image_preview_util';
 import { RecommendedImagesWidget } from '../../../../widget/recommended_images/recommended_images_widget';
 import { CustomTitleScreen2 } from '../../../../widget/title_screen';
 import { PlanCitySearchResultBean } from '../../../activity';
@@ -19,77 +18,28 @@ import {
 } from './loc_recommend_add_view_model';
 import { insertLineBreak } from './remark_length';
 import './loc_recommend_add.css';
+import { PhotoStrip, type PhotoSource } from '../../../../widget/photo_strip/photo_strip';
 
 export const LEAVE_QUESTION = '您的地点信息还没有提交，返回后信息会消失，确定返回吗？';
 
-/** Tile side of the photo strip for the strip's width. */
-export const photoTileSize = (w: number) => (w - 12) / 5 - 4;
+const photoThumbnail = (p: MediaFile): PhotoSource =>
+  p.thumbnailData ? new Blob([p.thumbnailData as BlobPart], { type: 'image/jpeg' }) : (p.thumbnailFile ?? p.file);
+const photoFull = (p: MediaFile): PhotoSource => p.file;
 
-function PhotoTile({ photo, size }: { photo: MediaFile; size: number }) {
-  const img = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    const blob = photo.thumbnailData
-      ? new Blob([photo.thumbnailData as BlobPart], { type: 'image/jpeg' })
-      : (photo.thumbnailFile ?? photo.file);
-    const url = URL.createObjectURL(blob);
-    if (img.current) img.current.src = url;
-    return () => URL.revokeObjectURL(url);
-  }, [photo]);
-  return <img ref={img} className="tw-lra-photo-img" alt="" style={{ width: size, height: size }} />;
-}
-
-function openGallery(photos: readonly MediaFile[], index: number) {
-  const urls = photos.map((p) => URL.createObjectURL(p.file));
-  void ImagePreviewUtil.commonImagePreview(urls, {
-    initialIndex: index,
-    showActionButtons: false,
-    heroTags: urls.map((_, k) => String(k)),
-    sourceImages: urls,
-  }).finally(() => urls.forEach((u) => URL.revokeObjectURL(u)));
-}
-
-function PhotoStrip({ vm }: { vm: LocRecommondAddViewModel }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, []);
-  const s = Math.max(0, photoTileSize(width));
-  const photos = vm.photos.value;
+function RecommendPhotos({ vm }: { vm: LocRecommondAddViewModel }) {
   return (
-    <div className="tw-lra-photos" ref={box} data-testid="rec-add-photos">
-      {photos.map((p, i) => (
-        <div className="tw-lra-photo" key={i} data-testid="rec-add-photo" style={{ width: s, height: s }}>
-          <Clickable onTap={() => openGallery(photos, i)}>
-            <PhotoTile photo={p} size={s} />
-          </Clickable>
-          <Clickable className="tw-lra-photo-remove" onTap={() => vm.removePhoto(i)}>
-            <img
-              src={assetSrc('assets/images/recommend/icon_remove_item.webp')}
-              alt="删除"
-              data-testid="rec-add-photo-remove"
-            />
-          </Clickable>
-        </div>
-      ))}
-      {photos.length < vm.photoLimit && (
-        <Clickable onTap={() => void vm.addPhoto()}>
-          <div
-            className="tw-lra-photo tw-lra-photo-add"
-            data-testid="rec-add-photo-add"
-            style={{ width: s, height: s }}
-          >
-            <img src={assetSrc('assets/images/recommend/icon_recommend_add.webp')} alt="添加图片" />
-          </div>
-        </Clickable>
-      )}
-    </div>
+    <PhotoStrip
+      photos={vm.photos.value}
+      limit={vm.photoLimit}
+      thumbnail={photoThumbnail}
+      full={photoFull}
+      onRemove={(i) => vm.removePhoto(i)}
+      onAdd={() => void vm.addPhoto()}
+      className="tw-lra"
+      testId="rec-add"
+      removeIcon={assetSrc('assets/images/recommend/icon_remove_item.webp')}
+      addIcon={assetSrc('assets/images/recommend/icon_recommend_add.webp')}
+    />
   );
 }
 
@@ -177,7 +127,7 @@ function LocRecommendAddView({ onBack }: { onBack: () => void }) {
             </div>
             <div className="tw-lra-section">
               <div className="tw-lra-section-title">图片</div>
-              <PhotoStrip vm={vm} />
+              <RecommendPhotos vm={vm} />
               {vm.showRecommendedImages && (
                 <RecommendedImagesWidget
                   photos={vm.suggestions}

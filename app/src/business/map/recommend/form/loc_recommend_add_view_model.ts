@@ -114,13 +114,13 @@ export class LocRecommondAddViewModel extends ViewModel {
     if (!(await this.deps.hasFullPhotoPermission().catch(() => false))) return;
     const { lat, lng } = this.bean;
     if (!hasPosition(lat, lng)) return;
-    const found = await this.deps.nearbyPhotos(lat, lng!).catch(() => []);
-    if (found.length > 0 && !this.disposed && this.showSuggestions.value) this.suggestions.addAll(found);
+    const found = await this.live(this.deps.nearbyPhotos(lat, lng!).catch(() => []));
+    if (found.length > 0 && this.showSuggestions.value) this.suggestions.addAll(found);
   }
 
   private async loadLables() {
-    const res = await this.deps.tags(this.bean.type ?? '');
-    if (this.disposed || res.code !== 200 || !isJsonMap(res.data)) return;
+    const res = await this.live(this.deps.tags(this.bean.type ?? ''));
+    if (res.code !== 200 || !isJsonMap(res.data)) return;
     const list = res.data.list;
     if (!Array.isArray(list)) return;
     this.labels.addAll(list.filter((t): t is string => typeof t === 'string' && t !== ''));
@@ -130,8 +130,8 @@ export class LocRecommondAddViewModel extends ViewModel {
     const room = this.photoLimit - this.photos.length;
     if (room <= 0) return;
     if (this.showSuggestions.value) this.hideRecommendedImagesWidget();
-    const picked = await this.deps.pickPhotos(room);
-    if (picked.length > 0 && !this.disposed) this.photos.addAll(picked.slice(0, this.photoLimit - this.photos.length));
+    const picked = await this.live(this.deps.pickPhotos(room));
+    if (picked.length > 0) this.photos.addAll(picked.slice(0, this.photoLimit - this.photos.length));
   }
 
   removePhoto(index: number) {

@@ -101,7 +101,6 @@ export class LocRecSearchScreenViewModel extends ViewModel {
   /** the keyword of the own hits shown; load-more pages continue it */
   private searchedText = '';
   private loadingMore = false;
-  private readonly cancelToken = new AbortController();
   private list: ListIndexController | null = null;
   /** told what the page showed when it goes away */
   onDisposed: ((s: SearchSnapshot) => void) | null = null;
@@ -125,7 +124,6 @@ export class LocRecSearchScreenViewModel extends ViewModel {
   override onDispose() {
     this.onDisposed?.(this.snapshot());
     this.cancelTimer();
-    this.cancelToken.abort();
     super.onDispose();
   }
 
@@ -233,7 +231,7 @@ export class LocRecSearchScreenViewModel extends ViewModel {
     } else this.loadingMore = true;
     let res: ApiResponse<PoiSearchResult>;
     try {
-      res = await this.deps.search(OWN_SEARCH_PATH, this.params(text, page, this.pageSize), this.cancelToken.signal);
+      res = await this.deps.search(OWN_SEARCH_PATH, this.params(text, page, this.pageSize), this.signal);
     } finally {
       if (!refresh) this.loadingMore = false;
     }
@@ -267,12 +265,10 @@ export class LocRecSearchScreenViewModel extends ViewModel {
     if (text.trim() === '') return;
     const seq = ++this.seq;
     this.cancelTimer();
-    const res = await this.deps.search(
-      OUTSIDE_SEARCH_PATH,
-      this.params(text, 1, OUTSIDE_PAGE_SIZE),
-      this.cancelToken.signal,
+    const res = await this.live(
+      this.deps.search(OUTSIDE_SEARCH_PATH, this.params(text, 1, OUTSIDE_PAGE_SIZE), this.signal),
     );
-    if (this.disposed || seq !== this.seq) return;
+    if (seq !== this.seq) return;
     if (res.code === 200 && res.data) this.outsideHits.setValue([...res.data.list]);
     this.disposables.setTimeout(() => this.list?.scrollToIndex(this.ownHits.length), SCROLL_AFTER_MS);
   }

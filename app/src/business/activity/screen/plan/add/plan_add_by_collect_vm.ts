@@ -105,10 +105,11 @@ export class PlanAddByCollectViewModel extends ViewModel {
   }
 
   async fetchData() {
-    const res = await HttpClient.get(FAVOURITE_CITIES_PATH, listOf(new CollectCityLabel()), {
-      params: { uid: UserService.uid, activity_id: this.activityId },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(FAVOURITE_CITIES_PATH, listOf(new CollectCityLabel()), {
+        params: { uid: UserService.uid, activity_id: this.activityId },
+      }),
+    );
     const map = new Map<CollectCityLabel, CollectCityBean[]>();
     if (res.code === 200 && res.data) for (const label of res.data) map.set(label, []);
     this.cityMap.setValue(map);
@@ -125,10 +126,11 @@ export class PlanAddByCollectViewModel extends ViewModel {
     const label = this.selectedCity.valueOrNull;
     const city = label?.city ?? '';
     if (!label || city === '') return;
-    const res = await HttpClient.get(FAVOURITE_PLACES_PATH, listOf(new CollectCityBean()), {
-      params: { uid: UserService.uid, city_name: city },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(FAVOURITE_PLACES_PATH, listOf(new CollectCityBean()), {
+        params: { uid: UserService.uid, city_name: city },
+      }),
+    );
     this.cityMap.set(label, res.code === 200 && res.data ? res.data : []);
   }
 

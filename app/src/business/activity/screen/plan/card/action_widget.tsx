@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis/app_analysis';
 import { Clickable } from '../../../../../packages/tw_mid/components/clickable';
 import { kAppRouter } from '../../../../../packages/tw_router/app_router';
@@ -10,12 +10,7 @@ import { downloadPicture, ImagePreviewUtil, SimpleSlideImagesPreviewWidget } fro
 import { showNavigationMenu } from '../../../../../widget/navigation_menu/navigation_menu';
 import { StarScore } from '../../../../../widget/star_score';
 import { iconWidgetWithType } from '../../../../../widget/star_score/star_score_widget';
-import {
-  SwipeActionCell,
-  SwipeActionController,
-  useCellLongPress,
-  type SwipeAction,
-} from '../../../../../widget/swipe_layout';
+import { SwipeActionCell, SwipeActionController, type SwipeAction } from '../../../../../widget/swipe_layout';
 import { TrafficChangeDialog } from '../../../../map';
 import {
   TrafficType,
@@ -30,6 +25,8 @@ import { LinkJumpListDialog } from '../edit/link_dialogs';
 import { choseRouteBean, fitLinkIcons, routeLabel, routeOfMode, trafficIcon, weatherWindow } from './card_logic';
 import { cancelCardHeight, reportCardHeight } from './height_report';
 import './action_widget.css';
+import { useLongPress } from '../../../../../widget/gesture/long_press';
+import { useWidth } from '../../../../../widget/measure/use_width';
 
 const report = (id: string) => void AppAnalysis.reportEvent(id).catch(() => undefined);
 const WEATHER_NONE = 'assets/images/weather/icon_weather_none.webp';
@@ -100,7 +97,7 @@ export function ActionWidget(p: ActionWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const press = useCellLongPress(() => p.onItemLongPress(action));
+  const press = useLongPress(() => p.onItemLongPress(action)).handlers;
   const place = action.addressBean;
 
   const openTraffic = async () => {
@@ -337,18 +334,7 @@ function BottomRow(p: ActionWidgetProps & { swipe: SwipeActionController }) {
   const links = action.linkBean ?? [];
   const r = action.score != null && action.score >= 1 ? action.score : 0;
   const tile = !isPreview && action.addressBean !== null && !(r === 0 && !isTimeReached);
-  const row = useRef<HTMLDivElement>(null);
-  const [rowWidth, setRowWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = row.current;
-    if (!el) return;
-    setRowWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setRowWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const { ref: row, width: rowWidth } = useWidth({ inner: true });
 
   useEffect(() => {
     // an open swipe cell would cover the freshly drawn pill

@@ -37,7 +37,6 @@ export class ActionCreateSearchViewModel extends ViewModel {
   readonly canLoadMore = Observable.initialized(false);
   listIndexController: ListIndexController | null = null;
   firstMount = true;
-  readonly cancelToken = new AbortController();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** the last page that arrived */
   page = 1;
@@ -83,13 +82,14 @@ export class ActionCreateSearchViewModel extends ViewModel {
 
   override onDispose() {
     this.stopSearching();
-    this.cancelToken.abort();
     super.onDispose();
   }
 
   async loadDestinations() {
-    const res = await HttpClient.get(`/api/activities/${this.activityId}/destinations`, new ActivityDestinations());
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(
+      HttpClient.get(`/api/activities/${this.activityId}/destinations`, new ActivityDestinations()),
+    );
+    if (res.code !== 200 || !res.data) return;
     this.destinations = [...res.data.destinations];
   }
 
@@ -141,11 +141,13 @@ export class ActionCreateSearchViewModel extends ViewModel {
     this.canLoadMore.setValue(false);
     report('Address.Serch.Keywords.Input');
     const params = await this.query(text, 1, this.pageSize);
-    const res = await HttpClient.get('/api/points/search', new PoiSearchResult(), {
-      params,
-      cancelToken: this.cancelToken.signal,
-    });
-    if (this.disposed || seq !== this.searchSeq) return;
+    const res = await this.live(
+      HttpClient.get('/api/points/search', new PoiSearchResult(), {
+        params,
+        cancelToken: this.signal,
+      }),
+    );
+    if (seq !== this.searchSeq) return;
     const hits = res.code === 200 && res.data ? res.data.list : [];
     this.page = 1;
     this.ownHits.setValue([...hits]);
@@ -161,11 +163,13 @@ export class ActionCreateSearchViewModel extends ViewModel {
     const seq = this.searchSeq;
     const next = this.page + 1;
     const params = await this.query(this.searchedText, next, this.pageSize);
-    const res = await HttpClient.get('/api/points/search', new PoiSearchResult(), {
-      params,
-      cancelToken: this.cancelToken.signal,
-    });
-    if (this.disposed || seq !== this.searchSeq) return;
+    const res = await this.live(
+      HttpClient.get('/api/points/search', new PoiSearchResult(), {
+        params,
+        cancelToken: this.signal,
+      }),
+    );
+    if (seq !== this.searchSeq) return;
     this.loadingMore = false;
     // a failed page is asked for again by the next pull-up
     if (res.code !== 200 || !res.data) return;
@@ -181,11 +185,13 @@ export class ActionCreateSearchViewModel extends ViewModel {
     if (text.trim() === '') return;
     const seq = this.searchSeq;
     const params = await this.query(text, 1, OUTSIDE_PAGE_SIZE);
-    const res = await HttpClient.get('/api/points/search/gaode', new PoiSearchResult(), {
-      params,
-      cancelToken: this.cancelToken.signal,
-    });
-    if (this.disposed || seq !== this.searchSeq) return;
+    const res = await this.live(
+      HttpClient.get('/api/points/search/gaode', new PoiSearchResult(), {
+        params,
+        cancelToken: this.signal,
+      }),
+    );
+    if (seq !== this.searchSeq) return;
     if (res.code === 200 && res.data) this.outsideHits.setValue([...res.data.list]);
     this.disposables.setTimeout(() => this.listIndexController?.scrollToIndex(this.ownHits.length), 64);
   }
@@ -194,7 +200,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
   async choseOne(hit: PlanCitySearchResultBean, isOutside: boolean) {
     report('Journey.Add.Place.Search.Jg.CK', { type: isOutside ? '高德' : '地点数据库' });
     report('Address.Serch.Result.CK');
-    const ok = await kAppRouter.push<boolean>(PLACE_PREVIEW_ROUTE, { location: hit, isExtra: isOutside });
-    if (ok === true && !this.disposed) this.onSelected(hit);
+    const ok = await this.live(kAppRouter.push<boolean>(PLACE_PREVIEW_ROUTE, { location: hit, isExtra: isOutside }));
+    if (ok === true) this.onSelected(hit);
   }
 }

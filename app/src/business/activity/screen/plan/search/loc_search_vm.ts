@@ -34,7 +34,6 @@ export class LocSearchViewModel extends ViewModel {
   readonly pointHits = new ObservableList<PlanCitySearchResultBean>();
   readonly outsideHits = new ObservableList<PlanCitySearchResultBean>();
   readonly text = Observable.initialized('');
-  readonly loadCancelToken = new AbortController();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private firstSearch = true;
 
@@ -53,7 +52,6 @@ export class LocSearchViewModel extends ViewModel {
 
   override onDispose() {
     this.stopSearching();
-    this.loadCancelToken.abort();
     super.onDispose();
   }
 
@@ -63,10 +61,12 @@ export class LocSearchViewModel extends ViewModel {
 
   async initData() {
     const tree = await CityChoseHelper.instance.loadCityList();
-    const res = await HttpClient.get(`/api/activity/${this.activityId}`, new ActivityDetailBean(), {
-      cancelToken: this.loadCancelToken.signal,
-    });
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(
+      HttpClient.get(`/api/activity/${this.activityId}`, new ActivityDetailBean(), {
+        cancelToken: this.signal,
+      }),
+    );
+    if (res.code !== 200 || !res.data) return;
     const first = res.data.destinations?.[0];
     if (!first) return;
     this.selectedCity.setValue(findCity(tree, first.name ?? ''));
@@ -135,12 +135,14 @@ export class LocSearchViewModel extends ViewModel {
   async changeCity() {
     const tree = await CityChoseHelper.instance.loadCityList();
     const cur = this.selectedCity.valueOrNull;
-    const picked = await CityPicker.show({
-      cities: tree,
-      provinceIndex: cur?.provinceIndex ?? 0,
-      cityIndex: cur?.cityIndex ?? 0,
-    });
-    if (!picked || this.disposed) return;
+    const picked = await this.live(
+      CityPicker.show({
+        cities: tree,
+        provinceIndex: cur?.provinceIndex ?? 0,
+        cityIndex: cur?.cityIndex ?? 0,
+      }),
+    );
+    if (!picked) return;
     this.selectedCity.setValue({
       provinceIndex: picked.provinceIndex,
       cityIndex: picked.cityIndex,

@@ -74,10 +74,11 @@ export class PlanSortEditViewModel extends ViewModel {
   }
 
   async fetchData() {
-    const res = await HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
-      params: { activity_id: this.activityId, day: 0 },
-    });
-    if (this.disposed) return;
+    const res = await this.live(
+      HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
+        params: { activity_id: this.activityId, day: 0 },
+      }),
+    );
     if (res.code !== 200 || !res.data) {
       kAppDialog.showToast('行程信息获取失败');
       return;

@@ -34,8 +34,8 @@ export class TemplateCreateViewModel extends ViewModel {
   }
 
   async fetchData() {
-    const list = await this.load(this.template.key ?? '');
-    if (list && !this.disposed) this.groups.setValue(list);
+    const list = await this.live(this.load(this.template.key ?? ''));
+    if (list) this.groups.setValue(list);
   }
 
   changeSelect(groupName: string, names: readonly string[]) {
