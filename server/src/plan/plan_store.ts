@@ -123,7 +123,6 @@ export class PlanStore {
         'INSERT INTO action_photos (action_id, position, user_id, image) VALUES (?, ?, ?, ?)',
       ),
       deletePairs: p<[number, number]>("DELETE FROM routes WHERE scope = 'plan' AND (from_id = ? OR to_id = ?)"),
-      uploadOwner: p<[string], { user_id: number }>('SELECT user_id FROM uploads WHERE key = ?'),
       activityOfPair: p<[number], { activity_id: number }>(
         "SELECT a.activity_id FROM routes r JOIN actions a ON a.id = r.from_id WHERE r.id = ? AND r.scope = 'plan'",
       ),
@@ -149,10 +148,6 @@ export class PlanStore {
 
   activityOfPair(id: number): number | null {
     return this.s.activityOfPair.get(id)?.activity_id ?? null;
-  }
-
-  uploadOwner(key: string): number | null {
-    return this.s.uploadOwner.get(key)?.user_id ?? null;
   }
 
   photosOf(actionId: number) {

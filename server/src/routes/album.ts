@@ -5,7 +5,7 @@ import { positiveId, requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from './user.js';
-import { storeHost, storeKeyOf } from '../activity/file_urls.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { PhotoCommentSchema } from '../../../wire/photo_comment.js';
 import { photoCommentStore } from './photo_comment.js';
 
@@ -34,9 +34,6 @@ interface PhotoRow {
 
 /** The family's statements, prepared once. */
 function albumStore(db: Db) {
-  const upload = db.prepare<[string], { user_id: number; kind: string }>(
-    'SELECT user_id, kind FROM uploads WHERE key = ?',
-  );
   const live = db.prepare<[number, string], { id: number }>(
     'SELECT id FROM photos WHERE activity_id = ? AND url = ? AND deleted_at IS NULL',
   );
@@ -57,12 +54,13 @@ function albumStore(db: Db) {
   const album = db.prepare<[number], PhotoRow & { day: string }>(
     'SELECT p.id, p.url, p.uploader_id, p.day, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.activity_id = ? AND p.deleted_at IS NULL ORDER BY p.day, p.id',
   );
-  return { upload, live, insert, byId, ofTrip, remove, liveById, album };
+  return { live, insert, byId, ofTrip, remove, liveById, album };
 }
 
 /** A trip's album: posting the caller's uploaded photos, reading one and deleting photos. */
 export async function albumRoutes(app: App) {
   const store = albumStore(app.db);
+  const ownUpload = uploadRefs(app.db);
   const record = (row: PhotoRow) => ({
     id: String(row.id),
     url: row.url,
@@ -102,11 +100,8 @@ export async function albumRoutes(app: App) {
     async (req) => {
       const activityId = req.activityId;
       const host = storeHost(app.settings.publicOrigin, req);
-      for (const url of req.body.image_urls) {
-        const key = storeKeyOf(url, host);
-        const up = key === null ? undefined : store.upload.get(key);
-        if (!up || up.user_id !== req.userId || up.kind !== 'album') throw badRequest('参数错误：图片地址不正确');
-      }
+      if (!req.body.image_urls.every((url) => ownUpload(url, host, req.userId, 'album')))
+        throw badRequest('参数错误：图片地址不正确');
       const day = todayIn(app.settings.timeZone, new Date(app.now()));
       const ids = app.tx(() =>
         // a URL posted again (a retry whose answer was lost) gives the photo it made the first time

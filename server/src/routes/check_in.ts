@@ -13,7 +13,7 @@ import {
   type CheckInEditBody as EditBody,
 } from '../../../wire/check_in.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { storeHost, uploadChecker } from '../activity/file_urls.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { CHECK_IN_TAG_SEED, FALLBACK_TYPE, readCheckInTags } from '../check_in/check_in_tags.js';
@@ -30,7 +30,7 @@ export const NOT_YOUR_CHECK_IN = '只能修改自己的打卡';
 export async function checkInRoutes(app: App) {
   const store = checkInStore(app.db);
   const tagsByType = readCheckInTags(CHECK_IN_TAG_SEED);
-  const ownUpload = uploadChecker(app.db);
+  const ownUpload = uploadRefs(app.db);
 
   const offeredTags = (pointId: string | null | undefined): readonly string[] => {
     const type = store.placeTypeOf(pointId);

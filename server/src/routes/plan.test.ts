@@ -377,8 +377,8 @@ describe('plan writes', () => {
     );
     upload.run('velymo/user/event/m/1.jpg', member.id, 'event', 'image/jpeg');
     upload.run('velymo/user/event/f/2.jpg', friend.id, 'event', 'image/jpeg');
-    const mine = 'http://127.0.0.1/files/velymo/user/event/m/1.jpg';
-    const theirs = 'http://127.0.0.1/files/velymo/user/event/f/2.jpg';
+    const mine = 'http://localhost/files/velymo/user/event/m/1.jpg';
+    const theirs = 'http://localhost/files/velymo/user/event/f/2.jpg';
     const id = (
       await addAction(member.auth, activityId, { title: 'a', day: 0, remark_images: [{ user_id: 0, image: mine }] })
     ).data.id;

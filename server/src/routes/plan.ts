@@ -19,6 +19,7 @@ import { ok } from '../http/envelope.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
 import { checkInStore } from '../check_in/check_in_store.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
@@ -46,23 +47,11 @@ const isHttpUrl = (url: string) => {
   }
 };
 
-/** The object-store key of a file URL of this server, or null. */
-function fileKeyOf(url: string): string | null {
-  try {
-    const u = new URL(url);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    if (!u.pathname.startsWith('/files/')) return null;
-    const key = decodeURIComponent(u.pathname.slice('/files/'.length));
-    return key === '' || key.includes('..') ? null : key;
-  } catch {
-    return null;
-  }
-}
-
 /** The plan of a trip: its days, its pool and its actions, written as the sync queue sends them. */
 export async function planRoutes(app: App) {
   const store = new PlanStore(app.db);
   const checkIns = checkInStore(app.db);
+  const ownUpload = uploadRefs(app.db);
 
   /** The checked activity of an action id: 400 for a bad id, 404 for none, 403 for a non-member. */
   const memberOfAction = (raw: unknown, userId: number): { actionId: number; activityId: number } => {
@@ -78,6 +67,7 @@ export async function planRoutes(app: App) {
     body: ActionBody,
     activityId: number,
     userId: number,
+    host: string,
     keptPhotos: { user_id: number; image: string }[],
   ): ActionValues {
     const title = body.title.trim();
@@ -126,8 +116,7 @@ export async function planRoutes(app: App) {
     const photos = (body.remark_images ?? []).map((ph) => {
       const was = kept.get(ph.image);
       if (was !== undefined) return { userId: was, image: ph.image };
-      const key = fileKeyOf(ph.image);
-      if (key === null || store.uploadOwner(key) !== userId) throw badRequest('参数错误：图片地址不正确');
+      if (!ownUpload(ph.image, host, userId, 'event')) throw badRequest('参数错误：图片地址不正确');
       return { userId, image: ph.image };
     });
     const pointId = body.point_id === undefined || body.point_id === '' ? null : body.point_id;
@@ -199,7 +188,7 @@ export async function planRoutes(app: App) {
       preHandler: memberOfBody,
     },
     async (req) => {
-      const values = checkedValues(req.body, req.activityId, req.userId, []);
+      const values = checkedValues(req.body, req.activityId, req.userId, storeHost(app.settings.publicOrigin, req), []);
       const id = app.tx(() => store.addAction(req.activityId, req.userId, values, app.now()));
       return ok({ id, point_id: values.pointId ?? '' });
     },
@@ -226,7 +215,13 @@ export async function planRoutes(app: App) {
     async (req) => {
       const { actionId, activityId } = memberOfAction(req.body.id, req.userId);
       if (positiveId(req.body.activity_id) !== activityId) throw badRequest('参数错误：行程不属于该旅行');
-      const values = checkedValues(req.body, activityId, req.userId, store.photosOf(actionId));
+      const values = checkedValues(
+        req.body,
+        activityId,
+        req.userId,
+        storeHost(app.settings.publicOrigin, req),
+        store.photosOf(actionId),
+      );
       app.tx(() => store.updateAction(actionId, activityId, values, app.now()));
       return ok({ id: actionId });
     },

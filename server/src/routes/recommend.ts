@@ -8,7 +8,7 @@ import {
   RecommendTags,
   RecommendTagsQuery,
 } from '../../../wire/recommend.js';
-import { storeHost, uploadChecker } from '../activity/file_urls.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app.js';
 import { positiveId } from '../auth/access.js';
 import { FALLBACK_TYPE, readCheckInTags } from '../check_in/check_in_tags.js';
@@ -33,7 +33,7 @@ export async function recommendRoutes(app: App) {
   const offered = (type: string | undefined) => tagsByType.get(type ?? '') ?? tagsByType.get(FALLBACK_TYPE)!;
   const places = placeStore(app.db);
   const store = recommendationStore(app.db);
-  const ownUpload = uploadChecker(app.db);
+  const ownUpload = uploadRefs(app.db);
 
   app.get(
     '/api/configs/tags',

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { BUG_DESC_MAX, BugCategory, BugRecord, BugSubmitBody, type BugResource } from '../../../wire/bug.js';
-import { storeHost, storeKeyOf } from '../activity/file_urls.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app.js';
 import type { Db } from '../db/index.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
@@ -151,9 +151,7 @@ const DATE_FORM = /^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2} 左右$/;
 /** The bug service under "sop/url": categories, the caller's own reports and replies, and submission. */
 export async function sopRoutes(app: App) {
   const store = bugStore(app.db);
-  const upload = app.db.prepare<[string], { user_id: number; kind: string; mime: string }>(
-    'SELECT user_id, kind, mime FROM uploads WHERE key = ?',
-  );
+  const ownUpload = uploadRefs(app.db);
   const checkBiz = (biz: string) => {
     if (biz !== app.settings.biz) throw notFound('业务不存在');
   };
@@ -207,9 +205,8 @@ export async function sopRoutes(app: App) {
     const host = storeHost(app.settings.publicOrigin, req);
     // only the caller's own bug-tool uploads; the kind comes from the stored bytes, not the request
     const resources = (b.resources ?? []).map((r) => {
-      const key = storeKeyOf(r.url, host);
-      const row = key === null ? undefined : upload.get(key);
-      if (!row || row.user_id !== req.userId || row.kind !== 'tw_sop') throw badRequest('参数错误：附件地址不正确');
+      const row = ownUpload(r.url, host, req.userId, 'tw_sop');
+      if (!row) throw badRequest('参数错误：附件地址不正确');
       return { url: r.url, type: row.mime.startsWith('video/') ? 'video' : 'image' };
     });
     app.tx(() =>

@@ -4,6 +4,7 @@ import type { App } from '../app.js';
 import { friendRecords } from '../friends/friend_records.js';
 import { accountClosure } from '../auth/account_closure.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
@@ -88,18 +89,15 @@ const isRealDate = (text: string) => {
   return d.toISOString().slice(0, 10) === text;
 };
 
-/** The avatar must be a file of this server's object store (or empty, for none). */
-const isOwnFileUrl = (url: string) => {
-  if (url === '') return true;
-  try {
-    const u = new URL(url);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.pathname.startsWith('/files/');
-  } catch {
-    return false;
-  }
-};
-
-function checkedUpdate(body: ProfileUpdate, today: string): Partial<Record<ProfileKey, string | number>> {
+/**
+ * The fields a profile update writes. The avatar is empty (none), the one already held, or a new
+ * avatar upload of the caller's own.
+ */
+function checkedUpdate(
+  body: ProfileUpdate,
+  today: string,
+  isOwnAvatar: (url: string) => boolean,
+): Partial<Record<ProfileKey, string | number>> {
   const out: Partial<Record<ProfileKey, string | number>> = {};
   if (body.nickname !== undefined) {
     const nickname = body.nickname.trim();
@@ -118,7 +116,7 @@ function checkedUpdate(body: ProfileUpdate, today: string): Partial<Record<Profi
     out.birthday = body.birthday;
   }
   if (body.avatar !== undefined) {
-    if (!isOwnFileUrl(body.avatar)) throw badRequest('参数错误：头像地址不正确');
+    if (body.avatar !== '' && !isOwnAvatar(body.avatar)) throw badRequest('参数错误：头像地址不正确');
     out.avatar = body.avatar;
   }
   if (body.gender !== undefined) out.gender = body.gender;
@@ -157,6 +155,7 @@ function userStore(db: Db) {
 export async function userRoutes(app: App) {
   const store = userStore(app.db);
   const records = friendRecords(app.db);
+  const ownUpload = uploadRefs(app.db);
 
   app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req) => {
     const u = store.get(req.userId);
@@ -201,7 +200,10 @@ export async function userRoutes(app: App) {
       },
     },
     async (req) => {
-      const fields = checkedUpdate(req.body, todayIn(app.settings.timeZone, new Date(app.now())));
+      const host = storeHost(app.settings.publicOrigin, req);
+      const isOwnAvatar = (url: string) =>
+        url === store.get(req.userId)?.avatar || ownUpload(url, host, req.userId, 'avatar') !== null;
+      const fields = checkedUpdate(req.body, todayIn(app.settings.timeZone, new Date(app.now())), isOwnAvatar);
       if (Object.keys(fields).length > 0) app.tx(() => store.update(req.userId, fields));
       return ok(null);
     },
