@@ -131,6 +131,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);
+  app.decorateRequest('objectId', 0);
 
   const tileHosts = tileHostsOf(path.join(settings.dataDir, ONLINE_CONFIG_FILE));
   // the origin clients are told to use, when it is not the one they loaded the app from

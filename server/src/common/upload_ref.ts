@@ -4,15 +4,7 @@ import { isServableKey } from '../upload/keys.js';
 
 /** An upload kind: an image folder under velymo/user/, or "tw_sop" for the bug tool's attachments. */
 export type UploadKind =
-  | 'activity_comment'
-  | 'album'
-  | 'avatar'
-  | 'check_in'
-  | 'cover'
-  | 'event'
-  | 'recommend'
-  | 'report'
-  | 'tw_sop';
+  'activity_comment' | 'album' | 'avatar' | 'check_in' | 'cover' | 'event' | 'recommend' | 'report' | 'tw_sop';
 
 /** The host clients reach this server's object store at. */
 export function storeHost(publicOrigin: string, req: FastifyRequest): string {

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
-import { positiveId, requireMember } from '../auth/access.js';
+import { requireMember, requireMemberOf } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from './user.js';
@@ -118,11 +118,13 @@ export async function albumRoutes(app: App) {
   // one photo, for members of its trip only; a deleted one is gone for everybody
   app.get(
     '/api/photos/:id',
-    { schema: { params: IdParams, response: { 200: Envelope(PhotoWithComments) } } },
+    {
+      preHandler: requireMemberOf('photo'),
+      schema: { params: IdParams, response: { 200: Envelope(PhotoWithComments) } },
+    },
     async (req) => {
-      const row = store.liveById.get(positiveId(req.params.id));
-      if (!row) throw notFound();
-      app.members.assertMember(row.activity_id, req.userId);
+      const row = store.liveById.get(req.objectId);
+      if (!row) throw notFound('照片不存在或已被删除');
       return ok({ ...record(row), comments: photoCommentStore(app.db).of(row.id) });
     },
   );

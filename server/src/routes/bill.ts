@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { BillBody, BillCategory, BillItem, BillSettle } from '../../../wire/bill.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app.js';
-import { positiveId, requireMember } from '../auth/access.js';
+import { BILL_GONE, positiveId, requireMember } from '../auth/access.js';
 import { billStore, readBillCategories, type BillRow } from '../bills/bill_store.js';
 import { settle } from '../bills/settle.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
@@ -12,7 +12,6 @@ import { localDateTime } from './sms.js';
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const DeleteParams = Type.Object({ bill: Type.String({ maxLength: 20 }), activity: Type.String({ maxLength: 20 }) });
 
-export const BILL_GONE = '该账单已被删除';
 /** The largest amount a bill may hold: 100 million yuan, in cents. */
 export const BILL_AMOUNT_MAX = 10_000_000_000;
 export const BILL_NOTE_MAX = 200;

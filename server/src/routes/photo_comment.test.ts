@@ -90,7 +90,7 @@ describe('POST /api/photos/%1/comment', () => {
     app.db.prepare('UPDATE photos SET deleted_at = ? WHERE id = ?').run(app.now(), photo);
     expect((await comment(a, photo, { text: '还在吗' })).code).toBe(404);
     expect((await comment(a, 999, { text: '还在吗' })).code).toBe(404);
-    expect((await comment(a, 'abc', { text: '还在吗' })).code).toBe(400);
+    expect((await comment(a, 'abc', { text: '还在吗' })).code).toBe(404);
     expect((await comment(a, photo, {})).code).toBe(400);
     const stored = app.db.prepare('SELECT COUNT(*) AS n FROM photo_comments').get() as { n: number };
     expect(stored.n).toBe(0);

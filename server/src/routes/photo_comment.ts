@@ -7,9 +7,9 @@ import {
   type PhotoCommentWire,
 } from '../../../wire/photo_comment.js';
 import type { App } from '../app.js';
-import { positiveId } from '../auth/access.js';
+import { requireMemberOf } from '../auth/access.js';
 import type { Db } from '../db/index.js';
-import { badRequest, notFound, ok } from '../http/envelope.js';
+import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 interface CommentRow {
@@ -40,15 +40,11 @@ function makeStore(db: Db) {
   const insert = db.prepare<[number, number, string, number]>(
     'INSERT INTO photo_comments (photo_id, user_id, text, created_at) VALUES (?, ?, ?, ?)',
   );
-  const livePhoto = db.prepare<[number], { activity_id: number }>(
-    'SELECT activity_id FROM photos WHERE id = ? AND deleted_at IS NULL',
-  );
   return {
     /** a photo's comments, oldest first */
     of: (photoId: number) => list.all(photoId).map(toWire),
     add: (photoId: number, userId: number, text: string, at: number) =>
       toWire(one.get(Number(insert.run(photoId, userId, text, at).lastInsertRowid))!),
-    livePhoto: (photoId: number) => livePhoto.get(photoId),
   };
 }
 
@@ -70,13 +66,10 @@ export async function photoCommentRoutes(app: App) {
         body: PhotoCommentBody,
         response: { 200: Envelope(PhotoCommentSchema) },
       },
+      preHandler: requireMemberOf('photo'),
     },
     async (req) => {
-      const photoId = positiveId(req.params.id);
-      if (photoId === 0) throw badRequest('参数错误：照片 id 不正确');
-      const photo = store.livePhoto(photoId);
-      if (!photo) throw notFound('照片不存在或已被删除');
-      app.members.assertMember(photo.activity_id, req.userId);
+      const photoId = req.objectId;
       const { text } = req.body;
       const length = graphemeLength(text);
       if (length < 1 || length > PHOTO_COMMENT_MAX) throw badRequest(`评论需为 1–${PHOTO_COMMENT_MAX} 个字`);

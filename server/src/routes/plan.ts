@@ -1,5 +1,4 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import {
   ActionBody,
@@ -13,7 +12,7 @@ import {
   WireId,
 } from '../../../wire/plan_schema.js';
 import type { App } from '../app.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
@@ -52,16 +51,6 @@ export async function planRoutes(app: App) {
   const store = new PlanStore(app.db);
   const checkIns = checkInStore(app.db);
   const ownUpload = uploadRefs(app.db);
-
-  /** The checked activity of an action id: 400 for a bad id, 404 for none, 403 for a non-member. */
-  const memberOfAction = (raw: unknown, userId: number): { actionId: number; activityId: number } => {
-    const actionId = positiveId(raw);
-    if (actionId === 0) throw badRequest('参数错误：行程 id 不正确');
-    const activityId = store.activityOfAction(actionId);
-    if (activityId === null) throw notFound('该行程不存在或已被删除');
-    app.members.assertMember(activityId, userId);
-    return { actionId, activityId };
-  };
 
   function checkedValues(
     body: ActionBody,
@@ -123,11 +112,6 @@ export async function planRoutes(app: App) {
     return { day: body.day, title, startTime, remark, pointId, place, links, photos };
   }
 
-  const activityOfBody = (req: FastifyRequest) => (req.body as { activity_id?: unknown } | null)?.activity_id;
-  const memberOfBody = async (req: FastifyRequest) => {
-    req.activityId = app.members.assertMember(activityOfBody(req), req.userId);
-  };
-
   app.get(
     '/api/schedule',
     {
@@ -158,7 +142,7 @@ export async function planRoutes(app: App) {
     {
       schema: { body: Type.Object({ activity_id: WireId }), response: { 200: Envelope(DayIdReply) } },
       config: { idempotent: true },
-      preHandler: memberOfBody,
+      preHandler: requireMember('body.activity_id'),
     },
     async (req) => ok({ id: String(app.tx(() => store.addDay(req.activityId, app.now()))) }),
   );
@@ -168,9 +152,7 @@ export async function planRoutes(app: App) {
     {
       schema: { params: Type.Object({ id: Type.String(), day: Type.String() }), response: { 200: EmptyEnvelope } },
       config: { idempotent: true },
-      preHandler: async (req) => {
-        req.activityId = app.members.assertMember((req.params as { id: string }).id, req.userId);
-      },
+      preHandler: requireMember('params.id'),
     },
     async (req) => {
       const day = positiveId(req.params.day);
@@ -185,7 +167,7 @@ export async function planRoutes(app: App) {
     {
       schema: { body: ActionBody, response: { 200: Envelope(AddActionReply) } },
       config: { idempotent: true },
-      preHandler: memberOfBody,
+      preHandler: requireMember('body.activity_id'),
     },
     async (req) => {
       const values = checkedValues(req.body, req.activityId, req.userId, storeHost(app.settings.publicOrigin, req), []);
@@ -198,12 +180,12 @@ export async function planRoutes(app: App) {
     '/api/v2/event/:id',
     {
       schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: Envelope(ActionReply) } },
+      preHandler: requireMemberOf('action'),
     },
     async (req) => {
-      const { actionId, activityId } = memberOfAction(req.params.id, req.userId);
-      const action = store.actionReply(actionId);
+      const action = store.actionReply(req.objectId);
       if (!action) throw notFound('该行程不存在或已被删除');
-      const rating = checkIns.ratingsOf(req.userId, activityId).get(actionId);
+      const rating = checkIns.ratingsOf(req.userId, req.activityId).get(req.objectId);
       if (rating !== undefined) action.clockIn_rating = rating;
       return ok(action);
     },
@@ -211,9 +193,12 @@ export async function planRoutes(app: App) {
 
   app.put(
     '/api/v2/event',
-    { schema: { body: ActionUpdateBody, response: { 200: Envelope(IdReply) } } },
+    {
+      schema: { body: ActionUpdateBody, response: { 200: Envelope(IdReply) } },
+      preHandler: requireMemberOf('action', 'body.id'),
+    },
     async (req) => {
-      const { actionId, activityId } = memberOfAction(req.body.id, req.userId);
+      const { objectId: actionId, activityId } = req;
       if (positiveId(req.body.activity_id) !== activityId) throw badRequest('参数错误：行程不属于该旅行');
       const values = checkedValues(
         req.body,
@@ -232,10 +217,10 @@ export async function planRoutes(app: App) {
     {
       schema: { params: Type.Object({ id: Type.String() }), response: { 200: EmptyEnvelope } },
       config: { idempotent: true },
+      preHandler: requireMemberOf('action'),
     },
     async (req) => {
-      const { actionId } = memberOfAction(req.params.id, req.userId);
-      app.tx(() => store.deleteAction(actionId));
+      app.tx(() => store.deleteAction(req.objectId));
       return ok(null);
     },
   );
@@ -244,9 +229,7 @@ export async function planRoutes(app: App) {
     '/api/activity/date',
     {
       schema: { body: Type.Object({ id: WireId, start_date: Type.String() }), response: { 200: EmptyEnvelope } },
-      preHandler: async (req) => {
-        req.activityId = app.members.assertMember((req.body as { id: unknown }).id, req.userId);
-      },
+      preHandler: requireMember('body.id'),
     },
     async (req) => {
       if (!isRealDate(req.body.start_date)) throw badRequest('参数错误：日期不正确');
@@ -263,13 +246,10 @@ export async function planRoutes(app: App) {
         body: Type.Object({ selected: Type.String() }),
         response: { 200: EmptyEnvelope },
       },
+      preHandler: requireMemberOf('route'),
     },
     async (req) => {
-      const pairId = positiveId(req.params.id);
-      if (pairId === 0) throw badRequest('参数错误：路线 id 不正确');
-      const activityId = store.activityOfPair(pairId);
-      if (activityId === null) throw notFound('该路线不存在');
-      app.members.assertMember(activityId, req.userId);
+      const pairId = req.objectId;
       const key = req.body.selected;
       if (key !== '' && key !== 'none' && !(TRAFFIC_KEYS as readonly string[]).includes(key))
         throw badRequest('参数错误：交通方式不正确');

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import { WireId } from '../../../wire/plan_schema.js';
 import type { App } from '../app.js';
+import { requireMember } from '../auth/access.js';
 import { badRequest, conflict, ok } from '../http/envelope.js';
 
 const DaySortBody = Type.Object({ activity_id: WireId, sort: Type.Array(WireId, { maxItems: 1000 }) });
@@ -37,13 +37,9 @@ export async function planSortRoutes(app: App) {
     place: p<[number, number, number]>('UPDATE actions SET day = ?, position = ? WHERE id = ?'),
   };
 
-  const memberOfBody = async (req: FastifyRequest) => {
-    req.activityId = app.members.assertMember((req.body as { activity_id?: unknown } | null)?.activity_id, req.userId);
-  };
-
   app.patch(
     '/api/schedule/sort',
-    { schema: { body: DaySortBody, response: { 200: EmptyEnvelope } }, preHandler: memberOfBody },
+    { schema: { body: DaySortBody, response: { 200: EmptyEnvelope } }, preHandler: requireMember('body.activity_id') },
     async (req) => {
       const order = req.body.sort.map(String);
       app.tx(() => {
@@ -65,7 +61,10 @@ export async function planSortRoutes(app: App) {
 
   app.patch(
     '/api/event/sort',
-    { schema: { body: ActionSortBody, response: { 200: EmptyEnvelope } }, preHandler: memberOfBody },
+    {
+      schema: { body: ActionSortBody, response: { 200: EmptyEnvelope } },
+      preHandler: requireMember('body.activity_id'),
+    },
     async (req) => {
       app.tx(() => {
         const dayCount = s.days.all(req.activityId).length;

@@ -4,7 +4,7 @@ import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { ActivityTodos, TodoBody, TodoCreated, TodoDeleteBody } from '../../../wire/todo.js';
 import type { App } from '../app.js';
 import { positiveId, requireMember } from '../auth/access.js';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { REMINDERS } from '../todo/reminder_scheduler.js';
 import { TODO_NAME_MAX, todoStore, type TodoRow } from '../todo/todo_store.js';
@@ -13,7 +13,6 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const ListQuery = Type.Object({ user_id: Type.Optional(Type.Integer({ minimum: 0 })) });
 
 export const NOT_AN_ASSIGNEE = '没有指定自己不可完成哦';
-export const TODO_GONE = '该清单已被删除';
 
 /** A name a person typed: 1–12 characters, not only white space. */
 export function todoName(name: string): string {
@@ -34,15 +33,9 @@ export async function todoRoutes(app: App) {
     return ids;
   };
 
-  /** The addressed to-do, for members of its trip only. */
-  const todoOf = (req: FastifyRequest): TodoRow => {
-    const id = positiveId((req.params as { id?: unknown }).id);
-    if (id === 0) throw badRequest('参数错误：清单 id 不正确');
-    const row = store.byId(id);
-    if (!row) throw notFound(TODO_GONE);
-    app.members.assertMember(row.activity_id, req.userId);
-    return row;
-  };
+  /** The addressed to-do, for members of its trip only; read in the caller's transaction. */
+  const todoOf = (req: FastifyRequest): TodoRow =>
+    store.byId(app.members.assertMemberOf('todo', (req.params as { id?: unknown }).id, req.userId).id)!;
 
   app.get(
     '/api/activities/:id/todos',

@@ -9,13 +9,13 @@ import {
   TodoTemplateGroup,
 } from '../../../wire/todo_notice.js';
 import type { App } from '../app.js';
-import { positiveId, requireMember, requireOwner } from '../auth/access.js';
+import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { noticeStore } from '../todo/notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';
 import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
-import { todoName, TODO_GONE } from './todo.js';
+import { todoName } from './todo.js';
 import { SystemNotice } from '../../../wire/notices.js';
 import { systemNoticePage } from './notices.js';
 
@@ -51,18 +51,8 @@ export async function todoNoticeRoutes(app: App) {
   const earliest = app.db.prepare<[], { t: number | null }>(
     'SELECT MIN(remind_time) AS t FROM todos WHERE remind_time > 0 AND reminded = 0',
   );
-  const tableExists = (name: string) =>
-    app.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-  // bills come with their own family; until its table exists no bill is found
-  const items: Record<string, ReturnType<typeof app.db.prepare<[number], { activity_id: number }>> | null> = {
-    plan: app.db.prepare<[number], { activity_id: number }>('SELECT activity_id FROM actions WHERE id = ?'),
-    todo: app.db.prepare<[number], { activity_id: number }>('SELECT activity_id FROM todos WHERE id = ?'),
-    bill: tableExists('bills')
-      ? app.db.prepare<[number], { activity_id: number }>(
-          'SELECT activity_id FROM bills WHERE id = ? AND deleted_at IS NULL',
-        )
-      : null,
-  };
+  // the kinds of the comment pages, by the objects they are about
+  const items: Record<string, TripObject> = { plan: 'action', todo: 'todo', bill: 'bill' };
 
   const publish = (todo: TodoRow) => {
     app.mqtt.publishNotice(todo.activity_id, String(todo.id)).catch((e: unknown) => {
@@ -115,14 +105,8 @@ export async function todoNoticeRoutes(app: App) {
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
-  const todoOf = (req: FastifyRequest): TodoRow => {
-    const id = positiveId((req.params as { id?: unknown }).id);
-    if (id === 0) throw badRequest('参数错误：清单 id 不正确');
-    const row = todos.byId(id);
-    if (!row) throw notFound(TODO_GONE);
-    app.members.assertMember(row.activity_id, req.userId);
-    return row;
-  };
+  const todoOf = (req: FastifyRequest): TodoRow =>
+    todos.byId(app.members.assertMemberOf('todo', (req.params as { id?: unknown }).id, req.userId).id)!;
 
   app.post('/api/todos/:id/notice', { schema: { params: IdParams, response: { 200: EmptyEnvelope } } }, async (req) => {
     const { todo, any } = app.tx(() => {
@@ -214,9 +198,9 @@ export async function todoNoticeRoutes(app: App) {
       if (!Object.hasOwn(items, kind)) throw badRequest('参数错误：内容类型不正确');
       const id = positiveId(req.params.id);
       if (id === 0) throw badRequest('参数错误：内容 id 不正确');
-      const row = items[kind]?.get(id);
+      const activityId = app.members.tripOf(items[kind]!, id);
       // an item of another trip reads as gone: the caller learns nothing of it
-      if (!row || app.members.statusOf(row.activity_id, req.userId) !== 'member') throw notFound(ITEM_GONE);
+      if (activityId === null || app.members.statusOf(activityId, req.userId) !== 'member') throw notFound(ITEM_GONE);
       return ok(null);
     },
   );
