@@ -1,4 +1,4 @@
-import type { App } from './app.js';
+import type { App } from './app_type.js';
 import { ApiError } from './http/envelope.js';
 import {
   AUDIT_RESULTS as RECOMMENDATION_RESULTS,

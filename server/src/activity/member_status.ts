@@ -8,7 +8,7 @@ import {
   MembersReport,
   type MemberStatusItem,
 } from '../../../wire/member_status.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../http/envelope.js';

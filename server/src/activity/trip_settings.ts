@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { CoverBody, RenameBody, ScheduleReview, SimpleUser } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { todayIn } from '../routes/user.js';
+import { todayIn } from '../common/dates.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { clearSharedPosition } from './share_position.js';

@@ -1,6 +1,6 @@
 import type { GuideItem, GuidePage } from '../../../wire/home.js';
 import type { Db } from '../db/index.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { homeSeedOf, type GuideSeed } from '../routes/home.js';
 
 export const GUIDE_PAGE = 10;

@@ -11,7 +11,7 @@ import {
   type ImReply,
   type ImWireMessage,
 } from '../../../wire/im_protocol.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
 import { hashSecret } from '../auth/tokens.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';

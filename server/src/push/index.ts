@@ -3,7 +3,7 @@
 /// <reference path="./web_push.d.ts" />
 import type { Agent } from 'node:https';
 import webpush from 'web-push';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { vapidKeys } from '../routes/push.js';
 import { endpointAllowed } from './endpoint_hosts.js';
 import { setting } from '../settings.js';

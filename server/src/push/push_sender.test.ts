@@ -1,6 +1,6 @@
 import https from 'node:https';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
 import { vapidKeys } from '../routes/push.js';
 import { createPushSender } from './index.js';

@@ -1,7 +1,7 @@
 import { AccusationBody } from '../../../wire/accusation.js';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 

@@ -14,14 +14,15 @@ import { friendStore } from '../friends/friendships.js';
 import { memberStatusRoutes } from '../activity/member_status.js';
 import { tripSettingsRoutes } from '../activity/trip_settings.js';
 import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { noticesOf } from '../notices/system_notices.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { localDateTime } from './sms.js';
+import { localDateTime } from '../common/dates.js';
+import { distanceM } from '../common/geo.js';
 
 export const TRIP_FINISHED = '旅行已结束';
 export const INVITE_EXPIRED = '邀请已失效';
@@ -286,15 +287,6 @@ export function tripSpan(start: string, days: number): { first: string; last: st
   if (!m) return null;
   const last = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + Math.max(days, 1) - 1));
   return { first: start, last: last.toISOString().slice(0, 10) };
-}
-
-/** Great-circle distance in metres. */
-export function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The home lists' statements: the user's own trips, newest first, and the placed actions of a trip. */

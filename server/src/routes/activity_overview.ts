@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { ActivityOverview, type OverviewDay, type OverviewEvent } from '../../../wire/activity_overview.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../http/envelope.js';

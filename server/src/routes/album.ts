@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { requireMember, requireMemberOf } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { todayIn } from './user.js';
+import { todayIn } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { PhotoCommentSchema } from '../../../wire/photo_comment.js';
 import { photoCommentStore } from './photo_comment.js';

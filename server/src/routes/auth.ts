@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import { identityStore } from '../auth/users.js';
 import type { Db } from '../db/index.js';

@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import { BillBody, BillCategory, BillItem, BillSettle } from '../../../wire/bill.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { BILL_GONE, positiveId, requireMember } from '../auth/access.js';
 import { billStore, readBillCategories, type BillRow } from '../bills/bill_store.js';
 import { settle } from '../bills/settle.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { localDateTime } from './sms.js';
+import { localDateTime } from '../common/dates.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const DeleteParams = Type.Object({ bill: Type.String({ maxLength: 20 }), activity: Type.String({ maxLength: 20 }) });

@@ -14,7 +14,7 @@ import {
 } from '../../../wire/check_in.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { CHECK_IN_TAG_SEED, FALLBACK_TYPE, readCheckInTags } from '../check_in/check_in_tags.js';
 import { checkInStore, textList, type CheckInValues } from '../check_in/check_in_store.js';

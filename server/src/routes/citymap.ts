@@ -5,13 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { CityMapPage, HomeSearchReply, type CityMapItem, type HomeSearchPoint } from '../../../wire/citymap.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { PlaceHit } from '../../../wire/points.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 import { badRequest } from '../http/envelope.js';
-import { outsideSearchFor } from '../places/outside_search.js';
+import { outsideSearchFor } from '../providers/provider_for.js';
 import { placeSearch } from '../places/place_search.js';
-import { haversineMetres } from '../providers/route_provider.js';
+import { distanceM } from '../common/geo.js';
 import { setting } from '../settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
 
@@ -211,7 +211,7 @@ function searchPoint(hit: PlaceHit, near: { lat: number; lng: number } | null): 
     types: type,
     latitude: lat,
     longitude: lng,
-    ...(near ? { distance: Math.round(haversineMetres(near, { lat, lng })) } : {}),
+    ...(near ? { distance: Math.round(distanceM(near, { lat, lng })) } : {}),
   };
 }
 
@@ -263,7 +263,7 @@ export async function cityMapRoutes(app: App) {
       const more = (await outside.search({ keywords, limit: HOME_SEARCH_OUTSIDE, city: '' })).filter(
         (p) => !known.has(`${p.city}\u0000${p.name}`),
       );
-      if (near) more.sort((a, b) => haversineMetres(near, a) - haversineMetres(near, b));
+      if (near) more.sort((a, b) => distanceM(near, a) - distanceM(near, b));
       const points = [...own, ...more].map((p) => searchPoint(p, near));
       return { code: 200, msg: '成功', data: { city, points } };
     },

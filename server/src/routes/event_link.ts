@@ -1,6 +1,6 @@
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { LinkParseBody, ParsedLink } from '../../../wire/event_link.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { ApiError, ok } from '../http/envelope.js';
 
 /** Registrable domains of the platforms an action can link to; subdomains belong to them too. */

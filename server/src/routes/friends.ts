@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { AddFriendBody, FRIEND_CODE, FriendLookup, FriendRecord } from '../../../wire/friend.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { friendRecords } from '../friends/friend_records.js';
 import { NOT_A_FRIEND, friendStore } from '../friends/friendships.js';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuidePage } from '../../../wire/home.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { seededGuideStore } from '../guides/guide_store.js';
 import { originOf } from '../http/checks.js';
 import { ok } from '../http/envelope.js';

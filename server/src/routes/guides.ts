@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { CopyReply, GuideDetail, type GuideStop } from '../../../wire/guide.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';

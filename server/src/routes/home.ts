@@ -12,7 +12,7 @@ import {
   type HomeCase as Case,
 } from '../../../wire/home.js';
 import type { FastifyRequest } from 'fastify';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { isObject } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
 import { noticesOf } from '../notices/system_notices.js';

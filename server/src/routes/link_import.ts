@@ -1,7 +1,7 @@
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { CopyReply } from '../../../wire/guide.js';
 import { AnalysisResult, GenerateBody, LinksParseBody } from '../../../wire/link_import.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
 import { originOf } from '../http/checks.js';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { NOTICE_PAGE_SIZE, TipFlowPage, type SystemNotice } from '../../../wire/notices.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { positiveId, requireOwner } from '../auth/access.js';
 import { noticesOf } from '../notices/system_notices.js';

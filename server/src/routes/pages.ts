@@ -1,4 +1,4 @@
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 
 // The maker's web pages shown in the app's web view. Each talks to the app through the
 // "TwJsChannel" bridge: it posts JSON text to its parent window, and the app answers by

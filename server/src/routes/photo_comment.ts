@@ -6,7 +6,7 @@ import {
   PhotoCommentSchema,
   type PhotoCommentWire,
 } from '../../../wire/photo_comment.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { requireMemberOf } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, ok } from '../http/envelope.js';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { MapCategory, PlaceMarker } from '../../../wire/place_map.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { cityPlaces } from '../places/city_places.js';
 

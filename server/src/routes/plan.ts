@@ -11,25 +11,18 @@ import {
   TRAFFIC_KEYS,
   WireId,
 } from '../../../wire/plan_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
 import { checkInStore } from '../check_in/check_in_store.js';
+import { isRealDate } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const isRealDate = (text: string) => {
-  const m = DATE.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === text;
-};
 
 function capped(text: string | null | undefined, max: number, what: string): string {
   const t = text ?? '';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { CopyReply } from '../../../wire/guide.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { ok } from '../http/envelope.js';
 import { PlanStore } from '../plan/plan_store.js';

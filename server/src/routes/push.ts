@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { hashSecret } from '../auth/tokens.js';
 import type { Db } from '../db/index.js';
 import { badRequest, ok } from '../http/envelope.js';

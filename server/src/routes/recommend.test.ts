@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlaceMarker } from '../../../wire/place_map.js';
 import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
 import type { RecommendBody } from '../../../wire/recommend.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { approveRecommendation, rejectRecommendation } from '../places/recommendations.js';
 import { testApp, testPlace, testUser } from '../test_support.js';
 

@@ -9,7 +9,7 @@ import {
   RecommendTagsQuery,
 } from '../../../wire/recommend.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { FALLBACK_TYPE, readCheckInTags } from '../check_in/check_in_tags.js';
 import { badRequest, ok } from '../http/envelope.js';

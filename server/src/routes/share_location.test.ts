@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { clearSharedPosition } from '../activity/share_position.js';
 import { testLeave } from '../plan/plan_test_support.js';
 import { testApp, testTrip, testUser } from '../test_support.js';

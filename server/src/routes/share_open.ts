@@ -5,7 +5,7 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import { FRIEND_CODE } from '../../../wire/friend.js';
 import { SharedFriend, SharedInvite, SharedSchedule, SignedLinkQuery } from '../../../wire/share.js';
 import { activityStore, inviteSig, sameText, type ActivityRow } from '../activity/store.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { positiveId } from '../auth/access.js';
 import { isObject } from '../http/checks.js';

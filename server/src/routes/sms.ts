@@ -2,10 +2,11 @@ import { Type } from '@sinclair/typebox';
 import crypto from 'node:crypto';
 import { CODE_INVALID_SESSION, CODE_SMS_REFUSED } from '../../../wire/envelope.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { hashSecret, newSecret, TOKEN_MAX_MS, TOKEN_SLIDE_MS } from '../auth/tokens.js';
 import { newFriendCode } from '../auth/users.js';
 import type { Db } from '../db/index.js';
+import { localDateTime } from '../common/dates.js';
 import { ApiError, forbidden } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { smsGateway } from '../providers/sms.js';
@@ -38,25 +39,6 @@ function numberOf(phone: string): string {
 const CODE_KEY = crypto.randomBytes(32);
 const codeHash = (key: string, purpose: Purpose, code: string) =>
   crypto.createHmac('sha256', CODE_KEY).update(`${purpose}:${key}:${code}`).digest();
-
-/** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
-export function localDateTime(ms: number, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
-}
 
 interface CodeRow {
   code_hash: Buffer;

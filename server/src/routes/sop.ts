@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { BUG_DESC_MAX, BugCategory, BugRecord, BugSubmitBody, type BugResource } from '../../../wire/bug.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { setting, type Settings } from '../settings.js';

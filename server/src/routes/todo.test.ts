@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 import { todoStore } from '../todo/todo_store.js';
 

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { ActivityTodos, TodoBody, TodoCreated, TodoDeleteBody } from '../../../wire/todo.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';

@@ -8,7 +8,7 @@ import {
   TodoTemplate,
   TodoTemplateGroup,
 } from '../../../wire/todo_notice.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { noticeStore } from '../todo/notice_store.js';

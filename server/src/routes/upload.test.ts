@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { testApp, testUser } from '../test_support.js';
 import { MIB } from '../upload/keys.js';

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { hashSecret } from '../auth/tokens.js';
 import type { Db } from '../db/index.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';

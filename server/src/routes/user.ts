@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { friendRecords } from '../friends/friend_records.js';
 import { accountClosure } from '../auth/account_closure.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
+import { isRealDate, todayIn } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
@@ -78,17 +79,6 @@ const Profile = Type.Object({
 const UPLOAD_TOKEN_MS = 3 * 3600 * 1000;
 
 /** Today's date "yyyy-MM-dd" in the given zone. */
-export function todayIn(timeZone: string, now: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
-
-const isRealDate = (text: string) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === text;
-};
-
 /**
  * The fields a profile update writes. The avatar is empty (none), the one already held, or a new
  * avatar upload of the caller's own.
