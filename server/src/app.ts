@@ -18,7 +18,7 @@ import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
-import { ONLINE_CONFIG_FILE } from './routes/config.js';
+import { ONLINE_CONFIG_FILE } from './activity/online_config.js';
 
 export type { App } from './app_type.js';
 

@@ -4,7 +4,7 @@
 import type { Agent } from 'node:https';
 import webpush from 'web-push';
 import type { App } from '../app_type.js';
-import { vapidKeys } from '../routes/push.js';
+import { vapidKeys } from './vapid.js';
 import { endpointAllowed } from './endpoint_hosts.js';
 import { setting } from '../settings.js';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from '../test_support.js';
 import { maskPhone, smsGateway, SmsOutbox } from '../providers/sms.js';
 import { localDateTime } from '../common/dates.js';
-import { SMS_CODE_TTL_MS } from './sms.js';
+import { SMS_CODE_TTL_MS } from '../auth/sms_codes.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;
