@@ -1,13 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import {
-  ActivityDetail,
-  ActivityInvite,
-  ActivityPublic,
-  HomeTripPage,
-  SECRET_LENGTH,
-  type ActivityPublic as Public,
-  type HomeTrip,
-} from '../../../wire/activity.js';
+import { ActivityDetail, ActivityInvite, ActivityPublic, HomeTripPage, SECRET_LENGTH, type ActivityPublic as Public, type HomeTrip } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { INVITE_MAX, InviteBody } from '../../../wire/friend.js';
 import { friendStore } from '../friends/friendships.js';
@@ -23,9 +15,9 @@ import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
 import { distanceM } from '../common/geo.js';
+import { INVITE_EXPIRED } from '../activity/invite.js';
 
 export const TRIP_FINISHED = '旅行已结束';
-export const INVITE_EXPIRED = '邀请已失效';
 export const CODE_UNKNOWN = '暗号不正确，请核对后再试';
 export const JOIN_NEEDS_GRANT = '请通过暗号或好友的邀请加入旅行';
 export const FRIENDS_ONLY = '只能邀请你的好友';

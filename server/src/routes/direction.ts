@@ -9,7 +9,7 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { routeProviderFor } from '../providers/provider_for.js';
 import { PROVIDER_MODES, simplify, type RouteModes } from '../providers/route_provider.js';
 import { setting } from '../settings.js';
-import { guideStops } from './guides.js';
+import { guideStops } from '../guides/guide_stops.js';
 
 interface ActionPlace {
   id: number;

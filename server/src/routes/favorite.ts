@@ -7,7 +7,7 @@ import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { noticesOf } from '../notices/system_notices.js';
 import { placeStore } from '../places/place_store.js';
-import { homeSeedOf } from './home.js';
+import { homeSeedOf } from '../guides/home_seed.js';
 
 const ALL_CITIES = '全部';
 

@@ -7,8 +7,8 @@ import { friendRecords } from '../friends/friend_records.js';
 import { NOT_A_FRIEND, friendStore } from '../friends/friendships.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
+import { CODE_INVALID } from '../friends/friend_codes.js';
 
-export const CODE_INVALID = '口令无效';
 export const CODE_FORMAT = '口令为 10 位字母或数字';
 export const NOT_YOURSELF = '不能添加自己为岚友!';
 export const LOOKUP_FIRST = '请先通过口令找到对方';

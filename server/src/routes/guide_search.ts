@@ -5,7 +5,7 @@ import type { App } from '../app_type.js';
 import { seededGuideStore } from '../guides/guide_store.js';
 import { originOf } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
-import { pictureUrl } from './home.js';
+import { pictureUrl } from '../guides/home_seed.js';
 
 const Int = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 });
 const SearchQuery = Type.Object({

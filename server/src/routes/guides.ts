@@ -8,43 +8,12 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { LINK_KEYS, placeLinks, placeStore, type PlaceRow, type PlaceSeed } from '../places/place_store.js';
 import { placeDetailStore } from '../places/place_details.js';
 import { PlanStore } from '../plan/plan_store.js';
-import { seededGuideStore } from '../guides/guide_store.js';
 import { originOf } from '../http/checks.js';
-import { homeSeedOf, pictureUrl, type GuideSeed } from './home.js';
+import { pictureUrl } from '../guides/home_seed.js';
+import { guideStops, type GuideStopSeed } from '../guides/guide_stops.js';
 
 const TRIP_NAME_LENGTH = 15;
 const STOP_IMAGES = 5;
-
-/** One stop of a seed guide with its own id, unique over all guides of the seed. */
-export interface GuideStopSeed {
-  id: number;
-  guideId: string;
-  /** from 1 */
-  day: number;
-  place: PlaceSeed;
-}
-
-/**
- * The seed's guides with their stops under the ids of the guides table (the ids the batch adds and
- * the guide routes take).
- */
-export function guideStops(app: App) {
-  const table = seededGuideStore(app);
-  const stops = new Map<number, GuideStopSeed>();
-  const byGuide = new Map<string, { guide: GuideSeed; days: GuideStopSeed[][] }>();
-  for (const guide of homeSeedOf(app).guides) {
-    const days: GuideStopSeed[][] = guide.days.map(() => []);
-    for (const r of table.stopsOf(Number(guide.id))) {
-      const place = guide.days[r.day - 1]?.[r.position];
-      if (!place || place.id !== r.point_id) continue;
-      const stop = { id: r.id, guideId: guide.id, day: r.day, place };
-      days[r.day - 1]!.push(stop);
-      stops.set(stop.id, stop);
-    }
-    byGuide.set(guide.id, { guide, days });
-  }
-  return { stops, byGuide };
-}
 
 /** The first graphemes of a text that fit a trip name. */
 function tripName(title: string): string {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { NOTICE_PAGE_SIZE, TipFlowPage, type SystemNotice } from '../../../wire/notices.js';
+import { TipFlowPage } from '../../../wire/notices.js';
 import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { positiveId, requireOwner } from '../auth/access.js';
@@ -14,17 +14,6 @@ const FlowQuery = Type.Object({
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
 const TIP_PAGE_SIZE = 12;
-const PAGE_SIZE_MAX = 50;
-
-/**
- * One page of the caller's system notices, newest first. GET /api/notices with a "type" reads this;
- * the reminders' family owns the path and hands such requests here.
- */
-export function systemNoticePage(app: App, caller: number, page = 1, pageSize = NOTICE_PAGE_SIZE): SystemNotice[] {
-  const p = Math.max(1, Math.trunc(page));
-  const size = Math.min(PAGE_SIZE_MAX, Math.max(1, Math.trunc(pageSize) || NOTICE_PAGE_SIZE));
-  return app.tx(() => noticesOf(app.db).page(caller, p, size, app.now()));
-}
 
 interface FlowRow {
   product_name: string;

@@ -13,8 +13,8 @@ import { friendRecords } from '../friends/friend_records.js';
 import { notFound, ok } from '../http/envelope.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { sharePageHtml, SHARE_PAGE_PATHS } from '../share/share_pages.js';
-import { INVITE_EXPIRED } from './activity.js';
-import { CODE_INVALID } from './friends.js';
+import { INVITE_EXPIRED } from '../activity/invite.js';
+import { CODE_INVALID } from '../friends/friend_codes.js';
 
 /** "applink/scheme" of the built client's manifest; empty when there is no client. */
 function appLinkScheme(staticDir: string): string {

@@ -5,20 +5,14 @@ import { ActivityTodos, TodoBody, TodoCreated, TodoDeleteBody } from '../../../w
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
-import { graphemeLength } from '../text/graphemes.js';
 import { REMINDERS } from '../todo/reminder_scheduler.js';
-import { TODO_NAME_MAX, todoStore, type TodoRow } from '../todo/todo_store.js';
+import { todoStore, type TodoRow } from '../todo/todo_store.js';
+import { todoName } from '../todo/todo_rules.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const ListQuery = Type.Object({ user_id: Type.Optional(Type.Integer({ minimum: 0 })) });
 
 export const NOT_AN_ASSIGNEE = '没有指定自己不可完成哦';
-
-/** A name a person typed: 1–12 characters, not only white space. */
-export function todoName(name: string): string {
-  if (name.trim() === '' || graphemeLength(name) > TODO_NAME_MAX) throw badRequest('清单名称需为 1–12 个字');
-  return name;
-}
 
 /** The to-do list of a trip: listing, creating, editing, deleting and each member's own finished mark. */
 export async function todoRoutes(app: App) {

@@ -15,9 +15,9 @@ import { noticeStore } from '../todo/notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';
 import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
-import { todoName } from './todo.js';
+import { todoName } from '../todo/todo_rules.js';
 import { SystemNotice } from '../../../wire/notices.js';
-import { systemNoticePage } from './notices.js';
+import { systemNoticePage } from '../notices/system_notices.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const KeyParams = Type.Object({ key: Type.String({ maxLength: 64 }) });
