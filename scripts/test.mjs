@@ -7,6 +7,8 @@ const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
   ['type check', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['.']],
+  ['server import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src']],
+  ['server type-import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src', '--types']],
   [
     'unit and server tests',
     bin('vitest'),

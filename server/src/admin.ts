@@ -1,4 +1,4 @@
-import type { App } from './app.js';
+import type { App } from './app_type.js';
 import { ApiError } from './http/envelope.js';
 import {
   AUDIT_RESULTS as RECOMMENDATION_RESULTS,
@@ -7,7 +7,7 @@ import {
 } from './places/audit_decide.js';
 import { auditStore } from './places/audit_store.js';
 import { noticesOf } from './notices/system_notices.js';
-import { BUG_STATUSES, bugId, bugStore } from './routes/sop.js';
+import { BUG_STATUSES, bugId, bugStore } from './sop/bug_store.js';
 import { AUDIT_RESULTS, plannerProfiles, type AuditResult } from './travel_plan/planner_profile.js';
 
 /** A server command: its usage line and what it does; it answers the line it prints. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_INVALID_SESSION } from '../../wire/envelope.js';
 import { API_DOC_COMMAND, API_DOC_FILE, apiDocument } from './api_doc.js';
-import type { App } from './app.js';
+import type { App } from './app_type.js';
 import { testApp } from './test_support.js';
 
 type Operation = { security?: Record<string, string[]>[] };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from './test_support.js';
-import type { App } from './app.js';
+import type { App } from './app_type.js';
 
 let app: App & { lines: string[] };
 afterEach(async () => app?.close());

@@ -1,16 +1,16 @@
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { isApiPath } from '../../wire/api_paths.js';
-import { openDb, transactionRunner, type Db } from './db/index.js';
+import { openDb, transactionRunner } from './db/index.js';
 import { constraintError } from './db/constraints.js';
 import { ApiError } from './http/envelope.js';
 import { MemberStore } from './auth/access.js';
 import { apiScope, type Family } from './auth/scope.js';
-import { tokenStore, type TokenStore } from './auth/tokens.js';
+import { tokenStore } from './auth/tokens.js';
+import type { App } from './app_type.js';
 import { loadSettings, setting, type Settings, type SettingsEnv } from './settings.js';
 import { FAMILIES } from './routes/index.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
@@ -18,33 +18,9 @@ import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
-import { ONLINE_CONFIG_FILE } from './routes/config.js';
+import { ONLINE_CONFIG_FILE } from './activity/online_config.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-    settings: Settings;
-    /** the server's clock in epoch ms; tests hand buildApp a fixed one */
-    now(): number;
-    /** one line to the server's log (the request log's sink) */
-    logLine(line: string): void;
-    /** runs `fn` in one SQLite transaction: every write goes through here */
-    tx<T>(fn: () => T): T;
-    /** bearer tokens; the check of every signed-in request */
-    tokens: TokenStore;
-    /** activity membership, for `requireMember` */
-    members: MemberStore;
-  }
-  interface FastifyRequest {
-    /** the signed-in user of the bearer token; 0 on open routes without one */
-    userId: number;
-    /** the bearer token as sent, for routes that act on the session itself */
-    token: string | null;
-  }
-}
-
-/** The app as handlers see it: request parts typed by their TypeBox schemas. */
-export type App = FastifyInstance<Server, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
+export type { App } from './app_type.js';
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -131,6 +107,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);
+  app.decorateRequest('objectId', 0);
 
   const tileHosts = tileHostsOf(path.join(settings.dataDir, ONLINE_CONFIG_FILE));
   // the origin clients are told to use, when it is not the one they loaded the app from

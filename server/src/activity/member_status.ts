@@ -8,11 +8,11 @@ import {
   MembersReport,
   type MemberStatusItem,
 } from '../../../wire/member_status.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../http/envelope.js';
-import { DEFAULT_ONLINE_CONFIG, ONLINE_CONFIG_FILE, OnlineConfigFile } from '../routes/config.js';
+import { DEFAULT_ONLINE_CONFIG, ONLINE_CONFIG_FILE, OnlineConfigFile } from './online_config.js';
 
 interface StatusRow {
   id: number;

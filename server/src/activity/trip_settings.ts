@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import { CoverBody, RenameBody, ScheduleReview, SimpleUser } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { todayIn } from '../routes/user.js';
+import { todayIn } from '../common/dates.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { storeHost, uploadChecker } from './file_urls.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { clearSharedPosition } from './share_position.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -99,7 +99,7 @@ function daysBetween(a: string, b: string): number {
 /** Members, renaming, the cover, leaving a trip and the day review. */
 export async function tripSettingsRoutes(app: App) {
   const store = tripSettingsStore(app.db);
-  const ownUpload = uploadChecker(app.db);
+  const ownUpload = uploadRefs(app.db);
   const warn = (what: string, id: number) => (e: Error) => app.logLine(`[mqtt] 旅行 ${id} ${what}失败: ${e.message}`);
 
   app.get(

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 import { badRequest, forbidden, notFound } from '../http/envelope.js';
 
@@ -6,11 +7,50 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the activity `requireMember` checked the caller against; 0 before */
     activityId: number;
+    /** the object `requireMemberOf` resolved to that activity; 0 before */
+    objectId: number;
   }
 }
 
 export const NOT_A_MEMBER = '你不是该旅行的成员';
 export const NOT_THE_OWNER = '只有创建者本人可以进行该操作';
+export const TODO_GONE = '该清单已被删除';
+export const BILL_GONE = '该账单已被删除';
+
+/** The objects a route may address by their own id: how each finds its trip, and its refusals. */
+const OBJECTS = {
+  action: {
+    trip: 'SELECT activity_id FROM actions WHERE id = ?',
+    badId: '参数错误：行程 id 不正确',
+    gone: '该行程不存在或已被删除',
+  },
+  todo: { trip: 'SELECT activity_id FROM todos WHERE id = ?', badId: '参数错误：清单 id 不正确', gone: TODO_GONE },
+  bill: {
+    trip: 'SELECT activity_id FROM bills WHERE id = ? AND deleted_at IS NULL',
+    badId: '参数错误：账单 id 不正确',
+    gone: BILL_GONE,
+  },
+  route: {
+    trip:
+      'SELECT a.activity_id FROM routes r JOIN actions a ON a.id = r.from_id ' + "WHERE r.id = ? AND r.scope = 'plan'",
+    badId: '参数错误：路线 id 不正确',
+    gone: '该路线不存在',
+  },
+  photo: {
+    trip: 'SELECT activity_id FROM photos WHERE id = ? AND deleted_at IS NULL',
+    // photo ids arrive in chat cards anyone can write: a malformed one reads as a gone photo
+    badId: null,
+    gone: '照片不存在或已被删除',
+  },
+  comment: {
+    trip:
+      'SELECT p.activity_id FROM photo_comments c JOIN photos p ON p.id = c.photo_id ' +
+      'WHERE c.id = ? AND p.deleted_at IS NULL',
+    badId: '参数错误：评论 id 不正确',
+    gone: '评论不存在或已被删除',
+  },
+} as const;
+export type TripObject = keyof typeof OBJECTS;
 
 /** Where a route carries its activity id: a path parameter, a query value or a body key. */
 export type ActivityIdSource = `${'params' | 'query' | 'body'}.${string}` | ((req: FastifyRequest) => unknown);
@@ -24,8 +64,9 @@ export function positiveId(v: unknown): number {
 /** Membership lookups, prepared once. */
 export class MemberStore {
   private readonly lookup;
+  private readonly tripLookups = new Map<TripObject, Database.Statement<[number], { activity_id: number }>>();
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.lookup = db.prepare<[number, number], { left_at: number | null; member: number | null }>(
       'SELECT m.left_at, m.user_id AS member FROM activities a ' +
         'LEFT JOIN members m ON m.activity_id = a.id AND m.user_id = ? WHERE a.id = ?',
@@ -48,6 +89,27 @@ export class MemberStore {
     if (status === 'outsider') throw forbidden(NOT_A_MEMBER);
     return id;
   }
+
+  /** The trip an object belongs to, or null when there is no such (live) object. */
+  tripOf(kind: TripObject, id: number): number | null {
+    let s = this.tripLookups.get(kind);
+    if (!s) this.tripLookups.set(kind, (s = this.db.prepare<[number], { activity_id: number }>(OBJECTS[kind].trip)));
+    return s.get(id)?.activity_id ?? null;
+  }
+
+  /**
+   * Throws the envelope unless the object exists and the user is a current member of its trip:
+   * 400 bad id, 404 no such object, 403 not a member. Answers the object's id and its trip.
+   */
+  assertMemberOf(kind: TripObject, rawId: unknown, userId: number): { id: number; activityId: number } {
+    const id = positiveId(rawId);
+    const { badId, gone } = OBJECTS[kind];
+    if (id === 0) throw badId === null ? notFound(gone) : badRequest(badId);
+    const activityId = this.tripOf(kind, id);
+    if (activityId === null) throw notFound(gone);
+    if (this.statusOf(activityId, userId) !== 'member') throw forbidden(NOT_A_MEMBER);
+    return { id, activityId };
+  }
 }
 
 function pick(req: FastifyRequest, source: ActivityIdSource): unknown {
@@ -64,6 +126,19 @@ function pick(req: FastifyRequest, source: ActivityIdSource): unknown {
 export function requireMember(source: ActivityIdSource) {
   return async function memberCheck(req: FastifyRequest) {
     req.activityId = req.server.members.assertMember(pick(req, source), req.userId);
+  };
+}
+
+/**
+ * A preHandler that lets only current members of the trip of the addressed object through, and
+ * leaves the object's id on `req.objectId` and its trip on `req.activityId`:
+ * `{ preHandler: requireMemberOf('photo') }`.
+ */
+export function requireMemberOf(kind: TripObject, source: ActivityIdSource = 'params.id') {
+  return async function memberOfCheck(req: FastifyRequest) {
+    const { id, activityId } = req.server.members.assertMemberOf(kind, pick(req, source), req.userId);
+    req.objectId = id;
+    req.activityId = activityId;
   };
 }
 

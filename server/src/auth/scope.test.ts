@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { testApp, testUser } from '../test_support.js';
 

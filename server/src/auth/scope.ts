@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CODE_INVALID_SESSION } from '../../../wire/envelope.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { ApiError } from '../http/envelope.js';
 import { installIdempotency, IdempotencyStore } from '../http/idempotency.js';
 import { TokenBucket } from '../http/rate_limit.js';

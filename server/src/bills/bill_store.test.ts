@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 import { billStore } from './bill_store.js';
 import { balancesOf } from './settle.js';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { testApp, testUser } from '../test_support.js';
 import { MigrationChangedError, openDb } from './index.js';

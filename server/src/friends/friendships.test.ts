@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testFriends, testUser } from '../test_support.js';
 import { friendStore } from './friendships.js';
 

@@ -1,7 +1,7 @@
 import type { GuideItem, GuidePage } from '../../../wire/home.js';
 import type { Db } from '../db/index.js';
-import type { App } from '../app.js';
-import { homeSeedOf, type GuideSeed } from '../routes/home.js';
+import type { App } from '../app_type.js';
+import { homeSeedOf, type GuideSeed } from './home_seed.js';
 
 export const GUIDE_PAGE = 10;
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`);

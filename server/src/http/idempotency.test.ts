@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
 import { badRequest, ok } from './envelope.js';
 import { IDEMPOTENCY_TTL_MS } from './idempotency.js';

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
-import { BRIDGE } from '../routes/pages.js';
+import type { App } from '../app_type.js';
+import { BRIDGE } from '../share/bridge.js';
 import { testApp } from '../test_support.js';
 import { pageScripts, templateOrigin } from './security_headers.js';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { loadSettings, setting, type SettingsEnv } from '../settings.js';
 import { ApiError } from './envelope.js';
 

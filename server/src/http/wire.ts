@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 
 /** Vite's own output: named by content hash, so a name never changes its bytes. */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ImReply, ImWireMessage } from '../../../wire/im_protocol.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
 
 type Frame = Record<string, unknown>;

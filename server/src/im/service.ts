@@ -11,12 +11,12 @@ import {
   type ImReply,
   type ImWireMessage,
 } from '../../../wire/im_protocol.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
 import { hashSecret } from '../auth/tokens.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { uploadChecker } from '../activity/file_urls.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import { ImStore, type MessageRow } from './store.js';
 
 /** The server's own account: commands come from it alone. */
@@ -98,11 +98,11 @@ export class ImService {
   /** told of every stored group message, after its deliveries; never delays the reply */
   onGroupMessage: GroupMessageListener | null = null;
 
-  private readonly ownUpload: ReturnType<typeof uploadChecker>;
+  private readonly ownUpload: ReturnType<typeof uploadRefs>;
 
   constructor(private readonly app: App) {
     this.store = new ImStore(app.db);
-    this.ownUpload = uploadChecker(app.db);
+    this.ownUpload = uploadRefs(app.db);
     // a signed-out session stops hearing at once
     app.tokens.onRevoke((hash) => {
       for (const set of this.conns.values())

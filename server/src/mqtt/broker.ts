@@ -14,7 +14,7 @@ import {
   shareLocTopic,
   type MQEnvelope,
 } from '../../../wire/mqtt_protocol.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { hashSecret } from '../auth/tokens.js';
 
 /** Who a signed-in connection is. */

@@ -1,5 +1,5 @@
 import { createWebSocketStream } from 'ws';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { MqttBroker } from './broker.js';
 
 export { MqttBroker } from './broker.js';

@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { NoticeUser, OrderNoticeData, SystemNotice } from '../../../wire/notices.js';
+import { NOTICE_PAGE_SIZE } from '../../../wire/notices.js';
+import type { App } from '../app_type.js';
 
 interface Row {
   id: number;
@@ -166,4 +168,16 @@ export function noticesOf(db: Db): ReturnType<typeof systemNotices> {
   let s = stores.get(db);
   if (!s) stores.set(db, (s = systemNotices(db)));
   return s;
+}
+
+const PAGE_SIZE_MAX = 50;
+
+/**
+ * One page of the caller's system notices, newest first. GET /api/notices with a "type" reads this;
+ * the reminders' family owns the path and hands such requests here.
+ */
+export function systemNoticePage(app: App, caller: number, page = 1, pageSize = NOTICE_PAGE_SIZE): SystemNotice[] {
+  const p = Math.max(1, Math.trunc(page));
+  const size = Math.min(PAGE_SIZE_MAX, Math.max(1, Math.trunc(pageSize) || NOTICE_PAGE_SIZE));
+  return app.tx(() => noticesOf(app.db).page(caller, p, size, app.now()));
 }

@@ -1,4 +1,4 @@
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { ApiError, conflict, notFound } from '../http/envelope.js';
 import { setting } from '../settings.js';

@@ -1,8 +1,5 @@
 import type { PlaceHit } from '../../../wire/points.js';
-import type { ProviderContext } from '../providers/outside_service.js';
-import { photonPlaceSearch } from '../providers/photon.js';
 import type { LatLng } from '../providers/route_provider.js';
-import { StartupError } from '../startup_error.js';
 
 export interface OutsideQuery {
   keywords: string;
@@ -63,11 +60,3 @@ export const fixtureOutsideSearch: OutsidePlaceSearch = {
   },
 };
 
-export function outsideSearchFor(name: string, ctx?: ProviderContext): OutsidePlaceSearch {
-  if (name === 'none') return noOutsideSearch;
-  if (name === 'fixture') return fixtureOutsideSearch;
-  if (name === 'photon' && ctx) return photonPlaceSearch(ctx);
-  throw new StartupError(
-    `设置项 providers.placeSearch 的值 ${JSON.stringify(name)} 不正确：应为 "photon"、"none" 或 "fixture"`,
-  );
-}

@@ -82,7 +82,6 @@ export class PlanStore {
       actionsOfDay: p<[number, number], { id: number }>('SELECT id FROM actions WHERE activity_id = ? AND day = ?'),
       actions: p<[number], ActionRow>('SELECT * FROM actions WHERE activity_id = ? ORDER BY day, position, id'),
       action: p<[number], ActionRow>('SELECT * FROM actions WHERE id = ?'),
-      activityOfAction: p<[number], { activity_id: number }>('SELECT activity_id FROM actions WHERE id = ?'),
       links: p<[number], LinkValues & { action_id: number }>(
         'SELECT l.action_id, l.plat, l.url, l.title, l.text FROM action_links l JOIN actions a ON a.id = l.action_id ' +
           'WHERE a.activity_id = ? ORDER BY l.action_id, l.position',
@@ -123,10 +122,6 @@ export class PlanStore {
         'INSERT INTO action_photos (action_id, position, user_id, image) VALUES (?, ?, ?, ?)',
       ),
       deletePairs: p<[number, number]>("DELETE FROM routes WHERE scope = 'plan' AND (from_id = ? OR to_id = ?)"),
-      uploadOwner: p<[string], { user_id: number }>('SELECT user_id FROM uploads WHERE key = ?'),
-      activityOfPair: p<[number], { activity_id: number }>(
-        "SELECT a.activity_id FROM routes r JOIN actions a ON a.id = r.from_id WHERE r.id = ? AND r.scope = 'plan'",
-      ),
       setSelected: p<[string, number]>('UPDATE routes SET selected = ? WHERE id = ?'),
     };
   }
@@ -141,18 +136,6 @@ export class PlanStore {
 
   dayCount(activityId: number): number {
     return this.s.dayCount.get(activityId)!.n;
-  }
-
-  activityOfAction(id: number): number | null {
-    return this.s.activityOfAction.get(id)?.activity_id ?? null;
-  }
-
-  activityOfPair(id: number): number | null {
-    return this.s.activityOfPair.get(id)?.activity_id ?? null;
-  }
-
-  uploadOwner(key: string): number | null {
-    return this.s.uploadOwner.get(key)?.user_id ?? null;
   }
 
   photosOf(actionId: number) {

@@ -1,4 +1,4 @@
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 
 /** Inserts a trip with its creator as the first member (the trips family makes them for real). */
 export function testActivity(app: App, creatorId: number, others: number[] = []): number {

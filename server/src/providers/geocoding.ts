@@ -1,7 +1,4 @@
-import { StartupError } from '../startup_error.js';
-import type { ProviderContext } from './outside_service.js';
-import { photonGeocoding } from './photon.js';
-import { haversineMetres } from './route_provider.js';
+import { distanceM } from '../common/geo.js';
 
 /** A point that belongs to a catalogue city: its centroid, or one of its catalogue places. */
 export interface CityPoint {
@@ -29,7 +26,7 @@ export function catalogueGeocoding(points: () => readonly CityPoint[]): Geocodin
       let best: CityPoint | null = null;
       let bestM = CATALOGUE_RADIUS_M;
       for (const c of points()) {
-        const m = haversineMetres({ lat, lng }, c);
+        const m = distanceM({ lat, lng }, c);
         if (m <= bestM) {
           best = c;
           bestM = m;
@@ -40,14 +37,3 @@ export function catalogueGeocoding(points: () => readonly CityPoint[]): Geocodin
   };
 }
 
-export function geocodingProviderFor(
-  name: string,
-  points: () => readonly CityPoint[],
-  ctx?: ProviderContext,
-): GeocodingProvider {
-  if (name === 'catalogue') return catalogueGeocoding(points);
-  if (name === 'photon' && ctx) return photonGeocoding(ctx, points, catalogueGeocoding(points));
-  throw new StartupError(
-    `设置项 providers.geocoding 的值 ${JSON.stringify(name)} 不正确：应为 "photon" 或 "catalogue"`,
-  );
-}

@@ -1,5 +1,5 @@
 import type { AnalysisPoint, AnalysisResult } from '../../../wire/link_import.js';
-import { parseLink, platformOf } from '../routes/event_link.js';
+import { parseLink, platformOf } from './event_links.js';
 import { StartupError } from '../startup_error.js';
 
 /** A catalogue place the parser may find by its name. */

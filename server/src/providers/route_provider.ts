@@ -1,33 +1,18 @@
 import type { RouteWire } from '../../../wire/route_plan.js';
-import { StartupError } from '../startup_error.js';
-import { osrmProvider } from './osrm.js';
-import type { ProviderContext } from './outside_service.js';
+import { distanceM, type LatLng } from '../common/geo.js';
 
 export const PROVIDER_MODES = ['walking', 'driving', 'bicycling', 'bus', 'train', 'airport'] as const;
 export type ProviderMode = (typeof PROVIDER_MODES)[number];
 /** `provisional`: a service failed and a straight line stands in, so the answer is asked again later. */
 export type RouteModes = Partial<Record<ProviderMode, RouteWire>> & { provisional?: true };
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 /** Routes between two places, one per travel mode it can serve; a missing mode has no route. */
 export interface RouteProvider {
   /** the name the log shows */
   readonly name: string;
   routes(from: LatLng, to: LatLng, level: number): Promise<RouteModes>;
-}
-
-const EARTH_RADIUS_M = 6_371_008.8;
-const rad = (d: number) => (d * Math.PI) / 180;
-
-export function haversineMetres(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** Per mode: the longest straight distance served, the speed, the detour factor and a fixed wait. */
@@ -45,7 +30,7 @@ const STRAIGHT_MODES: { mode: ProviderMode; maxKm: number; kmh: number; detour: 
 export const straightProvider: RouteProvider = {
   name: 'straight',
   async routes(from, to) {
-    const straight = haversineMetres(from, to);
+    const straight = distanceM(from, to);
     const out: RouteModes = {};
     for (const m of STRAIGHT_MODES) {
       if (straight > m.maxKm * 1000) continue;
@@ -63,12 +48,6 @@ export const straightProvider: RouteProvider = {
     return out;
   },
 };
-
-export function routeProviderFor(name: string, ctx?: ProviderContext): RouteProvider {
-  if (name === 'straight') return straightProvider;
-  if (name === 'osrm' && ctx) return osrmProvider(ctx);
-  throw new StartupError(`设置项 providers.route 的值 ${JSON.stringify(name)} 不正确：应为 "straight" 或 "osrm"`);
-}
 
 /** Drops points closer than `tolerance` degrees to the line through their neighbours (Douglas–Peucker). */
 export function simplify(points: RouteWire['points'], tolerance: number): RouteWire['points'] {

@@ -1,6 +1,3 @@
-import { StartupError } from '../startup_error.js';
-import { openMeteoWeather } from './open_meteo.js';
-import type { ProviderContext } from './outside_service.js';
 
 export interface WeatherAdvice {
   desc: string;
@@ -88,11 +85,3 @@ export const fixtureWeather: WeatherProvider = {
   },
 };
 
-export function weatherProviderFor(name: string, ctx?: ProviderContext): WeatherProvider {
-  if (name === 'none') return noWeather;
-  if (name === 'fixture') return fixtureWeather;
-  if (name === 'open-meteo' && ctx) return openMeteoWeather(ctx);
-  throw new StartupError(
-    `设置项 providers.weather 的值 ${JSON.stringify(name)} 不正确：应为 "open-meteo"、"none" 或 "fixture"`,
-  );
-}

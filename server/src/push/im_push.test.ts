@@ -1,7 +1,7 @@
 import https from 'node:https';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
 import { createPushSender } from './index.js';
 import { browserKeys, decrypt, pushService, subscribe, tls } from './push_test_support.js';

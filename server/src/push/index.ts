@@ -3,8 +3,8 @@
 /// <reference path="./web_push.d.ts" />
 import type { Agent } from 'node:https';
 import webpush from 'web-push';
-import type { App } from '../app.js';
-import { vapidKeys } from '../routes/push.js';
+import type { App } from '../app_type.js';
+import { vapidKeys } from './vapid.js';
 import { endpointAllowed } from './endpoint_hosts.js';
 import { setting } from '../settings.js';
 

@@ -1,8 +1,8 @@
 import https from 'node:https';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
-import { vapidKeys } from '../routes/push.js';
+import { vapidKeys } from './vapid.js';
 import { createPushSender } from './index.js';
 import { browserKeys, decrypt, pushService, subscribe, tls } from './push_test_support.js';
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 
 // Test support: a local stand-in for a browser's push service, and the browser's side of a subscription.
 

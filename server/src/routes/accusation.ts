@@ -1,7 +1,7 @@
 import { AccusationBody } from '../../../wire/accusation.js';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import { storeHost, uploadChecker } from '../activity/file_urls.js';
-import type { App } from '../app.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import type { App } from '../app_type.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 
@@ -9,7 +9,7 @@ export const REPORT_TEXT_MAX = 200;
 
 /** Reports for review: the reporter is the signed-in user, the target is kept as sent. */
 export async function accusationRoutes(app: App) {
-  const ownUpload = uploadChecker(app.db);
+  const ownUpload = uploadRefs(app.db);
   const insert = app.db.prepare<[number, string, string, string, number]>(
     'INSERT INTO reports (reporter_id, target, text, images, created_at) VALUES (?, ?, ?, ?, ?)',
   );

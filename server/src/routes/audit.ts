@@ -13,7 +13,7 @@ import {
   VoteBody,
 } from '../../../wire/audit.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PoiHit, TravelMapReply } from '../../../wire/city_map.js';
 import type { PlaceMarker } from '../../../wire/place_map.js';
 import { testApp, testFriends, testPlace, testUser } from '../test_support.js';
-import { CITY_MAP_PLACES_SEED_FILE, POI_LIMIT, distanceM, readCityMapPlaces } from './city_map.js';
+import { distanceM } from '../common/geo.js';
+import { CITY_MAP_PLACES_SEED_FILE, POI_LIMIT, readCityMapPlaces } from './city_map.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;
@@ -169,7 +170,7 @@ describe('points of interest', () => {
     expect(r.data[0]).toMatchObject({ title: '广场', distance: 0, category: '娱乐' });
     const distances = r.data.map((p) => p.distance);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
-    for (const p of r.data) expect(p.distance).toBe(distanceM(TIANANMEN, p.location));
+    for (const p of r.data) expect(p.distance).toBe(Math.round(distanceM(TIANANMEN, p.location)));
     expect(r.data.find((p) => p.title === '故宫博物院')).toMatchObject({
       province: '北京市',
       city: '北京市',

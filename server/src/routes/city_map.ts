@@ -2,10 +2,11 @@ import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { distanceM } from '../common/geo.js';
 import { FavouriteMapsBody, PoiHit, TravelMapReply } from '../../../wire/city_map.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { PlaceMarker } from '../../../wire/place_map.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { friendStore } from '../friends/friendships.js';
@@ -14,8 +15,8 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { RANKED, TYPE_NAMES } from '../places/city_places.js';
 import { PLACE_SEED_FILE, placeStore, readPlaces } from '../places/place_store.js';
 import { setting } from '../settings.js';
-import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
-import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './citymap.js';
+import { CITY_SEED_FILE, cityStore, readCities } from '../places/cities.js';
+import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from '../places/city_maps.js';
 
 export const CITY_MAP_PLACES_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -49,19 +50,9 @@ export const POI_LIMIT = 20;
 export const ANY_CITY = 'default';
 const NATION = '中国';
 const CITY_CATEGORY = '城市';
-const EARTH_M = 6_371_000;
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 const typeName = new Map(TYPE_NAMES);
 const typeOrder = new Map(TYPE_NAMES.map(([k], i) => [k, i]));
-
-/** Great-circle metres, rounded. */
-export function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(h))));
-}
 
 interface MarkerRow {
   id: number;
@@ -151,7 +142,7 @@ export function cityMapPlaceStore(db: Db) {
     category: r.type === '' ? CITY_CATEGORY : (typeName.get(r.type) ?? r.type),
     district: r.district,
     nation: NATION,
-    distance: from ? distanceM(from, r) : 0,
+    distance: from ? Math.round(distanceM(from, r)) : 0,
     location: { lat: r.lat, lng: r.lng },
     province: r.province,
     city: r.city,

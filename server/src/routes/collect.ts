@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { forbidden, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';

@@ -2,20 +2,11 @@ import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { isObject, originOf, sameOriginUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
 import { setting } from '../settings.js';
-
-export const ONLINE_CONFIG_FILE = 'online-config.json';
-
-/** What the configuration holds when the file says nothing else; the reply is never empty. */
-export const DEFAULT_ONLINE_CONFIG: Record<string, unknown> = {
-  user_heart: 20,
-  unregist:
-    '<h3>注销须知</h3><p>注销后，你的账号资料、旅行记录、相册和好友关系将被删除且无法恢复。</p>' +
-    '<p>注销前请确认没有进行中的订单与未结清的账单。</p>',
-};
+import { ONLINE_CONFIG_FILE, DEFAULT_ONLINE_CONFIG, OnlineConfigFile } from '../activity/online_config.js';
 
 /** GET /config/slb: how long the client keeps its host map. */
 export const SLB_TTL = 300;
@@ -26,38 +17,6 @@ const SlbQuery = Type.Object({ server: Type.String({ maxLength: 100, default: ''
 /** The configuration is a flat object of whatever the file holds; the client reads it by key. */
 const ConfigReply = Envelope(Type.Object({}, { additionalProperties: true }));
 const SlbReply = Envelope(Type.Object({ TTL: Type.Integer(), HostMap: Type.Record(Type.String(), Type.String()) }));
-
-/** The online configuration file of the data folder, read again whenever it changes. */
-export class OnlineConfigFile {
-  private mtime = -1;
-  private value: Record<string, unknown> = {};
-
-  constructor(private readonly file: string) {}
-
-  read(): Record<string, unknown> {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(this.file);
-    } catch {
-      // first start: write the defaults so that there is a file to edit
-      fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      fs.writeFileSync(this.file, JSON.stringify(DEFAULT_ONLINE_CONFIG, null, 2) + '\n');
-      stat = fs.statSync(this.file);
-    }
-    if (stat.mtimeMs !== this.mtime) {
-      this.mtime = stat.mtimeMs;
-      try {
-        const parsed = JSON.parse(fs.readFileSync(this.file, 'utf8')) as unknown;
-        if (!isObject(parsed)) throw new Error('not an object');
-        this.value = parsed;
-      } catch (e) {
-        // a broken edit keeps the last good configuration
-        process.stderr.write(`[config] ${this.file} 无法读取，沿用上一版: ${(e as Error).message}\n`);
-      }
-    }
-    return this.value;
-  }
-}
 
 /** Host names the built client's manifest names (its "…/url" values), for the identity host map. */
 function manifestHosts(staticDir: string): string[] {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { recorded, startFakeService } from '../providers/fake_service.js';
 import { simplify } from '../providers/route_provider.js';
 import { testApp, testTrip, testUser } from '../test_support.js';

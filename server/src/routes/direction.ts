@@ -2,13 +2,14 @@ import type { Database } from 'better-sqlite3';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuideDirectionBody } from '../../../wire/guide.js';
 import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/route_plan.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { PROVIDER_MODES, routeProviderFor, simplify, type RouteModes } from '../providers/route_provider.js';
+import { routeProviderFor } from '../providers/provider_for.js';
+import { PROVIDER_MODES, simplify, type RouteModes } from '../providers/route_provider.js';
 import { setting } from '../settings.js';
-import { guideStops } from './guides.js';
+import { guideStops } from '../guides/guide_stops.js';
 
 interface ActionPlace {
   id: number;

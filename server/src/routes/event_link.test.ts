@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from '../test_support.js';
-import { parseLink, platformOf } from './event_link.js';
+import { parseLink, platformOf } from '../providers/event_links.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp | undefined;

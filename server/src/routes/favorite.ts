@@ -2,12 +2,12 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan_batch.js';
 import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/points.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { noticesOf } from '../notices/system_notices.js';
 import { placeStore } from '../places/place_store.js';
-import { homeSeedOf } from './home.js';
+import { homeSeedOf } from '../guides/home_seed.js';
 
 const ALL_CITIES = '全部';
 

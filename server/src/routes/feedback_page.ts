@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';

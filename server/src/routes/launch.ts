@@ -4,11 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { GeocodeReply, LaunchPopup, LaunchQuery, PopViewBody } from '../../../wire/launch.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { geocodingProviderFor } from '../providers/geocoding.js';
+import { geocodingProviderFor } from '../providers/provider_for.js';
 import { auditStore } from '../places/audit_store.js';
 import { setting } from '../settings.js';
 

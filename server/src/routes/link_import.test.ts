@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { chineseNumber, parseOffline, type NamedPlace } from '../providers/link_extractor.js';
 import { testApp, testPlace, testUser } from '../test_support.js';
 

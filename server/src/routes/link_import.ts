@@ -1,7 +1,7 @@
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { CopyReply } from '../../../wire/guide.js';
 import { AnalysisResult, GenerateBody, LinksParseBody } from '../../../wire/link_import.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
 import { originOf } from '../http/checks.js';
@@ -11,7 +11,7 @@ import { PlanStore } from '../plan/plan_store.js';
 import { linkExtractorFor, MAX_DAY, type NamedPlace } from '../providers/link_extractor.js';
 import { setting } from '../settings.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { pictureUrl } from './home.js';
+import { pictureUrl } from '../guides/home_seed.js';
 
 /** The link import: a pasted text made into catalogue places and days, and a new trip of them. */
 export async function linkImportRoutes(app: App) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NotesPage } from '../../../wire/notes.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 
 type User = ReturnType<typeof testUser>;

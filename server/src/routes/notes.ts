@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { NOTES_CONTENT_MAX, NotesBody, NotesPage } from '../../../wire/notes.js';
-import { storeHost, uploadChecker } from '../activity/file_urls.js';
-import type { App } from '../app.js';
+import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import type { Db } from '../db/index.js';
 import { badRequest, ok } from '../http/envelope.js';
@@ -98,7 +98,7 @@ function notesStore(db: Db) {
 /** A member's own travel notes on a trip, with the trip summary the notes editor shows. */
 export async function notesRoutes(app: App) {
   const store = notesStore(app.db);
-  const ownUpload = uploadChecker(app.db);
+  const ownUpload = uploadRefs(app.db);
 
   app.get(
     '/api/activities/:id/comments',

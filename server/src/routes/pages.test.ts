@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test_support.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 
 let app: App;
 afterEach(async () => app?.close());

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { PlacePhotosPage, PlacePhotosQuery, RecommendPage, RecommendPageQuery } from '../../../wire/points.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { placeDetailStore, REVIEW_PAGE } from '../places/place_details.js';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { DemandPage, OrdersPage, PLANNER_ORDER_QUERIES, RedDot } from '../../../wire/travel_plan.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { plannerOrderStore, type SquareSort } from '../travel_plan/planner_orders.js';

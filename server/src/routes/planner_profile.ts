@@ -1,6 +1,6 @@
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/planner_profile.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { plannerProfiles } from '../travel_plan/planner_profile.js';
 

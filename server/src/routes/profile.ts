@@ -13,13 +13,13 @@ import {
 } from '../../../wire/profile.js';
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { textList } from '../check_in/check_in_store.js';
 import { friendStore, type PrivacySwitch } from '../friends/friendships.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { localDateTime } from './sms.js';
-import { todayIn } from './user.js';
+import { localDateTime } from '../common/dates.js';
+import { todayIn } from '../common/dates.js';
 
 interface FinishedRow {
   id: number;

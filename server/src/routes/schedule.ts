@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
+import { isRealDate } from '../common/dates.js';
 import { isObject } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
 import { StartupError } from '../startup_error.js';
@@ -20,12 +21,6 @@ interface HolidayData {
   holidays?: Record<string, unknown>;
   workdays?: Record<string, unknown>;
 }
-
-const isRealDate = (text: string) => {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-};
 
 function marksOf(data: HolidayData, into = new Map<string, 1 | 2>()): Map<string, 1 | 2> {
   for (const date of Object.keys(data.holidays ?? {})) into.set(date, 1);

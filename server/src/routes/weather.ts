@@ -1,20 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { CurrentWeatherSchema, DailyWeatherList } from '../../../wire/weather.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
+import { isRealDate, todayIn } from '../common/dates.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { addDays, weatherProviderFor } from '../providers/weather.js';
+import { weatherProviderFor } from '../providers/provider_for.js';
+import { addDays } from '../providers/weather.js';
 import { setting } from '../settings.js';
 
 /** Forecasts reach this many days, today included. */
 const FORECAST_DAYS = 15;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const isRealDate = (text: string) => DATE.test(text) && !Number.isNaN(Date.parse(text)) && addDays(text, 0) === text;
-
-/** "yyyy-MM-dd" of an instant in the trip zone. */
-function dayIn(ms: number, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
-}
 
 /** Daily forecasts at a place, from the configured weather provider. */
 export async function weatherRoutes(app: App) {
@@ -37,7 +32,7 @@ export async function weatherRoutes(app: App) {
     },
     async (req) => {
       const { lat, lng, date } = req.query;
-      const today = dayIn(app.now(), app.settings.timeZone);
+      const today = todayIn(app.settings.timeZone, app.now());
       const last = addDays(today, FORECAST_DAYS - 1);
       let from = today;
       if (date !== undefined && date !== '') {

@@ -1,4 +1,4 @@
-import { BRIDGE } from '../routes/pages.js';
+import { BRIDGE } from './bridge.js';
 
 // The light pages behind shared links. The part after "#" never reaches the server, so each page
 // is the same small document whose script reads the address and asks the open routes for what

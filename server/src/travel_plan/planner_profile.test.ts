@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runAdminCommand } from '../admin.js';
 import { smsGateway, type SmsOutbox } from '../providers/sms.js';
-import { SMS_CODE_TTL_MS, SMS_PER_NUMBER_PER_DAY, SMS_PER_USER_PER_DAY, SMS_RESEND_MS } from '../routes/sms.js';
+import { SMS_CODE_TTL_MS, SMS_PER_NUMBER_PER_DAY, SMS_PER_USER_PER_DAY, SMS_RESEND_MS } from '../auth/sms_codes.js';
 import { testApp, testUser } from '../test_support.js';
 import { PHONE_KEY_FILE, VERIFIED_FOR_MS } from './planner_profile.js';
 

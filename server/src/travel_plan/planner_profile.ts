@@ -9,10 +9,10 @@ import {
   type PlannerBody,
 } from '../../../wire/planner_profile.js';
 import { TRAVEL_TYPES } from '../../../wire/travel_plan.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
-import { smsCodeService } from '../routes/sms.js';
+import { smsCodeService } from '../auth/sms_codes.js';
 
 /** How long a verified number lets its user register. */
 export const VERIFIED_FOR_MS = 10 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { testApp } from '../test_support.js';
 import { regionIndex, type RegionIndex } from './regions.js';
 

@@ -7,7 +7,7 @@ import {
   type TravelPlanOrder,
 } from '../../../wire/travel_plan.js';
 import { activityStore } from '../activity/store.js';
-import type { App } from '../app.js';
+import type { App } from '../app_type.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { travelPlanStore, type AskRow, type OrderRow } from './store.js';
 import { noticesOf } from '../notices/system_notices.js';

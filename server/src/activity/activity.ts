@@ -1,0 +1,313 @@
+import { Type } from '@sinclair/typebox';
+import { ActivityDetail, ActivityInvite, ActivityPublic, HomeTripPage, SECRET_LENGTH, type ActivityPublic as Public, type HomeTrip } from '../../../wire/activity.js';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import { INVITE_MAX, InviteBody } from '../../../wire/friend.js';
+import { friendStore } from '../friends/friendships.js';
+import { memberStatusRoutes } from '../activity/member_status.js';
+import { tripSettingsRoutes } from '../activity/trip_settings.js';
+import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
+import type { App } from '../app_type.js';
+import type { Db } from '../db/index.js';
+import { positiveId, requireMember } from '../auth/access.js';
+import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
+import { noticesOf } from '../notices/system_notices.js';
+import { RateLimiter } from '../http/rate_limit.js';
+import { graphemeLength } from '../text/graphemes.js';
+import { localDateTime } from '../common/dates.js';
+import { distanceM } from '../common/geo.js';
+import { INVITE_EXPIRED } from '../activity/invite.js';
+
+export const TRIP_FINISHED = '旅行已结束';
+export const CODE_UNKNOWN = '暗号不正确，请核对后再试';
+export const JOIN_NEEDS_GRANT = '请通过暗号或好友的邀请加入旅行';
+export const FRIENDS_ONLY = '只能邀请你的好友';
+export const INVITE_TOO_MANY = '同时最多邀请10名岚友';
+const PUBLIC_MEMBERS = 5;
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+const CityIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 });
+const CreateBody = Type.Object({
+  name: Type.String({ maxLength: 100 }),
+  destination_ids: Type.Optional(CityIds),
+  user_ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 })),
+});
+const DestinationBody = Type.Object({ destination_ids: CityIds });
+const CodeParams = Type.Object({ code: Type.String({ maxLength: 32 }) });
+const ListQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  size: Type.Integer({ minimum: 1, maximum: 50, default: 50 }),
+  finish_flag: Type.Boolean({ default: false }),
+  // the last known position; empty when the device has none
+  lng: Type.String({ maxLength: 32, default: '' }),
+  lat: Type.String({ maxLength: 32, default: '' }),
+});
+const InviteQuery = Type.Object({
+  id: Type.String({ maxLength: 20 }),
+  sig: Type.String({ maxLength: 64 }),
+});
+
+/** The trip as everyone outside and inside sees it. */
+function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memberLimit?: number): Public {
+  const plan = store.planCounts(a.id);
+  return {
+    id: String(a.id),
+    name: a.name,
+    cover: a.cover,
+    creator_id: a.creator_id,
+    ...(a.start_date ? { start_date: a.start_date } : {}),
+    created_time: localDateTime(a.created_at, timeZone),
+    day_num: plan.days,
+    event_num: plan.events,
+    member_num: store.memberCount(a.id),
+    finish_flag: a.finish_flag === 1,
+    members: store.members(a.id, memberLimit),
+    destinations: store.destinations(a.id),
+  };
+}
+
+/**
+ * Trips: creation with destinations, the member's view, the end of a trip, and joining, which
+ * takes a live grant from the code lookup or a valid invitation: the id of a trip alone is not enough.
+ */
+export async function activityRoutes(app: App) {
+  const store = activityStore(app.db);
+  // open screens of the trip reload it; a lost signal only delays that until their next load
+  const reload = (id: number) =>
+    void app.mqtt.publishReload(id).catch((e: Error) => app.logLine(`[mqtt] 旅行 ${id} 刷新通知失败: ${e.message}`));
+  const zone = app.settings.timeZone;
+  const detail = (a: ActivityRow): ActivityDetail => ({
+    ...publicView(store, a, zone),
+    planner_id: a.planner_id,
+    secret_code: a.secret_code ?? '',
+  });
+  // guessing codes is what these stop: per user, a minute's and a day's worth
+  const codePerMinute = new RateLimiter(10, 60_000);
+  const codePerDay = new RateLimiter(50, 24 * 3600_000);
+
+  const friends = friendStore(app.db);
+  /** The distinct ids of an invitation: all friends of the caller, at most ten. */
+  const checkInvited = (caller: number, ids: readonly number[]): number[] => {
+    const distinct = [...new Set(ids)].filter((id) => id !== caller);
+    if (distinct.length > INVITE_MAX) throw badRequest(INVITE_TOO_MANY);
+    if (!distinct.every((id) => friends.areFriends(caller, id))) throw badRequest(FRIENDS_ONLY);
+    return distinct;
+  };
+
+  const checkCities = (ids: readonly number[]) => {
+    if (!store.allCities(ids)) throw badRequest('参数错误：目的地不存在');
+  };
+
+  app.post(
+    '/api/activity',
+    {
+      config: { idempotent: true },
+      schema: { body: CreateBody, response: { 200: Envelope(ActivityDetail) } },
+    },
+    async (req) => {
+      const name = req.body.name.trim();
+      if (name === '' || graphemeLength(name) > 15) throw badRequest('旅行名称需为 1–15 个字');
+      const cities = req.body.destination_ids ?? [];
+      checkCities(cities);
+      const invited = checkInvited(req.userId, req.body.user_ids ?? []);
+      const id = app.tx(() => {
+        const now = app.now();
+        const id = store.create(req.userId, name, now);
+        store.setDestinations(id, cities);
+        for (const uid of invited) if (!store.isMember(id, uid)) store.join(id, uid, now);
+        return id;
+      });
+      return ok(detail(store.byId(id)!));
+    },
+  );
+
+  const lists = homeListStore(app.db);
+  app.get(
+    '/api/activity',
+    { schema: { querystring: ListQuery, response: { 200: Envelope(HomeTripPage) } } },
+    async (req) => {
+      const { page, size, finish_flag: finished } = req.query;
+      const at = position(req.query.lng, req.query.lat);
+      const today = localDateTime(app.now(), zone).slice(0, 10);
+      const list: HomeTrip[] = [];
+      // the unfinished trip of the page whose last day passed most recently
+      let closed: { id: string; last: string } | null = null;
+      for (const a of lists.page(req.userId, finished, size, (page - 1) * size)) {
+        const trip: HomeTrip = detail(a);
+        const span = a.start_date ? tripSpan(a.start_date, trip.day_num) : null;
+        if (!finished && span && span.last < today && (closed === null || span.last > closed.last))
+          closed = { id: trip.id, last: span.last };
+        if (at && span && span.first <= today && today <= span.last) {
+          const card = lists.nearestAction(a.id, at);
+          if (card) trip.arrive_card = card;
+        }
+        list.push(trip);
+      }
+      const data: HomeTripPage = {
+        list,
+        page_info: { page, page_size: size, total: lists.count(req.userId, finished) },
+        ...(closed ? { show_closed_toast_id: closed.id } : {}),
+      };
+      return ok(data);
+    },
+  );
+
+  app.get(
+    '/api/activity/:id',
+    {
+      preHandler: requireMember('params.id'),
+      schema: { params: IdParams, response: { 200: Envelope(ActivityDetail) } },
+    },
+    async (req) => ok(detail(store.byId(req.activityId)!)),
+  );
+
+  app.post(
+    '/api/activity/:id/finish',
+    { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      if (app.tx(() => store.finish(req.activityId))) reload(req.activityId);
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/api/activities/:id/destination',
+    {
+      preHandler: requireMember('params.id'),
+      schema: { params: IdParams, body: DestinationBody, response: { 200: EmptyEnvelope } },
+    },
+    async (req) => {
+      checkCities(req.body.destination_ids);
+      app.tx(() => store.setDestinations(req.activityId, req.body.destination_ids));
+      return ok(null);
+    },
+  );
+
+  app.get(
+    '/api/activities/secret/:code',
+    { schema: { params: CodeParams, response: { 200: Envelope(ActivityPublic) } } },
+    async (req) => {
+      const code = req.params.code.trim().toUpperCase();
+      if (!new RegExp(`^[A-Z0-9]{${SECRET_LENGTH}}$`).test(code)) throw badRequest('暗号为 12 位字母或数字');
+      codePerMinute.hit(String(req.userId));
+      codePerDay.hit(String(req.userId));
+      const a = store.byCode(code);
+      if (!a || !a.secret_code || !sameText(a.secret_code, code)) throw notFound(CODE_UNKNOWN);
+      app.tx(() => store.grant(req.userId, a.id, 'code', app.now()));
+      return ok(publicView(store, a, zone, PUBLIC_MEMBERS));
+    },
+  );
+
+  app.get(
+    '/share/activity/:id/invite',
+    { schema: { params: IdParams, querystring: InviteQuery, response: { 200: Envelope(ActivityInvite) } } },
+    async (req) => {
+      const id = positiveId(req.params.id);
+      const inviterId = positiveId(req.query.id);
+      const a = id ? store.byId(id) : undefined;
+      const inviter = inviterId ? store.user(inviterId) : undefined;
+      if (!a || !a.secret_code || !inviter || !store.isMember(a.id, inviter.id)) throw notFound(INVITE_EXPIRED);
+      if (!sameText(inviteSig(a.secret_code, a.id, inviter.id), req.query.sig.toLowerCase()))
+        throw notFound(INVITE_EXPIRED);
+      app.tx(() => store.grant(req.userId, a.id, 'invite', app.now()));
+      return ok({ activity_info: publicView(store, a, zone, PUBLIC_MEMBERS), user_info: inviter });
+    },
+  );
+
+  app.post(
+    '/api/v2/activity/:id/join',
+    { schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const id = positiveId(req.params.id);
+      if (id === 0) throw badRequest('参数错误：旅行 id 不正确');
+      const a = store.byId(id);
+      if (!a) throw notFound('旅行不存在或已被删除');
+      if (store.isMember(id, req.userId)) return ok(null);
+      if (a.finish_flag === 1) throw conflict(TRIP_FINISHED);
+      if (!store.hasGrant(req.userId, id, app.now())) throw forbidden(JOIN_NEEDS_GRANT);
+      // the chat reads its groups from the members, so the new member is in the group from here on
+      app.tx(() => {
+        const now = app.now();
+        store.join(id, req.userId, now);
+        noticesOf(app.db).joined(id, [req.userId], now);
+      });
+      reload(id);
+      return ok(null);
+    },
+  );
+
+  // friends of a member join at once, as by a join of their own
+  app.post(
+    '/api/activities/:id/invite',
+    {
+      preHandler: requireMember('params.id'),
+      schema: { params: IdParams, body: InviteBody, response: { 200: EmptyEnvelope } },
+    },
+    async (req) => {
+      const id = req.activityId;
+      const invited = checkInvited(req.userId, req.body.user_ids);
+      if (store.byId(id)!.finish_flag === 1) throw conflict(TRIP_FINISHED);
+      const joined = app.tx(() => {
+        const now = app.now();
+        const fresh = invited.filter((uid) => !store.isMember(id, uid));
+        for (const uid of fresh) store.join(id, uid, now);
+        noticesOf(app.db).joined(id, fresh, now);
+        return fresh.length;
+      });
+      if (joined > 0) reload(id);
+      return ok(null);
+    },
+  );
+
+  await memberStatusRoutes(app);
+  await tripSettingsRoutes(app);
+}
+
+/** How near a place of a running trip the member must be for its check-in card. */
+export const ARRIVE_RADIUS_M = 500;
+
+/** A position from the list's query texts; none when either is empty or out of range. */
+function position(lng: string, lat: string): { lat: number; lng: number } | null {
+  if (lng.trim() === '' || lat.trim() === '') return null;
+  const [x, y] = [Number(lng), Number(lat)];
+  if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(y) > 90 || Math.abs(x) > 180) return null;
+  return { lat: y, lng: x };
+}
+
+/** The first and last calendar day ("yyyy-MM-dd") of a trip; a trip without days lasts its start day. */
+export function tripSpan(start: string, days: number): { first: string; last: string } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(start);
+  if (!m) return null;
+  const last = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + Math.max(days, 1) - 1));
+  return { first: start, last: last.toISOString().slice(0, 10) };
+}
+
+/** The home lists' statements: the user's own trips, newest first, and the placed actions of a trip. */
+function homeListStore(db: Db) {
+  const page = db.prepare<[number, number, number, number], ActivityRow>(
+    `SELECT a.id, a.name, a.creator_id, a.created_at, a.secret_code, a.start_date, a.finish_flag, a.planner_id, a.cover
+     FROM members m JOIN activities a ON a.id = m.activity_id
+     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?
+     ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM members m JOIN activities a ON a.id = m.activity_id
+     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?`,
+  );
+  const placed = db.prepare<[number], { id: number; title: string; lat: number; lng: number }>(
+    'SELECT id, title, lat, lng FROM actions WHERE activity_id = ? AND has_place = 1 ORDER BY day, position, id',
+  );
+  return {
+    page: (userId: number, finished: boolean, limit: number, offset: number) =>
+      page.all(userId, finished ? 1 : 0, limit, offset),
+    count: (userId: number, finished: boolean) => count.get(userId, finished ? 1 : 0)!.n,
+    /** The trip's placed action nearest to the position, when within the radius. */
+    nearestAction(activityId: number, at: { lat: number; lng: number }) {
+      let best: { event_id: number; event_name: string; d: number } | null = null;
+      for (const a of placed.all(activityId)) {
+        const d = distanceM(at, a);
+        if (d <= ARRIVE_RADIUS_M && (!best || d < best.d)) best = { event_id: a.id, event_name: a.title, d };
+      }
+      return best ? { event_id: best.event_id, event_name: best.event_name } : null;
+    },
+  };
+}

@@ -1,0 +1,1 @@
+export const INVITE_EXPIRED = '邀请已失效';

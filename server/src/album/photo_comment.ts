@@ -1,0 +1,32 @@
+import { Type } from '@sinclair/typebox';
+import { Envelope } from '../../../wire/envelope_schema.js';
+import { PHOTO_COMMENT_MAX, PhotoCommentBody, PhotoCommentSchema } from '../../../wire/photo_comment.js';
+import type { App } from '../app_type.js';
+import { requireMemberOf } from '../auth/access.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { graphemeLength } from '../text/graphemes.js';
+import { photoCommentStore } from '../album/photo_comments.js';
+
+/** Comments on album photos: members of the photo's trip write them, a deleted photo takes none. */
+export async function photoCommentRoutes(app: App) {
+  const store = photoCommentStore(app.db);
+
+  app.post(
+    '/api/photos/:id/comment',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+        body: PhotoCommentBody,
+        response: { 200: Envelope(PhotoCommentSchema) },
+      },
+      preHandler: requireMemberOf('photo'),
+    },
+    async (req) => {
+      const photoId = req.objectId;
+      const { text } = req.body;
+      const length = graphemeLength(text);
+      if (length < 1 || length > PHOTO_COMMENT_MAX) throw badRequest(`评论需为 1–${PHOTO_COMMENT_MAX} 个字`);
+      return ok(app.tx(() => store.add(photoId, req.userId, text, app.now())));
+    },
+  );
+}

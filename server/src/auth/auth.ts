@@ -1,0 +1,238 @@
+import { Type } from '@sinclair/typebox';
+import crypto from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
+import type { App } from '../app_type.js';
+import { hashSecret, newSecret } from '../auth/tokens.js';
+import { identityStore } from '../auth/users.js';
+import type { Db } from '../db/index.js';
+import { originOf, sameOriginUrl } from '../http/checks.js';
+import { ApiError, badRequest, ok } from '../http/envelope.js';
+import { RateLimiter } from '../http/rate_limit.js';
+import { graphemeLength } from '../text/graphemes.js';
+
+/** How long a grant of the authorisation page may be exchanged. */
+export const GRANT_TTL_MS = 5 * 60 * 1000;
+
+const PROVIDER_NAMES = { wechat: '微信', qq: 'QQ' } as const;
+type Provider = keyof typeof PROVIDER_NAMES;
+
+const AuthorizeQuery = Type.Object({
+  provider: Type.Union([Type.Literal('wechat'), Type.Literal('qq')]),
+  state: Type.String({ maxLength: 200, default: '' }),
+  redirect_uri: Type.String({ minLength: 1, maxLength: 1000 }),
+});
+
+const AuthorizeForm = Type.Object({
+  provider: Type.Union([Type.Literal('wechat'), Type.Literal('qq')]),
+  state: Type.String({ maxLength: 200, default: '' }),
+  redirect_uri: Type.String({ minLength: 1, maxLength: 1000 }),
+  action: Type.Union([Type.Literal('agree'), Type.Literal('deny')]),
+  subject: Type.String({ maxLength: 100, default: '' }),
+  nickname: Type.String({ maxLength: 100, default: '' }),
+});
+
+const WechatBody = Type.Object({
+  auth_code: Type.String({ minLength: 1, maxLength: 200 }),
+  biz: Type.String({ maxLength: 100 }),
+});
+
+const QqBody = Type.Object({
+  access_token: Type.String({ minLength: 1, maxLength: 200 }),
+  openid: Type.String({ minLength: 1, maxLength: 100 }),
+  unionid: Type.String({ minLength: 1, maxLength: 100 }),
+  biz: Type.String({ maxLength: 100 }),
+});
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export const unionidOf = (openid: string) =>
+  'u_' +
+  crypto
+    .createHash('sha256')
+    .update('qq:' + openid)
+    .digest('hex')
+    .slice(0, 24);
+
+/** The sign-in answer as the client's TWAuthInfo decoder reads it: user_id is text. */
+const AuthAnswer = Envelope(
+  Type.Object({ token: Type.String(), user_id: Type.String(), is_new: Type.Boolean(), created_at: Type.String() }),
+);
+
+interface Grant {
+  subject: string;
+  nickname: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** The family's statements, prepared once. */
+function authStore(db: Db) {
+  const people = db.prepare<[string], { subject: string; nickname: string }>(
+    'SELECT i.subject, u.nickname FROM identities i JOIN users u ON u.id = i.user_id ' +
+      'WHERE i.provider = ? AND u.closed_at IS NULL ORDER BY i.created_at DESC LIMIT 20',
+  );
+  const known = db.prepare<[string, string]>('SELECT 1 FROM identities WHERE provider = ? AND subject = ?');
+  const dropGrants = db.prepare<[number]>('DELETE FROM auth_grants WHERE expires_at < ?');
+  const addGrant = db.prepare<[string, string, string, string, number, number]>(
+    'INSERT INTO auth_grants (hash, provider, subject, nickname, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const grant = db.prepare<[string, string], Grant>(
+    'SELECT subject, nickname, expires_at, used_at FROM auth_grants WHERE hash = ? AND provider = ?',
+  );
+  const useGrant = db.prepare<[number, string]>('UPDATE auth_grants SET used_at = ? WHERE hash = ?');
+  return {
+    people: (provider: string) => people.all(provider),
+    isKnown: (provider: string, subject: string) => known.get(provider, subject) !== undefined,
+    addGrant(secret: string, provider: string, subject: string, nickname: string, now: number) {
+      dropGrants.run(now - GRANT_TTL_MS);
+      addGrant.run(hashSecret(secret), provider, subject, nickname, now, now + GRANT_TTL_MS);
+    },
+    grant: (secret: string, provider: string) => grant.get(hashSecret(secret), provider),
+    useGrant: (secret: string, now: number) => useGrant.run(now, hashSecret(secret)),
+  };
+}
+
+function redirectTo(reply: FastifyReply, target: URL, params: Record<string, string>) {
+  for (const [k, v] of Object.entries(params)) target.searchParams.set(k, v);
+  return reply.header('Cache-Control', 'no-store').redirect(target.toString(), 302);
+}
+
+function page(
+  provider: Provider,
+  q: { state: string; redirect_uri: string },
+  people: { subject: string; nickname: string }[],
+) {
+  const name = PROVIDER_NAMES[provider];
+  const hidden = (k: string, v: string) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`;
+  const choices = people
+    .map(
+      (p, i) =>
+        `<label class="who"><input type="radio" name="subject" value="${escapeHtml(p.subject)}"${i === 0 ? ' checked' : ''}> ${escapeHtml(p.nickname || '未命名用户')}</label>`,
+    )
+    .join('');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>本机模拟授权</title>
+<style>
+body{font-family:sans-serif;margin:0;padding:24px 20px;color:#333;background:#f6f7f9}
+h1{font-size:20px;margin:0 0 6px}p{color:#888;font-size:14px;margin:0 0 20px}
+.card{background:#fff;border-radius:12px;padding:16px;margin-bottom:16px}
+.who{display:block;padding:10px 0;font-size:16px}
+input[type=text]{width:100%;box-sizing:border-box;font-size:16px;padding:10px;border:1px solid #ddd;border-radius:8px}
+button{display:block;width:100%;font-size:17px;padding:12px;border:0;border-radius:24px;margin-top:12px}
+.agree{background:#07c160;color:#fff}.deny{background:#e9e9e9;color:#555}
+</style></head><body>
+<h1>本机模拟授权</h1><p>${name}登录 · 本地服务代替${name}完成授权</p>
+<form method="post" action="/auth/authorize">
+${hidden('provider', provider)}${hidden('state', q.state)}${hidden('redirect_uri', q.redirect_uri)}
+<div class="card">${choices}<label class="who"><input type="radio" name="subject" value=""${people.length ? '' : ' checked'}> 新用户</label>
+<input type="text" name="nickname" maxlength="20" placeholder="输入昵称" aria-label="昵称"></div>
+<button class="agree" type="submit" name="action" value="agree">同意授权</button>
+<button class="deny" type="submit" name="action" value="deny">拒绝</button>
+</form></body></html>`;
+}
+
+/**
+ * The sign-in exchange and the local authorisation page that stands in for the outside apps: the
+ * page hands out a one-time WeChat code or a QQ access token, which /api/wechat and /api/qq turn
+ * into a session.
+ */
+export async function authRoutes(app: App) {
+  const exchangeLimit = new RateLimiter(30, 60_000);
+  const store = authStore(app.db);
+  const identities = identityStore(app.db);
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.get(
+    '/auth/authorize',
+    { config: { open: true }, schema: { querystring: AuthorizeQuery } },
+    async (req, reply) => {
+      const q = req.query;
+      if (!sameOriginUrl(originOf(app.settings, req), q.redirect_uri)) throw badRequest('redirect_uri 必须是本站地址');
+      const people = store.people(q.provider);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(page(q.provider, q, people));
+    },
+  );
+
+  app.post('/auth/authorize', { config: { open: true }, schema: { body: AuthorizeForm } }, async (req, reply) => {
+    const f = req.body;
+    const target = sameOriginUrl(originOf(app.settings, req), f.redirect_uri);
+    if (!target) throw badRequest('redirect_uri 必须是本站地址');
+    const state: Record<string, string> = f.state ? { state: f.state } : {};
+    if (f.action === 'deny') return redirectTo(reply, target, { ...state, error: 'access_denied' });
+
+    let subject = f.subject;
+    let nickname = f.nickname.trim();
+    if (subject) {
+      if (!store.isKnown(f.provider, subject)) throw badRequest('所选用户不存在');
+    } else {
+      if (graphemeLength(nickname) > 20) throw badRequest('昵称不能超过20个字');
+      subject = (f.provider === 'wechat' ? 'wx_' : 'qq_') + crypto.randomBytes(12).toString('hex');
+      if (!nickname) nickname = '旅行者' + crypto.randomInt(1000, 10000);
+    }
+    const secret = newSecret(24);
+    app.tx(() => store.addGrant(secret, f.provider, subject, nickname, app.now()));
+    const params: Record<string, string> =
+      f.provider === 'wechat'
+        ? { code: secret }
+        : { access_token: secret, openid: subject, unionid: unionidOf(subject) };
+    return redirectTo(reply, target, { ...state, ...params });
+  });
+
+  /** Uses a grant once and signs its identity in; one transaction, so a code cannot be spent twice. */
+  const exchange = (provider: Provider, secret: string, biz: string, openid?: string) => {
+    if (biz !== app.settings.biz) throw badRequest('biz 不正确');
+    const now = app.now();
+    return app.tx(() => {
+      const grant = store.grant(secret, provider);
+      if (
+        !grant ||
+        grant.used_at !== null ||
+        grant.expires_at <= now ||
+        (openid !== undefined && grant.subject !== openid)
+      )
+        throw new ApiError(400, '授权已失效，请重新登录');
+      store.useGrant(secret, now);
+      const user = identities.userOf(provider, grant.subject, grant.nickname, now);
+      const token = app.tokens.issue(user.userId, 'app', now);
+      return ok({
+        token,
+        user_id: String(user.userId),
+        is_new: user.isNew,
+        created_at: new Date(user.createdAt).toISOString(),
+      });
+    });
+  };
+
+  app.post(
+    '/api/wechat',
+    { config: { open: true }, schema: { body: WechatBody, response: { 200: AuthAnswer } } },
+    async (req) => {
+      exchangeLimit.hit(req.ip);
+      return exchange('wechat', req.body.auth_code, req.body.biz);
+    },
+  );
+
+  app.post(
+    '/api/qq',
+    { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer } } },
+    async (req) => {
+      exchangeLimit.hit(req.ip);
+      const b = req.body;
+      if (b.unionid !== unionidOf(b.openid)) throw new ApiError(400, '授权已失效，请重新登录');
+      return exchange('qq', b.access_token, b.biz, b.openid);
+    },
+  );
+
+  app.post('/api/apple', { config: { open: true }, schema: { response: { 200: EmptyEnvelope } } }, async () => {
+    throw new ApiError(400, '当前平台不支持 Apple 登录');
+  });
+}

@@ -1,0 +1,153 @@
+import { Type } from '@sinclair/typebox';
+import { Envelope } from '../../../wire/envelope_schema.js';
+import { ActivitySimpleReply, BatchAddReply, BatchPointsBody, BatchTripsBody } from '../../../wire/plan_batch.js';
+import type { App } from '../app_type.js';
+import { positiveId, requireMember } from '../auth/access.js';
+import { seededGuideStore } from '../guides/guide_store.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { placeLinks, placeStore, LINK_KEYS, type PlaceRow } from '../places/place_store.js';
+import { PlanStore, type ActionValues } from '../plan/plan_store.js';
+
+const MAX_BATCH = 50;
+const TITLE_MAX = 50;
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** The first `max` characters as a person counts them, never splitting an emoji. */
+function cut(text: string, max: number): string {
+  let out = '';
+  let n = 0;
+  for (const { segment } of segmenter.segment(text)) {
+    if (n === max) break;
+    out += segment;
+    n++;
+  }
+  return out;
+}
+
+/** Adding many places to a plan at once, and the caller's trips as the add-to-plan sheet lists them. */
+export async function planBatchRoutes(app: App) {
+  const plans = new PlanStore(app.db);
+  const places = placeStore(app.db);
+  const trips = app.db.prepare<[number, number, number], { id: number; name: string; finish_flag: number }>(
+    `SELECT a.id, a.name, a.finish_flag FROM activities a JOIN members m ON m.activity_id = a.id
+     WHERE m.user_id = ? AND m.left_at IS NULL AND (? < 0 OR a.finish_flag = ?)
+     ORDER BY a.created_at DESC, a.id DESC`,
+  );
+  const days = app.db.prepare<[number], { day: number }>('SELECT day FROM days WHERE activity_id = ? ORDER BY day');
+  const counts = app.db.prepare<[number], { day: number; n: number }>(
+    'SELECT day, COUNT(*) AS n FROM actions WHERE activity_id = ? GROUP BY day',
+  );
+
+  const guides = seededGuideStore(app);
+
+  /** One placed action made from a catalogue place, its name, address, id and links copied. */
+  const addPlace = (activityId: number, userId: number, day: number, p: PlaceRow, now: number) => {
+    const links = placeLinks(p);
+    const v: ActionValues = {
+      day,
+      title: cut(p.name, TITLE_MAX),
+      startTime: '',
+      remark: '',
+      pointId: String(p.id),
+      place: {
+        name: p.name,
+        address: p.address,
+        picture: p.cover_image,
+        city: p.city,
+        province: p.province,
+        district: p.district,
+        type: p.type,
+        lat: p.lat,
+        lng: p.lng,
+      },
+      links: LINK_KEYS.flatMap((k) => (links[k] ? [links[k]] : [])),
+      photos: [],
+    };
+    const id = plans.addAction(activityId, userId, v, now);
+    return { id, title: v.title };
+  };
+
+  app.get(
+    '/api/activities/simple',
+    {
+      schema: {
+        querystring: Type.Object({ finish_flag: Type.Optional(Type.Boolean()) }),
+        response: { 200: Envelope(ActivitySimpleReply) },
+      },
+    },
+    async (req) => {
+      const flag = req.query.finish_flag === undefined ? -1 : Number(req.query.finish_flag);
+      const list = trips.all(req.userId, flag, flag).map((t) => {
+        const n = new Map(counts.all(t.id).map((c) => [c.day, c.n]));
+        return {
+          id: String(t.id),
+          name: t.name,
+          finish_flag: t.finish_flag === 1,
+          candidate: { day: 0, event_num: n.get(0) ?? 0 },
+          schedules: days.all(t.id).map((d) => ({ day: d.day, event_num: n.get(d.day) ?? 0 })),
+        };
+      });
+      return ok({ list });
+    },
+  );
+
+  app.post(
+    '/api/v2/event/batch/points',
+    {
+      schema: { body: BatchPointsBody, response: { 200: Envelope(BatchAddReply) } },
+      config: { idempotent: true },
+      preHandler: requireMember('body.activity_id'),
+    },
+    async (req) => {
+      const { day, point_ids: raw } = req.body;
+      if (raw.length === 0) throw badRequest('参数错误：请选择地点');
+      if (raw.length > MAX_BATCH) throw badRequest(`参数错误：一次最多添加${MAX_BATCH}个地点`);
+      const ids = raw.map(positiveId);
+      if (ids.includes(0)) throw badRequest('参数错误：地点 id 不正确');
+      const activityId = req.activityId;
+      return ok(
+        app.tx(() => {
+          if (day < 0 || day > plans.dayCount(activityId)) throw badRequest('参数错误：该天不存在');
+          const rows = places.byIds(ids);
+          if (rows.length !== ids.length) throw badRequest('参数错误：地点不存在');
+          const now = app.now();
+          return rows.map((p) => addPlace(activityId, req.userId, day, p, now));
+        }),
+      );
+    },
+  );
+
+  app.post(
+    '/api/v2/event/batch/trips',
+    {
+      schema: { body: BatchTripsBody, response: { 200: Envelope(BatchAddReply) } },
+      config: { idempotent: true },
+      preHandler: requireMember('body.activity_id'),
+    },
+    async (req) => {
+      const { day, trip_ids: raw } = req.body;
+      if (raw.length === 0) throw badRequest('参数错误：请选择行程');
+      if (raw.length > MAX_BATCH) throw badRequest(`参数错误：一次最多添加${MAX_BATCH}个行程`);
+      const ids = raw.map(positiveId);
+      if (ids.includes(0)) throw badRequest('参数错误：行程 id 不正确');
+      const activityId = req.activityId;
+      return ok(
+        app.tx(() => {
+          if (day < 0 || day > plans.dayCount(activityId)) throw badRequest('参数错误：该天不存在');
+          const stops = new Map(guides.stopsByIds(ids).map((s) => [s.id, s]));
+          if (!ids.every((id) => stops.has(id))) throw badRequest('参数错误：行程不存在');
+          const byPlace = new Map(
+            places.byIds([...new Set([...stops.values()].map((s) => s.point_id))]).map((p) => [p.id, p]),
+          );
+          const now = app.now();
+          // in the order asked, a stop named twice added twice
+          return ids.map((id) => {
+            const place = byPlace.get(stops.get(id)!.point_id);
+            if (!place) throw badRequest('参数错误：地点不存在');
+            return addPlace(activityId, req.userId, day, place, now);
+          });
+        }),
+      );
+    },
+  );
+}
