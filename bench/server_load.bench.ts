@@ -509,7 +509,14 @@ export async function run() {
       server.kill('SIGINT');
       await new Promise((r) => server.once('exit', r));
       const file = fs.readdirSync(profDir).find((f) => f.endsWith('.cpuprofile'));
-      if (file) topSelf(path.join(profDir, file), loadFrom, loadTo);
+      if (file) {
+        // kept for a closer look (Chrome's DevTools open it)
+        const kept = path.join(ROOT, '.cache', 'server_load.cpuprofile');
+        fs.mkdirSync(path.dirname(kept), { recursive: true });
+        fs.copyFileSync(path.join(profDir, file), kept);
+        topSelf(kept, loadFrom, loadTo);
+        process.stdout.write(`profile: ${path.relative(ROOT, kept)}\n`);
+      }
       for (const m of members) close(m);
       return;
     }
