@@ -39,10 +39,12 @@ const CODE_KEY = crypto.randomBytes(32);
 const codeHash = (key: string, purpose: Purpose, code: string) =>
   crypto.createHmac('sha256', CODE_KEY).update(`${purpose}:${key}:${code}`).digest();
 
-/** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
-export function localDateTime(ms: number, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+/** One formatter per zone: making one costs a hundred times more than using it. */
+function dateTimeFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = dateTimeFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -51,10 +53,16 @@ export function localDateTime(ms: number, timeZone: string): string {
       minute: '2-digit',
       second: '2-digit',
       hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
+    });
+    dateTimeFormats.set(timeZone, f);
+  }
+  return f;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
+export function localDateTime(ms: number, timeZone: string): string {
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const p of dateTimeFormat(timeZone).formatToParts(ms)) parts[p.type] = p.value;
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
 
