@@ -17,6 +17,7 @@ import { decryptBody, encryptReply, installTransportCrypto } from './http/transp
 import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
+import { lineSink } from './http/line_sink.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
 import { ONLINE_CONFIG_FILE } from './routes/config.js';
 
@@ -95,7 +96,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(opts.env ?? {}, opts.settings ?? {});
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'app.db'), undefined, now());
-  const log = opts.log ?? (settings.requestLog ? (line: string) => process.stdout.write(line + '\n') : () => {});
+  const log =
+    opts.log ?? (settings.requestLog ? lineSink((chunk) => process.stdout.write(chunk)) : () => {});
 
   const app: App = Fastify({
     logger: false,
