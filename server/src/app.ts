@@ -96,8 +96,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(opts.env ?? {}, opts.settings ?? {});
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'app.db'), undefined, now());
-  const log =
-    opts.log ?? (settings.requestLog ? lineSink((chunk) => process.stdout.write(chunk)) : () => {});
+  const log = opts.log ?? (settings.requestLog ? lineSink((chunk) => process.stdout.write(chunk)) : () => {});
 
   const app: App = Fastify({
     logger: false,
@@ -136,7 +135,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   const tileHosts = tileHostsOf(path.join(settings.dataDir, ONLINE_CONFIG_FILE));
   // the origin clients are told to use, when it is not the one they loaded the app from
-  const publicOrigins = settings.publicOrigin ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')] : [];
+  const publicOrigins = settings.publicOrigin
+    ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')]
+    : [];
   installSecurityHeaders(app, () => ({
     images: [...tileHosts(), ...originsOf(setting<unknown>(app.settings, 'pictureHosts', []))],
     connect: publicOrigins,
