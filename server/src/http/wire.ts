@@ -10,6 +10,8 @@ import type { App } from '../app.js';
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 /** Replies smaller than this are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
+/** Replies up to this size are compressed in one call; larger ones stream. */
+const SYNC_COMPRESS_MAX = 256 * 1024;
 
 /** The Cache-Control of a file of the build, by its path below the build's folder. */
 export function cacheControlOf(rel: string, cache: boolean): string {
@@ -31,6 +33,9 @@ export async function compressReplies(app: App) {
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
+    // a reply of the API is text in memory: compressed in one call it costs a fraction of the
+    // stream each reply would otherwise be piped through (and its length is known)
+    syncThreshold: SYNC_COMPRESS_MAX,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 5 },
