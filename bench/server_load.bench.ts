@@ -10,7 +10,7 @@
 //
 //   npm run bench -- server_load            the short form (well under a minute)
 //   npm run bench -- server_load --long     30 s phases, steps up to 3 000 members
-//   npm run bench -- server_load --profile  a CPU profile of the server under 100 members: top self time
+//   npm run bench -- server_load --profile  a CPU profile of the server under 100 members (--profile=N: N): top self time
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,7 +27,9 @@ import { OFFLINE_PROVIDERS } from '../server/src/settings.js';
 import { activityTopic } from '../wire/mqtt_protocol.js';
 
 const LONG = process.argv.includes('--long');
-const PROFILE = process.argv.includes('--profile');
+const PROFILE = process.argv.some((a) => a.startsWith('--profile'));
+/** `--profile=200`: the members the profiled run has */
+const PROFILED = Number(/^--profile=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--profile=')) ?? '')?.[1] ?? 100);
 const PHASE_MS = LONG ? 30_000 : 8_000;
 const STEP_MS = LONG ? 15_000 : 4_000;
 const STEPS = LONG ? [100, 200, 400, 600, 800, 1000, 1300, 1600, 2000, 2500, 3000] : [200, 300, 400, 600, 800, 1000];
@@ -442,7 +444,7 @@ export async function run() {
   const profDir = path.join(dataDir, 'prof');
   try {
     fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ providers: OFFLINE_PROVIDERS }));
-    const seeded = seed(dataDir, PROFILE ? 100 : MAX_MEMBERS);
+    const seeded = seed(dataDir, PROFILE ? PROFILED : MAX_MEMBERS);
     const members: Member[] = seeded.map((s) => ({
       ...s,
       agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
@@ -496,10 +498,10 @@ export async function run() {
     };
 
     const loadFrom = performance.now() - spawnedAt;
-    const base = await phase(100, PHASE_MS);
+    const base = await phase(PROFILE ? PROFILED : 100, PHASE_MS);
     const loadTo = performance.now() - spawnedAt;
     line(
-      `our server, 100 members in 10 trips`,
+      `our server, ${PROFILE ? PROFILED : 100} members in ${(PROFILE ? PROFILED : 100) / 10} trips`,
       base.s,
       `  (goal p95 ≤ ${P95_GOAL_MS} ms; server CPU ${base.cpuMs.toFixed(2)} ms a call; ` +
         `${base.r.mqttHeard} MQTT messages heard; ${base.r.limited} rate-limited, ${base.r.failed} failed)`,
