@@ -65,10 +65,18 @@ export interface BuildOptions {
 
 export { isApiPath };
 
+const ENVELOPE_HEAD = '{"code":';
 function envelopeCodeOf(payload: unknown): number | undefined {
-  if (typeof payload !== 'string' || !payload.startsWith('{"code":')) return undefined;
-  const m = /^\{"code":(-?\d+)/.exec(payload);
-  return m ? Number(m[1]) : undefined;
+  if (typeof payload !== 'string' || !payload.startsWith(ENVELOPE_HEAD)) return undefined;
+  // the digits after the head, read in place: a regular expression over a long reply costs more
+  let i = ENVELOPE_HEAD.length;
+  const negative = payload.charCodeAt(i) === 45;
+  if (negative) i++;
+  let n = 0;
+  const start = i;
+  for (let c = payload.charCodeAt(i); c >= 48 && c <= 57; c = payload.charCodeAt(++i)) n = n * 10 + (c - 48);
+  if (i === start) return undefined;
+  return negative ? -n : n;
 }
 
 function validationMessage(err: FastifyError): string {
@@ -159,23 +167,25 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     }
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // callback hooks: they run on every request, and a promise each is not free
+  app.addHook('onSend', (req, reply, payload, done) => {
     void reply.header('X-Request-ID', req.id);
     (reply as FastifyReply & { envCode?: number }).envCode = envelopeCodeOf(payload);
-    return payload;
+    done(null, payload);
   });
   encryptReply(app);
   if (settings.compress) await compressReplies(app);
 
   // One line per request: method, route template, codes, duration, user and request id. Never
   // query values, headers or bodies (they may carry tokens, codes or coordinates).
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? (isApiPath(req.url) ? '(unmatched)' : '(client)');
     const code = (reply as FastifyReply & { envCode?: number }).envCode;
     log(
       `${req.method} ${route} ${reply.statusCode}${code !== undefined ? ' code=' + code : ''} ` +
         `${reply.elapsedTime.toFixed(1)}ms uid=${req.userId || '-'} rid=${req.id}`,
     );
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
