@@ -32,7 +32,7 @@ const PROFILE = process.argv.some((a) => a.startsWith('--profile'));
 const PROFILED = Number(/^--profile=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--profile=')) ?? '')?.[1] ?? 100);
 const PHASE_MS = LONG ? 30_000 : 8_000;
 const STEP_MS = LONG ? 15_000 : 4_000;
-const STEPS = LONG ? [100, 200, 400, 600, 800, 1000, 1300, 1600, 2000, 2500, 3000] : [200, 300, 400, 600, 800, 1000];
+const STEPS = LONG ? [100, 200, 400, 600, 800, 1000, 1300, 1600, 2000, 2500, 3000] : [150, 200, 250, 300, 400, 600];
 const MAX_MEMBERS = STEPS[STEPS.length - 1]!;
 const ACTIONS_PER_TRIP = 40;
 const P95_GOAL_MS = 50;

@@ -66,7 +66,13 @@ export async function compressReplies(app: App) {
       void reply.header('Content-Encoding', encoding).header('Content-Length', out.length);
       done(null, out);
     };
-    if (encoding === 'br') zlib.brotliCompress(buffer, BROTLI, finish);
+    // the size told, brotli sizes its window to the reply: the same text back, in less memory and time
+    if (encoding === 'br')
+      zlib.brotliCompress(
+        buffer,
+        { params: { ...BROTLI.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buffer.length } },
+        finish,
+      );
     else zlib.gzip(buffer, GZIP, finish);
   });
   await app.register(fastifyCompress, {
