@@ -7,6 +7,7 @@ import path from 'node:path';
 import { isApiPath } from '../../wire/api_paths.js';
 import { openDb, transactionRunner, type Db } from './db/index.js';
 import { constraintError } from './db/constraints.js';
+import { startCheckpointer } from './db/checkpointer.js';
 import { ApiError } from './http/envelope.js';
 import { MemberStore } from './auth/access.js';
 import { apiScope, type Family } from './auth/scope.js';
@@ -103,7 +104,9 @@ function errorEnvelope(err: FastifyError | ApiError): ApiError {
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(opts.env ?? {}, opts.settings ?? {});
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'app.db'), undefined, now());
+  const dbFile = opts.dbFile ?? path.join(settings.dataDir, 'app.db');
+  const db = openDb(dbFile, undefined, now());
+  const checkpointer = dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
   const log = opts.log ?? (settings.requestLog ? lineSink((chunk) => process.stdout.write(chunk)) : () => {});
 
   const app: App = Fastify({
@@ -217,6 +220,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   });
 
   app.addHook('onClose', async () => {
+    await checkpointer?.stop();
     db.close();
   });
 
