@@ -39,12 +39,16 @@ const CODE_KEY = crypto.randomBytes(32);
 const codeHash = (key: string, purpose: Purpose, code: string) =>
   crypto.createHmac('sha256', CODE_KEY).update(`${purpose}:${key}:${code}`).digest();
 
-const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
-/** One formatter per zone: making one costs a hundred times more than using it. */
-function dateTimeFormat(timeZone: string): Intl.DateTimeFormat {
-  let f = dateTimeFormats.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', {
+/** One formatter per zone (making one costs a hundred times more than using it), and the texts it made. */
+const zones = new Map<string, { format: Intl.DateTimeFormat; texts: Map<number, string> }>();
+/** The texts kept per zone: lists show the same times again and again. */
+const TEXTS_KEPT = 10_000;
+
+/** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
+export function localDateTime(ms: number, timeZone: string): string {
+  let zone = zones.get(timeZone);
+  if (!zone) {
+    const format = new Intl.DateTimeFormat('en-GB', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -54,16 +58,16 @@ function dateTimeFormat(timeZone: string): Intl.DateTimeFormat {
       second: '2-digit',
       hourCycle: 'h23',
     });
-    dateTimeFormats.set(timeZone, f);
+    zones.set(timeZone, (zone = { format, texts: new Map() }));
   }
-  return f;
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
-export function localDateTime(ms: number, timeZone: string): string {
+  const known = zone.texts.get(ms);
+  if (known !== undefined) return known;
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const p of dateTimeFormat(timeZone).formatToParts(ms)) parts[p.type] = p.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  for (const p of zone.format.formatToParts(ms)) parts[p.type] = p.value;
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  if (zone.texts.size >= TEXTS_KEPT) zone.texts.clear();
+  zone.texts.set(ms, text);
+  return text;
 }
 
 interface CodeRow {
