@@ -77,12 +77,18 @@ export function originsOf(list: unknown): string[] {
 export function tileHostsOf(file: string): () => string[] {
   let mtime = -1;
   let hosts: string[] = [];
+  // looked at once a turn of the event loop, not once a reply: an edit shows from the next turn
+  let looked = false;
   return () => {
+    if (looked) return hosts;
+    looked = true;
+    setImmediate(() => (looked = false));
     let stat: fs.Stats;
     try {
       stat = fs.statSync(file);
     } catch {
-      return [];
+      mtime = -1;
+      return (hosts = []);
     }
     if (stat.mtimeMs === mtime) return hosts;
     mtime = stat.mtimeMs;
