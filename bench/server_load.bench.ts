@@ -17,6 +17,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import path from 'node:path';
 import mqtt from 'mqtt';
 import WebSocket from 'ws';
@@ -29,13 +30,17 @@ import { activityTopic } from '../wire/mqtt_protocol.js';
 const LONG = process.argv.includes('--long');
 const PROFILE = process.argv.some((a) => a.startsWith('--profile'));
 /** `--profile=200`: the members the profiled run has */
-const PROFILED = Number(/^--profile=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--profile=')) ?? '')?.[1] ?? 100);
+const PROFILED = Number(
+  /^--profile=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--profile=')) ?? '')?.[1] ?? 100,
+);
 const PHASE_MS = LONG ? 30_000 : 8_000;
 const STEP_MS = LONG ? 15_000 : 4_000;
 const STEPS = LONG ? [100, 200, 400, 600, 800, 1000, 1300, 1600, 2000, 2500, 3000] : [150, 200, 250, 300, 400, 600];
 const MAX_MEMBERS = STEPS[STEPS.length - 1]!;
 const ACTIONS_PER_TRIP = 40;
 const P95_GOAL_MS = 50;
+/** the sampling period of the load generator's own loop delay, which its figures include */
+const LAG_RESOLUTION_MS = 10;
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/loader.mjs');
 
@@ -488,13 +493,17 @@ export async function run() {
         );
       rec.current = new Recorder();
       const cpu0 = cpuSeconds(server.pid!);
+      // this process's own delays count in every latency: said beside them
+      const lag = monitorEventLoopDelay({ resolution: LAG_RESOLUTION_MS });
+      lag.enable();
       const t0 = performance.now();
       await drive(group, ms, ours);
+      lag.disable();
       const seconds = (performance.now() - t0) / 1000;
       const r = rec.current;
       const s = r.summary(seconds);
       const cpuMs = ((cpuSeconds(server.pid!) - cpu0) * 1000) / Math.max(1, s.n);
-      return { s, r, cpuMs };
+      return { s, r, cpuMs, lagMs: Math.max(0, lag.percentile(99) / 1e6 - LAG_RESOLUTION_MS) };
     };
 
     const loadFrom = performance.now() - spawnedAt;
@@ -504,7 +513,8 @@ export async function run() {
       `our server, ${PROFILE ? PROFILED : 100} members in ${(PROFILE ? PROFILED : 100) / 10} trips`,
       base.s,
       `  (goal p95 ≤ ${P95_GOAL_MS} ms; server CPU ${base.cpuMs.toFixed(2)} ms a call; ` +
-        `${base.r.mqttHeard} MQTT messages heard; ${base.r.limited} rate-limited, ${base.r.failed} failed)`,
+        `${base.r.mqttHeard} MQTT messages heard; ${base.r.limited} rate-limited, ${base.r.failed} failed; ` +
+        `load generator's own lag p99 ${base.lagMs.toFixed(1)} ms)`,
     );
 
     if (PROFILE) {
@@ -537,8 +547,12 @@ export async function run() {
     let passedAt: number | null = base.s.p95 > P95_GOAL_MS ? base.s.rate : null;
     for (const n of STEPS) {
       if (passedAt !== null) break;
-      const { s, cpuMs } = await phase(n, STEP_MS);
-      line(`  step ${n} members`, s, `  (server CPU ${cpuMs.toFixed(2)} ms a call)`);
+      const { s, cpuMs, lagMs } = await phase(n, STEP_MS);
+      line(
+        `  step ${n} members`,
+        s,
+        `  (server CPU ${cpuMs.toFixed(2)} ms a call; load generator's own lag p99 ${lagMs.toFixed(1)} ms)`,
+      );
       if (s.p95 > P95_GOAL_MS) passedAt = s.rate;
       else lastGood = s.rate;
     }
