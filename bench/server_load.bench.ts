@@ -13,6 +13,7 @@
 //   npm run bench -- server_load --profile  a CPU profile of the server under 100 members (--profile=N: N): top self time
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -196,6 +197,7 @@ function request(
   method: string,
   url: string,
   body?: unknown,
+  more: Record<string, string> = {},
 ): Promise<{ status: number; text: string }> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -211,6 +213,7 @@ function request(
           // as the browser asks; the reply stays compressed here, only writes are read back
           'accept-encoding': 'gzip, deflate, br',
           ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...more,
         },
       },
       (res) => {
@@ -264,13 +267,15 @@ async function ourCall(m: Member, port: number, kind: Kind, categories: number[]
         if (code === 200) acked.actions.delete(id);
         break;
       }
-      const r = await request(m, port, 'POST', '/api/v2/event', {
-        activity_id: String(m.trip),
-        title: '新景点',
-        day: 1,
-        start_time: '10:00',
-        remark: '负载测试',
-      });
+      // keyed as the app's sync queue keys each write
+      const r = await request(
+        m,
+        port,
+        'POST',
+        '/api/v2/event',
+        { activity_id: String(m.trip), title: '新景点', day: 1, start_time: '10:00', remark: '负载测试' },
+        { 'idempotency-key': randomUUID() },
+      );
       const e = envelope(r.text);
       code = e.code;
       if (code === 200) {
@@ -292,14 +297,21 @@ async function ourCall(m: Member, port: number, kind: Kind, categories: number[]
         if (code === 200) acked.bills.delete(id);
         break;
       }
-      const r = await request(m, port, 'PUT', '/api/billing', {
-        activity_id: String(m.trip),
-        payer: m.uid,
-        amount: 1 + Math.floor(Math.random() * 10_000),
-        category: categories[0] ?? 1,
-        note: '晚饭',
-        participants: m.tripMembers.slice(0, 4),
-      });
+      const r = await request(
+        m,
+        port,
+        'PUT',
+        '/api/billing',
+        {
+          activity_id: String(m.trip),
+          payer: m.uid,
+          amount: 1 + Math.floor(Math.random() * 10_000),
+          category: categories[0] ?? 1,
+          note: '晚饭',
+          participants: m.tripMembers.slice(0, 4),
+        },
+        { 'idempotency-key': randomUUID() },
+      );
       const e = envelope(r.text);
       code = e.code;
       if (code === 200) {
