@@ -6,6 +6,7 @@ import path from 'node:path';
 import { isApiPath } from '../../wire/api_paths.js';
 import { openDb, transactionRunner } from './db/index.js';
 import { constraintError } from './db/constraints.js';
+import { startCheckpointer } from './db/checkpointer.js';
 import { ApiError } from './http/envelope.js';
 import { MemberStore } from './auth/access.js';
 import { apiScope, type Family } from './auth/scope.js';
@@ -17,6 +18,7 @@ import { decryptBody, encryptReply, installTransportCrypto } from './http/transp
 import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
+import { lineSink } from './http/line_sink.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
 import { ONLINE_CONFIG_FILE } from './activity/online_config.js';
 
@@ -40,10 +42,18 @@ export interface BuildOptions {
 
 export { isApiPath };
 
+const ENVELOPE_HEAD = '{"code":';
 function envelopeCodeOf(payload: unknown): number | undefined {
-  if (typeof payload !== 'string' || !payload.startsWith('{"code":')) return undefined;
-  const m = /^\{"code":(-?\d+)/.exec(payload);
-  return m ? Number(m[1]) : undefined;
+  if (typeof payload !== 'string' || !payload.startsWith(ENVELOPE_HEAD)) return undefined;
+  // the digits after the head, read in place: a regular expression over a long reply costs more
+  let i = ENVELOPE_HEAD.length;
+  const negative = payload.charCodeAt(i) === 45;
+  if (negative) i++;
+  let n = 0;
+  const start = i;
+  for (let c = payload.charCodeAt(i); c >= 48 && c <= 57; c = payload.charCodeAt(++i)) n = n * 10 + (c - 48);
+  if (i === start) return undefined;
+  return negative ? -n : n;
 }
 
 function validationMessage(err: FastifyError): string {
@@ -70,8 +80,10 @@ function errorEnvelope(err: FastifyError | ApiError): ApiError {
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(opts.env ?? {}, opts.settings ?? {});
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'app.db'), undefined, now());
-  const log = opts.log ?? (settings.requestLog ? (line: string) => process.stdout.write(line + '\n') : () => {});
+  const dbFile = opts.dbFile ?? path.join(settings.dataDir, 'app.db');
+  const db = openDb(dbFile, undefined, now());
+  const checkpointer = dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
+  const log = opts.log ?? (settings.requestLog ? lineSink((chunk) => process.stdout.write(chunk)) : () => {});
 
   const app: App = Fastify({
     logger: false,
@@ -111,7 +123,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   const tileHosts = tileHostsOf(path.join(settings.dataDir, ONLINE_CONFIG_FILE));
   // the origin clients are told to use, when it is not the one they loaded the app from
-  const publicOrigins = settings.publicOrigin ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')] : [];
+  const publicOrigins = settings.publicOrigin
+    ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')]
+    : [];
   installSecurityHeaders(app, () => ({
     images: [...tileHosts(), ...originsOf(setting<unknown>(app.settings, 'pictureHosts', []))],
     connect: publicOrigins,
@@ -133,23 +147,25 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     }
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // callback hooks: they run on every request, and a promise each is not free
+  app.addHook('onSend', (req, reply, payload, done) => {
     void reply.header('X-Request-ID', req.id);
     (reply as FastifyReply & { envCode?: number }).envCode = envelopeCodeOf(payload);
-    return payload;
+    done(null, payload);
   });
   encryptReply(app);
   if (settings.compress) await compressReplies(app);
 
   // One line per request: method, route template, codes, duration, user and request id. Never
   // query values, headers or bodies (they may carry tokens, codes or coordinates).
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? (isApiPath(req.url) ? '(unmatched)' : '(client)');
     const code = (reply as FastifyReply & { envCode?: number }).envCode;
     log(
       `${req.method} ${route} ${reply.statusCode}${code !== undefined ? ' code=' + code : ''} ` +
         `${reply.elapsedTime.toFixed(1)}ms uid=${req.userId || '-'} rid=${req.id}`,
     );
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
@@ -181,6 +197,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   });
 
   app.addHook('onClose', async () => {
+    await checkpointer?.stop();
     db.close();
   });
 

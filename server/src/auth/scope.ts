@@ -32,16 +32,22 @@ export function apiScope(families: readonly Family[]): FastifyPluginAsyncTypebox
     });
     const limit = new TokenBucket(scope.settings.rateLimit.perSecond, scope.settings.rateLimit.burst);
 
-    scope.addHook('onRequest', async (req: FastifyRequest) => {
-      const token = bearerOf(req.headers.authorization);
-      req.token = token;
-      const userId = token ? scope.tokens.resolve(token, scope.now()) : null;
-      if (userId === null) {
-        if (req.routeOptions.config.open) return;
-        throw new ApiError(CODE_INVALID_SESSION, '登录已失效，请重新登录');
+    // a callback hook: it runs on every request, and a promise each is not free
+    scope.addHook('onRequest', (req: FastifyRequest, _reply, done) => {
+      try {
+        const token = bearerOf(req.headers.authorization);
+        req.token = token;
+        const userId = token ? scope.tokens.resolve(token, scope.now()) : null;
+        if (userId === null) {
+          if (req.routeOptions.config.open) return done();
+          throw new ApiError(CODE_INVALID_SESSION, '登录已失效，请重新登录');
+        }
+        req.userId = userId;
+        limit.take(userId);
+      } catch (e) {
+        return done(e as Error);
       }
-      req.userId = userId;
-      limit.take(userId);
+      done();
     });
 
     installIdempotency(scope, new IdempotencyStore(scope.db));

@@ -7,7 +7,7 @@ export const TOKEN_MAX_MS = 180 * DAY;
 const PENDING_MS = 10 * 60 * 1000;
 
 /** The stored form of every secret handed out (tokens, grants, upload tokens): its SHA-256. */
-export const hashSecret = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
+export const hashSecret = (secret: string) => crypto.hash('sha256', secret, 'hex');
 
 /** A fresh unguessable secret of `bytes` random bytes, base64url. */
 export const newSecret = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');

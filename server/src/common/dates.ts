@@ -11,10 +11,16 @@ export function isRealDate(text: string): boolean {
   return d.toISOString().slice(0, 10) === text;
 }
 
+/** One formatter per zone (making one costs a hundred times more than using it), and the texts it made. */
+const zones = new Map<string, { format: Intl.DateTimeFormat; texts: Map<number, string> }>();
+/** The texts kept per zone: lists show the same times again and again. */
+const TEXTS_KEPT = 10_000;
+
 /** "yyyy-MM-dd HH:mm:ss" in the trip zone. */
 export function localDateTime(ms: number, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
+  let zone = zones.get(timeZone);
+  if (!zone) {
+    const format = new Intl.DateTimeFormat('en-GB', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -23,9 +29,15 @@ export function localDateTime(ms: number, timeZone: string): string {
       minute: '2-digit',
       second: '2-digit',
       hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+    });
+    zones.set(timeZone, (zone = { format, texts: new Map() }));
+  }
+  const known = zone.texts.get(ms);
+  if (known !== undefined) return known;
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const p of zone.format.formatToParts(ms)) parts[p.type] = p.value;
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  if (zone.texts.size >= TEXTS_KEPT) zone.texts.clear();
+  zone.texts.set(ms, text);
+  return text;
 }

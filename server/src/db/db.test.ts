@@ -7,6 +7,7 @@ import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { testApp, testUser } from '../test_support.js';
+import { startCheckpointer } from './checkpointer.js';
 import { MigrationChangedError, openDb } from './index.js';
 
 let app: App | undefined;
@@ -88,6 +89,28 @@ describe('migration checksums', () => {
     openDb(file, dir).close();
     fs.writeFileSync(path.join(dir, '0001_a.sql'), 'CREATE TABLE a (id TEXT);\n');
     expect(() => openDb(file, dir)).toThrow(/0001_a\.sql/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the WAL checkpoint', () => {
+  it('runs on its own thread once the log is long, never in a commit, and stops cleanly', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
+    const file = path.join(dir, 'app.db');
+    const db = openDb(file);
+    const checkpointer = startCheckpointer(db, file, { everyMs: 20, maxBytes: 64 * 1024 });
+    db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const add = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
+    const fileSize = () => fs.statSync(file).size;
+    const before = fileSize();
+    // about fifty pages of commits: far below the size at which a commit would checkpoint itself
+    for (let i = 0; i < 200; i++) db.transaction(() => add.run('记'.repeat(300)))();
+    expect(fileSize()).toBe(before);
+    await expect.poll(fileSize, { timeout: 10_000 }).toBeGreaterThan(before + 100 * 1024);
+    await checkpointer.stop();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get()).toEqual({ n: 200 });
+    db.close();
+    expect(fs.existsSync(file + '-wal')).toBe(false);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

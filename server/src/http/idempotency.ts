@@ -24,8 +24,9 @@ export class IdempotencyStore {
   private readonly store;
   private readonly release;
   private readonly sweep;
+  private readonly beginTx: (userId: number, key: string, path: string, now: number) => unknown;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.find = db.prepare<[number, string], { path: string; reply: string | null; at: number }>(
       'SELECT path, reply, at FROM idempotency WHERE user_id = ? AND key = ?',
     );
@@ -39,14 +40,8 @@ export class IdempotencyStore {
       'DELETE FROM idempotency WHERE user_id = ? AND key = ? AND reply IS NULL',
     );
     this.sweep = db.prepare<[number]>('DELETE FROM idempotency WHERE at < ?');
-  }
-
-  /**
-   * The stored reply of an earlier success, or null after claiming the key for this request.
-   * Throws 409 when the key was used on another path, or its first request is still running.
-   */
-  begin(userId: number, key: string, path: string, now: number): unknown {
-    return this.db.transaction(() => {
+    // made once: a transaction function per call costs more than the statements it runs
+    this.beginTx = db.transaction((userId: number, key: string, path: string, now: number) => {
       this.sweep.run(now - IDEMPOTENCY_TTL_MS);
       const row = this.find.get(userId, key);
       if (row && !(row.reply === null && now - row.at > PENDING_MS)) {
@@ -56,7 +51,15 @@ export class IdempotencyStore {
       }
       this.claim.run(userId, key, path, now);
       return null;
-    })();
+    });
+  }
+
+  /**
+   * The stored reply of an earlier success, or null after claiming the key for this request.
+   * Throws 409 when the key was used on another path, or its first request is still running.
+   */
+  begin(userId: number, key: string, path: string, now: number): unknown {
+    return this.beginTx(userId, key, path, now);
   }
 
   finish(userId: number, key: string, reply: unknown) {

@@ -77,12 +77,18 @@ export function originsOf(list: unknown): string[] {
 export function tileHostsOf(file: string): () => string[] {
   let mtime = -1;
   let hosts: string[] = [];
+  // looked at once a turn of the event loop, not once a reply: an edit shows from the next turn
+  let looked = false;
   return () => {
+    if (looked) return hosts;
+    looked = true;
+    setImmediate(() => (looked = false));
     let stat: fs.Stats;
     try {
       stat = fs.statSync(file);
     } catch {
-      return [];
+      mtime = -1;
+      return (hosts = []);
     }
     if (stat.mtimeMs === mtime) return hosts;
     mtime = stat.mtimeMs;
@@ -118,15 +124,27 @@ export function installSecurityHeaders(app: FastifyInstance, hosts: () => Policy
     return nonce;
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // the policy of most replies (no scripts of their own), kept while the hosts stay the same
+  let plain = { key: '', policy: '' };
+  const policyOf = (reply: FastifyReply) => {
+    const h = hosts();
+    const scripts = scriptSources.get(reply);
+    if (scripts?.length) return appPolicy(h, scripts);
+    const key = `${h.images.join(' ')}|${h.connect.join(' ')}`;
+    if (key !== plain.key) plain = { key, policy: appPolicy(h) };
+    return plain.policy;
+  };
+
+  // a callback hook: it runs on every reply, and a promise each is not free
+  app.addHook('onSend', (req, reply, payload, done) => {
     const file = req.routeOptions.config?.contentPolicy === 'file';
     void reply
-      .header('Content-Security-Policy', file ? FILE_POLICY : appPolicy(hosts(), scriptSources.get(reply)))
+      .header('Content-Security-Policy', file ? FILE_POLICY : policyOf(reply))
       .header('X-Content-Type-Options', 'nosniff')
       .header('X-Frame-Options', 'SAMEORIGIN');
     // a route may ask for a stricter one (pages whose address is itself a secret)
     if (!reply.hasHeader('Referrer-Policy')) void reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    return payload;
+    done(null, payload);
   });
 }
 

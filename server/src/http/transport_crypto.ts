@@ -121,21 +121,23 @@ export function installTransportCrypto(app: App) {
   app.decorateRequest('aesFailed', false);
 
   const payKey = setting(app.settings, 'pay.aesKey', '');
-  app.addHook('onRequest', async (req) => {
-    if (req.headers['aesenable'] !== 'YES') return;
+  // callback hooks here and below: they run on every request, and a promise each is not free
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (req.headers['aesenable'] !== 'YES') return done();
     const wrapped = req.headers['x-encryption-key'];
     // the payment client's fixed key (obfuscation only: it ships in the client)
     if (wrapped === undefined && payKey.length === 16 && isPayPath(req.url)) {
       req.aesKey = payKey;
-      return;
+      return done();
     }
     try {
       if (typeof wrapped !== 'string') throw new Error('no key');
       req.aesKey = unwrapKey(app.transportKeys().privatePem, wrapped);
     } catch {
       req.aesFailed = true;
-      throw new ApiError(DECRYPT_FAILED.code, DECRYPT_FAILED.msg);
+      return done(new ApiError(DECRYPT_FAILED.code, DECRYPT_FAILED.msg));
     }
+    done();
   });
 }
 
@@ -147,11 +149,16 @@ const isPayPath = (url: string) => {
 
 /** The onSend step: encrypts and signs the reply of an encrypted request. Registered last. */
 export function encryptReply(app: App) {
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (!req.aesKey || req.aesFailed || typeof payload !== 'string') return payload;
-    const body = aesEncrypt(req.aesKey, payload);
-    void reply.type('text/plain; charset=utf-8');
-    void reply.header('X-Encryption-Sign', sign(app.transportKeys().privatePem, body));
-    return body;
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
+    if (!req.aesKey || req.aesFailed || typeof payload !== 'string') return done(null, payload);
+    let body: string;
+    try {
+      body = aesEncrypt(req.aesKey, payload);
+      void reply.type('text/plain; charset=utf-8');
+      void reply.header('X-Encryption-Sign', sign(app.transportKeys().privatePem, body));
+    } catch (e) {
+      return done(e as Error);
+    }
+    done(null, body);
   });
 }

@@ -113,6 +113,44 @@ describe('API replies over the wire', () => {
     expect(small.json()).toMatchObject({ code: 1005 });
   });
 
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (b) => b,
+  };
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', 'none'],
+    ['deflate', 'none'],
+  ])(
+    'a reply of some kilobytes asked with "%s" comes as %s, with its length, and reads the same',
+    async (accept, encoding) => {
+      const list = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `地点${i}` }));
+      app = await testApp(
+        {},
+        {
+          families: [
+            async (a) => void a.get('/api/fixture/list', async () => ({ code: 200, msg: '成功', data: list })),
+          ],
+        },
+      );
+      const u = testUser(app);
+      const res = await app.inject({ url: '/api/fixture/list', headers: { ...u.auth, 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      if (encoding !== 'none') expect(String(res.headers.vary)).toContain('accept-encoding');
+      expect(JSON.parse(decoders[encoding]!(res.rawPayload).toString())).toEqual({
+        code: 200,
+        msg: '成功',
+        data: list,
+      });
+    },
+  );
+
   it('an encrypted reply goes compressed over a real socket and still decrypts and verifies', async () => {
     app = await testApp();
     const u = testUser(app);

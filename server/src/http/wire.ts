@@ -1,5 +1,6 @@
 // What goes over the wire: the built client from its pre-compressed copies with cache rules by
 // kind, and API replies compressed on the fly.
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import type { App } from '../app_type.js';
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 /** Replies smaller than this are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
+/** Replies up to this size are compressed in one call; larger ones stream. */
+const SYNC_COMPRESS_MAX = 256 * 1024;
 
 /** The Cache-Control of a file of the build, by its path below the build's folder. */
 export function cacheControlOf(rel: string, cache: boolean): string {
@@ -22,20 +25,65 @@ export function cacheControlOf(rel: string, cache: boolean): string {
   return 'no-cache';
 }
 
+const ENCODINGS = ['br', 'gzip'];
+const COMPRESSIBLE = /^(?:application\/json|text\/plain|text\/html|application\/javascript|text\/css|image\/svg\+xml)/;
+const BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+const GZIP: zlib.ZlibOptions = { level: 5 };
+
 /**
  * Compresses replies of the API above the threshold. Registered after the hooks that read or
  * encrypt a reply's text, so they still see the plain string and the compressed bytes are last.
  * The levels are low: on the fly, CPU time matters more than the last few per cent.
  */
 export async function compressReplies(app: App) {
+  // A reply's text in memory is compressed in one call on the thread pool, off the event loop;
+  // the plugin below then finds it encoded and passes it on. What this hook leaves (streams,
+  // files, larger texts, odd types) the plugin compresses as before, with the same settings.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    const size = Buffer.byteLength(payload);
+    if (size < COMPRESS_THRESHOLD || size > SYNC_COMPRESS_MAX) return done(null, payload);
+    const given = reply.getHeader('content-encoding');
+    if ((given && given !== 'identity') || req.headers['x-no-compression'] !== undefined) return done(null, payload);
+    if (reply.statusCode === 206 || reply.getHeader('content-range') !== undefined) return done(null, payload);
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? 'application/json'))) return done(null, payload);
+    const accept = req.headers['accept-encoding'];
+    const encoding =
+      accept === undefined ? null : negotiate(accept.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS);
+    if (encoding === null) return done(null, payload);
+    const buffer = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    // bytes that already look gzip or deflate framed are the plugin's to judge
+    if (buffer[0] === 0x1f || (buffer[0]! & 0x0f) === 0x08) return done(null, payload);
+    const finish = (err: Error | null, out: Buffer) => {
+      if (err) return done(err);
+      const vary = reply.getHeader('vary');
+      if (vary === undefined) void reply.header('Vary', 'accept-encoding');
+      else {
+        const values = Array.isArray(vary) ? vary : [String(vary)];
+        if (!values.some((v) => v.includes('accept-encoding')))
+          void reply.header('Vary', [...values, 'accept-encoding'].join(', '));
+      }
+      void reply.header('Content-Encoding', encoding).header('Content-Length', out.length);
+      done(null, out);
+    };
+    // the size told, brotli sizes its window to the reply: the same text back, in less memory and time
+    if (encoding === 'br')
+      zlib.brotliCompress(
+        buffer,
+        { params: { ...BROTLI.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buffer.length } },
+        finish,
+      );
+    else zlib.gzip(buffer, GZIP, finish);
+  });
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 5 },
+    syncThreshold: SYNC_COMPRESS_MAX,
+    encodings: ENCODINGS as ('br' | 'gzip')[],
+    brotliOptions: BROTLI,
+    zlibOptions: GZIP,
     // files of the build come pre-compressed; uploads are pictures and videos
-    customTypes: /^(?:application\/json|text\/plain|text\/html|application\/javascript|text\/css|image\/svg\+xml)/,
+    customTypes: COMPRESSIBLE,
   });
 }
 

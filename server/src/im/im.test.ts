@@ -220,6 +220,22 @@ describe('sending', () => {
     expect(ca.events('message')).toEqual([]);
   });
 
+  it('every connection of every current member hears each message once, in order; a former member none', async () => {
+    const [a, b, c, gone] = [testUser(app), testUser(app), testUser(app), testUser(app)];
+    const conv = activity(a.id, [b.id, c.id], [gone.id]);
+    const ca = await signedIn(a);
+    const listeners = [await signedIn(b), await signedIn(c, 'phone'), await signedIn(c, 'phone')];
+    const cGone = await signedIn(gone);
+    const sent = await Promise.all(['一', '二', '三'].map((t) => sendText(ca, conv, t)));
+    const ids = sent.map((r) => (r.data as { msgId: string }).msgId);
+    for (const l of listeners) {
+      await l.next((f) => f.ev === 'message' && msgOf(f).msgId === ids[2]);
+      expect(l.events('message').map((f) => msgOf(f).msgId)).toEqual(ids);
+    }
+    expect((await cGone.call('ping')).code).toBe(200);
+    expect(cGone.events('message')).toEqual([]);
+  });
+
   it.each([
     ['a command', { kind: 'cmd', action: '{}' }, 403, '不支持的消息类型'],
     ['a contact word', { kind: 'text', text: '加我微信吧，兼职' }, 403, 'contact'],

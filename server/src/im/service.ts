@@ -97,6 +97,8 @@ export class ImService {
   private readonly sends = new Map<number, number[]>();
   /** told of every stored group message, after its deliveries; never delays the reply */
   onGroupMessage: GroupMessageListener | null = null;
+  /** deliveries of the frame being handled, made once its reply is sent */
+  private readonly afterReply: (() => void)[] = [];
 
   private readonly ownUpload: ReturnType<typeof uploadRefs>;
 
@@ -144,6 +146,8 @@ export class ImService {
         const err = e instanceof ApiError ? e : new ApiError(500, '服务器开小差了，请稍后再试');
         if (!(e instanceof ApiError)) process.stderr.write(`[error] im ${String((e as Error)?.stack ?? e)}\n`);
         this.send(ws, { rid, code: err.code, msg: err.message });
+      } finally {
+        this.runAfterReply();
       }
     });
     ws.on('close', () => {
@@ -334,25 +338,46 @@ export class ImService {
     );
     const msg = toWire(this.store.bySeq.get(seq)!);
     const localId = text(f.localId).slice(0, 64);
-    const members = this.store.membersOf.all(Number(conv), 100_000);
+    // the sender hears first; the members once its reply is on its way
+    this.afterReply.push(() => this.deliver(conn, msg, localId));
+    return { msgId: msg.msgId, serverTime: msg.serverTime };
+  }
+
+  /** A stored message to every connection of the group's current members but the sending one. */
+  private deliver(from: Conn, msg: ImWireMessage, localId: string) {
+    const members = this.store.membersOf.all(Number(msg.to), 100_000);
+    // one text for all; the sender's other tabs get the local id too
+    const frame = JSON.stringify({ ev: 'message', msg, online: true } satisfies ImEvent);
+    const own = localId
+      ? JSON.stringify({ ev: 'message', msg: { ...msg, localId }, online: true } satisfies ImEvent)
+      : frame;
     for (const member of members) {
       for (const c of this.conns.get(member.user_id) ?? []) {
-        if (c === conn) continue;
-        const out = member.user_id === conn.userId && localId ? { ...msg, localId } : msg;
-        this.event(c.ws, { ev: 'message', msg: out, online: true });
+        if (c === from || c.ws.readyState !== c.ws.OPEN) continue;
+        c.ws.send(member.user_id === from.userId ? own : frame);
       }
     }
     try {
       this.onGroupMessage?.(
         msg,
-        conn.userId,
+        from.userId,
         members.map((m) => m.user_id),
       );
     } catch (e) {
       // the message is stored and delivered; a failing push must not fail the send
       process.stderr.write(`[error] im push ${String((e as Error)?.stack ?? e)}\n`);
     }
-    return { msgId: msg.msgId, serverTime: msg.serverTime };
+  }
+
+  /** Fan-out of the frame just answered: runs once its reply is sent. */
+  private runAfterReply() {
+    for (let job = this.afterReply.shift(); job; job = this.afterReply.shift()) {
+      try {
+        job();
+      } catch (e) {
+        process.stderr.write(`[error] im ${String((e as Error)?.stack ?? e)}\n`);
+      }
+    }
   }
 
   /** A notice's body with its poster stamped from the connection; its route and trip checked. */

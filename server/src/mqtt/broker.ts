@@ -153,17 +153,21 @@ export class MqttBroker {
   /** Publishes one envelope on an activity's topic, as the server; resolves once it is handed on. */
   publishActivity(activityId: number | string, msgType: number, data: Record<string, unknown>): Promise<void> {
     const envelope: MQEnvelope = { msg_type: msgType, msg_id: newMsgId(), data };
+    return this.publishLater(activityTopic(activityId), envelope);
+  }
+
+  /**
+   * Hands one server envelope to the broker once the current turn is over, so that the reply of
+   * the request that caused it goes out before the fan-out to every subscriber; publishes keep
+   * their order.
+   */
+  private publishLater(topic: string, envelope: MQEnvelope): Promise<void> {
+    const payload = Buffer.from(JSON.stringify(envelope));
     return new Promise((resolve, reject) =>
-      this.aedes.publish(
-        {
-          cmd: 'publish',
-          topic: activityTopic(activityId),
-          payload: Buffer.from(JSON.stringify(envelope)),
-          qos: 1,
-          retain: false,
-          dup: false,
-        },
-        (err) => (err ? reject(err) : resolve()),
+      setImmediate(() =>
+        this.aedes.publish({ cmd: 'publish', topic, payload, qos: 1, retain: false, dup: false }, (err) =>
+          err ? reject(err) : resolve(),
+        ),
       ),
     );
   }
@@ -189,19 +193,7 @@ export class MqttBroker {
   /** The share-location signal, as the server: the members sharing refetch the list. */
   publishShareLoc(activityId: number | string): Promise<void> {
     const envelope: MQEnvelope = { msg_type: MQ_SHARE_LOC, msg_id: newMsgId(), data: { id: String(activityId) } };
-    return new Promise((resolve, reject) =>
-      this.aedes.publish(
-        {
-          cmd: 'publish',
-          topic: shareLocTopic(activityId),
-          payload: Buffer.from(JSON.stringify(envelope)),
-          qos: 1,
-          retain: false,
-          dup: false,
-        },
-        (err) => (err ? reject(err) : resolve()),
-      ),
-    );
+    return this.publishLater(shareLocTopic(activityId), envelope);
   }
 
   close(): Promise<void> {

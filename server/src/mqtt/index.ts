@@ -24,6 +24,10 @@ export async function installMqtt(app: App) {
     handler: (_req, reply) => reply.callNotFound(),
     wsHandler: (socket, req) => {
       const stream = createWebSocketStream(socket);
+      // the broker writes each packet in pieces within one cork: send them as one frame, not a
+      // frame (and a socket write) a piece
+      stream._writev = (chunks, callback) =>
+        stream._write(Buffer.concat(chunks.map((c) => c.chunk as Buffer)), 'binary', callback);
       // a broken socket ends its client; the broker sees the close
       stream.on('error', () => socket.terminate());
       broker.aedes.handle(stream, req.raw);

@@ -23,6 +23,51 @@ interface ActionRow {
   lng: number;
 }
 
+/** The columns `toReply` reads. */
+const REPLY_COLUMNS = [
+  'id',
+  'day',
+  'creator_id',
+  'title',
+  'start_time',
+  'remark',
+  'point_id',
+  'has_place',
+  'place_name',
+  'place_address',
+  'place_picture',
+  'place_city',
+  'place_province',
+  'place_district',
+  'place_type',
+  'lat',
+  'lng',
+] as const satisfies readonly (keyof ActionRow)[];
+type ReplyRow = Pick<ActionRow, (typeof REPLY_COLUMNS)[number]>;
+
+/** A raw row of REPLY_COLUMNS, named. */
+function rowOf(v: unknown[]): ReplyRow {
+  return {
+    id: v[0] as number,
+    day: v[1] as number,
+    creator_id: v[2] as number,
+    title: v[3] as string,
+    start_time: v[4] as string,
+    remark: v[5] as string,
+    point_id: v[6] as string | null,
+    has_place: v[7] as number,
+    place_name: v[8] as string,
+    place_address: v[9] as string,
+    place_picture: v[10] as string,
+    place_city: v[11] as string,
+    place_province: v[12] as string,
+    place_district: v[13] as string,
+    place_type: v[14] as string,
+    lat: v[15] as number,
+    lng: v[16] as number,
+  };
+}
+
 /** Within 30 m on the sphere (law of cosines), as the client judges a moved place. */
 function samePosition(a: { lat: number; lng: number }, b: { lat: number; lng: number }): boolean {
   const rad = Math.PI / 180;
@@ -81,6 +126,11 @@ export class PlanStore {
       renumberActions: p<[number, number]>('UPDATE actions SET day = day - 1 WHERE activity_id = ? AND day > ?'),
       actionsOfDay: p<[number, number], { id: number }>('SELECT id FROM actions WHERE activity_id = ? AND day = ?'),
       actions: p<[number], ActionRow>('SELECT * FROM actions WHERE activity_id = ? ORDER BY day, position, id'),
+      // the plan read, the hottest query: rows as arrays of the columns a reply needs (named rows
+      // of every column cost twice as much)
+      planRows: p<[number], unknown[]>(
+        `SELECT ${REPLY_COLUMNS.join(', ')} FROM actions WHERE activity_id = ? ORDER BY day, position, id`,
+      ).raw(true),
       action: p<[number], ActionRow>('SELECT * FROM actions WHERE id = ?'),
       links: p<[number], LinkValues & { action_id: number }>(
         'SELECT l.action_id, l.plat, l.url, l.title, l.text FROM action_links l JOIN actions a ON a.id = l.action_id ' +
@@ -166,7 +216,8 @@ export class PlanStore {
       photos.set(ph.action_id, list);
     }
     const byDay = new Map<number, ActionReply[]>();
-    for (const r of this.s.actions.all(activityId)) {
+    for (const raw of this.s.planRows.all(activityId)) {
+      const r = rowOf(raw);
       const list = byDay.get(r.day) ?? [];
       list.push(toReply(r, links.get(r.id) ?? [], photos.get(r.id) ?? []));
       byDay.set(r.day, list);
@@ -295,7 +346,7 @@ function columns(v: ActionValues) {
   };
 }
 
-function toReply(r: ActionRow, links: LinkValues[], photos: { user_id: number; image: string }[]): ActionReply {
+function toReply(r: ReplyRow, links: LinkValues[], photos: { user_id: number; image: string }[]): ActionReply {
   const out: ActionReply = {
     id: r.id,
     title: r.title,
