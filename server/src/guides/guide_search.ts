@@ -3,9 +3,8 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuidePage } from '../../../wire/home.js';
 import type { App } from '../app_type.js';
 import { seededGuideStore } from '../guides/guide_store.js';
-import { originOf } from '../http/checks.js';
+import { originOf, pictureUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
-import { pictureUrl } from '../guides/home_seed.js';
 
 const Int = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 });
 const SearchQuery = Type.Object({

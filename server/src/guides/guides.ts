@@ -8,8 +8,7 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { LINK_KEYS, placeLinks, placeStore, type PlaceRow, type PlaceSeed } from '../places/place_store.js';
 import { placeDetailStore } from '../places/place_details.js';
 import { PlanStore } from '../plan/plan_store.js';
-import { originOf } from '../http/checks.js';
-import { pictureUrl } from '../guides/home_seed.js';
+import { originOf, pictureUrl } from '../http/checks.js';
 import { guideStops, type GuideStopSeed } from '../guides/guide_stops.js';
 
 const TRIP_NAME_LENGTH = 15;

@@ -111,12 +111,3 @@ export function homeSeedOf(app: App): HomeSeed {
   const file = typeof own === 'string' && own !== '' ? path.resolve(app.settings.dataDir, own) : HOME_SEED_FILE;
   return readHomeSeed(file, readPlaces(PLACE_SEED_FILE));
 }
-
-/**
- * A seed picture as the client loads it: the shipped ones are paths of the app's own pictures
- * ("assets/…"), which the client shows only as full addresses of this server; none stays none.
- */
-export function pictureUrl(picture: string, origin: string): string {
-  if (picture === '' || /^https?:\/\//.test(picture)) return picture;
-  return `${origin}/${picture.replace(/^\/+/, '')}`;
-}

@@ -10,6 +10,15 @@ export function originOf(settings: { publicOrigin: string }, req: FastifyRequest
 }
 
 /**
+ * A seed picture as the client loads it: the shipped ones are paths of the app's own pictures
+ * ("assets/…"), which the client shows only as full addresses of this server; none stays none.
+ */
+export function pictureUrl(picture: string, origin: string): string {
+  if (picture === '' || /^https?:\/\//.test(picture)) return picture;
+  return `${origin}/${picture.replace(/^\/+/, '')}`;
+}
+
+/**
  * `candidate` (absolute, or relative to the origin) as a URL, only when it is an http(s) address
  * on `origin` itself: redirects and download links never lead elsewhere.
  */

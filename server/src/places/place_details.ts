@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/index.js';
-import { isObject } from '../http/checks.js';
+import { isObject, pictureUrl } from '../http/checks.js';
 
 export const PLACE_DETAILS_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -235,3 +235,20 @@ export function placeDetailStore(db: Db) {
 }
 
 export type PlaceDetailStore = ReturnType<typeof placeDetailStore>;
+
+/** A photo page with the seed's own pictures as full addresses of this server, as the client loads them. */
+export function photosAt<P extends { list: string[] }>(page: P, origin: string): P {
+  return { ...page, list: page.list.map((p) => pictureUrl(p, origin)) };
+}
+
+/** A review page with the seed's own pictures as full addresses of this server. */
+export function reviewsAt<P extends { list: { avatar: string; images: string[] }[] }>(page: P, origin: string): P {
+  return {
+    ...page,
+    list: page.list.map((r) => ({
+      ...r,
+      avatar: pictureUrl(r.avatar, origin),
+      images: r.images.map((i) => pictureUrl(i, origin)),
+    })),
+  };
+}

@@ -5,10 +5,18 @@ import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSear
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
+import { originOf } from '../http/checks.js';
 import { outsideSearchFor } from '../providers/provider_for.js';
 import { placeSearch } from '../places/place_search.js';
 import { LINK_KEYS, PLACE_SEED_FILE, placeLinks, placeStore, readPlaces } from '../places/place_store.js';
-import { PLACE_DETAILS_SEED_FILE, placeDetailStore, readPlaceDetails, REVIEW_PAGE } from '../places/place_details.js';
+import {
+  PLACE_DETAILS_SEED_FILE,
+  photosAt,
+  placeDetailStore,
+  readPlaceDetails,
+  reviewsAt,
+  REVIEW_PAGE,
+} from '../places/place_details.js';
 import { setting } from '../settings.js';
 
 const PAGE_SIZE = 20;
@@ -143,7 +151,8 @@ export async function pointRoutes(app: App) {
       const p = store.byIds([id])[0];
       if (!p) throw notFound('该地点不存在');
       const links = placeLinks(p);
-      const photos = details.photos(id, 0);
+      const origin = originOf(app.settings, req);
+      const photos = photosAt(details.photos(id, 0), origin);
       const position = cityPosition.get(id)!.n;
       const ranked = p.status === 'approved' && p.recommend_nums > 0 && position <= RANKED;
       return ok({
@@ -153,7 +162,7 @@ export async function pointRoutes(app: App) {
         plan_nums: planCount.get(String(p.id))!.n,
         longitude: p.lng,
         latitude: p.lat,
-        recommends: details.reviews(id, '', 1, REVIEW_PAGE)!,
+        recommends: reviewsAt(details.reviews(id, '', 1, REVIEW_PAGE)!, origin),
         images: photos.list.slice(0, HEADER_IMAGES),
         tags: tagsOf(p.tags),
         name: p.name,

@@ -4,14 +4,13 @@ import { AnalysisResult, GenerateBody, LinksParseBody } from '../../../wire/link
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
-import { originOf } from '../http/checks.js';
+import { originOf, pictureUrl } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { LINK_KEYS, placeLinks, placeStore, type PlaceRow } from '../places/place_store.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { linkExtractorFor, MAX_DAY, type NamedPlace } from '../providers/link_extractor.js';
 import { setting } from '../settings.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { pictureUrl } from '../guides/home_seed.js';
 
 /** The link import: a pasted text made into catalogue places and days, and a new trip of them. */
 export async function linkImportRoutes(app: App) {

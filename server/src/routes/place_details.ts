@@ -4,7 +4,8 @@ import { PlacePhotosPage, PlacePhotosQuery, RecommendPage, RecommendPageQuery } 
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { placeDetailStore, REVIEW_PAGE } from '../places/place_details.js';
+import { photosAt, placeDetailStore, reviewsAt, REVIEW_PAGE } from '../places/place_details.js';
+import { originOf } from '../http/checks.js';
 import { placeStore } from '../places/place_store.js';
 
 const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -27,7 +28,7 @@ export async function placeDetailRoutes(app: App) {
       const id = placeId(req.params.id);
       const text = (req.query.seq_id ?? '').trim();
       if (text !== '' && !/^(-1|\d{1,15})$/.test(text)) throw badRequest('参数错误：seq_id 不正确');
-      return ok(details.photos(id, text === '' ? 0 : Number(text)));
+      return ok(photosAt(details.photos(id, text === '' ? 0 : Number(text)), originOf(app.settings, req)));
     },
   );
 
@@ -43,7 +44,7 @@ export async function placeDetailRoutes(app: App) {
         req.query.page_size ?? REVIEW_PAGE,
       );
       if (!page) throw badRequest('参数错误：max_time 不正确');
-      return ok(page);
+      return ok(reviewsAt(page, originOf(app.settings, req)));
     },
   );
 }

@@ -6,9 +6,6 @@ import { fontFamilyOf } from '../../res/app_theme';
 import { networkImage } from '../simple_common/simple_common_widgets';
 import { loadMoreStep, type LoadMoreState, type ScrollNote } from './load_more_state';
 
-/** A picture of this server given by its path ("/assets/…") as the full address a network image loads. */
-const fullAddress = (src: string) => (src.startsWith('/') ? `${window.location.origin}${src}` : src);
-
 export enum CarouselColorScheme {
   light = 'light',
   dark = 'dark',
@@ -162,7 +159,7 @@ export function Carousel({
       <div ref={track} style={{ display: 'flex', height: '100%', willChange: 'transform' }}>
         {pictures.map((src, i) => (
           <div key={i} style={{ flex: '0 0 100%', height: '100%' }} onClick={() => onTap?.(i)}>
-            {networkImage(fullAddress(src), { radius: 0 })}
+            {networkImage(src, { radius: 0 })}
           </div>
         ))}
       </div>
