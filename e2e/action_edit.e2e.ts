@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
-import { drag, pressBack, readyMessageDialog, settled, tapUntil, touchAt, touchTap } from './support/browser.js';
+import { drag, pressBack, readyMessageDialog, settled, tapAndAwait, touchAt, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { signedInAs } from './support/server_calls.js';
 import { png } from './support/png.js';
@@ -317,7 +317,7 @@ describe('the action editor', () => {
 
     await favourites();
     const place = page.getByTestId('collect-place');
-    await tapUntil(page, place, async () => (await place.getByTestId('collect-ticked').count()) === 1);
+    await tapAndAwait(page, place, async () => (await place.getByTestId('collect-ticked').count()) === 1);
     await touchTap(page, page.getByText('确定', { exact: true }));
     await expect.poll(() => page.getByTestId('log').textContent()).toBe('none');
     expect(await page.getByTestId('action-edit').count()).toBe(0);
@@ -336,8 +336,8 @@ describe('the action editor', () => {
     expect(await page.getByTestId('link-input').inputValue()).toBe('只是一段话');
     await touchTap(page, page.getByTestId('input-link-dialog').getByText('清空', { exact: true }));
     await expect.poll(() => page.getByTestId('link-input').inputValue()).toBe('');
-    // the button ignores a second tap within half a second of the first: tap until it takes
-    await tapUntil(
+    // the button ignores a second tap within half a second of the first: tapped once it takes taps
+    await tapAndAwait(
       page,
       page.getByTestId('input-link-dialog').getByText('确定', { exact: true }),
       async () => (await page.locator('[data-dialog-tag="InputLinkDialog"][data-dialog-open="true"]').count()) === 0,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, pressBack, settled, swipe, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -95,7 +95,7 @@ describe('the trip home of two members', () => {
     await pressBack(pb);
     await pb.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
     const sheet = pb.locator('[data-testid="action-edit"][data-ready]');
-    await tapUntil(pb, pb.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
+    await tapAndAwait(pb, pb.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
     await settled(sheet);
     await touchTap(pb, pb.getByText('仅添加行程', { exact: true }));
     await pb.getByTestId('action-edit-form').waitFor();

@@ -4,7 +4,7 @@
 // three avatars and the more icon, and the sheets choose the payer and the participants.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settled, tapUntil, touchTap } from './support/browser.js';
+import { settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { testUser } from '../server/src/test_support.js';
@@ -164,11 +164,11 @@ describe('the bill editor', () => {
 
     // the participants sheet: two fewer
     const picker = pa.locator('[data-dialog-open="true"][data-dialog-tag="TodoSelectUserDialog"]');
-    await tapUntil(pa, pa.getByTestId('bill-participants'), async () => (await picker.count()) > 0);
+    await tapAndAwait(pa, pa.getByTestId('bill-participants'), async () => (await picker.count()) > 0);
     await settled(picker);
     for (const n of ['丁三', '戊四']) {
       const r = picker.locator('.vl-su-row-inner').filter({ hasText: n });
-      await tapUntil(pa, r, async () => (await r.getAttribute('aria-checked')) === 'false');
+      await tapAndAwait(pa, r, async () => (await r.getAttribute('aria-checked')) === 'false');
     }
     await touchTap(pa, picker.locator('.vl-su-confirm'));
     await expect.poll(() => picker.count()).toBe(0);
@@ -177,7 +177,7 @@ describe('the bill editor', () => {
 
     // the payer sheet: another member
     const payerSheet = pa.locator('[data-dialog-open="true"][data-dialog-tag="TodoFilterUserDialog"]');
-    await tapUntil(pa, pa.getByTestId('bill-payer'), async () => (await payerSheet.count()) > 0);
+    await tapAndAwait(pa, pa.getByTestId('bill-payer'), async () => (await payerSheet.count()) > 0);
     await settled(payerSheet);
     await touchTap(pa, payerSheet.locator('.vl-su-row-inner').filter({ hasText: '丙二' }));
     await expect.poll(() => payerSheet.count()).toBe(0);

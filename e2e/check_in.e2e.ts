@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
-import { pressBack, readyMessageDialog, settled, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { png } from './support/png.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -157,7 +157,7 @@ describe('checking in at an action', () => {
     const tile = page.getByTestId('action-checkin');
     await expect.poll(() => tile.textContent()).toContain('未打卡');
     const sheet = page.getByTestId('check-in-dialog');
-    await tapUntil(page, tile, async () => (await sheet.count()) === 1);
+    await tapAndAwait(page, tile, async () => (await sheet.count()) === 1);
     await settled(sheet);
     await expect.poll(() => sheet.textContent()).toContain('你觉得 [故宫博物院] 这个地点体验怎么样？');
 
@@ -226,7 +226,7 @@ describe('checking in at an action', () => {
     await openTrip(page);
     const tile = page.getByTestId('action-checkin');
     const sheet = page.getByTestId('check-in-dialog');
-    await tapUntil(page, tile, async () => (await sheet.count()) === 1);
+    await tapAndAwait(page, tile, async () => (await sheet.count()) === 1);
     await settled(sheet);
     const chooser = page.waitForEvent('filechooser');
     await touchTap(page, page.getByTestId('check-in-photo-add'));
@@ -244,7 +244,7 @@ describe('checking in at an action', () => {
     await pressBack(page);
     await expect.poll(() => sheet.count()).toBe(0);
 
-    await tapUntil(page, tile, async () => (await sheet.count()) === 1);
+    await tapAndAwait(page, tile, async () => (await sheet.count()) === 1);
     // nearby photos are looked for once the photos' positions may be read
     const position = readyMessageDialog(page).filter({ hasText: '我们需要相册位置权限' });
     await position.waitFor();

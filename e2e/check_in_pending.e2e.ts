@@ -3,7 +3,7 @@
 // other member of the trip sees only "去打卡".
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { tapUntil } from './support/browser.js';
+import { tapAndAwait } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { api, userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -98,7 +98,7 @@ describe('pending check-ins', () => {
     expect(await card.textContent()).toContain('10天');
     expect(await card.textContent()).toContain('4个地点');
 
-    await tapUntil(pa, card, async () => (await pa.getByTestId('check-in-left-detail').count()) > 0);
+    await tapAndAwait(pa, card, async () => (await pa.getByTestId('check-in-left-detail').count()) > 0);
     await pa.locator('[data-testid="check-in-left-detail"][data-loaded]').waitFor({ timeout: 20_000 });
     expect(await pa.getByText('添加了地点的行程才可以打卡').count()).toBe(1);
     await expect

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../server/src/auth/tokens.js';
-import { drag, keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
+import { drag, keepScreenshot, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 // A fixed day in a year the shipped holiday data covers: the server and the pages both start there.
@@ -48,7 +48,7 @@ describe('date sheets at a phone viewport, by touch', () => {
     expect(await years.evaluate((e) => e.scrollTop)).toBe(expectedTop);
     expect(await page.locator('.tw-year-grid [data-year]').count()).toBe(year + 50 - 2000 + 1);
     // the title ignores a second tap until its repeat guard lifts
-    await tapUntil(page, title, async () => (await years.count()) === 0);
+    await tapAndAwait(page, title, async () => (await years.count()) === 0);
 
     const grid = await page.locator('.tw-cal-viewport').boundingBox();
     const y = grid!.y + grid!.height / 2;

@@ -4,7 +4,7 @@
 // only stored; the map test screen draws its numbered dots in the day colours.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, tapUntil, touchTap } from './support/browser.js';
+import { drag, tapAndAwait, touchTap } from './support/browser.js';
 import { visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -39,7 +39,7 @@ async function doubleTap(page: Page, testId: string) {
 /** Taps the tab's "调试页面" until the debug screen shows (a tap while the tab still unfolds is lost). */
 async function openDebugScreen(page: Page) {
   const screen = page.getByTestId('debug-screen');
-  await tapUntil(
+  await tapAndAwait(
     page,
     page.getByTestId('debug-tab').getByText('调试页面'),
     async () => (await screen.count()) > 0,

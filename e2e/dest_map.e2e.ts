@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { drag, pressBack, readyMessageDialog, settled, tapUntil, touchAt, touchTap } from './support/browser.js';
+import { drag, pressBack, readyMessageDialog, settled, tapAndAwait, touchAt, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { signedInAs } from './support/server_calls.js';
 
@@ -87,7 +87,7 @@ const serverMode = (from: number, to: number) =>
     .get(from, to)?.selected;
 
 async function chooseDay(page: Page, label: string, position: number) {
-  await tapUntil(
+  await tapAndAwait(
     page,
     tab(page, label),
     async () => (await screen(page).getAttribute('data-selected-day')) === String(position),
@@ -97,7 +97,7 @@ async function chooseDay(page: Page, label: string, position: number) {
 /** Opens the line-style dialog and taps its options in order. */
 async function lineStyle(page: Page, ...options: string[]) {
   const dialog = page.getByTestId('route-change-dialog');
-  await tapUntil(page, page.getByTestId('dest-link-button'), async () => (await dialog.count()) === 1);
+  await tapAndAwait(page, page.getByTestId('dest-link-button'), async () => (await dialog.count()) === 1);
   await settled(dialog);
   for (const o of options) await touchTap(page, dialog.getByText(o, { exact: true }));
   await touchTap(page, dialog.locator('img[src*="icon_select_dialog_cancel"]'));
@@ -107,7 +107,7 @@ async function lineStyle(page: Page, ...options: string[]) {
 /** Opens the travel modes of the first traffic label and confirms a mode. */
 async function travelMode(page: Page, mode: string) {
   const dialog = page.getByTestId('traffic-change-dialog');
-  await tapUntil(page, page.locator('.tw-map-route').first(), async () => (await dialog.count()) === 1);
+  await tapAndAwait(page, page.locator('.tw-map-route').first(), async () => (await dialog.count()) === 1);
   await settled(dialog);
   await touchTap(page, dialog.getByText(mode, { exact: true }));
   await touchTap(page, dialog.getByText('确认', { exact: true }));
@@ -150,7 +150,7 @@ describe('the destination map of a three-day trip', () => {
 
     // the label opens the travel modes; walking changes the label at once, the server once the queue drains
     const dialog = page.getByTestId('traffic-change-dialog');
-    await tapUntil(page, page.locator('.tw-map-route').first(), async () => (await dialog.count()) === 1);
+    await tapAndAwait(page, page.locator('.tw-map-route').first(), async () => (await dialog.count()) === 1);
     await expect.poll(() => screen(page).getAttribute('data-bottom')).toBe('traffic');
     expect(await page.getByTestId('dest-back').count()).toBe(0);
     await settled(dialog);
@@ -247,7 +247,7 @@ describe('the destination map of a three-day trip', () => {
     await chooseDay(page, '全部', 0);
     const first = page.getByTestId('dest-row').first();
     await expect.poll(() => revealed(first)).toBe(true);
-    await tapUntil(page, first, async () => (await list.getAttribute('data-expanded')) === 'true');
+    await tapAndAwait(page, first, async () => (await list.getAttribute('data-expanded')) === 'true');
     await expect.poll(() => screen(page).getAttribute('data-selected-day')).toBe('1');
     await settled(page.getByTestId('dest-list-handle'));
     await page

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -56,8 +56,8 @@ describe('the destination map adapter on the web map', () => {
     const page = await openMap();
     await showDay1(page);
     const sheet = page.getByTestId('traffic-change-dialog');
-    // the label may still be moving with the camera when the first tap comes
-    await tapUntil(page, page.locator('.tw-map-route').first(), () => sheet.isVisible(), 20_000);
+    // tapped once it has come to rest with the camera
+    await tapAndAwait(page, page.locator('.tw-map-route').first(), () => sheet.isVisible(), 20_000);
     await expect.poll(() => sheet.getByText('杭州西湖风景名胜区断...').count()).toBe(1);
     const pills = sheet.locator('[data-state]');
     await expect

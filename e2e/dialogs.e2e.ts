@@ -84,13 +84,20 @@ describe('dialogs at a phone viewport', () => {
 });
 
 describe('stacking', () => {
-  /** Whether the topmost element at the centre of `selector`'s box lies inside it. */
+  /**
+   * Whether the topmost element drawn at the centre of `selector`'s box lies inside it (an element
+   * that lets taps through is counted as drawn for the look).
+   */
   const onTop = (page: Page, selector: string) =>
     page.evaluate((sel) => {
-      const el = document.querySelector(sel);
+      const el = document.querySelector<HTMLElement>(sel);
       if (!el) return false;
       const r = el.getBoundingClientRect();
-      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      const was = el.style.pointerEvents;
+      el.style.pointerEvents = 'auto';
+      const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      el.style.pointerEvents = was;
+      return el.contains(top);
     }, selector);
 
   it('a notice and a question opened from a sheet are drawn over it', async () => {
@@ -107,6 +114,10 @@ describe('stacking', () => {
     await touchTap(page, page.getByText('提示一下'));
     await page.getByText('已复制到剪贴板').waitFor();
     await expect.poll(() => onTop(page, '.adm-toast-main')).toBe(true);
+    // a notice only tells: a tap where it shows reaches the sheet beneath
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.adm-toast-main')!).pointerEvents)).toBe(
+      'none',
+    );
     await page.getByText('已复制到剪贴板').waitFor({ state: 'detached' });
 
     await touchTap(page, page.getByText('问一下'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { signedInAs } from './support/server_calls.js';
 import { testUser } from '../server/src/test_support.js';
@@ -19,13 +19,13 @@ const pressed = (page: Page) =>
 
 /** Taps a field and types into it as the keyboard would. */
 async function typeInto(page: Page, field: Locator, text: string) {
-  await tapUntil(page, field, () => field.evaluate((el) => el === document.activeElement));
+  await tapAndAwait(page, field, () => field.evaluate((el) => el === document.activeElement));
   await page.keyboard.insertText(text);
 }
 
 /** A forward or back press, once the button's repeat guard from the tap before has lifted. */
 async function stepTo(page: Page, text: string, expectedTitle: string) {
-  await tapUntil(page, button(page, text), async () => (await title(page)) === expectedTitle);
+  await tapAndAwait(page, button(page, text), async () => (await title(page)) === expectedTitle);
 }
 
 describe('a three-step form by touch', () => {
@@ -59,7 +59,7 @@ describe('a three-step form by touch', () => {
     await sheet.waitFor();
     await settled(sheet);
     expect(await sheet.locator('.vl-sheet-text-row').allTextContents()).toEqual(['QQ号', '手机号', '邮箱']);
-    await tapUntil(
+    await tapAndAwait(
       page,
       sheet.getByText('邮箱'),
       async () => (await page.getByPlaceholder('请输入邮箱').count()) === 1,
@@ -136,7 +136,7 @@ describe('a three-step form by touch', () => {
     expect(await control.innerText()).toBe('获取验证码');
     await expect.poll(() => page.getByText('请输入正确的手机号').count()).toBe(0);
     await typeInto(page, page.getByTestId('phone'), '13800138000');
-    await tapUntil(page, control, async () => /^\d+s$/.test(await control.innerText()));
+    await tapAndAwait(page, control, async () => /^\d+s$/.test(await control.innerText()));
     expect(Number((await control.innerText()).slice(0, -1))).toBeLessThanOrEqual(60);
     await typeInto(page, page.getByTestId('verify-code-field'), '1234567');
     await expect.poll(() => page.getByTestId('verify-code-field').inputValue()).toBe('123456');
@@ -144,7 +144,7 @@ describe('a three-step form by touch', () => {
     await keepScreenshot(page, 'forms-step-3');
 
     const resultText = page.getByTestId('result');
-    await tapUntil(page, button(page, '提交'), async () => (await resultText.innerText()) !== '');
+    await tapAndAwait(page, button(page, '提交'), async () => (await resultText.innerText()) !== '');
     expect(JSON.parse(await resultText.innerText())).toEqual({
       sex: 2,
       introduction: '十年旅行规划经验',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -18,7 +18,7 @@ describe('a frame screen in the browser', () => {
     await touchTap(page, button);
     await expect.poll(() => count.textContent()).toBe('已接受 1 次');
     // once the guard has lifted a tap counts again, and only once
-    await tapUntil(page, button, async () => (await count.textContent()) !== '已接受 1 次');
+    await tapAndAwait(page, button, async () => (await count.textContent()) !== '已接受 1 次');
     expect(await count.textContent()).toBe('已接受 2 次');
 
     // StrictMode's double render still made one view model

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, pressBack, swipe, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -99,7 +99,7 @@ describe('the full-screen gallery', () => {
     await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe('5/5');
     await keepScreenshot(page, 'gallery-controls');
 
-    await tapUntil(
+    await tapAndAwait(
       page,
       page.getByText('设为首图'),
       async () => (await page.getByTestId('gallery-counter').textContent()) === '1/5',
@@ -109,14 +109,14 @@ describe('the full-screen gallery', () => {
     // on the first photo there is nothing to set first
     expect(await page.getByText('设为首图').count()).toBe(0);
 
-    await tapUntil(
+    await tapAndAwait(
       page,
       page.getByText('删除'),
       async () => (await page.getByTestId('gallery-counter').textContent()) === '1/4',
     );
     await expect.poll(() => currentShown(page)).toBe('/p/0.svg');
     // the save icon saves the full size of the photo now shown
-    await tapUntil(page, page.getByTestId('gallery-save'), async () =>
+    await tapAndAwait(page, page.getByTestId('gallery-save'), async () =>
       (await page.getByTestId('gallery-log').textContent())!.includes('save'),
     );
 
@@ -138,7 +138,7 @@ describe('the full-screen gallery', () => {
     await expect.poll(() => page.getByTestId('gallery-slide').nth(1).getByTestId('image-failed').count()).toBe(1);
     expect(seen.filter((u) => u.startsWith('/missing/'))).toEqual(['/missing/1.svg']);
     await touchTap(page, gallery(page));
-    await tapUntil(
+    await tapAndAwait(
       page,
       page.getByText('删除'),
       async () => (await page.getByTestId('gallery-counter').textContent()) === '1/1',
@@ -156,7 +156,7 @@ describe('the full-screen gallery', () => {
     await touchTap(page, page.getByTestId('open-album'));
     await expect.poll(() => gallery(page).getAttribute('data-page')).toBe('0');
     // the opening selection holds p0: its box is ticked; untick it
-    await tapUntil(
+    await tapAndAwait(
       page,
       page.getByTestId('gallery-selected'),
       async () => (await page.getByTestId('gallery-unselected').count()) === 1,
@@ -164,9 +164,9 @@ describe('the full-screen gallery', () => {
 
     const more = page.getByTestId('album-comment-more');
     const deleteOnSheet = async (expected: string) => {
-      await tapUntil(page, more, async () => (await page.getByTestId('bottom-action-dialog').count()) === 1);
+      await tapAndAwait(page, more, async () => (await page.getByTestId('bottom-action-dialog').count()) === 1);
       await expect.poll(() => page.getByTestId('bottom-action-dialog').isVisible()).toBe(true);
-      await tapUntil(page, page.getByTestId('bottom-action-dialog').getByText('删除'), async () =>
+      await tapAndAwait(page, page.getByTestId('bottom-action-dialog').getByText('删除'), async () =>
         (await page.getByTestId('gallery-log').textContent())!.includes(expected),
       );
       await expect.poll(() => page.getByTestId('bottom-action-dialog').count()).toBe(0);
@@ -176,7 +176,7 @@ describe('the full-screen gallery', () => {
     await deleteOnSheet('album delete p1');
     // p2 has no address: the reload button shows while it is current, and saving is not offered
     await expect.poll(() => page.getByText('重新加载').count()).toBe(1);
-    await tapUntil(page, more, async () => (await page.getByTestId('bottom-action-dialog').count()) === 1);
+    await tapAndAwait(page, more, async () => (await page.getByTestId('bottom-action-dialog').count()) === 1);
     expect(await page.getByTestId('bottom-action-dialog').getByText('保存').count()).toBe(0);
     await pressBack(page);
     await expect.poll(() => page.getByTestId('bottom-action-dialog').count()).toBe(0);

@@ -6,7 +6,7 @@
 // server's message.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, pressBack, tapUntil, touchTap } from './support/browser.js';
+import { drag, pressBack, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -29,7 +29,7 @@ async function openFirstGuide(page: Page, who: string) {
   // the guides sit below the trips: brought into view before the tap
   await card.scrollIntoViewIfNeeded();
   const detail = page.locator('[data-testid="guide-detail"][data-loaded="true"]');
-  await tapUntil(page, card, async () => (await detail.count()) === 1);
+  await tapAndAwait(page, card, async () => (await detail.count()) === 1);
   expect(path(page)).toBe('/travel/guide_detail');
   return detail;
 }

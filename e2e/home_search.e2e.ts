@@ -67,4 +67,36 @@ describe('home search', () => {
     await touchTap(page, page.getByTestId('home-search-clear'));
     await visible(page, 'home-search-hot');
   });
+
+  it('leaves a place map at once after "全览" and "城市地图", while it still moves, without a page error', async () => {
+    const page = await openPage(suite);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await newUserToHome(page, '看地图');
+    await page.goto('/home/search');
+    await visible(page, 'home-search');
+    await page.getByTestId('home-search-input').fill('鼓浪屿');
+    const row = page.getByTestId('search-location-row').filter({ hasText: '鼓浪屿' }).first();
+    await row.waitFor();
+    await touchTap(page, row);
+    const map = page.getByTestId('single-spot-map');
+    await expect.poll(() => map.getAttribute('data-mode'), { timeout: 20_000 }).toBe('single');
+    // each tap as soon as its control shows, the back button too: the map is still flying
+    await touchTap(page, page.getByTestId('scenic-overview'));
+    await touchTap(page, page.getByTestId('city-map-switch'));
+    await page.getByText('厦门市旅行地图', { exact: true }).waitFor();
+    await touchTap(page, page.getByRole('button', { name: '返回' }));
+    await visible(page, 'home-search');
+    // the flight's late work would land after the map went: a second of frames passes on the page's own clock
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const end = performance.now() + 1000;
+          const step = () => (performance.now() > end ? resolve() : requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(errors).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/home/search');
+  });
 });

@@ -3,7 +3,7 @@
 // link opens the link import once, and a double back leaves the app.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, keepScreenshot, pressBack, tapUntil, touchTap } from './support/browser.js';
+import { drag, keepScreenshot, pressBack, tapAndAwait, touchTap } from './support/browser.js';
 import { agreeAndSignIn, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -72,7 +72,7 @@ async function located(page: Page) {
 /** B writes `text` in the trip's chat, opened from B's own home card. */
 async function writeInChat(b: Page, name: string, text: string) {
   const home = b.locator('[data-testid="activity-home"][data-loaded]');
-  await tapUntil(b, cardOf(b, name).getByTestId('home-card-title'), async () => (await home.count()) === 1);
+  await tapAndAwait(b, cardOf(b, name).getByTestId('home-card-title'), async () => (await home.count()) === 1);
   await touchTap(b, b.getByTestId('home-chat-button'));
   await visible(b, 'chat-screen', 20_000);
   await expect.poll(() => b.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
@@ -159,7 +159,7 @@ describe('the travel tab', () => {
     await expect.poll(() => titles(a, 'home-finish-card')).toEqual(['西安']);
     expect(await a.getByTestId('home-trip-card').count()).toBe(0);
     expect(await a.getByTestId('home-finish-date').textContent()).toBe('4.1-4.3');
-    await tapUntil(a, a.getByTestId('home-finish-card'), async () => (await aHome.count()) === 1);
+    await tapAndAwait(a, a.getByTestId('home-finish-card'), async () => (await aHome.count()) === 1);
     await expect.poll(() => a.getByTestId('activity-home-name').textContent()).toBe('西安');
     await pressBack(a);
     await visible(a, 'home-screen');

@@ -2,7 +2,7 @@
 // the server, its places and days are chosen on the import screen, and "创建新行程" opens the new trip.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -18,7 +18,7 @@ const db = () => suite.server.app.db;
 async function importNote(page: Page) {
   await visible(page, 'home-screen');
   const field = page.getByTestId('home-ai-link-field');
-  await tapUntil(page, page.getByTestId('home-ai-banner'), async () => (await field.count()) === 1);
+  await tapAndAwait(page, page.getByTestId('home-ai-banner'), async () => (await field.count()) === 1);
   await field.fill(NOTE);
   await touchTap(page, page.getByText('解析', { exact: true }));
   await visible(page, 'url-analysis-result', 20_000);
@@ -39,9 +39,9 @@ describe('the link import', () => {
 
     // the places tab chosen whole, then the itinerary tab: the selection starts over
     const panel = page.getByTestId('url-analysis-panel');
-    // the toggle ignores a second tap within half a second, so taps repeat until it answers
+    // the toggle ignores a second tap within half a second: tapped once it takes taps again
     const selectAll = () =>
-      tapUntil(page, page.getByTestId('url-analysis-all'), async () => (await panel.count()) === 1);
+      tapAndAwait(page, page.getByTestId('url-analysis-all'), async () => (await panel.count()) === 1);
     await selectAll();
     await expect.poll(() => page.getByTestId('url-analysis-all').textContent()).toBe('取消全选');
     await touchTap(page, page.getByTestId('url-analysis-tab').nth(1));
@@ -86,7 +86,7 @@ describe('the link import', () => {
     await signInToHome(page, '无地点');
     await visible(page, 'home-screen');
     const field = page.getByTestId('home-ai-link-field');
-    await tapUntil(page, page.getByTestId('home-ai-banner'), async () => (await field.count()) === 1);
+    await tapAndAwait(page, page.getByTestId('home-ai-banner'), async () => (await field.count()) === 1);
     await field.fill('随便写写，没有地名 https://example.org/x');
     await touchTap(page, page.getByText('解析', { exact: true }));
     await visible(page, 'url-analysis-empty', 20_000);

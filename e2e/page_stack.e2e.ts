@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { pressBack, settled, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -50,7 +50,7 @@ function storedDay1(trip: number) {
 async function openAddSheet(page: Page) {
   await page.getByTestId('action-edit').waitFor({ state: 'detached' });
   const sheet = page.locator('[data-testid="action-edit"][data-ready]');
-  await tapUntil(page, page.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
+  await tapAndAwait(page, page.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
   await settled(sheet);
 }
 

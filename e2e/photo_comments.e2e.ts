@@ -2,7 +2,7 @@
 // chat shows the comment notice naming A as the uploader; the comment is stored with B.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settled, tapUntil, touchTap } from './support/browser.js';
+import { settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { api, signedInAs, userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -85,7 +85,7 @@ describe('photo comments between two members', () => {
     await expect.poll(() => pb.getByTestId('status').textContent(), { timeout: 20_000 }).toBe('logined');
     const overlay = pb.locator('[data-testid="album-comment-widget"][data-loaded="true"]');
     // the gallery itself, not its comments (a slow answer): a second tap would land on the photo
-    await tapUntil(pb, pb.getByTestId('open-gallery'), async () => (await pb.getByTestId('gallery-slide').count()) > 0);
+    await tapAndAwait(pb, pb.getByTestId('open-gallery'), async () => (await pb.getByTestId('gallery-slide').count()) > 0);
     await overlay.waitFor({ timeout: 20_000 });
 
     // the uploader's name and the bare counter, whose tap opens the empty panel
@@ -95,7 +95,7 @@ describe('photo comments between two members', () => {
     // the gallery is still coming in on a slow phone: a tap beside the moving counter lands on the
     // photo, which hides the controls for good
     await settled(overlay.getByTestId('photo-comment-count'), 10_000);
-    await tapUntil(pb, overlay.getByTestId('photo-comment-count'), async () => (await panel.count()) > 0);
+    await tapAndAwait(pb, overlay.getByTestId('photo-comment-count'), async () => (await panel.count()) > 0);
     expect(await panel.textContent()).toContain('“评论荒漠”呢，快留下你的足迹吧~');
 
     // the panel's field opens the input bar; "发送" posts the comment

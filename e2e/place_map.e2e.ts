@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { keepScreenshot, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, tapAndAwait, touchTap } from './support/browser.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -124,8 +124,8 @@ describe('the single-place map', () => {
     // the panel covers the banner: closed first
     await touchTap(page, page.getByTestId('scenic-close'));
     await expect.poll(() => page.getByTestId('scenic-map').getAttribute('data-selected')).toBe('-1');
-    // a tap while the closing panel still holds the map is lost: tap until the mode follows
-    await tapUntil(
+    // once the closing panel has let go of the map, one tap on the switch shows the city
+    await tapAndAwait(
       page,
       page.getByTestId('city-map-switch'),
       async () => (await single.getAttribute('data-mode')) === 'city',

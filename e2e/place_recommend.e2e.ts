@@ -3,7 +3,7 @@
 // photo fails: the form stays and says so, and the retry sends only that photo before posting.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, pressBack, readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { png } from './support/png.js';
 import { userNamed } from './support/server_calls.js';
@@ -115,7 +115,7 @@ describe('recommending a place', () => {
     await visible(page, 'rec-add');
 
     // the button's repeat guard may still be closed from the first tap
-    await tapUntil(page, submit, () => Promise.resolve(uploads > 2));
+    await tapAndAwait(page, submit, () => Promise.resolve(uploads > 2));
     await expect.poll(() => page.getByText('提交成功').count()).toBeGreaterThan(0);
     // the search closed with the form: the city home is back
     await visible(page, 'recommend-button');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPlace, testTrip, testUser } from '../server/src/test_support.js';
-import { pressBack, readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -74,13 +74,13 @@ describe('adding favourites to a day of the plan', () => {
     // three cities fit one row: no "全部"
     expect(await page.getByText('全部').count()).toBe(0);
 
-    await tapUntil(
+    await tapAndAwait(
       page,
       place(page, '西湖'),
       async () => (await place(page, '西湖').getByTestId('collect-ticked').count()) === 1,
     );
-    await tapUntil(page, labelOf(page, '上海'), async () => (await place(page, '外滩').count()) === 1);
-    await tapUntil(
+    await tapAndAwait(page, labelOf(page, '上海'), async () => (await place(page, '外滩').count()) === 1);
+    await tapAndAwait(
       page,
       place(page, '外滩'),
       async () => (await place(page, '外滩').getByTestId('collect-ticked').count()) === 1,
@@ -115,7 +115,7 @@ describe('adding favourites to a day of the plan', () => {
     const { u, trip } = seed();
     const page = await host(u, trip, 1);
     await openCollect(page);
-    await tapUntil(
+    await tapAndAwait(
       page,
       place(page, '西湖'),
       async () => (await place(page, '西湖').getByTestId('collect-ticked').count()) === 1,

@@ -3,7 +3,7 @@
 // share dialog holds the card images in order, with "set as first" from the gallery.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { keepScreenshot, pressBack, readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { png } from './support/png.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -218,7 +218,7 @@ describe('travel notes', () => {
     const gallery = page.locator('[data-testid="image-preview-page"][data-page="2"]');
     await gallery.waitFor();
     // the controls come up with the first tap on the picture
-    await tapUntil(page, gallery, async () => (await page.getByTestId('gallery-counter').count()) === 1);
+    await tapAndAwait(page, gallery, async () => (await page.getByTestId('gallery-counter').count()) === 1);
     await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe('3/3');
     await touchTap(page, page.getByText('设为首图').first());
     await page.getByText('设置成功').waitFor();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { pressBack, readyMessageDialog, settled, swipe, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { signedInAs } from './support/server_calls.js';
 
@@ -72,7 +72,7 @@ async function addAction(page: Page, day: string, title: string) {
   await page.getByTestId('action-edit').waitFor({ state: 'detached' });
   const sheet = page.locator('[data-testid="action-edit"][data-ready]');
   // a dialog that just closed may still hold the tap guard
-  await tapUntil(page, dayCard(page, day).getByTestId('plan-add-action'), async () => (await sheet.count()) === 1);
+  await tapAndAwait(page, dayCard(page, day).getByTestId('plan-add-action'), async () => (await sheet.count()) === 1);
   await settled(sheet);
   await touchTap(page, page.getByText('仅添加行程', { exact: true }));
   await page.getByTestId('action-edit-form').waitFor();
@@ -233,7 +233,7 @@ describe('the plan tab', () => {
     await touchTap(page, page.getByTestId('plan-add-day'));
     await expect.poll(() => held.length).toBe(1);
     // the second day waits behind the first, which is being sent
-    await tapUntil(page, page.getByTestId('plan-add-day'), async () => (await shownPlan(page)).length === 4);
+    await tapAndAwait(page, page.getByTestId('plan-add-day'), async () => (await shownPlan(page)).length === 4);
     expect(await shownPlan(page)).toEqual(['DAY 1: ', 'DAY 2: ', 'DAY 3: ', '待规划: ']);
 
     await pressBack(page);
@@ -262,7 +262,7 @@ describe('the plan tab', () => {
       if (r.request().method() !== 'POST') void r.continue();
     });
     await touchTap(page, page.getByTestId('plan-add-day'));
-    await tapUntil(page, page.getByTestId('plan-add-day'), async () => (await shownPlan(page)).length === 4);
+    await tapAndAwait(page, page.getByTestId('plan-add-day'), async () => (await shownPlan(page)).length === 4);
     // the trip page's own back button (an icon named 返回)
     const back = page.getByRole('button', { name: '返回' }).or(page.getByAltText('返回')).first();
     const ask = readyMessageDialog(page);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runAdminCommand } from '../server/src/admin.js';
 import { smsGateway, type SmsOutbox } from '../server/src/providers/sms.js';
-import { pressBack, readyMessageDialog, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -76,7 +76,7 @@ describe('becoming a planner', () => {
     await touchTap(page, ask.getByText('继续填写'));
     await expect.poll(() => ask.count()).toBe(0);
     expect(await page.getByTestId('contact-input-wechat').inputValue()).toBe('lantu_planner');
-    await tapUntil(page, next, async () => (await title(page)) === '去过哪些城市，擅长什么类型的规划呢');
+    await tapAndAwait(page, next, async () => (await title(page)) === '去过哪些城市，擅长什么类型的规划呢');
 
     // step 2: a city is required, the planning types are not
     await page.getByText('（非必选）').waitFor();
@@ -90,14 +90,14 @@ describe('becoming a planner', () => {
     await expect.poll(() => page.getByTestId('destination-chip').allTextContents()).toEqual(['成都市']);
     await touchTap(page, page.getByTestId('planner-tag-groups').getByText('美食游', { exact: true }));
     await expect.poll(() => next.getAttribute('data-active')).toBe('true');
-    await tapUntil(page, next, async () => (await title(page)) === '您打算收取多少规划服务费呢');
+    await tapAndAwait(page, next, async () => (await title(page)) === '您打算收取多少规划服务费呢');
 
     // step 3: the fee, daily to begin with
     const submit = forward(page, '提交');
     await page.getByTestId('price-amount').fill('88');
     await expect.poll(() => submit.getAttribute('data-active')).toBe('true');
     const sheet = page.locator('[data-testid="phone-validate-sheet"][data-ready]');
-    await tapUntil(page, submit, async () => (await sheet.count()) === 1);
+    await tapAndAwait(page, submit, async () => (await sheet.count()) === 1);
 
     // the phone sheet: the button waits for a valid number and six characters of code
     await sheet.getByText('输入手机号验证').waitFor();
@@ -133,12 +133,12 @@ describe('becoming a planner', () => {
 
     await code.fill(sent);
     const done = readyMessageDialog(page);
-    await tapUntil(page, confirm, async () => (await done.count()) === 1, 15_000);
+    await tapAndAwait(page, confirm, async () => (await done.count()) === 1, 15_000);
     expect(tries()).toBeUndefined();
     expect(await done.textContent()).toContain('申请提交成功');
     expect(await done.textContent()).toContain('请注意系统通知的审核进度');
     // the wrong code's toast may still swallow a tap
-    await tapUntil(page, done.getByText('确定', { exact: true }), async () => (await done.count()) === 0);
+    await tapAndAwait(page, done.getByText('确定', { exact: true }), async () => (await done.count()) === 0);
     await expect.poll(() => path(page)).toBe('/home');
 
     // the server holds the pending profile under the account's name, without the number
@@ -197,7 +197,7 @@ describe('becoming a planner', () => {
     await expect.poll(() => submit.getAttribute('data-active')).toBe('true');
 
     await intro.fill('新的自我介绍');
-    await tapUntil(page, submit, async () => (await page.getByText('保存成功').count()) === 1);
+    await tapAndAwait(page, submit, async () => (await page.getByText('保存成功').count()) === 1);
     await expect.poll(() => path(page)).toBe('/home');
     expect(storedOf(uid)).toMatchObject({
       status: 'pass',

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testFriends, testUser } from '../server/src/test_support.js';
-import { pressBack, settled, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -155,7 +155,7 @@ describe('profile pages', () => {
     expect(await toasts(pb)).toEqual([]);
 
     // B removes A after the confirmation: both sides lose the friendship and the page closes
-    await tapUntil(
+    await tapAndAwait(
       pb,
       pb.getByTestId('friend-more'),
       async () => (await pb.getByTestId('bottom-action-dialog').count()) === 1,
@@ -166,7 +166,7 @@ describe('profile pages', () => {
     const confirm = pb.getByTestId('confirm-dialog');
     await expect.poll(() => confirm.textContent()).toContain('确认解除岚友关系吗？');
     await settled(confirm);
-    await tapUntil(pb, confirm.getByText('确定', { exact: true }), async () => (await toasts(pb)).includes('删除成功'));
+    await tapAndAwait(pb, confirm.getByText('确定', { exact: true }), async () => (await toasts(pb)).includes('删除成功'));
     await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/friend/detail');
     expect(friendCount(a, b)).toBe(0);
   });

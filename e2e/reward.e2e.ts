@@ -2,7 +2,7 @@
 // and the records list the paid tip; a cancelled payment shows the failure card over the open sheet.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, pressBack, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -21,7 +21,7 @@ const openDialog = (page: Page, testId: string) => page.locator(`[data-dialog-op
 
 /** Closes the tip card; it ignores taps for a moment after it opens. */
 const closeTipCard = (page: Page) =>
-  tapUntil(
+  tapAndAwait(
     page,
     page.locator('[data-testid="image-tip-dialog"] [aria-label="关闭"]'),
     async () => (await openDialog(page, 'image-tip-dialog').count()) === 0,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -47,7 +47,7 @@ describe('sheets at a phone viewport', () => {
     await expect.poll(() => ticks(page, 'radio')).toEqual(['微信支付:false', '支付宝支付:true']);
     // the pay button ignores taps until its repeat guard from the failed payment lifts
     const loading = page.getByTestId('dialog-loading');
-    await tapUntil(page, page.getByText('立即支付'), () => loading.isVisible());
+    await tapAndAwait(page, page.getByText('立即支付'), () => loading.isVisible());
     await keepScreenshot(page, 'pay-dialog-paying');
     // a second tap while paying starts nothing
     await touchTap(page, page.getByText('立即支付')).catch(() => {});

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { signInToHome, visible } from './support/flows.js';
-import { pressBack, tapUntil } from './support/browser.js';
+import { pressBack, tapAndAwait } from './support/browser.js';
 
 const suite = serverAndBrowser();
 
@@ -58,7 +58,7 @@ describe('the upgrade offer at start-up', () => {
     // up to the notices and back, twice: the home is the one built at the start
     for (let i = 0; i < 2; i++) {
       const list = page.locator('[data-testid="notice-list"]:not([data-covered] *)');
-      await tapUntil(page, page.getByTestId('home-notice'), async () => (await list.count()) === 1);
+      await tapAndAwait(page, page.getByTestId('home-notice'), async () => (await list.count()) === 1);
       await pressBack(page);
       await visible(page, 'home-screen');
     }

@@ -3,7 +3,7 @@
 // a to-do; a long press enters edit mode for a batch deletion.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { keepScreenshot, settled, swipe, tapUntil, touchTap } from './support/browser.js';
+import { keepScreenshot, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { testUser } from '../server/src/test_support.js';
@@ -70,7 +70,7 @@ async function introductionSeen(page: Page) {
   introduced.add(page);
   const intro = page.locator('[data-dialog-open="true"] [data-testid="function-introduce"]');
   await intro.waitFor({ timeout: 10_000 });
-  await tapUntil(page, intro.locator('.vl-intro-close'), async () => (await intro.count()) === 0);
+  await tapAndAwait(page, intro.locator('.vl-intro-close'), async () => (await intro.count()) === 0);
 }
 
 const rowTitles = (page: Page, section: 'todo-open' | 'todo-done') =>
@@ -82,11 +82,11 @@ const sheet = (page: Page) => page.locator('[data-dialog-open="true"] [data-test
 /** Ticks the members of the picker by name and confirms. */
 async function pickUsers(page: Page, names: string[]) {
   const picker = page.locator('[data-dialog-open="true"][data-dialog-tag="TodoSelectUserDialog"]');
-  await tapUntil(page, sheet(page).getByTestId('todo-edit-users'), async () => (await picker.count()) > 0);
+  await tapAndAwait(page, sheet(page).getByTestId('todo-edit-users'), async () => (await picker.count()) > 0);
   await settled(picker);
   for (const n of names) {
     const r = picker.locator('.vl-su-row-inner').filter({ hasText: n });
-    await tapUntil(page, r, async () => (await r.getAttribute('aria-checked')) === 'true');
+    await tapAndAwait(page, r, async () => (await r.getAttribute('aria-checked')) === 'true');
   }
   await touchTap(page, picker.locator('.vl-su-confirm'));
   await expect.poll(() => picker.count()).toBe(0);
@@ -95,7 +95,7 @@ async function pickUsers(page: Page, names: string[]) {
 /** The add button's menu, then its "添加清单". */
 async function openEditor(page: Page) {
   const menu = page.locator('[data-dialog-open="true"] [data-testid="todo-menu"]');
-  await tapUntil(page, page.getByTestId('todo-add'), async () => (await menu.count()) > 0);
+  await tapAndAwait(page, page.getByTestId('todo-add'), async () => (await menu.count()) > 0);
   // the menu unfolds first; a tap on its button closes it, so it is tapped once
   await menu.locator('[data-testid="collapsible"][data-collapsed="false"]').waitFor();
   await settled(menu.getByTestId('todo-menu-new'));
@@ -148,9 +148,9 @@ describe('the shared to-do list of two members', () => {
 
     // a reminder: the picker starts today at 10:00
     const dateSheet = pa.locator('[data-dialog-open="true"] [data-testid="date-time-sheet"]');
-    await tapUntil(pa, sheet(pa).getByTestId('todo-edit-time'), async () => (await dateSheet.count()) > 0);
+    await tapAndAwait(pa, sheet(pa).getByTestId('todo-edit-time'), async () => (await dateSheet.count()) > 0);
     await settled(dateSheet);
-    await tapUntil(pa, dateSheet.getByText('确认', { exact: true }), async () => (await dateSheet.count()) === 0);
+    await tapAndAwait(pa, dateSheet.getByText('确认', { exact: true }), async () => (await dateSheet.count()) === 0);
     const { chip, seconds } = await pa.evaluate(() => {
       const d = new Date();
       const two = (n: number) => String(n).padStart(2, '0');
@@ -173,7 +173,7 @@ describe('the shared to-do list of two members', () => {
     await pa.getByText('没有指定自己不可完成哦').waitFor({ state: 'detached' });
 
     // edit the name
-    await tapUntil(pa, row(pa, '身份证').getByTestId('todo-row-edit'), async () => (await sheet(pa).count()) > 0);
+    await tapAndAwait(pa, row(pa, '身份证').getByTestId('todo-row-edit'), async () => (await sheet(pa).count()) > 0);
     expect(await sheet(pa).textContent()).toContain('编辑清单');
     await sheet(pa).getByTestId('todo-edit-name').fill('身份证原件');
     await save(pa);
@@ -196,7 +196,7 @@ describe('the shared to-do list of two members', () => {
     const del = row(pa, '身份证原件').getByTestId('todo-swipe-delete');
     await expect.poll(() => row(pa, '身份证原件').getByTestId('todo-swipe-remind').count()).toBe(0);
     const question = pa.locator('[data-testid="message-dialog"][data-ready]');
-    await tapUntil(pa, del, async () => (await question.count()) > 0);
+    await tapAndAwait(pa, del, async () => (await question.count()) > 0);
     expect(await question.textContent()).toContain('确定删除“身份证原件”清单吗');
     expect(await question.textContent()).toContain('当前清单事项，已有人完成，确定要删除本条待办事项吗？');
     await touchTap(pa, question.getByText('删除', { exact: true }));
@@ -269,7 +269,7 @@ describe('the shared to-do list of two members', () => {
     await expect.poll(() => pa.getByTestId('todo-edit-count').textContent()).toBe('已选择0条清单');
 
     const pick = (name: string) => pa.getByTestId('todo-pick').filter({ hasText: name });
-    await tapUntil(
+    await tapAndAwait(
       pa,
       pick('门票'),
       async () => (await pa.getByTestId('todo-edit-count').textContent()) === '已选择1条清单',
@@ -278,13 +278,13 @@ describe('the shared to-do list of two members', () => {
     await expect.poll(() => serverTodos(id).map((t) => t.name)).toEqual([text.slice(0, 12), '换外币']);
     // some are left: still in edit mode, nothing selected
     await expect.poll(() => pa.getByTestId('todo-edit-count').textContent()).toBe('已选择0条清单');
-    await tapUntil(
+    await tapAndAwait(
       pa,
       pa.getByTestId('todo-edit-all'),
       async () => (await pa.getByTestId('todo-edit-all').textContent()) === '取消全选',
     );
-    // a touch right after the last one may come without its click: tap until the server has it
-    await tapUntil(pa, pa.getByTestId('todo-edit-delete'), async () => serverTodos(id).length === 0);
+    // once the button takes taps again, one tap deletes the rest on the server
+    await tapAndAwait(pa, pa.getByTestId('todo-edit-delete'), async () => serverTodos(id).length === 0);
     await expect.poll(() => serverTodos(id)).toEqual([]);
     // the list is empty: edit mode ends by itself
     await expect.poll(() => pa.getByTestId('todo-edit-page').count()).toBe(0);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { drag, keepScreenshot, settled, tapUntil, touchTap } from './support/browser.js';
+import { drag, keepScreenshot, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -64,9 +64,9 @@ describe('the curated travel map', () => {
     expect(collected()).toBe(1);
     await keepScreenshot(page, 'travel_map_collected');
 
-    // a tap that the tap guard still holds back is tried again; one removal is sent
+    // once the tap guard of the first tap has lifted, one tap sends one removal
     const removals = requestsTo(page, '/api/favorite/maps/del');
-    await tapUntil(page, page.getByTestId('map-collect'), async () => removals.length > 0);
+    await tapAndAwait(page, page.getByTestId('map-collect'), async () => removals.length > 0);
     await page.getByText('取消收藏成功').waitFor();
     await expect.poll(() => screen.getAttribute('data-favorite')).toBe('false');
     expect(collected()).toBe(0);

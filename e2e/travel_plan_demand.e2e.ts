@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../server/src/auth/tokens.js';
-import { drag, tapUntil, touchTap } from './support/browser.js';
+import { drag, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { userNamed as userNamedOn } from './support/server_calls.js';
@@ -92,7 +92,7 @@ describe('a traveller files a demand and reaches a planner', () => {
     await expect.poll(() => main.getAttribute('data-valid')).toBe('true');
     // the button ignores a second tap within its guard time after "下一步"
     const onMatch = async () => new URL(page.url()).pathname === '/travel_plan/travel_plan_match_result';
-    await tapUntil(page, main, onMatch, 15_000);
+    await tapAndAwait(page, main, onMatch, 15_000);
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
       .toBe('/travel_plan/travel_plan_match_result');

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../server/src/auth/tokens.js';
-import { pressBack, tapUntil, touchTap } from './support/browser.js';
+import { pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { userNamed as userNamedOn, api as apiOn, type Who } from './support/server_calls.js';
@@ -83,9 +83,9 @@ describe('the planner side', () => {
     const action = card(page, 'demand-card', applied).getByTestId('demand-action');
     await expect.poll(() => action.textContent(), { timeout: 10_000 }).toBe('帮Ta规划');
     await touchTap(page, action);
-    // the dialog ignores taps just after it opens
-    const confirm = page.getByText('确定', { exact: true });
-    await tapUntil(page, confirm, async () => (await confirm.count()) === 0);
+    // the question takes taps once it is ready
+    const confirm = readyMessageDialog(page).getByText('确定', { exact: true });
+    await tapAndAwait(page, confirm, async () => (await readyMessageDialog(page).count()) === 0);
     await expect.poll(() => action.textContent(), { timeout: 10_000 }).toBe('已申请');
 
     // a traveller's ask raises the dot of "待接单"
@@ -103,8 +103,8 @@ describe('the planner side', () => {
     const status = () =>
       suite.server.app.db.prepare<[string], { status: string }>('SELECT status FROM orders WHERE id = ?').get(asked)!
         .status;
-    // the page view may still be sliding to the tab
-    await tapUntil(page, waiting.getByText('接受', { exact: true }), async () => status() === 'confirm');
+    // tapped once the page view has come to rest on the tab
+    await tapAndAwait(page, waiting.getByText('接受', { exact: true }), async () => status() === 'confirm');
     await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('/activity/home');
     await expect.poll(() => page.getByTestId('activity-home').isVisible(), { timeout: 15_000 }).toBe(true);
 
@@ -112,10 +112,10 @@ describe('the planner side', () => {
     // back on the main navigator, still on the order tabs as they were left
     await pressBack(page);
     const working = card(page, 'planner-order-card', asked);
-    await tapUntil(page, page.getByTestId('planner-order-tab-2'), () => working.isVisible());
+    await tapAndAwait(page, page.getByTestId('planner-order-tab-2'), () => working.isVisible());
     const done = page.getByText('确认完成', { exact: true });
-    await tapUntil(page, working.getByText('完成规划', { exact: true }), async () => (await done.count()) > 0);
-    await tapUntil(page, done, async () => (await done.count()) === 0);
+    await tapAndAwait(page, working.getByText('完成规划', { exact: true }), async () => (await done.count()) > 0);
+    await tapAndAwait(page, done, async () => (await done.count()) === 0);
     await expect
       .poll(() => working.getByTestId('planner-order-state').textContent(), { timeout: 10_000 })
       .toBe('等待旅客确认');

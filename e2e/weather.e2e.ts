@@ -3,7 +3,7 @@
 // becomes a to-do of the trip; without a provider, the empty state.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settled, tapUntil, touchTap } from './support/browser.js';
+import { settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { recorded, startFakeService, type FakeService } from '../server/src/providers/fake_service.js';
@@ -84,15 +84,15 @@ describe('the weather screen', () => {
     // the advice becomes the editor's name; saving creates the to-do for everyone
     const sheet = page.locator('[data-dialog-open="true"] [data-testid="todo-add-dialog"]');
     const advice = page.getByTestId('weather-advice').filter({ hasText: '紫外线较强，注意防晒' });
-    await tapUntil(page, advice, async () => (await sheet.count()) > 0);
+    await tapAndAwait(page, advice, async () => (await sheet.count()) > 0);
     await settled(sheet);
     await expect.poll(() => sheet.getByTestId('todo-edit-name').inputValue()).toBe('紫外线较强，注意防晒');
     // the only member: the to-do is for everyone
     const picker = page.locator('[data-dialog-open="true"][data-dialog-tag="TodoSelectUserDialog"]');
-    await tapUntil(page, sheet.getByTestId('todo-edit-users'), async () => (await picker.count()) > 0);
+    await tapAndAwait(page, sheet.getByTestId('todo-edit-users'), async () => (await picker.count()) > 0);
     await settled(picker);
     const me = picker.locator('.vl-su-row-inner').filter({ hasText: '小岚' });
-    await tapUntil(page, me, async () => (await me.getAttribute('aria-checked')) === 'true');
+    await tapAndAwait(page, me, async () => (await me.getAttribute('aria-checked')) === 'true');
     await touchTap(page, picker.locator('.vl-su-confirm'));
     await expect.poll(() => picker.count()).toBe(0);
     await touchTap(page, sheet.getByTestId('todo-edit-save'));

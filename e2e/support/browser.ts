@@ -223,25 +223,39 @@ export async function pressBack(page: Page) {
 export const readyMessageDialog = (page: Page) => page.locator('[data-testid="message-dialog"][data-ready]');
 
 /**
- * Taps until `done` holds: for a target whose repeat guard may still be closed from an earlier tap.
- * Each tap gets longer than that guard (500 ms) to show its effect, so an accepted tap is never repeated.
- * A target that went away (a slow phone still opening what the tap asked for) is waited on, not tapped.
+ * Whether a tap at the element's centre now counts: nothing lies over it there (a closing panel, a
+ * fading mask), no tap guard around it is still closed from an earlier tap, and its dialog is ready.
  */
-export async function tapUntil(page: Page, locator: Locator, done: () => Promise<boolean>, timeoutMs = 10_000) {
+export const takesTaps = (locator: Locator) =>
+  locator.evaluate((el) => {
+    if (el.closest('[data-tap-held]')) return false;
+    // a message dialog ignores taps until it marks itself ready
+    const dialog = el.closest('[data-testid="message-dialog"]');
+    if (dialog && !dialog.hasAttribute('data-ready')) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
+  });
+
+/**
+ * Waits until the target takes taps and is at rest, taps once, then waits until `done` holds. The tap is never
+ * repeated: a screen that loses it has a fault.
+ */
+export async function tapAndAwait(page: Page, locator: Locator, done: () => Promise<boolean>, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
-  const gone = async () => !(await locator.isVisible());
-  for (let first = true; ; first = false) {
-    if (first) await touchTap(page, locator);
-    else {
-      // the last tap may be taking the target away right now: then there is nothing to tap again
-      const box = await locator.boundingBox({ timeout: 500 }).catch(() => null);
-      if (box) await touchAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
-    const next = Date.now() + 600;
-    while (Date.now() < next || (Date.now() < deadline && (await gone()))) {
-      if (await done()) return;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    if (Date.now() > deadline) throw new Error('the tap never took effect');
+  // ready: uncovered, unguarded, and at rest (a target still sliding in or carried by a moving map
+  // would be missed where it was)
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await locator.boundingBox().catch(() => null));
+    if (box !== 'null' && box === last && (await takesTaps(locator).catch(() => false))) break;
+    if (Date.now() > deadline) throw new Error('the target never took taps');
+    last = box;
+    await new Promise((r) => setTimeout(r, 80));
+  }
+  await touchTap(page, locator);
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error('the tap took no effect');
+    await new Promise((r) => setTimeout(r, 50));
   }
 }

@@ -38,6 +38,7 @@ export const presentToast: ToastPresenter = (content, o) => {
     duration: o.duration,
     position: o.position,
     maskClickable: true,
+    maskClassName: 'tw-toast',
     maskStyle: { '--z-index': String(TOAST_Z) },
   });
 };

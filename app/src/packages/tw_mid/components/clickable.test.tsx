@@ -111,6 +111,34 @@ describe('Clickable', () => {
     expect(calls).toEqual(['a', 'b', 'a']);
   });
 
+  it('marks itself held from an accepted tap until its guard re-opens, a running handler included', async () => {
+    let finish = () => {};
+    const calls: number[] = [];
+    render(
+      <Clickable
+        onTap={() => {
+          calls.push(1);
+          return new Promise<void>((r) => (finish = r));
+        }}
+        data-testid="held"
+      >
+        x
+      </Clickable>,
+    );
+    const el = screen.getByTestId('held');
+    expect(el.hasAttribute('data-tap-held')).toBe(false);
+    fireEvent.click(el);
+    expect(el.hasAttribute('data-tap-held')).toBe(true);
+    // past the interval, the handler still runs: still held, and a tap is still ignored
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    fireEvent.click(el);
+    expect([el.hasAttribute('data-tap-held'), calls.length]).toEqual([true, 1]);
+    await act(async () => finish());
+    expect(el.hasAttribute('data-tap-held')).toBe(false);
+    fireEvent.click(el);
+    expect(calls.length).toBe(2);
+  });
+
   it('adds no box of its own without a class or style', () => {
     render(
       <Clickable onTap={() => {}} data-testid="c">

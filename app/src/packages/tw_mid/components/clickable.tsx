@@ -27,15 +27,23 @@ export function Clickable({
   style,
   'data-testid': testId,
 }: ClickableProps) {
-  // one guard per mounted Clickable; a re-render with new props keeps it
-  const [guard] = useState(() => new TapGuard());
+  // one guard per mounted Clickable; a re-render with new props keeps it. While it is closed the
+  // element carries data-tap-held, so a caller (a test) knows when the next tap counts.
+  const [held, setHeld] = useState(false);
+  const [guard] = useState(() => new TapGuard((open) => setHeld(!open)));
   const handle = (e: MouseEvent) => {
     e.stopPropagation();
     guard.tap(onTap, interval, timeout);
   };
   const ownStyle = className || style ? style : contentsStyle;
   return (
-    <div className={className} style={ownStyle} onClick={handle} data-testid={testId}>
+    <div
+      className={className}
+      style={ownStyle}
+      onClick={handle}
+      data-testid={testId}
+      data-tap-held={held ? '' : undefined}
+    >
       {children}
     </div>
   );

@@ -14,6 +14,9 @@ export class TapGuard {
   private open = true;
   private generation = 0;
 
+  /** `onChange` hears each closing and re-opening (the open state). */
+  constructor(private readonly onChange?: (open: boolean) => void) {}
+
   get clickable(): boolean {
     return this.open;
   }
@@ -22,6 +25,7 @@ export class TapGuard {
   tap(onTap: () => unknown, interval?: number | null, timeoutSeconds: number = DEFAULT_TAP_TIMEOUT_S): boolean {
     if (!this.open) return false;
     this.open = false;
+    this.onChange?.(false);
     const gen = ++this.generation;
     const ms = interval != null && interval > 0 ? interval : DEFAULT_TAP_INTERVAL_MS;
     const limit = Math.max(0, timeoutSeconds) * 1000;
@@ -37,7 +41,9 @@ export class TapGuard {
     let settled = !isThenable(result);
     let intervalOver = false;
     const reopen = () => {
-      if (this.generation === gen) this.open = true;
+      if (this.generation !== gen || this.open) return;
+      this.open = true;
+      this.onChange?.(true);
     };
     let timer = setTimeout(
       () => {
