@@ -621,4 +621,17 @@ describe('clipboard', () => {
     await vm.checkNeedResolveClipBoardData();
     expect(pushed.length).toBe(1);
   });
+
+  it('keeps the start check for when the home shows again while a page covers it', async () => {
+    let top = '/register_profile';
+    const vm = makeVM({ readClipboard: async () => LINK, topPath: () => top });
+    await vm.checkNeedResolveClipBoardData();
+    expect(pushed).toEqual([]);
+    top = '/home';
+    vm.onPageShown();
+    await expect.poll(() => pushed).toEqual([['/url_analysis', LINK]]);
+    vm.onPageShown();
+    await vm.checkNeedResolveClipBoardData();
+    expect(pushed.length).toBe(1);
+  });
 });

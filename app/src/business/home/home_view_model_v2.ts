@@ -605,6 +605,8 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
 
   // ---- clipboard
 
+  private clipboardCheckWaits = false;
+
   async checkClipBoard(): Promise<void> {
     if (!HOME_PATHS.includes(this.deps.topPath())) return;
     const text = await this.deps.readClipboard();
@@ -622,8 +624,20 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   async checkNeedResolveClipBoardData(): Promise<void> {
     const storage = CommonStorage.instance;
     if (storage.getNeedResolveClipBoardData()) return;
+    // under a page (the profile form right after sign-up) the first check waits until the home shows
+    if (!HOME_PATHS.includes(this.deps.topPath())) {
+      this.clipboardCheckWaits = true;
+      return;
+    }
     storage.putNeedResolveClipBoardData();
     await this.checkClipBoard();
+  }
+
+  /** The page holding the home is on top again. */
+  onPageShown(): void {
+    if (!this.clipboardCheckWaits) return;
+    this.clipboardCheckWaits = false;
+    void this.checkNeedResolveClipBoardData();
   }
 
   // ---- back to top

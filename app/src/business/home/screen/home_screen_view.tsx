@@ -5,7 +5,7 @@ import { useViewModel } from '../../../packages/tw_base_mvvm';
 import { TWIM } from '../../../packages/tw_im';
 import { Clickable } from '../../../packages/tw_mid';
 import { TWPush } from '../../../packages/tw_push';
-import { kAppRouter } from '../../../packages/tw_router';
+import { kAppRouter, usePageLifecycle } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../../service/app_events';
@@ -63,6 +63,7 @@ export const hotCityTiles = <T,>(maps: readonly T[]): T[] => maps.slice(0, MAX_H
 /** The travel tab's view; all it shows comes from the view model. */
 export function HomeScreenViewV2() {
   const vm = useViewModel<HomeViewModelV2>();
+  usePageLifecycle({ onShow: () => vm.onPageShown() });
   const home = vm.homeData.value;
   const tab = vm.travelStateTab.value;
   const [loadingMore, setLoadingMore] = useState(false);
