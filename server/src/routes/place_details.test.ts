@@ -68,7 +68,7 @@ describe('GET /api/v2/points/:id with details', () => {
     await appWith([
       {
         point_id: 1,
-        photos: ['p1', 'p2'],
+        photos: ['/assets/p1.jpeg', 'https://img.example.com/p2.jpeg'],
         reviews: [review(4, 3000), review(2, 2000), review(0, 1000)],
         facts: { cost: 6000, open_time: '8:00', tels: ['010'], category: '', suggestion: '半天' },
       },
@@ -94,7 +94,11 @@ describe('GET /api/v2/points/:id with details', () => {
       category: '',
       suggestion: '半天',
     });
-    expect([mine.have_image, mine.images]).toEqual([true, ['p1', 'p2']]);
+    // the seed's own pictures go out as full addresses of this server, others as they are
+    expect([mine.have_image, mine.images]).toEqual([
+      true,
+      ['http://localhost:80/assets/p1.jpeg', 'https://img.example.com/p2.jpeg'],
+    ]);
     const r = mine.recommends;
     expect([r.total, r.page, r.page_size, r.list.map((x) => [x.user_id, x.ip_address])]).toEqual([
       3,
@@ -143,7 +147,7 @@ describe('the review and photo cursors', () => {
   });
 
   it('page photos from 0 or an empty cursor to −1, never 0, and −1 gives nothing', async () => {
-    const photos = Array.from({ length: 45 }, (_, i) => `u${i}`);
+    const photos = Array.from({ length: 45 }, (_, i) => `http://localhost:80/u${i}`);
     await appWith([{ point_id: 1, photos, reviews: [] }]);
     const me = testUser(app);
     for (const first of ['0', '']) {
