@@ -12,6 +12,7 @@ const LAYERS = [
   ['packages', ['service', 'widget', 'business', 'app'], 'a base package imports only packages/ and platform/'],
   ['platform', ['service', 'widget', 'business', 'app'], 'a channel implementation imports nothing above platform/'],
   ['service', ['widget', 'business', 'app'], 'service/ holds no UI and no feature: take it as an argument or an event'],
+  ['domain', ['widget', 'business', 'app'], 'the records several features share sit below the features and hold no UI'],
   ['widget', ['business', 'app'], 'a widget takes its data as props or from a service, never from a feature'],
   ['tw_sop', ['business', 'app'], 'the bug tool reaches its host only through the callbacks of TwSop.init'],
 ];
@@ -46,7 +47,7 @@ function layerBlocks() {
     }
     // the web implementations behind channels are registered at start-up and reached through
     // their channel; tests may register them directly
-    const appCode = ['service', 'widget', 'business', 'app'].includes(parts[0]);
+    const appCode = ['domain', 'service', 'widget', 'business', 'app'].includes(parts[0]);
     const channelPattern = {
       regex: `^${up(parts.length)}platform/[^/]+/[^/]+_web$`,
       message: 'talk to the native channel, not to the web implementation behind it',

@@ -4,7 +4,7 @@ import { HttpClient, listOf } from '../../packages/tw_net';
 import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { IMSystemNotify, PlanIMMsgBean } from '../../service/im';
-import { AddActionResultBean } from './model';
+import { AddActionResultBean } from '../../domain/trip';
 import { ActivityNetListBean, type ActivitySimplePlanData } from './screen/plan/add/activity_simple_bean';
 
 /** What the ids handed to `PlanActionUtil` are. */

@@ -33,7 +33,7 @@ import {
   type PlanJumpBean,
   type RoutePlanBean,
   type TrafficType,
-} from '../../model';
+} from '../../../../domain/trip';
 import { getDayLabel } from '../../plan_action_util';
 import {
   ActivityDayCountChangeEvent,

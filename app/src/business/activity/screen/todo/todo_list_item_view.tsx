@@ -10,7 +10,7 @@ import {
   useCellLongPress,
   type SwipeAction,
 } from '../../../../widget/swipe_layout';
-import type { TodoBean } from '../../model';
+import type { TodoBean } from '../../../../domain/trip';
 import { TodoAvatar } from './todo_avatar';
 import { avatarStrip, reminderLine, rowCapacity } from './todo_logic';
 

@@ -15,7 +15,7 @@ import { showNavigationMenu } from '../../../../widget/navigation_menu/navigatio
 import { ExpanableText } from '../../../../widget/small_views';
 import { StarScore, StarScoreWidget, iconWidgetWithType } from '../../../../widget/star_score';
 import { PlanActionUtil, PlanFromType } from '../../../activity';
-import { iconPath, LinkTypeUtil } from '../../../common/link_type';
+import { iconPath, LinkTypeUtil } from '../../../../domain/trip/link_type';
 import { showLinkSheet } from '../../../common/link_sheet';
 import { LocationType } from '../../location_type';
 import { BottomTitleActionSheet } from './bottom_title_action_sheet';

@@ -1,5 +1,5 @@
 import { formatDistance, formatTime } from '../../../../../utils/date_time_util';
-import { TrafficType, type RouteBean, type RoutePlanBean } from '../../../model';
+import { TrafficType, type RouteBean, type RoutePlanBean } from '../../../../../domain/trip';
 
 /** The route row's text: distance and duration, joined by a blank. */
 export const routeLabel = (route: RouteBean | null): string =>

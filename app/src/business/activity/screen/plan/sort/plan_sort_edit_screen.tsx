@@ -15,7 +15,7 @@ import { useState, type ReactNode } from 'react';
 import { MVVM, useViewModel } from '../../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../../packages/tw_mid';
 import { CustomTitleScreen2 } from '../../../../../widget/title_screen/custom_title_screen2';
-import type { DayPlanBean } from '../../../model';
+import type { DayPlanBean } from '../../../../../domain/trip';
 import { PlanSortEditViewModel } from './plan_sort_edit_view_model';
 import { SortType, sortDayLabel, type ActionSortVo } from './plan_sort_beans';
 import './plan_sort_edit.css';

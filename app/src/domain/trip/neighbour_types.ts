@@ -1,6 +1,6 @@
-import { BaseDataModel, type JsonMap } from '../../../packages/tw_net';
+import { BaseDataModel, type JsonMap } from '../../packages/tw_net';
 import { optInt, optText } from './json_read';
-import { LINK_TYPE_INFOS, LinkType } from '../../common/link_type';
+import { LINK_TYPE_INFOS, LinkType } from './link_type';
 
 // The few records of the profile, home, places and map features that the activity records hold;
 // their features own the rest of them.

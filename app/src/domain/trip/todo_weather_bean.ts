@@ -1,5 +1,5 @@
-import { BaseDataModel, intField, textField, type JsonMap } from '../../../packages/tw_net';
-import { UserService } from '../../../service/user_service';
+import { BaseDataModel, intField, textField, type JsonMap } from '../../packages/tw_net';
+import { UserService } from '../../service/user_service';
 import { optBool, optInt, optText, records } from './json_read';
 import type { ItemSimpleUserBean } from './neighbour_types';
 

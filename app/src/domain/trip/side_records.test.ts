@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DefaultDataDecoder } from '../../../packages/tw_net';
-import { NetworkObs } from '../../../service/platform/network_obs';
-import { UserService } from '../../../service/user_service';
+import { DefaultDataDecoder } from '../../packages/tw_net';
+import { NetworkObs } from '../../service/platform/network_obs';
+import { UserService } from '../../service/user_service';
 import {
   FinishedActivityBean,
   FinishedActListWrapBean,

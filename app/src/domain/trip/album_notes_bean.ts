@@ -1,5 +1,5 @@
-import { BaseDataModel, intField, listField, textField, type JsonMap } from '../../../packages/tw_net';
-import { NetworkObs } from '../../../service/platform/network_obs';
+import { BaseDataModel, intField, listField, textField, type JsonMap } from '../../packages/tw_net';
+import { NetworkObs } from '../../service/platform/network_obs';
 import { AddressBean } from './action_bean';
 import { optBool, optInt, optList, optRecord, optRecords, optText, records } from './json_read';
 import { ItemSimpleUserBean } from './neighbour_types';

@@ -1,8 +1,8 @@
-import { BaseDataModel, intField, textField, type JsonMap } from '../../../packages/tw_net';
-import { TwShare } from '../../../packages/tw_share';
-import { canLaunchUrl } from '../../../platform/url_launcher/url_launcher';
+import { BaseDataModel, intField, textField, type JsonMap } from '../../packages/tw_net';
+import { TwShare } from '../../packages/tw_share';
+import { canLaunchUrl } from '../../platform/url_launcher/url_launcher';
 import { hasKeys, optInt, optMap, optReal, optRecords, optText } from './json_read';
-import { linkTypeOf, type LinkType } from '../../common/link_type';
+import { linkTypeOf, type LinkType } from './link_type';
 
 /** The place of an action. */
 export class AddressBean {

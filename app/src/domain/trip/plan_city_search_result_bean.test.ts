@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DefaultDataDecoder } from '../../../packages/tw_net';
+import { DefaultDataDecoder } from '../../packages/tw_net';
 import {
   ActivityDestinations,
   LocSearchResultNetBean,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DefaultDataDecoder, listOf } from '../../../packages/tw_net';
+import { DefaultDataDecoder, listOf } from '../../packages/tw_net';
 import { ActionBean, ActionImageBean, AddressBean, LinkBean } from './action_bean';
 import { ActivityDetailBean, AddActionResultBean, PlanJumpBean } from './activity_detail_bean';
 import { DayPlanBean, PlanBean, SpecialBeanType } from './plan_bean';

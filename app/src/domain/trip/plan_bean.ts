@@ -1,4 +1,4 @@
-import { BaseDataModel, intField, type JsonMap } from '../../../packages/tw_net';
+import { BaseDataModel, intField, type JsonMap } from '../../packages/tw_net';
 import { ActionBean } from './action_bean';
 import { optRecord, optRecords, optText, records } from './json_read';
 

@@ -1,5 +1,5 @@
-import { BaseDataModel, textField, type JsonMap } from '../../../packages/tw_net';
-import { getDistance } from '../../../service/location/location_util';
+import { BaseDataModel, textField, type JsonMap } from '../../packages/tw_net';
+import { getDistance } from '../../service/location/location_util';
 import type { AddressBean } from './action_bean';
 import { optRecord, optReal, optText, records } from './json_read';
 import { TrafficType } from './neighbour_types';

@@ -1,4 +1,4 @@
-import { BaseDataModel, type JsonMap } from '../../../packages/tw_net';
+import { BaseDataModel, type JsonMap } from '../../packages/tw_net';
 import type { ActionBean } from './action_bean';
 import { optBool, optInt, optRecord, optRecords, optText } from './json_read';
 import { DestinationBean, ItemSimpleUserBean } from './neighbour_types';

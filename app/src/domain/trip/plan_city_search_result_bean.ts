@@ -1,4 +1,4 @@
-import { BaseDataModel, intField, textField, type JsonMap } from '../../../packages/tw_net';
+import { BaseDataModel, intField, textField, type JsonMap } from '../../packages/tw_net';
 import { LinkBean } from './action_bean';
 import { optInt, optReal, optRecord, optText, records } from './json_read';
 
