@@ -30,7 +30,8 @@ import { TextUtil } from '../../utils/string_util';
 import { debounce } from '../../utils/debounce';
 import { RefreshController } from '../../mixin/refresh_controller';
 import { ScrollController } from '../../widget/nest_scroll/scroll_controllers';
-import { ActivityDetailBean, ActivityDialogVo, ChechInCard, type ItemSimpleUserBean } from '../activity';
+import { ActivityDialogVo } from '../activity';
+import { ActivityDetailBean, ChechInCard, type ItemSimpleUserBean } from '../../domain/trip';
 import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import { HomeCache, type HomeDataBean } from './model/home_data_bean';
 import {

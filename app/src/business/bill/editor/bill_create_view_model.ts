@@ -5,7 +5,8 @@ import { HttpPathExt } from '../../../packages/tw_utils';
 import { APIs } from '../../../service/api/apis';
 import { UserService } from '../../../service/user_service';
 import { Calculate, CalculateError, roundToCents } from '../../../utils/calculate';
-import { ItemSimpleUserBean, MemberStatus, OnlineCheckUtil } from '../../activity';
+import { MemberStatus, OnlineCheckUtil } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { BillCategoryBean, BillItemBean } from '../model/bill_beans';
 import { addTip, editTip, postBillNotice, savedBillName } from '../notices';
 

@@ -7,7 +7,8 @@ import { HttpPathExt } from '../../../packages/tw_utils';
 import { APIs } from '../../../service/api/apis';
 import { kAppDialog } from '../../../widget/dialog';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
-import { ActivityDetailBean, ActivityDialog, ActivityDialogVo } from '../../activity';
+import { ActivityDialog, ActivityDialogVo } from '../../activity';
+import { ActivityDetailBean } from '../../../domain/trip';
 import './home_code_join.css';
 
 export const CODE_MAX = 12;

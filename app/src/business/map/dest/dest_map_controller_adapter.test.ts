@@ -5,7 +5,7 @@ import { registerChannelImplementation } from '../../../platform/native_channel'
 import { TwMapviewController } from '../../../platform/tw_mapview/tw_mapview_controller';
 import { registerWebPlatform } from '../../../platform/web_platform';
 import { AppEventBus } from '../../../service/app_event_bus';
-import { AddressBean, RouteBean, RoutePlanBean, RoutePoints, SpecialBeanType, TrafficType } from '../../activity';
+import { AddressBean, RouteBean, RoutePlanBean, RoutePoints, SpecialBeanType, TrafficType } from '../../../domain/trip';
 import { SyncManager, TrafficSyncTask, type SyncBanner } from '../../sync';
 import { RouteHelper, type RouteEnd } from '../route/route_helper';
 import { RouteStorage } from '../route/route_storage';

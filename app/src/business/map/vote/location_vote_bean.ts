@@ -1,4 +1,4 @@
-import { LinkBean } from '../../activity';
+import { LinkBean } from '../../../domain/trip';
 import { LinkType } from '../../../domain/trip/link_type';
 import { BaseDataModel, isJsonMap, type JsonMap } from '../../../packages/tw_net';
 import { StringExt } from '../../../utils/string_ext';

@@ -9,7 +9,7 @@ import {
   SlidingUpPanelStatus,
   type SlidingUpPanelController,
 } from '../../../../widget/sliding_up_panel';
-import type { ActionBean, LinkBean, WeatherBean } from '../../../activity';
+import type { ActionBean, LinkBean, WeatherBean } from '../../../../domain/trip';
 import { LinkTypeUtil } from '../../../../domain/trip/link_type';
 import { PlatformIcon } from '../../../common/platform_icon';
 import { ScenicSpotDetailWidget } from '../../scenic/detail/scenic_spot_detail_widget';

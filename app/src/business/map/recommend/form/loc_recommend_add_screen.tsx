@@ -10,7 +10,7 @@ import type { MediaFile } from '../../../../widget/image/image_utils';
 import { ImagePreviewUtil } from '../../../../widget/image_preview/image_preview_util';
 import { RecommendedImagesWidget } from '../../../../widget/recommended_images/recommended_images_widget';
 import { CustomTitleScreen2 } from '../../../../widget/title_screen';
-import { PlanCitySearchResultBean } from '../../../activity';
+import { PlanCitySearchResultBean } from '../../../../domain/trip';
 import { extraMap } from '../../dest/screen/map_route_args';
 import {
   defaultLocRecommendAddDeps,
