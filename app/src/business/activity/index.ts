@@ -18,7 +18,6 @@ export {
   MemberStatusMqBean,
 } from './screen/home/member_status_bean';
 export { OnlineCheckUtil } from './screen/home/online_check_util';
-export { PlanUpdateEvent } from './screen/plan/plan_update_event';
 export { PlanActionUtil, PlanFromType, getDayLabel } from './plan_action_util';
 export { PlanOverviewWidget, type PlanOverviewWidgetProps } from './screen/overview/plan_overview_widget';
 export {
@@ -30,7 +29,6 @@ export {
 } from './screen/overview/plan_overview_bean';
 export { PlanSectionTitilePosition, PlanSectionWidget } from './widget/plan_section_widget';
 export { TextItemWidget } from './widget/text_item_widget';
-export { routeOfMode } from './screen/plan/card/card_logic';
 export {
   ActivityNoticeBean,
   NoticeBean,

@@ -9,7 +9,7 @@ export {
   PlanJumpBean,
 } from './activity_detail_bean';
 export { DayPlanBean, PlanBean, SpecialBeanType } from './plan_bean';
-export { RouteBean, RoutePlanBean, RoutePoints } from './route_plan_bean';
+export { RouteBean, RoutePlanBean, RoutePoints, routeOfMode } from './route_plan_bean';
 export { DestinationBean, ItemSimpleUserBean, LINK_TYPES, LinkType, TrafficType } from './neighbour_types';
 export {
   ActivityTodoBean,
@@ -47,3 +47,4 @@ export {
   SearchResultBean,
   type PlanCitySearchResultInit,
 } from './plan_city_search_result_bean';
+export { PlanUpdateEvent } from './plan_update_event';

@@ -234,3 +234,24 @@ export class RoutePlanBean extends BaseDataModel<RoutePlanBean> {
     );
   }
 }
+
+/** The route a travel mode stands for in a route plan; none for NONE. */
+export function routeOfMode(plan: RoutePlanBean | null, mode: TrafficType | null): RouteBean | null {
+  if (!plan || !mode) return null;
+  switch (mode) {
+    case TrafficType.DRIVE:
+      return plan.driving;
+    case TrafficType.BICYCLE:
+      return plan.bicycling;
+    case TrafficType.WALK:
+      return plan.walking;
+    case TrafficType.BUS:
+      return plan.bus;
+    case TrafficType.TRAIN:
+      return plan.train;
+    case TrafficType.AIRPORT:
+      return plan.airport;
+    default:
+      return null;
+  }
+}

@@ -43,7 +43,7 @@ import {
 } from '../home/act_home_events';
 import { MemberStatus } from '../home/member_status_bean';
 import { OnlineCheckUtil } from '../home/online_check_util';
-import { PlanUpdateEvent } from './plan_update_event';
+import { PlanUpdateEvent } from '../../../../domain/trip/plan_update_event';
 import { DayWidgetHeight, LIST_SCROLL_MS, addDays, estimateDayHeights, offsetOfEntry } from './plan_scroll';
 
 export const LOAD_FAILED = '行程信息获取失败';

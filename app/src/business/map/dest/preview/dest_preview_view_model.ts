@@ -1,7 +1,7 @@
 import { observable } from '../../../../packages/tw_base_mvvm';
 import { HttpClient } from '../../../../packages/tw_net';
 import { TwMapLocation } from '../../../../platform/tw_mapview/tw_map_location';
-import { routeOfMode } from '../../../activity';
+import { routeOfMode } from '../../../../domain/trip';
 import { ActionBean, DayPlanBean, PlanBean, TrafficType, type WeatherBean } from '../../../../domain/trip';
 import { TravelGuideDetail } from '../../../home';
 import { DestDayType, RouteLinkType } from '../../route/route_types';

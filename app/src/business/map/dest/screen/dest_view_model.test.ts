@@ -4,7 +4,7 @@ import { AppEventBus } from '../../../../service/app_event_bus';
 import { GrantState } from '../../../../service/permission/permission_helper';
 import { kAppDialog } from '../../../../widget/dialog';
 import { SlidingUpPanelStatus } from '../../../../widget/sliding_up_panel';
-import { PlanUpdateEvent } from '../../../activity';
+import { PlanUpdateEvent } from '../../../../domain/trip';
 import { ActionBean, PlanBean, RoutePlanBean, TrafficType } from '../../../../domain/trip';
 import { SyncManager, TrafficSyncTask } from '../../../sync';
 import { DayLineOpinion, MapAllDayDrawMode } from '../../route/route_types';

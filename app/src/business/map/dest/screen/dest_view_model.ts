@@ -9,7 +9,7 @@ import { MapStorage } from '../../../../service/storage/map_storage';
 import { UserStorage } from '../../../../service/storage/user_storage';
 import { kAppDialog } from '../../../../widget/dialog';
 import { SlidingUpPanelController } from '../../../../widget/sliding_up_panel';
-import { PlanUpdateEvent, routeOfMode } from '../../../activity';
+import { PlanUpdateEvent, routeOfMode } from '../../../../domain/trip';
 import {
   ActionBean,
   DayPlanBean,

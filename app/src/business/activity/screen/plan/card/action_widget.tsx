@@ -27,7 +27,8 @@ import {
 } from '../../../../../domain/trip';
 import { PlatformIcon } from '../../../../common/platform_icon';
 import { LinkJumpListDialog } from '../edit/link_dialogs';
-import { choseRouteBean, fitLinkIcons, routeLabel, routeOfMode, trafficIcon, weatherWindow } from './card_logic';
+import { choseRouteBean, fitLinkIcons, routeLabel, trafficIcon, weatherWindow } from './card_logic';
+import { routeOfMode } from '../../../../../domain/trip';
 import { cancelCardHeight, reportCardHeight } from './height_report';
 import './action_widget.css';
 

@@ -18,27 +18,6 @@ export function fitLinkIcons(count: number, width: number): { shown: number; mor
   return { shown: m - 1, more: true };
 }
 
-/** The route a travel mode stands for in a route plan; none for NONE. */
-export function routeOfMode(plan: RoutePlanBean | null, mode: TrafficType | null): RouteBean | null {
-  if (!plan || !mode) return null;
-  switch (mode) {
-    case TrafficType.DRIVE:
-      return plan.driving;
-    case TrafficType.BICYCLE:
-      return plan.bicycling;
-    case TrafficType.WALK:
-      return plan.walking;
-    case TrafficType.BUS:
-      return plan.bus;
-    case TrafficType.TRAIN:
-      return plan.train;
-    case TrafficType.AIRPORT:
-      return plan.airport;
-    default:
-      return null;
-  }
-}
-
 /** The route and mode a card shows first: the selected ones, each falling back to the default mode's. */
 export function choseRouteBean(
   plan: RoutePlanBean | null,

@@ -11,7 +11,7 @@ import { SyncManager } from '../../../../sync';
 import { DayPlanBean, PlanBean } from '../../../../../domain/trip';
 import { MemberStatus } from '../../home/member_status_bean';
 import { OnlineCheckUtil } from '../../home/online_check_util';
-import { PlanUpdateEvent } from '../plan_update_event';
+import { PlanUpdateEvent } from '../../../../../domain/trip/plan_update_event';
 import {
   ActionSortVo,
   dropDay,
