@@ -17,7 +17,9 @@ import { DestMapControllerAdapter, dayColorsOf } from './dest_map_controller_ada
 beforeAll(async () => {
   registerWebPlatform();
   await TwBaseMmkv.init();
-});
+  // the travel-mode task loads the map's index on first use; load it here, not inside a poll's time
+  await import('..');
+}, 30_000);
 
 type Call = [method: string, args: Record<string, unknown>];
 let calls: Call[];

@@ -14,7 +14,7 @@ import { SmartImageView } from '../../../../widget/image/smart_image_view';
 import { showNavigationMenu } from '../../../../widget/navigation_menu/navigation_menu';
 import { ExpanableText } from '../../../../widget/small_views';
 import { StarScore, StarScoreWidget, iconWidgetWithType } from '../../../../widget/star_score';
-import { PlanActionUtil, PlanFromType } from '../../../activity';
+import { AddToPlan, PlanFromType } from '../../../../service/add_to_plan';
 import { iconPath, LinkTypeUtil } from '../../../../domain/trip/link_type';
 import { showLinkSheet } from '../../../common/link_sheet';
 import { LocationType } from '../../location_type';
@@ -297,7 +297,7 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
 
   const addToTrip = () => {
     const [tap, shown, added] = ADD_TO_TRIP_EVENTS[busType];
-    void PlanActionUtil.showAddToPlanDialog([data.id], PlanFromType.spot, tap, shown, added);
+    void AddToPlan.show([data.id], PlanFromType.spot, tap, shown, added);
   };
 
   const badge = heatBadgeText(data, showRank);
