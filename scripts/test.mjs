@@ -7,6 +7,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
   ['type check', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['.']],
+  ['client import circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src']],
   [
     'unit and server tests',
     bin('vitest'),
