@@ -15,8 +15,8 @@ import {
   type AppRouteState,
 } from '../packages/tw_router';
 import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from './home_route';
-import { AppConfig } from './privacy';
-import { appLaunch } from './splash_state';
+import { AppConfig } from '../service/privacy';
+import { appLaunch } from '../service/app_launch';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 import { mapRoute } from './map_route';
 import { exitApp } from '../platform/app_exit';

@@ -17,7 +17,7 @@ import { UserService } from '../service/user_service';
 import { GlobalAPIErrorHandler } from './global_api_error_handler';
 import { kAppDialog } from '../widget/dialog';
 import { LoginViewModel } from '../business/login/login.vm';
-import { AppChannels, AppConfig, kPrivacy } from './privacy';
+import { AppChannels, AppConfig, kPrivacy } from '../service/privacy';
 import { kAppRouter } from '../packages/tw_router';
 import { SopFile, SopFileType, SopFiles, TwSop, videoThumbnail, type SopFileUrl } from '../tw_sop';
 
