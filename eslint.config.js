@@ -45,6 +45,14 @@ function layerBlocks() {
         message: "a feature reaches another through routes, events or that feature's index.ts",
       });
     }
+    // a feature takes what it needs of the start-up as a service or an event
+    const shellBan = [];
+    if (parts[0] === 'business') {
+      shellBan.push({
+        regex: `^${up(parts.length)}app(/|$)`,
+        message: 'a feature never imports the shell: take what it needs of the start-up as a service or an event',
+      });
+    }
     // the web implementations behind channels are registered at start-up and reached through
     // their channel; tests may register them directly
     const appCode = ['domain', 'service', 'widget', 'business', 'app'].includes(parts[0]);
@@ -56,7 +64,7 @@ function layerBlocks() {
     const rule = (p) => (p.length ? ['error', { patterns: p }] : 'off');
     blocks.push({
       files: [`${dir}/*.{ts,tsx}`],
-      rules: { 'no-restricted-imports': rule(appCode ? [...patterns, channelPattern] : patterns) },
+      rules: { 'no-restricted-imports': rule(appCode ? [...patterns, ...shellBan, channelPattern] : patterns) },
     });
     if (appCode) {
       blocks.push({ files: [`${dir}/*.test.{ts,tsx}`], rules: { 'no-restricted-imports': rule(patterns) } });
