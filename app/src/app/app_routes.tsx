@@ -14,11 +14,13 @@ import {
   RouteBuilder,
   type AppRouteState,
 } from '../packages/tw_router';
-import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from './home_route';
+import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from '../business/home/home_route';
 import { AppConfig } from '../service/privacy';
 import { appLaunch } from '../service/app_launch';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
-import { mapRoute } from './map_route';
+import { mapRoute } from '../business/map/map_route';
+import { mineRoutes } from '../business/mine/mine_route';
+import { chatRoutes } from '../business/im/chat_route';
 import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/bill_route';
 import { FriendRoute } from '../business/friend/friend_route';
@@ -53,38 +55,6 @@ const VideoPage = lazy(() =>
 const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
 const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
-);
-const LocationSettingScreen = lazy(() =>
-  import('../business/mine/setting/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
-);
-
-const MineMainRoutePage = lazy(() => import('../business/mine').then((m) => ({ default: m.MineMainScreen })));
-const MineInfo = lazy(() => import('../business/mine/info/mine_info_screen').then((m) => ({ default: m.MineInfo })));
-const SettingScreen = lazy(() =>
-  import('../business/mine/setting/setting_screen').then((m) => ({ default: m.SettingScreen })),
-);
-const PrivacySettingScreen = lazy(() =>
-  import('../business/mine/setting/privacy_setting_screen').then((m) => ({ default: m.PrivacySettingScreen })),
-);
-const AccountSafe = lazy(() =>
-  import('../business/mine/safe/account_safe_screen').then((m) => ({ default: m.AccountSafe })),
-);
-const SleepScreen = lazy(() => import('../business/mine/sleep/sleep_screen').then((m) => ({ default: m.SleepScreen })));
-const AddressScreen = lazy(() =>
-  import('../business/mine/address/address_screen').then((m) => ({ default: m.AddressScreen })),
-);
-const AboutScreen = lazy(() => import('../business/mine/about_screen').then((m) => ({ default: m.AboutScreen })));
-const FeedbackScreen = lazy(() =>
-  import('../business/mine/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })),
-);
-const ChatActSettingScreen = lazy(() =>
-  import('../business/im/setting/chat_act_setting_screen').then((m) => ({ default: m.ChatActSettingScreen })),
-);
-const ChatGroupPage = lazy(() =>
-  import('../business/im/chat/chat_group_screen').then((m) => ({ default: m.ChatGroupPage })),
-);
-const ReportScreen = lazy(() =>
-  import('../business/im/report/report_screen').then((m) => ({ default: m.ReportScreen })),
 );
 
 const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
@@ -121,17 +91,8 @@ function children(): AppRoute[] {
     activityRoute(),
     mapRoute(),
     new AppRoute('introduce', () => <IntroduceScreen />),
-    new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
-    new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
-    new AppRoute('mine', () => <MineMainRoutePage />),
-    new AppRoute('mine/info', () => <MineInfo />),
-    new AppRoute('mine/setting', () => <SettingScreen />),
-    new AppRoute('mine/privacy', () => <PrivacySettingScreen />),
-    new AppRoute('mine/safe', () => <AccountSafe />),
-    new AppRoute('mine/sleep', () => <SleepScreen />),
-    new AppRoute('mine/address', () => <AddressScreen />),
-    new AppRoute('mine/about', () => <AboutScreen />),
-    new AppRoute('mine/feedback', () => <FeedbackScreen />),
+    ...chatRoutes(),
+    ...mineRoutes(),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),
@@ -141,8 +102,6 @@ function children(): AppRoute[] {
         .map((n) => new AppRoute(n, (s: AppRouteState) => <SmsPage name={n} extra={s.extra} />)),
     }),
     new TravelPlanRoute().getAppRoute(),
-    new AppRoute('activity_setting', (s: AppRouteState) => <ChatActSettingScreen extra={s.extra} />),
-    new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
     new BillRoute().getAppRoute(),
     TwSop.sopRoute(),

@@ -42,3 +42,4 @@ export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';
 export { installPhotoComments } from './screen/album/comments/install_photo_comments';
 export { LinkJumpListDialog } from './screen/plan/edit/link_dialogs';
 export { openPlanCommentPreview, showPlanCommentPreview } from './screen/plan_comment/plan_comment_entry';
+export { ActivityHomePage } from './activity_home_screen';

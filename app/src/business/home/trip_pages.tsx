@@ -1,8 +1,8 @@
-import { HomeCreateActRoutePage } from '../business/home/create/home_create_act_screen';
-import { HomeDestinationAskScreen } from '../business/home/create/home_destination_ask_screen';
-import { HomeCodeJoinScreen } from '../business/home/code_join/home_code_join_screen';
-import { ActivityHomePage } from '../business/activity/activity_home_screen';
-import { ActivityAllMembersScreen } from '../business/im/setting/activity_all_members_screen';
+import { HomeCreateActRoutePage } from './create/home_create_act_screen';
+import { HomeDestinationAskScreen } from './create/home_destination_ask_screen';
+import { HomeCodeJoinScreen } from './code_join/home_code_join_screen';
+import { ActivityHomePage } from '../activity';
+import { ActivityAllMembersScreen } from '../im';
 
 /** The pages of trip creation, joining and the trip itself, by route path: one chunk, loaded on first use. */
 export default function TripPage({ name, extra }: { name: string; extra: unknown }) {

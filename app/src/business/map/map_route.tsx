@@ -1,23 +1,23 @@
 import { lazy } from 'react';
-import { AppRoute, type AppRouteState } from '../packages/tw_router';
+import { AppRoute, type AppRouteState } from '../../packages/tw_router';
 
 const EmptyScreen = lazy(() =>
-  import('../business/main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
+  import('../main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
 );
-const ShareLocationPage = lazy(() => import('../business/map/dest/screen/share_loc_page'));
-const DestPage = lazy(() => import('../business/map/dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
-const DestPreviewPage = lazy(() => import('../business/map/dest/preview/dest_preview_screen'));
-const LocRecHomePage = lazy(() => import('../business/map/recommend/loc_rec_home_screen'));
-const SingleSpotMapPage = lazy(() => import('../business/map/single/single_spot_map_screen'));
-const ScenicAlbumPage = lazy(() => import('../business/map/scenic/album/scenic_spot_album_page'));
-const LocTravelMapPage = lazy(() => import('../business/map/travel_map/loc_travel_map_screen'));
-const CollectionInMapPage = lazy(() => import('../business/map/collection/collection_in_map_screen'));
-const MapLocationPickerPage = lazy(() => import('../business/map/picker/map_location_picker_screen'));
-const LocRecVotePage = lazy(() => import('../business/map/vote/loc_rec_vote_screen'));
-const LocReportPage = lazy(() => import('../business/map/feedback/loc_report_screen'));
-const CityAmbassadorHomePage = lazy(() => import('../business/map/ambassador/city_ambassador_home_screen'));
-const LocRecSearchPage = lazy(() => import('../business/map/recommend/search/loc_rec_search_screen'));
-const LocRecAddPage = lazy(() => import('../business/map/recommend/form/loc_recommend_add_screen'));
+const ShareLocationPage = lazy(() => import('./dest/screen/share_loc_page'));
+const DestPage = lazy(() => import('./dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));
+const DestPreviewPage = lazy(() => import('./dest/preview/dest_preview_screen'));
+const LocRecHomePage = lazy(() => import('./recommend/loc_rec_home_screen'));
+const SingleSpotMapPage = lazy(() => import('./single/single_spot_map_screen'));
+const ScenicAlbumPage = lazy(() => import('./scenic/album/scenic_spot_album_page'));
+const LocTravelMapPage = lazy(() => import('./travel_map/loc_travel_map_screen'));
+const CollectionInMapPage = lazy(() => import('./collection/collection_in_map_screen'));
+const MapLocationPickerPage = lazy(() => import('./picker/map_location_picker_screen'));
+const LocRecVotePage = lazy(() => import('./vote/loc_rec_vote_screen'));
+const LocReportPage = lazy(() => import('./feedback/loc_report_screen'));
+const CityAmbassadorHomePage = lazy(() => import('./ambassador/city_ambassador_home_screen'));
+const LocRecSearchPage = lazy(() => import('./recommend/search/loc_rec_search_screen'));
+const LocRecAddPage = lazy(() => import('./recommend/form/loc_recommend_add_screen'));
 
 /** "/map" and its pages, earlier paths matched first. */
 export function mapRoute(): AppRoute {

@@ -1,43 +1,43 @@
 import { lazy } from 'react';
-import { AppRoute, NotFoundScreen, type AppRouteBase, type AppRouteState } from '../packages/tw_router';
+import { AppRoute, NotFoundScreen, type AppRouteBase, type AppRouteState } from '../../packages/tw_router';
 
 export const MainNavigatorScreen = lazy(() =>
-  import('../business/main_navigator_screen/main_navigator_screen').then((m) => ({ default: m.MainNavigatorScreen })),
+  import('../main_navigator_screen/main_navigator_screen').then((m) => ({ default: m.MainNavigatorScreen })),
 );
 // one lazy page for all trip pages keeps the start-up code small
 const TripPage = lazy(() => import('./trip_pages'));
-const HomeCasePage = lazy(() => import('../business/home/screen/home_case_pages'));
+const HomeCasePage = lazy(() => import('./screen/home_case_pages'));
 const HomeSearch = lazy(() =>
-  import('../business/home/search/home_search_screen').then((m) => ({ default: m.HomeSearchScreen })),
+  import('./search/home_search_screen').then((m) => ({ default: m.HomeSearchScreen })),
 );
 const TravelCitySearch = lazy(() =>
-  import('../business/home/search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
+  import('./search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
 );
 const TravelGuideSearch = lazy(() =>
-  import('../business/home/guide_search/travel_guide_search_screen').then((m) => ({
+  import('./guide_search/travel_guide_search_screen').then((m) => ({
     default: m.TravelGuideSearchScreen,
   })),
 );
 const ActionEditPage = lazy(() =>
-  import('../business/activity/screen/plan/edit/action_edit_screen').then((m) => ({ default: m.ActionEditRoutePage })),
+  import('../activity/screen/plan/edit/action_edit_screen').then((m) => ({ default: m.ActionEditRoutePage })),
 );
-const LocationShow = lazy(() => import('../business/activity/screen/plan/search/location_show_route'));
-const LocSearch = lazy(() => import('../business/activity/screen/plan/search/add_act_loc_search_screen'));
-const PlanAddByCollect = lazy(() => import('../business/activity/screen/plan/add/plan_add_by_collect_screen'));
-const PlanSortEdit = lazy(() => import('../business/activity/screen/plan/sort/plan_sort_edit_screen'));
-const PlanOverviewRoute = lazy(() => import('../business/activity/screen/overview/plan_overview_route'));
-const templatePages = () => import('../business/activity/screen/todo/template/todo_template_screens');
+const LocationShow = lazy(() => import('../activity/screen/plan/search/location_show_route'));
+const LocSearch = lazy(() => import('../activity/screen/plan/search/add_act_loc_search_screen'));
+const PlanAddByCollect = lazy(() => import('../activity/screen/plan/add/plan_add_by_collect_screen'));
+const PlanSortEdit = lazy(() => import('../activity/screen/plan/sort/plan_sort_edit_screen'));
+const PlanOverviewRoute = lazy(() => import('../activity/screen/overview/plan_overview_route'));
+const templatePages = () => import('../activity/screen/todo/template/todo_template_screens');
 const TodoTemplatePage = lazy(() => templatePages().then((m) => ({ default: m.TodoTemplateScreen })));
 const TemplateCreatePage = lazy(() => templatePages().then((m) => ({ default: m.TemplateCreateScreen })));
 const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m.TemplateConfirmScreen })));
-const checkInLeftPages = () => import('../business/checkin/pending/check_in_left_screens');
+const checkInLeftPages = () => import('../checkin/pending/check_in_left_screens');
 const CheckInLeftPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftRoutePage })));
 const CheckInLeftDetailPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftDetailRoutePage })));
-const TodoRoutePage = lazy(() => import('../business/activity/screen/todo/todo_route'));
-const AlbumRoutePage = lazy(() => import('../business/activity/screen/album/album_screen'));
-const WeatherRoutePage = lazy(() => import('../business/activity/screen/weather/weather_route'));
-const PlanCommentRoutePage = lazy(() => import('../business/activity/screen/plan_comment/plan_comment_route'));
-const PlanPreviewPage = lazy(() => import('../business/activity/screen/plan_preview/plan_preview_detail_screen'));
+const TodoRoutePage = lazy(() => import('../activity/screen/todo/todo_route'));
+const AlbumRoutePage = lazy(() => import('../activity/screen/album/album_screen'));
+const WeatherRoutePage = lazy(() => import('../activity/screen/weather/weather_route'));
+const PlanCommentRoutePage = lazy(() => import('../activity/screen/plan_comment/plan_comment_route'));
+const PlanPreviewPage = lazy(() => import('../activity/screen/plan_preview/plan_preview_detail_screen'));
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
