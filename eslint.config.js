@@ -14,7 +14,10 @@ const LAYERS = [
   ['service', ['widget', 'business', 'app'], 'service/ holds no UI and no feature: take it as an argument or an event'],
   ['domain', ['widget', 'business', 'app'], 'the records several features share sit below the features and hold no UI'],
   ['widget', ['business', 'app'], 'a widget takes its data as props or from a service, never from a feature'],
-  ['tw_sop', ['business', 'app'], 'the bug tool reaches its host only through the callbacks of TwSop.init'],
+  ['utils', ['service', 'widget', 'business', 'app', 'domain'], 'a utility imports only packages/ and platform/'],
+  ['res', ['service', 'widget', 'business', 'app', 'domain'], 'the theme and assets import only packages/ and platform/'],
+  ['mixin', ['service', 'widget', 'business', 'app', 'domain'], 'a mixin imports only packages/ and platform/'],
+  ['debug_pop_window', ['business', 'app'], 'the debug entry takes what it shows as props'],
 ];
 
 function foldersUnder(dir) {

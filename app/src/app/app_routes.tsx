@@ -26,7 +26,7 @@ import { BillRoute } from '../business/bill/bill_route';
 import { FriendRoute } from '../business/friend/friend_route';
 import { NoticeRoute } from '../business/notice/notice_route';
 import { RewardRoute } from '../business/reward/reward_route';
-import { TwSop } from '../tw_sop';
+import { TwSop } from '../business/sop';
 
 // Pages load on first use, so the first screen carries only what it shows.
 const PrivacyAgreementScreen = lazy(() =>

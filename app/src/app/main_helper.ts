@@ -20,7 +20,7 @@ import { LoginViewModel } from '../business/login/login.vm';
 import { AppChannels, AppConfig, kPrivacy } from '../service/privacy';
 import { kAppRouter } from '../packages/tw_router';
 import { SignInFlow } from '../service/sign_in_flow';
-import { SopFile, SopFileType, SopFiles, TwSop, videoThumbnail, type SopFileUrl } from '../tw_sop';
+import { SopFile, SopFileType, SopFiles, TwSop, videoThumbnail, type SopFileUrl } from '../business/sop';
 
 // the home tab hears it, so it lives with the application's events
 export { SchemaEvent };

@@ -56,7 +56,7 @@ import {
 } from './popup/home_events';
 import { AppScoreDialog, LocationVoteDialog, RecommendLocDialog } from './popup/place_events';
 import { SchemaHandler } from '../push';
-import { TwSop } from '../../tw_sop';
+import { TwSop } from '../sop';
 
 export const HOME_PAGE_SIZE = 50;
 export const UNREAD_CAP = 99;

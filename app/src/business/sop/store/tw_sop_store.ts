@@ -1,8 +1,8 @@
-import { DeviceInfo } from '../../packages/tw_base_deviceinfo';
-import { kAppLog } from '../../packages/tw_base_log';
-import { TwBaseMmkv, type MMKV } from '../../packages/tw_base_mmkv';
-import { HttpClient, isJsonMap, listOf, type JsonMap } from '../../packages/tw_net';
-import { kAppDialog } from '../../widget/dialog/dialog_manager';
+import { DeviceInfo } from '../../../packages/tw_base_deviceinfo';
+import { kAppLog } from '../../../packages/tw_base_log';
+import { TwBaseMmkv, type MMKV } from '../../../packages/tw_base_mmkv';
+import { HttpClient, isJsonMap, listOf, type JsonMap } from '../../../packages/tw_net';
+import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { BugCategory, BugRecord, SaveDrafeMode } from '../models/sop_models';
 import { TwSopConfig } from '../tw_sop_config';
 import { SopFiles } from './sop_files';

@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
-import { ApiResponse, HttpClient } from '../../packages/tw_net';
-import { registerTwBaseMmkvWeb } from '../../platform/tw_base_mmkv/mmkv_web';
+import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
+import { ApiResponse, HttpClient } from '../../../packages/tw_net';
+import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { SopFile, SopFileType } from '../models/sop_models';
 import { TWSopStore } from '../store/tw_sop_store';
 import { TwSopConfig } from '../tw_sop_config';

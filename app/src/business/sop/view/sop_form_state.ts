@@ -1,7 +1,7 @@
-import { AppAnalysis } from '../../packages/tw_base_analysis';
-import { TwBaseLog } from '../../packages/tw_base_log';
-import { FileType, TWFileUploader } from '../../packages/tw_file_uploader';
-import { kAppDialog } from '../../widget/dialog/dialog_manager';
+import { AppAnalysis } from '../../../packages/tw_base_analysis';
+import { TwBaseLog } from '../../../packages/tw_base_log';
+import { FileType, TWFileUploader } from '../../../packages/tw_file_uploader';
+import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { SaveDrafeMode, SopFile, SopFileType, SopFileUrl } from '../models/sop_models';
 import { TWSopStore } from '../store/tw_sop_store';
 import { TwSopConfig } from '../tw_sop_config';

@@ -1,4 +1,4 @@
-import { TwBaseManifest } from '../packages/tw_base_manifest';
+import { TwBaseManifest } from '../../packages/tw_base_manifest';
 import type { SopFile, SopFileUrl } from './models/sop_models';
 
 export type GetFile = (max: number) => Promise<SopFile[]>;

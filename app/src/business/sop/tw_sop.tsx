@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { AppRoute } from '../packages/tw_router';
+import { AppRoute } from '../../packages/tw_router';
 import { TWSopStore } from './store/tw_sop_store';
 import { TwSopConfig, type GetFile, type GetId, type OnShowFile } from './tw_sop_config';
 

@@ -1,7 +1,7 @@
 import { PickerView } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { kAppDialog } from '../../widget/dialog/dialog_manager';
-import { useDialog } from '../../widget/dialog/dialog_context';
+import { kAppDialog } from '../../../widget/dialog/dialog_manager';
+import { useDialog } from '../../../widget/dialog/dialog_context';
 import type { BugCategory } from '../models/sop_models';
 import { TWSopStore } from '../store/tw_sop_store';
 import { LISTEN_AFTER_MS, TimingLogic, daysOfMonth, type Wheels } from './timing_logic';

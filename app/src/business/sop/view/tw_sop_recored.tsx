@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { kAppRouter } from '../../packages/tw_router';
+import { kAppRouter } from '../../../packages/tw_router';
 import { SopImageView } from '../components/sop_image_view';
 import type { BugRecord, SopFileUrl } from '../models/sop_models';
 import { TWSopStore } from '../store/tw_sop_store';

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileResult, TWFileUploader } from '../../packages/tw_file_uploader';
-import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
-import { ApiResponse, HttpClient } from '../../packages/tw_net';
-import { registerTwBaseMmkvWeb } from '../../platform/tw_base_mmkv/mmkv_web';
-import { kAppDialog } from '../../widget/dialog/dialog_manager';
+import { FileResult, TWFileUploader } from '../../../packages/tw_file_uploader';
+import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
+import { ApiResponse, HttpClient } from '../../../packages/tw_net';
+import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
+import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { BugCategory, BugRecord, SaveDrafeMode, SopFile, SopFileType } from '../models/sop_models';
 import { TwSopConfig } from '../tw_sop_config';
 import { SopFormState } from '../view/sop_form_state';

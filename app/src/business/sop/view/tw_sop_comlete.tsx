@@ -1,5 +1,5 @@
-import { kAppRouter } from '../../packages/tw_router';
-import { assetSrc } from '../../res/assets';
+import { kAppRouter } from '../../../packages/tw_router';
+import { assetSrc } from '../../../res/assets';
 import { TwButton } from '../components/sop_image_view';
 import './tw_sop.css';
 

@@ -8,7 +8,7 @@ import {
   optText,
   textField,
   type JsonMap,
-} from '../../packages/tw_net';
+} from '../../../packages/tw_net';
 
 export enum SopFileType {
   image = 'image',

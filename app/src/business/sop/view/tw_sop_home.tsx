@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppAnalysis } from '../../packages/tw_base_analysis';
-import { kAppRouter, useBackGuard } from '../../packages/tw_router';
-import { assetSrc } from '../../res/assets';
+import { AppAnalysis } from '../../../packages/tw_base_analysis';
+import { kAppRouter, useBackGuard } from '../../../packages/tw_router';
+import { assetSrc } from '../../../res/assets';
 import { SopImageView, TwButton } from '../components/sop_image_view';
 import { TWSopStore } from '../store/tw_sop_store';
 import { TwSopConfig } from '../tw_sop_config';

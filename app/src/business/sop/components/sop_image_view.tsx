@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { assetSrc } from '../../res/assets';
+import { assetSrc } from '../../../res/assets';
 import { SopFile, SopFileType, SopFileUrl } from '../models/sop_models';
 
 export const PLAY_MARK = 'assets/images/tw_sop/bf_icon.webp';
