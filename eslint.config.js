@@ -15,7 +15,11 @@ const LAYERS = [
   ['domain', ['widget', 'business', 'app'], 'the records several features share sit below the features and hold no UI'],
   ['widget', ['business', 'app'], 'a widget takes its data as props or from a service, never from a feature'],
   ['utils', ['service', 'widget', 'business', 'app', 'domain'], 'a utility imports only packages/ and platform/'],
-  ['res', ['service', 'widget', 'business', 'app', 'domain'], 'the theme and assets import only packages/ and platform/'],
+  [
+    'res',
+    ['service', 'widget', 'business', 'app', 'domain'],
+    'the theme and assets import only packages/ and platform/',
+  ],
   ['mixin', ['service', 'widget', 'business', 'app', 'domain'], 'a mixin imports only packages/ and platform/'],
   ['debug_pop_window', ['business', 'app'], 'the debug entry takes what it shows as props'],
 ];
@@ -105,5 +109,33 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks(),
+  // the browser APIs that stand behind a native channel are called only by the channel's web side
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // test_server.ts serves the unit tests only
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/packages/tw_base_net/test_server.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['geolocation', 'clipboard', 'share', 'canShare', 'vibrate'].map((property) => ({
+          object: 'navigator',
+          property,
+          message: 'talk to the native channel; only platform/ calls the browser API behind it',
+        })),
+        ...['localStorage', 'sessionStorage'].map((property) => ({
+          object: 'window',
+          property,
+          message: 'keep values in a store of the "tw_base_mmkv" channel',
+        })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['localStorage', 'sessionStorage'].map((name) => ({
+          name,
+          message: 'keep values in a store of the "tw_base_mmkv" channel',
+        })),
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
 );

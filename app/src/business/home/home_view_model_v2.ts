@@ -57,6 +57,7 @@ import {
 import { AppScoreDialog, LocationVoteDialog, RecommendLocDialog } from './popup/place_events';
 import { SchemaHandler } from '../push';
 import { TwSop } from '../sop';
+import { getClipboardText } from '../../platform/clipboard/clipboard';
 
 export const HOME_PAGE_SIZE = 50;
 export const UNREAD_CAP = 99;
@@ -125,7 +126,7 @@ const defaultIM = (): HomeIM => {
 
 async function readClipboardText(): Promise<string | null> {
   try {
-    const text = await navigator.clipboard.readText();
+    const text = await getClipboardText();
     return text === '' ? null : text;
   } catch {
     // refused or not offered: nothing to look at
