@@ -19,6 +19,8 @@ import { AppConfig } from '../service/privacy';
 import { appLaunch } from '../service/app_launch';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
 import { mapRoute } from '../business/map/map_route';
+import { LoginScreen, PrivacyAgreementScreen, loginRoutes } from '../business/login/login_route';
+import { smsLoginRoute } from '../business/sms_login/sms_login_route';
 import { mineRoutes } from '../business/mine/mine_route';
 import { chatRoutes } from '../business/im/chat_route';
 import { exitApp } from '../platform/app_exit';
@@ -29,18 +31,6 @@ import { RewardRoute } from '../business/reward/reward_route';
 import { TwSop } from '../business/sop';
 
 // Pages load on first use, so the first screen carries only what it shows.
-const PrivacyAgreementScreen = lazy(() =>
-  import('../business/login/privacy_agreement_screen').then((m) => ({ default: m.PrivacyAgreementScreen })),
-);
-const PrivacyContentScreen = lazy(() =>
-  import('../business/login/privacy_agreement_screen').then((m) => ({
-    default: ({ extra }: { extra: unknown }) => <m.PrivacyContentScreen privacy={m.privacyFromExtra(extra)} />,
-  })),
-);
-const LoginScreen = lazy(() => import('../business/login/login_screen').then((m) => ({ default: m.LoginScreen })));
-const RegisterProfileScreen = lazy(() =>
-  import('../business/login/register_profile_screen').then((m) => ({ default: m.RegisterProfileScreen })),
-);
 const IntroduceScreen = lazy(() =>
   import('../business/introduce/introduce_screen').then((m) => ({ default: m.IntroduceScreen })),
 );
@@ -52,7 +42,6 @@ const VideoPage = lazy(() =>
     default: ({ extra }: { extra: unknown }) => <m.VideoPlayerPage extra={extra} />,
   })),
 );
-const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
 const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
 );
@@ -82,10 +71,7 @@ function initScreen(): ReactNode {
 /** The children of "/"; each feature's route table joins this list. */
 function children(): AppRoute[] {
   return [
-    new AppRoute('privacy', () => <PrivacyAgreementScreen />),
-    new AppRoute('register_profile', () => <RegisterProfileScreen />),
-    new AppRoute('login', () => <LoginScreen />),
-    new AppRoute('privacy_content', (s: AppRouteState) => <PrivacyContentScreen extra={s.extra} />),
+    ...loginRoutes(),
     RouteBuilder.buildMulti(HomeRoute),
     RouteBuilder.buildMulti(SearchRoute),
     activityRoute(),
@@ -96,11 +82,7 @@ function children(): AppRoute[] {
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),
-    new AppRoute('twlogin', (s) => <SmsPage name="main" extra={s.extra} />, {
-      routes: 'phoneinput codeinput account bindphone bindcode privacyweb'
-        .split(' ')
-        .map((n) => new AppRoute(n, (s: AppRouteState) => <SmsPage name={n} extra={s.extra} />)),
-    }),
+    smsLoginRoute(),
     new TravelPlanRoute().getAppRoute(),
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
     new BillRoute().getAppRoute(),
