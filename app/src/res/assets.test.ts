@@ -99,7 +99,7 @@ const COMPUTED: { file: string; text: string; values: (src: string) => Record<st
     }),
   },
   {
-    file: 'app/src/business/map/location_type.ts',
+    file: 'app/src/domain/trip/location_type.ts',
     text: 'assets/images/recommend/icon_loc_type_${name}.webp',
     values: (src) => ({ name: wordsIn(src, /const ROWS[^=]*= \[([\s\S]*?)\n\];/, /\[LocationType\.\w+, '(\w+)'/g) }),
   },

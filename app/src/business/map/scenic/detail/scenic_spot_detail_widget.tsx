@@ -16,7 +16,7 @@ import { StarScore, StarScoreWidget, iconWidgetWithType } from '../../../../widg
 import { AddToPlan, PlanFromType } from '../../../../service/add_to_plan';
 import { iconPath, LinkTypeUtil } from '../../../../domain/trip/link_type';
 import { showLinkSheet } from '../../../common/link_sheet';
-import { LocationType } from '../../location_type';
+import { LocationType } from '../../../../domain/trip/location_type';
 import { BottomTitleActionSheet } from './bottom_title_action_sheet';
 import { ScenicSpotDetailEntity, type ScenicSpotDetailModelRecommends } from './scenic_spot_detail_entity';
 import {
