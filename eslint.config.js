@@ -12,8 +12,16 @@ const LAYERS = [
   ['packages', ['service', 'widget', 'business', 'app'], 'a base package imports only packages/ and platform/'],
   ['platform', ['service', 'widget', 'business', 'app'], 'a channel implementation imports nothing above platform/'],
   ['service', ['widget', 'business', 'app'], 'service/ holds no UI and no feature: take it as an argument or an event'],
+  ['domain', ['widget', 'business', 'app'], 'the records several features share sit below the features and hold no UI'],
   ['widget', ['business', 'app'], 'a widget takes its data as props or from a service, never from a feature'],
-  ['tw_sop', ['business', 'app'], 'the bug tool reaches its host only through the callbacks of TwSop.init'],
+  ['utils', ['service', 'widget', 'business', 'app', 'domain'], 'a utility imports only packages/ and platform/'],
+  [
+    'res',
+    ['service', 'widget', 'business', 'app', 'domain'],
+    'the theme and assets import only packages/ and platform/',
+  ],
+  ['mixin', ['service', 'widget', 'business', 'app', 'domain'], 'a mixin imports only packages/ and platform/'],
+  ['debug_pop_window', ['business', 'app'], 'the debug entry takes what it shows as props'],
 ];
 
 function foldersUnder(dir) {
@@ -44,9 +52,17 @@ function layerBlocks() {
         message: "a feature reaches another through routes, events or that feature's index.ts",
       });
     }
+    // a feature takes what it needs of the start-up as a service or an event
+    const shellBan = [];
+    if (parts[0] === 'business') {
+      shellBan.push({
+        regex: `^${up(parts.length)}app(/|$)`,
+        message: 'a feature never imports the shell: take what it needs of the start-up as a service or an event',
+      });
+    }
     // the web implementations behind channels are registered at start-up and reached through
     // their channel; tests may register them directly
-    const appCode = ['service', 'widget', 'business', 'app'].includes(parts[0]);
+    const appCode = ['domain', 'service', 'widget', 'business', 'app'].includes(parts[0]);
     const channelPattern = {
       regex: `^${up(parts.length)}platform/[^/]+/[^/]+_web$`,
       message: 'talk to the native channel, not to the web implementation behind it',
@@ -55,7 +71,7 @@ function layerBlocks() {
     const rule = (p) => (p.length ? ['error', { patterns: p }] : 'off');
     blocks.push({
       files: [`${dir}/*.{ts,tsx}`],
-      rules: { 'no-restricted-imports': rule(appCode ? [...patterns, channelPattern] : patterns) },
+      rules: { 'no-restricted-imports': rule(appCode ? [...patterns, ...shellBan, channelPattern] : patterns) },
     });
     if (appCode) {
       blocks.push({ files: [`${dir}/*.test.{ts,tsx}`], rules: { 'no-restricted-imports': rule(patterns) } });
@@ -93,5 +109,33 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks(),
+  // the browser APIs that stand behind a native channel are called only by the channel's web side
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // test_server.ts serves the unit tests only
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/packages/tw_base_net/test_server.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['geolocation', 'clipboard', 'share', 'canShare', 'vibrate'].map((property) => ({
+          object: 'navigator',
+          property,
+          message: 'talk to the native channel; only platform/ calls the browser API behind it',
+        })),
+        ...['localStorage', 'sessionStorage'].map((property) => ({
+          object: 'window',
+          property,
+          message: 'keep values in a store of the "tw_base_mmkv" channel',
+        })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['localStorage', 'sessionStorage'].map((name) => ({
+          name,
+          message: 'keep values in a store of the "tw_base_mmkv" channel',
+        })),
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
 );

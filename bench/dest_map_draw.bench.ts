@@ -42,9 +42,9 @@ export async function run() {
     const { TwMapviewController } = await load<typeof import('../app/src/platform/tw_mapview/tw_mapview_controller')>(
       '/app/src/platform/tw_mapview/tw_mapview_controller.ts',
     );
-    const { AddressBean, RouteBean, RoutePlanBean, RoutePoints } = await load<
-      typeof import('../app/src/business/activity')
-    >('/app/src/business/activity/index.ts');
+    const { AddressBean, RouteBean, RoutePlanBean, RoutePoints } = await load<typeof import('../app/src/domain/trip')>(
+      '/app/src/domain/trip/index.ts',
+    );
     const map = await load<typeof import('../app/src/business/map')>('/app/src/business/map/index.ts');
     const { DestMapControllerAdapter, DestDayBean, DestDayEventBean, RouteHelper, RouteStorage } = map;
     const { DayLineOpinion, DestDayType, VlMapController } = map;

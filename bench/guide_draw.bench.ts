@@ -86,9 +86,7 @@ export async function run() {
     const { getRouteLevelByDistance } = await load<typeof import('../app/src/service/location/location_util')>(
       '/app/src/service/location/location_util.ts',
     );
-    const { RoutePlanBean } = await load<typeof import('../app/src/business/activity')>(
-      '/app/src/business/activity/index.ts',
-    );
+    const { RoutePlanBean } = await load<typeof import('../app/src/domain/trip')>('/app/src/domain/trip/index.ts');
     const { RouteStorage } = await load<typeof import('../app/src/business/map')>('/app/src/business/map/index.ts');
     const { TravelGuideDetail } = await load<typeof import('../app/src/business/home/model')>(
       '/app/src/business/home/model/index.ts',

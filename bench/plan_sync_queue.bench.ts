@@ -35,9 +35,7 @@ export async function run() {
   const { HttpClient, HttpTransport } = await load<typeof import('../app/src/packages/tw_net')>(
     '/app/src/packages/tw_net/index.ts',
   );
-  const { ActionBean } = await load<typeof import('../app/src/business/activity')>(
-    '/app/src/business/activity/index.ts',
-  );
+  const { ActionBean } = await load<typeof import('../app/src/domain/trip')>('/app/src/domain/trip/index.ts');
   const { ActionSyncTask, SyncManager, TaskType } = await load<typeof import('../app/src/business/sync')>(
     '/app/src/business/sync/index.ts',
   );

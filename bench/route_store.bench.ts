@@ -20,8 +20,8 @@ export async function run() {
     '/app/src/packages/tw_base_mmkv/index.ts',
   );
   const { ActionBean, AddressBean, RouteBean, RoutePlanBean, RoutePoints } = await load<
-    typeof import('../app/src/business/activity')
-  >('/app/src/business/activity/index.ts');
+    typeof import('../app/src/domain/trip')
+  >('/app/src/domain/trip/index.ts');
   const { RouteStorage, planScope, guideScope } = await load<typeof import('../app/src/business/map')>(
     '/app/src/business/map/index.ts',
   );

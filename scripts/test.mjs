@@ -9,6 +9,7 @@ const steps = [
   ['lint', bin('eslint'), ['.']],
   ['server import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src']],
   ['server type-import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src', '--types']],
+  ['client import circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src']],
   [
     'unit and server tests',
     bin('vitest'),

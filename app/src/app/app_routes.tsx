@@ -14,31 +14,23 @@ import {
   RouteBuilder,
   type AppRouteState,
 } from '../packages/tw_router';
-import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from './home_route';
-import { AppConfig } from './privacy';
-import { appLaunch } from './splash_state';
+import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from '../business/home/home_route';
+import { AppConfig } from '../service/privacy';
+import { appLaunch } from '../service/app_launch';
 import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
-import { mapRoute } from './map_route';
+import { mapRoute } from '../business/map/map_route';
+import { LoginScreen, PrivacyAgreementScreen, loginRoutes } from '../business/login/login_route';
+import { smsLoginRoute } from '../business/sms_login/sms_login_route';
+import { mineRoutes } from '../business/mine/mine_route';
+import { chatRoutes } from '../business/im/chat_route';
 import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/bill_route';
 import { FriendRoute } from '../business/friend/friend_route';
 import { NoticeRoute } from '../business/notice/notice_route';
 import { RewardRoute } from '../business/reward/reward_route';
-import { TwSop } from '../tw_sop';
+import { TwSop } from '../business/sop';
 
 // Pages load on first use, so the first screen carries only what it shows.
-const PrivacyAgreementScreen = lazy(() =>
-  import('../business/login/privacy_agreement_screen').then((m) => ({ default: m.PrivacyAgreementScreen })),
-);
-const PrivacyContentScreen = lazy(() =>
-  import('../business/login/privacy_agreement_screen').then((m) => ({
-    default: ({ extra }: { extra: unknown }) => <m.PrivacyContentScreen privacy={m.privacyFromExtra(extra)} />,
-  })),
-);
-const LoginScreen = lazy(() => import('../business/login/login_screen').then((m) => ({ default: m.LoginScreen })));
-const RegisterProfileScreen = lazy(() =>
-  import('../business/login/register_profile_screen').then((m) => ({ default: m.RegisterProfileScreen })),
-);
 const IntroduceScreen = lazy(() =>
   import('../business/introduce/introduce_screen').then((m) => ({ default: m.IntroduceScreen })),
 );
@@ -50,41 +42,8 @@ const VideoPage = lazy(() =>
     default: ({ extra }: { extra: unknown }) => <m.VideoPlayerPage extra={extra} />,
   })),
 );
-const SmsPage = lazy(() => import('../business/sms_login/sms_login_screens').then((m) => ({ default: m.SmsPage })));
 const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
-);
-const LocationSettingScreen = lazy(() =>
-  import('../business/mine/setting/location_setting_screen').then((m) => ({ default: m.LocationSettingScreen })),
-);
-
-const MineMainRoutePage = lazy(() => import('../business/mine').then((m) => ({ default: m.MineMainScreen })));
-const MineInfo = lazy(() => import('../business/mine/info/mine_info_screen').then((m) => ({ default: m.MineInfo })));
-const SettingScreen = lazy(() =>
-  import('../business/mine/setting/setting_screen').then((m) => ({ default: m.SettingScreen })),
-);
-const PrivacySettingScreen = lazy(() =>
-  import('../business/mine/setting/privacy_setting_screen').then((m) => ({ default: m.PrivacySettingScreen })),
-);
-const AccountSafe = lazy(() =>
-  import('../business/mine/safe/account_safe_screen').then((m) => ({ default: m.AccountSafe })),
-);
-const SleepScreen = lazy(() => import('../business/mine/sleep/sleep_screen').then((m) => ({ default: m.SleepScreen })));
-const AddressScreen = lazy(() =>
-  import('../business/mine/address/address_screen').then((m) => ({ default: m.AddressScreen })),
-);
-const AboutScreen = lazy(() => import('../business/mine/about_screen').then((m) => ({ default: m.AboutScreen })));
-const FeedbackScreen = lazy(() =>
-  import('../business/mine/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })),
-);
-const ChatActSettingScreen = lazy(() =>
-  import('../business/im/setting/chat_act_setting_screen').then((m) => ({ default: m.ChatActSettingScreen })),
-);
-const ChatGroupPage = lazy(() =>
-  import('../business/im/chat/chat_group_screen').then((m) => ({ default: m.ChatGroupPage })),
-);
-const ReportScreen = lazy(() =>
-  import('../business/im/report/report_screen').then((m) => ({ default: m.ReportScreen })),
 );
 
 const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
@@ -112,37 +71,19 @@ function initScreen(): ReactNode {
 /** The children of "/"; each feature's route table joins this list. */
 function children(): AppRoute[] {
   return [
-    new AppRoute('privacy', () => <PrivacyAgreementScreen />),
-    new AppRoute('register_profile', () => <RegisterProfileScreen />),
-    new AppRoute('login', () => <LoginScreen />),
-    new AppRoute('privacy_content', (s: AppRouteState) => <PrivacyContentScreen extra={s.extra} />),
+    ...loginRoutes(),
     RouteBuilder.buildMulti(HomeRoute),
     RouteBuilder.buildMulti(SearchRoute),
     activityRoute(),
     mapRoute(),
     new AppRoute('introduce', () => <IntroduceScreen />),
-    new AppRoute('im', (s: AppRouteState) => <ChatGroupPage extra={s.extra} />),
-    new AppRoute('mine/loc_setting', (s: AppRouteState) => <LocationSettingScreen extra={s.extra} />),
-    new AppRoute('mine', () => <MineMainRoutePage />),
-    new AppRoute('mine/info', () => <MineInfo />),
-    new AppRoute('mine/setting', () => <SettingScreen />),
-    new AppRoute('mine/privacy', () => <PrivacySettingScreen />),
-    new AppRoute('mine/safe', () => <AccountSafe />),
-    new AppRoute('mine/sleep', () => <SleepScreen />),
-    new AppRoute('mine/address', () => <AddressScreen />),
-    new AppRoute('mine/about', () => <AboutScreen />),
-    new AppRoute('mine/feedback', () => <FeedbackScreen />),
+    ...chatRoutes(),
+    ...mineRoutes(),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
     new AppRoute('image_editor', (s: AppRouteState) => <ImageEditorPage extra={s.extra} />),
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),
-    new AppRoute('twlogin', (s) => <SmsPage name="main" extra={s.extra} />, {
-      routes: 'phoneinput codeinput account bindphone bindcode privacyweb'
-        .split(' ')
-        .map((n) => new AppRoute(n, (s: AppRouteState) => <SmsPage name={n} extra={s.extra} />)),
-    }),
+    smsLoginRoute(),
     new TravelPlanRoute().getAppRoute(),
-    new AppRoute('activity_setting', (s: AppRouteState) => <ChatActSettingScreen extra={s.extra} />),
-    new AppRoute('report', (s: AppRouteState) => <ReportScreen extra={s.extra} />),
     new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
     new BillRoute().getAppRoute(),
     TwSop.sopRoute(),

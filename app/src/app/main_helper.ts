@@ -17,9 +17,10 @@ import { UserService } from '../service/user_service';
 import { GlobalAPIErrorHandler } from './global_api_error_handler';
 import { kAppDialog } from '../widget/dialog';
 import { LoginViewModel } from '../business/login/login.vm';
-import { AppChannels, AppConfig, kPrivacy } from './privacy';
+import { AppChannels, AppConfig, kPrivacy } from '../service/privacy';
 import { kAppRouter } from '../packages/tw_router';
-import { SopFile, SopFileType, SopFiles, TwSop, videoThumbnail, type SopFileUrl } from '../tw_sop';
+import { SignInFlow } from '../service/sign_in_flow';
+import { SopFile, SopFileType, SopFiles, TwSop, videoThumbnail, type SopFileUrl } from '../business/sop';
 
 // the home tab hears it, so it lives with the application's events
 export { SchemaEvent };
@@ -225,6 +226,7 @@ export async function initCore() {
   await TwBaseManifest.init();
   if (!coreStarted) {
     coreStarted = true;
+    SignInFlow.install((auth, options) => MainHelper.instance.handleLoginState(auth, options));
     kPrivacy.setCallBack(() => consentCallback(handlerSchema));
   }
   await kPrivacy.checkPrivacy();

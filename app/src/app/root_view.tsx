@@ -4,7 +4,7 @@ import { DialogLayer } from '../widget/dialog';
 import { MainWindow } from '../widget/sync_banner/main_window';
 import { kAppRouter } from '../packages/tw_router';
 import { DebugPopWindow } from '../debug_pop_window/debug_pop_window';
-import { AppConfig } from './privacy';
+import { AppConfig } from '../service/privacy';
 
 /** The root of the view tree: the router's pages inside the dialog layer, under the sync banner. */
 export function RootView() {

@@ -91,7 +91,7 @@ const COMPUTED: { file: string; text: string; values: (src: string) => Record<st
     values: (src) => ({ f: weatherFiles(src) }),
   },
   {
-    file: 'app/src/business/activity/model/todo_weather_bean.ts',
+    file: 'app/src/domain/trip/todo_weather_bean.ts',
     text: 'assets/images/weather/icon_weather_${FILES[i]}_${size}.webp',
     values: (src) => ({
       'FILES[i]': wordsIn(src, /const FILES = \[([^\]]*)\]/),
@@ -99,7 +99,7 @@ const COMPUTED: { file: string; text: string; values: (src: string) => Record<st
     }),
   },
   {
-    file: 'app/src/business/map/location_type.ts',
+    file: 'app/src/domain/trip/location_type.ts',
     text: 'assets/images/recommend/icon_loc_type_${name}.webp',
     values: (src) => ({ name: wordsIn(src, /const ROWS[^=]*= \[([\s\S]*?)\n\];/, /\[LocationType\.\w+, '(\w+)'/g) }),
   },

@@ -6,7 +6,7 @@ import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
 import { flush, settle, setupDialogs, sync, teardownDialogs } from '../../widget/dialog/test_support/dialog_test_kit';
-import { ActivityDetailBean } from './model';
+import { ActivityDetailBean } from '../../domain/trip';
 import { ActivityDialog, END_PRESS_MS } from './activity_dialog';
 import { ActivityDialogVo } from './activity_dialog_vo';
 import { UpdateFriendListEvent } from '../friend';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActivityDetailBean, ActivityInviteBean, ItemSimpleUserBean } from './model';
+import { ActivityDetailBean, ActivityInviteBean, ItemSimpleUserBean } from '../../domain/trip';
 import { ActivityDialogVo, dateLine, inviterLine } from './activity_dialog_vo';
 
 describe('the trip dialog texts', () => {

@@ -1,4 +1,4 @@
-import type { ActivityDetailBean, ActivityInviteBean, ItemSimpleUserBean } from './model';
+import type { ActivityDetailBean, ActivityInviteBean, ItemSimpleUserBean } from '../../domain/trip';
 
 /** What the trip dialog shows, read once from a trip record. */
 export class ActivityDialogVo {

@@ -1,5 +1,4 @@
 export { HolidayDateBean } from '../../service/storage/holiday_date_bean';
-export * from './model';
 export { ActivityDialogVo, dateLine } from './activity_dialog_vo';
 export { ActivityHomeScreen, ACTIVITY_HOME_PATH } from './activity_home_route';
 export { ActivityDialog, ACTIVITY_DIALOG_TAG } from './activity_dialog';
@@ -19,7 +18,6 @@ export {
   MemberStatusMqBean,
 } from './screen/home/member_status_bean';
 export { OnlineCheckUtil } from './screen/home/online_check_util';
-export { PlanUpdateEvent } from './screen/plan/plan_update_event';
 export { PlanActionUtil, PlanFromType, getDayLabel } from './plan_action_util';
 export { PlanOverviewWidget, type PlanOverviewWidgetProps } from './screen/overview/plan_overview_widget';
 export {
@@ -31,7 +29,6 @@ export {
 } from './screen/overview/plan_overview_bean';
 export { PlanSectionTitilePosition, PlanSectionWidget } from './widget/plan_section_widget';
 export { TextItemWidget } from './widget/text_item_widget';
-export { routeOfMode } from './screen/plan/card/card_logic';
 export {
   ActivityNoticeBean,
   NoticeBean,
@@ -45,3 +42,4 @@ export { TodoAddDialog, todoBody, todoTips } from './screen/todo/todo_facade';
 export { installPhotoComments } from './screen/album/comments/install_photo_comments';
 export { LinkJumpListDialog } from './screen/plan/edit/link_dialogs';
 export { openPlanCommentPreview, showPlanCommentPreview } from './screen/plan_comment/plan_comment_entry';
+export { ActivityHomePage } from './activity_home_screen';

@@ -9,7 +9,7 @@ import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { UserStorage, userStore } from '../../service/storage/user_storage';
 import { UserInfo } from '../../service/user/user_info';
-import { AddActionResultBean } from './model';
+import { AddActionResultBean } from '../../domain/trip';
 import { PlanActionUtil, PlanFromType, getDayLabel, planActionSheet } from './plan_action_util';
 import { ActivityNetListBean, ActivitySimplePlanData } from './screen/plan/add/activity_simple_bean';
 

@@ -4,16 +4,9 @@ import { HttpClient, listOf } from '../../packages/tw_net';
 import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { IMSystemNotify, PlanIMMsgBean } from '../../service/im';
-import { AddActionResultBean } from './model';
+import { AddActionResultBean } from '../../domain/trip';
+import { PlanFromType, type AddToPlanOptions } from '../../service/add_to_plan';
 import { ActivityNetListBean, type ActivitySimplePlanData } from './screen/plan/add/activity_simple_bean';
-
-/** What the ids handed to `PlanActionUtil` are. */
-export enum PlanFromType {
-  /** places of the own catalogue, sent as texts */
-  spot = 'spot',
-  /** stops of a route guide, sent as integers */
-  guide = 'guide',
-}
 
 export const ADD_FAILED = '添加失败';
 export const BAD_ARGUMENTS = '参数错误';
@@ -65,7 +58,7 @@ export const PlanActionUtil = {
     clickEvent: string,
     showEvent: string,
     successEvent: string,
-    { jumpToPlanDetail = false, onFinish }: { jumpToPlanDetail?: boolean; onFinish?: (ok: boolean) => void } = {},
+    { jumpToPlanDetail = false, onFinish }: AddToPlanOptions = {},
   ): Promise<void> {
     report(clickEvent);
     if (ids.length === 0) return;
@@ -148,3 +141,5 @@ function succeeded(activityId: string, day: number, added: readonly AddActionRes
   if (successEvent !== '') void AppAnalysis.reportEvent(successEvent, { args: {} });
   for (const a of added) PlanActionUtil.sendNotification(activityId, a.title ?? '', day, a.id ?? 0);
 }
+
+export { PlanFromType };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kAppRouter } from '../../packages/tw_router';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
-import { getLocationTypeModelByKey } from '../map';
+import { getLocationTypeModelByKey } from '../../domain/trip/location_type';
 import { CommonReportContentWidget, ItemCitySearchLocationWidget, ItemSearchLocationWidget, PageInfo } from '.';
 
 afterEach(() => vi.restoreAllMocks());

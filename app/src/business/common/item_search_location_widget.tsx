@@ -3,7 +3,7 @@ import { Clickable } from '../../packages/tw_mid';
 import { argbToCss } from '../../res/app_theme';
 import { formatString } from '../../utils/string_ext';
 import { TextHighlight } from '../../widget/effect';
-import { getLocationTypeModelByKey } from '../map';
+import { getLocationTypeModelByKey } from '../../domain/trip/location_type';
 import './search_location_item.css';
 
 /** What a general search row reads of its hit. */

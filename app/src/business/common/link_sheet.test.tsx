@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flush, setupDialogs, teardownDialogs } from '../../widget/dialog/test_support/dialog_test_kit';
-import { LinkTypeUtil, type LaunchMode } from './link_type';
+import { LinkTypeUtil, type LaunchMode } from '../../domain/trip/link_type';
 import { showLinkSheet } from './link_sheet';
 
 const opened: [string, LaunchMode][] = [];

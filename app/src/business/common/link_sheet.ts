@@ -1,5 +1,5 @@
 import { LinkBottomSheet, setLinkSheetServices, type SheetLink } from '../../widget/dialog/sheet';
-import { iconPath, LinkTypeUtil } from './link_type';
+import { iconPath, LinkTypeUtil } from '../../domain/trip/link_type';
 
 setLinkSheetServices({
   iconPath,

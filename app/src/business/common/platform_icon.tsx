@@ -1,5 +1,5 @@
 import { assetSrc } from '../../res/assets';
-import { iconBigPath, iconPath } from './link_type';
+import { iconBigPath, iconPath } from '../../domain/trip/link_type';
 
 /**
  * The icon of a link's platform (the small one, or the large one of the link lists), `size` square;

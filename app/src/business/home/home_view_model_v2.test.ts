@@ -23,7 +23,7 @@ import { MapStorage } from '../../service/storage/map_storage';
 import { TwMapLocation } from '../../platform/tw_mapview/tw_map_location';
 import { UserStorage } from '../../service/storage/user_storage';
 import { UserInfo } from '../../service/user/user_info';
-import { ActivityDetailBean, ChechInCard } from '../activity';
+import { ActivityDetailBean, ChechInCard } from '../../domain/trip';
 import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import {
   avatarBadgeNumber,

@@ -30,7 +30,8 @@ import { TextUtil } from '../../utils/string_util';
 import { debounce } from '../../utils/debounce';
 import { RefreshController } from '../../mixin/refresh_controller';
 import { ScrollController } from '../../widget/nest_scroll/scroll_controllers';
-import { ActivityDetailBean, ActivityDialogVo, ChechInCard, type ItemSimpleUserBean } from '../activity';
+import { ActivityDialogVo } from '../activity';
+import { ActivityDetailBean, ChechInCard, type ItemSimpleUserBean } from '../../domain/trip';
 import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import { HomeCache, type HomeDataBean } from './model/home_data_bean';
 import {
@@ -55,7 +56,8 @@ import {
 } from './popup/home_events';
 import { AppScoreDialog, LocationVoteDialog, RecommendLocDialog } from './popup/place_events';
 import { SchemaHandler } from '../push';
-import { TwSop } from '../../tw_sop';
+import { TwSop } from '../sop';
+import { getClipboardText } from '../../platform/clipboard/clipboard';
 
 export const HOME_PAGE_SIZE = 50;
 export const UNREAD_CAP = 99;
@@ -124,7 +126,7 @@ const defaultIM = (): HomeIM => {
 
 async function readClipboardText(): Promise<string | null> {
   try {
-    const text = await navigator.clipboard.readText();
+    const text = await getClipboardText();
     return text === '' ? null : text;
   } catch {
     // refused or not offered: nothing to look at

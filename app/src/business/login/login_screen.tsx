@@ -1,6 +1,6 @@
 import { MVVM, useViewModelOnce, useViewModelSelector } from '../../packages/tw_base_mvvm';
 import { Clickable } from '../../packages/tw_mid';
-import { appLaunch } from '../../app/splash_state';
+import { appLaunch } from '../../service/app_launch';
 import { SplashScreen } from '../splash_screen';
 import { LoginScreenViewModel } from './login_screen.vm';
 import './login.css';

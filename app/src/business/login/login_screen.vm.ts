@@ -6,7 +6,7 @@ import { kAppLog } from '../../packages/tw_base_log';
 import { kAppDialog } from '../../widget/dialog';
 import { Privacy, PrivacyType, PrivacyWidget, kPrivacyNotice } from '../../widget/dialog/notice';
 import { CommonStorage } from '../../service/storage/common_storage';
-import { MainHelper } from '../../app/main_helper';
+import { SignInFlow } from '../../service/sign_in_flow';
 import { showPrivacy } from './privacy_agreement_screen';
 
 /** A sign-in button: the provider it signs in with. */
@@ -106,7 +106,7 @@ export class LoginScreenViewModel extends ViewModel {
       kAppDialog.dismissLoading();
       if (res.code === TWLResCode.ok) {
         if (res.data?.isNew) CommonStorage.instance.markNewUser();
-        void MainHelper.instance.handleLoginState(res.data, { fromLogin: true });
+        void SignInFlow.signedIn(res.data, { fromLogin: true });
       } else {
         kAppDialog.showToast(res.msg || '登录失败');
       }

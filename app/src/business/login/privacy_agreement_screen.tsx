@@ -1,8 +1,8 @@
 // the notice folder's index would pull every notice dialog (the introduction's swiper too) into the first screen
 import { PrivacyWidget, Privacy, PrivacyType, kPrivacyNotice } from '../../widget/dialog/notice/privacy_widget';
 import { kAppRouter } from '../../packages/tw_router';
-import { appLaunch } from '../../app/splash_state';
-import { AppConfig } from '../../app/privacy';
+import { appLaunch } from '../../service/app_launch';
+import { AppConfig } from '../../service/privacy';
 import { exitApp } from '../../platform/app_exit';
 import { SplashScreen } from '../splash_screen';
 import './login.css';

@@ -4,7 +4,7 @@ import { BottomNavigatorType, PageChangeEvent } from '../../service/app_events';
 import { Clickable } from '../../packages/tw_mid';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { UserService } from '../../service/user_service';
-import { appLaunch } from '../../app/splash_state';
+import { appLaunch } from '../../service/app_launch';
 import { SplashScreen } from '../splash_screen';
 import { AppExitScope, HomeScreenV2 } from '../home';
 import { TravelPlanManager, TravelPlanOrderTabHomeScreen, TravelPlannerTabHomeScreen } from '../travel_plan';

@@ -8,7 +8,7 @@ export {
   otherTypeModel,
   traffickTypeModel,
   type LocationTypeModel,
-} from './location_type';
+} from '../../domain/trip/location_type';
 export { TwMapLocation, TWMapLocationBounds } from '../../platform/tw_mapview/tw_map_location';
 export {
   TwMapviewController,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogLayer, kAppDialog } from '../../widget/dialog';
-import { RouteBean, RoutePlanBean, TrafficType } from '../activity';
+import { RouteBean, RoutePlanBean, TrafficType } from '../../domain/trip';
 
 type RoutePlanInit = ConstructorParameters<typeof RoutePlanBean>[3];
 import { SHOW_NAVI, TrafficChangeDialog } from './traffic_change_dialog';

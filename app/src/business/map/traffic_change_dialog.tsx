@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Clickable } from '../../packages/tw_mid/components/clickable';
 import { formatDistanceZh, formatTimeZh } from '../../utils/date_time_util';
 import { kAppDialog } from '../../widget/dialog';
-import { TrafficType, type RouteBean, type RoutePlanBean } from '../activity';
+import { TrafficType, type RouteBean, type RoutePlanBean } from '../../domain/trip';
 import './traffic_change_dialog.css';
 
 export const TRAFFIC_CHANGE_DIALOG_TAG = 'TrafficChangeDialog';

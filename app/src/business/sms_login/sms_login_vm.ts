@@ -11,7 +11,7 @@ import {
   type SmsBussinessType,
 } from '../../packages/tw_mid/login';
 import { kAppRouter } from '../../packages/tw_router';
-import { MainHelper } from '../../app/main_helper';
+import { SignInFlow } from '../../service/sign_in_flow';
 
 /** The full pattern of a mainland mobile number the "下一步" button lights up for. */
 export const PHONE_PATTERN = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/;
@@ -47,9 +47,9 @@ export function installSmsLoginListener() {
     const a = TWLoginService.instance.lastAuthInfo;
     if (!a) return;
     kitLeaving.value = true;
-    void MainHelper.instance
-      .handleLoginState(new CoreAuthInfo(a.token, String(a.id), a.isNew, a.createdAt ?? ''), { fromLogin: true })
-      .finally(() => (kitLeaving.value = false));
+    void SignInFlow.signedIn(new CoreAuthInfo(a.token, String(a.id), a.isNew, a.createdAt ?? ''), {
+      fromLogin: true,
+    }).finally(() => (kitLeaving.value = false));
   });
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Autostart, Gif, GifController } from '../../widget/gif';
-import { appLaunch } from '../../app/splash_state';
+import { appLaunch } from '../../service/app_launch';
 import './splash_screen.css';
 
 export interface SplashScreenProps {

@@ -13,7 +13,7 @@ import { registerTwBaseMmkvWeb } from '../../platform/tw_base_mmkv/mmkv_web';
 import { setKeyVault } from '../../platform/tw_base_mmkv/secure_web';
 import { TwBaseManifest } from '../../packages/tw_base_manifest';
 import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
-import { ActionBean } from '../activity';
+import { ActionBean } from '../../domain/trip';
 import { SyncManager, type SyncBanner } from './sync_manager';
 import {
   ActionSyncTask,
@@ -368,6 +368,9 @@ function seeded(seed: number) {
 
 let h: PlanSyncHarness;
 beforeAll(async () => {
+  // the travel-mode task loads the map on first use; load it here so that `settle` counts the
+  // queue's turns, not a module load
+  await import('../map');
   h = await PlanSyncHarness.start();
 });
 afterAll(async () => h?.close());
@@ -609,7 +612,7 @@ describe('a travel mode through the queue', () => {
         .lastInsertRowid,
     );
     const { RouteStorage, planScope } = await import('../map');
-    const { RoutePlanBean } = await import('../activity');
+    const { RoutePlanBean } = await import('../../domain/trip');
     const cached = new RoutePlanBean(routeId, 'A', 'B');
     cached.selected = 'walking';
     RouteStorage.instance.saveRoute(planScope(activityId), from, to, cached);

@@ -2,7 +2,7 @@ import { kAppLog } from '../../packages/tw_base_log';
 import { HttpClient, isJsonMap } from '../../packages/tw_net';
 import { HttpPathExt } from '../../packages/tw_utils';
 import { APIs } from '../../service/api/apis';
-import { ActionBean, TrafficType } from '../activity';
+import { ActionBean, TrafficType } from '../../domain/trip';
 
 export enum TaskType {
   add = 'add',

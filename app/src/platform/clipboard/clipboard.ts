@@ -10,6 +10,11 @@ export async function setClipboardText(text: string): Promise<boolean> {
   }
 }
 
+/** The clipboard's text; rejects when the browser refuses or offers no clipboard. */
+export function getClipboardText(): Promise<string> {
+  return navigator.clipboard.readText();
+}
+
 /** Saves an encoded picture as a download (the browser's stand-in for the photo album). */
 export function saveImageBytes(bytes: Uint8Array, name = `lantu_${Date.now()}.png`): boolean {
   try {

@@ -1,5 +1,4 @@
 import { NativeChannel } from '../../platform/native_channel';
-import { SensorHelper } from './sensor_helper';
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -11,20 +10,24 @@ export class CommonChannel {
   }
 
   readonly channel = new NativeChannel('app.velmo/common');
+  /** where the compass's angles go while the sensor runs */
+  private onAngle: ((angle: number) => void) | null = null;
 
   initChannel() {
     this.channel.setMethodCallHandler((method, args) => {
       if (method === 'sensor:data' && isMap(args) && typeof args.angle === 'number')
-        SensorHelper.instance.onSensorChanged(args.angle);
+        this.onAngle?.(args.angle);
       return null;
     });
   }
 
-  startSensor() {
+  startSensor(onAngle: (angle: number) => void) {
+    this.onAngle = onAngle;
     void this.channel.invokeMethod('sensor:start').catch(() => undefined);
   }
 
   stopSensor() {
+    this.onAngle = null;
     void this.channel.invokeMethod('sensor:stop').catch(() => undefined);
   }
 }

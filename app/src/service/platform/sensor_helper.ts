@@ -10,7 +10,7 @@ export class SensorHelper {
   private listener: ((angle: number) => void) | null = null;
 
   startListen(listener: (angle: number) => void) {
-    CommonChannel.instance.startSensor();
+    CommonChannel.instance.startSensor((angle) => this.onSensorChanged(angle));
     this.listener = listener;
   }
 

@@ -30,6 +30,7 @@ import { getMonthFirstDayOffset } from '../../utils/date_time_util';
 import { YearPicker } from './year_picker';
 import { useAxisDrag } from '../gesture/axis_drag';
 import './calendar.css';
+import { vibrate as hapticVibrate } from '../../platform/haptic/haptic';
 
 export interface CustomCalendarDatePickerProps {
   config: CalendarDatePickerConfig;
@@ -51,7 +52,7 @@ const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate(
 function vibrate() {
   // Haptic feedback where the device has it; iOS browsers have no vibration at all.
   try {
-    navigator.vibrate?.(10);
+    hapticVibrate(10);
   } catch {
     /* not allowed here */
   }

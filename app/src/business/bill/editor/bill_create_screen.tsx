@@ -4,7 +4,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { AvatarView } from '../../../widget/image/avatar_view';
 import { CustomTitleScreen2 } from '../../../widget/title_screen/custom_title_screen2';
-import type { ItemSimpleUserBean } from '../../activity';
+import type { ItemSimpleUserBean } from '../../../domain/trip';
 import type { BillCreateArgs } from '../bill_route';
 import type { BillCategoryBean } from '../model/bill_beans';
 import { BillCreateViewModel } from './bill_create_view_model';

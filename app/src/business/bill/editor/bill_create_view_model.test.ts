@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { BillCategoryBean, BillItemBean } from '../model/bill_beans';
 import { BillCreateViewModel, type BillCreateServices } from './bill_create_view_model';
 

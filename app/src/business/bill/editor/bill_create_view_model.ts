@@ -5,9 +5,11 @@ import { HttpPathExt } from '../../../packages/tw_utils';
 import { APIs } from '../../../service/api/apis';
 import { UserService } from '../../../service/user_service';
 import { Calculate, CalculateError, roundToCents } from '../../../utils/calculate';
-import { ItemSimpleUserBean, MemberStatus, OnlineCheckUtil } from '../../activity';
+import { MemberStatus, OnlineCheckUtil } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { BillCategoryBean, BillItemBean } from '../model/bill_beans';
 import { addTip, editTip, postBillNotice, savedBillName } from '../notices';
+import { vibrate } from '../../../platform/haptic/haptic';
 
 /** The largest bill: 100 million yuan, in cents (the server's limit too). */
 export const BILL_CENTS_MAX = 10_000_000_000;
@@ -44,7 +46,7 @@ export const defaultBillCreateServices = (): BillCreateServices => ({
   postEditStatus: (activityId) => OnlineCheckUtil.instance.postEditStatus(activityId, MemberStatus.editBill),
   postNotice: (n) => void postBillNotice(n),
   pop: (result) => void import('../../../packages/tw_router').then(({ kAppRouter }) => kAppRouter.pop(result)),
-  haptic: () => navigator.vibrate?.(10),
+  haptic: () => vibrate(10),
   uid: () => UserService.uid,
   requestKey: newRequestKey,
 });

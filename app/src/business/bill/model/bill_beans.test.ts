@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultDataDecoder, listOf } from '../../../packages/tw_net';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { billArgs, billCreateArgs } from '../bill_route';
 import { BillCategoryBean, BillItemBean, BillSettleBean, SettleUserItem } from './bill_beans';
 

@@ -4,13 +4,14 @@ import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../../../widget/dialog';
 import { inputStartText } from './friend_add_logic';
 import './friend_dialogs.css';
+import { getClipboardText } from '../../../platform/clipboard/clipboard';
 
 export const SIMPLE_INPUT_DIALOG_TAG = 'SimpleInputDialog';
 const HINT = '输入对方的好友口令';
 
 async function readClipboard(): Promise<string | null> {
   try {
-    return await navigator.clipboard.readText();
+    return await getClipboardText();
   } catch {
     return null;
   }

@@ -5,7 +5,7 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
 import { AvatarView } from '../../../widget/image/avatar_view';
 import { backButtonWidget, genderWidget, gradientBG } from '../../../widget/simple_common/simple_common_widgets';
-import type { ItemSimpleUserBean } from '../../activity';
+import type { ItemSimpleUserBean } from '../../../domain/trip';
 import type { InviteArgs } from '../friend_route';
 import { InviteFriendJoinVM } from '../vm/invite_friend_join.vm';
 import './invite.css';

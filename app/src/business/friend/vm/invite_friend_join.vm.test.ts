@@ -8,7 +8,7 @@ import { AppEventBus } from '../../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../../service/app_events';
 import { IMSystemNotify } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { FriendBean } from '../model/friend_bean';
 import { friendCache } from '../model/friend_cache';
 import { InviteFriendJoinVM, inviteTip, searchFriends, toggleSelection } from './invite_friend_join.vm';

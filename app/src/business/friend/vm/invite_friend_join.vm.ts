@@ -11,7 +11,7 @@ import { AppEventBus } from '../../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../../service/app_events';
 import { IMSystemNotify, InviteIMMsgBean } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { HomeCreateActViewModel } from '../../home';
 import type { InviteArgs } from '../friend_route';
 import { FriendBean } from '../model/friend_bean';

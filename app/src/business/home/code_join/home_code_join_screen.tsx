@@ -7,8 +7,10 @@ import { HttpPathExt } from '../../../packages/tw_utils';
 import { APIs } from '../../../service/api/apis';
 import { kAppDialog } from '../../../widget/dialog';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
-import { ActivityDetailBean, ActivityDialog, ActivityDialogVo } from '../../activity';
+import { ActivityDialog, ActivityDialogVo } from '../../activity';
+import { ActivityDetailBean } from '../../../domain/trip';
 import './home_code_join.css';
+import { getClipboardText } from '../../../platform/clipboard/clipboard';
 
 export const CODE_MAX = 12;
 /** Only letters and digits, at most twelve: anything else typed is dropped. */
@@ -36,7 +38,7 @@ export class HomeCodeJoinViewMode extends ViewModel {
 
   private async prefill() {
     try {
-      const code = clipboardCode(await navigator.clipboard.readText());
+      const code = clipboardCode(await getClipboardText());
       if (code !== null && !this.disposed && this.text.value === '') this.text.setValue(code);
     } catch {
       // no clipboard access: the field stays empty

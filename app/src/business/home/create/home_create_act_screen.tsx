@@ -4,7 +4,8 @@ import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
 import { kAppDialog } from '../../../widget/dialog';
-import { ActivityHomeScreen, type DestinationBean } from '../../activity';
+import { ActivityHomeScreen } from '../../activity';
+import { type DestinationBean } from '../../../domain/trip';
 import { HomeCreateActViewModel, NAME_MAX, type CreatedTrip } from './home_create_act_vm';
 import './home_create.css';
 

@@ -5,7 +5,7 @@ import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { kAppRouter } from '../../../packages/tw_router';
 import { kAppDialog } from '../../../widget/dialog';
 import { userStore } from '../../../service/storage/user_storage';
-import { ActivityBean, DestinationBean } from '../../activity';
+import { ActivityBean, DestinationBean } from '../../../domain/trip';
 import { HomeDestinationAskVM, SEARCH_DEBOUNCE_MS } from './home_create_act_vm';
 import { TravelCreateHelper } from './travel_create_helper';
 

@@ -9,7 +9,7 @@ import { AppEventBus } from '../../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../../service/app_events';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { kAppDialog } from '../../../widget/dialog';
-import { ActivityBean, DestinationBean, type ItemSimpleUserBean } from '../../activity';
+import { ActivityBean, DestinationBean, type ItemSimpleUserBean } from '../../../domain/trip';
 import { TravelCreateHelper } from './travel_create_helper';
 
 export const NAME_MAX = 15;

@@ -3,7 +3,7 @@ import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
-import { DestinationBean } from '../../activity';
+import { DestinationBean } from '../../../domain/trip';
 import { HomeDestinationAskVM, NAME_MAX } from './home_create_act_vm';
 import './home_create.css';
 

@@ -1,4 +1,4 @@
-import type { DestinationBean } from '../../activity';
+import type { DestinationBean } from '../../../domain/trip';
 
 /** The destinations chosen in the destination step: each id once, the newest pick first. */
 export class TravelCreateHelper {

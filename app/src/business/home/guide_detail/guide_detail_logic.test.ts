@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getDistance } from '../../../service/location/location_util';
-import { RouteBean, RoutePlanBean, RoutePoints } from '../../activity';
+import { RouteBean, RoutePlanBean, RoutePoints } from '../../../domain/trip';
 import { DAY_COLORS } from '../../map';
 import {
   guideDayLines,

@@ -1,6 +1,6 @@
 import { getDistance, getPointsCenter3 } from '../../../service/location/location_util';
 import { TextUtil } from '../../../utils/string_util';
-import type { RoutePlanBean } from '../../activity';
+import type { RoutePlanBean } from '../../../domain/trip';
 import { DAY_COLORS, DestDayRouteBean, beanOf, latLngs, routesSpan } from '../../map';
 
 const ICON = 20;

@@ -11,8 +11,9 @@ import { CarouselColorScheme, CarouselIndicatorConfig, CarouselLoadMore } from '
 import { backButtonWidget, networkImage } from '../../../widget/simple_common';
 import { RatingStars, RatingStarsColorScheme } from '../../../widget/star_score';
 import { buildTransparentTag, buildWhiteTag } from '../../../widget/tag';
-import { LinkJumpListDialog, TrafficType, type RoutePlanBean } from '../../activity';
-import { iconPath } from '../../common/link_type';
+import { LinkJumpListDialog } from '../../activity';
+import { TrafficType, type RoutePlanBean } from '../../../domain/trip';
+import { iconPath } from '../../../domain/trip/link_type';
 import { MapFrom, ScenicSpotDetailBottomSheet } from '../../map';
 import { TagConfig, type Trip } from '../model';
 import { isWebAddress, linkIconLayout, MORE_TAG, perCostText, visibleTags } from './guide_detail_logic';

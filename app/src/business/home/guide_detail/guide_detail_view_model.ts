@@ -11,7 +11,8 @@ import { RefreshHomeEvent } from '../../../service/app_events';
 import { RefreshUserInfoEvent } from '../../../service/user/user_info';
 import { kAppDialog } from '../../../widget/dialog';
 import { SlidingUpPanelController } from '../../../widget/sliding_up_panel';
-import { ActivityHomeScreen, PlanActionUtil, PlanFromType, type RoutePlanBean } from '../../activity';
+import { ActivityHomeScreen, PlanActionUtil, PlanFromType } from '../../activity';
+import { type RoutePlanBean } from '../../../domain/trip';
 import {
   CollectDialog,
   CollectTabType,

@@ -4,7 +4,7 @@ import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { kAppRouter } from '../../../packages/tw_router';
 import { kAppDialog } from '../../../widget/dialog';
 import { ActivityHomeScreen, PlanActionUtil } from '../../activity';
-import { LinkTypeUtil } from '../../common/link_type';
+import { LinkTypeUtil } from '../../../domain/trip/link_type';
 import { AnalysisPointBean, AnalysisResultBean, CopyResultBean } from './url_analysis_beans';
 import { daySlots, isWebLink, slotPointCount, uniqueById } from './url_analysis_logic';
 import { UrlAnalysisViewModel } from './url_analysis_view_model';

@@ -8,7 +8,7 @@ import { RefreshHomeEvent } from '../../../service/app_events';
 import { UserService } from '../../../service/user_service';
 import { kAppDialog } from '../../../widget/dialog';
 import { ActivityHomeScreen, PlanActionUtil, PlanFromType } from '../../activity';
-import { LinkTypeUtil } from '../../common/link_type';
+import { LinkTypeUtil } from '../../../domain/trip/link_type';
 import {
   AnalysisResultBean,
   CopyResultBean,

@@ -4,7 +4,7 @@ import { AppEventBus } from '../../../service/app_event_bus';
 import { SignOutEvent } from '../../../service/app_events';
 import { CommonStorage } from '../../../service/storage/common_storage';
 import { UserStorage } from '../../../service/storage/user_storage';
-import { ActivityDetailBean } from '../../activity';
+import { ActivityDetailBean } from '../../../domain/trip';
 import { HomeCaseBean, HomeExtraBean } from './home_records';
 
 const listOfMaps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.map((e, i) => jsonMap(e, `entry ${i}`)) : []);

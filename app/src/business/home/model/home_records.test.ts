@@ -6,7 +6,7 @@ import { AppEventBus } from '../../../service/app_event_bus';
 import { SignOutEvent } from '../../../service/app_events';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { UserInfo } from '../../../service/user/user_info';
-import { ActivityDetailBean } from '../../activity';
+import { ActivityDetailBean } from '../../../domain/trip';
 import { HomeCache, HomeDataBean } from './home_data_bean';
 import {
   HomeActivityList,

@@ -9,7 +9,7 @@ import {
   textField,
   type JsonMap,
 } from '../../../packages/tw_net';
-import { ActivityDetailBean, DestinationBean } from '../../activity';
+import { ActivityDetailBean, DestinationBean } from '../../../domain/trip';
 import { maps, texts } from './json_lists';
 
 export { DestinationBean };

@@ -8,7 +8,7 @@ import {
   truncField,
   type JsonMap,
 } from '../../../packages/tw_net';
-import { AddressBean, LinkBean } from '../../activity';
+import { AddressBean, LinkBean } from '../../../domain/trip';
 import { SearchPageInfo } from './home_records';
 import { maps, texts } from './json_lists';
 

@@ -7,7 +7,8 @@ import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { UserInfo } from '../../../service/user/user_info';
 import { kAppDialog } from '../../../widget/dialog';
-import { ActivityDetailBean, ActivityDialog, ActivityInviteBean } from '../../activity';
+import { ActivityDialog } from '../../activity';
+import { ActivityDetailBean, ActivityInviteBean } from '../../../domain/trip';
 import { NotificationService } from '../../push';
 import { FriendConfirmAddDialog } from './friend_confirm_add';
 import {

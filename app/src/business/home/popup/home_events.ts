@@ -4,13 +4,8 @@ import { HttpPathExt } from '../../../packages/tw_utils';
 import { APIs } from '../../../service/api/apis';
 import { UserService } from '../../../service/user_service';
 import { kAppDialog } from '../../../widget/dialog';
-import {
-  ActivityDialog,
-  ActivityDialogVo,
-  ActivityHomeScreen,
-  ActivityInviteBean,
-  type ActivityDetailBean,
-} from '../../activity';
+import { ActivityDialog, ActivityDialogVo, ActivityHomeScreen } from '../../activity';
+import { ActivityInviteBean, type ActivityDetailBean } from '../../../domain/trip';
 import { NotificationService, runNewestCallback } from '../../push';
 import { BaseHomeEvent } from './base_home_event';
 import { FriendConfirmAddDialog } from './friend_confirm_add';

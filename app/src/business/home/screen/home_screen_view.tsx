@@ -22,7 +22,8 @@ import {
   redPoint,
 } from '../../../widget/simple_common';
 import { refreshHeader } from '../../../widget/small_views';
-import { ActivityHomeScreen, type ActivityDetailBean } from '../../activity';
+import { ActivityHomeScreen } from '../../activity';
+import { type ActivityDetailBean } from '../../../domain/trip';
 import { ShareHelper } from '../../common/share_helper';
 import { IM_PATH } from '../../im';
 import { checkIMOfflinePush } from '../../push';

@@ -7,7 +7,7 @@ import {
   textField,
   type JsonMap,
 } from '../../../packages/tw_net';
-import { SearchResultBean } from '../../activity';
+import { SearchResultBean } from '../../../domain/trip';
 
 /** The city travel map above the home search's places. */
 export class ItemCityMap {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
-import { SearchResultBean } from '../../activity';
+import { SearchResultBean } from '../../../domain/trip';
 import { HomeSearchResult, ItemCityMap, readHotCityMaps } from './home_search_model';
 import { HOME_SEARCH_DEBOUNCE_MS, HomeSearchViewModel } from './home_search_vm';
 

@@ -1,7 +1,7 @@
 // The member picker: search as typed, one tap picks one, "全部" picks everyone, multi-select counts.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { IMATUserDialogWidget } from './chat_dialogs';
 
 const members = [

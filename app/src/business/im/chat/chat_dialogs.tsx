@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { kAppDialog } from '../../../widget/dialog';
 import { CommonBottomDialog, COMMON_BOTTOM_DIALOG_TAG } from '../../../widget/dialog/sheet';
-import type { ItemSimpleUserBean } from '../../activity';
+import type { ItemSimpleUserBean } from '../../../domain/trip';
 import './chat_screen.css';
 
 const CHOSEN_SCROLL_MS = 100;

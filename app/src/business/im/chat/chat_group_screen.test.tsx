@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { TWIM, TWIMMessage } from '../../../packages/tw_im';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
-import { ActivityDetailBean } from '../../activity';
+import { ActivityDetailBean } from '../../../domain/trip';
 import { ChatGroupPage } from './chat_group_screen';
 import { defaultChatServices, type ChatServices } from './chat_group_view_model';
 

@@ -9,7 +9,7 @@ import { MsgArrivedEvent, type MediaFile } from '../../../service/im';
 import { MQMessage } from '../../../service/mq/mq_service';
 import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt_protocol';
 import { IMStorage } from '../../../service/storage/im_storage';
-import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../activity';
+import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../domain/trip';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ScheduleReviewBean } from '../review/schedule_review_dialog';
 import { UpdateFriendListEvent } from '../../friend';
@@ -266,7 +266,7 @@ describe('location sharing kept alive by the chat', () => {
     return { s, start, stop, toast };
   }
 
-  it('opened alone, it resumes the trip\'s sharing, and closing it stops sharing with the notice', async () => {
+  it("opened alone, it resumes the trip's sharing, and closing it stops sharing with the notice", async () => {
     const w = sharing('7');
     await open();
     await until(() => w.start.mock.calls.length > 0);
@@ -282,7 +282,7 @@ describe('location sharing kept alive by the chat', () => {
     ['an unfinished trip', { id: '7', name: '大理', memberNum: 2, finishFlag: false }, 1],
     ['a finished trip', { id: '7', name: '大理', memberNum: 2, finishFlag: true }, 0],
     ['a trip that did not load', null, 0],
-  ])('closed over the trip home of %s, it leaves the home\'s sharing running', async (_n, detail, held) => {
+  ])("closed over the trip home of %s, it leaves the home's sharing running", async (_n, detail, held) => {
     const w = sharing('7');
     w.s.tagShouldStartShareLocation(); // the trip home below
     fake.detail = detail ? new ActivityDetailBean(detail) : null;

@@ -39,14 +39,8 @@ import { UserService } from '../../../service/user_service';
 import { kAppDialog } from '../../../widget/dialog';
 import { pushPhotos } from '../../../widget/image/album_uploader';
 import { ImageUtils } from '../../../widget/image/image_utils';
-import {
-  ActivityDetailBean,
-  ItemSimpleUserBean,
-  TodoAddDialog,
-  todoBody,
-  todoTips,
-  type TodoBean,
-} from '../../activity';
+import { TodoAddDialog, todoBody, todoTips } from '../../activity';
+import { ActivityDetailBean, ItemSimpleUserBean, type TodoBean } from '../../../domain/trip';
 import { UpdateFriendListEvent } from '../../friend';
 import { BaseWithMapViewModel, ShareLocationService } from '../../map';
 import { ActivityNoticeHelper } from '../notice/activity_notice_helper';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { isMentionTrigger, MentionState, pushContent } from './chat_mention';
 
 const A = new ItemSimpleUserBean(1, 'A');

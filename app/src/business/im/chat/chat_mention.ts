@@ -1,5 +1,5 @@
 import { graphemesOf } from '../../../utils/string_ext';
-import type { ItemSimpleUserBean } from '../../activity';
+import type { ItemSimpleUserBean } from '../../../domain/trip';
 
 const PUSH_CONTENT_MAX = 15;
 const EVERYONE_TEXT = '@all';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ItemSimpleUserBean, NoticeBean, NoticeTodoBean, NoticeUserBean } from '../../activity';
+import { NoticeBean, NoticeTodoBean, NoticeUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { ActivityNoticeHelper, type NoticeLoad, type NoticeServices } from './activity_notice_helper';
 
 const ME = 2;

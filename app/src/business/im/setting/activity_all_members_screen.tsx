@@ -3,7 +3,7 @@ import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../../../widget/dialog';
 import { AvatarView } from '../../../widget/image';
 import { genderWidget } from '../../../widget/simple_common';
-import type { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
+import type { ActivityDetailBean, ItemSimpleUserBean } from '../../../domain/trip';
 import { inviteTo } from './chat_act_setting_vm';
 
 export const ALL_MEMBERS_TAG = 'ActivityAllMembersScreen';

@@ -12,7 +12,7 @@ import { KEYBOARD_INPUT_TAG, KeyboardInputWidget } from '../../../widget/search/
 import { shareActivityBar } from '../../../widget/simple_common';
 import { CustomLongPressWidget } from '../../../widget/small_views/layout_views';
 import { CusTomTitleScreen } from '../../../widget/title_screen/cus_tom_title_screen';
-import { ActivityDetailBean, type ItemSimpleUserBean } from '../../activity';
+import { ActivityDetailBean, type ItemSimpleUserBean } from '../../../domain/trip';
 import { ActivityAllMembersScreen } from './activity_all_members_screen';
 import {
   ChatActSettingViewModel,

@@ -4,7 +4,7 @@ import { AppEventBus } from '../../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../../service/app_events';
 import { IMSystemNotify, type SimpleIMMsgBean } from '../../../service/im/im_system_notify';
 import { ImageUtils } from '../../../widget/image/image_utils';
-import { ActivityDetailBean, ItemSimpleUserBean } from '../../activity';
+import { ActivityDetailBean, ItemSimpleUserBean } from '../../../domain/trip';
 import { kAppRouter } from '../../../packages/tw_router';
 import { kAppDialog } from '../../../widget/dialog';
 import { tripOf } from './chat_act_setting_screen';

@@ -12,7 +12,7 @@ import { ImageType } from '../../../service/image/image_service';
 import { IMSystemNotify, SimpleIMMsgBean } from '../../../service/im/im_system_notify';
 import { ImageUtils } from '../../../widget/image/image_utils';
 import { ShareHelper } from '../../common/share_helper';
-import { ActivityDetailBean, DestinationBean, ItemSimpleUserBean } from '../../activity';
+import { ActivityDetailBean, DestinationBean, ItemSimpleUserBean } from '../../../domain/trip';
 
 /** The entry of the member row that invites instead of showing a member. */
 export const INVITE_ENTRY_ID = -1;

@@ -10,7 +10,7 @@ import { formatString, StringExt } from '../../../utils/string_ext';
 import { kAppDialog } from '../../../widget/dialog';
 import { City } from '../../../widget/city_picker/city';
 import type { SelectedCityMap } from '../../../widget/city_picker/city_picker';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 import { LocationManager } from '../location_manager';
 import { MapFrom } from '../scenic/detail/scenic_spot_detail_logic';
 import { ScenicSpotMapLocationModel } from '../scenic/scenic_spot_model';

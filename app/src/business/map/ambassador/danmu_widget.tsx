@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIsTopPage } from '../../../packages/tw_router';
-import type { ItemSimpleUserBean } from '../../activity';
+import type { ItemSimpleUserBean } from '../../../domain/trip';
 import { AvatarView } from '../../../widget/image/avatar_view';
 import { DANMU_CYCLE_MS, danmuOffset, danmuOpacity, nextDanmuIndex } from './danmu_tween';
 

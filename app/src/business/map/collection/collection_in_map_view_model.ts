@@ -5,7 +5,7 @@ import type { TwMapviewController } from '../../../platform/tw_mapview/tw_mapvie
 import { APIs } from '../../../service/api/apis';
 import { UserService } from '../../../service/user_service';
 import { kAppDialog } from '../../../widget/dialog';
-import { PlanActionUtil, PlanFromType } from '../../activity';
+import { AddToPlan, PlanFromType } from '../../../service/add_to_plan';
 import { MapFrom } from '../scenic/detail/scenic_spot_detail_logic';
 import { ScenicSpotMapLocationModel, ignoreRank } from '../scenic/scenic_spot_model';
 import { ScenicSpotMapType } from '../scenic/scenic_spot_view_model';
@@ -27,7 +27,7 @@ export const defaultCollectionInMapDeps = (): CollectionInMapDeps => ({
     }),
   signedInUid: () => UserService.uid,
   addToPlan: (ids, onFinish) =>
-    void PlanActionUtil.showAddToPlanDialog(
+    void AddToPlan.show(
       ids,
       PlanFromType.spot,
       'Favor.Map.SelectAdd.CK',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActionBean, AddressBean, DayPlanBean, LinkBean, SpecialBeanType } from '../../activity';
+import { ActionBean, AddressBean, DayPlanBean, LinkBean, SpecialBeanType } from '../../../domain/trip';
 import { DayInfo, Trip } from '../../home';
 import { DestDayBean, DestDayEventBean } from './dest_day_bean';
 

@@ -1,4 +1,10 @@
-import { SpecialBeanType, type ActionBean, type AddressBean, type DayPlanBean, type LinkBean } from '../../activity';
+import {
+  SpecialBeanType,
+  type ActionBean,
+  type AddressBean,
+  type DayPlanBean,
+  type LinkBean,
+} from '../../../domain/trip';
 import type { DayInfo, Trip } from '../../home';
 
 /** One stop of a destination-map day: an action of a plan or a stop of a route guide. */

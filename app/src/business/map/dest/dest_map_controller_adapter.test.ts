@@ -5,7 +5,7 @@ import { registerChannelImplementation } from '../../../platform/native_channel'
 import { TwMapviewController } from '../../../platform/tw_mapview/tw_mapview_controller';
 import { registerWebPlatform } from '../../../platform/web_platform';
 import { AppEventBus } from '../../../service/app_event_bus';
-import { AddressBean, RouteBean, RoutePlanBean, RoutePoints, SpecialBeanType, TrafficType } from '../../activity';
+import { AddressBean, RouteBean, RoutePlanBean, RoutePoints, SpecialBeanType, TrafficType } from '../../../domain/trip';
 import { SyncManager, TrafficSyncTask, type SyncBanner } from '../../sync';
 import { RouteHelper, type RouteEnd } from '../route/route_helper';
 import { RouteStorage } from '../route/route_storage';
@@ -17,7 +17,9 @@ import { DestMapControllerAdapter, dayColorsOf } from './dest_map_controller_ada
 beforeAll(async () => {
   registerWebPlatform();
   await TwBaseMmkv.init();
-});
+  // the travel-mode task loads the map's index on first use; load it here, not inside a poll's time
+  await import('..');
+}, 30_000);
 
 type Call = [method: string, args: Record<string, unknown>];
 let calls: Call[];

@@ -4,7 +4,7 @@ import { TwMapLocation } from '../../../platform/tw_mapview/tw_map_location';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { getDistance, getPointsCenter3, type LatLng } from '../../../service/location/location_util';
 import { formatDistance } from '../../../utils/date_time_util';
-import { SpecialBeanType, TrafficType, type RouteBean, type RoutePlanBean } from '../../activity';
+import { SpecialBeanType, TrafficType, type RouteBean, type RoutePlanBean } from '../../../domain/trip';
 import { SyncManager, TrafficSyncTask } from '../../sync';
 import { DestDayRouteBean, MapLocationVo, MapRouteVo, type MapLocNavAvatarVo } from '../map_vo';
 import { RouteHelper } from '../route/route_helper';

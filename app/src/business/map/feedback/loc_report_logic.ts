@@ -1,7 +1,7 @@
 import { HttpClient, type ApiResponse } from '../../../packages/tw_net';
 import { APIs } from '../../../service/api/apis';
 import { formatString } from '../../../utils/string_ext';
-import { allLocationTypes, traffickTypeModel, type LocationTypeModel } from '../location_type';
+import { allLocationTypes, traffickTypeModel, type LocationTypeModel } from '../../../domain/trip/location_type';
 import { ReportContentTypeBean } from '../map_vo';
 
 /** The place-type row of a key; the first ("景点") for an unknown one. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DialogLayer, kAppDialog } from '../../../widget/dialog';
-import { TravelCityMapTypeBean } from '../location_type';
+import { TravelCityMapTypeBean } from '../../../domain/trip/location_type';
 import { SelectorButton } from './loc_rec_home_screen';
 import { CategorySelector } from './loc_rec_home_view_model';
 import { MAP_TYPE_FILTER_TAG } from './map_overlay';

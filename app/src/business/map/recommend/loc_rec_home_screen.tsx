@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
-import { MapDataFilterBean } from '../location_type';
+import { MapDataFilterBean } from '../../../domain/trip/location_type';
 import { extraMap, textArg } from '../dest/screen/map_route_args';
 import { ScenicSpotScreen } from '../scenic/scenic_spot_screen';
 import {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../packages/tw_net';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { SpotRefreshEvent } from '../../../service/app_events';
-import { MapDataFilterBean, TravelCityMapTypeBean } from '../location_type';
+import { MapDataFilterBean, TravelCityMapTypeBean } from '../../../domain/trip/location_type';
 import { ScenicSpotMapLocationModel } from '../scenic/scenic_spot_model';
 import { LocRecHomeViewModel, type LocRecHomeDeps } from './loc_rec_home_view_model';
 

@@ -12,7 +12,7 @@ import {
   filterByTypes,
   keysOfCategory,
   showsCategoryButton,
-} from '../location_type';
+} from '../../../domain/trip/location_type';
 import { MapFrom } from '../scenic/detail/scenic_spot_detail_logic';
 import { ScenicSpotMapLocationModel } from '../scenic/scenic_spot_model';
 import { ScenicSpotMapType } from '../scenic/scenic_spot_view_model';

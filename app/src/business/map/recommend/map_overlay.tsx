@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { kAppDialog } from '../../../widget/dialog';
-import { categoryButtonName } from '../location_type';
+import { categoryButtonName } from '../../../domain/trip/location_type';
 import './map_overlay.css';
 
 export const MAP_TYPE_FILTER_TAG = 'MapTypeFilterDialog';

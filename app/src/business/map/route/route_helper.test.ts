@@ -3,7 +3,7 @@ import { kAppLog } from '../../../packages/tw_base_log';
 import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { registerWebPlatform } from '../../../platform/web_platform';
-import { AddressBean, RouteBean, RoutePlanBean } from '../../activity';
+import { AddressBean, RouteBean, RoutePlanBean } from '../../../domain/trip';
 import { RouteHelper, type RouteEnd } from './route_helper';
 import { guideScope, planScope, RouteStorage } from './route_storage';
 import { DestDayType } from './route_types';

@@ -1,7 +1,7 @@
 import { kAppLog } from '../../../packages/tw_base_log';
 import { HttpClient } from '../../../packages/tw_net';
 import { getRouteLevelByDistance } from '../../../service/location/location_util';
-import { RoutePlanBean, type ActionBean, type AddressBean } from '../../activity';
+import { RoutePlanBean, type ActionBean, type AddressBean } from '../../../domain/trip';
 import { guideScope, planScope, RouteStorage } from './route_storage';
 import { DestDayType } from './route_types';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { registerWebPlatform } from '../../../platform/web_platform';
 import { UserStorage } from '../../../service/storage/user_storage';
-import { ActionBean, AddressBean, RoutePlanBean } from '../../activity';
+import { ActionBean, AddressBean, RoutePlanBean } from '../../../domain/trip';
 import { guideScope, planScope, RouteStorage } from './route_storage';
 import { DayLineOpinion, TrafficType } from './route_types';
 

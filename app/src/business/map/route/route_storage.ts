@@ -1,7 +1,7 @@
 import { kAppLog } from '../../../packages/tw_base_log';
 import { BaseStorage } from '../../../service/storage/base_storage';
 import { clearRouteCache, ROUTE_KEYS, ROUTE_STORE } from '../../../service/storage/route_cache_keys';
-import { RoutePlanBean, type ActionBean } from '../../activity';
+import { RoutePlanBean, type ActionBean } from '../../../domain/trip';
 import { DayLineOpinion } from './route_types';
 
 /**

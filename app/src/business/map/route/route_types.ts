@@ -1,4 +1,4 @@
-import { TrafficType } from '../../activity';
+import { TrafficType } from '../../../domain/trip';
 
 export { TrafficType };
 

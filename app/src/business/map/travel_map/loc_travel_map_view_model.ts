@@ -9,7 +9,7 @@ import { MapStorage } from '../../../service/storage/map_storage';
 import { RefreshUserInfoEvent } from '../../../service/user/user_info';
 import { kAppDialog } from '../../../widget/dialog';
 import { CollectDialog, CollectTabType } from '../collect_toast';
-import { TravelCityMapTypeBean, getLocationTypeModelByKey } from '../location_type';
+import { TravelCityMapTypeBean, getLocationTypeModelByKey } from '../../../domain/trip/location_type';
 import { CategorySelector, RECOMMEND_SEARCH } from '../recommend/loc_rec_home_view_model';
 import { MapFrom } from '../scenic/detail/scenic_spot_detail_logic';
 import { ScenicSpotMapLocationModel, ignoreRank } from '../scenic/scenic_spot_model';

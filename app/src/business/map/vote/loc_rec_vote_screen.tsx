@@ -11,7 +11,7 @@ import { CustomMessageDialog } from '../../../widget/dialog/custom_message_dialo
 import { AvatarView } from '../../../widget/image/avatar_view';
 import { StarScoreWithEmojiWidget } from '../../../widget/star_score/star_score_widget';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
-import { LINK_TYPE_INFOS, LinkTypeUtil } from '../../common/link_type';
+import { LINK_TYPE_INFOS, LinkTypeUtil } from '../../../domain/trip/link_type';
 import { TwMapview } from '../../../platform/tw_mapview/tw_mapview';
 import { boolArg, extraMap, intArg } from '../dest/screen/map_route_args';
 import { LocRecVoteViewModel, type LocRecVoteDeps } from './loc_rec_vote_view_model';

@@ -2,7 +2,7 @@ import { observable, ViewModel } from '../../../packages/tw_base_mvvm';
 import { HttpClient, type ApiResponse } from '../../../packages/tw_net';
 import { APIs } from '../../../service/api/apis';
 import { formatString } from '../../../utils/string_ext';
-import { getLocationTypeModelByKey } from '../location_type';
+import { getLocationTypeModelByKey } from '../../../domain/trip/location_type';
 import { TwMapLocation } from '../../../platform/tw_mapview/tw_map_location';
 import type { TwMapviewController } from '../../../platform/tw_mapview/tw_mapview_controller';
 import { VlMapController } from '../vl_map_controller';

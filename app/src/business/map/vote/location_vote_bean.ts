@@ -1,5 +1,5 @@
-import { LinkBean } from '../../activity';
-import { LinkType } from '../../common/link_type';
+import { LinkBean } from '../../../domain/trip';
+import { LinkType } from '../../../domain/trip/link_type';
 import { BaseDataModel, isJsonMap, type JsonMap } from '../../../packages/tw_net';
 import { StringExt } from '../../../utils/string_ext';
 

@@ -8,7 +8,7 @@ import {
   optText,
   type JsonMap,
 } from '../../../packages/tw_net';
-import { FinishedActivityBean } from '../../activity';
+import { FinishedActivityBean } from '../../../domain/trip';
 import { ItemCheckInCollectionBean } from '../../checkin';
 import { PageInfo } from '../../common/page_info';
 

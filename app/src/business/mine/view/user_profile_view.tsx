@@ -4,7 +4,7 @@ import { useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { ItemCheckInfoShow, NoneCheckInfo, type ItemCheckInCollectionBean } from '../../checkin';
-import type { FinishedActivityBean } from '../../activity';
+import type { FinishedActivityBean } from '../../../domain/trip';
 import { emptyWidget, networkImage } from '../../../widget/simple_common/simple_common_widgets';
 import { refreshHeader } from '../../../widget/small_views';
 import { iconWidgetWithType, StarScore } from '../../../widget/star_score';

@@ -5,7 +5,7 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { UserInfo } from '../../../service/user/user_info';
-import { FinishedActivityBean, PlanCommentBean, PlanCommentDetailBean } from '../../activity';
+import { FinishedActivityBean, PlanCommentBean, PlanCommentDetailBean } from '../../../domain/trip';
 import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { ItemCheckInCollectionBean, ItemCheckInfoShow, NoneCheckInfo } from '../../checkin';
 import { ProfileCheckInPage, ProfileTripPage } from '../model/profile_beans';

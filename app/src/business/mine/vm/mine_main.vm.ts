@@ -11,12 +11,8 @@ import { UserService } from '../../../service/user_service';
 import { debounce } from '../../../utils/debounce';
 import { HttpPathExt } from '../../../utils/string_ext';
 import { kAppDialog } from '../../../widget/dialog/dialog_manager';
-import {
-  ActivityHomeScreen,
-  openPlanCommentPreview,
-  PlanCommentDetailBean,
-  type FinishedActivityBean,
-} from '../../activity';
+import { ActivityHomeScreen, openPlanCommentPreview } from '../../activity';
+import { PlanCommentDetailBean, type FinishedActivityBean } from '../../../domain/trip';
 import { ProfileCheckInPage, ProfileTripPage } from '../model/profile_beans';
 import { nextCheckInList, UserProfileTabType, type CheckInItem } from './profile_logic';
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { formatString } from '../../../utils/string_ext';
-import type { FinishedActivityBean } from '../../activity';
+import type { FinishedActivityBean } from '../../../domain/trip';
 import { ItemCheckInfoShow, NoneCheckInfo, type ItemCheckInCollectionBean } from '../../checkin';
 
 /** The tabs of a profile page, in order. */

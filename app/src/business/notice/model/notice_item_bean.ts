@@ -1,5 +1,5 @@
 import { BaseDataModel, isJsonMap, optInt, optRecords, optText, type JsonMap } from '../../../packages/tw_net';
-import { ItemSimpleUserBean } from '../../activity';
+import { ItemSimpleUserBean } from '../../../domain/trip';
 
 /** One system notice. */
 export class ItemNoticeBean extends BaseDataModel<ItemNoticeBean> {

@@ -8,7 +8,7 @@ import { APIs } from '../../../service/api/apis';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { BottomNavigatorType, PageChangeEvent } from '../../../service/app_events';
 import { TravelPlanManager } from '../../travel_plan';
-import type { ItemSimpleUserBean } from '../../activity';
+import type { ItemSimpleUserBean } from '../../../domain/trip';
 import type { ItemNoticeBean } from '../model/notice_item_bean';
 import { NoticeListBean } from '../model/notice_list_bean';
 import { orderTapAction } from './order_notice_tap';

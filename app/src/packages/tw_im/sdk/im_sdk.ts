@@ -101,7 +101,10 @@ export const newLocalId = () => `L${Date.now().toString(36)}${(++localSeq).toStr
 
 function deviceId(): string {
   try {
+    // the chat layer keeps its device id apart from the stores, under the key it always had
+    // eslint-disable-next-line no-restricted-globals
     let id = localStorage.getItem('twim_device');
+    // eslint-disable-next-line no-restricted-globals
     if (!id) localStorage.setItem('twim_device', (id = crypto.randomUUID()));
     return id;
   } catch {

@@ -8,6 +8,7 @@ import type { PhotoItem } from '../../../../service/image/upload_status';
 import { cellThumbnail } from './album_logic';
 import type { AlbumViewModelBase } from './album_view_model';
 import './album.css';
+import { vibrate } from '../../../../platform/haptic/haptic';
 import { useLongPress } from '../../../../widget/gesture/long_press';
 
 export const screenWidth = () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth);
@@ -21,7 +22,7 @@ export function PhotoCell({ photo, cell, onTap }: { photo: PhotoItem; cell: numb
   const selected = edit && vm.isSelected(photo);
   const press = useLongPress(() => {
     if (vm.editMode.value) return;
-    navigator.vibrate?.(10);
+    vibrate(10);
     vm.changeEdit(true);
     vm.changeSelect(false, { photo });
   });

@@ -1,4 +1,4 @@
-import { PlanJumpBean } from '../../model';
+import { PlanJumpBean } from '../../../../domain/trip';
 
 /** The collapsed height of the home's header. */
 export const COLLAPSED_HEADER_HEIGHT = 220;

@@ -9,7 +9,7 @@ import { AppEventBus } from '../../../../service/app_event_bus';
 import { MQService, type MQMessage } from '../../../../service/mq/mq_service';
 import { LEAVE_SHARING_TOAST, ShareLocationService } from '../../../map';
 import { SyncManager, TimeSyncTask } from '../../../sync';
-import { ActivityDetailBean, ItemSimpleUserBean } from '../../model';
+import { ActivityDetailBean, ItemSimpleUserBean } from '../../../../domain/trip';
 import { ActivityDayCountChangeEvent, StartDateChangedEvent } from './act_home_events';
 import { ActMembersBean, MemberStatus, MemberStatusMqBean } from './member_status_bean';
 import { isAppInFront, OnlineCheckUtil, postMemberStatus } from './online_check_util';

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { BaseDataModel, type JsonMap } from '../../../../packages/tw_net';
-import { AddressBean } from '../../model';
-import { optInt, optList, optRecord, optReal, optText, records } from '../../model/json_read';
+import { AddressBean } from '../../../../domain/trip';
+import { optInt, optList, optRecord, optReal, optText, records } from '../../../../domain/trip/json_read';
 
 /** Fill colours of the day palette (ARGB), indexed by a number modulo 10; the destination map shares them. */
 export const DAY_FILL_COLORS: readonly number[] = [

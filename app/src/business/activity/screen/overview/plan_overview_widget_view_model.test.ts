@@ -3,7 +3,7 @@ import { ApiResponse, HttpClient } from '../../../../packages/tw_net';
 import { AppEventBus } from '../../../../service/app_event_bus';
 import { getDistance } from '../../../../service/location/location_util';
 import { TwMapviewController, type RouteEnd } from '../../../map';
-import { RouteBean, RoutePlanBean, RoutePoints } from '../../model';
+import { RouteBean, RoutePlanBean, RoutePoints } from '../../../../domain/trip';
 import { StartDateChangedEvent } from '../home/act_home_events';
 import { PlanOverviewBean } from './plan_overview_bean';
 import {

@@ -15,7 +15,7 @@ import {
   type RouteEnd,
   type TwMapviewController,
 } from '../../../map';
-import { RouteBean, RoutePlanBean, RoutePoints } from '../../model';
+import { RouteBean, RoutePlanBean, RoutePoints } from '../../../../domain/trip';
 import { StartDateChangedEvent } from '../home/act_home_events';
 import {
   PlanOverviewBean,

@@ -7,7 +7,7 @@ import { kAppRouter } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
 import { ACTION_DELETE_COLOR, BottomActionDialog, CustomMessageDialog } from '../../../../widget/dialog';
 import { useSyncBackGuard } from '../../../sync';
-import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../model';
+import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../../../domain/trip';
 import { PlanActionBuildEvent } from '../home/act_home_events';
 import { ActionWidget } from './card/action_widget';
 import { PlanDayList, steerScroll } from './plan_day_list';

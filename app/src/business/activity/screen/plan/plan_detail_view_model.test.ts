@@ -13,7 +13,7 @@ import {
   RoutePlanBean,
   SpecialBeanType,
   WeatherBean,
-} from '../../model';
+} from '../../../../domain/trip';
 import { OnlineCheckUtil } from '../home/online_check_util';
 import { PlanDetailViewModel, ROUTE_PARALLEL, planDialogs } from './plan_detail_view_model';
 import { DayWidgetHeight, offsetOfEntry, stripOffset } from './plan_scroll';

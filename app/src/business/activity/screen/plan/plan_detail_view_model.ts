@@ -24,7 +24,7 @@ import {
   type PlanJumpBean,
   type RoutePlanBean,
   type TrafficType,
-} from '../../model';
+} from '../../../../domain/trip';
 import { getDayLabel } from '../../plan_action_util';
 import {
   ActivityDayCountChangeEvent,
@@ -35,7 +35,7 @@ import {
 import { MemberStatus } from '../home/member_status_bean';
 import { OnlineCheckUtil } from '../home/online_check_util';
 import { PlanRoutesAndWeather } from './plan_routes_weather';
-import { PlanUpdateEvent } from './plan_update_event';
+import { PlanUpdateEvent } from '../../../../domain/trip/plan_update_event';
 import { DayWidgetHeight, LIST_SCROLL_MS, addDays, estimateDayHeights, offsetOfEntry } from './plan_scroll';
 
 export const LOAD_FAILED = '行程信息获取失败';

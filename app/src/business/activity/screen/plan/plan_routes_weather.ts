@@ -4,7 +4,7 @@ import { APIs } from '../../../../service/api/apis';
 import { isInTwoWeek } from '../../../../utils/date_time_util';
 import { DestDayType, RouteHelper, RouteStorage, planScope } from '../../../map';
 import { formatDay } from '../../../sync';
-import { WeatherBean, type ActionBean, type DayPlanBean, type RoutePlanBean } from '../../model';
+import { WeatherBean, type ActionBean, type DayPlanBean, type RoutePlanBean } from '../../../../domain/trip';
 
 /** route requests out at once */
 export const ROUTE_PARALLEL = 4;

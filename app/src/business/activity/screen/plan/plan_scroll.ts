@@ -1,4 +1,4 @@
-import { SpecialBeanType, type ActionBean, type DayPlanBean } from '../../model';
+import { SpecialBeanType, type ActionBean, type DayPlanBean } from '../../../../domain/trip';
 
 export const DAY_HEADER_HEIGHT = 114;
 export const POOL_HEADER_HEIGHT = 118;

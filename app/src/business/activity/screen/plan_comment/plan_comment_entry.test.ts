@@ -11,7 +11,7 @@ import {
   RouteBean,
   RoutePlanBean,
   RoutePoints,
-} from '../../model';
+} from '../../../../domain/trip';
 import { showPlanCommentPreview } from './plan_comment_entry';
 import { PlanCommentPreviewScreen } from './plan_comment_preview';
 

@@ -1,4 +1,4 @@
-import type { PlanCommentDetailBean } from '../../model';
+import type { PlanCommentDetailBean } from '../../../../domain/trip';
 
 /**
  * Opens the notes preview of a finished trip from outside the editor (the profile's finished trips):
@@ -11,7 +11,7 @@ export async function showPlanCommentPreview(activityId: string): Promise<void> 
     import('../../../../packages/tw_net'),
     import('../../../../packages/tw_utils'),
     import('../../../../service/api/apis'),
-    import('../../model'),
+    import('../../../../domain/trip'),
   ]);
   kAppDialog.showLoading();
   let detail: InstanceType<typeof model.PlanCommentDetailBean> | undefined;

@@ -6,7 +6,7 @@ import {
   RouteBean,
   RoutePlanBean,
   RoutePoints,
-} from '../../model';
+} from '../../../../domain/trip';
 import {
   averageCostStr,
   buildMapLines,

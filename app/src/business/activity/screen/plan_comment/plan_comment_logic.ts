@@ -2,7 +2,7 @@ import { formatString } from '../../../../packages/tw_utils';
 import { TextUtil } from '../../../../utils/string_util';
 import { DAY_COLORS, DestDayRouteBean, SimpleLocationBean, beanOf, latLngs, type DestDayPoint } from '../../../map';
 import { getPointsCenter3 } from '../../../../service/location/location_util';
-import type { AddressBean, PlanCommentDayBean, PlanCommentDayTripBean, RoutePlanBean } from '../../model';
+import type { AddressBean, PlanCommentDayBean, PlanCommentDayTripBean, RoutePlanBean } from '../../../../domain/trip';
 
 /** The notes box of the editor, and what the share dialog and the server take. */
 export const NOTES_MAX = 200;

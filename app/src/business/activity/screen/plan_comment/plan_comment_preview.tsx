@@ -7,7 +7,7 @@ import { VlBottomSheet } from '../../../../widget/dialog/sheet/vl_bottom_sheet';
 import { backButtonWidget } from '../../../../widget/simple_common';
 import { SloganWidget } from '../../../../widget/small_views';
 import { TwMapview, type SimpleLocationBean } from '../../../map';
-import type { PlanCommentDayBean, PlanCommentDetailBean } from '../../model';
+import type { PlanCommentDayBean, PlanCommentDetailBean } from '../../../../domain/trip';
 import { captureElement } from '../../../../service/image/capture_element';
 import { CARD_HEIGHT, CARD_WIDTH_FRACTION, photoLayout, type Measure } from './plan_comment_logic';
 import { PlanCommentPreviewScreenViewModel } from './plan_comment_preview_view_model';

@@ -11,7 +11,7 @@ import {
   type SimpleLocationBean,
   type TwMapviewController,
 } from '../../../map';
-import type { PlanCommentDayBean, PlanCommentDetailBean } from '../../model';
+import type { PlanCommentDayBean, PlanCommentDetailBean } from '../../../../domain/trip';
 import {
   cardCount,
   cardTextWidth,

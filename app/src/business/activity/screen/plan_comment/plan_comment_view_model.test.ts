@@ -5,7 +5,7 @@ import { registerTwBaseMmkvWeb } from '../../../../platform/tw_base_mmkv/mmkv_we
 import { LocalFiles } from '../../../../service/image/local_files';
 import { CommonStorage } from '../../../../service/storage/common_storage';
 import { kAppDialog } from '../../../../widget/dialog';
-import { PlanCommentDetailBean, type RoutePlanBean } from '../../model';
+import { PlanCommentDetailBean, type RoutePlanBean } from '../../../../domain/trip';
 import { PlanCommentScreenViewModel, type PlanCommentServices } from './plan_comment_view_model';
 
 beforeAll(async () => {

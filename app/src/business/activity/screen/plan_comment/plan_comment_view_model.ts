@@ -19,7 +19,7 @@ import {
   type SimpleLocationBean,
   type TwMapviewController,
 } from '../../../map';
-import { PlanCommentBean, PlanCommentDetailBean } from '../../model';
+import { PlanCommentBean, PlanCommentDetailBean } from '../../../../domain/trip';
 import {
   NOTES_MAX,
   PHOTO_MAX,
@@ -48,7 +48,7 @@ export interface PlanCommentServices {
   report(event: string): void;
   pick(max: number): Promise<File[]>;
   upload(file: Blob, name: string): Promise<string | null>;
-  route(activityId: string, from: Place, to: Place): Promise<import('../../model').RoutePlanBean | null>;
+  route(activityId: string, from: Place, to: Place): Promise<import('../../../../domain/trip').RoutePlanBean | null>;
   openPreview(detail: PlanCommentDetailBean, points: SimpleLocationBean[]): void;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../../packages/tw_net';
 import { kAppRouter } from '../../../../packages/tw_router';
 import { ActivityHomeScreen } from '../../activity_home_route';
-import { ActionBean, AddressBean, DayPlanBean, PlanBean, RoutePlanBean } from '../../model';
+import { ActionBean, AddressBean, DayPlanBean, PlanBean, RoutePlanBean } from '../../../../domain/trip';
 import { CopyResultBean, PlanPreviewDetailViewModel } from './plan_preview_detail_view_model';
 import { placedPairs, withRoute } from './plan_preview_logic';
 

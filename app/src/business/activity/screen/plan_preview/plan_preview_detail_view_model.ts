@@ -6,7 +6,7 @@ import { APIs } from '../../../../service/api/apis';
 import { AppEventBus } from '../../../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../../../service/app_events';
 import { ActivityHomeScreen } from '../../activity_home_route';
-import { PlanBean, RoutePlanBean, type ActionBean, type DayPlanBean } from '../../model';
+import { PlanBean, RoutePlanBean, type ActionBean, type DayPlanBean } from '../../../../domain/trip';
 import { placedPairs, withRoute, type RouteEntry } from './plan_preview_logic';
 
 export const DEST_PREVIEW_PATH = '/map/location/preview';

@@ -1,4 +1,4 @@
-import type { ActionBean, DayPlanBean, RoutePlanBean } from '../../model';
+import type { ActionBean, DayPlanBean, RoutePlanBean } from '../../../../domain/trip';
 
 /** A day's pairs of consecutive actions that both have a place, in order. */
 export function placedPairs(day: DayPlanBean): [ActionBean, ActionBean][] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../model';
+import { ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../../domain/trip';
 import { editedTodo, initialEdit } from './todo_add_dialog';
 
 const members = [new ItemSimpleUserBean(1, '阿岚', 'a1'), new ItemSimpleUserBean(2, '小北', 'a2')];

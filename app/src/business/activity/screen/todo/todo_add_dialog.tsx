@@ -7,7 +7,7 @@ import { UserService } from '../../../../service/user_service';
 import { StringExt } from '../../../../utils/string_ext';
 import { kAppDialog } from '../../../../widget/dialog';
 import { AvatarView } from '../../../../widget/image/avatar_view';
-import { ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../model';
+import { ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../../domain/trip';
 import {
   assigneeSummary,
   defaultReminder,

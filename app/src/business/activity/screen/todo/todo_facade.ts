@@ -1,4 +1,4 @@
-import type { ItemSimpleUserBean, TodoBean } from '../../model';
+import type { ItemSimpleUserBean, TodoBean } from '../../../../domain/trip';
 
 export { todoBody, todoTips } from './todo_logic';
 

@@ -5,7 +5,7 @@ import { UserService } from '../../../../service/user_service';
 import { kAppDialog } from '../../../../widget/dialog';
 import { HighlightContainer } from '../../../../widget/effect/highlight_container';
 import { SwipeActionCell, SwipeActionController, type SwipeAction } from '../../../../widget/swipe_layout';
-import type { TodoBean } from '../../model';
+import type { TodoBean } from '../../../../domain/trip';
 import { TodoAvatar } from './todo_avatar';
 import { avatarStrip, reminderLine, rowCapacity } from './todo_logic';
 import { useLongPress } from '../../../../widget/gesture/long_press';

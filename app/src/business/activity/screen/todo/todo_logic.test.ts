@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ItemSimpleUserBean } from '../../model';
+import { ItemSimpleUserBean } from '../../../../domain/trip';
 import {
   assigneeSummary,
   avatarStrip,

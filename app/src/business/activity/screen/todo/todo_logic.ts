@@ -1,4 +1,4 @@
-import type { ItemSimpleUserBean, TodoBean } from '../../model';
+import type { ItemSimpleUserBean, TodoBean } from '../../../../domain/trip';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const hm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;

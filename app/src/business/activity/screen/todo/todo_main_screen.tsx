@@ -10,7 +10,7 @@ import { DeviceSettings } from '../../../../service/storage/device_settings';
 import { UserService } from '../../../../service/user_service';
 import { SmartImageView } from '../../../../widget/image/smart_image_view';
 import { refreshHeader } from '../../../../widget/small_views';
-import type { TodoBean, TodoTemplateBean } from '../../model';
+import type { TodoBean, TodoTemplateBean } from '../../../../domain/trip';
 import { PlanSectionTitilePosition, PlanSectionWidget } from '../../widget/plan_section_widget';
 import { TodoListItemView } from './todo_list_item_view';
 import { TodoListMenuDialog } from './todo_list_menu_dialog';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../../packages/tw_net';
 import { AppEventBus } from '../../../../service/app_event_bus';
-import { ActivityTodoBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../model';
+import { ActivityTodoBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../../domain/trip';
 import { TovoUpdateEvent } from './todo_events';
 import { TodoMainScreenViewModel, type TodoNotice, type TodoServices } from './todo_main_view_model';
 

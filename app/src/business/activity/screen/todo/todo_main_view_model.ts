@@ -5,7 +5,7 @@ import { HttpPathExt } from '../../../../packages/tw_utils';
 import { APIs } from '../../../../service/api/apis';
 import { AppEventBus } from '../../../../service/app_event_bus';
 import { UserService } from '../../../../service/user_service';
-import { ActivityTodoBean, ItemSimpleUserBean, TodoBean, TodoTemplateBean, TodoUserBean } from '../../model';
+import { ActivityTodoBean, ItemSimpleUserBean, TodoBean, TodoTemplateBean, TodoUserBean } from '../../../../domain/trip';
 import { MemberStatus } from '../home/member_status_bean';
 import { OnlineCheckUtil } from '../home/online_check_util';
 import { TovoUpdateEvent } from './todo_events';

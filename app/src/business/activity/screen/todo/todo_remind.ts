@@ -1,4 +1,4 @@
-import type { TodoBean } from '../../model';
+import type { TodoBean } from '../../../../domain/trip';
 import { NoticeFinishDialog } from './notice/todo_notice_dialogs';
 
 /** Asks the sender before the server reminds a to-do's unfinished assignees; true to remind. */

@@ -3,7 +3,7 @@ import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
 import { assetSrc } from '../../../../res/assets';
 import { CustomTitleScreen2 } from '../../../../widget/title_screen/custom_title_screen2';
-import type { WeatherBean } from '../../model';
+import type { WeatherBean } from '../../../../domain/trip';
 import { gradientTop, isSameDay, monthDay, tempRange, timeLabel, weatherTitle } from './weather_labels';
 import { WeatherScreenViewModel, type WeatherServices } from './weather_view_model';
 import './weather.css';

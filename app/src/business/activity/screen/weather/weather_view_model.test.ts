@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../../packages/tw_net';
-import { AdviceBean, ItemSimpleUserBean, TodayWeatherBean, TodoBean, TodoUserBean, WeatherBean } from '../../model';
+import { AdviceBean, ItemSimpleUserBean, TodayWeatherBean, TodoBean, TodoUserBean, WeatherBean } from '../../../../domain/trip';
 import { WeatherScreenViewModel, type WeatherServices } from './weather_view_model';
 
 const NOW = new Date(2026, 2, 11, 9, 0);

@@ -10,7 +10,7 @@ import {
   WeatherTopBean,
   type AdviceBean,
   type TodoBean,
-} from '../../model';
+} from '../../../../domain/trip';
 import { todoBody, todoTips } from '../todo/todo_facade';
 import { isSameDay } from './weather_labels';
 

@@ -9,7 +9,8 @@ import {
   ImagesPreviewWidget,
   type PhotoItem,
 } from '../../../../widget/image_preview';
-import { installPhotoComments, PhotoItemComments } from '../../../activity';
+import { installPhotoComments } from '../../../activity';
+import { PhotoItemComments } from '../../../../domain/trip';
 
 /** Opens chat photos in the gallery, once the server says the photo still exists. */
 export const ImageUIMsger = {

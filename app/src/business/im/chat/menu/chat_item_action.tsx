@@ -4,6 +4,7 @@ import { ChatActionPopHepler, ChatPopConfig, type BubbleRect } from './chat_msg_
 import { photoActions, textActions, type MessageAction } from './chat_pop_logic';
 import { CustomSelectableText, CustomSelectableTextController, LONG_PRESS_MS } from './custom_selectable_text';
 import { selectedText } from './selection_logic';
+import { vibrate } from '../../../../platform/haptic/haptic';
 
 export type TextActionCallback = (text: string, action: MessageAction) => void;
 
@@ -15,7 +16,7 @@ function rectOf(el: HTMLElement | null): BubbleRect | null {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
-const light = () => navigator.vibrate?.(10);
+const light = () => vibrate(10);
 
 export interface ChatTextItemActionWidgetProps {
   item: TWIMChatItemMessage;

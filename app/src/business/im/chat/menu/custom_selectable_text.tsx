@@ -8,6 +8,7 @@ import {
   wordsBetween,
   type TextSelection,
 } from './selection_logic';
+import { vibrate } from '../../../../platform/haptic/haptic';
 
 export type SelectionCause = 'longPress' | 'drag' | 'tap';
 
@@ -139,7 +140,7 @@ export function CustomSelectableText(p: CustomSelectableTextProps) {
         timer = null;
         pressed = true;
         anchor = offsetAt(el, start.x, start.y) ?? 0;
-        navigator.vibrate?.(10);
+        vibrate(10);
         change(wholeText(props.current.text), 'longPress');
       }, LONG_PRESS_MS);
     };

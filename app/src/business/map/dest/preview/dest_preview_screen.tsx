@@ -6,7 +6,7 @@ import { assetSrc } from '../../../../res/assets';
 import { TwMapLocation } from '../../../../service/location/location_util';
 import { debounce } from '../../../../utils/debounce';
 import { showNavigationMenu } from '../../../../widget/navigation_menu/navigation_menu';
-import type { ActionBean } from '../../../activity';
+import type { ActionBean } from '../../../../domain/trip';
 import { useSyncBackGuard } from '../../../sync';
 import { DestDayType, RouteLinkType } from '../../route/route_types';
 import { TrafficChangeDialog } from '../../traffic_change_dialog';

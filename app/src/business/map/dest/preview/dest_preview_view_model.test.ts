@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../../packages/tw_net';
 import { GrantState } from '../../../../service/permission/permission_helper';
 import { kAppDialog } from '../../../../widget/dialog';
-import { PlanBean, RouteBean, RoutePlanBean, RoutePoints, TrafficType } from '../../../activity';
+import { PlanBean, RouteBean, RoutePlanBean, RoutePoints, TrafficType } from '../../../../domain/trip';
 import { TravelGuideDetail } from '../../../home';
 import { SyncManager, TrafficSyncTask } from '../../../sync';
 import { DayLineOpinion, DestDayType } from '../../route/route_types';

@@ -1,7 +1,8 @@
 import { observable } from '../../../../packages/tw_base_mvvm';
 import { HttpClient } from '../../../../packages/tw_net';
 import { TwMapLocation } from '../../../../platform/tw_mapview/tw_map_location';
-import { ActionBean, DayPlanBean, PlanBean, routeOfMode, TrafficType, type WeatherBean } from '../../../activity';
+import { routeOfMode } from '../../../../domain/trip';
+import { ActionBean, DayPlanBean, PlanBean, TrafficType, type WeatherBean } from '../../../../domain/trip';
 import { TravelGuideDetail } from '../../../home';
 import { DestDayType, RouteLinkType } from '../../route/route_types';
 import { SHOW_NAVI } from '../../traffic_change_dialog';

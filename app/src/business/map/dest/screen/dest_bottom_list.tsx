@@ -10,7 +10,7 @@ import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { Clickable } from '../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
-import type { ActionBean, DayPlanBean } from '../../../activity';
+import type { ActionBean, DayPlanBean } from '../../../../domain/trip';
 import { dayLabelParts } from './dest_panels';
 import './dest_screen.css';
 import { useLongPress } from '../../../../widget/gesture/long_press';

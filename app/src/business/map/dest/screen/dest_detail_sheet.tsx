@@ -9,8 +9,8 @@ import {
   SlidingUpPanelStatus,
   type SlidingUpPanelController,
 } from '../../../../widget/sliding_up_panel';
-import type { ActionBean, LinkBean, WeatherBean } from '../../../activity';
-import { LinkTypeUtil } from '../../../common/link_type';
+import type { ActionBean, LinkBean, WeatherBean } from '../../../../domain/trip';
+import { LinkTypeUtil } from '../../../../domain/trip/link_type';
 import { PlatformIcon } from '../../../common/platform_icon';
 import { ScenicSpotDetailWidget } from '../../scenic/detail/scenic_spot_detail_widget';
 import { actionDayText } from './dest_panels';

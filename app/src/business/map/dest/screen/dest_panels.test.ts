@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DayPlanBean, SpecialBeanType } from '../../../activity';
+import { DayPlanBean, SpecialBeanType } from '../../../../domain/trip';
 import { actionDetailLayout, sheetStretch } from './dest_detail_sheet';
 import { actionDayText, dayLabelParts } from './dest_panels';
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import '../../../../utils/date_time_util';
-import { SpecialBeanType, type DayPlanBean } from '../../../activity';
+import { SpecialBeanType, type DayPlanBean } from '../../../../domain/trip';
 
 /** What occupies the bottom of the destination map, with its height in logical pixels. */
 export enum BottomPanelType {

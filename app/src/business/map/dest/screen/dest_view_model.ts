@@ -9,18 +9,17 @@ import { MapStorage } from '../../../../service/storage/map_storage';
 import { UserStorage } from '../../../../service/storage/user_storage';
 import { kAppDialog } from '../../../../widget/dialog';
 import { SlidingUpPanelController } from '../../../../widget/sliding_up_panel';
+import { PlanUpdateEvent, routeOfMode } from '../../../../domain/trip';
 import {
   ActionBean,
   DayPlanBean,
   PlanBean,
-  PlanUpdateEvent,
   SpecialBeanType,
   TrafficType,
-  routeOfMode,
   type RouteBean,
   type RoutePlanBean,
   type WeatherBean,
-} from '../../../activity';
+} from '../../../../domain/trip';
 import { LocationManager } from '../../location_manager';
 import { MapLocNavAvatarVo } from '../../map_vo';
 import { DayLineOpinion, DestDayType, MapAllDayDrawMode, RouteLinkType } from '../../route/route_types';

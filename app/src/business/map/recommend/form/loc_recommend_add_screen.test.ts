@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlanCitySearchResultBean } from '../../../activity';
+import { PlanCitySearchResultBean } from '../../../../domain/trip';
 import { beanOf } from './loc_recommend_add_screen';
 
 describe('the form’s place from the route', () => {

@@ -9,7 +9,7 @@ import { CustomMessageDialog } from '../../../../widget/dialog/custom_message_di
 import type { MediaFile } from '../../../../widget/image/image_utils';
 import { RecommendedImagesWidget } from '../../../../widget/recommended_images/recommended_images_widget';
 import { CustomTitleScreen2 } from '../../../../widget/title_screen';
-import { PlanCitySearchResultBean } from '../../../activity';
+import { PlanCitySearchResultBean } from '../../../../domain/trip';
 import { extraMap } from '../../dest/screen/map_route_args';
 import {
   defaultLocRecommendAddDeps,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../packages/tw_net';
 import type { MediaFile } from '../../../../widget/image/image_utils';
-import { PlanCitySearchResultBean } from '../../../activity';
+import { PlanCitySearchResultBean } from '../../../../domain/trip';
 import { LocRecommondAddViewModel, type LocRecommendAddDeps } from './loc_recommend_add_view_model';
 
 const media = (name: string): MediaFile => ({

@@ -8,7 +8,7 @@ import { ImageService, ImageType } from '../../../../service/image/image_service
 import { PermissionHelper } from '../../../../service/permission/permission_helper';
 import { kAppDialog } from '../../../../widget/dialog';
 import { ImageUtils, type MediaFile } from '../../../../widget/image/image_utils';
-import type { PlanCitySearchResultBean } from '../../../activity';
+import type { PlanCitySearchResultBean } from '../../../../domain/trip';
 import { REMARK_MAX, cutRemark, remarkLen } from './remark_length';
 
 export const PHOTO_MAX = 5;

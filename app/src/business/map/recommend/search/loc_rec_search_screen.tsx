@@ -7,7 +7,7 @@ import { assetSrc } from '../../../../res/assets';
 import { FixAutoLines } from '../../../../utils/string_util';
 import { TextHighlight } from '../../../../widget/effect';
 import { backButtonWidget, gradientDarkBG } from '../../../../widget/simple_common/simple_common_widgets';
-import type { PlanCitySearchResultBean } from '../../../activity';
+import type { PlanCitySearchResultBean } from '../../../../domain/trip';
 import { ItemCitySearchLocationWidget } from '../../../common';
 import { extraMap, textArg } from '../../dest/screen/map_route_args';
 import { LocRecSearchScreenViewModel, type LocRecSearchDeps, type SearchSnapshot } from './loc_rec_search_view_model';

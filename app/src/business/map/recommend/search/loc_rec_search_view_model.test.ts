@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../packages/tw_net';
-import { PlanCitySearchResultBean, PoiSearchResult } from '../../../activity';
+import { PlanCitySearchResultBean, PoiSearchResult } from '../../../../domain/trip';
 import {
   LocRecSearchScreenViewModel,
   OUTSIDE_SEARCH_PATH,

@@ -3,7 +3,7 @@ import { Observable, ObservableList, ViewModel } from '../../../../packages/tw_b
 import { HttpClient, type ApiResponse } from '../../../../packages/tw_net';
 import { kAppRouter } from '../../../../packages/tw_router';
 import { kAppDialog } from '../../../../widget/dialog';
-import { PoiSearchResult, type PlanCitySearchResultBean } from '../../../activity';
+import { PoiSearchResult, type PlanCitySearchResultBean } from '../../../../domain/trip';
 import { LocationManager } from '../../location_manager';
 
 export const SEARCH_DEBOUNCE_MS = 1000;

@@ -9,7 +9,7 @@ import {
   textField,
   type JsonMap,
 } from '../../../../packages/tw_net';
-import { LinkBean } from '../../../activity';
+import { LinkBean } from '../../../../domain/trip';
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

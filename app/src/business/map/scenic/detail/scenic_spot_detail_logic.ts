@@ -1,5 +1,5 @@
 import { StringExt } from '../../../../utils/string_ext';
-import { LocationType } from '../../location_type';
+import { LocationType } from '../../../../domain/trip/location_type';
 import type {
   PoiDetaiBean,
   RecommendPage,

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { Clickable } from '../../../../packages/tw_mid';
-import { HttpClient } from '../../../../packages/tw_net';
 import { kAppRouter } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
 import { TwMapLocation } from '../../../../service/location/location_util';
@@ -14,16 +13,12 @@ import { SmartImageView } from '../../../../widget/image/smart_image_view';
 import { showNavigationMenu } from '../../../../widget/navigation_menu/navigation_menu';
 import { ExpanableText } from '../../../../widget/small_views';
 import { StarScore, StarScoreWidget, iconWidgetWithType } from '../../../../widget/star_score';
-import { PlanActionUtil, PlanFromType } from '../../../activity';
-import { iconPath, LinkTypeUtil } from '../../../common/link_type';
+import { AddToPlan, PlanFromType } from '../../../../service/add_to_plan';
+import { iconPath, LinkTypeUtil } from '../../../../domain/trip/link_type';
 import { showLinkSheet } from '../../../common/link_sheet';
-import { LocationType } from '../../location_type';
+import { LocationType } from '../../../../domain/trip/location_type';
 import { BottomTitleActionSheet } from './bottom_title_action_sheet';
-import {
-  ScenicSpotDetailEntity,
-  RecommendPageBean,
-  type ScenicSpotDetailModelRecommends,
-} from './scenic_spot_detail_entity';
+import { ScenicSpotDetailEntity, type ScenicSpotDetailModelRecommends } from './scenic_spot_detail_entity';
 import {
   ADD_TO_TRIP_EVENTS,
   ambassadorsText,
@@ -36,8 +31,8 @@ import {
   scoreText,
   SpotPoiBusinessType,
   tagText,
-  type ReviewFetch,
 } from './scenic_spot_detail_logic';
+import { ScenicSpotDetailViewModel } from './scenic_spot_detail_view_model';
 import './scenic_spot_detail.css';
 
 export const SCENIC_ALBUM_PATH = '/map/scenic_spot/album';
@@ -49,19 +44,6 @@ const report = (id: string, args?: Record<string, string>) => {
   if (id === '') return;
   void AppAnalysis.reportEvent(id, { args }).catch(() => undefined);
 };
-
-const fetchReviews: ReviewFetch = async (id, q) => {
-  const res = await HttpClient.get(`/api/v2/points/${id}/comments`, new RecommendPageBean(), { params: { ...q } });
-  return res.code === 200 && res.data ? res.data : null;
-};
-
-/** The album's first page of photos, or null when it failed. */
-async function fetchAlbumPhotos(id: string): Promise<string[] | null> {
-  const res = await HttpClient.get(`/api/points/${id}/images`, null, { params: { seq_id: 0 } });
-  if (res.code !== 200 || !res.data || typeof res.data !== 'object') return null;
-  const list = (res.data as Record<string, unknown>).list;
-  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : null;
-}
 
 export function openScenicAlbum(d: ScenicSpotDetailEntity) {
   void kAppRouter.push(SCENIC_ALBUM_PATH, { scenicSpotId: d.id, title: d.name ?? '' });
@@ -251,6 +233,7 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
     mapFilterName,
   } = p;
   const busType = p.busType ?? SpotPoiBusinessType.NONE;
+  const [vm] = useState(() => new ScenicSpotDetailViewModel());
   const [pager, setPager] = useState(() => new ReviewPager(data, true));
   const [, redraw] = useState(0);
   const [album, setAlbum] = useState<string[]>([]);
@@ -275,7 +258,7 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
     // the previous place's photos must not show over this one
     setAlbum([]);
     scrollController.current?.scrollTo?.(0, 0);
-    void fetchAlbumPhotos(data.id).then((list) => {
+    void vm.albumPhotos(data.id).then((list) => {
       if (list !== null && current.current === data) setAlbum(list);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -285,7 +268,7 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
     const mine = pager;
     if (!mine.canLoad) return;
     redraw((n) => n + 1);
-    const changed = await mine.loadMore(fetchReviews);
+    const changed = await mine.loadMore(vm.fetchReviews);
     if (changed && current.current === mine.data) redraw((n) => n + 1);
   };
 
@@ -297,7 +280,7 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
 
   const addToTrip = () => {
     const [tap, shown, added] = ADD_TO_TRIP_EVENTS[busType];
-    void PlanActionUtil.showAddToPlanDialog([data.id], PlanFromType.spot, tap, shown, added);
+    void AddToPlan.show([data.id], PlanFromType.spot, tap, shown, added);
   };
 
   const badge = heatBadgeText(data, showRank);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../../../packages/tw_net';
-import { ItemSimpleUserBean, PhotoItemComment, PhotoItemComments } from '../../../model';
+import { ItemSimpleUserBean, PhotoItemComment, PhotoItemComments } from '../../../../../domain/trip';
 import {
   AlbumCommentViewModel,
   commentDate,

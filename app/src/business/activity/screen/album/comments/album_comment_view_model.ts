@@ -3,7 +3,7 @@ import { HttpClient } from '../../../../../packages/tw_net';
 import { HttpPathExt } from '../../../../../packages/tw_utils';
 import { APIs } from '../../../../../service/api/apis';
 import type { PhotoItem as GalleryPhoto } from '../../../../../widget/image_preview';
-import { ItemSimpleUserBean, PhotoItemComments } from '../../../model';
+import { ItemSimpleUserBean, PhotoItemComments } from '../../../../../domain/trip';
 
 /** The photo as the galleries hand it over: the album's record or the gallery's lighter one. */
 export type CommentedPhoto = GalleryPhoto;

@@ -8,7 +8,7 @@ import {
   teardownDialogs,
 } from '../../../../../widget/dialog/test_support/dialog_test_kit';
 import type { AlbumCommentWidgetProps } from '../../../../../widget/image_preview';
-import { ItemSimpleUserBean, PhotoItemComment, PhotoItemComments } from '../../../model';
+import { ItemSimpleUserBean, PhotoItemComment, PhotoItemComments } from '../../../../../domain/trip';
 import { AlbumCommentViewModel } from './album_comment_view_model';
 import { PhotoCommentOverlay } from './photo_comment_overlay';
 

@@ -1,5 +1,5 @@
 import { BaseDataModel, type JsonMap } from '../../../../../packages/tw_net';
-import { optBool, optInt, optRecord, optRecords, optText } from '../../../model/json_read';
+import { optBool, optInt, optRecord, optRecords, optText } from '../../../../../domain/trip/json_read';
 
 /** How many actions one day (or the pool, day 0) of a trip holds. */
 export interface DayActionCount {

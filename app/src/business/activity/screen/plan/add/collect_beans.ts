@@ -1,5 +1,5 @@
 import { BaseDataModel, type JsonMap } from '../../../../../packages/tw_net';
-import { optInt, optReal, optText } from '../../../model/json_read';
+import { optInt, optReal, optText } from '../../../../../domain/trip/json_read';
 
 /** One city of the user's favourite places. Compared by identity as a map key. */
 export class CollectCityLabel extends BaseDataModel<CollectCityLabel> {

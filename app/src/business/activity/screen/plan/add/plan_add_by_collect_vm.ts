@@ -5,8 +5,8 @@ import { AppEventBus } from '../../../../../service/app_event_bus';
 import { IMSystemNotify, PlanIMMsgBean } from '../../../../../service/im';
 import { UserService } from '../../../../../service/user_service';
 import { kAppDialog } from '../../../../../widget/dialog';
-import { AddActionResultBean } from '../../../model';
-import { PlanUpdateEvent } from '../plan_update_event';
+import { AddActionResultBean } from '../../../../../domain/trip';
+import { PlanUpdateEvent } from '../../../../../domain/trip/plan_update_event';
 import { CollectCityBean, CollectCityLabel } from './collect_beans';
 
 export const FAVOURITE_CITIES_PATH = '/api/favorite/points/event/simple';

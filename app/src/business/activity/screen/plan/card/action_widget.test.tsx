@@ -13,7 +13,7 @@ import {
   TrafficType,
   WeatherBean,
   type ActionBeanInit,
-} from '../../../model';
+} from '../../../../../domain/trip';
 import { ActionWidget, type ActionWidgetProps } from './action_widget';
 
 const place = (lat: number) => new AddressBean('宽窄巷子', '青羊区金河路口', '', '成都市', '', '', '', 104.05, lat);

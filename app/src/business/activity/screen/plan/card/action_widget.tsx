@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis/app_analysis';
 import { Clickable } from '../../../../../packages/tw_mid/components/clickable';
 import { kAppRouter } from '../../../../../packages/tw_router/app_router';
-import { LinkTypeUtil } from '../../../../common/link_type';
+import { LinkTypeUtil } from '../../../../../domain/trip/link_type';
 import { TwMapLocation } from '../../../../../platform/tw_mapview/tw_map_location';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { HighlightContainer } from '../../../../../widget/effect';
@@ -19,10 +19,11 @@ import {
   type RouteBean,
   type RoutePlanBean,
   type WeatherBean,
-} from '../../../model';
+} from '../../../../../domain/trip';
 import { PlatformIcon } from '../../../../common/platform_icon';
 import { LinkJumpListDialog } from '../edit/link_dialogs';
-import { choseRouteBean, fitLinkIcons, routeLabel, routeOfMode, trafficIcon, weatherWindow } from './card_logic';
+import { choseRouteBean, fitLinkIcons, routeLabel, trafficIcon, weatherWindow } from './card_logic';
+import { routeOfMode } from '../../../../../domain/trip';
 import { cancelCardHeight, reportCardHeight } from './height_report';
 import './action_widget.css';
 import { useLongPress } from '../../../../../widget/gesture/long_press';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RouteBean, RoutePlanBean, TrafficType } from '../../../model';
+import { RouteBean, RoutePlanBean, TrafficType } from '../../../../../domain/trip';
 import { choseRouteBean, fitLinkIcons, linkIconsNeed, routeLabel, weatherWindow } from './card_logic';
 
 describe('route label', () => {

@@ -1,5 +1,5 @@
 import { formatDistance, formatTime } from '../../../../../utils/date_time_util';
-import { TrafficType, type RouteBean, type RoutePlanBean } from '../../../model';
+import { TrafficType, type RouteBean, type RoutePlanBean } from '../../../../../domain/trip';
 
 /** The route row's text: distance and duration, joined by a blank. */
 export const routeLabel = (route: RouteBean | null): string =>
@@ -16,27 +16,6 @@ export function fitLinkIcons(count: number, width: number): { shown: number; mor
   while (m > 1 && linkIconsNeed(m) > width) m -= 1;
   if (m <= 1) return { shown: 1, more: false };
   return { shown: m - 1, more: true };
-}
-
-/** The route a travel mode stands for in a route plan; none for NONE. */
-export function routeOfMode(plan: RoutePlanBean | null, mode: TrafficType | null): RouteBean | null {
-  if (!plan || !mode) return null;
-  switch (mode) {
-    case TrafficType.DRIVE:
-      return plan.driving;
-    case TrafficType.BICYCLE:
-      return plan.bicycling;
-    case TrafficType.WALK:
-      return plan.walking;
-    case TrafficType.BUS:
-      return plan.bus;
-    case TrafficType.TRAIN:
-      return plan.train;
-    case TrafficType.AIRPORT:
-      return plan.airport;
-    default:
-      return null;
-  }
 }
 
 /** The route and mode a card shows first: the selected ones, each falling back to the default mode's. */

@@ -10,7 +10,7 @@ import { CustomMessageDialog } from '../../../../../widget/dialog/custom_message
 import { kAppDialog } from '../../../../../widget/dialog';
 import { ImageUtils } from '../../../../../widget/image/image_utils';
 import { ImagePreviewUtil, SimpleImagesPreviewWidget } from '../../../../../widget/image_preview';
-import { ActionEditVo, type ActionBean, type LinkBean } from '../../../model';
+import { ActionEditVo, type ActionBean, type LinkBean } from '../../../../../domain/trip';
 import { ActionCreateSearchWidget } from '../search/action_create_search_widget';
 import { ActionEditViewModel, type ActionEditDraft } from './action_edit_view_model';
 import { LINK_MAX, NAME_MAX, PHOTO_MAX, REMARK_MAX } from './edit_limits';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ActionBean, ActionEditVo, ActionImageBean, AddressBean, LinkBean } from '../../../model';
-import { PlanCitySearchResultBean } from '../../../model/plan_city_search_result_bean';
+import { ActionBean, ActionEditVo, ActionImageBean, AddressBean, LinkBean } from '../../../../../domain/trip';
+import { PlanCitySearchResultBean } from '../../../../../domain/trip/plan_city_search_result_bean';
 import type { MediaFile } from '../../../../../widget/image/image_utils';
 import { ActionEditViewModel, NAME_HINT } from './action_edit_view_model';
 import { cutRemark, cutText, formatTime, remarkLength } from './edit_limits';

@@ -3,8 +3,8 @@ import { Observable, ObservableList, ObservableMap, ViewModel } from '../../../.
 import { LocationUtil } from '../../../../../service/location/location_util';
 import type { MediaFile } from '../../../../../widget/image/image_utils';
 import { ScrollController } from '../../../../../widget/nest_scroll';
-import { ActionBean, ActionImageBean, AddressBean, type ActionEditVo, type LinkBean } from '../../../model';
-import type { PlanCitySearchResultBean } from '../../../model/plan_city_search_result_bean';
+import { ActionBean, ActionImageBean, AddressBean, type ActionEditVo, type LinkBean } from '../../../../../domain/trip';
+import type { PlanCitySearchResultBean } from '../../../../../domain/trip/plan_city_search_result_bean';
 import { NAME_MAX, cutRemark, cutText, formatTime, isBlank, remarkLength, twoDigits } from './edit_limits';
 
 /** A picture picked in this editor; `path` stands for its file until it is uploaded. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LinkBean } from '../../../model';
+import { LinkBean } from '../../../../../domain/trip';
 import { formLinkText, listLinkText } from './link_dialogs';
 
 const link = (plat: string, title: string, url = 'https://a.cn/x') => new LinkBean(plat, url, title, '');

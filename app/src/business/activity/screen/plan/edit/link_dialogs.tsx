@@ -4,9 +4,9 @@ import { Clickable } from '../../../../../packages/tw_mid/components/clickable';
 import { HttpClient } from '../../../../../packages/tw_net';
 import { APIs } from '../../../../../service/api/apis';
 import { kAppDialog } from '../../../../../widget/dialog';
-import { LinkTypeUtil, linkTypeInfoOf } from '../../../../common/link_type';
+import { LinkTypeUtil, linkTypeInfoOf } from '../../../../../domain/trip/link_type';
 import { PlatformIcon } from '../../../../common/platform_icon';
-import { LinkBean } from '../../../model';
+import { LinkBean } from '../../../../../domain/trip';
 import { isBlank } from './edit_limits';
 import './action_edit.css';
 

@@ -2,7 +2,7 @@ import { AppAnalysis } from '../../../../../packages/tw_base_analysis';
 import { Observable, ObservableList, ViewModel } from '../../../../../packages/tw_base_mvvm';
 import { HttpClient } from '../../../../../packages/tw_net';
 import { kAppRouter } from '../../../../../packages/tw_router';
-import { ActivityDestinations, PlanCitySearchResultBean, PoiSearchResult } from '../../../model';
+import { ActivityDestinations, PlanCitySearchResultBean, PoiSearchResult } from '../../../../../domain/trip';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const OWN_PAGE_SIZE = 20;

@@ -7,7 +7,7 @@ import { kAppRouter } from '../../../../../packages/tw_router';
 import { registerTwBaseMmkvWeb } from '../../../../../platform/tw_base_mmkv/mmkv_web';
 import { TwMapLocation } from '../../../../../platform/tw_mapview/tw_map_location';
 import { MapStorage } from '../../../../../service/storage/map_storage';
-import { ActivityDestinations, PlanCitySearchResultBean, PoiSearchResult } from '../../../model';
+import { ActivityDestinations, PlanCitySearchResultBean, PoiSearchResult } from '../../../../../domain/trip';
 import { ActionCreateSearchWidget } from './action_create_search_widget';
 
 // the last known position is read from the map store, as in the app

@@ -5,7 +5,7 @@ import { kAppRouter } from '../../../../../packages/tw_router';
 import { TextHighlight } from '../../../../../widget/effect';
 import { ItemCitySearchLocationWidget } from '../../../../common';
 import { LocationManager } from '../../../../map';
-import type { PlanCitySearchResultBean } from '../../../model';
+import type { PlanCitySearchResultBean } from '../../../../../domain/trip';
 import { ActionCreateSearchViewModel, type LastLocation } from './action_create_search_vm';
 import { breakAnywhere, cutText } from './search_text';
 import './place_search.css';

@@ -7,7 +7,7 @@ import { City } from '../../../../../widget/city_picker/city';
 import { CityChoseHelper } from '../../../../../widget/city_picker/city_chose_helper';
 import { CityPicker } from '../../../../../widget/city_picker/city_picker';
 import { kAppDialog } from '../../../../../widget/dialog';
-import { ActivityDetailBean, LocSearchResultNetBean } from '../../../model';
+import { ActivityDetailBean, LocSearchResultNetBean } from '../../../../../domain/trip';
 import AddActLocSearchRoute from './add_act_loc_search_screen';
 import { findCity } from './loc_search_vm';
 

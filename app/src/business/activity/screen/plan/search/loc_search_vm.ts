@@ -6,7 +6,7 @@ import { City } from '../../../../../widget/city_picker/city';
 import { CityChoseHelper } from '../../../../../widget/city_picker/city_chose_helper';
 import { CityPicker } from '../../../../../widget/city_picker/city_picker';
 import { kAppDialog } from '../../../../../widget/dialog';
-import { ActivityDetailBean, LocSearchResultNetBean, type PlanCitySearchResultBean } from '../../../model';
+import { ActivityDetailBean, LocSearchResultNetBean, type PlanCitySearchResultBean } from '../../../../../domain/trip';
 import { PLACE_PREVIEW_ROUTE, SEARCH_DEBOUNCE_MS } from './action_create_search_vm';
 
 export const CITY_SEARCH_PATH = '/api/travel/v2/city/search';

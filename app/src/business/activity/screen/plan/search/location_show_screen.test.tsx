@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kAppRouter } from '../../../../../packages/tw_router';
 import { TwMapviewController, VlMapController } from '../../../../map';
-import { PlanCitySearchResultBean } from '../../../model';
+import { PlanCitySearchResultBean } from '../../../../../domain/trip';
 import { LocationShowScreenViewModel, PREVIEW_ZOOM } from './location_show_screen';
 import LocationShowRoute from './location_show_route';
 

@@ -12,7 +12,7 @@ import {
   getLocationTypeModelByKey,
   type TwMapviewController,
 } from '../../../../map';
-import { PlanCitySearchResultBean } from '../../../model';
+import { PlanCitySearchResultBean } from '../../../../../domain/trip';
 import './place_search.css';
 
 /** The hit the preview shows; the map is centred on it at this level. */

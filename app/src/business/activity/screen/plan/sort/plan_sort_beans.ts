@@ -1,4 +1,4 @@
-import type { ActionBean } from '../../../model';
+import type { ActionBean } from '../../../../../domain/trip';
 
 /** The sort editor's mode, carried as the route extra "type". */
 export enum SortType {

@@ -15,10 +15,11 @@ import { useState, type ReactNode } from 'react';
 import { MVVM, useViewModel } from '../../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../../packages/tw_mid';
 import { CustomTitleScreen2 } from '../../../../../widget/title_screen/custom_title_screen2';
-import type { DayPlanBean } from '../../../model';
+import type { DayPlanBean } from '../../../../../domain/trip';
 import { PlanSortEditViewModel } from './plan_sort_edit_view_model';
 import { SortType, sortDayLabel, type ActionSortVo } from './plan_sort_beans';
 import './plan_sort_edit.css';
+import { vibrate } from '../../../../../platform/haptic/haptic';
 
 /** A finger resting this long on a card lifts it; a move before that scrolls the list. */
 const LIFT_DELAY_MS = 50;
@@ -59,7 +60,7 @@ function PlanSortEditView() {
 
   const onStart = (e: DragStartEvent) => {
     setLifted(String(e.active.id));
-    navigator.vibrate?.(20);
+    vibrate(20);
   };
   const onEnd = (e: DragEndEvent) => {
     setLifted(null);

@@ -7,7 +7,7 @@ import { UserStorage } from '../../../../../service/storage/user_storage';
 import type { UserInfo } from '../../../../../service/user/user_info';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { registerTwBaseMmkvWeb } from '../../../../../platform/tw_base_mmkv/mmkv_web';
-import { ActionBean, DayPlanBean, PlanBean } from '../../../model';
+import { ActionBean, DayPlanBean, PlanBean } from '../../../../../domain/trip';
 import { ActionSortVo, SortType, parseStartDate, sortDayLabel } from './plan_sort_beans';
 import { PlanSortEditViewModel } from './plan_sort_edit_view_model';
 

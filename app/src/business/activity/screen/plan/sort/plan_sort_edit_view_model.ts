@@ -8,10 +8,10 @@ import { DeviceSettings } from '../../../../../service/storage/device_settings';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { FunctionIntroduceDialog, FunctionType } from '../../../../../widget/dialog/notice/function_introduce_dialog';
 import { SyncManager } from '../../../../sync';
-import { DayPlanBean, PlanBean } from '../../../model';
+import { DayPlanBean, PlanBean } from '../../../../../domain/trip';
 import { MemberStatus } from '../../home/member_status_bean';
 import { OnlineCheckUtil } from '../../home/online_check_util';
-import { PlanUpdateEvent } from '../plan_update_event';
+import { PlanUpdateEvent } from '../../../../../domain/trip/plan_update_event';
 import {
   ActionSortVo,
   dropDay,

@@ -1,5 +1,5 @@
 import { BaseDataModel, isJsonMap, type JsonMap } from '../../../../../packages/tw_net';
-import { ItemSimpleUserBean } from '../../../model';
+import { ItemSimpleUserBean } from '../../../../../domain/trip';
 
 /** An id of the wire, number or decimal text, as text; anything else reads as "". */
 export function idText(v: unknown): string {

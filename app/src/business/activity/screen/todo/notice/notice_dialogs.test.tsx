@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../../../widget/animation/animation_controller';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { gifCache, setGifLoader, type GifInfo } from '../../../../../widget/gif/gif_cache';
-import { ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../model';
+import { ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../../../domain/trip';
 import { NoticeTodoBean, NoticeUserBean } from './notice_beans';
 import { NoticeFinishView } from './notice_finish_dialog';
 import { finishDialogLayout, receiveAvatars } from './notice_layout';

@@ -1,6 +1,6 @@
 import { assetSrc } from '../../../../../res/assets';
 import { kAppDialog } from '../../../../../widget/dialog';
-import type { TodoBean } from '../../../model';
+import type { TodoBean } from '../../../../../domain/trip';
 import { CELL_GAP, CELL_HEIGHT, CELL_WIDTH, GRID_COLUMNS, finishDialogLayout } from './notice_layout';
 import { TodoAvatar } from '../todo_avatar';
 import '../todo.css';

@@ -1,4 +1,4 @@
-import type { TodoBean } from '../../../model';
+import type { TodoBean } from '../../../../../domain/trip';
 import type { NoticeTodoBean } from './notice_beans';
 
 /** Cells of the assignee grid: 5 columns of 36 × 56, 12 apart. */

@@ -1,4 +1,4 @@
-import type { TodoBean } from '../../../model';
+import type { TodoBean } from '../../../../../domain/trip';
 import type { NoticeTodoBean } from './notice_beans';
 
 // the dialogs load with their first use, so importing these opens nothing heavy

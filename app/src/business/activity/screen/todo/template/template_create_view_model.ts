@@ -2,7 +2,7 @@ import { ObservableList, ViewModel } from '../../../../../packages/tw_base_mvvm'
 import { HttpClient, listOf } from '../../../../../packages/tw_net';
 import { HttpPathExt } from '../../../../../packages/tw_utils';
 import { APIs } from '../../../../../service/api/apis';
-import { TodoTemplateBean, TodoTemplateGroupBean } from '../../../model';
+import { TodoTemplateBean, TodoTemplateGroupBean } from '../../../../../domain/trip';
 import { changeSelect, selectNum } from './template_logic';
 
 /** The chooser of one template's items: its groups and the chosen items by group. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GroupItem, ItemSimpleUserBean, TodoTemplateGroupBean } from '../../../model';
+import { GroupItem, ItemSimpleUserBean, TodoTemplateGroupBean } from '../../../../../domain/trip';
 import {
   assigneeView,
   batchBody,

@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../../../../packages/tw_net';
-import { GroupItem, ItemSimpleUserBean, TodoTemplateBean, TodoTemplateGroupBean } from '../../../model';
+import { GroupItem, ItemSimpleUserBean, TodoTemplateBean, TodoTemplateGroupBean } from '../../../../../domain/trip';
 
 /** The selection with `names` chosen in `groupName`: none removes the group's entries, else its first entry is replaced (or one appended). */
 export function changeSelect(

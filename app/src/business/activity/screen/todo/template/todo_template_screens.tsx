@@ -14,7 +14,7 @@ import { AvatarView, SmartImageView } from '../../../../../widget/image';
 import { Collapsible } from '../../../../../widget/small_views/collapsible';
 import { CustomTitleScreen2 } from '../../../../../widget/title_screen/custom_title_screen2';
 import { ACTIVITY_HOME_PATH } from '../../../activity_home_route';
-import { ItemSimpleUserBean } from '../../../model';
+import { ItemSimpleUserBean } from '../../../../../domain/trip';
 import { MemberStatus } from '../../home/member_status_bean';
 import { OnlineCheckUtil } from '../../home/online_check_util';
 import { TovoUpdateEvent } from '../todo_events';
