@@ -118,8 +118,9 @@ describe('pages under the page above them', () => {
     await touchTap(page, tabs.getByText('账单', { exact: true }));
     const billTab = page.locator('[data-testid="bill-tab"][data-loaded]');
     await billTab.waitFor({ timeout: 15_000 });
-    await touchTap(page, page.getByTestId('bill-filter-1'));
-    await expect.poll(() => page.getByTestId('bill-filter-1').getAttribute('class')).toContain('tw-bl-chip-on');
+    // the tab slides in after its tap: the chip takes taps once it rests
+    const chip = page.getByTestId('bill-filter-1');
+    await tapAndAwait(page, chip, async () => ((await chip.getAttribute('class')) ?? '').includes('tw-bl-chip-on'));
 
     await touchTap(page, page.getByTestId('bill-tab').getByTestId('bill-empty-add'));
     await page.locator('[data-testid="bill-create"][data-ready]').waitFor({ timeout: 20_000 });

@@ -5,13 +5,17 @@ import { NotificationService, PushNotificationHandler } from '../business/push';
 import { AddToPlan } from '../service/add_to_plan';
 import { installPermissionDialog } from '../widget/permission/permission_dialog';
 
-/** The permission questions, the common channel, push registration and local notifications, at the application's start. */
-export async function startPlatformServices() {
-  installPermissionDialog();
-  // the trip's add-to-plan sheet, loaded with the trip feature when a place panel first offers it
+/** The trip's add-to-plan sheet, loaded with the trip feature when a place panel first offers it. */
+export function installAddToPlan() {
   AddToPlan.install((...args) =>
     import('../business/activity').then((m) => m.PlanActionUtil.showAddToPlanDialog(...args)),
   );
+}
+
+/** The permission questions, the common channel, push registration and local notifications, at the application's start. */
+export async function startPlatformServices() {
+  installPermissionDialog();
+  installAddToPlan();
   CommonChannel.instance.initChannel();
   installPushRegistrar();
   await NotificationService.init();
