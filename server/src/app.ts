@@ -13,7 +13,7 @@ import { apiScope, type Family } from './auth/scope.js';
 import { tokenStore } from './auth/tokens.js';
 import type { App } from './app_type.js';
 import { loadSettings, setting, type Settings, type SettingsEnv } from './settings.js';
-import { FAMILIES } from './routes/index.js';
+import { FAMILIES } from './route_list.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 import { installIm } from './im/index.js';
 import { installMqtt } from './mqtt/index.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test_support.js';
-import { DEFAULT_ONLINE_CONFIG, ONLINE_CONFIG_FILE } from '../activity/online_config.js';
+import { DEFAULT_ONLINE_CONFIG, ONLINE_CONFIG_FILE } from './online_config.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;

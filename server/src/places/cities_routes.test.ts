@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from '../test_support.js';
-import { CITY_SEED_FILE, cityStore, readCities } from '../places/cities.js';
+import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;

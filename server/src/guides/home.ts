@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { noticesOf } from '../notices/system_notices.js';
-import { homeSeedOf, type GuideSeed } from '../guides/home_seed.js';
+import { homeSeedOf, type GuideSeed } from './home_seed.js';
 import { pictureUrl } from '../http/checks.js';
 
 export const guideItem = (g: GuideSeed): GuideItem => ({

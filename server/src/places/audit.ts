@@ -17,8 +17,8 @@ import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
-import { auditRule, decideAudit, ruling } from '../places/audit_decide.js';
-import { auditStore } from '../places/audit_store.js';
+import { auditRule, decideAudit, ruling } from './audit_decide.js';
+import { auditStore } from './audit_store.js';
 import { setting } from '../settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 

@@ -12,11 +12,11 @@ import type { Db } from '../db/index.js';
 import { friendStore } from '../friends/friendships.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { RANKED, TYPE_NAMES } from '../places/city_places.js';
-import { PLACE_SEED_FILE, placeStore, readPlaces } from '../places/place_store.js';
+import { RANKED, TYPE_NAMES } from './city_places.js';
+import { PLACE_SEED_FILE, placeStore, readPlaces } from './place_store.js';
 import { setting } from '../settings.js';
-import { CITY_SEED_FILE, cityStore, readCities } from '../places/cities.js';
-import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from '../places/city_maps.js';
+import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
+import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './city_maps.js';
 
 export const CITY_MAP_PLACES_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

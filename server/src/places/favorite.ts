@@ -6,7 +6,7 @@ import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { noticesOf } from '../notices/system_notices.js';
-import { placeStore } from '../places/place_store.js';
+import { placeStore } from './place_store.js';
 import { homeSeedOf } from '../guides/home_seed.js';
 
 const ALL_CITIES = '全部';

@@ -4,9 +4,9 @@ import { PlacePhotosPage, PlacePhotosQuery, RecommendPage, RecommendPageQuery } 
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { photosAt, placeDetailStore, reviewsAt, REVIEW_PAGE } from '../places/place_details.js';
+import { photosAt, placeDetailStore, reviewsAt, REVIEW_PAGE } from './place_details.js';
 import { originOf } from '../http/checks.js';
-import { placeStore } from '../places/place_store.js';
+import { placeStore } from './place_store.js';
 
 const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CityMapPage, HomeSearchReply } from '../../../wire/citymap.js';
-import { FIXTURE_POIS } from '../places/outside_search.js';
+import { FIXTURE_POIS } from './outside_search.js';
 import { testApp, testUser } from '../test_support.js';
-import { CITY_MAP_PAGE, CITY_MAP_SEED_FILE, readCityMaps } from '../places/city_maps.js';
+import { CITY_MAP_PAGE, CITY_MAP_SEED_FILE, readCityMaps } from './city_maps.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;

@@ -5,11 +5,11 @@ import type { PlaceHit } from '../../../wire/points.js';
 import type { App } from '../app_type.js';
 import { badRequest } from '../http/envelope.js';
 import { outsideSearchFor } from '../providers/provider_for.js';
-import { placeSearch } from '../places/place_search.js';
+import { placeSearch } from './place_search.js';
 import { distanceM } from '../common/geo.js';
 import { setting } from '../settings.js';
-import { CITY_SEED_FILE, cityStore, readCities } from '../places/cities.js';
-import { CITY_MAP_SEED_FILE, readCityMaps, cityMapStore } from '../places/city_maps.js';
+import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
+import { CITY_MAP_SEED_FILE, readCityMaps, cityMapStore } from './city_maps.js';
 
 const Cursor = {
   page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),

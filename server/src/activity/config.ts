@@ -6,7 +6,7 @@ import type { App } from '../app_type.js';
 import { isObject, originOf, sameOriginUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
 import { setting } from '../settings.js';
-import { ONLINE_CONFIG_FILE, DEFAULT_ONLINE_CONFIG, OnlineConfigFile } from '../activity/online_config.js';
+import { ONLINE_CONFIG_FILE, DEFAULT_ONLINE_CONFIG, OnlineConfigFile } from './online_config.js';
 
 /** GET /config/slb: how long the client keeps its host map. */
 export const SLB_TTL = 300;

@@ -4,9 +4,9 @@ import { DemandPage, OrdersPage, PLANNER_ORDER_QUERIES, RedDot } from '../../../
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
-import { plannerOrderStore, type SquareSort } from '../travel_plan/planner_orders.js';
-import { regionIndex, type RegionIndex } from '../travel_plan/regions.js';
-import { NOT_A_PLANNER, TravelPlanService } from '../travel_plan/service.js';
+import { plannerOrderStore, type SquareSort } from './planner_orders.js';
+import { regionIndex, type RegionIndex } from './regions.js';
+import { NOT_A_PLANNER, TravelPlanService } from './service.js';
 
 const SQUARE_PAGE = 10;
 const LIST_PAGE = 10;

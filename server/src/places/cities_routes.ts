@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { CityItem } from '../../../wire/cities.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { CITY_SEED_FILE, readCities, cityStore } from '../places/cities.js';
+import { CITY_SEED_FILE, readCities, cityStore } from './cities.js';
 
 const SearchQuery = Type.Object({ keywords: Type.String({ maxLength: 15, default: '' }) });
 

@@ -9,7 +9,7 @@ import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { geocodingProviderFor } from '../providers/provider_for.js';
-import { auditStore } from '../places/audit_store.js';
+import { auditStore } from './audit_store.js';
 import { setting } from '../settings.js';
 
 export const LAUNCH_SEED_FILE = path.join(

@@ -4,7 +4,7 @@ import { GuideDirectionBody } from '../../../wire/guide.js';
 import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/route_plan.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
-import { assertPreviewAccess } from '../plan/preview_access.js';
+import { assertPreviewAccess } from './preview_access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { routeProviderFor } from '../providers/provider_for.js';
 import { PROVIDER_MODES, simplify, type RouteModes } from '../providers/route_provider.js';
