@@ -4,7 +4,7 @@
 // only stored; the map test screen draws its numbered dots in the day colours.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { drag, tapAndAwait, touchTap } from './support/browser.js';
+import { drag, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -22,7 +22,11 @@ async function asDebugBuild(page: Page) {
 
 /** Two taps in a row, with no pause between them. */
 async function doubleTap(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
+  const target = page.getByTestId(testId);
+  // where the tab rests, once the tap before has let go of it
+  await settled(target, 10_000);
+  await expect.poll(() => target.locator('[data-tap-held]').count()).toBe(0);
+  const box = (await target.boundingBox())!;
   // on the label: the icon button is a control of its own
   const point = { x: box.x + 70, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
