@@ -5,7 +5,14 @@ import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { LINK_KEYS, placeLinks, placeStore, type PlaceRow, type PlaceSeed } from '../places/place_store.js';
+import {
+  actionPlaceOf,
+  LINK_KEYS,
+  placeLinks,
+  placeStore,
+  type PlaceRow,
+  type PlaceSeed,
+} from '../places/place_store.js';
 import { placeDetailStore } from '../places/place_details.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { originOf, pictureUrl } from '../http/checks.js';
@@ -148,17 +155,7 @@ export async function guideRoutes(app: App) {
                 startTime: '',
                 remark: '',
                 pointId: String(row.id),
-                place: {
-                  name: row.name,
-                  address: row.address,
-                  picture: row.cover_image,
-                  city: row.city,
-                  province: row.province,
-                  district: row.district,
-                  type: row.type,
-                  lat: row.lat,
-                  lng: row.lng,
-                },
+                place: actionPlaceOf(row),
                 links: linksOf(row),
                 photos: [],
               },

@@ -6,7 +6,7 @@ import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { LINK_KEYS, placeLinks, placeStore, type PlaceRow } from '../places/place_store.js';
+import { actionPlaceOf, LINK_KEYS, placeLinks, placeStore, type PlaceRow } from '../places/place_store.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { linkExtractorFor, MAX_DAY, type NamedPlace } from '../providers/link_extractor.js';
 import { setting } from '../settings.js';
@@ -77,17 +77,7 @@ export async function linkImportRoutes(app: App) {
               startTime: '',
               remark: '',
               pointId: String(row.id),
-              place: {
-                name: row.name,
-                address: row.address,
-                picture: row.cover_image,
-                city: row.city,
-                province: row.province,
-                district: row.district,
-                type: row.type,
-                lat: row.lat,
-                lng: row.lng,
-              },
+              place: actionPlaceOf(row),
               links: LINK_KEYS.flatMap((k) => (links[k] ? [links[k]] : [])),
               photos: [],
             },

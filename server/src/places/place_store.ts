@@ -108,6 +108,21 @@ export function placeStore(db: Db) {
   };
 }
 
+/** A catalogue place as the place of a plan action. */
+export function actionPlaceOf(row: PlaceRow) {
+  return {
+    name: row.name,
+    address: row.address,
+    picture: row.cover_image,
+    city: row.city,
+    province: row.province,
+    district: row.district,
+    type: row.type,
+    lat: row.lat,
+    lng: row.lng,
+  };
+}
+
 /** The links of a row by reply key; a damaged column reads as none. */
 export function placeLinks(row: Pick<PlaceRow, 'links'>): Partial<Record<LinkKey, PlaceLink>> {
   try {

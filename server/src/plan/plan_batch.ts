@@ -5,7 +5,7 @@ import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { seededGuideStore } from '../guides/guide_store.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { placeLinks, placeStore, LINK_KEYS, type PlaceRow } from '../places/place_store.js';
+import { actionPlaceOf, placeLinks, placeStore, LINK_KEYS, type PlaceRow } from '../places/place_store.js';
 import { PlanStore, type ActionValues } from '../plan/plan_store.js';
 
 const MAX_BATCH = 50;
@@ -49,17 +49,7 @@ export async function planBatchRoutes(app: App) {
       startTime: '',
       remark: '',
       pointId: String(p.id),
-      place: {
-        name: p.name,
-        address: p.address,
-        picture: p.cover_image,
-        city: p.city,
-        province: p.province,
-        district: p.district,
-        type: p.type,
-        lat: p.lat,
-        lng: p.lng,
-      },
+      place: actionPlaceOf(p),
       links: LINK_KEYS.flatMap((k) => (links[k] ? [links[k]] : [])),
       photos: [],
     };
