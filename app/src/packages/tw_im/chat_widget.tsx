@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TWIMChatType } from './message_loader';
-import { TWIM, type TWIMMessageListener } from './tw_im';
+import { TWIM, type TWIMMessageListener, type TWIMStatus } from './tw_im';
 import type { TWIMChatItemMessage, TWIMMessage } from './tw_im_message';
 
 const JUMP_MAX_PAGES = 10;
@@ -137,7 +137,15 @@ class ChatListModel implements Attached {
     this.listeners.forEach((l) => l());
   };
 
-  loadMore = async (needRender: boolean) => {
+  // pages load one after another: two at once would share the loader's anchor and skip or repeat a page
+  private loads: Promise<void> = Promise.resolve();
+  loadMore = (needRender: boolean): Promise<void> => {
+    const run = this.loads.then(() => this.loadPage(needRender));
+    this.loads = run.catch(() => {});
+    return run;
+  };
+
+  private loadPage = async (needRender: boolean) => {
     const im = TWIM.instance;
     const all = await im.loadMessages(this.conversationId);
     this.hasMore = all.length > this.list.length;
@@ -189,7 +197,12 @@ class ChatListModel implements Attached {
     this.box = box;
     this.mounted = true;
     controller.attach(this);
-    const status = () => this.redraw();
+    const status = (s: TWIMStatus) => {
+      // a chat opened before the sign-in finished (a reload onto it) found no conversation yet
+      if (s === 'logined')
+        void this.loads.then(() => (this.mounted && this.list.length === 0 ? this.loadMore(true) : undefined));
+      this.redraw();
+    };
     im.chatStatusCallback = status;
     const put = (m: TWIMMessage) => {
       if (m.conversationId !== this.conversationId) return;

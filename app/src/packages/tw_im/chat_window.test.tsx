@@ -90,3 +90,26 @@ describe('the chat list window', () => {
     expect(rows().length).toBeLessThanOrEqual(CHAT_WINDOW_ROWS);
   });
 });
+
+describe('a chat opened before the sign-in finished', () => {
+  it('loads its history once the sign-in is done, where the first load found no conversation', async () => {
+    const im = TWIM.instance;
+    let signedIn = false;
+    const load = vi.spyOn(im, 'loadMessages').mockImplementation(async () => (signedIn ? all.slice(0, PAGE) : []));
+    const view = render(
+      <TWIMChatWidget
+        conversationId="g"
+        controller={new TWIMChatWidgetController()}
+        itemBuilder={(item) => <span className="row">{item.message.msgText}</span>}
+      />,
+    );
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(view.container.querySelectorAll('.row')).toHaveLength(0);
+    signedIn = true;
+    await act(async () => im.chatStatusCallback?.('logined'));
+    await waitFor(() => expect(view.container.querySelectorAll('.row')).toHaveLength(PAGE));
+    // a later sign-in (a reconnect) leaves a loaded list as it is
+    await act(async () => im.chatStatusCallback?.('logined'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
