@@ -7,10 +7,10 @@ import { TravelGuideDetail } from '../../../home';
 import { SyncManager, TrafficSyncTask } from '../../../sync';
 import { DayLineOpinion, DestDayType } from '../../route/route_types';
 import { SHOW_NAVI } from '../../traffic_change_dialog';
-import { PLAN_LOAD_FAILED, type DestAdapter } from '../screen/dest_view_model';
-import { ScenicSpotDetailEntity } from '../screen/scenic_spot_detail_entity';
-import { BottomPanelType } from '../screen/dest_panels';
-import { DestPreviewViewModel, type DestPreviewDeps } from './dest_preview_view_model';
+import { PLAN_LOAD_FAILED, type DestAdapter } from './dest_view_model';
+import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
+import { BottomPanelType } from './dest_panels';
+import { DestPreviewViewModel, type DestPreviewDeps } from '../preview/dest_preview_view_model';
 
 type Call = [string, ...unknown[]];
 
