@@ -511,6 +511,18 @@ describe('the map and its read-only preview', () => {
   });
 
   it.each([
+    { name: 'map', mode: EDIT_MODE, asked: [] },
+    // a guide's stops may name their points by any text
+    { name: 'preview', mode: PREVIEW, asked: ['GET /api/v2/points/p%201'] },
+  ])('a place named by a text point id in the $name', async ({ mode, asked }) => {
+    const vm = await open(null, mode);
+    vm.dayPlans.value[0]!.events![0]!.spotId = 'p 1';
+    await vm.showLocationDetail('11');
+    expect(vm.detailAction.value.id).toBe(11);
+    expect(server.calls.filter((c) => c.startsWith('GET /api/v2/points/'))).toEqual(asked);
+  });
+
+  it.each([
     { name: 'map', mode: EDIT_MODE, handed: [] },
     { name: 'preview', mode: PREVIEW, handed: [['initData', 0, null]] },
   ])('a failed first load of the $name', async ({ mode, handed }) => {

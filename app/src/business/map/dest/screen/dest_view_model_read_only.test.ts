@@ -212,6 +212,12 @@ describe('loading the days', () => {
     expect(vm.showEmpty).toBe(false);
   });
 
+  it("counts a guide's days by position, so its numberless day is no empty day", async () => {
+    const vm = await open(DestDayType.guide);
+    await vm.choseDayList(2);
+    expect(vm.showEmpty).toBe(false);
+  });
+
   it('choosing the day already shown draws nothing', async () => {
     const vm = await open(DestDayType.plan, 31);
     adapter.calls.length = 0;
