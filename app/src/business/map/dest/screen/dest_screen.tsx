@@ -17,7 +17,14 @@ import { RouteChangeDialog } from '../route_change_dialog';
 import { DestBottomListWidget } from './dest_bottom_list';
 import { DestLocationDetailBottomSheet } from './dest_detail_sheet';
 import { BOTTOM_PANEL_HEIGHT, BottomPanelType, CONTROLS_FOLLOW_MS, EXPANDED_SHARE } from './dest_panels';
-import { DestViewModel, baseDestDeps, type DestAdapter, type DestDeps } from './dest_view_model';
+import {
+  DestViewModel,
+  EDIT_MODE,
+  baseDestDeps,
+  type DestAdapter,
+  type DestDeps,
+  type DestMode,
+} from './dest_view_model';
 import { destArgs } from './map_route_args';
 import './dest_screen.css';
 
@@ -92,8 +99,13 @@ const LINK_BUTTON: Record<number, [string, string]> = {
   [RouteLinkType.Not_Link.type]: ['仅地点', 'assets/images/plan/icon_only_pos.webp'],
 };
 
-function DestScreenView() {
+/** The preview's list opens higher than the map's. */
+const PREVIEW_LIST_SHARE = 2 / 3;
+
+/** The map and its panels, for the destination map and, read-only, for its preview. */
+export function DestFrameView() {
   const vm = useViewModel<DestViewModel>();
+  const { readOnly } = vm;
   const onBackPress = useSyncBackGuard(vm.activityId);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   useEffect(() => {
@@ -109,15 +121,21 @@ function DestScreenView() {
   const hideTop = vm.isHideBackground;
   const [linkLabel, linkIcon] = LINK_BUTTON[vm.currentLinkType.type]!;
   const follow = { transition: `bottom ${CONTROLS_FOLLOW_MS}ms` };
+  const days = vm.displayDayData;
+  // the map's controls ride on the bottom's current height, the preview's on its panel kind's own
+  const rightBottom = readOnly
+    ? `calc(${BOTTOM_PANEL_HEIGHT[bottomType]}px + env(safe-area-inset-bottom, 0px))`
+    : bottomHeight + 12;
 
   return (
     <div
       className="tw-dest"
-      data-testid="dest-screen"
+      data-testid={readOnly ? 'dest-preview' : 'dest-screen'}
       data-drawn={vm.isDrawn.value ? 'true' : undefined}
       data-selected-day={selectedDay}
       data-bottom={bottomType}
       data-bottom-height={bottomHeight}
+      data-days={days.length}
     >
       <DestMapScreen
         adapter={vm.mapAdapter}
@@ -145,7 +163,7 @@ function DestScreenView() {
           </Clickable>
         )}
       </div>
-      <div className="tw-dest-right" style={{ bottom: bottomHeight + 12, ...follow }}>
+      <div className="tw-dest-right" style={{ bottom: rightBottom, ...follow }}>
         {!hideTop && selectedDay !== 0 && (
           <Clickable
             onTap={() => vm.showRouteLinkDialog()}
@@ -160,7 +178,7 @@ function DestScreenView() {
           <img src={assetSrc('assets/images/plan/icon_dest_loc.webp')} alt="我的位置" draggable={false} />
         </Clickable>
       </div>
-      {selectedDay === 0 && (
+      {selectedDay === 0 && !readOnly && (
         <div className="tw-dest-modes" style={{ bottom: bottomHeight + 20, ...follow }} data-testid="dest-modes">
           {(
             [
@@ -181,11 +199,12 @@ function DestScreenView() {
       {bottomType === BottomPanelType.dayList && (
         <DestBottomListWidget
           activityId={vm.activityId}
-          days={vm.displayDayData}
+          days={days}
           selectIndex={selectedDay}
           startDate={vm.planStartTime.valueOrNull}
           minHeight={BOTTOM_PANEL_HEIGHT[BottomPanelType.dayList]}
-          maxHeight={screenHeight * EXPANDED_SHARE}
+          maxHeight={screenHeight * (readOnly ? PREVIEW_LIST_SHARE : EXPANDED_SHARE)}
+          preview={readOnly}
           onActionClick={(a, tab) => {
             void vm.choseDayList(tab).then(() => vm.selectLocationPos(String(a.id)));
           }}
@@ -210,14 +229,16 @@ function DestScreenView() {
   );
 }
 
-function destDeps(): DestDeps {
+/** The screen's services; the preview's travel-mode dialog is the navigation form ("去导航"). */
+export function destDeps(mode: DestMode = EDIT_MODE): DestDeps {
   return {
     ...baseDestDeps(),
-    // no dimmed background and no navigation: the button confirms the mode
+    // no dimmed background; on the map its button confirms the mode
     showTrafficDialog: (route, onChange) =>
-      TrafficChangeDialog.show(<TrafficChangeDialog route={route} onChange={onChange} />),
+      TrafficChangeDialog.show(<TrafficChangeDialog route={route} onChange={onChange} showNavi={mode.readOnly} />),
     showRouteDialog: (opinion, onChange) =>
       RouteChangeDialog.show(<RouteChangeDialog opinion={opinion} onChange={onChange} />),
+    navigate: (start, end, name, startName) => void showNavigationMenu(start, end, name, { sName: startName ?? null }),
   };
 }
 
@@ -234,7 +255,7 @@ export function DestScreen(p: DestScreenProps) {
   return (
     <MVVM
       create={() => new DestViewModel(p.activityId, p.initAction, p.startTime, destDeps())}
-      builder={() => <DestScreenView />}
+      builder={() => <DestFrameView />}
     />
   );
 }

@@ -7,9 +7,18 @@ import { SlidingUpPanelStatus } from '../../../../widget/sliding_up_panel';
 import { PlanUpdateEvent } from '../../../../domain/trip';
 import { ActionBean, PlanBean, RoutePlanBean, TrafficType } from '../../../../domain/trip';
 import { SyncManager, TrafficSyncTask } from '../../../sync';
-import { DayLineOpinion, MapAllDayDrawMode } from '../../route/route_types';
+import { DayLineOpinion, DestDayType, MapAllDayDrawMode } from '../../route/route_types';
+import { SHOW_NAVI } from '../../traffic_change_dialog';
 import { BottomPanelType, bottomHeightOf, linkPanelHeight } from './dest_panels';
-import { DestViewModel, PLAN_LOAD_FAILED, toDestDays, type DestAdapter, type DestDeps } from './dest_view_model';
+import {
+  DestViewModel,
+  EDIT_MODE,
+  PLAN_LOAD_FAILED,
+  toDestDays,
+  type DestAdapter,
+  type DestDeps,
+  type DestMode,
+} from './dest_view_model';
 import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
 
 type Call = [string, ...unknown[]];
@@ -105,6 +114,7 @@ let location: {
   checkAnswer: boolean;
 };
 let permission: GrantState;
+let navigations: unknown[][];
 const vms: DestViewModel[] = [];
 
 function deps(): DestDeps {
@@ -127,11 +137,12 @@ function deps(): DestDeps {
     storage: { getMapAllDayMode: () => 0, saveMapAllDayMode: () => {} },
     uid: () => 5,
     avatar: () => '',
+    navigate: (...a) => void navigations.push(a),
   };
 }
 
-async function open(initAction: number | null = null): Promise<DestViewModel> {
-  const vm = new DestViewModel('7', initAction, null, deps());
+async function open(initAction: number | null = null, mode: DestMode = EDIT_MODE): Promise<DestViewModel> {
+  const vm = new DestViewModel('7', initAction, null, deps(), mode);
   vms.push(vm);
   vm.registerObserves();
   vm.onInitState();
@@ -148,6 +159,7 @@ beforeEach(() => {
   adapter = new FakeAdapter();
   location = { granted: true, starts: [], stops: [], checkAnswer: false };
   permission = GrantState.granted;
+  navigations = [];
   vi.spyOn(kAppDialog, 'showToast').mockImplementation((t) => void toasts.push(typeof t === 'string' ? t : '?'));
   vi.spyOn(kAppDialog, 'showLoading').mockImplementation(() => {});
   vi.spyOn(kAppDialog, 'dismissLoading').mockImplementation(() => {});
@@ -451,5 +463,76 @@ describe('leaving and the own position', () => {
     await vi.waitFor(() => expect(vm.hasLocationPermission.value).toBe(shown));
     if (shown) await vi.waitFor(() => expect(heard).toHaveBeenCalled());
     expect(location.starts).toEqual(shown ? ['dest'] : []);
+  });
+});
+
+describe('the map and its read-only preview', () => {
+  const PREVIEW: DestMode = { readOnly: true, from: DestDayType.plan };
+  const modes = [
+    { name: 'map', mode: EDIT_MODE, days: 4, follows: true, pictures: 2, dotDay: 3, saved: 1, navigated: 0 },
+    // the preview leaves out the pool, saves no mode, asks for no pictures and follows no plan update
+    { name: 'preview', mode: PREVIEW, days: 3, follows: false, pictures: 0, dotDay: 0, saved: 0, navigated: 1 },
+  ];
+
+  it.each(modes)('the $name loads its days and follows plan updates', async ({ mode, days, follows, pictures }) => {
+    const vm = await open(null, mode);
+    expect(adapter.named('initData')).toEqual([['initData', days, null]]);
+    expect(AppEventBus.shared.isRegistered('dest_PlanUpdateEvent', vm)).toBe(follows);
+    await vi.waitFor(() => expect(server.calls.filter((c) => c.startsWith('GET /api/v2/event/'))).toHaveLength(pictures));
+    expect(vm.displayDayData.map((d) => d.day)).toEqual([1, 2, 3, 0].slice(0, days));
+  });
+
+  it.each(modes)('a dot tapped on the all-days view of the $name', async ({ mode, dotDay }) => {
+    const vm = await open(null, mode);
+    vm.clickPosition('31');
+    await vi.waitFor(() => expect(adapter.named(dotDay ? 'selectDay' : 'selectDot')).toHaveLength(1));
+    expect(vm.selectedDay.value).toBe(dotDay);
+  });
+
+  it.each(modes)('the travel-mode dialog of the $name', async ({ mode, saved, navigated }) => {
+    const d = deps();
+    // each screen's dialog closes with what its button gives
+    d.showTrafficDialog = async () => (mode.readOnly ? SHOW_NAVI : TrafficType.WALK);
+    const vm = new DestViewModel('7', 11, null, d, mode);
+    vms.push(vm);
+    vm.registerObserves();
+    vm.onMount();
+    await vi.waitFor(() => expect(adapter.named('initData')).toHaveLength(1));
+    adapter.route = RoutePlanBean.read({
+      id: 'r1',
+      from: '故宫',
+      to: '天坛',
+      walking: { distance: '900', duration: '600' },
+    });
+    await vm.showChoseTrafficDialog('traffic_route_11_12');
+    expect(adapter.named('updateRouteBean')).toHaveLength(saved);
+    expect(navigations.map((n) => n.slice(2))).toEqual(navigated ? [['天坛', '故宫']] : []);
+    expect(adapter.calls.at(-1)?.[0]).toBe('selectDay');
+  });
+
+  it.each([
+    { name: 'map', mode: EDIT_MODE, asked: [] },
+    // a guide's stops may name their points by any text
+    { name: 'preview', mode: PREVIEW, asked: ['GET /api/v2/points/p%201'] },
+  ])('a place named by a text point id in the $name', async ({ mode, asked }) => {
+    const vm = await open(null, mode);
+    vm.dayPlans.value[0]!.events![0]!.spotId = 'p 1';
+    await vm.showLocationDetail('11');
+    expect(vm.detailAction.value.id).toBe(11);
+    expect(server.calls.filter((c) => c.startsWith('GET /api/v2/points/'))).toEqual(asked);
+  });
+
+  it.each([
+    { name: 'map', mode: EDIT_MODE, handed: [] },
+    { name: 'preview', mode: PREVIEW, handed: [['initData', 0, null]] },
+  ])('a failed first load of the $name', async ({ mode, handed }) => {
+    server.failSchedule = true;
+    const vm = new DestViewModel('7', null, null, deps(), mode);
+    vms.push(vm);
+    vm.registerObserves();
+    vm.onMount();
+    await vi.waitFor(() => expect(toasts).toEqual([PLAN_LOAD_FAILED]));
+    expect(adapter.named('initData')).toEqual(handed);
+    expect(vm.displayDayData).toEqual([]);
   });
 });

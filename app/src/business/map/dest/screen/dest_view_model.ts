@@ -20,11 +20,13 @@ import {
   type RoutePlanBean,
   type WeatherBean,
 } from '../../../../domain/trip';
+import { TravelGuideDetail } from '../../../home';
 import { LocationManager } from '../../location_manager';
 import { MapLocNavAvatarVo } from '../../map_vo';
 import { DayLineOpinion, DestDayType, MapAllDayDrawMode, RouteLinkType } from '../../route/route_types';
+import { SHOW_NAVI } from '../../traffic_change_dialog';
 import type { VlMapController } from '../../vl_map_controller';
-import { DestDayBean } from '../dest_day_bean';
+import { DestDayBean, type DestDayEventBean } from '../dest_day_bean';
 import { DestMapControllerAdapter } from '../dest_map_controller_adapter';
 import { BOTTOM_PANEL_HEIGHT, BottomPanelType, bottomHeightOf, linkPanelHeight } from './dest_panels';
 import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
@@ -73,7 +75,20 @@ export interface DestDeps extends DestPositionDeps {
   showTrafficDialog(route: RoutePlanBean, onChange: (mode: TrafficType) => boolean): Promise<unknown>;
   showRouteDialog(opinion: DayLineOpinion | null, onChange: (o: DayLineOpinion) => void): Promise<unknown>;
   storage: Pick<MapStorage, 'getMapAllDayMode' | 'saveMapAllDayMode'>;
+  /** the navigation menu between two points (start none: from wherever the user is) */
+  navigate(start: TwMapLocation | null, end: TwMapLocation, name: string, startName?: string | null): void;
 }
+
+/**
+ * The editable map of a trip, or the read-only preview of a plan (without its pool) or of a route
+ * guide: the preview saves nothing, and its travel-mode dialog leads to the navigation instead.
+ */
+export interface DestMode {
+  readOnly: boolean;
+  from: DestDayType;
+}
+
+export const EDIT_MODE: DestMode = { readOnly: false, from: DestDayType.plan };
 
 export const destDialogs = {
   dismiss: (tag: string) => kAppDialog.dismiss(tag),
@@ -89,7 +104,7 @@ export const toDestDays = (days: readonly DayPlanBean[], candidate: DayPlanBean 
 ];
 
 /** The process-wide services; the screen adds the dialogs. */
-export const baseDestDeps = (): Omit<DestDeps, 'showTrafficDialog' | 'showRouteDialog'> => ({
+export const baseDestDeps = (): Omit<DestDeps, 'showTrafficDialog' | 'showRouteDialog' | 'navigate'> => ({
   createAdapter: (activityId) => new DestMapControllerAdapter(activityId),
   toDestDays,
   location: LocationManager.instance,
@@ -103,7 +118,25 @@ export const baseDestDeps = (): Omit<DestDeps, 'showTrafficDialog' | 'showRouteD
 
 const hasPlace = (a: ActionBean) => a.addressBean !== null;
 
-/** The destination map of one activity: the plan's days on a map, the day list and the detail sheet. */
+/** An event of the day records as the plan's action records show it in the shared panels. */
+export function eventAction(e: DestDayEventBean): ActionBean {
+  return new ActionBean(e.id, e.title ?? '', {
+    startTime: e.startTime,
+    addressBean: e.address,
+    linkBean: e.link ?? [],
+    day: e.day,
+    spotId: e.point_id,
+  });
+}
+
+/** The day records as plan days, for the shared day list. */
+export const displayDaysOf = (days: readonly DestDayBean[]): DayPlanBean[] =>
+  days.map((d) => new DayPlanBean(d.id, d.day, d.events.map(eventAction)));
+
+/**
+ * The destination map of one activity (the plan's days on a map, the day list and the detail
+ * sheet), or in read-only mode the preview of a plan's or a guide's days.
+ */
 export class DestViewModel extends DestPositionViewModel {
   readonly isDrawn = observable<boolean>(false);
   readonly bottomType = observable<BottomPanelType>(BottomPanelType.dayList);
@@ -126,12 +159,16 @@ export class DestViewModel extends DestPositionViewModel {
   loaded = false;
   protected readonly deps: DestDeps;
   private loadGeneration = 0;
+  /** the preview's day records as the adapter draws them */
+  private shownDays: DestDayBean[] = [];
 
+  /** `activityId` is the guide's id in a guide preview. */
   constructor(
     readonly activityId: string,
     public initAction: number | null,
     readonly startTime: Date | null,
     deps: DestDeps,
+    readonly mode: DestMode = EDIT_MODE,
   ) {
     super();
     this.deps = deps;
@@ -165,6 +202,7 @@ export class DestViewModel extends DestPositionViewModel {
     void this.loadData();
     this.planStartTime.setValue(this.startTime);
     this.watchPosition();
+    if (this.readOnly) return;
     AppEventBus.shared.registerOn(
       PlanUpdateEvent,
       PLAN_UPDATE_TAG,
@@ -192,6 +230,10 @@ export class DestViewModel extends DestPositionViewModel {
     this.screenHeight = h;
   }
 
+  get readOnly(): boolean {
+    return this.mode.readOnly;
+  }
+
   // ---- loading
 
   /** The plan days, then the pool when there is one. */
@@ -201,6 +243,7 @@ export class DestViewModel extends DestPositionViewModel {
   }
 
   async loadData(): Promise<void> {
+    if (this.readOnly) return this.loadPreview();
     const generation = ++this.loadGeneration;
     const res = await HttpClient.get('/api/schedule', new PlanBean(), {
       params: { activity_id: this.activityId, day: 0 },
@@ -249,6 +292,54 @@ export class DestViewModel extends DestPositionViewModel {
     );
     this.selectedDay.setValue(this.initAction === null ? 0 : this.dayOfAction(this.initAction));
     void this.fetchLazyActionsData();
+  }
+
+  /** The preview: the map gets the days held so far even when the load fails. */
+  private async loadPreview(): Promise<void> {
+    destDialogs.showLoading();
+    const generation = ++this.loadGeneration;
+    const days = await this.fetchPreviewDays();
+    if (this.disposed || generation !== this.loadGeneration) {
+      destDialogs.dismissLoading();
+      return;
+    }
+    if (days === null) destDialogs.toast(PLAN_LOAD_FAILED);
+    else {
+      this.shownDays = days;
+      this.dayPlans.setValue(displayDaysOf(days));
+    }
+    this.mapAdapter.initData(
+      this.shownDays,
+      this.mode.from,
+      this.initAction,
+      () => {
+        destDialogs.dismissLoading();
+        if (!this.disposed) this.isDrawn.setValue(true);
+      },
+      { bottomOffset: BOTTOM_PANEL_HEIGHT[BottomPanelType.dayList] },
+    );
+    if (this.initAction === null) this.selectedDay.setValue(0);
+    else {
+      const id = this.initAction;
+      const at = this.shownDays.findIndex((d) => d.events.some((e) => e.id === id)) + 1;
+      if (at > 0) this.selectedDay.setValue(at);
+    }
+  }
+
+  /** A guide's days, or a plan's without its pool; null when the server does not give them. */
+  private async fetchPreviewDays(): Promise<DestDayBean[] | null> {
+    if (this.mode.from === DestDayType.guide) {
+      const res = await HttpClient.get(`/api/guides/${encodeURIComponent(this.activityId)}`, new TravelGuideDetail());
+      return res.code === 200 && res.data ? DestDayBean.parseFromGuide(res.data.dayInfos) : null;
+    }
+    const res = await HttpClient.get('/api/schedule', new PlanBean(), {
+      params: { activity_id: this.activityId, day: 0 },
+    });
+    const plan = res.data;
+    if (res.code !== 200 || !plan) return null;
+    const list = plan.dayInfos ?? [];
+    for (const d of list) for (const a of d.events ?? []) a.day = d.day;
+    return DestDayBean.parseFromPlan(list);
   }
 
   /** The number of the last plan day holding the action, 0 when none does (the pool counts as none). */
@@ -304,7 +395,8 @@ export class DestViewModel extends DestPositionViewModel {
   // ---- days and dots
 
   clickPosition(id: string) {
-    if (this.selectedDay.value === 0) {
+    // the preview's all-days view keeps its view; the map's opens the dot's day
+    if (this.selectedDay.value === 0 && !this.readOnly) {
       const n = Number.parseInt(id, 10);
       void this.choseDayList(Number.isFinite(n) ? this.dayOfAction(n) : 0, id);
       return;
@@ -342,12 +434,14 @@ export class DestViewModel extends DestPositionViewModel {
     action ??= inDay(this.candidate.valueOrNull);
     if (!action || !Number.isFinite(n)) return;
     const pointId = action.spotId ?? '';
-    if (!/^\d+$/.test(pointId) || pointId === '0') {
+    // a guide's stops may name their points by any text
+    const known = this.readOnly ? pointId !== '' : /^\d+$/.test(pointId) && pointId !== '0';
+    if (!known) {
       await this.showDetail(action, null);
       return;
     }
     destDialogs.showLoading();
-    const res = await HttpClient.get(`/api/v2/points/${pointId}`, ScenicSpotDetailEntity.empty());
+    const res = await HttpClient.get(`/api/v2/points/${encodeURIComponent(pointId)}`, ScenicSpotDetailEntity.empty());
     destDialogs.dismissLoading();
     if (this.disposed || asked !== this.detailRequest) return;
     await this.showDetail(action, res.code === 200 && res.data ? res.data : null);
@@ -448,6 +542,7 @@ export class DestViewModel extends DestPositionViewModel {
     this.updateBottonPanelHeight();
   }
 
+  /** A traffic label: in the preview the segment alone in the mode the user taps, and nothing is saved. */
   async showChoseTrafficDialog(labelId: string): Promise<void> {
     const route = this.mapAdapter.getRouteBeanById(labelId);
     const bean = route ? (route.getShowBean() ?? route.getDefalut()?.[1] ?? null) : null;
@@ -460,7 +555,15 @@ export class DestViewModel extends DestPositionViewModel {
         if (b) void this.mapAdapter.drawDaySingleLine(b);
         return false;
       });
-      if (result instanceof TrafficType) this.mapAdapter.updateRouteBean(route, result);
+      if (!this.readOnly) {
+        if (result instanceof TrafficType) this.mapAdapter.updateRouteBean(route, result);
+      } else if (result === SHOW_NAVI)
+        this.deps.navigate(
+          new TwMapLocation(route.fromLat, route.fromLng),
+          new TwMapLocation(route.toLat, route.toLng),
+          route.to,
+          route.from,
+        );
     });
     if (!this.disposed) void this.mapAdapter.selectDay();
   }
@@ -486,10 +589,12 @@ export class DestViewModel extends DestPositionViewModel {
   get showEmpty(): boolean {
     const p = this.selectedDay.value;
     if (p === 0 || this.bottomType.value !== BottomPanelType.dayList) return false;
-    const day =
-      this.dayPlans.value.find((d) => d.day === p) ??
-      (p === this.candidateDay ? this.candidate.valueOrNull : null) ??
-      null;
+    // the preview counts its days by position: a guide's days may lack a number
+    const day = this.readOnly
+      ? (this.dayPlans.value[p - 1] ?? null)
+      : (this.dayPlans.value.find((d) => d.day === p) ??
+        (p === this.candidateDay ? this.candidate.valueOrNull : null) ??
+        null);
     return !day || !(day.events ?? []).some(hasPlace);
   }
 

@@ -7,10 +7,9 @@ import { TravelGuideDetail } from '../../../home';
 import { SyncManager, TrafficSyncTask } from '../../../sync';
 import { DayLineOpinion, DestDayType } from '../../route/route_types';
 import { SHOW_NAVI } from '../../traffic_change_dialog';
-import { PLAN_LOAD_FAILED, type DestAdapter } from '../screen/dest_view_model';
-import { ScenicSpotDetailEntity } from '../screen/scenic_spot_detail_entity';
-import { BottomPanelType } from '../screen/dest_panels';
-import { DestPreviewViewModel, type DestPreviewDeps } from './dest_preview_view_model';
+import { DestViewModel, PLAN_LOAD_FAILED, toDestDays, type DestAdapter, type DestDeps } from './dest_view_model';
+import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
+import { BottomPanelType } from './dest_panels';
 
 type Call = [string, ...unknown[]];
 
@@ -82,11 +81,13 @@ let posts: string[];
 let location: { starts: string[]; stops: string[] };
 let traffic: { answer: unknown; modes: TrafficType[] };
 let navigations: unknown[][];
-const vms: DestPreviewViewModel[] = [];
+const vms: DestViewModel[] = [];
 
-function deps(): DestPreviewDeps {
+function deps(): DestDeps {
   return {
     createAdapter: () => adapter,
+    toDestDays,
+    storage: { getMapAllDayMode: () => 0, saveMapAllDayMode: () => {} },
     showTrafficDialog: async (_route, onChange) => {
       for (const m of traffic.modes) onChange(m);
       return traffic.answer;
@@ -110,7 +111,7 @@ function deps(): DestPreviewDeps {
 }
 
 async function open(from: DestDayType, initAction: number | null = null) {
-  const vm = new DestPreviewViewModel(from === DestDayType.guide ? '3' : '7', from, initAction, deps());
+  const vm = new DestViewModel(from === DestDayType.guide ? '3' : '7', initAction, null, deps(), { readOnly: true, from });
   vms.push(vm);
   vm.registerObserves();
   vm.onMount();
@@ -207,7 +208,13 @@ describe('loading the days', () => {
       [3, false],
     ]);
     await vm.choseDayList(2);
-    vm.bottomPanelType.setValue(BottomPanelType.detailInfo);
+    vm.bottomType.setValue(BottomPanelType.detailInfo);
+    expect(vm.showEmpty).toBe(false);
+  });
+
+  it("counts a guide's days by position, so its numberless day is no empty day", async () => {
+    const vm = await open(DestDayType.guide);
+    await vm.choseDayList(2);
     expect(vm.showEmpty).toBe(false);
   });
 
@@ -230,12 +237,12 @@ describe('the detail sheet', () => {
     await vm.showLocationDetail(id);
     expect(vm.detailAction.valueOrNull?.id).toBe(Number(id));
     expect(vm.detailInfo.valueOrNull?.name ?? null).toBe(placeName);
-    expect(vm.bottomPanelType.value).toBe(BottomPanelType.detailInfo);
-    expect(vm.bottomPanelHeight.value).toBe(265);
+    expect(vm.bottomType.value).toBe(BottomPanelType.detailInfo);
+    expect(vm.bottomHeight.value).toBe(265);
     // the sheet hides the selected dot's name label
     expect(adapter.calls.at(-1)).toEqual(['clearDotLabel']);
     vm.closeDetail();
-    expect(vm.bottomPanelType.value).toBe(BottomPanelType.dayList);
+    expect(vm.bottomType.value).toBe(BottomPanelType.dayList);
     expect(adapter.calls.some((c) => c[0] === 'drawDotTopLabel')).toBe(true);
   });
 
@@ -286,7 +293,7 @@ describe('travel mode of a segment', () => {
     expect(names.at(-1)).toBe('selectDay');
     expect(navigations).toHaveLength(navs);
     if (navs) expect(navigations[0]!.slice(2)).toEqual(['天坛', '故宫']);
-    expect(vm.bottomPanelType.value).toBe(BottomPanelType.dayList);
+    expect(vm.bottomType.value).toBe(BottomPanelType.dayList);
   });
 
   it('does nothing for a label without a route', async () => {
