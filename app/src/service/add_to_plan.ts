@@ -36,7 +36,9 @@ export const AddToPlan = {
   /** Rejects when nothing was installed: a page that offers the sheet must install it first. */
   show: ((...args) => {
     if (flow) return flow(...args);
-    const error = new Error('AddToPlan.show before AddToPlan.install: the start-up (or the fixture page) installs the sheet');
+    const error = new Error(
+      'AddToPlan.show before AddToPlan.install: the start-up (or the fixture page) installs the sheet',
+    );
     kAppLog.severe(error.message, error);
     return Promise.reject(error);
   }) as AddToPlanFlow,

@@ -32,4 +32,3 @@ export const defaultConfirmServices: ConfirmServices = {
     return res.code === 200;
   },
 };
-
