@@ -34,8 +34,8 @@ export class HomeCodeJoinViewMode extends ViewModel {
 
   private async prefill() {
     try {
-      const code = clipboardCode(await getClipboardText());
-      if (code !== null && !this.disposed && this.text.value === '') this.text.setValue(code);
+      const code = clipboardCode(await this.live(getClipboardText()));
+      if (code !== null && this.text.value === '') this.text.setValue(code);
     } catch {
       // no clipboard access: the field stays empty
     }
