@@ -117,7 +117,7 @@ export class TravelPlanOrderApplyViewModel
   }
 
   async cancelWaiting(p: TravelPlanner, ask: () => Promise<boolean>) {
-    if (!(await ask()) || this.disposed) return;
+    if (!(await this.live(ask()))) return;
     const ok = await this.handlerOrderApply(p.askId ?? 0, OrderApplyHandleType.cancel);
     kAppDialog.showToast(ok ? '已取消求助' : '操作失败');
   }
