@@ -74,7 +74,7 @@ export class TravelPlanOrderTabHomeScreenVM
       this.haveHistory.setValue(r.haveHistory);
     } catch (e) {
       kAppLog.info('加载定制列表失败：', e);
-      if (!this.disposed) this.onRefresh(false);
+      this.onRefresh(false);
     }
   }
 
