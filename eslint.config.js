@@ -32,6 +32,18 @@ function foldersUnder(dir) {
   return out;
 }
 
+const serverBan = [
+  {
+    regex: '(^|/)tw_net(/http_client)?$',
+    importNames: ['HttpClient', 'TwNet'],
+    message: 'a view never calls the server: ask its view model or its feature service',
+  },
+  {
+    regex: '(^|/)service/api/apis$',
+    message: 'a view never calls the server: ask its view model or its feature service',
+  },
+];
+
 function layerBlocks() {
   const blocks = [];
   const root = path.join(import.meta.dirname, SRC);
@@ -69,10 +81,10 @@ function layerBlocks() {
     };
     if (patterns.length === 0 && !appCode) continue;
     const rule = (p) => (p.length ? ['error', { patterns: p }] : 'off');
-    blocks.push({
-      files: [`${dir}/*.{ts,tsx}`],
-      rules: { 'no-restricted-imports': rule(appCode ? [...patterns, ...shellBan, channelPattern] : patterns) },
-    });
+    const own = appCode ? [...patterns, ...shellBan, channelPattern] : patterns;
+    blocks.push({ files: [`${dir}/*.ts`], rules: { 'no-restricted-imports': rule(own) } });
+    // a view asks its view model or its feature's service for what the server holds
+    blocks.push({ files: [`${dir}/*.tsx`], rules: { 'no-restricted-imports': rule([...own, ...serverBan]) } });
     if (appCode) {
       blocks.push({ files: [`${dir}/*.test.{ts,tsx}`], rules: { 'no-restricted-imports': rule(patterns) } });
     }

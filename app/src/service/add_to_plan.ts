@@ -1,3 +1,5 @@
+import { kAppLog } from '../packages/tw_base_log';
+
 /** What the ids handed to the add-to-plan flow are. */
 export enum PlanFromType {
   /** places of the own catalogue, sent as texts */
@@ -31,5 +33,13 @@ export const AddToPlan = {
   install(f: AddToPlanFlow) {
     flow = f;
   },
-  show: ((...args) => (flow ? flow(...args) : Promise.resolve())) as AddToPlanFlow,
+  /** Rejects when nothing was installed: a page that offers the sheet must install it first. */
+  show: ((...args) => {
+    if (flow) return flow(...args);
+    const error = new Error(
+      'AddToPlan.show before AddToPlan.install: the start-up (or the fixture page) installs the sheet',
+    );
+    kAppLog.severe(error.message, error);
+    return Promise.reject(error);
+  }) as AddToPlanFlow,
 };

@@ -2,16 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { kAppLog } from '../../packages/tw_base_log';
 import { Clickable } from '../../packages/tw_mid';
-import { HttpClient } from '../../packages/tw_net';
 import { kAppRouter } from '../../packages/tw_router';
-import { HttpPathExt } from '../../packages/tw_utils';
-import { APIs } from '../../service/api/apis';
 import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { RefreshUserInfoEvent } from '../../service/user/user_info';
 import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
 import { UpdateFriendListEvent } from '../friend';
 import { ActivityHomeScreen } from './activity_home_route';
+import { ActivityTripService } from './activity_trip_service';
 import { ActivityDialogVo, dateLine, inviterLine } from './activity_dialog_vo';
 import './activity_dialog.css';
 
@@ -99,11 +97,7 @@ function show(content: ReactNode) {
 async function join(vo: ActivityDialogVo, fromCodeJoin: boolean) {
   report(fromCodeJoin ? 'Join.Ah.Hd.Tc.CK' : 'Join.URL.Hd.CK');
   report('Join.Hd.Tc.CK');
-  // an empty JSON body: a bodiless POST goes out without a JSON type, which the server refuses
-  const res = await HttpClient.post(HttpPathExt.path(APIs.activity.v2ActivityJoinById, [vo.id]), undefined, {
-    params: {},
-  });
-  const ok = res.code === 200;
+  const ok = await ActivityTripService.join(vo.id);
   kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, ok);
   if (!ok) {
     kAppDialog.showToast('加入群聊失败');
@@ -182,10 +176,7 @@ export const ActivityDialog = {
   showActivityEnd(vo: ActivityDialogVo) {
     report('Home.Jshd.CK');
     const finish = async () => {
-      const res = await HttpClient.post(HttpPathExt.path(APIs.activity.activityFinishById, [vo.id]), undefined, {
-        params: {},
-      });
-      const ok = res.code === 200;
+      const ok = await ActivityTripService.finish(vo.id);
       kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, ok);
       if (!ok) return;
       await postFinishNotice(vo);

@@ -1,69 +1,45 @@
-import { matchRoutes } from 'react-router';
 import { kAppLog } from '../../packages/tw_base_log';
-import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { Observable, ObservableMap, ViewModel } from '../../packages/tw_base_mvvm';
-import {
-  TWIM,
-  type TWIMConversation,
-  type TWIMConversationListener,
-  type TWIMStatus,
-  type TWIMStatusListener,
-} from '../../packages/tw_im';
-import { HttpClient, listOf } from '../../packages/tw_net';
-import { kAppRouter } from '../../packages/tw_router';
-import { APIs } from '../../service/api/apis';
+import type { TWIMConversationListener, TWIMStatus, TWIMStatusListener } from '../../packages/tw_im';
 import { AppEventBus } from '../../service/app_event_bus';
-import {
-  AnalysisShowEvent,
-  BottomNavigatorType,
-  CheckInEvent,
-  PageChangeEvent,
-  RefreshHomeEvent,
-  SchemaEvent,
-} from '../../service/app_events';
-import { IMInitializer } from '../../service/im/im_initializer';
+import { CheckInEvent, RefreshHomeEvent, SchemaEvent } from '../../service/app_events';
 import { MsgUnreadCountEvent } from '../../service/im/im_events';
 import { CommonStorage } from '../../service/storage/common_storage';
 import { IMStorage } from '../../service/storage/im_storage';
-import { MapStorage } from '../../service/storage/map_storage';
-import { TextUtil } from '../../utils/string_util';
 import { debounce } from '../../utils/debounce';
 import { RefreshController } from '../../mixin/refresh_controller';
 import { ScrollController } from '../../widget/nest_scroll/scroll_controllers';
 import { ActivityDialogVo } from '../activity';
-import { ActivityDetailBean, ChechInCard, type ItemSimpleUserBean } from '../../domain/trip';
+import type { ActivityDetailBean, ChechInCard, ItemSimpleUserBean } from '../../domain/trip';
 import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
 import { HomeCache, type HomeDataBean } from './model/home_data_bean';
-import {
-  HomeActivityList,
-  HomeCaseBean,
-  HomeExtraBean,
-  HomeSortBean,
-  HomeTravelStateTab,
-  ItemCityMapBean,
-  ItemCityMapNetBean,
-} from './model/home_records';
-import { TravelGuidePageBean, type TravelGuideBean } from './model/travel_guide_bean';
-import type { BaseHomeEvent } from './popup/base_home_event';
-import { HomeEventUtil } from './popup/home_event_util';
-import {
-  ActivityAutoPushEvent,
-  AlertCompleteTravelDialog,
-  APPUpgradeDialog,
-  ConfiemBeFriendDialog,
-  InviteJoinDialog,
-  NotificationTapHandleEvent,
-} from './popup/home_events';
-import { AppScoreDialog, LocationVoteDialog, RecommendLocDialog } from './popup/place_events';
-import { SchemaHandler } from '../push';
+import { HomeTravelStateTab, type HomeSortBean, type ItemCityMapBean } from './model/home_records';
+import type { TravelGuideBean } from './model/travel_guide_bean';
 import { TwSop } from '../sop';
-import { getClipboardText } from '../../platform/clipboard/clipboard';
+import { openBannerRoute } from './view_model/home_banner_route';
+import { dateText } from './view_model/home_card_texts';
+import { HomeClipboard } from './view_model/home_clipboard';
+import { HomeConversations } from './view_model/home_conversations';
+import { defaultHomeDeps } from './view_model/home_default_deps';
+import type { HomeViewModelDeps } from './view_model/home_deps';
+import { HomeExtraData } from './view_model/home_extra_data';
+import { HomeTripPages } from './view_model/home_trip_pages';
 
-export const HOME_PAGE_SIZE = 50;
-export const UNREAD_CAP = 99;
+export {
+  avatarBadgeNumber,
+  finishedDateText,
+  hasStarted,
+  parseStartDate,
+  UNREAD_CAP,
+  unreadBadge,
+} from './view_model/home_card_texts';
+export { textHash } from './view_model/home_clipboard';
+export { startupChain } from './view_model/home_default_deps';
+export type { HomeIM, HomeViewModelDeps } from './view_model/home_deps';
+export { HOME_PAGE_SIZE } from './view_model/home_trip_pages';
+
 export const CLIPBOARD_DELAY_MS = 320;
 const GIF_DELAY_MS = 100;
-const HOME_PATHS = ['/home', '/'];
 const TAGS = {
   unread: 'home_MsgUnreadCountEvent',
   refresh: 'home_RefreshHomeEvent',
@@ -71,165 +47,10 @@ const TAGS = {
   moveToTop: 'home_move_to_top',
   checkIn: 'checkInEventHomeScreen',
 } as const;
-/** the main tabs' labels and the tab each one switches to */
-const MAIN_TABS: readonly [string, BottomNavigatorType][] = [
-  ['旅行', BottomNavigatorType.travel],
-  ['定制旅行', BottomNavigatorType.plan],
-  ['规划师', BottomNavigatorType.planner],
-  ['我的', BottomNavigatorType.mine],
-];
-
-/** What the home tab uses of the chat wrapper. */
-export interface HomeIM {
-  fetchConversations(): Promise<{ data: TWIMConversation[] } | null>;
-  getAllConversations(): Promise<TWIMConversation[] | null>;
-  getUnreadCountByGroupID(groupId: string): Promise<number>;
-  addConversationListener(l: TWIMConversationListener): void;
-  removeConversationListener(l: TWIMConversationListener): void;
-  addStatusListener(l: TWIMStatusListener): void;
-  removeStatusListener(l: TWIMStatusListener): void;
-}
 
 /** An element the screen hands in (the trip switch, the title bar). */
 export interface ElementKey {
   current: HTMLElement | null;
-}
-
-export interface HomeViewModelDeps {
-  im: HomeIM;
-  /** the clipboard's text; none when empty or refused */
-  readClipboard(): Promise<string | null>;
-  /** the path of the page on top */
-  topPath(): string;
-  push(path: string, extra?: unknown): Promise<unknown>;
-  /** whether the app's route table has the path */
-  hasRoute(path: string): boolean;
-  /** runs a pop-up chain; `onFinish` exactly once */
-  runChain(events: readonly BaseHomeEvent[], onFinish?: () => void): Promise<void>;
-  startupEvents(vm: HomeViewModelV2): BaseHomeEvent[];
-  linkEvents(): BaseHomeEvent[];
-  report(id: string, args?: Record<string, string>): void;
-}
-
-const defaultIM = (): HomeIM => {
-  const im = TWIM.instance;
-  return {
-    fetchConversations: () => im.fetchConversations(),
-    getAllConversations: () => im.getAllConversations(),
-    getUnreadCountByGroupID: (id) => IMInitializer.of.getUnreadCountByGroupID(id),
-    addConversationListener: (l) => im.addConversationListener(l),
-    removeConversationListener: (l) => im.removeConversationListener(l),
-    addStatusListener: (l) => im.addStatusListener(l),
-    removeStatusListener: (l) => im.removeStatusListener(l),
-  };
-};
-
-async function readClipboardText(): Promise<string | null> {
-  try {
-    const text = await getClipboardText();
-    return text === '' ? null : text;
-  } catch {
-    // refused or not offered: nothing to look at
-    return null;
-  }
-}
-
-const linkEvents = () => [
-  new InviteJoinDialog(SchemaHandler.targetUri('/activity/join')),
-  new ConfiemBeFriendDialog(SchemaHandler.targetUri('/friend/add')),
-];
-
-/** A stored check-in card; none for nothing stored or an entry that does not read as one. */
-function storedCard(v: unknown): ChechInCard | null {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
-  try {
-    return ChechInCard.read(v as Record<string, unknown>);
-  } catch {
-    return null;
-  }
-}
-
-/** The start-up run, in order: the first that takes over ends it. */
-export function startupChain(vm: HomeViewModelV2): BaseHomeEvent[] {
-  return [
-    new APPUpgradeDialog(() => !vm.disposed),
-    new NotificationTapHandleEvent(),
-    new ActivityAutoPushEvent(vm.homeData.value.activitys, () => vm.finishPopupChain()),
-    ...linkEvents(),
-    new AlertCompleteTravelDialog(vm.closedTripDialog),
-    new RecommendLocDialog(),
-    new LocationVoteDialog(),
-    new AppScoreDialog(),
-  ];
-}
-
-const defaultDeps = (): HomeViewModelDeps => ({
-  im: defaultIM(),
-  readClipboard: readClipboardText,
-  topPath: () => kAppRouter.location,
-  push: (path, extra) => kAppRouter.push(path, extra),
-  hasRoute: (path) => {
-    const m = matchRoutes(kAppRouter.dataRouter.routes, path.split('?')[0] ?? path);
-    // the catch-all page of unknown paths is no match
-    return m !== null && m.every((x) => x.route.path !== '*');
-  },
-  runChain: (events, onFinish) => HomeEventUtil.doHomeEvents(0, events, onFinish),
-  startupEvents: startupChain,
-  linkEvents,
-  report: (id, args) => void AppAnalysis.reportEvent(id, args ? { args } : {}),
-});
-
-/** A short fingerprint of a text, so a handled clipboard is recognised without keeping it. */
-export function textHash(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return `h:${(h2 >>> 0).toString(16).padStart(8, '0')}${(h1 >>> 0).toString(16).padStart(8, '0')}`;
-}
-
-/** "yyyy-MM-dd" (a time after it is allowed) as local time; none when it is no date. */
-export function parseStartDate(text: string | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text?.trim() ?? '');
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const date = new Date(y, mo, d, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
-  return date.getFullYear() === y && date.getMonth() === mo && date.getDate() === d ? date : null;
-}
-
-const DAY_MS = 24 * 3600_000;
-const monthDay = (d: Date) => `${d.getMonth() + 1}.${d.getDate()}`;
-const isTheSameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-/** Whether the trip is under way: strictly after its start and before start + its days. */
-export function hasStarted(trip: ActivityDetailBean, now: Date): boolean {
-  const start = parseStartDate(trip.startDate);
-  const days = trip.dayNum ?? 0;
-  if (!start || days <= 0) return false;
-  return now.getTime() > start.getTime() && now.getTime() < start.getTime() + days * DAY_MS;
-}
-
-/** The number on the avatar badge of an ongoing card (members beyond five); none without one. */
-export function avatarBadgeNumber(trip: ActivityDetailBean): number | null {
-  const n = trip.memberNum ?? 0;
-  return n > 5 ? n - 5 : null;
-}
-
-/** The unread count as badges show it. */
-export const unreadBadge = (count: number) => Math.min(count, UNREAD_CAP);
-
-/** The finished card's date: "5.1-5.3", or the day count with "天" without a date. */
-export function finishedDateText(trip: ActivityDetailBean): string {
-  const start = parseStartDate(trip.startDate);
-  const days = trip.dayNum ?? 0;
-  if (!start || days <= 0) return `${days}天`;
-  return `${monthDay(start)}-${monthDay(new Date(start.getTime() + (days - 1) * DAY_MS))}`;
 }
 
 /**
@@ -241,25 +62,23 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   readonly homeData: Observable<HomeDataBean>;
   readonly showBackToTop = Observable.initialized(false);
   readonly caseGuideVisible = Observable.initialized(CommonStorage.instance.showCaseGuide());
-  readonly conversationSorts = new Map<string, HomeSortBean>();
+  readonly conversationSorts: Map<string, HomeSortBean>;
   readonly travelStateTab = Observable.initialized(HomeTravelStateTab.ongoing);
-  readonly hasMore = new ObservableMap<HomeTravelStateTab, boolean>();
+  readonly hasMore: ObservableMap<HomeTravelStateTab, boolean>;
   readonly refreshController = new RefreshController();
-  readonly finishedUnreadCounts = new Map<string, number>();
+  readonly finishedUnreadCounts: Map<string, number>;
   readonly scrollController = new ScrollController();
   readonly travelTabKey: ElementKey = { current: null };
   readonly titleBarKey: ElementKey = { current: null };
-  readonly pageNumbers = new Map<HomeTravelStateTab, number>([
-    [HomeTravelStateTab.ongoing, 0],
-    [HomeTravelStateTab.completed, 0],
-  ]);
+  readonly pageNumbers: Map<HomeTravelStateTab, number>;
   closedTripDialog: ActivityDialogVo | null = null;
   readonly cityMaps = Observable.initialized<ItemCityMapBean[]>([]);
   travelGuides: TravelGuideBean[] = [];
 
   private readonly deps: HomeViewModelDeps;
-  /** bumped by every first-page request of a side: replies of an older refresh are dropped */
-  private readonly refreshGeneration = new Map<HomeTravelStateTab, number>();
+  private readonly conversations: HomeConversations;
+  private readonly pages: HomeTripPages;
+  private readonly clipboard: HomeClipboard;
   private chainFinished = false;
   private readonly conversationListener: TWIMConversationListener = () => void this.updateActivityConversation();
 
@@ -268,8 +87,23 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     deps: Partial<HomeViewModelDeps> = {},
   ) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultHomeDeps(), ...deps };
     this.homeData = Observable.initialized(HomeCache.read());
+    this.conversations = new HomeConversations(this.deps.im);
+    this.conversationSorts = this.conversations.sorts;
+    const host = {
+      home: () => this.home,
+      disposed: () => this.disposed,
+      sortByChats: (trips: readonly ActivityDetailBean[]) => this.swapWhenMsgUnreadCountChange(trips),
+      checkNeedCloseActivityAlert: (id: string | null, trips: readonly ActivityDetailBean[]) =>
+        this.checkNeedCloseActivityAlert(id, trips),
+      notifyListeners: () => this.notifyListeners(),
+    };
+    this.pages = new HomeTripPages(host, this.deps);
+    this.hasMore = this.pages.hasMore;
+    this.finishedUnreadCounts = this.pages.finishedUnreadCounts;
+    this.pageNumbers = this.pages.pageNumbers;
+    this.clipboard = new HomeClipboard(this.deps);
   }
 
   private get home(): HomeDataBean {
@@ -379,31 +213,25 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   }
 
   private async requestCaseData() {
-    const res = await HttpClient.get(APIs.common.examplesV3, listOf(new HomeCaseBean()));
-    if (res.code === 200 && res.data) this.home.addCaseGuide(res.data);
+    const cases = await HomeExtraData.cases();
+    if (cases) this.home.addCaseGuide(cases);
   }
 
   async requestHomeExtraInfo() {
-    const res = await HttpClient.get(APIs.common.homeExtra, new HomeExtraBean());
-    if (res.code === 200) this.home.addHomeExtra(res.data ?? null);
+    const extra = await HomeExtraData.extra();
+    if (extra !== undefined) this.home.addHomeExtra(extra);
     await this.requestHotCityInfo();
   }
 
   async requestHotCityInfo() {
-    const res = await HttpClient.get(APIs.recommend.v2CitymapHome, null);
-    if (res.code === 200 && res.data !== undefined && res.data !== null) {
-      try {
-        this.cityMaps.setValue(ItemCityMapNetBean.decode(res.data).list);
-      } catch (e) {
-        kAppLog.info('热门城市地图数据异常', e);
-      }
-    }
+    const maps = await HomeExtraData.hotCityMaps();
+    if (maps) this.cityMaps.setValue(maps);
     await this.requestTravelGuideInfo();
   }
 
   async requestTravelGuideInfo() {
-    const res = await HttpClient.get(APIs.activity.v2GuidesHome, new TravelGuidePageBean());
-    if (res.code === 200 && res.data) this.travelGuides = res.data.list;
+    const guides = await HomeExtraData.travelGuides();
+    if (guides) this.travelGuides = guides;
   }
 
   /** The next page of ongoing trips (page 1 with `forceRefresh`); resolves once its reply is applied. */
@@ -416,92 +244,14 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     return this.requestPage(HomeTravelStateTab.completed, forceRefresh, false);
   }
 
-  private async requestPage(side: HomeTravelStateTab, forceRefresh: boolean, fromInit: boolean) {
-    const page = forceRefresh ? 1 : (this.pageNumbers.get(side) ?? 0) + 1;
-    this.pageNumbers.set(side, page);
-    const generation = (this.refreshGeneration.get(side) ?? 0) + (forceRefresh ? 1 : 0);
-    this.refreshGeneration.set(side, generation);
-    const res = await this.requestActivityData(page, side === HomeTravelStateTab.completed);
-    // a newer refresh of this side started meanwhile: this reply is of a list no longer shown
-    if (this.disposed || this.refreshGeneration.get(side) !== generation) return;
-    if (res.code !== 200) {
-      this.hasMore.set(side, false);
-      return;
-    }
-    const data = res.data;
-    if (!data || data.list.length === 0) {
-      if (side === HomeTravelStateTab.ongoing && fromInit) this.analysisEventLog();
-      this.hasMore.set(side, false);
-      // an empty later page only ends paging
-      if (page === 1) {
-        if (side === HomeTravelStateTab.ongoing) this.home.addNormals([]);
-        else this.home.addFinishActs([]);
-        this.notifyListeners();
-      }
-      return;
-    }
-    this.hasMore.set(side, data.hasMore);
-    if (side === HomeTravelStateTab.ongoing) await this.applyOngoingPage(data, page, fromInit);
-    else await this.applyFinishedPage(data, page);
-    // a further page may leave every observed value as it was: the list still has to show it
-    this.notifyListeners();
-  }
-
-  private requestActivityData(page: number, finished: boolean) {
-    const loc = MapStorage.instance.getLastLocation();
-    return HttpClient.get(APIs.activity.activity, new HomeActivityList(), {
-      params: {
-        page,
-        size: HOME_PAGE_SIZE,
-        finish_flag: finished,
-        lng: loc ? loc.longitude : '',
-        lat: loc ? loc.latitude : '',
-      },
-    });
-  }
-
-  private async applyOngoingPage(data: HomeActivityList, page: number, fromInit: boolean) {
-    if (fromInit) this.analysisEventLog();
-    const storage = CommonStorage.instance;
-    storage.saveCheckInCards(data.list.map((a) => ({ id: a.id, checkInCard: a.chechInCard?.toJson() ?? null })));
-    for (const a of data.list) a.chechInCard = storedCard(storage.checkInCard(a.id ?? ''));
-    const before = page === 1 ? [] : this.home.activitys;
-    this.home.addNormals(this.swapWhenMsgUnreadCountChange([...before, ...data.list]));
-    this.checkNeedCloseActivityAlert(data.showClosedToastId, data.list);
-    IMStorage.instance.saveActivitys(this.home.activitys.map((a) => a.id ?? ''));
-  }
-
-  private async applyFinishedPage(data: HomeActivityList, page: number) {
-    const before = page === 1 ? [] : this.home.finishActivitys;
-    const list = [...before, ...data.list];
-    this.home.addFinishActs(list);
-    await this.queryFinishActivityUnreadCount(list);
-    IMStorage.instance.saveActivitys(list.map((a) => a.id ?? ''));
-  }
-
-  private async queryFinishActivityUnreadCount(list: readonly ActivityDetailBean[]) {
-    for (const a of list) {
-      const id = a.id ?? '';
-      let count = 0;
-      try {
-        count = await this.deps.im.getUnreadCountByGroupID(id);
-      } catch (e) {
-        kAppLog.info('未读数获取失败', e);
-      }
-      this.finishedUnreadCounts.set(id, unreadBadge(count));
-    }
+  private requestPage(side: HomeTravelStateTab, forceRefresh: boolean, fromInit: boolean) {
+    return this.pages.request(side, forceRefresh, fromInit);
   }
 
   checkNeedCloseActivityAlert(id: string | null, trips: readonly ActivityDetailBean[]) {
     if (!id) return;
     const trip = trips.find((a) => a.id === id);
     if (trip) this.closedTripDialog = ActivityDialogVo.parse(trip);
-  }
-
-  private analysisEventLog() {
-    const blank = this.home.isBlank;
-    if (blank) this.deps.report('Home.Empty.IM');
-    this.deps.report('Home.IM', { type: blank ? '没有活动' : '有活动' });
   }
 
   // ---- conversations
@@ -512,22 +262,13 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
     this.notifyListeners();
   }
 
-  private async updateActivityUnreadCount(fromAppInit: boolean) {
-    const im = this.deps.im;
-    let list: TWIMConversation[] = [];
-    if (fromAppInit) list = (await im.fetchConversations().catch(() => null))?.data ?? [];
-    if (list.length === 0) list = (await im.getAllConversations().catch(() => null)) ?? [];
-    for (const c of list) {
-      const last = await c.getLastMessage().catch(() => null);
-      const unread = await c.unreadMessagesCount().catch(() => 0);
-      this.conversationSorts.set(c.id, new HomeSortBean(unread, last ? last.serverTime : 0, last));
-    }
+  private updateActivityUnreadCount(fromAppInit: boolean) {
+    return this.conversations.update(fromAppInit);
   }
 
   /** Newest last message first; trips without a conversation go last. */
   swapWhenMsgUnreadCountChange(trips: readonly ActivityDetailBean[]): ActivityDetailBean[] {
-    const time = (a: ActivityDetailBean) => this.conversationSorts.get(a.id ?? '')?.lastMessageTime ?? 0;
-    return [...trips].sort((a, b) => time(b) - time(a));
+    return this.conversations.sort(trips);
   }
 
   // ---- card texts
@@ -542,15 +283,7 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   }
 
   dateText(trip: ActivityDetailBean): string {
-    if (!trip.startDate && !trip.dayNum) return '暂无日期';
-    return `${this.dateRangeText(trip)} ${trip.dayNum ? `${trip.dayNum}天` : ''}`;
-  }
-
-  private dateRangeText(trip: ActivityDetailBean): string {
-    const start = parseStartDate(trip.startDate);
-    if (!start) return '';
-    const end = new Date(start.getTime() + Math.max((trip.dayNum ?? 0) - 1, 0) * DAY_MS);
-    return isTheSameDay(start, end) ? `${monthDay(start)}  ` : `${monthDay(start)}-${monthDay(end)}`;
+    return dateText(trip);
   }
 
   hasATMe(tripId: string): boolean {
@@ -584,62 +317,22 @@ export class HomeViewModelV2 extends ViewModel implements TWIMStatusListener {
   // ---- banners
 
   handleRoute(route: string, bannerId: string) {
-    this.deps.report('Home.Banner.CK', { Resource: bannerId });
-    if (route === '') return;
-    if (route.startsWith('http://') || route.startsWith('https://')) {
-      // encoded, so that the link's own query stays inside the one parameter
-      void this.deps.push(`/web?showBack=false&needPopControll=true&path=${encodeURIComponent(route)}`);
-      return;
-    }
-    if (route.startsWith('/tab')) {
-      const type = new URL(route, 'http://x').searchParams.get('type') ?? '旅行';
-      const tab = MAIN_TABS.find(([label]) => label === type)?.[1] ?? BottomNavigatorType.travel;
-      AppEventBus.fire(new PageChangeEvent(tab));
-      return;
-    }
-    if (!this.deps.hasRoute(route)) {
-      kAppLog.info('banner 路由不存在: ' + route);
-      return;
-    }
-    if (route === '/map/ambassador/home') this.deps.report('City.Xq.IM', { source: '首页banner' });
-    void this.deps.push(route);
+    openBannerRoute(this.deps, route, bannerId);
   }
 
   // ---- clipboard
 
-  private clipboardCheckWaits = false;
-
-  async checkClipBoard(): Promise<void> {
-    if (!HOME_PATHS.includes(this.deps.topPath())) return;
-    const text = await this.deps.readClipboard();
-    if (!text || !TextUtil.containsAiUrl(text)) return;
-    const storage = CommonStorage.instance;
-    const hash = textHash(text);
-    if (storage.getClipBoardData() === hash) return;
-    // the text itself is the user's: neither logged nor kept
-    kAppLog.info('剪切板内有可解析的链接');
-    storage.saveClipBoardData(hash);
-    AppEventBus.fire(new AnalysisShowEvent());
-    void this.deps.push('/url_analysis', text);
+  checkClipBoard(): Promise<void> {
+    return this.clipboard.check();
   }
 
-  async checkNeedResolveClipBoardData(): Promise<void> {
-    const storage = CommonStorage.instance;
-    if (storage.getNeedResolveClipBoardData()) return;
-    // under a page (the profile form right after sign-up) the first check waits until the home shows
-    if (!HOME_PATHS.includes(this.deps.topPath())) {
-      this.clipboardCheckWaits = true;
-      return;
-    }
-    storage.putNeedResolveClipBoardData();
-    await this.checkClipBoard();
+  checkNeedResolveClipBoardData(): Promise<void> {
+    return this.clipboard.checkFirst();
   }
 
   /** The page holding the home is on top again. */
   onPageShown(): void {
-    if (!this.clipboardCheckWaits) return;
-    this.clipboardCheckWaits = false;
-    void this.checkNeedResolveClipBoardData();
+    this.clipboard.onPageShown();
   }
 
   // ---- back to top

@@ -2,32 +2,30 @@ import { NativeChannel } from '../../platform/native_channel';
 import { Logger } from '../tw_base_log';
 import { TwBaseMmkv } from '../tw_base_mmkv';
 import { AppLifecycle, type AppLifecycleState } from '../tw_base_mvvm';
-import { blockedCategoryOf } from '../../../../wire/im_protocol';
 import { TWIMDefaultMessageLoader } from './message_loader';
 import { MessageTaskQueue } from './message_task_queue';
 import { tWIMShowNotifyDialog } from './notify_dialog';
+import { ImSdk, type ImSdkError as SdkError, type SdkMessage } from './sdk/im_sdk';
+import { TWIMGroups } from './tw_im_groups';
+import { TWIMInbox } from './tw_im_inbox';
+import { TWIMListenerHub } from './tw_im_listener_hub';
 import {
-  ImSdk,
-  ImSdkError,
-  SDK_USER_ALREADY_LOGIN,
-  SDK_USER_LOGIN_ANOTHER,
-  SDK_USER_NOT_LOGIN,
-  type ImSdkError as SdkError,
-  type SdkMessage,
-} from './sdk/im_sdk';
-import {
-  mergeAttributes,
-  TWIMMessage,
   TWIMMessageConverter,
   type MessageAttributes,
   type TWIMConversation,
   type TWIMCursorResult,
   type TWIMGroup,
   type TWIMItemCustomMsg,
+  type TWIMMessage,
   type TWIMMessageStatus,
   type TWIMSendMSGStatus,
   type TWIMUserInfo,
 } from './tw_im_message';
+import { NOTIFICATION_ID } from './tw_im_notify_ids';
+import { TWIMSender } from './tw_im_sender';
+import { TWIMSession } from './tw_im_session';
+
+export { NOTIFICATION_CHANNEL_NAME, NOTIFICATION_ID } from './tw_im_notify_ids';
 
 export type TWIMStatus =
   | 'init'
@@ -85,13 +83,6 @@ export interface TWIMLocalNotifier {
   show(n: { id: number; title: string; body: string; channelId: string; payload: string }): Promise<void>;
 }
 
-export const NOTIFICATION_ID = 58;
-export const NOTIFICATION_CHANNEL_NAME = '聊天消息';
-
-/** The pauses of the sign-in retries are these waits plus the one second after each failure. */
-const RETRY_FAIL_WAIT_MS = 1000;
-const MAX_COUNTED_RETRIES = 3;
-
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -118,9 +109,6 @@ export class TWIM {
   /** the push channel's service worker shows what the server hands a hidden page */
   readonly pushChannel = new NativeChannel('push/channel');
   messages: TWIMMessage[] = [];
-  private readonly messageListeners: TWIMMessageListener[] = [];
-  private readonly conversationListeners: TWIMConversationListener[] = [];
-  private readonly statusListeners: TWIMStatusListener[] = [];
   readonly userInfoCache = new Map<string, TWIMUserInfo>();
   currentUser: TWIMUserInfo | null = null;
   lifecycleState: AppLifecycleState = 'resumed';
@@ -130,8 +118,20 @@ export class TWIM {
   readonly queue = new MessageTaskQueue((e) => this.log.info('sendMessage Exception : ', e));
   private readonly initDone = deferred<boolean>();
   private initFinished: boolean | null = null;
-  private pendingLogin: { promise: Promise<TWLoginRes>; resolve: (r: TWLoginRes) => void } | null = null;
   notificationId = NOTIFICATION_ID;
+  private readonly hub = new TWIMListenerHub();
+  private readonly session: TWIMSession;
+  private readonly sender: TWIMSender;
+  private readonly groups: TWIMGroups;
+  private readonly inbox: TWIMInbox;
+
+  constructor() {
+    const started = () => this.initDone.promise;
+    this.session = new TWIMSession(this, started);
+    this.sender = new TWIMSender(this, this.hub);
+    this.groups = new TWIMGroups(this, this.hub);
+    this.inbox = new TWIMInbox(this, this.hub, started);
+  }
 
   get loader(): TWIMDefaultMessageLoader {
     return this.config!.messageLoader;
@@ -163,7 +163,7 @@ export class TWIM {
     this.log.info('set listeners done.');
     this.sdk.start();
     this.finishInit(true);
-    for (const l of this.messageListeners) l.initDone?.();
+    for (const l of this.hub.messages) l.initDone?.();
     this.notifyUnread();
     return true;
   }
@@ -226,170 +226,55 @@ export class TWIM {
     this.status = s;
     this.chatStatusCallback?.(s);
     this.log.info('_onStatusChanged ' + s);
-    for (const l of [...this.statusListeners]) l.onStatusChanged(s);
+    this.hub.eachStatus((l) => l.onStatusChanged(s));
   }
 
   private tellConversations() {
-    for (const l of [...this.conversationListeners]) l();
+    this.hub.tellConversations();
   }
 
   // ---- sign-in ----
 
   login(userId: string, token: string): Promise<TWLoginRes> {
-    if (this.pendingLogin) return this.pendingLogin.promise;
-    const d = deferred<TWLoginRes>();
-    const pending = { promise: d.promise, resolve: d.resolve };
-    this.pendingLogin = pending;
-    void this.runLogin(pending, userId, token);
-    return d.promise;
+    return this.session.login(userId, token);
   }
 
-  private finishLogin(pending: { resolve: (r: TWLoginRes) => void }, r: TWLoginRes): TWLoginRes {
-    pending.resolve(r);
-    if (this.pendingLogin === pending) this.pendingLogin = null;
-    return r;
+  logout(): Promise<boolean> {
+    return this.session.logout();
   }
 
-  private async runLogin(pending: NonNullable<TWIM['pendingLogin']>, userId: string, token: string) {
-    const ok = await this.initDone.promise;
-    if (!ok) return this.finishLogin(pending, 'failInitFail');
-    let n = 0;
-    while (this.pendingLogin === pending) {
-      try {
-        await this.sdk.login(userId, token);
-        if (this.pendingLogin !== pending) {
-          // signed out while this attempt ran: the late success must not undo it
-          await this.sdk.logout();
-          break;
-        }
-        await this.afterLogin(userId);
-        return this.finishLogin(pending, 'ok');
-      } catch (e) {
-        const code = e instanceof ImSdkError ? e.code : -1;
-        this.log.info(`Login Exception : ${e instanceof Error ? e.name : typeof e} ${String(e)}`);
-        await this.sleep(RETRY_FAIL_WAIT_MS);
-        if (this.pendingLogin !== pending) break;
-        if (code === SDK_USER_ALREADY_LOGIN || code === SDK_USER_LOGIN_ANOTHER) {
-          await this.sdk.logout();
-        } else if (code === SDK_USER_NOT_LOGIN) {
-          // signing in again at once; a failure of it falls back to the table on the next turn
-          await this.sdk.login(userId, token).catch(() => undefined);
-        } else if (n >= MAX_COUNTED_RETRIES) {
-          const text = '聊天登录失败 : ' + String(e);
-          this.showNotifyDialog(text);
-          this.log.info(text);
-          return this.finishLogin(pending, 'failUnknow');
-        } else {
-          n += 1;
-          this.log.info(`login retry ${n}`);
-          await this.sleep(n * 2000);
-        }
-      }
-    }
-    return this.finishLogin(pending, 'failLogout');
+  isLogined(): Promise<boolean> {
+    return this.session.isLogined();
   }
 
-  private async afterLogin(userId: string) {
-    this.log.info('Login ok. ' + userId);
-    await this.notifier?.createChannel(this.channelId, NOTIFICATION_CHANNEL_NAME).catch(() => undefined);
-    await this.channel
-      .invokeMethod('loginSuccess', { honorEnable: true, huaweiEnable: this.config!.huaweiEnable })
-      .catch(() => undefined);
-    const own = await this.sdk.profiles([userId]).catch(() => []);
-    const p = own[0];
-    if (p) this.currentUser = { userId, avatarUrl: p.avatarUrl ?? '', nickName: p.nickName ?? '' };
-    else {
-      this.log.info('[warining]No userinfo. ' + userId);
-      this.currentUser = { userId, avatarUrl: '', nickName: '' };
-    }
-    this.notifyUnread();
-    this._didChangeIMStatus('logined');
+  setUserInfo(avatarUrl: string, nickName: string): Promise<boolean | null> {
+    return this.session.setUserInfo(avatarUrl, nickName);
   }
 
-  async logout(): Promise<boolean> {
-    this.log.info('will logout');
-    try {
-      this.currentUser = null;
-      const pending = this.pendingLogin;
-      this.pendingLogin = null;
-      pending?.resolve('failLogout');
-      this.messages = [];
-      this.preloads.clear();
-      this.userInfoCache.clear();
-      this.config?.messageLoader.clear();
-      await this.sdk.logout();
-      this._didChangeIMStatus('logout');
-      return true;
-    } catch (e) {
-      this.log.info('LogOut Exception : ', e);
-      return false;
-    }
-  }
-
-  async isLogined(): Promise<boolean> {
-    if (this.currentUser) return true;
-    const ok = await this.initDone.promise;
-    if (ok && this.pendingLogin) return (await this.pendingLogin.promise) === 'ok';
-    return false;
-  }
-
-  async setUserInfo(avatarUrl: string, nickName: string): Promise<boolean | null> {
-    if (!(await this.isLogined())) return null;
-    try {
-      const p = await this.sdk.setProfile(nickName, avatarUrl);
-      if (p && this.currentUser) {
-        if (p.avatarUrl) this.currentUser.avatarUrl = p.avatarUrl;
-        if (p.nickName) this.currentUser.nickName = p.nickName;
-      }
-      return true;
-    } catch (e) {
-      this.log.info('setUserInfo Exception : ', e);
-      return false;
-    }
-  }
-
-  async getUserInfo(userId: string): Promise<TWIMUserInfo | null> {
-    const cached = this.userInfoCache.get(userId);
-    if (cached) return cached;
-    if (!(await this.isLogined())) return null;
-    try {
-      const p = (await this.sdk.profiles([userId]))[0];
-      if (!p) return null;
-      const info = { userId, avatarUrl: p.avatarUrl ?? '', nickName: p.nickName ?? '' };
-      this.userInfoCache.set(userId, info);
-      return info;
-    } catch (e) {
-      this.log.info('getUserInfo Exception : ', e);
-      return null;
-    }
+  getUserInfo(userId: string): Promise<TWIMUserInfo | null> {
+    return this.session.getUserInfo(userId);
   }
 
   // ---- listeners ----
 
   addNewMessageListener(l: TWIMMessageListener) {
-    this.messageListeners.push(l);
+    this.hub.addMessage(l);
     if (this.initFinished !== null) l.initDone?.();
   }
   removeNewMessageListener(l: TWIMMessageListener) {
-    for (let i = this.messageListeners.length - 1; i >= 0; i--)
-      if (this.messageListeners[i] === l) this.messageListeners.splice(i, 1);
+    this.hub.removeMessage(l);
   }
   addConversationListener(l: TWIMConversationListener) {
-    this.conversationListeners.push(l);
+    this.hub.addConversation(l);
   }
   removeConversationListener(l: TWIMConversationListener) {
-    for (let i = this.conversationListeners.length - 1; i >= 0; i--)
-      if (this.conversationListeners[i] === l) this.conversationListeners.splice(i, 1);
+    this.hub.removeConversation(l);
   }
   addStatusListener(l: TWIMStatusListener) {
-    this.statusListeners.push(l);
+    this.hub.addStatus(l);
   }
   removeStatusListener(l: TWIMStatusListener) {
-    for (let i = this.statusListeners.length - 1; i >= 0; i--)
-      if (this.statusListeners[i] === l) this.statusListeners.splice(i, 1);
-  }
-  private each(fn: (l: TWIMMessageListener) => void) {
-    for (const l of [...this.messageListeners]) fn(l);
+    this.hub.removeStatus(l);
   }
 
   didChangeAppLifecycleState(s: AppLifecycleState) {
@@ -408,186 +293,36 @@ export class TWIM {
 
   // ---- sending ----
 
-  private blockedWord(groupId: string, text: string): boolean {
-    const category = blockedCategoryOf(text);
-    if (!category) return false;
-    const from = this.currentUser?.userId ?? '';
-    const now = Date.now();
-    const rows = [
-      new TWIMMessage({
-        from,
-        conversationId: groupId,
-        type: 'text',
-        serverTime: now,
-        msgId: '',
-        msgText: text,
-        status: 'fail',
-      }),
-      new TWIMMessage({
-        from,
-        conversationId: groupId,
-        type: 'buildin',
-        serverTime: now,
-        msgId: '',
-        msgText: category,
-        status: 'normal',
-      }),
-    ];
-    for (const r of rows) {
-      this.messages.unshift(r);
-      this.each((l) => l.sendNewMessage?.(r));
-    }
-    return true;
-  }
-
-  async sendTextMessageV2(
+  sendTextMessageV2(
     groupId: string,
     text: string,
     attributes: (MessageAttributes | null | undefined)[] = [],
   ): Promise<TWIMSendMSGStatus> {
-    if (this.blockedWord(groupId, text)) return 'forbiddenWord';
-    this.log.info('will send msg [' + text + '] to ' + groupId);
-    try {
-      const m = this.sdk.createTextMessage(groupId, text);
-      mergeAttributes(m.ext, attributes);
-      if (!(await this.isLogined())) return 'loginFail';
-      m.from = this.currentUser?.userId ?? m.from;
-      await this.sdk.sendMessage(m);
-      this.tellConversations();
-      const msg = await this.convert(m);
-      if (msg) {
-        this.messages.unshift(msg);
-        this.each((l) => l.sendNewMessage?.(msg));
-      }
-      this.log.info('send msg done ' + m.msgId);
-      return 'ok';
-    } catch (e) {
-      this.log.info('sendMessage Exception : ', e);
-      return 'unknowFail';
-    }
+    return this.sender.sendTextMessageV2(groupId, text, attributes);
   }
 
-  async sendCustomMessage(groupId: string, items: TWIMItemCustomMsg[]): Promise<TWIMSendMSGStatus> {
-    if (items.length === 0) return 'unknowFail';
-    try {
-      for (const item of items) {
-        const m = this.sdk.createCustomMessage(groupId, String(item.type), item.localParams);
-        mergeAttributes(m.ext, item.attributes);
-        if (this.currentUser) m.from = this.currentUser.userId;
-        const msg = await this.convert(m);
-        if (msg) {
-          this.messages.unshift(msg);
-          this.each((l) => l.sendNewMessage?.(msg));
-          this.addToPreload(msg);
-          this.sdk.importMessages([m]);
-          this.log.info('绑定UI时ID: ' + msg.msgId);
-        }
-        if (!(await this.isLogined())) return 'loginFail';
-        this.queue.add(() => this.sendTask(item, m, msg));
-        void this.queue.process();
-      }
-      return 'ok';
-    } catch (e) {
-      this.log.info('sendMessage Exception : ', e);
-      return 'unknowFail';
-    }
-  }
-
-  private async sendTask(item: TWIMItemCustomMsg, m: SdkMessage, msg: TWIMMessage | null) {
-    try {
-      const params: Record<string, string> = { ...item.localParams };
-      if (item.bodyProvider) {
-        const r = await item.bodyProvider();
-        params.body = r.body;
-        for (const [k, v] of Object.entries(r.extra)) params[k] = typeof v === 'string' ? v : JSON.stringify(v);
-      }
-      m.params = params;
-      await this.sdk.sendMessage(m);
-      this.log.info('发送完成ID: ' + m.msgId + ', 消息内容:' + JSON.stringify(params));
-      this.tellConversations();
-    } catch (e) {
-      // its message shows as failed at once; the queue goes on with the next
-      m.state = 'fail';
-      if (msg && msg.status === 'sending') {
-        msg.status = 'fail';
-        this.each((l) => l.messageStatusChange?.(msg.msgId, 'fail'));
-      }
-      throw e;
-    }
+  sendCustomMessage(groupId: string, items: TWIMItemCustomMsg[]): Promise<TWIMSendMSGStatus> {
+    return this.sender.sendCustomMessage(groupId, items, (m) => this.inbox.addToPreload(m));
   }
 
   _onMsgDiliverd(id: string, m: SdkMessage, error: SdkError | null) {
-    this.log.info('_onMsgDiliverd ' + id + ' ' + m.msgId);
-    if (error)
-      this.log.info('_onMsgDiliverd error:id--' + id + ' errorCode:' + error.code + ' errorDes:' + error.message);
-    const status: TWIMMessageStatus = error ? 'fail' : 'unread';
-    // the cache and every shown copy (preloads included) follow the result
-    const targets = [this.messages, ...this.preloads.values()]
-      .map((list) => list.find((x) => x.status === 'sending' && x.msgId === id))
-      .filter((x): x is TWIMMessage => !!x);
-    if (targets.length === 0) return;
-    for (const t of new Set(targets)) {
-      t.status = status;
-      t.sdkMessage = m;
-      t.msgId = m.msgId;
-      if (t.type === 'custom') t.data = { ...(m.params ?? {}), ...m.ext };
-    }
-    this.each((l) => l.messageStatusChange?.(id, status));
+    this.sender.onMsgDelivered(id, m, error);
   }
 
-  async _onMsgReadReceipt(ms: SdkMessage[]) {
-    if (!(await this.isLogined())) return;
-    this.log.info('_onMsgReadReceipt [' + ms.length + ']');
-    const index = new Map(this.messages.filter((m) => m.status === 'unread').map((m) => [m.msgId, m]));
-    for (const r of ms) {
-      this.log.info('readed msg id ' + r.msgId);
-      const m = index.get(r.msgId);
-      if (m) {
-        m.status = 'normal';
-        this.each((l) => l.messageStatusChange?.(r.msgId, 'normal'));
-      }
-    }
+  _onMsgReadReceipt(ms: SdkMessage[]): Promise<void> {
+    return this.sender.onMsgReadReceipt(ms);
   }
 
-  async revokeMessage(msgId: string): Promise<boolean> {
-    try {
-      await this.sdk.recallMessage(msgId);
-    } catch (e) {
-      this.log.info('revokeMessage Exception : ', e);
-      return false;
-    }
-    const m = this.messageWithID(msgId);
-    if (m) {
-      m.status = 'revoke';
-      this.each((l) => l.messageStatusChange?.(msgId, 'revoke'));
-      if (m.sdkMessage) {
-        m.sdkMessage.ext = { ...m.sdkMessage.ext, revoke: true };
-        this.sdk.importMessages([m.sdkMessage]);
-      }
-    }
-    return true;
+  revokeMessage(msgId: string): Promise<boolean> {
+    return this.sender.revokeMessage(msgId);
   }
 
   _onMessageRevoked(sm: SdkMessage) {
-    this.log.info('_onMessageRevoked [' + sm.msgId + ']');
-    const m = this.messageWithID(sm.msgId);
-    if (!m) return;
-    m.status = 'undo';
-    this.each((l) => l.messageStatusChange?.(sm.msgId, 'undo'));
-    if (m.sdkMessage) {
-      m.sdkMessage.ext = { ...m.sdkMessage.ext, revoke: true };
-      this.sdk.importMessages([m.sdkMessage]);
-    }
+    this.sender.onMessageRevoked(sm);
   }
 
-  async deleteRemoteMessagesWithIds(groupId: string, ids: string[]): Promise<void> {
-    try {
-      this.messages = this.messages.filter((m) => !ids.includes(m.msgId));
-      await this.sdk.deleteRemoteMessages(groupId, ids);
-      this.each((l) => l.deleteTargetMessages?.(ids));
-    } catch (e) {
-      this.log.info('删除指定消息 Exception : ', e);
-    }
+  deleteRemoteMessagesWithIds(groupId: string, ids: string[]): Promise<void> {
+    return this.sender.deleteRemoteMessagesWithIds(groupId, ids);
   }
 
   async clearMessages(): Promise<boolean> {
@@ -600,204 +335,76 @@ export class TWIM {
     return this.messages.find((m) => m.msgId === id) ?? null;
   }
 
-  async setGroupMessagesAsRead(m: TWIMMessage, groupId: string) {
-    try {
-      await this.sdk.sendGroupReadAck(groupId, m.msgId);
-    } catch (e) {
-      this.log.info('setGroupMessagesAsRead Exception : ', e);
-    }
+  setGroupMessagesAsRead(m: TWIMMessage, groupId: string): Promise<void> {
+    return this.groups.setGroupMessagesAsRead(m, groupId);
   }
 
-  async markAllMessagesAsRead(groupId: string) {
-    if (!this.sdk.conversation(groupId)) return;
-    this.sdk.markAllAsRead(groupId);
-    this.notifyUnread(groupId);
+  markAllMessagesAsRead(groupId: string): Promise<void> {
+    return this.groups.markAllMessagesAsRead(groupId);
   }
 
-  async markAllMessageRead(groupId: string) {
-    if (!this.sdk.conversation(groupId)) return;
-    await this.sdk
-      .sendConversationReadAck(groupId)
-      .catch((e: unknown) => this.log.info('sendConversation Exception ', e));
-    this.notifyUnread(groupId);
+  markAllMessageRead(groupId: string): Promise<void> {
+    return this.groups.markAllMessageRead(groupId);
   }
 
-  async getTargetConversationUnreadCount(groupId: string): Promise<number> {
-    if (groupId === '') return 0;
-    return this.sdk.conversation(groupId)?.unread ?? 0;
+  getTargetConversationUnreadCount(groupId: string): Promise<number> {
+    return this.groups.getTargetConversationUnreadCount(groupId);
   }
 
   /** Tells every message listener the unread count of one group, or of all with none. */
   notifyUnread(groupId?: string) {
-    const count = groupId ? (this.sdk.conversation(groupId)?.unread ?? 0) : this.sdk.totalUnread();
-    this.each((l) => l.unReadMessageChange?.(count, groupId ?? ''));
+    this.groups.notifyUnread(groupId);
   }
 
-  async joinPublicGroup(groupId: string): Promise<boolean> {
-    try {
-      await this.sdk.joinGroup(groupId);
-      return true;
-    } catch (e) {
-      this.log.info('加入群组失败 Exception : ', e);
-      return false;
-    }
+  joinPublicGroup(groupId: string): Promise<boolean> {
+    return this.groups.joinPublicGroup(groupId);
   }
 
-  async getGroupMemberIds(groupId: string): Promise<string[]> {
-    try {
-      return (await this.sdk.groupInfo(groupId)).memberIds;
-    } catch (e) {
-      this.log.info('获取群组成员列表失败 Exception : ', e);
-      return [];
-    }
+  getGroupMemberIds(groupId: string): Promise<string[]> {
+    return this.groups.getGroupMemberIds(groupId);
   }
 
-  async fetchGroupInfo(groupId: string): Promise<TWIMGroup | null> {
-    try {
-      return await this.sdk.groupInfo(groupId);
-    } catch (e) {
-      this.log.info('获取群组信息失败 Exception : ', e);
-      return null;
-    }
+  fetchGroupInfo(groupId: string): Promise<TWIMGroup | null> {
+    return this.groups.fetchGroupInfo(groupId);
   }
 
-  async getLocalGroups(): Promise<TWIMGroup[]> {
-    try {
-      return await this.sdk.joinedGroups();
-    } catch (e) {
-      this.log.info('获取本地群组信息失败 Exception : ', e);
-      return [];
-    }
+  getLocalGroups(): Promise<TWIMGroup[]> {
+    return this.groups.getLocalGroups();
   }
 
   // ---- conversations ----
 
-  private conversationOf(id: string): TWIMConversation {
-    return {
-      id,
-      unreadMessagesCount: async () => {
-        try {
-          return this.sdk.conversation(id)?.unread ?? 0;
-        } catch (e) {
-          this.log.info('获取会话未读数 Exception : ', e);
-          return 0;
-        }
-      },
-      getLastMessage: async () => {
-        try {
-          const last = this.sdk.loadLocal(id, null, 1)[0] ?? (await this.sdk.fetchHistory(id, null, 1))[0];
-          return last ? await this.convert(last) : null;
-        } catch (e) {
-          this.log.info('获取会话最后一条消息 Exception : ', e);
-          return null;
-        }
-      },
-    };
+  getAllConversations(): Promise<TWIMConversation[] | null> {
+    return this.groups.getAllConversations();
   }
 
-  async getAllConversations(): Promise<TWIMConversation[] | null> {
-    try {
-      return this.sdk.conversations().map((c) => this.conversationOf(c.id));
-    } catch (e) {
-      this.log.info('获取本地会话列表 Exception : ', e);
-      return null;
-    }
-  }
-
-  async fetchConversations(): Promise<TWIMCursorResult<TWIMConversation> | null> {
-    try {
-      return { data: (await this.sdk.fetchConversations(20)).map((c) => this.conversationOf(c.id)) };
-    } catch (e) {
-      this.log.info('获取会话列表 Exception : ', e);
-      return null;
-    }
+  fetchConversations(): Promise<TWIMCursorResult<TWIMConversation> | null> {
+    return this.groups.fetchConversations();
   }
 
   // ---- receiving and history ----
 
-  private addToPreload(m: TWIMMessage) {
-    const key = m.sdkMessage?.chatType === 'single' ? m.from : m.conversationId;
-    const list = this.preloads.get(key);
-    if (list && !list.some((x) => x.msgId === m.msgId)) list.unshift(m);
-  }
-
-  async _onRecvNewMessage(sm: SdkMessage) {
-    if (!(await this.isLogined())) return;
-    this.log.info('_onRecvNewMessage ' + sm.msgId);
-    const m = await this.convert(sm);
-    if (!m) {
-      this.log.info('unknow msg type ' + sm.kind);
-      return;
-    }
-    if (m.type === 'cmd') {
-      this.each((l) => l.cmdMessage?.(m));
-      return;
-    }
-    this.messages.unshift(m);
-    this.addToPreload(m);
-    this.loader.newMessages(m);
-    this.each((l) => l.newMessage?.(m));
-    this._notInChatNewMessage(m);
-    void this._notInAppMessage(m);
+  _onRecvNewMessage(sm: SdkMessage): Promise<void> {
+    return this.inbox.onRecvNewMessage(sm);
   }
 
   _notInChatNewMessage(m: TWIMMessage) {
-    if (this.chatStatusCallback) return;
-    if (m.from === this.currentUser?.userId) return;
-    this.notifyUnread();
-    this.config?.inAppNotify(m);
+    this.inbox.notInChatNewMessage(m);
   }
 
-  async _notInAppMessage(m: TWIMMessage) {
-    if (this.lifecycleState === 'resumed') return;
-    if (m.from === this.currentUser?.userId) return;
-    this.notifyUnread();
-    const title = this.config?.notificationTitle(m) ?? '';
-    const body = this.config?.notificationDesc(m) ?? '';
-    const ext = m.sdkMessage?.ext.em_push_ext as { custom?: unknown } | undefined;
-    const custom = ext && typeof ext === 'object' ? ext.custom : undefined;
-    const payload = custom && typeof custom === 'object' && !Array.isArray(custom) ? JSON.stringify(custom) : '';
-    await this.notifier
-      ?.show({ id: this.notificationId, title, body, channelId: this.channelId, payload })
-      .catch((e: unknown) => this.log.info('notification Exception : ', e));
+  _notInAppMessage(m: TWIMMessage): Promise<void> {
+    return this.inbox.notInAppMessage(m);
   }
 
-  async loadMessages(c: string, fromPreload = false): Promise<TWIMMessage[]> {
-    // a chat opened while the layer still starts (a reload straight onto the chat) waits for it
-    if (!(await this.initDone.promise)) return [...this.messages];
-    const pre = this.preloads.get(c);
-    if (pre && pre.length > 0) {
-      this.loader.setAnchorsMsgID(c, pre[pre.length - 1]!.msgId);
-      this.messages = [...pre];
-      this.preloads.delete(c);
-      return [...this.messages];
-    }
-    const page = await this.loader.loadMessages(c, 'groupChat');
-    if (fromPreload) this.messages = [];
-    this.messages.push(...page);
-    return [...this.messages];
+  loadMessages(c: string, fromPreload = false): Promise<TWIMMessage[]> {
+    return this.inbox.loadMessages(c, fromPreload);
   }
 
-  async preloadMsgs(c: string) {
-    if (!(await this.initDone.promise)) return;
-    this.preloads.set(c, []);
-    this.messages = [];
-    this.loader.reset(c);
-    const list = await this.loadMessages(c, true);
-    this.preloads.set(c, list);
+  preloadMsgs(c: string): Promise<void> {
+    return this.inbox.preloadMsgs(c);
   }
 
-  async loadMessageOnce(g: string, n: number): Promise<TWIMMessage[]> {
-    if (!this.sdk.conversation(g)) {
-      this.log.info('没有找到消息会话');
-      return [];
-    }
-    const out: TWIMMessage[] = [];
-    for (const sm of this.sdk.loadLocal(g, null, n)) {
-      const m = await this.convert(sm);
-      if (m) out.push(m);
-      else this.log.info('unsupport msg ' + sm.kind);
-    }
-    return out;
+  loadMessageOnce(g: string, n: number): Promise<TWIMMessage[]> {
+    return this.inbox.loadMessageOnce(g, n);
   }
 }

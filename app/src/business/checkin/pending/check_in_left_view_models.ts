@@ -51,11 +51,13 @@ export class CheckInLeftViewModel extends SmartRefreshControllerMixin(ViewModel)
   /** The first page (refresh) or the next one; a failure keeps what is shown. Resolves true on success. */
   async fetchData(refresh = false): Promise<boolean> {
     const seq = refresh ? ++this.seq : this.seq;
-    const res = await HttpClient.get(APIs.checkIn.activitiesClockInRecords, new CheckInEventCollectionBean(), {
-      params: { maxId: refresh ? 0 : this.maxId },
-    });
+    const res = await this.live(
+      HttpClient.get(APIs.checkIn.activitiesClockInRecords, new CheckInEventCollectionBean(), {
+        params: { maxId: refresh ? 0 : this.maxId },
+      }),
+    );
     // a reply overtaken by a later refresh changes nothing
-    if (this.disposed || seq !== this.seq) return false;
+    if (seq !== this.seq) return false;
     const page = res.code === 200 ? res.data : undefined;
     if (!page) return false;
     const trips = refresh ? page.list : [...this.trips.value, ...page.list];
@@ -72,14 +74,14 @@ export class CheckInLeftViewModel extends SmartRefreshControllerMixin(ViewModel)
   }
 
   async onPullDown() {
-    const ok = await this.fetchData(true);
-    if (!this.disposed) this.onRefresh(ok, { hasMore: this.hasMore.value });
+    const ok = await this.live(this.fetchData(true));
+    this.onRefresh(ok, { hasMore: this.hasMore.value });
   }
 
   async onPullUp() {
     if (!this.hasMore.value) return;
-    const ok = await this.fetchData(false);
-    if (!this.disposed) this.onLoading(ok, { hasMore: this.hasMore.value });
+    const ok = await this.live(this.fetchData(false));
+    this.onLoading(ok, { hasMore: this.hasMore.value });
   }
 }
 

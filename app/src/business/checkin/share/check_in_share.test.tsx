@@ -6,7 +6,8 @@ import { CheckInEvent } from '../../../service/app_events';
 import { kAppDialog } from '../../../widget/dialog';
 import { PermissionSettingDialogView } from '../../../widget/dialog/notice';
 import { ItemCheckInCollectionBean } from '../model/check_in_records';
-import { changeVisibility, permissionItems } from './check_in_share_dialog';
+import { permissionItems } from './check_in_share_dialog';
+import { changeVisibility } from './check_in_visibility';
 import { imagesLayout } from './check_in_images_widget';
 import { ShareCardTimeline, type ShareCardStage } from './share_card_timeline';
 

@@ -1,11 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clickable } from '../../../packages/tw_mid';
-import { HttpClient } from '../../../packages/tw_net';
 import { assetSrc } from '../../../res/assets';
-import { APIs } from '../../../service/api/apis';
-import { AppEventBus } from '../../../service/app_event_bus';
-import { CheckInEvent } from '../../../service/app_events';
-import { HttpPathExt } from '../../../utils/string_ext';
 import { kAppDialog, useDialog } from '../../../widget/dialog';
 import { PermissionSettingDialog, type PermissionItem } from '../../../widget/dialog/notice';
 import { TextBottomSheet } from '../../../widget/dialog/sheet';
@@ -15,8 +10,8 @@ import { ShareHelper } from '../../common/share_helper';
 import { TwMapLocation, TwMapviewControllerEvent, TwMapview, VlMapController } from '../../map';
 import { CheckInDialog } from '../dialog/check_in_dialog';
 import type { CheckInRecord } from '../dialog/check_in_record';
-import { CHECK_IN_EVENT_DELAY_MS } from '../dialog/check_in_view_model';
 import { captureCard } from './capture_card';
+import { changeVisibility } from './check_in_visibility';
 import { CheckInImagesWidget } from './check_in_images_widget';
 import { ShareCardTimeline, type ShareCardStage } from './share_card_timeline';
 import './check_in_share.css';
@@ -31,37 +26,6 @@ export function permissionItems(record: CheckInRecord): PermissionItem[] {
     { title: '公开到旅行地图', icon: 'assets/images/icon_unlock.webp', selected: record.isShare === 1 },
     { title: '仅自己打卡可见', icon: 'assets/images/icon_lock.webp', selected: record.isShare !== 1 },
   ];
-}
-
-/**
- * Sends the record with its new visibility. Only a stored change reaches the record, and the app
- * hears of it 500 ms later.
- */
-export async function changeVisibility(record: CheckInRecord, share: boolean): Promise<boolean> {
-  kAppDialog.showLoading();
-  let ok: boolean;
-  try {
-    const res = await HttpClient.put(HttpPathExt.path(APIs.checkIn.eventClockInById, [record.id ?? 0]), undefined, {
-      title: record.title ?? null,
-      evaluation: record.evaluation ?? '',
-      images: record.images ?? [],
-      rating: record.rating ?? 0,
-      is_share: share ? 1 : 0,
-      tags: record.tags ?? [],
-    });
-    ok = res.code === 200;
-  } catch (e) {
-    kAppDialog.dismissLoading();
-    kAppDialog.showToast(e instanceof Error ? e.message : String(e));
-    return false;
-  }
-  kAppDialog.dismissLoading();
-  if (ok) {
-    record.isShare = share ? 1 : 0;
-    const eventId = record.eventId;
-    setTimeout(() => AppEventBus.fire(new CheckInEvent(eventId)), CHECK_IN_EVENT_DELAY_MS);
-  }
-  return ok;
 }
 
 export interface CheckInShareCardProps {

@@ -35,9 +35,11 @@ export function friendMainHomeViewModel(kit: UserProfileKit) {
     }
 
     async fetchFriendInfo() {
-      const res = await HttpClient.get(HttpPathExt.path(APIs.friend.v2FriendsById, [this.userId]), new FriendBean());
+      const res = await this.live(
+        HttpClient.get(HttpPathExt.path(APIs.friend.v2FriendsById, [this.userId]), new FriendBean()),
+      );
       const f = res.code === 200 ? res.data : null;
-      if (!f || !f.id || this.disposed) return;
+      if (!f || !f.id) return;
       this.friend.setValue(f);
       this.travelCount.setValue(f.activityNums ?? 0);
       this.collectionCount.setValue(f.collectCount ?? 0);

@@ -51,3 +51,11 @@ export function addFriendBody(sourceLabel: string): { source?: string } {
   if (sourceLabel === '') return {};
   return { source: sourceLabel === 'H5' ? 'share' : 'code' };
 }
+
+/** Makes the user a friend; true when the server did. */
+export async function addFriend(id: number, sourceLabel: string): Promise<boolean> {
+  const res = await HttpClient.post(HttpPathExt.path(APIs.friend.friendsById, [id]), undefined, {
+    params: addFriendBody(sourceLabel),
+  });
+  return res.code === 200;
+}

@@ -1,8 +1,5 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
-import { HttpClient } from '../../../packages/tw_net';
-import { HttpPathExt } from '../../../packages/tw_utils';
 import { Clickable } from '../../../packages/tw_mid';
-import { APIs } from '../../../service/api/apis';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { kAppDialog } from '../../../widget/dialog';
 import { AvatarView } from '../../../widget/image/avatar_view';
@@ -10,7 +7,7 @@ import { genderWidget } from '../../../widget/simple_common/simple_common_widget
 import type { FriendBean } from '../model/friend_bean';
 import { UpdateFriendListEvent } from '../model/update_friend_list_event';
 import { TagChips } from '../view/friend_views';
-import { addFriendBody, lookUpCode } from './friend_add_logic';
+import { addFriend, lookUpCode } from './friend_add_logic';
 import './friend_dialogs.css';
 
 export const FRIEND_CONFIRM_ADD_DIALOG_TAG = 'FriendConfirmAddDialog';
@@ -18,10 +15,7 @@ export const FRIEND_CONFIRM_ADD_DIALOG_TAG = 'FriendConfirmAddDialog';
 /** Makes the two users friends; true on success (the dialog then closes), false keeps it open. */
 export async function confirmAddFriend(user: FriendBean | null, sourceLabel: string): Promise<boolean> {
   if (!user || user.id == null) return false;
-  const res = await HttpClient.post(HttpPathExt.path(APIs.friend.friendsById, [user.id]), undefined, {
-    params: addFriendBody(sourceLabel),
-  });
-  if (res.code !== 200) return false;
+  if (!(await addFriend(user.id, sourceLabel))) return false;
   void AppAnalysis.reportEvent('LY.Add.SUC', { args: { From: sourceLabel } });
   kAppDialog.showToast('添加成功');
   AppEventBus.fire(UpdateFriendListEvent.refresh);

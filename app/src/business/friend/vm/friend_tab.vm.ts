@@ -44,12 +44,12 @@ export class FriendTabMainViewModel extends ViewModel {
    */
   async refreshUserList({ force = false, init = false }: { force?: boolean; init?: boolean } = {}) {
     const mine = ++this.seq;
-    const res = await HttpClient.get(APIs.friend.friends, listOf(new FriendBean()), {
-      params: force ? { refresh: 'force' } : {},
-    });
+    const res = await this.live(
+      HttpClient.get(APIs.friend.friends, listOf(new FriendBean()), { params: force ? { refresh: 'force' } : {} }),
+    );
     const list = res.code === 200 && res.data ? [...res.data] : null;
-    const short = list ? await loadShortPinyin().catch(() => null) : null;
-    if (mine !== this.seq || this.disposed) return;
+    const short = list ? await this.live(loadShortPinyin().catch(() => null)) : null;
+    if (mine !== this.seq) return;
     this.noMore.setValue(true);
     this.loaded.setValue(true);
     if (!list) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipboardCode, codeInput } from './home_code_join_screen';
+import { clipboardCode, codeInput } from './home_code_join_view_model';
 
 describe('the join code field', () => {
   it.each([

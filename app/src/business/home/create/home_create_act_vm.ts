@@ -114,11 +114,11 @@ export class HomeDestinationAskVM extends HomeCreateActViewModel {
   private async search() {
     const keyword = this.keyword.value;
     report('CreatJourney.add.dst.input', { Keywords: keyword });
-    const res = await HttpClient.get(APIs.activity.citiesV2, listOf(new DestinationBean()), {
-      params: { keywords: keyword },
-    });
+    const res = await this.live(
+      HttpClient.get(APIs.activity.citiesV2, listOf(new DestinationBean()), { params: { keywords: keyword } }),
+    );
     // a reply for a keyword that is no longer current would show the wrong cities
-    if (res.code !== 200 || this.disposed || keyword !== this.keyword.value) return;
+    if (res.code !== 200 || keyword !== this.keyword.value) return;
     const list = res.data ?? [];
     const status = list.length === 0 ? 'failed' : 'success';
     report('CreatJourney.add.dst.output.IM', { status });

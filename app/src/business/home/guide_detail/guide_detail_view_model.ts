@@ -126,10 +126,9 @@ export class TravelGuideDetailViewModel extends ViewModel {
       const trips = days[i]!.trips;
       const kept: RoutePlanBean[] = [];
       for (let j = 0; j + 1 < trips.length; j++) {
-        const r = await this.loadRouteData(trips[j]!, trips[j + 1]!);
+        const r = await this.live(this.loadRouteData(trips[j]!, trips[j + 1]!));
         if (r) kept.push(r);
       }
-      if (this.disposed) return;
       const next = new Map(this.dayRoutes.valueOrNull ?? []);
       next.set(i + 1, kept);
       this.dayRoutes.setValue(next);
@@ -187,11 +186,11 @@ export class TravelGuideDetailViewModel extends ViewModel {
     const lines = this.cacluateAllDayData();
     this._updateMapBounds(lines);
     try {
-      await this.mapController.drawDestDayLine(lines);
+      await this.live(this.mapController.drawDestDayLine(lines));
     } catch (e) {
       kAppLog.error(`攻略路线绘制失败: ${String(e)}`);
     }
-    if (!this.disposed) this.routeMapReady.setValue(true);
+    this.routeMapReady.setValue(true);
   }
 
   private _updateMapBounds(lines: readonly DestDayRouteBean[]) {

@@ -69,12 +69,11 @@ export class ChatActSettingViewModel extends ViewModel {
   }
 
   async _loadJoinMembersData(id: string) {
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [id]),
-      listOf(new ItemSimpleUserBean()),
+    const res = await this.live(
+      HttpClient.get(HttpPathExt.path(APIs.activity.activitiesUsersById, [id]), listOf(new ItemSimpleUserBean())),
     );
     const list = res.code === 200 ? (res.data ?? []) : [];
-    if (list.length === 0 || this.disposed) return;
+    if (list.length === 0) return;
     this.allMembers = [...this.allMembers, ...list];
     this.memberRow.addAll(memberRowOf(list));
   }

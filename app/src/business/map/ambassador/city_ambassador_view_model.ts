@@ -215,18 +215,20 @@ export class CityAmbassadorViewModel extends ViewModel {
     const cached = this.deps.cached(city);
     if (cached.length > 0) this.places.setValue([...cached]);
     else this.deps.showLoading();
-    const res = await this.deps.points(city).finally(() => {
-      if (cached.length === 0) this.deps.dismissLoading();
-    });
-    if (this.disposed || res.code !== 200 || !res.data) return;
+    const res = await this.live(
+      this.deps.points(city).finally(() => {
+        if (cached.length === 0) this.deps.dismissLoading();
+      }),
+    );
+    if (res.code !== 200 || !res.data) return;
     if (cached.length > 0 && ScenicSpotMapLocationModel.scenicSpotsIsEqualToOther(cached, res.data)) return;
     this.places.setValue(res.data);
     this.deps.saveCache(city, res.data);
   }
 
   async goJoinCityAmbassador() {
-    const result = await this.deps.push(RECOMMEND_SEARCH, { city: this.city.value });
-    if (result === true && !this.disposed) await this._fetchData({ loadSpotData: false });
+    const result = await this.live(this.deps.push(RECOMMEND_SEARCH, { city: this.city.value }));
+    if (result === true) await this._fetchData({ loadSpotData: false });
   }
 
   async pushToNameWall() {

@@ -273,8 +273,8 @@ export class ScenicSpotViewModel extends ViewModel {
     const generation = ++this.drawGeneration;
     this.disposables.setTimeout(() => {
       if (generation !== this.drawGeneration) return;
-      void this.mapController.clearScenicSpots().then(() => {
-        if (generation !== this.drawGeneration || this.disposed) return;
+      void this.live(this.mapController.clearScenicSpots()).then(() => {
+        if (generation !== this.drawGeneration) return;
         void this.loadMarkerToMap(generation);
         this.selectedId.setValue(NO_SELECTION);
         this.hidePannel();

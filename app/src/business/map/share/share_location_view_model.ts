@@ -84,13 +84,13 @@ export class ShareLocationViewModel extends BaseWithMapViewModel {
 
   override onInitState(): void {
     this.shareSwitch.setValue(this.shareService.isShareLocatioinOpen(this.id));
-    void this.shareService.getShareLocList(this.id).then((r) => {
-      if (r && !this.disposed) this._loadShareLocDataListByID(r, { fromInit: true });
+    void this.live(this.shareService.getShareLocList(this.id)).then((r) => {
+      if (r) this._loadShareLocDataListByID(r, { fromInit: true });
     });
     this.shareService.registerShareLocationChange((activityId) => {
       if (activityId !== this.id || this.disposed) return;
-      void this.shareService.getShareLocList(this.id).then((r) => {
-        if (r && !this.disposed) this._loadShareLocDataListByID(r);
+      void this.live(this.shareService.getShareLocList(this.id)).then((r) => {
+        if (r) this._loadShareLocDataListByID(r);
       });
     }, this.id);
     this.shareService.tagShouldStartShareLocation();
@@ -220,8 +220,8 @@ export class ShareLocationViewModel extends BaseWithMapViewModel {
     if (this.shareSwitch.value) {
       // the own avatar goes at once; a refused stop puts it back
       this.mapController.removeLocNavAvatar(String(this.deps.uid()));
-      void this.updateLocSwitchSate().then((ok) => {
-        if (ok || this.disposed) return;
+      void this.live(this.updateLocSwitchSate()).then((ok) => {
+        if (ok) return;
         const own = this.getItemShareInfo(this.deps.uid());
         const last = this.getMyLocation();
         if (own?.hasPosition) this.updateMapMarker(own, { toCenter: false });
@@ -236,10 +236,12 @@ export class ShareLocationViewModel extends BaseWithMapViewModel {
 
   async updateLocSwitchSate(): Promise<boolean> {
     const on = this.shareSwitch.value;
-    const ok = on
-      ? await this.shareService.stopShareLocation(this.id, { manual: true })
-      : await this.shareService.startShareLocation(this.id, this.name, { manual: true });
-    if (!ok || this.disposed) return ok;
+    const ok = await this.live(
+      on
+        ? this.shareService.stopShareLocation(this.id, { manual: true })
+        : this.shareService.startShareLocation(this.id, this.name, { manual: true }),
+    );
+    if (!ok) return ok;
     this.shareSwitch.setValue(!on);
     const r = await this.live(this.shareService.getShareLocList(this.id));
     if (r) this._loadShareLocDataListByID(r);

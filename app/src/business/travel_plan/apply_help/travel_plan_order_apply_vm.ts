@@ -86,7 +86,7 @@ export class TravelPlanOrderApplyViewModel
       done(true, next !== '-1');
     } catch (e) {
       kAppLog.info('加载接单或者求助列表失败：', e);
-      if (!this.disposed) done(false);
+      done(false);
     }
   }
 
@@ -117,7 +117,7 @@ export class TravelPlanOrderApplyViewModel
   }
 
   async cancelWaiting(p: TravelPlanner, ask: () => Promise<boolean>) {
-    if (!(await ask()) || this.disposed) return;
+    if (!(await this.live(ask()))) return;
     const ok = await this.handlerOrderApply(p.askId ?? 0, OrderApplyHandleType.cancel);
     kAppDialog.showToast(ok ? '已取消求助' : '操作失败');
   }
@@ -126,10 +126,10 @@ export class TravelPlanOrderApplyViewModel
   async checkIfCanGoToActivity() {
     try {
       kAppDialog.showLoading();
-      const r = await this.manager
-        .checkOrderUntilActivityCreated(this.orderId.value)
-        .finally(() => kAppDialog.dismissLoading());
-      if (r?.createdSucc && r.activityId && !this.disposed)
+      const r = await this.live(
+        this.manager.checkOrderUntilActivityCreated(this.orderId.value).finally(() => kAppDialog.dismissLoading()),
+      );
+      if (r?.createdSucc && r.activityId)
         await kAppRouter.replace('/activity/home', { id: r.activityId, name: '', fromJoin: false, params: {} });
     } catch (e) {
       kAppDialog.dismissLoading();

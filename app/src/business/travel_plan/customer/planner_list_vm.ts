@@ -100,7 +100,6 @@ export class TravelPlanPlannerListViewModel extends ViewModel {
       }
       if (!more) rc.loadNoData();
     } catch (e) {
-      if (this.disposed) return;
       if (mine === this.request) {
         if (refresh) rc.refreshFailed();
         else rc.loadFailed();
@@ -131,6 +130,6 @@ export class TravelPlanPlannerListViewModel extends ViewModel {
     } catch (e) {
       kAppLog.info('匹配规划师失败：', e);
     }
-    if (!this.disposed) this.isMatching.setValue(false);
+    this.isMatching.setValue(false);
   }
 }

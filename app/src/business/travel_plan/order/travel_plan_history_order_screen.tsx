@@ -52,7 +52,7 @@ export class TravelPlanHistoryOrderViewModel extends SmartRefreshControllerMixin
       done(true, hasMore);
     } catch (e) {
       kAppLog.info('加载历史列表失败：', e);
-      if (!this.disposed) done(false);
+      done(false);
     }
   }
 }

@@ -74,7 +74,7 @@ export class TravelPlanOrderTabHomeScreenVM
       this.haveHistory.setValue(r.haveHistory);
     } catch (e) {
       kAppLog.info('加载定制列表失败：', e);
-      if (!this.disposed) this.onRefresh(false);
+      this.onRefresh(false);
     }
   }
 
@@ -116,10 +116,12 @@ export class TravelPlanOrderTabHomeScreenVM
 
   /** Completes (confirm) or cancels the order after the traveller's yes. */
   async operateOrder(order: TravelPlanOrder, confirm: boolean) {
-    const yes = confirm
-      ? await confirmDialog('确定完成订单', '确定后，规划师可能不再修改行程', '确认完成', '取消操作')
-      : await confirmDialog('确定取消订单', '取消后无法恢复订单', '确定取消', '保留订单');
-    if (!yes || this.disposed) return;
+    const yes = await this.live(
+      confirm
+        ? confirmDialog('确定完成订单', '确定后，规划师可能不再修改行程', '确认完成', '取消操作')
+        : confirmDialog('确定取消订单', '取消后无法恢复订单', '确定取消', '保留订单'),
+    );
+    if (!yes) return;
     const ok = await this.handlerOrder(
       order.orderId ?? '',
       confirm ? OrderHandleType.bothFinished : OrderHandleType.cancel,

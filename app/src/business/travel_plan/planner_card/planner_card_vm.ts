@@ -41,11 +41,11 @@ export class TravelPlannerBusinessCardViewModel extends ViewModel {
 
   async loadPlannerInfo() {
     try {
-      const p = await TravelPlanManager.instance.getPlannerDetail(
-        this.isPlannerCard ? { plannerId: this.plannerId.value } : {},
+      const p = await this.live(
+        TravelPlanManager.instance.getPlannerDetail(this.isPlannerCard ? { plannerId: this.plannerId.value } : {}),
       );
       if (!p) throw new Error('no planner record');
-      if (!this.disposed) this.planner.setValue(p);
+      this.planner.setValue(p);
     } catch (e) {
       kAppLog.info('获取规划师信息失败：', e);
     }

@@ -120,11 +120,10 @@ export class PlanCommentScreenViewModel extends ViewModel {
       const draft = PlanCommentBean.fromJson(json);
       const kept: NotesPhoto[] = [];
       for (const path of draft.images) {
-        const file = await LocalFiles.read(path);
+        const file = await this.live(LocalFiles.read(path));
         // a photo this browser no longer has is dropped without a word
         if (file) kept.push({ path, src: URL.createObjectURL(file) });
       }
-      if (this.disposed) return;
       this.text.setValue(draft.content);
       this.photos.addAll(kept.slice(0, PHOTO_MAX));
     }
@@ -215,8 +214,8 @@ export class PlanCommentScreenViewModel extends ViewModel {
   async addPhoto() {
     const room = PHOTO_MAX - this.photos.length;
     if (room <= 0) return;
-    const files = (await this.services.pick(room)).slice(0, room);
-    if (files.length === 0 || this.disposed) return;
+    const files = (await this.live(this.services.pick(room))).slice(0, room);
+    if (files.length === 0) return;
     // kept in IndexedDB, so the draft can show them again after the page closed
     const paths = await this.live(LocalFiles.registerAll(files));
     this.photos.addAll(paths.map((path, i) => ({ path, src: URL.createObjectURL(files[i]!) })));

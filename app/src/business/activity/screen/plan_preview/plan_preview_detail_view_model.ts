@@ -80,8 +80,7 @@ export class PlanPreviewDetailViewModel extends ViewModel {
     for (const day of this.planList.value)
       void (async () => {
         for (const [from, to] of placedPairs(day)) {
-          if (this.disposed) return;
-          await this.loadRouteData(from, to);
+          await this.live(this.loadRouteData(from, to));
         }
       })();
   }

@@ -1,6 +1,3 @@
-import { HttpClient } from '../../../../packages/tw_net';
-import { HttpPathExt } from '../../../../packages/tw_utils';
-import { APIs } from '../../../../service/api/apis';
 import { photoItemFromJson } from '../../../../service/image/upload_status';
 import { AlbumUploader } from '../../../../widget/image/album_uploader';
 import {
@@ -10,7 +7,7 @@ import {
   type PhotoItem,
 } from '../../../../widget/image_preview';
 import { installPhotoComments } from '../../../activity';
-import { PhotoItemComments } from '../../../../domain/trip';
+import { photoReadable } from './chat_photo_service';
 
 /** Opens chat photos in the gallery, once the server says the photo still exists. */
 export const ImageUIMsger = {
@@ -26,9 +23,8 @@ export const ImageUIMsger = {
   ): Promise<void> {
     const id = photo.id ?? '';
     if (id !== '') {
-      const res = await HttpClient.get(HttpPathExt.path(APIs.album.photosById, [id]), new PhotoItemComments());
       // deleted, or not readable by this user: the chat stays as it is
-      if (res.code !== 200) return;
+      if (!(await photoReadable(id))) return;
     }
     installPhotoComments();
     const list = photos && photos.length > 0 ? photos : [photo];

@@ -53,11 +53,10 @@ export class ScenicSpotAlbumScreenViewModel extends ViewModel {
     if (refresh) this.seqId = 0;
     let page: AlbumPage | null = null;
     try {
-      page = await this.fetch(this.scenicSpotId, this.seqId);
+      page = await this.live(this.fetch(this.scenicSpotId, this.seqId));
     } catch (e) {
       kAppLog.info('加载相册失败：', e);
     }
-    if (this.disposed) return;
     const c = this.refreshController;
     if (page === null) {
       if (refresh) c.refreshCompleted({ resetFooterState: this.seqId > 0 });

@@ -32,7 +32,6 @@ export class PlanAddByCollectViewModel extends ViewModel {
   /** the label grid's scroll box and the top panel, handed in by the view */
   private labelGrid: HTMLElement | null = null;
   private topPanel: HTMLElement | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly activityId: string,
@@ -48,12 +47,6 @@ export class PlanAddByCollectViewModel extends ViewModel {
   override onMount() {
     super.onMount();
     void this.fetchData();
-  }
-
-  override onDispose() {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    super.onDispose();
   }
 
   /** How the page closes; the view hands in its own so that its back-key guard lets the pop through. */
@@ -213,10 +206,6 @@ export class PlanAddByCollectViewModel extends ViewModel {
   }
 
   private later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(t);
+    this.setTimeout(fn, ms);
   }
 }

@@ -150,7 +150,7 @@ function EditForm({ vm }: { vm: ActionEditViewModel }) {
     if (vm.links.length >= LINK_MAX) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     report(adding ? 'Journey.Add.Tc.Url.CK' : 'Edit.Journey.Url.CK');
-    const link = await InputLinkDialog.show(adding);
+    const link = await InputLinkDialog.show(adding, (text) => vm.parseLink(text));
     if (link && typeof link !== 'string') {
       report(adding ? 'Add.Url.OK.IM' : 'Edit.Url.OK.IM');
       vm.addLink(link);

@@ -1,9 +1,11 @@
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis';
 import { Observable, ObservableList, ObservableMap, ViewModel } from '../../../../../packages/tw_base_mvvm';
+import { HttpClient } from '../../../../../packages/tw_net';
+import { APIs } from '../../../../../service/api/apis';
 import { LocationUtil } from '../../../../../service/location/location_util';
 import type { MediaFile } from '../../../../../widget/image/image_utils';
 import { ScrollController } from '../../../../../widget/nest_scroll';
-import { ActionBean, ActionImageBean, AddressBean, type ActionEditVo, type LinkBean } from '../../../../../domain/trip';
+import { ActionBean, ActionImageBean, AddressBean, LinkBean, type ActionEditVo } from '../../../../../domain/trip';
 import type { PlanCitySearchResultBean } from '../../../../../domain/trip/plan_city_search_result_bean';
 import { NAME_MAX, cutRemark, cutText, formatTime, isBlank, remarkLength, twoDigits } from './edit_limits';
 
@@ -144,6 +146,13 @@ export class ActionEditViewModel extends ViewModel {
   addLink(link: LinkBean) {
     for (const l of this.links.values()) if (l.url === link.url) return;
     this.links.set(`${link.plat}_${Date.now()}_${urlHash(link.url ?? '')}`, link);
+  }
+
+  /** The place behind a pasted link text, as the server reads it; null when it reads none. */
+  async parseLink(text: string): Promise<LinkBean | null> {
+    const res = await HttpClient.post(APIs.plan.eventLinkParse, new LinkBean(), { params: { text } });
+    if (res.code !== 200 || !res.data) return null;
+    return res.data.copyWith({ plat: res.data.plat, url: res.data.url, title: res.data.title, text });
   }
 
   removeLink(key: string) {

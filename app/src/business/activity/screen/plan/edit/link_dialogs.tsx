@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis';
 import { Clickable } from '../../../../../packages/tw_mid/components/clickable';
-import { HttpClient } from '../../../../../packages/tw_net';
-import { APIs } from '../../../../../service/api/apis';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { LinkTypeUtil, linkTypeInfoOf } from '../../../../../domain/trip/link_type';
 import { PlatformIcon } from '../../../../common/platform_icon';
-import { LinkBean } from '../../../../../domain/trip';
+import type { LinkBean } from '../../../../../domain/trip';
 import { isBlank } from './edit_limits';
 import './action_edit.css';
 
@@ -21,7 +19,10 @@ export function jumpToLink(link: LinkBean) {
   void LinkTypeUtil.lanuchLink(link);
 }
 
-function InputLinkView({ adding }: { adding: boolean }) {
+/** Reads a pasted text into a link; null when it holds none. */
+export type LinkParser = (text: string) => Promise<LinkBean | null>;
+
+function InputLinkView({ adding, parse }: { adding: boolean; parse: LinkParser }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const busy = useRef(false);
@@ -40,12 +41,8 @@ function InputLinkView({ adding }: { adding: boolean }) {
     busy.current = true;
     kAppDialog.showLoading();
     try {
-      const res = await HttpClient.post(APIs.plan.eventLinkParse, new LinkBean(), { params: { text: trimmed } });
-      if (res.code === 200 && res.data)
-        kAppDialog.dismiss(
-          INPUT_LINK_DIALOG_TAG,
-          res.data.copyWith({ plat: res.data.plat, url: res.data.url, title: res.data.title, text: trimmed }),
-        );
+      const link = await parse(trimmed);
+      if (link) kAppDialog.dismiss(INPUT_LINK_DIALOG_TAG, link);
     } finally {
       kAppDialog.dismissLoading();
       busy.current = false;
@@ -88,8 +85,8 @@ function InputLinkView({ adding }: { adding: boolean }) {
 
 /** The paste dialog: a parsed link, "" when confirmed empty, null or undefined when closed. */
 export const InputLinkDialog = {
-  show(adding: boolean): Promise<LinkBean | string | null | undefined> {
-    return kAppDialog.show<LinkBean | string | null>(<InputLinkView adding={adding} />, {
+  show(adding: boolean, parse: LinkParser): Promise<LinkBean | string | null | undefined> {
+    return kAppDialog.show<LinkBean | string | null>(<InputLinkView adding={adding} parse={parse} />, {
       tag: INPUT_LINK_DIALOG_TAG,
       alignment: 'bottom',
       clickMaskDismiss: true,

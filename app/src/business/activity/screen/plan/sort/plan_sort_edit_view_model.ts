@@ -58,9 +58,7 @@ export class PlanSortEditViewModel extends ViewModel {
     }
     report(this.sortType === SortType.Action ? 'Journey.Event.Sort.IM' : 'Journey.Date.Sort.IM');
     if (!this.queueIdle.value)
-      void SyncManager.instance.whenSettled().then(() => {
-        if (!this.disposed) this.queueIdle.setValue(true);
-      });
+      void this.live(SyncManager.instance.whenSettled()).then(() => this.queueIdle.setValue(true));
     void this.fetchData();
   }
 

@@ -1,15 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppAnalysis } from '../../../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../../../packages/tw_base_mvvm';
-import { HttpClient, listOf } from '../../../../../packages/tw_net';
 import { kAppRouter } from '../../../../../packages/tw_router';
-import { HttpPathExt } from '../../../../../packages/tw_utils';
 import { assetSrc } from '../../../../../res/assets';
-import { APIs } from '../../../../../service/api/apis';
 import { AppEventBus } from '../../../../../service/app_event_bus';
 import { ImageUtils } from '../../../../../utils/image/image_utils';
 import { kAppDialog } from '../../../../../widget/dialog';
-import { SelectUserDialog, type SimpleUser } from '../../../../../widget/dialog/select_user';
 import { AvatarView, SmartImageView } from '../../../../../widget/image';
 import { Collapsible } from '../../../../../widget/small_views/collapsible';
 import { CustomTitleScreen2 } from '../../../../../widget/title_screen/custom_title_screen2';
@@ -31,6 +27,7 @@ import {
   selectItem,
   unassigned,
 } from './template_logic';
+import { defaultConfirmServices, type ConfirmServices } from './template_confirm_services';
 import './todo_template.css';
 
 export const TEMPLATE_CREATE_PATH = '/activity/todo/template_create';
@@ -232,34 +229,6 @@ function AssigneeView({ users, memberCount }: { users: ItemSimpleUserBean[] | un
     </span>
   );
 }
-
-/** Everything the assignment screen asks of the rest of the app; tests hand in their own. */
-export interface ConfirmServices {
-  loadMembers(activityId: string): Promise<ItemSimpleUserBean[] | null>;
-  pickUsers(members: ItemSimpleUserBean[], current: ItemSimpleUserBean[], all: boolean): Promise<SimpleUser[] | null>;
-  addBatch(activityId: string, body: ReturnType<typeof batchBody>): Promise<boolean>;
-}
-
-export const defaultConfirmServices: ConfirmServices = {
-  async loadMembers(activityId) {
-    const res = await HttpClient.get(
-      HttpPathExt.path(APIs.activity.activitiesUsersById, [activityId]),
-      listOf(new ItemSimpleUserBean()),
-    );
-    return res.code === 200 && res.data ? res.data : null;
-  },
-  async pickUsers(members, current, all) {
-    let picked: SimpleUser[] | null = null;
-    await SelectUserDialog.show(members, current, all, (users) => (picked = users));
-    return picked;
-  },
-  async addBatch(activityId, body) {
-    const res = await HttpClient.post(HttpPathExt.path(APIs.todo.activitiesTodosBatchById, [activityId]), undefined, {
-      params: body,
-    });
-    return res.code === 200;
-  },
-};
 
 /** "确认清单": who does each chosen item, then one batch add. */
 export function TemplateConfirmScreen({
