@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { kAppRouter } from '../../../../../packages/tw_router';
 import { TwMapviewController, VlMapController } from '../../../../map';
 import { PlanCitySearchResultBean } from '../../../../../domain/trip';
@@ -7,6 +7,8 @@ import { LocationShowScreenViewModel, PREVIEW_ZOOM } from './location_show_scree
 import LocationShowRoute from './location_show_route';
 
 afterEach(() => vi.restoreAllMocks());
+// the screen's map loads its engine on first use; a slow machine must not end the file before it has
+afterAll(() => import('../../../../../platform/tw_mapview/map_web'), 60_000);
 
 const hit = (m: Record<string, unknown>) => PlanCitySearchResultBean.fromJson(m);
 
