@@ -115,7 +115,7 @@ export interface PlanSnapshot {
 }
 
 /** Plans kept per store; the least recently read go first. */
-const SNAPSHOTS_KEPT = 500;
+const SNAPSHOTS_KEPT = 200;
 
 function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
