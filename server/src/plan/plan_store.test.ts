@@ -46,7 +46,7 @@ afterEach(async () => app?.close());
 describe('the plan kept between reads', () => {
   // every table and column the plan read returns, changed by plain SQL as any code path or
   // another process might: the next read must be the plan as built afresh
-  it.each<[string, () => string]>([
+  const changes: [string, () => string][] = [
     ['the start date', () => `UPDATE activities SET start_date = '2027-05-01' WHERE id = ${trip}`],
     ['a new day', () => `INSERT INTO days (activity_id, day, created_at) VALUES (${trip}, 3, 0)`],
     ['a renumbered day', () => `UPDATE days SET day = 9 WHERE activity_id = ${trip} AND day = 2`],
@@ -62,17 +62,25 @@ describe('the plan kept between reads', () => {
     ['a deleted action', () => `DELETE FROM actions WHERE id = ${first}`],
     [
       'a new link',
-      () => `INSERT INTO action_links (action_id, position, plat, url, title, text) VALUES (${first}, 1, 'x', 'u', 't', '')`,
+      () =>
+        `INSERT INTO action_links (action_id, position, plat, url, title, text) VALUES (${first}, 1, 'x', 'u', 't', '')`,
     ],
     ['a changed link', () => `UPDATE action_links SET url = 'https://example.com/b' WHERE action_id = ${first}`],
     ['a deleted link', () => `DELETE FROM action_links WHERE action_id = ${first}`],
     [
       'a new photo',
-      () => `INSERT INTO action_photos (action_id, position, user_id, image) VALUES (${first}, 1, ${user.id}, '/u/b.jpg')`,
+      () =>
+        `INSERT INTO action_photos (action_id, position, user_id, image) VALUES (${first}, 1, ${user.id}, '/u/b.jpg')`,
     ],
     ['a changed photo', () => `UPDATE action_photos SET image = '/u/c.jpg' WHERE action_id = ${first}`],
     ['a deleted photo', () => `DELETE FROM action_photos WHERE action_id = ${first}`],
-  ])('reads %s at once', (_, sql) => {
+  ];
+  // a trip from before versions were kept has no row until its first change
+  it.each(
+    changes.flatMap(([what, sql]) => [[what, 'with a version', sql] as const, [what, 'without one', sql] as const]),
+  )('reads %s at once, on a trip %s', (_, versioned, sql) => {
+    if (versioned === 'without one')
+      app.db.prepare('DELETE FROM plan_versions WHERE activity_id IN (?, ?)').run(trip, other);
     const before = store.snapshot(trip).plan;
     app.db.exec(sql());
     const after = store.snapshot(trip).plan;
@@ -158,7 +166,8 @@ describe('the plan read over the wire', () => {
       )
       .run(scorer.id, trip, first);
     const scoredOf = async (u: { auth: { authorization: string } }) =>
-      (await get(u.auth)).json<{ data: { day_infos: { events: { id: number; clockIn_rating?: number }[] }[] } }>()
+      (await get(u.auth))
+        .json<{ data: { day_infos: { events: { id: number; clockIn_rating?: number }[] }[] } }>()
         .data.day_infos[0]!.events.find((e) => e.id === first)!.clockIn_rating;
     expect(await scoredOf(scorer)).toBe(4);
     expect(await scoredOf(user)).toBeUndefined();

@@ -49,29 +49,29 @@ CREATE TRIGGER plan_version_action_delete AFTER DELETE ON actions BEGIN
     ON CONFLICT (activity_id) DO UPDATE SET version = version + 1;
 END;
 
--- a link or photo whose action is already gone (a cascade) changes nothing the action's own
--- trigger has not counted
+-- a link or photo counts for the trip of its action; one whose action is already gone (a cascade)
+-- changes nothing the action's own trigger has not counted
 CREATE TRIGGER plan_version_link_insert AFTER INSERT ON action_links BEGIN
-  UPDATE plan_versions SET version = version + 1
-    WHERE activity_id = (SELECT activity_id FROM actions WHERE id = NEW.action_id);
+  INSERT INTO plan_versions (activity_id, version) SELECT DISTINCT activity_id, 1 FROM actions WHERE id = NEW.action_id
+    ON CONFLICT (activity_id) DO UPDATE SET version = version + 1;
 END;
 CREATE TRIGGER plan_version_link_update AFTER UPDATE ON action_links BEGIN
-  UPDATE plan_versions SET version = version + 1
-    WHERE activity_id IN (SELECT activity_id FROM actions WHERE id IN (OLD.action_id, NEW.action_id));
+  INSERT INTO plan_versions (activity_id, version) SELECT DISTINCT activity_id, 1 FROM actions WHERE id IN (OLD.action_id, NEW.action_id)
+    ON CONFLICT (activity_id) DO UPDATE SET version = version + 1;
 END;
 CREATE TRIGGER plan_version_link_delete AFTER DELETE ON action_links BEGIN
-  UPDATE plan_versions SET version = version + 1
-    WHERE activity_id = (SELECT activity_id FROM actions WHERE id = OLD.action_id);
+  INSERT INTO plan_versions (activity_id, version) SELECT DISTINCT activity_id, 1 FROM actions WHERE id = OLD.action_id
+    ON CONFLICT (activity_id) DO UPDATE SET version = version + 1;
 END;
 CREATE TRIGGER plan_version_photo_insert AFTER INSERT ON action_photos BEGIN
-  UPDATE plan_versions SET version = version + 1
-    WHERE activity_id = (SELECT activity_id FROM actions WHERE id = NEW.action_id);
+  INSERT INTO plan_versions (activity_id, version) SELECT DISTINCT activity_id, 1 FROM actions WHERE id = NEW.action_id
+    ON CONFLICT (activity_id) DO UPDATE SET version = version + 1;
 END;
 CREATE TRIGGER plan_version_photo_update AFTER UPDATE ON action_photos BEGIN
-  UPDATE plan_versions SET version = version + 1
-    WHERE activity_id IN (SELECT activity_id FROM actions WHERE id IN (OLD.action_id, NEW.action_id));
+  INSERT INTO plan_versions (activity_id, version) SELECT DISTINCT activity_id, 1 FROM actions WHERE id IN (OLD.action_id, NEW.action_id)
+    ON CONFLICT (activity_id) DO UPDATE SET version = version + 1;
 END;
 CREATE TRIGGER plan_version_photo_delete AFTER DELETE ON action_photos BEGIN
-  UPDATE plan_versions SET version = version + 1
-    WHERE activity_id = (SELECT activity_id FROM actions WHERE id = OLD.action_id);
+  INSERT INTO plan_versions (activity_id, version) SELECT DISTINCT activity_id, 1 FROM actions WHERE id = OLD.action_id
+    ON CONFLICT (activity_id) DO UPDATE SET version = version + 1;
 END;
