@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 import type { App } from '../app_type.js';
 
 /** Vite's own output: named by content hash, so a name never changes its bytes. */
@@ -31,6 +32,23 @@ const BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUAL
 const GZIP: zlib.ZlibOptions = { level: 5 };
 
 /**
+ * A reply text sent again and again (one version of a plan): each encoding compresses it once,
+ * on the first reply that asks for that encoding.
+ */
+export class RepeatedText {
+  readonly copies = new Map<string, Buffer>();
+  constructor(readonly text: string) {}
+}
+
+type RepeatingReply = FastifyReply & { repeated?: RepeatedText };
+
+/** Sends `r.text` as the JSON reply; the compression below reuses the copies `r` holds. */
+export function sendRepeated<R extends FastifyReply>(reply: R, r: RepeatedText): R {
+  (reply as RepeatingReply).repeated = r;
+  return reply.type('application/json; charset=utf-8').send(r.text) as R;
+}
+
+/**
  * Compresses replies of the API above the threshold. Registered after the hooks that read or
  * encrypt a reply's text, so they still see the plain string and the compressed bytes are last.
  * The levels are low: on the fly, CPU time matters more than the last few per cent.
@@ -51,11 +69,12 @@ export async function compressReplies(app: App) {
     const encoding =
       accept === undefined ? null : negotiate(accept.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS);
     if (encoding === null) return done(null, payload);
-    const buffer = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    // bytes that already look gzip or deflate framed are the plugin's to judge
-    if (buffer[0] === 0x1f || (buffer[0]! & 0x0f) === 0x08) return done(null, payload);
+    // the very text the route handed over: a later hook (encryption) has not replaced it
+    const repeated = (reply as RepeatingReply).repeated;
+    const copies = repeated?.text === payload ? repeated.copies : undefined;
     const finish = (err: Error | null, out: Buffer) => {
       if (err) return done(err);
+      copies?.set(encoding, out);
       const vary = reply.getHeader('vary');
       if (vary === undefined) void reply.header('Vary', 'accept-encoding');
       else {
@@ -66,6 +85,11 @@ export async function compressReplies(app: App) {
       void reply.header('Content-Encoding', encoding).header('Content-Length', out.length);
       done(null, out);
     };
+    const copy = copies?.get(encoding);
+    if (copy) return finish(null, copy);
+    const buffer = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    // bytes that already look gzip or deflate framed are the plugin's to judge
+    if (buffer[0] === 0x1f || (buffer[0]! & 0x0f) === 0x08) return done(null, payload);
     // the size told, brotli sizes its window to the reply: the same text back, in less memory and time
     if (encoding === 'br')
       zlib.brotliCompress(

@@ -15,6 +15,7 @@ import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
+import { RepeatedText, sendRepeated } from '../http/wire.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
 import { checkInStore } from '../check_in/check_in_store.js';
@@ -44,6 +45,7 @@ export async function planRoutes(app: App) {
   const store = new PlanStore(app.db);
   const checkIns = checkInStore(app.db);
   const ownUpload = uploadRefs(app.db);
+  const planTexts = new WeakMap<PlanReply, RepeatedText>();
 
   function checkedValues(
     body: ActionBody,
@@ -117,16 +119,24 @@ export async function planRoutes(app: App) {
         req.activityId = assertPreviewAccess(app.db, req.userId, (req.query as { activity_id: unknown }).activity_id);
       },
     },
-    async (req) => {
-      const plan = store.plan(req.activityId);
+    async (req, reply) => {
+      const { plan } = store.snapshot(req.activityId);
       // each action carries the caller's own check-in score
       const ratings = checkIns.ratingsOf(req.userId, req.activityId);
-      for (const day of [plan.candidate, ...plan.day_infos])
-        for (const e of day.events) {
+      if (ratings.size === 0) {
+        // the same for every member without scores: serialised and compressed once per version
+        let text = planTexts.get(plan);
+        if (!text) planTexts.set(plan, (text = new RepeatedText(reply.serialize(ok(plan)) as string)));
+        return sendRepeated(reply, text);
+      }
+      const scored = (day: PlanReply['candidate']): PlanReply['candidate'] => ({
+        ...day,
+        events: day.events.map((e) => {
           const r = ratings.get(e.id);
-          if (r !== undefined) e.clockIn_rating = r;
-        }
-      return ok(plan);
+          return r === undefined ? e : { ...e, clockIn_rating: r };
+        }),
+      });
+      return ok({ ...plan, candidate: scored(plan.candidate), day_infos: plan.day_infos.map(scored) });
     },
   );
 

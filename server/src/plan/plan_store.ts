@@ -108,13 +108,33 @@ export interface ActionValues {
   photos: { userId: number; image: string }[];
 }
 
+/** One version of a trip's plan as `plan` builds it, shared by every read of that version: frozen. */
+export interface PlanSnapshot {
+  readonly version: number;
+  readonly plan: PlanReply;
+}
+
+/** Plans kept per store; the least recently read go first. */
+const SNAPSHOTS_KEPT = 200;
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
 /** The plan family's statements, prepared once. */
 export class PlanStore {
   private readonly s;
+  private readonly snapshots = new Map<number, PlanSnapshot>();
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     const p = db.prepare.bind(db);
     this.s = {
+      // raised by triggers on every table the plan read reads, whichever code or process writes
+      planVersion: p<[number], number>('SELECT version FROM plan_versions WHERE activity_id = ?').pluck(),
       startDate: p<[number], { start_date: string | null }>('SELECT start_date FROM activities WHERE id = ?'),
       setStartDate: p<[string, number]>('UPDATE activities SET start_date = ? WHERE id = ?'),
       days: p<[number], { id: number; day: number }>('SELECT id, day FROM days WHERE activity_id = ? ORDER BY day'),
@@ -230,6 +250,29 @@ export class PlanStore {
         .all(activityId)
         .map((d) => ({ id: String(d.id), day: d.day, events: byDay.get(d.day) ?? [] })),
     };
+  }
+
+  /**
+   * The plan as `plan` builds it, built again only once a write has changed it since the last read.
+   * The version is read first: a write from elsewhere landing after it costs a rebuild at the next
+   * read, never a stale plan.
+   */
+  snapshot(activityId: number): PlanSnapshot {
+    const version = this.s.planVersion.get(activityId) ?? 0;
+    const kept = this.snapshots.get(activityId);
+    if (kept?.version === version) {
+      this.snapshots.delete(activityId);
+      this.snapshots.set(activityId, kept);
+      return kept;
+    }
+    const snap: PlanSnapshot = { version, plan: deepFreeze(this.plan(activityId)) };
+    // inside a transaction the version may yet roll back and be raised again by another write
+    if (!this.db.inTransaction) {
+      this.snapshots.delete(activityId);
+      this.snapshots.set(activityId, snap);
+      if (this.snapshots.size > SNAPSHOTS_KEPT) this.snapshots.delete(this.snapshots.keys().next().value!);
+    }
+    return snap;
   }
 
   addDay(activityId: number, now: number): number {
