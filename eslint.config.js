@@ -52,6 +52,14 @@ function layerBlocks() {
         message: "a feature reaches another through routes, events or that feature's index.ts",
       });
     }
+    // the shell mounts a feature's pages from its routes.ts and takes the rest from its index.ts;
+    // the inner files are the feature's own
+    if (parts[0] === 'app') {
+      patterns.push({
+        regex: `^${up(parts.length)}business/[^/]+/(?!(index|routes)$).+`,
+        message: "the shell reaches a feature through its index.ts, or its routes.ts for the pages",
+      });
+    }
     // a feature takes what it needs of the start-up as a service or an event
     const shellBan = [];
     if (parts[0] === 'business') {

@@ -38,6 +38,8 @@ const AlbumRoutePage = lazy(() => import('../activity/screen/album/album_screen'
 const WeatherRoutePage = lazy(() => import('../activity/screen/weather/weather_route'));
 const PlanCommentRoutePage = lazy(() => import('../activity/screen/plan_comment/plan_comment_route'));
 const PlanPreviewPage = lazy(() => import('../activity/screen/plan_preview/plan_preview_detail_screen'));
+const UrlAnalysisPage = lazy(() => import('./link/url_analysis_page'));
+const GuideDetailPage = lazy(() => import('./guide_detail/guide_detail_screen'));
 const trip = (path: string) => new AppRoute(path, (s: AppRouteState) => <TripPage name={path} extra={s.extra} />);
 
 /** "/home" and the pages reached from the home tab. */
@@ -54,6 +56,14 @@ export const HomeRoute: AppRouteBase = {
       ],
     }),
 };
+
+/** "/url_analysis", the page of a pasted link. */
+export const urlAnalysisRoute = (): AppRoute =>
+  new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />);
+
+/** "/travel/guide_detail", a guide opened from the home tab. */
+export const guideDetailRoute = (): AppRoute =>
+  new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />);
 
 /** "/search/…", the searches opened from the home tab. */
 export const SearchRoute: AppRouteBase = {
