@@ -18,7 +18,6 @@ import {
   HomeRoute,
   MainNavigatorScreen,
   SearchRoute,
-  activityRoute,
   guideDetailRoute,
   urlAnalysisRoute,
 } from '../business/home/routes';
@@ -29,13 +28,14 @@ import { mapRoute } from '../business/map/routes';
 import { LoginScreen, PrivacyAgreementScreen, loginRoutes } from '../business/login/routes';
 import { smsLoginRoute } from '../business/sms_login/routes';
 import { mineRoutes } from '../business/mine/routes';
-import { chatRoutes } from '../business/im/routes';
+import { chatRoutes, showTripMembers } from '../business/im/routes';
 import { exitApp } from '../platform/app_exit';
 import { BillRoute } from '../business/bill/routes';
 import { FriendRoute } from '../business/friend/routes';
 import { NoticeRoute } from '../business/notice/routes';
 import { RewardRoute } from '../business/reward/routes';
 import { TwSop } from '../business/sop';
+import { activityRoute } from '../business/activity/routes';
 import { introduceRoute } from '../business/introduce/routes';
 import { debugRoutes } from '../business/debug/routes';
 
@@ -73,7 +73,7 @@ function children(): AppRoute[] {
     ...loginRoutes(),
     RouteBuilder.buildMulti(HomeRoute),
     RouteBuilder.buildMulti(SearchRoute),
-    activityRoute(),
+    activityRoute({ membersSheet: showTripMembers }),
     mapRoute(),
     introduceRoute(),
     ...chatRoutes(),

@@ -10,7 +10,7 @@ export {
   SelectDayEvent,
   StartDateChangedEvent,
 } from './screen/home/act_home_events';
-export { ActHomeViewModel } from './screen/home/act_home_view_model';
+export { ActHomeViewModel, type MembersSheet } from './screen/home/act_home_view_model';
 export {
   ActMembersBean,
   ActMemberStatusBean,
