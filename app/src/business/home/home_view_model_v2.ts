@@ -32,7 +32,7 @@ import { RefreshController } from '../../mixin/refresh_controller';
 import { ScrollController } from '../../widget/nest_scroll/scroll_controllers';
 import { ActivityDialogVo } from '../activity';
 import { ActivityDetailBean, ChechInCard, type ItemSimpleUserBean } from '../../domain/trip';
-import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
+import { BackToTopEvent, MoveToTopEvent } from './back_to_top_events';
 import { HomeCache, type HomeDataBean } from './model/home_data_bean';
 import {
   HomeActivityList,

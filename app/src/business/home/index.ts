@@ -1,4 +1,5 @@
 export { AppExitScope } from './app_exit_scope';
+export { BackToTopEvent, MoveToTopEvent } from './back_to_top_events';
 export { HomeScreenV2 } from './home_screen_v2';
 export * from './model';
 export { BaseHomeEvent } from './popup/base_home_event';
