@@ -11,13 +11,6 @@ export {
   StartDateChangedEvent,
 } from './screen/home/act_home_events';
 export { ActHomeViewModel, type MembersSheet } from './screen/home/act_home_view_model';
-export {
-  ActMembersBean,
-  ActMemberStatusBean,
-  MemberStatus,
-  MemberStatusMqBean,
-} from './screen/home/member_status_bean';
-export { OnlineCheckUtil } from './screen/home/online_check_util';
 export { PlanActionUtil, PlanFromType, getDayLabel } from './plan_action_util';
 export { PlanOverviewWidget, type PlanOverviewWidgetProps } from './screen/overview/plan_overview_widget';
 export {

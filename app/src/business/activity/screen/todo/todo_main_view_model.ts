@@ -6,8 +6,8 @@ import { APIs } from '../../../../service/api/apis';
 import { AppEventBus } from '../../../../service/app_event_bus';
 import { UserService } from '../../../../service/user_service';
 import { ActivityTodoBean, ItemSimpleUserBean, TodoBean, TodoTemplateBean, TodoUserBean } from '../../../../domain/trip';
-import { MemberStatus } from '../home/member_status_bean';
-import { OnlineCheckUtil } from '../home/online_check_util';
+import { MemberStatus } from '../../../../domain/trip/member_status_bean';
+import { OnlineCheckUtil } from '../../../../domain/trip/online_check_util';
 import { TovoUpdateEvent } from './todo_events';
 import { filterAvatar, filterTitle, todoBody, todoTips } from './todo_logic';
 
