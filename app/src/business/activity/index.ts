@@ -36,3 +36,4 @@ export { installPhotoComments } from './screen/album/comments/install_photo_comm
 export { LinkJumpListDialog } from './screen/plan/edit/link_dialogs';
 export { openPlanCommentPreview, showPlanCommentPreview } from './screen/plan_comment/plan_comment_entry';
 export { ActivityHomePage } from './activity_home_screen';
+export { HomeCreateActViewModel, HomeDestinationAskVM, NAME_MAX, type CreatedTrip } from './create/home_create_act_vm';

@@ -30,4 +30,3 @@ export {
 export { HomeAiLinkInputDialog, HOME_AI_LINK_INPUT_TAG } from './link/home_ai_link_input_dialog';
 export { UrlAnalysisScreen, URL_ANALYSIS_PATH } from './link/url_analysis';
 export { HomeCustomizedDialog } from './popup/home_customized';
-export { HomeCreateActViewModel, type CreatedTrip } from './create/home_create_act_vm';

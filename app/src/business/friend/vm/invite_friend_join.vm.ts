@@ -12,7 +12,7 @@ import { RefreshHomeEvent } from '../../../service/app_events';
 import { IMSystemNotify, InviteIMMsgBean } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
 import { ItemSimpleUserBean } from '../../../domain/trip';
-import { HomeCreateActViewModel } from '../../home';
+import { HomeCreateActViewModel } from '../../activity';
 import type { InviteArgs } from '../friend_route';
 import { FriendBean } from '../model/friend_bean';
 import { friendCache } from '../model/friend_cache';
