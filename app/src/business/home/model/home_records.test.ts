@@ -16,8 +16,8 @@ import {
   ItemCityMapBean,
   ItemCityMapNetBean,
   ItemHotCityMap,
-  SearchPageInfo,
 } from './home_records';
+import { SearchPageInfo } from './search_page_info';
 import { TravelGuideBean, TravelGuideDetail, TravelGuidePageBean, TravelMapSpotDetailBean } from './travel_guide_bean';
 
 const decode = (proto: unknown, data: unknown) => DefaultDataDecoder.instance.decode(data, proto as never) as unknown;

@@ -14,8 +14,8 @@ export {
   ItemCityMapNetBean,
   ItemHotCityMap,
   Paging,
-  SearchPageInfo,
 } from './home_records';
+export { SearchPageInfo } from './search_page_info';
 export {
   DayInfo,
   PointData,
