@@ -43,7 +43,7 @@ import {
   ItemCityMapBean,
   ItemCityMapNetBean,
 } from './model/home_records';
-import { TravelGuidePageBean, type TravelGuideBean } from './model/travel_guide_bean';
+import { TravelGuidePageBean, type TravelGuideBean } from '../../domain/guide/travel_guide_bean';
 import type { BaseHomeEvent } from './popup/base_home_event';
 import { HomeEventUtil } from './popup/home_event_util';
 import {

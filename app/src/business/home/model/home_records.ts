@@ -10,8 +10,8 @@ import {
   type JsonMap,
 } from '../../../packages/tw_net';
 import { ActivityDetailBean, DestinationBean } from '../../../domain/trip';
-import { maps, texts } from './json_lists';
-import { SearchPageInfo } from './search_page_info';
+import { maps, texts } from '../../../domain/guide/json_lists';
+import { SearchPageInfo } from '../../../domain/guide/search_page_info';
 
 export { DestinationBean };
 // the chat layer builds these too (the payload of its unread-count event)

@@ -15,15 +15,4 @@ export {
   ItemHotCityMap,
   Paging,
 } from './home_records';
-export { SearchPageInfo } from './search_page_info';
-export {
-  DayInfo,
-  PointData,
-  TravelGuideBean,
-  TravelGuideDetail,
-  TravelGuidePageBean,
-  TravelMapSpotDetailBean,
-  Trip,
-  type TravelGuideDetailInit,
-} from './travel_guide_bean';
 export { PLACE_TYPE_TAGS, TagConfig } from './tag_config';

@@ -3,7 +3,7 @@ import { HttpClient } from '../../../../packages/tw_net';
 import { TwMapLocation } from '../../../../platform/tw_mapview/tw_map_location';
 import { routeOfMode } from '../../../../domain/trip';
 import { ActionBean, DayPlanBean, PlanBean, TrafficType, type WeatherBean } from '../../../../domain/trip';
-import { TravelGuideDetail } from '../../../home';
+import { TravelGuideDetail } from '../../../../domain/guide';
 import { DestDayType, RouteLinkType } from '../../route/route_types';
 import { SHOW_NAVI } from '../../traffic_change_dialog';
 import { DestDayBean, type DestDayEventBean } from '../dest_day_bean';

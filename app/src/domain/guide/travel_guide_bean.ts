@@ -7,8 +7,8 @@ import {
   textField,
   truncField,
   type JsonMap,
-} from '../../../packages/tw_net';
-import { AddressBean, LinkBean } from '../../../domain/trip';
+} from '../../packages/tw_net';
+import { AddressBean, LinkBean } from '../trip';
 import { SearchPageInfo } from './search_page_info';
 import { maps, texts } from './json_lists';
 

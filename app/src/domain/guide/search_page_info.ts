@@ -1,4 +1,4 @@
-import { optInt, type JsonMap } from '../../../packages/tw_net';
+import { optInt, type JsonMap } from '../../packages/tw_net';
 
 /** The cursor of a paged search list, read beside the list it belongs to. */
 export class SearchPageInfo {
