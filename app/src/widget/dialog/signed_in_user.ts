@@ -1,5 +1,5 @@
 import { UserStorage } from '../../service/storage/user_storage';
-import type { SelfUser } from './select_user/select_user_state';
+import type { SelfUser } from '../select_user/select_user_state';
 
 /**
  * Where the sheets read the signed-in user from (its id, name, avatar and gender), or null when

@@ -43,7 +43,7 @@ export const defaultTodoServices = (): TodoServices => ({
     return TodoAddDialog.show(members, { todoBean: todo });
   },
   async pickMember(members, selectedId) {
-    const { SelectUserOneDialog } = await import('../../../../widget/dialog/select_user');
+    const { SelectUserOneDialog } = await import('../../../../widget/select_user');
     const picked = await SelectUserOneDialog.show(members, '他人', true, selectedId);
     return picked ? (members.find((m) => m.id === picked.id) ?? new ItemSimpleUserBean(picked.id ?? 0)) : null;
   },

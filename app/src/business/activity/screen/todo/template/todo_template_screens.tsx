@@ -9,7 +9,7 @@ import { APIs } from '../../../../../service/api/apis';
 import { AppEventBus } from '../../../../../service/app_event_bus';
 import { ImageUtils } from '../../../../../utils/image/image_utils';
 import { kAppDialog } from '../../../../../widget/dialog';
-import { SelectUserDialog, type SimpleUser } from '../../../../../widget/dialog/select_user';
+import { SelectUserDialog, type SimpleUser } from '../../../../../widget/select_user';
 import { AvatarView, SmartImageView } from '../../../../../widget/image';
 import { Collapsible } from '../../../../../widget/small_views/collapsible';
 import { CustomTitleScreen2 } from '../../../../../widget/title_screen/custom_title_screen2';
