@@ -117,6 +117,19 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks(),
+  // a page the shell loads later still comes through the feature's routes.ts or index.ts
+  {
+    files: ['app/src/app/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^\\.\\.\\x2Fbusiness\\x2F[^\\x2F]+\\x2F(?!(index|routes)$)/]',
+          message: "the shell reaches a feature through its index.ts, or its routes.ts for the pages",
+        },
+      ],
+    },
+  },
   // the browser APIs that stand behind a native channel are called only by the channel's web side
   {
     files: ['app/src/**/*.{ts,tsx}'],
