@@ -57,7 +57,7 @@ function layerBlocks() {
     if (parts[0] === 'app') {
       patterns.push({
         regex: `^${up(parts.length)}business/[^/]+/(?!(index|routes)$).+`,
-        message: "the shell reaches a feature through its index.ts, or its routes.ts for the pages",
+        message: 'the shell reaches a feature through its index.ts, or its routes.ts for the pages',
       });
     }
     // a feature takes what it needs of the start-up as a service or an event
@@ -125,7 +125,7 @@ export default tseslint.config(
         'error',
         {
           selector: 'ImportExpression[source.value=/^\\.\\.\\x2Fbusiness\\x2F[^\\x2F]+\\x2F(?!(index|routes)$)/]',
-          message: "the shell reaches a feature through its index.ts, or its routes.ts for the pages",
+          message: 'the shell reaches a feature through its index.ts, or its routes.ts for the pages',
         },
       ],
     },
