@@ -64,6 +64,14 @@ function layerBlocks() {
         message: "a feature reaches another through routes, events or that feature's index.ts",
       });
     }
+    // the shell mounts a feature's pages from its routes.ts and takes the rest from its index.ts;
+    // the inner files are the feature's own
+    if (parts[0] === 'app') {
+      patterns.push({
+        regex: `^${up(parts.length)}business/[^/]+/(?!(index|routes)$).+`,
+        message: 'the shell reaches a feature through its index.ts, or its routes.ts for the pages',
+      });
+    }
     // a feature takes what it needs of the start-up as a service or an event
     const shellBan = [];
     if (parts[0] === 'business') {
@@ -121,6 +129,19 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks(),
+  // a page the shell loads later still comes through the feature's routes.ts or index.ts
+  {
+    files: ['app/src/app/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^\\.\\.\\x2Fbusiness\\x2F[^\\x2F]+\\x2F(?!(index|routes)$)/]',
+          message: 'the shell reaches a feature through its index.ts, or its routes.ts for the pages',
+        },
+      ],
+    },
+  },
   // the browser APIs that stand behind a native channel are called only by the channel's web side
   {
     files: ['app/src/**/*.{ts,tsx}'],

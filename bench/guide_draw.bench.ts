@@ -88,8 +88,8 @@ export async function run() {
     );
     const { RoutePlanBean } = await load<typeof import('../app/src/domain/trip')>('/app/src/domain/trip/index.ts');
     const { RouteStorage } = await load<typeof import('../app/src/business/map')>('/app/src/business/map/index.ts');
-    const { TravelGuideDetail } = await load<typeof import('../app/src/business/home/model')>(
-      '/app/src/business/home/model/index.ts',
+    const { TravelGuideDetail } = await load<typeof import('../app/src/domain/guide')>(
+      '/app/src/domain/guide/index.ts',
     );
     const { TravelGuideDetailViewModel } = await load<
       typeof import('../app/src/business/home/guide_detail/guide_detail_view_model')

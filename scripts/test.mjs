@@ -10,6 +10,7 @@ const steps = [
   ['server import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src']],
   ['server type-import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src', '--types']],
   ['client import circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src']],
+  ['client folder circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src', '--group=2']],
   [
     'unit and server tests',
     bin('vitest'),

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { kAppLog } from './packages/tw_base_log';
 import { AppAnalysis } from './packages/tw_base_analysis';
 import { TwBaseManifest } from './packages/tw_base_manifest';
-import { registerOnFirstCall, registerWebPlatform } from './platform/web_platform';
+import { registerOnFirstCall, registerWebPlatform } from './platform/web/web_platform';
 import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web';
 import { setLogUploadTokenProvider } from './platform/tw_base_log/log_web';
 import { UserService } from './service/user_service';

@@ -14,26 +14,32 @@ import {
   RouteBuilder,
   type AppRouteState,
 } from '../packages/tw_router';
-import { HomeRoute, MainNavigatorScreen, SearchRoute, activityRoute } from '../business/home/home_route';
+import {
+  HomeRoute,
+  MainNavigatorScreen,
+  SearchRoute,
+  guideDetailRoute,
+  urlAnalysisRoute,
+} from '../business/home/routes';
 import { AppConfig } from '../service/privacy';
 import { appLaunch } from '../service/app_launch';
-import { TravelPlanRoute } from '../business/travel_plan/travel_plan_route';
-import { mapRoute } from '../business/map/map_route';
-import { LoginScreen, PrivacyAgreementScreen, loginRoutes } from '../business/login/login_route';
-import { smsLoginRoute } from '../business/sms_login/sms_login_route';
-import { mineRoutes } from '../business/mine/mine_route';
-import { chatRoutes } from '../business/im/chat_route';
+import { TravelPlanRoute } from '../business/travel_plan/routes';
+import { mapRoute } from '../business/map/routes';
+import { LoginScreen, PrivacyAgreementScreen, loginRoutes } from '../business/login/routes';
+import { smsLoginRoute } from '../business/sms_login/routes';
+import { mineRoutes } from '../business/mine/routes';
+import { chatRoutes, showTripMembers } from '../business/im/routes';
 import { exitApp } from '../platform/app_exit';
-import { BillRoute } from '../business/bill/bill_route';
-import { FriendRoute } from '../business/friend/friend_route';
-import { NoticeRoute } from '../business/notice/notice_route';
-import { RewardRoute } from '../business/reward/reward_route';
+import { BillRoute } from '../business/bill/routes';
+import { FriendRoute } from '../business/friend/routes';
+import { NoticeRoute } from '../business/notice/routes';
+import { RewardRoute } from '../business/reward/routes';
 import { TwSop } from '../business/sop';
+import { activityRoute } from '../business/activity/routes';
+import { introduceRoute } from '../business/introduce/routes';
+import { debugRoutes } from '../business/debug/routes';
 
 // Pages load on first use, so the first screen carries only what it shows.
-const IntroduceScreen = lazy(() =>
-  import('../business/introduce/introduce_screen').then((m) => ({ default: m.IntroduceScreen })),
-);
 const WebPage = lazy(() =>
   import('../widget/webview').then((m) => ({ default: (s: { query: URLSearchParams }) => m.buildWebRoutePage(s) })),
 );
@@ -45,13 +51,6 @@ const VideoPage = lazy(() =>
 const ImageEditorPage = lazy(() =>
   import('../widget/image_editor/simple_image_editor').then((m) => ({ default: m.SimpleImageEditorPage })),
 );
-
-const UrlAnalysisPage = lazy(() => import('../business/home/link/url_analysis_page'));
-const GuideDetailPage = lazy(() => import('../business/home/guide_detail/guide_detail_screen'));
-// the developer screens are in every build; only their floating entry needs a debug build
-const DebugScreen = lazy(() => import('../business/debug/debug_screen'));
-const ProxyScreen = lazy(() => import('../business/debug/proxy_screen'));
-const DebugMapView = lazy(() => import('../business/debug/debug_map_view'));
 
 const hasUserRecord = () => {
   try {
@@ -74,9 +73,9 @@ function children(): AppRoute[] {
     ...loginRoutes(),
     RouteBuilder.buildMulti(HomeRoute),
     RouteBuilder.buildMulti(SearchRoute),
-    activityRoute(),
+    activityRoute({ membersSheet: showTripMembers }),
     mapRoute(),
-    new AppRoute('introduce', () => <IntroduceScreen />),
+    introduceRoute(),
     ...chatRoutes(),
     ...mineRoutes(),
     new AppRoute('web', (s: AppRouteState) => <WebPage query={s.query} />),
@@ -84,16 +83,14 @@ function children(): AppRoute[] {
     new AppRoute('video_player_page', (s: AppRouteState) => <VideoPage extra={s.extra} />),
     smsLoginRoute(),
     new TravelPlanRoute().getAppRoute(),
-    new AppRoute('url_analysis', (s: AppRouteState) => <UrlAnalysisPage extra={s.extra} />),
+    urlAnalysisRoute(),
     new BillRoute().getAppRoute(),
     TwSop.sopRoute(),
-    new AppRoute('travel/guide_detail', (s: AppRouteState) => <GuideDetailPage extra={s.extra} />),
+    guideDetailRoute(),
     new FriendRoute().getAppRoute(),
     new NoticeRoute().getAppRoute(),
     new RewardRoute().getAppRoute(),
-    new AppRoute('debug', () => <DebugScreen />),
-    new AppRoute('proxy', () => <ProxyScreen />),
-    new AppRoute('debugmap', () => <DebugMapView />),
+    ...debugRoutes(),
   ];
 }
 

@@ -7,7 +7,7 @@ import { SignOutEvent } from '../service/app_events';
 import { IMInitializer } from '../service/im/im_initializer';
 import { MQService } from '../service/mq/mq_service';
 import { kAppDialog } from '../widget/dialog';
-import { LoginViewModel } from '../business/login/login.vm';
+import { LoginViewModel } from '../business/login';
 import { InAppNotificationService, setImPreloader } from '../business/push';
 import { TravelPlanManager, TravelPlanNotificationHandler } from '../business/travel_plan';
 

@@ -16,7 +16,7 @@ import { UserStorage, WindowPopStorage } from '../service/storage/user_storage';
 import { UserService } from '../service/user_service';
 import { GlobalAPIErrorHandler } from './global_api_error_handler';
 import { kAppDialog } from '../widget/dialog';
-import { LoginViewModel } from '../business/login/login.vm';
+import { LoginViewModel } from '../business/login';
 import { AppChannels, AppConfig, kPrivacy } from '../service/privacy';
 import { kAppRouter } from '../packages/tw_router';
 import { SignInFlow } from '../service/sign_in_flow';

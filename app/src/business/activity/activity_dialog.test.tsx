@@ -9,7 +9,7 @@ import { flush, settle, setupDialogs, sync, teardownDialogs } from '../../widget
 import { ActivityDetailBean } from '../../domain/trip';
 import { ActivityDialog, END_PRESS_MS } from './activity_dialog';
 import { ActivityDialogVo } from './activity_dialog_vo';
-import { UpdateFriendListEvent } from '../friend';
+import { UpdateFriendListEvent } from '../../domain/friend';
 import { IMSystemNotify, type SimpleIMMsgBean } from '../../service/im';
 import { RefreshUserInfoEvent } from '../../service/user/user_info';
 

@@ -7,7 +7,7 @@ import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { RefreshUserInfoEvent } from '../../service/user/user_info';
 import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
-import { UpdateFriendListEvent } from '../friend';
+import { UpdateFriendListEvent } from '../../domain/friend';
 import { ActivityHomeScreen } from './activity_home_route';
 import { ActivityTripService } from './activity_trip_service';
 import { ActivityDialogVo, dateLine, inviterLine } from './activity_dialog_vo';

@@ -32,8 +32,8 @@ import {
 import { ActHomeMessageWidget } from './screen/home/act_home_message_widget';
 import { ActHomeTopAvatarWidget } from './screen/home/act_home_top_avatar_widget';
 import { ActHomeViewModel, type MembersSheet } from './screen/home/act_home_view_model';
-import { MemberStatus } from './screen/home/member_status_bean';
-import { OnlineCheckUtil } from './screen/home/online_check_util';
+import { MemberStatus } from '../../domain/trip/member_status_bean';
+import { OnlineCheckUtil } from '../../domain/trip/online_check_util';
 import { ActivityHomeTabPage, OverviewTab } from './screen/home/tab_pages';
 import { UploadProgressBubble } from '../../widget/image/upload_progress_bubble';
 import './activity_home_screen.css';

@@ -10,14 +10,7 @@ export {
   SelectDayEvent,
   StartDateChangedEvent,
 } from './screen/home/act_home_events';
-export { ActHomeViewModel } from './screen/home/act_home_view_model';
-export {
-  ActMembersBean,
-  ActMemberStatusBean,
-  MemberStatus,
-  MemberStatusMqBean,
-} from './screen/home/member_status_bean';
-export { OnlineCheckUtil } from './screen/home/online_check_util';
+export { ActHomeViewModel, type MembersSheet } from './screen/home/act_home_view_model';
 export { PlanActionUtil, PlanFromType, getDayLabel } from './plan_action_util';
 export { PlanOverviewWidget, type PlanOverviewWidgetProps } from './screen/overview/plan_overview_widget';
 export {
@@ -43,3 +36,4 @@ export { installPhotoComments } from './screen/album/comments/install_photo_comm
 export { LinkJumpListDialog } from './screen/plan/edit/link_dialogs';
 export { openPlanCommentPreview, showPlanCommentPreview } from './screen/plan_comment/plan_comment_entry';
 export { ActivityHomePage } from './activity_home_screen';
+export { HomeCreateActViewModel, HomeDestinationAskVM, NAME_MAX, type CreatedTrip } from './create/home_create_act_vm';

@@ -1,6 +1,3 @@
-export { FriendBean, type FriendInit } from './model/friend_bean';
-export { DefalutTag, type UserTag } from './model/user_tag';
-export { UpdateFriendListEvent, UpdateFriendType } from './model/update_friend_list_event';
 export { friendCache } from './model/friend_cache';
 export {
   FRIEND_DETAIL_PATH,

@@ -24,7 +24,7 @@ import { TwMapLocation } from '../../platform/tw_mapview/tw_map_location';
 import { UserStorage } from '../../service/storage/user_storage';
 import { UserInfo } from '../../service/user/user_info';
 import { ActivityDetailBean, ChechInCard } from '../../domain/trip';
-import { BackToTopEvent, MoveToTopEvent } from '../main_navigator_screen';
+import { BackToTopEvent, MoveToTopEvent } from './back_to_top_events';
 import {
   avatarBadgeNumber,
   finishedDateText,

@@ -1,4 +1,5 @@
 export { AppExitScope } from './app_exit_scope';
+export { BackToTopEvent, MoveToTopEvent } from './back_to_top_events';
 export { HomeScreenV2 } from './home_screen_v2';
 export * from './model';
 export { BaseHomeEvent } from './popup/base_home_event';
@@ -29,4 +30,3 @@ export {
 export { HomeAiLinkInputDialog, HOME_AI_LINK_INPUT_TAG } from './link/home_ai_link_input_dialog';
 export { UrlAnalysisScreen, URL_ANALYSIS_PATH } from './link/url_analysis';
 export { HomeCustomizedDialog } from './popup/home_customized';
-export { HomeCreateActViewModel, type CreatedTrip } from './create/home_create_act_vm';

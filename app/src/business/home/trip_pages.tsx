@@ -1,10 +1,8 @@
 import { HomeCreateActRoutePage } from './create/home_create_act_screen';
 import { HomeDestinationAskScreen } from './create/home_destination_ask_screen';
 import { HomeCodeJoinScreen } from './code_join/home_code_join_screen';
-import { ActivityHomePage } from '../activity';
-import { ActivityAllMembersScreen } from '../im';
 
-/** The pages of trip creation, joining and the trip itself, by route path: one chunk, loaded on first use. */
+/** The pages of trip creation and joining, by route path: one chunk, loaded on first use. */
 export default function TripPage({ name, extra }: { name: string; extra: unknown }) {
   switch (name) {
     case 'activity_create':
@@ -14,8 +12,6 @@ export default function TripPage({ name, extra }: { name: string; extra: unknown
     case 'code_join':
       return <HomeCodeJoinScreen />;
     default:
-      return (
-        <ActivityHomePage extra={extra} membersSheet={(trip, users) => ActivityAllMembersScreen.show(trip, users)} />
-      );
+      return null;
   }
 }

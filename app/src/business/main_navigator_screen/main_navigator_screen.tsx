@@ -6,11 +6,10 @@ import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { UserService } from '../../service/user_service';
 import { appLaunch } from '../../service/app_launch';
 import { SplashScreen } from '../splash_screen';
-import { AppExitScope, HomeScreenV2 } from '../home';
+import { AppExitScope, BackToTopEvent, HomeScreenV2, MoveToTopEvent } from '../home';
 import { TravelPlanManager, TravelPlanOrderTabHomeScreen, TravelPlannerTabHomeScreen } from '../travel_plan';
 import { MineMainScreen } from '../mine';
 import { RefreshUserInfoEvent } from '../../service/user/user_info';
-import { BackToTopEvent, MoveToTopEvent } from './main_navigator_events';
 import { BOTTOM_NAVIGATOR_LABELS, itemIcon, tabBarItems, type BottomNavigatorItem } from './bottom_navigator';
 import './main_navigator_screen.css';
 

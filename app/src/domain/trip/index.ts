@@ -48,3 +48,5 @@ export {
   type PlanCitySearchResultInit,
 } from './plan_city_search_result_bean';
 export { PlanUpdateEvent } from './plan_update_event';
+export { ActMembersBean, ActMemberStatusBean, MemberStatus, MemberStatusMqBean } from './member_status_bean';
+export { OnlineCheckUtil } from './online_check_util';

@@ -28,7 +28,7 @@ async function online(replies: unknown[], interval: number | null = 5) {
     return { data: JSON.stringify(r), status: 200, statusText: '', headers: {}, config };
   };
   (await import('../tw_net')).TwNet.init(adapter);
-  (await import('../tw_httpdns')).TwHttpdns.instance.stop();
+  (await import('../tw_net/httpdns')).TwHttpdns.instance.stop();
   const m = await import('./index');
   const notified = vi.fn();
   m.TWOnlineConfig.instance.addListener(notified);

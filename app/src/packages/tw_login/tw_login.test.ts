@@ -37,7 +37,7 @@ async function core(reply: (url: URL, body: unknown) => Reply = () => ({ code: 2
   };
   const net = await import('../tw_net');
   net.TwNet.init(adapter);
-  (await import('../tw_httpdns')).TwHttpdns.instance.stop();
+  (await import('../tw_net/httpdns')).TwHttpdns.instance.stop();
   const m = await import('./index');
   const logged: string[] = [];
   m.kLoginLogger.onRecord((r) => logged.push(r.message));

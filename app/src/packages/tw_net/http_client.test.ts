@@ -39,7 +39,7 @@ async function client(opts: { debug?: boolean; answer?: (s: Sent) => Answer | Pr
   await TwBaseMmkv.init();
   await TwBaseManifest.init();
   const net = await import('./index');
-  const { TwHttpdns } = await import('../tw_httpdns');
+  const { TwHttpdns } = await import('./httpdns');
   const sent: Sent[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const s: Sent = {

@@ -1,7 +1,7 @@
 import type { AxiosAdapter } from 'axios';
 import { TwBaseManifest } from '../tw_base_manifest';
 import { DeviceInfo } from '../tw_base_deviceinfo';
-import { TwHttpdns, TWHttpDNSInterceptor } from '../tw_httpdns';
+import { TwHttpdns, TWHttpDNSInterceptor } from './httpdns';
 import { ApiResponse } from './api_response';
 import { appHosts } from './app_hosts';
 import { DefaultDataDecoder, type DataOf, type Prototype } from './base_data_model';

@@ -2,7 +2,7 @@ import { activityTopic, MQ_SHARE_LOC, shareLocTopic } from '../../../../wire/mqt
 import { Logger } from '../../packages/tw_base_log';
 import { TwBaseManifest } from '../../packages/tw_base_manifest';
 import { DeviceInfo } from '../../packages/tw_base_deviceinfo';
-import { TwHttpdns } from '../../packages/tw_httpdns';
+import { TwHttpdns } from '../../packages/tw_net/httpdns';
 import { TwLogin } from '../../packages/tw_login';
 import { TWMQ, type TWMQEvent } from '../../packages/tw_mq';
 import { AppEventBus } from '../app_event_bus';

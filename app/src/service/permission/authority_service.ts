@@ -1,6 +1,6 @@
 import { DeviceSettings } from '../storage/device_settings';
 import { UserService } from '../user_service';
-import { OrientationPermission } from '../location/loc_android';
+import { OrientationPermission } from './location_permissions';
 import { Permission, PermissionStatus, RuntimePermissions } from './permission';
 
 /** The checks behind the location and push switches of the settings screen. */

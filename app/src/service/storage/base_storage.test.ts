@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerWebPlatform } from '../../platform/web_platform';
+import { registerWebPlatform } from '../../platform/web/web_platform';
 import { TwBaseMmkv } from '../../packages/tw_base_mmkv';
 import { kAppLog } from '../../packages/tw_base_log';
 import { BaseStorage } from './base_storage';

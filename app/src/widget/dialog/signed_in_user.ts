@@ -1,5 +1,12 @@
 import { UserStorage } from '../../service/storage/user_storage';
-import type { SelfUser } from './select_user/select_user_state';
+
+/** The signed-in user as the sheets show it ("自己"). */
+export interface SelfUser {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  gender: number;
+}
 
 /**
  * Where the sheets read the signed-in user from (its id, name, avatar and gender), or null when

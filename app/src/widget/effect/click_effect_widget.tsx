@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { insetsStyle, type Insets } from '../simple_common/simple_common_widgets';
+import { insetsStyle, type Insets } from '../../utils/insets';
 
 export interface ClickEffectWidgetProps {
   child: ReactNode;

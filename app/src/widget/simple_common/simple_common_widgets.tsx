@@ -5,6 +5,7 @@ import { Clickable } from '../../packages/tw_mid';
 import { assetSrc } from '../../res/assets';
 import { formatString, StringExt } from '../../utils/string_ext';
 import { FixAutoLines, TextUtil } from '../../utils/string_util';
+import { insetsStyle, type Insets } from '../../utils/insets';
 import { PLACE_HOLDER, ScaledImg } from '../image/smart_image_view';
 import './simple_common.css';
 
@@ -127,13 +128,6 @@ export function emptyBoxWidget(): ReactNode {
   );
 }
 
-export interface Insets {
-  top?: number;
-  right?: number;
-  bottom?: number;
-  left?: number;
-}
-
 const GENDER_ICONS: Record<number, string> = {
   1: 'assets/images/zl_man_no_ic.webp',
   2: 'assets/images/zl_woman_no_ic.webp',
@@ -154,16 +148,6 @@ export function genderWidget(
       {icon ? <img src={assetSrc(icon)} alt="" style={{ width: size, height: size }} draggable={false} /> : <span />}
     </div>
   );
-}
-
-export function insetsStyle(kind: 'margin' | 'padding', i: Insets | undefined): CSSProperties {
-  if (!i) return {};
-  return {
-    [`${kind}Top`]: i.top ?? 0,
-    [`${kind}Right`]: i.right ?? 0,
-    [`${kind}Bottom`]: i.bottom ?? 0,
-    [`${kind}Left`]: i.left ?? 0,
-  };
 }
 
 /** The fields of a route guide that its card reads. */

@@ -169,7 +169,7 @@ function UsersCard() {
   const participants = vm.participants.value;
   const pickPayer = async () => {
     vm.report('Bill.Add.Payer.CK');
-    const { SelectUserOneDialog } = await import('../../../widget/dialog/select_user');
+    const { SelectUserOneDialog } = await import('../../../widget/select_user');
     const picked = await SelectUserOneDialog.show(vm.members.value, '付款人', false, payer?.id ?? null, {
       selfSpeCell: true,
     });
@@ -179,7 +179,7 @@ function UsersCard() {
   const pickParticipants = async () => {
     vm.report('Bill.Add.Canyu.CK');
     const members = vm.members.value;
-    const { SelectUserDialog } = await import('../../../widget/dialog/select_user');
+    const { SelectUserDialog } = await import('../../../widget/select_user');
     await SelectUserDialog.show(
       members,
       participants,

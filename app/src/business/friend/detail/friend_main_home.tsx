@@ -7,7 +7,7 @@ import { AvatarView } from '../../../widget/image/avatar_view';
 import { genderWidget } from '../../../widget/simple_common/simple_common_widgets';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
 import { loadUserProfileKit, type UserProfileKit } from '../../mine';
-import { FriendBean } from '../model/friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 import { friendMainHomeViewModel, type FriendMainHomeViewModel } from './friend_main_home.vm';
 
 function makePage(kit: UserProfileKit) {

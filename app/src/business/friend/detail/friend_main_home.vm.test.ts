@@ -9,8 +9,8 @@ import { UserInfo } from '../../../service/user/user_info';
 import { CustomConfirmDialog } from '../../../widget/dialog/custom_confirm_dialog';
 import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { loadUserProfileKit } from '../../mine';
-import { FriendBean } from '../model/friend_bean';
-import { UpdateFriendListEvent, UpdateFriendType } from '../model/update_friend_list_event';
+import { FriendBean } from '../../../domain/friend/friend_bean';
+import { UpdateFriendListEvent, UpdateFriendType } from '../../../domain/friend/update_friend_list_event';
 import { DELETE_FRIEND_TEXT, DELETE_FRIEND_TITLE, friendMainHomeViewModel } from './friend_main_home.vm';
 
 beforeAll(async () => {

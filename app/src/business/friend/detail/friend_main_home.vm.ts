@@ -7,8 +7,8 @@ import { HttpPathExt } from '../../../utils/string_ext';
 import { CustomConfirmDialog } from '../../../widget/dialog/custom_confirm_dialog';
 import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import type { UserProfileKit } from '../../mine';
-import { FriendBean } from '../model/friend_bean';
-import { UpdateFriendListEvent } from '../model/update_friend_list_event';
+import { FriendBean } from '../../../domain/friend/friend_bean';
+import { UpdateFriendListEvent } from '../../../domain/friend/update_friend_list_event';
 
 export const DELETE_FRIEND_TITLE = '确认解除岚友关系吗？';
 export const DELETE_FRIEND_TEXT = '删除后，双方都不再是对方的岚友，并从岚友列表中消失。';

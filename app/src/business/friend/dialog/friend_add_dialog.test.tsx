@@ -14,7 +14,7 @@ import {
   sync,
   teardownDialogs,
 } from '../../../widget/dialog/test_support/dialog_test_kit';
-import { FriendBean } from '../model/friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 import { FriendAddDialog } from './friend_add_dialog';
 
 const OWN = 'MINE000001';

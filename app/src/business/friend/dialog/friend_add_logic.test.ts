@@ -7,8 +7,8 @@ import { AppEventBus } from '../../../service/app_event_bus';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { UserInfo } from '../../../service/user/user_info';
 import { kAppDialog } from '../../../widget/dialog';
-import { FriendBean } from '../model/friend_bean';
-import { UpdateFriendListEvent } from '../model/update_friend_list_event';
+import { FriendBean } from '../../../domain/friend/friend_bean';
+import { UpdateFriendListEvent } from '../../../domain/friend/update_friend_list_event';
 import { addFriendBody, checkEnteredCode, inputStartText } from './friend_add_logic';
 import { confirmAddFriend } from './friend_confirm_add_dialog';
 

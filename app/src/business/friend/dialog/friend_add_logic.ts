@@ -4,7 +4,7 @@ import { APIs } from '../../../service/api/apis';
 import { UserService } from '../../../service/user_service';
 import { StringExt } from '../../../utils/string_ext';
 import { kAppDialog } from '../../../widget/dialog';
-import { FriendBean } from '../model/friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 
 /** A friend code's length: a clipboard text of exactly this many characters fills the input bar. */
 export const FRIEND_CODE_LENGTH = 10;

@@ -1,5 +1,5 @@
 import { UserStorage } from '../../../service/storage/user_storage';
-import { FriendBean } from './friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 
 /** The stored friend list, in the friend list's order. */
 export const friendCache = {

@@ -4,10 +4,10 @@ import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { friendIdOf, inviteArgs } from '../friend_route';
-import { FriendBean } from './friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 import { friendCache } from './friend_cache';
-import { UpdateFriendListEvent, UpdateFriendType } from './update_friend_list_event';
-import { DefalutTag } from './user_tag';
+import { UpdateFriendListEvent, UpdateFriendType } from '../../../domain/friend/update_friend_list_event';
+import { DefalutTag } from '../../../domain/friend/user_tag';
 
 const decode = (data: unknown) => DefaultDataDecoder.instance.decode(data, new FriendBean());
 

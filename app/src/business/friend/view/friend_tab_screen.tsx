@@ -6,7 +6,7 @@ import { AvatarView } from '../../../widget/image/avatar_view';
 import { genderWidget } from '../../../widget/simple_common/simple_common_widgets';
 import { refreshHeader } from '../../../widget/small_views';
 import { CustomTitleScreen2 } from '../../../widget/title_screen';
-import type { FriendBean } from '../model/friend_bean';
+import type { FriendBean } from '../../../domain/friend/friend_bean';
 import { FriendTabMainViewModel } from '../vm/friend_tab.vm';
 import { TagChips } from './friend_views';
 import './friend.css';

@@ -1,4 +1,4 @@
-import type { UserTag } from '../model/user_tag';
+import type { UserTag } from '../../../domain/friend/user_tag';
 
 /** A user's tags as a row of chips: the caption, then the figure. */
 export function TagChips({ tags }: { tags: readonly UserTag[] | null | undefined }) {

@@ -4,9 +4,9 @@ import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { kAppRouter } from '../../../packages/tw_router';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
-import { FriendBean } from '../model/friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 import { friendCache } from '../model/friend_cache';
-import { UpdateFriendListEvent } from '../model/update_friend_list_event';
+import { UpdateFriendListEvent } from '../../../domain/friend/update_friend_list_event';
 import { loadShortPinyin, sortUserList } from './friend_sort';
 import { FriendTabMainViewModel } from './friend_tab.vm';
 

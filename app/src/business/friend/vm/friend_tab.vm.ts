@@ -6,9 +6,9 @@ import { APIs } from '../../../service/api/apis';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { FRIEND_DETAIL_PATH } from '../friend_route';
-import { FriendBean } from '../model/friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 import { friendCache } from '../model/friend_cache';
-import { UpdateFriendListEvent, UpdateFriendType } from '../model/update_friend_list_event';
+import { UpdateFriendListEvent, UpdateFriendType } from '../../../domain/friend/update_friend_list_event';
 import { loadShortPinyin, sortUserList } from './friend_sort';
 
 export const FRIEND_TAB_TAG = 'friend_tab';

@@ -9,7 +9,7 @@ import { RefreshHomeEvent } from '../../../service/app_events';
 import { IMSystemNotify } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
 import { ItemSimpleUserBean } from '../../../domain/trip';
-import { FriendBean } from '../model/friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 import { friendCache } from '../model/friend_cache';
 import { InviteFriendJoinVM, inviteTip, searchFriends, toggleSelection } from './invite_friend_join.vm';
 

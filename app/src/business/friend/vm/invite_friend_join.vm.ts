@@ -12,9 +12,9 @@ import { RefreshHomeEvent } from '../../../service/app_events';
 import { IMSystemNotify, InviteIMMsgBean } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
 import { ItemSimpleUserBean } from '../../../domain/trip';
-import { HomeCreateActViewModel } from '../../home';
+import { HomeCreateActViewModel } from '../../activity';
 import type { InviteArgs } from '../friend_route';
-import { FriendBean } from '../model/friend_bean';
+import { FriendBean } from '../../../domain/friend/friend_bean';
 import { friendCache } from '../model/friend_cache';
 
 /** At most this many friends are invited at once. */

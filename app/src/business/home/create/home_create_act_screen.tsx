@@ -6,7 +6,7 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { kAppDialog } from '../../../widget/dialog';
 import { ActivityHomeScreen } from '../../activity';
 import { type DestinationBean } from '../../../domain/trip';
-import { HomeCreateActViewModel, NAME_MAX, type CreatedTrip } from './home_create_act_vm';
+import { HomeCreateActViewModel, NAME_MAX, type CreatedTrip } from '../../activity';
 import './home_create.css';
 
 export const DESTINATION_PATH = '/home/destination';

@@ -4,7 +4,7 @@ import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
 import { DestinationBean } from '../../../domain/trip';
-import { HomeDestinationAskVM, NAME_MAX } from './home_create_act_vm';
+import { HomeDestinationAskVM, NAME_MAX } from '../../activity';
 import './home_create.css';
 
 /** How long "取消" waits for the box to slide back before the idle state returns. */

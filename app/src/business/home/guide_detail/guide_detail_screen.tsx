@@ -15,10 +15,11 @@ import { LinkJumpListDialog } from '../../activity';
 import { TrafficType, type RoutePlanBean } from '../../../domain/trip';
 import { iconPath } from '../../../domain/trip/link_type';
 import { MapFrom, ScenicSpotDetailBottomSheet } from '../../map';
-import { TagConfig, type Trip } from '../model';
+import { TagConfig } from '../model';
 import { isWebAddress, linkIconLayout, MORE_TAG, perCostText, visibleTags } from './guide_detail_logic';
 import { PINNED_HEADER, TravelGuideDetailViewModel } from './guide_detail_view_model';
 import './guide_detail_screen.css';
+import type { Trip } from '../../../domain/guide';
 
 const CREATION_PARAMS = { hiddenWhenIOSAppResignActive: false };
 const PANEL_ANCHOR = 266;

@@ -5,7 +5,7 @@ import { kAppDialog } from '../../../widget/dialog';
 import { ActivityHomeScreen } from '../../activity';
 import { AddressBean, RouteBean, RoutePlanBean, RoutePoints } from '../../../domain/trip';
 import { RouteHelper } from '../../map';
-import { DayInfo, TravelGuideDetail, Trip } from '../model';
+import { DayInfo, TravelGuideDetail, Trip } from '../../../domain/guide';
 import { CopyResultBean, TravelGuideDetailViewModel } from './guide_detail_view_model';
 
 const placed = (id: number) =>

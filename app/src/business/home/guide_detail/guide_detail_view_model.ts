@@ -22,7 +22,7 @@ import {
   VlMapController,
   type DestDayRouteBean,
 } from '../../map';
-import { TravelGuideDetail, type DayInfo, type Trip } from '../model';
+import { TravelGuideDetail, type DayInfo, type Trip } from '../../../domain/guide';
 import { guideDayLines } from './guide_detail_logic';
 
 export const GUIDE_DETAIL_PATH = '/travel/guide_detail';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
-import { TravelGuidePageBean } from '../model';
+import { TravelGuidePageBean } from '../../../domain/guide';
 import {
   CITY_MAP_CHECK_PATH,
   GUIDE_SEARCH_DEBOUNCE_MS,

@@ -1,7 +1,7 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { Observable } from '../../../packages/tw_base_mvvm';
 import { BaseDataModel, HttpClient, listField, optInt, type JsonMap } from '../../../packages/tw_net';
-import { SearchPageInfo, TravelGuideBean, TravelGuidePageBean } from '../model';
+import { SearchPageInfo, TravelGuideBean, TravelGuidePageBean } from '../../../domain/guide';
 import { CITY_SEARCH_DEBOUNCE_MS, CitySearchViewModel } from '../search/city_search_view_model';
 
 export const GUIDE_SEARCH_DEBOUNCE_MS = CITY_SEARCH_DEBOUNCE_MS;

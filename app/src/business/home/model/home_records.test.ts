@@ -16,9 +16,14 @@ import {
   ItemCityMapBean,
   ItemCityMapNetBean,
   ItemHotCityMap,
-  SearchPageInfo,
 } from './home_records';
-import { TravelGuideBean, TravelGuideDetail, TravelGuidePageBean, TravelMapSpotDetailBean } from './travel_guide_bean';
+import { SearchPageInfo } from '../../../domain/guide/search_page_info';
+import {
+  TravelGuideBean,
+  TravelGuideDetail,
+  TravelGuidePageBean,
+  TravelMapSpotDetailBean,
+} from '../../../domain/guide/travel_guide_bean';
 
 const decode = (proto: unknown, data: unknown) => DefaultDataDecoder.instance.decode(data, proto as never) as unknown;
 const PAGE = { page: 1, page_size: 50, total: 51 };

@@ -14,16 +14,5 @@ export {
   ItemCityMapNetBean,
   ItemHotCityMap,
   Paging,
-  SearchPageInfo,
 } from './home_records';
-export {
-  DayInfo,
-  PointData,
-  TravelGuideBean,
-  TravelGuideDetail,
-  TravelGuidePageBean,
-  TravelMapSpotDetailBean,
-  Trip,
-  type TravelGuideDetailInit,
-} from './travel_guide_bean';
 export { PLACE_TYPE_TAGS, TagConfig } from './tag_config';

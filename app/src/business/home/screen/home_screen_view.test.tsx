@@ -12,7 +12,7 @@ import { UserInfo } from '../../../service/user/user_info';
 import { resetDebounceForTest } from '../../../utils/debounce';
 import { HomeViewModelV2, type HomeIM } from '../home_view_model_v2';
 import { HomeActivityList, HomeCaseBean, HomeExtraBean } from '../model/home_records';
-import { TravelGuidePageBean } from '../model/travel_guide_bean';
+import { TravelGuidePageBean } from '../../../domain/guide/travel_guide_bean';
 import { HomeScreenViewV2 } from './home_screen_view';
 
 type Json = Record<string, unknown>;

@@ -30,7 +30,7 @@ import { checkIMOfflinePush } from '../../push';
 import type { ElementKey, HomeViewModelV2 } from '../home_view_model_v2';
 import { HomeAiLinkInputDialog } from '../link/home_ai_link_input_dialog';
 import { HomeTravelStateTab, type HomeBanner, type ItemCityMapBean } from '../model';
-import type { TravelGuideBean } from '../model/travel_guide_bean';
+import type { TravelGuideBean } from '../../../domain/guide/travel_guide_bean';
 import { AutoCarousel } from './auto_carousel';
 import { HomeCaseGuideWidget } from './home_case_guide';
 import {

@@ -2,7 +2,7 @@ import { kAppLog } from '../../../packages/tw_base_log';
 import { HttpClient, listOf } from '../../../packages/tw_net';
 import { APIs } from '../../../service/api/apis';
 import { HomeCaseBean, HomeExtraBean, ItemCityMapNetBean, type ItemCityMapBean } from '../model/home_records';
-import { TravelGuidePageBean, type TravelGuideBean } from '../model/travel_guide_bean';
+import { TravelGuidePageBean, type TravelGuideBean } from '../../../domain/guide/travel_guide_bean';
 
 /** The home's parts beside the trips: examples, extra counts, hot city maps, route guides. Null when not read. */
 export const HomeExtraData = {

@@ -12,7 +12,7 @@ import { IMStorage } from '../../../service/storage/im_storage';
 import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../domain/trip';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ScheduleReviewBean } from '../review/schedule_review_dialog';
-import { UpdateFriendListEvent } from '../../friend';
+import { UpdateFriendListEvent } from '../../../domain/friend';
 import { MapStorage } from '../../../service/storage/map_storage';
 import { LEAVE_SHARING_TOAST, ShareLocationService, TwMapLocation } from '../../map';
 import { kAppDialog } from '../../../widget/dialog';

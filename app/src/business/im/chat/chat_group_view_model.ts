@@ -41,7 +41,7 @@ import { pushPhotos } from '../../../widget/image/album_uploader';
 import { ImageUtils } from '../../../widget/image/image_utils';
 import { TodoAddDialog, todoBody, todoTips } from '../../activity';
 import { ActivityDetailBean, ItemSimpleUserBean, type TodoBean } from '../../../domain/trip';
-import { UpdateFriendListEvent } from '../../friend';
+import { UpdateFriendListEvent } from '../../../domain/friend';
 import { BaseWithMapViewModel, ShareLocationService } from '../../map';
 import { ActivityNoticeHelper } from '../notice/activity_notice_helper';
 import { ScheduleReviewBean, ScheduleReviewDialog } from '../review/schedule_review_dialog';

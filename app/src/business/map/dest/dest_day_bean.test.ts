@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActionBean, AddressBean, DayPlanBean, LinkBean, SpecialBeanType } from '../../../domain/trip';
-import { DayInfo, Trip } from '../../home';
+import { DayInfo, Trip } from '../../../domain/guide';
 import { DestDayBean, DestDayEventBean } from './dest_day_bean';
 
 describe('DestDayBean from a plan', () => {

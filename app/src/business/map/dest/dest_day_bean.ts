@@ -5,7 +5,7 @@ import {
   type DayPlanBean,
   type LinkBean,
 } from '../../../domain/trip';
-import type { DayInfo, Trip } from '../../home';
+import type { DayInfo, Trip } from '../../../domain/guide';
 
 /** One stop of a destination-map day: an action of a plan or a stop of a route guide. */
 export class DestDayEventBean {

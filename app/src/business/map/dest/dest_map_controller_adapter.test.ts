@@ -3,7 +3,7 @@ import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { registerChannelImplementation } from '../../../platform/native_channel';
 import { TwMapviewController } from '../../../platform/tw_mapview/tw_mapview_controller';
-import { registerWebPlatform } from '../../../platform/web_platform';
+import { registerWebPlatform } from '../../../platform/web/web_platform';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { AddressBean, RouteBean, RoutePlanBean, RoutePoints, SpecialBeanType, TrafficType } from '../../../domain/trip';
 import { SyncManager, TrafficSyncTask, type SyncBanner } from '../../sync';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { kAppLog } from '../../../packages/tw_base_log';
 import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
-import { registerWebPlatform } from '../../../platform/web_platform';
+import { registerWebPlatform } from '../../../platform/web/web_platform';
 import { AddressBean, RouteBean, RoutePlanBean } from '../../../domain/trip';
 import { RouteHelper, type RouteEnd } from './route_helper';
 import { guideScope, planScope, RouteStorage } from './route_storage';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
-import { registerWebPlatform } from '../../../platform/web_platform';
+import { registerWebPlatform } from '../../../platform/web/web_platform';
 import { UserStorage } from '../../../service/storage/user_storage';
 import { ActionBean, AddressBean, RoutePlanBean } from '../../../domain/trip';
 import { guideScope, planScope, RouteStorage } from './route_storage';

@@ -1,6 +1,6 @@
 import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
 import { kAppRouter } from '../../../packages/tw_router';
-import { OrientationPermission } from '../../../service/location/loc_android';
+import { OrientationPermission } from '../../../service/permission/location_permissions';
 import { DeviceSettings } from '../../../service/storage/device_settings';
 import { locationPicture } from '../sleep/guide_pictures';
 

@@ -1,6 +1,6 @@
 import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
 import { kAppRouter } from '../../../packages/tw_router';
-import { AntiDormancyPermission, OrientationPermission } from '../../../service/location/loc_android';
+import { AntiDormancyPermission, OrientationPermission } from '../../../service/permission/location_permissions';
 import { AuthorityService } from '../../../service/permission/authority_service';
 import { Permission, RuntimePermissions } from '../../../service/permission/permission';
 import { nextResume } from '../../../service/permission/permission_helper';

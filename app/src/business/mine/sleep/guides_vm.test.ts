@@ -3,7 +3,7 @@ import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
 import { kAppRouter } from '../../../packages/tw_router';
 import { registerChannelImplementation } from '../../../platform/native_channel';
 import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
-import { AntiDormancyPermission, OrientationPermission } from '../../../service/location/loc_android';
+import { AntiDormancyPermission, OrientationPermission } from '../../../service/permission/location_permissions';
 import { DeviceSettings } from '../../../service/storage/device_settings';
 import { CustomMessageDialog } from '../../../widget/dialog/custom_message_dialog';
 import { AddressScreenViewModel } from '../address/address_screen_vm';

@@ -1,6 +1,6 @@
 import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
 import { kAppRouter } from '../../../packages/tw_router';
-import { AntiDormancyPermission } from '../../../service/location/loc_android';
+import { AntiDormancyPermission } from '../../../service/permission/location_permissions';
 import { DeviceSettings } from '../../../service/storage/device_settings';
 import { CustomMessageDialog } from '../../../widget/dialog/custom_message_dialog';
 import { sleepPicture } from './guide_pictures';

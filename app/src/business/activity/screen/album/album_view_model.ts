@@ -18,9 +18,9 @@ import { AlbumUploader } from '../../../../widget/image/album_uploader';
 import { ImageUtils as ThumbUtils } from '../../../../utils/image/image_utils';
 import { Download, ImageUtils } from '../../../../widget/image/image_utils';
 import { ImagePreviewUtil, IMAGES_PREVIEW_TAG } from '../../../../widget/image_preview';
-import { MemberStatus } from '../home/member_status_bean';
+import { MemberStatus } from '../../../../domain/trip/member_status_bean';
 import { installPhotoComments } from './comments/install_photo_comments';
-import { OnlineCheckUtil } from '../home/online_check_util';
+import { OnlineCheckUtil } from '../../../../domain/trip/online_check_util';
 import {
   allPhotos,
   convertWhenExceptionStatus,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../packages/tw_base';
 import { ActHomeTopAvatarWidget, type ActHomeTopAvatarProps } from './act_home_top_avatar_widget';
-import { ActMemberStatusBean, MemberStatus } from './member_status_bean';
+import { ActMemberStatusBean, MemberStatus } from '../../../../domain/trip/member_status_bean';
 
 const member = (id: number, online = false, action: number | null = null, share = false) =>
   new ActMemberStatusBean(id, `成员${id}`, null, null, share, online, action);

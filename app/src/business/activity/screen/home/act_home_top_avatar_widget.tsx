@@ -16,7 +16,7 @@ import {
   type MemberAvatarVo,
 } from './avatar_layout';
 import { MemberActionStatusWidget, STATUS_TRIANGLE } from './member_action_status';
-import { MemberStatus, type ActMemberStatusBean } from './member_status_bean';
+import { MemberStatus, type ActMemberStatusBean } from '../../../../domain/trip/member_status_bean';
 
 export const LOCATION_WHITE = 'assets/images/home/icon_location_white.webp';
 export const MEMBER_ADD = 'assets/images/home/icon_act_memeber_add.webp';

@@ -28,8 +28,8 @@ import {
   START_DATE_TAG,
 } from './act_home_view_model';
 import type { ShareLocationService } from '../../../map';
-import { MemberStatus } from './member_status_bean';
-import { OnlineCheckUtil } from './online_check_util';
+import { MemberStatus } from '../../../../domain/trip/member_status_bean';
+import { OnlineCheckUtil } from '../../../../domain/trip/online_check_util';
 
 interface Sent {
   method: string;

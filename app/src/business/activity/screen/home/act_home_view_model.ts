@@ -11,8 +11,8 @@ import { LEAVE_SHARING_TOAST, ShareLocationService } from '../../../map';
 import { SyncManager, TimeSyncTask } from '../../../sync';
 import { ActivityDetailBean, ItemSimpleUserBean } from '../../../../domain/trip';
 import { ActivityDayCountChangeEvent, StartDateChangedEvent } from './act_home_events';
-import { ActMembersBean, MemberStatus, MemberStatusMqBean } from './member_status_bean';
-import { isAppInFront, OnlineCheckUtil, postMemberStatus } from './online_check_util';
+import { ActMembersBean, MemberStatus, MemberStatusMqBean } from '../../../../domain/trip/member_status_bean';
+import { isAppInFront, OnlineCheckUtil, postMemberStatus } from '../../../../domain/trip/online_check_util';
 
 export const ACTIVITY_HOME_MQ_LISTENER = 'activity_home';
 export const START_DATE_TAG = 'StartDateActChangedEvent';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ICON_EDIT, ICON_VIEW, MemberActionStatusWidget, STATUS_LABEL_MS, statusLabel } from './member_action_status';
-import { MemberStatus } from './member_status_bean';
+import { MemberStatus } from '../../../../domain/trip/member_status_bean';
 
 describe('member status label texts', () => {
   it.each([

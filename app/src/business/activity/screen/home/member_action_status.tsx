@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { assetSrc } from '../../../../res/assets';
 import { formatString } from '../../../../packages/tw_utils';
 import { FixAutoLines } from '../../../../utils/string_util';
-import { MemberStatus } from './member_status_bean';
+import { MemberStatus } from '../../../../domain/trip/member_status_bean';
 
 /** How long a member's status label stays after it shows. */
 export const STATUS_LABEL_MS = 30_000;

@@ -14,7 +14,7 @@ import {
   SpecialBeanType,
   WeatherBean,
 } from '../../../../domain/trip';
-import { OnlineCheckUtil } from '../home/online_check_util';
+import { OnlineCheckUtil } from '../../../../domain/trip/online_check_util';
 import { PlanDetailViewModel, ROUTE_PARALLEL, planDialogs } from './plan_detail_view_model';
 import { DayWidgetHeight, offsetOfEntry, stripOffset } from './plan_scroll';
 

@@ -32,8 +32,8 @@ import {
   SelectDayEvent,
   StartDateChangedEvent,
 } from '../home/act_home_events';
-import { MemberStatus } from '../home/member_status_bean';
-import { OnlineCheckUtil } from '../home/online_check_util';
+import { MemberStatus } from '../../../../domain/trip/member_status_bean';
+import { OnlineCheckUtil } from '../../../../domain/trip/online_check_util';
 import { PlanRoutesAndWeather } from './plan_routes_weather';
 import { PlanUpdateEvent } from '../../../../domain/trip/plan_update_event';
 import { DayWidgetHeight, LIST_SCROLL_MS, addDays, estimateDayHeights, offsetOfEntry } from './plan_scroll';

@@ -145,7 +145,7 @@ export function TodoAddDialogView(props: TodoAddDialogProps) {
 
   const pickUsers = async () => {
     blur();
-    const { SelectUserDialog } = await import('../../../../widget/dialog/select_user');
+    const { SelectUserDialog } = await import('../../../../widget/select_user');
     await SelectUserDialog.show(props.members, assignees, forAll, (list) => {
       const chosen = list.map((u) => props.members.find((m) => m.id === u.id) ?? ItemSimpleUserBean.read({ ...u }));
       setAssignees(chosen);

@@ -6,8 +6,8 @@ import { APIs } from '../../../../service/api/apis';
 import { AppEventBus } from '../../../../service/app_event_bus';
 import { UserService } from '../../../../service/user_service';
 import { ActivityTodoBean, ItemSimpleUserBean, TodoBean, TodoTemplateBean, TodoUserBean } from '../../../../domain/trip';
-import { MemberStatus } from '../home/member_status_bean';
-import { OnlineCheckUtil } from '../home/online_check_util';
+import { MemberStatus } from '../../../../domain/trip/member_status_bean';
+import { OnlineCheckUtil } from '../../../../domain/trip/online_check_util';
 import { TovoUpdateEvent } from './todo_events';
 import { filterAvatar, filterTitle, todoBody, todoTips } from './todo_logic';
 
@@ -43,7 +43,7 @@ export const defaultTodoServices = (): TodoServices => ({
     return TodoAddDialog.show(members, { todoBean: todo });
   },
   async pickMember(members, selectedId) {
-    const { SelectUserOneDialog } = await import('../../../../widget/dialog/select_user');
+    const { SelectUserOneDialog } = await import('../../../../widget/select_user');
     const picked = await SelectUserOneDialog.show(members, '他人', true, selectedId);
     return picked ? (members.find((m) => m.id === picked.id) ?? new ItemSimpleUserBean(picked.id ?? 0)) : null;
   },

@@ -20,7 +20,7 @@ import {
   type RoutePlanBean,
   type WeatherBean,
 } from '../../../../domain/trip';
-import { TravelGuideDetail } from '../../../home';
+import { TravelGuideDetail } from '../../../../domain/guide';
 import { LocationManager } from '../../location_manager';
 import { MapLocNavAvatarVo } from '../../map_vo';
 import { DayLineOpinion, DestDayType, MapAllDayDrawMode, RouteLinkType } from '../../route/route_types';

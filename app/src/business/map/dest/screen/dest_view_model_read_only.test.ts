@@ -3,7 +3,7 @@ import { ApiResponse, HttpClient } from '../../../../packages/tw_net';
 import { GrantState } from '../../../../service/permission/permission_helper';
 import { kAppDialog } from '../../../../widget/dialog';
 import { PlanBean, RouteBean, RoutePlanBean, RoutePoints, TrafficType } from '../../../../domain/trip';
-import { TravelGuideDetail } from '../../../home';
+import { TravelGuideDetail } from '../../../../domain/guide';
 import { SyncManager, TrafficSyncTask } from '../../../sync';
 import { DayLineOpinion, DestDayType } from '../../route/route_types';
 import { SHOW_NAVI } from '../../traffic_change_dialog';

@@ -9,8 +9,8 @@ import { kAppDialog } from '../../../../../widget/dialog';
 import { FunctionIntroduceDialog, FunctionType } from '../../../../../widget/dialog/notice/function_introduce_dialog';
 import { SyncManager } from '../../../../sync';
 import { DayPlanBean, PlanBean } from '../../../../../domain/trip';
-import { MemberStatus } from '../../home/member_status_bean';
-import { OnlineCheckUtil } from '../../home/online_check_util';
+import { MemberStatus } from '../../../../../domain/trip/member_status_bean';
+import { OnlineCheckUtil } from '../../../../../domain/trip/online_check_util';
 import { PlanUpdateEvent } from '../../../../../domain/trip/plan_update_event';
 import {
   ActionSortVo,

@@ -1,7 +1,7 @@
 import { HttpClient, listOf } from '../../../../../packages/tw_net';
 import { HttpPathExt } from '../../../../../packages/tw_utils';
 import { APIs } from '../../../../../service/api/apis';
-import { SelectUserDialog, type SimpleUser } from '../../../../../widget/dialog/select_user';
+import { SelectUserDialog, type SimpleUser } from '../../../../../widget/select_user';
 import { ItemSimpleUserBean } from '../../../../../domain/trip';
 import type { batchBody } from './template_logic';
 

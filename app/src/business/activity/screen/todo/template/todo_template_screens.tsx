@@ -11,8 +11,8 @@ import { Collapsible } from '../../../../../widget/small_views/collapsible';
 import { CustomTitleScreen2 } from '../../../../../widget/title_screen/custom_title_screen2';
 import { ACTIVITY_HOME_PATH } from '../../../activity_home_route';
 import { ItemSimpleUserBean } from '../../../../../domain/trip';
-import { MemberStatus } from '../../home/member_status_bean';
-import { OnlineCheckUtil } from '../../home/online_check_util';
+import { MemberStatus } from '../../../../../domain/trip/member_status_bean';
+import { OnlineCheckUtil } from '../../../../../domain/trip/online_check_util';
 import { TovoUpdateEvent } from '../todo_events';
 import { TemplateCreateViewModel } from './template_create_view_model';
 import {

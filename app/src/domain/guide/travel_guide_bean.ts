@@ -7,9 +7,9 @@ import {
   textField,
   truncField,
   type JsonMap,
-} from '../../../packages/tw_net';
-import { AddressBean, LinkBean } from '../../../domain/trip';
-import { SearchPageInfo } from './home_records';
+} from '../../packages/tw_net';
+import { AddressBean, LinkBean } from '../trip';
+import { SearchPageInfo } from './search_page_info';
 import { maps, texts } from './json_lists';
 
 /** The place data of a guide stop. */

@@ -1,6 +1,6 @@
-import { kAppLog, Logger } from '../tw_base_log';
-import { TwBaseMmkv, type MMKV } from '../tw_base_mmkv';
-import { fullUri, HttpTransport, type Interceptor, type RequestOptions } from '../tw_net/transport';
+import { kAppLog, Logger } from '../../tw_base_log';
+import { TwBaseMmkv, type MMKV } from '../../tw_base_mmkv';
+import { fullUri, HttpTransport, type Interceptor, type RequestOptions } from '../transport';
 
 const DEFAULT_TTL = 10;
 

@@ -1,4 +1,4 @@
-import { jsonMap, listField, type JsonMap } from '../../../packages/tw_net';
+import { jsonMap, listField, type JsonMap } from '../../packages/tw_net';
 
 /** A list of texts, empty when absent; any other element fails the decoding. */
 export const texts = (m: JsonMap, key: string): string[] =>

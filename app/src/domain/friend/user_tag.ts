@@ -1,4 +1,4 @@
-import { optText, type JsonMap } from '../../../packages/tw_net';
+import { optText, type JsonMap } from '../../packages/tw_net';
 
 /** A label of a user: a caption and a figure. */
 export interface UserTag {

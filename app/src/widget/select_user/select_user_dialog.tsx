@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Clickable } from '../../../packages/tw_mid';
-import { assetSrc } from '../../../res/assets';
-import { AvatarView } from '../../image';
-import { genderWidget } from '../../simple_common';
-import { ContentContainer } from '../../small_views';
-import { kAppDialog } from '../index';
-import { signedInUser } from '../signed_in_user';
+import { Clickable } from '../../packages/tw_mid';
+import { assetSrc } from '../../res/assets';
+import { AvatarView } from '../image';
+import { genderWidget } from '../simple_common';
+import { ContentContainer } from '../small_views';
+import { kAppDialog } from '../dialog';
+import { signedInUser } from '../dialog/signed_in_user';
 import {
   ALL_ROW_ID,
   MultiSelectState,

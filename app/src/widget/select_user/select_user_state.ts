@@ -1,3 +1,7 @@
+import type { SelfUser } from '../dialog/signed_in_user';
+
+export type { SelfUser };
+
 /**
  * The member record the selection sheets work on: structurally the minimal user record
  * (`ItemSimpleUserBean`), compared by `id`; a missing id counts as 0.
@@ -7,14 +11,6 @@ export interface SimpleUser {
   nickname?: string | null;
   avatar?: string | null;
   gender?: number | null;
-}
-
-/** The signed-in user as the sheets show it ("自己"). */
-export interface SelfUser {
-  uid: number;
-  nickname: string;
-  avatar: string;
-  gender: number;
 }
 
 export const ALL_ROW_ID = -1;

@@ -1,5 +1,5 @@
-import { optInt, optRecords, optReal, optText, type JsonMap } from '../../../packages/tw_net';
-import { ItemSimpleUserBean } from '../../../domain/trip';
+import { optInt, optRecords, optReal, optText, type JsonMap } from '../../packages/tw_net';
+import { ItemSimpleUserBean } from '../trip';
 import { DefalutTag, type UserTag } from './user_tag';
 
 export { ItemSimpleUserBean, DefalutTag };

@@ -1,10 +1,10 @@
-import { heartSeconds, USER_HEART_DEFAULT_S } from '../../../../../../wire/member_status';
-import { kAppLog } from '../../../../packages/tw_base_log';
-import { AppLifecycle } from '../../../../packages/tw_base_mvvm';
-import { TWOnlineConfig } from '../../../../packages/tw_base_onlineconfig';
-import { HttpClient } from '../../../../packages/tw_net';
-import { HttpPathExt } from '../../../../packages/tw_utils';
-import { APIs } from '../../../../service/api/apis';
+import { heartSeconds, USER_HEART_DEFAULT_S } from '../../../../wire/member_status';
+import { kAppLog } from '../../packages/tw_base_log';
+import { AppLifecycle } from '../../packages/tw_base_mvvm';
+import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';
+import { HttpClient } from '../../packages/tw_net';
+import { HttpPathExt } from '../../packages/tw_utils';
+import { APIs } from '../../service/api/apis';
 import { MemberStatus } from './member_status_bean';
 
 /** The app counts as in the foreground while the page is resumed. */

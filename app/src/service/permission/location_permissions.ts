@@ -1,7 +1,7 @@
 import { SpecPermission } from '../../packages/tw_base';
 import { DeviceSettings } from '../storage/device_settings';
-import { Permission, RuntimePermissions } from '../permission/permission';
-import { GrantState, nextResume, PermissionHelper } from '../permission/permission_helper';
+import { Permission, RuntimePermissions } from './permission';
+import { GrantState, nextResume, PermissionHelper } from './permission_helper';
 
 /** A switch of the personal area that stands on a system setting. */
 export abstract class BaseLocationType {

@@ -1,5 +1,5 @@
-import { BaseDataModel, type JsonMap } from '../../../../packages/tw_net';
-import { optBool, optInt, optText, records } from '../../../../domain/trip/json_read';
+import { BaseDataModel, type JsonMap } from '../../packages/tw_net';
+import { optBool, optInt, optText, records } from './json_read';
 
 const STATUSES = {
   none: 0,

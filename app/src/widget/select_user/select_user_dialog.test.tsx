@@ -1,6 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { setSignedInUserSource } from '../signed_in_user';
-import { flush, openDialogTags, settle, setupDialogs, sync, teardownDialogs } from '../test_support/dialog_test_kit';
+import { setSignedInUserSource } from '../dialog/signed_in_user';
+import {
+  flush,
+  openDialogTags,
+  settle,
+  setupDialogs,
+  sync,
+  teardownDialogs,
+} from '../dialog/test_support/dialog_test_kit';
 import { SelectUserDialog, SelectUserOneDialog, type SimpleUser } from '.';
 
 const me: SimpleUser = { id: 1, nickname: '我自己', gender: 1 };

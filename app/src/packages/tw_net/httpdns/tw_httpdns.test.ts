@@ -6,9 +6,9 @@ vi.setConfig({ testTimeout: 30_000 });
 
 async function dns(answers: unknown[]) {
   vi.resetModules();
-  (await import('../../platform/tw_base_mmkv/mmkv_web')).registerTwBaseMmkvWeb();
-  (await import('../../platform/tw_base_manifest/manifest_web')).registerTwBaseManifestWeb();
-  const { TwBaseMmkv } = await import('../tw_base_mmkv');
+  (await import('../../../platform/tw_base_mmkv/mmkv_web')).registerTwBaseMmkvWeb();
+  (await import('../../../platform/tw_base_manifest/manifest_web')).registerTwBaseManifestWeb();
+  const { TwBaseMmkv } = await import('../../tw_base_mmkv');
   await TwBaseMmkv.init();
   const m = await import('./tw_httpdns');
   const calls: URL[] = [];

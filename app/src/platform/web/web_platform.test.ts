@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, NativeChannel, registerChannelImplementation } from './native_channel';
+import { MissingPluginException, NativeChannel, registerChannelImplementation } from '../native_channel';
 import { registerOnFirstCall } from './web_platform';
 
 describe('registerOnFirstCall', () => {

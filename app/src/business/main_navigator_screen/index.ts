@@ -1,1 +1,0 @@
-export { BackToTopEvent, MoveToTopEvent } from './main_navigator_events';

@@ -1,0 +1,3 @@
+// What the shell mounts of this feature. Kept apart from index.ts: the shell loads its imports with
+// the first screen, and index.ts re-exports far more than the pages.
+export { mapRoute } from './map_route';
