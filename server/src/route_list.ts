@@ -38,7 +38,7 @@ import { homeRoutes } from './guides/home.js';
 import { launchRoutes } from './places/launch.js';
 import { checkInRoutes } from './check_in/check_in.js';
 import { photoCommentRoutes } from './album/photo_comment.js';
-import { billRoutes } from './bills/bill.js';
+import { billRoutes } from './bill/bill.js';
 import { guideRoutes } from './guides/guides.js';
 import { guideSearchRoutes } from './guides/guide_search.js';
 import { cityMapPlaceRoutes } from './places/city_map.js';

@@ -3,8 +3,8 @@ import { BillBody, BillCategory, BillItem, BillSettle } from '../../../wire/bill
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { BILL_GONE, positiveId, requireMember } from '../auth/access.js';
-import { billStore, readBillCategories, type BillRow } from '../bills/bill_store.js';
-import { settle } from '../bills/settle.js';
+import { billStore, readBillCategories, type BillRow } from './bill_store.js';
+import { settle } from './settle.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
