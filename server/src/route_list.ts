@@ -36,7 +36,7 @@ import { todoNoticeRoutes } from './todo/todo_notice.js';
 import { placeMapRoutes } from './places/place_map.js';
 import { homeRoutes } from './guides/home.js';
 import { launchRoutes } from './places/launch.js';
-import { checkInRoutes } from './check_in/check_in.js';
+import { checkInRoutes } from './checkin/checkin.js';
 import { photoCommentRoutes } from './album/photo_comment.js';
 import { billRoutes } from './bill/bill.js';
 import { guideRoutes } from './guides/guides.js';

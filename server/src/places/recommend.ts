@@ -11,7 +11,7 @@ import {
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
-import { FALLBACK_TYPE, readCheckInTags } from '../check_in/check_in_tags.js';
+import { FALLBACK_TYPE, readCheckInTags } from '../checkin/checkin_tags.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { placeStore } from '../places/place_store.js';
 import { recommendationStore } from '../places/recommendations.js';

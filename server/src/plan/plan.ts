@@ -17,7 +17,7 @@ import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
-import { checkInStore } from '../check_in/check_in_store.js';
+import { checkInStore } from '../checkin/checkin_store.js';
 import { isRealDate } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { graphemeLength } from '../text/graphemes.js';

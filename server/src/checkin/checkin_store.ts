@@ -1,4 +1,4 @@
-import type { CheckInAction, CheckInTrip } from '../../../wire/check_in.js';
+import type { CheckInAction, CheckInTrip } from '../../../wire/checkin.js';
 import type { Db } from '../db/index.js';
 
 /** A placed action as a check-in needs it. */

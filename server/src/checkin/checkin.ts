@@ -11,13 +11,13 @@ import {
   CheckInTrip,
   CheckInTripPage,
   type CheckInEditBody as EditBody,
-} from '../../../wire/check_in.js';
+} from '../../../wire/checkin.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
-import { CHECK_IN_TAG_SEED, FALLBACK_TYPE, readCheckInTags } from '../check_in/check_in_tags.js';
-import { checkInStore, textList, type CheckInValues } from '../check_in/check_in_store.js';
+import { CHECK_IN_TAG_SEED, FALLBACK_TYPE, readCheckInTags } from './checkin_tags.js';
+import { checkInStore, textList, type CheckInValues } from './checkin_store.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 

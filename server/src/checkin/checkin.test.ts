@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CheckInTrip, CheckInTripPage } from '../../../wire/check_in.js';
+import type { CheckInTrip, CheckInTripPage } from '../../../wire/checkin.js';
 import type { App } from '../app_type.js';
 import { testApp, testPlace, testTrip, testUser } from '../test_support.js';
 
