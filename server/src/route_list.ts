@@ -16,7 +16,7 @@ import { activityRoutes } from './activity/activity.js';
 import { albumRoutes } from './album/album.js';
 import { planRoutes } from './plan/plan.js';
 import { travelPlanRoutes } from './travel_plan/travel_plan.js';
-import { cityMapRoutes } from './places/citymap.js';
+import { cityMapRoutes } from './places/city_map_list.js';
 import { pointRoutes } from './places/points.js';
 import { placeDetailRoutes } from './places/place_details_routes.js';
 import { directionRoutes } from './plan/direction.js';

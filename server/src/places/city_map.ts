@@ -16,7 +16,7 @@ import { RANKED, TYPE_NAMES } from './city_places.js';
 import { PLACE_SEED_FILE, placeStore, readPlaces } from './place_store.js';
 import { setting } from '../settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
-import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './city_maps.js';
+import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './city_map_store.js';
 
 export const CITY_MAP_PLACES_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

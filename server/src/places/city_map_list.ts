@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { CityMapPage, HomeSearchReply, type HomeSearchPoint } from '../../../wire/citymap.js';
+import { CityMapPage, HomeSearchReply, type HomeSearchPoint } from '../../../wire/city_map.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { PlaceHit } from '../../../wire/points.js';
 import type { App } from '../app_type.js';
@@ -9,7 +9,7 @@ import { placeSearch } from './place_search.js';
 import { distanceM } from '../common/geo.js';
 import { setting } from '../settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
-import { CITY_MAP_SEED_FILE, readCityMaps, cityMapStore } from './city_maps.js';
+import { CITY_MAP_SEED_FILE, readCityMaps, cityMapStore } from './city_map_store.js';
 
 const Cursor = {
   page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
