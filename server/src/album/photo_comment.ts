@@ -5,7 +5,7 @@ import type { App } from '../app_type.js';
 import { requireMemberOf } from '../auth/access.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { photoCommentStore } from '../album/photo_comments.js';
+import { photoCommentStore } from './photo_comment_store.js';
 
 /** Comments on album photos: members of the photo's trip write them, a deleted photo takes none. */
 export async function photoCommentRoutes(app: App) {

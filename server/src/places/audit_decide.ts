@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { ApiError, conflict, notFound } from '../http/envelope.js';
 import { setting } from '../settings.js';
 import { auditStore } from './audit_store.js';
-import { approveRecommendation, rejectRecommendation } from './recommendations.js';
+import { approveRecommendation, rejectRecommendation } from './recommend_store.js';
 
 export type AuditResult = 'pass' | 'reject';
 export const AUDIT_RESULTS: readonly AuditResult[] = ['pass', 'reject'];

@@ -3,7 +3,7 @@ import type { PlaceMarker } from '../../../wire/place_map.js';
 import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
 import type { RecommendBody } from '../../../wire/recommend.js';
 import type { App } from '../app_type.js';
-import { approveRecommendation, rejectRecommendation } from '../places/recommendations.js';
+import { approveRecommendation, rejectRecommendation } from './recommend_store.js';
 import { testApp, testPlace, testUser } from '../test_support.js';
 
 type User = ReturnType<typeof testUser>;

@@ -14,7 +14,7 @@ import { positiveId } from '../auth/access.js';
 import { FALLBACK_TYPE, readCheckInTags } from '../checkin/checkin_tags.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { placeStore } from '../places/place_store.js';
-import { recommendationStore } from '../places/recommendations.js';
+import { recommendationStore } from './recommend_store.js';
 import { setting } from '../settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 

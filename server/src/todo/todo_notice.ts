@@ -11,7 +11,7 @@ import {
 import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { noticeStore } from '../todo/notice_store.js';
+import { noticeStore } from './todo_notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';
 import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
