@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { runAdminCommand } from '../server/src/admin.js';
-import { noticesOf } from '../server/src/notices/system_notices.js';
+import { noticesOf } from '../server/src/notice/notice_store.js';
 import { testFriends, testUser } from '../server/src/test_support.js';
 import { keepScreenshot, pressBack, swipe, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';

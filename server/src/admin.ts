@@ -6,7 +6,7 @@ import {
   type AuditResult as RecommendationResult,
 } from './places/audit_decide.js';
 import { auditStore } from './places/audit_store.js';
-import { noticesOf } from './notices/system_notices.js';
+import { noticesOf } from './notice/notice_store.js';
 import { BUG_STATUSES, bugId, bugStore } from './sop/bug_store.js';
 import { AUDIT_RESULTS, plannerProfiles, type AuditResult } from './travel_plan/planner_profile.js';
 

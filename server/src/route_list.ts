@@ -46,9 +46,9 @@ import { notesRoutes } from './activity/notes.js';
 import { auditRoutes } from './places/audit.js';
 import { recommendRoutes } from './places/recommend.js';
 import { planPreviewRoutes } from './plan/plan_preview.js';
-import { friendRoutes } from './friends/friends.js';
+import { friendRoutes } from './friend/friend.js';
 import { profileRoutes } from './profile/profile.js';
-import { noticeRoutes } from './notices/notices.js';
+import { noticeRoutes } from './notice/notice.js';
 import { sopRoutes } from './sop/sop.js';
 import { linkImportRoutes } from './guides/link_import.js';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from './app.js';
-import { friendStore } from './friends/friendships.js';
+import { friendStore } from './friend/friend_store.js';
 import { offlineProviders, type Settings } from './settings.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { friendRecords } from '../friends/friend_records.js';
+import { friendRecords } from '../friend/friend_records.js';
 import { accountClosure } from '../auth/account_closure.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import { isRealDate, todayIn } from '../common/dates.js';

@@ -4,7 +4,7 @@ import { GuidePage, HomeCase, HomeExtra, type GuideItem } from '../../../wire/ho
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticesOf } from '../notice/notice_store.js';
 import { homeSeedOf, type GuideSeed } from './home_seed.js';
 import { pictureUrl } from '../http/checks.js';
 

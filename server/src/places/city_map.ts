@@ -9,7 +9,7 @@ import { PlaceMarker } from '../../../wire/place_map.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import type { Db } from '../db/index.js';
-import { friendStore } from '../friends/friendships.js';
+import { friendStore } from '../friend/friend_store.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { RANKED, TYPE_NAMES } from './city_places.js';

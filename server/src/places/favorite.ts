@@ -5,7 +5,7 @@ import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/points.j
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticesOf } from '../notice/notice_store.js';
 import { placeStore } from './place_store.js';
 import { homeSeedOf } from '../guides/home_seed.js';
 

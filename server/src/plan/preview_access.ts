@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { friendStore } from '../friends/friendships.js';
+import { friendStore } from '../friend/friend_store.js';
 import { badRequest, forbidden, notFound } from '../http/envelope.js';
 import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
 

@@ -16,7 +16,7 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { textList } from '../checkin/checkin_store.js';
-import { friendStore, type PrivacySwitch } from '../friends/friendships.js';
+import { friendStore, type PrivacySwitch } from '../friend/friend_store.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { localDateTime } from '../common/dates.js';
 import { todayIn } from '../common/dates.js';

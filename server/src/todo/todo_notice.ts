@@ -16,8 +16,8 @@ import { readTemplates } from '../todo/notice_templates.js';
 import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
 import { todoName } from '../todo/todo_rules.js';
-import { SystemNotice } from '../../../wire/notices.js';
-import { systemNoticePage } from '../notices/system_notices.js';
+import { SystemNotice } from '../../../wire/notice.js';
+import { systemNoticePage } from '../notice/notice_store.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const KeyParams = Type.Object({ key: Type.String({ maxLength: 64 }) });

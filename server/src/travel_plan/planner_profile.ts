@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticesOf } from '../notice/notice_store.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import {

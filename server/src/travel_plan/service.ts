@@ -10,7 +10,7 @@ import { activityStore } from '../activity/store.js';
 import type { App } from '../app_type.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { travelPlanStore, type AskRow, type OrderRow } from './store.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticesOf } from '../notice/notice_store.js';
 
 export const ORDER_MISSING = '订单不存在或已被删除';
 export const ASK_MISSING = '申请不存在或已被处理';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SystemNotice, TipFlowPage } from '../../../wire/notices.js';
+import type { SystemNotice, TipFlowPage } from '../../../wire/notice.js';
 import { runAdminCommand } from '../admin.js';
 import { testApp, testFriends, testPlace, testTrip, testUser } from '../test_support.js';
 

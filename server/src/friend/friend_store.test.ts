@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
 import { testApp, testFriends, testUser } from '../test_support.js';
-import { friendStore } from './friendships.js';
+import { friendStore } from './friend_store.js';
 
 let app: App;
 afterEach(async () => app?.close());

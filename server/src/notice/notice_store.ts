@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import type { NoticeUser, OrderNoticeData, SystemNotice } from '../../../wire/notices.js';
-import { NOTICE_PAGE_SIZE } from '../../../wire/notices.js';
+import type { NoticeUser, OrderNoticeData, SystemNotice } from '../../../wire/notice.js';
+import { NOTICE_PAGE_SIZE } from '../../../wire/notice.js';
 import type { App } from '../app_type.js';
 
 interface Row {

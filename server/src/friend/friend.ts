@@ -3,11 +3,11 @@ import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { AddFriendBody, FRIEND_CODE, FriendLookup, FriendRecord } from '../../../wire/friend.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
-import { friendRecords } from '../friends/friend_records.js';
-import { NOT_A_FRIEND, friendStore } from '../friends/friendships.js';
+import { friendRecords } from './friend_records.js';
+import { NOT_A_FRIEND, friendStore } from './friend_store.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
-import { CODE_INVALID } from '../friends/friend_codes.js';
+import { CODE_INVALID } from './friend_codes.js';
 
 export const CODE_FORMAT = '口令为 10 位字母或数字';
 export const NOT_YOURSELF = '不能添加自己为岚友!';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FriendLookup, FriendRecord } from '../../../wire/friend.js';
-import { LOOKUP_MS } from '../friends/friend_records.js';
+import { LOOKUP_MS } from './friend_records.js';
 import { testApp, testFriends, testTrip, testUser } from '../test_support.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;

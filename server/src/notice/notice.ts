@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { TipFlowPage } from '../../../wire/notices.js';
+import { TipFlowPage } from '../../../wire/notice.js';
 import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { positiveId, requireOwner } from '../auth/access.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticesOf } from './notice_store.js';
 import { ok } from '../http/envelope.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
