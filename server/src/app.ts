@@ -13,10 +13,8 @@ import { apiScope, type Family } from './auth/scope.js';
 import { tokenStore } from './auth/tokens.js';
 import type { App } from './app_type.js';
 import { loadSettings, setting, type Settings, type SettingsEnv } from './settings.js';
-import { FAMILIES } from './route_list.js';
+import { FAMILIES, SOCKETS } from './route_list.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
-import { installIm } from './im/index.js';
-import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
 import { lineSink } from './http/line_sink.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
@@ -177,9 +175,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   if (opts.beforeRoutes) await opts.beforeRoutes(app);
 
   // The chat socket signs in with its first frame, outside the header-token scope.
-  await installIm(app);
-  // the MQTT socket shares the chat's WebSocket registration
-  await installMqtt(app);
+  for (const install of SOCKETS) await install(app);
 
   // Every API family inside the one signed-in scope.
   await app.register(apiScope([...FAMILIES, ...(opts.families ?? [])]));

@@ -1,4 +1,7 @@
+import type { App } from './app_type.js';
 import type { Family } from './auth/scope.js';
+import { installIm } from './im/index.js';
+import { installMqtt } from './mqtt/index.js';
 import { authRoutes } from './auth/auth.js';
 import { collectRoutes } from './collect/collect.js';
 import { userRoutes } from './auth/user.js';
@@ -13,6 +16,8 @@ import { smsRoutes } from './auth/sms.js';
 import { payRoutes } from './pay/pay.js';
 import { cityRoutes } from './places/cities_routes.js';
 import { activityRoutes } from './activity/activity.js';
+import { memberStatusRoutes } from './activity/member_status.js';
+import { tripSettingsRoutes } from './activity/trip_settings.js';
 import { albumRoutes } from './album/album.js';
 import { planRoutes } from './plan/plan.js';
 import { travelPlanRoutes } from './travel_plan/travel_plan.js';
@@ -69,6 +74,8 @@ export const FAMILIES: readonly Family[] = [
   payRoutes,
   cityRoutes,
   activityRoutes,
+  memberStatusRoutes,
+  tripSettingsRoutes,
   albumRoutes,
   planRoutes,
   travelPlanRoutes,
@@ -110,3 +117,9 @@ export const FAMILIES: readonly Family[] = [
   linkImportRoutes,
   shareOpenRoutes,
 ];
+
+/**
+ * The sockets, installed on the root before the families: they decorate the app with the chat and
+ * MQTT services the families publish through. The MQTT socket shares the chat's WebSocket registration.
+ */
+export const SOCKETS: readonly ((app: App) => Promise<void>)[] = [installIm, installMqtt];

@@ -3,8 +3,6 @@ import { ActivityDetail, ActivityInvite, ActivityPublic, HomeTripPage, SECRET_LE
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { INVITE_MAX, InviteBody } from '../../../wire/friend.js';
 import { friendStore } from '../friend/friend_store.js';
-import { memberStatusRoutes } from '../activity/member_status.js';
-import { tripSettingsRoutes } from '../activity/trip_settings.js';
 import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
 import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
@@ -257,9 +255,6 @@ export async function activityRoutes(app: App) {
       return ok(null);
     },
   );
-
-  await memberStatusRoutes(app);
-  await tripSettingsRoutes(app);
 }
 
 /** How near a place of a running trip the member must be for its check-in card. */

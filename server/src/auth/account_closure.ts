@@ -1,4 +1,4 @@
-import { tripSettingsStore } from '../activity/trip_settings.js';
+import { tripSettingsStore } from '../activity/trip_settings_store.js';
 import type { Db } from '../db/index.js';
 import { tokenStore } from './tokens.js';
 

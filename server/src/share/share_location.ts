@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { PositionBody, SharedPositionList } from '../../../wire/share_location.js';
 import type { App } from '../app_type.js';
-import { onlineWindow, memberStatusStore } from '../activity/member_status.js';
+import { onlineWindow, memberStatusStore } from '../activity/member_status_store.js';
 import { sharePositionStore } from '../activity/share_position.js';
 import { requireMember } from '../auth/access.js';
 import { badRequest, conflict, ok, tooMany } from '../http/envelope.js';
