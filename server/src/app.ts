@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isApiPath } from '../../wire/api_paths.js';
 import { openDb, transactionRunner } from './db/index.js';
+import { Stores } from './db/stores.js';
 import { constraintError } from './db/constraints.js';
 import { startCheckpointer } from './db/checkpointer.js';
 import { ApiError } from './http/envelope.js';
@@ -108,11 +109,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('db', db);
+  const stores = new Stores(db);
+  app.decorate('stores', stores);
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('logLine', log);
   app.decorate('tx', transactionRunner(db));
-  app.decorate('tokens', tokenStore(db));
+  app.decorate('tokens', stores.get(tokenStore));
   app.decorate('members', new MemberStore(db));
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);

@@ -91,5 +91,5 @@ export function testPlace(
 
 /** Makes two users friends both ways, as an accepted friend code would. */
 export function testFriends(app: App, a: number, b: number): void {
-  friendStore(app.db).befriend(a, b, 'code', app.now());
+  app.stores.get(friendStore).befriend(a, b, 'code', app.now());
 }

@@ -8,7 +8,7 @@ import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
-import { noticesOf } from '../notice/notice_store.js';
+import { noticeStore } from '../notice/notice_store.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
@@ -82,7 +82,7 @@ export async function activityRoutes(app: App) {
   const codePerMinute = new RateLimiter(10, 60_000);
   const codePerDay = new RateLimiter(50, 24 * 3600_000);
 
-  const friends = friendStore(app.db);
+  const friends = app.stores.get(friendStore);
   /** The distinct ids of an invitation: all friends of the caller, at most ten. */
   const checkInvited = (caller: number, ids: readonly number[]): number[] => {
     const distinct = [...new Set(ids)].filter((id) => id !== caller);
@@ -226,7 +226,7 @@ export async function activityRoutes(app: App) {
       app.tx(() => {
         const now = app.now();
         store.join(id, req.userId, now);
-        noticesOf(app.db).joined(id, [req.userId], now);
+        app.stores.get(noticeStore).joined(id, [req.userId], now);
       });
       reload(id);
       return ok(null);
@@ -248,7 +248,7 @@ export async function activityRoutes(app: App) {
         const now = app.now();
         const fresh = invited.filter((uid) => !store.isMember(id, uid));
         for (const uid of fresh) store.join(id, uid, now);
-        noticesOf(app.db).joined(id, fresh, now);
+        app.stores.get(noticeStore).joined(id, fresh, now);
         return fresh.length;
       });
       if (joined > 0) reload(id);

@@ -1,6 +1,7 @@
 import type { SimpleUser } from '../../../wire/activity.js';
 import type { Db } from '../db/index.js';
-import { clearSharedPosition } from './share_position.js';
+import type { Stores } from '../db/stores.js';
+import { sharePositionStore } from './share_position.js';
 
 interface ReviewRow {
   event_id: number;
@@ -10,7 +11,8 @@ interface ReviewRow {
 }
 
 /** The statements of a trip's settings: name, cover, leaving, and the day review. */
-export function tripSettingsStore(db: Db) {
+export function tripSettingsStore(db: Db, stores: Stores) {
+  const positions = stores.get(sharePositionStore);
   const members = db.prepare<[number], SimpleUser>(
     'SELECT u.id, u.nickname, u.avatar, u.motto, u.gender FROM members m JOIN users u ON u.id = m.user_id ' +
       'JOIN activities a ON a.id = m.activity_id WHERE m.activity_id = ? AND m.left_at IS NULL ' +
@@ -54,7 +56,8 @@ export function tripSettingsStore(db: Db) {
     /** Ends the membership (the row stays for bills and names); true when the user was a member. */
     leave(activity: number, userId: number, now: number): boolean {
       if (leave.run(now, activity, userId).changes === 0) return false;
-      clearSharedPosition(db, activity, userId);
+      // a member who leaves takes its shared position along
+      positions.stop(activity, userId);
       passCreator.run(activity, userId);
       return true;
     },

@@ -125,7 +125,7 @@ export async function albumRoutes(app: App) {
     async (req) => {
       const row = store.liveById.get(req.objectId);
       if (!row) throw notFound('照片不存在或已被删除');
-      return ok({ ...record(row), comments: photoCommentStore(app.db).of(row.id) });
+      return ok({ ...record(row), comments: app.stores.get(photoCommentStore).of(row.id) });
     },
   );
 

@@ -9,7 +9,7 @@ import { photoCommentStore } from './photo_comment_store.js';
 
 /** Comments on album photos: members of the photo's trip write them, a deleted photo takes none. */
 export async function photoCommentRoutes(app: App) {
-  const store = photoCommentStore(app.db);
+  const store = app.stores.get(photoCommentStore);
 
   app.post(
     '/api/photos/:id/comment',

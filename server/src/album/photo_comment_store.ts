@@ -17,10 +17,8 @@ const toWire = (r: CommentRow): PhotoCommentWire => ({
   user: { id: r.user_id, nickname: r.nickname, avatar: r.avatar },
 });
 
-/** The comment statements, prepared once per database. */
-const stores = new WeakMap<Db, ReturnType<typeof makeStore>>();
-
-function makeStore(db: Db) {
+/** The comment statements. */
+export function photoCommentStore(db: Db) {
   const list = db.prepare<[number], CommentRow>(
     'SELECT c.id, c.text, c.created_at, c.user_id, u.nickname, u.avatar FROM photo_comments c JOIN users u ON u.id = c.user_id WHERE c.photo_id = ? ORDER BY c.id',
   );
@@ -36,10 +34,4 @@ function makeStore(db: Db) {
     add: (photoId: number, userId: number, text: string, at: number) =>
       toWire(one.get(Number(insert.run(photoId, userId, text, at).lastInsertRowid))!),
   };
-}
-
-export function photoCommentStore(db: Db) {
-  let s = stores.get(db);
-  if (!s) stores.set(db, (s = makeStore(db)));
-  return s;
 }

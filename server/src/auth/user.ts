@@ -205,7 +205,7 @@ export async function userRoutes(app: App) {
     return ok(null);
   });
 
-  const closure = accountClosure(app.db);
+  const closure = app.stores.get(accountClosure);
   app.delete('/api/user', { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
     if (!store.get(req.userId)) throw notFound('用户不存在');
     const { leftTrips, dropConnections } = app.tx(() => closure.close(req.userId, app.now()));

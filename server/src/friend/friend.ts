@@ -27,7 +27,7 @@ const userId = (raw: string) => {
 /** Friends: the list, code lookups, adding (after a lookup) and removing, and a friend's record. */
 export async function friendRoutes(app: App) {
   const records = friendRecords(app.db);
-  const friends = friendStore(app.db);
+  const friends = app.stores.get(friendStore);
   // guessing codes is what these stop: per caller, a minute's and a day's worth
   const perMinute = new RateLimiter(10, 60_000);
   const perDay = new RateLimiter(100, 24 * 3600_000);

@@ -18,14 +18,14 @@ describe('friend list access', () => {
     const b = testUser(app, 'B').id;
     if (friends) testFriends(app, a, b);
     app.db.prepare('UPDATE users SET collect_switch = ? WHERE id = ?').run(switchOn, b);
-    expect(friendStore(app.db).listAccess(a, self ? a : b, 'collect_switch')).toBe(want);
+    expect(app.stores.get(friendStore).listAccess(a, self ? a : b, 'collect_switch')).toBe(want);
   });
 
   it('befriends both ways once and unfriends both ways', async () => {
     app = await testApp();
     const a = testUser(app).id;
     const b = testUser(app).id;
-    const store = friendStore(app.db);
+    const store = app.stores.get(friendStore);
     expect(store.befriend(a, b, 'code', 1)).toBe(true);
     expect(store.befriend(b, a, 'share', 2)).toBe(false);
     expect([store.areFriends(a, b), store.areFriends(b, a)]).toEqual([true, true]);

@@ -61,10 +61,6 @@ export class FriendStore {
   }
 }
 
-const STORES = new WeakMap<Db, FriendStore>();
-
 export function friendStore(db: Db): FriendStore {
-  let store = STORES.get(db);
-  if (!store) STORES.set(db, (store = new FriendStore(db)));
-  return store;
+  return new FriendStore(db);
 }

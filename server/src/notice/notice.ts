@@ -4,7 +4,7 @@ import { TipFlowPage } from '../../../wire/notice.js';
 import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { positiveId, requireOwner } from '../auth/access.js';
-import { noticesOf } from './notice_store.js';
+import { noticeStore } from './notice_store.js';
 import { ok } from '../http/envelope.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -118,7 +118,7 @@ const AUDIT_RECORDS_MAX = 200;
 
 /** Deleting one's system notices, the list of one's paid tips, and one's audit records. */
 export async function noticeRoutes(app: App) {
-  const notices = noticesOf(app.db);
+  const notices = app.stores.get(noticeStore);
   const flows = app.db.prepare<[number, number, number], FlowRow>(
     `SELECT o.product_name, o.amount, o.status, p.images, o.paid_at FROM pay_orders o
      LEFT JOIN products p ON p.id = o.product_id

@@ -53,7 +53,7 @@ const parseData = (text: string | null): OrderNoticeData | null => {
 };
 
 /** The system notices of every user: written by the features, read and deleted by their owner only. */
-export function systemNotices(db: Db) {
+export function noticeStore(db: Db) {
   const insert = db.prepare<[number, string, string, string, string, string | null, string, number]>(
     `INSERT INTO system_notices (owner_id, style, title, description, state, data, user_ids, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -161,15 +161,6 @@ export function systemNotices(db: Db) {
   };
 }
 
-const stores = new WeakMap<Db, ReturnType<typeof systemNotices>>();
-
-/** The notice store of one database, prepared once and shared by the families that write notices. */
-export function noticesOf(db: Db): ReturnType<typeof systemNotices> {
-  let s = stores.get(db);
-  if (!s) stores.set(db, (s = systemNotices(db)));
-  return s;
-}
-
 const PAGE_SIZE_MAX = 50;
 
 /**
@@ -179,5 +170,5 @@ const PAGE_SIZE_MAX = 50;
 export function systemNoticePage(app: App, caller: number, page = 1, pageSize = NOTICE_PAGE_SIZE): SystemNotice[] {
   const p = Math.max(1, Math.trunc(page));
   const size = Math.min(PAGE_SIZE_MAX, Math.max(1, Math.trunc(pageSize) || NOTICE_PAGE_SIZE));
-  return app.tx(() => noticesOf(app.db).page(caller, p, size, app.now()));
+  return app.tx(() => app.stores.get(noticeStore).page(caller, p, size, app.now()));
 }

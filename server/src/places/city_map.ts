@@ -221,7 +221,7 @@ export async function cityMapPlaceRoutes(app: App) {
     places.seed(placeRows);
     store.seed(mapPlaceRows);
   });
-  const friends = friendStore(app.db);
+  const friends = app.stores.get(friendStore);
 
   const knownMaps = (raw: readonly (string | number)[]) => {
     if (raw.length === 0) throw badRequest('参数错误：请选择地图');

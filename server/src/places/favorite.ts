@@ -5,7 +5,7 @@ import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/points.j
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
-import { noticesOf } from '../notice/notice_store.js';
+import { noticeStore } from '../notice/notice_store.js';
 import { placeStore } from './place_store.js';
 import { homeSeedOf } from '../guides/home_seed.js';
 
@@ -107,7 +107,7 @@ export async function favoriteRoutes(app: App) {
       app.tx(() => {
         const now = app.now();
         for (const id of ids)
-          if (addPoint.run(req.userId, id, city, now).changes > 0) noticesOf(app.db).collected(id, req.userId, now);
+          if (addPoint.run(req.userId, id, city, now).changes > 0) app.stores.get(noticeStore).collected(id, req.userId, now);
       });
       return ok(null);
     },

@@ -32,7 +32,7 @@ export async function recommendRoutes(app: App) {
   const tagsByType = readCheckInTags(tagsFile ? path.resolve(app.settings.dataDir, tagsFile) : RECOMMEND_TAG_SEED);
   const offered = (type: string | undefined) => tagsByType.get(type ?? '') ?? tagsByType.get(FALLBACK_TYPE)!;
   const places = placeStore(app.db);
-  const store = recommendationStore(app.db);
+  const store = app.stores.get(recommendationStore);
   const ownUpload = uploadRefs(app.db);
 
   app.get(

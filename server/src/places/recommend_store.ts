@@ -61,20 +61,18 @@ function statements(db: Db) {
   };
 }
 
-// prepared once per database, however many families and commands call in
-const prepared = new WeakMap<Db, ReturnType<typeof statements>>();
-function stmts(db: Db) {
-  let s = prepared.get(db);
-  if (!s) {
-    s = statements(db);
-    prepared.set(db, s);
+const textList = (json: string): string[] => {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
   }
-  return s;
-}
+};
 
 /** The recommendations store: a new one is pending, and so is its place when the place is new. */
 export function recommendationStore(db: Db) {
-  const s = stmts(db);
+  const s = statements(db);
   return {
     /**
      * Stores a pending recommendation of a catalogue place (`pointId`) or of a new place, which is
@@ -106,35 +104,23 @@ export function recommendationStore(db: Db) {
       );
     },
     byId: (id: number) => s.byId.get(id),
+    /**
+     * Approves a pending recommendation: its place becomes approved (a new place reaches the maps), the
+     * reason becomes a review of the place, and the place counts one recommendation more. Answers false
+     * when the recommendation is unknown or already decided (nothing changes then).
+     */
+    approve(id: number, at: number): boolean {
+      return db.transaction(() => {
+        const r = s.byId.get(id);
+        if (!r || s.decide.run('pass', at, id).changes === 0) return false;
+        s.approvePlace.run(r.point_id);
+        s.review.run(r.point_id, r.content, r.score, JSON.stringify(textList(r.images)), at, r.user_id);
+        return true;
+      })();
+    },
+    /** Rejects a pending recommendation; a new place stays pending, so it never reaches the maps. */
+    reject(id: number, at: number): boolean {
+      return s.decide.run('reject', at, id).changes === 1;
+    },
   };
-}
-
-const textList = (json: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
-/**
- * Approves a pending recommendation: its place becomes approved (a new place reaches the maps), the
- * reason becomes a review of the place, and the place counts one recommendation more. Answers false
- * when the recommendation is unknown or already decided (nothing changes then).
- */
-export function approveRecommendation(db: Db, id: number, at: number): boolean {
-  const s = stmts(db);
-  return db.transaction(() => {
-    const r = s.byId.get(id);
-    if (!r || s.decide.run('pass', at, id).changes === 0) return false;
-    s.approvePlace.run(r.point_id);
-    s.review.run(r.point_id, r.content, r.score, JSON.stringify(textList(r.images)), at, r.user_id);
-    return true;
-  })();
-}
-
-/** Rejects a pending recommendation; a new place stays pending, so it never reaches the maps. */
-export function rejectRecommendation(db: Db, id: number, at: number): boolean {
-  return stmts(db).decide.run('reject', at, id).changes === 1;
 }

@@ -67,7 +67,7 @@ const CITY_OF = "CASE WHEN f.city_name <> '' THEN f.city_name ELSE p.city END";
 
 /** The lists of a profile page: finished trips, check-ins and the three kinds of favourites. */
 export async function profileRoutes(app: App) {
-  const friends = friendStore(app.db);
+  const friends = app.stores.get(friendStore);
 
   const finished = app.db.prepare<[number, number, number, number], FinishedRow>(
     `SELECT a.id, a.name, a.cover, a.start_date,

@@ -16,7 +16,7 @@ const POSITION_EVERY_MS = 1000;
  * on the trip's topic; a stop also sends the signal on the trip's share-location topic.
  */
 export async function shareLocationRoutes(app: App) {
-  const store = sharePositionStore(app.db);
+  const store = app.stores.get(sharePositionStore);
   const status = memberStatusStore(app.db);
   const windowMs = onlineWindow(app);
   const finished = app.db.prepare<[number], { finish_flag: number }>('SELECT finish_flag FROM activities WHERE id = ?');

@@ -11,7 +11,7 @@ import {
 import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { noticeStore } from './todo_notice_store.js';
+import { todoNoticeStore } from './todo_notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';
 import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
@@ -46,7 +46,7 @@ export const dueReminderText = (todoName: string) => `清单「${todoName}」到
  */
 export async function todoNoticeRoutes(app: App) {
   const todos = todoStore(app.db);
-  const notices = noticeStore(app.db);
+  const notices = todoNoticeStore(app.db);
   const templates = readTemplates();
   const earliest = app.db.prepare<[], { t: number | null }>(
     'SELECT MIN(remind_time) AS t FROM todos WHERE remind_time > 0 AND reminded = 0',

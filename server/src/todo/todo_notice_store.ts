@@ -18,7 +18,7 @@ export interface SenderRow {
 }
 
 /** To-do reminders, one row per assignee reminded; prepared once. */
-export function noticeStore(db: Db) {
+export function todoNoticeStore(db: Db) {
   const s = {
     insert: db.prepare<[number, number, number, number, number]>(
       'INSERT INTO notices (owner_id, activity_id, todo_id, sender_id, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -42,4 +42,4 @@ export function noticeStore(db: Db) {
   };
 }
 
-export type NoticeStore = ReturnType<typeof noticeStore>;
+export type TodoNoticeStore = ReturnType<typeof todoNoticeStore>;

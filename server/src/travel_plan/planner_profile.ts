@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { noticesOf } from '../notice/notice_store.js';
+import { noticeStore } from '../notice/notice_store.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -233,7 +233,7 @@ export class PlannerProfiles {
       if (!this.store.hasProfile(userId)) throw notFound(NO_PROFILE);
       this.store.setStatus(userId, result);
       const passed = result === 'pass';
-      noticesOf(this.app.db).write({
+      this.app.stores.get(noticeStore).write({
         owner: userId,
         style: 'planner_audit',
         title: '规划师认证审核结果',
