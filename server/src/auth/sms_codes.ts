@@ -194,7 +194,7 @@ export function smsCodeService(app: App): SmsCodeService {
   let s = services.get(app.db);
   if (s) return s;
   const store = smsStore(app.db);
-  const gateway = smsGateway(app.db);
+  const gateway = app.stores.get(smsGateway);
   const checkLimit = new RateLimiter(30, 60_000);
   s = {
     send(purpose, number, address, userId, key = number) {

@@ -13,7 +13,7 @@ import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } f
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todoNoticeStore } from './todo_notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';
-import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
+import { reminderScheduler, reminders } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
 import { todoName } from '../todo/todo_rules.js';
 import { SystemNotice } from '../../../wire/notice.js';
@@ -101,7 +101,7 @@ export async function todoNoticeRoutes(app: App) {
     },
     (e) => process.stderr.write(`[todo-notice] 到期提醒失败: ${String(e)}\n`),
   );
-  REMINDERS.set(app.db, scheduler);
+  app.stores.get(reminders).running = scheduler;
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
