@@ -29,7 +29,9 @@ export function registersRoutes(file: string, text: string): boolean {
         n.expression.name.text === 'route' &&
         first !== undefined &&
         ts.isObjectLiteralExpression(first) &&
-        first.properties.some((p) => ts.isPropertyAssignment(p) && p.name.getText(sf) === 'url' && isPath(p.initializer))
+        first.properties.some(
+          (p) => ts.isPropertyAssignment(p) && p.name.getText(sf) === 'url' && isPath(p.initializer),
+        )
       )
         found = true;
     }

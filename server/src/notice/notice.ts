@@ -6,6 +6,7 @@ import { pageScripts } from '../http/security_headers.js';
 import { positiveId, requireOwner } from '../auth/access.js';
 import { noticeStore } from './notice_store.js';
 import { ok } from '../http/envelope.js';
+import { noticePageStore } from './notice_page_store.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const DeleteQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 16 })) });
@@ -14,14 +15,6 @@ const FlowQuery = Type.Object({
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
 const TIP_PAGE_SIZE = 12;
-
-interface FlowRow {
-  product_name: string;
-  amount: number;
-  status: string;
-  images: string | null;
-  paid_at: number;
-}
 
 const firstImage = (text: string | null): string => {
   try {
@@ -119,19 +112,7 @@ const AUDIT_RECORDS_MAX = 200;
 /** Deleting one's system notices, the list of one's paid tips, and one's audit records. */
 export async function noticeRoutes(app: App) {
   const notices = app.stores.get(noticeStore);
-  const flows = app.db.prepare<[number, number, number], FlowRow>(
-    `SELECT o.product_name, o.amount, o.status, p.images, o.paid_at FROM pay_orders o
-     LEFT JOIN products p ON p.id = o.product_id
-     WHERE o.user_id = ? AND o.status = 'paid' ORDER BY o.paid_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
-  );
-  const flowCount = app.db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM pay_orders WHERE user_id = ? AND status = 'paid'",
-  );
-
-  const audits = app.db.prepare<[number, number], { id: number; name: string; status: string; created_at: number }>(
-    `SELECT r.id, p.name, r.status, r.created_at FROM recommendations r JOIN places p ON p.id = r.point_id
-     WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-  );
+  const { flows, flowCount, audits } = app.stores.get(noticePageStore);
 
   app.get('/pages/audit-records', { config: { open: true } }, async (_req, reply) =>
     reply

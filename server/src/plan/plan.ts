@@ -114,7 +114,11 @@ export async function planRoutes(app: App) {
       },
       // a finished trip shared by a member reads for others too
       preHandler: async (req) => {
-        req.activityId = assertPreviewAccess(app.stores, req.userId, (req.query as { activity_id: unknown }).activity_id);
+        req.activityId = assertPreviewAccess(
+          app.stores,
+          req.userId,
+          (req.query as { activity_id: unknown }).activity_id,
+        );
       },
     },
     async (req) => {

@@ -78,10 +78,7 @@ export function profileStore(db: Db) {
        AND (a.finish_flag = 1 OR (a.start_date IS NOT NULL AND date(a.start_date, '+' || (x.day - 1) || ' days') < ?))
        AND NOT EXISTS (SELECT 1 FROM check_ins c WHERE c.action_id = x.id AND c.user_id = ?)`,
   );
-  const cityPage = db.prepare<
-    [number, number, number, number],
-    { city: string; n: number; at: number; cover: string }
-  >(
+  const cityPage = db.prepare<[number, number, number, number], { city: string; n: number; at: number; cover: string }>(
     `SELECT ${CITY_OF} AS city, COUNT(*) AS n, MAX(f.created_at) AS at,
        (SELECT p2.cover_image FROM favourites f2 JOIN places p2 ON p2.id = f2.target_id
         WHERE f2.user_id = f.user_id AND f2.kind = 'point'

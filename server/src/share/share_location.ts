@@ -6,6 +6,7 @@ import { onlineWindow, memberStatusStore } from '../activity/member_status_store
 import { sharePositionStore } from '../activity/share_position.js';
 import { requireMember } from '../auth/access.js';
 import { badRequest, conflict, ok, tooMany } from '../http/envelope.js';
+import { shareLocationStore } from './share_location_store.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const POSITION_EVERY_MS = 1000;
@@ -19,7 +20,7 @@ export async function shareLocationRoutes(app: App) {
   const store = app.stores.get(sharePositionStore);
   const status = memberStatusStore(app.db);
   const windowMs = onlineWindow(app);
-  const finished = app.db.prepare<[number], { finish_flag: number }>('SELECT finish_flag FROM activities WHERE id = ?');
+  const { finished } = app.stores.get(shareLocationStore);
 
   const tell = (activity: number, userId: number) => {
     const entry = status.entry(activity, userId, app.now() - windowMs());

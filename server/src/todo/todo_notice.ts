@@ -18,6 +18,7 @@ import { todoStore, type TodoRow } from '../todo/todo_store.js';
 import { todoName } from '../todo/todo_rules.js';
 import { SystemNotice } from '../../../wire/notice.js';
 import { systemNoticePage } from '../notice/notice_store.js';
+import { todoNoticeReads } from './todo_notice_reads.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const KeyParams = Type.Object({ key: Type.String({ maxLength: 64 }) });
@@ -48,9 +49,7 @@ export async function todoNoticeRoutes(app: App) {
   const todos = todoStore(app.db);
   const notices = todoNoticeStore(app.db);
   const templates = readTemplates();
-  const earliest = app.db.prepare<[], { t: number | null }>(
-    'SELECT MIN(remind_time) AS t FROM todos WHERE remind_time > 0 AND reminded = 0',
-  );
+  const { earliest, tripName } = app.stores.get(todoNoticeReads);
   // the kinds of the comment pages, by the objects they are about
   const items: Record<string, TripObject> = { plan: 'action', todo: 'todo', bill: 'bill' };
 
@@ -73,7 +72,6 @@ export async function todoNoticeRoutes(app: App) {
   const remind = (todo: TodoRow, senderId: number, except: number | null) =>
     remindOwners(todo, senderId, except).length > 0;
 
-  const tripName = app.db.prepare<[number], { name: string }>('SELECT name FROM activities WHERE id = ?');
   /** A due reminder also reaches phones whose app is closed or hidden (Web Push, else the IM socket). */
   const pushDue = (todo: TodoRow, owners: number[]) => {
     const name = tripName.get(todo.activity_id)?.name ?? '';
