@@ -6,7 +6,7 @@ import type { Db } from '../db/index.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import { PhotoCommentSchema } from '../../../wire/photo_comment.js';
+import { PhotoCommentSchema } from '../../../wire/album.js';
 import { photoCommentStore } from './photo_comment_store.js';
 
 const PhotoUser = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() });

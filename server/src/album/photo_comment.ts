@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { PHOTO_COMMENT_MAX, PhotoCommentBody, PhotoCommentSchema } from '../../../wire/photo_comment.js';
+import { PHOTO_COMMENT_MAX, PhotoCommentBody, PhotoCommentSchema } from '../../../wire/album.js';
 import type { App } from '../app_type.js';
 import { requireMemberOf } from '../auth/access.js';
 import { badRequest, ok } from '../http/envelope.js';

@@ -1,4 +1,4 @@
-import { type PhotoCommentWire } from '../../../wire/photo_comment.js';
+import { type PhotoCommentWire } from '../../../wire/album.js';
 import type { Db } from '../db/index.js';
 
 interface CommentRow {

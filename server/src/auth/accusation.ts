@@ -1,4 +1,4 @@
-import { AccusationBody } from '../../../wire/accusation.js';
+import { AccusationBody } from '../../../wire/auth.js';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';

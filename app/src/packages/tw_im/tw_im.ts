@@ -2,7 +2,7 @@ import { NativeChannel } from '../../platform/native_channel';
 import { Logger } from '../tw_base_log';
 import { TwBaseMmkv } from '../tw_base_mmkv';
 import { AppLifecycle, type AppLifecycleState } from '../tw_base_mvvm';
-import { blockedCategoryOf } from '../../../../wire/im_protocol';
+import { blockedCategoryOf } from '../../../../wire/im';
 import { TWIMDefaultMessageLoader } from './message_loader';
 import { MessageTaskQueue } from './message_task_queue';
 import { tWIMShowNotifyDialog } from './notify_dialog';
