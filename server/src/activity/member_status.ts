@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { MEMBER_SWEEP_MS, MemberReportBody, MembersReport } from '../../../wire/member_status.js';
+import { MEMBER_SWEEP_MS, MemberReportBody, MembersReport } from '../../../wire/activity.js';
 import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import { ok } from '../http/envelope.js';

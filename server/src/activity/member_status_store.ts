@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { heartSeconds, type MemberReportBody, type MemberStatusItem } from '../../../wire/member_status.js';
+import { heartSeconds, type MemberReportBody, type MemberStatusItem } from '../../../wire/activity.js';
 import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { DEFAULT_ONLINE_CONFIG, ONLINE_CONFIG_FILE, OnlineConfigFile } from './online_config.js';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { NOTES_CONTENT_MAX, NotesBody, NotesPage } from '../../../wire/notes.js';
+import { NOTES_CONTENT_MAX, NotesBody, NotesPage } from '../../../wire/activity.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { CopyReply, GuideDetail, type GuideStop } from '../../../wire/guide.js';
+import { CopyReply, GuideDetail, type GuideStop } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { GuidePage, HomeCase, HomeExtra, type GuideItem } from '../../../wire/home.js';
+import { GuidePage, HomeCase, HomeExtra, type GuideItem } from '../../../wire/guides.js';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { CityMapPage, HomeSearchReply, type HomeSearchPoint } from '../../../wire/city_map.js';
+import { CityMapPage, HomeSearchReply, type HomeSearchPoint } from '../../../wire/places.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import type { PlaceHit } from '../../../wire/points.js';
+import type { PlaceHit } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { badRequest } from '../http/envelope.js';
 import { outsideSearchFor } from '../providers/provider_for.js';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CityMapPage, type CityMapItem } from '../../../wire/city_map.js';
+import { CityMapPage, type CityMapItem } from '../../../wire/places.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan_batch.js';
-import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/points.js';
+import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan.js';
+import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { GeocodeReply, LaunchPopup, LaunchQuery, PopViewBody } from '../../../wire/launch.js';
+import { GeocodeReply, LaunchPopup, LaunchQuery, PopViewBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
+import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSearchPage } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PlaceMarker } from '../../../wire/place_map.js';
-import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
-import type { RecommendBody } from '../../../wire/recommend.js';
+import type { PlaceMarker } from '../../../wire/places.js';
+import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/places.js';
+import type { RecommendBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { recommendationStore } from './recommend_store.js';
 import { testApp, testPlace, testUser } from '../test_support.js';

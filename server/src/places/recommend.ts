@@ -7,7 +7,7 @@ import {
   RecommendCreated,
   RecommendTags,
   RecommendTagsQuery,
-} from '../../../wire/recommend.js';
+} from '../../../wire/places.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';

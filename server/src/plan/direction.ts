@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { GuideDirectionBody } from '../../../wire/guide.js';
-import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/route_plan.js';
+import { GuideDirectionBody } from '../../../wire/guides.js';
+import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { assertPreviewAccess } from './preview_access.js';

@@ -10,7 +10,7 @@ import {
   PlanReply,
   TRAFFIC_KEYS,
   WireId,
-} from '../../../wire/plan_schema.js';
+} from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';

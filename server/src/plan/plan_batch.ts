@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { ActivitySimpleReply, BatchAddReply, BatchPointsBody, BatchTripsBody } from '../../../wire/plan_batch.js';
+import { ActivitySimpleReply, BatchAddReply, BatchPointsBody, BatchTripsBody } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { seededGuideStore } from '../guides/guide_store.js';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { CopyReply } from '../../../wire/guide.js';
+import { CopyReply } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { ok } from '../http/envelope.js';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { PositionBody, SharedPositionList } from '../../../wire/share_location.js';
+import { PositionBody, SharedPositionList } from '../../../wire/share.js';
 import type { App } from '../app_type.js';
 import { onlineWindow, memberStatusStore } from '../activity/member_status_store.js';
 import { sharePositionStore } from '../activity/share_position.js';

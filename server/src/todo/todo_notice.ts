@@ -1,13 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import {
-  NoticeDetail,
-  PendingNotices,
-  TodoBatchBody,
-  TodoTemplate,
-  TodoTemplateGroup,
-} from '../../../wire/todo_notice.js';
+import { NoticeDetail, PendingNotices, TodoBatchBody, TodoTemplate, TodoTemplateGroup } from '../../../wire/todo.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';

@@ -7,7 +7,7 @@ import {
   PLANNER_PHONE,
   PLANNER_PRICE_MAX,
   type PlannerBody,
-} from '../../../wire/planner_profile.js';
+} from '../../../wire/travel_plan.js';
 import { TRAVEL_TYPES } from '../../../wire/travel_plan.js';
 import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';

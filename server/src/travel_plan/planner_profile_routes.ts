@@ -1,5 +1,5 @@
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/planner_profile.js';
+import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/travel_plan.js';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { plannerProfiles } from './planner_profile.js';

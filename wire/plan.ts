@@ -97,3 +97,104 @@ export const DayIdReply = Type.Object({ id: Type.String() });
 
 /** The travel-mode keys a route pair may be set to ("" and "none" clear it). */
 export const TRAFFIC_KEYS = ['walking', 'driving', 'bicycling', 'bus', 'train', 'airport'] as const;
+
+/** Places or guide stops added to one day (0 = the pool) in one go. */
+export const BatchPointsBody = Type.Object({
+  activity_id: WireId,
+  day: Type.Integer(),
+  point_ids: Type.Array(Type.String({ maxLength: 20 })),
+});
+export type BatchPointsBody = Static<typeof BatchPointsBody>;
+
+/** Guide stops (their integer ids) added to one day (0 = the pool) in one go. */
+export const BatchTripsBody = Type.Object({
+  activity_id: WireId,
+  day: Type.Integer(),
+  trip_ids: Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+});
+export type BatchTripsBody = Static<typeof BatchTripsBody>;
+
+export const BatchAddReply = Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() }));
+export type BatchAddReply = Static<typeof BatchAddReply>;
+
+/** The caller's trips with how many actions each day and the pool hold. */
+export const ActivitySimpleReply = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      finish_flag: Type.Boolean(),
+      candidate: Type.Object({ day: Type.Integer(), event_num: Type.Integer() }),
+      schedules: Type.Array(Type.Object({ day: Type.Integer(), event_num: Type.Integer() })),
+    }),
+  ),
+});
+export type ActivitySimpleReply = Static<typeof ActivitySimpleReply>;
+
+/** A city of the caller's favourite places, with how many are filed under it. */
+export const FavouriteCityReply = Type.Array(Type.Object({ city: Type.String(), count: Type.Integer() }));
+
+export const FavouritePlaceReply = Type.Array(
+  Type.Object({
+    point_id: Type.String(),
+    name: Type.String(),
+    address: Type.String(),
+    cover_image: Type.String(),
+    province: Type.String(),
+    city: Type.String(),
+    district: Type.String(),
+    lng: Type.Number(),
+    lat: Type.Number(),
+  }),
+);
+
+/** A link of an action to an outside platform, as the link parser answers it. */
+export const ParsedLink = Type.Object({
+  plat: Type.String(),
+  url: Type.String(),
+  title: Type.String(),
+  text: Type.String(),
+});
+export type ParsedLink = Static<typeof ParsedLink>;
+
+export const LinkParseBody = Type.Object({ text: Type.String({ maxLength: 5000 }) });
+export type LinkParseBody = Static<typeof LinkParseBody>;
+
+/** One polyline point: X the longitude, Y the latitude. */
+export const RoutePointSchema = Type.Object({ X: Type.Number(), Y: Type.Number() });
+
+/** One travel mode's route: metres and seconds as decimal texts. */
+export const RouteSchema = Type.Object({
+  distance: Type.String(),
+  duration: Type.String(),
+  points: Type.Array(RoutePointSchema),
+});
+export type RouteWire = Static<typeof RouteSchema>;
+
+const mode = Type.Union([RouteSchema, Type.Null()]);
+
+/** The routes of every travel mode between two places, as the directions call answers them. */
+export const RoutePlanSchema = Type.Object({
+  id: Type.String(),
+  from: Type.String(),
+  to: Type.String(),
+  selected: Type.String(),
+  from_lat: Type.Number(),
+  from_lng: Type.Number(),
+  to_lat: Type.Number(),
+  to_lng: Type.Number(),
+  walking: mode,
+  driving: mode,
+  bicycling: mode,
+  bus: mode,
+  train: mode,
+  airport: mode,
+});
+export type RoutePlanWire = Static<typeof RoutePlanSchema>;
+
+export const DirectionBody = Type.Object({
+  from_event_id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+  to_event_id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+  is_show_points: Type.Optional(Type.Boolean()),
+  level: Type.Optional(Type.Number()),
+});
