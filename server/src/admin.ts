@@ -30,7 +30,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const id = userId(uid);
       if (!AUDIT_RESULTS.includes(result as AuditResult))
         throw new ApiError(400, `审核结果只能是 pass 或 reject：${result ?? ''}`);
-      plannerProfiles(app).audit(id, result as AuditResult);
+      app.stores.get(plannerProfiles).audit(id, result as AuditResult);
       return `用户 ${id} 的规划师审核结果已设为 ${result}`;
     },
   },

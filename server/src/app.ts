@@ -109,7 +109,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('db', db);
-  const stores = new Stores(db);
+  const stores = new Stores<App>(db, app);
   app.decorate('stores', stores);
   app.decorate('settings', settings);
   app.decorate('now', now);

@@ -13,7 +13,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     /** every store of the server, made once: `app.stores.get(friendStore)` */
-    stores: Stores;
+    stores: Stores<App>;
     settings: Settings;
     /** the server's clock in epoch ms; tests hand buildApp a fixed one */
     now(): number;

@@ -6,7 +6,7 @@ import { plannerProfiles } from './planner_profile.js';
 
 /** A user's planner profile: the phone check, registration for audit and the planner's own edits. */
 export async function plannerProfileRoutes(app: App) {
-  const profiles = plannerProfiles(app);
+  const profiles = app.stores.get(plannerProfiles);
 
   app.get(
     '/api/planners/sms',
