@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app';
-import { billStore } from '../server/src/bills/bill_store';
-import { balancesOf, greedy, settle } from '../server/src/bills/settle';
+import { billStore } from '../server/src/bill/bill_store';
+import { balancesOf, greedy, settle } from '../server/src/bill/settle';
 import { medianMs, report } from './measure';
 
 const MEMBERS = 50;

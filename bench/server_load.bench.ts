@@ -26,7 +26,7 @@ import { openDb } from '../server/src/db/index.js';
 import { TokenStore } from '../server/src/auth/tokens.js';
 import { PlanStore } from '../server/src/plan/plan_store.js';
 import { OFFLINE_PROVIDERS } from '../server/src/settings.js';
-import { activityTopic } from '../wire/mqtt_protocol.js';
+import { activityTopic } from '../wire/mqtt.js';
 
 const LONG = process.argv.includes('--long');
 const PROFILE = process.argv.some((a) => a.startsWith('--profile'));

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { runAdminCommand } from '../server/src/admin.js';
-import { noticesOf } from '../server/src/notices/system_notices.js';
+import { noticeStore } from '../server/src/notice/notice_store.js';
 import { testFriends, testUser } from '../server/src/test_support.js';
 import { keepScreenshot, pressBack, swipe, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
@@ -67,7 +67,7 @@ describe('system notices', () => {
     testFriends(app, a.id, c.id);
     testFriends(app, a.id, d.id);
     await api(suite, a, 'POST', `/api/activities/${trip}/invite`, { user_ids: [c.id, d.id] });
-    const notices = noticesOf(app.db);
+    const notices = app.stores.get(noticeStore);
     notices.write({
       owner: a.id,
       style: 'order',
@@ -145,7 +145,7 @@ describe('system notices', () => {
     const page = await openPage(suite);
     await signInToHome(page, '通知丙');
     const a = userNamed(suite, '通知丙');
-    noticesOf(suite.server.app.db).write({
+    suite.server.app.stores.get(noticeStore).write({
       owner: a.id,
       style: 'order',
       title: '有旅客向你发起了定制需求',

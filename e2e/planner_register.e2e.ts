@@ -8,7 +8,7 @@ import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
 const db = () => suite.server.app.db;
-const outbox = () => smsGateway(db()) as SmsOutbox;
+const outbox = () => suite.server.app.stores.get(smsGateway) as SmsOutbox;
 const PHONE = '13812345678';
 
 /**

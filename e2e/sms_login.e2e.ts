@@ -9,7 +9,7 @@ import { smsGateway, type SmsOutbox } from '../server/src/providers/sms.js';
 const suite = serverAndBrowser();
 
 const db = () => suite.server.app.db;
-const outbox = () => smsGateway(db()) as SmsOutbox;
+const outbox = () => suite.server.app.stores.get(smsGateway) as SmsOutbox;
 const userOfToken = (token: string) =>
   db()
     .prepare('SELECT user_id FROM tokens WHERE hash = ?')

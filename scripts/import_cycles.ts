@@ -18,7 +18,7 @@ export interface CycleOptions {
 
 const EXTS = ['.ts', '.tsx', '.mts'];
 
-function sourceFiles(dir: string, out: string[] = []): string[] {
+export function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     if (name === 'node_modules' || name.startsWith('.')) continue;
     const p = join(dir, name);
@@ -29,7 +29,7 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
+export function resolveImport(from: string, spec: string): string | undefined {
   if (!spec.startsWith('.')) return undefined;
   const base = resolve(dirname(from), spec.replace(/\.(m?js|jsx)$/, ''));
   for (const c of [...EXTS.map((e) => base + e), ...EXTS.map((e) => join(base, 'index' + e))]) {

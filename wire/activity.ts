@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Nullable } from './envelope_schema.js';
-import { CityItem } from './cities.js';
+import { CityItem } from './places.js';
 
 /** A member as trips list them. */
 export const SimpleUser = Type.Object({
@@ -85,3 +85,141 @@ export const HomeTripPage = Type.Object({
   show_closed_toast_id: Type.Optional(Type.String()),
 });
 export type HomeTripPage = Static<typeof HomeTripPage>;
+
+/** One action of the overview: its id, the place it was made from and where it is. */
+export const OverviewEvent = Type.Object({
+  event_id: Type.Integer(),
+  point_id: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+});
+export type OverviewEvent = Static<typeof OverviewEvent>;
+
+/** A day of the overview (day 0 is the pool) with its actions in plan order. */
+export const OverviewDay = Type.Object({ day: Type.Integer(), events: Type.Array(OverviewEvent) });
+export type OverviewDay = Static<typeof OverviewDay>;
+
+/** GET /api/activities/%1/overview: the trip's days, open to-dos and bill total (cents). */
+export const ActivityOverview = Type.Object({
+  activity_id: Type.String(),
+  name: Type.String(),
+  start_date: Type.String(),
+  days: Type.Integer(),
+  todos: Type.Array(Type.String()),
+  billing_amount: Type.Integer(),
+  candidate: Type.Union([OverviewDay, Type.Null()]),
+  schedules: Type.Array(OverviewDay),
+});
+export type ActivityOverview = Static<typeof ActivityOverview>;
+
+/** What a member is doing in a trip, as the heartbeat reports it (0 nothing … 9 editing the album). */
+export const MEMBER_ACTION_MAX = 9;
+
+/** One member's live status in a trip. */
+export const MemberStatusItem = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  gender: Type.Integer(),
+  location_share: Type.Boolean(),
+  online: Type.Boolean(),
+  action: Type.Integer(),
+});
+export type MemberStatusItem = Static<typeof MemberStatusItem>;
+
+/** GET /api/activities/%1/members/report: the current members, the creator first, then by joining. */
+export const MembersReport = Type.Object({
+  member_count: Type.Integer(),
+  list: Type.Array(MemberStatusItem),
+});
+export type MembersReport = Static<typeof MembersReport>;
+
+/** POST /api/activities/%1/members/report: the caller's own status. */
+export const MemberReportBody = Type.Object({
+  action: Type.Integer({ minimum: 0, maximum: MEMBER_ACTION_MAX }),
+  in_page: Type.Boolean(),
+  in_front: Type.Boolean(),
+});
+export type MemberReportBody = Static<typeof MemberReportBody>;
+
+/** The heartbeat's period in seconds when the online configuration gives none, and its floor. */
+export const USER_HEART_DEFAULT_S = 20;
+export const USER_HEART_MIN_S = 5;
+
+/**
+ * The configured "user_heart" as the heartbeat uses it: whole seconds, never below the floor (a
+ * smaller value would flood the server with reports); anything but a number gives the default.
+ */
+export function heartSeconds(configured: unknown): number {
+  if (typeof configured !== 'number' || !Number.isFinite(configured)) return USER_HEART_DEFAULT_S;
+  return Math.max(USER_HEART_MIN_S, Math.trunc(configured));
+}
+
+/** How often the server looks for members whose reports stopped. */
+export const MEMBER_SWEEP_MS = 10_000;
+
+export const NOTES_CONTENT_MAX = 1000;
+export const NOTES_IMAGES_MAX = 9;
+
+const NotesPlace = Type.Object({
+  name: Type.String(),
+  address: Type.String(),
+  picture: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+});
+
+const NotesTrip = Type.Object({
+  event_id: Type.Integer(),
+  title: Type.String(),
+  address: Type.Union([NotesPlace, Type.Null()]),
+});
+
+const NotesDay = Type.Object({ day: Type.Integer(), trips: Type.Array(NotesTrip) });
+
+export const NotesComment = Type.Object({ content: Type.String(), images: Type.Array(Type.String()) });
+export type NotesComment = Static<typeof NotesComment>;
+
+/** GET /api/activities/%1/comments: the trip's summary and the caller's own notes; expense in cents. */
+export const NotesPage = Type.Object({
+  title: Type.String(),
+  member_num: Type.Integer(),
+  addr_num: Type.Integer(),
+  day_num: Type.Integer(),
+  expense: Type.Integer(),
+  cities: Type.Array(Type.String()),
+  day_infos: Type.Array(NotesDay),
+  comment: Type.Union([NotesComment, Type.Null()]),
+});
+export type NotesPage = Static<typeof NotesPage>;
+
+/** POST /api/activities/%1/comments: the caller's notes, replacing any they wrote before. */
+export const NotesBody = Type.Object({
+  content: Type.String({ maxLength: NOTES_CONTENT_MAX * 8 }),
+  images: Type.Array(Type.String({ maxLength: 2048 }), { maxItems: NOTES_IMAGES_MAX }),
+  is_share: Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)]),
+});
+export type NotesBody = Static<typeof NotesBody>;
+
+/** One day's forecast as GET /api/weather/daily answers it. */
+export const DailyWeatherSchema = Type.Object({
+  date: Type.String(),
+  temp_max: Type.Number(),
+  temp_min: Type.Number(),
+  weather_desc: Type.String(),
+  weather_type: Type.String(),
+  advice: Type.Array(Type.Object({ desc: Type.String(), icon: Type.String() })),
+});
+export type DailyWeatherWire = Static<typeof DailyWeatherSchema>;
+
+export const DailyWeatherList = Type.Array(DailyWeatherSchema);
+
+/** The weather now as GET /api/weather/now answers it (data null when the provider has none). */
+export const CurrentWeatherSchema = Type.Object({
+  temp: Type.Number(),
+  weather_desc: Type.String(),
+  weather_type: Type.String(),
+  advice: Type.Array(Type.Object({ desc: Type.String(), icon: Type.String() })),
+});

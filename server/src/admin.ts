@@ -6,7 +6,7 @@ import {
   type AuditResult as RecommendationResult,
 } from './places/audit_decide.js';
 import { auditStore } from './places/audit_store.js';
-import { noticesOf } from './notices/system_notices.js';
+import { noticeStore } from './notice/notice_store.js';
 import { BUG_STATUSES, bugId, bugStore } from './sop/bug_store.js';
 import { AUDIT_RESULTS, plannerProfiles, type AuditResult } from './travel_plan/planner_profile.js';
 
@@ -30,7 +30,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const id = userId(uid);
       if (!AUDIT_RESULTS.includes(result as AuditResult))
         throw new ApiError(400, `审核结果只能是 pass 或 reject：${result ?? ''}`);
-      plannerProfiles(app).audit(id, result as AuditResult);
+      app.stores.get(plannerProfiles).audit(id, result as AuditResult);
       return `用户 ${id} 的规划师审核结果已设为 ${result}`;
     },
   },
@@ -72,7 +72,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       if (!title) throw new ApiError(400, '通知标题不能为空');
       app.tx(() => {
         if (!app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) throw new ApiError(404, `用户不存在：${id}`);
-        noticesOf(app.db).write({ owner: id, style: 'only_title', title, at: app.now() });
+        app.stores.get(noticeStore).write({ owner: id, style: 'only_title', title, at: app.now() });
       });
       return `已向用户 ${id} 发送通知`;
     },

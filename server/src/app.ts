@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isApiPath } from '../../wire/api_paths.js';
 import { openDb, transactionRunner } from './db/index.js';
+import { Stores } from './db/stores.js';
 import { constraintError } from './db/constraints.js';
 import { startCheckpointer } from './db/checkpointer.js';
 import { ApiError } from './http/envelope.js';
@@ -13,10 +14,8 @@ import { apiScope, type Family } from './auth/scope.js';
 import { tokenStore } from './auth/tokens.js';
 import type { App } from './app_type.js';
 import { loadSettings, setting, type Settings, type SettingsEnv } from './settings.js';
-import { FAMILIES } from './route_list.js';
+import { FAMILIES, SOCKETS } from './route_list.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
-import { installIm } from './im/index.js';
-import { installMqtt } from './mqtt/index.js';
 import { compressReplies, serveClient } from './http/wire.js';
 import { lineSink } from './http/line_sink.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
@@ -110,11 +109,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('db', db);
+  const stores = new Stores<App>(db, app);
+  app.decorate('stores', stores);
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('logLine', log);
   app.decorate('tx', transactionRunner(db));
-  app.decorate('tokens', tokenStore(db));
+  app.decorate('tokens', stores.get(tokenStore));
   app.decorate('members', new MemberStore(db));
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
@@ -177,9 +178,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   if (opts.beforeRoutes) await opts.beforeRoutes(app);
 
   // The chat socket signs in with its first frame, outside the header-token scope.
-  await installIm(app);
-  // the MQTT socket shares the chat's WebSocket registration
-  await installMqtt(app);
+  for (const install of SOCKETS) await install(app);
 
   // Every API family inside the one signed-in scope.
   await app.register(apiScope([...FAMILIES, ...(opts.families ?? [])]));

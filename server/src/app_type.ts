@@ -4,6 +4,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { MemberStore } from './auth/access.js';
 import type { TokenStore } from './auth/tokens.js';
 import type { Db } from './db/index.js';
+import type { Stores } from './db/stores.js';
 import type { Settings } from './settings.js';
 
 // The instance's shared services, decorated once in buildApp; kept apart from it so that the
@@ -11,6 +12,8 @@ import type { Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** every store of the server, made once: `app.stores.get(friendStore)` */
+    stores: Stores<App>;
     settings: Settings;
     /** the server's clock in epoch ms; tests hand buildApp a fixed one */
     now(): number;

@@ -1,4 +1,7 @@
+import type { App } from './app_type.js';
 import type { Family } from './auth/scope.js';
+import { installIm } from './im/index.js';
+import { installMqtt } from './mqtt/index.js';
 import { authRoutes } from './auth/auth.js';
 import { collectRoutes } from './collect/collect.js';
 import { userRoutes } from './auth/user.js';
@@ -13,10 +16,12 @@ import { smsRoutes } from './auth/sms.js';
 import { payRoutes } from './pay/pay.js';
 import { cityRoutes } from './places/cities_routes.js';
 import { activityRoutes } from './activity/activity.js';
+import { memberStatusRoutes } from './activity/member_status.js';
+import { tripSettingsRoutes } from './activity/trip_settings.js';
 import { albumRoutes } from './album/album.js';
 import { planRoutes } from './plan/plan.js';
 import { travelPlanRoutes } from './travel_plan/travel_plan.js';
-import { cityMapRoutes } from './places/citymap.js';
+import { cityMapRoutes } from './places/city_map_list.js';
 import { pointRoutes } from './places/points.js';
 import { placeDetailRoutes } from './places/place_details_routes.js';
 import { directionRoutes } from './plan/direction.js';
@@ -36,9 +41,9 @@ import { todoNoticeRoutes } from './todo/todo_notice.js';
 import { placeMapRoutes } from './places/place_map.js';
 import { homeRoutes } from './guides/home.js';
 import { launchRoutes } from './places/launch.js';
-import { checkInRoutes } from './check_in/check_in.js';
+import { checkInRoutes } from './checkin/checkin.js';
 import { photoCommentRoutes } from './album/photo_comment.js';
-import { billRoutes } from './bills/bill.js';
+import { billRoutes } from './bill/bill.js';
 import { guideRoutes } from './guides/guides.js';
 import { guideSearchRoutes } from './guides/guide_search.js';
 import { cityMapPlaceRoutes } from './places/city_map.js';
@@ -46,9 +51,9 @@ import { notesRoutes } from './activity/notes.js';
 import { auditRoutes } from './places/audit.js';
 import { recommendRoutes } from './places/recommend.js';
 import { planPreviewRoutes } from './plan/plan_preview.js';
-import { friendRoutes } from './friends/friends.js';
+import { friendRoutes } from './friend/friend.js';
 import { profileRoutes } from './profile/profile.js';
-import { noticeRoutes } from './notices/notices.js';
+import { noticeRoutes } from './notice/notice.js';
 import { sopRoutes } from './sop/sop.js';
 import { linkImportRoutes } from './guides/link_import.js';
 
@@ -69,6 +74,8 @@ export const FAMILIES: readonly Family[] = [
   payRoutes,
   cityRoutes,
   activityRoutes,
+  memberStatusRoutes,
+  tripSettingsRoutes,
   albumRoutes,
   planRoutes,
   travelPlanRoutes,
@@ -110,3 +117,9 @@ export const FAMILIES: readonly Family[] = [
   linkImportRoutes,
   shareOpenRoutes,
 ];
+
+/**
+ * The sockets, installed on the root before the families: they decorate the app with the chat and
+ * MQTT services the families publish through. The MQTT socket shares the chat's WebSocket registration.
+ */
+export const SOCKETS: readonly ((app: App) => Promise<void>)[] = [installIm, installMqtt];

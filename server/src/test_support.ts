@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from './app.js';
-import { friendStore } from './friends/friendships.js';
+import { friendStore } from './friend/friend_store.js';
 import { offlineProviders, type Settings } from './settings.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
@@ -91,5 +91,5 @@ export function testPlace(
 
 /** Makes two users friends both ways, as an accepted friend code would. */
 export function testFriends(app: App, a: number, b: number): void {
-  friendStore(app.db).befriend(a, b, 'code', app.now());
+  app.stores.get(friendStore).befriend(a, b, 'code', app.now());
 }

@@ -2,15 +2,13 @@ import { Type } from '@sinclair/typebox';
 import { ActivityDetail, ActivityInvite, ActivityPublic, HomeTripPage, SECRET_LENGTH, type ActivityPublic as Public, type HomeTrip } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { INVITE_MAX, InviteBody } from '../../../wire/friend.js';
-import { friendStore } from '../friends/friendships.js';
-import { memberStatusRoutes } from '../activity/member_status.js';
-import { tripSettingsRoutes } from '../activity/trip_settings.js';
+import { friendStore } from '../friend/friend_store.js';
 import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
 import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticeStore } from '../notice/notice_store.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
@@ -84,7 +82,7 @@ export async function activityRoutes(app: App) {
   const codePerMinute = new RateLimiter(10, 60_000);
   const codePerDay = new RateLimiter(50, 24 * 3600_000);
 
-  const friends = friendStore(app.db);
+  const friends = app.stores.get(friendStore);
   /** The distinct ids of an invitation: all friends of the caller, at most ten. */
   const checkInvited = (caller: number, ids: readonly number[]): number[] => {
     const distinct = [...new Set(ids)].filter((id) => id !== caller);
@@ -228,7 +226,7 @@ export async function activityRoutes(app: App) {
       app.tx(() => {
         const now = app.now();
         store.join(id, req.userId, now);
-        noticesOf(app.db).joined(id, [req.userId], now);
+        app.stores.get(noticeStore).joined(id, [req.userId], now);
       });
       reload(id);
       return ok(null);
@@ -250,16 +248,13 @@ export async function activityRoutes(app: App) {
         const now = app.now();
         const fresh = invited.filter((uid) => !store.isMember(id, uid));
         for (const uid of fresh) store.join(id, uid, now);
-        noticesOf(app.db).joined(id, fresh, now);
+        app.stores.get(noticeStore).joined(id, fresh, now);
         return fresh.length;
       });
       if (joined > 0) reload(id);
       return ok(null);
     },
   );
-
-  await memberStatusRoutes(app);
-  await tripSettingsRoutes(app);
 }
 
 /** How near a place of a running trip the member must be for its check-in card. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ActivityOverview } from '../../../wire/activity_overview.js';
+import type { ActivityOverview } from '../../../wire/activity.js';
 import type { App } from '../app_type.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 

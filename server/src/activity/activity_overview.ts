@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { ActivityOverview, type OverviewDay, type OverviewEvent } from '../../../wire/activity_overview.js';
+import { ActivityOverview, type OverviewDay, type OverviewEvent } from '../../../wire/activity.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MembersReport } from '../../../wire/member_status.js';
-import { MEMBER_SWEEP_MS } from '../../../wire/member_status.js';
+import type { MembersReport } from '../../../wire/activity.js';
+import { MEMBER_SWEEP_MS } from '../../../wire/activity.js';
 import { testActivity, testLeave } from '../plan/plan_test_support.js';
 import { testApp, testUser } from '../test_support.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { NotesPage } from '../../../wire/notes.js';
+import type { NotesPage } from '../../../wire/activity.js';
 import type { App } from '../app_type.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 

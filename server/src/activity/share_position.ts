@@ -39,11 +39,3 @@ export function sharePositionStore(db: Db) {
     list: (activity: number) => list.all(activity),
   };
 }
-
-/** Call where a member leaves a trip: its shared position is forgotten with it. */
-export function clearSharedPosition(db: Db, activity: number, userId: number): boolean {
-  let store = stores.get(db);
-  if (!store) stores.set(db, (store = sharePositionStore(db)));
-  return store.stop(activity, userId);
-}
-const stores = new WeakMap<Db, ReturnType<typeof sharePositionStore>>();

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { SECRET_ALPHABET, SECRET_LENGTH, type SimpleUser } from '../../../wire/activity.js';
-import type { CityItem } from '../../../wire/cities.js';
+import type { CityItem } from '../../../wire/places.js';
 import type { Db } from '../db/index.js';
 
 export interface ActivityRow {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { CurrentWeatherSchema, DailyWeatherList } from '../../../wire/weather.js';
+import { CurrentWeatherSchema, DailyWeatherList } from '../../../wire/activity.js';
 import type { App } from '../app_type.js';
 import { isRealDate, todayIn } from '../common/dates.js';
 import { badRequest, ok } from '../http/envelope.js';

@@ -2,12 +2,12 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { requireMember, requireMemberOf } from '../auth/access.js';
-import type { Db } from '../db/index.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import { PhotoCommentSchema } from '../../../wire/photo_comment.js';
-import { photoCommentStore } from '../album/photo_comments.js';
+import { PhotoCommentSchema } from '../../../wire/album.js';
+import { photoCommentStore } from './photo_comment_store.js';
+import { albumStore, type PhotoRow } from './album_store.js';
 
 const PhotoUser = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
 const PhotoRecord = Type.Object({
@@ -24,42 +24,9 @@ const PhotoWithComments = Type.Object({
   comments: Type.Array(PhotoCommentSchema),
 });
 
-interface PhotoRow {
-  id: number;
-  url: string;
-  uploader_id: number;
-  nickname: string;
-  avatar: string;
-}
-
-/** The family's statements, prepared once. */
-function albumStore(db: Db) {
-  const live = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM photos WHERE activity_id = ? AND url = ? AND deleted_at IS NULL',
-  );
-  const insert = db.prepare<[number, number, string, string, number]>(
-    'INSERT INTO photos (activity_id, uploader_id, url, day, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const byId = db.prepare<[number], PhotoRow>(
-    'SELECT p.id, p.url, p.uploader_id, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.id = ?',
-  );
-  const ofTrip = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM photos WHERE id = ? AND activity_id = ? AND deleted_at IS NULL',
-  );
-  const remove = db.prepare<[number, number]>('UPDATE photos SET deleted_at = ? WHERE id = ?');
-  const liveById = db.prepare<[number], PhotoRow & { activity_id: number }>(
-    'SELECT p.id, p.activity_id, p.url, p.uploader_id, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.id = ? AND p.deleted_at IS NULL',
-  );
-  // days oldest first, each day's photos in posting order
-  const album = db.prepare<[number], PhotoRow & { day: string }>(
-    'SELECT p.id, p.url, p.uploader_id, p.day, u.nickname, u.avatar FROM photos p JOIN users u ON u.id = p.uploader_id WHERE p.activity_id = ? AND p.deleted_at IS NULL ORDER BY p.day, p.id',
-  );
-  return { live, insert, byId, ofTrip, remove, liveById, album };
-}
-
 /** A trip's album: posting the caller's uploaded photos, reading one and deleting photos. */
 export async function albumRoutes(app: App) {
-  const store = albumStore(app.db);
+  const store = app.stores.get(albumStore);
   const ownUpload = uploadRefs(app.db);
   const record = (row: PhotoRow) => ({
     id: String(row.id),
@@ -125,7 +92,7 @@ export async function albumRoutes(app: App) {
     async (req) => {
       const row = store.liveById.get(req.objectId);
       if (!row) throw notFound('照片不存在或已被删除');
-      return ok({ ...record(row), comments: photoCommentStore(app.db).of(row.id) });
+      return ok({ ...record(row), comments: app.stores.get(photoCommentStore).of(row.id) });
     },
   );
 

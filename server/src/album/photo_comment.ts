@@ -1,15 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { PHOTO_COMMENT_MAX, PhotoCommentBody, PhotoCommentSchema } from '../../../wire/photo_comment.js';
+import { PHOTO_COMMENT_MAX, PhotoCommentBody, PhotoCommentSchema } from '../../../wire/album.js';
 import type { App } from '../app_type.js';
 import { requireMemberOf } from '../auth/access.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { photoCommentStore } from '../album/photo_comments.js';
+import { photoCommentStore } from './photo_comment_store.js';
 
 /** Comments on album photos: members of the photo's trip write them, a deleted photo takes none. */
 export async function photoCommentRoutes(app: App) {
-  const store = photoCommentStore(app.db);
+  const store = app.stores.get(photoCommentStore);
 
   app.post(
     '/api/photos/:id/comment',

@@ -1,5 +1,6 @@
-import { tripSettingsStore } from '../activity/trip_settings.js';
+import { tripSettingsStore } from '../activity/trip_settings_store.js';
 import type { Db } from '../db/index.js';
+import type { Stores } from '../db/stores.js';
 import { tokenStore } from './tokens.js';
 
 /** The name a closed account keeps in bills, messages and check-ins. */
@@ -10,9 +11,9 @@ export const CLOSED_NICKNAME = '已注销';
  * it answers the trips the user left and a call that drops the user's live connections, both for
  * after the commit.
  */
-export function accountClosure(db: Db) {
-  const trips = tripSettingsStore(db);
-  const tokens = tokenStore(db);
+export function accountClosure(db: Db, stores: Stores) {
+  const trips = stores.get(tripSettingsStore);
+  const tokens = stores.get(tokenStore);
   const memberships = db.prepare<[number], { activity_id: number }>(
     'SELECT activity_id FROM members WHERE user_id = ? AND left_at IS NULL',
   );

@@ -1,18 +1,17 @@
-import { AccusationBody } from '../../../wire/accusation.js';
+import { AccusationBody } from '../../../wire/auth.js';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { accusationStore } from './accusation_store.js';
 
 export const REPORT_TEXT_MAX = 200;
 
 /** Reports for review: the reporter is the signed-in user, the target is kept as sent. */
 export async function accusationRoutes(app: App) {
   const ownUpload = uploadRefs(app.db);
-  const insert = app.db.prepare<[number, string, string, string, number]>(
-    'INSERT INTO reports (reporter_id, target, text, images, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { insert } = app.stores.get(accusationStore);
 
   app.post(
     '/api/user/accusation',

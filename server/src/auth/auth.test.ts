@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from '../test_support.js';
 import { issueToken } from '../auth/tokens.js';
-import { GRANT_TTL_MS } from './auth.js';
+import { GRANT_TTL_MS } from './auth_store.js';
 import { sameOriginUrl } from '../http/checks.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;

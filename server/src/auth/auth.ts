@@ -3,16 +3,13 @@ import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { hashSecret, newSecret } from '../auth/tokens.js';
+import { newSecret } from '../auth/tokens.js';
 import { identityStore } from '../auth/users.js';
-import type { Db } from '../db/index.js';
 import { originOf, sameOriginUrl } from '../http/checks.js';
 import { ApiError, badRequest, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
-
-/** How long a grant of the authorisation page may be exchanged. */
-export const GRANT_TTL_MS = 5 * 60 * 1000;
+import { authStore } from './auth_store.js';
 
 const PROVIDER_NAMES = { wechat: '微信', qq: 'QQ' } as const;
 type Provider = keyof typeof PROVIDER_NAMES;
@@ -59,40 +56,6 @@ export const unionidOf = (openid: string) =>
 const AuthAnswer = Envelope(
   Type.Object({ token: Type.String(), user_id: Type.String(), is_new: Type.Boolean(), created_at: Type.String() }),
 );
-
-interface Grant {
-  subject: string;
-  nickname: string;
-  expires_at: number;
-  used_at: number | null;
-}
-
-/** The family's statements, prepared once. */
-function authStore(db: Db) {
-  const people = db.prepare<[string], { subject: string; nickname: string }>(
-    'SELECT i.subject, u.nickname FROM identities i JOIN users u ON u.id = i.user_id ' +
-      'WHERE i.provider = ? AND u.closed_at IS NULL ORDER BY i.created_at DESC LIMIT 20',
-  );
-  const known = db.prepare<[string, string]>('SELECT 1 FROM identities WHERE provider = ? AND subject = ?');
-  const dropGrants = db.prepare<[number]>('DELETE FROM auth_grants WHERE expires_at < ?');
-  const addGrant = db.prepare<[string, string, string, string, number, number]>(
-    'INSERT INTO auth_grants (hash, provider, subject, nickname, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const grant = db.prepare<[string, string], Grant>(
-    'SELECT subject, nickname, expires_at, used_at FROM auth_grants WHERE hash = ? AND provider = ?',
-  );
-  const useGrant = db.prepare<[number, string]>('UPDATE auth_grants SET used_at = ? WHERE hash = ?');
-  return {
-    people: (provider: string) => people.all(provider),
-    isKnown: (provider: string, subject: string) => known.get(provider, subject) !== undefined,
-    addGrant(secret: string, provider: string, subject: string, nickname: string, now: number) {
-      dropGrants.run(now - GRANT_TTL_MS);
-      addGrant.run(hashSecret(secret), provider, subject, nickname, now, now + GRANT_TTL_MS);
-    },
-    grant: (secret: string, provider: string) => grant.get(hashSecret(secret), provider),
-    useGrant: (secret: string, now: number) => useGrant.run(now, hashSecret(secret)),
-  };
-}
 
 function redirectTo(reply: FastifyReply, target: URL, params: Record<string, string>) {
   for (const [k, v] of Object.entries(params)) target.searchParams.set(k, v);
@@ -141,7 +104,7 @@ ${hidden('provider', provider)}${hidden('state', q.state)}${hidden('redirect_uri
  */
 export async function authRoutes(app: App) {
   const exchangeLimit = new RateLimiter(30, 60_000);
-  const store = authStore(app.db);
+  const store = app.stores.get(authStore);
   const identities = identityStore(app.db);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -15,7 +15,7 @@ async function start() {
   app = await testApp({}, { now: () => clock });
   return app;
 }
-const outbox = () => smsGateway(app.db) as SmsOutbox;
+const outbox = () => app.stores.get(smsGateway) as SmsOutbox;
 const PHONE = '+8613812345678';
 
 interface Reply<T = unknown> {

@@ -31,7 +31,7 @@ const AuthInfo = Type.Object({
  */
 export async function smsRoutes(app: App) {
   const store = smsStore(app.db);
-  const codes = smsCodeService(app);
+  const codes = app.stores.get(smsCodeService);
 
   const send = (purpose: Purpose, to: string, address: string, userId: number | null) => {
     codes.send(purpose, numberOf(to), address, userId);

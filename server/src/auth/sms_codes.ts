@@ -4,6 +4,7 @@ import type { App } from '../app_type.js';
 import { hashSecret, TOKEN_MAX_MS, TOKEN_SLIDE_MS } from './tokens.js';
 import { newFriendCode } from './users.js';
 import type { Db } from '../db/index.js';
+import type { Stores } from '../db/stores.js';
 import { ApiError } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { smsGateway } from '../providers/sms.js';
@@ -187,16 +188,12 @@ export interface SmsCodeService {
   verify(purpose: Purpose, key: string, code: string, address: string, userId: number | null): void;
 }
 
-const services = new WeakMap<object, SmsCodeService>();
-
-/** The code service of one server (keyed by its database), shared by the families that send codes. */
-export function smsCodeService(app: App): SmsCodeService {
-  let s = services.get(app.db);
-  if (s) return s;
-  const store = smsStore(app.db);
-  const gateway = smsGateway(app.db);
+/** The code service of one server, `app.stores.get(smsCodeService)`, shared by the families that send codes. */
+export function smsCodeService(db: Db, stores: Stores<App>, app: App): SmsCodeService {
+  const store = smsStore(db);
+  const gateway = stores.get(smsGateway);
   const checkLimit = new RateLimiter(30, 60_000);
-  s = {
+  return {
     send(purpose, number, address, userId, key = number) {
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       app.tx(() => store.recordSend(key, purpose, address, userId, codeHash(key, purpose, code), app.now()));
@@ -208,6 +205,4 @@ export function smsCodeService(app: App): SmsCodeService {
         throw refusal(purpose, WRONG_CODE, false);
     },
   };
-  services.set(app.db, s);
-  return s;
 }

@@ -104,12 +104,9 @@ export class TokenStore {
   }
 }
 
-const stores = new WeakMap<Db, TokenStore>();
-/** The one store of a database. */
+/** The token store; the server's one instance is `app.tokens`, whose revocations reach the sockets. */
 export function tokenStore(db: Db): TokenStore {
-  let s = stores.get(db);
-  if (!s) stores.set(db, (s = new TokenStore(db)));
-  return s;
+  return new TokenStore(db);
 }
 
 /** A live token for a user, for set-ups outside a request (tests, commands). */

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { friendRecords } from '../friends/friend_records.js';
+import { friendRecords } from '../friend/friend_records.js';
 import { accountClosure } from '../auth/account_closure.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import { isRealDate, todayIn } from '../common/dates.js';
@@ -205,7 +205,7 @@ export async function userRoutes(app: App) {
     return ok(null);
   });
 
-  const closure = accountClosure(app.db);
+  const closure = app.stores.get(accountClosure);
   app.delete('/api/user', { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
     if (!store.get(req.userId)) throw notFound('用户不存在');
     const { leftTrips, dropConnections } = app.tx(() => closure.close(req.userId, app.now()));

@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import type { Db } from '../db/index.js';
 import { forbidden, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { redact } from '../http/redact.js';
+import { collectStore } from './collect_store.js';
 
 const Events = Type.Object({
   device_id: Type.String({ minLength: 1, maxLength: 64 }),
@@ -39,22 +39,11 @@ const uidOf = (v: number | string | undefined) => {
   return Number.isSafeInteger(n) && n! > 0 ? n! : null;
 };
 
-/** The family's statements, prepared once. */
-function collectStore(db: Db) {
-  const event = db.prepare<[string, number | null, string, string, number, number]>(
-    'INSERT INTO analytics_events (device_id, user_id, ev, arg, t, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const crash = db.prepare<[string, number | null, string, string, string, number]>(
-    'INSERT INTO crash_reports (device_id, user_id, message, stack, ua, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  return { event, crash };
-}
-
 const Done = { 200: EmptyEnvelope };
 
 /** Analytics events, crash reports and uploaded client logs. */
 export async function collectRoutes(app: App) {
-  const store = collectStore(app.db);
+  const store = app.stores.get(collectStore);
   const eventLimit = new RateLimiter(10, 60_000);
   const crashLimit = new RateLimiter(20, 60_000);
   const logLimit = new RateLimiter(5, 60_000);

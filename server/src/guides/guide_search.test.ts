@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GuidePage } from '../../../wire/home.js';
+import type { GuidePage } from '../../../wire/guides.js';
 import { GUIDE_PAGE } from '../guides/guide_store.js';
 import { testApp, testUser } from '../test_support.js';
 

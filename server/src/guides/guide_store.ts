@@ -1,4 +1,4 @@
-import type { GuideItem, GuidePage } from '../../../wire/home.js';
+import type { GuideItem, GuidePage } from '../../../wire/guides.js';
 import type { Db } from '../db/index.js';
 import type { App } from '../app_type.js';
 import { homeSeedOf, type GuideSeed } from './home_seed.js';

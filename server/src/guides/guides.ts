@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { CopyReply, GuideDetail, type GuideStop } from '../../../wire/guide.js';
+import { CopyReply, GuideDetail, type GuideStop } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
@@ -17,6 +17,7 @@ import { placeDetailStore } from '../places/place_details.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { guideStops, type GuideStopSeed } from '../guides/guide_stops.js';
+import { guideCountsStore } from './guide_counts_store.js';
 
 const TRIP_NAME_LENGTH = 15;
 const STOP_IMAGES = 5;
@@ -37,15 +38,7 @@ export async function guideRoutes(app: App) {
   const details = placeDetailStore(app.db);
   const trips = activityStore(app.db);
   const plans = new PlanStore(app.db);
-  const favourite = app.db.prepare<[number, number], { id: number }>(
-    "SELECT id FROM favourites WHERE user_id = ? AND kind = 'guide' AND target_id = ?",
-  );
-  const planCount = app.db.prepare<[string], { n: number }>(
-    'SELECT COUNT(DISTINCT activity_id) AS n FROM actions WHERE point_id = ?',
-  );
-  const reviewCount = app.db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM place_reviews WHERE point_id = ?',
-  );
+  const { favourite, planCount, reviewCount } = app.stores.get(guideCountsStore);
 
   const guideOf = (raw: string) => {
     if (positiveId(raw) === 0) throw badRequest('参数错误：攻略 id 不正确');

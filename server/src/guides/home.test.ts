@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GuidePage, HomeCase, HomeExtra } from '../../../wire/home.js';
+import type { GuidePage, HomeCase, HomeExtra } from '../../../wire/guides.js';
 import { PLACE_SEED_FILE, readPlaces } from '../places/place_store.js';
 import { testApp, testUser } from '../test_support.js';
 import { HOME_SEED_FILE, readHomeSeed } from './home_seed.js';

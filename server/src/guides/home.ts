@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { GuidePage, HomeCase, HomeExtra, type GuideItem } from '../../../wire/home.js';
+import { GuidePage, HomeCase, HomeExtra, type GuideItem } from '../../../wire/guides.js';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticeStore } from '../notice/notice_store.js';
 import { homeSeedOf, type GuideSeed } from './home_seed.js';
 import { pictureUrl } from '../http/checks.js';
 
@@ -24,7 +24,7 @@ export async function homeRoutes(app: App) {
   const seed = homeSeedOf(app);
   const originOf = (req: FastifyRequest) => app.settings.publicOrigin || `${req.protocol}://${req.host}`;
 
-  const notices = noticesOf(app.db);
+  const notices = app.stores.get(noticeStore);
 
   app.get('/api/home/extra', { schema: { response: { 200: Envelope(HomeExtra) } } }, async (req) => {
     const origin = originOf(req);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type HomeBanner, type HomeCase as Case } from '../../../wire/home.js';
+import { type HomeBanner, type HomeCase as Case } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { isObject } from '../http/checks.js';
 import { PLACE_SEED_FILE, readPlaces, type PlaceSeed } from '../places/place_store.js';

@@ -1,6 +1,6 @@
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { CopyReply } from '../../../wire/guide.js';
-import { AnalysisResult, GenerateBody, LinksParseBody } from '../../../wire/link_import.js';
+import { CopyReply } from '../../../wire/guides.js';
+import { AnalysisResult, GenerateBody, LinksParseBody } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';

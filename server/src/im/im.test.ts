@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { ImReply, ImWireMessage } from '../../../wire/im_protocol.js';
+import type { ImReply, ImWireMessage } from '../../../wire/im.js';
 import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
 

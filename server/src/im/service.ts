@@ -10,7 +10,7 @@ import {
   type ImParams,
   type ImReply,
   type ImWireMessage,
-} from '../../../wire/im_protocol.js';
+} from '../../../wire/im.js';
 import type { App } from '../app_type.js';
 import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
 import { hashSecret } from '../auth/tokens.js';

@@ -13,7 +13,7 @@ import {
   parseTopic,
   shareLocTopic,
   type MQEnvelope,
-} from '../../../wire/mqtt_protocol.js';
+} from '../../../wire/mqtt.js';
 import type { App } from '../app_type.js';
 import { hashSecret } from '../auth/tokens.js';
 

@@ -1,6 +1,6 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activityTopic, shareLocTopic } from '../../../wire/mqtt_protocol.js';
+import { activityTopic, shareLocTopic } from '../../../wire/mqtt.js';
 import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
 

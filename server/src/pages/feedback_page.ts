@@ -4,6 +4,7 @@ import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { feedbackStore } from './feedback_store.js';
 
 export const FEEDBACK_MAX = 500;
 export const CONTACT_MAX = 50;
@@ -66,9 +67,7 @@ const PAGE_SCRIPTS = pageScripts(PAGE);
 
 /** The feedback page of the local server (the default address of "意见反馈") and what it receives. */
 export async function feedbackPageRoutes(app: App) {
-  const insert = app.db.prepare<[string, string, string, number]>(
-    'INSERT INTO feedback_entries (content, contact, ua, created_at) VALUES (?, ?, ?, ?)',
-  );
+  const { insert } = app.stores.get(feedbackStore);
 
   app.get('/pages/feedback', { config: { open: true } }, async (_req, reply) =>
     reply

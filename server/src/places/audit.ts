@@ -11,7 +11,7 @@ import {
   FeedbackBody,
   FeedbackOptions,
   VoteBody,
-} from '../../../wire/audit.js';
+} from '../../../wire/places.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';

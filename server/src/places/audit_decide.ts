@@ -1,9 +1,10 @@
 import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
+import type { Stores } from '../db/stores.js';
 import { ApiError, conflict, notFound } from '../http/envelope.js';
 import { setting } from '../settings.js';
 import { auditStore } from './audit_store.js';
-import { approveRecommendation, rejectRecommendation } from './recommendations.js';
+import { recommendationStore } from './recommend_store.js';
 
 export type AuditResult = 'pass' | 'reject';
 export const AUDIT_RESULTS: readonly AuditResult[] = ['pass', 'reject'];
@@ -37,15 +38,15 @@ export function ruling(
   return null;
 }
 
-function decideStatements(db: Db) {
+function decideStatements(db: Db, stores: Stores) {
   return {
     store: auditStore(db),
+    recommendations: stores.get(recommendationStore),
     notice: db.prepare<[number, string, string, string, string, number]>(
       "INSERT INTO system_notices (owner_id, style, title, description, state, data, created_at) VALUES (?, 'audit_state', ?, ?, ?, ?, ?)",
     ),
   };
 }
-const statements = new WeakMap<object, ReturnType<typeof decideStatements>>();
 
 /**
  * Decides a pending recommendation inside the caller's transaction: an approved one puts its place on
@@ -53,15 +54,13 @@ const statements = new WeakMap<object, ReturnType<typeof decideStatements>>();
  */
 export function decideAudit(app: App, id: number, result: AuditResult): void {
   if (!AUDIT_RESULTS.includes(result)) throw new ApiError(400, '审核结果只能是 pass 或 reject');
-  let s = statements.get(app.db);
-  if (!s) statements.set(app.db, (s = decideStatements(app.db)));
-  const st = s;
+  const st = app.stores.get(decideStatements);
   app.tx(() => {
     const rec = st.store.view(id);
     if (!rec) throw notFound('该推荐不存在');
     if (rec.status !== 'pending') throw conflict('该推荐已审核');
     const now = app.now();
-    const decided = result === 'pass' ? approveRecommendation(app.db, id, now) : rejectRecommendation(app.db, id, now);
+    const decided = result === 'pass' ? st.recommendations.approve(id, now) : st.recommendations.reject(id, now);
     if (!decided) throw conflict('该推荐已审核');
     const desc = result === 'pass' ? `你推荐的地点「${rec.name}」已通过审核` : `你推荐的地点「${rec.name}」未通过审核`;
     st.notice.run(

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { CityItem } from '../../../wire/cities.js';
+import { CityItem } from '../../../wire/places.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { CITY_SEED_FILE, readCities, cityStore } from './cities.js';

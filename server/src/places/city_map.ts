@@ -3,20 +3,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { distanceM } from '../common/geo.js';
-import { FavouriteMapsBody, PoiHit, TravelMapReply } from '../../../wire/city_map.js';
+import { FavouriteMapsBody, PoiHit, TravelMapReply } from '../../../wire/places.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { PlaceMarker } from '../../../wire/place_map.js';
+import { PlaceMarker } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import type { Db } from '../db/index.js';
-import { friendStore } from '../friends/friendships.js';
+import { friendStore } from '../friend/friend_store.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { RANKED, TYPE_NAMES } from './city_places.js';
 import { PLACE_SEED_FILE, placeStore, readPlaces } from './place_store.js';
 import { setting } from '../settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
-import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './city_maps.js';
+import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './city_map_store.js';
 
 export const CITY_MAP_PLACES_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -221,7 +221,7 @@ export async function cityMapPlaceRoutes(app: App) {
     places.seed(placeRows);
     store.seed(mapPlaceRows);
   });
-  const friends = friendStore(app.db);
+  const friends = app.stores.get(friendStore);
 
   const knownMaps = (raw: readonly (string | number)[]) => {
     if (raw.length === 0) throw badRequest('参数错误：请选择地图');

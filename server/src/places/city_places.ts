@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import type { MapCategory, PlaceMarker } from '../../../wire/place_map.js';
+import type { MapCategory, PlaceMarker } from '../../../wire/places.js';
 
 /** Ranks go to the ten most recommended places that have recommendations at all. */
 export const RANKED = 10;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaceDetailReply } from '../../../wire/points.js';
+import type { PlaceDetailReply } from '../../../wire/places.js';
 import { testApp, testPlace, testUser } from '../test_support.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;

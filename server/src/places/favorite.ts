@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan_batch.js';
-import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/points.js';
+import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan.js';
+import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticeStore } from '../notice/notice_store.js';
 import { placeStore } from './place_store.js';
 import { homeSeedOf } from '../guides/home_seed.js';
+import { favoriteStore } from './favorite_store.js';
 
 const ALL_CITIES = '全部';
 
@@ -18,33 +19,7 @@ function assertOwnUid(uid: string | undefined, userId: number) {
 
 /** The caller's favourite places, by the city they were filed under, for adding to a plan. */
 export async function favoriteRoutes(app: App) {
-  // a favourite filed without a city goes under the place's own city
-  const cityOf = "CASE WHEN f.city_name <> '' THEN f.city_name ELSE p.city END";
-  const cities = app.db.prepare<[number], { city: string; count: number }>(
-    `SELECT ${cityOf} AS city, COUNT(*) AS count, MAX(f.created_at) AS at FROM favourites f
-       JOIN places p ON p.id = f.target_id
-     WHERE f.user_id = ? AND f.kind = 'point'
-     GROUP BY 1 ORDER BY at DESC, city`,
-  );
-  const places = app.db.prepare<
-    [number, string, string],
-    {
-      id: number;
-      name: string;
-      address: string;
-      cover_image: string;
-      province: string;
-      city: string;
-      district: string;
-      lng: number;
-      lat: number;
-    }
-  >(
-    `SELECT p.id, p.name, p.address, p.cover_image, p.province, p.city, p.district, p.lng, p.lat FROM favourites f
-       JOIN places p ON p.id = f.target_id
-     WHERE f.user_id = ? AND f.kind = 'point' AND (? = '' OR ${cityOf} = ?)
-     ORDER BY f.created_at DESC, f.id DESC`,
-  );
+  const { cities, places, addPoint, delPoint, addGuide, delGuide } = app.stores.get(favoriteStore);
 
   app.get(
     '/api/favorite/points/event/simple',
@@ -82,12 +57,6 @@ export async function favoriteRoutes(app: App) {
     },
   );
   const catalogue = placeStore(app.db);
-  const addPoint = app.db.prepare<[number, number, string, number]>(
-    "INSERT OR IGNORE INTO favourites (user_id, kind, target_id, city_name, created_at) VALUES (?, 'point', ?, ?, ?)",
-  );
-  const delPoint = app.db.prepare<[number, number]>(
-    "DELETE FROM favourites WHERE user_id = ? AND kind = 'point' AND target_id = ?",
-  );
   /** The named places, all known, or a 400 before anything is written. */
   const knownPlaces = (raw: readonly (string | number)[]) => {
     if (raw.length === 0) throw badRequest('参数错误：请选择地点');
@@ -107,7 +76,8 @@ export async function favoriteRoutes(app: App) {
       app.tx(() => {
         const now = app.now();
         for (const id of ids)
-          if (addPoint.run(req.userId, id, city, now).changes > 0) noticesOf(app.db).collected(id, req.userId, now);
+          if (addPoint.run(req.userId, id, city, now).changes > 0)
+            app.stores.get(noticeStore).collected(id, req.userId, now);
       });
       return ok(null);
     },
@@ -126,12 +96,6 @@ export async function favoriteRoutes(app: App) {
   );
 
   const guideIds = new Set(homeSeedOf(app).guides.map((g) => g.id));
-  const addGuide = app.db.prepare<[number, number, number]>(
-    "INSERT OR IGNORE INTO favourites (user_id, kind, target_id, created_at) VALUES (?, 'guide', ?, ?)",
-  );
-  const delGuide = app.db.prepare<[number, number]>(
-    "DELETE FROM favourites WHERE user_id = ? AND kind = 'guide' AND target_id = ?",
-  );
   /** The named guides, all known, or a 400 before anything is written. */
   const knownGuides = (raw: readonly (string | number)[]) => {
     if (raw.length === 0) throw badRequest('参数错误：请选择攻略');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LaunchPopup } from '../../../wire/launch.js';
+import type { LaunchPopup } from '../../../wire/places.js';
 import { testApp, testPlace, testUser } from '../test_support.js';
 import { POP_REST_MS, readLaunchPopups } from './launch.js';
 

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { GeocodeReply, LaunchPopup, LaunchQuery, PopViewBody } from '../../../wire/launch.js';
+import { GeocodeReply, LaunchPopup, LaunchQuery, PopViewBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
-import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { geocodingProviderFor } from '../providers/provider_for.js';
 import { auditStore } from './audit_store.js';
 import { setting } from '../settings.js';
+import { launchStore } from './launch_store.js';
 
 export const LAUNCH_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -53,28 +53,6 @@ export function readLaunchPopups(file: string): LaunchPopup[] {
   });
 }
 
-function launchStore(db: Db) {
-  const lastView = db.prepare<[number, string], { viewed_at: number }>(
-    'SELECT viewed_at FROM launch_views WHERE user_id = ? AND pop_type = ?',
-  );
-  const view = db.prepare<[number, string, number, number]>(
-    `INSERT INTO launch_views (user_id, pop_type, value, viewed_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, pop_type) DO UPDATE SET value = excluded.value, viewed_at = excluded.viewed_at`,
-  );
-  // cities without sub-divisions, with the approved catalogue places filed under their names
-  const points = db.prepare<[], { name: string; lat: number; lng: number }>(
-    `WITH leaves AS (SELECT name, lat, lng FROM cities c WHERE NOT EXISTS (SELECT 1 FROM cities k WHERE k.parent = c.id))
-     SELECT name, lat, lng FROM leaves
-     UNION ALL
-     SELECT city, lat, lng FROM places WHERE status = 'approved' AND city IN (SELECT name FROM leaves)`,
-  );
-  return {
-    lastView: (uid: number, type: string) => lastView.get(uid, type)?.viewed_at ?? null,
-    view: (uid: number, type: string, value: number, at: number) => view.run(uid, type, value, at),
-    points: () => points.all(),
-  };
-}
-
 const COORD = /^-?\d{1,3}(\.\d{1,12})?$/;
 /** A path coordinate within its range, or null. */
 function coordinate(text: string, limit: number): number | null {
@@ -88,7 +66,7 @@ function coordinate(text: string, limit: number): number | null {
  * one, a kind the caller viewed resting a week), their view reports, and the city of a position.
  */
 export async function launchRoutes(app: App) {
-  const store = launchStore(app.db);
+  const store = app.stores.get(launchStore);
   const popupsFile = setting(app.settings, 'launch.popups', '');
   const popups = readLaunchPopups(popupsFile ? path.resolve(app.settings.dataDir, popupsFile) : LAUNCH_SEED_FILE);
   // read at each look-up: places are approved while the server runs

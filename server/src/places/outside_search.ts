@@ -1,4 +1,4 @@
-import type { PlaceHit } from '../../../wire/points.js';
+import type { PlaceHit } from '../../../wire/places.js';
 import type { LatLng } from '../providers/route_provider.js';
 
 export interface OutsideQuery {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaceDetailReply, PlacePhotosPage, RecommendPage } from '../../../wire/points.js';
+import type { PlaceDetailReply, PlacePhotosPage, RecommendPage } from '../../../wire/places.js';
 import { PLACE_DETAILS_SEED_FILE, readPlaceDetails, type PlaceDetailSeed } from './place_details.js';
 import { PLACE_SEED_FILE, readPlaces } from './place_store.js';
 import { testApp, testUser } from '../test_support.js';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { PlacePhotosPage, PlacePhotosQuery, RecommendPage, RecommendPageQuery } from '../../../wire/points.js';
+import { PlacePhotosPage, PlacePhotosQuery, RecommendPage, RecommendPageQuery } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MapCategory, PlaceMarker } from '../../../wire/place_map.js';
-import type { PlaceDetailReply } from '../../../wire/points.js';
+import type { MapCategory, PlaceMarker } from '../../../wire/places.js';
+import type { PlaceDetailReply } from '../../../wire/places.js';
 import { PLACE_SEED_FILE, readPlaces } from '../places/place_store.js';
 import { testApp, testPlace, testUser } from '../test_support.js';
 

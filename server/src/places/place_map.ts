@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { MapCategory, PlaceMarker } from '../../../wire/place_map.js';
+import { MapCategory, PlaceMarker } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { cityPlaces } from '../places/city_places.js';

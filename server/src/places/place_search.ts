@@ -1,4 +1,4 @@
-import type { PlaceHit } from '../../../wire/points.js';
+import type { PlaceHit } from '../../../wire/places.js';
 import type { Db } from '../db/index.js';
 import { placeLinks, type PlaceRow } from './place_store.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
+import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/places.js';
 import { FIXTURE_POIS } from '../places/outside_search.js';
 import { PLACE_SEED_FILE, readPlaces } from '../places/place_store.js';
 import { CITY_SEED_FILE, readCities } from '../places/cities.js';

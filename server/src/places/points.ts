@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
+import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSearchPage } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
@@ -18,6 +18,7 @@ import {
   REVIEW_PAGE,
 } from '../places/place_details.js';
 import { setting } from '../settings.js';
+import { pointStore } from './point_store.js';
 
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -75,9 +76,7 @@ export async function pointRoutes(app: App) {
     settings: app.settings,
     log: (line) => app.logLine(line),
   });
-  const destinations = app.db.prepare<[number], { name: string }>(
-    'SELECT c.name FROM activity_destinations d JOIN cities c ON c.id = d.city_id WHERE d.activity_id = ? ORDER BY d.position',
-  );
+  const { destinations, cityPosition, planCount, favourite } = app.stores.get(pointStore);
 
   app.get(
     '/api/points/search',
@@ -122,19 +121,6 @@ export async function pointRoutes(app: App) {
       const more = await outside.search({ keywords: req.query.keywords, limit: OUTSIDE_PAGE_SIZE, city });
       return ok({ point_list: own.list, gaode_list: more });
     },
-  );
-
-  // a place's position among the approved places of its city with recommendations
-  const cityPosition = app.db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) + 1 AS n FROM places p JOIN places q ON q.status = 'approved' AND q.city = p.city
-       AND (q.recommend_nums > p.recommend_nums OR (q.recommend_nums = p.recommend_nums AND q.id < p.id))
-     WHERE p.id = ?`,
-  );
-  const planCount = app.db.prepare<[string], { n: number }>(
-    'SELECT COUNT(DISTINCT activity_id) AS n FROM actions WHERE point_id = ?',
-  );
-  const favourite = app.db.prepare<[number, number], { id: number }>(
-    "SELECT id FROM favourites WHERE user_id = ? AND kind = 'point' AND target_id = ?",
   );
 
   app.get(

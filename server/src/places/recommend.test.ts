@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PlaceMarker } from '../../../wire/place_map.js';
-import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/points.js';
-import type { RecommendBody } from '../../../wire/recommend.js';
+import type { PlaceMarker } from '../../../wire/places.js';
+import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/places.js';
+import type { RecommendBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
-import { approveRecommendation, rejectRecommendation } from '../places/recommendations.js';
+import { recommendationStore } from './recommend_store.js';
 import { testApp, testPlace, testUser } from '../test_support.js';
 
 type User = ReturnType<typeof testUser>;
@@ -51,6 +51,7 @@ const knownPlace = (over: Partial<RecommendBody> = {}) =>
   newPlace({ point_id: String(spot), name: '', address: '', lat: 0, lng: 0, city: '', type: undefined, ...over });
 
 const recommend = (u: User, body: object) => call<{ id: number }>(u, 'POST', '/api/points/recommends', body);
+const recommendations = (a: App) => a.stores.get(recommendationStore);
 const count = (table: string) => (app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 const markers = (u: User) => call<PlaceMarker[]>(u, 'GET', `/api/points?city=${encodeURIComponent(CITY)}`);
 const search = (u: User, kw: string) =>
@@ -136,7 +137,7 @@ describe('recommending a place', () => {
     expect((await markers(b)).data.map((m) => m.id)).toEqual([spot]);
     expect((await search(b, '小馆')).data.list).toEqual([]);
 
-    expect(approveRecommendation(app.db, r.data.id, 5000)).toBe(true);
+    expect(recommendations(app).approve(r.data.id, 5000)).toBe(true);
     expect((await markers(b)).data.map((m) => m.id).sort()).toEqual([spot, pointId].sort());
     expect((await search(b, '小馆')).data.list.map((h) => h.point_id)).toEqual([String(pointId)]);
     const detail = (await call<PlaceDetailReply>(b, 'GET', `/api/v2/points/${pointId}`)).data;
@@ -145,16 +146,16 @@ describe('recommending a place', () => {
       expect.objectContaining({ user_id: String(a.id), nickname: '阿岚', reason: '好吃 😋', rating: 5, images }),
     ]);
     // a decided recommendation is not decided again
-    expect(approveRecommendation(app.db, r.data.id, 6000)).toBe(false);
-    expect(rejectRecommendation(app.db, r.data.id, 6000)).toBe(false);
+    expect(recommendations(app).approve(r.data.id, 6000)).toBe(false);
+    expect(recommendations(app).reject(r.data.id, 6000)).toBe(false);
     expect((await call<PlaceDetailReply>(b, 'GET', `/api/v2/points/${pointId}`)).data.recommend_nums).toBe(1);
   });
 
   it('leaves a rejected new place pending and an approved known place counted once more', async () => {
     const rejected = await recommend(a, newPlace());
     const known = await recommend(b, knownPlace());
-    expect(rejectRecommendation(app.db, rejected.data.id, 5000)).toBe(true);
-    expect(approveRecommendation(app.db, known.data.id, 5000)).toBe(true);
+    expect(recommendations(app).reject(rejected.data.id, 5000)).toBe(true);
+    expect(recommendations(app).approve(known.data.id, 5000)).toBe(true);
     expect((await markers(a)).data).toEqual([expect.objectContaining({ id: spot, recommend_nums: 1 })]);
     expect(app.db.prepare('SELECT status FROM recommendations ORDER BY id').pluck().all()).toEqual(['reject', 'pass']);
   });

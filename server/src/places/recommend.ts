@@ -7,14 +7,14 @@ import {
   RecommendCreated,
   RecommendTags,
   RecommendTagsQuery,
-} from '../../../wire/recommend.js';
+} from '../../../wire/places.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
-import { FALLBACK_TYPE, readCheckInTags } from '../check_in/check_in_tags.js';
+import { FALLBACK_TYPE, readCheckInTags } from '../checkin/checkin_tags.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { placeStore } from '../places/place_store.js';
-import { recommendationStore } from '../places/recommendations.js';
+import { recommendationStore } from './recommend_store.js';
 import { setting } from '../settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 
@@ -32,7 +32,7 @@ export async function recommendRoutes(app: App) {
   const tagsByType = readCheckInTags(tagsFile ? path.resolve(app.settings.dataDir, tagsFile) : RECOMMEND_TAG_SEED);
   const offered = (type: string | undefined) => tagsByType.get(type ?? '') ?? tagsByType.get(FALLBACK_TYPE)!;
   const places = placeStore(app.db);
-  const store = recommendationStore(app.db);
+  const store = app.stores.get(recommendationStore);
   const ownUpload = uploadRefs(app.db);
 
   app.get(

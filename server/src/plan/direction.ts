@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { GuideDirectionBody } from '../../../wire/guide.js';
-import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/route_plan.js';
+import { GuideDirectionBody } from '../../../wire/guides.js';
+import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { assertPreviewAccess } from './preview_access.js';
@@ -132,7 +132,7 @@ export async function directionRoutes(app: App) {
       const to = store.action(toId);
       if (!from || !to) throw notFound('行程不存在或已被删除');
       if (from.activity_id !== to.activity_id) throw badRequest('参数错误：两个行程不属于同一个旅行');
-      assertPreviewAccess(app.db, req.userId, from.activity_id);
+      assertPreviewAccess(app.stores, req.userId, from.activity_id);
       if (!from.has_place || !to.has_place) throw badRequest('参数错误：行程没有地点');
 
       const cached = store.pair(fromId, toId);

@@ -1,5 +1,5 @@
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { LinkParseBody, ParsedLink } from '../../../wire/event_link.js';
+import { LinkParseBody, ParsedLink } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { parseLink } from '../providers/event_links.js';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
 import { testActivity, testLeave } from '../plan/plan_test_support.js';
 import { testApp, testUser } from '../test_support.js';
-import { ACTION_LINKS_MAX } from '../../../wire/plan_schema.js';
+import { ACTION_LINKS_MAX } from '../../../wire/plan.js';
 
 let app: App;
 afterEach(async () => app?.close());

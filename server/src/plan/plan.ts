@@ -10,7 +10,7 @@ import {
   PlanReply,
   TRAFFIC_KEYS,
   WireId,
-} from '../../../wire/plan_schema.js';
+} from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';
@@ -18,7 +18,7 @@ import { ok } from '../http/envelope.js';
 import { RepeatedText, sendRepeated } from '../http/wire.js';
 import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
-import { checkInStore } from '../check_in/check_in_store.js';
+import { checkInStore } from '../checkin/checkin_store.js';
 import { isRealDate } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { graphemeLength } from '../text/graphemes.js';
@@ -116,7 +116,11 @@ export async function planRoutes(app: App) {
       },
       // a finished trip shared by a member reads for others too
       preHandler: async (req) => {
-        req.activityId = assertPreviewAccess(app.db, req.userId, (req.query as { activity_id: unknown }).activity_id);
+        req.activityId = assertPreviewAccess(
+          app.stores,
+          req.userId,
+          (req.query as { activity_id: unknown }).activity_id,
+        );
       },
     },
     async (req, reply) => {

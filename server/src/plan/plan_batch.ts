@@ -1,12 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { ActivitySimpleReply, BatchAddReply, BatchPointsBody, BatchTripsBody } from '../../../wire/plan_batch.js';
+import { ActivitySimpleReply, BatchAddReply, BatchPointsBody, BatchTripsBody } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { seededGuideStore } from '../guides/guide_store.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { actionPlaceOf, placeLinks, placeStore, LINK_KEYS, type PlaceRow } from '../places/place_store.js';
 import { PlanStore, type ActionValues } from '../plan/plan_store.js';
+import { planBatchStore } from './plan_batch_store.js';
 
 const MAX_BATCH = 50;
 const TITLE_MAX = 50;
@@ -28,15 +29,7 @@ function cut(text: string, max: number): string {
 export async function planBatchRoutes(app: App) {
   const plans = new PlanStore(app.db);
   const places = placeStore(app.db);
-  const trips = app.db.prepare<[number, number, number], { id: number; name: string; finish_flag: number }>(
-    `SELECT a.id, a.name, a.finish_flag FROM activities a JOIN members m ON m.activity_id = a.id
-     WHERE m.user_id = ? AND m.left_at IS NULL AND (? < 0 OR a.finish_flag = ?)
-     ORDER BY a.created_at DESC, a.id DESC`,
-  );
-  const days = app.db.prepare<[number], { day: number }>('SELECT day FROM days WHERE activity_id = ? ORDER BY day');
-  const counts = app.db.prepare<[number], { day: number; n: number }>(
-    'SELECT day, COUNT(*) AS n FROM actions WHERE activity_id = ? GROUP BY day',
-  );
+  const { trips, days, counts } = app.stores.get(planBatchStore);
 
   const guides = seededGuideStore(app);
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
-import { CopyReply } from '../../../wire/guide.js';
+import { CopyReply } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { ok } from '../http/envelope.js';
@@ -18,7 +18,7 @@ export async function planPreviewRoutes(app: App) {
     '/api/activity/:id/copy',
     { schema: { params: IdParams, response: { 200: Envelope(CopyReply) } } },
     async (req) => {
-      const source = assertPreviewAccess(app.db, req.userId, req.params.id);
+      const source = assertPreviewAccess(app.stores, req.userId, req.params.id);
       const now = app.now();
       // the trip and its plan appear together or not at all; the chat group is the trip's membership
       const id = app.tx(() => {

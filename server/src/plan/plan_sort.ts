@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import { WireId } from '../../../wire/plan_schema.js';
+import { WireId } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import { badRequest, conflict, ok } from '../http/envelope.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import type { ActionReply, PlanReply } from '../../../wire/plan_schema.js';
+import type { ActionReply, PlanReply } from '../../../wire/plan.js';
 
 interface ActionRow {
   id: number;

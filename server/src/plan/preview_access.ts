@@ -1,41 +1,30 @@
 import type { Db } from '../db/index.js';
-import { friendStore } from '../friends/friendships.js';
+import type { Stores } from '../db/stores.js';
+import { friendStore } from '../friend/friend_store.js';
 import { badRequest, forbidden, notFound } from '../http/envelope.js';
 import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
 
 /** How the caller may read a trip's plan: as a member, as a viewer of a finished shared trip, or not at all. */
 export type PreviewAccess = 'member' | 'viewer' | 'refused' | 'missing';
 
-interface Statements {
-  trip: { get(id: number): { finish_flag: number } | undefined };
-  member: { get(activityId: number, userId: number): { one: number } | undefined };
-  shared: { get(activityId: number): { one: number } | undefined };
-  members: { all(activityId: number): { user_id: number; activity_switch: number }[] };
-}
-
-const STATEMENTS = new WeakMap<Db, Statements>();
-
-function statementsOf(db: Db): Statements {
-  let s = STATEMENTS.get(db);
-  if (!s) {
-    s = {
-      trip: db.prepare<[number], { finish_flag: number }>('SELECT finish_flag FROM activities WHERE id = ?'),
-      member: db.prepare<[number, number], { one: number }>(
-        'SELECT 1 AS one FROM members WHERE activity_id = ? AND user_id = ? AND left_at IS NULL',
-      ),
-      // notes shared by someone who is still on the trip
-      shared: db.prepare<[number], { one: number }>(
-        'SELECT 1 AS one FROM notes n JOIN members m ON m.activity_id = n.activity_id AND m.user_id = n.user_id ' +
-          'WHERE n.activity_id = ? AND n.is_share = 1 AND m.left_at IS NULL LIMIT 1',
-      ),
-      members: db.prepare<[number], { user_id: number; activity_switch: number }>(
-        'SELECT m.user_id, u.activity_switch FROM members m JOIN users u ON u.id = m.user_id ' +
-          'WHERE m.activity_id = ? AND m.left_at IS NULL',
-      ),
-    };
-    STATEMENTS.set(db, s);
-  }
-  return s;
+/** The statements of the check, with the friendships it falls back on. */
+function previewStatements(db: Db, stores: Stores) {
+  return {
+    trip: db.prepare<[number], { finish_flag: number }>('SELECT finish_flag FROM activities WHERE id = ?'),
+    member: db.prepare<[number, number], { one: number }>(
+      'SELECT 1 AS one FROM members WHERE activity_id = ? AND user_id = ? AND left_at IS NULL',
+    ),
+    // notes shared by someone who is still on the trip
+    shared: db.prepare<[number], { one: number }>(
+      'SELECT 1 AS one FROM notes n JOIN members m ON m.activity_id = n.activity_id AND m.user_id = n.user_id ' +
+        'WHERE n.activity_id = ? AND n.is_share = 1 AND m.left_at IS NULL LIMIT 1',
+    ),
+    members: db.prepare<[number], { user_id: number; activity_switch: number }>(
+      'SELECT m.user_id, u.activity_switch FROM members m JOIN users u ON u.id = m.user_id ' +
+        'WHERE m.activity_id = ? AND m.left_at IS NULL',
+    ),
+    friends: stores.get(friendStore),
+  };
 }
 
 /**
@@ -43,24 +32,23 @@ function statementsOf(db: Db): Statements {
  * finished, and then when a member shared notes of it, or when the caller is a friend of a member
  * who shows their trips (activity_switch on).
  */
-export function previewAccess(db: Db, caller: number, activityId: number): PreviewAccess {
-  const s = statementsOf(db);
+export function previewAccess(stores: Stores, caller: number, activityId: number): PreviewAccess {
+  const s = stores.get(previewStatements);
   const trip = s.trip.get(activityId);
   if (!trip) return 'missing';
   if (s.member.get(activityId, caller)) return 'member';
   if (trip.finish_flag === 0) return 'refused';
   if (s.shared.get(activityId)) return 'viewer';
-  const friends = friendStore(db);
   for (const m of s.members.all(activityId))
-    if (m.activity_switch !== 0 && friends.areFriends(caller, m.user_id)) return 'viewer';
+    if (m.activity_switch !== 0 && s.friends.areFriends(caller, m.user_id)) return 'viewer';
   return 'refused';
 }
 
 /** As `previewAccess`, throwing the envelope: 400 bad id, 404 no trip, 403 no access; answers the id. */
-export function assertPreviewAccess(db: Db, caller: number, rawActivityId: unknown): number {
+export function assertPreviewAccess(stores: Stores, caller: number, rawActivityId: unknown): number {
   const id = positiveId(rawActivityId);
   if (id === 0) throw badRequest('参数错误：旅行 id 不正确');
-  const access = previewAccess(db, caller, id);
+  const access = previewAccess(stores, caller, id);
   if (access === 'missing') throw notFound('旅行不存在或已被删除');
   if (access === 'refused') throw forbidden(NOT_A_MEMBER);
   return id;

@@ -1,4 +1,4 @@
-import { ParsedLink } from '../../../wire/event_link.js';
+import { ParsedLink } from '../../../wire/plan.js';
 
 /** Registrable domains of the platforms an action can link to; subdomains belong to them too. */
 export const LINK_PLATFORMS: readonly (readonly [string, string])[] = [

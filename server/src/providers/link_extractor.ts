@@ -1,4 +1,4 @@
-import type { AnalysisPoint, AnalysisResult } from '../../../wire/link_import.js';
+import type { AnalysisPoint, AnalysisResult } from '../../../wire/guides.js';
 import { parseLink, platformOf } from './event_links.js';
 import { StartupError } from '../startup_error.js';
 

@@ -1,4 +1,4 @@
-import type { RouteWire } from '../../../wire/route_plan.js';
+import type { RouteWire } from '../../../wire/plan.js';
 import { setting } from '../settings.js';
 import { gcjToWgs, isNum, isRecord, outsideService, wgsToGcj, type ProviderContext } from './outside_service.js';
 import {

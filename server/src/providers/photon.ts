@@ -1,4 +1,4 @@
-import type { PlaceHit } from '../../../wire/points.js';
+import type { PlaceHit } from '../../../wire/places.js';
 import type { OutsidePlaceSearch } from '../places/outside_search.js';
 import type { CityPoint, GeocodingProvider } from './geocoding.js';
 import {

@@ -1,4 +1,4 @@
-import type { RouteWire } from '../../../wire/route_plan.js';
+import type { RouteWire } from '../../../wire/plan.js';
 import { distanceM, type LatLng } from '../common/geo.js';
 
 export const PROVIDER_MODES = ['walking', 'driving', 'bicycling', 'bus', 'train', 'airport'] as const;

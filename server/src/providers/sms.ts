@@ -42,16 +42,7 @@ export class SmsOutbox implements SmsGateway {
   }
 }
 
-const gateways = new WeakMap<object, SmsGateway>();
-
-/** The gateway of one server (keyed by its database), the outbox unless one was installed. */
-export function smsGateway(owner: object): SmsGateway {
-  let g = gateways.get(owner);
-  if (!g) gateways.set(owner, (g = new SmsOutbox()));
-  return g;
-}
-
-/** Installs the gateway of a server before its families register (tests hand in a quiet outbox). */
-export function installSmsGateway(owner: object, gateway: SmsGateway) {
-  gateways.set(owner, gateway);
+/** The gateway of one server, `app.stores.get(smsGateway)`: the outbox, which tests read. */
+export function smsGateway(): SmsGateway {
+  return new SmsOutbox();
 }

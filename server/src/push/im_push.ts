@@ -1,4 +1,4 @@
-import type { ImPushPayload, ImWireMessage } from '../../../wire/im_protocol.js';
+import type { ImPushPayload, ImWireMessage } from '../../../wire/im.js';
 import type { App } from '../app_type.js';
 import type { ImService } from '../im/service.js';
 import { createPushSender, type PushSender } from './index.js';

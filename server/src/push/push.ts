@@ -2,11 +2,11 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { hashSecret } from '../auth/tokens.js';
-import type { Db } from '../db/index.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { endpointAllowed } from '../push/endpoint_hosts.js';
 import { type Settings } from '../settings.js';
 import { vapidKeys, type VapidKeys } from '../push/vapid.js';
+import { pushStore } from './push_store.js';
 
 const Base64Url = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
 const Endpoint = Type.String({ minLength: 1, maxLength: 2048 });
@@ -28,20 +28,9 @@ function checkedEndpoint(settings: Settings, text: string): string {
   return url.href;
 }
 
-/** The family's statements, prepared once. */
-function pushStore(db: Db) {
-  const upsert = db.prepare<[string, number, string, string, string, number]>(
-    'INSERT INTO push_subscriptions (endpoint, user_id, token_hash, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?) ' +
-      'ON CONFLICT(endpoint) DO UPDATE SET user_id = excluded.user_id, token_hash = excluded.token_hash, ' +
-      'p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at',
-  );
-  const remove = db.prepare<[string, number]>('DELETE FROM push_subscriptions WHERE endpoint = ? AND user_id = ?');
-  return { upsert, remove };
-}
-
 /** Web Push: the server's public key and the caller's subscriptions. */
 export async function pushRoutes(app: App) {
-  const store = pushStore(app.db);
+  const store = app.stores.get(pushStore);
   let keys: VapidKeys | null = null;
 
   app.get(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app_type.js';
-import { clearSharedPosition } from '../activity/share_position.js';
+import { sharePositionStore } from '../activity/share_position.js';
 import { testLeave } from '../plan/plan_test_support.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 
@@ -134,7 +134,7 @@ describe('location sharing', () => {
     await join(b.auth, trip);
     await move(b.auth, trip, { lat: 30, lng: 120 });
     testLeave(app, trip, b.id);
-    clearSharedPosition(app.db, trip, b.id);
+    app.stores.get(sharePositionStore).stop(trip, b.id);
     expect(await list(a.auth, trip)).toEqual([]);
     expect(app.db.prepare('SELECT lat, location_share FROM members WHERE user_id = ?').get(b.id)).toEqual({
       lat: null,

@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { PositionBody, SharedPositionList } from '../../../wire/share_location.js';
+import { PositionBody, SharedPositionList } from '../../../wire/share.js';
 import type { App } from '../app_type.js';
-import { onlineWindow, memberStatusStore } from '../activity/member_status.js';
+import { onlineWindow, memberStatusStore } from '../activity/member_status_store.js';
 import { sharePositionStore } from '../activity/share_position.js';
 import { requireMember } from '../auth/access.js';
 import { badRequest, conflict, ok, tooMany } from '../http/envelope.js';
+import { shareLocationStore } from './share_location_store.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const POSITION_EVERY_MS = 1000;
@@ -16,10 +17,10 @@ const POSITION_EVERY_MS = 1000;
  * on the trip's topic; a stop also sends the signal on the trip's share-location topic.
  */
 export async function shareLocationRoutes(app: App) {
-  const store = sharePositionStore(app.db);
+  const store = app.stores.get(sharePositionStore);
   const status = memberStatusStore(app.db);
   const windowMs = onlineWindow(app);
-  const finished = app.db.prepare<[number], { finish_flag: number }>('SELECT finish_flag FROM activities WHERE id = ?');
+  const { finished } = app.stores.get(shareLocationStore);
 
   const tell = (activity: number, userId: number) => {
     const entry = status.entry(activity, userId, app.now() - windowMs());

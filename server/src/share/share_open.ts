@@ -9,12 +9,12 @@ import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { positiveId } from '../auth/access.js';
 import { isObject } from '../http/checks.js';
-import { friendRecords } from '../friends/friend_records.js';
+import { friendRecords } from '../friend/friend_records.js';
 import { notFound, ok } from '../http/envelope.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { sharePageHtml, SHARE_PAGE_PATHS } from '../share/share_pages.js';
 import { INVITE_EXPIRED } from '../activity/invite.js';
-import { CODE_INVALID } from '../friends/friend_codes.js';
+import { CODE_INVALID } from '../friend/friend_codes.js';
 
 /** "applink/scheme" of the built client's manifest; empty when there is no client. */
 function appLinkScheme(staticDir: string): string {

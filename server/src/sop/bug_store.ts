@@ -1,4 +1,4 @@
-import { BugRecord, type BugResource } from '../../../wire/bug.js';
+import { BugRecord, type BugResource } from '../../../wire/sop.js';
 import type { Db } from '../db/index.js';
 import { ApiError } from '../http/envelope.js';
 

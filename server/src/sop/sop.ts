@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { BUG_DESC_MAX, BugCategory, BugRecord, BugSubmitBody } from '../../../wire/bug.js';
+import { BUG_DESC_MAX, BugCategory, BugRecord, BugSubmitBody } from '../../../wire/sop.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';

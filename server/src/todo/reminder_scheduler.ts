@@ -1,4 +1,3 @@
-import type { Db } from '../db/index.js';
 import type { TodoRow, TodoStore } from './todo_store.js';
 
 /** The longest the scheduler sleeps: a reminder stored by another writer is seen within it. */
@@ -81,5 +80,7 @@ export function reminderScheduler(
 
 export type ReminderScheduler = ReturnType<typeof reminderScheduler>;
 
-/** The running scheduler of each database, so the to-do writers can wake it after a change. */
-export const REMINDERS = new WeakMap<Db, ReminderScheduler>();
+/** The server's running scheduler, so the to-do writers can wake it after a change: `app.stores.get(reminders)`. */
+export function reminders(): { running: ReminderScheduler | null } {
+  return { running: null };
+}

@@ -5,7 +5,7 @@ import { ActivityTodos, TodoBody, TodoCreated, TodoDeleteBody } from '../../../w
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
-import { REMINDERS } from '../todo/reminder_scheduler.js';
+import { reminders } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
 import { todoName } from '../todo/todo_rules.js';
 
@@ -60,7 +60,7 @@ export async function todoRoutes(app: App) {
         return store.create(req.activityId, req.userId, name, users, req.body.remind_time ?? 0, app.now());
       });
       // a reminder time may now be the next one due
-      REMINDERS.get(app.db)?.changed();
+      app.stores.get(reminders).running?.changed();
       return ok({ id: String(id) });
     },
   );
@@ -75,7 +75,7 @@ export async function todoRoutes(app: App) {
         store.syncMembers(todo.activity_id);
         store.update(todo, name, assigneesOf(todo.activity_id, req.body.users), req.body.remind_time ?? 0, app.now());
       });
-      REMINDERS.get(app.db)?.changed();
+      app.stores.get(reminders).running?.changed();
       return ok(null);
     },
   );

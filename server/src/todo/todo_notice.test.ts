@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app_type.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
-import { REMINDERS } from '../todo/reminder_scheduler.js';
+import { reminders } from '../todo/reminder_scheduler.js';
 
 type User = ReturnType<typeof testUser>;
 interface Reply<T = unknown> {
@@ -151,7 +151,7 @@ describe('due reminders', () => {
   it('sends a due reminder once, to every unfinished assignee, in the creator’s name', async () => {
     const publish = vi.spyOn(app.mqtt, 'publishNotice');
     const id = await addTodo(a, { name: '充电宝', users: [a.id, b.id], remind_time: inMinutes(30) });
-    const scheduler = REMINDERS.get(app.db)!;
+    const scheduler = app.stores.get(reminders).running!;
     expect(scheduler.runDue()).toEqual([]);
     clock += 30 * 60_000;
     expect(scheduler.runDue().map((t) => String(t.id))).toEqual([id]);
@@ -178,7 +178,7 @@ describe('due reminders', () => {
 
   it('sends again after the time was moved', async () => {
     const id = await addTodo(a, { name: '门票', users: [b.id], remind_time: inMinutes(1) });
-    const scheduler = REMINDERS.get(app.db)!;
+    const scheduler = app.stores.get(reminders).running!;
     clock += 60_000;
     expect(scheduler.runDue()).toHaveLength(1);
     const put = await app.inject({
@@ -200,7 +200,7 @@ describe('due reminders', () => {
     const id = await addTodo(a, { name: '雨衣', users: [a.id, b.id, c.id], remind_time: inMinutes(10) });
     await call(c, 'PATCH', `/api/todos/${id}/finish`, {});
     clock += 10 * 60_000;
-    REMINDERS.get(app.db)!.runDue();
+    app.stores.get(reminders).running!.runDue();
     await vi.waitFor(() => expect(deliver).toHaveBeenCalledTimes(2));
     expect(deliver.mock.calls.map(([uid]) => uid).sort()).toEqual([a.id, b.id].sort());
     const [, message] = deliver.mock.calls[0]!;
@@ -232,7 +232,7 @@ describe('due reminders', () => {
       // the restart after that sends nothing more
       await first.close();
       first = await boot(dataDir);
-      expect(REMINDERS.get(first.db)!.runDue()).toEqual([]);
+      expect(first.stores.get(reminders).running!.runDue()).toEqual([]);
       expect(await pending(ub, first)).toHaveLength(1);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

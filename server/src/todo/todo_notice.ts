@@ -1,23 +1,18 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import {
-  NoticeDetail,
-  PendingNotices,
-  TodoBatchBody,
-  TodoTemplate,
-  TodoTemplateGroup,
-} from '../../../wire/todo_notice.js';
+import { NoticeDetail, PendingNotices, TodoBatchBody, TodoTemplate, TodoTemplateGroup } from '../../../wire/todo.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { noticeStore } from '../todo/notice_store.js';
+import { todoNoticeStore } from './todo_notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';
-import { REMINDERS, reminderScheduler } from '../todo/reminder_scheduler.js';
+import { reminderScheduler, reminders } from '../todo/reminder_scheduler.js';
 import { todoStore, type TodoRow } from '../todo/todo_store.js';
 import { todoName } from '../todo/todo_rules.js';
-import { SystemNotice } from '../../../wire/notices.js';
-import { systemNoticePage } from '../notices/system_notices.js';
+import { SystemNotice } from '../../../wire/notice.js';
+import { systemNoticePage } from '../notice/notice_store.js';
+import { todoNoticeReads } from './todo_notice_reads.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const KeyParams = Type.Object({ key: Type.String({ maxLength: 64 }) });
@@ -46,11 +41,9 @@ export const dueReminderText = (todoName: string) => `清单「${todoName}」到
  */
 export async function todoNoticeRoutes(app: App) {
   const todos = todoStore(app.db);
-  const notices = noticeStore(app.db);
+  const notices = todoNoticeStore(app.db);
   const templates = readTemplates();
-  const earliest = app.db.prepare<[], { t: number | null }>(
-    'SELECT MIN(remind_time) AS t FROM todos WHERE remind_time > 0 AND reminded = 0',
-  );
+  const { earliest, tripName } = app.stores.get(todoNoticeReads);
   // the kinds of the comment pages, by the objects they are about
   const items: Record<string, TripObject> = { plan: 'action', todo: 'todo', bill: 'bill' };
 
@@ -73,7 +66,6 @@ export async function todoNoticeRoutes(app: App) {
   const remind = (todo: TodoRow, senderId: number, except: number | null) =>
     remindOwners(todo, senderId, except).length > 0;
 
-  const tripName = app.db.prepare<[number], { name: string }>('SELECT name FROM activities WHERE id = ?');
   /** A due reminder also reaches phones whose app is closed or hidden (Web Push, else the IM socket). */
   const pushDue = (todo: TodoRow, owners: number[]) => {
     const name = tripName.get(todo.activity_id)?.name ?? '';
@@ -101,7 +93,7 @@ export async function todoNoticeRoutes(app: App) {
     },
     (e) => process.stderr.write(`[todo-notice] 到期提醒失败: ${String(e)}\n`),
   );
-  REMINDERS.set(app.db, scheduler);
+  app.stores.get(reminders).running = scheduler;
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 

@@ -24,7 +24,7 @@ async function start() {
   app = await testApp({}, { now: () => clock });
   return app;
 }
-const outbox = () => smsGateway(app.db) as SmsOutbox;
+const outbox = () => app.stores.get(smsGateway) as SmsOutbox;
 const PHONE = '13812345678';
 
 const call = <T = null>(who: Who, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>

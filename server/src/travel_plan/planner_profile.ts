@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticeStore } from '../notice/notice_store.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -7,10 +7,11 @@ import {
   PLANNER_PHONE,
   PLANNER_PRICE_MAX,
   type PlannerBody,
-} from '../../../wire/planner_profile.js';
+} from '../../../wire/travel_plan.js';
 import { TRAVEL_TYPES } from '../../../wire/travel_plan.js';
 import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
+import type { Stores } from '../db/stores.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { smsCodeService } from '../auth/sms_codes.js';
 
@@ -139,7 +140,7 @@ export class PlannerProfiles {
 
   constructor(private readonly app: App) {
     this.store = profileStore(app.db);
-    this.codes = smsCodeService(app);
+    this.codes = app.stores.get(smsCodeService);
     this.key = phoneKey(app.settings.dataDir);
   }
 
@@ -233,7 +234,7 @@ export class PlannerProfiles {
       if (!this.store.hasProfile(userId)) throw notFound(NO_PROFILE);
       this.store.setStatus(userId, result);
       const passed = result === 'pass';
-      noticesOf(this.app.db).write({
+      this.app.stores.get(noticeStore).write({
         owner: userId,
         style: 'planner_audit',
         title: '规划师认证审核结果',
@@ -246,11 +247,7 @@ export class PlannerProfiles {
   }
 }
 
-const services = new WeakMap<object, PlannerProfiles>();
-
-/** The profile service of one server, shared by its routes and the server commands. */
-export function plannerProfiles(app: App): PlannerProfiles {
-  let s = services.get(app.db);
-  if (!s) services.set(app.db, (s = new PlannerProfiles(app)));
-  return s;
+/** The profile service of one server, `app.stores.get(plannerProfiles)`, shared by its routes and the server commands. */
+export function plannerProfiles(_db: Db, _stores: Stores<App>, app: App): PlannerProfiles {
+  return new PlannerProfiles(app);
 }

@@ -1,12 +1,12 @@
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/planner_profile.js';
+import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/travel_plan.js';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { plannerProfiles } from './planner_profile.js';
 
 /** A user's planner profile: the phone check, registration for audit and the planner's own edits. */
 export async function plannerProfileRoutes(app: App) {
-  const profiles = plannerProfiles(app);
+  const profiles = app.stores.get(plannerProfiles);
 
   app.get(
     '/api/planners/sms',

@@ -10,7 +10,7 @@ import { activityStore } from '../activity/store.js';
 import type { App } from '../app_type.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { travelPlanStore, type AskRow, type OrderRow } from './store.js';
-import { noticesOf } from '../notices/system_notices.js';
+import { noticeStore } from '../notice/notice_store.js';
 
 export const ORDER_MISSING = '订单不存在或已被删除';
 export const ASK_MISSING = '申请不存在或已被处理';
@@ -102,7 +102,7 @@ export class TravelPlanService {
   /** The "order" notice of a command, in the change's transaction. */
   private notice(c: Command) {
     const o = this.store.order(c.orderId);
-    noticesOf(this.app.db).write({
+    this.app.stores.get(noticeStore).write({
       owner: c.to,
       style: 'order',
       title: ORDER_NOTICE_TITLES[c.code] ?? '订单状态有更新',

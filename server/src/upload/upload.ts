@@ -3,8 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { hashSecret } from '../auth/tokens.js';
-import type { Db } from '../db/index.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
 import { thumbnailsFor } from '../providers/thumbnails.js';
@@ -14,13 +12,7 @@ import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../upload/keys.js';
 import { boundaryOf, parseMultipart, type FormPart } from '../upload/multipart.js';
 import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
-
-interface UploadRow {
-  key: string;
-  user_id: number;
-  mime: string;
-  size: number;
-}
+import { uploadStore } from './upload_store.js';
 
 const UploadReply = Envelope(Type.Object({ key: Type.String(), fsize: Type.Integer(), mimeType: Type.String() }));
 const HostsReply = Envelope(
@@ -36,31 +28,11 @@ const HostsReply = Envelope(
 );
 const HOSTS_TTL = 86400;
 
-/** The family's statements, prepared once. */
-function uploadStore(db: Db) {
-  const tokenUser = db.prepare<[string, number], { user_id: number }>(
-    'SELECT t.user_id FROM upload_tokens t JOIN users u ON u.id = t.user_id ' +
-      'WHERE t.hash = ? AND t.expires_at > ? AND u.closed_at IS NULL',
-  );
-  const byKey = db.prepare<[string], UploadRow>('SELECT key, user_id, mime, size FROM uploads WHERE key = ?');
-  const insert = db.prepare<[string, number, string, number, string, number]>(
-    'INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM uploads WHERE key = ?');
-  return {
-    userOfToken: (token: string, now: number) => tokenUser.get(hashSecret(token), now)?.user_id ?? null,
-    byKey: (key: string) => byKey.get(key),
-    insert: (key: string, userId: number, kind: string, size: number, mime: string, now: number) =>
-      insert.run(key, userId, kind, size, mime, now),
-    remove: (key: string) => remove.run(key),
-  };
-}
-
 const field = (parts: FormPart[], name: string) => parts.find((p) => p.name === name && p.filename === null);
 
 /** The object store: upload hosts, uploads under a short-lived upload token, and the stored files. */
 export async function uploadRoutes(app: App) {
-  const store = uploadStore(app.db);
+  const store = app.stores.get(uploadStore);
   const dir = path.resolve(app.settings.dataDir, setting(app.settings, 'storage.dir', 'uploads'));
   const check = contentCheckFor(setting(app.settings, 'providers.contentCheck', 'none'));
   // say which check stands behind the uploads, so that an unchecked store is never mistaken for a checked one

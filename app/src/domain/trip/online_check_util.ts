@@ -1,4 +1,4 @@
-import { heartSeconds, USER_HEART_DEFAULT_S } from '../../../../wire/member_status';
+import { heartSeconds, USER_HEART_DEFAULT_S } from '../../../../wire/activity';
 import { kAppLog } from '../../packages/tw_base_log';
 import { AppLifecycle } from '../../packages/tw_base_mvvm';
 import { TWOnlineConfig } from '../../packages/tw_base_onlineconfig';

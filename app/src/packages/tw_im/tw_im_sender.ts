@@ -1,4 +1,4 @@
-import { blockedCategoryOf } from '../../../../wire/im_protocol';
+import { blockedCategoryOf } from '../../../../wire/im';
 import type { ImSdkError as SdkError, SdkMessage } from './sdk/im_sdk';
 import type { TWIM } from './tw_im';
 import type { TWIMListenerHub } from './tw_im_listener_hub';

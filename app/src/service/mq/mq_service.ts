@@ -1,4 +1,4 @@
-import { activityTopic, MQ_SHARE_LOC, shareLocTopic } from '../../../../wire/mqtt_protocol';
+import { activityTopic, MQ_SHARE_LOC, shareLocTopic } from '../../../../wire/mqtt';
 import { Logger } from '../../packages/tw_base_log';
 import { TwBaseManifest } from '../../packages/tw_base_manifest';
 import { DeviceInfo } from '../../packages/tw_base_deviceinfo';

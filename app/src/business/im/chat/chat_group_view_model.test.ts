@@ -7,7 +7,7 @@ import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { MsgArrivedEvent, type MediaFile } from '../../../service/im';
 import { MQMessage } from '../../../service/mq/mq_service';
-import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt_protocol';
+import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt';
 import { IMStorage } from '../../../service/storage/im_storage';
 import { ActivityDetailBean, ItemSimpleUserBean, TodoBean, TodoUserBean } from '../../../domain/trip';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';

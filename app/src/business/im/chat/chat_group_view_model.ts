@@ -1,4 +1,4 @@
-import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt_protocol';
+import { MQ_MEMBER_STATUS, MQ_NOTICE } from '../../../../../wire/mqtt';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { Logger } from '../../../packages/tw_base_log';
 import { Observable } from '../../../packages/tw_base_mvvm';

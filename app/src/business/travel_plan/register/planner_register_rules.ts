@@ -1,4 +1,4 @@
-import { PLANNER_PHONE } from '../../../../../wire/planner_profile';
+import { PLANNER_PHONE } from '../../../../../wire/travel_plan';
 
 /** The mobile-number rule of the phone check: 11 digits, 1 then 3 to 9. */
 export function isPhoneValid(text: unknown): boolean {

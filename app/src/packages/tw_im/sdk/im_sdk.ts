@@ -6,7 +6,7 @@ import {
   type ImPushPayload,
   type ImReply,
   type ImWireMessage,
-} from '../../../../../wire/im_protocol';
+} from '../../../../../wire/im';
 
 /** An error of the chat SDK with its code (the sign-in table reads the code). */
 export class ImSdkError extends Error {

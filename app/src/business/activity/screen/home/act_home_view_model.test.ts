@@ -3,7 +3,7 @@
 // plan sync queue, and which of two open homes has the heartbeat.
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityTopic } from '../../../../../../wire/mqtt_protocol';
+import { activityTopic } from '../../../../../../wire/mqtt';
 import type { App } from '../../../../../../server/src/app';
 import { testApp, testUser } from '../../../../../../server/src/test_support';
 import { TwBaseManifest } from '../../../../packages/tw_base_manifest';

@@ -1,4 +1,4 @@
-import { MQ_MEMBER_STATUS, MQ_RELOAD } from '../../../../../../wire/mqtt_protocol';
+import { MQ_MEMBER_STATUS, MQ_RELOAD } from '../../../../../../wire/mqtt';
 import { kAppLog } from '../../../../packages/tw_base_log';
 import { AppAnalysis } from '../../../../packages/tw_base_analysis';
 import { Observable, ViewModel } from '../../../../packages/tw_base_mvvm';

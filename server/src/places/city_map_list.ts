@@ -1,0 +1,103 @@
+import { Type } from '@sinclair/typebox';
+import { CityMapPage, HomeSearchReply, type HomeSearchPoint } from '../../../wire/places.js';
+import { Envelope } from '../../../wire/envelope_schema.js';
+import type { PlaceHit } from '../../../wire/places.js';
+import type { App } from '../app_type.js';
+import { badRequest } from '../http/envelope.js';
+import { outsideSearchFor } from '../providers/provider_for.js';
+import { placeSearch } from './place_search.js';
+import { distanceM } from '../common/geo.js';
+import { setting } from '../settings.js';
+import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
+import { CITY_MAP_SEED_FILE, readCityMaps, cityMapStore } from './city_map_store.js';
+
+const Cursor = {
+  page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+  map_time: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
+  favor_time: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
+  map_id: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+};
+const SearchQuery = Type.Object({
+  keywords: Type.String({ maxLength: 50, default: '' }),
+  city: Type.Optional(Type.String({ maxLength: 50 })),
+  ...Cursor,
+});
+const HomeQuery = Type.Object(Cursor);
+const TravelQuery = Type.Object({
+  keywords: Type.String({ maxLength: 50, default: '' }),
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+});
+
+/** Catalogue places shown, and outside hits after them. */
+const HOME_SEARCH_PLACES = 20;
+const HOME_SEARCH_OUTSIDE = 20;
+
+/** A hit as the home search lists it; outside hits (no catalogue id) carry id 0. */
+function searchPoint(hit: PlaceHit, near: { lat: number; lng: number } | null): HomeSearchPoint {
+  const { point_id, lat, lng, type, ...rest } = hit;
+  const id = /^[0-9]+$/.test(point_id) ? Number(point_id) : 0;
+  return {
+    ...rest,
+    id: Number.isSafeInteger(id) ? id : 0,
+    types: type,
+    latitude: lat,
+    longitude: lng,
+    ...(near ? { distance: Math.round(distanceM(near, { lat, lng })) } : {}),
+  };
+}
+
+/** Curated city maps (hot list and keyset search) and the home search's city card. */
+export async function cityMapRoutes(app: App) {
+  const store = cityMapStore(app.db);
+  // the catalogue is seeded by its own family; seeding it here too keeps this family independent
+  const cities = cityStore(app.db);
+  const cityRows = readCities(CITY_SEED_FILE);
+  const maps = readCityMaps(CITY_MAP_SEED_FILE);
+  app.tx(() => {
+    cities.seed(cityRows);
+    store.seed(maps);
+  });
+
+  app.get(
+    '/api/v2/citymap/home',
+    { schema: { querystring: HomeQuery, response: { 200: Envelope(CityMapPage) } } },
+    async (req) => ({ code: 200, msg: '成功', data: store.page({ keywords: '', hot: true, cursor: req.query }) }),
+  );
+
+  app.get(
+    '/api/v2/citymap/search',
+    { schema: { querystring: SearchQuery, response: { 200: Envelope(CityMapPage) } } },
+    async (req) => {
+      const { keywords, city, ...cursor } = req.query;
+      return { code: 200, msg: '成功', data: store.page({ keywords, city, cursor }) };
+    },
+  );
+
+  const places = placeSearch(app.db);
+  const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'), {
+    settings: app.settings,
+    log: (line) => app.logLine(line),
+  });
+
+  app.get(
+    '/api/travel/v2/search',
+    { schema: { querystring: TravelQuery, response: { 200: Envelope(HomeSearchReply) } } },
+    async (req) => {
+      const { keywords, lat, lng } = req.query;
+      if ((lat === undefined) !== (lng === undefined)) throw badRequest('lat 与 lng 须同时给出');
+      const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
+      const city = store.cityCard(keywords);
+      if (!keywords.trim()) return { code: 200, msg: '成功', data: { city, points: [] } };
+      const own = places({ keywords, page: 1, pageSize: HOME_SEARCH_PLACES, near }).list;
+      // an outside hit that names a catalogue place of the same city is that place, listed once
+      const known = new Set(own.map((p) => `${p.city}\u0000${p.name}`));
+      const more = (await outside.search({ keywords, limit: HOME_SEARCH_OUTSIDE, city: '' })).filter(
+        (p) => !known.has(`${p.city}\u0000${p.name}`),
+      );
+      if (near) more.sort((a, b) => distanceM(near, a) - distanceM(near, b));
+      const points = [...own, ...more].map((p) => searchPoint(p, near));
+      return { code: 200, msg: '成功', data: { city, points } };
+    },
+  );
+}

@@ -1,0 +1,29 @@
+import { hashSecret } from '../auth/tokens.js';
+import type { Db } from '../db/index.js';
+
+export interface UploadRow {
+  key: string;
+  user_id: number;
+  mime: string;
+  size: number;
+}
+
+/** The family's statements, prepared once. */
+export function uploadStore(db: Db) {
+  const tokenUser = db.prepare<[string, number], { user_id: number }>(
+    'SELECT t.user_id FROM upload_tokens t JOIN users u ON u.id = t.user_id ' +
+      'WHERE t.hash = ? AND t.expires_at > ? AND u.closed_at IS NULL',
+  );
+  const byKey = db.prepare<[string], UploadRow>('SELECT key, user_id, mime, size FROM uploads WHERE key = ?');
+  const insert = db.prepare<[string, number, string, number, string, number]>(
+    'INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const remove = db.prepare<[string]>('DELETE FROM uploads WHERE key = ?');
+  return {
+    userOfToken: (token: string, now: number) => tokenUser.get(hashSecret(token), now)?.user_id ?? null,
+    byKey: (key: string) => byKey.get(key),
+    insert: (key: string, userId: number, kind: string, size: number, mime: string, now: number) =>
+      insert.run(key, userId, kind, size, mime, now),
+    remove: (key: string) => remove.run(key),
+  };
+}
