@@ -36,4 +36,16 @@ describe('the single-place map', () => {
     vm.showCity();
     expect([shown(vm), vm.singleMode.value]).toEqual([[], true]);
   });
+
+  it('a switch tapped before the places arrived shows the city once they do', async () => {
+    let answer: (r: ApiResponse<ScenicSpotMapLocationModel[]>) => void = () => {};
+    const vm = new SingleSpotMapViewModel('北京市', 123, { points: () => new Promise((r) => (answer = r)) });
+    vm.registerObserves();
+    vm.onMount();
+    vm.showCity();
+    expect([shown(vm), vm.singleMode.value]).toEqual([[], true]);
+    answer(new ApiResponse(200, '', city));
+    await expect.poll(() => vm.singleMode.value).toBe(false);
+    expect(shown(vm)).toEqual(['122', '123', '124']);
+  });
 });
