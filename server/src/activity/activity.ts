@@ -68,7 +68,7 @@ function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memb
  * takes a live grant from the code lookup or a valid invitation: the id of a trip alone is not enough.
  */
 export async function activityRoutes(app: App) {
-  const store = activityStore(app.db);
+  const store = app.stores.get(activityStore);
   // open screens of the trip reload it; a lost signal only delays that until their next load
   const reload = (id: number) =>
     void app.mqtt.publishReload(id).catch((e: Error) => app.logLine(`[mqtt] 旅行 ${id} 刷新通知失败: ${e.message}`));
@@ -118,7 +118,7 @@ export async function activityRoutes(app: App) {
     },
   );
 
-  const lists = homeListStore(app.db);
+  const lists = app.stores.get(homeListStore);
   app.get(
     '/api/activity',
     { schema: { querystring: ListQuery, response: { 200: Envelope(HomeTripPage) } } },

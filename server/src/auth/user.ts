@@ -143,9 +143,9 @@ function userStore(db: Db) {
 
 /** The signed-in user's own profile, the launch switches and the upload token. */
 export async function userRoutes(app: App) {
-  const store = userStore(app.db);
-  const records = friendRecords(app.db);
-  const ownUpload = uploadRefs(app.db);
+  const store = app.stores.get(userStore);
+  const records = app.stores.get(friendRecords);
+  const ownUpload = app.stores.get(uploadRefs);
 
   app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req) => {
     const u = store.get(req.userId);

@@ -205,10 +205,10 @@ const PoiQuery = Type.Object({
 /** Curated maps with their places and favourites, collections on the map, points of interest. */
 export async function cityMapPlaceRoutes(app: App) {
   // the catalogues are seeded by their own families; seeding them here too keeps this family independent
-  const cities = cityStore(app.db);
-  const maps = cityMapStore(app.db);
-  const places = placeStore(app.db);
-  const store = cityMapPlaceStore(app.db);
+  const cities = app.stores.get(cityStore);
+  const maps = app.stores.get(cityMapStore);
+  const places = app.stores.get(placeStore);
+  const store = app.stores.get(cityMapPlaceStore);
   const cityRows = readCities(CITY_SEED_FILE);
   const mapRows = readCityMaps(CITY_MAP_SEED_FILE);
   const placeRows = readPlaces(PLACE_SEED_FILE);

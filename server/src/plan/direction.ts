@@ -115,7 +115,7 @@ function readModes(text: string | null): RouteModes | null {
 
 /** Directions between two placed actions of a plan, cached per pair until one of the places moves. */
 export async function directionRoutes(app: App) {
-  const store = directionStore(app.db);
+  const store = app.stores.get(directionStore);
   const provider = routeProviderFor(setting(app.settings, 'providers.route', 'straight'), {
     settings: app.settings,
     log: (line) => app.logLine(line),

@@ -51,7 +51,7 @@ function cursorOf(v: string | undefined): number {
  */
 export async function travelPlanRoutes(app: App) {
   const plan = new TravelPlanService(app);
-  const trips = activityStore(app.db);
+  const trips = app.stores.get(activityStore);
   const zone = app.settings.timeZone;
   // built on first use: the catalogue is seeded by its own family
   let regions: ReturnType<typeof regionTrees> | undefined;
