@@ -48,7 +48,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   'feedback-list': {
     usage: 'feedback-list',
     run(app) {
-      const list = auditStore(app.db).feedbackList(200);
+      const list = app.stores.get(auditStore).feedbackList(200);
       if (list.length === 0) return '没有地点反馈';
       return list
         .map((f) =>
@@ -80,7 +80,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   'bug-list': {
     usage: 'bug-list',
     run(app) {
-      const rows = bugStore(app.db).list();
+      const rows = app.stores.get(bugStore).list();
       if (rows.length === 0) return '没有 Bug 反馈';
       return rows
         .map((r) =>
@@ -94,7 +94,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   'bug-show': {
     usage: 'bug-show <id>',
     run(app, [id]) {
-      const found = bugStore(app.db).show(bugId(id));
+      const found = app.stores.get(bugStore).show(bugId(id));
       if (!found) throw new ApiError(404, `Bug 反馈不存在：${id ?? ''}`);
       const { row, record } = found;
       const lines = [
@@ -123,7 +123,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const n = bugId(id);
       const text = words.join(' ').trim();
       if (text === '') throw new ApiError(400, '回复内容不能为空');
-      if (!app.tx(() => bugStore(app.db).reply(n, text, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
+      if (!app.tx(() => app.stores.get(bugStore).reply(n, text, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
       return `已回复 Bug 反馈 ${n}`;
     },
   },
@@ -134,7 +134,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const st = Number(status);
       if (!BUG_STATUSES.includes(st as 1 | 2))
         throw new ApiError(400, `进度只能是 1（修复中）或 2（已完成）：${status ?? ''}`);
-      if (!app.tx(() => bugStore(app.db).setStatus(n, st, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
+      if (!app.tx(() => app.stores.get(bugStore).setStatus(n, st, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
       return `Bug 反馈 ${n} 的进度已设为 ${statusText(st)}`;
     },
   },

@@ -1,18 +1,31 @@
 import { Type } from '@sinclair/typebox';
-import { ActivityDetail, ActivityInvite, ActivityPublic, HomeTripPage, SECRET_LENGTH, type ActivityPublic as Public, type HomeTrip } from '../../../wire/activity.js';
+import {
+  ActivityDetail,
+  ActivityInvite,
+  ActivityPublic,
+  HomeTripPage,
+  SECRET_LENGTH,
+  type ActivityPublic as Public,
+  type HomeTrip,
+} from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { INVITE_MAX, InviteBody } from '../../../wire/friend.js';
 import { friendStore } from '../friend/friend_store.js';
-import { activityStore, inviteSig, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
+import {
+  activityStore,
+  homeListStore,
+  inviteSig,
+  sameText,
+  type ActivityRow,
+  type ActivityStore,
+} from '../activity/store.js';
 import type { App } from '../app_type.js';
-import type { Db } from '../db/index.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { noticeStore } from '../notice/notice_store.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
-import { distanceM } from '../common/geo.js';
 import { INVITE_EXPIRED } from '../activity/invite.js';
 
 export const TRIP_FINISHED = '旅行已结束';
@@ -68,7 +81,7 @@ function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memb
  * takes a live grant from the code lookup or a valid invitation: the id of a trip alone is not enough.
  */
 export async function activityRoutes(app: App) {
-  const store = activityStore(app.db);
+  const store = app.stores.get(activityStore);
   // open screens of the trip reload it; a lost signal only delays that until their next load
   const reload = (id: number) =>
     void app.mqtt.publishReload(id).catch((e: Error) => app.logLine(`[mqtt] 旅行 ${id} 刷新通知失败: ${e.message}`));
@@ -118,7 +131,7 @@ export async function activityRoutes(app: App) {
     },
   );
 
-  const lists = homeListStore(app.db);
+  const lists = app.stores.get(homeListStore);
   app.get(
     '/api/activity',
     { schema: { querystring: ListQuery, response: { 200: Envelope(HomeTripPage) } } },
@@ -257,9 +270,6 @@ export async function activityRoutes(app: App) {
   );
 }
 
-/** How near a place of a running trip the member must be for its check-in card. */
-export const ARRIVE_RADIUS_M = 500;
-
 /** A position from the list's query texts; none when either is empty or out of range. */
 function position(lng: string, lat: string): { lat: number; lng: number } | null {
   if (lng.trim() === '' || lat.trim() === '') return null;
@@ -274,35 +284,4 @@ export function tripSpan(start: string, days: number): { first: string; last: st
   if (!m) return null;
   const last = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + Math.max(days, 1) - 1));
   return { first: start, last: last.toISOString().slice(0, 10) };
-}
-
-/** The home lists' statements: the user's own trips, newest first, and the placed actions of a trip. */
-function homeListStore(db: Db) {
-  const page = db.prepare<[number, number, number, number], ActivityRow>(
-    `SELECT a.id, a.name, a.creator_id, a.created_at, a.secret_code, a.start_date, a.finish_flag, a.planner_id, a.cover
-     FROM members m JOIN activities a ON a.id = m.activity_id
-     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?
-     ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-  );
-  const count = db.prepare<[number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM members m JOIN activities a ON a.id = m.activity_id
-     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?`,
-  );
-  const placed = db.prepare<[number], { id: number; title: string; lat: number; lng: number }>(
-    'SELECT id, title, lat, lng FROM actions WHERE activity_id = ? AND has_place = 1 ORDER BY day, position, id',
-  );
-  return {
-    page: (userId: number, finished: boolean, limit: number, offset: number) =>
-      page.all(userId, finished ? 1 : 0, limit, offset),
-    count: (userId: number, finished: boolean) => count.get(userId, finished ? 1 : 0)!.n,
-    /** The trip's placed action nearest to the position, when within the radius. */
-    nearestAction(activityId: number, at: { lat: number; lng: number }) {
-      let best: { event_id: number; event_name: string; d: number } | null = null;
-      for (const a of placed.all(activityId)) {
-        const d = distanceM(at, a);
-        if (d <= ARRIVE_RADIUS_M && (!best || d < best.d)) best = { event_id: a.id, event_name: a.title, d };
-      }
-      return best ? { event_id: best.event_id, event_name: best.event_name } : null;
-    },
-  };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { HomeTripPage } from '../../../wire/activity.js';
 import { testApp, testTrip, testUser } from '../test_support.js';
 import { distanceM } from '../common/geo.js';
-import { ARRIVE_RADIUS_M } from './activity.js';
+import { ARRIVE_RADIUS_M } from './store.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;

@@ -14,7 +14,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
  * on the trip's topic (type 3), also when a member's reports stop.
  */
 export async function memberStatusRoutes(app: App) {
-  const store = memberStatusStore(app.db);
+  const store = app.stores.get(memberStatusStore);
   const windowMs = onlineWindow(app);
 
   const publish = (activity: number, entries: Record<string, MemberStatusEntry>) =>

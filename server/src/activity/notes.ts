@@ -13,7 +13,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 /** A member's own travel notes on a trip, with the trip summary the notes editor shows. */
 export async function notesRoutes(app: App) {
   const store = app.stores.get(notesStore);
-  const ownUpload = uploadRefs(app.db);
+  const ownUpload = app.stores.get(uploadRefs);
 
   app.get(
     '/api/activities/:id/comments',

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { distanceM } from '../common/geo.js';
 import { SECRET_ALPHABET, SECRET_LENGTH, type SimpleUser } from '../../../wire/activity.js';
 import type { CityItem } from '../../../wire/places.js';
 import type { Db } from '../db/index.js';
@@ -134,3 +135,37 @@ export function activityStore(db: Db) {
   };
 }
 export type ActivityStore = ReturnType<typeof activityStore>;
+
+/** How near a place of a running trip the member must be for its check-in card. */
+export const ARRIVE_RADIUS_M = 500;
+
+/** The home lists' statements: the user's own trips, newest first, and the placed actions of a trip. */
+export function homeListStore(db: Db) {
+  const page = db.prepare<[number, number, number, number], ActivityRow>(
+    `SELECT a.id, a.name, a.creator_id, a.created_at, a.secret_code, a.start_date, a.finish_flag, a.planner_id, a.cover
+     FROM members m JOIN activities a ON a.id = m.activity_id
+     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?
+     ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM members m JOIN activities a ON a.id = m.activity_id
+     WHERE m.user_id = ? AND m.left_at IS NULL AND a.finish_flag = ?`,
+  );
+  const placed = db.prepare<[number], { id: number; title: string; lat: number; lng: number }>(
+    'SELECT id, title, lat, lng FROM actions WHERE activity_id = ? AND has_place = 1 ORDER BY day, position, id',
+  );
+  return {
+    page: (userId: number, finished: boolean, limit: number, offset: number) =>
+      page.all(userId, finished ? 1 : 0, limit, offset),
+    count: (userId: number, finished: boolean) => count.get(userId, finished ? 1 : 0)!.n,
+    /** The trip's placed action nearest to the position, when within the radius. */
+    nearestAction(activityId: number, at: { lat: number; lng: number }) {
+      let best: { event_id: number; event_name: string; d: number } | null = null;
+      for (const a of placed.all(activityId)) {
+        const d = distanceM(at, a);
+        if (d <= ARRIVE_RADIUS_M && (!best || d < best.d)) best = { event_id: a.id, event_name: a.title, d };
+      }
+      return best ? { event_id: best.event_id, event_name: best.event_name } : null;
+    },
+  };
+}

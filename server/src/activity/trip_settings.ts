@@ -18,7 +18,7 @@ export const NAME_MAX = 15;
 /** Members, renaming, the cover, leaving a trip and the day review. */
 export async function tripSettingsRoutes(app: App) {
   const store = app.stores.get(tripSettingsStore);
-  const ownUpload = uploadRefs(app.db);
+  const ownUpload = app.stores.get(uploadRefs);
   const warn = (what: string, id: number) => (e: Error) => app.logLine(`[mqtt] 旅行 ${id} ${what}失败: ${e.message}`);
 
   app.get(

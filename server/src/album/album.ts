@@ -27,7 +27,7 @@ const PhotoWithComments = Type.Object({
 /** A trip's album: posting the caller's uploaded photos, reading one and deleting photos. */
 export async function albumRoutes(app: App) {
   const store = app.stores.get(albumStore);
-  const ownUpload = uploadRefs(app.db);
+  const ownUpload = app.stores.get(uploadRefs);
   const record = (row: PhotoRow) => ({
     id: String(row.id),
     url: row.url,

@@ -10,7 +10,7 @@ export const REPORT_TEXT_MAX = 200;
 
 /** Reports for review: the reporter is the signed-in user, the target is kept as sent. */
 export async function accusationRoutes(app: App) {
-  const ownUpload = uploadRefs(app.db);
+  const ownUpload = app.stores.get(uploadRefs);
   const { insert } = app.stores.get(accusationStore);
 
   app.post(

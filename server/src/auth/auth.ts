@@ -105,7 +105,7 @@ ${hidden('provider', provider)}${hidden('state', q.state)}${hidden('redirect_uri
 export async function authRoutes(app: App) {
   const exchangeLimit = new RateLimiter(30, 60_000);
   const store = app.stores.get(authStore);
-  const identities = identityStore(app.db);
+  const identities = app.stores.get(identityStore);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CODE_INVALID_SESSION } from '../../../wire/envelope.js';
 import type { App } from '../app_type.js';
 import { ApiError } from '../http/envelope.js';
-import { installIdempotency, IdempotencyStore } from '../http/idempotency.js';
+import { idempotencyStore, installIdempotency } from '../http/idempotency.js';
 import { TokenBucket } from '../http/rate_limit.js';
 import { bearerOf } from './tokens.js';
 
@@ -50,7 +50,7 @@ export function apiScope(families: readonly Family[]): FastifyPluginAsyncTypebox
       done();
     });
 
-    installIdempotency(scope, new IdempotencyStore(scope.db));
+    installIdempotency(scope, scope.stores.get(idempotencyStore));
 
     for (const family of families) await scope.register(family);
   };

@@ -30,7 +30,7 @@ const AuthInfo = Type.Object({
  * an account choice when several accounts share it, and binding a number to the signed-in user.
  */
 export async function smsRoutes(app: App) {
-  const store = smsStore(app.db);
+  const store = app.stores.get(smsStore);
   const codes = app.stores.get(smsCodeService);
 
   const send = (purpose: Purpose, to: string, address: string, userId: number | null) => {

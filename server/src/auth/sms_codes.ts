@@ -189,8 +189,8 @@ export interface SmsCodeService {
 }
 
 /** The code service of one server, `app.stores.get(smsCodeService)`, shared by the families that send codes. */
-export function smsCodeService(db: Db, stores: Stores<App>, app: App): SmsCodeService {
-  const store = smsStore(db);
+export function smsCodeService(_db: Db, stores: Stores<App>, app: App): SmsCodeService {
+  const store = stores.get(smsStore);
   const gateway = stores.get(smsGateway);
   const checkLimit = new RateLimiter(30, 60_000);
   return {

@@ -3,40 +3,14 @@ import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { friendRecords } from '../friend/friend_records.js';
 import { accountClosure } from '../auth/account_closure.js';
-import { hashSecret, newSecret } from '../auth/tokens.js';
+import { newSecret } from '../auth/tokens.js';
 import { isRealDate, todayIn } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import type { Db } from '../db/index.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { setting } from '../settings.js';
-
-interface UserRow {
-  id: number;
-  friend_code: string;
-  nickname: string;
-  avatar: string;
-  gender: number;
-  motto: string;
-  birthday: string;
-  push_enable: number;
-  collect_switch: number;
-  activity_switch: number;
-  planner_audit_status: string;
-}
-
-const PROFILE_KEYS = [
-  'nickname',
-  'avatar',
-  'birthday',
-  'gender',
-  'motto',
-  'push_enable',
-  'collect_switch',
-  'activity_switch',
-] as const;
-type ProfileKey = (typeof PROFILE_KEYS)[number];
+import { PROFILE_KEYS, userStore, type ProfileKey } from './user_store.js';
 
 const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const ProfileUpdate = Type.Object({
@@ -76,8 +50,6 @@ const Profile = Type.Object({
   planner_audit_status: Type.String(),
 });
 
-const UPLOAD_TOKEN_MS = 3 * 3600 * 1000;
-
 /** Today's date "yyyy-MM-dd" in the given zone. */
 /**
  * The fields a profile update writes. The avatar is empty (none), the one already held, or a new
@@ -115,37 +87,11 @@ function checkedUpdate(
   if (body.activity_switch !== undefined) out.activity_switch = body.activity_switch;
   return out;
 }
-
-/** The family's statements, prepared once. */
-function userStore(db: Db) {
-  const getUser = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND closed_at IS NULL');
-  // one statement for any subset of the fields: an absent one (NULL) keeps its column
-  const update = db.prepare(
-    `UPDATE users SET ${PROFILE_KEYS.map((k) => `${k} = COALESCE(@${k}, ${k})`).join(', ')} WHERE id = @id`,
-  );
-  const dropUploadTokens = db.prepare<[number, number]>(
-    'DELETE FROM upload_tokens WHERE user_id = ? AND expires_at <= ?',
-  );
-  const addUploadToken = db.prepare<[string, number, number, number]>(
-    'INSERT INTO upload_tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  return {
-    get: (id: number) => getUser.get(id),
-    update(id: number, fields: Partial<Record<ProfileKey, string | number>>) {
-      update.run({ ...Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k] ?? null])), id });
-    },
-    addUploadToken(userId: number, token: string, now: number) {
-      dropUploadTokens.run(userId, now);
-      addUploadToken.run(hashSecret(token), userId, now, now + UPLOAD_TOKEN_MS);
-    },
-  };
-}
-
 /** The signed-in user's own profile, the launch switches and the upload token. */
 export async function userRoutes(app: App) {
-  const store = userStore(app.db);
-  const records = friendRecords(app.db);
-  const ownUpload = uploadRefs(app.db);
+  const store = app.stores.get(userStore);
+  const records = app.stores.get(friendRecords);
+  const ownUpload = app.stores.get(uploadRefs);
 
   app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req) => {
     const u = store.get(req.userId);

@@ -18,7 +18,7 @@ export const BILL_NOTE_MAX = 200;
 
 /** A trip's shared bills: categories, the list, adding, editing, deleting and the settlement. */
 export async function billRoutes(app: App) {
-  const store = billStore(app.db);
+  const store = app.stores.get(billStore);
   app.tx(() => store.seed(readBillCategories()));
   const categoryIds = new Set(store.categories().map((c) => c.id));
 

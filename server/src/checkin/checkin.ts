@@ -28,9 +28,9 @@ export const NOT_YOUR_CHECK_IN = '只能修改自己的打卡';
 
 /** Check-ins at the placed actions of a trip, their tags, and each member's check-in progress. */
 export async function checkInRoutes(app: App) {
-  const store = checkInStore(app.db);
+  const store = app.stores.get(checkInStore);
   const tagsByType = readCheckInTags(CHECK_IN_TAG_SEED);
-  const ownUpload = uploadRefs(app.db);
+  const ownUpload = app.stores.get(uploadRefs);
 
   const offeredTags = (pointId: string | null | undefined): readonly string[] => {
     const type = store.placeTypeOf(pointId);

@@ -26,7 +26,7 @@ const userId = (raw: string) => {
 
 /** Friends: the list, code lookups, adding (after a lookup) and removing, and a friend's record. */
 export async function friendRoutes(app: App) {
-  const records = friendRecords(app.db);
+  const records = app.stores.get(friendRecords);
   const friends = app.stores.get(friendStore);
   // guessing codes is what these stop: per caller, a minute's and a day's worth
   const perMinute = new RateLimiter(10, 60_000);

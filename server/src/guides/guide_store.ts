@@ -141,7 +141,7 @@ export function guideStore(db: Db) {
 
 /** The store with the guides of the home seed in place; every family that reads guides starts with it. */
 export function seededGuideStore(app: App) {
-  const store = guideStore(app.db);
+  const store = app.stores.get(guideStore);
   const guides = homeSeedOf(app).guides;
   app.tx(() => store.seed(guides));
   return store;

@@ -14,7 +14,7 @@ import {
   type PlaceSeed,
 } from '../places/place_store.js';
 import { placeDetailStore } from '../places/place_details.js';
-import { PlanStore } from '../plan/plan_store.js';
+import { planStore } from '../plan/plan_store.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { guideStops, type GuideStopSeed } from '../guides/guide_stops.js';
 import { guideCountsStore } from './guide_counts_store.js';
@@ -34,10 +34,10 @@ function tripName(title: string): string {
 /** A guide with its stops' places from the catalogue, and its copy into a new trip of the caller. */
 export async function guideRoutes(app: App) {
   const { byGuide } = guideStops(app);
-  const places = placeStore(app.db);
-  const details = placeDetailStore(app.db);
-  const trips = activityStore(app.db);
-  const plans = new PlanStore(app.db);
+  const places = app.stores.get(placeStore);
+  const details = app.stores.get(placeDetailStore);
+  const trips = app.stores.get(activityStore);
+  const plans = app.stores.get(planStore);
   const { favourite, planCount, reviewCount } = app.stores.get(guideCountsStore);
 
   const guideOf = (raw: string) => {

@@ -7,7 +7,7 @@ import { positiveId } from '../auth/access.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { actionPlaceOf, LINK_KEYS, placeLinks, placeStore, type PlaceRow } from '../places/place_store.js';
-import { PlanStore } from '../plan/plan_store.js';
+import { planStore } from '../plan/plan_store.js';
 import { linkExtractorFor, MAX_DAY, type NamedPlace } from '../providers/link_extractor.js';
 import { setting } from '../settings.js';
 import { graphemeLength } from '../text/graphemes.js';
@@ -30,9 +30,9 @@ export async function linkImportRoutes(app: App) {
       image: r.cover_image,
     }));
   const extractor = linkExtractorFor(setting(app.settings, 'providers.linkImport', 'offline'), named);
-  const places = placeStore(app.db);
-  const trips = activityStore(app.db);
-  const plans = new PlanStore(app.db);
+  const places = app.stores.get(placeStore);
+  const trips = app.stores.get(activityStore);
+  const plans = app.stores.get(planStore);
 
   app.post(
     '/api/points/links/parse',

@@ -77,6 +77,8 @@ const asArray = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Arra
  * Installs the route option `idempotent` on the signed-in scope: its hooks go on those routes
  * only (after the token check and validation), so the other routes pay nothing for it.
  */
+export const idempotencyStore = (db: Db) => new IdempotencyStore(db);
+
 export function installIdempotency(scope: FastifyInstance, store: IdempotencyStore) {
   scope.decorateRequest('idempotencyKey', null);
 

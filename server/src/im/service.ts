@@ -17,7 +17,7 @@ import { hashSecret } from '../auth/tokens.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { uploadRefs } from '../common/upload_ref.js';
-import { ImStore, type MessageRow } from './store.js';
+import { imStore, type ImStore, type MessageRow } from './store.js';
 
 /** The server's own account: commands come from it alone. */
 export const SYSTEM_IM = 'system';
@@ -103,8 +103,8 @@ export class ImService {
   private readonly ownUpload: ReturnType<typeof uploadRefs>;
 
   constructor(private readonly app: App) {
-    this.store = new ImStore(app.db);
-    this.ownUpload = uploadRefs(app.db);
+    this.store = app.stores.get(imStore);
+    this.ownUpload = app.stores.get(uploadRefs);
     // a signed-out session stops hearing at once
     app.tokens.onRevoke((hash) => {
       for (const set of this.conns.values())

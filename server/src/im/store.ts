@@ -105,3 +105,5 @@ export class ImStore {
     );
   }
 }
+
+export const imStore = (db: Db) => new ImStore(db);

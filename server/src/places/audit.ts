@@ -115,7 +115,7 @@ const STATE_TEXT: Record<string, string> = { pending: '审核中', pass: '已通
 
 /** Votes on recommended places, their audit, the city's ambassadors, place feedback and their pages. */
 export async function auditRoutes(app: App) {
-  const store = auditStore(app.db);
+  const store = app.stores.get(auditStore);
   const rule = auditRule(app.settings);
   const optionsFile = setting(app.settings, 'feedback.options', '');
   const options = readFeedbackOptions(

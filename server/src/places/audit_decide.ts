@@ -40,7 +40,7 @@ export function ruling(
 
 function decideStatements(db: Db, stores: Stores) {
   return {
-    store: auditStore(db),
+    store: stores.get(auditStore),
     recommendations: stores.get(recommendationStore),
     notice: db.prepare<[number, string, string, string, string, number]>(
       "INSERT INTO system_notices (owner_id, style, title, description, state, data, created_at) VALUES (?, 'audit_state', ?, ?, ?, ?, ?)",

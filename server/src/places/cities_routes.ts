@@ -8,7 +8,7 @@ const SearchQuery = Type.Object({ keywords: Type.String({ maxLength: 15, default
 
 /** The city catalogue: search by name or pinyin. */
 export async function cityRoutes(app: App) {
-  const store = cityStore(app.db);
+  const store = app.stores.get(cityStore);
   const rows = readCities(CITY_SEED_FILE);
   app.tx(() => store.seed(rows));
 

@@ -6,7 +6,7 @@ import type { PoiHit, TravelMapReply } from '../../../wire/places.js';
 import type { PlaceMarker } from '../../../wire/places.js';
 import { testApp, testFriends, testPlace, testUser } from '../test_support.js';
 import { distanceM } from '../common/geo.js';
-import { CITY_MAP_PLACES_SEED_FILE, POI_LIMIT, readCityMapPlaces } from './city_map.js';
+import { CITY_MAP_PLACES_SEED_FILE, POI_LIMIT, readCityMapPlaces } from './city_map_place_store.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;

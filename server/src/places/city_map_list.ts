@@ -49,9 +49,9 @@ function searchPoint(hit: PlaceHit, near: { lat: number; lng: number } | null): 
 
 /** Curated city maps (hot list and keyset search) and the home search's city card. */
 export async function cityMapRoutes(app: App) {
-  const store = cityMapStore(app.db);
+  const store = app.stores.get(cityMapStore);
   // the catalogue is seeded by its own family; seeding it here too keeps this family independent
-  const cities = cityStore(app.db);
+  const cities = app.stores.get(cityStore);
   const cityRows = readCities(CITY_SEED_FILE);
   const maps = readCityMaps(CITY_MAP_SEED_FILE);
   app.tx(() => {
@@ -74,7 +74,7 @@ export async function cityMapRoutes(app: App) {
     },
   );
 
-  const places = placeSearch(app.db);
+  const places = app.stores.get(placeSearch);
   const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'), {
     settings: app.settings,
     log: (line) => app.logLine(line),

@@ -56,7 +56,7 @@ export async function favoriteRoutes(app: App) {
       return ok(places.all(req.userId, city, city).map(({ id, ...p }) => ({ point_id: String(id), ...p })));
     },
   );
-  const catalogue = placeStore(app.db);
+  const catalogue = app.stores.get(placeStore);
   /** The named places, all known, or a 400 before anything is written. */
   const knownPlaces = (raw: readonly (string | number)[]) => {
     if (raw.length === 0) throw badRequest('参数错误：请选择地点');

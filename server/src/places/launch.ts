@@ -75,7 +75,7 @@ export async function launchRoutes(app: App) {
     log: (line) => app.logLine(line),
   });
   const cityOf = (lat: number, lng: number) => geocoder.city(lat, lng);
-  const audits = auditStore(app.db);
+  const audits = app.stores.get(auditStore);
   const rested = (uid: number, type: string, now: number) => {
     const seen = store.lastView(uid, type);
     return seen === null || now - seen >= POP_REST_MS;

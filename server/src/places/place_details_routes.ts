@@ -12,8 +12,8 @@ const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The album and the review pages of a place (the store is seeded with the catalogue). */
 export async function placeDetailRoutes(app: App) {
-  const places = placeStore(app.db);
-  const details = placeDetailStore(app.db);
+  const places = app.stores.get(placeStore);
+  const details = app.stores.get(placeDetailStore);
   const placeId = (text: string) => {
     const id = positiveId(text);
     if (id === 0) throw badRequest('参数错误：地点 id 不正确');

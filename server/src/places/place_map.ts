@@ -10,7 +10,7 @@ const CityQuery = Type.Object({ city: Type.Optional(Type.String({ maxLength: 50 
 
 /** The places of a city's map and its categories. */
 export async function placeMapRoutes(app: App) {
-  const city = cityPlaces(app.db);
+  const city = app.stores.get(cityPlaces);
 
   app.get(
     '/api/points',

@@ -61,7 +61,7 @@ const namesOf = (text: string | undefined) =>
 
 /** The place catalogue and its searches. */
 export async function pointRoutes(app: App) {
-  const store = placeStore(app.db);
+  const store = app.stores.get(placeStore);
   const rows = readPlaces(PLACE_SEED_FILE);
   app.tx(() => store.seed(rows));
   // photos, reviews and facts of the catalogue's places; a file in the data folder replaces the shipped one
@@ -69,9 +69,9 @@ export async function pointRoutes(app: App) {
   const detailRows = readPlaceDetails(
     detailsFile ? path.resolve(app.settings.dataDir, detailsFile) : PLACE_DETAILS_SEED_FILE,
   );
-  const details = placeDetailStore(app.db);
+  const details = app.stores.get(placeDetailStore);
   app.tx(() => details.seed(detailRows));
-  const search = placeSearch(app.db);
+  const search = app.stores.get(placeSearch);
   const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'), {
     settings: app.settings,
     log: (line) => app.logLine(line),

@@ -31,9 +31,9 @@ export async function recommendRoutes(app: App) {
   const tagsFile = setting(app.settings, 'places.recommendTags', '');
   const tagsByType = readCheckInTags(tagsFile ? path.resolve(app.settings.dataDir, tagsFile) : RECOMMEND_TAG_SEED);
   const offered = (type: string | undefined) => tagsByType.get(type ?? '') ?? tagsByType.get(FALLBACK_TYPE)!;
-  const places = placeStore(app.db);
+  const places = app.stores.get(placeStore);
   const store = app.stores.get(recommendationStore);
-  const ownUpload = uploadRefs(app.db);
+  const ownUpload = app.stores.get(uploadRefs);
 
   app.get(
     '/api/configs/tags',

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuideDirectionBody } from '../../../wire/guides.js';
 import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/plan.js';
@@ -10,32 +9,7 @@ import { routeProviderFor } from '../providers/provider_for.js';
 import { PROVIDER_MODES, simplify, type RouteModes } from '../providers/route_provider.js';
 import { setting } from '../settings.js';
 import { guideStops } from '../guides/guide_stops.js';
-
-interface ActionPlace {
-  id: number;
-  activity_id: number;
-  has_place: number;
-  place_name: string;
-  lat: number;
-  lng: number;
-}
-
-interface PairRow {
-  id: number;
-  selected: string;
-  from_lat: number;
-  from_lng: number;
-  to_lat: number;
-  to_lng: number;
-  modes: string | null;
-}
-
-type Scope = 'plan' | 'guide';
-interface RouteEnd {
-  id: number;
-  lat: number;
-  lng: number;
-}
+import { directionStore, type ActionPlace, type PairRow, type RouteEnd } from './direction_store.js';
 
 /** The cached modes of a pair while both ends stay where they were computed for; a stand-in is asked again. */
 function cachedModes(cached: PairRow | undefined, from: RouteEnd, to: RouteEnd): RouteModes | null {
@@ -83,26 +57,6 @@ function replyOf(
   return reply;
 }
 
-function directionStore(db: Database) {
-  const action = db.prepare<[number], ActionPlace>(
-    'SELECT id, activity_id, has_place, place_name, lat, lng FROM actions WHERE id = ?',
-  );
-  const pair = db.prepare<[Scope, number, number], PairRow>(
-    'SELECT id, selected, from_lat, from_lng, to_lat, to_lng, modes FROM routes WHERE scope = ? AND from_id = ? AND to_id = ?',
-  );
-  const keep = db.prepare<[Scope, number, number, number, number, number, number, string]>(
-    'INSERT INTO routes (scope, from_id, to_id, from_lat, from_lng, to_lat, to_lng, modes) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ' +
-      'ON CONFLICT (scope, from_id, to_id) DO UPDATE SET from_lat = excluded.from_lat, from_lng = excluded.from_lng, ' +
-      'to_lat = excluded.to_lat, to_lng = excluded.to_lng, modes = excluded.modes',
-  );
-  return {
-    action: (id: number) => action.get(id),
-    pair: (from: number, to: number, scope: Scope = 'plan') => pair.get(scope, from, to),
-    keep: (from: RouteEnd, to: RouteEnd, modes: RouteModes, scope: Scope = 'plan') =>
-      keep.run(scope, from.id, to.id, from.lat, from.lng, to.lat, to.lng, JSON.stringify(modes)),
-  };
-}
-
 function readModes(text: string | null): RouteModes | null {
   if (text === null) return null;
   try {
@@ -115,7 +69,7 @@ function readModes(text: string | null): RouteModes | null {
 
 /** Directions between two placed actions of a plan, cached per pair until one of the places moves. */
 export async function directionRoutes(app: App) {
-  const store = directionStore(app.db);
+  const store = app.stores.get(directionStore);
   const provider = routeProviderFor(setting(app.settings, 'providers.route', 'straight'), {
     settings: app.settings,
     log: (line) => app.logLine(line),

@@ -16,7 +16,7 @@ import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { RepeatedText, sendRepeated } from '../http/wire.js';
-import { PlanStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
+import { planStore, type ActionValues, type LinkValues } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
 import { checkInStore } from '../checkin/checkin_store.js';
 import { isRealDate } from '../common/dates.js';
@@ -42,9 +42,9 @@ const isHttpUrl = (url: string) => {
 
 /** The plan of a trip: its days, its pool and its actions, written as the sync queue sends them. */
 export async function planRoutes(app: App) {
-  const store = new PlanStore(app.db);
-  const checkIns = checkInStore(app.db);
-  const ownUpload = uploadRefs(app.db);
+  const store = app.stores.get(planStore);
+  const checkIns = app.stores.get(checkInStore);
+  const ownUpload = app.stores.get(uploadRefs);
   const planTexts = new WeakMap<PlanReply, RepeatedText>();
 
   function checkedValues(

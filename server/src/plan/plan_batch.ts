@@ -6,7 +6,7 @@ import { positiveId, requireMember } from '../auth/access.js';
 import { seededGuideStore } from '../guides/guide_store.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { actionPlaceOf, placeLinks, placeStore, LINK_KEYS, type PlaceRow } from '../places/place_store.js';
-import { PlanStore, type ActionValues } from '../plan/plan_store.js';
+import { planStore, type ActionValues } from '../plan/plan_store.js';
 import { planBatchStore } from './plan_batch_store.js';
 
 const MAX_BATCH = 50;
@@ -27,8 +27,8 @@ function cut(text: string, max: number): string {
 
 /** Adding many places to a plan at once, and the caller's trips as the add-to-plan sheet lists them. */
 export async function planBatchRoutes(app: App) {
-  const plans = new PlanStore(app.db);
-  const places = placeStore(app.db);
+  const plans = app.stores.get(planStore);
+  const places = app.stores.get(placeStore);
   const { trips, days, counts } = app.stores.get(planBatchStore);
 
   const guides = seededGuideStore(app);

@@ -4,15 +4,15 @@ import { CopyReply } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
 import { ok } from '../http/envelope.js';
-import { PlanStore } from '../plan/plan_store.js';
+import { planStore } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** A previewed plan copied into a new trip of the caller. */
 export async function planPreviewRoutes(app: App) {
-  const trips = activityStore(app.db);
-  const plans = new PlanStore(app.db);
+  const trips = app.stores.get(activityStore);
+  const plans = app.stores.get(planStore);
 
   app.post(
     '/api/activity/:id/copy',

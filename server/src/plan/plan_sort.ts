@@ -4,6 +4,7 @@ import { WireId } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
 import { requireMember } from '../auth/access.js';
 import { badRequest, conflict, ok } from '../http/envelope.js';
+import { planSortStore } from './plan_sort_store.js';
 
 const DaySortBody = Type.Object({ activity_id: WireId, sort: Type.Array(WireId, { maxItems: 1000 }) });
 const ActionSortBody = Type.Object({
@@ -24,18 +25,7 @@ const ActionSortBody = Type.Object({
 
 /** The sort editor's two writes: the order of the days, and the days and order of the actions. */
 export async function planSortRoutes(app: App) {
-  const p = app.db.prepare.bind(app.db);
-  const s = {
-    days: p<[number], { id: number; day: number }>('SELECT id, day FROM days WHERE activity_id = ? ORDER BY day'),
-    setDay: p<[number, number]>('UPDATE days SET day = ? WHERE id = ?'),
-    // Action days are moved through negative numbers so that no two days are mixed up midway.
-    parkActions: p<[number, number, number]>('UPDATE actions SET day = ? WHERE activity_id = ? AND day = ?'),
-    unparkActions: p<[number]>('UPDATE actions SET day = -day WHERE activity_id = ? AND day < 0'),
-    actions: p<[number], { id: number; day: number }>(
-      'SELECT id, day FROM actions WHERE activity_id = ? ORDER BY day, position, id',
-    ),
-    place: p<[number, number, number]>('UPDATE actions SET day = ?, position = ? WHERE id = ?'),
-  };
+  const s = app.stores.get(planSortStore);
 
   app.patch(
     '/api/schedule/sort',

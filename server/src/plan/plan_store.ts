@@ -416,3 +416,6 @@ function toReply(r: ReplyRow, links: LinkValues[], photos: { user_id: number; im
   if (r.point_id !== null) out.point_id = r.point_id;
   return out;
 }
+
+/** The plan store of one server, `app.stores.get(planStore)`: one cache of plan reads for every family. */
+export const planStore = (db: Db) => new PlanStore(db);

@@ -18,7 +18,7 @@ const POSITION_EVERY_MS = 1000;
  */
 export async function shareLocationRoutes(app: App) {
   const store = app.stores.get(sharePositionStore);
-  const status = memberStatusStore(app.db);
+  const status = app.stores.get(memberStatusStore);
   const windowMs = onlineWindow(app);
   const { finished } = app.stores.get(shareLocationStore);
 

@@ -11,7 +11,7 @@ import { positiveId } from '../auth/access.js';
 import { isObject } from '../http/checks.js';
 import { friendRecords } from '../friend/friend_records.js';
 import { notFound, ok } from '../http/envelope.js';
-import { PlanStore } from '../plan/plan_store.js';
+import { planStore } from '../plan/plan_store.js';
 import { sharePageHtml, SHARE_PAGE_PATHS } from '../share/share_pages.js';
 import { INVITE_EXPIRED } from '../activity/invite.js';
 import { CODE_INVALID } from '../friend/friend_codes.js';
@@ -36,9 +36,9 @@ const CodeParams = Type.Object({ code: Type.String({ maxLength: 32 }) });
  * one answer, "邀请已失效", so a page cannot tell a wrong trip from a wrong signature.
  */
 export async function shareOpenRoutes(app: App) {
-  const trips = activityStore(app.db);
-  const plans = new PlanStore(app.db);
-  const users = friendRecords(app.db);
+  const trips = app.stores.get(activityStore);
+  const plans = app.stores.get(planStore);
+  const users = app.stores.get(friendRecords);
   // the launch-link scheme of the client this server serves, read once it is asked for
   let launchScheme: string | null = null;
   const scheme = () => (launchScheme ??= appLinkScheme(app.settings.staticDir));

@@ -22,8 +22,8 @@ const DATE_FORM = /^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2} 左右$/;
 
 /** The bug service under "sop/url": categories, the caller's own reports and replies, and submission. */
 export async function sopRoutes(app: App) {
-  const store = bugStore(app.db);
-  const ownUpload = uploadRefs(app.db);
+  const store = app.stores.get(bugStore);
+  const ownUpload = app.stores.get(uploadRefs);
   const checkBiz = (biz: string) => {
     if (biz !== app.settings.biz) throw notFound('业务不存在');
   };

@@ -16,7 +16,7 @@ export const NOT_AN_ASSIGNEE = '没有指定自己不可完成哦';
 
 /** The to-do list of a trip: listing, creating, editing, deleting and each member's own finished mark. */
 export async function todoRoutes(app: App) {
-  const store = todoStore(app.db);
+  const store = app.stores.get(todoStore);
 
   /** The assignee ids of a body, each a current member; null (everyone) when absent or empty. */
   const assigneesOf = (activityId: number, users: TodoBody['users']): number[] | null => {

@@ -40,8 +40,8 @@ export const dueReminderText = (todoName: string) => `清单「${todoName}」到
  * gallery with its batch add.
  */
 export async function todoNoticeRoutes(app: App) {
-  const todos = todoStore(app.db);
-  const notices = todoNoticeStore(app.db);
+  const todos = app.stores.get(todoStore);
+  const notices = app.stores.get(todoNoticeStore);
   const templates = readTemplates();
   const { earliest, tripName } = app.stores.get(todoNoticeReads);
   // the kinds of the comment pages, by the objects they are about

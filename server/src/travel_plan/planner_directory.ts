@@ -19,7 +19,7 @@ const words = (text: string | undefined) =>
 /** Planners as travellers find them: the match of an order, the filtered list and one planner's card. */
 export async function plannerDirectoryRoutes(app: App) {
   const plan = new TravelPlanService(app);
-  const dir = plannerDirectory(app.db);
+  const dir = app.stores.get(plannerDirectory);
 
   app.get(
     '/api/orders/:id/match',

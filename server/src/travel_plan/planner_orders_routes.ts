@@ -25,7 +25,7 @@ function pageNumber(v: string | undefined, fallback: number, max: number): numbe
 /** The planner side of orders: the demand square, the planner's four lists and the red dot of new asks. */
 export async function plannerOrderRoutes(app: App) {
   const plan = new TravelPlanService(app);
-  const store = plannerOrderStore(app.db);
+  const store = app.stores.get(plannerOrderStore);
   // built on first use: the catalogue is seeded by its own family
   let regions: RegionIndex | undefined;
 
@@ -36,7 +36,7 @@ export async function plannerOrderRoutes(app: App) {
       .map((t) => t.trim())
       .filter((t) => t !== '');
     if (parts.length === 0) return null;
-    regions ??= regionIndex(app.db);
+    regions ??= app.stores.get(regionIndex);
     const ids = new Set<number>();
     for (const t of parts) for (const id of regions.resolve(t)) ids.add(id);
     return [...ids];

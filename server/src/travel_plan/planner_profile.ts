@@ -139,7 +139,7 @@ export class PlannerProfiles {
   private readonly key;
 
   constructor(private readonly app: App) {
-    this.store = profileStore(app.db);
+    this.store = app.stores.get(profileStore);
     this.codes = app.stores.get(smsCodeService);
     this.key = phoneKey(app.settings.dataDir);
   }

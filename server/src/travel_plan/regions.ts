@@ -1,3 +1,4 @@
+import type { RegionNode } from '../../../wire/travel_plan.js';
 import type { Db } from '../db/index.js';
 
 /**
@@ -47,3 +48,23 @@ export function regionIndex(db: Db) {
   };
 }
 export type RegionIndex = ReturnType<typeof regionIndex>;
+
+/**
+ * The filters' region trees: provinces over their cities, with the catalogue's ids. Read on first
+ * use, as the catalogue is seeded by its own family.
+ */
+export function regionTrees(db: Db): { china_list: RegionNode[]; other_list: RegionNode[] } {
+  const rows = db
+    .prepare<[], { id: number; name: string; country: string; parent: number | null }>(
+      'SELECT id, name, country, parent FROM cities ORDER BY id',
+    )
+    .all();
+  const nodes = new Map<number, RegionNode>(rows.map((r) => [r.id, { id: r.id, name: r.name, sons: [] }]));
+  const roots: Record<string, RegionNode[]> = { domestic: [], abroad: [] };
+  for (const r of rows) {
+    const parent = r.parent === null ? undefined : nodes.get(r.parent);
+    if (parent) parent.sons.push(nodes.get(r.id)!);
+    else roots[r.country]!.push(nodes.get(r.id)!);
+  }
+  return { china_list: roots.domestic!, other_list: roots.abroad! };
+}

@@ -58,8 +58,8 @@ export class TravelPlanService {
   private readonly trips;
 
   constructor(private readonly app: App) {
-    this.store = travelPlanStore(app.db);
-    this.trips = activityStore(app.db);
+    this.store = app.stores.get(travelPlanStore);
+    this.trips = app.stores.get(activityStore);
   }
 
   isPlanner(userId: number): boolean {

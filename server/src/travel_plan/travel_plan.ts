@@ -12,13 +12,13 @@ import {
   RegionTrees,
   TRAVEL_TYPES,
   TravelPlanOrder,
-  type RegionNode,
 } from '../../../wire/travel_plan.js';
 import { activityStore } from '../activity/store.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { NOT_A_PARTY, TravelPlanService } from '../travel_plan/service.js';
+import { regionTrees } from './regions.js';
 
 const HISTORY_PAGE = 10;
 const DAY_MS = 24 * 3600_000;
@@ -51,10 +51,8 @@ function cursorOf(v: string | undefined): number {
  */
 export async function travelPlanRoutes(app: App) {
   const plan = new TravelPlanService(app);
-  const trips = activityStore(app.db);
+  const trips = app.stores.get(activityStore);
   const zone = app.settings.timeZone;
-  // built on first use: the catalogue is seeded by its own family
-  let regions: ReturnType<typeof regionTrees> | undefined;
 
   const partyOrder = (id: string, caller: number) => {
     const o = plan.order(positiveId(id));
@@ -224,7 +222,7 @@ export async function travelPlanRoutes(app: App) {
   );
 
   app.get('/api/cities/all', { schema: { response: { 200: Envelope(RegionTrees) } } }, async () =>
-    ok((regions ??= regionTrees(app))),
+    ok(app.stores.get(regionTrees)),
   );
 
   app.get(
@@ -237,21 +235,4 @@ export async function travelPlanRoutes(app: App) {
       return ok({ is_member: trips.isMember(id, req.userId) });
     },
   );
-}
-
-/** The filters' region trees: provinces over their cities, with the catalogue's ids. */
-function regionTrees(app: App): { china_list: RegionNode[]; other_list: RegionNode[] } {
-  const rows = app.db
-    .prepare<[], { id: number; name: string; country: string; parent: number | null }>(
-      'SELECT id, name, country, parent FROM cities ORDER BY id',
-    )
-    .all();
-  const nodes = new Map<number, RegionNode>(rows.map((r) => [r.id, { id: r.id, name: r.name, sons: [] }]));
-  const roots: Record<string, RegionNode[]> = { domestic: [], abroad: [] };
-  for (const r of rows) {
-    const parent = r.parent === null ? undefined : nodes.get(r.parent);
-    if (parent) parent.sons.push(nodes.get(r.id)!);
-    else roots[r.country]!.push(nodes.get(r.id)!);
-  }
-  return { china_list: roots.domestic!, other_list: roots.abroad! };
 }
