@@ -6,7 +6,7 @@ import { activityStore } from '../activity/store.js';
 import { positiveId } from '../auth/access.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
-import { actionPlaceOf, LINK_KEYS, placeLinks, placeStore, type PlaceRow } from '../places/place_store.js';
+import { actionPlaceOf, LINK_KEYS, placeLinks, placeStore } from '../places/place_store.js';
 import { planStore } from '../plan/plan_store.js';
 import { linkExtractorFor, MAX_DAY, type NamedPlace } from '../providers/link_extractor.js';
 import { setting } from '../settings.js';
@@ -14,9 +14,9 @@ import { graphemeLength } from '../text/graphemes.js';
 
 /** The link import: a pasted text made into catalogue places and days, and a new trip of them. */
 export async function linkImportRoutes(app: App) {
-  const approved = app.db.prepare<[], PlaceRow>("SELECT * FROM places WHERE status = 'approved' ORDER BY id");
+  const places = app.stores.get(placeStore);
   const named = (): NamedPlace[] =>
-    approved.all().map((r) => ({
+    places.approved().map((r) => ({
       rowId: r.id,
       id: String(r.id),
       name: r.name,
@@ -30,7 +30,6 @@ export async function linkImportRoutes(app: App) {
       image: r.cover_image,
     }));
   const extractor = linkExtractorFor(setting(app.settings, 'providers.linkImport', 'offline'), named);
-  const places = app.stores.get(placeStore);
   const trips = app.stores.get(activityStore);
   const plans = app.stores.get(planStore);
 

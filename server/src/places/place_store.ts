@@ -90,6 +90,7 @@ export function placeStore(db: Db) {
   const byIds = db.prepare<[string], PlaceRow>(
     'SELECT p.* FROM json_each(?) j JOIN places p ON p.id = j.value ORDER BY j.key',
   );
+  const approved = db.prepare<[], PlaceRow>("SELECT * FROM places WHERE status = 'approved' ORDER BY id");
   return {
     /** Fills an empty catalogue; a filled one is left as it is. */
     seed(rows: readonly PlaceSeed[]) {
@@ -105,6 +106,8 @@ export function placeStore(db: Db) {
     },
     /** The known ones of these ids, in the given order (approved or not). */
     byIds: (ids: readonly number[]) => byIds.all(JSON.stringify(ids)),
+    /** The approved catalogue, in id order. */
+    approved: () => approved.all(),
   };
 }
 

@@ -2,6 +2,7 @@ import type { ImPushPayload, ImWireMessage } from '../../../wire/im.js';
 import type { App } from '../app_type.js';
 import type { ImService } from '../im/service.js';
 import { createPushSender, type PushSender } from './index.js';
+import { pushStore } from './push_store.js';
 
 /** Chat notifications share one tag, so a newer one replaces the one before. */
 export const CHAT_NOTIFICATION_TAG = '58';
@@ -60,9 +61,7 @@ export class ImPush {
     private readonly im: ImService,
   ) {
     this.sender = createPushSender(app);
-    this.enabled = app.db.prepare<[number], { push_enable: number }>(
-      'SELECT push_enable FROM users WHERE id = ? AND closed_at IS NULL',
-    );
+    this.enabled = app.stores.get(pushStore).enabled;
   }
 
   /** A stored group message: everyone but its sender whose app is not in front, after the reply. */

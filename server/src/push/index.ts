@@ -7,6 +7,7 @@ import type { App } from '../app_type.js';
 import { vapidKeys } from './vapid.js';
 import { endpointAllowed } from './endpoint_hosts.js';
 import { setting } from '../settings.js';
+import { pushStore } from './push_store.js';
 
 export interface PushSendResult {
   /** subscriptions the push service took the message for */
@@ -35,12 +36,6 @@ export interface PushSenderOptions {
   ttlSeconds?: number;
 }
 
-interface SubscriptionRow {
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
-
 /** A push service's answer that the subscription is gone for good. */
 const isGone = (e: unknown) => e instanceof webpush.WebPushError && (e.statusCode === 404 || e.statusCode === 410);
 
@@ -50,10 +45,7 @@ const isGone = (e: unknown) => e instanceof webpush.WebPushError && (e.statusCod
  * https: address).
  */
 export function createPushSender(app: App, options: PushSenderOptions = {}): PushSender {
-  const list = app.db.prepare<[number], SubscriptionRow>(
-    'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ? ORDER BY created_at',
-  );
-  const drop = app.db.prepare<[string, number]>('DELETE FROM push_subscriptions WHERE endpoint = ? AND user_id = ?');
+  const { list, remove: drop } = app.stores.get(pushStore);
   let keys: ReturnType<typeof vapidKeys> | null = null;
   const subject = setting<string>(app.settings, 'vapid.subject', 'mailto:push@lantu.invalid');
 

@@ -1,5 +1,11 @@
 import type { Db } from '../db/index.js';
 
+export interface SubscriptionRow {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 /** The family's statements, prepared once. */
 export function pushStore(db: Db) {
   const upsert = db.prepare<[string, number, string, string, string, number]>(
@@ -8,5 +14,12 @@ export function pushStore(db: Db) {
       'p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at',
   );
   const remove = db.prepare<[string, number]>('DELETE FROM push_subscriptions WHERE endpoint = ? AND user_id = ?');
-  return { upsert, remove };
+  const list = db.prepare<[number], SubscriptionRow>(
+    'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ? ORDER BY created_at',
+  );
+  // the sender skips users who switched pushes off or closed their account
+  const enabled = db.prepare<[number], { push_enable: number }>(
+    'SELECT push_enable FROM users WHERE id = ? AND closed_at IS NULL',
+  );
+  return { upsert, remove, list, enabled };
 }
