@@ -10,6 +10,15 @@ import { planStore, type ActionValues } from '../plan/plan_store.js';
 import { planBatchStore } from './plan_batch_store.js';
 
 const MAX_BATCH = 50;
+
+/** A batch's ids, checked: at least one, at most MAX_BATCH, each a positive id. */
+function batchIds(raw: readonly unknown[], noun: string): number[] {
+  if (raw.length === 0) throw badRequest(`参数错误：请选择${noun}`);
+  if (raw.length > MAX_BATCH) throw badRequest(`参数错误：一次最多添加${MAX_BATCH}个${noun}`);
+  const ids = raw.map(positiveId);
+  if (ids.includes(0)) throw badRequest(`参数错误：${noun} id 不正确`);
+  return ids;
+}
 const TITLE_MAX = 50;
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
@@ -83,10 +92,7 @@ export async function planBatchRoutes(app: App) {
     },
     async (req) => {
       const { day, point_ids: raw } = req.body;
-      if (raw.length === 0) throw badRequest('参数错误：请选择地点');
-      if (raw.length > MAX_BATCH) throw badRequest(`参数错误：一次最多添加${MAX_BATCH}个地点`);
-      const ids = raw.map(positiveId);
-      if (ids.includes(0)) throw badRequest('参数错误：地点 id 不正确');
+      const ids = batchIds(raw, '地点');
       const activityId = req.activityId;
       return ok(
         app.tx(() => {
@@ -109,10 +115,7 @@ export async function planBatchRoutes(app: App) {
     },
     async (req) => {
       const { day, trip_ids: raw } = req.body;
-      if (raw.length === 0) throw badRequest('参数错误：请选择行程');
-      if (raw.length > MAX_BATCH) throw badRequest(`参数错误：一次最多添加${MAX_BATCH}个行程`);
-      const ids = raw.map(positiveId);
-      if (ids.includes(0)) throw badRequest('参数错误：行程 id 不正确');
+      const ids = batchIds(raw, '行程');
       const activityId = req.activityId;
       return ok(
         app.tx(() => {

@@ -209,6 +209,11 @@ export class TravelGuideBean {
     return this.tags.join(' ');
   }
 
+  /** What a guide card draws: the wire fields with a text id, and the tag line. */
+  asCardItem() {
+    return { ...this.toJson(), id: this.id ?? '', getTagString: () => this.getTagString() };
+  }
+
   toJson() {
     return {
       id: this.id,

@@ -101,17 +101,7 @@ function TravelGuideSearchView() {
                     .filter((_, i) => i % 2 === col)
                     .map((g, i) => (
                       <div key={`${g.id ?? ''}-${i}`} className="tw-tgs-cell" data-testid="guide-search-cell">
-                        {buildTravelGuideitem({
-                          id: g.id ?? '',
-                          title: g.title,
-                          head_image: g.headImage,
-                          tags: g.tags,
-                          days: g.days,
-                          addr_num: g.addrNum,
-                          member_num: g.memberNum,
-                          per_cost: g.perCost,
-                          getTagString: () => g.getTagString(),
-                        })}
+                        {buildTravelGuideitem(g.asCardItem())}
                       </div>
                     ))}
                 </div>

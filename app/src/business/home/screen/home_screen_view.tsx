@@ -390,17 +390,7 @@ function GuideSection({ guides }: { guides: readonly TravelGuideBean[] }): React
       <div className="tw-home-guide-grid">
         {guides.map((g, i) => (
           <div key={g.id ?? `#${i}`} className="tw-home-guide">
-            {buildTravelGuideitem({
-              id: g.id ?? '',
-              title: g.title,
-              head_image: g.headImage,
-              tags: g.tags,
-              days: g.days,
-              addr_num: g.addrNum,
-              member_num: g.memberNum,
-              per_cost: g.perCost,
-              getTagString: () => g.getTagString(),
-            })}
+            {buildTravelGuideitem(g.asCardItem())}
           </div>
         ))}
       </div>
