@@ -11,6 +11,7 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { setting } from '../settings.js';
 import { PROFILE_KEYS, userStore, type ProfileKey } from './user_store.js';
+import { deviceIdentities } from './device_identities.js';
 
 const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const ProfileUpdate = Type.Object({
@@ -93,9 +94,12 @@ export async function userRoutes(app: App) {
   const records = app.stores.get(friendRecords);
   const ownUpload = app.stores.get(uploadRefs);
 
-  app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req) => {
+  const device = app.stores.get(deviceIdentities);
+  app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req, reply) => {
     const u = store.get(req.userId);
     if (!u) throw notFound('用户不存在');
+    // a browser with a live session keeps its way back in through the sign-in page
+    device.sessionOf(req, reply, u.id);
     const c = records.record(u.id, u);
     return ok({
       id: u.id,
