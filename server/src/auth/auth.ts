@@ -53,6 +53,9 @@ export const unionidOf = (openid: string) =>
     .digest('hex')
     .slice(0, 24);
 
+const KEEPS_IDENTITY =
+  "The signed-in identity becomes the newest of this browser's sign-in page (a cookie of path /auth).";
+
 /** The sign-in answer as the client's TWAuthInfo decoder reads it: user_id is text. */
 const AuthAnswer = Envelope(
   Type.Object({ token: Type.String(), user_id: Type.String(), is_new: Type.Boolean(), created_at: Type.String() }),
@@ -118,7 +121,15 @@ export async function authRoutes(app: App) {
 
   app.get(
     '/auth/authorize',
-    { config: { open: true }, schema: { querystring: AuthorizeQuery } },
+    {
+      config: { open: true },
+      schema: {
+        querystring: AuthorizeQuery,
+        description:
+          'The stand-in sign-in page: it offers "新用户" and only the identities this browser holds, the 20 ' +
+          'newest live ones among its signed cookies of path /auth (HttpOnly, SameSite=Lax).',
+      },
+    },
     async (req, reply) => {
       const q = req.query;
       if (!sameOriginUrl(originOf(app.settings, req), q.redirect_uri)) throw badRequest('redirect_uri 必须是本站地址');
@@ -130,31 +141,36 @@ export async function authRoutes(app: App) {
     },
   );
 
-  app.post('/auth/authorize', { config: { open: true }, schema: { body: AuthorizeForm } }, async (req, reply) => {
-    const f = req.body;
-    const target = sameOriginUrl(originOf(app.settings, req), f.redirect_uri);
-    if (!target) throw badRequest('redirect_uri 必须是本站地址');
-    const state: Record<string, string> = f.state ? { state: f.state } : {};
-    if (f.action === 'deny') return redirectTo(reply, target, { ...state, error: 'access_denied' });
+  const pickDoc = 'A subject this browser does not hold answers 400 "参数错误：所选用户不存在".';
+  app.post(
+    '/auth/authorize',
+    { config: { open: true }, schema: { body: AuthorizeForm, description: pickDoc } },
+    async (req, reply) => {
+      const f = req.body;
+      const target = sameOriginUrl(originOf(app.settings, req), f.redirect_uri);
+      if (!target) throw badRequest('redirect_uri 必须是本站地址');
+      const state: Record<string, string> = f.state ? { state: f.state } : {};
+      if (f.action === 'deny') return redirectTo(reply, target, { ...state, error: 'access_denied' });
 
-    let subject = f.subject;
-    let nickname = f.nickname.trim();
-    if (subject) {
-      // only someone who signed in on this browser before: nobody picks another person's account
-      if (!device.holds(req, f.provider, subject)) throw badRequest('所选用户不存在');
-    } else {
-      if (graphemeLength(nickname) > 20) throw badRequest('昵称不能超过20个字');
-      subject = (f.provider === 'wechat' ? 'wx_' : 'qq_') + crypto.randomBytes(12).toString('hex');
-      if (!nickname) nickname = '旅行者' + crypto.randomInt(1000, 10000);
-    }
-    const secret = newSecret(24);
-    app.tx(() => store.addGrant(secret, f.provider, subject, nickname, app.now()));
-    const params: Record<string, string> =
-      f.provider === 'wechat'
-        ? { code: secret }
-        : { access_token: secret, openid: subject, unionid: unionidOf(subject) };
-    return redirectTo(reply, target, { ...state, ...params });
-  });
+      let subject = f.subject;
+      let nickname = f.nickname.trim();
+      if (subject) {
+        // only someone who signed in on this browser before: nobody picks another person's account
+        if (!device.holds(req, f.provider, subject)) throw badRequest('所选用户不存在');
+      } else {
+        if (graphemeLength(nickname) > 20) throw badRequest('昵称不能超过20个字');
+        subject = (f.provider === 'wechat' ? 'wx_' : 'qq_') + crypto.randomBytes(12).toString('hex');
+        if (!nickname) nickname = '旅行者' + crypto.randomInt(1000, 10000);
+      }
+      const secret = newSecret(24);
+      app.tx(() => store.addGrant(secret, f.provider, subject, nickname, app.now()));
+      const params: Record<string, string> =
+        f.provider === 'wechat'
+          ? { code: secret }
+          : { access_token: secret, openid: subject, unionid: unionidOf(subject) };
+      return redirectTo(reply, target, { ...state, ...params });
+    },
+  );
 
   /** Uses a grant once and signs its identity in; one transaction, so a code cannot be spent twice. */
   const exchange = (
@@ -191,7 +207,10 @@ export async function authRoutes(app: App) {
 
   app.post(
     '/api/wechat',
-    { config: { open: true }, schema: { body: WechatBody, response: { 200: AuthAnswer } } },
+    {
+      config: { open: true },
+      schema: { body: WechatBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY },
+    },
     async (req, reply) => {
       exchangeLimit.hit(req.ip);
       return exchange(req, reply, 'wechat', req.body.auth_code, req.body.biz);
@@ -200,7 +219,7 @@ export async function authRoutes(app: App) {
 
   app.post(
     '/api/qq',
-    { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer } } },
+    { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY } },
     async (req, reply) => {
       exchangeLimit.hit(req.ip);
       const b = req.body;
