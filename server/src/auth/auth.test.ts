@@ -102,6 +102,8 @@ describe('authorisation page and sign-in exchange', () => {
     expect(res.body).toContain('同意授权');
     expect(res.body).toContain('&lt;b&gt;阿花&lt;/b&gt;');
     expect(res.body).not.toContain('<b>阿花');
+    // whoever runs the server sees that the stand-in is on
+    expect(app.lines.join('\n')).toContain('[auth] stand-in sign-in is on');
   });
 
   it("a browser holds only its own people: a stranger's subject or a forged cookie is refused", async () => {
