@@ -69,9 +69,9 @@ describe('the start-up pop-ups over the real server', () => {
       headers: inviter.auth,
       payload: { name: '西湖一日' },
     });
-    const trip = created.json<{ data: { id: string; secret_code: string } }>().data;
+    const trip = created.json<{ data: { id: string; share_link: object } }>().data;
     // the invitation link as the app builds it for the inviter; its page hands the same query to the app
-    const sharer = await openHost(inviter, undefined, { share: trip.id, code: trip.secret_code });
+    const sharer = await openHost(inviter, undefined, { share: trip.id, link: JSON.stringify(trip.share_link) });
     const web = new URL((await sharer.getByTestId('share-link').textContent())!);
     expect(web.pathname).toBe('/velmo_schedule_web/');
     const guest = testUser(app, '看弹窗');

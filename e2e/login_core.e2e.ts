@@ -69,6 +69,16 @@ describe('sign-in core against the real server', () => {
     await page.getByText('退出登录').click();
     await page.getByText('调用接口').click();
     await expect.poll(() => lines(page)).toContain('call=1005');
+
+    // back on the same browser, the page offers the account signed in here, and only that one
+    const again = page.waitForEvent('popup');
+    await page.getByText('微信登录').click();
+    const back = await again;
+    await back.getByText('本机模拟授权').first().waitFor();
+    expect(await back.locator('input[name="subject"]').count()).toBe(2);
+    await back.getByLabel('小林').check();
+    await back.getByText('同意授权').click();
+    await expect.poll(() => lines(page), { timeout: 15_000 }).toContain(`login=200 new=false uid=${user.id}`);
     expect(errors).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { keepScreenshot, settled, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { api, userNamed } from './support/server_calls.js';
-import { inviteSig } from '../server/src/activity/store.js';
+import type { TripShareLink } from '../wire/share.js';
 import { PlanStore } from '../server/src/plan/plan_store.js';
 import { testUser } from '../server/src/test_support.js';
 
@@ -96,17 +96,18 @@ describe('a shared invitation link', () => {
       headers: owner.auth,
       payload: { name: '苏州两日' },
     });
-    const trip = created.json<{ data: { id: string; secret_code: string } }>().data;
+    const trip = created.json<{ data: { id: string; secret_code: string; share_link: TripShareLink } }>().data;
     const plans = new PlanStore(app.db);
     plans.setStartDate(Number(trip.id), '2026-05-01');
     for (const n of [1, 2]) plans.addDay(Number(trip.id), n);
     const action = { startTime: '', remark: '', pointId: null, place: null, links: [], photos: [] };
     plans.addAction(Number(trip.id), owner.id, { ...action, day: 1, title: '拙政园', startTime: '09:00' }, 1);
     plans.addAction(Number(trip.id), owner.id, { ...action, day: 2, title: '平江路', remark: '晚上去' }, 1);
-    const sig = inviteSig(trip.secret_code, Number(trip.id), owner.id);
+    const { t, schedule: sig } = trip.share_link;
+    const query = `act_id=${trip.id}&user_id=${owner.id}&t=${t}&sig=${sig}`;
 
     const page = await openPage(suite);
-    await page.goto(`/velmo_schedule_web/#/schedule?act_id=${trip.id}&user_id=${owner.id}&sig=${sig}`);
+    await page.goto(`/velmo_schedule_web/#/schedule?${query}`);
     const schedule = page.getByTestId('share-schedule');
     await schedule.waitFor();
     await expect
@@ -121,6 +122,12 @@ describe('a shared invitation link', () => {
     await page.locator('#root[data-ready]').waitFor();
     await expect.poll(() => page.locator('#root').innerText()).toContain('邀请已失效');
     await page.getByText('打开岚途', { exact: true }).waitFor();
+    // the plan link opens no invitation
+    await page.goto(`/velmo_schedule_web/#/?${query}`);
+    await page.reload();
+    await page.locator('#root[data-ready]').waitFor();
+    await expect.poll(() => page.locator('#root').innerText()).toContain('邀请已失效');
+    expect(await page.getByText('加入旅行').count()).toBe(0);
 
     const code = app.db
       .prepare<[number], { friend_code: string }>('SELECT friend_code FROM users WHERE id = ?')

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Nullable } from './envelope_schema.js';
 import { CityItem } from './places.js';
+import { TripShareLink } from './share.js';
 
 /** A member as trips list them. */
 export const SimpleUser = Type.Object({
@@ -35,6 +36,8 @@ export const ActivityDetail = Type.Object({
   ...common,
   planner_id: Nullable(Type.Integer()),
   secret_code: Type.String(),
+  /** the caller's own links to the trip, signed by the server */
+  share_link: TripShareLink,
 });
 export type ActivityDetail = Static<typeof ActivityDetail>;
 

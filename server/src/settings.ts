@@ -27,6 +27,8 @@ export const SettingsSchema = Type.Object(
     publicOrigin: Type.String({ pattern: '^(https?://[^/\\s]+)?$', description: '空，或 http(s)://主机[:端口]' }),
     timeZone: Type.String({ minLength: 1, description: 'IANA 时区名，例如 Asia/Shanghai' }),
     biz: Type.String({ minLength: 1, description: '非空的业务标识' }),
+    /** days a shared trip link stays good */
+    shareLinkDays: Type.Integer({ minimum: 1, maximum: 3650, description: '1–3650 的整数（天）' }),
     /** folder with the built client; empty = API only */
     staticDir: Type.String({ description: '构建好的客户端目录，空表示只提供接口' }),
     /** print one line per request */
@@ -68,6 +70,7 @@ export const DEFAULT_SETTINGS: Settings = {
   publicOrigin: '',
   timeZone: 'Asia/Shanghai',
   biz: 'lantu',
+  shareLinkDays: 30,
   staticDir: 'dist/app',
   requestLog: true,
   compress: true,

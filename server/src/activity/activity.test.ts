@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityDetail, ActivityInvite, ActivityPublic } from '../../../wire/activity.js';
-import { GRANT_MS, inviteSig } from '../activity/store.js';
+import { GRANT_MS } from '../activity/store.js';
 import { testApp, testUser } from '../test_support.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
@@ -193,15 +193,19 @@ describe('joining', () => {
 });
 
 describe('invitations', () => {
-  const invite = (who: Who, id: string, inviter: number, sig: string) =>
-    call<ActivityInvite | null>(who, 'GET', `/share/activity/${id}/invite`, undefined, { id: String(inviter), sig });
+  const invite = (who: Who, id: string, inviter: number, sig: string, t: number) =>
+    call<ActivityInvite | null>(who, 'GET', `/share/activity/${id}/invite`, undefined, {
+      id: String(inviter),
+      t: String(t),
+      sig,
+    });
 
   it('answers a valid invitation of a member and lets the invited user join', async () => {
     await start();
     const a = testUser(app, '阿甲');
     const t = (await create(a)).data!;
     const b = testUser(app, '阿乙');
-    const res = await invite(b, t.id, a.id, inviteSig(t.secret_code, Number(t.id), a.id));
+    const res = await invite(b, t.id, a.id, t.share_link.invite, t.share_link.t);
     expect(res.code).toBe(200);
     expect(res.data!.user_info).toEqual({ id: a.id, nickname: '阿甲', avatar: '' });
     expect(res.data!.activity_info).not.toHaveProperty('secret_code');
@@ -216,7 +220,7 @@ describe('invitations', () => {
     const res = await app.inject({
       url: `/share/activity/${t.id}/invite`,
       headers: b.auth,
-      query: { id: String(a.id), sig: inviteSig(t.secret_code, Number(t.id), a.id) },
+      query: { id: String(a.id), t: String(t.share_link.t), sig: t.share_link.invite },
     });
     expect(res.json<Reply>().code).toBe(200);
     expect(t.secret_code).not.toBe('');
@@ -225,22 +229,19 @@ describe('invitations', () => {
   });
 
   it.each([
-    ['a wrong signature', (_t: ActivityDetail, a: number) => [a, '0123456789abcdef']],
-    [
-      'a signature for another inviter',
-      (t: ActivityDetail, a: number) => [a, inviteSig(t.secret_code, Number(t.id), a + 1)],
-    ],
-    [
-      'an inviter who is not a member',
-      (t: ActivityDetail, a: number) => [a + 1000, inviteSig(t.secret_code, Number(t.id), a + 1000)],
-    ],
+    ['a wrong signature', (_t: ActivityDetail, a: number) => [a, '0123456789abcdef0123456789abcdef']],
+    ["the plan link's signature", (t: ActivityDetail, a: number) => [a, t.share_link.schedule]],
+    ['an inviter who is not a member', (t: ActivityDetail, a: number) => [a + 1000, t.share_link.invite]],
   ] as const)('refuses %s with "邀请已失效" and grants nothing', async (_n, make) => {
     await start();
     const a = testUser(app);
     const t = (await create(a)).data!;
     const b = testUser(app);
     const [inviter, sig] = make(t, a.id);
-    expect(await invite(b, t.id, inviter as number, sig as string)).toMatchObject({ code: 404, msg: '邀请已失效' });
+    expect(await invite(b, t.id, inviter as number, sig as string, t.share_link.t)).toMatchObject({
+      code: 404,
+      msg: '邀请已失效',
+    });
     expect((await join(b, t.id)).code).toBe(403);
   });
 });

@@ -11,14 +11,9 @@ import {
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { INVITE_MAX, InviteBody } from '../../../wire/friend.js';
 import { friendStore } from '../friend/friend_store.js';
-import {
-  activityStore,
-  homeListStore,
-  inviteSig,
-  sameText,
-  type ActivityRow,
-  type ActivityStore,
-} from '../activity/store.js';
+import { activityStore, homeListStore, sameText, type ActivityRow, type ActivityStore } from '../activity/store.js';
+import { shareLinks } from '../share/share_links.js';
+import { SignedLinkQuery } from '../../../wire/share.js';
 import type { App } from '../app_type.js';
 import { positiveId, requireMember } from '../auth/access.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
@@ -26,7 +21,6 @@ import { noticeStore } from '../notice/notice_store.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
-import { INVITE_EXPIRED } from '../activity/invite.js';
 
 export const TRIP_FINISHED = '旅行已结束';
 export const CODE_UNKNOWN = '暗号不正确，请核对后再试';
@@ -52,10 +46,11 @@ const ListQuery = Type.Object({
   lng: Type.String({ maxLength: 32, default: '' }),
   lat: Type.String({ maxLength: 32, default: '' }),
 });
-const InviteQuery = Type.Object({
-  id: Type.String({ maxLength: 20 }),
-  sig: Type.String({ maxLength: 64 }),
-});
+// the invitation link's query: its "user_id" is "id" here
+const InviteQuery = Type.Object(
+  { id: SignedLinkQuery.properties.user_id, t: SignedLinkQuery.properties.t, sig: SignedLinkQuery.properties.sig },
+  { description: SignedLinkQuery.description },
+);
 
 /** The trip as everyone outside and inside sees it. */
 function publicView(store: ActivityStore, a: ActivityRow, timeZone: string, memberLimit?: number): Public {
@@ -86,10 +81,13 @@ export async function activityRoutes(app: App) {
   const reload = (id: number) =>
     void app.mqtt.publishReload(id).catch((e: Error) => app.logLine(`[mqtt] 旅行 ${id} 刷新通知失败: ${e.message}`));
   const zone = app.settings.timeZone;
-  const detail = (a: ActivityRow): ActivityDetail => ({
+  const links = app.stores.get(shareLinks);
+  /** The trip as `userId`, a member, sees it, with their own signed links. */
+  const detail = (a: ActivityRow, userId: number): ActivityDetail => ({
     ...publicView(store, a, zone),
     planner_id: a.planner_id,
     secret_code: a.secret_code ?? '',
+    share_link: links.forMember(a.id, userId),
   });
   // guessing codes is what these stop: per user, a minute's and a day's worth
   const codePerMinute = new RateLimiter(10, 60_000);
@@ -127,7 +125,7 @@ export async function activityRoutes(app: App) {
         for (const uid of invited) if (!store.isMember(id, uid)) store.join(id, uid, now);
         return id;
       });
-      return ok(detail(store.byId(id)!));
+      return ok(detail(store.byId(id)!, req.userId));
     },
   );
 
@@ -143,7 +141,7 @@ export async function activityRoutes(app: App) {
       // the unfinished trip of the page whose last day passed most recently
       let closed: { id: string; last: string } | null = null;
       for (const a of lists.page(req.userId, finished, size, (page - 1) * size)) {
-        const trip: HomeTrip = detail(a);
+        const trip: HomeTrip = detail(a, req.userId);
         const span = a.start_date ? tripSpan(a.start_date, trip.day_num) : null;
         if (!finished && span && span.last < today && (closed === null || span.last > closed.last))
           closed = { id: trip.id, last: span.last };
@@ -168,7 +166,7 @@ export async function activityRoutes(app: App) {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(ActivityDetail) } },
     },
-    async (req) => ok(detail(store.byId(req.activityId)!)),
+    async (req) => ok(detail(store.byId(req.activityId)!, req.userId)),
   );
 
   app.post(
@@ -212,13 +210,8 @@ export async function activityRoutes(app: App) {
     '/share/activity/:id/invite',
     { schema: { params: IdParams, querystring: InviteQuery, response: { 200: Envelope(ActivityInvite) } } },
     async (req) => {
-      const id = positiveId(req.params.id);
-      const inviterId = positiveId(req.query.id);
-      const a = id ? store.byId(id) : undefined;
-      const inviter = inviterId ? store.user(inviterId) : undefined;
-      if (!a || !a.secret_code || !inviter || !store.isMember(a.id, inviter.id)) throw notFound(INVITE_EXPIRED);
-      if (!sameText(inviteSig(a.secret_code, a.id, inviter.id), req.query.sig.toLowerCase()))
-        throw notFound(INVITE_EXPIRED);
+      const { id, t, sig } = req.query;
+      const { a, sharer: inviter } = links.check('invite', req.params.id, { user_id: id, t, sig });
       app.tx(() => store.grant(req.userId, a.id, 'invite', app.now()));
       return ok({ activity_info: publicView(store, a, zone, PUBLIC_MEMBERS), user_info: inviter });
     },

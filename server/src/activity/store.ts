@@ -27,11 +27,6 @@ export function newSecretCode(): string {
   return s;
 }
 
-/** The invitation's signature: whoever holds the code can sign for a member, nobody else. */
-export function inviteSig(secretCode: string, activityId: number, inviterId: number): string {
-  return crypto.createHash('sha256').update(`${secretCode}:${activityId}:${inviterId}`).digest('hex').slice(0, 16);
-}
-
 export const sameText = (a: string, b: string) => {
   const x = Buffer.from(a);
   const y = Buffer.from(b);

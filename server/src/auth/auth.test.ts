@@ -2,23 +2,43 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from '../test_support.js';
 import { issueToken } from '../auth/tokens.js';
 import { GRANT_TTL_MS } from './auth_store.js';
+import { identityStore } from './users.js';
 import { sameOriginUrl } from '../http/checks.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;
 afterEach(async () => app?.close());
 
-const form = (fields: Record<string, string>) => ({
+/** One browser's cookies: what its answers set, sent with its next requests. */
+class Jar {
+  readonly kept = new Map<string, string>();
+  take<R extends { cookies: { name: string; value: string; path?: string; maxAge?: number }[] }>(res: R): R {
+    for (const c of res.cookies) {
+      expect(c.path).toBe('/auth');
+      if (c.maxAge === 0) this.kept.delete(c.name);
+      else this.kept.set(c.name, c.value);
+    }
+    return res;
+  }
+  get header() {
+    return [...this.kept].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+}
+
+const form = (fields: Record<string, string>, jar = new Jar()) => ({
   payload: new URLSearchParams(fields).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
+  headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080', cookie: jar.header },
 });
 
 /** Agrees on the authorisation page and returns the redirect's query. */
-async function authorize(a: TestApp, provider: 'wechat' | 'qq', extra: Record<string, string> = {}) {
+async function authorize(a: TestApp, provider: 'wechat' | 'qq', extra: Record<string, string> = {}, jar = new Jar()) {
   const res = await a.inject({
     method: 'POST',
     url: '/auth/authorize',
-    ...form({ provider, state: 's1', redirect_uri: '/login/callback', action: 'agree', nickname: '小明', ...extra }),
+    ...form(
+      { provider, state: 's1', redirect_uri: '/login/callback', action: 'agree', nickname: '小明', ...extra },
+      jar,
+    ),
   });
   expect(res.statusCode).toBe(302);
   const to = new URL(res.headers.location as string);
@@ -26,8 +46,19 @@ async function authorize(a: TestApp, provider: 'wechat' | 'qq', extra: Record<st
   return to.searchParams;
 }
 
-const signInWechat = (a: TestApp, code: string, biz = 'lantu') =>
-  a.inject({ method: 'POST', url: '/api/wechat', payload: { auth_code: code, biz } });
+const signInWechat = async (a: TestApp, code: string, biz = 'lantu', jar = new Jar()) =>
+  jar.take(await a.inject({ method: 'POST', url: '/api/wechat', payload: { auth_code: code, biz } }));
+
+const authPage = async (a: TestApp, jar: Jar, provider = 'wechat') =>
+  jar.take(
+    await a.inject({
+      url: `/auth/authorize?provider=${provider}&state=x&redirect_uri=%2Flogin`,
+      headers: { host: '127.0.0.1:8080', cookie: jar.header },
+    }),
+  );
+
+/** The subjects the page offers, in its order. */
+const offered = (html: string) => [...html.matchAll(/name="subject" value="([^"]+)"/g)].map((m) => m[1]);
 
 describe('the bearer token', () => {
   it.each([
@@ -60,19 +91,78 @@ describe('the bearer token', () => {
 });
 
 describe('authorisation page and sign-in exchange', () => {
-  it('shows the page with the existing local identities, escaped', async () => {
+  it('shows the page with the identities signed in on this browser, escaped', async () => {
     app = await testApp();
+    const jar = new Jar();
     const q = await authorize(app, 'wechat', { nickname: '<b>阿花</b>' });
-    await signInWechat(app, q.get('code')!);
-    const res = await app.inject({
-      url: '/auth/authorize?provider=wechat&state=x&redirect_uri=%2Flogin',
-      headers: { host: '127.0.0.1:8080' },
-    });
+    await signInWechat(app, q.get('code')!, 'lantu', jar);
+    const res = await authPage(app, jar);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('本机模拟授权');
     expect(res.body).toContain('同意授权');
     expect(res.body).toContain('&lt;b&gt;阿花&lt;/b&gt;');
     expect(res.body).not.toContain('<b>阿花');
+    // whoever runs the server sees that the stand-in is on
+    expect(app.lines.join('\n')).toContain('[auth] stand-in sign-in is on');
+  });
+
+  it("a browser holds only its own people: a stranger's subject or a forged cookie is refused", async () => {
+    app = await testApp();
+    const mine = new Jar();
+    await signInWechat(app, (await authorize(app, 'wechat', { nickname: '阿花' })).get('code')!, 'lantu', mine);
+    const subject = (app.db.prepare('SELECT subject FROM identities').get() as { subject: string }).subject;
+    expect(offered((await authPage(app, mine)).body)).toEqual([subject]);
+    expect((await authPage(app, mine, 'qq')).body).not.toContain(subject);
+
+    const stranger = new Jar();
+    expect(offered((await authPage(app, stranger)).body)).toEqual([]);
+    const forged = new Jar();
+    const [name, value] = [...mine.kept][0]!;
+    const [, at, sig] = value.split('.');
+    forged.kept.set(name, [Buffer.from('wechat\nwx_other').toString('base64url'), at, sig].join('.'));
+    for (const jar of [stranger, forged]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/auth/authorize',
+        ...form({ provider: 'wechat', redirect_uri: '/cb', action: 'agree', subject }, jar),
+      });
+      expect(res.json()).toMatchObject({ code: 400, msg: '参数错误：所选用户不存在' });
+    }
+    expect(app.db.prepare('SELECT count(*) AS n FROM auth_grants').get()).toEqual({ n: 1 });
+  });
+
+  it('a live session adds its identities to the browser, the 20 newest are offered, closed accounts drop out', async () => {
+    let clock = Date.UTC(2026, 0, 1);
+    app = await testApp({}, { now: () => clock });
+    const ids = app.stores.get(identityStore);
+    const jar = new Jar();
+    const people = Array.from({ length: 21 }, (_, i) => {
+      const user = app.tx(() => ids.userOf('wechat', `wx_old${i}`, `老用户${i}`, clock));
+      return { ...user, token: app.tokens.issue(user.userId, 'app', clock) };
+    });
+    for (const p of people) {
+      clock += 1000;
+      const res = await app.inject({ url: '/api/user/profile', headers: { authorization: `Bearer ${p.token}` } });
+      expect(jar.take(res).json()).toMatchObject({ code: 200 });
+      expect(res.headers['set-cookie']).toMatch(/HttpOnly; SameSite=Lax/);
+    }
+    const newest = people.map((_, i) => `wx_old${i}`).reverse();
+    expect(offered((await authPage(app, jar)).body)).toEqual(newest.slice(0, 20));
+    expect(jar.kept.size).toBe(20);
+
+    // the one picked signs its own account in again
+    const q = await authorize(app, 'wechat', { subject: 'wx_old20' }, jar);
+    const back = (await signInWechat(app, q.get('code')!, 'lantu', jar)).json<{ data: { user_id: string } }>();
+    expect(back.data.user_id).toBe(String(people[20]!.userId));
+
+    app.db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(clock, people[20]!.userId);
+    expect(offered((await authPage(app, jar)).body)).toEqual(newest.slice(1, 20));
+    const closed = await app.inject({
+      method: 'POST',
+      url: '/auth/authorize',
+      ...form({ provider: 'wechat', redirect_uri: '/cb', action: 'agree', subject: 'wx_old20' }, jar),
+    });
+    expect(closed.json()).toMatchObject({ code: 400, msg: '参数错误：所选用户不存在' });
   });
 
   it.each(['http://evil.example/cb', '//evil.example/cb', '/\\evil.example', 'javascript:alert(1)'])(
@@ -109,7 +199,8 @@ describe('authorisation page and sign-in exchange', () => {
     app = await testApp();
     const q = await authorize(app, 'wechat');
     expect(q.get('state')).toBe('s1');
-    const first = await signInWechat(app, q.get('code')!);
+    const jar = new Jar();
+    const first = await signInWechat(app, q.get('code')!, 'lantu', jar);
     const body = first.json<{
       code: number;
       data: { token: string; user_id: string; is_new: boolean; created_at: string };
@@ -140,7 +231,7 @@ describe('authorisation page and sign-in exchange', () => {
 
     // picking the same identity on the page signs the same user in, not new
     const subject = (app.db.prepare('SELECT subject FROM identities').get() as { subject: string }).subject;
-    const again = await authorize(app, 'wechat', { subject });
+    const again = await authorize(app, 'wechat', { subject }, jar);
     const second = (await signInWechat(app, again.get('code')!)).json<{
       data: { user_id: string; is_new: boolean; token: string };
     }>();

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import crypto from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { newSecret } from '../auth/tokens.js';
@@ -10,6 +10,7 @@ import { ApiError, badRequest, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { authStore } from './auth_store.js';
+import { deviceIdentities } from './device_identities.js';
 
 const PROVIDER_NAMES = { wechat: '微信', qq: 'QQ' } as const;
 type Provider = keyof typeof PROVIDER_NAMES;
@@ -51,6 +52,9 @@ export const unionidOf = (openid: string) =>
     .update('qq:' + openid)
     .digest('hex')
     .slice(0, 24);
+
+const KEEPS_IDENTITY =
+  "The signed-in identity becomes the newest of this browser's sign-in page (a cookie of path /auth).";
 
 /** The sign-in answer as the client's TWAuthInfo decoder reads it: user_id is text. */
 const AuthAnswer = Envelope(
@@ -106,6 +110,10 @@ export async function authRoutes(app: App) {
   const exchangeLimit = new RateLimiter(30, 60_000);
   const store = app.stores.get(authStore);
   const identities = app.stores.get(identityStore);
+  const device = app.stores.get(deviceIdentities);
+  app.logLine(
+    '[auth] stand-in sign-in is on: /auth/authorize signs in the WeChat and QQ identities each browser holds',
+  );
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -113,11 +121,19 @@ export async function authRoutes(app: App) {
 
   app.get(
     '/auth/authorize',
-    { config: { open: true }, schema: { querystring: AuthorizeQuery } },
+    {
+      config: { open: true },
+      schema: {
+        querystring: AuthorizeQuery,
+        description:
+          'The stand-in sign-in page: it offers "新用户" and only the identities this browser holds, the 20 ' +
+          'newest live ones among its signed cookies of path /auth (HttpOnly, SameSite=Lax).',
+      },
+    },
     async (req, reply) => {
       const q = req.query;
       if (!sameOriginUrl(originOf(app.settings, req), q.redirect_uri)) throw badRequest('redirect_uri 必须是本站地址');
-      const people = store.people(q.provider);
+      const people = device.people(req, reply, q.provider);
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
@@ -125,33 +141,46 @@ export async function authRoutes(app: App) {
     },
   );
 
-  app.post('/auth/authorize', { config: { open: true }, schema: { body: AuthorizeForm } }, async (req, reply) => {
-    const f = req.body;
-    const target = sameOriginUrl(originOf(app.settings, req), f.redirect_uri);
-    if (!target) throw badRequest('redirect_uri 必须是本站地址');
-    const state: Record<string, string> = f.state ? { state: f.state } : {};
-    if (f.action === 'deny') return redirectTo(reply, target, { ...state, error: 'access_denied' });
+  const pickDoc = 'A subject this browser does not hold answers 400 "参数错误：所选用户不存在".';
+  app.post(
+    '/auth/authorize',
+    { config: { open: true }, schema: { body: AuthorizeForm, description: pickDoc } },
+    async (req, reply) => {
+      const f = req.body;
+      const target = sameOriginUrl(originOf(app.settings, req), f.redirect_uri);
+      if (!target) throw badRequest('redirect_uri 必须是本站地址');
+      const state: Record<string, string> = f.state ? { state: f.state } : {};
+      if (f.action === 'deny') return redirectTo(reply, target, { ...state, error: 'access_denied' });
 
-    let subject = f.subject;
-    let nickname = f.nickname.trim();
-    if (subject) {
-      if (!store.isKnown(f.provider, subject)) throw badRequest('所选用户不存在');
-    } else {
-      if (graphemeLength(nickname) > 20) throw badRequest('昵称不能超过20个字');
-      subject = (f.provider === 'wechat' ? 'wx_' : 'qq_') + crypto.randomBytes(12).toString('hex');
-      if (!nickname) nickname = '旅行者' + crypto.randomInt(1000, 10000);
-    }
-    const secret = newSecret(24);
-    app.tx(() => store.addGrant(secret, f.provider, subject, nickname, app.now()));
-    const params: Record<string, string> =
-      f.provider === 'wechat'
-        ? { code: secret }
-        : { access_token: secret, openid: subject, unionid: unionidOf(subject) };
-    return redirectTo(reply, target, { ...state, ...params });
-  });
+      let subject = f.subject;
+      let nickname = f.nickname.trim();
+      if (subject) {
+        // only someone who signed in on this browser before: nobody picks another person's account
+        if (!device.holds(req, f.provider, subject)) throw badRequest('所选用户不存在');
+      } else {
+        if (graphemeLength(nickname) > 20) throw badRequest('昵称不能超过20个字');
+        subject = (f.provider === 'wechat' ? 'wx_' : 'qq_') + crypto.randomBytes(12).toString('hex');
+        if (!nickname) nickname = '旅行者' + crypto.randomInt(1000, 10000);
+      }
+      const secret = newSecret(24);
+      app.tx(() => store.addGrant(secret, f.provider, subject, nickname, app.now()));
+      const params: Record<string, string> =
+        f.provider === 'wechat'
+          ? { code: secret }
+          : { access_token: secret, openid: subject, unionid: unionidOf(subject) };
+      return redirectTo(reply, target, { ...state, ...params });
+    },
+  );
 
   /** Uses a grant once and signs its identity in; one transaction, so a code cannot be spent twice. */
-  const exchange = (provider: Provider, secret: string, biz: string, openid?: string) => {
+  const exchange = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    provider: Provider,
+    secret: string,
+    biz: string,
+    openid?: string,
+  ) => {
     if (biz !== app.settings.biz) throw badRequest('biz 不正确');
     const now = app.now();
     return app.tx(() => {
@@ -166,6 +195,7 @@ export async function authRoutes(app: App) {
       store.useGrant(secret, now);
       const user = identities.userOf(provider, grant.subject, grant.nickname, now);
       const token = app.tokens.issue(user.userId, 'app', now);
+      device.signedIn(req, reply, provider, grant.subject);
       return ok({
         token,
         user_id: String(user.userId),
@@ -177,21 +207,24 @@ export async function authRoutes(app: App) {
 
   app.post(
     '/api/wechat',
-    { config: { open: true }, schema: { body: WechatBody, response: { 200: AuthAnswer } } },
-    async (req) => {
+    {
+      config: { open: true },
+      schema: { body: WechatBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY },
+    },
+    async (req, reply) => {
       exchangeLimit.hit(req.ip);
-      return exchange('wechat', req.body.auth_code, req.body.biz);
+      return exchange(req, reply, 'wechat', req.body.auth_code, req.body.biz);
     },
   );
 
   app.post(
     '/api/qq',
-    { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer } } },
-    async (req) => {
+    { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY } },
+    async (req, reply) => {
       exchangeLimit.hit(req.ip);
       const b = req.body;
       if (b.unionid !== unionidOf(b.openid)) throw new ApiError(400, '授权已失效，请重新登录');
-      return exchange('qq', b.access_token, b.biz, b.openid);
+      return exchange(req, reply, 'qq', b.access_token, b.biz, b.openid);
     },
   );
 

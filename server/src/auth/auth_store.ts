@@ -13,11 +13,6 @@ export interface Grant {
 
 /** The family's statements, prepared once. */
 export function authStore(db: Db) {
-  const people = db.prepare<[string], { subject: string; nickname: string }>(
-    'SELECT i.subject, u.nickname FROM identities i JOIN users u ON u.id = i.user_id ' +
-      'WHERE i.provider = ? AND u.closed_at IS NULL ORDER BY i.created_at DESC LIMIT 20',
-  );
-  const known = db.prepare<[string, string]>('SELECT 1 FROM identities WHERE provider = ? AND subject = ?');
   const dropGrants = db.prepare<[number]>('DELETE FROM auth_grants WHERE expires_at < ?');
   const addGrant = db.prepare<[string, string, string, string, number, number]>(
     'INSERT INTO auth_grants (hash, provider, subject, nickname, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -27,8 +22,6 @@ export function authStore(db: Db) {
   );
   const useGrant = db.prepare<[number, string]>('UPDATE auth_grants SET used_at = ? WHERE hash = ?');
   return {
-    people: (provider: string) => people.all(provider),
-    isKnown: (provider: string, subject: string) => known.get(provider, subject) !== undefined,
     addGrant(secret: string, provider: string, subject: string, nickname: string, now: number) {
       dropGrants.run(now - GRANT_TTL_MS);
       addGrant.run(hashSecret(secret), provider, subject, nickname, now, now + GRANT_TTL_MS);

@@ -11,6 +11,7 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { setting } from '../settings.js';
 import { PROFILE_KEYS, userStore, type ProfileKey } from './user_store.js';
+import { deviceIdentities } from './device_identities.js';
 
 const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const ProfileUpdate = Type.Object({
@@ -93,35 +94,43 @@ export async function userRoutes(app: App) {
   const records = app.stores.get(friendRecords);
   const ownUpload = app.stores.get(uploadRefs);
 
-  app.get('/api/user/profile', { schema: { response: { 200: Envelope(Profile) } } }, async (req) => {
-    const u = store.get(req.userId);
-    if (!u) throw notFound('用户不存在');
-    const c = records.record(u.id, u);
-    return ok({
-      id: u.id,
-      nickname: u.nickname,
-      avatar: u.avatar,
-      gender: u.gender,
-      motto: u.motto,
-      birthday: u.birthday,
-      code: u.friend_code,
-      push_enable: u.push_enable === 1,
-      im_name: String(u.id),
-      // the chat socket signs in with the session token itself
-      im_token: req.token ?? '',
-      city_num: c.city_nums,
-      activity_num: c.activity_nums,
-      friend_num: c.friend_count,
-      collect_num: c.collect_num,
-      collect_map_num: c.collect_map_num,
-      collect_point_num: c.collect_point_num,
-      collect_guide_num: c.collect_guide_num,
-      collect_switch: u.collect_switch,
-      activity_switch: u.activity_switch,
-      clockIn_num: c.clockIn_num,
-      planner_audit_status: u.planner_audit_status || 'empty',
-    });
-  });
+  const device = app.stores.get(deviceIdentities);
+  const profileDoc = "The user's identities become the newest of this browser's sign-in page (a cookie of path /auth).";
+  app.get(
+    '/api/user/profile',
+    { schema: { response: { 200: Envelope(Profile) }, description: profileDoc } },
+    async (req, reply) => {
+      const u = store.get(req.userId);
+      if (!u) throw notFound('用户不存在');
+      // a browser with a live session keeps its way back in through the sign-in page
+      device.sessionOf(req, reply, u.id);
+      const c = records.record(u.id, u);
+      return ok({
+        id: u.id,
+        nickname: u.nickname,
+        avatar: u.avatar,
+        gender: u.gender,
+        motto: u.motto,
+        birthday: u.birthday,
+        code: u.friend_code,
+        push_enable: u.push_enable === 1,
+        im_name: String(u.id),
+        // the chat socket signs in with the session token itself
+        im_token: req.token ?? '',
+        city_num: c.city_nums,
+        activity_num: c.activity_nums,
+        friend_num: c.friend_count,
+        collect_num: c.collect_num,
+        collect_map_num: c.collect_map_num,
+        collect_point_num: c.collect_point_num,
+        collect_guide_num: c.collect_guide_num,
+        collect_switch: u.collect_switch,
+        activity_switch: u.activity_switch,
+        clockIn_num: c.clockIn_num,
+        planner_audit_status: u.planner_audit_status || 'empty',
+      });
+    },
+  );
 
   app.put(
     '/api/user/profile',

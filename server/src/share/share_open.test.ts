@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { inviteSig } from '../activity/store.js';
+import type { TripShareLink } from '../../../wire/share.js';
 import { PlanStore } from '../plan/plan_store.js';
 import { testApp, testUser } from '../test_support.js';
 
@@ -24,18 +24,22 @@ const isMember = (trip: number, user: number) =>
   app.db.prepare('SELECT 1 FROM members WHERE activity_id = ? AND user_id = ? AND left_at IS NULL').get(trip, user) !==
   undefined;
 
+let clock = 0;
+const newTrip = async (owner: Who) =>
+  (await app.inject({ method: 'POST', url: '/api/activity', headers: owner.auth, payload: { name: '西湖一日' } })).json<
+    Reply<{ id: string; secret_code: string }>
+  >().data;
+/** The links `who` can share of the trip, as the trip's read hands them to a member. */
+const linksOf = async (who: Who, trip: number) =>
+  (await get<{ share_link: TripShareLink }>(`/api/activity/${trip}`, who)).data.share_link;
+
 /** A trip of 阿甲 (code and all, as the app creates it) with one member 阿乙, a day and a place. */
 async function sharedTrip() {
-  app = await testApp();
+  clock = Date.UTC(2026, 4, 1, 2, 0, 0);
+  app = await testApp({}, { now: () => clock });
   const owner = testUser(app, '阿甲');
   const member = testUser(app, '阿乙');
-  const created = await app.inject({
-    method: 'POST',
-    url: '/api/activity',
-    headers: owner.auth,
-    payload: { name: '西湖一日' },
-  });
-  const { id, secret_code: code } = created.json<Reply<{ id: string; secret_code: string }>>().data;
+  const { id, secret_code: code } = await newTrip(owner);
   const trip = Number(id);
   app.db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(trip, member.id, 1);
   const plans = new PlanStore(app.db);
@@ -64,27 +68,36 @@ async function sharedTrip() {
   return { owner, member, trip, code };
 }
 
-const link = (user: number, sig: string) => `?user_id=${user}&sig=${sig}`;
+const link = (user: number, t: number | string, sig: string) => `?user_id=${user}&t=${t}&sig=${sig}`;
 
 describe('a signed trip link', () => {
   it.each([
     ['a good signature', 'good', 200, true],
     ['a tampered signature', 'tampered', 404, false],
     ['the signature of another trip', 'other trip', 404, false],
+    ['the read-only plan link', 'schedule', 404, false],
+    ['a changed user_id', 'other sharer', 404, false],
+    ['a changed t', 'other time', 404, false],
+    ['a link 30 days old', 'expired', 404, false],
     ['a member who has left', 'left', 404, false],
     ['a finished trip: the card shows, the join is refused', 'finished', 200, false],
   ])('%s', async (_name, kind, cardCode, joins) => {
-    const { owner, member, trip, code } = await sharedTrip();
-    let sig = inviteSig(code, trip, member.id);
+    const { owner, member, trip } = await sharedTrip();
+    const own = await linksOf(member, trip);
+    let [user, t, sig] = [member.id, own.t, own.invite];
     if (kind === 'tampered') sig = sig.replace(/^./, (c) => (c === '0' ? '1' : '0'));
-    if (kind === 'other trip') sig = inviteSig(code, trip + 1, member.id);
+    if (kind === 'other trip') sig = (await linksOf(owner, Number((await newTrip(owner)).id))).invite;
+    if (kind === 'schedule') sig = own.schedule;
+    if (kind === 'other sharer') user = owner.id;
+    if (kind === 'other time') t -= 1;
+    if (kind === 'expired') clock += 30 * 86400_000 + 1000;
     if (kind === 'left') app.db.prepare('UPDATE members SET left_at = 2 WHERE user_id = ?').run(member.id);
     if (kind === 'finished') app.db.prepare('UPDATE activities SET finish_flag = 1 WHERE id = ?').run(trip);
     const guest = testUser(app, '新来的');
 
     // the open page's read and the app's invitation card answer alike
-    const open = await get(`/share/open/activity/${trip}${link(member.id, sig)}`);
-    const card = await get(`/share/activity/${trip}/invite?id=${member.id}&sig=${sig}`, guest);
+    const open = await get(`/share/open/activity/${trip}${link(user, t, sig)}`);
+    const card = await get(`/share/activity/${trip}/invite?id=${user}&t=${t}&sig=${sig}`, guest);
     for (const r of [open, card]) expect(r.code).toBe(cardCode);
     if (cardCode !== 200) expect([open.msg, card.msg]).toEqual(['邀请已失效', '邀请已失效']);
 
@@ -100,13 +113,27 @@ describe('a signed trip link', () => {
     }
     expect(isMember(trip, owner.id)).toBe(true);
   });
+
+  it('lasts the set number of days, and the plan page takes only the plan link', async () => {
+    clock = Date.UTC(2026, 4, 1, 2, 0, 0);
+    app = await testApp({ shareLinkDays: 2 }, { now: () => clock });
+    const owner = testUser(app, '阿甲');
+    const trip = Number((await newTrip(owner)).id);
+    const own = await linksOf(owner, trip);
+    const plan = (sig: string) => get(`/share/open/schedule/${trip}${link(owner.id, own.t, sig)}`);
+    expect((await plan(own.invite)).code).toBe(404);
+    clock += 2 * 86400_000 - 1000;
+    expect((await plan(own.schedule)).code).toBe(200);
+    clock += 2000;
+    expect(await plan(own.schedule)).toMatchObject({ code: 404, msg: '邀请已失效' });
+  });
 });
 
 describe('the open reads of shared pages', () => {
   it('show the card and the plan without a session, and nothing the link does not grant', async () => {
     const { owner, member, trip, code } = await sharedTrip();
-    const sig = inviteSig(code, trip, owner.id);
-    const invite = await get(`/share/open/activity/${trip}${link(owner.id, sig)}`);
+    const own = await linksOf(owner, trip);
+    const invite = await get(`/share/open/activity/${trip}${link(owner.id, own.t, own.invite)}`);
     expect(invite.data).toEqual({
       activity: {
         id: String(trip),
@@ -120,7 +147,7 @@ describe('the open reads of shared pages', () => {
       },
       inviter: { id: owner.id, nickname: '阿甲', avatar: '' },
     });
-    const schedule = await get(`/share/open/schedule/${trip}${link(owner.id, sig)}`);
+    const schedule = await get(`/share/open/schedule/${trip}${link(owner.id, own.t, own.schedule)}`);
     expect(schedule.data).toEqual({
       name: '西湖一日',
       start_date: '',

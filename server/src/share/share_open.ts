@@ -4,16 +4,15 @@ import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { FRIEND_CODE } from '../../../wire/friend.js';
 import { SharedFriend, SharedInvite, SharedSchedule, SignedLinkQuery } from '../../../wire/share.js';
-import { activityStore, inviteSig, sameText, type ActivityRow } from '../activity/store.js';
+import { activityStore } from '../activity/store.js';
+import { shareLinks } from './share_links.js';
 import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
-import { positiveId } from '../auth/access.js';
 import { isObject } from '../http/checks.js';
 import { friendRecords } from '../friend/friend_records.js';
 import { notFound, ok } from '../http/envelope.js';
 import { planStore } from '../plan/plan_store.js';
 import { sharePageHtml, SHARE_PAGE_PATHS } from '../share/share_pages.js';
-import { INVITE_EXPIRED } from '../activity/invite.js';
 import { CODE_INVALID } from '../friend/friend_codes.js';
 
 /** "applink/scheme" of the built client's manifest; empty when there is no client. */
@@ -32,29 +31,17 @@ const CodeParams = Type.Object({ code: Type.String({ maxLength: 32 }) });
 
 /**
  * The pages behind the links the app shares, and the open reads they make. A trip link is good
- * while its signature matches the trip's code and its sharer is still a member; anything else is
- * one answer, "邀请已失效", so a page cannot tell a wrong trip from a wrong signature.
+ * while the server's signature holds for its kind, it is young enough and its sharer is still a
+ * member; anything else is one answer, "邀请已失效", so a page cannot tell one cause from another.
  */
 export async function shareOpenRoutes(app: App) {
   const trips = app.stores.get(activityStore);
+  const links = app.stores.get(shareLinks);
   const plans = app.stores.get(planStore);
   const users = app.stores.get(friendRecords);
   // the launch-link scheme of the client this server serves, read once it is asked for
   let launchScheme: string | null = null;
   const scheme = () => (launchScheme ??= appLinkScheme(app.settings.staticDir));
-
-  const signed = (
-    idText: string,
-    q: SignedLinkQuery,
-  ): { a: ActivityRow; sharer: { id: number; nickname: string; avatar: string } } => {
-    const id = positiveId(idText);
-    const sharerId = positiveId(q.user_id);
-    const a = id ? trips.byId(id) : undefined;
-    const sharer = sharerId ? trips.user(sharerId) : undefined;
-    if (!a || !a.secret_code || !sharer || !trips.isMember(a.id, sharer.id)) throw notFound(INVITE_EXPIRED);
-    if (!sameText(inviteSig(a.secret_code, a.id, sharer.id), q.sig.toLowerCase())) throw notFound(INVITE_EXPIRED);
-    return { a, sharer };
-  };
 
   app.get(
     '/share/open/activity/:id',
@@ -63,7 +50,7 @@ export async function shareOpenRoutes(app: App) {
       schema: { params: IdParams, querystring: SignedLinkQuery, response: { 200: Envelope(SharedInvite) } },
     },
     async (req) => {
-      const { a, sharer } = signed(req.params.id, req.query);
+      const { a, sharer } = links.check('invite', req.params.id, req.query);
       const plan = trips.planCounts(a.id);
       return ok({
         activity: {
@@ -88,7 +75,7 @@ export async function shareOpenRoutes(app: App) {
       schema: { params: IdParams, querystring: SignedLinkQuery, response: { 200: Envelope(SharedSchedule) } },
     },
     async (req) => {
-      const { a, sharer } = signed(req.params.id, req.query);
+      const { a, sharer } = links.check('schedule', req.params.id, req.query);
       const plan = plans.plan(a.id);
       return ok({
         name: a.name,

@@ -127,7 +127,8 @@ const SCRIPT = `
     return row;
   }
   function signedQuery(q) {
-    return '?user_id=' + encodeURIComponent(q.user_id || '') + '&sig=' + encodeURIComponent(q.sig || '');
+    return '?user_id=' + encodeURIComponent(q.user_id || '') + '&t=' + encodeURIComponent(q.t || '') +
+      '&sig=' + encodeURIComponent(q.sig || '');
   }
   function invite(q) {
     if (!q.act_id) return failed('邀请已失效');
@@ -155,7 +156,7 @@ const SCRIPT = `
       } else {
         b = el('button', 'btn', '加入旅行');
         b.onclick = function () {
-          openApp('/activity/join', { act_id: q.act_id, user_id: q.user_id, sig: q.sig });
+          openApp('/activity/join', { act_id: q.act_id, user_id: q.user_id, t: q.t || '', sig: q.sig || '' });
         };
       }
       card.appendChild(b);

@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
 import { noticeStore } from '../notice/notice_store.js';
-import fs from 'node:fs';
-import path from 'node:path';
 import {
   PLANNER_INTRODUCTION_MAX,
   PLANNER_PHONE,
@@ -14,6 +12,7 @@ import type { Db } from '../db/index.js';
 import type { Stores } from '../db/stores.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { smsCodeService } from '../auth/sms_codes.js';
+import { keptKey } from '../auth/server_key.js';
 
 /** How long a verified number lets its user register. */
 export const VERIFIED_FOR_MS = 10 * 60 * 1000;
@@ -23,24 +22,6 @@ export type AuditResult = (typeof AUDIT_RESULTS)[number];
 
 export const NOT_VERIFIED = '请先完成手机号验证';
 export const NO_PROFILE = '你还没有提交规划师资料';
-
-/**
- * The key the planner check hashes numbers under, made once into the data folder: the codes, the
- * send counters and the verifications are kept under the hash, never the number itself.
- */
-function phoneKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, PHONE_KEY_FILE);
-  try {
-    const kept = fs.readFileSync(file, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(kept)) return Buffer.from(kept, 'hex');
-  } catch {
-    // first use: made below
-  }
-  const key = crypto.randomBytes(32);
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 });
-  return key;
-}
 
 interface UserRow {
   nickname: string;
@@ -141,7 +122,8 @@ export class PlannerProfiles {
   constructor(private readonly app: App) {
     this.store = app.stores.get(profileStore);
     this.codes = app.stores.get(smsCodeService);
-    this.key = phoneKey(app.settings.dataDir);
+    // the key the numbers are hashed under: codes, counters and verifications never keep the number
+    this.key = keptKey(app.settings.dataDir, PHONE_KEY_FILE);
   }
 
   private numberHash(phone: string): string {

@@ -210,7 +210,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
                 activity?.id ?? '',
                 activity?.name ?? '',
                 activity?.cover,
-                activity?.secretCode ?? '',
+                activity?.shareLink ?? null,
               );
               report('Journey.Share.CK');
             }),

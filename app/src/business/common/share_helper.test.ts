@@ -7,7 +7,6 @@ import { kFeishuShareChannelName } from '../../packages/tw_feishu';
 import { ShareFeishu } from '../../packages/tw_share_feishu';
 import { ShareHelper, SharePlat } from './share_helper';
 import { setShareUserSource } from '../../service/share/share_user';
-import { shareSig } from '../../service/share/str_const';
 
 /** A provider that records what it was handed and answers `answer`. */
 class FakeProvider extends TWShareProvider {
@@ -55,13 +54,17 @@ afterEach(() => {
 
 describe('ShareHelper', () => {
   it('invites to QQ with the fixed title and no analytics for an empty event id', async () => {
-    expect(await ShareHelper.shareInvite(SharePlat.qq, '12', '成都三日游', '', '', { secretCode: 'K7' })).toBe(true);
+    const link = { t: 1777600000, invite: 'aa11', schedule: 'bb22' };
+    expect(await ShareHelper.shareInvite(SharePlat.qq, '12', '成都三日游', '', '', { secretCode: 'K7', link })).toBe(
+      true,
+    );
     expect(events).toEqual([]);
     const sent = qq.sent[0]!;
     expect(sent.title).toBe('邀请你加入旅行');
     expect(sent.description).toBe('行程共享，旅途更轻松');
-    // signed with the trip's code, as the server checks it
-    expect(sent.webUrl).toContain(`act_id=12&user_id=2&sig=${shareSig('K7', '12', '2')}`);
+    // with the invitation's signature the server made, never the trip's code
+    expect(sent.webUrl).toContain('act_id=12&user_id=2&t=1777600000&sig=aa11');
+    expect(sent.webUrl).not.toContain('K7');
     expect(toasts).toEqual(['分享成功']);
   });
 
@@ -89,9 +92,11 @@ describe('ShareHelper', () => {
     expect(toasts).toEqual(['分享成功']);
   });
 
-  it('cuts a long trip name in the schedule title', async () => {
-    await ShareHelper.shareSchedule(SharePlat.wechat, '3', '川西大环线自驾十日', 'https://c/x.png');
+  it('cuts a long trip name in the schedule title and signs the link as a plan', async () => {
+    const link = { t: 1777600000, invite: 'aa11', schedule: 'bb22' };
+    await ShareHelper.shareSchedule(SharePlat.wechat, '3', '川西大环线自驾十日', 'https://c/x.png', link);
     expect(wechat.sent[0]!.title).toBe('分享给你【川西大环线自...】的行程计划');
+    expect(wechat.sent[0]!.webUrl).toContain('#/schedule?act_id=3&user_id=2&t=1777600000&sig=bb22');
     expect(wechat.sent[0]!.thumb).toBe('https://c/x.png');
   });
 

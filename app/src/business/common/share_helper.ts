@@ -16,7 +16,7 @@ import {
   type ShareDialogOptions,
 } from '../../widget/share';
 import { shareUser } from '../../service/share/share_user';
-import { StrConst } from '../../service/share/str_const';
+import { StrConst, type TripShareLink } from '../../service/share/str_const';
 
 export enum SharePlat {
   wechat = 'wechat',
@@ -77,17 +77,25 @@ function shareLink(target: SharePlat, url: string, title: string, description: s
 
 /** The application's share flows. */
 export const ShareHelper = {
-  async showShareInviteDialog(activityId: string, name: string, cover: Cover, eventId: string, secretCode: string) {
+  /** `link`: the signatures the trip's detail came with. */
+  async showShareInviteDialog(
+    activityId: string,
+    name: string,
+    cover: Cover,
+    eventId: string,
+    secretCode: string,
+    link: TripShareLink | null,
+  ) {
     report('Invite.Tc.IM');
     const invite = (target: SharePlat) => () =>
-      ShareHelper.shareInvite(target, activityId, name, cover, eventId, { secretCode });
+      ShareHelper.shareInvite(target, activityId, name, cover, eventId, { secretCode, link });
     const buttons = [sharePlatBtnFriend(), sharePlatBtnWx(), sharePlatBtnQq(), sharePlatBtnFeiShu()];
     [SharePlat.friend, SharePlat.wechat, SharePlat.qq, SharePlat.feishu].forEach(
       (t, i) => (buttons[i]!.action = invite(t)),
     );
     await ShareDialog.show(
       '邀请加入',
-      [...buttons, copyActionBotton(StrConst.getShareActivityUrl(activityId, secretCode), eventId)],
+      [...buttons, copyActionBotton(StrConst.getShareActivityUrl(activityId, link), eventId)],
       true,
     );
   },
@@ -98,7 +106,7 @@ export const ShareHelper = {
     name: string,
     cover: Cover,
     eventId: string,
-    { secretCode = '' }: { secretCode?: string } = {},
+    { secretCode = '', link = null }: { secretCode?: string; link?: TripShareLink | null } = {},
   ): Promise<boolean> {
     if (eventId) {
       report(eventId, { type: PLAT_NAME[target] });
@@ -109,13 +117,13 @@ export const ShareHelper = {
       void kAppRouter.push('/friend/invite', { actID: activityId, actName: name, showSkip: false });
       return true;
     }
-    const url = StrConst.getShareActivityUrl(activityId, secretCode);
+    const url = StrConst.getShareActivityUrl(activityId, link);
     const thumb = thumbOf(cover);
     if (target === SharePlat.wechat) {
       report('Incite.Vx.Way.IM');
       void ShareWechatDialog.show(
-        () => ShareHelper.handleWechatAppShare(cover, activityId, name, secretCode),
-        () => ShareHelper.handleWechatMiniAppShare(cover, activityId, name, secretCode),
+        () => ShareHelper.handleWechatAppShare(cover, activityId, name, link),
+        () => ShareHelper.handleWechatMiniAppShare(cover, activityId, name, secretCode, link),
       );
       kAppDialog.dismiss('ShareDialog');
       return false;
@@ -123,11 +131,16 @@ export const ShareHelper = {
     return run(() => shareLink(target, url, INVITE_TITLE, SHARE_DESC, thumb));
   },
 
-  async handleWechatAppShare(cover: Cover, activityId: string, _name: string, secretCode = ''): Promise<boolean> {
+  async handleWechatAppShare(
+    cover: Cover,
+    activityId: string,
+    _name: string,
+    link: TripShareLink | null = null,
+  ): Promise<boolean> {
     const ok = await run(() =>
       TwShare.shareWeb(
         'wechat_chat',
-        StrConst.getShareActivityUrl(activityId, secretCode),
+        StrConst.getShareActivityUrl(activityId, link),
         INVITE_TITLE,
         SHARE_DESC,
         thumbOf(cover),
@@ -142,13 +155,14 @@ export const ShareHelper = {
     activityId: string,
     _name: string,
     secretCode: string,
+    link: TripShareLink | null = null,
   ): Promise<boolean> {
     const path = `pages/home/index?${new URLSearchParams({ secret_code: secretCode }).toString()}`;
     const ok = await run(() =>
       TwShare.shareWxMini(
         thumbOf(cover, MINI_THUMB),
         INVITE_TITLE,
-        StrConst.getShareActivityUrl(activityId, secretCode),
+        StrConst.getShareActivityUrl(activityId, link),
         path,
       ),
     );
@@ -156,22 +170,28 @@ export const ShareHelper = {
     return ok;
   },
 
-  /** `secretCode`, the trip's join code, signs the link. */
-  async showShareScheduleDialog(activityId: string, name: string, cover: Cover, secretCode: string) {
+  /** `link`: the signatures the trip's detail came with. */
+  async showShareScheduleDialog(activityId: string, name: string, cover: Cover, link: TripShareLink | null) {
     const buttons = [sharePlatBtnWx(), sharePlatBtnQq(), sharePlatBtnFeiShu()];
     [SharePlat.wechat, SharePlat.qq, SharePlat.feishu].forEach(
-      (t, i) => (buttons[i]!.action = () => ShareHelper.shareSchedule(t, activityId, name, cover, secretCode)),
+      (t, i) => (buttons[i]!.action = () => ShareHelper.shareSchedule(t, activityId, name, cover, link)),
     );
     await ShareDialog.show(
       '分享行程计划至',
-      [...buttons, copyActionBotton(StrConst.getShareScheduleUrl(activityId, secretCode))],
+      [...buttons, copyActionBotton(StrConst.getShareScheduleUrl(activityId, link))],
       false,
     );
   },
 
-  shareSchedule(target: SharePlat, activityId: string, name: string, cover: Cover, secretCode = ''): Promise<boolean> {
+  shareSchedule(
+    target: SharePlat,
+    activityId: string,
+    name: string,
+    cover: Cover,
+    link: TripShareLink | null = null,
+  ): Promise<boolean> {
     const title = `分享给你【${StringExt.maxLen(name, 6)}】的行程计划`;
-    const url = StrConst.getShareScheduleUrl(activityId, secretCode);
+    const url = StrConst.getShareScheduleUrl(activityId, link);
     return run(() => shareLink(target, url, title, SHARE_DESC, thumbOf(cover)));
   },
 

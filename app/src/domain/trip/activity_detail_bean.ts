@@ -2,6 +2,7 @@ import { BaseDataModel, type JsonMap } from '../../packages/tw_net';
 import type { ActionBean } from './action_bean';
 import { optBool, optInt, optRecord, optRecords, optText } from './json_read';
 import { DestinationBean, ItemSimpleUserBean } from './neighbour_types';
+import type { TripShareLink } from '../../service/share/str_const';
 
 /** The action of an activity at which the home tab invites the user to check in. */
 export class ChechInCard extends BaseDataModel<ChechInCard> {
@@ -42,6 +43,13 @@ export interface ActivityDetailInit {
   members?: ItemSimpleUserBean[] | null;
   destinations?: DestinationBean[] | null;
   chechInCard?: ChechInCard | null;
+  shareLink?: TripShareLink | null;
+}
+
+/** The member's signed links of a trip; none unless all three parts are there. */
+function readShareLink(this: void, m: JsonMap): TripShareLink | null {
+  const [t, invite, schedule] = [optInt(m, 't'), optText(m, 'invite'), optText(m, 'schedule')];
+  return t !== null && invite && schedule ? { t, invite, schedule } : null;
 }
 
 /** One activity (trip). */
@@ -62,6 +70,8 @@ export class ActivityDetailBean extends BaseDataModel<ActivityDetailBean> {
   members: ItemSimpleUserBean[] | null;
   destinations: DestinationBean[] | null;
   chechInCard: ChechInCard | null;
+  /** the signed-in member's signed links to the trip, from the server */
+  shareLink: TripShareLink | null;
 
   constructor(o: ActivityDetailInit = {}) {
     super();
@@ -81,6 +91,7 @@ export class ActivityDetailBean extends BaseDataModel<ActivityDetailBean> {
     this.members = o.members ?? null;
     this.destinations = o.destinations ?? null;
     this.chechInCard = o.chechInCard ?? null;
+    this.shareLink = o.shareLink ?? null;
   }
 
   static read(this: void, m: JsonMap): ActivityDetailBean {
@@ -101,6 +112,7 @@ export class ActivityDetailBean extends BaseDataModel<ActivityDetailBean> {
       members: optRecords(m, 'members', ItemSimpleUserBean.read) ?? [],
       destinations: optRecords(m, 'destinations', DestinationBean.read) ?? [],
       chechInCard: optRecord(m, 'arrive_card', ChechInCard.read),
+      shareLink: optRecord(m, 'share_link', readShareLink),
     });
   }
 
@@ -126,6 +138,7 @@ export class ActivityDetailBean extends BaseDataModel<ActivityDetailBean> {
       members: (this.members ?? []).map((u) => u.toJson()),
       destinations: (this.destinations ?? []).map((d) => d.toJson()),
       arrive_card: this.chechInCard ? this.chechInCard.toJson() : null,
+      share_link: this.shareLink,
     };
   }
 }

@@ -204,7 +204,11 @@ describe('activity records', () => {
       'members',
       'destinations',
       'arrive_card',
+      'share_link',
     ]);
+    expect(a.shareLink).toBeNull();
+    const signed = { t: 1777600000, invite: 'aa11', schedule: 'bb22' };
+    expect(decode(new ActivityDetailBean(), { id: '1', share_link: signed }).shareLink).toEqual(signed);
   });
 
   it.each([

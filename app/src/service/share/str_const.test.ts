@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHash } from 'node:crypto';
-import { StrConst, shareSig } from './str_const';
+import { StrConst } from './str_const';
 import { setShareUserSource } from './share_user';
 
 const env = vi.hoisted(() => ({ debug: false, site: 'https://h5.maker.test' }));
@@ -19,22 +18,24 @@ afterEach(() => {
 });
 
 describe('StrConst', () => {
-  // the server's check: the first 16 hex digits of SHA-256 of "<code>:<trip>:<sharer>"
-  const sig = (code: string, trip: string, user: string) =>
-    createHash('sha256').update(`${code}:${trip}:${user}`).digest('hex').slice(0, 16);
+  // the server's signatures as the trip's detail hands them out
+  const link = { t: 1777600000, invite: 'aa11', schedule: 'bb22' };
 
   it.each([
-    ['release', false, `https://h5.maker.test/velmo_schedule_web/#/?act_id=1&user_id=2&sig=${sig('K7', '1', '2')}`],
-    ['debug', true, `http://h5.maker.test/testvelmo_schedule_web/#/?act_id=1&user_id=2&sig=${sig('K7', '1', '2')}`],
-  ])('activity link in a %s build, signed with the trip code', (_l, debug, expected) => {
+    ['release', false, 'https://h5.maker.test/velmo_schedule_web/#/?act_id=1&user_id=2&t=1777600000&sig=aa11'],
+    ['debug', true, 'http://h5.maker.test/testvelmo_schedule_web/#/?act_id=1&user_id=2&t=1777600000&sig=aa11'],
+  ])("activity link in a %s build, with the invitation's signature", (_l, debug, expected) => {
     env.debug = debug;
-    expect(StrConst.getShareActivityUrl(1, 'K7')).toBe(expected);
-    expect(shareSig('K7', 1, 2)).not.toBe(shareSig('K8', 1, 2));
+    expect(StrConst.getShareActivityUrl(1, link)).toBe(expected);
   });
 
-  it('encodes every value it puts into a link', () => {
-    expect(StrConst.getShareScheduleUrl('1&user_id=9', 'K7')).toBe(
-      `https://h5.maker.test/velmo_schedule_web/#/schedule?act_id=1%26user_id%3D9&user_id=2&sig=${sig('K7', '1&user_id=9', '2')}`,
+  it('gives the plan link its own signature and encodes every value it puts into a link', () => {
+    expect(StrConst.getShareScheduleUrl('1&user_id=9', link)).toBe(
+      'https://h5.maker.test/velmo_schedule_web/#/schedule?act_id=1%26user_id%3D9&user_id=2&t=1777600000&sig=bb22',
+    );
+    // a trip read without signatures still makes a link, which the server refuses
+    expect(StrConst.getShareScheduleUrl(1, null)).toBe(
+      'https://h5.maker.test/velmo_schedule_web/#/schedule?act_id=1&user_id=2&t=&sig=',
     );
     expect(StrConst.getShareFriendCodeUrl('AB&C=1')).toBe(
       'https://h5.maker.test/velmo_schedule_web/#/friend?code=AB%26C%3D1',

@@ -1,19 +1,24 @@
 import { TwBaseManifest, TWAppEnv } from '../../packages/tw_base_manifest';
-import { sha256Hex } from '../../utils/sha256';
 import { shareUser } from './share_user';
 
 /**
- * The signature of a trip link: whoever holds the trip's code (its members) can sign for a member,
- * and the server checks it against the code it keeps.
+ * The signatures of the signed-in member's links to a trip, as the server hands them out with the
+ * trip: "t" the time they were made and one signature for each kind of link.
  */
-export function shareSig(secretCode: string, activityId: string | number, userId: string | number): string {
-  return sha256Hex(`${secretCode}:${activityId}:${userId}`).slice(0, 16);
+export interface TripShareLink {
+  t: number;
+  invite: string;
+  schedule: string;
 }
 
-/** The query of a trip link: the trip, the sharing member and their signature. */
-function tripQuery(activityId: string | number, secretCode: string): Record<string, string> {
-  const uid = shareUser().uid();
-  return { act_id: String(activityId), user_id: uid, sig: shareSig(secretCode, activityId, uid) };
+/** The query of a trip link: the trip, the sharing member and the server's signature of that kind. */
+function tripQuery(activityId: string | number, link: TripShareLink | null, kind: 'invite' | 'schedule') {
+  return {
+    act_id: String(activityId),
+    user_id: shareUser().uid(),
+    t: link ? String(link.t) : '',
+    sig: link?.[kind] ?? '',
+  };
 }
 
 /** The maker's site for shared pages ("share/site" of the manifest); the app's origin when unset. */
@@ -53,14 +58,14 @@ function webRoute(address: string): string {
 
 /** Links to the maker's web pages; every value is encoded. */
 export const StrConst = {
-  /** The invitation; `secretCode` is the trip's join code, which signs it. */
-  getShareActivityUrl(activityId: string | number, secretCode: string): string {
-    return scheduleLink('', tripQuery(activityId, secretCode));
+  /** The invitation, with the server's signature of it (`link` of the trip's detail). */
+  getShareActivityUrl(activityId: string | number, link: TripShareLink | null): string {
+    return scheduleLink('', tripQuery(activityId, link, 'invite'));
   },
 
-  /** The read-only plan, signed like the invitation. */
-  getShareScheduleUrl(activityId: string | number, secretCode: string): string {
-    return scheduleLink('schedule', tripQuery(activityId, secretCode));
+  /** The read-only plan, with its own signature: it never opens the invitation. */
+  getShareScheduleUrl(activityId: string | number, link: TripShareLink | null): string {
+    return scheduleLink('schedule', tripQuery(activityId, link, 'schedule'));
   },
 
   getShareFriendCodeUrl(code: string): string {

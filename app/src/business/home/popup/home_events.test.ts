@@ -169,11 +169,11 @@ describe('the invite link', () => {
   ])('%s', async (_name, reply, shown) => {
     const get = vi.spyOn(HttpClient, 'get').mockResolvedValue(reply);
     const showInvite = vi.spyOn(ActivityDialog, 'showInvite').mockResolvedValue(undefined);
-    const event = new InviteJoinDialog(link('lantu://app/activity/join?act_id=5&user_id=9&sig=0a1b'));
+    const event = new InviteJoinDialog(link('lantu://app/activity/join?act_id=5&user_id=9&t=1777600000&sig=0a1b'));
     expect(await event.canDoEvent()).toBe(true);
     expect(await event.doEvent()).toBe(shown);
     expect(get.mock.calls[0]![0]).toBe('/share/activity/5/invite');
-    expect(get.mock.calls[0]![2]).toEqual({ params: { id: '9', sig: '0a1b' } });
+    expect(get.mock.calls[0]![2]).toEqual({ params: { id: '9', t: '1777600000', sig: '0a1b' } });
     expect(showInvite.mock.calls.map(([vo]) => [vo.id, vo.inviter?.nickname])).toEqual(shown ? [['5', '阿甲']] : []);
   });
 

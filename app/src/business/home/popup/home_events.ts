@@ -144,12 +144,13 @@ export class InviteJoinDialog extends BaseHomeEvent {
 
   async doEvent(): Promise<boolean> {
     if (this.actID === '' || this.userID === '') return false;
-    const sig = queryOf(this.uri, 'sig');
+    const signed: Record<string, string> = {};
+    for (const k of ['t', 'sig']) if (queryOf(this.uri, k) !== '') signed[k] = queryOf(this.uri, k);
     const res = await HttpClient.get(
       HttpPathExt.path(APIs.activity.shareActivityInviteById, [this.actID]),
       new ActivityInviteBean(),
-      // the server takes an invite only with the signature the link was made with
-      { params: { id: this.userID, ...(sig === '' ? {} : { sig }) } },
+      // the server takes an invite only with the time and signature it made the link with
+      { params: { id: this.userID, ...signed } },
     );
     const vo = res.code === 200 && res.data ? ActivityDialogVo.parseInvite(res.data) : null;
     if (!vo) return false;

@@ -316,7 +316,14 @@ function OngoingItem({ vm, trip }: { vm: HomeViewModelV2; trip: ActivityDetailBe
         onOpen={() => (id ? ActivityHomeScreen.push(id, name) : undefined)}
         onOpenChat={() => (id ? kAppRouter.push(IM_PATH, { id, name, fromJoin: false }) : undefined)}
         onInvite={() =>
-          ShareHelper.showShareInviteDialog(id ?? '', name, trip.cover, 'Home.Invite.Tc.CK', trip.secretCode ?? '')
+          ShareHelper.showShareInviteDialog(
+            id ?? '',
+            name,
+            trip.cover,
+            'Home.Invite.Tc.CK',
+            trip.secretCode ?? '',
+            trip.shareLink,
+          )
         }
       />
       {vm.shouldShowCheckInItem(card) && eventId != null && (

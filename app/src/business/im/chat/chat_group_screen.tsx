@@ -63,7 +63,7 @@ function openShareSheet(vm: ChatGroupViewModel) {
       {
         text: '分享行程计划',
         onTap: () => {
-          void ShareHelper.showShareScheduleDialog(id, name, cover, d?.secretCode ?? '').then(() =>
+          void ShareHelper.showShareScheduleDialog(id, name, cover, d?.shareLink ?? null).then(() =>
             AppAnalysis.reportEvent('Journey.Share.CK'),
           );
         },
@@ -72,7 +72,8 @@ function openShareSheet(vm: ChatGroupViewModel) {
         text: '邀请好友加入旅行',
         onTap: () => {
           void AppAnalysis.reportEvent('Home.Invite.CK');
-          void ShareHelper.showShareInviteDialog(id, name, cover, 'Home.Invite.Tc.CK', d?.secretCode ?? '');
+          const code = d?.secretCode ?? '';
+          void ShareHelper.showShareInviteDialog(id, name, cover, 'Home.Invite.Tc.CK', code, d?.shareLink ?? null);
         },
       },
     ],
@@ -243,6 +244,7 @@ function ChatGroupView({ screenName }: { screenName: string }) {
                         d?.cover ?? '',
                         'Hd.Chat.Invite.Tc.CK',
                         d?.secretCode ?? '',
+                        d?.shareLink ?? null,
                       );
                     },
                     () => setInviteClosed(true),

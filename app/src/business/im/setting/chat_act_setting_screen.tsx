@@ -47,6 +47,7 @@ export function tripOf(extra: unknown): ActivityDetailBean {
         finish_flag: m.finishFlag,
         members: m.members,
         destinations: m.destinations,
+        share_link: m.shareLink,
       });
     return ActivityDetailBean.read(m);
   }

@@ -31,6 +31,7 @@ export function inviteTo(trip: ActivityDetailBean) {
     trip.cover,
     'Hd.Sz.Invite.Tc.CK',
     trip.secretCode ?? '',
+    trip.shareLink,
   );
 }
 

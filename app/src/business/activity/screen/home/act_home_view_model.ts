@@ -314,6 +314,7 @@ export class ActHomeViewModel extends ViewModel {
       a?.cover,
       'Home.Invite.Tc.CK',
       a?.secretCode ?? '',
+      a?.shareLink ?? null,
     );
   }
 }

@@ -1,0 +1,48 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { App } from '../app_type.js';
+import type { StoreMaker } from '../db/stores.js';
+
+export const SIGNING_KEY_FILE = 'signing.key';
+
+/** A random 256-bit key of this server, made once into the data folder and read from there after. */
+export function keptKey(dataDir: string, file: string): Buffer {
+  const at = path.join(dataDir, file);
+  try {
+    const kept = fs.readFileSync(at, 'utf8').trim();
+    if (/^[0-9a-f]{64}$/.test(kept)) return Buffer.from(kept, 'hex');
+  } catch {
+    // first use: made below
+  }
+  const key = crypto.randomBytes(32);
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(at, key.toString('hex') + '\n', { mode: 0o600 });
+  return key;
+}
+
+/** What the server signs for itself (shared links, the sign-in page's cookie), under one kept key. */
+export interface Signer {
+  /** HMAC-SHA256 over a purpose label and its parts, as 32 hex digits */
+  sign(purpose: string, ...parts: (string | number)[]): string;
+  /** whether `sig` is the signature of these parts; in constant time */
+  verify(sig: string, purpose: string, ...parts: (string | number)[]): boolean;
+}
+
+export const serverSigner: StoreMaker<Signer, App> = (_db, _stores, app) => {
+  const key = keptKey(app.settings.dataDir, SIGNING_KEY_FILE);
+  const sign = (purpose: string, ...parts: (string | number)[]) =>
+    crypto
+      .createHmac('sha256', key)
+      .update([purpose, ...parts].map(String).join('\n'))
+      .digest('hex')
+      .slice(0, 32);
+  return {
+    sign,
+    verify(sig, purpose, ...parts) {
+      const want = Buffer.from(sign(purpose, ...parts));
+      const got = Buffer.from(sig.toLowerCase());
+      return got.length === want.length && crypto.timingSafeEqual(got, want);
+    },
+  };
+};
