@@ -106,7 +106,7 @@ function MineMainView() {
     stored?.collectGuideNum ?? 0,
   );
   return (
-    <div ref={ref} className="tw-mine-page" data-testid="mine-tab">
+    <div ref={ref} className="tw-mine-main" data-testid="mine-tab">
       <div className="tw-mine-header">
         {gradientBG()}
         <MineInfoWidget info={info} />
