@@ -21,7 +21,7 @@ import { TravelPlannerDemandList } from './travel_planner_demand_list';
 import { TravelPlannerOrderItemWidget } from './travel_planner_order_item_widget';
 import { TravelPlannerTabHomePlannerOrder } from './travel_planner_tab_home_planner_order';
 import { TravelPlannerTabHomeUnAppliedViewModel } from './travel_planner_tab_home_un_applied_vm';
-import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 import './planner_home.css';
 
 const STRIPS = {
@@ -52,6 +52,8 @@ export class TravelPlannerTabHomeScreenContainerViewModel extends ViewModel {
       'travel_planner_tab_home_container',
       () => void this.handleRefreshEvent(),
       this,
+      // ends with this tab root, so a re-created one is the only listener left
+      this.signal,
     );
   }
 
@@ -166,7 +168,7 @@ export function TravelPlannerTabHomeContent() {
 function PlannerHomeView() {
   const vm = useViewModel<TravelPlanTabHomeViewModel>();
   const root = useRef<HTMLDivElement>(null);
-  useFullyVisible(root, () => void AppAnalysis.reportEvent('PlannerHome.IM'));
+  usePageShown(root, () => void AppAnalysis.reportEvent('PlannerHome.IM'));
   return (
     <div
       ref={root}

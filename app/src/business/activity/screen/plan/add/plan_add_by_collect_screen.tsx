@@ -52,7 +52,7 @@ function PlanAddByCollectView() {
   const row = vm.labelRow.value;
   const selected = vm.selectedCity.valueOrNull;
   return (
-    <div className="tw-collect" data-testid="plan-add-collect">
+    <div className="tw-pac" data-testid="plan-add-collect">
       <div className="tw-pac-top" ref={(el) => vm.attachTopPanel(el)}>
         <div className="tw-pac-bar" style={{ height: TITLE_BAR_HEIGHT }}>
           {vm.showTopBtn && (
