@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel, ViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
@@ -192,18 +192,13 @@ function UnAppliedView({ status }: { status: PlannerAuditStatus }) {
   const vm = useViewModel<TravelPlannerTabHomeUnAppliedViewModel>();
   const root = useRef<HTMLDivElement>(null);
   const style = TravelPlannerTabHomeBottomBar.getStyle(status);
-  useEffect(() => {
-    const el = root.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((es) => {
-      if (es.some((x) => x.intersectionRatio > 0))
-        void AppAnalysis.reportEvent('RegistPlanner.IM', {
-          args: { button: status === PlannerAuditStatus.pending ? 'audited' : 'pending' },
-        });
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [status]);
+  usePageShown(
+    root,
+    () =>
+      void AppAnalysis.reportEvent('RegistPlanner.IM', {
+        args: { button: status === PlannerAuditStatus.pending ? 'audited' : 'pending' },
+      }),
+  );
   const header = vm.refreshController.headerStatus;
   let body;
   if (header === 'refreshing')
