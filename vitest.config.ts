@@ -30,7 +30,7 @@ export default mergeConfig(
             name: 'server',
             root: '.',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
             setupFiles: ['./server/src/test_setup.ts'],
             testTimeout: 20_000,
           },

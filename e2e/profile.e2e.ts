@@ -3,7 +3,7 @@
 // not an error; B then removes A from the friends.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testFriends, testUser } from '../server/src/test_support.js';
+import { testFriends, testTrip, testUser } from '../server/src/test_support.js';
 import { pressBack, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -166,8 +166,68 @@ describe('profile pages', () => {
     const confirm = pb.getByTestId('confirm-dialog');
     await expect.poll(() => confirm.textContent()).toContain('确认解除岚友关系吗？');
     await settled(confirm);
-    await tapAndAwait(pb, confirm.getByText('确定', { exact: true }), async () => (await toasts(pb)).includes('删除成功'));
+    await tapAndAwait(pb, confirm.getByText('确定', { exact: true }), async () =>
+      (await toasts(pb)).includes('删除成功'),
+    );
     await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/friend/detail');
     expect(friendCount(a, b)).toBe(0);
+  });
+
+  it('comes back as it was left: collections after the settings, the new nickname, the labels after the plan picker', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '阿丁');
+    const d = userId('阿丁');
+    const overviews: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/favorite/points/overview')) overviews.push(r.url());
+    });
+
+    // the plan's favourites picker, opened and closed, leaves its stylesheet behind
+    const trip = testTrip(app(), d);
+    app().db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 1, 0)').run(trip);
+    await openAboveHome(page, '/activity/plan/add/collect', { activityId: String(trip), day: 1 });
+    await visible(page, 'plan-add-collect', 20_000);
+    await pressBack(page);
+
+    // 我的 → 设置 → back: the place collected meanwhile shows on "收藏"
+    await tapAndAwait(page, page.getByTestId('tab-mine'), () => page.getByTestId('mine-tab').isVisible(), 20_000);
+    await touchTap(page, page.getByTestId('mine-setting'));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/mine/setting');
+    await call(d, 'POST', '/api/favorite/points/add', { point_ids: ['1'] });
+    await pressBack(page);
+    const before = overviews.length;
+    await touchTap(page, page.getByTestId('profile-tab-1'));
+    const city = page.getByTestId('collect-city');
+    await expect.poll(() => city.textContent(), { timeout: 10_000 }).toContain('1个地点');
+    expect(overviews.length).toBeGreaterThan(before);
+
+    // the three labels keep their own bar: one top, left to right inside it
+    const bar = (await page.locator('[data-testid="collect-tab"] .tw-collect-labels').boundingBox())!;
+    const labels = await Promise.all(
+      [0, 1, 2].map(async (i) => (await page.getByTestId(`collect-label-${i}`).boundingBox())!),
+    );
+    for (const [i, l] of labels.entries()) {
+      expect(Math.abs(l.y - labels[0]!.y)).toBeLessThan(1);
+      expect(l.x).toBeGreaterThanOrEqual(bar.x);
+      expect(l.y).toBeGreaterThanOrEqual(bar.y);
+      expect(l.y + l.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
+      if (i > 0) expect(l.x).toBeGreaterThanOrEqual(labels[i - 1]!.x + labels[i - 1]!.width);
+    }
+    expect(labels[2]!.x + labels[2]!.width).toBeLessThanOrEqual(bar.x + bar.width);
+
+    // 编辑资料 → a new nickname → back: the header shows it
+    await touchTap(page, page.getByTestId('mine-edit'));
+    await visible(page, 'info-昵称', 20_000);
+    await touchTap(page, page.getByTestId('info-昵称'));
+    const sheet = page.getByTestId('keyboard-input');
+    await sheet.waitFor();
+    await sheet.locator('input, textarea').first().fill('阿丁新名');
+    await sheet.locator('input, textarea').first().press('Enter');
+    const nickname = () =>
+      (app().db.prepare('SELECT nickname FROM users WHERE id = ?').get(d) as { nickname: string }).nickname;
+    await expect.poll(nickname, { timeout: 10_000 }).toBe('阿丁新名');
+    await pressBack(page);
+    const header = page.getByTestId('mine-tab').getByTestId('mine-nickname');
+    await expect.poll(() => header.textContent(), { timeout: 10_000 }).toBe('阿丁新名');
   });
 });

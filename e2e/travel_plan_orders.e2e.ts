@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
+import { drag, settled } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { userNamed as userNamedOn, api as apiOn, type Who } from './support/server_calls.js';
@@ -73,6 +74,11 @@ describe('the traveller follows an order to its end', () => {
 
     await page.goBack();
     await visible(page, 'travel-plan-orders');
+    // the list is as it was left (the traveller's own accept sends the traveller no notice) until a pull-down
+    expect(await card(page).getByTestId('order-card-title').textContent()).toBe('有规划师申请，请确认');
+    await settled(card(page));
+    const box = (await card(page).boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + 10 }, { x: box.x + box.width / 2, y: box.y + 250 }, 12);
     await expect.poll(() => card(page).getByTestId('order-card-title').textContent()).toBe('规划师正在规划行程');
     expect(await card(page).textContent()).toContain('阿途规划');
     await card(page).getByText('查看行程', { exact: true }).click();

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../server/src/auth/tokens.js';
-import { pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
+import { drag, pressBack, readyMessageDialog, settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { userNamed as userNamedOn, api as apiOn, type Who } from './support/server_calls.js';
@@ -28,8 +28,8 @@ const api = <T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object
 const online = (who: Who) =>
   (suite.server.app.im as unknown as { conns: Map<number, Set<unknown>> }).conns.get(who.id)?.size ?? 0;
 
-/** The audit passes the planner: the row turns "pass" and the system account tells the user. */
-function passAudit(who: Who) {
+/** The stored rows of a passed planner, before the app hears of it. */
+function storePlanner(who: Who) {
   const app = suite.server.app;
   app.db.prepare("UPDATE users SET planner_audit_status = 'pass' WHERE id = ?").run(who.id);
   app.db
@@ -38,6 +38,12 @@ function passAudit(who: Who) {
         'ON CONFLICT (user_id) DO NOTHING',
     )
     .run(who.id, '阿途规划', 'daily', 20_000, app.now());
+}
+
+/** The audit passes the planner: the row turns "pass" and the system account tells the user. */
+function passAudit(who: Who) {
+  const app = suite.server.app;
+  storePlanner(who);
   app.im.postCommand(
     who.id,
     JSON.stringify({ type: 2, data: { status: 'pass' }, msg_id: crypto.randomBytes(16).toString('hex') }),
@@ -112,7 +118,13 @@ describe('the planner side', () => {
     // back on the main navigator, still on the order tabs as they were left
     await pressBack(page);
     const working = card(page, 'planner-order-card', asked);
-    await tapAndAwait(page, page.getByTestId('planner-order-tab-2'), () => working.isVisible());
+    const ing = page.getByTestId('planner-orders-ing');
+    await tapAndAwait(page, page.getByTestId('planner-order-tab-2'), () => ing.isVisible());
+    // the planner's own accept sends the planner no notice: the list shows it after a pull-down
+    await settled(ing);
+    const box = (await ing.boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: box.x + box.width / 2, y: box.y + 260 }, 12);
+    await expect.poll(() => working.isVisible(), { timeout: 10_000 }).toBe(true);
     const done = page.getByText('确认完成', { exact: true });
     await tapAndAwait(page, working.getByText('完成规划', { exact: true }), async () => (await done.count()) > 0);
     await tapAndAwait(page, done, async () => (await done.count()) === 0);
@@ -120,5 +132,63 @@ describe('the planner side', () => {
       .poll(() => working.getByTestId('planner-order-state').textContent(), { timeout: 10_000 })
       .toBe('等待旅客确认');
     expect(await working.getByText('修改规划', { exact: true }).count()).toBe(1);
+  });
+
+  it('the own card shows the saved planner profile on return, and the order list keeps its second page', async () => {
+    const t = traveller('旅客阿页');
+    const page = await openPage(suite);
+    await signInToHome(page, '阿页规划');
+    const p = userNamed('阿页规划');
+    storePlanner(p);
+    // a card the editor can save as it stands
+    const db = suite.server.app.db;
+    db.prepare(
+      "UPDATE planners SET introduction = '旧的介绍', travel_types = '[\"亲子游\"]', wechat = 'ay_wechat' WHERE user_id = ?",
+    ).run(p.id);
+    db.prepare('INSERT INTO planner_cities (planner_id, city_id, position) VALUES (?, 510100, 0)').run(p.id);
+    // twelve applications of the planner: "我的申请" pages them ten at a time
+    for (let i = 0; i < 12; i++)
+      await api(p, 'POST', '/api/orders/planner/ask', { order_id: await newOrder(t, 10_000 + i) });
+    await expect.poll(() => online(p) > 0, { timeout: 20_000 }).toBe(true);
+    passAudit(p);
+    const asks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/orders/planner/ask')) asks.push(r.url());
+    });
+
+    await touchTap(page, page.getByTestId('tab-planner'));
+    await expect.poll(() => page.getByTestId('planner-home').isVisible(), { timeout: 20_000 }).toBe(true);
+    await touchTap(page, page.getByTestId('planner-home-tab-plannerOrder'));
+    const applied = page.getByTestId('planner-orders-ask').getByTestId('demand-card');
+    await expect.poll(() => applied.count(), { timeout: 10_000 }).toBe(10);
+    await applied.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => applied.count(), { timeout: 10_000 }).toBe(12);
+
+    // the own card, then the planner profile editor over it: saved, the card shows the new text
+    // the full header card again, and its link to the own card
+    await page.getByTestId('planner-home').evaluate((el) => el.scrollTo(0, 0));
+    const cardPage = page.getByTestId('travel-plan-business-card');
+    await tapAndAwait(page, page.getByTestId('planner-home-card').getByText('个人名片'), () => cardPage.isVisible());
+    await expect.poll(() => cardPage.getAttribute('data-loaded'), { timeout: 15_000 }).toBe('');
+    await tapAndAwait(page, page.getByTestId('card-edit'), () => page.getByTestId('planner-info-edit').isVisible());
+    const intro = page.getByTestId('planner-introduction');
+    await expect.poll(() => intro.inputValue(), { timeout: 15_000 }).toBe('旧的介绍');
+    await intro.fill('新写的自我介绍');
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await expect.poll(() => submit.getAttribute('data-active')).toBe('true');
+    await tapAndAwait(page, submit, async () => (await page.getByText('保存成功').count()) === 1);
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+      .toBe('/travel_plan/planner_business_card');
+    await expect
+      .poll(() => page.getByTestId('planner-card').textContent(), { timeout: 10_000 })
+      .toContain('新写的自我介绍');
+
+    // back on the order list: both pages still there, nothing asked again
+    const before = asks.length;
+    await touchTap(page, page.getByTestId('card-back'));
+    await expect.poll(() => page.getByTestId('planner-order-tabs').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await applied.count()).toBe(12);
+    expect(asks.length).toBe(before);
   });
 });

@@ -12,6 +12,7 @@ const steps = [
   ['server route modules are leaves', bin('tsx'), ['scripts/route_leaves.ts', 'server/src']],
   ['client import circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src']],
   ['client folder circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src', '--group=2']],
+  ['client class names owned by one stylesheet', bin('tsx'), ['scripts/css_collisions.ts', 'app/src']],
   [
     'unit and server tests',
     bin('vitest'),

@@ -35,14 +35,20 @@ export function HomeAiLinkInputView() {
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
-    AppEventBus.registerOn(AnalysisShowEvent, HOME_AI_LINK_INPUT_TAG, () => {
-      timers.push(
-        setTimeout(() => {
-          if (document.activeElement === field.current) field.current?.blur();
-          kAppDialog.dismiss(HOME_AI_LINK_INPUT_TAG);
-        }, ANALYSIS_CLOSE_DELAY_MS),
-      );
-    });
+    const owner = {};
+    AppEventBus.registerOn(
+      AnalysisShowEvent,
+      HOME_AI_LINK_INPUT_TAG,
+      () => {
+        timers.push(
+          setTimeout(() => {
+            if (document.activeElement === field.current) field.current?.blur();
+            kAppDialog.dismiss(HOME_AI_LINK_INPUT_TAG);
+          }, ANALYSIS_CLOSE_DELAY_MS),
+        );
+      },
+      owner,
+    );
     timers.push(
       setTimeout(() => {
         if (document.activeElement !== field.current) field.current?.focus();
@@ -50,7 +56,7 @@ export function HomeAiLinkInputView() {
     );
     const stopKeyboard = onKeyboardHeight(setKeyboard);
     return () => {
-      AppEventBus.unregister(HOME_AI_LINK_INPUT_TAG);
+      AppEventBus.unregister(HOME_AI_LINK_INPUT_TAG, owner);
       timers.forEach(clearTimeout);
       stopKeyboard();
     };

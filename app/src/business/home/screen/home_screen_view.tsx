@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { useViewModel } from '../../../packages/tw_base_mvvm';
@@ -22,6 +22,7 @@ import {
   redPoint,
 } from '../../../widget/simple_common';
 import { refreshHeader } from '../../../widget/small_views';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 import { ActivityHomeScreen } from '../../activity';
 import { type ActivityDetailBean } from '../../../domain/trip';
 import { ShareHelper } from '../../common/share_helper';
@@ -65,18 +66,20 @@ export const hotCityTiles = <T,>(maps: readonly T[]): T[] => maps.slice(0, MAX_H
 export function HomeScreenViewV2() {
   const vm = useViewModel<HomeViewModelV2>();
   usePageLifecycle({ onShow: () => vm.onPageShown() });
+  const root = useRef<HTMLDivElement>(null);
+  // the app icon's badge goes each time the home is shown
+  usePageShown(root, () => TWPush.instance.setBadgeNumber());
   const home = vm.homeData.value;
   const tab = vm.travelStateTab.value;
   const [loadingMore, setLoadingMore] = useState(false);
 
   useEffect(() => {
-    // the app icon's badge goes, then an offline chat push the app was opened from is followed
-    TWPush.instance.setBadgeNumber();
+    // an offline chat push the app was opened from is followed
     void checkIMOfflinePush();
   }, []);
 
   return (
-    <div className="tw-home" data-testid="home-screen">
+    <div ref={root} className="tw-home" data-testid="home-screen">
       {gradientDarkBG()}
       <div className="tw-home-column">
         <TitleBar vm={vm} />

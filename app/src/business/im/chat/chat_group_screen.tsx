@@ -10,6 +10,7 @@ import { kAppDialog } from '../../../widget/dialog';
 import { TextBottomSheet } from '../../../widget/dialog/sheet';
 import { shareActivityBar } from '../../../widget/simple_common/simple_common_widgets';
 import { EasyLoad } from '../../../widget/small_views';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 import { ShareHelper } from '../../common/share_helper';
 import { assetSrc } from '../../../res/assets';
 import { IMOverviewSysMsgLauncher } from '../notice/im_overview_sys_msg_launcher';
@@ -132,23 +133,12 @@ function ChatGroupView({ screenName }: { screenName: string }) {
     return () => vv.removeEventListener('resize', onResize);
   }, [vm]);
 
-  // the detail is reloaded each time the settings icon is fully in view again
-  useEffect(() => {
-    const el = settings.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    let first = true;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.intersectionRatio >= 1)) {
-          if (!first) void vm.requstItemActivityDetail(vm.id);
-          first = false;
-        }
-      },
-      { threshold: 1 },
-    );
-    io.observe(el);
-    return () => io.disconnect();
-  }, [vm]);
+  // the detail is reloaded each time the page is shown again (the first load is the view model's)
+  const shownBefore = useRef(false);
+  usePageShown(settings, () => {
+    if (shownBefore.current) void vm.requstItemActivityDetail(vm.id);
+    shownBefore.current = true;
+  });
 
   const d = vm.detail.valueOrNull;
   const finished = vm.isCompleted;

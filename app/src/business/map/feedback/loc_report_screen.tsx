@@ -25,13 +25,13 @@ export const REPORT_ROUTE = '/map/report';
 /** The kinds of problem as a grid; a tap closes the sheet with that kind. */
 function SelectReportContentTypeView({ chosen, kinds }: { chosen: string; kinds: readonly string[] }) {
   return (
-    <div className="tw-report-sheet" data-testid="report-kinds">
-      <div className="tw-report-sheet-title">请选择反馈类型</div>
-      <div className="tw-report-grid">
+    <div className="tw-lrp-sheet" data-testid="report-kinds">
+      <div className="tw-lrp-sheet-title">请选择反馈类型</div>
+      <div className="tw-lrp-grid">
         {kinds.map((k) => (
           <Clickable
             key={k}
-            className={k === chosen ? 'tw-report-kind tw-report-kind-on' : 'tw-report-kind'}
+            className={k === chosen ? 'tw-lrp-kind tw-lrp-kind-on' : 'tw-lrp-kind'}
             onTap={() => kAppDialog.dismiss(SELECT_REPORT_TAG, k)}
           >
             {k}
@@ -121,14 +121,14 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
   const showField = !loading && (kinds.length === 0 || chosen !== '');
   const body = done ? (
     // keyed apart from the form: "完成" must not inherit the tap guard "提交" just closed
-    <div key="done" className="tw-report-done" data-testid="report-done">
-      <div className="tw-report-done-head">
+    <div key="done" className="tw-lrp-done" data-testid="report-done">
+      <div className="tw-lrp-done-head">
         <img src={assetSrc('assets/images/icon_report_success.webp')} alt="" width={24} height={24} />
         <span>提交成功</span>
       </div>
-      <div className="tw-report-done-text">{'感谢您的反馈，我们将尽快核对信息\n确认无误会即时更新，谢谢'}</div>
+      <div className="tw-lrp-done-text">{'感谢您的反馈，我们将尽快核对信息\n确认无误会即时更新，谢谢'}</div>
       <Clickable
-        className="tw-report-button tw-report-finish"
+        className="tw-lrp-button tw-lrp-finish"
         onTap={() => kAppRouter.pop()}
         data-testid="report-finish"
       >
@@ -136,8 +136,8 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
       </Clickable>
     </div>
   ) : (
-    <div key="form" className="tw-report-form">
-      <div className="tw-report-card tw-report-place">
+    <div key="form" className="tw-lrp-form">
+      <div className="tw-lrp-card tw-lrp-place">
         <EditItem height={53} label="地点名称" content={title} showArrow={false} onTextClick={blur} />
         <EditItem
           height={53}
@@ -149,20 +149,20 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
         />
       </div>
       {typeLabel !== '' && (
-        <div className="tw-report-card" data-testid="report-form">
+        <div className="tw-lrp-card" data-testid="report-form">
           {kinds.length > 0 && (
             <Clickable
-              className="tw-report-kind-row"
+              className="tw-lrp-kind-row"
               onTap={() => {
                 blur();
                 return selectContentType();
               }}
               data-testid="report-kind-row"
             >
-              <span className="tw-report-kind-label">
-                反馈问题<span className="tw-report-star">*</span>
+              <span className="tw-lrp-kind-label">
+                反馈问题<span className="tw-lrp-star">*</span>
               </span>
-              <span className={chosen ? 'tw-report-kind-value' : 'tw-report-kind-value tw-report-kind-none'}>
+              <span className={chosen ? 'tw-lrp-kind-value' : 'tw-lrp-kind-value tw-lrp-kind-none'}>
                 {chosen || '请选择'}
               </span>
             </Clickable>
@@ -170,7 +170,7 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
           {showField && (
             <textarea
               ref={field}
-              className={kinds.length === 0 ? 'tw-report-text tw-report-text-top' : 'tw-report-text'}
+              className={kinds.length === 0 ? 'tw-lrp-text tw-lrp-text-top' : 'tw-lrp-text'}
               placeholder="请输入"
               maxLength={REPORT_MAX}
               enterKeyHint="done"
@@ -181,7 +181,7 @@ export function LocReportScreen({ id, title, type, deps: given }: LocReportScree
           )}
         </div>
       )}
-      <Clickable className="tw-report-button" onTap={submit} data-testid="report-submit">
+      <Clickable className="tw-lrp-button" onTap={submit} data-testid="report-submit">
         提交
       </Clickable>
     </div>

@@ -10,7 +10,7 @@ import { refreshHeader } from '../../../widget/small_views';
 import type { CollectionGuide, CollectionMap, CollectNumVo, ItemProfileCollectionBean } from '../model/profile_beans';
 import { CollectTabViewModel } from '../vm/collect_tab.vm';
 import { COLLECT_TABS, collectTabLabel, CollectTabType, updateLabel } from '../vm/profile_logic';
-import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 
 export interface CollectTabPageProps {
   userId: number;
@@ -92,7 +92,7 @@ function GuideCard({ vm, guide }: { vm: CollectTabViewModel; guide: CollectionGu
   );
 }
 
-/** One sub-tab's page: reloads whenever it becomes wholly visible, and on a pull-down. */
+/** One sub-tab's page: reloads each time it is shown (see usePageShown), and on a pull-down. */
 function SubPage({
   vm,
   type,
@@ -105,7 +105,7 @@ function SubPage({
   empty: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  useFullyVisible(ref, () => void vm.loadData(type, true));
+  usePageShown(ref, () => void vm.loadData(type, true));
   const loaded = vm.loaded.includes(type);
   const poi = type === CollectTabType.poi;
   return (

@@ -11,7 +11,7 @@ import { AvatarView } from '../../../widget/image/avatar_view';
 import { genderWidget, gradientBG } from '../../../widget/simple_common/simple_common_widgets';
 import { CollectNumVo } from '../model/profile_beans';
 import { MineMainViewModel } from '../vm/mine_main.vm';
-import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 import { CountRow, ProfileTabFrame } from './user_profile_view';
 
 export const MINE_MAIN_TAG = '_MineMainScreen';
@@ -76,8 +76,8 @@ function MineMainView() {
   const vm = useViewModel<MineMainViewModel>();
   const ref = useRef<HTMLDivElement>(null);
   const [collectIndex, setCollectIndex] = useState(0);
-  // the first time wholly shown is the first load; then each return to the page reloads it
-  useFullyVisible(ref, () => void vm.handleRefreshEvent());
+  // the first showing is the first load; each return to the page or to the tab reloads it
+  usePageShown(ref, () => void vm.handleRefreshEvent());
   useEffect(() => {
     const owner = {};
     AppEventBus.registerOn(
@@ -106,7 +106,7 @@ function MineMainView() {
     stored?.collectGuideNum ?? 0,
   );
   return (
-    <div ref={ref} className="tw-mine-page" data-testid="mine-tab">
+    <div ref={ref} className="tw-mine-main" data-testid="mine-tab">
       <div className="tw-mine-header">
         {gradientBG()}
         <MineInfoWidget info={info} />

@@ -51,6 +51,8 @@ export class CollectTabViewModel extends ViewModel {
   override onMount() {
     super.onMount();
     this.reportShown(this.current.value);
+    // besides the page's own load when it is shown: the two are not merged
+    void this.loadData(this.current.value, true);
     if (!this.isSelf) return;
     AppEventBus.registerOn(PageChangeEvent, COLLECT_TAB_TAG, (e) => this.onPageChange(e), this);
   }

@@ -1,6 +1,6 @@
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
-import { kAppRouter, usePageLifecycle } from '../../../packages/tw_router';
+import { kAppRouter } from '../../../packages/tw_router';
 import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
 import { assetSrc } from '../../../res/assets';
 import { ApplyScreenType } from '../enum/travel_plan_enums';
@@ -53,8 +53,6 @@ function TravelPlanOrderListScreen({ vm }: { vm: TravelPlanOrderTabHomeScreenVM 
 
 function OrderTabView() {
   const vm = useViewModel<TravelPlanOrderTabHomeScreenVM>();
-  // an order may have moved on while a page was open over the list
-  usePageLifecycle({ onShow: () => void vm.loadingOrders() });
   return (
     <div className="tw-tp-tab" data-testid="plan-tab" data-loaded={vm.loaded.value ? '' : undefined}>
       {vm.orders.value.length > 0 ? (

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
+import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { BottomNavigatorType, PageChangeEvent } from '../../../service/app_events';
 import { TravelPlanNotification, TravelPlanNotificationType as T } from '../../../service/im/tm_message';
@@ -10,6 +12,9 @@ import { TravelPlanManager } from '../travel_plan_manager';
 import { headerExtendFraction, plannerPriceText, TravelPlanTabHomeViewModel } from './travel_plan_tab_home_vm';
 import { TravelPlannerDemandListVM } from './travel_planner_demand_list_vm';
 import { TravelPlannerTabHomePlannerOrderVM } from './travel_planner_tab_home_planner_order_vm';
+import { TravelPlannerTabHomeScreenContainerViewModel } from './travel_planner_tab_home_screen';
+import { RefreshUserInfoEvent } from '../../../service/user/user_info';
+import { UserService } from '../../../service/user_service';
 
 const manager = TravelPlanManager.instance;
 afterEach(() => vi.restoreAllMocks());
@@ -173,6 +178,36 @@ describe('PageChangeEvent on the planner tab', () => {
     } finally {
       home.onDispose();
       tabs.onDispose();
+    }
+  });
+});
+
+describe('the planner tab root', () => {
+  beforeAll(async () => {
+    registerTwBaseMmkvWeb();
+    await TwBaseMmkv.init();
+  });
+
+  it('a re-created root is the one listener of RefreshUserInfoEvent', async () => {
+    const refresh = vi.spyOn(UserService, 'refreshUserInfo').mockResolvedValue(undefined);
+    const old = new TravelPlannerTabHomeScreenContainerViewModel();
+    old.onMount();
+    old.dispose();
+    const root = new TravelPlannerTabHomeScreenContainerViewModel();
+    root.onMount();
+    try {
+      AppEventBus.fire(new RefreshUserInfoEvent());
+      // the bus delivers in order: once a later marker arrives, every listener has heard the event
+      class Marker {}
+      await new Promise<void>((resolve) => {
+        AppEventBus.registerOn(Marker, 'planner-root-marker', () => resolve());
+        AppEventBus.fire(new Marker());
+      });
+      AppEventBus.unregister('planner-root-marker');
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(AppEventBus.shared.isRegistered('travel_planner_tab_home_container', old)).toBe(false);
+    } finally {
+      root.dispose();
     }
   });
 });

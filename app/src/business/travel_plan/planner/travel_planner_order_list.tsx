@@ -1,5 +1,4 @@
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
-import { usePageLifecycle } from '../../../packages/tw_router';
 import { Clickable } from '../../../packages/tw_mid';
 import { SmartRefresher } from '../../../mixin/smart_refresh_header_footer_mixin';
 import { TravelPlannerOrdersQueryType } from '../enum/travel_plan_enums';
@@ -14,8 +13,6 @@ interface Props {
 
 function OrderListView({ queryType, onSwitchToDemandSquare }: Props) {
   const vm = useViewModel<TravelPlannerOrderListVM>();
-  // an order may have moved on (accepted, planned) on a page opened over the list
-  usePageLifecycle({ onShow: () => void vm.loadOrders({ refresh: true }) });
   const on: PlannerOrderCallbacks = {
     accept: (o) => void vm.acceptOrderApply(o),
     refuse: (o) => void vm.refuseOrderApply(o),

@@ -4,7 +4,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { TravelPlannerOrdersQueryType } from '../enum/travel_plan_enums';
 import { TravelPlannerOrderList } from './travel_planner_order_list';
 import { TravelPlannerTabHomePlannerOrderVM, WAIT_TAB } from './travel_planner_tab_home_planner_order_vm';
-import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 import './planner_home.css';
 
 const TABS = [
@@ -41,7 +41,7 @@ function PlannerOrderView({ onSwitchToDemandSquare }: { onSwitchToDemandSquare: 
   const vm = useViewModel<TravelPlannerTabHomePlannerOrderVM>();
   const root = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
-  useFullyVisible(root, () => void vm.getIfHasNewOrder());
+  usePageShown(root, () => void vm.getIfHasNewOrder());
   // the page view follows the chosen tab
   useEffect(() => {
     const el = pages.current;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel, ViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
@@ -21,7 +21,7 @@ import { TravelPlannerDemandList } from './travel_planner_demand_list';
 import { TravelPlannerOrderItemWidget } from './travel_planner_order_item_widget';
 import { TravelPlannerTabHomePlannerOrder } from './travel_planner_tab_home_planner_order';
 import { TravelPlannerTabHomeUnAppliedViewModel } from './travel_planner_tab_home_un_applied_vm';
-import { useFullyVisible } from '../../../widget/effect/use_fully_visible';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 import './planner_home.css';
 
 const STRIPS = {
@@ -52,6 +52,8 @@ export class TravelPlannerTabHomeScreenContainerViewModel extends ViewModel {
       'travel_planner_tab_home_container',
       () => void this.handleRefreshEvent(),
       this,
+      // ends with this tab root, so a re-created one is the only listener left
+      this.signal,
     );
   }
 
@@ -166,7 +168,7 @@ export function TravelPlannerTabHomeContent() {
 function PlannerHomeView() {
   const vm = useViewModel<TravelPlanTabHomeViewModel>();
   const root = useRef<HTMLDivElement>(null);
-  useFullyVisible(root, () => void AppAnalysis.reportEvent('PlannerHome.IM'));
+  usePageShown(root, () => void AppAnalysis.reportEvent('PlannerHome.IM'));
   return (
     <div
       ref={root}
@@ -190,18 +192,13 @@ function UnAppliedView({ status }: { status: PlannerAuditStatus }) {
   const vm = useViewModel<TravelPlannerTabHomeUnAppliedViewModel>();
   const root = useRef<HTMLDivElement>(null);
   const style = TravelPlannerTabHomeBottomBar.getStyle(status);
-  useEffect(() => {
-    const el = root.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((es) => {
-      if (es.some((x) => x.intersectionRatio > 0))
-        void AppAnalysis.reportEvent('RegistPlanner.IM', {
-          args: { button: status === PlannerAuditStatus.pending ? 'audited' : 'pending' },
-        });
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [status]);
+  usePageShown(
+    root,
+    () =>
+      void AppAnalysis.reportEvent('RegistPlanner.IM', {
+        args: { button: status === PlannerAuditStatus.pending ? 'audited' : 'pending' },
+      }),
+  );
   const header = vm.refreshController.headerStatus;
   let body;
   if (header === 'refreshing')

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
@@ -6,6 +6,7 @@ import { kAppRouter } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
 import { formatTimeStampToYMD } from '../../../utils/date_time_util';
 import { backButtonWidget, genderWidget } from '../../../widget/simple_common';
+import { usePageShown } from '../../../widget/effect/use_page_shown';
 import { yuanText } from '../model/fields';
 import type { TravelPlanner } from '../model/travel_planner_model';
 import { TravelPlannerBusinessCardViewModel } from './planner_card_vm';
@@ -204,17 +205,19 @@ function FooterButton({
 function BusinessCardView(): ReactNode {
   const vm = useViewModel<TravelPlannerBusinessCardViewModel>();
   const own = !vm.isPlannerCard;
-  // covered pages are unmounted here, so mounting is each time the card becomes visible
-  useEffect(() => {
+  const root = useRef<HTMLDivElement>(null);
+  // the first showing and each return to the card, from the profile editor for one
+  usePageShown(root, () => {
     void vm.loadPlannerInfo();
     void vm.checkOrderStatus();
-  }, [vm]);
+  });
   useEffect(() => {
     if (!own) void AppAnalysis.reportEvent('PlannerCard.IM');
   });
   const p = vm.planner.value;
   return (
     <div
+      ref={root}
       data-testid="travel-plan-business-card"
       data-loaded={p.plannerId !== null ? '' : undefined}
       style={{

@@ -1,12 +1,15 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { kAppLog } from '../../../packages/tw_base_log';
 import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
+import { AppEventBus } from '../../../service/app_event_bus';
+import { PlannerInfoChangeEvent } from '../../../service/app_events';
 import { TravelPlanOrderStatus } from '../enum/travel_plan_enums';
 import { OrderApplyResult, OrderCheckResult } from '../model/results';
 import { TravelPlanner } from '../model/travel_planner_model';
 import { TravelPlanManager } from '../travel_plan_manager';
 import { ContactNoticeDialog, ContactWaysDialog } from '../widget/contact_dialogs/contact_dialogs';
 
+const CARD_INFO_TAG = 'PlannerInfoChangeEventInBusinessCard';
 const report = (id: string, args?: Record<string, unknown>) => void AppAnalysis.reportEvent(id, { args });
 
 /** The dialogs of the contact flow; tests hand in their own. */
@@ -37,6 +40,19 @@ export class TravelPlannerBusinessCardViewModel extends ViewModel {
 
   override registerObserves() {
     this.observes([this.planner, this.orderId, this.plannerId, this.orderCheck]);
+  }
+
+  override onMount() {
+    super.onMount();
+    // the own card shows what the profile editor saved
+    if (!this.isPlannerCard)
+      AppEventBus.registerOn(
+        PlannerInfoChangeEvent,
+        CARD_INFO_TAG,
+        () => void this.loadPlannerInfo(),
+        this,
+        this.signal,
+      );
   }
 
   async loadPlannerInfo() {

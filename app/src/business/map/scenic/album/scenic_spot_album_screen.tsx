@@ -84,7 +84,7 @@ function AlbumView() {
   return (
     <div
       ref={box}
-      className="tw-album-scroll"
+      className="tw-ssa-scroll"
       data-testid="scenic-album-list"
       onScroll={onScroll}
       onPointerDown={() => (fingerDown.current = true)}
@@ -104,11 +104,11 @@ function AlbumView() {
         completeDelay={600}
         renderText={() => <SmartRefreshHeader controller={c} />}
       >
-        <div className="tw-album-grid" style={{ height: gridHeight }} data-testid="scenic-album-grid">
+        <div className="tw-ssa-grid" style={{ height: gridHeight }} data-testid="scenic-album-grid">
           {tiles.map((t, i) => (
             <Clickable
               key={i}
-              className="tw-album-tile"
+              className="tw-ssa-tile"
               data-testid="scenic-album-tile"
               style={{
                 top: t.top,
@@ -123,8 +123,8 @@ function AlbumView() {
             </Clickable>
           ))}
         </div>
-        <div className="tw-album-footer" data-testid="scenic-album-footer" data-state={footer}>
-          {text === null ? <span className="tw-album-spinner" /> : text}
+        <div className="tw-ssa-footer" data-testid="scenic-album-footer" data-state={footer}>
+          {text === null ? <span className="tw-ssa-spinner" /> : text}
         </div>
       </PullToRefresh>
     </div>
@@ -137,7 +137,7 @@ export function ScenicSpotAlbumScreen({ scenicSpotId, title }: { scenicSpotId: s
     <MVVM
       create={() => new ScenicSpotAlbumScreenViewModel(scenicSpotId, title)}
       builder={() => (
-        <div className="tw-album-screen">
+        <div className="tw-ssa-screen">
           <CusTomTitleScreen title={title} body={<AlbumView />} />
         </div>
       )}

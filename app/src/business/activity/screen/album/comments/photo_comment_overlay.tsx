@@ -112,27 +112,27 @@ export function PhotoCommentOverlay(p: AlbumCommentWidgetProps) {
 
   return (
     <>
-      <div className="tw-pc-info" data-testid="album-comment-widget" data-loaded={vm.comments.id !== null || !exists}>
-        <div className="tw-pc-user">
+      <div className="tw-phc-info" data-testid="album-comment-widget" data-loaded={vm.comments.id !== null || !exists}>
+        <div className="tw-phc-user">
           <AvatarView url={vm.userAvatar} width={28} height={28} />
-          <span className="tw-pc-name" data-testid="photo-uploader">
+          <span className="tw-phc-name" data-testid="photo-uploader">
             {vm.userName}
           </span>
         </div>
         {exists && (
-          <div className="tw-pc-row">
-            <Clickable className="tw-pc-field tw-gallery-hit" onTap={toInput} data-testid="photo-comment-field">
+          <div className="tw-phc-row">
+            <Clickable className="tw-phc-field tw-gallery-hit" onTap={toInput} data-testid="photo-comment-field">
               {COMMENT_HINT}
             </Clickable>
             <Clickable
-              className="tw-pc-count tw-gallery-hit"
+              className="tw-phc-count tw-gallery-hit"
               onTap={() => setMode('showComments')}
               data-testid="photo-comment-count"
             >
               <CommentIcon />
               <span>{vm.commentInfo}</span>
             </Clickable>
-            <Clickable className="tw-pc-more tw-gallery-hit" onTap={more} data-testid="album-comment-more">
+            <Clickable className="tw-phc-more tw-gallery-hit" onTap={more} data-testid="album-comment-more">
               <MoreIcon />
             </Clickable>
           </div>
@@ -155,11 +155,11 @@ function InputBar({ vm, onDone }: { vm: AlbumCommentViewModel; onDone: () => voi
     else field.current?.focus();
   };
   return (
-    <div className="tw-pc-input-layer tw-gallery-hit" data-testid="photo-comment-input" onClick={onDone}>
-      <div className="tw-pc-input-bar" onClick={(e) => e.stopPropagation()}>
+    <div className="tw-phc-input-layer tw-gallery-hit" data-testid="photo-comment-input" onClick={onDone}>
+      <div className="tw-phc-input-bar" onClick={(e) => e.stopPropagation()}>
         <textarea
           ref={field}
-          className="tw-pc-textarea"
+          className="tw-phc-textarea"
           rows={1}
           placeholder={COMMENT_HINT}
           value={vm.comment}
@@ -167,7 +167,7 @@ function InputBar({ vm, onDone }: { vm: AlbumCommentViewModel; onDone: () => voi
           data-testid="photo-comment-text"
         />
         <Clickable
-          className={`tw-pc-send${vm.comment === '' ? '' : ' tw-pc-send-on'}`}
+          className={`tw-phc-send${vm.comment === '' ? '' : ' tw-phc-send-on'}`}
           onTap={send}
           interval={100}
           data-testid="photo-comment-send"
@@ -184,30 +184,30 @@ function CommentPanel({ vm, onField }: { vm: AlbumCommentViewModel; onField: () 
   useNotifier(vm);
   const list = vm.comments.comments ?? [];
   return (
-    <div className="tw-pc-panel" data-testid="photo-comment-panel">
-      <div className="tw-pc-panel-title">评论</div>
-      <div className="tw-pc-panel-list">
+    <div className="tw-phc-panel" data-testid="photo-comment-panel">
+      <div className="tw-phc-panel-title">评论</div>
+      <div className="tw-phc-panel-list">
         {list.length === 0 ? (
-          <div className="tw-pc-panel-empty">{EMPTY_COMMENTS}</div>
+          <div className="tw-phc-panel-empty">{EMPTY_COMMENTS}</div>
         ) : (
           list.map((c, i) => (
             <Fragment key={c.id ?? i}>
-              <div className="tw-pc-item" data-testid="photo-comment-item">
+              <div className="tw-phc-item" data-testid="photo-comment-item">
                 <AvatarView url={c.user?.avatar} width={32} height={32} />
-                <div className="tw-pc-item-body">
-                  <div className="tw-pc-item-head">
-                    <span className="tw-pc-item-name">{c.user?.nickname ?? ''}</span>
-                    <span className="tw-pc-item-date">{commentDate(c.createdAt ?? 0)}</span>
+                <div className="tw-phc-item-body">
+                  <div className="tw-phc-item-head">
+                    <span className="tw-phc-item-name">{c.user?.nickname ?? ''}</span>
+                    <span className="tw-phc-item-date">{commentDate(c.createdAt ?? 0)}</span>
                   </div>
-                  <div className="tw-pc-item-text">{c.text ?? ''}</div>
+                  <div className="tw-phc-item-text">{c.text ?? ''}</div>
                 </div>
               </div>
-              {i < list.length - 1 && <div className="tw-pc-divider" />}
+              {i < list.length - 1 && <div className="tw-phc-divider" />}
             </Fragment>
           ))
         )}
       </div>
-      <Clickable className="tw-pc-field tw-pc-panel-field" onTap={onField} data-testid="photo-comment-panel-field">
+      <Clickable className="tw-phc-field tw-phc-panel-field" onTap={onField} data-testid="photo-comment-panel-field">
         {COMMENT_HINT}
       </Clickable>
     </div>

@@ -52,21 +52,21 @@ function PlanAddByCollectView() {
   const row = vm.labelRow.value;
   const selected = vm.selectedCity.valueOrNull;
   return (
-    <div className="tw-collect" data-testid="plan-add-collect">
-      <div className="tw-collect-top" ref={(el) => vm.attachTopPanel(el)}>
-        <div className="tw-collect-bar" style={{ height: TITLE_BAR_HEIGHT }}>
+    <div className="tw-pac" data-testid="plan-add-collect">
+      <div className="tw-pac-top" ref={(el) => vm.attachTopPanel(el)}>
+        <div className="tw-pac-bar" style={{ height: TITLE_BAR_HEIGHT }}>
           {vm.showTopBtn && (
-            <Clickable className="tw-collect-cancel" onTap={cancel}>
+            <Clickable className="tw-pac-cancel" onTap={cancel}>
               取消
             </Clickable>
           )}
-          <div className="tw-collect-title">
+          <div className="tw-pac-title">
             <img src={assetSrc('assets/images/plan/icon_collected.webp')} alt="" width={20} height={20} />
             <span>收藏</span>
           </div>
           {vm.showTopBtn && (
             <Clickable
-              className={`tw-collect-ok${vm.isSubmitEnable ? ' tw-collect-ok-on' : ''}`}
+              className={`tw-pac-ok${vm.isSubmitEnable ? ' tw-pac-ok-on' : ''}`}
               onTap={() => void vm.submit()}
             >
               确定
@@ -74,9 +74,9 @@ function PlanAddByCollectView() {
           )}
         </div>
         {!empty && (
-          <div className="tw-collect-labels-box">
+          <div className="tw-pac-labels-box">
             <div
-              className="tw-collect-labels"
+              className="tw-pac-labels"
               data-testid="collect-labels"
               ref={(el) => vm.attachLabelGrid(el)}
               style={{
@@ -93,7 +93,7 @@ function PlanAddByCollectView() {
               ))}
             </div>
             {vm.showAllLabel && (
-              <Clickable className="tw-collect-all" onTap={() => vm.changeExpand()}>
+              <Clickable className="tw-pac-all" onTap={() => vm.changeExpand()}>
                 <span>全部</span>
                 <img src={assetSrc('assets/images/icon_arrow_down.webp')} alt="" width={12} height={12} />
               </Clickable>
@@ -103,15 +103,15 @@ function PlanAddByCollectView() {
       </div>
       {expanded && (
         <div
-          className="tw-collect-mask"
+          className="tw-pac-mask"
           data-testid="collect-mask"
           style={{ top: vm.topHeight.value }}
           onClick={() => vm.changeExpand()}
         />
       )}
-      <div className="tw-collect-list" style={{ top: empty ? TITLE_BAR_HEIGHT : vm.topHeight.value }}>
+      <div className="tw-pac-list" style={{ top: empty ? TITLE_BAR_HEIGHT : vm.topHeight.value }}>
         {empty ? (
-          <div className="tw-collect-empty">
+          <div className="tw-pac-empty">
             <img src={assetSrc('assets/images/plan/icon_collect_empty.webp')} alt="" width={120} height={120} />
             <div>暂无收藏的地点</div>
           </div>
@@ -127,13 +127,13 @@ function CityLabel({ vm, label, on }: { vm: PlanAddByCollectViewModel; label: Co
   const count = vm.selectedCount(label);
   return (
     <Clickable
-      className={`tw-collect-label${on ? ' tw-collect-label-on' : ''}`}
+      className={`tw-pac-label${on ? ' tw-pac-label-on' : ''}`}
       onTap={() => vm.changeCity(label)}
       data-testid="collect-label"
     >
-      <span className="tw-collect-label-text">{label.city ?? ''}</span>
+      <span className="tw-pac-label-text">{label.city ?? ''}</span>
       {count > 0 && (
-        <span className="tw-collect-badge" data-testid="collect-badge">
+        <span className="tw-pac-badge" data-testid="collect-badge">
           {count}
         </span>
       )}
@@ -143,11 +143,11 @@ function CityLabel({ vm, label, on }: { vm: PlanAddByCollectViewModel; label: Co
 
 function PlaceRow({ vm, place }: { vm: PlanAddByCollectViewModel; place: CollectCityBean }) {
   return (
-    <Clickable className="tw-collect-row" onTap={() => vm.clickItem(place)} data-testid="collect-place">
-      <SmartImageView url={place.coverImage} fit="cover" width={44} height={44} className="tw-collect-cover" />
-      <div className="tw-collect-texts">
-        <div className="tw-collect-name">{place.name}</div>
-        {place.address !== '' && <div className="tw-collect-address">{place.address}</div>}
+    <Clickable className="tw-pac-row" onTap={() => vm.clickItem(place)} data-testid="collect-place">
+      <SmartImageView url={place.coverImage} fit="cover" width={44} height={44} className="tw-pac-cover" />
+      <div className="tw-pac-texts">
+        <div className="tw-pac-name">{place.name}</div>
+        {place.address !== '' && <div className="tw-pac-address">{place.address}</div>}
       </div>
       {place.isSelected ? (
         <img
@@ -158,7 +158,7 @@ function PlaceRow({ vm, place }: { vm: PlanAddByCollectViewModel; place: Collect
           data-testid="collect-ticked"
         />
       ) : (
-        <span className="tw-collect-tick" />
+        <span className="tw-pac-tick" />
       )}
     </Clickable>
   );
