@@ -10,7 +10,7 @@ afterEach(async () => app?.close());
 
 const form = (fields: Record<string, string>) => ({
   payload: new URLSearchParams(fields).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
+  headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost' },
 });
 
 /** Agrees on the authorisation page and returns the redirect's query. */
@@ -22,7 +22,7 @@ async function authorize(a: TestApp, provider: 'wechat' | 'qq', extra: Record<st
   });
   expect(res.statusCode).toBe(302);
   const to = new URL(res.headers.location as string);
-  expect(to.origin + to.pathname).toBe('http://127.0.0.1:8080/login/callback');
+  expect(to.origin + to.pathname).toBe('http://localhost/login/callback');
   return to.searchParams;
 }
 
@@ -66,7 +66,7 @@ describe('authorisation page and sign-in exchange', () => {
     await signInWechat(app, q.get('code')!);
     const res = await app.inject({
       url: '/auth/authorize?provider=wechat&state=x&redirect_uri=%2Flogin',
-      headers: { host: '127.0.0.1:8080' },
+      headers: { host: 'localhost' },
     });
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('本机模拟授权');
@@ -81,7 +81,7 @@ describe('authorisation page and sign-in exchange', () => {
       app = await testApp();
       const get = await app.inject({
         url: '/auth/authorize?provider=qq&redirect_uri=' + encodeURIComponent(uri),
-        headers: { host: '127.0.0.1:8080' },
+        headers: { host: 'localhost' },
       });
       expect(get.json()).toMatchObject({ code: 400 });
       const post = await app.inject({
@@ -90,7 +90,7 @@ describe('authorisation page and sign-in exchange', () => {
         ...form({ provider: 'qq', redirect_uri: uri, action: 'agree' }),
       });
       expect(post.json()).toMatchObject({ code: 400 });
-      expect(sameOriginUrl('http://127.0.0.1:8080', uri)).toBeNull();
+      expect(sameOriginUrl('http://localhost', uri)).toBeNull();
     },
   );
 
