@@ -50,7 +50,9 @@ const PLACES: [string, Call][] = [
 
 /** The envelope's code, or the HTTP status of a reply that is no envelope (the sign-in page). */
 const codeOf = (res: LightMyRequestResponse) =>
-  String(res.headers['content-type']).startsWith('application/json') ? res.json<{ code: number }>().code : res.statusCode;
+  String(res.headers['content-type']).startsWith('application/json')
+    ? res.json<{ code: number }>().code
+    : res.statusCode;
 
 // testApp's port is 80, the one inject() names
 const LOOPBACK = ['localhost:80', '127.0.0.1:80', '[::1]:80', 'localhost', 'LOCALHOST'];
