@@ -47,6 +47,9 @@ export default defineConfig({
   plugins: [react(), serverPublicKey()],
   server: {
     host: '127.0.0.1',
+    // the address `npm run dev:server` hands out as its own (publicOrigin)
+    port: 5173,
+    strictPort: true,
     proxy: {
       ...Object.fromEntries(API_PREFIXES.map((p) => [proxyKey(p), backend])),
       ...sockets,

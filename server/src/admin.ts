@@ -16,6 +16,18 @@ interface AdminCommand {
   run(app: App, args: string[]): string;
 }
 
+/**
+ * Text users wrote, as one line fit for the operator's terminal: line breaks and tabs become a space
+ * and every other control character (escape sequences included) goes.
+ */
+export const shown = (text: string | number): string =>
+  String(text)
+    .replace(/[\t\n\v\f\r\u0085]+/g, ' ')
+    .replace(/\p{Cc}/gu, '');
+
+/** What the command prints, as a whole: its own line breaks and tabs stay, any other control character goes. */
+export const terminalText = (text: string): string => text.replace(/[^\P{Cc}\t\n]/gu, '');
+
 const userId = (text: string | undefined): number => {
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(400, `用户 id 不正确：${text ?? ''}`);
@@ -56,9 +68,9 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
             f.id,
             new Date(f.created_at).toISOString(),
             `用户 ${f.user_id}`,
-            `地点 ${f.point_id} ${f.name}`,
-            f.type || '-',
-            f.content.replace(/\s+/g, ' '),
+            `地点 ${f.point_id} ${shown(f.name)}`,
+            shown(f.type) || '-',
+            shown(f.content.replace(/\s+/g, ' ')),
           ].join('\t'),
         )
         .join('\n');
@@ -84,9 +96,13 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       if (rows.length === 0) return '没有 Bug 反馈';
       return rows
         .map((r) =>
-          [r.id, new Date(r.created_at).toISOString(), `用户 ${r.user_id}`, r.category, statusText(r.status)].join(
-            '\t',
-          ),
+          [
+            r.id,
+            new Date(r.created_at).toISOString(),
+            `用户 ${r.user_id}`,
+            shown(r.category),
+            statusText(r.status),
+          ].join('\t'),
         )
         .join('\n');
     },
@@ -100,19 +116,19 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const lines = [
         `id: ${row.id}`,
         `用户: ${row.user_id}`,
-        `业务: ${row.biz}`,
-        `类型: ${row.category}`,
-        `发生时间: ${row.date}`,
-        `描述: ${row.description}`,
-        `版本: ${row.version}`,
-        `设备: ${row.mobile}`,
+        `业务: ${shown(row.biz)}`,
+        `类型: ${shown(row.category)}`,
+        `发生时间: ${shown(row.date)}`,
+        `描述: ${shown(row.description)}`,
+        `版本: ${shown(row.version)}`,
+        `设备: ${shown(row.mobile)}`,
         `进度: ${statusText(row.status)}`,
         `提交于: ${record.created_at}`,
         `更新于: ${record.updated_at}`,
         `附件: ${record.resources.length}`,
-        ...record.resources.map((r) => `  ${r.type} ${r.url}`),
+        ...record.resources.map((r) => `  ${shown(r.type)} ${shown(r.url)}`),
         `回复: ${record.reply?.length ?? 0}`,
-        ...(record.reply ?? []).map((r) => `  ${r.created_at} ${r.text}`),
+        ...(record.reply ?? []).map((r) => `  ${r.created_at} ${shown(r.text)}`),
       ];
       return lines.join('\n');
     },
@@ -123,7 +139,8 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const n = bugId(id);
       const text = words.join(' ').trim();
       if (text === '') throw new ApiError(400, '回复内容不能为空');
-      if (!app.tx(() => app.stores.get(bugStore).reply(n, text, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
+      if (!app.tx(() => app.stores.get(bugStore).reply(n, text, app.now())))
+        throw new ApiError(404, `Bug 反馈不存在：${n}`);
       return `已回复 Bug 反馈 ${n}`;
     },
   },
@@ -134,7 +151,8 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const st = Number(status);
       if (!BUG_STATUSES.includes(st as 1 | 2))
         throw new ApiError(400, `进度只能是 1（修复中）或 2（已完成）：${status ?? ''}`);
-      if (!app.tx(() => app.stores.get(bugStore).setStatus(n, st, app.now()))) throw new ApiError(404, `Bug 反馈不存在：${n}`);
+      if (!app.tx(() => app.stores.get(bugStore).setStatus(n, st, app.now())))
+        throw new ApiError(404, `Bug 反馈不存在：${n}`);
       return `Bug 反馈 ${n} 的进度已设为 ${statusText(st)}`;
     },
   },

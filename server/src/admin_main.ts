@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { runAdminCommand } from './admin.js';
+import { runAdminCommand, terminalText } from './admin.js';
 import { ApiError } from './http/envelope.js';
 import { StartupError } from './startup_error.js';
 
@@ -8,13 +8,13 @@ let code = 0;
 try {
   const app = await buildApp({ env: process.env, log: () => {} });
   try {
-    process.stdout.write(runAdminCommand(app, process.argv.slice(2)) + '\n');
+    process.stdout.write(terminalText(runAdminCommand(app, process.argv.slice(2))) + '\n');
   } finally {
     await app.close();
   }
 } catch (e) {
   if (!(e instanceof ApiError) && !(e instanceof StartupError)) throw e;
-  process.stderr.write(e.message + '\n');
+  process.stderr.write(terminalText(e.message) + '\n');
   code = 1;
 }
 process.exit(code);

@@ -47,7 +47,9 @@ export async function apiDocument(): Promise<Json> {
             description:
               'Every JSON reply, errors included, is HTTP 200 with the envelope {code, msg, data}; code 200 is ' +
               'success, 1005 a missing or expired session. ' +
-              'Release clients encrypt request bodies and replies (the shapes below are the plain ones).',
+              'Release clients encrypt request bodies and replies (the shapes below are the plain ones). ' +
+              "Without the setting publicOrigin, a route that names or checks the server's own address answers " +
+              'code 400 to a Host other than localhost, 127.0.0.1 or [::1] at the listening port.',
           },
           components: {
             securitySchemes: { [BEARER]: { type: 'http', scheme: 'bearer', description: 'the session token' } },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from './test_support.js';
 import type { App } from './app_type.js';
+import { DEFAULT_SETTINGS } from './settings.js';
 
 let app: App & { lines: string[] };
 afterEach(async () => app?.close());
@@ -95,8 +96,8 @@ describe('tokens', () => {
 });
 
 describe('collection', () => {
-  it('stores analytics events and rate-limits a device', async () => {
-    app = await testApp();
+  it('stores analytics events up to the quota', async () => {
+    app = await testApp({ quotas: { ...DEFAULT_SETTINGS.quotas, eventsPerMinute: 10 } });
     const send = () =>
       app.inject({
         method: 'POST',

@@ -18,6 +18,7 @@ import { FAMILIES, SOCKETS } from './route_list.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 import { compressReplies, serveClient } from './http/wire.js';
 import { lineSink } from './http/line_sink.js';
+import { installQuotas } from './http/quotas.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
 import { ONLINE_CONFIG_FILE } from './activity/online_config.js';
 
@@ -172,9 +173,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const { code, message, data } = errorEnvelope(err);
     if (code === 500) process.stderr.write(`[error] rid=${req.id} ${err.stack ?? String(err)}\n`);
+    // a picture or video asked too often: what an <img> or <video> understands, nothing to show
+    if (code === 429 && req.routeOptions.config?.contentPolicy === 'file') return void reply.status(429).send();
     void reply.status(200).type('application/json; charset=utf-8').send({ code, msg: message, data });
   });
 
+  installQuotas(app);
   if (opts.beforeRoutes) await opts.beforeRoutes(app);
 
   // The chat socket signs in with its first frame, outside the header-token scope.

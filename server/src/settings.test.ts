@@ -22,7 +22,13 @@ function dataDir(file?: unknown): string {
 describe('settings', () => {
   it('reads the file, then the variables of the environment handed in, in the kinds of the defaults', () => {
     const dir = dataDir({ port: 9001, planner: { enabled: false }, pay: { biz: 'x' } });
-    const s = loadSettings({ TW_DATA_DIR: dir, TW_HOST: '0.0.0.0', TW_REQUEST_LOG: '0', TW_PLANNER_ENABLED: 'true' });
+    const s = loadSettings({
+      TW_DATA_DIR: dir,
+      TW_HOST: '0.0.0.0',
+      TW_PUBLIC_ORIGIN: 'https://trip.example',
+      TW_REQUEST_LOG: '0',
+      TW_PLANNER_ENABLED: 'true',
+    });
     expect(s).toMatchObject({ port: 9001, host: '0.0.0.0', requestLog: false, planner: { enabled: true } });
     // a key of the file replaces its default; the keys it leaves out keep theirs
     expect(s.pay).toEqual({ biz: 'x', products: '', aesKey: 'lantu-pay-aes-16' });
@@ -35,6 +41,10 @@ describe('settings', () => {
     ['an unknown time zone', { timeZone: 'Mars/Olympus' }, {}, /timeZone/],
     ['an origin with a path', { publicOrigin: 'http://a.example/x' }, {}, /publicOrigin/],
     ['a rate limit of 0', { rateLimit: { perSecond: 0 } }, {}, /rateLimit\.perSecond/],
+    ['a quota of 0', { quotas: { eventsPerMinute: 0 } }, {}, /quotas\.eventsPerMinute/],
+    // the server would have nothing but a request's Host to name itself by
+    ['a host beyond loopback without publicOrigin', {}, { TW_HOST: '0.0.0.0' }, /host.*TW_HOST.*publicOrigin/],
+    ['a LAN address without publicOrigin', { host: '192.168.1.5' }, {}, /publicOrigin/],
     ['a file that is no JSON', '{ port: 1', {}, /settings\.json.*JSON/],
     [
       'push hosts that are no list',

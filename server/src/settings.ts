@@ -23,7 +23,7 @@ export const SettingsSchema = Type.Object(
     port: Type.Integer({ minimum: 0, maximum: 65535, description: '0–65535 的整数' }),
     host: Type.String({ minLength: 1, description: '主机名或 IP 地址' }),
     dataDir: Type.String({ minLength: 1, description: '数据目录的路径' }),
-    /** origin the clients reach this server at; empty = derived from the request */
+    /** origin the clients reach this server at; empty = this machine's loopback address at `port` */
     publicOrigin: Type.String({ pattern: '^(https?://[^/\\s]+)?$', description: '空，或 http(s)://主机[:端口]' }),
     timeZone: Type.String({ minLength: 1, description: 'IANA 时区名，例如 Asia/Shanghai' }),
     biz: Type.String({ minLength: 1, description: '非空的业务标识' }),
@@ -45,6 +45,17 @@ export const SettingsSchema = Type.Object(
       {
         perSecond: Type.Number({ exclusiveMinimum: 0, description: '大于 0 的数' }),
         burst: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+      },
+      { additionalProperties: true },
+    ),
+    /** per minute: callers without a session per open POST route and address, analytics batches and crash
+     * reports per user (else per address); per day: log uploads per user */
+    quotas: Type.Object(
+      {
+        openPostsPerMinute: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        eventsPerMinute: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        crashesPerMinute: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        logUploadsPerDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
       },
       { additionalProperties: true },
     ),
@@ -78,6 +89,7 @@ export const DEFAULT_SETTINGS: Settings = {
   planner: { enabled: true },
   rsaKeyFile: 'rsa_private.pem',
   rateLimit: { perSecond: 30, burst: 60 },
+  quotas: { openPostsPerMinute: 600, eventsPerMinute: 300, crashesPerMinute: 120, logUploadsPerDay: 20 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
@@ -191,6 +203,9 @@ export function setting<T>(settings: Settings, key: string, fallback: T): T {
   return v === undefined ? fallback : (v as T);
 }
 
+/** A host setting that listens on this machine alone. */
+const isLoopbackName = (host: string) => /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i.test(host);
+
 /** Throws a SettingsError naming the first key whose value does not fit. */
 function validate(merged: Record<string, unknown>, sourceOf: (key: string) => string) {
   const first = Value.Errors(SettingsSchema, merged).First();
@@ -203,7 +218,15 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
     key = 'timeZone';
     hint = SettingsSchema.properties.timeZone.description!;
   }
-  if (key === null) return;
+  if (key === null) {
+    // without it the server could only take its own address from what a request says
+    if (merged.publicOrigin === '' && !isLoopbackName(merged.host as string))
+      throw new SettingsError(
+        `设置项 host 为 ${JSON.stringify(merged.host)}（${sourceOf('host')}）时须设置 publicOrigin：` +
+          '客户端访问本服务所用的地址，http(s)://主机[:端口]',
+      );
+    return;
+  }
   const value = getPath(merged, key);
   throw new SettingsError(
     `设置项 ${key} 的值 ${JSON.stringify(value) ?? '(缺失)'} 不正确（${sourceOf(key)}）：应为${hint}`,

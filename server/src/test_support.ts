@@ -13,7 +13,8 @@ export async function testApp(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-test-'));
   const lines: string[] = [];
   const app = await buildApp({
-    settings: offlineProviders({ dataDir, staticDir: '', ...settings }),
+    // inject() sends "Host: localhost:80": the port the server would listen on
+    settings: offlineProviders({ dataDir, staticDir: '', port: 80, ...settings }),
     log: (l) => lines.push(l),
     ...more,
   });

@@ -9,7 +9,7 @@ let app: TestApp;
 afterEach(async () => app?.close());
 
 const getConfig = async (a: TestApp) =>
-  (await a.inject({ url: '/config/get?biz=lantu&os=android', headers: { host: '127.0.0.1:8080' } })).json<{
+  (await a.inject({ url: '/config/get?biz=lantu&os=android', headers: { host: '127.0.0.1:80' } })).json<{
     code: number;
     data: Record<string, unknown>;
   }>();
@@ -78,7 +78,7 @@ describe('the filing number of the about screen', () => {
 describe('GET /config/slb', () => {
   it('answers an identity host map with a TTL, without a token', async () => {
     app = await testApp();
-    const res = await app.inject({ url: '/config/slb?server=lantu', headers: { host: 'localhost:9000' } });
-    expect(res.json()).toEqual({ code: 200, msg: '成功', data: { TTL: 300, HostMap: { localhost: 'localhost' } } });
+    const res = await app.inject({ url: '/config/slb?server=lantu', headers: { host: '[::1]:80' } });
+    expect(res.json()).toEqual({ code: 200, msg: '成功', data: { TTL: 300, HostMap: { '[::1]': '[::1]' } } });
   });
 });

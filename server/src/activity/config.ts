@@ -81,7 +81,7 @@ export async function configRoutes(app: App) {
     '/config/slb',
     { config: { open: true }, schema: { querystring: SlbQuery, response: { 200: SlbReply } } },
     async (req) => {
-      const hosts = new Set([req.hostname, ...manifestHosts(app.settings.staticDir)]);
+      const hosts = new Set([new URL(originOf(app.settings, req)).hostname, ...manifestHosts(app.settings.staticDir)]);
       return ok({ TTL: SLB_TTL, HostMap: Object.fromEntries([...hosts].map((h) => [h, h])) });
     },
   );

@@ -27,7 +27,7 @@ class Jar {
 
 const form = (fields: Record<string, string>, jar = new Jar()) => ({
   payload: new URLSearchParams(fields).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080', cookie: jar.header },
+  headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost', cookie: jar.header },
 });
 
 /** Agrees on the authorisation page and returns the redirect's query. */
@@ -42,7 +42,7 @@ async function authorize(a: TestApp, provider: 'wechat' | 'qq', extra: Record<st
   });
   expect(res.statusCode).toBe(302);
   const to = new URL(res.headers.location as string);
-  expect(to.origin + to.pathname).toBe('http://127.0.0.1:8080/login/callback');
+  expect(to.origin + to.pathname).toBe('http://localhost/login/callback');
   return to.searchParams;
 }
 
@@ -53,7 +53,7 @@ const authPage = async (a: TestApp, jar: Jar, provider = 'wechat') =>
   jar.take(
     await a.inject({
       url: `/auth/authorize?provider=${provider}&state=x&redirect_uri=%2Flogin`,
-      headers: { host: '127.0.0.1:8080', cookie: jar.header },
+      headers: { host: 'localhost', cookie: jar.header },
     }),
   );
 
@@ -171,7 +171,7 @@ describe('authorisation page and sign-in exchange', () => {
       app = await testApp();
       const get = await app.inject({
         url: '/auth/authorize?provider=qq&redirect_uri=' + encodeURIComponent(uri),
-        headers: { host: '127.0.0.1:8080' },
+        headers: { host: 'localhost' },
       });
       expect(get.json()).toMatchObject({ code: 400 });
       const post = await app.inject({
@@ -180,7 +180,7 @@ describe('authorisation page and sign-in exchange', () => {
         ...form({ provider: 'qq', redirect_uri: uri, action: 'agree' }),
       });
       expect(post.json()).toMatchObject({ code: 400 });
-      expect(sameOriginUrl('http://127.0.0.1:8080', uri)).toBeNull();
+      expect(sameOriginUrl('http://localhost', uri)).toBeNull();
     },
   );
 

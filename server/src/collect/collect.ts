@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { forbidden, ok } from '../http/envelope.js';
-import { RateLimiter } from '../http/rate_limit.js';
+import { quota, RateLimiter } from '../http/rate_limit.js';
 import { redact } from '../http/redact.js';
 import { collectStore } from './collect_store.js';
 
@@ -44,16 +45,29 @@ const Done = { 200: EmptyEnvelope };
 /** Analytics events, crash reports and uploaded client logs. */
 export async function collectRoutes(app: App) {
   const store = app.stores.get(collectStore);
-  const eventLimit = new RateLimiter(10, 60_000);
-  const crashLimit = new RateLimiter(20, 60_000);
+  const quotas = app.settings.quotas;
+  const eventLimit = new RateLimiter(quotas.eventsPerMinute, 60_000);
+  const crashLimit = new RateLimiter(quotas.crashesPerMinute, 60_000);
   const logLimit = new RateLimiter(5, 60_000);
+  const logsPerDay = quota(quotas.logUploadsPerDay);
+  // the device id is the caller's to pick: the count goes by what it cannot pick
+  const callerOf = (req: FastifyRequest) => (req.userId ? `u${req.userId}` : `a${req.ip}`);
 
   app.post(
     '/collect/events',
-    { config: { open: true }, bodyLimit: 64 * 1024, schema: { body: Events, response: Done } },
+    {
+      config: { open: true },
+      bodyLimit: 64 * 1024,
+      schema: {
+        description:
+          'At most quotas.eventsPerMinute batches a minute per signed-in user, else per address, then code 429.',
+        body: Events,
+        response: Done,
+      },
+    },
     async (req) => {
       const body = req.body;
-      eventLimit.hit(body.device_id);
+      eventLimit.hit(callerOf(req));
       const now = app.now();
       // the user is the token's: an event without a session is anonymous, whatever the body says
       const uid = req.userId || null;
@@ -66,24 +80,39 @@ export async function collectRoutes(app: App) {
 
   app.post(
     '/collect/crash',
-    { config: { open: true }, bodyLimit: 16 * 1024, schema: { body: Crash, response: Done } },
+    {
+      config: { open: true },
+      bodyLimit: 16 * 1024,
+      schema: {
+        description:
+          'At most quotas.crashesPerMinute reports a minute per signed-in user, else per address, then code 429.',
+        body: Crash,
+        response: Done,
+      },
+    },
     async (req) => {
       const body = req.body;
-      crashLimit.hit(body.device_id);
+      crashLimit.hit(callerOf(req));
       const uid = req.userId || null;
       app.tx(() => store.crash.run(body.device_id, uid, redact(body.message), redact(body.stack), body.ua, app.now()));
       return ok(null);
     },
   );
 
-  app.post('/collect/logs', { bodyLimit: 4 * 1024 * 1024, schema: { body: Logs, response: Done } }, async (req) => {
-    const body = req.body;
-    if (uidOf(body.uid) !== req.userId) throw forbidden('只能上传自己的日志');
-    logLimit.hit(String(req.userId));
-    const dir = path.join(app.settings.dataDir, 'logs', String(req.userId));
-    fs.mkdirSync(dir, { recursive: true });
-    const file = path.join(dir, `${new Date(app.now()).toISOString().replace(/[:.]/g, '-')}.log`);
-    fs.writeFileSync(file, body.lines.map(redact).join('\n') + '\n');
-    return ok(null);
-  });
+  const logsRule = 'At most 5 uploads a minute and quotas.logUploadsPerDay a day per user, then code 429.';
+  app.post(
+    '/collect/logs',
+    { bodyLimit: 4 * 1024 * 1024, schema: { description: logsRule, body: Logs, response: Done } },
+    async (req) => {
+      const body = req.body;
+      if (uidOf(body.uid) !== req.userId) throw forbidden('只能上传自己的日志');
+      logLimit.hit(req.userId);
+      logsPerDay(req.userId);
+      const dir = path.join(app.settings.dataDir, 'logs', String(req.userId));
+      fs.mkdirSync(dir, { recursive: true });
+      const file = path.join(dir, `${new Date(app.now()).toISOString().replace(/[:.]/g, '-')}.log`);
+      fs.writeFileSync(file, body.lines.map(redact).join('\n') + '\n');
+      return ok(null);
+    },
+  );
 }

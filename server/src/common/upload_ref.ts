@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
+import { loopbackHost } from '../http/checks.js';
 import { isServableKey } from '../upload/keys.js';
 
 /** An upload kind: an image folder under velymo/user/, or "tw_sop" for the bug tool's attachments. */
@@ -8,7 +9,7 @@ export type UploadKind =
 
 /** The host clients reach this server's object store at. */
 export function storeHost(publicOrigin: string, req: FastifyRequest): string {
-  return new URL(publicOrigin || `http://${req.host}`).host;
+  return new URL(publicOrigin || `http://${loopbackHost(req)}`).host;
 }
 
 /**

@@ -95,7 +95,7 @@ describe('home data', () => {
     const file = writeSeed({ ...shipped, banners: [{ id: 'x', image: 'x.webp', route: '/home/search' }] });
     app = await testApp({ home: { seed: file } });
     expect((await get<HomeExtra>('/api/home/extra')).data.banners).toEqual([
-      { id: 'x', image: 'http://localhost:80/x.webp', route: '/home/search' },
+      { id: 'x', image: 'http://localhost/x.webp', route: '/home/search' },
     ]);
   });
 

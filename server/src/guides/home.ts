@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuidePage, HomeCase, HomeExtra, type GuideItem } from '../../../wire/guides.js';
-import type { FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { noticeStore } from '../notice/notice_store.js';
 import { homeSeedOf, type GuideSeed } from './home_seed.js';
-import { pictureUrl } from '../http/checks.js';
+import { originOf, pictureUrl } from '../http/checks.js';
 
 export const guideItem = (g: GuideSeed): GuideItem => ({
   id: g.id,
@@ -22,12 +21,11 @@ export const guideItem = (g: GuideSeed): GuideItem => ({
 /** The home tab's own data: banners with the notice count, example trips and the home guides. */
 export async function homeRoutes(app: App) {
   const seed = homeSeedOf(app);
-  const originOf = (req: FastifyRequest) => app.settings.publicOrigin || `${req.protocol}://${req.host}`;
 
   const notices = app.stores.get(noticeStore);
 
   app.get('/api/home/extra', { schema: { response: { 200: Envelope(HomeExtra) } } }, async (req) => {
-    const origin = originOf(req);
+    const origin = originOf(app.settings, req);
     return ok({
       friend_notice_count: notices.unread(req.userId, 'friend'),
       banners: seed.banners.map((b) => ({ ...b, image: pictureUrl(b.image, origin) })),
@@ -35,7 +33,7 @@ export async function homeRoutes(app: App) {
   });
 
   app.get('/api/examples/v3', { schema: { response: { 200: Envelope(Type.Array(HomeCase)) } } }, async (req) => {
-    const url = (p: string) => pictureUrl(p, originOf(req));
+    const url = (p: string) => pictureUrl(p, originOf(app.settings, req));
     return ok(
       seed.examples.map((e) => ({
         ...e,
@@ -48,7 +46,7 @@ export async function homeRoutes(app: App) {
   });
 
   app.get('/api/v2/guides/home', { schema: { response: { 200: Envelope(GuidePage) } } }, async (req) => {
-    const origin = originOf(req);
+    const origin = originOf(app.settings, req);
     const page: GuidePage = {
       list: seed.guides.map((g) => ({ ...guideItem(g), head_image: pictureUrl(g.head_image, origin) })),
       next_page: 0,

@@ -1,12 +1,30 @@
 import type { FastifyRequest } from 'fastify';
+import { badRequest } from './envelope.js';
 
 /** A JSON object: not null, not an array. */
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** The origin clients reach this server at: the setting, else the request's own. */
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::([1-9][0-9]{0,4}))?$/;
+
+/**
+ * The request's Host, when it names this machine's loopback address at the port the server listens
+ * on (the settings' port while it does not listen); anything else is refused with 400, so that no
+ * address the server hands out or checks against is ever one a caller made up.
+ */
+export function loopbackHost(req: FastifyRequest): string {
+  const host = req.host.toLowerCase();
+  const m = LOOPBACK_HOST.exec(host);
+  const address = req.server.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : req.server.settings.port;
+  const asked = m?.[1] ? Number(m[1]) : req.protocol === 'https' ? 443 : 80;
+  if (!m || asked !== port) throw badRequest('主机地址不是本服务的地址');
+  return host;
+}
+
+/** The origin clients reach this server at: the setting, else this machine's own (see `loopbackHost`). */
 export function originOf(settings: { publicOrigin: string }, req: FastifyRequest): string {
-  return settings.publicOrigin || `${req.protocol}://${req.host}`;
+  return settings.publicOrigin || new URL(`${req.protocol}://${loopbackHost(req)}`).origin;
 }
 
 /**

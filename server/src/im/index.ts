@@ -27,6 +27,15 @@ export async function installIm(app: App) {
     method: 'GET',
     url: '/im',
     handler: (_req, reply) => reply.callNotFound(),
+    // a foreign Host is refused before the upgrade, while there is still a reply to answer it with
+    preValidation: (req, _reply, done) => {
+      try {
+        if (req.ws) storeHost(app.settings.publicOrigin, req);
+      } catch (e) {
+        return done(e as Error);
+      }
+      done();
+    },
     wsHandler: (socket, req) => im.accept(socket, storeHost(app.settings.publicOrigin, req)),
   });
   app.addHook('preClose', async () => im.closeAll());

@@ -97,7 +97,7 @@ describe('GET /api/v2/points/:id with details', () => {
     // the seed's own pictures go out as full addresses of this server, others as they are
     expect([mine.have_image, mine.images]).toEqual([
       true,
-      ['http://localhost:80/assets/p1.jpeg', 'https://img.example.com/p2.jpeg'],
+      ['http://localhost/assets/p1.jpeg', 'https://img.example.com/p2.jpeg'],
     ]);
     const r = mine.recommends;
     expect([r.total, r.page, r.page_size, r.list.map((x) => [x.user_id, x.ip_address])]).toEqual([
@@ -147,7 +147,7 @@ describe('the review and photo cursors', () => {
   });
 
   it('page photos from 0 or an empty cursor to −1, never 0, and −1 gives nothing', async () => {
-    const photos = Array.from({ length: 45 }, (_, i) => `http://localhost:80/u${i}`);
+    const photos = Array.from({ length: 45 }, (_, i) => `http://localhost/u${i}`);
     await appWith([{ point_id: 1, photos, reviews: [] }]);
     const me = testUser(app);
     for (const first of ['0', '']) {

@@ -10,7 +10,7 @@ afterEach(async () => app?.close());
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)]);
 const HTML = Buffer.from('<!doctype html><script>alert(1)</script>');
-const HOST = 'bugs.test';
+const HOST = '127.0.0.1';
 
 type User = ReturnType<typeof testUser>;
 interface Reply {

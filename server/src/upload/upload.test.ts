@@ -313,9 +313,9 @@ describe('thumbnails of stored pictures', () => {
 describe('GET /v4/query', () => {
   it('names this server as the one upload host', async () => {
     app = await testApp();
-    const res = await app.inject({ url: '/v4/query?ak=k&bucket=b', headers: { host: 'example.test:9000' } });
+    const res = await app.inject({ url: '/v4/query?ak=k&bucket=b', headers: { host: '127.0.0.1:80' } });
     expect(body(res).data).toEqual({
-      hosts: [{ region: 'local', ttl: 86400, up: { domains: ['example.test:9000'] } }],
+      hosts: [{ region: 'local', ttl: 86400, up: { domains: ['127.0.0.1'] } }],
     });
   });
 });

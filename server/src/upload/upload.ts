@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
+import { storeHost } from '../common/upload_ref.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
 import { thumbnailsFor } from '../providers/thumbnails.js';
@@ -62,7 +63,7 @@ export async function uploadRoutes(app: App) {
       },
     },
     async (req) => {
-      const host = app.settings.publicOrigin ? new URL(app.settings.publicOrigin).host : req.host;
+      const host = storeHost(app.settings.publicOrigin, req);
       return ok({ hosts: [{ region: 'local', ttl: HOSTS_TTL, up: { domains: [host] } }] });
     },
   );

@@ -7,7 +7,7 @@ import { decodeEntry, initializeMmkv } from '../tw_base_mmkv/mmkv_web';
  * earlier are held until then. A failed batch stays queued for the next attempt.
  */
 export const BATCH_MAX = 100;
-/** Time between batches; the server takes 10 batches a minute per device. */
+/** Time between batches; the server takes a few hundred a minute per address (a group on one Wi-Fi). */
 export const FLUSH_INTERVAL_MS = 10_000;
 /** Events held at most; the oldest go first when the server stays out of reach. */
 export const QUEUE_MAX = 1000;
