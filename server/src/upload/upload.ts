@@ -16,6 +16,7 @@ import { parseImageView, THUMB_LADDER } from '../upload/image_view.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../upload/keys.js';
 import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
+import { releaseUnreferenced } from './references.js';
 import { uploadStore } from './upload_store.js';
 
 const UploadReply = Envelope(Type.Object({ key: Type.String(), fsize: Type.Integer(), mimeType: Type.String() }));
@@ -100,6 +101,9 @@ export async function uploadRoutes(app: App) {
     if (!file.startsWith(dir + path.sep)) throw notFound('文件不存在');
     return file;
   };
+
+  // a file goes with the last stored text that names it
+  releaseUnreferenced(app.db, store, fileOf, log);
 
   await app.register(multipart, {
     // three small fields and one file; the file's own limit is counted as it is written
