@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { testApp, testUser } from '../test_support.js';
@@ -446,6 +446,35 @@ describe('uploads checked before they are read, and bounded', () => {
     expect(body(await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data })).code).toBe(
       200,
     );
+  });
+
+  it('bounds the uploads at once from one address, and takes the next once one is done', async () => {
+    app = await testApp({ uploads: { perDay: 2000, mibPerDay: 8192, atOnce: 128, atOncePerAddress: 1 } });
+    const u = testUser(app);
+    const token = await uploadToken(u.auth);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const slow = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=xB' },
+    });
+    const answered = new Promise<string>((resolve) =>
+      slow.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      }),
+    );
+    slow.write(part('token', token) + part('key', avatarKey(u.id)) + filePart);
+    slow.write(PNG);
+    // the slow one is being written: its passing file is there
+    await vi.waitFor(() => expect(storedFiles(app).length).toBe(1));
+    expect((await upload({ token, key: avatarKey(u.id) }, { data: PNG })).json()).toMatchObject({ code: 429 });
+    slow.end('\r\n--xB--\r\n');
+    expect(JSON.parse(await answered)).toMatchObject({ code: 200 });
+    expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(200);
   });
 });
 
