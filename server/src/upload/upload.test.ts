@@ -221,7 +221,7 @@ describe('thumbnails of stored pictures', () => {
       .jpeg()
       .withMetadata({ orientation: 6 })
       .toBuffer();
-  let shared: App;
+  let shared: Awaited<ReturnType<typeof testApp>>;
   let url = '';
   let stored = Buffer.alloc(0);
   // a picture's signature over damaged bytes
@@ -346,11 +346,16 @@ describe('thumbnails of stored pictures', () => {
     expect((await sharp(kept.rawPayload).metadata()).height).toBe(5);
   });
 
-  it('answers a damaged picture as stored, never a 5xx', async () => {
-    const res = await shared.inject({ url: `${brokenUrl}?imageView2/1/w/50/h/50` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(res.rawPayload.equals(broken)).toBe(true);
+  it('answers a damaged picture as stored, never a 5xx, and tries it once', async () => {
+    const failures = () => shared.lines.filter((l) => l.includes('no thumbnail of')).length;
+    const before = failures();
+    for (let i = 0; i < 3; i++) {
+      const res = await shared.inject({ url: `${brokenUrl}?imageView2/1/w/50/h/50` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.rawPayload.equals(broken)).toBe(true);
+    }
+    expect(failures()).toBe(before + 1);
   });
 
   it('answers the original where resizing is off', async () => {

@@ -10,7 +10,7 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
-import { KEPT_SIZES, overPixelLimit, thumbnailsFor } from '../providers/thumbnails.js';
+import { KEPT_SIZES, overPixelLimit, PIXEL_LIMIT, thumbnailsFor } from '../providers/thumbnails.js';
 import { setting } from '../settings.js';
 import { parseImageView, THUMB_LADDER } from '../upload/image_view.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../upload/keys.js';
@@ -46,7 +46,8 @@ const UPLOAD_RULES =
   'and a refused upload closes the connection. Keys: "velymo/user/<kind>/<own id>/<13-digit ms>1" ' +
   'or "tw_sop/<biz>/<own id>/<13-digit ms>…", then an optional "_" and 8–16 letters or digits and an optional ' +
   'extension; a key without that random part is stored with "_" and 12 random ones (before the extension), ' +
-  'and the reply names the stored key. Pictures (JPEG, PNG, GIF, WebP) up to 20 MiB and 64 million pixels, ' +
+  'and the reply names the stored key. Pictures (JPEG, PNG, GIF, WebP) up to 20 MiB and ' +
+  `${PIXEL_LIMIT / 1_000_000} million pixels, ` +
   'bug-tool videos up to 100 MiB (413); the type is read from the bytes (415). Per user a day at most ' +
   '`uploads.perDay` files and `uploads.mibPerDay` MiB, at once `uploads.atOncePerAddress` per address and ' +
   '`uploads.atOnce` in all (429).';
@@ -181,7 +182,7 @@ export async function uploadRoutes(app: App) {
       if (!mime || (!info.video && !isImageMime(mime))) throw new ApiError(415, '不支持的文件类型');
       if (isImageMime(mime) && size > 20 * MIB) throw new ApiError(413, '文件大小不能超过20M');
       if (isImageMime(mime) && (await overPixelLimit(tmp, log)))
-        throw new ApiError(413, '图片尺寸过大，不能超过6400万像素');
+        throw new ApiError(413, `图片尺寸过大，不能超过${PIXEL_LIMIT / 10_000}万像素`);
       if (today.bytes + size > bytesPerDay) throw tooMany('今日上传已达上限，请明天再试');
       if (!(await check.checkFile(key, mime, tmp))) throw badRequest('内容未通过审核');
 
