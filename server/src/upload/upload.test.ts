@@ -203,6 +203,16 @@ describe('POST /upload and GET /files/<key>', () => {
     expect([400, 415]).toContain(body(res).code);
   });
 
+  it('answers a form of too many fields with 413 in the envelope, before any file', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const token = await uploadToken(u.auth);
+    const fields = { token, key: avatarKey(u.id), a: '1', b: '2', c: '3', d: '4' };
+    const res = await upload(fields, { data: PNG });
+    expect(res.json()).toMatchObject({ code: 413, msg: '表单内容过多' });
+    expect([rows(app), storedFiles(app)]).toEqual([0, []]);
+  });
+
   it.each([['/files/../app.db'], ['/files/%2e%2e/app.db'], ['/files/velymo/user/avatar/1/none']])(
     'answers %s with the JSON 404',
     async (url) => {
