@@ -70,7 +70,7 @@ export async function overPixelLimit(file: string, log: (line: string) => void):
 }
 
 /** A bounded number of tasks at once and waiting; null when both are full. */
-function gate(running: number, waiting: number) {
+export function gate(running: number, waiting: number) {
   let active = 0;
   const queue: (() => void)[] = [];
   // a finished task hands its place straight to the next in line
