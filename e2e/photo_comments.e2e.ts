@@ -47,9 +47,10 @@ async function albumPhoto(who: Who, activity: string): Promise<{ id: string; url
     payload,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
-  expect(up.json<{ code: number }>().code).toBe(200);
+  const stored = up.json<{ code: number; data: { key: string } }>();
+  expect(stored.code).toBe(200);
   const [photo] = await api<{ id: string; url: string }[]>(suite, who, 'POST', `/api/activities/${activity}/message`, {
-    image_urls: [`${suite.server.origin}/files/${key}`],
+    image_urls: [`${suite.server.origin}/files/${stored.data.key}`],
   });
   return photo!;
 }
@@ -85,7 +86,11 @@ describe('photo comments between two members', () => {
     await expect.poll(() => pb.getByTestId('status').textContent(), { timeout: 20_000 }).toBe('logined');
     const overlay = pb.locator('[data-testid="album-comment-widget"][data-loaded="true"]');
     // the gallery itself, not its comments (a slow answer): a second tap would land on the photo
-    await tapAndAwait(pb, pb.getByTestId('open-gallery'), async () => (await pb.getByTestId('gallery-slide').count()) > 0);
+    await tapAndAwait(
+      pb,
+      pb.getByTestId('open-gallery'),
+      async () => (await pb.getByTestId('gallery-slide').count()) > 0,
+    );
     await overlay.waitFor({ timeout: 20_000 });
 
     // the uploader's name and the bare counter, whose tap opens the empty panel

@@ -59,6 +59,16 @@ export const SettingsSchema = Type.Object(
       },
       { additionalProperties: true },
     ),
+    /** uploads per user a day, and at once per address and in all */
+    uploads: Type.Object(
+      {
+        perDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        mibPerDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数（MiB）' }),
+        atOnce: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        atOncePerAddress: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+      },
+      { additionalProperties: true },
+    ),
     /** the push services the server sends to: host names, "*.<domain>" for its subdomains, ":port" to pin one */
     push: Type.Object(
       {
@@ -90,6 +100,7 @@ export const DEFAULT_SETTINGS: Settings = {
   rsaKeyFile: 'rsa_private.pem',
   rateLimit: { perSecond: 30, burst: 60 },
   quotas: { openPostsPerMinute: 600, eventsPerMinute: 300, crashesPerMinute: 120, logUploadsPerDay: 20 },
+  uploads: { perDay: 2000, mibPerDay: 8192, atOnce: 128, atOncePerAddress: 32 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },

@@ -42,8 +42,9 @@ async function uploaded(u: User, kind = 'album'): Promise<string> {
     payload,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
-  expect(res.json<{ code: number }>().code).toBe(200);
-  return `http://localhost/files/${key}`;
+  const reply = res.json<{ code: number; data: { key: string } }>();
+  expect(reply.code).toBe(200);
+  return `http://localhost/files/${reply.data.key}`;
 }
 
 const post = (u: User, activity: number | string, body: unknown) =>

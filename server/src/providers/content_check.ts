@@ -4,7 +4,8 @@ import { StartupError } from '../startup_error.js';
 export interface ContentCheck {
   /** the name the log shows, so that a deployment knows which check ran */
   readonly name: string;
-  checkFile(key: string, mime: string, data: Buffer): Promise<boolean>;
+  /** `file`: the written file, not yet in its place */
+  checkFile(key: string, mime: string, file: string): Promise<boolean>;
 }
 
 /** The offline default: nothing is checked and everything is accepted, and the log says so. */

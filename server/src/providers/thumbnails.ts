@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Sharp, SharpOptions } from 'sharp';
 import { StartupError } from '../startup_error.js';
-import { thumbSuffix, type ThumbFormat, type ThumbSpec } from '../upload/image_view.js';
+import { thumbSuffix, type ThumbSpec } from '../upload/image_view.js';
 
 export interface ThumbFile {
   file: string;
@@ -27,52 +27,80 @@ export const noThumbnails: Thumbnails = {
   },
 };
 
-const SOURCE: Record<string, ThumbFormat> = {
+const SOURCE: Record<string, string> = {
   'image/jpeg': 'jpeg',
   'image/png': 'png',
   'image/webp': 'webp',
   'image/gif': 'gif',
-};
-const MIME: Record<ThumbFormat, string> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
 };
 
 type SharpFactory = (input: string, options?: SharpOptions) => Sharp;
 
 /** Sizes kept per picture: the app asks for a handful; anyone holding a link could ask for thousands. */
 export const KEPT_SIZES = 32;
+/** The largest picture taken and resized: a 61 MP camera's photos pass, a decompression bomb does not. */
+export const PIXEL_LIMIT = 64_000_000;
+/** Resizes at once and waiting; beyond them a request gets the original rather than a place in line. */
+export const RESIZING = 2;
+export const WAITING = 16;
+/** Copies that could not be made, remembered so they are not tried again on every request. */
+const FAILURES_KEPT = 1000;
 
-function encode(img: Sharp, format: ThumbFormat, quality: number | null): Sharp {
-  const q = quality ?? undefined;
-  if (format === 'jpeg') return img.jpeg({ quality: q });
-  if (format === 'webp') return img.webp({ quality: q });
-  if (format === 'png') return img.png();
-  return img.gif();
+let factory: Promise<SharpFactory | null> | null = null;
+const loadSharp = (log: (line: string) => void) =>
+  (factory ??= import('sharp').then(
+    (m) => m.default as SharpFactory,
+    (e: unknown) => {
+      log(`[upload] thumbnails off, sharp did not load: ${String(e)}`);
+      return null;
+    },
+  ));
+
+/**
+ * Whether a stored picture is over the pixel limit, read from its header alone. A picture whose
+ * header cannot be read passes: it cannot be resized either, and is answered as stored.
+ */
+export async function overPixelLimit(file: string, log: (line: string) => void): Promise<boolean> {
+  const sharp = await loadSharp(log);
+  if (!sharp) return false;
+  const meta = await sharp(file)
+    .metadata()
+    .catch(() => null);
+  return !!meta?.width && !!meta.height && meta.width * meta.height > PIXEL_LIMIT;
+}
+
+/** A bounded number of tasks at once and waiting; null when both are full. */
+export function gate(running: number, waiting: number) {
+  let active = 0;
+  const queue: (() => void)[] = [];
+  // a finished task hands its place straight to the next in line
+  const release = () => {
+    const next = queue.shift();
+    if (next) next();
+    else active--;
+  };
+  return <T>(task: () => Promise<T>): Promise<T> | null => {
+    if (active < running) {
+      active++;
+      return task().finally(release);
+    }
+    if (queue.length >= waiting) return null;
+    return new Promise<void>((go) => queue.push(go)).then(() => task().finally(release));
+  };
 }
 
 /** Resizing with sharp, loaded at the first request; where it cannot load, the originals are served. */
 export function sharpThumbnails(log: (line: string) => void): Thumbnails {
-  let factory: Promise<SharpFactory | null> | null = null;
-  const load = () =>
-    (factory ??= import('sharp').then(
-      (m) => m.default as SharpFactory,
-      (e: unknown) => {
-        log(`[upload] thumbnails off, sharp did not load: ${String(e)}`);
-        return null;
-      },
-    ));
   // one resize per copy at a time, however many requests ask for it at once
-  const making = new Map<string, Promise<ThumbFile | null>>();
+  const making = new Map<string, Promise<{ file: string; size: number } | null>>();
+  const failed = new Set<string>();
+  const limited = gate(RESIZING, WAITING);
 
-  async function make(sharp: SharpFactory, file: string, target: string, spec: ThumbSpec, from: ThumbFormat) {
-    const out = spec.format ?? from;
-    // frames survive only between kinds that animate; a still copy takes the first frame
-    const animated = (from === 'gif' || from === 'webp') && (out === 'gif' || out === 'webp');
-    let img = sharp(file, { animated });
-    // a photo's orientation tag is applied before it is dropped with the rest of its metadata
+  async function make(sharp: SharpFactory, file: string, target: string, spec: ThumbSpec, format: string) {
+    // frames survive in kinds that animate; a still picture is turned by its orientation tag
+    // before that tag is dropped with the rest of its metadata
+    const animated = format === 'gif' || format === 'webp';
+    let img = sharp(file, { animated, limitInputPixels: PIXEL_LIMIT });
     if (!animated) img = img.rotate();
     const both = spec.width !== null && spec.height !== null;
     img = img.resize({
@@ -81,39 +109,56 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
       fit: spec.mode === 1 && both ? 'cover' : 'inside',
       withoutEnlargement: true,
     });
-    const data = await encode(img, out, spec.quality).toBuffer();
+    const data = await img.toBuffer();
     // written whole under a passing name, so a reader never sees half a copy
     const tmp = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     await fs.promises.writeFile(tmp, data, { flag: 'wx' });
     await fs.promises.rename(tmp, target);
-    return { file: target, mime: MIME[out], size: data.length };
+    return { file: target, size: data.length };
+  }
+
+  /** Copies of `file` on disk and being made. */
+  function copiesOf(file: string) {
+    const name = `${path.basename(file)}~`;
+    let n = 0;
+    for (const t of making.keys()) if (t.startsWith(`${file}~`)) n++;
+    try {
+      // read at once, so the count and the place taken below cannot be overtaken by another request
+      for (const f of fs.readdirSync(path.dirname(file))) if (f.startsWith(name) && !f.endsWith('.tmp')) n++;
+    } catch {
+      /* no folder: no copies */
+    }
+    return n;
   }
 
   return {
     name: 'sharp',
     async variant(file, mime, spec) {
-      const from = SOURCE[mime];
-      if (!from) return null;
-      const out = spec.format ?? from;
+      const format = SOURCE[mime];
+      if (!format) return null;
       // "~" is in no object key, so a copy never takes the name of an upload
-      const target = `${file}~${thumbSuffix(spec, out)}`;
+      const target = `${file}~${thumbSuffix(spec, format)}`;
       const kept = await fs.promises.stat(target).catch(() => null);
-      if (kept) return { file: target, mime: MIME[out], size: kept.size };
-      const sharp = await load();
+      if (kept) return { file: target, mime, size: kept.size };
+      if (failed.has(target)) return null;
+      const sharp = await loadSharp(log);
       if (!sharp) return null;
       let job = making.get(target);
       if (!job) {
-        const name = `${path.basename(file)}~`;
-        const siblings = await fs.promises.readdir(path.dirname(file)).catch(() => []);
-        if (siblings.filter((f) => f.startsWith(name) && !f.endsWith('.tmp')).length >= KEPT_SIZES) return null;
-        job = make(sharp, file, target, spec, from).catch((e: unknown) => {
+        if (copiesOf(file) >= KEPT_SIZES) return null;
+        const queued = limited(() => make(sharp, file, target, spec, format));
+        if (!queued) return null;
+        job = queued.catch((e: unknown) => {
           log(`[upload] no thumbnail of ${file}: ${e instanceof Error ? e.message : String(e)}`);
+          if (failed.size >= FAILURES_KEPT) failed.delete(failed.values().next().value!);
+          failed.add(target);
           return null;
         });
         making.set(target, job);
         void job.finally(() => making.delete(target));
       }
-      return job;
+      const made = await job;
+      return made && { ...made, mime };
     },
   };
 }

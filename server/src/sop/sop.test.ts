@@ -41,7 +41,8 @@ async function uploadAs(u: User, key: string, data: Buffer): Promise<Reply> {
   return (await app.inject({ method: 'POST', url: '/upload', ...form({ token, key }, data) })).json<Reply>();
 }
 
-const sopKey = (uid: number, n = 1) => `tw_sop/lantu/${uid}/${1700000000000 + n}`;
+// a random part of its own, so the stored key is the one asked for
+const sopKey = (uid: number, n = 1) => `tw_sop/lantu/${uid}/${1700000000000 + n}_r4nd0m${n}x`;
 const urlOf = (key: string) => `http://${HOST}/files/${key}`;
 
 const call = (u: User, method: 'GET' | 'POST', url: string, payload?: object) =>
@@ -168,7 +169,7 @@ describe('the bug service', () => {
     const u = testUser(app);
     const other = testUser(app);
     expect((await uploadAs(other, sopKey(other.id), PNG)).code).toBe(200);
-    const avatar = `velymo/user/avatar/${u.id}/17000000000001`;
+    const avatar = `velymo/user/avatar/${u.id}/17000000000001_r4nd0m1x`;
     expect((await uploadAs(u, avatar, PNG)).code).toBe(200);
     for (const key of [sopKey(other.id), avatar]) {
       const res = await call(u, 'POST', '/bug/submit', report(u, { resources: [{ url: urlOf(key), type: 'image' }] }));

@@ -1,61 +1,58 @@
-/** The picture kinds a resized copy may be written as. */
-export const THUMB_FORMATS = ['jpeg', 'png', 'webp', 'gif'] as const;
-export type ThumbFormat = (typeof THUMB_FORMATS)[number];
-
-export const THUMB_MAX_SIDE = 2048;
+/** The sides a resized copy is made at: any asked side is taken up to the next of these. */
+export const THUMB_LADDER = [64, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048] as const;
+export const THUMB_MAX_SIDE = THUMB_LADDER[THUMB_LADDER.length - 1]!;
 
 /**
  * One resize the client asks for. Mode 1 fills the box and crops the overflow from the centre;
  * mode 2 fits inside it. With one side only, both keep the picture's proportions.
- * A null format keeps the original's kind; a null quality the encoder's default.
  */
 export interface ThumbSpec {
   mode: 1 | 2;
   width: number | null;
   height: number | null;
-  format: ThumbFormat | null;
-  quality: number | null;
 }
 
-const FORMAT_NAMES: Record<string, ThumbFormat> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', webp: 'webp', gif: 'gif' };
+const stepOf = (side: number) => THUMB_LADDER.find((s) => s >= side) ?? THUMB_MAX_SIDE;
 
 /**
- * The resize a file URL's query asks for ("imageView2/<mode>/w/<W>/h/<H>/format/<F>/q/<Q>",
- * every part after the mode optional), or null when the query asks for none or is not well formed:
- * such a request is answered with the original. Sides above the largest are taken as the largest.
+ * The asked box on the ladder: its larger side up to the next step and the other scaled alike, so
+ * a few copies serve every screen and device-pixel size, and the box keeps its proportions.
+ */
+function onLadder(width: number | null, height: number | null): [number | null, number | null] {
+  const larger = Math.max(width ?? 0, height ?? 0);
+  const factor = stepOf(larger) / larger;
+  const scaled = (side: number | null) => (side === null ? null : Math.max(1, Math.round(side * factor)));
+  return [scaled(width), scaled(height)];
+}
+
+/**
+ * The resize a file URL's query asks for ("imageView2/<mode>/w/<W>/h/<H>", every part after the mode
+ * optional), or null when the query asks for none or is not well formed: such a request is answered
+ * with the original. A format or quality is read past: copies keep the original's kind.
  */
 export function parseImageView(url: string): ThumbSpec | null {
   const at = url.indexOf('?');
   if (at < 0) return null;
   const parts = url.slice(at + 1).split('/');
   if (parts[0] !== 'imageView2' || (parts[1] !== '1' && parts[1] !== '2')) return null;
-  const spec: ThumbSpec = { mode: parts[1] === '1' ? 1 : 2, width: null, height: null, format: null, quality: null };
+  let width: number | null = null;
+  let height: number | null = null;
   const seen = new Set<string>();
   for (let i = 2; i < parts.length; i += 2) {
     const key = parts[i]!;
     const value = parts[i + 1];
     if (value === undefined || seen.has(key)) return null;
     seen.add(key);
-    if (key === 'format') {
-      const format = FORMAT_NAMES[value.toLowerCase()];
-      if (!format) return null;
-      spec.format = format;
-      continue;
-    }
-    if (!/^[0-9]{1,9}$/.test(value)) return null;
-    const n = Number(value);
-    if (key === 'w' || key === 'h') {
-      if (n < 1) return null;
-      spec[key === 'w' ? 'width' : 'height'] = Math.min(n, THUMB_MAX_SIDE);
-    } else if (key === 'q') {
-      if (n < 1 || n > 100) return null;
-      spec.quality = n;
-    } else return null;
+    if (key === 'format' || key === 'q') continue;
+    if (key !== 'w' && key !== 'h') return null;
+    if (!/^[0-9]{1,9}$/.test(value) || Number(value) < 1) return null;
+    if (key === 'w') width = Number(value);
+    else height = Number(value);
   }
-  if (spec.width === null && spec.height === null && spec.format === null && spec.quality === null) return null;
-  return spec;
+  if (width === null && height === null) return null;
+  [width, height] = onLadder(width, height);
+  return { mode: parts[1] === '1' ? 1 : 2, width, height };
 }
 
-/** A file-name part that names the resize: equal requests (after clamping) share one cached copy. */
-export const thumbSuffix = (s: ThumbSpec, format: ThumbFormat) =>
-  `m${s.mode}_w${s.width ?? 0}_h${s.height ?? 0}_q${s.quality ?? 0}.${format}`;
+/** A file-name part that names the resize: requests on one ladder step share one cached copy. */
+export const thumbSuffix = (s: ThumbSpec, format: string) => `m${s.mode}_w${s.width ?? 0}_h${s.height ?? 0}.${format}`;

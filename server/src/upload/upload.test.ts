@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { testApp, testUser } from '../test_support.js';
@@ -49,6 +52,18 @@ interface Reply {
 const body = (res: { json: <T>() => T }) => res.json<Reply>();
 
 const avatarKey = (uid: number, tail = '') => `velymo/user/avatar/${uid}/17000000000001${tail}`;
+/** The stored key of a successful upload. */
+const storedKey = (res: { json: <T>() => T }) => {
+  const r = body(res);
+  expect(r).toMatchObject({ code: 200 });
+  return r.data!.key as string;
+};
+const rows = (a: App) => (a.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+/** Every file under the store folder, passing ones included. */
+const storedFiles = (a: App) =>
+  fs
+    .readdirSync(path.join(a.settings.dataDir, 'uploads'), { recursive: true, encoding: 'utf8' })
+    .filter((f) => fs.statSync(path.join(a.settings.dataDir, 'uploads', f)).isFile());
 
 describe('POST /upload and GET /files/<key>', () => {
   it('stores a picture under its key and serves it back as that type, never as a page', async () => {
@@ -68,12 +83,38 @@ describe('POST /upload and GET /files/<key>', () => {
     expect(file.rawPayload.equals(PNG)).toBe(true);
   });
 
-  it('refuses a key that is already taken', async () => {
-    app = await testApp();
+  it('stores a key that names only its time with a random part, and keeps one that brings its own', async () => {
+    app = await testApp({ biz: 'lantu' });
     const u = testUser(app);
     const token = await uploadToken(u.auth);
-    expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(200);
-    expect((await upload({ token, key: avatarKey(u.id) }, { data: PNG })).json()).toMatchObject({ code: 409 });
+    const given = [avatarKey(u.id), avatarKey(u.id, '.jpg'), `tw_sop/lantu/${u.id}/1700000000000`];
+    const stored = [];
+    for (const key of given) stored.push(storedKey(await upload({ token, key }, { data: PNG })));
+    expect(stored[0]).toMatch(new RegExp(`^velymo/user/avatar/${u.id}/17000000000001_[A-Za-z0-9]{12}$`));
+    expect(stored[1]).toMatch(new RegExp(`^velymo/user/avatar/${u.id}/17000000000001_[A-Za-z0-9]{12}\\.jpg$`));
+    expect(stored[2]).toMatch(new RegExp(`^tw_sop/lantu/${u.id}/1700000000000_[A-Za-z0-9]{12}$`));
+    // the same asked key twice is two files
+    expect(stored[0]).not.toBe(storedKey(await upload({ token, key: given[0]! }, { data: PNG })));
+    for (const key of stored) expect((await app.inject({ url: `/files/${key}` })).statusCode).toBe(200);
+    // a random part of the caller's own: kept, and taken only once
+    const own = avatarKey(u.id, '_ab12Cd34');
+    expect(storedKey(await upload({ token, key: own }, { data: PNG }))).toBe(own);
+    expect((await upload({ token, key: own }, { data: PNG })).json()).toMatchObject({ code: 409 });
+    // a part too short to be unguessable
+    expect(body(await upload({ token, key: avatarKey(u.id, '_abc1234') }, { data: PNG })).code).toBe(400);
+  });
+
+  it('serves a file stored before random parts were given', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const key = avatarKey(u.id);
+    const file = path.join(app.settings.dataDir, 'uploads', key);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, PNG);
+    app.db
+      .prepare('INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(key, u.id, 'avatar', PNG.length, 'image/png', app.now());
+    expect((await app.inject({ url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
   });
 
   it.each([
@@ -93,9 +134,9 @@ describe('POST /upload and GET /files/<key>', () => {
     const u = testUser(app);
     const token = await uploadToken(u.auth);
     now += 3 * 3600 * 1000 - 1;
-    expect(body(await upload({ token, key: avatarKey(u.id, '_aaaa') }, { data: PNG })).code).toBe(200);
+    expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(200);
     now += 1;
-    expect(body(await upload({ token, key: avatarKey(u.id, '_bbbb') }, { data: PNG })).code).toBe(403);
+    expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(403);
   });
 
   it('refuses a key under another user’s id, even with a valid token', async () => {
@@ -132,7 +173,8 @@ describe('POST /upload and GET /files/<key>', () => {
     const u = testUser(app);
     const res = await upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data });
     expect(res.json()).toMatchObject({ code, msg });
-    expect((await app.inject({ url: `/files/${avatarKey(u.id)}` })).json()).toMatchObject({ code: 404 });
+    expect(res.headers.connection).toBe('close');
+    expect([rows(app), storedFiles(app)]).toEqual([0, []]);
   });
 
   it('takes an image of exactly 20 MiB and a bug-tool video of the caller', async () => {
@@ -141,9 +183,13 @@ describe('POST /upload and GET /files/<key>', () => {
     const token = await uploadToken(u.auth);
     const big = Buffer.concat([PNG, Buffer.alloc(20 * MIB - PNG.length)]);
     expect(body(await upload({ token, key: avatarKey(u.id) }, { data: big })).data?.fsize).toBe(20 * MIB);
-    const video = `tw_sop/lantu/${u.id}/1700000000000ab.mp4`;
-    const res = await upload({ token, key: video }, { data: MP4, type: 'video/mp4' });
+    const res = await upload(
+      { token, key: `tw_sop/lantu/${u.id}/1700000000000ab.mp4` },
+      { data: MP4, type: 'video/mp4' },
+    );
     expect(body(res).data).toMatchObject({ mimeType: 'video/mp4' });
+    const video = storedKey(res);
+    expect(video).toMatch(/^tw_sop\/lantu\/\d+\/1700000000000ab_[A-Za-z0-9]{12}\.mp4$/);
     expect((await app.inject({ url: `/files/${video}` })).headers['content-type']).toBe('video/mp4');
   });
 
@@ -155,6 +201,16 @@ describe('POST /upload and GET /files/<key>', () => {
     const res = await app.inject({ method: 'POST', url: '/upload', headers, payload });
     expect(res.statusCode).toBe(200);
     expect([400, 415]).toContain(body(res).code);
+  });
+
+  it('answers a form of too many fields with 413 in the envelope, before any file', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    const token = await uploadToken(u.auth);
+    const fields = { token, key: avatarKey(u.id), a: '1', b: '2', c: '3', d: '4' };
+    const res = await upload(fields, { data: PNG });
+    expect(res.json()).toMatchObject({ code: 413, msg: '表单内容过多' });
+    expect([rows(app), storedFiles(app)]).toEqual([0, []]);
   });
 
   it.each([['/files/../app.db'], ['/files/%2e%2e/app.db'], ['/files/velymo/user/avatar/1/none']])(
@@ -175,7 +231,7 @@ describe('thumbnails of stored pictures', () => {
       .jpeg()
       .withMetadata({ orientation: 6 })
       .toBuffer();
-  let shared: App;
+  let shared: Awaited<ReturnType<typeof testApp>>;
   let url = '';
   let stored = Buffer.alloc(0);
   // a picture's signature over damaged bytes
@@ -194,35 +250,39 @@ describe('thumbnails of stored pictures', () => {
     const key = `velymo/user/album/${u.id}/17000000000001.jpg`;
     stored = await photo();
     broken = Buffer.concat([stored.subarray(0, 200), Buffer.alloc(300, 1)]);
-    const keys = [key, `velymo/user/album/${u.id}/17000000000011.jpg`];
+    const keys: string[] = [];
     for (const [k, data] of [
-      [keys[0]!, stored],
-      [keys[1]!, broken],
-    ] as const) {
-      const res = await shared.inject({ method: 'POST', url: '/upload', ...form({ token, key: k }, { data }) });
-      expect(res.json()).toMatchObject({ code: 200 });
-    }
+      [key, stored],
+      [`velymo/user/album/${u.id}/17000000000011.jpg`, broken],
+    ] as const)
+      keys.push(
+        storedKey(await shared.inject({ method: 'POST', url: '/upload', ...form({ token, key: k }, { data }) })),
+      );
     url = `/files/${keys[0]}`;
     brokenUrl = `/files/${keys[1]}`;
   });
   afterAll(async () => shared?.close());
 
   it.each([
-    // query, content type, width × height
-    ['?imageView2/1/w/200/h/100', 'image/jpeg', [200, 100]],
-    ['?imageView2/2/w/300', 'image/jpeg', [300, 400]],
-    ['?imageView2/2/h/200', 'image/jpeg', [150, 200]],
+    // query, width × height: each side taken up to the next step of the ladder, the box's other alike
+    ['?imageView2/1/w/200/h/100', [256, 128]],
+    ['?imageView2/2/w/300', [384, 512]],
+    ['?imageView2/2/h/200', [192, 256]],
     // one side of a fill keeps the proportions rather than cropping a square
-    ['?imageView2/1/h/120', 'image/jpeg', [90, 120]],
-    ['?imageView2/2/w/300/h/300', 'image/jpeg', [225, 300]],
-    ['?imageView2/2/w/300/format/webp/q/60', 'image/webp', [300, 400]],
-    ['?imageView2/1/w/100/h/100/format/png', 'image/png', [100, 100]],
+    ['?imageView2/1/h/120', [96, 128]],
+    ['?imageView2/2/w/300/h/300', [288, 384]],
+    // a step exactly is kept
+    ['?imageView2/1/w/64/h/64', [64, 64]],
+    // a kind or quality asked for is read past
+    ['?imageView2/2/w/300/format/webp/q/60', [384, 512]],
+    ['?imageView2/1/w/100/h/100/format/png', [128, 128]],
+    ['?imageView2/2/w/100/q/0', [128, 171]],
     // a side beyond the largest is the largest, and a picture is never enlarged
-    ['?imageView2/2/w/99999999', 'image/jpeg', [600, 800]],
-  ])('%s answers a resized copy', async (query, type, [w, h]) => {
+    ['?imageView2/2/w/99999999', [600, 800]],
+  ])('%s answers a resized copy', async (query, [w, h]) => {
     const res = await shared.inject({ url: url + query });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['content-type']).toBe('image/jpeg');
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     const meta = await sharp(res.rawPayload).metadata();
@@ -242,10 +302,8 @@ describe('thumbnails of stored pictures', () => {
     '?imageView2/2/w/1.5',
     '?imageView2/2/w/100/w/200',
     '?imageView2/2/w/100/h',
-    '?imageView2/2/w/100/q/0',
-    '?imageView2/2/w/100/q/101',
-    '?imageView2/2/w/100/format/bmp',
-    '?imageView2/2/w/100/format/svg',
+    '?imageView2/format/webp',
+    '?imageView2/2/q/50',
     '?imageView2/2/w/100/rotate/90',
     '?imageView2/2/w/100&x=1',
     '?vframe/jpg/offset/1',
@@ -257,7 +315,7 @@ describe('thumbnails of stored pictures', () => {
   });
 
   it('makes each size once, beside the original, however many ask at once', async () => {
-    const query = '?imageView2/1/w/64/h/64';
+    const query = '?imageView2/1/w/96/h/96';
     const before = copies(shared).length;
     const answers = await Promise.all(Array.from({ length: 6 }, () => shared.inject({ url: url + query })));
     expect(copies(shared).length).toBe(before + 1);
@@ -266,47 +324,172 @@ describe('thumbnails of stored pictures', () => {
     const again = await shared.inject({ url: url + query });
     expect(again.rawPayload.equals(answers[0]!.rawPayload)).toBe(true);
     expect(copies(shared).filter((f) => f.endsWith('.tmp'))).toEqual([]);
-    // a clamped side names the same copy as the largest side
-    await shared.inject({ url: `${url}?imageView2/2/w/5000` });
-    await shared.inject({ url: `${url}?imageView2/2/w/2048` });
-    expect(copies(shared).filter((f) => f.includes('w2048')).length).toBe(1);
+    // sides on one step name one copy
+    const step = copies(shared).length;
+    for (const w of [513, 600, 768]) await shared.inject({ url: `${url}?imageView2/2/w/${w}` });
+    expect(copies(shared).length).toBe(step + 1);
   });
 
-  it('keeps a bounded number of sizes per picture, then answers the original', async () => {
+  it('keeps a bounded number of sizes per picture, copies being made counted, then answers the original', async () => {
     app = await testApp();
     const u = testUser(app);
-    const key = `velymo/user/album/${u.id}/17000000000021.jpg`;
-    expect(body(await upload({ token: await uploadToken(u.auth), key }, { data: stored })).code).toBe(200);
-    for (let w = 1; w <= KEPT_SIZES; w++) {
-      const res = await app.inject({ url: `/files/${key}?imageView2/2/w/${w}` });
-      expect((await sharp(res.rawPayload).metadata()).width).toBe(w);
-    }
+    const key = storedKey(
+      await upload(
+        { token: await uploadToken(u.auth), key: `velymo/user/album/${u.id}/17000000000021.jpg` },
+        { data: stored },
+      ),
+    );
+    // waves of different sizes asked at once: the last wave finds the cap all but full
+    const answers = [];
+    for (let wave = 0; wave < 4; wave++)
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            app.inject({ url: `/files/${key}?imageView2/1/w/64/h/${wave * 10 + i + 1}` }),
+          ),
+        )),
+      );
     expect(copies(app).length).toBe(KEPT_SIZES);
-    const over = await app.inject({ url: `/files/${key}?imageView2/2/w/${KEPT_SIZES + 1}` });
-    expect(over.rawPayload.equals(stored)).toBe(true);
+    expect(answers.filter((a) => a.rawPayload.equals(stored)).length).toBe(40 - KEPT_SIZES);
     // the sizes already kept are still served
-    expect(
-      (await sharp((await app.inject({ url: `/files/${key}?imageView2/2/w/5` })).rawPayload).metadata()).width,
-    ).toBe(5);
+    const kept = await app.inject({ url: `/files/${key}?imageView2/1/w/64/h/5` });
+    expect((await sharp(kept.rawPayload).metadata()).height).toBe(5);
   });
 
-  it('answers a damaged picture as stored, never a 5xx', async () => {
-    const res = await shared.inject({ url: `${brokenUrl}?imageView2/1/w/50/h/50` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(res.rawPayload.equals(broken)).toBe(true);
+  it('answers a damaged picture as stored, never a 5xx, and tries it once', async () => {
+    const failures = () => shared.lines.filter((l) => l.includes('no thumbnail of')).length;
+    const before = failures();
+    for (let i = 0; i < 3; i++) {
+      const res = await shared.inject({ url: `${brokenUrl}?imageView2/1/w/50/h/50` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.rawPayload.equals(broken)).toBe(true);
+    }
+    expect(failures()).toBe(before + 1);
   });
 
   it('answers the original where resizing is off', async () => {
     app = await testApp({ providers: { thumbnails: 'none' } });
     const u = testUser(app);
-    const key = avatarKey(u.id);
-    expect(body(await upload({ token: await uploadToken(u.auth), key }, { data: stored })).code).toBe(200);
+    const key = storedKey(await upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data: stored }));
     expect((await app.inject({ url: `/files/${key}?imageView2/2/w/10` })).rawPayload.equals(stored)).toBe(true);
   });
 
   it('refuses an unknown resizer setting at the start', async () => {
     await expect(testApp({ providers: { thumbnails: 'elsewhere' } })).rejects.toThrow(/providers\.thumbnails/);
+  });
+});
+
+describe('uploads checked before they are read, and bounded', () => {
+  const part = (name: string, value: string) =>
+    `--xB\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const filePart =
+    '--xB\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+
+  it.each([
+    ['a bad token, then the file', (key: string) => part('token', 'x'.repeat(32)) + part('key', key) + filePart],
+    [
+      'the file before the token and key',
+      // the token and key would come after it
+      (_key: string, _token: string) => filePart,
+    ],
+  ])('refuses %s while the body is still coming, and leaves nothing', async (_n, head) => {
+    app = await testApp();
+    const u = testUser(app);
+    const token = await uploadToken(u.auth);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // announced as 90 MiB, and never finished
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=xB', 'content-length': String(90 * MIB) },
+    });
+    req.on('error', () => {});
+    req.write(head(avatarKey(u.id), token));
+    req.write(Buffer.concat([PNG, Buffer.alloc(512 * 1024)]));
+    const res = await new Promise<http.IncomingMessage>((resolve) => req.on('response', resolve));
+    const chunks: Buffer[] = [];
+    for await (const c of res) chunks.push(c as Buffer);
+    expect(req.writableEnded).toBe(false);
+    expect(JSON.parse(Buffer.concat(chunks).toString('utf8'))).toMatchObject({ code: 403, data: null });
+    expect(res.headers.connection).toBe('close');
+    req.destroy();
+    expect([rows(app), storedFiles(app)]).toEqual([0, []]);
+  });
+
+  it('refuses a picture over the pixel limit, read from its header alone', async () => {
+    app = await testApp();
+    const u = testUser(app);
+    // a header of 12 000 × 12 000 pixels over a few bytes of data
+    const chunk = (type: string, data: Buffer) => {
+      const len = Buffer.alloc(4);
+      len.writeUInt32BE(data.length);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type), data])));
+      return Buffer.concat([len, Buffer.from(type), data, crc]);
+    };
+    const ihdr = Buffer.from([0, 0, 0x2e, 0xe0, 0, 0, 0x2e, 0xe0, 8, 2, 0, 0, 0]);
+    const bomb = Buffer.concat([
+      PNG.subarray(0, 8),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    const res = await upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data: bomb });
+    expect(res.json()).toMatchObject({ code: 413, msg: '图片尺寸过大，不能超过6400万像素' });
+    expect([rows(app), storedFiles(app)]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['files', { perDay: 2, mibPerDay: 8192 }, PNG],
+    ['bytes', { perDay: 2000, mibPerDay: 1 }, Buffer.concat([PNG, Buffer.alloc(600 * 1024)])],
+  ])('answers 429 once a day’s %s are used up, keeping nothing of the refused one', async (_n, quota, data) => {
+    app = await testApp({ uploads: { atOnce: 128, atOncePerAddress: 32, ...quota } });
+    const u = testUser(app);
+    const token = await uploadToken(u.auth);
+    const first = await Promise.all([upload({ token, key: avatarKey(u.id) }, { data })]);
+    if (quota.perDay === 2) first.push(await upload({ token, key: avatarKey(u.id) }, { data }));
+    for (const r of first) expect(body(r).code).toBe(200);
+    const before = storedFiles(app);
+    expect(body(await upload({ token, key: avatarKey(u.id) }, { data })).code).toBe(429);
+    expect([rows(app), storedFiles(app)]).toEqual([first.length, before]);
+    // another user's day is their own
+    const other = testUser(app);
+    expect(body(await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data })).code).toBe(
+      200,
+    );
+  });
+
+  it('bounds the uploads at once from one address, and takes the next once one is done', async () => {
+    app = await testApp({ uploads: { perDay: 2000, mibPerDay: 8192, atOnce: 128, atOncePerAddress: 1 } });
+    const u = testUser(app);
+    const token = await uploadToken(u.auth);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const slow = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=xB' },
+    });
+    const answered = new Promise<string>((resolve) =>
+      slow.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      }),
+    );
+    slow.write(part('token', token) + part('key', avatarKey(u.id)) + filePart);
+    slow.write(PNG);
+    // the slow one is being written: its passing file is there
+    await vi.waitFor(() => expect(storedFiles(app).length).toBe(1));
+    expect((await upload({ token, key: avatarKey(u.id) }, { data: PNG })).json()).toMatchObject({ code: 429 });
+    slow.end('\r\n--xB--\r\n');
+    expect(JSON.parse(await answered)).toMatchObject({ code: 200 });
+    expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(200);
   });
 });
 

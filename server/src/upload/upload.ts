@@ -1,18 +1,23 @@
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { storeHost } from '../common/upload_ref.js';
-import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
+import { ApiError, badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
-import { thumbnailsFor } from '../providers/thumbnails.js';
+import { KEPT_SIZES, overPixelLimit, PIXEL_LIMIT, thumbnailsFor } from '../providers/thumbnails.js';
 import { setting } from '../settings.js';
-import { parseImageView } from '../upload/image_view.js';
+import { parseImageView, THUMB_LADDER } from '../upload/image_view.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../upload/keys.js';
-import { boundaryOf, parseMultipart, type FormPart } from '../upload/multipart.js';
 import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
+import { releaseUnreferenced } from './references.js';
 import { uploadStore } from './upload_store.js';
 
 const UploadReply = Envelope(Type.Object({ key: Type.String(), fsize: Type.Integer(), mimeType: Type.String() }));
@@ -29,16 +34,69 @@ const HostsReply = Envelope(
 );
 const HOSTS_TTL = 86400;
 
-const field = (parts: FormPart[], name: string) => parts.find((p) => p.name === name && p.filename === null);
+const DAY_MS = 86_400_000;
+/** Where files are written while they arrive; renamed into place only once whole and accepted. */
+const INCOMING = '.incoming';
+const SNIFF_BYTES = 16;
+/** How long the fields before the file may take: they are a few hundred bytes. */
+const FIELDS_WITHIN_MS = 30_000;
+
+const UPLOAD_RULES =
+  'A multipart form of the fields `token` (an upload token of GET /api/upload/token) and `key`, then `file`, ' +
+  'in that order: a missing or bad token, or a file part before it, is refused (403) before the file is read, ' +
+  'and a refused upload closes the connection. Keys: "velymo/user/<kind>/<own id>/<13-digit ms>1" ' +
+  'or "tw_sop/<biz>/<own id>/<13-digit ms>…", then an optional "_" and 8–16 letters or digits and an optional ' +
+  'extension; a key without that random part is stored with "_" and 12 random ones (before the extension), ' +
+  'and the reply names the stored key. Pictures (JPEG, PNG, GIF, WebP) up to 20 MiB and ' +
+  `${PIXEL_LIMIT / 1_000_000} million pixels, ` +
+  'bug-tool videos up to 100 MiB (413); the type is read from the bytes (415). Per user a day at most ' +
+  '`uploads.perDay` files and `uploads.mibPerDay` MiB, at once `uploads.atOncePerAddress` per address and ' +
+  '`uploads.atOnce` in all (429).';
+
+const FILE_RULES =
+  'A stored file. "?imageView2/<1 fill|2 fit>/w/<W>/h/<H>" (either side may be left out) answers a resized ' +
+  `copy: the larger side is taken up to the next of ${THUMB_LADDER.join(', ')} and the other alike; "format" ` +
+  `and "q" are read past. At most ${KEPT_SIZES} sizes per picture and a few resizes at once: otherwise, and ` +
+  'for a picture that cannot be resized, the original.';
+
+/** The library's refusals of a form, in the envelope rather than as a bare bad request. */
+function formError(e: unknown): unknown {
+  const code = (e as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError(413, `文件大小不能超过${VIDEO_LIMIT / MIB}M`);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return new ApiError(413, '表单内容过多');
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new ApiError(415, '不支持的请求类型');
+  if (typeof code === 'string' && code.startsWith('FST_')) return badRequest('参数错误：表单格式不正确');
+  // busboy's own faults of a malformed body
+  if (e instanceof Error && !(e instanceof ApiError) && !(e as NodeJS.ErrnoException).syscall)
+    return badRequest('参数错误：表单格式不正确');
+  return e;
+}
+
+const fieldOf = (file: MultipartFile, name: string) => {
+  const f = file.fields[name];
+  return f && !Array.isArray(f) && f.type === 'field' && typeof f.value === 'string' ? f.value : null;
+};
 
 /** The object store: upload hosts, uploads under a short-lived upload token, and the stored files. */
 export async function uploadRoutes(app: App) {
   const store = app.stores.get(uploadStore);
   const dir = path.resolve(app.settings.dataDir, setting(app.settings, 'storage.dir', 'uploads'));
+  const incoming = path.join(dir, INCOMING);
+  // what a stopped server left half written
+  fs.rmSync(incoming, { recursive: true, force: true });
+  fs.mkdirSync(incoming, { recursive: true });
   const check = contentCheckFor(setting(app.settings, 'providers.contentCheck', 'none'));
   // say which check stands behind the uploads, so that an unchecked store is never mistaken for a checked one
   app.logLine(`[upload] content check: ${check.name}`);
-  const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), (l) => app.logLine(l));
+  const log = (l: string) => app.logLine(l);
+  const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), log);
+  const perDay = setting(app.settings, 'uploads.perDay', 2000);
+  const bytesPerDay = setting(app.settings, 'uploads.mibPerDay', 8192) * MIB;
+  const atOnce = setting(app.settings, 'uploads.atOnce', 128);
+  const atOncePerAddress = setting(app.settings, 'uploads.atOncePerAddress', 32);
+  const running = new Map<string, number>();
+  let runningAll = 0;
   const fileOf = (key: string) => {
     const file = path.resolve(dir, key);
     // keys are checked before they get here; this keeps any slip inside the store folder
@@ -46,12 +104,13 @@ export async function uploadRoutes(app: App) {
     return file;
   };
 
-  // A whole form body at once: the largest file is a 100 MiB video, plus its fields.
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: VIDEO_LIMIT + MIB },
-    (_req, body, done) => done(null, body),
-  );
+  // a file goes with the last stored text that names it
+  releaseUnreferenced(app.db, store, fileOf, log);
+
+  await app.register(multipart, {
+    // three small fields and one file; the file's own limit is counted as it is written
+    limits: { fields: 4, fieldSize: 1024, files: 1, parts: 5, headerPairs: 16, fileSize: VIDEO_LIMIT + 1 },
+  });
 
   app.get(
     '/v4/query',
@@ -68,44 +127,113 @@ export async function uploadRoutes(app: App) {
     },
   );
 
-  app.post(
-    '/upload',
-    { config: { open: true }, bodyLimit: VIDEO_LIMIT + MIB, schema: { response: { 200: UploadReply } } },
-    async (req) => {
-      const boundary = boundaryOf(req.headers['content-type']);
-      if (!boundary || !Buffer.isBuffer(req.body)) throw new ApiError(415, '不支持的请求类型');
-      let parts: FormPart[];
-      try {
-        parts = parseMultipart(req.body, boundary);
-      } catch {
-        throw badRequest('参数错误：表单格式不正确');
-      }
-      const token = field(parts, 'token')?.data.toString('utf8') ?? '';
-      const userId = token === '' ? null : store.userOfToken(token, app.now());
-      if (userId === null) throw forbidden('上传凭证无效或已过期');
-      const key = field(parts, 'key')?.data.toString('utf8') ?? '';
-      const info = checkKey(key, userId, app.settings.biz);
-      if (!info) throw badRequest('参数错误：文件名不正确');
-      const file = parts.find((p) => p.name === 'file' && p.filename !== null);
-      if (!file || file.data.length === 0) throw badRequest('参数错误：缺少文件');
-      const mime = sniffMime(file.data);
+  /** Writes the arriving file under a passing name, counting it; answers its size and first bytes. */
+  async function receive(file: MultipartFile, tmp: string, limit: number) {
+    let size = 0;
+    const head: Buffer[] = [];
+    const count = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length;
+        if (size > limit) return done(new ApiError(413, `文件大小不能超过${limit / MIB}M`));
+        if (head.length < SNIFF_BYTES) head.push(chunk.subarray(0, SNIFF_BYTES));
+        done(null, chunk);
+      },
+    });
+    await pipeline(file.file, count, fs.createWriteStream(tmp, { flags: 'wx' }));
+    if (file.file.truncated) throw new ApiError(413, `文件大小不能超过${limit / MIB}M`);
+    return { size, head: Buffer.concat(head).subarray(0, SNIFF_BYTES) };
+  }
+
+  async function accept(req: FastifyRequest) {
+    if (!req.isMultipart()) throw new ApiError(415, '不支持的请求类型');
+    let timer: NodeJS.Timeout | undefined;
+    // a body that never reaches its file part (a broken form is read past) is not waited for
+    const late = new Promise<never>((_ok, fail) => {
+      timer = setTimeout(() => fail(badRequest('参数错误：表单格式不正确')), FIELDS_WITHIN_MS);
+    });
+    const file = await Promise.race([req.file(), late]).finally(() => clearTimeout(timer));
+    if (!file) throw badRequest('参数错误：缺少文件');
+    try {
+      return await storeFile(file);
+    } catch (e) {
+      // a refused file is not read on
+      file.file.destroy();
+      throw e;
+    }
+  }
+
+  async function storeFile(file: MultipartFile) {
+    if (file.fieldname !== 'file') throw badRequest('参数错误：缺少文件');
+    // the fields come before the file: nothing of a file is read for a stranger
+    const token = fieldOf(file, 'token') ?? '';
+    const userId = token === '' ? null : store.userOfToken(token, app.now());
+    if (userId === null) throw forbidden('上传凭证无效或已过期');
+    const info = checkKey(fieldOf(file, 'key') ?? '', userId, app.settings.biz);
+    if (!info) throw badRequest('参数错误：文件名不正确');
+    const today = store.usedSince(userId, app.now() - DAY_MS);
+    if (today.count >= perDay || today.bytes >= bytesPerDay) throw tooMany('今日上传已达上限，请明天再试');
+    const key = info.key;
+    if (store.byKey(key)) throw conflict('文件已存在');
+
+    const tmp = path.join(incoming, crypto.randomBytes(12).toString('hex'));
+    try {
+      const { size, head } = await receive(file, tmp, info.limit);
+      if (size === 0) throw badRequest('参数错误：缺少文件');
+      const mime = sniffMime(head);
       if (!mime || (!info.video && !isImageMime(mime))) throw new ApiError(415, '不支持的文件类型');
-      const limit = isImageMime(mime) ? Math.min(info.limit, 20 * MIB) : info.limit;
-      if (file.data.length > limit) throw new ApiError(413, `文件大小不能超过${limit / MIB}M`);
-      if (store.byKey(key)) throw conflict('文件已存在');
-      if (!(await check.checkFile(key, mime, file.data))) throw badRequest('内容未通过审核');
+      if (isImageMime(mime) && size > 20 * MIB) throw new ApiError(413, '文件大小不能超过20M');
+      if (isImageMime(mime) && (await overPixelLimit(tmp, log)))
+        throw new ApiError(413, `图片尺寸过大，不能超过${PIXEL_LIMIT / 10_000}万像素`);
+      if (today.bytes + size > bytesPerDay) throw tooMany('今日上传已达上限，请明天再试');
+      if (!(await check.checkFile(key, mime, tmp))) throw badRequest('内容未通过审核');
 
       const target = fileOf(key);
-      app.tx(() => store.insert(key, userId, info.kind, file.data.length, mime, app.now()));
+      await fs.promises.mkdir(path.dirname(target), { recursive: true });
+      app.tx(() => {
+        if (store.byKey(key)) throw conflict('文件已存在');
+        store.insert(key, userId, info.kind, size, mime, app.now());
+      });
       try {
-        await fs.promises.mkdir(path.dirname(target), { recursive: true });
-        await fs.promises.writeFile(target, file.data, { flag: 'wx' });
+        // a link never replaces a file already there, as a rename would
+        await fs.promises.link(tmp, target);
       } catch (e) {
         app.tx(() => store.remove(key));
         if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw conflict('文件已存在');
         throw e;
       }
-      return ok({ key, fsize: file.data.length, mimeType: mime });
+      return ok({ key, fsize: size, mimeType: mime });
+    } finally {
+      await fs.promises.rm(tmp, { force: true });
+    }
+  }
+
+  app.post(
+    '/upload',
+    {
+      config: { open: true },
+      schema: { description: UPLOAD_RULES, consumes: ['multipart/form-data'], response: { 200: UploadReply } },
+    },
+    async (req, reply) => {
+      const address = req.ip;
+      const mine = running.get(address) ?? 0;
+      if (runningAll >= atOnce || mine >= atOncePerAddress) {
+        void reply.header('Connection', 'close');
+        throw tooMany('上传的人太多了，请稍后再试');
+      }
+      running.set(address, mine + 1);
+      runningAll++;
+      try {
+        return await accept(req);
+      } catch (e) {
+        // what is left of a refused body is not read: the connection goes with the answer
+        void reply.header('Connection', 'close');
+        throw formError(e);
+      } finally {
+        runningAll--;
+        const left = (running.get(address) ?? 1) - 1;
+        if (left > 0) running.set(address, left);
+        else running.delete(address);
+      }
     },
   );
 
@@ -113,7 +241,7 @@ export async function uploadRoutes(app: App) {
     '/files/*',
     {
       config: { open: true, contentPolicy: 'file' },
-      schema: { params: Type.Object({ '*': Type.String({ maxLength: 400 }) }) },
+      schema: { description: FILE_RULES, params: Type.Object({ '*': Type.String({ maxLength: 400 }) }) },
     },
     async (req, reply) => {
       const key = req.params['*'];

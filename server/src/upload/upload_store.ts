@@ -19,11 +19,16 @@ export function uploadStore(db: Db) {
     'INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const remove = db.prepare<[string]>('DELETE FROM uploads WHERE key = ?');
+  const used = db.prepare<[number, number], { count: number; bytes: number }>(
+    'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+  );
   return {
     userOfToken: (token: string, now: number) => tokenUser.get(hashSecret(token), now)?.user_id ?? null,
     byKey: (key: string) => byKey.get(key),
     insert: (key: string, userId: number, kind: string, size: number, mime: string, now: number) =>
       insert.run(key, userId, kind, size, mime, now),
     remove: (key: string) => remove.run(key),
+    /** the files and bytes a user stored since `since` */
+    usedSince: (userId: number, since: number) => used.get(userId, since)!,
   };
 }

@@ -59,16 +59,11 @@ describe('ImageService', () => {
     });
 
   it.each([
-    ['a release build', false, /^velymo\/user\/avatar\/42\/17000000000001_[A-Za-z0-9]{8}$/],
-    ['a debug build', true, /^test\/velymo\/user\/avatar\/42\/17000000000001_[A-Za-z0-9]{8}$/],
-  ])('names the object in %s', (_n, debug, pattern) => {
+    ['a release build', false, 'velymo/user/avatar/42/17000000000001'],
+    ['a debug build', true, 'test/velymo/user/avatar/42/17000000000001'],
+  ])('names the object in %s', (_n, debug, key) => {
     env.debug = debug;
-    expect(ImageService.instance.objectKey(ImageType.avatar, 1_700_000_000_000)).toMatch(pattern);
-  });
-
-  it('gives two uploads of one millisecond two keys', () => {
-    const keys = new Set(Array.from({ length: 50 }, () => ImageService.instance.objectKey(ImageType.album, 5)));
-    expect(keys.size).toBe(50);
+    expect(ImageService.instance.objectKey(ImageType.avatar, 1_700_000_000_000)).toBe(key);
   });
 
   it('remembers the local file under the digest of the returned address', async () => {

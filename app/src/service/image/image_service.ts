@@ -22,14 +22,6 @@ export enum ImageType {
 /** Lower-case hex MD5 of the text's UTF-8 bytes. */
 export const md5Value = (text: string) => md5Hex(text);
 
-const SUFFIX_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Eight random letters and digits: two uploads in one millisecond still get two keys. */
-function randomSuffix(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return Array.from(bytes, (b) => SUFFIX_CHARS[b % SUFFIX_CHARS.length]).join('');
-}
-
 /** A picked local file: the browser's File, or any blob with the name it was picked under. */
 export type LocalImageFile = Blob & { name?: string };
 
@@ -47,7 +39,8 @@ export class ImageService {
   /** "[test/]velymo/user/<type>/<uid>/<ms>1_<random>" */
   objectKey(type: ImageType, now = Date.now()): string {
     const test = TwBaseManifest.getBool('debug') ? 'test/' : '';
-    return `${test}velymo/user/${type}/${UserService.uid}/${now}1_${randomSuffix()}`;
+    // the store adds a random part of its own and answers the key it stored
+    return `${test}velymo/user/${type}/${UserService.uid}/${now}1`;
   }
 
   /** The address of the stored image, or null on any failure. */
