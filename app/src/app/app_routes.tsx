@@ -113,7 +113,8 @@ export function bootApp() {
   const root: RouteObject = {
     path: '/',
     loader: guardLoader,
-    shouldRevalidate: () => true,
+    // a move back through history lands on a page opened before: only new locations pass the guard
+    shouldRevalidate: () => !kAppRouter.isHistoryMove(),
     errorElement: <NotFoundScreen />,
     hydrateFallbackElement: <div />,
     element: <PageStack routes={pages} fallback={<NotFoundScreen />} />,

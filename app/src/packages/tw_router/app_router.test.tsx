@@ -90,7 +90,7 @@ function mount(launcher?: { onLeave: () => void }, fresh = true) {
       {
         path: '/',
         loader: guardLoader,
-        shouldRevalidate: () => true,
+        shouldRevalidate: () => !router.isHistoryMove(),
         errorElement: <NotFoundScreen />,
         hydrateFallbackElement: <div />,
         element: <PageStack routes={routes} fallback={<NotFoundScreen />} router={router} />,
@@ -230,6 +230,38 @@ describe('AppRouter', () => {
       (to) => seen.push(to),
     );
     const { router: r } = mount();
+    await waitFor(() => expect(r.location).toBe('/home'));
+    expect(seen).toEqual(['/home']);
+  });
+
+  it('a move back onto "/" after the splash keeps the page there: no redirect, nothing built again', async () => {
+    let splashFinished = false;
+    const seen: string[] = [];
+    configureGuard(
+      () => ({ splashFinished, privacyAgreed: true, hasUserRecord: true }),
+      (to) => seen.push(to),
+    );
+    const { router: r } = mount();
+    await shows('root');
+    const rootPage = document.querySelector('[data-testid="page"]');
+    splashFinished = true;
+    const moves: [string, () => Promise<void>][] = [
+      ['back key', back],
+      ['popToRoot', () => act(() => r.popToRoot())],
+      ['popUntil off the stack', () => act(() => r.popUntil('/home'))],
+    ];
+    for (const [, move] of moves) {
+      await act(async () => void r.push('/a'));
+      await act(async () => void r.push('/b'));
+      await shows('b:null');
+      if (move === back) await back();
+      await move();
+      await shows('root');
+      expect([r.location, r.stack.length, seen]).toEqual(['/', 1, []]);
+      expect(document.querySelector('[data-testid="page"]')).toBe(rootPage);
+    }
+    // a new location "/" still goes to the home tab
+    await act(async () => void r.push('/'));
     await waitFor(() => expect(r.location).toBe('/home'));
     expect(seen).toEqual(['/home']);
   });

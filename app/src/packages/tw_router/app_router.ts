@@ -1,4 +1,6 @@
 import { NavigationType, createBrowserRouter, type Location, type RouteObject } from 'react-router';
+import { kAppLog } from '../tw_base_log';
+import { entryIdx, entryKey, entryState, routerEntry } from './react_router_adapter';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -26,18 +28,35 @@ interface BackGuard {
 
 const GUARD_BLOCKER = 'tw-back-guard';
 
-const historyIdx = () => (window.history.state as { idx?: number } | null)?.idx ?? 0;
+const historyIdx = () => entryIdx();
 
-/** Resolves at the next history move (or soon, should none come). */
-const historyMoved = () =>
-  new Promise<void>((resolve) => {
+/** How long a history move may take before the router stops waiting for it. */
+const MOVE_TIMEOUT_MS = 1000;
+
+/**
+ * Resolves when `wait` calls back; should the browser never deliver the move it waits for, resolves
+ * after MOVE_TIMEOUT_MS and logs it: that is a fault to look into, not a path of the app.
+ */
+function untilMoved(what: string, wait: (done: () => void) => () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      window.removeEventListener('popstate', done);
+      stop();
       resolve();
     };
-    const timer = setTimeout(done, 1000);
+    const timer = setTimeout(() => {
+      kAppLog.error(`路由等待超时: ${what}`);
+      done();
+    }, MOVE_TIMEOUT_MS);
+    const stop = wait(done);
+  });
+}
+
+/** Resolves at the next history move. */
+const historyMoved = () =>
+  untilMoved('history', (done) => {
     window.addEventListener('popstate', done);
+    return () => window.removeEventListener('popstate', done);
   });
 
 const LAUNCHER_KEY = 'tw-launcher';
@@ -50,12 +69,13 @@ const LAUNCHER_KEY = 'tw-launcher';
  * reloaded bottom page: the entries below belong to the old document).
  */
 function keepLauncherEntry(): number {
-  const state = window.history.state as { usr?: Partial<NavState> | null; idx?: number } | null;
-  if (typeof state?.idx === 'number' && state.idx > 0) return state.usr?.twRoot === 1 ? 1 : 0;
-  if (state?.usr?.twKey === LAUNCHER_KEY) return -1;
+  const state = routerEntry();
+  const usr = state.usr as Partial<NavState> | null | undefined;
+  if (typeof state.idx === 'number' && state.idx > 0) return usr?.twRoot === 1 ? 1 : 0;
+  if (usr?.twKey === LAUNCHER_KEY) return -1;
   const here = window.location.href;
-  window.history.replaceState({ usr: { twKey: LAUNCHER_KEY }, key: LAUNCHER_KEY, idx: 0 }, '', here);
-  window.history.pushState({ usr: { ...(state?.usr ?? {}), twRoot: 1 }, key: newKey(), idx: 1 }, '', here);
+  window.history.replaceState(entryState({ twKey: LAUNCHER_KEY }, LAUNCHER_KEY, 0), '', here);
+  window.history.pushState(entryState({ ...(usr ?? {}), twRoot: 1 }, newKey(), 1), '', here);
   return 1;
 }
 
@@ -196,6 +216,16 @@ export class AppRouter {
     await this.pop();
   }
 
+  /**
+   * Whether the navigation under way moves through history (back, forward, `go`): the browser is
+   * already on the entry it leads to. Such a move lands on a page that was opened before, so the
+   * redirect guard, which judges new locations only, lets it be.
+   */
+  isHistoryMove(): boolean {
+    if (!this.router) return false;
+    return entryKey() !== this.router.state.location.key;
+  }
+
   canPop(): boolean {
     return this.idx > this.rootIdx;
   }
@@ -277,14 +307,14 @@ export class AppRouter {
     }
   }
 
-  /** Resolves at the next location change (or soon, should the browser swallow the move). */
+  /** Resolves at the next location change. */
   private nextLocation(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, 1000);
-      this.waiters.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
+    return untilMoved('location', (done) => {
+      this.waiters.push(done);
+      return () => {
+        const i = this.waiters.indexOf(done);
+        if (i >= 0) this.waiters.splice(i, 1);
+      };
     });
   }
 

@@ -11,8 +11,9 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { UNSAFE_RouteContext, useRoutes, type RouteObject } from 'react-router';
+import { useRoutes, type RouteObject } from 'react-router';
 import { kAppRouter, type AppRouter, type StackEntry } from './app_router';
+import { NO_PARENT_ROUTE, RouteContextProvider } from './react_router_adapter';
 
 /** What a page knows of its place in the stack. */
 export interface PageStackState {
@@ -95,8 +96,6 @@ class PageErrorBoundary extends Component<{ fallback: ReactNode; children: React
   }
 }
 
-// Pages match from the root, as if no route were around them (the stack itself is the root's element).
-const NO_PARENT = { outlet: null, matches: [], isDataRoute: false };
 
 /** One page, built for its own entry's location; it renders again only when its own state changes. */
 const StackPageBody = memo(function StackPageBody({ entry, routes }: { entry: StackEntry; routes: RouteObject[] }) {
@@ -170,7 +169,8 @@ export function PageStack({
   );
   const tree = useMemo<RouteObject[]>(() => [{ path: '/', children: routes }], [routes]);
   return (
-    <UNSAFE_RouteContext.Provider value={NO_PARENT}>
+    // pages match from the root, as if no route were around them (the stack itself is the root's element)
+    <RouteContextProvider value={NO_PARENT_ROUTE}>
       <div className="tw-stack">
         {stack.map((entry, i) => (
           <StackSlot
@@ -183,6 +183,6 @@ export function PageStack({
           />
         ))}
       </div>
-    </UNSAFE_RouteContext.Provider>
+    </RouteContextProvider>
   );
 }
