@@ -120,8 +120,8 @@ export function bootApp() {
     element: <PageStack routes={pages} fallback={<NotFoundScreen />} />,
     children: pages,
   };
-  // a dialog closed just before a replace leaves its history entry on top of the page
-  kAppRouter.setBeforeReplace(() => kAppDialog.leaveStaleGuard());
+  // a closed dialog leaves its history entry on top of the page: replaces and pops start from the page's own
+  kAppRouter.setBeforeMove(() => kAppDialog.leaveStaleGuard());
   return kAppRouter.boot([root], { launcher: { onLeave: exitApp } });
 }
 

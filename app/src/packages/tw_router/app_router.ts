@@ -108,7 +108,7 @@ export class AppRouter {
   private ownMoves = 0;
   private readonly waiters: (() => void)[] = [];
   private popResult: { key: string; value: unknown } | null = null;
-  private beforeReplace: (() => Promise<void>) | null = null;
+  private beforeMove: (() => Promise<void>) | null = null;
   private idx = 0;
   /** history index of the bottom page (1 above a launcher entry) */
   private rootIdx = 0;
@@ -239,14 +239,18 @@ export class AppRouter {
     });
   }
 
-  /** Runs before every replace, so that a layer that keeps history entries of its own can step off them. */
-  setBeforeReplace(hook: (() => Promise<void>) | null) {
-    this.beforeReplace = hook;
+  /**
+   * Runs before every replace and every step back of the router's own, so that a layer that keeps
+   * history entries of its own above a page steps off them first: a replace takes the page's own
+   * entry, and a step of n pages counts from it.
+   */
+  setBeforeMove(hook: (() => Promise<void>) | null) {
+    this.beforeMove = hook;
   }
 
   /** Replaces the current page. */
   async replace(path: string, extra?: unknown): Promise<void> {
-    await this.beforeReplace?.();
+    await this.beforeMove?.();
     const done = this.nextLocation();
     await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), extra) });
     await done;
@@ -297,6 +301,7 @@ export class AppRouter {
   }
 
   private async go(delta: number): Promise<void> {
+    await this.beforeMove?.();
     const done = this.nextLocation();
     this.ownMoves += 1;
     try {

@@ -9,6 +9,7 @@ export {
   useIsTopPage,
   usePageLifecycle,
   usePageStack,
+  useWindowMetrics,
   type PageLifecycle,
   type PageStackState,
 } from './page_stack';

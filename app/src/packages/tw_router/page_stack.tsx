@@ -62,6 +62,43 @@ export function usePageLifecycle(callbacks: PageLifecycle) {
   }, [top]);
 }
 
+/** The window as a page lays itself out for it: its size and the part the keyboard leaves. */
+const windowMetrics = () => {
+  const vv = window.visualViewport;
+  return [window.innerWidth, window.innerHeight, vv?.width, vv?.height, vv?.offsetTop].join();
+};
+
+/**
+ * Calls `onChange` after each change of the window's size or of its visual viewport (the keyboard)
+ * while the page is on top. What happens while it is covered belongs to the page above (its
+ * keyboard); once shown again, `onChange` runs once when the window then differs from the window
+ * the page was covered in.
+ */
+export function useWindowMetrics(onChange: () => void) {
+  const top = useIsTopPage();
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  const coveredIn = useRef<string | null>(null);
+  useEffect(() => {
+    if (!top) {
+      coveredIn.current = windowMetrics();
+      return undefined;
+    }
+    if (coveredIn.current !== null && coveredIn.current !== windowMetrics()) latest.current();
+    coveredIn.current = null;
+    const on = () => latest.current();
+    const vv = window.visualViewport;
+    window.addEventListener('resize', on);
+    vv?.addEventListener('resize', on);
+    return () => {
+      window.removeEventListener('resize', on);
+      vv?.removeEventListener('resize', on);
+    };
+  }, [top]);
+}
+
 /**
  * A back guard of the page: while the page is on top and `enabled`, the back key (the browser's
  * back button) calls `onBack` instead of leaving; the page leaves with `kAppRouter.pop` when it may.
