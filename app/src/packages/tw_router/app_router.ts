@@ -282,6 +282,35 @@ export class AppRouter {
     await this.popToRoot();
   }
 
+  /**
+   * Lays an entry over the current one that shows the same page: a copy of its state, at the same
+   * address, with `mark` added (a dialog's guard entry), so the router takes it for that page.
+   */
+  layEntry(mark: Record<string, unknown>): void {
+    const current: unknown = window.history.state;
+    const copy = typeof current === 'object' && current !== null ? current : {};
+    window.history.pushState({ ...copy, ...mark }, '', window.location.href);
+  }
+
+  /** One step back off an entry laid with `layEntry`; the layer that laid it takes the popstate. */
+  stepOffEntry(): void {
+    window.history.back();
+  }
+
+  /**
+   * Steps back over `count` entries the browser added above the top page (the pages opened inside a
+   * frame, which share the window's history), so that the next step back leaves the page. Resolves
+   * once `arrived` calls back (the frame tells it has arrived).
+   */
+  async stepOver(count: number, arrived: (done: () => void) => () => void): Promise<void> {
+    if (count <= 0) return;
+    await untilMoved('frame history', (done) => {
+      const stop = arrived(done);
+      window.history.go(-count);
+      return stop;
+    });
+  }
+
   /** The extra object the page with history state `state` was opened with. */
   extraOf(state: unknown): unknown {
     const s = state as Partial<NavState> | null | undefined;
@@ -323,6 +352,21 @@ export class AppRouter {
     });
   }
 
+  /*
+   * sync() runs at every state change of the data router and tells these cases apart, in this order
+   * (idx: the page on top before; h: the history index of the entry the browser is on):
+   *
+   * | case                                  | how it is told                                  | the stack                                        |
+   * |---------------------------------------|-------------------------------------------------|--------------------------------------------------|
+   * | a navigation still loading            | navigation.state is not "idle"                  | unchanged (history.state already names its entry)|
+   * | the top page did not move             | the top entry has this key and path             | unchanged (a refused step back, a blocker update) |
+   * | back from the bottom page             | the launcher entry's key                        | unchanged; the app leaves                        |
+   * | the entry of the top page again       | the entry at h has this key and path, h = idx    | unchanged                                        |
+   * | a push                                | historyAction PUSH                              | entries from h up dropped, the new page at h      |
+   * | a step back (back key, pop, go(-n))   | h < idx                                         | pages above h settle their push() and go          |
+   * | a replace                             | historyAction REPLACE, another page at h        | the old page settles, the new one takes h         |
+   * | a step forward or a reload            | anything else                                   | the page at h is set                             |
+   */
   private sync() {
     const router = this.router!;
     // only committed locations: while loading, history.state already points at the new entry
