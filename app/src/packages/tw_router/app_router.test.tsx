@@ -6,7 +6,7 @@ import { AppRouter } from './app_router';
 import { AppRoute, toRouteObject, type AppRouteState } from './app_route';
 import { configureGuard, guardLoader } from './guard';
 import { NotFoundScreen } from './not_found_screen';
-import { PageStack, useBackGuard, usePageLifecycle } from './page_stack';
+import { PageStack, useBackGuard, usePageLifecycle, useWindowMetrics } from './page_stack';
 
 function Page({ name, state }: { name: string; state: AppRouteState }) {
   return <div data-testid="page">{`${name}:${JSON.stringify(state.extra ?? null)}`}</div>;
@@ -64,6 +64,12 @@ function InnerGuard({ onBack }: { onBack: () => void }) {
   return null;
 }
 
+/** A page that follows the window. */
+function Metrics() {
+  useWindowMetrics(() => events.push('metrics'));
+  return <div data-testid="page">metrics</div>;
+}
+
 const pages = (): RouteObject[] => [
   { index: true, element: <div data-testid="page">root</div> },
   ...[
@@ -76,6 +82,7 @@ const pages = (): RouteObject[] => [
     new AppRoute('count', (s) => <Counter name={s.query.get('n') ?? '?'} />),
     new AppRoute('loop1', () => null),
     new AppRoute('guarded', () => <Guarded />),
+    new AppRoute('metrics', () => <Metrics />),
   ].map(toRouteObject),
   { path: '*', element: <NotFoundScreen /> },
 ];
@@ -307,6 +314,39 @@ describe('the page stack', () => {
     await shows('root');
     expect([...events].sort()).toEqual(['-a', '-c', '-d']);
     expect(document.querySelectorAll('[data-testid="page"]')).toHaveLength(1);
+  });
+
+  it('a covered page takes no window changes; one that outlasted the page above reaches it when shown', async () => {
+    const width = window.innerWidth;
+    const resize = (w: number) =>
+      act(() => {
+        Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
+        window.dispatchEvent(new Event('resize'));
+      });
+    try {
+      const { router: r } = mount();
+      await act(async () => void r.push('/metrics'));
+      await shows('metrics');
+      resize(width + 10);
+      expect(events).toEqual(['metrics']);
+      // the page above opens and closes its keyboard: the window ends as it was
+      await act(async () => void r.push('/a'));
+      await shows('a:null');
+      resize(width);
+      resize(width + 10);
+      await act(() => r.pop());
+      await shows('metrics');
+      expect(events).toEqual(['metrics']);
+      // the window itself changed meanwhile
+      await act(async () => void r.push('/a'));
+      await shows('a:null');
+      resize(width + 20);
+      await act(() => r.pop());
+      await shows('metrics');
+      expect(events).toEqual(['metrics', 'metrics']);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    }
   });
 
   it('after a reload only the top page is built; the one below is built when shown again', async () => {
