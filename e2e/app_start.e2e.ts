@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot } from './support/browser.js';
-import { signInToHome } from './support/flows.js';
+import type { Page } from 'playwright-core';
+import { noticeStore } from '../server/src/notice/notice_store.js';
+import { testTrip } from '../server/src/test_support.js';
+import { keepScreenshot, pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
+import { signInToHome, visible } from './support/flows.js';
+import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -35,6 +39,64 @@ describe('the app at a phone viewport', () => {
     expect(res?.headers()['content-type']).toContain('text/html');
     const api = await page.request.get('/api/definitely-missing');
     expect(await api.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+});
+
+/** The main navigators in the whole document, covered pages included. */
+const navigators = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[data-testid="main-navigator"]').length);
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** A user signed in before, whose app starts again at "/" with the stored session. */
+async function coldStartAtRoot(name: string, seed: (me: { id: number }) => void = () => {}) {
+  const page = await openPage(suite);
+  // location granted: the start-up chain asks nothing
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 30.2467, longitude: 120.1486 });
+  await signInToHome(page, name, { locationTip: false });
+  const me = userNamed(suite, name);
+  seed(me);
+  await page.goto('/');
+  await visible(page, 'main-navigator');
+  // the launch overlay has gone once the tab pages take taps
+  await page.getByTestId('home-notice').waitFor({ timeout: 20_000 });
+  return { page, me };
+}
+
+describe('a signed-in cold start at "/"', () => {
+  it('a trip left by back shows the first navigator again; an order notice lands on "规划师"; sign-out leaves no navigator', async () => {
+    const app = suite.server.app;
+    const { page, me } = await coldStartAtRoot('冷启动者', (me) => testTrip(app, me.id));
+    const first = page.getByTestId('home-trip-card').first();
+    await first.waitFor({ timeout: 20_000 });
+    const home = page.locator('[data-testid="activity-home"][data-loaded]');
+    await tapAndAwait(page, first, async () => (await home.count()) === 1);
+    await pressBack(page);
+    await visible(page, 'main-navigator');
+    expect([path(page), await navigators(page)]).toEqual(['/', 1]);
+
+    app.stores.get(noticeStore).write({
+      owner: me.id,
+      style: 'order',
+      title: '有旅客向你发起了定制需求',
+      desc: '订单号 31',
+      data: { typecode: 1, activity_id: '', order_id: '31', planner_id: me.id },
+      at: Date.now(),
+    });
+    await touchTap(page, page.getByTestId('home-notice'));
+    await visible(page, 'notice-list');
+    await touchTap(page, page.locator('[data-testid="notice-card"][data-style="order"]').getByTestId('notice-part'));
+    await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    expect([path(page), await navigators(page)]).toEqual(['/', 1]);
+
+    await touchTap(page, page.getByTestId('tab-mine'));
+    await touchTap(page, page.getByTestId('mine-setting'));
+    await touchTap(page, page.getByText('账号安全', { exact: true }));
+    await touchTap(page, page.getByText('退出账号', { exact: true }));
+    const ask = readyMessageDialog(page).filter({ hasText: '确定退出登录吗' });
+    await touchTap(page, ask.getByText('退出', { exact: true }));
+    await visible(page, 'login-screen', 20_000);
+    expect([path(page), await navigators(page)]).toEqual(['/login', 0]);
   });
 });
 

@@ -37,6 +37,9 @@ async function befriendByCode(a: Who, b: Who) {
   await api(suite, b, 'POST', `/api/friends/${a.id}`, { source: 'code' });
 }
 
+/** The main navigators in the whole document, covered pages included. */
+const navigators = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[data-testid="main-navigator"]').length);
 const cards = (page: Page) => page.getByTestId('notice-card');
 const card = (page: Page, style: string) => page.locator(`[data-testid="notice-card"][data-style="${style}"]`);
 
@@ -159,5 +162,31 @@ describe('system notices', () => {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/home');
     await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByTestId('tab-travel').getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('after a notice tap with an unknown route pushed a second "/home", an order notice still lands on "规划师"', async () => {
+    const page = await openPage(suite);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 30.2467, longitude: 120.1486 });
+    await signInToHome(page, '通知丁', { locationTip: false });
+    const a = userNamed(suite, '通知丁');
+    // a tap that starts the app with a route it does not know opens the home tab over "/"
+    await page.goto('/?tw_push=' + encodeURIComponent(JSON.stringify({ route: '/nowhere', extraMap: {} })));
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
+    await expect.poll(() => navigators(page)).toBe(2);
+    suite.server.app.stores.get(noticeStore).write({
+      owner: a.id,
+      style: 'order',
+      title: '有旅客向你发起了定制需求',
+      desc: '订单号 13',
+      data: { typecode: 1, activity_id: '', order_id: '13', planner_id: a.id },
+      at: Date.now(),
+    });
+    await touchTap(page, page.getByTestId('home-notice'));
+    await visible(page, 'notice-list');
+    await touchTap(page, card(page, 'order').getByTestId('notice-part'));
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
+    await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected')).toBe('true');
+    expect(await navigators(page)).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { keepScreenshot, tapAndAwait, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, tapAndAwait, touchTap } from './support/browser.js';
+import { signInToHome } from './support/flows.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -142,5 +143,45 @@ describe('the single-place map', () => {
     await expect.poll(() => page.getByTestId('scenic-map').getAttribute('data-selected'), LONG).toBe('-1');
     await expect.poll(() => page.getByTestId('recommend-button').count()).toBe(1);
     await keepScreenshot(page, 'place_map_single');
+  });
+});
+
+describe('a map page under the page opened over it', () => {
+  it('keeps its closed place sheet closed while the page above uses the keyboard', async () => {
+    const page = await openPage(suite);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 39.9, longitude: 116.4 });
+    await signInToHome(page, '地图键盘', { locationTip: false });
+    // the city map over the home tab, as the home search opens it
+    await page.evaluate((city) => {
+      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
+      history.pushState({ usr: { twKey: 'e2e-map', extra: { city } }, key: 'e2e-map', idx: 1 }, '', '/map/recommend/home');
+      location.reload();
+    }, CITY);
+    const [first] = places();
+    await expect.poll(() => drawnNames(page), LONG).toContain(first!.name);
+    await spot(page, first!.name).dispatchEvent('click');
+    await expect.poll(() => title(page), LONG).toBe(first!.name);
+    const position = () => page.locator('[data-testid="scenic-sheet"] .tw-sliding-panel').getAttribute('data-position');
+    await expect.poll(position).not.toBe('0.0000');
+    await touchTap(page, page.getByTestId('scenic-close'));
+    await expect.poll(position).toBe('0.0000');
+
+    await touchTap(page, page.getByTestId('recommend-button'));
+    const input = page.getByTestId('rec-search-input');
+    await input.waitFor();
+    await input.focus();
+    // a phone's keyboard takes the lower part of the window; the test phone has none, so the window
+    // shrinks while the field has the focus and grows back when it leaves
+    await page.setViewportSize({ width: 390, height: 480 });
+    await frames(page);
+    await page.keyboard.type('故宫');
+    await input.blur();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await frames(page);
+    await pressBack(page);
+    await page.getByTestId('recommend-button').waitFor();
+    await frames(page);
+    expect(await position()).toBe('0.0000');
   });
 });

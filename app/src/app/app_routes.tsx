@@ -113,14 +113,15 @@ export function bootApp() {
   const root: RouteObject = {
     path: '/',
     loader: guardLoader,
-    shouldRevalidate: () => true,
+    // a move back through history lands on a page opened before: only new locations pass the guard
+    shouldRevalidate: () => !kAppRouter.isHistoryMove(),
     errorElement: <NotFoundScreen />,
     hydrateFallbackElement: <div />,
     element: <PageStack routes={pages} fallback={<NotFoundScreen />} />,
     children: pages,
   };
-  // a dialog closed just before a replace leaves its history entry on top of the page
-  kAppRouter.setBeforeReplace(() => kAppDialog.leaveStaleGuard());
+  // a closed dialog leaves its history entry on top of the page: replaces and pops start from the page's own
+  kAppRouter.setBeforeMove(() => kAppDialog.leaveStaleGuard());
   return kAppRouter.boot([root], { launcher: { onLeave: exitApp } });
 }
 

@@ -1,16 +1,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { AppEventBus } from '../../service/app_event_bus';
-import { BottomNavigatorType, PageChangeEvent } from '../../service/app_events';
-import { Clickable } from '../../packages/tw_mid';
-import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { UserService } from '../../service/user_service';
 import { appLaunch } from '../../service/app_launch';
 import { SplashScreen } from '../splash_screen';
-import { AppExitScope, BackToTopEvent, HomeScreenV2, MoveToTopEvent } from '../home';
+import { AppExitScope, HomeScreenV2 } from '../home';
 import { TravelPlanManager, TravelPlanOrderTabHomeScreen, TravelPlannerTabHomeScreen } from '../travel_plan';
 import { MineMainScreen } from '../mine';
-import { RefreshUserInfoEvent } from '../../service/user/user_info';
-import { BOTTOM_NAVIGATOR_LABELS, itemIcon, tabBarItems, type BottomNavigatorItem } from './bottom_navigator';
+import { tabBarItems } from './bottom_navigator';
+import { NavigatorBarButtons } from './navigator_bar_buttons';
 import './main_navigator_screen.css';
 
 const SPLASH_WAIT_MS = 4000;
@@ -71,60 +67,5 @@ export function MainNavigatorScreen() {
         />
       )}
     </>
-  );
-}
-
-/** The tab bar: it keeps its own selection and follows PageChangeEvent and BackToTopEvent. */
-export function NavigatorBarButtons({ items, onTap }: { items: BottomNavigatorItem[]; onTap: (i: number) => void }) {
-  const [selected, setSelected] = useState(0);
-  const [backToTop, setBackToTop] = useState(false);
-  useEffect(() => {
-    AppEventBus.registerOn(BackToTopEvent, 'back_to_top', (e) => setBackToTop(e.show));
-    AppEventBus.registerOn(PageChangeEvent, 'MainNavigatorScreenTab', (e) => {
-      const item = items.find((it) => it.type === e.type);
-      // a tab this bar does not hold is ignored
-      if (!item || item.index >= items.length) return;
-      onTap(item.index);
-      setSelected(item.index);
-    });
-    return () => AppEventBus.unregister(['back_to_top', 'MainNavigatorScreenTab']);
-  }, [items, onTap]);
-
-  return (
-    <div className="tw-nav-buttons">
-      {items.map((item) => {
-        const isSelected = selected === item.index;
-        const showLabel = !(item.type === BottomNavigatorType.travel && backToTop && isSelected);
-        const icon = itemIcon(item, isSelected, backToTop);
-        return (
-          <Clickable
-            key={item.type}
-            onTap={() => {
-              if (!showLabel) {
-                setBackToTop(false);
-                AppEventBus.fire(new MoveToTopEvent());
-              }
-              setSelected(item.index);
-              onTap(item.index);
-              if (item.type === BottomNavigatorType.mine) {
-                void AppAnalysis.reportEvent('My.CK');
-                AppEventBus.fire(new RefreshUserInfoEvent());
-              }
-            }}
-          >
-            <div className="tw-nav-item" data-testid={`tab-${item.type}`} aria-selected={isSelected}>
-              <div style={{ height: showLabel ? 0 : 8 }} />
-              <img src={icon.src} width={icon.w} height={icon.h} alt="" />
-              <span
-                className="tw-nav-label"
-                style={{ color: isSelected ? '#333333' : '#999999', visibility: showLabel ? 'visible' : 'hidden' }}
-              >
-                {BOTTOM_NAVIGATOR_LABELS[item.type]}
-              </span>
-            </div>
-          </Clickable>
-        );
-      })}
-    </div>
   );
 }

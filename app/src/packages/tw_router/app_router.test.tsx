@@ -6,7 +6,7 @@ import { AppRouter } from './app_router';
 import { AppRoute, toRouteObject, type AppRouteState } from './app_route';
 import { configureGuard, guardLoader } from './guard';
 import { NotFoundScreen } from './not_found_screen';
-import { PageStack, useBackGuard, usePageLifecycle } from './page_stack';
+import { PageStack, useBackGuard, usePageLifecycle, useWindowMetrics } from './page_stack';
 
 function Page({ name, state }: { name: string; state: AppRouteState }) {
   return <div data-testid="page">{`${name}:${JSON.stringify(state.extra ?? null)}`}</div>;
@@ -64,6 +64,12 @@ function InnerGuard({ onBack }: { onBack: () => void }) {
   return null;
 }
 
+/** A page that follows the window. */
+function Metrics() {
+  useWindowMetrics(() => events.push('metrics'));
+  return <div data-testid="page">metrics</div>;
+}
+
 const pages = (): RouteObject[] => [
   { index: true, element: <div data-testid="page">root</div> },
   ...[
@@ -76,6 +82,7 @@ const pages = (): RouteObject[] => [
     new AppRoute('count', (s) => <Counter name={s.query.get('n') ?? '?'} />),
     new AppRoute('loop1', () => null),
     new AppRoute('guarded', () => <Guarded />),
+    new AppRoute('metrics', () => <Metrics />),
   ].map(toRouteObject),
   { path: '*', element: <NotFoundScreen /> },
 ];
@@ -90,7 +97,7 @@ function mount(launcher?: { onLeave: () => void }, fresh = true) {
       {
         path: '/',
         loader: guardLoader,
-        shouldRevalidate: () => true,
+        shouldRevalidate: () => !router.isHistoryMove(),
         errorElement: <NotFoundScreen />,
         hydrateFallbackElement: <div />,
         element: <PageStack routes={routes} fallback={<NotFoundScreen />} router={router} />,
@@ -233,6 +240,38 @@ describe('AppRouter', () => {
     await waitFor(() => expect(r.location).toBe('/home'));
     expect(seen).toEqual(['/home']);
   });
+
+  it('a move back onto "/" after the splash keeps the page there: no redirect, nothing built again', async () => {
+    let splashFinished = false;
+    const seen: string[] = [];
+    configureGuard(
+      () => ({ splashFinished, privacyAgreed: true, hasUserRecord: true }),
+      (to) => seen.push(to),
+    );
+    const { router: r } = mount();
+    await shows('root');
+    const rootPage = document.querySelector('[data-testid="page"]');
+    splashFinished = true;
+    const moves: [string, () => Promise<void>][] = [
+      ['back key', back],
+      ['popToRoot', () => act(() => r.popToRoot())],
+      ['popUntil off the stack', () => act(() => r.popUntil('/home'))],
+    ];
+    for (const [, move] of moves) {
+      await act(async () => void r.push('/a'));
+      await act(async () => void r.push('/b'));
+      await shows('b:null');
+      if (move === back) await back();
+      await move();
+      await shows('root');
+      expect([r.location, r.stack.length, seen]).toEqual(['/', 1, []]);
+      expect(document.querySelector('[data-testid="page"]')).toBe(rootPage);
+    }
+    // a new location "/" still goes to the home tab
+    await act(async () => void r.push('/'));
+    await waitFor(() => expect(r.location).toBe('/home'));
+    expect(seen).toEqual(['/home']);
+  });
 });
 
 describe('the page stack', () => {
@@ -275,6 +314,39 @@ describe('the page stack', () => {
     await shows('root');
     expect([...events].sort()).toEqual(['-a', '-c', '-d']);
     expect(document.querySelectorAll('[data-testid="page"]')).toHaveLength(1);
+  });
+
+  it('a covered page takes no window changes; one that outlasted the page above reaches it when shown', async () => {
+    const width = window.innerWidth;
+    const resize = (w: number) =>
+      act(() => {
+        Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
+        window.dispatchEvent(new Event('resize'));
+      });
+    try {
+      const { router: r } = mount();
+      await act(async () => void r.push('/metrics'));
+      await shows('metrics');
+      resize(width + 10);
+      expect(events).toEqual(['metrics']);
+      // the page above opens and closes its keyboard: the window ends as it was
+      await act(async () => void r.push('/a'));
+      await shows('a:null');
+      resize(width);
+      resize(width + 10);
+      await act(() => r.pop());
+      await shows('metrics');
+      expect(events).toEqual(['metrics']);
+      // the window itself changed meanwhile
+      await act(async () => void r.push('/a'));
+      await shows('a:null');
+      resize(width + 20);
+      await act(() => r.pop());
+      await shows('metrics');
+      expect(events).toEqual(['metrics', 'metrics']);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    }
   });
 
   it('after a reload only the top page is built; the one below is built when shown again', async () => {

@@ -1,4 +1,6 @@
 import { NavigationType, createBrowserRouter, type Location, type RouteObject } from 'react-router';
+import { kAppLog } from '../tw_base_log';
+import { entryIdx, entryKey, entryState, routerEntry } from './react_router_adapter';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -26,18 +28,35 @@ interface BackGuard {
 
 const GUARD_BLOCKER = 'tw-back-guard';
 
-const historyIdx = () => (window.history.state as { idx?: number } | null)?.idx ?? 0;
+const historyIdx = () => entryIdx();
 
-/** Resolves at the next history move (or soon, should none come). */
-const historyMoved = () =>
-  new Promise<void>((resolve) => {
+/** How long a history move may take before the router stops waiting for it. */
+const MOVE_TIMEOUT_MS = 1000;
+
+/**
+ * Resolves when `wait` calls back; should the browser never deliver the move it waits for, resolves
+ * after MOVE_TIMEOUT_MS and logs it: that is a fault to look into, not a path of the app.
+ */
+function untilMoved(what: string, wait: (done: () => void) => () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      window.removeEventListener('popstate', done);
+      stop();
       resolve();
     };
-    const timer = setTimeout(done, 1000);
+    const timer = setTimeout(() => {
+      kAppLog.error(`路由等待超时: ${what}`);
+      done();
+    }, MOVE_TIMEOUT_MS);
+    const stop = wait(done);
+  });
+}
+
+/** Resolves at the next history move. */
+const historyMoved = () =>
+  untilMoved('history', (done) => {
     window.addEventListener('popstate', done);
+    return () => window.removeEventListener('popstate', done);
   });
 
 const LAUNCHER_KEY = 'tw-launcher';
@@ -50,12 +69,13 @@ const LAUNCHER_KEY = 'tw-launcher';
  * reloaded bottom page: the entries below belong to the old document).
  */
 function keepLauncherEntry(): number {
-  const state = window.history.state as { usr?: Partial<NavState> | null; idx?: number } | null;
-  if (typeof state?.idx === 'number' && state.idx > 0) return state.usr?.twRoot === 1 ? 1 : 0;
-  if (state?.usr?.twKey === LAUNCHER_KEY) return -1;
+  const state = routerEntry();
+  const usr = state.usr as Partial<NavState> | null | undefined;
+  if (typeof state.idx === 'number' && state.idx > 0) return usr?.twRoot === 1 ? 1 : 0;
+  if (usr?.twKey === LAUNCHER_KEY) return -1;
   const here = window.location.href;
-  window.history.replaceState({ usr: { twKey: LAUNCHER_KEY }, key: LAUNCHER_KEY, idx: 0 }, '', here);
-  window.history.pushState({ usr: { ...(state?.usr ?? {}), twRoot: 1 }, key: newKey(), idx: 1 }, '', here);
+  window.history.replaceState(entryState({ twKey: LAUNCHER_KEY }, LAUNCHER_KEY, 0), '', here);
+  window.history.pushState(entryState({ ...(usr ?? {}), twRoot: 1 }, newKey(), 1), '', here);
   return 1;
 }
 
@@ -88,7 +108,7 @@ export class AppRouter {
   private ownMoves = 0;
   private readonly waiters: (() => void)[] = [];
   private popResult: { key: string; value: unknown } | null = null;
-  private beforeReplace: (() => Promise<void>) | null = null;
+  private beforeMove: (() => Promise<void>) | null = null;
   private idx = 0;
   /** history index of the bottom page (1 above a launcher entry) */
   private rootIdx = 0;
@@ -196,6 +216,16 @@ export class AppRouter {
     await this.pop();
   }
 
+  /**
+   * Whether the navigation under way moves through history (back, forward, `go`): the browser is
+   * already on the entry it leads to. Such a move lands on a page that was opened before, so the
+   * redirect guard, which judges new locations only, lets it be.
+   */
+  isHistoryMove(): boolean {
+    if (!this.router) return false;
+    return entryKey() !== this.router.state.location.key;
+  }
+
   canPop(): boolean {
     return this.idx > this.rootIdx;
   }
@@ -209,14 +239,18 @@ export class AppRouter {
     });
   }
 
-  /** Runs before every replace, so that a layer that keeps history entries of its own can step off them. */
-  setBeforeReplace(hook: (() => Promise<void>) | null) {
-    this.beforeReplace = hook;
+  /**
+   * Runs before every replace and every step back of the router's own, so that a layer that keeps
+   * history entries of its own above a page steps off them first: a replace takes the page's own
+   * entry, and a step of n pages counts from it.
+   */
+  setBeforeMove(hook: (() => Promise<void>) | null) {
+    this.beforeMove = hook;
   }
 
   /** Replaces the current page. */
   async replace(path: string, extra?: unknown): Promise<void> {
-    await this.beforeReplace?.();
+    await this.beforeMove?.();
     const done = this.nextLocation();
     await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), extra) });
     await done;
@@ -248,6 +282,35 @@ export class AppRouter {
     await this.popToRoot();
   }
 
+  /**
+   * Lays an entry over the current one that shows the same page: a copy of its state, at the same
+   * address, with `mark` added (a dialog's guard entry), so the router takes it for that page.
+   */
+  layEntry(mark: Record<string, unknown>): void {
+    const current: unknown = window.history.state;
+    const copy = typeof current === 'object' && current !== null ? current : {};
+    window.history.pushState({ ...copy, ...mark }, '', window.location.href);
+  }
+
+  /** One step back off an entry laid with `layEntry`; the layer that laid it takes the popstate. */
+  stepOffEntry(): void {
+    window.history.back();
+  }
+
+  /**
+   * Steps back over `count` entries the browser added above the top page (the pages opened inside a
+   * frame, which share the window's history), so that the next step back leaves the page. Resolves
+   * once `arrived` calls back (the frame tells it has arrived).
+   */
+  async stepOver(count: number, arrived: (done: () => void) => () => void): Promise<void> {
+    if (count <= 0) return;
+    await untilMoved('frame history', (done) => {
+      const stop = arrived(done);
+      window.history.go(-count);
+      return stop;
+    });
+  }
+
   /** The extra object the page with history state `state` was opened with. */
   extraOf(state: unknown): unknown {
     const s = state as Partial<NavState> | null | undefined;
@@ -267,6 +330,7 @@ export class AppRouter {
   }
 
   private async go(delta: number): Promise<void> {
+    await this.beforeMove?.();
     const done = this.nextLocation();
     this.ownMoves += 1;
     try {
@@ -277,17 +341,32 @@ export class AppRouter {
     }
   }
 
-  /** Resolves at the next location change (or soon, should the browser swallow the move). */
+  /** Resolves at the next location change. */
   private nextLocation(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, 1000);
-      this.waiters.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
+    return untilMoved('location', (done) => {
+      this.waiters.push(done);
+      return () => {
+        const i = this.waiters.indexOf(done);
+        if (i >= 0) this.waiters.splice(i, 1);
+      };
     });
   }
 
+  /*
+   * sync() runs at every state change of the data router and tells these cases apart, in this order
+   * (idx: the page on top before; h: the history index of the entry the browser is on):
+   *
+   * | case                                  | how it is told                                  | the stack                                        |
+   * |---------------------------------------|-------------------------------------------------|--------------------------------------------------|
+   * | a navigation still loading            | navigation.state is not "idle"                  | unchanged (history.state already names its entry)|
+   * | the top page did not move             | the top entry has this key and path             | unchanged (a refused step back, a blocker update) |
+   * | back from the bottom page             | the launcher entry's key                        | unchanged; the app leaves                        |
+   * | the entry of the top page again       | the entry at h has this key and path, h = idx    | unchanged                                        |
+   * | a push                                | historyAction PUSH                              | entries from h up dropped, the new page at h      |
+   * | a step back (back key, pop, go(-n))   | h < idx                                         | pages above h settle their push() and go          |
+   * | a replace                             | historyAction REPLACE, another page at h        | the old page settles, the new one takes h         |
+   * | a step forward or a reload            | anything else                                   | the page at h is set                             |
+   */
   private sync() {
     const router = this.router!;
     // only committed locations: while loading, history.state already points at the new entry

@@ -3,12 +3,14 @@ export { AppRoute, AppRouteBase, RouteBuilder, toRouteObject, type AppRouteState
 export { configureGuard, guardLoader } from './guard';
 export { MAX_REDIRECTS, isExemptLocation, resolveRedirect, type GuardState } from './redirect';
 export { NotFoundScreen } from './not_found_screen';
+export { routerEntry, type RouterEntryState } from './react_router_adapter';
 export {
   PageStack,
   useBackGuard,
   useIsTopPage,
   usePageLifecycle,
   usePageStack,
+  useWindowMetrics,
   type PageLifecycle,
   type PageStackState,
 } from './page_stack';

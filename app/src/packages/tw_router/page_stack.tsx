@@ -11,8 +11,9 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { UNSAFE_RouteContext, useRoutes, type RouteObject } from 'react-router';
+import { useRoutes, type RouteObject } from 'react-router';
 import { kAppRouter, type AppRouter, type StackEntry } from './app_router';
+import { NO_PARENT_ROUTE, RouteContextProvider } from './react_router_adapter';
 
 /** What a page knows of its place in the stack. */
 export interface PageStackState {
@@ -61,6 +62,43 @@ export function usePageLifecycle(callbacks: PageLifecycle) {
   }, [top]);
 }
 
+/** The window as a page lays itself out for it: its size and the part the keyboard leaves. */
+const windowMetrics = () => {
+  const vv = window.visualViewport;
+  return [window.innerWidth, window.innerHeight, vv?.width, vv?.height, vv?.offsetTop].join();
+};
+
+/**
+ * Calls `onChange` after each change of the window's size or of its visual viewport (the keyboard)
+ * while the page is on top. What happens while it is covered belongs to the page above (its
+ * keyboard); once shown again, `onChange` runs once when the window then differs from the window
+ * the page was covered in.
+ */
+export function useWindowMetrics(onChange: () => void) {
+  const top = useIsTopPage();
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  const coveredIn = useRef<string | null>(null);
+  useEffect(() => {
+    if (!top) {
+      coveredIn.current = windowMetrics();
+      return undefined;
+    }
+    if (coveredIn.current !== null && coveredIn.current !== windowMetrics()) latest.current();
+    coveredIn.current = null;
+    const on = () => latest.current();
+    const vv = window.visualViewport;
+    window.addEventListener('resize', on);
+    vv?.addEventListener('resize', on);
+    return () => {
+      window.removeEventListener('resize', on);
+      vv?.removeEventListener('resize', on);
+    };
+  }, [top]);
+}
+
 /**
  * A back guard of the page: while the page is on top and `enabled`, the back key (the browser's
  * back button) calls `onBack` instead of leaving; the page leaves with `kAppRouter.pop` when it may.
@@ -95,8 +133,6 @@ class PageErrorBoundary extends Component<{ fallback: ReactNode; children: React
   }
 }
 
-// Pages match from the root, as if no route were around them (the stack itself is the root's element).
-const NO_PARENT = { outlet: null, matches: [], isDataRoute: false };
 
 /** One page, built for its own entry's location; it renders again only when its own state changes. */
 const StackPageBody = memo(function StackPageBody({ entry, routes }: { entry: StackEntry; routes: RouteObject[] }) {
@@ -170,7 +206,8 @@ export function PageStack({
   );
   const tree = useMemo<RouteObject[]>(() => [{ path: '/', children: routes }], [routes]);
   return (
-    <UNSAFE_RouteContext.Provider value={NO_PARENT}>
+    // pages match from the root, as if no route were around them (the stack itself is the root's element)
+    <RouteContextProvider value={NO_PARENT_ROUTE}>
       <div className="tw-stack">
         {stack.map((entry, i) => (
           <StackSlot
@@ -183,6 +220,6 @@ export function PageStack({
           />
         ))}
       </div>
-    </UNSAFE_RouteContext.Provider>
+    </RouteContextProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Logger } from '../tw_base_log';
-import { PlatformWebView, leaveFrameHistory } from '../../platform/tw_webview/platform_web_view';
+import { PlatformWebView, frameHistoryDepth, onFrameArrived } from '../../platform/tw_webview/platform_web_view';
+import { kAppRouter } from '../tw_router';
 import type { JsChannel } from './js_message';
 import { TwJsBridge, type WebRouter } from './tw_js_bridge';
 import { loggableAddress } from './web_hosts';
@@ -56,7 +57,12 @@ export function TwWebView(props: TwWebViewProps) {
   const [bridge] = useState(() => {
     const router = props.router;
     // leaving the screen first steps over the pages opened inside the frame
-    const leave = (then: () => unknown) => void leaveFrameHistory(frame.el).then(then);
+    const leave = (then: () => unknown) => {
+      const el = frame.el;
+      const depth = frameHistoryDepth(el);
+      if (!el || depth <= 0) return void then();
+      void kAppRouter.stepOver(depth, (done) => onFrameArrived(el, done)).then(then);
+    };
     const onExit = props.onExit;
     return new TwJsBridge({
       url,

@@ -11,36 +11,33 @@ export interface PlatformWebViewProps {
   onPageFinished?: () => void;
   title?: string;
   style?: CSSProperties;
-  /** the frame element, for `leaveFrameHistory` */
+  /** the frame element, for `frameHistoryDepth` */
   frameRef?: (el: HTMLIFrameElement | null) => void;
 }
 
 type NavigationWindow = Window & { navigation?: { currentEntry?: { index: number } | null } };
 
 /**
- * Steps the window's history back over the pages opened inside the frame (they share it), so that
- * the next step back leaves the screen. Only a page of the app's own origin tells how far that is;
- * for any other page nothing is stepped.
+ * How many pages have been opened inside the frame (they share the window's history): the steps back
+ * that lead out of them. Only a page of the app's own origin tells; for any other page it is 0.
  */
-export async function leaveFrameHistory(frame: HTMLIFrameElement | null): Promise<void> {
-  let depth = 0;
+export function frameHistoryDepth(frame: HTMLIFrameElement | null): number {
   try {
-    depth = (frame?.contentWindow as NavigationWindow | null)?.navigation?.currentEntry?.index ?? 0;
+    return (frame?.contentWindow as NavigationWindow | null)?.navigation?.currentEntry?.index ?? 0;
   } catch {
-    depth = 0;
+    return 0;
   }
-  if (!frame || depth <= 0) return;
-  await new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      frame.removeEventListener('load', done);
-      resolve();
-    };
-    // a step inside one page loads nothing
-    const timer = setTimeout(done, 1000);
-    frame.addEventListener('load', done);
-    window.history.go(-depth);
-  });
+}
+
+/** Calls `done` when the frame has stepped back: a page loaded in it, or a step inside one page. */
+export function onFrameArrived(frame: HTMLIFrameElement, done: () => void): () => void {
+  const win = frame.contentWindow;
+  frame.addEventListener('load', done);
+  win?.addEventListener('popstate', done);
+  return () => {
+    frame.removeEventListener('load', done);
+    win?.removeEventListener('popstate', done);
+  };
 }
 
 // Scripts and forms run, links may open new tabs; the page can never navigate the app itself

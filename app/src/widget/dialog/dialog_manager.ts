@@ -1,4 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
+import { kAppLog } from '../../packages/tw_base_log';
+import { kAppRouter, routerEntry } from '../../packages/tw_router';
 
 /** Where a dialog sits on the screen. */
 export type DialogAlignment = 'center' | 'bottom' | 'top';
@@ -419,7 +421,7 @@ export class DialogManager {
     }
     if (this.staleGuards.delete(page)) {
       event.stopImmediatePropagation();
-      win.history.back();
+      kAppRouter.stepOffEntry();
     }
   };
 
@@ -439,10 +441,13 @@ export class DialogManager {
         this.ownStep = null;
         resolve();
       };
-      // should the browser swallow the step, the caller goes on anyway
-      const timer = setTimeout(done, 1000);
+      // should the browser swallow the step, the caller goes on anyway: a fault worth a log line
+      const timer = setTimeout(() => {
+        kAppLog.error('对话框历史记录未退回');
+        done();
+      }, 1000);
       this.ownStep = done;
-      win.history.back();
+      kAppRouter.stepOffEntry();
     });
   }
 
@@ -461,7 +466,7 @@ export class DialogManager {
         return;
       }
       const id = `g${++guardSeq}`;
-      win.history.pushState({ ...(isRecord(current) ? current : {}), [GUARD_KEY]: id }, '', win.location.href);
+      kAppRouter.layEntry({ [GUARD_KEY]: id });
       this.liveGuard = { id, page };
     } else if (!shown && this.liveGuard !== null) {
       // Taking the entry away (history.back) would race with a caller that navigates right after the
@@ -501,8 +506,8 @@ function guardIdOf(state: unknown): string | null {
 
 /** The page an entry shows: its URL and the router's key and index, without our mark. */
 function pageIdentity(state: unknown, href: string): string {
-  const s = isRecord(state) ? state : {};
-  return JSON.stringify([href, s.key ?? null, s.idx ?? null]);
+  const e = routerEntry(state);
+  return JSON.stringify([href, e.key ?? null, e.idx ?? null]);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

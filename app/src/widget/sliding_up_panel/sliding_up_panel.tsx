@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useWindowMetrics } from '../../packages/tw_router';
 import { AnimationController, cubicBezier } from '../animation/animation_controller';
 import { useAxisDrag } from '../gesture/axis_drag';
 import { settleAfterDrag, SlidingUpPanelStatus, type SlidingUpPanelController } from './sliding_up_panel_controller';
@@ -158,25 +159,23 @@ export function SlidingUpPanelWidget(props: SlidingUpPanelWidgetProps) {
     engine.setProps(props);
   });
 
+  const frame = useRef(0);
   // the panel keeps the controller it was created with
   useEffect(() => {
     const off = panelController.addListener(engine.handleStatusChanged);
-    let frame = requestAnimationFrame(() => engine.initData());
-    const onMetrics = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => engine.initData());
-    };
-    window.addEventListener('resize', onMetrics);
-    window.visualViewport?.addEventListener('resize', onMetrics);
+    frame.current = requestAnimationFrame(() => engine.initData());
     return () => {
       off();
-      cancelAnimationFrame(frame);
-      window.removeEventListener('resize', onMetrics);
-      window.visualViewport?.removeEventListener('resize', onMetrics);
+      cancelAnimationFrame(frame.current);
       engine.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine]);
+  // the window of the page above (its keyboard) is not this panel's: only its own page's counts
+  useWindowMetrics(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => engine.initData());
+  });
 
   const dragHandlers = useAxisDrag({
     axis: 'y',

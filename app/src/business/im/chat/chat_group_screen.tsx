@@ -3,7 +3,7 @@ import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { TWIMChatWidget } from '../../../packages/tw_im/chat_widget';
 import type { TWIMChatItemMessage, TWIMMessage } from '../../../packages/tw_im';
-import { kAppRouter, useBackGuard } from '../../../packages/tw_router';
+import { kAppRouter, useBackGuard, useWindowMetrics } from '../../../packages/tw_router';
 import { AppEventBus } from '../../../service/app_event_bus';
 import { IMInitializer } from '../../../service/im';
 import { kAppDialog } from '../../../widget/dialog';
@@ -124,14 +124,12 @@ function ChatGroupView({ screenName }: { screenName: string }) {
     return () => clearTimeout(t);
   }, [vm]);
 
-  // a browser tells the keyboard's height as the part of the window the visual viewport leaves out
-  useEffect(() => {
+  // a browser tells the keyboard's height as the part of the window the visual viewport leaves out;
+  // the keyboard of a page opened over the chat is not the chat's
+  useWindowMetrics(() => {
     const vv = window.visualViewport;
-    if (!vv) return;
-    const onResize = () => vm.keyboardHeight(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    vv.addEventListener('resize', onResize);
-    return () => vv.removeEventListener('resize', onResize);
-  }, [vm]);
+    if (vv) vm.keyboardHeight(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+  });
 
   // the detail is reloaded each time the page is shown again (the first load is the view model's)
   const shownBefore = useRef(false);
