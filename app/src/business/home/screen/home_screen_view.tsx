@@ -7,8 +7,6 @@ import { Clickable } from '../../../packages/tw_mid';
 import { TWPush } from '../../../packages/tw_push';
 import { kAppRouter, usePageLifecycle } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
-import { AppEventBus } from '../../../service/app_event_bus';
-import { RefreshHomeEvent } from '../../../service/app_events';
 import { CommonStorage } from '../../../service/storage/common_storage';
 import { debounce } from '../../../utils/debounce';
 import { ImageUtils } from '../../../utils/image/image_utils';
@@ -31,6 +29,7 @@ import type { ElementKey, HomeViewModelV2 } from '../home_view_model_v2';
 import { HomeAiLinkInputDialog } from '../link/home_ai_link_input_dialog';
 import { HomeTravelStateTab, type HomeBanner, type ItemCityMapBean } from '../model';
 import type { TravelGuideBean } from '../../../domain/guide/travel_guide_bean';
+import { openTripCreation } from '../create/open_trip_creation';
 import { AutoCarousel } from './auto_carousel';
 import { HomeCaseGuideWidget } from './home_case_guide';
 import {
@@ -225,8 +224,7 @@ function ButtonsBlock() {
         }}
         onTap={async () => {
           void AppAnalysis.reportEvent('New.Home.Add.CK');
-          const r = await kAppRouter.push('/home/activity_create');
-          if (r !== null && typeof r === 'object' && !Array.isArray(r)) AppEventBus.fire(new RefreshHomeEvent());
+          await openTripCreation();
         }}
       />
       <HomeItemGradientButton
