@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { useViewModel } from '../../../packages/tw_base_mvvm';
 import { TWIM } from '../../../packages/tw_im';
@@ -19,7 +19,7 @@ import {
   networkImage,
   redPoint,
 } from '../../../widget/simple_common';
-import { refreshHeader } from '../../../widget/small_views';
+import { refreshHeader, usePullUpLoad, type PullUpState } from '../../../widget/small_views';
 import { ActivityHomeScreen } from '../../activity';
 import { type ActivityDetailBean } from '../../../domain/trip';
 import { ShareHelper } from '../../common/share_helper';
@@ -66,7 +66,11 @@ export function HomeScreenViewV2() {
   usePageLifecycle({ onShow: () => vm.onPageShown() });
   const home = vm.homeData.value;
   const tab = vm.travelStateTab.value;
-  const [loadingMore, setLoadingMore] = useState(false);
+  const list = useRef<HTMLDivElement | null>(null);
+  const more = vm.hasMore.get(tab) === true;
+  const pullUp = usePullUpLoad(list, more, () =>
+    tab === HomeTravelStateTab.ongoing ? vm.fetchActivityList() : vm.requestFinishActivitys(),
+  );
 
   useEffect(() => {
     // the app icon's badge goes, then an offline chat push the app was opened from is followed
@@ -82,8 +86,15 @@ export function HomeScreenViewV2() {
         <div
           className="tw-home-list"
           data-testid="home-list"
-          ref={(el) => vm.scrollController.attach(el)}
-          onScroll={() => vm.changeTabStateWhenScroll()}
+          ref={(el) => {
+            list.current = el;
+            vm.scrollController.attach(el);
+          }}
+          {...pullUp.handlers}
+          onScroll={() => {
+            vm.changeTabStateWhenScroll();
+            pullUp.handlers.onScroll();
+          }}
         >
           <PullToRefresh
             {...refreshHeader}
@@ -135,19 +146,7 @@ export function HomeScreenViewV2() {
               )}
             </div>
           </PullToRefresh>
-          <InfiniteScroll
-            hasMore={vm.hasMore.get(tab) === true}
-            loadMore={async () => {
-              setLoadingMore(true);
-              try {
-                await (tab === HomeTravelStateTab.ongoing ? vm.fetchActivityList() : vm.requestFinishActivitys());
-              } finally {
-                setLoadingMore(false);
-              }
-            }}
-          >
-            {(more) => <LoadFooter more={more} loading={loadingMore} />}
-          </InfiniteScroll>
+          <LoadFooter more={more} state={pullUp.state} />
         </div>
       </div>
       <UploadProgressBubble eventTag="home_upload_progress" />
@@ -155,12 +154,16 @@ export function HomeScreenViewV2() {
   );
 }
 
-/** Pull-up's footer: "上拉加载" while it waits, a spinner while a page loads; nothing once paging ends. */
-function LoadFooter({ more, loading }: { more: boolean; loading: boolean }) {
+/** Pull-up's footer while there is more: "上拉加载", "松手,加载更多!" while a finger holds the end, a spinner while a page loads. */
+function LoadFooter({ more, state }: { more: boolean; state: PullUpState }) {
   if (!more) return <div className="tw-home-footer-end" />;
   return (
-    <div className="tw-home-footer" data-testid="home-load-footer">
-      {loading ? <SpinLoading style={{ '--size': '16px' }} /> : <span>上拉加载</span>}
+    <div className="tw-home-footer" data-testid="home-load-footer" data-state={state}>
+      {state === 'loading' ? (
+        <SpinLoading style={{ '--size': '16px' }} />
+      ) : (
+        <span>{state === 'canLoading' ? '松手,加载更多!' : '上拉加载'}</span>
+      )}
     </div>
   );
 }
