@@ -49,7 +49,11 @@ function ActivityDialogView({ vo, buttons, topWidget, progress, showClose }: Car
     date: dateLine(vo.startDate, vo.dayNum),
   }));
   return (
-    <div className={progress ? "tw-actd tw-actd-progressed" : "tw-actd"} data-testid="activity-dialog" data-ready={ready ? '' : undefined}>
+    <div
+      className={progress ? 'tw-actd tw-actd-progressed' : 'tw-actd'}
+      data-testid="activity-dialog"
+      data-ready={ready ? '' : undefined}
+    >
       {progress && <div className="tw-actd-progress">{progress}</div>}
       <div className="tw-actd-card" style={ready ? undefined : { pointerEvents: 'none' }}>
         {topWidget ?? (

@@ -135,7 +135,12 @@ describe('TwBaseLog', () => {
     });
     await TwBaseLog.instance.setUpLog('lantu', 'dev-1');
     const [method, args] = calls[0] as [string, Record<string, unknown>];
-    expect([method, args.deviceID, args.biz, typeof args.iosAppGroup]).toEqual(['setup_twlog', 'dev-1', 'lantu', 'string']);
+    expect([method, args.deviceID, args.biz, typeof args.iosAppGroup]).toEqual([
+      'setup_twlog',
+      'dev-1',
+      'lantu',
+      'string',
+    ]);
     const { invokeApp } = await import('../../platform/native_channel');
     await expect(invokeApp('tw_base_log', 'logLevel', { msg: 'a', level: 800 })).resolves.toBeNull();
     await expect(invokeApp('tw_base_log', 'logLevel', { msg: 1 })).rejects.toThrow(TypeError);

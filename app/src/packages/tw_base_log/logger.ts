@@ -20,7 +20,8 @@ const textOf = (v: unknown): string => {
     // errors (DOMException too) have a text of their own; records and lists read as JSON
     const own = (v as { toString?: unknown }).toString;
     try {
-      if (!Array.isArray(v) && typeof own === 'function' && own !== Object.prototype.toString) return String((own as () => unknown).call(v));
+      if (!Array.isArray(v) && typeof own === 'function' && own !== Object.prototype.toString)
+        return String((own as () => unknown).call(v));
       return JSON.stringify(v);
     } catch {
       return Object.prototype.toString.call(v);
