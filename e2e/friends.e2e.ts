@@ -8,6 +8,8 @@ import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
+const reported = (ev: string) =>
+  (suite.server.app.db.prepare('SELECT count(*) AS n FROM analytics_events WHERE ev = ?').get(ev) as { n: number }).n;
 
 const userId = (nickname: string) =>
   (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
@@ -99,6 +101,9 @@ describe('friends', () => {
     await openAboveHome(pa, '/im', { id: trip, name: '成都', fromJoin: false });
     await visible(pa, 'chat-screen', 20_000);
     await expect.poll(() => pa.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
+    // the banner's showing is reported, once
+    await visible(pa, 'share-activity-bar');
+    await expect.poll(() => reported('Hd.Chat.Invite.IM'), { timeout: 30_000 }).toBe(1);
     await touchTap(pa, pa.getByTestId('share-activity-bar').getByText('去邀请'));
     const share = openDialog(pa, 'share-dialog');
     await share.waitFor();
@@ -126,5 +131,8 @@ describe('friends', () => {
     await openAboveHome(pb, '/im', { id: trip, name: '成都', fromJoin: false });
     await visible(pb, 'chat-screen', 20_000);
     await expect.poll(() => sysTips(pb), { timeout: 20_000 }).toContain(tip);
+    // neither the chat shown again under the invitation nor B's chat of two members showed the banner anew
+    await expect.poll(() => reported('Hd.Chat.Invite.CK'), { timeout: 30_000 }).toBe(1);
+    expect(reported('Hd.Chat.Invite.IM')).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
 // measured key-figure card and collapses to its bar, a day tab brings its card under the pinned
 // header, a stop goes to a day of a trip, the guide is collected and uncollected, and a copy lands on
 // the new trip's home named after the guide; " 查看收藏" leads to it among the collections of "我的".
-// A stop's title opens its place panel; a guide that fails to load keeps the way back and shows the
+// A stop's title opens its place panel, which the back key hides before it leaves; a guide that fails to load keeps the way back and shows the
 // server's message.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -148,7 +148,7 @@ describe('route guide detail', () => {
       .toEqual([title]);
   });
 
-  it("opens a stop's album from its photos and its place panel from its title", async () => {
+  it("opens a stop's album from its photos and its place panel from its title, which back hides before leaving", async () => {
     const page = await openPage(suite);
     const detail = await openFirstGuide(page, '看地点的人');
     const stop = page.getByTestId('guide-day').first().getByTestId('guide-stop').first();
@@ -165,6 +165,17 @@ describe('route guide detail', () => {
     const sheet = page.locator('[data-testid="scenic-sheet"][data-expanded="true"]');
     await sheet.waitFor({ timeout: 15_000 });
     await expect.poll(() => sheet.getByTestId('scenic-title').textContent()).toContain(title);
+
+    // the panel cannot be dragged down: the back key hides it first, and leaves only the second time
+    await pressBack(page);
+    const height = page.viewportSize()!.height;
+    await expect
+      .poll(async () => (await page.locator('.tw-ssd-sheet .tw-sliding-panel').boundingBox())?.y ?? 0)
+      .toBeGreaterThanOrEqual(height);
+    expect(path(page)).toBe('/travel/guide_detail');
+    await detail.waitFor();
+    await pressBack(page);
+    await expect.poll(() => path(page)).toBe('/home');
   });
 
   it("keeps the way back and shows the server's message when the guide fails to load", async () => {

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { keepScreenshot, touchTap } from './support/browser.js';
+import { keepScreenshot, pressBack, tapAndAwait, touchTap } from './support/browser.js';
 import { visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
-const suite = serverAndBrowser({ startTime: Date.UTC(2026, 4, 1, 2, 0, 0) });
+// the outside place search answers from its local fake, so its hits could show here if listed
+const suite = serverAndBrowser({
+  startTime: Date.UTC(2026, 4, 1, 2, 0, 0),
+  settings: { providers: { placeSearch: 'fixture' } },
+});
 
 /** Consent, the introduction and a sign-in as a new user. */
 async function newUserToHome(page: Page, nickname: string) {
@@ -98,5 +102,28 @@ describe('home search', () => {
     );
     expect(errors).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/home/search');
+  });
+
+  it('opens every row on the map of its own place, and lists no outside hit', async () => {
+    const page = await openPage(suite);
+    await newUserToHome(page, '逐个看');
+    await page.goto('/home/search');
+    await visible(page, 'home-search');
+    await page.getByTestId('home-search-input').fill('故宫');
+    const rows = page.getByTestId('search-location-row');
+    await rows.filter({ hasText: '故宫博物院' }).waitFor();
+    const names = await rows.evaluateAll((els) =>
+      els.map((e) => e.querySelector('.tw-search-row-texts')?.firstElementChild?.textContent ?? ''),
+    );
+    expect(names.length).toBeGreaterThan(1);
+    // the fake outside search knows this one; the catalogue does not
+    expect(names).not.toContain('故宫角楼咖啡');
+    expect((await rows.allTextContents()).some((t) => t.includes('0个城市大使推荐'))).toBe(false);
+    for (const [i, name] of names.entries()) {
+      await tapAndAwait(page, rows.nth(i), async () => (await page.getByTestId('single-spot-map').count()) === 1);
+      await expect.poll(() => page.getByTestId('scenic-title').textContent(), { timeout: 20_000 }).toBe(name);
+      await pressBack(page);
+      await visible(page, 'home-search');
+    }
   });
 });

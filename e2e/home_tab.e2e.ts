@@ -246,3 +246,40 @@ describe('the check-in strip', () => {
     expect(await strip.count()).toBe(0);
   });
 });
+
+describe('pull-up on the trip list', () => {
+  it('a finger holding the end arms the next page, and the release loads it', async () => {
+    const a = await openPage(suite);
+    await located(a);
+    await signInToHome(a, '阿丁', { locationTip: false });
+    // one more than a page of trips, none under way (so none opens by itself)
+    for (let i = 1; i <= 51; i++) trip(`旅行${i}`, [userId('阿丁')]);
+    const pages: string[] = [];
+    a.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/activity' && r.method() === 'GET') pages.push(url.searchParams.get('page') ?? '');
+    });
+    await a.reload();
+    await visible(a, 'home-screen', 20_000);
+    await expect.poll(() => a.getByTestId('home-trip-card').count(), { timeout: 20_000 }).toBe(50);
+    await expect.poll(() => pages).toContain('1');
+    const footer = a.getByTestId('home-load-footer');
+    expect(await footer.textContent()).toBe('上拉加载');
+
+    // near the end, then a finger drags the rest of the way and stays
+    const list = a.getByTestId('home-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await a.context().newCDPSession(a);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 500 }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 500 - i * 40 }] });
+    await expect.poll(() => footer.textContent()).toBe('松手,加载更多!');
+    expect(pages.filter((p) => p === '2')).toEqual([]);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => a.getByTestId('home-trip-card').count(), { timeout: 20_000 }).toBe(51);
+    expect(pages.filter((p) => p === '2')).toEqual(['2']);
+  });
+});

@@ -198,6 +198,24 @@ describe('the plan tab', () => {
     expect(await page.getByTestId('plan-strip').getByRole('tab', { selected: true }).textContent()).toBe('DAY 10');
   });
 
+  it("pulling the day list down shows the app's loading animation, not the kit's texts", async () => {
+    const { a, trip } = seed();
+    const page = await openTrip(a, trip);
+    // below the cards (a long press on a card opens the sort editor), in the list's bottom room
+    const pool = (await page.getByTestId('plan-pool').boundingBox())!;
+    const x = pool.x + pool.width / 2;
+    const y = pool.y + pool.height + 20;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 10 }] });
+    const tab = page.getByTestId('plan-tab');
+    await expect.poll(() => tab.getByTestId('loading-gif').isVisible()).toBe(true);
+    for (const kit of ['下拉刷新', '释放立即刷新']) expect(await tab.getByText(kit).count()).toBe(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  });
+
   it('a card swiped open stays open when its new action takes its server id, and its delete still asks', async () => {
     const { a, trip } = seed();
     const page = await openTrip(a, trip);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pressBack, touchTap } from './support/browser.js';
+import { pressBack, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -105,5 +105,42 @@ describe('a trip shared by its code', () => {
     // the name step closed behind the trip: back leads home
     await pressBack(a);
     await visible(a, 'home-tab');
+  });
+});
+
+describe('a trip created from an example', () => {
+  /** From the example's detail through the name step and "跳过" to the new trip's home. */
+  async function createFromDetail(page: Page, name: string) {
+    await visible(page, 'case-detail');
+    await tapAndAwait(page, page.getByTestId('case-detail-create'), async () =>
+      page.getByTestId('home-create-act').isVisible(),
+    );
+    await page.getByTestId('create-name-input').fill(name);
+    await touchTap(page, page.getByTestId('create-name-ok'));
+    await visible(page, 'home-destination');
+    await touchTap(page, page.getByTestId('destination-skip'));
+    await page.locator('[data-testid="activity-home"][data-loaded]').waitFor();
+    await expect.poll(() => page.getByTestId('activity-home-name').textContent()).toBe(name);
+  }
+
+  it('closes the example: back from the new trip leads to the home list, or to the grid of all examples', async () => {
+    const a = await openPage(suite);
+    await signInToHome(a, '阿丙');
+    await visible(a, 'home-case-guide');
+    await tapAndAwait(a, a.getByTestId('home-case-item').first(), async () => a.getByTestId('case-detail').isVisible());
+    await createFromDetail(a, '跟着案例走');
+    await pressBack(a);
+    await visible(a, 'home-tab');
+    await expect.poll(() => new URL(a.url()).pathname).toBe('/home');
+    // the home list reloaded with the new trip
+    await a.getByTestId('home-card-title').getByText('跟着案例走', { exact: true }).waitFor();
+
+    await tapAndAwait(a, a.getByTestId('home-case-all'), async () => a.getByTestId('case-all-grid').isVisible());
+    await tapAndAwait(a, a.getByTestId('case-all-tile').first(), async () => a.getByTestId('case-detail').isVisible());
+    await createFromDetail(a, '再来一次');
+    await pressBack(a);
+    await visible(a, 'case-all-grid');
+    expect(new URL(a.url()).pathname).toBe('/home/case_all');
+    expect(await a.getByTestId('case-detail').count()).toBe(0);
   });
 });

@@ -128,19 +128,18 @@ describe('home search', () => {
     expect(r).toMatchObject({ code: 200, data: { points: [] } });
   });
 
-  it('lists the catalogue places first, then the outside hits, each with its type', async () => {
+  it('lists the catalogue places with their types, and none of the outside hits', async () => {
     app = await testApp({ providers: { placeSearch: 'fixture' } });
+    // the fake provider knows places named after the keyword that the catalogue lacks
+    const outside = FIXTURE_POIS.filter((p) => p.name.includes('故宫')).map((p) => p.name);
+    expect(outside).toContain('故宫角楼咖啡');
     const r = await get<HomeSearchReply>('/api/travel/v2/search', { keywords: '故宫' });
     expect(r.code).toBe(200);
     const points = r.data.points;
-    const own = points.filter((p) => p.id > 0);
-    expect(own.map((p) => p.name)).toEqual(expect.arrayContaining(['故宫博物院', '四季民福（故宫店）']));
-    // every catalogue place comes before the first outside hit
-    const firstOutside = points.findIndex((p) => p.id === 0);
-    expect(firstOutside).toBe(own.length);
-    expect(points.slice(firstOutside).map((p) => p.name)).toEqual(
-      FIXTURE_POIS.filter((p) => p.name.includes('故宫') || p.address.includes('故宫')).map((p) => p.name),
-    );
+    expect(points.map((p) => p.name)).toEqual(expect.arrayContaining(['故宫博物院', '四季民福（故宫店）']));
+    // every row is a place of the catalogue, which its map can show
+    expect(points.every((p) => Number.isInteger(p.id) && p.id > 0)).toBe(true);
+    expect(points.map((p) => p.name)).not.toContain('故宫角楼咖啡');
     expect(points.find((p) => p.name === '故宫博物院')).toMatchObject({
       city: '北京市',
       address: '北京市东城区景山前街4号',
@@ -151,34 +150,27 @@ describe('home search', () => {
       xiecheng_link: { plat: '携程' },
     });
     expect(points.find((p) => p.name === '四季民福（故宫店）')?.types).toBe('food');
-    expect(points.find((p) => p.name === '故宫角楼咖啡')).toMatchObject({ id: 0, types: 'food', recommend_nums: 0 });
     // without a position there is no distance to tell
     expect(points.every((p) => p.distance === undefined)).toBe(true);
+    // the same places where the outside search is off
+    await app.close();
+    app = await testApp();
+    const off = (await get<HomeSearchReply>('/api/travel/v2/search', { keywords: '故宫' })).data.points;
+    expect(off.map((p) => p.id)).toEqual(points.map((p) => p.id));
   });
 
-  it('orders each list by the distance from a given position, and says the distance', async () => {
+  it('orders the places by the distance from a given position, and says the distance', async () => {
     app = await testApp({ providers: { placeSearch: 'fixture' } });
     // beside the north gate
     const at = { lat: '39.9216', lng: '116.3972' };
     const points = (await get<HomeSearchReply>('/api/travel/v2/search', { keywords: '故宫', ...at })).data.points;
-    const own = points.filter((p) => p.id > 0);
-    const more = points.filter((p) => p.id === 0);
-    for (const list of [own, more]) {
-      const d = list.map((p) => p.distance!);
-      expect(d.every((m) => Number.isInteger(m) && m >= 0)).toBe(true);
-      expect(d).toEqual([...d].sort((a, b) => a - b));
-    }
-    expect(more[0]).toMatchObject({ name: '故宫博物院-神武门', distance: 0 });
+    expect(points.length).toBeGreaterThan(1);
+    const d = points.map((p) => p.distance!);
+    expect(d.every((m) => Number.isInteger(m) && m >= 0)).toBe(true);
+    expect(d).toEqual([...d].sort((a, b) => a - b));
     // 故宫博物院 lies about 640 m south of the gate
-    expect(own.find((p) => p.name === '故宫博物院')!.distance).toBeGreaterThan(500);
-    expect(own.find((p) => p.name === '故宫博物院')!.distance).toBeLessThan(800);
-  });
-
-  it('lists no outside hits where the outside search is off', async () => {
-    app = await testApp();
-    const points = (await get<HomeSearchReply>('/api/travel/v2/search', { keywords: '故宫' })).data.points;
-    expect(points.length).toBeGreaterThan(0);
-    expect(points.every((p) => p.id > 0)).toBe(true);
+    expect(points.find((p) => p.name === '故宫博物院')!.distance).toBeGreaterThan(500);
+    expect(points.find((p) => p.name === '故宫博物院')!.distance).toBeLessThan(800);
   });
 
   it.each<Record<string, string>>([{ lat: '39.9' }, { lng: '116.4' }, { lat: '91', lng: '0' }, { lat: 'x', lng: '1' }])(

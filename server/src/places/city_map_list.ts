@@ -4,10 +4,8 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import type { PlaceHit } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
 import { badRequest } from '../http/envelope.js';
-import { outsideSearchFor } from '../providers/provider_for.js';
 import { placeSearch } from './place_search.js';
 import { distanceM } from '../common/geo.js';
-import { setting } from '../settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
 import { CITY_MAP_SEED_FILE, readCityMaps, cityMapStore } from './city_map_store.js';
 
@@ -29,11 +27,10 @@ const TravelQuery = Type.Object({
   lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
 });
 
-/** Catalogue places shown, and outside hits after them. */
+/** Catalogue places shown. */
 const HOME_SEARCH_PLACES = 20;
-const HOME_SEARCH_OUTSIDE = 20;
 
-/** A hit as the home search lists it; outside hits (no catalogue id) carry id 0. */
+/** A catalogue place as the home search lists it. */
 function searchPoint(hit: PlaceHit, near: { lat: number; lng: number } | null): HomeSearchPoint {
   const { point_id, lat, lng, type, ...rest } = hit;
   const id = /^[0-9]+$/.test(point_id) ? Number(point_id) : 0;
@@ -75,11 +72,9 @@ export async function cityMapRoutes(app: App) {
   );
 
   const places = app.stores.get(placeSearch);
-  const outside = outsideSearchFor(setting(app.settings, 'providers.placeSearch', 'none'), {
-    settings: app.settings,
-    log: (line) => app.logLine(line),
-  });
 
+  // Catalogue places only: each row opens the place's own map, and an outside hit has none to show
+  // (it becomes a place where it is added to a plan or recommended).
   app.get(
     '/api/travel/v2/search',
     { schema: { querystring: TravelQuery, response: { 200: Envelope(HomeSearchReply) } } },
@@ -89,14 +84,9 @@ export async function cityMapRoutes(app: App) {
       const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
       const city = store.cityCard(keywords);
       if (!keywords.trim()) return { code: 200, msg: '成功', data: { city, points: [] } };
-      const own = places({ keywords, page: 1, pageSize: HOME_SEARCH_PLACES, near }).list;
-      // an outside hit that names a catalogue place of the same city is that place, listed once
-      const known = new Set(own.map((p) => `${p.city}\u0000${p.name}`));
-      const more = (await outside.search({ keywords, limit: HOME_SEARCH_OUTSIDE, city: '' })).filter(
-        (p) => !known.has(`${p.city}\u0000${p.name}`),
+      const points = places({ keywords, page: 1, pageSize: HOME_SEARCH_PLACES, near }).list.map((p) =>
+        searchPoint(p, near),
       );
-      if (near) more.sort((a, b) => distanceM(near, a) - distanceM(near, b));
-      const points = [...own, ...more].map((p) => searchPoint(p, near));
       return { code: 200, msg: '成功', data: { city, points } };
     },
   );

@@ -7,7 +7,9 @@ import { RefreshHomeEvent } from '../../service/app_events';
 import { MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
 import { flush, settle, setupDialogs, sync, teardownDialogs } from '../../widget/dialog/test_support/dialog_test_kit';
 import { ActivityDetailBean } from '../../domain/trip';
-import { ActivityDialog, END_PRESS_MS } from './activity_dialog';
+import { ManualFrameScheduler, setFrameScheduler } from '../../widget/animation/animation_controller';
+import { GifController, gifCache, setGifLoader, type GifInfo } from '../../widget/gif';
+import { ActivityDialog, END_ANIM, END_PRESS_MS } from './activity_dialog';
 import { ActivityDialogVo } from './activity_dialog_vo';
 import { UpdateFriendListEvent } from '../../domain/friend';
 import { IMSystemNotify, type SimpleIMMsgBean } from '../../service/im';
@@ -85,6 +87,75 @@ describe('the end-of-trip dialog', () => {
     await flush(0);
     expect(result.done).toBe(true);
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the end animation', () => {
+  let clock: ManualFrameScheduler;
+  // the shipped animation: 78 frames at 24 fps, 3.25 s
+  const info: GifInfo = {
+    frames: Array.from({ length: 78 }, () => ({ width: 4, height: 4, source: {} as CanvasImageSource })),
+    duration: 3250,
+  };
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    clock = new ManualFrameScheduler();
+    setFrameScheduler(clock);
+    gifCache.caches.clear();
+    setGifLoader(async () => info);
+  });
+  afterEach(() => {
+    setGifLoader(null);
+    setFrameScheduler(null);
+  });
+
+  /** Timers and animation frames together. */
+  const run = async (ms: number) => {
+    await flush(0);
+    for (let t = 0; t < ms; t += 50) {
+      clock.advance(50, 10);
+      await flush(50);
+    }
+  };
+  const open = async () => {
+    const forward = vi.spyOn(GifController.prototype, 'forward');
+    const reverse = vi.spyOn(GifController.prototype, 'reverse');
+    const result = settle(sync(() => ActivityDialog.showActivityEnd(vo(3))));
+    await flush(MESSAGE_DIALOG_READY_MS);
+    const anim = screen.getByTestId('activity-end-anim');
+    expect(anim.querySelector(`[data-gif="${END_ANIM}"]`)?.getAttribute('data-gif-ready')).toBe('true');
+    return { result, forward, reverse, press: screen.getByTestId('activity-end-press') };
+  };
+
+  it('plays forward while held and back on an early release, sending nothing', async () => {
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(200, '成功'));
+    const { result, forward, reverse, press } = await open();
+    expect(forward).not.toHaveBeenCalled();
+    fireEvent.pointerDown(press);
+    await run(2000);
+    expect([forward.mock.calls.length, reverse.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.pointerUp(press);
+    await run(2000);
+    expect(reverse).toHaveBeenCalledTimes(1);
+    expect(post).not.toHaveBeenCalled();
+    expect(result.done).toBe(false);
+  });
+
+  it('a full hold ends the trip and closes when the animation has played', async () => {
+    vi.spyOn(IMSystemNotify.finish, 'sendMsg').mockReturnValue({
+      to: vi.fn().mockResolvedValue(undefined),
+    } as unknown as IMSystemNotify);
+    const post = vi.spyOn(HttpClient, 'post').mockResolvedValue(new ApiResponse(200, '成功'));
+    const { result, press } = await open();
+    fireEvent.pointerDown(press);
+    await run(END_PRESS_MS + 50);
+    fireEvent.pointerUp(press);
+    expect(post).toHaveBeenCalledTimes(1);
+    // answered, but the last frames are still to come
+    expect(result.done).toBe(false);
+    await run(400);
+    expect(result).toEqual({ done: true, value: true });
+    expect(push.mock.calls).toEqual([['/activity/plan_comment', { activityId: '7' }]]);
   });
 });
 

@@ -7,6 +7,8 @@ import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
 import { RefreshUserInfoEvent } from '../../service/user/user_info';
 import { kAppDialog, MESSAGE_DIALOG_READY_MS } from '../../widget/dialog';
+import { CustomGifWidget, type CustomGifWidgetState } from '../../widget/gif';
+import { CustomLongPressWidget, LONG_PRESS_MS } from '../../widget/small_views';
 import { UpdateFriendListEvent } from '../../domain/friend';
 import { ActivityHomeScreen } from './activity_home_route';
 import { ActivityTripService } from './activity_trip_service';
@@ -15,7 +17,8 @@ import './activity_dialog.css';
 
 export const ACTIVITY_DIALOG_TAG = 'ActivityDialog';
 /** How long the end button must be held. */
-export const END_PRESS_MS = 3000;
+export const END_PRESS_MS = LONG_PRESS_MS;
+export const END_ANIM = 'assets/images/long_press_anim.png';
 
 const report = (id: string) => void AppAnalysis.reportEvent(id);
 
@@ -46,7 +49,11 @@ function ActivityDialogView({ vo, buttons, topWidget, progress, showClose }: Car
     date: dateLine(vo.startDate, vo.dayNum),
   }));
   return (
-    <div className="tw-actd" data-testid="activity-dialog" data-ready={ready ? '' : undefined}>
+    <div
+      className={progress ? 'tw-actd tw-actd-progressed' : 'tw-actd'}
+      data-testid="activity-dialog"
+      data-ready={ready ? '' : undefined}
+    >
       {progress && <div className="tw-actd-progress">{progress}</div>}
       <div className="tw-actd-card" style={ready ? undefined : { pointerEvents: 'none' }}>
         {topWidget ?? (
@@ -122,36 +129,77 @@ async function postFinishNotice(vo: ActivityDialogVo) {
   }
 }
 
-/** Holds for END_PRESS_MS, then runs `onLong`; letting go earlier runs nothing. */
-function LongPress({ children, onLong }: { children: ReactNode; onLong: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [held, setHeld] = useState(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    setHeld(false);
+/**
+ * "旅行完成了吗？": holding the end button plays the animation above the card and, at three seconds,
+ * ends the trip; the dialog closes once the animation has played and the server has answered.
+ */
+function ActivityEndView({ vo }: { vo: ActivityDialogVo }) {
+  const gif = useRef<CustomGifWidgetState>(null);
+  const anim = useRef<HTMLDivElement>(null);
+  const end = useRef<{ played: boolean; reply: Promise<boolean> | null; closed: boolean }>({
+    played: false,
+    reply: null,
+    closed: false,
+  });
+  const close = (ok: boolean) => {
+    if (end.current.closed) return;
+    end.current.closed = true;
+    kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, ok);
+    if (ok && vo.eventNum > 0) void kAppRouter.push('/activity/plan_comment', { activityId: vo.id });
   };
-  useEffect(() => cancel, []);
+  const finish = () => {
+    const reply = ActivityTripService.finish(vo.id);
+    end.current.reply = reply;
+    void reply.then(async (ok) => {
+      // an animation that could not load never completes: the answer alone closes then
+      if (end.current.played || !anim.current?.querySelector('[data-gif-ready="true"]')) close(ok);
+      if (!ok) return;
+      await postFinishNotice(vo);
+      AppEventBus.fire(new RefreshHomeEvent());
+    });
+  };
+  const onPlayed = () => {
+    end.current.played = true;
+    void end.current.reply?.then(close);
+  };
+  const buttons = (
+    <>
+      <div className="tw-actd-explain">
+        结束旅行,我们将:
+        <br />
+        1.<span className="tw-actd-red">所有人都结束</span>,且其他人不可加入
+        <br />
+        2.保存旅行计划存放至“我的”页面，以便您回顾
+        <br />
+        3.结束后屏蔽消息
+      </div>
+      <CustomLongPressWidget
+        onLongPressDown={() => gif.current?.startGif()}
+        onLongPressCancel={() => gif.current?.cancelGif()}
+        onLongPress={finish}
+        child={
+          <div className="tw-actd-button" data-testid="activity-end-press">
+            结束旅行（长按）
+          </div>
+        }
+      />
+      <Clickable onTap={() => kAppDialog.dismiss(ACTIVITY_DIALOG_TAG)}>
+        <div className="tw-actd-button tw-actd-button-keep">不结束</div>
+      </Clickable>
+    </>
+  );
   return (
-    <div
-      className={held ? 'tw-actd-hold tw-actd-holding' : 'tw-actd-hold'}
-      data-testid="activity-end-press"
-      onPointerDown={() => {
-        cancel();
-        setHeld(true);
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          setHeld(false);
-          onLong();
-        }, END_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      {children}
-    </div>
+    <ActivityDialogView
+      vo={vo}
+      buttons={buttons}
+      topWidget={<div className="tw-actd-question">旅行完成了吗？</div>}
+      progress={
+        <div className="tw-actd-anim" ref={anim} data-testid="activity-end-anim">
+          <CustomGifWidget ref={gif} image={END_ANIM} onCompleted={onPlayed} />
+        </div>
+      }
+      showClose={false}
+    />
   );
 }
 
@@ -175,41 +223,6 @@ export const ActivityDialog = {
   /** "旅行完成了吗？": holding the end button ends the trip for everyone; the result says whether it did. */
   showActivityEnd(vo: ActivityDialogVo) {
     report('Home.Jshd.CK');
-    const finish = async () => {
-      const ok = await ActivityTripService.finish(vo.id);
-      kAppDialog.dismiss(ACTIVITY_DIALOG_TAG, ok);
-      if (!ok) return;
-      await postFinishNotice(vo);
-      AppEventBus.fire(new RefreshHomeEvent());
-      if (vo.eventNum > 0) void kAppRouter.push('/activity/plan_comment', { activityId: vo.id });
-    };
-    const buttons = (
-      <>
-        <div className="tw-actd-explain">
-          结束旅行,我们将:
-          <br />
-          1.<span className="tw-actd-red">所有人都结束</span>,且其他人不可加入
-          <br />
-          2.保存旅行计划存放至“我的”页面，以便您回顾
-          <br />
-          3.结束后屏蔽消息
-        </div>
-        <LongPress onLong={() => void finish()}>
-          <div className="tw-actd-button">结束旅行（长按）</div>
-        </LongPress>
-        <Clickable onTap={() => kAppDialog.dismiss(ACTIVITY_DIALOG_TAG)}>
-          <div className="tw-actd-button tw-actd-button-keep">不结束</div>
-        </Clickable>
-      </>
-    );
-    return show(
-      <ActivityDialogView
-        vo={vo}
-        buttons={buttons}
-        topWidget={<div className="tw-actd-question">旅行完成了吗？</div>}
-        progress={<div className="tw-actd-ring" />}
-        showClose={false}
-      />,
-    );
+    return show(<ActivityEndView vo={vo} />);
   },
 };

@@ -17,7 +17,11 @@ export function setRecordStackTraceAtLevel(level: Level) {
 const textOf = (v: unknown): string => {
   if (typeof v === 'string') return v;
   if (v !== null && typeof v === 'object') {
+    // errors (DOMException too) have a text of their own; records and lists read as JSON
+    const own = (v as { toString?: unknown }).toString;
     try {
+      if (!Array.isArray(v) && typeof own === 'function' && own !== Object.prototype.toString)
+        return String((own as () => unknown).call(v));
       return JSON.stringify(v);
     } catch {
       return Object.prototype.toString.call(v);

@@ -12,3 +12,4 @@ export {
   EasyLoad,
   type CustomLongPressWidgetProps,
 } from './layout_views';
+export { usePullUpLoad, PULL_UP_TRIGGER, type PullUpState } from './pull_up_load';

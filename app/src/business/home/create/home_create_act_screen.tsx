@@ -4,7 +4,6 @@ import { MVVM, useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
 import { kAppDialog } from '../../../widget/dialog';
-import { ActivityHomeScreen } from '../../activity';
 import { type DestinationBean } from '../../../domain/trip';
 import { HomeCreateActViewModel, NAME_MAX, type CreatedTrip } from '../../activity';
 import './home_create.css';
@@ -35,10 +34,8 @@ function HomeCreateActView() {
     }
     void AppAnalysis.reportEvent('Home.Add.Tc.Ok.CK');
     const r = await HomeDestinationAskScreen.push('', text);
-    if (r && !Array.isArray(r) && r.id) {
-      await kAppRouter.pop();
-      void ActivityHomeScreen.push(r.id, r.name, { fromJoin: true });
-    }
+    // the caller opens the trip, once it has closed what it must
+    if (r && !Array.isArray(r) && r.id) await kAppRouter.pop(r);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { kAppRouter } from '../../../packages/tw_router';
@@ -59,27 +59,27 @@ describe('example guide', () => {
 
 describe('example detail', () => {
   it.each([
-    ['a created trip leaves the detail and reloads the home list', { id: '9' }, true],
-    ['a cancelled creation stays', undefined, false],
-  ])('%s', async (_name, result, leaves) => {
+    ['a created trip closes the detail, reloads the home list, then opens', { id: '9', name: '成都三日' }],
+    ['a cancelled creation stays', undefined],
+  ])('%s', async (_name, result) => {
     vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
-    const push = vi.spyOn(kAppRouter, 'push').mockResolvedValue(result);
-    const pop = vi.spyOn(kAppRouter, 'pop').mockResolvedValue(undefined);
-    const refreshed = vi.fn();
-    AppEventBus.registerOn(RefreshHomeEvent, 'case-test', refreshed);
+    const steps: unknown[] = [];
+    const push = vi.spyOn(kAppRouter, 'push').mockImplementation((path, extra) => {
+      steps.push(['push', path, extra]);
+      return Promise.resolve(path === '/home/activity_create' ? result : undefined);
+    });
+    vi.spyOn(kAppRouter, 'pop').mockImplementation(async () => void steps.push('pop'));
+    AppEventBus.registerOn(RefreshHomeEvent, 'case-test', () => steps.push('refresh'));
     render(<HomeCaseGuideDetailScreen item={example(1, null)} />);
     expect(screen.getByTestId('case-detail-title').textContent).toBe('');
     fireEvent.click(screen.getByTestId('case-detail-create'));
     expect(push).toHaveBeenCalledWith('/home/activity_create');
-    if (leaves) {
-      await waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
-      expect(pop).toHaveBeenCalledTimes(1);
-    } else {
-      // the creation's answer has been handled once the pending promises have run
-      await act(async () => {});
-      expect(pop).not.toHaveBeenCalled();
-      expect(refreshed).not.toHaveBeenCalled();
-    }
+    // the creation's answer has been handled once the pending promises have run
+    await act(async () => {});
+    const opened = ['push', '/activity/home', expect.objectContaining({ id: '9', name: '成都三日', fromJoin: true })];
+    // the detail is gone before the trip opens, so back from the trip lands below it
+    expect(steps.slice(1).filter((s) => s !== 'refresh')).toEqual(result ? ['pop', opened] : []);
+    expect(steps.includes('refresh')).toBe(!!result);
   });
 
   it('the route shows an empty page for anything but an example, and reports only a shown detail', () => {

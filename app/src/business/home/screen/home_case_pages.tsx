@@ -1,10 +1,9 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { Clickable } from '../../../packages/tw_mid';
 import { kAppRouter } from '../../../packages/tw_router';
-import { AppEventBus } from '../../../service/app_event_bus';
-import { RefreshHomeEvent } from '../../../service/app_events';
 import { backButtonWidget, networkImage } from '../../../widget/simple_common';
 import { CusTomTitleScreen } from '../../../widget/title_screen';
+import { openTripCreation } from '../create/open_trip_creation';
 import { AutoCarousel } from './auto_carousel';
 import { CASE_DETAIL_PATH, type CaseItem } from './home_case_guide';
 import './home_case.css';
@@ -53,12 +52,8 @@ export function HomeCaseGuideDetailScreen({ item }: { item: CaseItem }) {
   const pictures = item.banner?.list ?? [];
   const create = async () => {
     void AppAnalysis.reportEvent('Case.Xq.Add.CK');
-    const r = await kAppRouter.push('/home/activity_create');
     // only a created trip leaves the example; a cancelled creation comes back here
-    if (r !== null && typeof r === 'object' && !Array.isArray(r)) {
-      void kAppRouter.pop();
-      AppEventBus.fire(new RefreshHomeEvent());
-    }
+    await openTripCreation(() => kAppRouter.pop());
   };
   return (
     <div className="tw-case-detail" data-testid="case-detail">

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { useViewModel } from '../../../packages/tw_base_mvvm';
 import { TWIM } from '../../../packages/tw_im';
@@ -7,8 +7,6 @@ import { Clickable } from '../../../packages/tw_mid';
 import { TWPush } from '../../../packages/tw_push';
 import { kAppRouter, usePageLifecycle } from '../../../packages/tw_router';
 import { assetSrc } from '../../../res/assets';
-import { AppEventBus } from '../../../service/app_event_bus';
-import { RefreshHomeEvent } from '../../../service/app_events';
 import { CommonStorage } from '../../../service/storage/common_storage';
 import { debounce } from '../../../utils/debounce';
 import { ImageUtils } from '../../../utils/image/image_utils';
@@ -21,7 +19,7 @@ import {
   networkImage,
   redPoint,
 } from '../../../widget/simple_common';
-import { refreshHeader } from '../../../widget/small_views';
+import { refreshHeader, usePullUpLoad, type PullUpState } from '../../../widget/small_views';
 import { usePageShown } from '../../../widget/effect/use_page_shown';
 import { ActivityHomeScreen } from '../../activity';
 import { type ActivityDetailBean } from '../../../domain/trip';
@@ -32,6 +30,7 @@ import type { ElementKey, HomeViewModelV2 } from '../home_view_model_v2';
 import { HomeAiLinkInputDialog } from '../link/home_ai_link_input_dialog';
 import { HomeTravelStateTab, type HomeBanner, type ItemCityMapBean } from '../model';
 import type { TravelGuideBean } from '../../../domain/guide/travel_guide_bean';
+import { openTripCreation } from '../create/open_trip_creation';
 import { AutoCarousel } from './auto_carousel';
 import { HomeCaseGuideWidget } from './home_case_guide';
 import {
@@ -71,7 +70,11 @@ export function HomeScreenViewV2() {
   usePageShown(root, () => TWPush.instance.setBadgeNumber());
   const home = vm.homeData.value;
   const tab = vm.travelStateTab.value;
-  const [loadingMore, setLoadingMore] = useState(false);
+  const list = useRef<HTMLDivElement | null>(null);
+  const more = vm.hasMore.get(tab) === true;
+  const pullUp = usePullUpLoad(list, more, () =>
+    tab === HomeTravelStateTab.ongoing ? vm.fetchActivityList() : vm.requestFinishActivitys(),
+  );
 
   useEffect(() => {
     // an offline chat push the app was opened from is followed
@@ -86,8 +89,15 @@ export function HomeScreenViewV2() {
         <div
           className="tw-home-list"
           data-testid="home-list"
-          ref={(el) => vm.scrollController.attach(el)}
-          onScroll={() => vm.changeTabStateWhenScroll()}
+          ref={(el) => {
+            list.current = el;
+            vm.scrollController.attach(el);
+          }}
+          {...pullUp.handlers}
+          onScroll={() => {
+            vm.changeTabStateWhenScroll();
+            pullUp.handlers.onScroll();
+          }}
         >
           <PullToRefresh
             {...refreshHeader}
@@ -139,19 +149,7 @@ export function HomeScreenViewV2() {
               )}
             </div>
           </PullToRefresh>
-          <InfiniteScroll
-            hasMore={vm.hasMore.get(tab) === true}
-            loadMore={async () => {
-              setLoadingMore(true);
-              try {
-                await (tab === HomeTravelStateTab.ongoing ? vm.fetchActivityList() : vm.requestFinishActivitys());
-              } finally {
-                setLoadingMore(false);
-              }
-            }}
-          >
-            {(more) => <LoadFooter more={more} loading={loadingMore} />}
-          </InfiniteScroll>
+          <LoadFooter more={more} state={pullUp.state} />
         </div>
       </div>
       <UploadProgressBubble eventTag="home_upload_progress" />
@@ -159,12 +157,16 @@ export function HomeScreenViewV2() {
   );
 }
 
-/** Pull-up's footer: "上拉加载" while it waits, a spinner while a page loads; nothing once paging ends. */
-function LoadFooter({ more, loading }: { more: boolean; loading: boolean }) {
+/** Pull-up's footer while there is more: "上拉加载", "松手,加载更多!" while a finger holds the end, a spinner while a page loads. */
+function LoadFooter({ more, state }: { more: boolean; state: PullUpState }) {
   if (!more) return <div className="tw-home-footer-end" />;
   return (
-    <div className="tw-home-footer" data-testid="home-load-footer">
-      {loading ? <SpinLoading style={{ '--size': '16px' }} /> : <span>上拉加载</span>}
+    <div className="tw-home-footer" data-testid="home-load-footer" data-state={state}>
+      {state === 'loading' ? (
+        <SpinLoading style={{ '--size': '16px' }} />
+      ) : (
+        <span>{state === 'canLoading' ? '松手,加载更多!' : '上拉加载'}</span>
+      )}
     </div>
   );
 }
@@ -228,8 +230,7 @@ function ButtonsBlock() {
         }}
         onTap={async () => {
           void AppAnalysis.reportEvent('New.Home.Add.CK');
-          const r = await kAppRouter.push('/home/activity_create');
-          if (r !== null && typeof r === 'object' && !Array.isArray(r)) AppEventBus.fire(new RefreshHomeEvent());
+          await openTripCreation();
         }}
       />
       <HomeItemGradientButton

@@ -82,6 +82,17 @@ function openShareSheet(vm: ChatGroupViewModel) {
   );
 }
 
+/** The invitation banner of a trip with one member; each showing is reported once. */
+function InviteBar({ onInvite, onClose }: { onInvite: () => void; onClose: () => void }) {
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    void AppAnalysis.reportEvent('Hd.Chat.Invite.IM');
+  }, []);
+  return <div style={{ paddingTop: 16, paddingBottom: 12 }}>{shareActivityBar(onInvite, onClose)}</div>;
+}
+
 function ChatGroupView({ screenName }: { screenName: string }) {
   const vm = useViewModel<ChatGroupViewModel>();
   const [text, setText] = useState('');
@@ -222,22 +233,20 @@ function ChatGroupView({ screenName }: { screenName: string }) {
           <>
             <div className="im-column">
               {vm.inviteBar.value && !inviteClosed && (
-                <div style={{ paddingTop: 16, paddingBottom: 12 }}>
-                  {shareActivityBar(
-                    () => {
-                      void AppAnalysis.reportEvent('Hd.Chat.Invite.CK');
-                      void ShareHelper.showShareInviteDialog(
-                        vm.id,
-                        d?.name ?? '',
-                        d?.cover ?? '',
-                        'Hd.Chat.Invite.Tc.CK',
-                        d?.secretCode ?? '',
-                        d?.shareLink ?? null,
-                      );
-                    },
-                    () => setInviteClosed(true),
-                  )}
-                </div>
+                <InviteBar
+                  onInvite={() => {
+                    void AppAnalysis.reportEvent('Hd.Chat.Invite.CK');
+                    void ShareHelper.showShareInviteDialog(
+                      vm.id,
+                      d?.name ?? '',
+                      d?.cover ?? '',
+                      'Hd.Chat.Invite.Tc.CK',
+                      d?.secretCode ?? '',
+                      d?.shareLink ?? null,
+                    );
+                  }}
+                  onClose={() => setInviteClosed(true)}
+                />
               )}
               <div style={{ height: 16 }} />
               <div

@@ -37,7 +37,7 @@ describe('the single-place map', () => {
     expect([shown(vm), vm.singleMode.value]).toEqual([[], true]);
   });
 
-  it('a switch tapped before the places arrived shows the city once they do', async () => {
+  it('a switch tapped before the places arrived does nothing: the place alone shows and is selected once', async () => {
     let answer: (r: ApiResponse<ScenicSpotMapLocationModel[]>) => void = () => {};
     const vm = new SingleSpotMapViewModel('北京市', 123, { points: () => new Promise((r) => (answer = r)) });
     vm.registerObserves();
@@ -45,7 +45,8 @@ describe('the single-place map', () => {
     vm.showCity();
     expect([shown(vm), vm.singleMode.value]).toEqual([[], true]);
     answer(new ApiResponse(200, '', city));
-    await expect.poll(() => vm.singleMode.value).toBe(false);
-    expect(shown(vm)).toEqual(['122', '123', '124']);
+    await expect.poll(() => shown(vm)).toEqual(['123']);
+    expect(vm.singleMode.value).toBe(true);
+    expect(vm.mapType.value.params).toEqual({ placeId: 123 });
   });
 });

@@ -23,9 +23,6 @@ export class SingleSpotMapViewModel extends ViewModel {
   readonly shownPlaces = observable<ScenicSpotMapLocationModel[]>([]);
   cityPlaces: ScenicSpotMapLocationModel[] = [];
   openedPlace: ScenicSpotMapLocationModel | null = null;
-  // a tap on the switch before the city's places arrived is kept until they do
-  private loaded = false;
-  private cityAsked = false;
 
   constructor(
     readonly city: string,
@@ -47,20 +44,14 @@ export class SingleSpotMapViewModel extends ViewModel {
 
   async loadData() {
     const res = await this.live(this.deps.points(this.city));
-    this.loaded = true;
     if (res.code !== 200 || !res.data) return;
     this.cityPlaces = res.data;
     this.openedPlace = res.data.find((p) => p.id === String(this.placeId)) ?? null;
     if (this.openedPlace) this.shownPlaces.setValue([this.openedPlace]);
-    if (this.cityAsked) this.showCity();
   }
 
-  /** "城市地图": from the one place to all of the city's, once. */
+  /** "城市地图": from the one place to all of the city's, once; with no one place shown (not yet, or none) it does nothing. */
   showCity() {
-    if (!this.loaded) {
-      this.cityAsked = true;
-      return;
-    }
     if (this.shownPlaces.value.length !== 1) return;
     this.shownPlaces.setValue(this.cityPlaces);
     this.singleMode.setValue(false);

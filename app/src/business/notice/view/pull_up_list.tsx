@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { refreshHeader } from '../../../widget/small_views';
+import { refreshHeader, usePullUpLoad, type PullUpState } from '../../../widget/small_views';
 import './pull_up_list.css';
 
-const LOAD_TRIGGER = 30;
-
-export type PullUpState = 'idle' | 'canLoading' | 'loading';
+export type { PullUpState };
 
 export interface PullUpListProps {
   testId: string;
@@ -33,51 +31,14 @@ export function PullUpList({
   children,
 }: PullUpListProps) {
   const box = useRef<HTMLDivElement>(null);
-  const fingerDown = useRef(false);
-  const busy = useRef(false);
-  const [state, setState] = useState<PullUpState>('idle');
+  const { state, handlers } = usePullUpLoad(box, hasMore, onLoadMore);
   const [firstRefresh] = useState(() => (initialRefresh ? onRefresh : null));
   useEffect(() => {
     if (firstRefresh) void firstRefresh();
   }, [firstRefresh]);
 
-  const atEnd = () => {
-    const el = box.current;
-    return !!el && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_TRIGGER;
-  };
-  const load = async () => {
-    if (!hasMore || busy.current) return;
-    busy.current = true;
-    setState('loading');
-    try {
-      await onLoadMore();
-    } finally {
-      busy.current = false;
-      setState('idle');
-    }
-  };
-  const onScroll = () => {
-    if (!hasMore || busy.current || !atEnd()) {
-      if (state === 'canLoading') setState('idle');
-      return;
-    }
-    if (fingerDown.current) setState('canLoading');
-    else void load();
-  };
-
   return (
-    <div
-      ref={box}
-      className="tw-pull-up-list"
-      data-testid={testId}
-      onScroll={onScroll}
-      onPointerDown={() => (fingerDown.current = true)}
-      onPointerUp={() => {
-        fingerDown.current = false;
-        if (state === 'canLoading' || (atEnd() && hasMore)) void load();
-      }}
-      onPointerCancel={() => (fingerDown.current = false)}
-    >
+    <div ref={box} className="tw-pull-up-list" data-testid={testId} {...handlers}>
       <PullToRefresh {...refreshHeader} onRefresh={onRefresh}>
         {children}
         {hasMore && (

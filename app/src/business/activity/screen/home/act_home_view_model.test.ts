@@ -545,16 +545,27 @@ describe('two homes open at once', () => {
     await settle(() => h.reports(id).length === 3);
   });
 
-  it('keeps the heartbeat of the home on top when the one below closes first', async () => {
+  it.each([
+    ['the finished one closes first', true],
+    ['the one below closes first', false],
+  ])("leaves the heartbeat with the home below while a finished trip's home is on top: %s", async (_n, topFirst) => {
     const below = await h.trip();
     const top = await h.trip({ finished: true });
     const a = await h.open(below);
-    await h.open(top);
-    expect(OnlineCheckUtil.instance.running).toBe(false);
-    h.close(a);
-    vi.advanceTimersByTime(60_000);
+    await settle(() => h.reports(below).length === 1);
+    OnlineCheckUtil.instance.status = MemberStatus.checkTodo;
+    const b = await h.open(top);
+    vi.advanceTimersByTime(20_000);
+    // the member still shows online, with what the home below showed
+    await settle(() => h.reports(below).length === 2);
+    expect(h.reports(below)[1]).toMatchObject({ action: 3 });
+    h.close(topFirst ? b : a);
+    vi.advanceTimersByTime(20_000);
     await settle(() => true);
+    expect(h.reports(below)).toHaveLength(topFirst ? 3 : 2);
+    expect(OnlineCheckUtil.instance.running).toBe(topFirst);
     expect(h.reports(top)).toEqual([]);
+    // the home left open holds the two bus tags
     expect(AppEventBus.shared.isRegistered(START_DATE_TAG)).toBe(true);
   });
 });

@@ -60,15 +60,15 @@ class HomeHeartbeat {
     this.settle();
   }
 
-  /** The topmost loaded home has the heartbeat; it runs only for an activity not finished. */
+  /** The topmost loaded home of an unfinished activity has the heartbeat; a finished one above leaves it. */
   private settle() {
-    const top = this.homes.filter((h) => this.ready.has(h)).at(-1) ?? null;
+    const top = this.homes.filter((h) => this.ready.has(h) && h.runsHeartbeat).at(-1) ?? null;
     const previous = this.owner;
     if (top === previous) return;
     const util = OnlineCheckUtil.instance;
     if (previous && this.homes.includes(previous) && previous.runsHeartbeat) this.parked.set(previous, util.status);
     this.owner = top;
-    if (!top || !top.runsHeartbeat) {
+    if (!top) {
       util.cancel();
       return;
     }

@@ -6,6 +6,7 @@ import { Clickable } from '../../../../packages/tw_mid';
 import { kAppRouter } from '../../../../packages/tw_router';
 import { assetSrc } from '../../../../res/assets';
 import { ACTION_DELETE_COLOR, BottomActionDialog, CustomMessageDialog } from '../../../../widget/dialog';
+import { refreshHeader } from '../../../../widget/small_views';
 import { useSyncBackGuard } from '../../../sync';
 import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../../../domain/trip';
 import { PlanActionBuildEvent } from '../home/act_home_events';
@@ -194,6 +195,7 @@ function PlanDetailView() {
         </Clickable>
       </div>
       <PullToRefresh
+        {...refreshHeader}
         onRefresh={async () => {
           void vm.fetchPlandata();
         }}
