@@ -139,6 +139,20 @@ describe('Clickable', () => {
     expect(calls.length).toBe(2);
   });
 
+  it('an unmounted Clickable leaves no re-opening pending, a running handler included', () => {
+    for (const onTap of [() => undefined, never]) {
+      const { unmount } = render(
+        <Clickable onTap={onTap}>
+          <span>x</span>
+        </Clickable>,
+      );
+      fireEvent.click(screen.getByText('x'));
+      expect(vi.getTimerCount()).toBe(1);
+      unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    }
+  });
+
   it('adds no box of its own without a class or style', () => {
     render(
       <Clickable onTap={() => {}} data-testid="c">

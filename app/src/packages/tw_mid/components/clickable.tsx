@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { DEFAULT_TAP_TIMEOUT_S, TapGuard } from './tap_guard';
 
 export interface ClickableProps {
@@ -31,6 +31,8 @@ export function Clickable({
   // element carries data-tap-held, so a caller (a test) knows when the next tap counts.
   const [held, setHeld] = useState(false);
   const [guard] = useState(() => new TapGuard((open) => setHeld(!open)));
+  // a re-opening due after unmount must not set state on a gone component
+  useEffect(() => () => guard.dispose(), [guard]);
   const handle = (e: MouseEvent) => {
     e.stopPropagation();
     guard.tap(onTap, interval, timeout);

@@ -13,6 +13,7 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
 export class TapGuard {
   private open = true;
   private generation = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   /** `onChange` hears each closing and re-opening (the open state). */
   constructor(private readonly onChange?: (open: boolean) => void) {}
@@ -45,20 +46,20 @@ export class TapGuard {
       this.open = true;
       this.onChange?.(true);
     };
-    let timer = setTimeout(
+    this.timer = setTimeout(
       () => {
         intervalOver = true;
         if (settled || ms >= limit) reopen();
         // the handler is still running: wait for it, but not past the time-out
-        else timer = setTimeout(reopen, limit - ms);
+        else this.timer = setTimeout(reopen, limit - ms);
       },
       Math.min(ms, limit),
     );
     if (!settled) {
       const done = () => {
         settled = true;
-        if (intervalOver) {
-          clearTimeout(timer);
+        if (intervalOver && this.generation === gen) {
+          clearTimeout(this.timer);
           reopen();
         }
       };
@@ -68,5 +69,12 @@ export class TapGuard {
     // a handler that throws at once still re-opens after the interval; the error goes on
     if (thrown) throw thrown.error;
     return true;
+  }
+
+  /** Drops the pending re-opening without telling `onChange`: its owner is gone. */
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.generation++;
+    this.open = true;
   }
 }
