@@ -91,16 +91,46 @@ const friendCount = (a: number, b: number) =>
   ).n;
 const tripTitles = (page: Page) => page.getByTestId('trip-title').allTextContents();
 
+/** The analytics events the page sends, as they leave it. */
+function sentEvents(page: Page) {
+  const sent: { ev: string; arg: Record<string, string> }[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname !== '/collect/events') return;
+    sent.push(...(JSON.parse(r.postData() ?? '{}') as { events?: typeof sent }).events!);
+  });
+  return sent;
+}
+
+/** Hiding the page sends what the app has queued; the batch has left once its reply is in. */
+async function flushEvents(page: Page) {
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/collect/events');
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await reply;
+}
+const favorShown = (sent: { ev: string; arg: Record<string, string> }[]) =>
+  sent.filter((e) => e.ev === 'My.Favor.IM').map((e) => e.arg.type);
+
 describe('profile pages', () => {
   it("shows one's own counts and trips, a friend's trips and their plan preview, and the closed trips notice", async () => {
     const pa = await openPage(suite);
     const pb = await openPage(suite);
+    const sentByA = sentEvents(pa);
     await signInToHome(pa, '阿甲');
     await signInToHome(pb, '阿乙');
     const a = userId('阿甲');
     const b = userId('阿乙');
     await befriend(a, b);
     const trip = finishedTrip(a);
+
+    // the collections tab mounts hidden with "我的" and reports nothing while A stays on "旅行"
+    await pa.getByTestId('collect-tab').waitFor({ state: 'attached' });
+    await flushEvents(pa);
+    expect(favorShown(sentByA)).toEqual([]);
 
     // A's own page, reloaded as it is shown: the counts and the trip with its notes button
     await touchTap(pa, pa.getByTestId('tab-mine'));
@@ -141,6 +171,9 @@ describe('profile pages', () => {
     const city = pa.getByTestId('collect-city');
     await expect.poll(() => city.textContent(), { timeout: 10_000 }).toContain('1个地点');
     expect(await city.textContent()).toContain('北京');
+    // shown, it reports its start sub-tab once (a batch already under way takes the timer's next one)
+    await flushEvents(pa);
+    await expect.poll(() => favorShown(sentByA), { timeout: 20_000 }).toEqual(['POI']);
 
     // A switches trips and collections off; B's next visit shows both notices and no error
     await call(a, 'PUT', '/api/user/profile', { activity_switch: 0, collect_switch: 0 });

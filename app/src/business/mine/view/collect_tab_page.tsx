@@ -133,10 +133,12 @@ function CollectTabView({ collectNum }: { collectNum: CollectNumVo }) {
   const counts = [collectNum.poiNum, collectNum.mapNum, collectNum.guideNum];
   const current = vm.current.value;
   const guides = vm.guides.value;
+  const labels = useRef<HTMLDivElement>(null);
+  useFullyVisible(labels, () => vm.shown());
   return (
     <div className="tw-collect-tab" data-testid="collect-tab" data-current={current}>
       <div className="tw-collect-line" />
-      <div className="tw-collect-labels">
+      <div ref={labels} className="tw-collect-labels">
         {COLLECT_TABS.map((t) => (
           <Clickable
             key={t.type}

@@ -50,7 +50,6 @@ export class CollectTabViewModel extends ViewModel {
 
   override onMount() {
     super.onMount();
-    this.reportShown(this.current.value);
     if (!this.isSelf) return;
     AppEventBus.registerOn(PageChangeEvent, COLLECT_TAB_TAG, (e) => this.onPageChange(e), this);
   }
@@ -61,7 +60,17 @@ export class CollectTabViewModel extends ViewModel {
     super.onDispose();
   }
 
+  /** The profile pages mount this tab hidden (我的 at every start), so it reports from its first showing. */
+  private seen = false;
+
+  shown() {
+    if (this.seen) return;
+    this.seen = true;
+    this.reportShown(this.current.value);
+  }
+
   private reportShown(type: CollectTabType) {
+    if (!this.seen) return;
     void AppAnalysis.reportEvent('My.Favor.IM', { args: { type: COLLECT_TABS[type]!.analytics } });
   }
 
