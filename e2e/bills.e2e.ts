@@ -72,7 +72,8 @@ const settleRows = (page: Page) =>
       ]),
     );
 
-const arrowOf = (row: Locator) => row.locator('.tw-bl-settle-arrow').evaluate((e) => (e as HTMLElement).style.transform);
+const arrowOf = (row: Locator) =>
+  row.locator('.tw-bl-settle-arrow').evaluate((e) => (e as HTMLElement).style.transform);
 
 /** A floating button stays within the screen whatever the list's length. */
 async function inScreen(page: Page, l: Locator) {

@@ -4,7 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testFriends, testUser } from '../server/src/test_support.js';
+import type { Locator } from 'playwright-core';
 import { pressBack, settled, tapAndAwait, touchTap } from './support/browser.js';
+import { png } from './support/png.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -49,6 +51,41 @@ function finishedTrip(a: number): string {
      VALUES (?, 1, 0, ?, '故宫', 1, '故宫', 39.9, 116.4, 0, 0)`,
   ).run(id, a);
   return String(id);
+}
+
+/** A picture uploaded as the user, as the app's uploads are; its address on the image CDN. */
+async function uploaded(id: number): Promise<string> {
+  const headers = { authorization: `Bearer ${tokenOf(id)}` };
+  const token = (await app().inject({ url: '/api/upload/token', headers })).json<{ data: { token: string } }>().data
+    .token;
+  const key = `velymo/user/album/${id}/${String(Date.now())}1`;
+  const boundary = '----picture';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    png(600, 600, [40, 120, 200]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const up = await app().inject({
+    method: 'POST',
+    url: '/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  expect(up.json<{ code: number }>().code).toBe(200);
+  return `${suite.server.origin}/files/${key}`;
+}
+
+/** The address a picture view loaded, once the picture has arrived. */
+async function loadedPicture(box: Locator) {
+  const img = box.locator('img.tw-img');
+  await expect
+    .poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  return (await img.getAttribute('src'))!;
 }
 
 /** Collects every toast text the page shows, so that a test can tell none came. */
@@ -126,6 +163,15 @@ describe('profile pages', () => {
     const b = userId('阿乙');
     await befriend(a, b);
     const trip = finishedTrip(a);
+    const picture = await uploaded(a);
+    app().db.prepare('UPDATE activities SET cover = ? WHERE id = ?').run(picture, Number(trip));
+    app().db.prepare('UPDATE places SET cover_image = ? WHERE id = 1').run(picture);
+    app()
+      .db.prepare(
+        `INSERT INTO check_ins (user_id, activity_id, title, rating, images, created_at, updated_at)
+         VALUES (?, ?, '故宫', 5, ?, ?, ?)`,
+      )
+      .run(a, Number(trip), JSON.stringify([picture]), Date.now(), Date.now());
 
     // the collections tab mounts hidden with "我的" and reports nothing while A stays on "旅行"
     await pa.getByTestId('collect-tab').waitFor({ state: 'attached' });
@@ -142,6 +188,8 @@ describe('profile pages', () => {
     await expect.poll(() => pa.getByTestId('profile-tab-count-0').textContent()).toBe('1');
     await expect.poll(() => pa.getByTestId('trip-date').textContent()).toBe('04.01-04.03');
     await expect.poll(() => pa.getByTestId('trip-comment').textContent()).toBe('评价旅行');
+    // pictures come as thumbnails of their box at the screen's 3 device pixels a point
+    expect(await loadedPicture(pa.getByTestId('trip-card'))).toBe(`${picture}?imageView2/1/w/228/h/228`);
 
     // shown again after a page pushed over it, the own page is still on "我的" and reloads: a
     // friend added meanwhile counts
@@ -174,6 +222,14 @@ describe('profile pages', () => {
     // shown, it reports its start sub-tab once (a batch already under way takes the timer's next one)
     await flushEvents(pa);
     await expect.poll(() => favorShown(sentByA), { timeout: 20_000 }).toEqual(['POI']);
+    expect(await loadedPicture(city)).toBe(`${picture}?imageView2/1/w/156/h/156`);
+
+    // a check-in's photo fills its band, 111 high and as wide as the card
+    await touchTap(pa, pa.getByTestId('profile-tab-2'));
+    const checkIn = pa.getByTestId('check-in-card');
+    await checkIn.waitFor({ timeout: 15_000 });
+    const band = await checkIn.locator('.tw-profile-check-in-photo').evaluate((e) => e.clientWidth);
+    expect(await loadedPicture(checkIn)).toBe(`${picture}?imageView2/1/w/${band * 3}/h/333`);
 
     // A switches trips and collections off; B's next visit shows both notices and no error
     await call(a, 'PUT', '/api/user/profile', { activity_switch: 0, collect_switch: 0 });
@@ -199,7 +255,9 @@ describe('profile pages', () => {
     const confirm = pb.getByTestId('confirm-dialog');
     await expect.poll(() => confirm.textContent()).toContain('确认解除岚友关系吗？');
     await settled(confirm);
-    await tapAndAwait(pb, confirm.getByText('确定', { exact: true }), async () => (await toasts(pb)).includes('删除成功'));
+    await tapAndAwait(pb, confirm.getByText('确定', { exact: true }), async () =>
+      (await toasts(pb)).includes('删除成功'),
+    );
     await expect.poll(() => new URL(pb.url()).pathname).not.toBe('/friend/detail');
     expect(friendCount(a, b)).toBe(0);
   });

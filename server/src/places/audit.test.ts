@@ -275,5 +275,4 @@ describe('the city pages', () => {
     expect(res.body).toContain('&lt;b&gt;甲&lt;/b&gt;');
     expect(res.body).not.toContain('<b>甲</b>');
   });
-
 });

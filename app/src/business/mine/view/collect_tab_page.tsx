@@ -6,6 +6,7 @@ import { assetSrc } from '../../../res/assets';
 import { TextUtil } from '../../../utils/string_util';
 import { formatString } from '../../../utils/string_ext';
 import { networkImage } from '../../../widget/simple_common/simple_common_widgets';
+import { SmartImageView } from '../../../widget/image/smart_image_view';
 import { refreshHeader } from '../../../widget/small_views';
 import type { CollectionGuide, CollectionMap, CollectNumVo, ItemProfileCollectionBean } from '../model/profile_beans';
 import { CollectTabViewModel } from '../vm/collect_tab.vm';
@@ -42,7 +43,9 @@ function EmptyCollect() {
 function CityCard({ vm, city }: { vm: CollectTabViewModel; city: ItemProfileCollectionBean }) {
   return (
     <Clickable className="tw-collect-city" onTap={() => vm.openCity(city)} data-testid="collect-city">
-      <div className="tw-collect-city-cover">{networkImage(city.cityCover, { radius: 8 })}</div>
+      <div className="tw-collect-city-cover">
+        <SmartImageView url={city.cityCover} width={52} height={52} fit="cover" />
+      </div>
       <div className="tw-collect-city-lines">
         <div className="tw-collect-city-top">
           <span className="tw-collect-city-name">{city.cityName}</span>
