@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreenshot } from './support/browser.js';
+import { keepScreenshot, recordToasts, toastsSeen } from './support/browser.js';
 import { signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -24,8 +24,10 @@ describe('the app at a phone viewport', () => {
     const opened = new Set<string>();
     page.on('websocket', (ws) => opened.add(new URL(ws.url()).pathname));
     await page.route('**/api/user/profile*', (r) => r.abort());
+    // the toast is short: every toast of the reloaded page is kept, however soon it goes
+    await recordToasts(page);
     await page.reload();
-    await expect.poll(() => page.getByText('登录失败，请稍候重试').isVisible()).toBe(true);
+    await expect.poll(() => toastsSeen(page), { timeout: 20_000 }).toContain('登录失败，请稍候重试');
     await expect.poll(() => [...opened].sort()).toEqual(['/im', '/mqtt']);
   });
 

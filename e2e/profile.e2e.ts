@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testFriends, testUser } from '../server/src/test_support.js';
 import type { Locator } from 'playwright-core';
-import { pressBack, settled, tapAndAwait, touchTap } from './support/browser.js';
+import { pressBack, recordToasts, settled, tapAndAwait, toastsSeen as toasts, touchTap } from './support/browser.js';
 import { png } from './support/png.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -87,24 +87,6 @@ async function loadedPicture(box: Locator) {
     .toBeGreaterThan(0);
   return (await img.getAttribute('src'))!;
 }
-
-/** Collects every toast text the page shows, so that a test can tell none came. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
-        const t = el.textContent ?? '';
-        if (!el.hasAttribute('data-seen')) {
-          el.setAttribute('data-seen', '');
-          w.__toasts.push(t);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** A page above the home, its argument in the history entry as the router keeps it across a reload. */
 async function openAboveHome(page: Page, path: string, extra: object | null = null) {
