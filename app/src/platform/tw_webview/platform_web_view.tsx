@@ -43,8 +43,8 @@ export async function leaveFrameHistory(frame: HTMLIFrameElement | null): Promis
   });
 }
 
-// Scripts and forms run, links may open new tabs; the page can never navigate the app itself
-// or hand a custom scheme (an outside app) to the browser.
+// Scripts and forms run, links may open new tabs; the page can never navigate the app itself.
+// With popups allowed the browser also takes a link to a custom scheme (an outside app), as from a tab.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** The browser's web view: an iframe whose page talks to the app by postMessage. */
