@@ -10,5 +10,6 @@ export {
   SloganWidget,
   refreshHeader,
   EasyLoad,
+  DataCredit,
   type CustomLongPressWidgetProps,
 } from './layout_views';
