@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noticeStore } from '../server/src/notice/notice_store.js';
 import { testTrip } from '../server/src/test_support.js';
-import { keepScreenshot, pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
+import {
+  keepScreenshot,
+  pressBack,
+  readyMessageDialog,
+  recordToasts,
+  tapAndAwait,
+  toastsSeen,
+  touchTap,
+} from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -28,8 +36,10 @@ describe('the app at a phone viewport', () => {
     const opened = new Set<string>();
     page.on('websocket', (ws) => opened.add(new URL(ws.url()).pathname));
     await page.route('**/api/user/profile*', (r) => r.abort());
+    // the toast is short: every toast of the reloaded page is kept, however soon it goes
+    await recordToasts(page);
     await page.reload();
-    await expect.poll(() => page.getByText('登录失败，请稍候重试').isVisible()).toBe(true);
+    await expect.poll(() => toastsSeen(page), { timeout: 20_000 }).toContain('登录失败，请稍候重试');
     await expect.poll(() => [...opened].sort()).toEqual(['/im', '/mqtt']);
   });
 

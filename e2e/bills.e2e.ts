@@ -72,6 +72,9 @@ const settleRows = (page: Page) =>
       ]),
     );
 
+const arrowOf = (row: Locator) =>
+  row.locator('.tw-bl-settle-arrow').evaluate((e) => (e as HTMLElement).style.transform);
+
 /** A floating button stays within the screen whatever the list's length. */
 async function inScreen(page: Page, l: Locator) {
   const box = await l.boundingBox();
@@ -174,6 +177,12 @@ describe('the shared bills of a trip of three', () => {
     await expect
       .poll(() => pb.getByTestId('settle-row').first().getByTestId('settle-row-total').textContent())
       .toBe('¥33.33');
+    // the settlement page turns a collapsed row's arrow, the bill tab an open one's
+    const pageRow = pb.getByTestId('settle-row').first();
+    expect(await arrowOf(pageRow)).toBe('rotate(180deg)');
+    await touchTap(pb, pageRow.getByTestId('settle-row-head'));
+    await expect.poll(() => pageRow.getAttribute('data-open')).toBe('true');
+    expect(await arrowOf(pageRow)).toBe('');
     await touchTap(pb, pb.getByTestId('settle-explain'));
     await expect.poll(() => pb.getByTestId('settle-explanation').count()).toBe(1);
     expect(await pb.getByTestId('settle-explanation').textContent()).toContain(
@@ -185,9 +194,11 @@ describe('the shared bills of a trip of three', () => {
     await touchTap(pa, pa.getByTestId('bill-tab-1'));
     await expect.poll(() => settleRows(pa).then((r) => r[0])).toEqual([String(a.id), '待收金额：', '¥66.66']);
     const mine = pa.getByTestId('bill-settle-page').getByTestId('settle-row').first();
+    expect(await arrowOf(mine)).toBe('');
     await touchTap(pa, mine.getByTestId('settle-row-head'));
     await expect.poll(() => mine.getByTestId('settle-line').count()).toBe(2);
     expect(await mine.getAttribute('data-open')).toBe('true');
+    expect(await arrowOf(mine)).toBe('rotate(180deg)');
     expect(await mine.getByTestId('bill-avatar-left').count()).toBe(0);
     await settled(mine);
     await keepScreenshot(pa, 'bills_settlement');

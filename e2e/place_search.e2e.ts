@@ -1,20 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { visible } from './support/flows.js';
 import { drag, touchTap } from './support/browser.js';
 import { testTrip, testUser } from '../server/src/test_support.js';
+import { recorded, startFakeService, type FakeService } from '../server/src/providers/fake_service.js';
 
 const suite = serverAndBrowser({ settings: { providers: { placeSearch: 'fixture' } } });
+// Photon with its recorded answer (a local fake), started before the server that is pointed at it
+let places: FakeService;
+const photon = { url: '', minIntervalMs: 0 };
+beforeAll(async () => {
+  places = await startFakeService();
+  places.answer('/api', { body: recorded('photon_search') });
+  photon.url = places.url;
+});
+afterAll(async () => places?.close());
+const osm = serverAndBrowser({ settings: { providers: { placeSearch: 'photon', photon } } });
 
 /** The place search of a member of a trip to Beijing. */
-async function searchPage(hasPlace = false) {
-  const app = suite.server.app;
+async function searchPage(hasPlace = false, s = suite) {
+  const app = s.server.app;
   const user = testUser(app, '找地点');
   const trip = testTrip(app, user.id);
   app.db
     .prepare('INSERT INTO activity_destinations (activity_id, city_id, position) VALUES (?, ?, ?)')
     .run(trip, 110100, 0);
-  const page = await openPage(suite);
+  const page = await openPage(s);
   await page.addInitScript((s) => ((window as unknown as { __TW_PLACE_SEARCH__: unknown }).__TW_PLACE_SEARCH__ = s), {
     token: user.token,
     trip: String(trip),
@@ -35,6 +46,8 @@ describe('place search for a new action', () => {
     await page.getByText('查询高德').click();
     await page.getByText('以下数据来自高德：').waitFor();
     await expect.poll(() => page.getByTestId('place-search-outside-row').count()).toBe(3);
+    // the fixture's places owe no credit
+    expect(await page.getByTestId('data-credit').count()).toBe(0);
 
     // back from the preview keeps the panel and hands nothing over
     await rows.first().click();
@@ -99,5 +112,19 @@ describe('place search for a new action', () => {
     await visible(page, 'location-show');
     await page.getByTestId('location-show-confirm').click();
     await expect.poll(() => page.getByTestId('picked').textContent()).toBe('city:2|天坛公园');
+  });
+});
+
+describe('outside hits from OpenStreetMap', () => {
+  it('carry their licence credit under the hits', async () => {
+    const page = await searchPage(false, osm);
+    await page.getByTestId('place-search-input').fill('故宫');
+    await page.getByText('查询高德').click();
+    await expect
+      .poll(() => page.getByTestId('place-search-outside-row').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await page.getByTestId('data-credit').textContent()).toBe(
+      '地点数据 © OpenStreetMap 贡献者（ODbL），经 Photon 检索',
+    );
   });
 });

@@ -3,8 +3,10 @@
 // not an error; B then removes A from the friends.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { testFriends, testTrip, testUser } from '../server/src/test_support.js';
-import { pressBack, settled, tapAndAwait, touchTap } from './support/browser.js';
+import { pressBack, recordToasts, settled, tapAndAwait, toastsSeen as toasts, touchTap } from './support/browser.js';
+import { png } from './support/png.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -51,23 +53,40 @@ function finishedTrip(a: number): string {
   return String(id);
 }
 
-/** Collects every toast text the page shows, so that a test can tell none came. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
-        const t = el.textContent ?? '';
-        if (!el.hasAttribute('data-seen')) {
-          el.setAttribute('data-seen', '');
-          w.__toasts.push(t);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
+/** A picture uploaded as the user, as the app's uploads are; its address on the image CDN. */
+async function uploaded(id: number): Promise<string> {
+  const headers = { authorization: `Bearer ${tokenOf(id)}` };
+  const token = (await app().inject({ url: '/api/upload/token', headers })).json<{ data: { token: string } }>().data
+    .token;
+  const key = `velymo/user/album/${id}/${String(Date.now())}1`;
+  const boundary = '----picture';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    png(600, 600, [40, 120, 200]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const up = await app().inject({
+    method: 'POST',
+    url: '/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
+  expect(up.json<{ code: number }>().code).toBe(200);
+  return `${suite.server.origin}/files/${key}`;
 }
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** The address a picture view loaded, once the picture has arrived. */
+async function loadedPicture(box: Locator) {
+  const img = box.locator('img.tw-img');
+  await expect
+    .poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  return (await img.getAttribute('src'))!;
+}
 
 /** A page above the home, its argument in the history entry as the router keeps it across a reload. */
 async function openAboveHome(page: Page, path: string, extra: object | null = null) {
@@ -91,16 +110,55 @@ const friendCount = (a: number, b: number) =>
   ).n;
 const tripTitles = (page: Page) => page.getByTestId('trip-title').allTextContents();
 
+/** The analytics events the page sends, as they leave it. */
+function sentEvents(page: Page) {
+  const sent: { ev: string; arg: Record<string, string> }[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname !== '/collect/events') return;
+    sent.push(...(JSON.parse(r.postData() ?? '{}') as { events?: typeof sent }).events!);
+  });
+  return sent;
+}
+
+/** Hiding the page sends what the app has queued; the batch has left once its reply is in. */
+async function flushEvents(page: Page) {
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/collect/events');
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await reply;
+}
+const favorShown = (sent: { ev: string; arg: Record<string, string> }[]) =>
+  sent.filter((e) => e.ev === 'My.Favor.IM').map((e) => e.arg.type);
+
 describe('profile pages', () => {
   it("shows one's own counts and trips, a friend's trips and their plan preview, and the closed trips notice", async () => {
     const pa = await openPage(suite);
     const pb = await openPage(suite);
+    const sentByA = sentEvents(pa);
     await signInToHome(pa, '阿甲');
     await signInToHome(pb, '阿乙');
     const a = userId('阿甲');
     const b = userId('阿乙');
     await befriend(a, b);
     const trip = finishedTrip(a);
+    const picture = await uploaded(a);
+    app().db.prepare('UPDATE activities SET cover = ? WHERE id = ?').run(picture, Number(trip));
+    app().db.prepare('UPDATE places SET cover_image = ? WHERE id = 1').run(picture);
+    app()
+      .db.prepare(
+        `INSERT INTO check_ins (user_id, activity_id, title, rating, images, created_at, updated_at)
+         VALUES (?, ?, '故宫', 5, ?, ?, ?)`,
+      )
+      .run(a, Number(trip), JSON.stringify([picture]), Date.now(), Date.now());
+
+    // the collections tab mounts hidden with "我的" and reports nothing while A stays on "旅行"
+    await pa.getByTestId('collect-tab').waitFor({ state: 'attached' });
+    await flushEvents(pa);
+    expect(favorShown(sentByA)).toEqual([]);
 
     // A's own page, reloaded as it is shown: the counts and the trip with its notes button
     await touchTap(pa, pa.getByTestId('tab-mine'));
@@ -112,6 +170,8 @@ describe('profile pages', () => {
     await expect.poll(() => pa.getByTestId('profile-tab-count-0').textContent()).toBe('1');
     await expect.poll(() => pa.getByTestId('trip-date').textContent()).toBe('04.01-04.03');
     await expect.poll(() => pa.getByTestId('trip-comment').textContent()).toBe('评价旅行');
+    // pictures come as thumbnails of their box at the screen's 3 device pixels a point
+    expect(await loadedPicture(pa.getByTestId('trip-card'))).toBe(`${picture}?imageView2/1/w/228/h/228`);
 
     // shown again after a page pushed over it, the own page is still on "我的" and reloads: a
     // friend added meanwhile counts
@@ -141,6 +201,17 @@ describe('profile pages', () => {
     const city = pa.getByTestId('collect-city');
     await expect.poll(() => city.textContent(), { timeout: 10_000 }).toContain('1个地点');
     expect(await city.textContent()).toContain('北京');
+    // shown, it reports its start sub-tab once (a batch already under way takes the timer's next one)
+    await flushEvents(pa);
+    await expect.poll(() => favorShown(sentByA), { timeout: 20_000 }).toEqual(['POI']);
+    expect(await loadedPicture(city)).toBe(`${picture}?imageView2/1/w/156/h/156`);
+
+    // a check-in's photo fills its band, 111 high and as wide as the card
+    await touchTap(pa, pa.getByTestId('profile-tab-2'));
+    const checkIn = pa.getByTestId('check-in-card');
+    await checkIn.waitFor({ timeout: 15_000 });
+    const band = await checkIn.locator('.tw-profile-check-in-photo').evaluate((e) => e.clientWidth);
+    expect(await loadedPicture(checkIn)).toBe(`${picture}?imageView2/1/w/${band * 3}/h/333`);
 
     // A switches trips and collections off; B's next visit shows both notices and no error
     await call(a, 'PUT', '/api/user/profile', { activity_switch: 0, collect_switch: 0 });

@@ -63,6 +63,8 @@ describe('the weather screen', () => {
     await loaded(page).waitFor({ timeout: 20_000 });
 
     await expect.poll(() => page.getByTestId('weather-day').count()).toBe(15);
+    // Open-Meteo's licence asks for its credit with the forecast
+    expect(await page.getByTestId('data-credit').textContent()).toBe('天气数据来自 Open-Meteo（CC BY 4.0）');
     expect(await page.getByTestId('title-bar').textContent()).toContain('西湖风景名胜区断...');
     const rows = page.getByTestId('weather-day');
     expect(await rows.nth(0).textContent()).toBe('05-12今天18°～26°');
@@ -124,6 +126,7 @@ describe('the weather screen', () => {
     expect(await page.getByTestId('weather-screen').textContent()).toContain('05-12今天');
     expect(await page.getByTestId('weather-days-empty').count()).toBe(1);
     expect(await page.getByTestId('weather-day').count()).toBe(0);
+    expect(await page.getByTestId('data-credit').count()).toBe(0);
     expect(await page.getByTestId('weather-header').count()).toBe(0);
     expect(await page.getByTestId('weather-advice').count()).toBe(0);
     expect(await page.getByTestId('weather-bg').getAttribute('data-top')).toBe('#FFFFFF');

@@ -214,6 +214,8 @@ export const DailyWeatherSchema = Type.Object({
   weather_desc: Type.String(),
   weather_type: Type.String(),
   advice: Type.Array(Type.Object({ desc: Type.String(), icon: Type.String() })),
+  /** the licence credit of the service that forecast it, when it asks for one */
+  credit: Type.Optional(Type.String()),
 });
 export type DailyWeatherWire = Static<typeof DailyWeatherSchema>;
 

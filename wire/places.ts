@@ -133,6 +133,8 @@ export const PlaceHit = Type.Object({
   douyin_link: Type.Optional(PlaceLink),
   xiecheng_link: Type.Optional(PlaceLink),
   xiaohongshu_link: Type.Optional(PlaceLink),
+  /** the licence credit of the outside service that found it, when it asks for one */
+  credit: Type.Optional(Type.String()),
 });
 export type PlaceHit = Static<typeof PlaceHit>;
 

@@ -219,6 +219,28 @@ export async function pressBack(page: Page) {
   );
 }
 
+/**
+ * Records the text of every toast the page shows from its next load on, so that a test can tell
+ * which came (a short toast may come and go between two polls) and that none did.
+ */
+export async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
+        const t = el.textContent ?? '';
+        if (t !== '' && !el.hasAttribute('data-seen')) {
+          el.setAttribute('data-seen', '');
+          w.__toasts.push(t);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+export const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+
 /** The message dialog once its tap guard has lifted. */
 export const readyMessageDialog = (page: Page) => page.locator('[data-testid="message-dialog"][data-ready]');
 

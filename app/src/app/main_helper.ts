@@ -33,8 +33,8 @@ export class MainHelper {
   }
 
   /**
-   * Wires the bug tool to the host: its picker, the signed-in user's id and the full-screen views;
-   * then the uploader. Runs before consent too: nothing here talks to the server until a file is sent.
+   * Wires the bug tool to the host: its picker, the signed-in user's id and the full-screen views.
+   * Runs before consent too: nothing here talks to the server; the uploader starts with the first file sent.
    */
   initSop() {
     TwSop.init(
@@ -44,7 +44,6 @@ export class MainHelper {
     );
     // a build without the flag stops here, as every step that reads a missing key does
     TwBaseManifest.getBool('debug');
-    void import('./uploader_start').then((m) => m.startUploader());
   }
 
   /** After a restored or fresh sign-in: fetch the profile and, after a sign-in, open the first page. */

@@ -275,18 +275,4 @@ describe('the city pages', () => {
     expect(res.body).toContain('&lt;b&gt;甲&lt;/b&gt;');
     expect(res.body).not.toContain('<b>甲</b>');
   });
-
-  it("the city record shows the caller's records only with a token", async () => {
-    await start();
-    const a = testUser(app);
-    recommend(a, '杭州市', '我的地点');
-    recommend(testUser(app), '杭州市', '别人的地点');
-    const open = await app.inject({ url: '/pages/city-record' });
-    expect(open.statusCode).toBe(200);
-    expect(open.body).not.toContain('我的地点');
-    const mine = await app.inject({ url: '/pages/city-record', headers: a.auth });
-    expect(mine.body).toContain('我的地点');
-    expect(mine.body).toContain('审核中');
-    expect(mine.body).not.toContain('别人的地点');
-  });
 });

@@ -60,7 +60,7 @@ li img { width: 32px; height: 32px; border-radius: 50%; object-fit: cover; backg
 .empty { color: #999; }
 `;
 
-function htmlPage(title: string, body: string, script = ''): string {
+function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -71,47 +71,16 @@ function htmlPage(title: string, body: string, script = ''): string {
 </head>
 <body>
 ${body}
-${script ? `<script>${script}</script>` : ''}
 </body>
 </html>
 `;
 }
-
-// the shell asks the app's bridge for the user's token and loads the same page with it
-const TOKEN_SCRIPT = `
-(function () {
-  var seq = 0;
-  function call(type) {
-    return new Promise(function (resolve) {
-      if (window.parent === window) return resolve('');
-      var name = '__tw_cb_' + ++seq;
-      window[name] = function (data) { delete window[name]; resolve(data); };
-      window.addEventListener('message', function (e) {
-        var d = e.data;
-        if (e.source === window.parent && d && d.channel === 'TwJsChannel' && d.callback === name) window[name] && window[name](d.data);
-      });
-      window.parent.postMessage({ channel: 'TwJsChannel', message: JSON.stringify({ type: type, params: {}, callback: name }) }, '*');
-    });
-  }
-  call('getUserToken').then(function (token) {
-    if (typeof token !== 'string' || token === '') return;
-    fetch(location.pathname + location.search, { headers: { authorization: 'Bearer ' + token } })
-      .then(function (r) { return r.text(); })
-      .then(function (html) {
-        var doc = new DOMParser().parseFromString(html, 'text/html');
-        document.body.innerHTML = doc.body.innerHTML;
-      });
-  });
-})();
-`;
 
 const sendHtml = (reply: FastifyReply, body: string) =>
   reply
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .send(body);
-
-const STATE_TEXT: Record<string, string> = { pending: '审核中', pass: '已通过', reject: '未通过' };
 
 /** Votes on recommended places, their audit, the city's ambassadors, place feedback and their pages. */
 export async function auditRoutes(app: App) {
@@ -239,29 +208,6 @@ export async function auditRoutes(app: App) {
         title,
         `<h1>${escapeHtml(title)}</h1>\n<p>${list.length}位城市大使共建</p>\n` +
           (rows ? `<ul>${rows}</ul>` : '<p class="empty">还没有城市大使</p>'),
-      ),
-    );
-  });
-
-  app.get('/pages/city-record', { config: { open: true }, schema: { querystring: cityQuery } }, async (req, reply) => {
-    // the records only with the token the app's bridge hands the page
-    if (!req.userId)
-      return sendHtml(
-        reply.allowScripts(TOKEN_SCRIPT),
-        htmlPage('我的记录', '<h1>我的记录</h1>\n<p class="empty">请在应用内查看</p>', TOKEN_SCRIPT),
-      );
-    const rows = store
-      .ofUser(req.userId)
-      .map(
-        (r) =>
-          `<li><span>${escapeHtml(r.name)}</span><span>${escapeHtml(r.city)}</span><span class="state">${STATE_TEXT[r.status] ?? ''}</span></li>`,
-      )
-      .join('\n');
-    return sendHtml(
-      reply,
-      htmlPage(
-        '我的记录',
-        `<h1>我的记录</h1>\n` + (rows ? `<ul>${rows}</ul>` : '<p class="empty">还没有推荐过地点</p>'),
       ),
     );
   });

@@ -87,10 +87,6 @@ export function auditStore(db: Db) {
       `SELECT u.id, u.nickname, u.avatar FROM recommendations r JOIN users u ON u.id = r.user_id
        WHERE r.status = 'pass' AND r.city = ? GROUP BY u.id ORDER BY max(r.decided_at) DESC, u.id DESC LIMIT ?`,
     ),
-    ofUser: db.prepare<[number], { id: number; name: string; city: string; status: string; created_at: number }>(
-      `SELECT r.id, p.name, r.city, r.status, r.created_at FROM recommendations r JOIN places p ON p.id = r.point_id
-       WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 200`,
-    ),
     placeExists: db.prepare<[number], { type: string }>('SELECT type FROM places WHERE id = ?'),
     feedback: db.prepare<[number, number, string, string, number]>(
       'INSERT INTO place_feedback (point_id, user_id, type, content, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -113,7 +109,6 @@ export function auditStore(db: Db) {
     openFor: (city: string, userId: number) => s.openFor.get(city, userId, userId) ?? null,
     ambassadors: (city: string) => s.ambassadors.all(city, city),
     recent: (city: string, limit: number) => s.recent.all(city, limit),
-    ofUser: (userId: number) => s.ofUser.all(userId),
     placeType: (id: number) => s.placeExists.get(id)?.type ?? null,
     addFeedback: (pointId: number, userId: number, type: string, content: string, at: number) =>
       s.feedback.run(pointId, userId, type, content, at),

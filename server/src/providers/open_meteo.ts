@@ -2,6 +2,8 @@ import { TtlCache, gcjToWgs, isNum, isRecord, outsideService, type ProviderConte
 import type { CurrentWeather, DailyWeather, WeatherAdvice, WeatherProvider } from './weather.js';
 
 export const OPEN_METEO_URL = 'https://api.open-meteo.com';
+/** Open-Meteo's data is CC BY 4.0: each forecast day carries its credit */
+export const OPEN_METEO_CREDIT = '天气数据来自 Open-Meteo（CC BY 4.0）';
 /** the service forecasts this many days, today included */
 const FORECAST_DAYS = 16;
 const DAILY_FIELDS = [
@@ -110,7 +112,14 @@ export function readForecast(body: unknown, fetchedAt: number): Forecast | null 
       uv: at(daily.uv_index_max, i),
       windKmh: at(daily.wind_speed_10m_max, i),
     };
-    days.push({ date: time, temp_max: facts.max, temp_min: facts.min, ...w, advice: adviceOf(facts) });
+    days.push({
+      date: time,
+      temp_max: facts.max,
+      temp_min: facts.min,
+      ...w,
+      advice: adviceOf(facts),
+      credit: OPEN_METEO_CREDIT,
+    });
   });
   let current: CurrentWeather | null = null;
   const now = body.current;

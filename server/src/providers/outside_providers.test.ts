@@ -102,6 +102,7 @@ describe('Open-Meteo forecasts', () => {
       weather_desc: '晴',
       weather_type: 'sun',
       advice: [{ desc: '紫外线较强，注意防晒', icon: '/assets/images/weather/icon_weather_sunny_s.webp' }],
+      credit: '天气数据来自 Open-Meteo（CC BY 4.0）',
     });
     expect(days.slice(1, 5).map((d) => [d.weather_desc, d.weather_type])).toEqual([
       ['多云', 'partlycloudy'],
@@ -184,6 +185,10 @@ describe('Photon place search and geocoding', () => {
       ['天安门东', 'traffic', '北京市', '东城区', ''],
     ]);
     expect(hits[0]!.address).toBe('北京市东城区南池子大街11号');
+    // OpenStreetMap's licence travels with every hit
+    expect(new Set(hits.map((h) => h.credit))).toEqual(
+      new Set(['地点数据 © OpenStreetMap 贡献者（ODbL），经 Photon 检索']),
+    );
     const back = gcjToWgs(hits[0]!);
     expect(back.lng).toBeCloseTo(116.3985, 5);
     expect(back.lat).toBeCloseTo(39.9125, 5);

@@ -13,6 +13,8 @@ import {
 } from './outside_service.js';
 
 export const PHOTON_URL = 'https://photon.komoot.io';
+/** Photon answers from OpenStreetMap, whose data is ODbL: each hit carries its credit */
+export const PHOTON_CREDIT = '地点数据 © OpenStreetMap 贡献者（ODbL），经 Photon 检索';
 /** the public server asks for fair use: one request a second, answers kept */
 const PHOTON_INTERVAL_MS = 1_000;
 const KEEP_MS = 24 * 60 * 60_000;
@@ -117,7 +119,8 @@ export function photonPlaceSearch(ctx: ProviderContext): OutsidePlaceSearch {
         .map(hitOfFeature)
         .filter((h): h is PlaceHit => h !== null)
         .filter((h) => !city || [h.city, h.province, h.district].some((v) => v !== '' && bare(v) === bare(city)))
-        .slice(0, limit);
+        .slice(0, limit)
+        .map((h) => ({ ...h, credit: PHOTON_CREDIT }));
       cache.set(key, hits, KEEP_MS);
       return hits.map((h) => ({ ...h }));
     },

@@ -12,6 +12,8 @@ export interface DailyWeather {
   weather_desc: string;
   weather_type: string;
   advice: WeatherAdvice[];
+  /** the service's licence credit, shown with its data */
+  credit?: string;
 }
 
 /** The weather at a place right now. */

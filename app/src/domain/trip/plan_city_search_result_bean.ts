@@ -18,6 +18,7 @@ export interface PlanCitySearchResultInit {
   dianpingLink?: LinkBean | null;
   douyinLink?: LinkBean | null;
   xiaohongshuLink?: LinkBean | null;
+  credit?: string;
 }
 
 const link = (m: JsonMap, key: string) => optRecord(m, key, LinkBean.read);
@@ -39,6 +40,8 @@ export class PlanCitySearchResultBean extends BaseDataModel<PlanCitySearchResult
   dianpingLink: LinkBean | null;
   douyinLink: LinkBean | null;
   xiaohongshuLink: LinkBean | null;
+  /** the outside service's licence credit, when it asks for one */
+  credit: string;
 
   constructor(init: PlanCitySearchResultInit = {}) {
     super();
@@ -57,6 +60,7 @@ export class PlanCitySearchResultBean extends BaseDataModel<PlanCitySearchResult
     this.dianpingLink = init.dianpingLink ?? null;
     this.douyinLink = init.douyinLink ?? null;
     this.xiaohongshuLink = init.xiaohongshuLink ?? null;
+    this.credit = init.credit ?? '';
   }
 
   static fromJson(this: void, m: JsonMap): PlanCitySearchResultBean {
@@ -76,6 +80,7 @@ export class PlanCitySearchResultBean extends BaseDataModel<PlanCitySearchResult
       dianpingLink: link(m, 'dianping_link'),
       douyinLink: link(m, 'douyin_link'),
       xiaohongshuLink: link(m, 'xiaohongshu_link'),
+      credit: textField(m, 'credit', ''),
     });
   }
 

@@ -206,6 +206,8 @@ export class WeatherBean extends BaseDataModel<WeatherBean> {
     public weatherDesc: string | null = null,
     public weatherType: string | null = null,
     public advice: AdviceBean[] | null = [],
+    /** the forecasting service's licence credit, when it asks for one */
+    public credit = '',
   ) {
     super();
   }
@@ -218,6 +220,7 @@ export class WeatherBean extends BaseDataModel<WeatherBean> {
       optText(m, 'weather_desc'),
       optText(m, 'weather_type'),
       records(m, 'advice', AdviceBean.fromJson),
+      textField(m, 'credit', ''),
     );
   }
 

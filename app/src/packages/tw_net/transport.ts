@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosResponse } from 'axios';
 
 export type ResponseType = 'json' | 'plain';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -62,6 +62,11 @@ export function fullUri(o: Pick<RequestOptions, 'baseUrl' | 'path' | 'query'>): 
   }
   return url;
 }
+
+// nothing is sent before consent, so the first screen loads without axios
+let axiosLoad: Promise<typeof import('axios').default> | null = null;
+/** Loads the library under the transport; set-up starts it so that the first request need not wait. */
+export const loadAxios = () => (axiosLoad ??= import('axios').then((m) => m.default));
 
 const isForm = (body: unknown) => typeof FormData !== 'undefined' && body instanceof FormData;
 
@@ -145,6 +150,7 @@ export class HttpTransport {
     let data: unknown = o.body;
     if (data !== undefined && typeof data !== 'string' && !isForm(data)) data = JSON.stringify(data);
     try {
+      const axios = await loadAxios();
       const res = await axios.request<string>({
         url: url.toString(),
         method: o.method,
@@ -239,6 +245,7 @@ export class HttpTransportOptions {
     return this;
   }
   applyToTransport(transport = HttpTransport.instance) {
+    void loadAxios();
     const c = this.builder.create();
     if (c.interceptors && c.interceptors.length > 0) transport.interceptors = [...c.interceptors];
     transport.baseUrl = c.baseUrl ?? '';

@@ -17,13 +17,6 @@ export interface TwWebViewProps {
   /** closes the page holding the view ("exit"); default: the router's pop */
   onExit?: () => void;
   onPageFinished?: () => void;
-  /**
-   * The back key steps back through the pages opened inside the view before the screen is left.
-   * A browser frame shares the window's session history, so its own steps come before the app's
-   * for a page of any origin; the view never sees those steps (another origin's page cannot be
-   * read), and a frame's pages cannot be kept out of that history either.
-   */
-  handleBack?: boolean;
 }
 
 const isWebAddress = (url: string) => {

@@ -40,8 +40,8 @@ export function onFrameArrived(frame: HTMLIFrameElement, done: () => void): () =
   };
 }
 
-// Scripts and forms run, links may open new tabs; the page can never navigate the app itself
-// or hand a custom scheme (an outside app) to the browser.
+// Scripts and forms run, links may open new tabs; the page can never navigate the app itself.
+// With popups allowed the browser also takes a link to a custom scheme (an outside app), as from a tab.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** The browser's web view: an iframe whose page talks to the app by postMessage. */

@@ -294,6 +294,15 @@ describe('DialogManager: toast and attach', () => {
     ]);
   });
 
+  it('keeps a toast asked for before any layer can show it, and shows it once one can', () => {
+    m.setToastPresenter(null);
+    m.showToast('登录失败，请稍候重试');
+    const presenter = vi.fn();
+    m.setToastPresenter(presenter);
+    m.setToastPresenter(presenter);
+    expect(presenter.mock.calls).toEqual([['登录失败，请稍候重试', { duration: 2000, position: 'center' }]]);
+  });
+
   it('places an attached dialog under its anchor and leaves the clear area unmasked', () => {
     act(
       () =>

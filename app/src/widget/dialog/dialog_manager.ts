@@ -139,6 +139,8 @@ export class DialogManager {
   /** The last accepted debounced show of each dialog: when, and the entry it opened. */
   private readonly debounced = new Map<unknown, { at: number; id: number }>();
   private toastPresenter: ToastPresenter | null = null;
+  /** Toasts asked for before a layer installed its presenter (a start-up failure, say). */
+  private waitingToasts: [ReactNode, Required<ToastOptions>][] = [];
   private hostProvider: (() => void) | null = null;
 
   // history guard
@@ -349,12 +351,18 @@ export class DialogManager {
 
   setToastPresenter(presenter: ToastPresenter | null) {
     this.toastPresenter = presenter;
+    if (!presenter) return;
+    const waiting = this.waitingToasts;
+    this.waitingToasts = [];
+    for (const [content, o] of waiting) presenter(content, o);
   }
 
   showToast(content: ReactNode, options: ToastOptions = {}) {
     if (content === null || content === undefined || content === '') return;
     this.hostProvider?.();
-    this.toastPresenter?.(content, { duration: options.duration ?? 2000, position: options.position ?? 'center' });
+    const o = { duration: options.duration ?? 2000, position: options.position ?? 'center' } as const;
+    if (this.toastPresenter) this.toastPresenter(content, o);
+    else this.waitingToasts.push([content, o]);
   }
 
   // ---- the back key ----

@@ -10,6 +10,7 @@ export {
   SloganWidget,
   refreshHeader,
   EasyLoad,
+  DataCredit,
   type CustomLongPressWidgetProps,
 } from './layout_views';
 export { usePullUpLoad, PULL_UP_TRIGGER, type PullUpState } from './pull_up_load';

@@ -147,6 +147,17 @@ export function SloganWidget(_props: { color?: string }) {
   );
 }
 
+/** The licence credits of the outside data shown above it, each once; nothing when none asks for one. */
+export function DataCredit({ credits }: { credits: readonly (string | null | undefined)[] }) {
+  const shown = [...new Set(credits.filter((c): c is string => !!c))];
+  if (shown.length === 0) return null;
+  return (
+    <div style={{ padding: '8px 16px', fontSize: 11, lineHeight: 1.4, color: '#B4B4B4' }} data-testid="data-credit">
+      {shown.join('；')}
+    </div>
+  );
+}
+
 const loadingGif = (
   <img src={assetSrc('assets/images/loading.gif')} alt="" style={{ width: 45, height: 23 }} data-testid="loading-gif" />
 );

@@ -17,6 +17,10 @@ import './common_webview_widget.css';
 export interface CommonWebviewWidgetProps {
   path: string;
   showBack?: boolean;
+  /**
+   * Carried by every opener; it changes nothing in a browser: the frame's pages share the window's
+   * history, so the back key steps back through them whatever it says.
+   */
   needPopControll?: boolean;
   router?: WebRouter | null;
 }
@@ -37,12 +41,7 @@ function pushChannel(router: WebRouter | null | undefined): JsChannel {
 }
 
 /** One of the maker's web pages inside the app, with the sign-in token for the maker's own hosts. */
-export function CommonWebviewWidget({
-  path,
-  showBack = false,
-  needPopControll = false,
-  router,
-}: CommonWebviewWidgetProps) {
+export function CommonWebviewWidget({ path, showBack = false, router }: CommonWebviewWidgetProps) {
   const [address] = useState(() => buildWebAddress(path, Date.now()));
   const [channels] = useState(() => [pushChannel(router)]);
   const [token, setToken] = useState<string | null>(null);
@@ -82,7 +81,6 @@ export function CommonWebviewWidget({
             url={address}
             userToken={token}
             router={router}
-            handleBack={needPopControll}
             jsChannels={channels}
             onPageFinished={() => {
               kAppDialog.dismissLoading();

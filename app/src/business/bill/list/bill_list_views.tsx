@@ -2,7 +2,7 @@ import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import type { BillListItem } from './bill_list_logic';
 import type { BillListViewModel } from './bill_list_view_model';
-import { BillDayCard, BillRow, SettleUserRow, type BillRowItem } from './bill_rows';
+import { BillDayCard, BillRow, SettleUserRow, type BillRowItem, type SettleArrowTurn } from './bill_rows';
 
 /** The looping empty picture, with "记一笔" when adding is offered. */
 export function BillEmpty({ onAdd }: { onAdd?: () => void }) {
@@ -49,7 +49,13 @@ export function BillDays<B extends BillRowItem>({
 }
 
 /** The settlement rows, or the empty picture when nobody owes anything. */
-export function SettleRows<B extends BillListItem>({ vm }: { vm: BillListViewModel<B> }) {
+export function SettleRows<B extends BillListItem>({
+  vm,
+  arrowTurned,
+}: {
+  vm: BillListViewModel<B>;
+  arrowTurned: SettleArrowTurn;
+}) {
   const rows = vm.settleUsers.value;
   if (rows.length === 0) return <BillEmpty />;
   const open = vm.openIds.value;
@@ -61,6 +67,7 @@ export function SettleRows<B extends BillListItem>({ vm }: { vm: BillListViewMod
           key={`${r.isPay ? 'p' : 'r'}_${r.user.id ?? 0}`}
           row={r}
           open={open.includes(r.user.id ?? 0)}
+          arrowTurned={arrowTurned}
           memberIds={ids}
           onToggle={(id) => vm.changeOpen(id)}
         />

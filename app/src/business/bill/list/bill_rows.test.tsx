@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SettlementExplanation } from '../settlement/settlement_explanation_dialog';
 import { SettleUser, SettleAmountUserItem } from './bill_list_logic';
-import { argbCss, SettleUserRow } from './bill_rows';
+import { argbCss, SettleUserRow, type SettleArrowTurn } from './bill_rows';
 
 const user = (id: number, nickname: string) => ({ id, nickname, avatar: '' });
 const receiving = SettleUser.setTurnover(
@@ -11,8 +11,8 @@ const receiving = SettleUser.setTurnover(
   user(1, '阿岚'),
 );
 
-function rowOf(memberIds: number[] | null, open: boolean, row = receiving) {
-  render(<SettleUserRow row={row} open={open} memberIds={memberIds} onToggle={() => {}} />);
+function rowOf(memberIds: number[] | null, open: boolean, row = receiving, arrowTurned: SettleArrowTurn = 'open') {
+  render(<SettleUserRow row={row} open={open} arrowTurned={arrowTurned} memberIds={memberIds} onToggle={() => {}} />);
   return screen.getByTestId('settle-row');
 }
 
@@ -24,16 +24,24 @@ describe('settlement row', () => {
     expect([total.textContent, total.style.color]).toEqual(['¥66.66', 'rgb(51, 200, 89)']);
     const lines = within(row).getAllByTestId('settle-line');
     expect(lines.map((l) => l.textContent)).toEqual(['小途¥33.33阿岚', '川川¥33.33阿岚']);
-    expect(row.querySelector<HTMLElement>('.tw-bl-settle-arrow')!.style.transform).toBe('rotate(180deg)');
   });
 
-  it('puts the row’s member on the left of a paying row, in red, arrow unturned while closed', () => {
+  it('puts the row’s member on the left of a paying row, in red', () => {
     const paying = SettleUser.setTurnover(true, [new SettleAmountUserItem(1, '阿岚', '', 3333)], user(2, '小途'));
     const row = rowOf([1, 2], false, paying);
     const total = within(row).getByTestId('settle-row-total');
     expect([within(row).queryByText('应付金额：') !== null, total.style.color]).toEqual([true, 'rgb(249, 81, 81)']);
     expect(within(row).queryAllByTestId('settle-line')).toEqual([]);
-    expect(row.querySelector<HTMLElement>('.tw-bl-settle-arrow')!.style.transform).toBe('');
+  });
+
+  it.each([
+    ['the bill tab turns an open row', 'open', true, 'rotate(180deg)'],
+    ['the bill tab leaves a collapsed row', 'open', false, ''],
+    ['the settlement page turns a collapsed row', 'collapsed', false, 'rotate(180deg)'],
+    ['the settlement page leaves an open row', 'collapsed', true, ''],
+  ] as const)('arrow: %s', (_, turned, open, transform) => {
+    const row = rowOf([1, 2, 3], open, receiving, turned);
+    expect(row.querySelector<HTMLElement>('.tw-bl-settle-arrow')!.style.transform).toBe(transform);
   });
 
   it.each([

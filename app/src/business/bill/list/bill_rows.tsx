@@ -176,15 +176,20 @@ export function BillAvatar({ url, size, left }: { url: string; size: number; lef
   );
 }
 
+export type SettleArrowTurn = 'open' | 'collapsed';
+
 /** One member's settlement: the total to pay or receive, opening onto the transfers. */
 export function SettleUserRow({
   row,
   open,
+  arrowTurned,
   memberIds,
   onToggle,
 }: {
   row: SettleUser;
   open: boolean;
+  /** the bill screen's tab turns the arrow on an open row, the settlement page on a collapsed one */
+  arrowTurned: SettleArrowTurn;
   /** null until the members have loaded: nobody is veiled before that */
   memberIds: readonly number[] | null;
   onToggle: (id: number) => void;
@@ -221,7 +226,7 @@ export function SettleUserRow({
           <img
             className="tw-bl-settle-arrow"
             src={assetSrc('assets/images/bill/xc_xjt_x_icon.webp')}
-            style={{ transform: open ? 'rotate(180deg)' : undefined }}
+            style={{ transform: open === (arrowTurned === 'open') ? 'rotate(180deg)' : undefined }}
             width={12}
             height={12}
             alt=""

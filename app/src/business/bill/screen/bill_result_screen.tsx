@@ -86,7 +86,7 @@ function SettlementPage() {
       <div className="tw-billr-scroll">
         <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
           <div className="tw-billr-list tw-billr-settle-list">
-            <SettleRows vm={vm} />
+            <SettleRows vm={vm} arrowTurned="open" />
             <div className="tw-bl-bottom-room" />
           </div>
         </PullToRefresh>

@@ -48,7 +48,7 @@ function BillSettlementView() {
             </Clickable>
             <div className="tw-bills-list">
               <PullToRefresh {...refreshHeader} onRefresh={() => vm.initData()}>
-                <SettleRows vm={vm} />
+                <SettleRows vm={vm} arrowTurned="collapsed" />
                 <div className="tw-bl-bottom-room" />
               </PullToRefresh>
             </div>

@@ -162,6 +162,17 @@ describe('the ambassador home', () => {
     expect(g.mocks.pickCity).toHaveBeenCalledWith(tree, 0, 0);
   });
 
+  it('"记录" opens the audit records page with a timestamp', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const f = fakeDeps();
+    start('杭州市', f.deps).openRecords();
+    vi.restoreAllMocks();
+    const route = f.mocks.push.mock.calls[0]![0];
+    expect(route.startsWith('/web?')).toBe(true);
+    const path = new URL(new URLSearchParams(route.slice('/web?'.length)).get('path')!);
+    expect([path.pathname, path.searchParams.get('timestamp')]).toEqual(['/pages/audit-records', '1700000000000']);
+  });
+
   it('shows three avatars of five, the count from "num"', () => {
     const b = barrageOf({ num: 7, avatars: ['1', '2', '3', '4', '5'] });
     expect([b.num, shownAvatars(b.avatars), b.barrages]).toEqual([7, ['1', '2', '3'], []]);

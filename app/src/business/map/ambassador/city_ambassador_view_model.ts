@@ -23,12 +23,7 @@ export const RECOMMEND_SEARCH = '/map/recommend/search';
 export const AMBASSADOR_LOCATION_TIP = '旅行中，需要定位权限让同伴看到您的位置，请提前打开避免导航和显示定位不及时';
 export const NO_CITY = '请筛选';
 
-/** Our own city pages, opened in the web view; the city is encoded once. */
-function webRoute(address: string): string {
-  return `/web?${new URLSearchParams({ showBack: 'false', needPopControll: 'true', path: address }).toString()}`;
-}
 export const nameWallRoute = (city: string) => StrConst.getNameWallPath(city);
-export const cityRecordRoute = () => webRoute(`${location.origin}/pages/city-record`);
 
 export interface BarrageData {
   num: number;
@@ -237,7 +232,7 @@ export class CityAmbassadorViewModel extends ViewModel {
   }
 
   openRecords() {
-    void this.deps.push(cityRecordRoute());
+    void this.deps.push(StrConst.getAuditRecordPath());
   }
 
   async _loadCitys() {

@@ -6,6 +6,7 @@ import { assetSrc } from '../../../res/assets';
 import { TextUtil } from '../../../utils/string_util';
 import { formatString } from '../../../utils/string_ext';
 import { networkImage } from '../../../widget/simple_common/simple_common_widgets';
+import { SmartImageView } from '../../../widget/image/smart_image_view';
 import { refreshHeader } from '../../../widget/small_views';
 import type { CollectionGuide, CollectionMap, CollectNumVo, ItemProfileCollectionBean } from '../model/profile_beans';
 import { CollectTabViewModel } from '../vm/collect_tab.vm';
@@ -42,7 +43,9 @@ function EmptyCollect() {
 function CityCard({ vm, city }: { vm: CollectTabViewModel; city: ItemProfileCollectionBean }) {
   return (
     <Clickable className="tw-collect-city" onTap={() => vm.openCity(city)} data-testid="collect-city">
-      <div className="tw-collect-city-cover">{networkImage(city.cityCover, { radius: 8 })}</div>
+      <div className="tw-collect-city-cover">
+        <SmartImageView url={city.cityCover} width={52} height={52} fit="cover" />
+      </div>
       <div className="tw-collect-city-lines">
         <div className="tw-collect-city-top">
           <span className="tw-collect-city-name">{city.cityName}</span>
@@ -133,10 +136,12 @@ function CollectTabView({ collectNum }: { collectNum: CollectNumVo }) {
   const counts = [collectNum.poiNum, collectNum.mapNum, collectNum.guideNum];
   const current = vm.current.value;
   const guides = vm.guides.value;
+  const labels = useRef<HTMLDivElement>(null);
+  usePageShown(labels, () => vm.shown());
   return (
     <div className="tw-collect-tab" data-testid="collect-tab" data-current={current}>
       <div className="tw-collect-line" />
-      <div className="tw-collect-labels">
+      <div ref={labels} className="tw-collect-labels">
         {COLLECT_TABS.map((t) => (
           <Clickable
             key={t.type}

@@ -5,7 +5,8 @@ import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
 import { ItemCheckInfoShow, NoneCheckInfo, type ItemCheckInCollectionBean } from '../../checkin';
 import type { FinishedActivityBean } from '../../../domain/trip';
-import { emptyWidget, networkImage } from '../../../widget/simple_common/simple_common_widgets';
+import { emptyWidget } from '../../../widget/simple_common/simple_common_widgets';
+import { SmartImageView } from '../../../widget/image/smart_image_view';
 import { refreshHeader } from '../../../widget/small_views';
 import { iconWidgetWithType, StarScore } from '../../../widget/star_score';
 import type { CollectNumVo } from '../model/profile_beans';
@@ -88,7 +89,9 @@ function TripCard({ vm, trip }: { vm: UserProfileViewModel; trip: FinishedActivi
   const notes = vm.showCommentItem(trip);
   return (
     <Clickable className="tw-profile-trip" onTap={() => vm.openTrip(trip)} data-testid="trip-card">
-      <div className="tw-profile-trip-image">{trip.image ? networkImage(trip.image, { radius: 8 }) : null}</div>
+      <div className="tw-profile-trip-image">
+        {trip.image ? <SmartImageView url={trip.image} width={76} height={76} fit="cover" /> : null}
+      </div>
       <div className="tw-profile-trip-middle">
         <div className="tw-profile-trip-title" data-testid="trip-title">
           {trip.title ?? ''}
@@ -149,18 +152,24 @@ function CheckInBanner({ vm, count }: { vm: UserProfileViewModel; count: number 
 
 function CheckInCard({ vm, item }: { vm: UserProfileViewModel; item: ItemCheckInCollectionBean }) {
   const first = item.images?.[0];
+  // the band is as wide as the card: its thumbnail waits for that width
+  const { ref: band, width } = useWidth({ inner: true });
   const open = () =>
     void import('../../checkin').then(({ CheckInShareDialog }) =>
       CheckInShareDialog.show(item, { showAnimation: false, isSelf: vm.isSelf }),
     );
   return (
     <Clickable className="tw-profile-check-in" onTap={open} data-testid="check-in-card">
-      <div className="tw-profile-check-in-photo">
-        <img
-          src={first ? first : assetSrc('assets/images/check_in/image_check_in_record_placeholder.webp')}
-          alt=""
-          draggable={false}
-        />
+      <div ref={band} className="tw-profile-check-in-photo">
+        {first ? (
+          width > 0 && <SmartImageView url={first} width={width} height={111} fit="cover" style={{ display: 'flex' }} />
+        ) : (
+          <img
+            src={assetSrc('assets/images/check_in/image_check_in_record_placeholder.webp')}
+            alt=""
+            draggable={false}
+          />
+        )}
         {vm.isSelf && item.isShare !== 1 && (
           <div className="tw-profile-private" data-testid="check-in-private">
             <img src={assetSrc('assets/images/icon_lock_white.webp')} width={16} height={16} alt="" />

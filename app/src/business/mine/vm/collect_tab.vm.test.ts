@@ -34,15 +34,33 @@ describe('the collections tab', () => {
     ]);
   });
 
-  it('reports a sub-tab when it becomes current, and reloads a tapped one in any case', () => {
+  it('reports the start sub-tab when first shown, not when mounted hidden, then each new one; reloads a tapped one in any case', () => {
     const get = vi.spyOn(HttpClient, 'get').mockResolvedValue(new ApiResponse(200, '', cities(0)));
     const vm = new CollectTabViewModel(5, 7, true);
+    vm.onMount();
     expect(vm.current.value).toBe(CollectTabType.poi);
+    expect(reported).toEqual([]);
+    vm.shown();
+    vm.shown();
     vm.onTabChanged(CollectTabType.poi);
     vm.onTabChanged(CollectTabType.guide);
     expect(vm.current.value).toBe(CollectTabType.guide);
-    expect(reported).toEqual([['My.Favor.IM', { type: 'guide' }]]);
+    expect(reported).toEqual([
+      ['My.Favor.IM', { type: 'POI' }],
+      ['My.Favor.IM', { type: 'guide' }],
+    ]);
     expect(get).toHaveBeenCalledTimes(2);
+    vm.onDispose();
+  });
+
+  it('a sub-tab chosen by the collect toast while hidden is the one reported at the first showing', () => {
+    const vm = new CollectTabViewModel(5, 0, true);
+    vm.onMount();
+    vm.onPageChange(new PageChangeEvent(BottomNavigatorType.mine, { tabIndex: 1, collectIndex: 1 }));
+    expect(reported).toEqual([]);
+    vm.shown();
+    expect(reported).toEqual([['My.Favor.IM', { type: 'map' }]]);
+    vm.onDispose();
   });
 
   it.each([

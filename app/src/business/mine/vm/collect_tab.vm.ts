@@ -50,7 +50,6 @@ export class CollectTabViewModel extends ViewModel {
 
   override onMount() {
     super.onMount();
-    this.reportShown(this.current.value);
     // besides the page's own load when it is shown: the two are not merged
     void this.loadData(this.current.value, true);
     if (!this.isSelf) return;
@@ -63,7 +62,17 @@ export class CollectTabViewModel extends ViewModel {
     super.onDispose();
   }
 
+  /** The profile pages mount this tab hidden (我的 at every start), so it reports from its first showing. */
+  private seen = false;
+
+  shown() {
+    if (this.seen) return;
+    this.seen = true;
+    this.reportShown(this.current.value);
+  }
+
   private reportShown(type: CollectTabType) {
+    if (!this.seen) return;
     void AppAnalysis.reportEvent('My.Favor.IM', { args: { type: COLLECT_TABS[type]!.analytics } });
   }
 

@@ -9,6 +9,9 @@ import { TwSopConfig } from '../tw_sop_config';
 import { SopFormState } from '../view/sop_form_state';
 import { TWSopStore } from './tw_sop_store';
 
+// the object store's settings are the host's: the uploader itself is faked below
+vi.mock('../../../service/image/file_uploader_start', () => ({ startUploader: () => {} }));
+
 const kv = () => TwBaseMmkv.mmkvWithMMapID('tw_sop_store');
 let toasts: string[];
 

@@ -1,4 +1,4 @@
-import { PickerView } from 'antd-mobile';
+import { PickerView, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { useDialog } from '../../../widget/dialog/dialog_context';
@@ -23,7 +23,7 @@ function SheetHead({ onDone }: { onDone: () => void }) {
   );
 }
 
-function SelectTypeView() {
+export function SelectTypeView() {
   const dialog = useDialog();
   const [state, setState] = useState<{ list: BugCategory[] } | 'loading' | 'failed'>('loading');
   const [chosen, setChosen] = useState<string | null>(null);
@@ -41,7 +41,9 @@ function SelectTypeView() {
     <div className="sop-sheet" data-testid="sop-type-dialog">
       <SheetHead onDone={() => dialog?.dismiss(chosen ?? undefined)} />
       {state === 'loading' ? (
-        <div className="sop-sheet-note">…</div>
+        <div className="sop-sheet-note" data-testid="sop-loading">
+          <SpinLoading style={{ '--size': '24px' }} />
+        </div>
       ) : state === 'failed' ? (
         <div className="sop-sheet-note">获取类型失败</div>
       ) : (

@@ -1,6 +1,7 @@
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { TwBaseLog } from '../../../packages/tw_base_log';
 import { FileType, TWFileUploader } from '../../../packages/tw_file_uploader';
+import { startUploader } from '../../../service/image/file_uploader_start';
 import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { SaveDrafeMode, SopFile, SopFileType, SopFileUrl } from '../models/sop_models';
 import { TWSopStore } from '../store/tw_sop_store';
@@ -97,6 +98,7 @@ export class SopFormState {
     let posted: boolean;
     try {
       const uploaded: SopFileUrl[] = [];
+      if (this.files.length > 0) startUploader();
       for (const f of this.files) {
         const video = f.fileType === SopFileType.video;
         const r = await TWFileUploader.instance.upload(

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { kAppRouter } from '../../../packages/tw_router';
 import { SopImageView } from '../components/sop_image_view';
@@ -75,7 +76,9 @@ export function TwSopRecored() {
         Bug反馈
       </div>
       {state === null ? (
-        <div className="sop-center">…</div>
+        <div className="sop-center" data-testid="sop-loading">
+          <SpinLoading style={{ '--size': '32px' }} />
+        </div>
       ) : 'error' in state ? (
         <div className="sop-center">Error: {state.error}</div>
       ) : (

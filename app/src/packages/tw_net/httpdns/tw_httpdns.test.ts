@@ -11,6 +11,8 @@ async function dns(answers: unknown[]) {
   const { TwBaseMmkv } = await import('../../tw_base_mmkv');
   await TwBaseMmkv.init();
   const m = await import('./tw_httpdns');
+  // loaded before the fake clock runs: module loading does not follow it
+  await (await import('../transport')).loadAxios();
   const calls: URL[] = [];
   const adapter: AxiosAdapter = async (config) => {
     calls.push(new URL(config.url!));

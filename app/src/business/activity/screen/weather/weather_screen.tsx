@@ -7,6 +7,7 @@ import type { WeatherBean } from '../../../../domain/trip';
 import { gradientTop, isSameDay, monthDay, tempRange, timeLabel, weatherTitle } from './weather_labels';
 import { WeatherScreenViewModel, type WeatherServices } from './weather_view_model';
 import './weather.css';
+import { DataCredit } from '../../../../widget/small_views';
 
 export interface WeatherScreenProps {
   activityId: string;
@@ -112,6 +113,7 @@ function WeatherView() {
                 ))
               )}
             </div>
+            <DataCredit credits={vm.days.value.map((d) => d.credit)} />
             <div className="tw-weather-gap" />
           </div>
         }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { Fragment, useEffect, useRef, type CSSProperties } from 'react';
 import { useLocation } from 'react-router';
 import { MVVM, useViewModel } from '../../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../../packages/tw_mid';
@@ -12,6 +12,7 @@ import { ItemCitySearchLocationWidget } from '../../../common';
 import { extraMap, textArg } from '../../dest/screen/map_route_args';
 import { LocRecSearchScreenViewModel, type LocRecSearchDeps, type SearchSnapshot } from './loc_rec_search_view_model';
 import './loc_rec_search.css';
+import { DataCredit } from '../../../../widget/small_views';
 
 const OUTSIDE_NAME: CSSProperties = { color: '#333333', fontSize: 17, fontWeight: 500 };
 const OUTSIDE_NAME_HL: CSSProperties = { ...OUTSIDE_NAME, color: '#757DFF' };
@@ -109,7 +110,14 @@ function ResultList({ vm }: { vm: LocRecSearchScreenViewModel }) {
             );
           case 'outside': {
             const hit = outside[row.index]!;
-            return <OutsideRow key={i} hit={hit} keyword={keyword} onTap={() => void vm.chooseOne(hit, true)} />;
+            const tap = () => void vm.chooseOne(hit, true);
+            if (row.index < outside.length - 1) return <OutsideRow key={i} hit={hit} keyword={keyword} onTap={tap} />;
+            return (
+              <Fragment key={i}>
+                <OutsideRow hit={hit} keyword={keyword} onTap={tap} />
+                <DataCredit credits={outside.map((h) => h.credit)} />
+              </Fragment>
+            );
           }
         }
       })}

@@ -9,6 +9,7 @@ import type { PlanCitySearchResultBean } from '../../../../../domain/trip';
 import { ActionCreateSearchViewModel, type LastLocation } from './action_create_search_vm';
 import { breakAnywhere, cutText } from './search_text';
 import './place_search.css';
+import { DataCredit } from '../../../../../widget/small_views';
 
 export interface ActionCreateSearchWidgetProps {
   activityId: string;
@@ -96,6 +97,7 @@ function ResultList({ vm }: { vm: ActionCreateSearchViewModel }) {
           {outside.map((hit, i) => (
             <OutsideRow key={i} hit={hit} keyword={keyword} onTap={() => void vm.choseOne(hit, true)} />
           ))}
+          <DataCredit credits={outside.map((h) => h.credit)} />
         </>
       )}
       {vm.canLoadMore.value && !vm.showOutside.value && (

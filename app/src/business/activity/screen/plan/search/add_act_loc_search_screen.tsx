@@ -7,6 +7,7 @@ import { CommonReportContentWidget, ItemCitySearchLocationWidget } from '../../.
 import { LocSearchViewModel } from './loc_search_vm';
 import { breakAnywhere, cutText } from './search_text';
 import './place_search.css';
+import { DataCredit } from '../../../../../widget/small_views';
 
 function AddActLocSearchView() {
   const vm = useViewModel<LocSearchViewModel>();
@@ -95,6 +96,7 @@ function AddActLocSearchView() {
               <div className="tw-ps-divider" />
             </Clickable>
           ))}
+          <DataCredit credits={vm.outsideHits.value.map((h) => h.credit)} />
         </div>
       )}
     </div>
