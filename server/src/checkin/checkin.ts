@@ -17,7 +17,8 @@ import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
 import { CHECK_IN_GONE, requireMember, requireMemberOf } from '../auth/access.js';
 import { CHECK_IN_TAG_SEED, FALLBACK_TYPE, readCheckInTags } from './checkin_tags.js';
-import { checkInStore, textList, type CheckInValues } from './checkin_store.js';
+import { checkInStore, type CheckInValues } from './checkin_store.js';
+import { textList } from '../common/json_list.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 

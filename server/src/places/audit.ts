@@ -15,6 +15,9 @@ import {
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
+import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { textList } from '../common/json_list.js';
+import { BRIDGE } from '../common/page_bridge.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { auditRule, decideAudit, ruling } from './audit_decide.js';
@@ -47,9 +50,6 @@ export function readFeedbackOptions(file: string): Map<string, string[]> {
   return out;
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 const PAGE_STYLE = `
 body { margin: 0; padding: 20px; font: 15px/1.6 -apple-system, "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
 h1 { font-size: 20px; margin: 8px 0 16px; }
@@ -60,40 +60,13 @@ li img { width: 32px; height: 32px; border-radius: 50%; object-fit: cover; backg
 .empty { color: #999; }
 `;
 
-function htmlPage(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${PAGE_STYLE}</style>
-</head>
-<body>
-${body}
-${script ? `<script>${script}</script>` : ''}
-</body>
-</html>
-`;
-}
+const page = (title: string, body: string, scripts: readonly string[] = []) =>
+  htmlPage({ title, style: PAGE_STYLE, body, scripts });
 
 // the shell asks the app's bridge for the user's token and loads the same page with it
 const TOKEN_SCRIPT = `
 (function () {
-  var seq = 0;
-  function call(type) {
-    return new Promise(function (resolve) {
-      if (window.parent === window) return resolve('');
-      var name = '__tw_cb_' + ++seq;
-      window[name] = function (data) { delete window[name]; resolve(data); };
-      window.addEventListener('message', function (e) {
-        var d = e.data;
-        if (e.source === window.parent && d && d.channel === 'TwJsChannel' && d.callback === name) window[name] && window[name](d.data);
-      });
-      window.parent.postMessage({ channel: 'TwJsChannel', message: JSON.stringify({ type: type, params: {}, callback: name }) }, '*');
-    });
-  }
-  call('getUserToken').then(function (token) {
+  window.twCall('getUserToken').then(function (token) {
     if (typeof token !== 'string' || token === '') return;
     fetch(location.pathname + location.search, { headers: { authorization: 'Bearer ' + token } })
       .then(function (r) { return r.text(); })
@@ -106,10 +79,7 @@ const TOKEN_SCRIPT = `
 `;
 
 const sendHtml = (reply: FastifyReply, body: string) =>
-  reply
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(body);
+  reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
 const STATE_TEXT: Record<string, string> = { pending: '审核中', pass: '已通过', reject: '未通过' };
 
@@ -180,7 +150,7 @@ export async function auditRoutes(app: App) {
         xiecheng_link: link('xiecheng_link'),
         longitude: rec.lng,
         latitude: rec.lat,
-        images: store.textList(rec.images),
+        images: textList(rec.images),
       });
     },
   );
@@ -235,7 +205,7 @@ export async function auditRoutes(app: App) {
     const title = city === '' ? '留名墙' : `${city}留名墙`;
     return sendHtml(
       reply,
-      htmlPage(
+      page(
         title,
         `<h1>${escapeHtml(title)}</h1>\n<p>${list.length}位城市大使共建</p>\n` +
           (rows ? `<ul>${rows}</ul>` : '<p class="empty">还没有城市大使</p>'),
@@ -247,8 +217,8 @@ export async function auditRoutes(app: App) {
     // the records only with the token the app's bridge hands the page
     if (!req.userId)
       return sendHtml(
-        reply.allowScripts(TOKEN_SCRIPT),
-        htmlPage('我的记录', '<h1>我的记录</h1>\n<p class="empty">请在应用内查看</p>', TOKEN_SCRIPT),
+        reply.allowScripts(BRIDGE, TOKEN_SCRIPT),
+        page('我的记录', '<h1>我的记录</h1>\n<p class="empty">请在应用内查看</p>', [BRIDGE, TOKEN_SCRIPT]),
       );
     const rows = store
       .ofUser(req.userId)
@@ -259,10 +229,7 @@ export async function auditRoutes(app: App) {
       .join('\n');
     return sendHtml(
       reply,
-      htmlPage(
-        '我的记录',
-        `<h1>我的记录</h1>\n` + (rows ? `<ul>${rows}</ul>` : '<p class="empty">还没有推荐过地点</p>'),
-      ),
+      page('我的记录', `<h1>我的记录</h1>\n` + (rows ? `<ul>${rows}</ul>` : '<p class="empty">还没有推荐过地点</p>')),
     );
   });
 }
