@@ -52,6 +52,8 @@ function layerBlocks() {
     const dir = [SRC, ...parts].join('/');
     const up = (n) => '\\.\\./'.repeat(n);
     const patterns = [];
+    // the same reach holds for a lazy import(), which the import rule does not see
+    const lazy = [];
     const layer = LAYERS.find(([name]) => name === parts[0]);
     if (layer) {
       const [, banned, message] = layer;
@@ -59,18 +61,22 @@ function layerBlocks() {
     }
     // a feature reaches another only through its index.ts (business/common is shared by all)
     if (parts[0] === 'business' && parts.length >= 2) {
-      patterns.push({
+      const feature = {
         regex: `^${up(parts.length - 1)}(?!(${parts[1]}|common)(/|$))[^/.]+/(?!index$).+`,
         message: "a feature reaches another through routes, events or that feature's index.ts",
-      });
+      };
+      patterns.push(feature);
+      lazy.push(feature);
     }
     // the shell mounts a feature's pages from its routes.ts and takes the rest from its index.ts;
     // the inner files are the feature's own
     if (parts[0] === 'app') {
-      patterns.push({
+      const shell = {
         regex: `^${up(parts.length)}business/[^/]+/(?!(index|routes)$).+`,
         message: 'the shell reaches a feature through its index.ts, or its routes.ts for the pages',
-      });
+      };
+      patterns.push(shell);
+      lazy.push(shell);
     }
     // a feature takes what it needs of the start-up as a service or an event
     const shellBan = [];
@@ -87,6 +93,17 @@ function layerBlocks() {
       regex: `^${up(parts.length)}platform/[^/]+/[^/]+_web$`,
       message: 'talk to the native channel, not to the web implementation behind it',
     };
+    if (lazy.length) {
+      // a selector's regex is written between slashes, so a slash in it is written \x2F
+      const selector = (p) => ({
+        selector: `ImportExpression[source.value=/${p.regex.replaceAll('/', '\\x2F')}/]`,
+        message: p.message,
+      });
+      blocks.push({
+        files: [`${dir}/*.{ts,tsx}`],
+        rules: { 'no-restricted-syntax': ['error', ...lazy.map(selector)] },
+      });
+    }
     if (patterns.length === 0 && !appCode) continue;
     const rule = (p) => (p.length ? ['error', { patterns: p }] : 'off');
     const own = appCode ? [...patterns, ...shellBan, channelPattern] : patterns;
@@ -129,19 +146,6 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks(),
-  // a page the shell loads later still comes through the feature's routes.ts or index.ts
-  {
-    files: ['app/src/app/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportExpression[source.value=/^\\.\\.\\x2Fbusiness\\x2F[^\\x2F]+\\x2F(?!(index|routes)$)/]',
-          message: 'the shell reaches a feature through its index.ts, or its routes.ts for the pages',
-        },
-      ],
-    },
-  },
   // the browser APIs that stand behind a native channel are called only by the channel's web side
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -110,7 +110,9 @@ describe('requireOwner', () => {
   });
 });
 
-const KINDS: TripObject[] = ['action', 'todo', 'bill', 'route', 'photo', 'comment'];
+// a check-in is its author's alone: the check-in route's tests cover it
+type SharedObject = Exclude<TripObject, 'check_in'>;
+const KINDS: SharedObject[] = ['action', 'todo', 'bill', 'route', 'photo', 'comment'];
 const ObjectReply = Envelope(Type.Object({ id: Type.Integer(), activity_id: Type.Integer() }));
 
 /** One route per kind of object, addressed by its own id in the path. */
@@ -124,7 +126,7 @@ async function objectFamily(f: App) {
 }
 
 /** One object of each kind in that trip; `deleted` marks the bill and the photo deleted. */
-function objects(a: App, activity: number, user: number, deleted = false): Record<TripObject, number> {
+function objects(a: App, activity: number, user: number, deleted = false): Record<SharedObject, number> {
   const run = (sql: string, ...args: unknown[]) => Number(a.db.prepare(sql).run(...args).lastInsertRowid);
   const gone = deleted ? 1 : null;
   const action = run(

@@ -16,6 +16,17 @@ export const NOT_A_MEMBER = '你不是该旅行的成员';
 export const NOT_THE_OWNER = '只有创建者本人可以进行该操作';
 export const TODO_GONE = '该清单已被删除';
 export const BILL_GONE = '该账单已被删除';
+export const CHECK_IN_GONE = '该打卡不存在或已被删除';
+export const NOT_YOUR_CHECK_IN = '只能修改自己的打卡';
+
+interface ObjectRule {
+  /** its trip (and, where only its author may address it, the author) from its id */
+  trip: string;
+  badId: string | null;
+  gone: string;
+  /** set where only the object's author may address it: checked before the trip */
+  notOwner?: string;
+}
 
 /** The objects a route may address by their own id: how each finds its trip, and its refusals. */
 const OBJECTS = {
@@ -49,8 +60,25 @@ const OBJECTS = {
     badId: '参数错误：评论 id 不正确',
     gone: '评论不存在或已被删除',
   },
-} as const;
+  check_in: {
+    trip: 'SELECT activity_id, user_id AS owner_id FROM check_ins WHERE id = ?',
+    badId: '参数错误：打卡 id 不正确',
+    gone: CHECK_IN_GONE,
+    notOwner: NOT_YOUR_CHECK_IN,
+  },
+} as const satisfies Record<string, ObjectRule>;
 export type TripObject = keyof typeof OBJECTS;
+
+/**
+ * A route's own answers in place of an object's refusals: its bad-id text, and one 404 text for a
+ * gone object and one of a trip the caller is not in alike (the caller learns nothing of it).
+ */
+export interface OwnRefusals {
+  badId?: string;
+  hidden?: string;
+}
+
+type TripRow = { activity_id: number; owner_id?: number };
 
 /** Where a route carries its activity id: a path parameter, a query value or a body key. */
 export type ActivityIdSource = `${'params' | 'query' | 'body'}.${string}` | ((req: FastifyRequest) => unknown);
@@ -64,7 +92,7 @@ export function positiveId(v: unknown): number {
 /** Membership lookups, prepared once. */
 export class MemberStore {
   private readonly lookup;
-  private readonly tripLookups = new Map<TripObject, Database.Statement<[number], { activity_id: number }>>();
+  private readonly tripLookups = new Map<TripObject, Database.Statement<[number], TripRow>>();
 
   constructor(private readonly db: Db) {
     this.lookup = db.prepare<[number, number], { left_at: number | null; member: number | null }>(
@@ -90,25 +118,35 @@ export class MemberStore {
     return id;
   }
 
-  /** The trip an object belongs to, or null when there is no such (live) object. */
-  tripOf(kind: TripObject, id: number): number | null {
+  /** The trip (and author) of an object, or undefined when there is no such (live) object. */
+  private tripOf(kind: TripObject, id: number): TripRow | undefined {
     let s = this.tripLookups.get(kind);
-    if (!s) this.tripLookups.set(kind, (s = this.db.prepare<[number], { activity_id: number }>(OBJECTS[kind].trip)));
-    return s.get(id)?.activity_id ?? null;
+    if (!s) this.tripLookups.set(kind, (s = this.db.prepare<[number], TripRow>(OBJECTS[kind].trip)));
+    return s.get(id);
   }
 
   /**
-   * Throws the envelope unless the object exists and the user is a current member of its trip:
-   * 400 bad id, 404 no such object, 403 not a member. Answers the object's id and its trip.
+   * Throws the envelope unless the object exists (and is the user's own, for objects only their
+   * author may address) and the user is a current member of its trip: 400 bad id, 404 no such
+   * object, 403 not the author or not a member; `own` replaces these answers where a route has its
+   * own. Answers the object's id and its trip.
    */
-  assertMemberOf(kind: TripObject, rawId: unknown, userId: number): { id: number; activityId: number } {
+  assertMemberOf(
+    kind: TripObject,
+    rawId: unknown,
+    userId: number,
+    own: OwnRefusals = {},
+  ): { id: number; activityId: number } {
+    const rule: ObjectRule = OBJECTS[kind];
+    const refuse = (answer: Error) => (own.hidden === undefined ? answer : notFound(own.hidden));
     const id = positiveId(rawId);
-    const { badId, gone } = OBJECTS[kind];
-    if (id === 0) throw badId === null ? notFound(gone) : badRequest(badId);
-    const activityId = this.tripOf(kind, id);
-    if (activityId === null) throw notFound(gone);
-    if (this.statusOf(activityId, userId) !== 'member') throw forbidden(NOT_A_MEMBER);
-    return { id, activityId };
+    const badId = own.badId ?? rule.badId;
+    if (id === 0) throw badId === null ? notFound(rule.gone) : badRequest(badId);
+    const row = this.tripOf(kind, id);
+    if (!row) throw refuse(notFound(rule.gone));
+    if (rule.notOwner !== undefined && row.owner_id !== userId) throw refuse(forbidden(rule.notOwner));
+    if (this.statusOf(row.activity_id, userId) !== 'member') throw refuse(forbidden(NOT_A_MEMBER));
+    return { id, activityId: row.activity_id };
   }
 }
 
@@ -132,11 +170,17 @@ export function requireMember(source: ActivityIdSource) {
 /**
  * A preHandler that lets only current members of the trip of the addressed object through, and
  * leaves the object's id on `req.objectId` and its trip on `req.activityId`:
- * `{ preHandler: requireMemberOf('photo') }`.
+ * `{ preHandler: requireMemberOf('photo') }`. A route addressing several kinds names its kind from
+ * the request (throwing its own answer for an unknown one).
  */
-export function requireMemberOf(kind: TripObject, source: ActivityIdSource = 'params.id') {
+export function requireMemberOf(
+  kind: TripObject | ((req: FastifyRequest) => TripObject),
+  source: ActivityIdSource = 'params.id',
+  own: OwnRefusals = {},
+) {
   return async function memberOfCheck(req: FastifyRequest) {
-    const { id, activityId } = req.server.members.assertMemberOf(kind, pick(req, source), req.userId);
+    const k = typeof kind === 'function' ? kind(req) : kind;
+    const { id, activityId } = req.server.members.assertMemberOf(k, pick(req, source), req.userId, own);
     req.objectId = id;
     req.activityId = activityId;
   };

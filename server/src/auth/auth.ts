@@ -11,6 +11,7 @@ import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { authStore } from './auth_store.js';
 import { deviceIdentities } from './device_identities.js';
+import { escapeHtml, htmlPage } from '../common/html_page.js';
 
 const PROVIDER_NAMES = { wechat: '微信', qq: 'QQ' } as const;
 type Provider = keyof typeof PROVIDER_NAMES;
@@ -41,9 +42,6 @@ const QqBody = Type.Object({
   unionid: Type.String({ minLength: 1, maxLength: 100 }),
   biz: Type.String({ maxLength: 100 }),
 });
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export const unionidOf = (openid: string) =>
   'u_' +
@@ -79,10 +77,9 @@ function page(
         `<label class="who"><input type="radio" name="subject" value="${escapeHtml(p.subject)}"${i === 0 ? ' checked' : ''}> ${escapeHtml(p.nickname || '未命名用户')}</label>`,
     )
     .join('');
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>本机模拟授权</title>
-<style>
+  return htmlPage({
+    title: '本机模拟授权',
+    style: `
 body{font-family:sans-serif;margin:0;padding:24px 20px;color:#333;background:#f6f7f9}
 h1{font-size:20px;margin:0 0 6px}p{color:#888;font-size:14px;margin:0 0 20px}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:16px}
@@ -90,15 +87,16 @@ h1{font-size:20px;margin:0 0 6px}p{color:#888;font-size:14px;margin:0 0 20px}
 input[type=text]{width:100%;box-sizing:border-box;font-size:16px;padding:10px;border:1px solid #ddd;border-radius:8px}
 button{display:block;width:100%;font-size:17px;padding:12px;border:0;border-radius:24px;margin-top:12px}
 .agree{background:#07c160;color:#fff}.deny{background:#e9e9e9;color:#555}
-</style></head><body>
-<h1>本机模拟授权</h1><p>${name}登录 · 本地服务代替${name}完成授权</p>
+`,
+    body: `<h1>本机模拟授权</h1><p>${name}登录 · 本地服务代替${name}完成授权</p>
 <form method="post" action="/auth/authorize">
 ${hidden('provider', provider)}${hidden('state', q.state)}${hidden('redirect_uri', q.redirect_uri)}
 <div class="card">${choices}<label class="who"><input type="radio" name="subject" value=""${people.length ? '' : ' checked'}> 新用户</label>
 <input type="text" name="nickname" maxlength="20" placeholder="输入昵称" aria-label="昵称"></div>
 <button class="agree" type="submit" name="action" value="agree">同意授权</button>
 <button class="deny" type="submit" name="action" value="deny">拒绝</button>
-</form></body></html>`;
+</form>`,
+  });
 }
 
 /**

@@ -15,16 +15,15 @@ import {
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
-import { positiveId, requireMember } from '../auth/access.js';
+import { CHECK_IN_GONE, requireMember, requireMemberOf } from '../auth/access.js';
 import { CHECK_IN_TAG_SEED, FALLBACK_TYPE, readCheckInTags } from './checkin_tags.js';
-import { checkInStore, textList, type CheckInValues } from './checkin_store.js';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { checkInStore, type CheckInValues } from './checkin_store.js';
+import { textList } from '../common/json_list.js';
+import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
-export const CHECK_IN_GONE = '该打卡不存在或已被删除';
-export const NOT_YOUR_CHECK_IN = '只能修改自己的打卡';
 
 /** Check-ins at the placed actions of a trip, their tags, and each member's check-in progress. */
 export async function checkInRoutes(app: App) {
@@ -92,16 +91,17 @@ export async function checkInRoutes(app: App) {
 
   app.put(
     '/api/event/clockIn/:id',
-    { schema: { params: IdParams, body: CheckInEditBody, response: { 200: EmptyEnvelope } } },
+    {
+      // the author only, while still a member of the trip
+      preHandler: requireMemberOf('check_in'),
+      schema: { params: IdParams, body: CheckInEditBody, response: { 200: EmptyEnvelope } },
+    },
     async (req) => {
-      const id = positiveId(req.params.id);
-      if (id === 0) throw badRequest('参数错误：打卡 id 不正确');
+      const id = req.objectId;
       const host = storeHost(app.settings.publicOrigin, req);
       app.tx(() => {
         const row = store.byId(id);
         if (!row) throw notFound(CHECK_IN_GONE);
-        if (row.user_id !== req.userId) throw forbidden(NOT_YOUR_CHECK_IN);
-        app.members.assertMember(row.activity_id, req.userId);
         const held = { images: textList(row.images), tags: textList(row.tags) };
         const title = req.body.title ?? row.title;
         store.update(id, valuesOf(req.body, title, row.point_id, req.userId, host, held), app.now());

@@ -48,16 +48,6 @@ interface ProgressRow extends CheckInActionRow {
   rating: number | null;
 }
 
-/** A JSON list column of texts; a damaged column reads as none. */
-export function textList(column: string): string[] {
-  try {
-    const v: unknown = JSON.parse(column);
-    return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The check-ins family's statements, prepared once. */
 export function checkInStore(db: Db) {
   const action = db.prepare<[number], CheckInActionRow>(

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
-import { BRIDGE } from '../share/bridge.js';
+import { BRIDGE } from '../common/page_bridge.js';
 import { testApp } from '../test_support.js';
 import { pageScripts, templateOrigin } from './security_headers.js';
 

@@ -3,6 +3,8 @@ import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { TipFlowPage } from '../../../wire/notice.js';
 import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
+import { htmlPage } from '../common/html_page.js';
+import { BRIDGE } from '../common/page_bridge.js';
 import { positiveId, requireOwner } from '../auth/access.js';
 import { noticeStore } from './notice_store.js';
 import { ok } from '../http/envelope.js';
@@ -27,42 +29,16 @@ const firstImage = (text: string | null): string => {
 
 // The audit records page of the web view: it asks the app's bridge for the session token and lists
 // the caller's recommendations with their audit state. Texts go in through textContent only.
-const AUDIT_RECORDS_HTML = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>审核记录</title>
-<style>
+const AUDIT_RECORDS_STYLE = `
 body { margin: 0; padding: 16px; font: 15px/1.6 -apple-system, "Noto Sans CJK SC", sans-serif; color: #333; background: #f6f7fb; }
 h1 { font-size: 20px; margin: 8px 0 16px; }
 .row { background: #fff; border-radius: 16px; padding: 14px 16px; margin-bottom: 12px; display: flex; justify-content: space-between; align-items: center; }
 .time { color: #999; font-size: 12px; }
 .pass { color: #67D86E; } .reject { color: #F95151; } .pending { color: #999; }
 .empty { color: #999; text-align: center; padding-top: 120px; }
-</style>
-</head>
-<body>
-<h1>审核记录</h1>
-<div id="list" data-state="loading"></div>
-<script>
+`;
+const AUDIT_RECORDS_SCRIPT = `
 (function () {
-  var seq = 0;
-  window.addEventListener('message', function (e) {
-    if (e.source !== window.parent) return;
-    var d = e.data;
-    if (!d || d.channel !== 'TwJsChannel' || typeof d.callback !== 'string') return;
-    var fn = window[d.callback];
-    if (typeof fn === 'function') fn(d.data);
-  });
-  function call(type) {
-    return new Promise(function (resolve) {
-      var name = '__tw_cb_' + ++seq;
-      window[name] = function (data) { delete window[name]; resolve(data); };
-      if (window.parent === window) return resolve('');
-      window.parent.postMessage({ channel: 'TwJsChannel', message: JSON.stringify({ type: type, params: {}, callback: name }) }, '*');
-    });
-  }
   var box = document.getElementById('list');
   function done(state, text) {
     box.setAttribute('data-state', state);
@@ -70,7 +46,7 @@ h1 { font-size: 20px; margin: 8px 0 16px; }
   }
   var STATES = { pass: ['已通过', 'pass'], reject: ['未通过', 'reject'], pending: ['审核中', 'pending'] };
   function pad(n) { return n < 10 ? '0' + n : '' + n; }
-  call('getUserToken').then(function (r) {
+  window.twCall('getUserToken').then(function (r) {
     var token = typeof r === 'string' ? r : r && typeof r.data === 'string' ? r.data : '';
     if (!token) return done('signed-out', '请先登录');
     return fetch('/api/audit_records', { headers: { Authorization: 'Bearer ' + token } })
@@ -95,11 +71,13 @@ h1 { font-size: 20px; margin: 8px 0 16px; }
       });
   }).catch(function () { done('failed', '加载失败'); });
 })();
-</script>
-</body>
-</html>
 `;
-
+const AUDIT_RECORDS_HTML = htmlPage({
+  title: '审核记录',
+  style: AUDIT_RECORDS_STYLE,
+  body: '<h1>审核记录</h1>\n<div id="list" data-state="loading"></div>',
+  scripts: [BRIDGE, AUDIT_RECORDS_SCRIPT],
+});
 const AUDIT_RECORDS_SCRIPTS = pageScripts(AUDIT_RECORDS_HTML);
 
 const AuditRecords = Type.Object({

@@ -1,5 +1,6 @@
 import type { App } from '../app_type.js';
-import { BRIDGE } from '../share/bridge.js';
+import { BRIDGE } from '../common/page_bridge.js';
+import { htmlPage } from '../common/html_page.js';
 
 const STYLE = `
 body { margin: 0; padding: 20px 20px 40px; font: 15px/1.7 -apple-system, "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
@@ -60,22 +61,12 @@ function page(title: string, sections: Section[]): string {
   const body = sections
     .map((s) => `<h2>${s.heading}</h2>\n${s.paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`)
     .join('\n');
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${STYLE}</style>
-<script>${BRIDGE}</script>
-</head>
-<body>
-<h1>${title}</h1>
-${body}
-<button class="tw-close" type="button" data-call="exit">我知道了</button>
-</body>
-</html>
-`;
+  return htmlPage({
+    title,
+    style: STYLE,
+    body: `<h1>${title}</h1>\n${body}\n<button class="tw-close" type="button" data-call="exit">我知道了</button>`,
+    scripts: [BRIDGE],
+  });
 }
 
 const AGREEMENT_HTML = page('用户协议', AGREEMENT);

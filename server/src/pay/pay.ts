@@ -11,6 +11,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { setting } from '../settings.js';
 import { payStore, type OrderRow, type Product } from './pay_store.js';
+import { escapeHtml, htmlPage } from '../common/html_page.js';
 
 const SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/gratuity_products.json');
 
@@ -56,8 +57,6 @@ export function readProducts(file: string): Product[] {
 const ticketMatches = (row: OrderRow, ticket: string) =>
   crypto.timingSafeEqual(Buffer.from(row.ticket_hash, 'hex'), Buffer.from(hashSecret(ticket), 'hex'));
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 /** JSON inside a script element: nothing in it can close the element. */
 const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
@@ -67,23 +66,24 @@ const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
  * that opened it by postMessage, to its opener or its parent frame, on this origin only.
  */
 function checkoutPage(row: OrderRow, ticket: string, nonce: string) {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>本地模拟支付</title>
-<style>
+  return htmlPage({
+    title: '本地模拟支付',
+    nonce,
+    style: `
 body{font-family:sans-serif;margin:0;padding:24px 20px;color:#333;background:#f6f7f9}
 .note{color:#c77700;font-size:14px;margin:0 0 16px}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:16px}
 .name{font-size:16px}.price{font-size:28px;font-weight:600;margin-top:8px}
 button{display:block;width:100%;font-size:17px;padding:12px;border:0;border-radius:24px;margin-top:12px}
 .ok{background:#07c160;color:#fff}.no{background:#e9e9e9;color:#555}.msg{color:#e54d42;font-size:14px;min-height:20px}
-</style></head><body>
-<p class="note">本地模拟支付，不产生真实扣款</p>
+`,
+    body: `<p class="note">本地模拟支付，不产生真实扣款</p>
 <div class="card"><div class="name">${escapeHtml(row.product_name)}</div><div class="price">¥${yuan(row.amount)}</div></div>
 <div class="msg" id="msg"></div>
 <button class="ok" id="ok" type="button">确认支付</button>
-<button class="no" id="no" type="button">取消</button>
-<script nonce="${nonce}">
+<button class="no" id="no" type="button">取消</button>`,
+    scripts: [
+      `
 (function () {
   var order = ${scriptJson(row.trade_no)}, ticket = ${scriptJson(ticket)}, busy = false;
   function answer(result) {
@@ -103,7 +103,9 @@ button{display:block;width:100%;font-size:17px;padding:12px;border:0;border-radi
   document.getElementById('ok').onclick = function () { settle('confirm', { success: true }); };
   document.getElementById('no').onclick = function () { settle('cancel', { success: false, errorCode: -2 }); };
 })();
-</script></body></html>`;
+`,
+    ],
+  });
 }
 
 const ProductsQuery = Type.Object({

@@ -15,6 +15,8 @@ import {
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
+import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { textList } from '../common/json_list.js';
 import { isObject } from '../http/checks.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { auditRule, decideAudit, ruling } from './audit_decide.js';
@@ -47,9 +49,6 @@ export function readFeedbackOptions(file: string): Map<string, string[]> {
   return out;
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 const PAGE_STYLE = `
 body { margin: 0; padding: 20px; font: 15px/1.6 -apple-system, "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
 h1 { font-size: 20px; margin: 8px 0 16px; }
@@ -60,27 +59,10 @@ li img { width: 32px; height: 32px; border-radius: 50%; object-fit: cover; backg
 .empty { color: #999; }
 `;
 
-function htmlPage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${PAGE_STYLE}</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
-}
+const page = (title: string, body: string) => htmlPage({ title, style: PAGE_STYLE, body });
 
 const sendHtml = (reply: FastifyReply, body: string) =>
-  reply
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(body);
+  reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
 /** Votes on recommended places, their audit, the city's ambassadors, place feedback and their pages. */
 export async function auditRoutes(app: App) {
@@ -149,7 +131,7 @@ export async function auditRoutes(app: App) {
         xiecheng_link: link('xiecheng_link'),
         longitude: rec.lng,
         latitude: rec.lat,
-        images: store.textList(rec.images),
+        images: textList(rec.images),
       });
     },
   );
@@ -204,7 +186,7 @@ export async function auditRoutes(app: App) {
     const title = city === '' ? '留名墙' : `${city}留名墙`;
     return sendHtml(
       reply,
-      htmlPage(
+      page(
         title,
         `<h1>${escapeHtml(title)}</h1>\n<p>${list.length}位城市大使共建</p>\n` +
           (rows ? `<ul>${rows}</ul>` : '<p class="empty">还没有城市大使</p>'),

@@ -32,15 +32,6 @@ export interface Ambassador {
   avatar: string;
 }
 
-const textList = (json: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
 /** Recommendations under review, their votes, the city's ambassadors and place feedback; prepared once. */
 export function auditStore(db: Db) {
   const s = {
@@ -113,7 +104,6 @@ export function auditStore(db: Db) {
     addFeedback: (pointId: number, userId: number, type: string, content: string, at: number) =>
       s.feedback.run(pointId, userId, type, content, at),
     feedbackList: (limit: number) => s.feedbackList.all(limit),
-    textList,
   };
 }
 export type AuditStore = ReturnType<typeof auditStore>;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { textList } from '../common/json_list.js';
 
 export type RecommendationStatus = 'pending' | 'pass' | 'reject';
 
@@ -60,15 +61,6 @@ function statements(db: Db) {
     ),
   };
 }
-
-const textList = (json: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
-};
 
 /** The recommendations store: a new one is pending, and so is its place when the place is new. */
 export function recommendationStore(db: Db) {

@@ -15,7 +15,7 @@ import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { positiveId } from '../auth/access.js';
-import { textList } from '../checkin/checkin_store.js';
+import { textList } from '../common/json_list.js';
 import { friendStore, type PrivacySwitch } from '../friend/friend_store.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { localDateTime } from '../common/dates.js';

@@ -1,4 +1,5 @@
-import { BRIDGE } from './bridge.js';
+import { BRIDGE } from '../common/page_bridge.js';
+import { escapeHtml, htmlPage } from '../common/html_page.js';
 
 // The light pages behind shared links. The part after "#" never reaches the server, so each page
 // is the same small document whose script reads the address and asks the open routes for what
@@ -285,23 +286,13 @@ const SCRIPT = `
 })();
 `;
 
-const attr = (s: string) => s.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** One page of a family; `scheme` is the app's launch-link scheme. */
 export function sharePageHtml(kind: SharePageKind, scheme: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>岚途</title>
-<style>${STYLE}</style>
-${kind === 'city' ? `<script>${BRIDGE}</script>` : ''}
-</head>
-<body>
-<div id="root" data-kind="${kind}" data-scheme="${attr(scheme)}"></div>
-<script>${SCRIPT}</script>
-</body>
-</html>
-`;
+  return htmlPage({
+    title: '岚途',
+    style: STYLE,
+    viewport: ', viewport-fit=cover',
+    body: `<div id="root" data-kind="${kind}" data-scheme="${escapeHtml(scheme)}"></div>`,
+    scripts: kind === 'city' ? [BRIDGE, SCRIPT] : [SCRIPT],
+  });
 }

@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { ActivityTodos, TodoBody, TodoCreated, TodoDeleteBody } from '../../../wire/todo.js';
 import type { App } from '../app_type.js';
-import { positiveId, requireMember } from '../auth/access.js';
+import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { reminders } from '../todo/reminder_scheduler.js';
-import { todoStore, type TodoRow } from '../todo/todo_store.js';
+import { todoStore } from '../todo/todo_store.js';
 import { todoName } from '../todo/todo_rules.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -26,10 +26,6 @@ export async function todoRoutes(app: App) {
     if (ids.some((id) => !members.has(id))) throw badRequest('参数错误：指定人不是该旅行的成员');
     return ids;
   };
-
-  /** The addressed to-do, for members of its trip only; read in the caller's transaction. */
-  const todoOf = (req: FastifyRequest): TodoRow =>
-    store.byId(app.members.assertMemberOf('todo', (req.params as { id?: unknown }).id, req.userId).id)!;
 
   app.get(
     '/api/activities/:id/todos',
@@ -67,11 +63,14 @@ export async function todoRoutes(app: App) {
 
   app.put(
     '/api/todos/:id',
-    { schema: { params: IdParams, body: TodoBody, response: { 200: EmptyEnvelope } } },
+    {
+      preHandler: requireMemberOf('todo'),
+      schema: { params: IdParams, body: TodoBody, response: { 200: EmptyEnvelope } },
+    },
     async (req) => {
       const name = todoName(req.body.name);
       app.tx(() => {
-        const todo = todoOf(req);
+        const todo = store.addressed(req.objectId);
         store.syncMembers(todo.activity_id);
         store.update(todo, name, assigneesOf(todo.activity_id, req.body.users), req.body.remind_time ?? 0, app.now());
       });
@@ -80,21 +79,28 @@ export async function todoRoutes(app: App) {
     },
   );
 
-  app.delete('/api/todos/:id', { schema: { params: IdParams, response: { 200: EmptyEnvelope } } }, async (req) => {
-    app.tx(() => store.remove(todoOf(req).id));
-    return ok(null);
-  });
+  app.delete(
+    '/api/todos/:id',
+    { preHandler: requireMemberOf('todo'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      app.tx(() => store.remove(store.addressed(req.objectId).id));
+      return ok(null);
+    },
+  );
 
   const mark = (finished: boolean) => async (req: FastifyRequest) => {
     app.tx(() => {
-      const todo = todoOf(req);
+      const todo = store.addressed(req.objectId);
       store.syncMembers(todo.activity_id);
       // only the caller's own mark, and only on a to-do the caller is assigned to
       if (!store.setFinished(todo.id, req.userId, finished, app.now())) throw forbidden(NOT_AN_ASSIGNEE);
     });
     return ok(null);
   };
-  const markOptions = { schema: { params: IdParams, response: { 200: EmptyEnvelope } } };
+  const markOptions = {
+    preHandler: requireMemberOf('todo'),
+    schema: { params: IdParams, response: { 200: EmptyEnvelope } },
+  };
   app.patch('/api/todos/:id/finish', markOptions, mark(true));
   app.patch('/api/todos/:id/un_finish', markOptions, mark(false));
 

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { NoticeDetail, PendingNotices, TodoBatchBody, TodoTemplate, TodoTemplateGroup } from '../../../wire/todo.js';
 import type { App } from '../app_type.js';
-import { positiveId, requireMember, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
+import { positiveId, requireMember, requireMemberOf, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todoNoticeStore } from './todo_notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';
@@ -97,17 +97,18 @@ export async function todoNoticeRoutes(app: App) {
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
-  const todoOf = (req: FastifyRequest): TodoRow =>
-    todos.byId(app.members.assertMemberOf('todo', (req.params as { id?: unknown }).id, req.userId).id)!;
-
-  app.post('/api/todos/:id/notice', { schema: { params: IdParams, response: { 200: EmptyEnvelope } } }, async (req) => {
-    const { todo, any } = app.tx(() => {
-      const todo = todoOf(req);
-      return { todo, any: remind(todo, req.userId, req.userId) };
-    });
-    if (any) publish(todo);
-    return ok(null);
-  });
+  app.post(
+    '/api/todos/:id/notice',
+    { preHandler: requireMemberOf('todo'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
+    async (req) => {
+      const { todo, any } = app.tx(() => {
+        const todo = todos.addressed(req.objectId);
+        return { todo, any: remind(todo, req.userId, req.userId) };
+      });
+      if (any) publish(todo);
+      return ok(null);
+    },
+  );
 
   const ownerOfNotice = (req: FastifyRequest) => {
     const id = positiveId((req.params as { id?: unknown }).id);
@@ -182,19 +183,19 @@ export async function todoNoticeRoutes(app: App) {
     },
   );
 
+  const commentedKind = (req: FastifyRequest): TripObject => {
+    const { kind } = req.params as { kind: string };
+    if (!Object.hasOwn(items, kind)) throw badRequest('参数错误：内容类型不正确');
+    return items[kind]!;
+  };
   app.get(
     '/api/activity_comment/:kind/:id/status',
-    { schema: { params: StatusParams, response: { 200: EmptyEnvelope } } },
-    async (req) => {
-      const { kind } = req.params;
-      if (!Object.hasOwn(items, kind)) throw badRequest('参数错误：内容类型不正确');
-      const id = positiveId(req.params.id);
-      if (id === 0) throw badRequest('参数错误：内容 id 不正确');
-      const activityId = app.members.tripOf(items[kind]!, id);
+    {
       // an item of another trip reads as gone: the caller learns nothing of it
-      if (activityId === null || app.members.statusOf(activityId, req.userId) !== 'member') throw notFound(ITEM_GONE);
-      return ok(null);
+      preHandler: requireMemberOf(commentedKind, 'params.id', { badId: '参数错误：内容 id 不正确', hidden: ITEM_GONE }),
+      schema: { params: StatusParams, response: { 200: EmptyEnvelope } },
     },
+    async () => ok(null),
   );
 
   app.get('/api/examples/todos', { schema: { response: { 200: Envelope(Type.Array(TodoTemplate)) } } }, async () =>

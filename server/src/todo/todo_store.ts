@@ -1,5 +1,7 @@
 import type { ActivityTodos, TodoRecord } from '../../../wire/todo.js';
+import { TODO_GONE } from '../auth/access.js';
 import type { Db } from '../db/index.js';
+import { notFound } from '../http/envelope.js';
 
 export interface TodoRow {
   id: number;
@@ -118,6 +120,13 @@ export function todoStore(db: Db) {
     isDone,
 
     byId: (id: number) => s.byId.get(id),
+
+    /** The to-do a route addressed (checked by `requireMemberOf`); gone meanwhile answers 404. */
+    addressed(id: number): TodoRow {
+      const row = s.byId.get(id);
+      if (!row) throw notFound(TODO_GONE);
+      return row;
+    },
 
     /** Creates a to-do (users null: for everyone) and answers its id; run inside a transaction. */
     create(

@@ -16,7 +16,7 @@ const templatePages = () => import('./screen/todo/template/todo_template_screens
 const TodoTemplatePage = lazy(() => templatePages().then((m) => ({ default: m.TodoTemplateScreen })));
 const TemplateCreatePage = lazy(() => templatePages().then((m) => ({ default: m.TemplateCreateScreen })));
 const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m.TemplateConfirmScreen })));
-const checkInLeftPages = () => import('../checkin/pending/check_in_left_screens');
+const checkInLeftPages = () => import('../checkin').then((m) => m.checkInLeftPages());
 const CheckInLeftPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftRoutePage })));
 const CheckInLeftDetailPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftDetailRoutePage })));
 const TodoRoutePage = lazy(() => import('./screen/todo/todo_route'));

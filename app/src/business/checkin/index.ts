@@ -12,3 +12,5 @@ export {
 export { CheckInDialog } from './dialog/check_in_dialog';
 export type { CheckInRecord } from './dialog/check_in_record';
 export { CheckInShareDialog, showCheckIn } from './share/check_in_share_dialog';
+// the pending check-in pages load on first use, in a chunk of their own
+export const checkInLeftPages = () => import('./pending/check_in_left_screens');

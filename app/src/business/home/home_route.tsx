@@ -2,14 +2,14 @@ import { lazy } from 'react';
 import { AppRoute, NotFoundScreen, type AppRouteBase, type AppRouteState } from '../../packages/tw_router';
 
 export const MainNavigatorScreen = lazy(() =>
-  import('../main_navigator_screen/main_navigator_screen').then((m) => ({ default: m.MainNavigatorScreen })),
+  import('../main_navigator_screen')
+    .then((m) => m.mainNavigatorPage())
+    .then((m) => ({ default: m.MainNavigatorScreen })),
 );
 // one lazy page for trip creation and joining keeps the start-up code small
 const TripPage = lazy(() => import('./trip_pages'));
 const HomeCasePage = lazy(() => import('./screen/home_case_pages'));
-const HomeSearch = lazy(() =>
-  import('./search/home_search_screen').then((m) => ({ default: m.HomeSearchScreen })),
-);
+const HomeSearch = lazy(() => import('./search/home_search_screen').then((m) => ({ default: m.HomeSearchScreen })));
 const TravelCitySearch = lazy(() =>
   import('./search/travel_city_search_screen').then((m) => ({ default: m.TravelCitySearchScreen })),
 );

@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { AppRoute, type AppRouteState } from '../../packages/tw_router';
 
 const EmptyScreen = lazy(() =>
-  import('../main_navigator_screen/empty_screen').then((m) => ({ default: m.EmptyScreen })),
+  import('../main_navigator_screen').then((m) => m.emptyPage()).then((m) => ({ default: m.EmptyScreen })),
 );
 const ShareLocationPage = lazy(() => import('./dest/screen/share_loc_page'));
 const DestPage = lazy(() => import('./dest/screen/dest_screen').then((m) => ({ default: m.DestPage })));

@@ -1,6 +1,7 @@
-// The maker's web pages shown in the app's web view. Each talks to the app through the
+// The server's web pages shown in the app's web view. Each talks to the app through the
 // "TwJsChannel" bridge: it posts JSON text to its parent window, and the app answers by
-// posting {channel, callback, data} back, which runs the named callback.
+// posting {channel, callback, data} back, which runs the named callback. A page opened outside
+// the app gets "" for every call.
 export const BRIDGE = `
 (function () {
   var seq = 0;
@@ -19,6 +20,7 @@ export const BRIDGE = `
   /** twCall(type, params) → a promise of the app's answer */
   window.twCall = function (type, params) {
     return new Promise(function (resolve) {
+      if (window.parent === window) return resolve('');
       var name = '__tw_cb_' + ++seq;
       window[name] = function (data) {
         delete window[name];
