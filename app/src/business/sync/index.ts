@@ -1,4 +1,4 @@
-export { SyncManager, type SyncBanner } from './sync_manager';
+export { CALLBACK_WAIT_MS, SyncManager, type SyncBanner, type SyncQuestions } from './sync_manager';
 export {
   ActionSyncTask,
   DayPlanSyncTask,

@@ -1,12 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { kAppRouter, useBackGuard } from '../../packages/tw_router';
-import { SyncUiWidget } from '../../widget/sync_banner';
 import { SyncManager } from './sync_manager';
 
 /**
  * Every back step of a page that edits the plan of the trip `activityId` goes through the sync
- * banner's questions; the page pops itself once it may go. Returns the same check for the page's
- * own back button. "仍然退出" drops the waiting changes of that trip.
+ * banner's questions about that trip's edits; the page pops itself once it may go. Returns the
+ * same check for the page's own back button. "仍然退出" drops the unsent changes of that trip.
  */
 export function useSyncBackGuard(activityId: string): () => Promise<void> {
   const leaving = useRef(false);
@@ -23,21 +22,22 @@ export function useSyncBackGuard(activityId: string): () => Promise<void> {
     if (asking.current || leaving.current) return;
     asking.current = true;
     try {
-      const banner = SyncUiWidget.instance;
-      if (banner.state.value === 2) {
-        if (await banner.canExit()) close(true);
-        else banner.onRetry();
+      const sync = SyncManager.instance;
+      // only this trip's edits count: another trip's failure or queue is not the member's question here
+      if (sync.hasFailed(activityId)) {
+        if (await sync.questions.canExit()) close(true);
+        else sync.retryTrip(activityId);
         return;
       }
-      if (SyncManager.instance.isIdle()) {
+      if (sync.isIdle(activityId)) {
         close(false);
         return;
       }
-      if (!(await banner.showWaitSyncDialog())) close(true);
+      if (!(await sync.questions.showWaitSyncDialog())) close(true);
     } finally {
       asking.current = false;
     }
-  }, [close]);
+  }, [activityId, close]);
   useBackGuard(() => void onBackPress());
   return onBackPress;
 }

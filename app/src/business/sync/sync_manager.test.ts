@@ -209,10 +209,16 @@ class PlanUser {
   private nextTemp = -1;
   private nextTitle = 1;
 
+  /** closes the member's plan page: its trip's edits go on without it */
+  close: () => void;
+
   constructor(
     readonly h: PlanSyncHarness,
     readonly activityId: string,
-  ) {}
+  ) {
+    // the member's plan is open, so a failure pauses the queue until the member retries
+    this.close = h.sync.openPlan(activityId, this);
+  }
 
   private listOf(day: number) {
     return day === 0 ? this.pool : this.days[day - 1]!.actions;
@@ -621,7 +627,7 @@ describe('a travel mode through the queue', () => {
     expect([sent.method, sent.path]).toEqual(['PATCH', `/api/direction/${routeId}/selected`]);
     await h.deliver(fate as Fate);
     if (fate === 'ok') await expect.poll(() => h.sync.settled).toBe(true);
-    else await expect.poll(() => h.banner.last).toBe('failed');
+    else await expect.poll(() => h.sync.hasFailed(activityId)).toBe(true);
     expect(RouteStorage.instance.getRoute(planScope(activityId), from, to)?.selected).toBe(cachedMode);
     h.sync.cancel();
   });

@@ -129,6 +129,7 @@ let editStatus: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   SyncManager.resetForTest();
   SyncManager.instance.banner = quietBanner;
+  PlanDetailViewModel.resetTempIdsForTest();
   localStorage.clear();
   server = new FakeServer();
   server.install();
@@ -146,6 +147,8 @@ afterEach(() => {
 
 async function loadedVm(o: { eventId?: number } = {}) {
   const vm = new PlanDetailViewModel('7', '春游', null, o.eventId ?? null);
+  // open, as its mount makes it: the trip's sync results reach it
+  SyncManager.instance.openPlan('7', vm);
   await vm.fetchPlandata({ init: true });
   return vm;
 }

@@ -162,7 +162,7 @@ export class PlanSortEditViewModel extends ViewModel {
   }
 
   private saved() {
-    AppEventBus.fire(new PlanUpdateEvent());
+    AppEventBus.fire(new PlanUpdateEvent(this.activityId));
     this.popTimer = setTimeout(() => void kAppRouter.pop(), POP_DELAY_MS);
   }
 }
