@@ -9,4 +9,4 @@ export {
   TrafficSyncTask,
   type SyncCallback,
 } from './sync_task';
-export { useSyncBackGuard } from './sync_back_guard';
+export { askBeforeLeaving, useSyncBackGuard, type LeaveAnswer } from './sync_back_guard';

@@ -131,6 +131,8 @@ export class SyncManager {
     set.add(plan);
     // the member is back at a trip whose edit failed: the banner offers its retry, the queue waits
     if (this.failed.has(activityId)) this.showFailed(activityId);
+    // edits of an account signed in again wait for nothing else
+    else this._startSync();
     return () => {
       const s = this.plans.get(activityId);
       if (!s?.delete(plan)) return;
@@ -161,8 +163,12 @@ export class SyncManager {
    * or the failed one, then the waiting ones.
    */
   unsentOf(activityId: string): SyncTask[] {
-    const first = this.failed.get(activityId) ?? (this.inFlight && tripOf(this.inFlight) === activityId ? this.inFlight : null);
-    return [...(first && !this.dropped.has(first) ? [first] : []), ...this.queue.filter((t) => tripOf(t) === activityId)];
+    const first =
+      this.failed.get(activityId) ?? (this.inFlight && tripOf(this.inFlight) === activityId ? this.inFlight : null);
+    return [
+      ...(first && !this.dropped.has(first) ? [first] : []),
+      ...this.queue.filter((t) => tripOf(t) === activityId),
+    ];
   }
 
   // ---- state
