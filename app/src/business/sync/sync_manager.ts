@@ -344,9 +344,10 @@ export class SyncManager {
 
   private async afterRun(task: SyncTask, ok: boolean) {
     if (ok) {
+      // counted before the pages hear of it: a plan that loads meanwhile knows its answer may predate it
+      this.completed.set(tripOf(task), this.completedOf(tripOf(task)) + 1);
       await this.complete(task);
       this.finish();
-      this.completed.set(tripOf(task), this.completedOf(tripOf(task)) + 1);
       if (task instanceof ActionSyncTask) task.syncOtherTask(this.queue);
       if (task instanceof DayPlanSyncTask) task.syncOtherTask(this.queue);
       this.afterChange({ succeeded: true });
