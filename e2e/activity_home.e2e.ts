@@ -399,6 +399,47 @@ describe('the plan edits of a trip left while they are being sent', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  it("a plan closed while its weather waits leaves the shared runner free: another trip's weather loads", async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '看天气');
+    const uid = userId('看天气');
+    const db = suite.server.app.db;
+    // three days ahead: within the two weeks that have forecasts, on any date, and not begun
+    const d = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+    const start = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const placed = (trip: number, title: string, lat: number) =>
+      db
+        .prepare(
+          `INSERT INTO actions (activity_id, day, position, creator_id, title, has_place, place_name, place_address,
+             lat, lng, created_at, updated_at) VALUES (?, 1, 1, ?, ?, 1, ?, ?, ?, 120.15, 0, 0)`,
+        )
+        .run(trip, uid, title, title, `${title}的地址`, lat);
+    for (const [name, title, lat] of [
+      ['杭州', '西湖', 30.25],
+      ['苏州', '拙政园', 31.32],
+    ] as const) {
+      const trip = soloTrip(uid, name, 1);
+      db.prepare('UPDATE activities SET start_date = ? WHERE id = ?').run(start, trip);
+      placed(trip, title, lat);
+    }
+    await coldStartAtHome(page);
+    // the first trip's forecast never answers
+    const weather = await holdRequests(
+      page,
+      (u) => u.pathname === '/api/weather/daily' && u.searchParams.get('lat') === '30.25',
+    );
+    await openFromHome(page, '杭州');
+    await expect.poll(() => weather.held.length, { timeout: 15_000 }).toBe(1);
+    expect(await page.getByTestId('weather-loading').count()).toBe(1);
+    await pressBack(page);
+    await visible(page, 'main-navigator');
+    await openFromHome(page, '苏州');
+    await expect.poll(() => page.getByTestId('action-title').allTextContents()).toEqual(['拙政园']);
+    await expect.poll(() => page.getByTestId('weather-loading').count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.getByTestId('action-weather').count()).toBe(1);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   it('a reload with an edit unsent raises the leave-page prompt; once it is stored, none', async () => {
     const page = await openPage(suite);
     await signInToHome(page, '要离开');
