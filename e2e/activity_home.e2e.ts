@@ -376,6 +376,37 @@ describe('the plan edits of a trip left while they are being sent', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  it("an add out when a chat notice's pop to home leaves the trip: the trip it opens shows it and stores it once", async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '聊天回');
+    const trip = soloTrip(userId('聊天回'), '南京', 1);
+    await coldStartAtHome(page);
+    await openFromHome(page, '南京');
+    await addPlain(page, '先');
+    const first = '添加了-行程计划-【DAY1】-【先】';
+    await expect.poll(() => addNotices(trip), { timeout: 15_000 }).toEqual([first]);
+    const adds = await holdRequests(page, (u, m) => u.pathname === '/api/v2/event' && m === 'POST');
+    await addSearchedPlace(page);
+    await expect.poll(() => adds.held.length).toBe(1);
+
+    await touchTap(page, page.getByTestId('home-chat-button'));
+    await visible(page, 'chat-screen', 20_000);
+    const notice = page.locator('[data-testid="im-sys"]').filter({ hasText: first });
+    await notice.waitFor({ timeout: 20_000 });
+    await touchTap(page, notice.locator('.tw-im-sys'));
+    await page.getByTestId('chat-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 先,故宫博物院', '待规划: ']);
+    await addPlain(page, '之后');
+    await adds.release();
+    await expect.poll(() => storedTitles(trip), { timeout: 15_000 }).toEqual(['先', '故宫博物院', '之后']);
+    await expect
+      .poll(() => addNotices(trip))
+      .toEqual([first, '添加了-行程计划-【DAY1】-【故宫博物院】', '添加了-行程计划-【DAY1】-【之后】']);
+    expect(await shownPlan(page)).toEqual(['DAY 1: 先,故宫博物院,之后', '待规划: ']);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   it.each([
     ['the plan answers after the tap', false],
     ['the plan answers once the day is stored', true],
