@@ -548,6 +548,19 @@ describe('results that belong to the trip', () => {
     expect(tips).toEqual(['添加了-行程计划-【DAY1】-【故宫】', '添加了-行程计划-【DAY1】-【之后】']);
   });
 
+  it('two open plans of the trip both take the result; its notice is posted once', async () => {
+    server.days = [{ id: 'd1', actions: [] }];
+    const add = gate();
+    server.gates.add = add.shut;
+    const under = await mountedVm('7', {});
+    await under.updateAction(new ActionBean(0, '故宫'), 1);
+    const over = await mountedVm('7', {});
+    add.open();
+    await SyncManager.instance.whenSettled();
+    for (const vm of [under, over]) expect(vm.dayList.get(0).events!.map((a) => a.id)).toEqual([100]);
+    expect(tips).toEqual(['添加了-行程计划-【DAY1】-【故宫】']);
+  });
+
   it('a plan loaded after the server stored a running add shows it once', async () => {
     server.days = [{ id: 'd1', actions: [] }];
     const add = gate();
