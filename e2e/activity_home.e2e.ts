@@ -416,12 +416,22 @@ describe('the plan edits of a trip left while they are being sent', () => {
     await signInToHome(page, afterStored ? '快手乙' : '快手甲');
     const trip = soloTrip(userId(afterStored ? '快手乙' : '快手甲'), name, 0);
     await coldStartAtHome(page);
-    const loads = await holdRequests(page, (u, m) => u.pathname === '/api/schedule' && m === 'GET');
+    // the plan's first load: the server answers at once, without the day; the answer reaches the
+    // app only when the test lets it (after the tap, or after the day is stored)
+    const answers: { deliver: () => Promise<void> }[] = [];
+    await page.route(
+      (u) => u.pathname === '/api/schedule',
+      async (r) => {
+        if (r.request().method() !== 'GET' || answers.length > 0) return r.fallback();
+        const fetched = r.fetch();
+        answers.push({ deliver: async () => r.fulfill({ response: await fetched }) });
+      },
+    );
     await openFromHome(page, name, { loaded: false });
-    await expect.poll(() => loads.held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBe(1);
     await touchTap(page, page.getByTestId('plan-add-day'));
     if (afterStored) await expect.poll(() => storedDays(trip)).toBe(1);
-    await loads.release();
+    await answers[0]!.deliver();
     await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
     await expect.poll(() => shownPlan(page), { timeout: 15_000 }).toEqual(['DAY 1: ', '待规划: ']);
     expect(await page.getByTestId('plan-tab-item').allTextContents()).toEqual(['DAY 1', '待规划', '加1天']);
