@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { keepScreenshot, pressBack, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -237,5 +237,279 @@ describe('the trip home of two members', () => {
     await visible(pb, 'home-screen');
     await expect.poll(() => sent.quits, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => tile(pa, b).getAttribute('data-online'), { timeout: 6 * HEART_S * 1000 }).toBeNull();
+  });
+});
+
+/** A trip of one member with `days` days, named `name`. */
+function soloTrip(uid: number, name: string, days: number): number {
+  const db = suite.server.app.db;
+  const now = Date.now();
+  const id = Number(
+    db.prepare('INSERT INTO activities (creator_id, created_at, name) VALUES (?, ?, ?)').run(uid, now, name)
+      .lastInsertRowid,
+  );
+  db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(id, uid, now);
+  for (let d = 1; d <= days; d++)
+    db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, ?, ?)').run(id, d, now);
+  return id;
+}
+
+const storedTitles = (trip: number) =>
+  suite.server.app.db
+    .prepare<[number], { title: string }>('SELECT title FROM actions WHERE activity_id = ? ORDER BY day, position')
+    .all(trip)
+    .map((r) => r.title);
+const storedDays = (trip: number) =>
+  (suite.server.app.db.prepare('SELECT COUNT(*) AS n FROM days WHERE activity_id = ?').get(trip) as { n: number }).n;
+const addNotices = (trip: number) =>
+  suite.server.app.db
+    .prepare<[string], { body: string }>('SELECT body FROM im_messages WHERE conv = ? ORDER BY seq')
+    .all(String(trip))
+    .map((r) => /添加了-行程计划-【[^】]*】-【[^】]*】/.exec(r.body)?.[0])
+    .filter((t): t is string => t !== undefined);
+
+/** What the plan tab shows, day by day, as "label: titles". */
+const shownPlan = (page: Page) =>
+  page.locator('[data-testid="plan-day"], [data-testid="plan-pool"]').evaluateAll((els) =>
+    els.map((e) => {
+      const label = e.querySelector('[data-testid="plan-day-label"]')?.textContent ?? '';
+      const titles = Array.from(e.querySelectorAll('[data-testid="action-title"]'), (t) => t.textContent);
+      return `${label}: ${titles.join(',')}`;
+    }),
+  );
+
+/** A signed-in member on the home tab after a cold start at "/". */
+async function coldStartAtHome(page: Page) {
+  await page.goto('/');
+  await visible(page, 'main-navigator', 20_000);
+}
+
+/** Opens the trip from the home tab's card, as a member does. */
+async function openFromHome(page: Page, name: string, { loaded = true }: { loaded?: boolean } = {}) {
+  const card = page
+    .getByTestId('home-trip-card')
+    .filter({ has: page.getByTestId('home-card-title').getByText(name, { exact: true }) });
+  await card.waitFor({ timeout: 20_000 });
+  await tapAndAwait(page, card, async () => (await page.getByTestId('activity-home').count()) > 0, 20_000);
+  if (loaded) await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
+}
+
+async function openAddSheet(page: Page) {
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+  const sheet = page.locator('[data-testid="action-edit"][data-ready]');
+  await tapAndAwait(page, page.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
+  await settled(sheet);
+}
+
+/** Adds an action at the searched place 故宫 to day 1: search, preview, "确定", "保存". */
+async function addSearchedPlace(page: Page) {
+  await openAddSheet(page);
+  await page.getByTestId('place-search-input').fill('故宫');
+  const rows = page.getByTestId('search-location-row');
+  await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('故宫博物院');
+  await touchTap(page, rows.first());
+  await page.getByTestId('location-show').waitFor();
+  await touchTap(page, page.getByTestId('location-show-confirm'));
+  await page.getByTestId('action-edit-form').waitFor();
+  await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('故宫博物院');
+  await touchTap(page, page.getByText('保存', { exact: true }));
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+}
+
+async function addPlain(page: Page, title: string) {
+  await openAddSheet(page);
+  await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+  await page.getByTestId('action-edit-form').waitFor();
+  await page.getByTestId('action-edit-name').fill(title);
+  await touchTap(page, page.getByText('保存', { exact: true }));
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+}
+
+/** Holds the requests that `take` picks until the test lets them go. */
+async function holdRequests(page: Page, take: (url: URL, method: string) => boolean) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(
+    () => true,
+    (r) => {
+      if (holding && take(new URL(r.request().url()), r.request().method())) held.push(r);
+      else void r.fallback();
+    },
+  );
+  return {
+    held,
+    async release() {
+      holding = false;
+      for (const r of held.splice(0)) await r.continue();
+    },
+  };
+}
+
+describe('the plan edits of a trip left while they are being sent', () => {
+  it('an add out when the trip is left: the trip opened again shows it once, then the next; both reach the server', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '慢回复');
+    const trip = soloTrip(userId('慢回复'), '北京', 1);
+    await coldStartAtHome(page);
+    await openFromHome(page, '北京');
+    const adds = await holdRequests(page, (u, m) => u.pathname === '/api/v2/event' && m === 'POST');
+    await addSearchedPlace(page);
+    await expect.poll(() => adds.held.length).toBe(1);
+    // back at once, while the add is out
+    await pressBack(page);
+    await visible(page, 'main-navigator');
+    await openFromHome(page, '北京');
+    await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 故宫博物院', '待规划: ']);
+    await addPlain(page, '之后');
+    await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 故宫博物院,之后', '待规划: ']);
+    await adds.release();
+    await expect.poll(() => storedTitles(trip), { timeout: 15_000 }).toEqual(['故宫博物院', '之后']);
+    const ids = () =>
+      page
+        .getByTestId('action-card')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-action-id')) > 0));
+    await expect.poll(ids).toEqual([true, true]);
+    expect(await shownPlan(page)).toEqual(['DAY 1: 故宫博物院,之后', '待规划: ']);
+    await expect
+      .poll(() => addNotices(trip))
+      .toEqual(['添加了-行程计划-【DAY1】-【故宫博物院】', '添加了-行程计划-【DAY1】-【之后】']);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it("an add out when a chat notice's pop to home leaves the trip: the trip it opens shows it and stores it once", async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '聊天回');
+    const trip = soloTrip(userId('聊天回'), '南京', 1);
+    await coldStartAtHome(page);
+    await openFromHome(page, '南京');
+    await addPlain(page, '先');
+    const first = '添加了-行程计划-【DAY1】-【先】';
+    await expect.poll(() => addNotices(trip), { timeout: 15_000 }).toEqual([first]);
+    const adds = await holdRequests(page, (u, m) => u.pathname === '/api/v2/event' && m === 'POST');
+    await addSearchedPlace(page);
+    await expect.poll(() => adds.held.length).toBe(1);
+
+    await touchTap(page, page.getByTestId('home-chat-button'));
+    await visible(page, 'chat-screen', 20_000);
+    const notice = page.locator('[data-testid="im-sys"]').filter({ hasText: first });
+    await notice.waitFor({ timeout: 20_000 });
+    await touchTap(page, notice.locator('.tw-im-sys'));
+    await page.getByTestId('chat-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 先,故宫博物院', '待规划: ']);
+    await addPlain(page, '之后');
+    await adds.release();
+    await expect.poll(() => storedTitles(trip), { timeout: 15_000 }).toEqual(['先', '故宫博物院', '之后']);
+    await expect
+      .poll(() => addNotices(trip))
+      .toEqual([first, '添加了-行程计划-【DAY1】-【故宫博物院】', '添加了-行程计划-【DAY1】-【之后】']);
+    expect(await shownPlan(page)).toEqual(['DAY 1: 先,故宫博物院,之后', '待规划: ']);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it.each([
+    ['the plan answers after the tap', false],
+    ['the plan answers once the day is stored', true],
+  ])('"加1天" tapped before the plan loaded gives one "DAY 1": %s', async (_, afterStored) => {
+    const page = await openPage(suite);
+    const name = afterStored ? '新行程乙' : '新行程甲';
+    await signInToHome(page, afterStored ? '快手乙' : '快手甲');
+    const trip = soloTrip(userId(afterStored ? '快手乙' : '快手甲'), name, 0);
+    await coldStartAtHome(page);
+    // the plan's first load: the server answers at once, without the day; the answer reaches the
+    // app only when the test lets it (after the tap, or after the day is stored)
+    const answers: { deliver: () => Promise<void> }[] = [];
+    await page.route(
+      (u) => u.pathname === '/api/schedule',
+      async (r) => {
+        if (r.request().method() !== 'GET' || answers.length > 0) return r.fallback();
+        const fetched = r.fetch();
+        answers.push({ deliver: async () => r.fulfill({ response: await fetched }) });
+      },
+    );
+    await openFromHome(page, name, { loaded: false });
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBe(1);
+    await touchTap(page, page.getByTestId('plan-add-day'));
+    if (afterStored) await expect.poll(() => storedDays(trip)).toBe(1);
+    await answers[0]!.deliver();
+    await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor();
+    await expect.poll(() => shownPlan(page), { timeout: 15_000 }).toEqual(['DAY 1: ', '待规划: ']);
+    expect(await page.getByTestId('plan-tab-item').allTextContents()).toEqual(['DAY 1', '待规划', '加1天']);
+    await expect.poll(() => storedDays(trip)).toBe(1);
+    expect(await shownPlan(page)).toEqual(['DAY 1: ', '待规划: ']);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it("a plan closed while its weather waits leaves the shared runner free: another trip's weather loads", async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '看天气');
+    const uid = userId('看天气');
+    const db = suite.server.app.db;
+    // three days ahead: within the two weeks that have forecasts, on any date, and not begun
+    const d = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+    const start = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const placed = (trip: number, title: string, lat: number) =>
+      db
+        .prepare(
+          `INSERT INTO actions (activity_id, day, position, creator_id, title, has_place, place_name, place_address,
+             lat, lng, created_at, updated_at) VALUES (?, 1, 1, ?, ?, 1, ?, ?, ?, 120.15, 0, 0)`,
+        )
+        .run(trip, uid, title, title, `${title}的地址`, lat);
+    for (const [name, title, lat] of [
+      ['杭州', '西湖', 30.25],
+      ['苏州', '拙政园', 31.32],
+    ] as const) {
+      const trip = soloTrip(uid, name, 1);
+      db.prepare('UPDATE activities SET start_date = ? WHERE id = ?').run(start, trip);
+      placed(trip, title, lat);
+    }
+    await coldStartAtHome(page);
+    // the first trip's forecast never answers
+    const weather = await holdRequests(
+      page,
+      (u) => u.pathname === '/api/weather/daily' && u.searchParams.get('lat') === '30.25',
+    );
+    await openFromHome(page, '杭州');
+    await expect.poll(() => weather.held.length, { timeout: 15_000 }).toBe(1);
+    expect(await page.getByTestId('weather-loading').count()).toBe(1);
+    await pressBack(page);
+    await visible(page, 'main-navigator');
+    await openFromHome(page, '苏州');
+    await expect.poll(() => page.getByTestId('action-title').allTextContents()).toEqual(['拙政园']);
+    await expect.poll(() => page.getByTestId('weather-loading').count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.getByTestId('action-weather').count()).toBe(1);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('a reload with an edit unsent raises the leave-page prompt; once it is stored, none', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '要离开');
+    const trip = soloTrip(userId('要离开'), '西安', 1);
+    await coldStartAtHome(page);
+    await openFromHome(page, '西安');
+    const adds = await holdRequests(page, (u, m) => u.pathname === '/api/v2/event' && m === 'POST');
+    await addPlain(page, '城墙');
+    await expect.poll(() => adds.held.length).toBe(1);
+    const prompts: string[] = [];
+    page.on('dialog', (d) => {
+      prompts.push(d.type());
+      void d.dismiss();
+    });
+    await page.evaluate(() => setTimeout(() => location.reload(), 0));
+    await expect.poll(() => prompts).toEqual(['beforeunload']);
+    await adds.release();
+    await expect.poll(() => storedTitles(trip)).toEqual(['城墙']);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('sync-banner')
+          .count()
+          .then(async (n) => (n === 0 ? null : page.getByTestId('sync-banner').textContent())),
+      )
+      .not.toBe('同步中…');
+    await page.reload();
+    await visible(page, 'activity-home', 20_000);
+    expect(prompts).toEqual(['beforeunload']);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

@@ -27,7 +27,7 @@ describe('GlobalAPIErrorHandler', () => {
   ])('signed in %s, code %i, msg "%s" → toast %s, sign-out %s', (signedIn, code, msg, toast, signOut) => {
     if (signedIn) UserStorage.instance.saveUserInfo(UserInfo.fromMap({ id: 1 }));
     const shown = vi.spyOn(kAppDialog, 'showToast').mockImplementation(() => {});
-    const out = vi.spyOn(UserService, 'clearUserInfo').mockResolvedValue();
+    const out = vi.spyOn(UserService, 'clearUserInfo').mockResolvedValue(true);
     new GlobalAPIErrorHandler().onError({ code, msg });
     expect(shown.mock.calls.map((c) => c[0])).toEqual(toast === null ? [] : [toast]);
     expect(out).toHaveBeenCalledTimes(signOut ? 1 : 0);

@@ -15,7 +15,7 @@ export class GlobalAPIErrorHandler {
     // a lapsed session always signs out, with or without a message
     if (res.code === 1005 && signedIn) {
       if (res.msg) kAppDialog.showToast(res.msg);
-      void UserService.clearUserInfo().catch((e: unknown) => kAppLog.info('退出登录失败', e));
+      void UserService.clearUserInfo({ ask: false }).catch((e: unknown) => kAppLog.info('退出登录失败', e));
       return;
     }
     if (!res.msg || !signedIn || res.code === -1) return;

@@ -34,7 +34,10 @@ export class AnalysisShowEvent {}
 /** A launch link arrived while the application runs and has been stored. */
 export class SchemaEvent {}
 
-/** A plan item was checked in at (the id of a check-in card's event). */
+/** A plan item of the trip `activityId` was checked in at (the id of a check-in card's event). */
 export class CheckInEvent {
-  constructor(readonly id: number) {}
+  constructor(
+    readonly id: number,
+    readonly activityId: string = '',
+  ) {}
 }

@@ -25,4 +25,22 @@ describe('UserService', () => {
     expect(UserService.nickname).toBe('岚');
     expect(UserService.isLogined()).toBe(false);
   });
+
+  it('a sign-out the member makes asks its guards first: a "no" keeps everything; a lapsed session does not ask', async () => {
+    UserStorage.instance.saveUserInfo(UserInfo.fromMap({ id: 5, nickname: '岚' }));
+    let answer = false;
+    let asked = 0;
+    UserService.addSignOutGuard(async () => (asked++, answer));
+    expect(await UserService.clearUserInfo()).toBe(false);
+    expect([asked, UserService.nickname]).toEqual([1, '岚']);
+    answer = true;
+    expect(await UserService.maySignOut()).toBe(true);
+    expect(asked).toBe(2);
+    const { kAppRouter } = await import('../packages/tw_router');
+    vi.spyOn(kAppRouter, 'popToRoot').mockResolvedValue(undefined);
+    vi.spyOn(kAppRouter, 'replace').mockResolvedValue(undefined);
+    answer = false;
+    expect(await UserService.clearUserInfo({ ask: false })).toBe(true);
+    expect([asked, UserService.nickname]).toEqual([2, '']);
+  });
 });

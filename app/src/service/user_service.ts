@@ -9,6 +9,10 @@ import { IMStorage } from './storage/im_storage';
 import { UserStorage } from './storage/user_storage';
 import { UserInfo } from './user/user_info';
 
+/** Asked before a sign-out; false keeps the member signed in (something of theirs is not stored yet). */
+type SignOutGuard = () => Promise<boolean>;
+const signOutGuards: SignOutGuard[] = [];
+
 /** Who is signed in. Nothing is kept in memory: every getter reads the stored record anew. */
 export const UserService = {
   get info(): UserInfo | null {
@@ -85,8 +89,25 @@ export const UserService = {
     }
   },
 
-  /** Signs out: stores emptied, session removed, back to the sign-in page. */
-  async clearUserInfo(): Promise<void> {
+  /** Registers a question asked before every sign-out the member makes. */
+  addSignOutGuard(guard: SignOutGuard) {
+    signOutGuards.push(guard);
+  },
+
+  /** Whether the member may sign out now: each guard has settled what is theirs, or was told to drop it. */
+  async maySignOut(): Promise<boolean> {
+    for (const g of signOutGuards) if (!(await g())) return false;
+    return true;
+  },
+
+  /**
+   * Signs out: stores emptied, session removed, back to the sign-in page. With `ask` (the member's
+   * own sign-out) unsent work is settled first, and false comes back when the member chose to stay.
+   * A lapsed session signs out without asking; what the member had not sent stays with their
+   * account and goes on only when they sign in again.
+   */
+  async clearUserInfo({ ask = true }: { ask?: boolean } = {}): Promise<boolean> {
+    if (ask && !(await this.maySignOut())) return false;
     UserStorage.instance.clearAll();
     TwLogin.logout();
     IMStorage.instance.clearActivitys();
@@ -94,5 +115,6 @@ export const UserService = {
     AppEventBus.fire(new SignOutEvent());
     await kAppRouter.popToRoot();
     await kAppRouter.replace('/login');
+    return true;
   },
 };

@@ -56,6 +56,23 @@ describe('AsyncTaskUtil', () => {
     expect(log).toEqual(['start weather', 'end weather']);
   });
 
+  it("a closing page removes only its own waiting tasks, and its running task that waits forever ends the run", async () => {
+    const runner = new AsyncTaskUtil();
+    const log: string[] = [];
+    const closing = new AbortController();
+    const other = new AbortController();
+    // the closing page's pass waits on something that never answers
+    runner.addTask(new AsyncTask('closing pass', () => new Promise<void>(() => log.push('start hung')), closing.signal));
+    runner.addTask(new AsyncTask('closing waiting', async () => void log.push('closing waiting'), closing.signal));
+    runner.addTask(new AsyncTask('other page', async () => void log.push('other page'), other.signal));
+    expect(runner.isRunning).toBe(true);
+    runner.remove(closing.signal);
+    closing.abort();
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['start hung', 'other page']);
+    expect(runner.isRunning).toBe(false);
+  });
+
   it('never overlaps two tasks and starves none under a steady stream', async () => {
     const runner = new AsyncTaskUtil(4);
     const log: string[] = [];

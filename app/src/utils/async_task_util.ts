@@ -34,17 +34,35 @@ export class AsyncTask<T = unknown> {
   /** how many other tasks ran while this one waited */
   waitedRuns = 0;
 
+  /**
+   * `lifetime`: the page the work belongs to. Once it aborts, the task counts as done, whatever
+   * the work still waits on, so the runner never waits on a page that is gone.
+   */
   constructor(
     readonly name: string,
     readonly work: () => Promise<T>,
+    readonly lifetime: AbortSignal | null = null,
   ) {}
 
-  /** Runs the work and settles the returned promise with its value or its error. */
-  doWork(): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+  /** Runs the work and settles the returned promise with its value or its error (none once its page went). */
+  doWork(): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      const life = this.lifetime;
+      if (life?.aborted) return resolve(undefined);
+      const gone = () => resolve(undefined);
+      life?.addEventListener('abort', gone, { once: true });
+      const done = () => life?.removeEventListener('abort', gone);
       try {
-        this.work().then(resolve, reject);
+        this.work().then(
+          (v) => (done(), resolve(v)),
+          (e: unknown) => {
+            done();
+            // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passes on what the work threw
+            reject(e);
+          },
+        );
       } catch (e) {
+        done();
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
@@ -98,9 +116,12 @@ export class AsyncTaskUtil {
     if (this.waiting.length > 0) this.doTask();
   }
 
-  /** Drops every waiting task; the running one goes on. */
-  remove(): void {
-    this.waiting.removeWhere(() => true);
+  /**
+   * Drops the waiting tasks of one page (`lifetime`), or every waiting task without it; the
+   * running one goes on (a gone page's running task ends as its page does).
+   */
+  remove(lifetime?: AbortSignal): void {
+    this.waiting.removeWhere((t) => lifetime === undefined || t.lifetime === lifetime);
   }
 
   get isRunning(): boolean {

@@ -246,7 +246,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
         onCostTap={() => showTab(3)}
         onDayTap={(d: { day: number }) => {
           showTab(1);
-          AppEventBus.fire(new SelectDayEvent(d.day));
+          AppEventBus.fire(new SelectDayEvent(d.day, vm));
         }}
       />
     ),
@@ -256,6 +256,7 @@ function ActivityHomeWidget({ params }: { params: Record<string, unknown> }) {
         activityName={name}
         jumpBean={jump}
         eventId={intParam(params, 'eventId')}
+        page={vm}
       />
     ),
     () => <ActivityHomeTabPage kind="todo" activityId={vm.activityId} highlightId={targetIdOf(params)} />,

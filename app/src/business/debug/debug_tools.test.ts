@@ -21,15 +21,47 @@ describe('numbered dots', () => {
 describe('restart after a setting', () => {
   afterEach(() => vi.useRealTimers());
 
+  /** A queue whose next drain the test decides: `failing` more drains end on a failure. */
+  function queue(failing: number, answers: boolean[]) {
+    const log: string[] = [];
+    let drained!: () => void;
+    const q = {
+      hasFailure: false,
+      whenDrained: () => new Promise<void>((r) => (drained = r)),
+      retryAll: () => log.push('retry'),
+      cancel: () => log.push('drop'),
+      questions: { canExit: async () => (log.push('ask'), answers.shift() ?? true) },
+      /** the queue drains, on a failure while any are left */
+      drain() {
+        q.hasFailure = failing-- > 0;
+        drained();
+      },
+    };
+    return { q, log };
+  }
+
   it('waits until the plan sync queue has sent everything, and drops nothing', async () => {
-    let settle!: () => void;
-    const sync = { whenSettled: () => new Promise<void>((r) => (settle = r)) };
+    const { q, log } = queue(0, []);
     const restart = vi.fn();
-    const done = restartWhenIdle(sync, restart, { toastMs: 0 });
+    const done = restartWhenIdle(q, restart, { toastMs: 0 });
     await Promise.resolve();
     expect(restart).not.toHaveBeenCalled();
-    settle();
+    q.drain();
     await done;
+    expect(restart).toHaveBeenCalledOnce();
+    expect(log).toEqual([]);
+  });
+
+  it('asks before waiting on a failed edit: "重试" waits for it again, "仍然退出" drops and restarts', async () => {
+    const { q, log } = queue(2, [false, true]);
+    const restart = vi.fn();
+    const done = restartWhenIdle(q, restart, { toastMs: 0 });
+    q.drain();
+    await vi.waitFor(() => expect(log).toEqual(['ask', 'retry']));
+    expect(restart).not.toHaveBeenCalled();
+    q.drain();
+    await done;
+    expect(log).toEqual(['ask', 'retry', 'ask', 'drop']);
     expect(restart).toHaveBeenCalledOnce();
   });
 });

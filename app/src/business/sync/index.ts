@@ -1,4 +1,4 @@
-export { SyncManager, type SyncBanner } from './sync_manager';
+export { CALLBACK_WAIT_MS, SyncManager, type SyncBanner, type SyncQuestions } from './sync_manager';
 export {
   ActionSyncTask,
   DayPlanSyncTask,
@@ -9,4 +9,4 @@ export {
   TrafficSyncTask,
   type SyncCallback,
 } from './sync_task';
-export { useSyncBackGuard } from './sync_back_guard';
+export { askBeforeLeaving, useSyncBackGuard, type LeaveAnswer } from './sync_back_guard';

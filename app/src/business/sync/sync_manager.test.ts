@@ -209,10 +209,16 @@ class PlanUser {
   private nextTemp = -1;
   private nextTitle = 1;
 
+  /** closes the member's plan page: its trip's edits go on without it */
+  close: () => void;
+
   constructor(
     readonly h: PlanSyncHarness,
     readonly activityId: string,
-  ) {}
+  ) {
+    // the member's plan is open, so a failure pauses the queue until the member retries
+    this.close = h.sync.openPlan(activityId, this);
+  }
 
   private listOf(day: number) {
     return day === 0 ? this.pool : this.days[day - 1]!.actions;
@@ -621,7 +627,7 @@ describe('a travel mode through the queue', () => {
     expect([sent.method, sent.path]).toEqual(['PATCH', `/api/direction/${routeId}/selected`]);
     await h.deliver(fate as Fate);
     if (fate === 'ok') await expect.poll(() => h.sync.settled).toBe(true);
-    else await expect.poll(() => h.banner.last).toBe('failed');
+    else await expect.poll(() => h.sync.hasFailed(activityId)).toBe(true);
     expect(RouteStorage.instance.getRoute(planScope(activityId), from, to)?.selected).toBe(cachedMode);
     h.sync.cancel();
   });
@@ -682,6 +688,238 @@ describe('the plan sync queue under random edits and a flaky network', () => {
         user.all().every((a) => a.id > 0),
         `seed ${seed}: every id is the server's`,
       ).toBe(true);
+    }
+  }, 300_000);
+});
+
+/** A task of a trip that never reaches the server: it fails every time, or answers as told. */
+class StubTask extends TimeSyncTask {
+  runs = 0;
+  constructor(
+    activityId: string,
+    private readonly ok: () => boolean,
+    callback: SyncCallback = async () => true,
+  ) {
+    super(activityId, new Date(2026, 0, 1), callback);
+  }
+  async run() {
+    this.runs++;
+    return this.ok();
+  }
+  onComplete() {
+    return this.callback(this.name, {});
+  }
+}
+
+/** Answers every request until nothing runs and nothing more is sent (failures may stay). */
+async function sendAll() {
+  for (let i = 0; i < 1000; i++) {
+    await settle(() => h.held.length > 0 || !h.sync.running);
+    if (h.held.length > 0) await h.deliver();
+    else return;
+  }
+}
+
+/** The two questions, answered as the test says, each asked recorded. */
+function answering(sync: SyncManager, o: { canExit?: boolean; wait?: boolean }) {
+  const asked: string[] = [];
+  sync.questions = {
+    canExit: async () => (asked.push('canExit'), o.canExit ?? true),
+    showWaitSyncDialog: async () => (asked.push('wait'), o.wait ?? true),
+  };
+  return asked;
+}
+
+describe('edits of several trips in one queue', () => {
+  it('sets a failure aside for a trip with no open plan; other trips go on; its plan opening again shows it failed', async () => {
+    const gone = h.reset();
+    const other = new PlanUser(h, String(testActivity(h.app, h.userId)));
+    const failing = new StubTask(gone, () => false);
+    void h.sync.addTask(failing);
+    void h.sync.addTask(new StubTask(gone, () => true));
+    other.addAction(0);
+    await sendAll();
+    expect(h.sync.hasFailed(gone)).toBe(true);
+    expect([h.sync.canSync, h.sync.running, h.sync.isIdle(other.activityId)]).toEqual([true, false, true]);
+    expect((await stored(h, other.activityId)).pool.map((e) => e.title)).toEqual(['a1']);
+    // the trip's later edit waits behind its failure
+    expect(h.sync.unsentOf(gone)).toHaveLength(2);
+    expect(h.banner.states).not.toContain('failed');
+
+    const close = h.sync.openPlan(gone, {});
+    expect([h.banner.last, h.sync.canSync]).toEqual(['failed', false]);
+    h.banner.pressRetry();
+    await settle(() => !h.sync.running);
+    expect(failing.runs).toBe(2);
+    // the member leaves the trip again: the failure goes aside, nothing else waits on it
+    close();
+    expect([h.sync.canSync, h.banner.last]).toEqual([true, 'hidden']);
+  });
+
+  it('"仍然退出" on one trip drops only that trip\'s edits, and its failure', async () => {
+    const a = h.reset();
+    const b = new PlanUser(h, String(testActivity(h.app, h.userId)));
+    const closeA = h.sync.openPlan(a, {});
+    void h.sync.addTask(new StubTask(a, () => false));
+    void h.sync.addTask(new StubTask(a, () => true));
+    b.addAction(0);
+    await settle(() => h.sync.hasFailed(a));
+    // paused while A is on screen
+    expect(h.held).toHaveLength(0);
+    h.sync.cancelTrip(a);
+    closeA();
+    await h.drain();
+    expect([h.sync.hasFailed(a), h.sync.unsentOf(a)]).toEqual([false, []]);
+    expect((await stored(h, b.activityId)).pool.map((e) => e.title)).toEqual(['a1']);
+  });
+
+  it("asks about the trip being left only: another trip's failure or queue does not count", async () => {
+    const { askBeforeLeaving } = await import('./sync_back_guard');
+    const left = h.reset();
+    const other = String(testActivity(h.app, h.userId));
+    const asked = answering(h.sync, { canExit: false, wait: true });
+    h.sync.openPlan(other, {});
+    void h.sync.addTask(new StubTask(other, () => false));
+    void h.sync.addTask(new StubTask(other, () => true));
+    await settle(() => h.sync.hasFailed(other));
+    expect(await askBeforeLeaving(left, h.sync)).toBe('leave');
+    expect(asked).toEqual([]);
+
+    // this trip's edit being sent does not count; one waiting behind it does
+    h.sync.cancelTrip(other);
+    const user = new PlanUser(h, left);
+    user.addAction(0);
+    await h.nextRequest();
+    expect(await askBeforeLeaving(left, h.sync)).toBe('leave');
+    user.addAction(0);
+    expect(await askBeforeLeaving(left, h.sync)).toBe('stay');
+    expect(asked).toEqual(['wait']);
+    await h.deliver('fail');
+    // failed: "重试" stays and sends it again
+    expect(await askBeforeLeaving(left, h.sync)).toBe('stay');
+    expect(asked).toEqual(['wait', 'canExit']);
+    await h.drain();
+    expect((await stored(h, left)).pool.map((e) => e.title)).toEqual(['a1', 'a2']);
+  });
+
+  it('goes on after 5 s when a result callback never answers', async () => {
+    h.reset();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const hung = new StubTask(
+        '1',
+        () => true,
+        () => new Promise<boolean>(() => {}),
+      );
+      const next = new StubTask('1', () => true);
+      void h.sync.addTask(hung);
+      void h.sync.addTask(next);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect([h.sync.running, next.runs]).toEqual([true, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([h.sync.running, next.runs, h.sync.settled]).toEqual([false, 1, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("drops a trip's edits when the server says the member is not in it, and leaves nothing failed", async () => {
+    const mine = h.reset();
+    const stranger = testUser(h.app);
+    const theirs = String(testActivity(h.app, stranger.id));
+    const user = new PlanUser(h, theirs);
+    user.addAction(0);
+    user.addAction(0);
+    new PlanUser(h, mine).addAction(0);
+    await h.drain();
+    expect([h.sync.hasFailure, h.banner.states.includes('failed')]).toEqual([false, false]);
+    expect((await stored(h, mine)).pool.map((e) => e.title)).toEqual(['a1']);
+  });
+
+  it('settles before sign-out: "继续等待" keeps the edits, "仍然退出" drops them; none goes under another account', async () => {
+    const trip = h.reset();
+    const user = new PlanUser(h, trip);
+    h.sync.currentUser = () => h.userId;
+    user.addAction(0);
+    await h.nextRequest();
+    user.addAction(0);
+    const asked = answering(h.sync, { wait: true });
+    expect(await h.sync.settleForSignOut()).toBe(false);
+    expect([asked, h.sync.unsentOf(trip).length]).toEqual([['wait'], 2]);
+
+    expect(answering(h.sync, { wait: false })).toEqual([]);
+    expect(await h.sync.settleForSignOut()).toBe(true);
+    await h.deliver();
+    expect(h.sync.settled).toBe(true);
+    expect((await stored(h, trip)).pool.map((e) => e.title)).toEqual(['a1']);
+
+    // the session lapsed with an edit waiting: it is not sent while another account is signed in
+    user.addAction(0);
+    await h.nextRequest();
+    user.addAction(0);
+    const first = h.userId;
+    h.sync.currentUser = () => first + 1000;
+    await h.deliver();
+    expect([h.held.length, h.sync.running, h.sync.unsentOf(trip).length]).toEqual([0, false, 1]);
+    // the member is back and opens a plan: it goes under their account
+    h.sync.currentUser = () => first;
+    h.sync.openPlan(trip, {});
+    await h.drain();
+    expect((await stored(h, trip)).pool.map((e) => e.title)).toEqual(['a1', 'a3', 'a4']);
+  });
+});
+
+describe('two trips under random edits, page closes and a failure that never heals', () => {
+  it('ends with every edit of the healthy trip stored once, in order, and never busy with nothing out', async () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const rnd = seeded(seed);
+      const sick = h.reset();
+      const user = new PlanUser(h, String(testActivity(h.app, h.userId)));
+      // the other trip's edit fails every time (an action another member deleted)
+      let sickOpen: (() => void) | null = h.sync.openPlan(sick, {});
+      void h.sync.addTask(new StubTask(sick, () => false));
+      let open = true;
+      const fate = (): Fate => (rnd.next() < 0.1 ? 'fail' : 'ok');
+      const steps = 10 + rnd.int(21);
+      for (let step = 0; step < steps; step++) {
+        const x = rnd.next();
+        const actions = user.all();
+        if (x < 0.25 && h.held.length > 0) await h.deliver(fate());
+        else if (x < 0.3) h.sync.retryTrip(user.activityId);
+        else if (x < 0.38) {
+          // the healthy trip's page closes or opens again
+          if (open) user.close();
+          else user.close = h.sync.openPlan(user.activityId, user);
+          open = !open;
+        } else if (x < 0.44) {
+          if (sickOpen) {
+            sickOpen();
+            sickOpen = null;
+          } else sickOpen = h.sync.openPlan(sick, {});
+        } else if (!open) continue;
+        else if (x < 0.5) user.addDay();
+        else if (x < 0.7 || actions.length === 0) user.addAction(rnd.int(user.days.length + 1));
+        else if (x < 0.82) {
+          const a = rnd.pick(actions);
+          user.editAction(a, rnd.next() < 0.5 ? (a.day ?? 0) : rnd.int(user.days.length + 1));
+        } else if (x < 0.92) user.deleteAction(rnd.pick(actions));
+        else if (user.days.length > 0) user.deleteDay(1 + rnd.int(user.days.length));
+        // a busy queue has its request out within a few turns
+        await settle(() => !h.sync.running || h.held.length > 0, 200).catch(() => {
+          throw new Error(`seed ${seed}: busy with nothing out`);
+        });
+      }
+      // the sick trip's page is left; the healthy one's open: everything of it goes
+      sickOpen?.();
+      if (!open) user.close = h.sync.openPlan(user.activityId, user);
+      for (let i = 0; i < 10_000 && h.sync.unsentOf(user.activityId).length > 0; i++) {
+        if (h.held.length > 0) await h.deliver(fate());
+        else if (h.sync.hasFailed(user.activityId)) h.sync.retryTrip(user.activityId);
+        await settle(() => h.held.length > 0 || !h.sync.running);
+      }
+      expect(await stored(h, user.activityId), `seed ${seed}`).toEqual(user.seen());
+      expect(h.sync.hasFailed(sick), `seed ${seed}: the failure stays aside`).toBe(true);
+      user.close();
     }
   }, 300_000);
 });

@@ -20,6 +20,8 @@ function newRequestKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** the server's answer to a caller who is not a member of the trip */
+const NOT_A_MEMBER = 403;
 const isBlank = (s: string | null | undefined) => !s || s.trim() === '';
 const keyed = (key: string) => ({ headers: { 'Idempotency-Key': key } });
 const dataOf = (data: unknown): Record<string, unknown> => (isJsonMap(data) ? data : {});
@@ -30,6 +32,8 @@ export abstract class SyncTask {
   /** the trip the change belongs to */
   declare readonly activityId?: string;
   readonly requestKey = newRequestKey();
+  /** the server said the member is not in the trip (any more): nothing of it can be stored */
+  refused = false;
 
   constructor(public callback: SyncCallback) {}
 
@@ -39,6 +43,12 @@ export abstract class SyncTask {
   /** Reports the result through the callback. */
   onComplete(): Promise<boolean> {
     return Promise.resolve(true);
+  }
+
+  /** Notes a refusal for not being a member; true when the reply was a success. */
+  protected accepted(code: number): boolean {
+    if (code === NOT_A_MEMBER) this.refused = true;
+    return code === 200;
   }
 }
 
@@ -113,7 +123,7 @@ export class ActionSyncTask extends SyncTask {
       case TaskType.add: {
         if (isBlank(this.activityId)) return false;
         const res = await HttpClient.post(APIs.plan.v2Event, null, { params: this.body(), ...keyed(this.requestKey) });
-        if (res.code !== 200) return false;
+        if (!this.accepted(res.code)) return false;
         const data = dataOf(res.data);
         // a stored action always has a positive id; anything else cannot be followed up
         if (typeof data.id !== 'number' || !Number.isSafeInteger(data.id) || data.id <= 0) return false;
@@ -125,7 +135,7 @@ export class ActionSyncTask extends SyncTask {
       case TaskType.update: {
         if (id <= 0 || isBlank(this.activityId)) return false;
         const res = await HttpClient.put(APIs.plan.v2Event, null, { id, ...this.body() }, keyed(this.requestKey));
-        if (res.code !== 200) return false;
+        if (!this.accepted(res.code)) return false;
         this.result = this.action;
         return true;
       }
@@ -137,7 +147,7 @@ export class ActionSyncTask extends SyncTask {
           keyed(this.requestKey),
         );
         // gone already (another member deleted it): what this task wanted is the case
-        if (res.code !== 200 && res.code !== 404) return false;
+        if (!this.accepted(res.code) && res.code !== 404) return false;
         this.result = this.action;
         return true;
       }
@@ -213,7 +223,7 @@ export class DayPlanSyncTask extends SyncTask {
         params: { activity_id: this.activityId },
         ...keyed(this.requestKey),
       });
-      if (res.code !== 200) return false;
+      if (!this.accepted(res.code)) return false;
       const id = dataOf(res.data).id;
       this.resultId = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : null;
       return true;
@@ -225,7 +235,7 @@ export class DayPlanSyncTask extends SyncTask {
         null,
         keyed(this.requestKey),
       );
-      return res.code === 200;
+      return this.accepted(res.code);
     }
     return false;
   }
@@ -271,7 +281,7 @@ export class TimeSyncTask extends SyncTask {
       id: this.activityId,
       start_date: formatDay(this.startDate),
     });
-    if (res.code !== 200) return false;
+    if (!this.accepted(res.code)) return false;
     void this.callback(this.name, {});
     return true;
   }

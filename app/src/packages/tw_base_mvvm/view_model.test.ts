@@ -1,5 +1,5 @@
 import { observable } from './observable';
-import { ViewModel } from './view_model';
+import { PAGE_GONE, ViewModel } from './view_model';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -41,6 +41,21 @@ describe('ViewModel lifetime', () => {
     // the method stays suspended at its await: nothing after it runs
     const state = await Promise.race([loading.then(() => 'ended'), tick().then(() => 'suspended')]);
     expect(state).toBe('suspended');
+  });
+
+  it('settles what outside waiters await with PAGE_GONE on dispose, and never as a rejection', async () => {
+    const vm = new LoaderVM();
+    const never = new Promise<string>(() => {});
+    const waiting = vm.untilGone(never);
+    const failing = vm.untilGone(Promise.reject(new Error('late')));
+    vm.dispose();
+    expect(await waiting).toBe(PAGE_GONE);
+    expect(await failing).toBe(PAGE_GONE);
+    // already gone: at once
+    expect(await vm.untilGone(Promise.resolve('x'))).toBe(PAGE_GONE);
+    const alive = new LoaderVM();
+    expect(await alive.untilGone(Promise.resolve('x'))).toBe('x');
+    await expect(alive.untilGone(Promise.reject(new Error('boom')))).rejects.toThrow('boom');
   });
 
   it('applies answers and passes failures on while alive', async () => {

@@ -9,6 +9,34 @@ export interface ViewDelegate {
 
 type Listener = () => void;
 
+/** What page work answers to those outside the page once its view model is disposed. */
+export const PAGE_GONE: unique symbol = Symbol('page gone');
+export type PageGone = typeof PAGE_GONE;
+
+/** Settles with `PAGE_GONE` when `signal` aborts, else as `work` does. */
+export function untilAborted<T>(signal: AbortSignal, work: Promise<T>): Promise<T | PageGone> {
+  if (signal.aborted) {
+    work.catch(() => undefined);
+    return Promise.resolve(PAGE_GONE);
+  }
+  return new Promise<T | PageGone>((resolve, reject) => {
+    const gone = () => resolve(PAGE_GONE);
+    signal.addEventListener('abort', gone, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', gone);
+        resolve(signal.aborted ? PAGE_GONE : v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', gone);
+        if (signal.aborted) return resolve(PAGE_GONE);
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passes on what `work` threw
+        reject(e);
+      },
+    );
+  });
+}
+
 /** Things to release with the view model: callbacks, timers, subscriptions. */
 export class Disposables {
   private items = new Set<() => void>();
@@ -85,6 +113,8 @@ export class ViewModel {
   /**
    * Settles as `work` does while the view model lives; once it is disposed, never. Awaiting a
    * request through it is how a late answer stays unapplied: the code after the await does not run.
+   * Only the page's own code awaits through it; work that anything outside the page waits on goes
+   * through `untilGone`, which settles.
    */
   live<T>(work: Promise<T>): Promise<T> {
     const signal = this.lifetime.signal;
@@ -103,6 +133,16 @@ export class ViewModel {
         },
       );
     });
+  }
+
+  /**
+   * Settles as `work` does while the view model lives, and with `PAGE_GONE` once it is disposed
+   * (at once when it already is). Whatever outlives the page (the sync queue, a shared runner,
+   * another page) waits on page work through this, never through `live`: the cancellation is a
+   * value, so no caller's chain turns it into an unhandled rejection.
+   */
+  untilGone<T>(work: Promise<T>): Promise<T | PageGone> {
+    return untilAborted(this.lifetime.signal, work);
   }
 
   /** A timer cleared when the view model is disposed. */

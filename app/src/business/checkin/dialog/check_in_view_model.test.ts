@@ -104,7 +104,7 @@ describe('saving a check-in', () => {
     expect(r).toMatchObject({ rating: 3, evaluation: '好玩😀', isShare: 1, images: body.images });
     expect(done).toHaveBeenCalledWith(true, r, vm.photos.value, 3, '好玩😀');
     expect(fire).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(fire).toHaveBeenCalledWith(new CheckInEvent(42)), { timeout: 2000 });
+    await vi.waitFor(() => expect(fire).toHaveBeenCalledWith(new CheckInEvent(42, 'a1')), { timeout: 2000 });
   });
 
   it('stops when a photo does not go up, and a retry uploads only that photo', async () => {

@@ -308,8 +308,8 @@ export class CheckInViewModel extends ViewModel {
     this.done(ok, this.record, this.photos.value, rating, comment);
     if (ok) {
       // outlives the sheet, which closes on success
-      const eventId = this.record.eventId;
-      setTimeout(() => AppEventBus.fire(new CheckInEvent(eventId)), CHECK_IN_EVENT_DELAY_MS);
+      const { eventId, activityId } = this.record;
+      setTimeout(() => AppEventBus.fire(new CheckInEvent(eventId, activityId)), CHECK_IN_EVENT_DELAY_MS);
     }
     return ok;
   }

@@ -164,6 +164,6 @@ describe('"权限设置"', () => {
     answer(new ApiResponse(200, 'ok'));
     await waitFor(() => expect(ticks()).toEqual(['false', 'true']));
     expect(r.isShare).toBe(0);
-    await waitFor(() => expect(fire).toHaveBeenCalledWith(new CheckInEvent(42)));
+    await waitFor(() => expect(fire).toHaveBeenCalledWith(new CheckInEvent(42, 'a1')));
   });
 });

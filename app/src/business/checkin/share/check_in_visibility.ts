@@ -32,8 +32,8 @@ export async function changeVisibility(record: CheckInRecord, share: boolean): P
   kAppDialog.dismissLoading();
   if (ok) {
     record.isShare = share ? 1 : 0;
-    const eventId = record.eventId;
-    setTimeout(() => AppEventBus.fire(new CheckInEvent(eventId)), CHECK_IN_EVENT_DELAY_MS);
+    const { eventId, activityId } = record;
+    setTimeout(() => AppEventBus.fire(new CheckInEvent(eventId, activityId)), CHECK_IN_EVENT_DELAY_MS);
   }
   return ok;
 }

@@ -484,7 +484,7 @@ describe('routes by label and travel modes', () => {
       expect(add.mock.calls[0]?.[0]).toBeInstanceOf(TrafficSyncTask);
       await expect.poll(() => patch.mock.calls.length).toBe(1);
       if (events) await expect.poll(() => SyncManager.instance.settled).toBe(true);
-      else await expect.poll(() => SyncManager.instance.canSync).toBe(false);
+      else await expect.poll(() => SyncManager.instance.hasFailure).toBe(true);
       expect(seen.map((e) => [e.fromActionId, e.toActionId])).toEqual(events ? [[12, 13]] : []);
       // the map shows the new mode before the server has it
       expect(a.getRouteBeanById('traffic_route_12_13')?.getShowTrafficType()).toBe(TrafficType.BUS);

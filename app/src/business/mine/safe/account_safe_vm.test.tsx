@@ -20,7 +20,7 @@ beforeEach(() => {
   config = '<p>注销后无法恢复</p>';
   vi.spyOn(UserService, 'clearUserInfo').mockImplementation(() => {
     cleared++;
-    return Promise.resolve();
+    return Promise.resolve(true);
   });
   vi.spyOn(TWOnlineConfig.instance, 'getOnlineConfig').mockImplementation((k: string, d: unknown) =>
     k === 'unregist' ? config : d,

@@ -42,6 +42,8 @@ export class AccountSafeViewModel extends ViewModel {
       }),
     );
     if (ok !== true) return;
+    // unsent plan edits are settled while the session still holds
+    if (!(await UserService.maySignOut())) return;
     // the local sign-in goes whatever the server says: a dead network must not keep the user in
     await UserService.revokeSession();
     await UserService.clearUserInfo();
@@ -51,6 +53,7 @@ export class AccountSafeViewModel extends ViewModel {
     const html = TWOnlineConfig.instance.getOnlineConfig<string>('unregist', '', 'string');
     const ok = await CustomMessageDialog.show(unregisterDialog(typeof html === 'string' ? html : ''));
     if (ok !== true) return;
+    if (!(await UserService.maySignOut())) return;
     const res = await HttpClient.delete(APIs.user.user);
     if (res.code === 200) await UserService.clearUserInfo();
   }

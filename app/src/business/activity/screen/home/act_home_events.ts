@@ -11,17 +11,21 @@ export class StartDateChangedEvent {
 /** The plan gained or lost a day on the server. */
 export class ActivityDayCountChangeEvent {}
 
-/** A day was chosen on the overview tab. */
+/** A day was chosen on the overview tab of the home `page`; only the plan of that page follows. */
 export class SelectDayEvent {
-  constructor(readonly day: number) {}
+  constructor(
+    readonly day: number,
+    readonly page: unknown = null,
+  ) {}
 }
 
-/** An action card was laid out. */
+/** An action card of the plan `owner` was laid out; other plans' heights are not touched. */
 export class PlanActionBuildEvent {
   constructor(
     readonly index: number,
     readonly day: number,
     readonly height: number,
+    readonly owner: unknown = null,
   ) {}
 
   toString() {

@@ -468,7 +468,8 @@ describe('the start date', () => {
     const stranger = await h.call(h.other, 'POST', '/api/activity', { name: '别人的旅行' });
     const vm = await h.open((stranger.data as { id: string }).id);
     vm.changeStartTime(new Date(2026, 5, 1));
-    await settle(() => !SyncManager.instance.canSync);
+    // not a member: the edit is dropped, nothing is left failed
+    await settle(() => SyncManager.instance.settled);
     expect(vm.startDate.valueOrNull).toBeNull();
   });
 

@@ -99,6 +99,8 @@ export interface PlanDetailScreenProps {
   activityName: string;
   jumpBean?: PlanJumpBean | null;
   eventId?: number | null;
+  /** the page that holds the tab: events of that page reach this plan only */
+  page?: unknown;
 }
 
 /** The plan tab of a trip: the day strip over the day cards, the pool and the add-day entry. */
@@ -106,7 +108,11 @@ export function PlanDetailScreen(p: PlanDetailScreenProps) {
   useEffect(() => report('Hd.journey.Xq.IM'), []);
   return (
     <MVVM
-      create={() => new PlanDetailViewModel(p.activityId, p.activityName, p.jumpBean ?? null, p.eventId ?? null)}
+      create={() => {
+        const vm = new PlanDetailViewModel(p.activityId, p.activityName, p.jumpBean ?? null, p.eventId ?? null);
+        vm.page = p.page ?? null;
+        return vm;
+      }}
       builder={() => <PlanDetailView />}
     />
   );
@@ -208,7 +214,7 @@ function PlanDetailView() {
               const e = entries[i]!;
               return vm.dayHeights.get(e.day)?.actionHeights[k] ?? e.events![k]!.calculateHeight(false, false, false);
             }}
-            onMeasured={(i, k, h) => vm.onActiobBuilt(new PlanActionBuildEvent(k, entries[i]!.day, h))}
+            onMeasured={(i, k, h) => vm.onActiobBuilt(new PlanActionBuildEvent(k, entries[i]!.day, h, vm))}
             renderDay={(i, rows, style) => (
               <DayCard vm={vm} entry={entries[i]!} style={style}>
                 {rows}
@@ -423,6 +429,7 @@ function DayAction({ vm, entry, index, k }: { vm: PlanDetailViewModel; entry: Da
       showWeather={entry.day !== 0}
       startTime={dayDate}
       userList={vm.users.value}
+      owner={vm}
       onCheckInClick={(x) => vm.checkIn(x)}
       onEditClick={(x) => void vm.addOrUpdateAction(entry, { actionBean: x })}
       onItemLongPress={() => {

@@ -43,6 +43,8 @@ class FakeServer {
   maxRoutesOut = 0;
   /** routes answer when released */
   holdRoutes = false;
+  /** the plan's loads and the adds answer when the test lets them */
+  readonly gates = { schedule: null as Promise<void> | null, add: null as Promise<void> | null };
   private held: (() => void)[] = [];
 
   releaseRoutes() {
@@ -68,9 +70,10 @@ class FakeServer {
       async (path: string, _p: unknown, o?: { params?: Record<string, unknown> }) => {
         this.calls.push({ method: 'GET', path, body: o?.params });
         if (path === '/api/schedule') {
-          return this.failSchedule
-            ? new ApiResponse(500, '坏了')
-            : new ApiResponse(200, '', PlanBean.read(this.json()));
+          // the answer is the plan as it is when the server reads it, before the hold
+          const plan = this.json();
+          if (this.gates.schedule) await this.gates.schedule;
+          return this.failSchedule ? new ApiResponse(500, '坏了') : new ApiResponse(200, '', PlanBean.read(plan));
         }
         if (path === '/api/weather/daily') {
           return new ApiResponse(200, '', [new WeatherBean(null, 20, 10, '晴')]);
@@ -104,8 +107,20 @@ class FakeServer {
             }),
           );
         }
-        if (path === '/api/v2/event') return new ApiResponse(200, '', { id: this.nextId++, point_id: '' });
-        if (path === '/api/schedule') return new ApiResponse(200, '', { id: `d${this.nextId++}` });
+        if (path === '/api/v2/event') {
+          if (this.gates.add) await this.gates.add;
+          const a = o!.params as { title: string; day: number };
+          const id = this.nextId++;
+          // the server holds it from now on
+          if (a.day > 0) this.days[a.day - 1]?.actions.push({ id, title: a.title });
+          else this.pool.push({ id, title: a.title });
+          return new ApiResponse(200, '', { id, point_id: '' });
+        }
+        if (path === '/api/schedule') {
+          const id = `d${this.nextId++}`;
+          this.days.push({ id, actions: [] });
+          return new ApiResponse(200, '', { id });
+        }
         return new ApiResponse(200, '', null);
       },
     );
@@ -129,6 +144,7 @@ let editStatus: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   SyncManager.resetForTest();
   SyncManager.instance.banner = quietBanner;
+  PlanDetailViewModel.resetTempIdsForTest();
   localStorage.clear();
   server = new FakeServer();
   server.install();
@@ -146,6 +162,8 @@ afterEach(() => {
 
 async function loadedVm(o: { eventId?: number } = {}) {
   const vm = new PlanDetailViewModel('7', '春游', null, o.eventId ?? null);
+  // open, as its mount makes it: the trip's sync results reach it
+  SyncManager.instance.openPlan('7', vm);
   await vm.fetchPlandata({ init: true });
   return vm;
 }
@@ -468,5 +486,177 @@ describe('scroll heights and day selection', () => {
     // its measured height is still known under that key after the next estimate
     vm.caculateDayWidgetHeight();
     expect(vm.dayHeights.get(1)!.actionHeights).toEqual([250]);
+  });
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Today as the plan's start date: its days are within the two weeks that have forecasts. */
+const formatToday = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+/** A gate the test opens. */
+function gate() {
+  let open!: () => void;
+  const shut = new Promise<void>((r) => (open = r));
+  return { shut, open };
+}
+
+const mounted: PlanDetailViewModel[] = [];
+afterEach(() => {
+  for (const vm of mounted.splice(0)) close(vm);
+});
+/** The page closes: the view model is disposed, as its binding does. */
+function close(vm: PlanDetailViewModel) {
+  if (vm.disposed) return;
+  vm.dispose();
+  vm.onDispose();
+}
+
+/** A plan tab as its page mounts it: loaded, subscribed, open for its trip's results. */
+async function mountedVm(activityId = '7', page: unknown = null) {
+  const vm = new PlanDetailViewModel(activityId, '春游');
+  mounted.push(vm);
+  vm.page = page;
+  vm.onMount();
+  await vi.waitFor(() => expect(vm.plan.valueOrNull).not.toBeNull());
+  return vm;
+}
+
+describe('results that belong to the trip', () => {
+  it("a plan opened while the closed page's add is out shows it once and takes its server id; one notice", async () => {
+    server.days = [{ id: 'd1', actions: [] }];
+    const add = gate();
+    server.gates.add = add.shut;
+    const first = await mountedVm();
+    await first.updateAction(new ActionBean(0, '故宫'), 1);
+    await vi.waitFor(() => expect(server.count('POST', '/api/v2/event')).toBe(1));
+    close(first);
+
+    const again = await mountedVm();
+    const titles = () => again.dayList.get(0).events!.map((a) => [a.title, a.id > 0]);
+    expect(titles()).toEqual([['故宫', false]]);
+    await again.updateAction(new ActionBean(0, '之后'), 1);
+    add.open();
+    await SyncManager.instance.whenSettled();
+    expect(titles()).toEqual([
+      ['故宫', true],
+      ['之后', true],
+    ]);
+    expect(server.days[0]!.actions.map((a) => a.title)).toEqual(['故宫', '之后']);
+    expect(tips).toEqual(['添加了-行程计划-【DAY1】-【故宫】', '添加了-行程计划-【DAY1】-【之后】']);
+  });
+
+  it('two open plans of the trip both take the result; its notice is posted once', async () => {
+    server.days = [{ id: 'd1', actions: [] }];
+    const add = gate();
+    server.gates.add = add.shut;
+    const under = await mountedVm('7', {});
+    await under.updateAction(new ActionBean(0, '故宫'), 1);
+    const over = await mountedVm('7', {});
+    add.open();
+    await SyncManager.instance.whenSettled();
+    for (const vm of [under, over]) expect(vm.dayList.get(0).events!.map((a) => a.id)).toEqual([100]);
+    expect(tips).toEqual(['添加了-行程计划-【DAY1】-【故宫】']);
+  });
+
+  it('a plan loaded after the server stored a running add shows it once', async () => {
+    server.days = [{ id: 'd1', actions: [] }];
+    const add = gate();
+    server.gates.add = add.shut;
+    const first = await mountedVm();
+    await first.updateAction(new ActionBean(0, '故宫'), 1);
+    await vi.waitFor(() => expect(server.count('POST', '/api/v2/event')).toBe(1));
+    close(first);
+    // the server has it already; its answer is still on the way
+    server.days[0]!.actions.push({ id: 555, title: '故宫' });
+    const again = await mountedVm();
+    server.days[0]!.actions.pop();
+    server.nextId = 555;
+    add.open();
+    await SyncManager.instance.whenSettled();
+    expect(again.dayList.get(0).events!.map((a) => [a.id, a.title])).toEqual([[555, '故宫']]);
+  });
+
+  it.each([
+    ['the day is still being sent when the plan arrives', false],
+    ['the day is stored before the plan arrives', true],
+  ])('a day added before the plan loaded shows once: %s', async (_, storedFirst) => {
+    const load = gate();
+    server.gates.schedule = load.shut;
+    const add = gate();
+    server.gates.add = add.shut;
+    const vm = new PlanDetailViewModel('7', '春游');
+    mounted.push(vm);
+    vm.onMount();
+    await vm.addDayPlan();
+    if (storedFirst) {
+      await SyncManager.instance.whenSettled();
+      expect(server.days).toHaveLength(1);
+    }
+    server.gates.schedule = null;
+    load.open();
+    await vi.waitFor(() => expect(vm.plan.valueOrNull).not.toBeNull());
+    await SyncManager.instance.whenSettled();
+    await vi.waitFor(() => expect(vm.dayList.value.map((d) => [d.day, d.id])).toEqual([[1, server.days[0]!.id]]));
+    expect(server.days).toHaveLength(1);
+    expect(vm.displanList.map((d) => d.specialType)).toEqual([
+      SpecialBeanType.normal,
+      SpecialBeanType.candidate,
+      SpecialBeanType.addDay,
+    ]);
+  });
+
+  it('a closing plan removes only its own weather passes, and its hung pass ends with it', async () => {
+    server.startDate = formatToday();
+    server.days = [{ id: 'd1', actions: [{ id: 1, title: '西湖', at: [30.2, 120.1] }] }];
+    const weather = gate();
+    const get = vi.mocked(HttpClient.get);
+    const real = get.getMockImplementation()!;
+    let asked = 0;
+    get.mockImplementation(async (path, p, o) => {
+      // the first trip's forecast never answers while its page is open
+      if (path === '/api/weather/daily' && asked++ === 0) await weather.shut;
+      return real(path, p, o);
+    });
+    const closing = await mountedVm('7');
+    await vi.waitFor(() => expect(asked).toBe(1));
+    const other = await mountedVm('8');
+    close(closing);
+    // the other trip's pass was waiting behind the closed one's: it runs and finishes
+    await vi.waitFor(() => expect(other.weatherLoaded.value).toBe(true));
+    weather.open();
+  });
+});
+
+describe('events of one page', () => {
+  it('reach the plan of that page only; reloads reach the plans of their trip only', async () => {
+    server.days = [
+      { id: 'd1', actions: [{ id: 1, title: 'A' }] },
+      { id: 'd2', actions: [] },
+    ];
+    const [pageA, pageB] = [{}, {}];
+    const a = await mountedVm('7', pageA);
+    const b = await mountedVm('7', pageB);
+    const { AppEventBus } = await import('../../../../service/app_event_bus');
+    const { SelectDayEvent, PlanActionBuildEvent } = await import('../home/act_home_events');
+    const { PlanUpdateEvent } = await import('../../../../domain/trip');
+    // the bus delivers on a later turn, in firing order: a later event's effect proves the earlier one delivered
+    AppEventBus.fire(new SelectDayEvent(2, pageA));
+    await vi.waitFor(() => expect(a.selectIndex.value).toBe(1));
+    expect(b.selectIndex.value).toBe(0);
+    const heights = () => [a, b].map((vm) => vm.dayHeights.get(1)!.actionHeights[0]);
+    const before = heights();
+    AppEventBus.fire(new PlanActionBuildEvent(0, 1, 777, b));
+    await vi.waitFor(() => expect(heights()).toEqual([before[0], 777]));
+
+    const loads = () => server.count('GET', '/api/schedule');
+    const n = loads();
+    AppEventBus.fire(new PlanUpdateEvent('8'));
+    AppEventBus.fire(new PlanUpdateEvent('7'));
+    await vi.waitFor(() => expect(loads()).toBe(n + 2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loads()).toBe(n + 2);
   });
 });

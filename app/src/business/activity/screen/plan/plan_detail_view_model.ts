@@ -12,7 +12,15 @@ import { IMSystemNotify, PlanIMMsgBean } from '../../../../service/im';
 import { AsyncTask, AsyncTaskUtil } from '../../../../utils/async_task_util';
 import { kAppDialog } from '../../../../widget/dialog';
 import { RouteHelper, TrafficUpdateEvent } from '../../../map';
-import { ActionSyncTask, DayPlanSyncTask, SyncManager, TaskType, TimeSyncTask, TrafficSyncTask } from '../../../sync';
+import {
+  ActionSyncTask,
+  DayPlanSyncTask,
+  SyncManager,
+  TaskType,
+  TimeSyncTask,
+  TrafficSyncTask,
+  type SyncCallback,
+} from '../../../sync';
 import {
   ActionBean,
   ActionEditVo,
@@ -78,7 +86,57 @@ export const planDialogs = {
   },
 };
 
-/** Weather of one (date, place) asked once per pass: places within about a kilometre share it. */
+// Temporary ids are handed out across all plans: a plan opened again shows the edits of the
+// closed one under their temporary ids, and its own new ones must never meet them.
+let lastTempActionId = 0;
+let lastTempDayId = 0;
+
+/** A posted chat notice of a stored plan change (tests swap it). */
+export const planNotices = {
+  send(activityId: string, activityName: string, tip: string, targetID: string, day: number, hideMore: boolean) {
+    const extra = new PlanIMMsgBean({ route: '/activity/plan', hideMore, activityId, name: activityName, targetID, day });
+    IMSystemNotify.plan
+      .sendMsg(extra, { tip })
+      .to(activityId)
+      .catch((e: unknown) => kAppLog.error('发送行程通知失败: ' + String(e)));
+  },
+};
+
+const numberOr = (v: unknown, d: number) => (typeof v === 'number' ? v : d);
+
+/**
+ * The result of a task of the trip: applied to every open plan of it (none when the page that
+ * queued it is gone) and told in the trip's chat once, whichever plans are open.
+ */
+export function tripSyncBack(activityId: string, activityName: string): SyncCallback {
+  return async (name, result) => {
+    kAppLog.info(`验证同步行程任务:同步[${name}]->type:,data:${JSON.stringify(result)}`);
+    const plans = SyncManager.instance.openPlansOf(activityId, PlanDetailViewModel);
+    let placed = plans.length === 0;
+    for (const p of plans) if (p.onSyncBack(name, result)) placed = true;
+    const notice = (tip: string, targetID: string, day: number, hideMore: boolean) =>
+      planNotices.send(activityId, activityName, tip, targetID, day, hideMore);
+    const action = result.action instanceof ActionBean ? result.action : null;
+    if (name === 'ActionSyncTask' && action) {
+      const day = numberOr(result.day, action.day ?? 1);
+      const label = `【${getDayLabel(action.day ?? 1)}】-【${action.title}】`;
+      if (result.type === TaskType.add) notice(`添加了-行程计划-${label}`, String(action.id), action.day ?? 1, false);
+      if (result.type === TaskType.update) notice(`修改了-行程计划-${label}`, String(action.id), action.day ?? 1, false);
+      if (result.type === TaskType.delete && day >= 0)
+        notice(`删除了-行程计划-【${getDayLabel(day)}】-【${action.title}】`, '', 0, true);
+    }
+    if (name === 'DayPlanSyncTask') {
+      AppEventBus.fire(new RefreshHomeEvent());
+      AppEventBus.fire(new ActivityDayCountChangeEvent());
+      if (result.type === TaskType.delete && typeof result.day === 'number')
+        notice(`删除了-行程计划-【${getDayLabel(result.day)}】`, '', 0, true);
+    }
+    return placed;
+  };
+}
+
+/** A reload that finds tasks of its trip completed while it was out asks once more, this often at most. */
+const STALE_RELOADS = 3;
 
 /** The plan tab of one trip: the plan, its routes and weather, its edits and the scroll bookkeeping. */
 export class PlanDetailViewModel extends ViewModel {
@@ -98,6 +156,9 @@ export class PlanDetailViewModel extends ViewModel {
   /** the routes between the cards and the weather of each card */
   readonly routesAndWeather: PlanRoutesAndWeather;
   private scroller: ContentScroller | null = null;
+  /** the page that holds this plan: its page-owned events reach this plan only */
+  page: unknown = null;
+  private closeTrip: (() => void) | null = null;
   /** server id → the temporary id the action was first shown under */
   private readonly firstIds = new Map<number, number>();
   /** laid-out card heights by card key; they outlast the re-estimates after each edit */
@@ -121,6 +182,12 @@ export class PlanDetailViewModel extends ViewModel {
     });
   }
 
+  /** Temporary ids start again from -1 (tests). */
+  static resetTempIdsForTest() {
+    lastTempActionId = 0;
+    lastTempDayId = 0;
+  }
+
   attachScroller(s: ContentScroller | null) {
     this.scroller = s;
   }
@@ -142,9 +209,18 @@ export class PlanDetailViewModel extends ViewModel {
 
   override onMount() {
     super.onMount();
+    // the trip's results reach this plan from now on, whichever page queued them
+    this.closeTrip = SyncManager.instance.openPlan(this.activityId, this);
     this.initData();
     const bus = AppEventBus.shared;
-    bus.registerOn(PlanUpdateEvent, 'PlanUpdateEvent', () => void this.fetchPlandata(), this);
+    bus.registerOn(
+      PlanUpdateEvent,
+      'PlanUpdateEvent',
+      (e) => {
+        if (e.activityId === this.activityId) void this.fetchPlandata();
+      },
+      this,
+    );
     bus.registerOn(
       TrafficUpdateEvent,
       'PlanTraffic',
@@ -165,6 +241,7 @@ export class PlanDetailViewModel extends ViewModel {
       SelectDayEvent,
       'SelectDayEvent',
       (e) => {
+        if (e.page !== this.page) return;
         const list = this.displanList;
         let at = -1;
         list.forEach((d, i) => {
@@ -174,15 +251,32 @@ export class PlanDetailViewModel extends ViewModel {
       },
       this,
     );
-    bus.registerOn(PlanActionBuildEvent, 'action_build', (e) => this.onActiobBuilt(e), this);
-    bus.registerOn(CheckInEvent, 'checkInEventPlanDetailTag', () => void this.fetchPlandata(), this);
+    bus.registerOn(
+      PlanActionBuildEvent,
+      'action_build',
+      (e) => {
+        if (e.owner === this) this.onActiobBuilt(e);
+      },
+      this,
+    );
+    bus.registerOn(
+      CheckInEvent,
+      'checkInEventPlanDetailTag',
+      (e) => {
+        if (e.activityId === this.activityId) void this.fetchPlandata();
+      },
+      this,
+    );
   }
 
   // waiting edits go on after the page closes: only the member's "仍然退出" drops them
   override onDispose() {
     super.onDispose();
     AppEventBus.shared.unregister(TAGS, this);
-    AsyncTaskUtil.instance.remove();
+    this.closeTrip?.();
+    this.closeTrip = null;
+    // only this plan's weather passes: the other plans' wait on the same runner
+    AsyncTaskUtil.instance.remove(this.signal);
   }
 
   initData() {
@@ -194,7 +288,9 @@ export class PlanDetailViewModel extends ViewModel {
     return this.highlightPending && this.jumpBean !== null && this.jumpBean.targetID !== null;
   }
 
-  async fetchPlandata({ init = false }: { init?: boolean } = {}): Promise<void> {
+  async fetchPlandata({ init = false }: { init?: boolean } = {}, reloads = 0): Promise<void> {
+    const sync = SyncManager.instance;
+    const before = sync.completedOf(this.activityId);
     const res = await this.live(
       HttpClient.get(APIs.plan.planInfo, new PlanBean(), {
         params: { activity_id: this.activityId, day: 0 },
@@ -204,7 +300,11 @@ export class PlanDetailViewModel extends ViewModel {
       kAppDialog.showToast(LOAD_FAILED);
       return;
     }
+    // a task of the trip completed while the plan was out: the answer may predate it
+    if (sync.completedOf(this.activityId) !== before && reloads < STALE_RELOADS)
+      return this.fetchPlandata({ init }, reloads + 1);
     const plan = res.data;
+    showUnsent(plan, sync.unsentOf(this.activityId));
     for (const d of plan.dayInfos) {
       for (const a of d.events ?? []) {
         a.day = d.day;
@@ -298,7 +398,7 @@ export class PlanDetailViewModel extends ViewModel {
     this.routesAndWeather.onRouteTypeChangedByOther(from, to);
   }
   private queueWeather() {
-    AsyncTaskUtil.instance.addTask(new AsyncTask('weather', () => this.ayncWeather()));
+    AsyncTaskUtil.instance.addTask(new AsyncTask('weather', () => this.ayncWeather(), this.signal));
   }
   ayncWeather(): Promise<void> {
     return this.routesAndWeather.ayncWeather();
@@ -338,18 +438,20 @@ export class PlanDetailViewModel extends ViewModel {
   // ---- edits
 
   generateTempActionId(): number {
-    return --this.tempActionId;
+    return (this.tempActionId = --lastTempActionId);
   }
 
   generateTempDayId(): number {
-    return --this.tempDayId;
+    return (this.tempDayId = --lastTempDayId);
   }
 
   private reportEditing() {
     OnlineCheckUtil.instance.postEditStatus(this.activityId, MemberStatus.editSchdule);
   }
 
-  private readonly syncBack = (name: string, result: Record<string, unknown>) => this.onSyncBack(name, result);
+  private get syncBack(): SyncCallback {
+    return tripSyncBack(this.activityId, this.activityName);
+  }
 
   async addOrUpdateAction(day: DayPlanBean, { actionBean = null }: { actionBean?: ActionBean | null } = {}) {
     const pool = day.day === 0;
@@ -501,12 +603,13 @@ export class PlanDetailViewModel extends ViewModel {
 
   async changeStartTime(date: Date): Promise<void> {
     const first = this.startDate.valueOrNull === null;
+    const { activityId, activityName } = this;
     void SyncManager.instance.addTask(
       new TimeSyncTask(this.activityId, date, async () => {
-        // the notice and the new date only once the server holds it
-        this.sendNotice(`${first ? '添加了' : '修改了'}-行程计划-开始日期`, '', 0, true);
-        if (!this.disposed) this.startDate.setValue(date);
-        AppEventBus.fire(new StartDateChangedEvent(this.activityId, date));
+        // the notice and the new date only once the server holds it; the trip's plans hear the event
+        planNotices.send(activityId, activityName, `${first ? '添加了' : '修改了'}-行程计划-开始日期`, '', 0, true);
+        for (const p of SyncManager.instance.openPlansOf(activityId, PlanDetailViewModel)) p.startDate.setValue(date);
+        AppEventBus.fire(new StartDateChangedEvent(activityId, date));
         return true;
       }),
     );
@@ -519,10 +622,11 @@ export class PlanDetailViewModel extends ViewModel {
     );
   }
 
-  // ---- sync results
+  // ---- sync results (of any task of the trip, whichever plan queued it)
 
-  async onSyncBack(name: string, result: Record<string, unknown>): Promise<boolean> {
-    kAppLog.info(`验证同步行程任务:同步[${name}]->type:,data:${JSON.stringify(result)}`);
+  /** Applies a result of the trip to this plan; never waits (the queue is waiting on it). */
+  onSyncBack(name: string, result: Record<string, unknown>): boolean {
+    if (this.disposed || !this.plan.valueOrNull) return false;
     switch (name) {
       case 'ActionSyncTask':
         return this.onActionSyncBack(result);
@@ -537,44 +641,50 @@ export class PlanDetailViewModel extends ViewModel {
     }
   }
 
-  private async onActionSyncBack(r: Record<string, unknown>): Promise<boolean> {
+  private onActionSyncBack(r: Record<string, unknown>): boolean {
     const action = r.action instanceof ActionBean ? r.action : null;
     if (!action) return false;
     switch (r.type) {
       case TaskType.add:
-        return this.onActionAddBack(typeof r.taskId === 'number' ? r.taskId : 0, action);
+        return this.onActionAddBack(numberOr(r.taskId, 0), action);
       case TaskType.update:
         return this.onActionUpdateBack(action);
       case TaskType.delete:
-        return this.onActionDeleteBack(
-          typeof r.day === 'number' ? r.day : -1,
-          action,
-          typeof r.lastActionId === 'number' ? r.lastActionId : 0,
-        );
+        return this.onActionDeleteBack(numberOr(r.day, -1), action, numberOr(r.lastActionId, 0));
       default:
         return false;
     }
   }
 
-  private async onActionAddBack(taskId: number, result: ActionBean): Promise<boolean> {
+  private onActionAddBack(taskId: number, result: ActionBean): boolean {
     const day = result.day ?? 1;
     const copy = this.copyOfDay(day);
     const list = copy?.events ?? [];
-    const at = list.findIndex((a) => a.id === taskId);
+    // another open plan of the trip may have given the shared action its id already
+    let at = list.findIndex((a) => a.id === taskId);
+    if (at < 0) at = list.findIndex((a) => a.id === result.id);
     if (!copy || at < 0) return false;
+    this.modifyTempId(taskId, result.id);
+    // loaded after the server stored it, the plan holds it twice: the shown copy goes
+    if (list.some((x, i) => i !== at && x.id === result.id)) {
+      list.splice(at, 1);
+      this.writeBack(day, copy);
+      return true;
+    }
     const a = list[at]!;
     a.id = result.id;
     a.spotId = result.spotId;
-    this.modifyTempId(taskId, result.id);
     if (at > 0) void this.updateRouteData(list[at - 1]!, a);
     if (at + 1 < list.length) void this.updateRouteData(a, list[at + 1]!);
-    this.sendNotice(`添加了-行程计划-【${getDayLabel(day)}】-【${result.title}】`, String(result.id), day, false);
     this.writeBack(day, copy);
-    if (day !== 0 && a.addressBean) {
-      const w = await this.live(this.loadWeather(day, a.addressBean.lat, a.addressBean.lng));
-      this.weatherMap.set(a.id, w);
-    }
+    // the forecast comes when it comes: the queue does not wait on it
+    if (day !== 0 && a.addressBean) void this.refreshWeatherOf(a, day);
     return true;
+  }
+
+  private async refreshWeatherOf(a: ActionBean, day: number) {
+    const w = await this.live(this.loadWeather(day, a.addressBean!.lat, a.addressBean!.lng));
+    this.weatherMap.set(a.id, w);
   }
 
   private onActionUpdateBack(action: ActionBean): boolean {
@@ -589,34 +699,33 @@ export class PlanDetailViewModel extends ViewModel {
       if (i > 0) void this.updateRouteData(list[i - 1]!, list[i]!);
       if (i + 1 < list.length) void this.updateRouteData(list[i]!, list[i + 1]!);
     }
-    this.sendNotice(`修改了-行程计划-【${getDayLabel(day)}】-【${action.title}】`, String(action.id), day, false);
     return true;
   }
 
-  private onActionDeleteBack(day: number, action: ActionBean, lastActionId: number): boolean {
+  private onActionDeleteBack(day: number, _action: ActionBean, lastActionId: number): boolean {
     if (day >= 0 && lastActionId > 0) {
       const list = day === 0 ? this.candidate.valueOrNull?.events : this.dayOf(day)?.events;
       const i = list?.findIndex((a) => a.id === lastActionId) ?? -1;
       if (list && i >= 0) void this.updateRouteData(list[i]!, list[i + 1] ?? null);
     }
-    if (day >= 0) this.sendNotice(`删除了-行程计划-【${getDayLabel(day)}】-【${action.title}】`, '', 0, true);
     return true;
   }
 
   private onDaySyncBack(r: Record<string, unknown>): boolean {
     try {
-      AppEventBus.fire(new RefreshHomeEvent());
-      AppEventBus.fire(new ActivityDayCountChangeEvent());
       if (r.type === TaskType.add) {
+        const resultId = typeof r.resultId === 'string' ? r.resultId : null;
         const d = this.dayList.value.find((x) => x.id === r.taskId);
-        if (d) d.id = typeof r.resultId === 'string' ? r.resultId : null;
+        if (!d) return false;
+        // loaded after the server stored it, the plan holds the day twice: the shown one goes
+        if (resultId !== null && this.dayList.value.some((x) => x !== d && x.id === resultId)) {
+          dropDay(this.plan.value, d);
+          this.dayList.setValue(this.plan.value.dayInfos);
+          this.caculateDayWidgetHeight();
+        } else d.id = resultId;
         return true;
       }
-      if (r.type === TaskType.delete && typeof r.day === 'number') {
-        this.sendNotice(`删除了-行程计划-【${getDayLabel(r.day)}】`, '', 0, true);
-        return true;
-      }
-      return false;
+      return r.type === TaskType.delete && typeof r.day === 'number';
     } catch (e) {
       kAppLog.info('同步行程数据错误:' + String(e));
       return false;
@@ -647,21 +756,6 @@ export class PlanDetailViewModel extends ViewModel {
     }
     const at = this.routeList.findIndex(([from]) => from === temp);
     if (at >= 0) this.routeList.set(at, [id, this.routeList.get(at)[1]]);
-  }
-
-  private sendNotice(tip: string, targetID: string, day: number, hideMore: boolean) {
-    const extra = new PlanIMMsgBean({
-      route: '/activity/plan',
-      hideMore,
-      activityId: this.activityId,
-      name: this.activityName,
-      targetID,
-      day,
-    });
-    IMSystemNotify.plan
-      .sendMsg(extra, { tip })
-      .to(this.activityId)
-      .catch((e: unknown) => kAppLog.error('发送行程通知失败: ' + String(e)));
   }
 
   // ---- scroll heights and day selection
@@ -695,7 +789,7 @@ export class PlanDetailViewModel extends ViewModel {
     for (const [k, v] of next) this.dayHeights.set(k, v);
   }
 
-  onActiobBuilt(e: PlanActionBuildEvent) {
+  onActiobBuilt(e: Pick<PlanActionBuildEvent, 'index' | 'day' | 'height'>) {
     const h = this.dayHeights.get(e.day);
     if (!h || e.index >= h.actionHeights.length) return;
     const a = this.actionsOfDay(e.day)[e.index];
@@ -723,4 +817,50 @@ export class PlanDetailViewModel extends ViewModel {
 function parseDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+/** Removes a day from the plan; the days after it move up, and so do their actions. */
+function dropDay(plan: PlanBean, day: DayPlanBean) {
+  const at = plan.dayInfos.indexOf(day);
+  if (at < 0) return;
+  plan.dayInfos.splice(at, 1);
+  for (const d of plan.dayInfos.slice(at)) {
+    d.day -= 1;
+    for (const a of d.events ?? []) a.day = d.day;
+  }
+}
+
+/**
+ * A plan as the server sent it, with the trip's edits the server may not hold yet shown over it,
+ * in the order they were made, as the page that made them showed them.
+ */
+function showUnsent(plan: PlanBean, tasks: readonly unknown[]) {
+  const lists = () => [...plan.dayInfos.map((d) => d.events ?? []), plan.candidate?.events ?? []];
+  for (const t of tasks) {
+    if (t instanceof ActionSyncTask) {
+      const a = t.action;
+      if (t.type === TaskType.add) {
+        const day = a.day ?? 1;
+        const target = day === 0 ? plan.candidate : plan.dayInfos[day - 1];
+        if (!target) continue;
+        target.events ??= [];
+        if (!lists().some((l) => l.some((x) => x === a || x.id === a.id))) target.events.push(a);
+      } else if (t.type === TaskType.update) {
+        for (const l of lists()) {
+          const i = l.findIndex((x) => x.id === a.id);
+          if (i >= 0) l[i] = a;
+        }
+      } else {
+        for (const l of lists()) for (let i = l.length - 1; i >= 0; i--) if (l[i]!.id === t.taskId) l.splice(i, 1);
+      }
+    } else if (t instanceof DayPlanSyncTask) {
+      if (t.type === TaskType.add) {
+        const known = plan.dayInfos.some((d) => d.id === t.taskId || (t.resultId !== null && d.id === t.resultId));
+        if (!known) plan.dayInfos.push(new DayPlanBean(t.taskId, plan.dayInfos.length + 1, []));
+      } else if (t.type === TaskType.delete) {
+        const d = plan.dayInfos.find((x) => x.id === t.taskId);
+        if (d) dropDay(plan, d);
+      }
+    }
+  }
 }

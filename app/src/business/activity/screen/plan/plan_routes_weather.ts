@@ -1,4 +1,4 @@
-import { Observable, ObservableList, ObservableMap, type ViewModel } from '../../../../packages/tw_base_mvvm';
+import { Observable, ObservableList, ObservableMap, PAGE_GONE, type ViewModel } from '../../../../packages/tw_base_mvvm';
 import { HttpClient, listOf } from '../../../../packages/tw_net';
 import { APIs } from '../../../../service/api/apis';
 import { isInTwoWeek } from '../../../../utils/date_time_util';
@@ -124,7 +124,9 @@ export class PlanRoutesAndWeather {
       for (const d of this.plan.days()) {
         for (const a of d.events ?? []) {
           if (!a.addressBean) continue;
-          const w = await this.owner.live(this.loadWeather(d.day, a.addressBean.lat, a.addressBean.lng));
+          // the shared runner waits on this pass: a closed page ends it
+          const w = await this.owner.untilGone(this.loadWeather(d.day, a.addressBean.lat, a.addressBean.lng));
+          if (w === PAGE_GONE) return;
           this.weatherMap.set(a.id, w);
         }
       }

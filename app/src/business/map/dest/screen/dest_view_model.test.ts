@@ -236,7 +236,7 @@ describe('opening and reloading the plan', () => {
   it('a plan update reloads and returns to the all-days view, the old day cleared first', async () => {
     const vm = await open(31);
     expect(vm.selectedDay.value).toBe(3);
-    AppEventBus.shared.fire(new PlanUpdateEvent());
+    AppEventBus.shared.fire(new PlanUpdateEvent(vm.activityId));
     await vi.waitFor(() => expect(adapter.named('initData')).toHaveLength(2));
     expect(adapter.named('initData')[1]).toEqual(['initData', 4, null]);
     expect(vm.initAction).toBeNull();
@@ -248,7 +248,7 @@ describe('opening and reloading the plan', () => {
     const vm = await open(31);
     const shown = vm.dayPlans.value;
     server.failSchedule = true;
-    AppEventBus.shared.fire(new PlanUpdateEvent());
+    AppEventBus.shared.fire(new PlanUpdateEvent(vm.activityId));
     await vi.waitFor(() => expect(toasts).toContain(PLAN_LOAD_FAILED));
     expect(vm.dayPlans.value).toBe(shown);
     expect(vm.candidate.value.events).toHaveLength(1);

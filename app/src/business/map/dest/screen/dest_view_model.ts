@@ -206,7 +206,8 @@ export class DestViewModel extends DestPositionViewModel {
     AppEventBus.shared.registerOn(
       PlanUpdateEvent,
       PLAN_UPDATE_TAG,
-      () => {
+      (e) => {
+        if (e.activityId !== this.activityId) return;
         this.initAction = null;
         void this.loadData();
       },

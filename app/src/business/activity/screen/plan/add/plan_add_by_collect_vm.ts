@@ -180,7 +180,7 @@ export class PlanAddByCollectViewModel extends ViewModel {
       }
       for (const a of res.data) if (a.title !== '') this.sendNotice(a);
       kAppDialog.showToast('添加成功');
-      AppEventBus.fire(new PlanUpdateEvent());
+      AppEventBus.fire(new PlanUpdateEvent(this.activityId));
       kAppDialog.dismissLoading();
       await this.close();
     } finally {

@@ -53,6 +53,8 @@ export interface ActionWidgetProps {
   startTime?: Date | null;
   userList?: readonly ItemSimpleUserBean[] | null;
   weatherBean?: WeatherBean | null;
+  /** the plan whose heights this card's layout corrects */
+  owner?: unknown;
 }
 
 /** The card of one action in a day of the plan tab. */
@@ -89,7 +91,7 @@ export function ActionWidget(p: ActionWidgetProps) {
   useEffect(() => {
     if (isPreview) return;
     const measure = () => outer.current?.getBoundingClientRect().height ?? 0;
-    const t = window.setTimeout(() => reportCardHeight(index, action.day ?? 1, measure), HEIGHT_REPORT_MS);
+    const t = window.setTimeout(() => reportCardHeight(index, action.day ?? 1, measure, p.owner ?? null), HEIGHT_REPORT_MS);
     return () => {
       window.clearTimeout(t);
       cancelCardHeight(measure);

@@ -5,6 +5,7 @@ interface Pending {
   index: number;
   day: number;
   measure: () => number;
+  owner: unknown;
 }
 
 let pending: Pending[] = [];
@@ -15,13 +16,13 @@ function flush() {
   const batch = pending;
   pending = [];
   // Read every height first, then fire: one layout for the whole batch, not one per card.
-  const events = batch.map((p) => new PlanActionBuildEvent(p.index, p.day, p.measure()));
+  const events = batch.map((p) => new PlanActionBuildEvent(p.index, p.day, p.measure(), p.owner));
   for (const e of events) AppEventBus.fire(e);
 }
 
 /** Queues a card's height report; all reports queued before the next frame go out together in it. */
-export function reportCardHeight(index: number, day: number, measure: () => number) {
-  pending.push({ index, day, measure });
+export function reportCardHeight(index: number, day: number, measure: () => number, owner: unknown = null) {
+  pending.push({ index, day, measure, owner });
   if (frame === 0) frame = requestAnimationFrame(flush);
 }
 

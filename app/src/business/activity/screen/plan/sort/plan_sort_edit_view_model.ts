@@ -34,8 +34,8 @@ export class PlanSortEditViewModel extends ViewModel {
   startDate: Date | null = null;
   /** the plan came in; saving before would send an order of nothing */
   readonly loaded = Observable.initialized(false);
-  /** no plan edit waits in the queue: the server's plan is the one shown */
-  readonly queueIdle = Observable.initialized(SyncManager.instance.settled);
+  /** no edit of this trip waits in the queue: the server's plan is the one shown */
+  readonly queueIdle: Observable<boolean>;
   private popTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -43,6 +43,7 @@ export class PlanSortEditViewModel extends ViewModel {
     readonly sortType: SortType,
   ) {
     super();
+    this.queueIdle = Observable.initialized(SyncManager.instance.unsentOf(activityId).length === 0);
   }
 
   override registerObserves() {
@@ -58,7 +59,7 @@ export class PlanSortEditViewModel extends ViewModel {
     }
     report(this.sortType === SortType.Action ? 'Journey.Event.Sort.IM' : 'Journey.Date.Sort.IM');
     if (!this.queueIdle.value)
-      void this.live(SyncManager.instance.whenSettled()).then(() => this.queueIdle.setValue(true));
+      void this.live(SyncManager.instance.whenSettled(this.activityId)).then(() => this.queueIdle.setValue(true));
     void this.fetchData();
   }
 
@@ -162,7 +163,7 @@ export class PlanSortEditViewModel extends ViewModel {
   }
 
   private saved() {
-    AppEventBus.fire(new PlanUpdateEvent());
+    AppEventBus.fire(new PlanUpdateEvent(this.activityId));
     this.popTimer = setTimeout(() => void kAppRouter.pop(), POP_DELAY_MS);
   }
 }
