@@ -4,6 +4,8 @@ import { kAppLog } from './packages/tw_base_log';
 import { AppAnalysis } from './packages/tw_base_analysis';
 import { TwBaseManifest } from './packages/tw_base_manifest';
 import { registerOnFirstCall, registerWebPlatform } from './platform/web/web_platform';
+import { setAddressRewrite } from './platform/web/address';
+import { kAppRouter } from './packages/tw_router';
 import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web';
 import { setLogUploadTokenProvider } from './platform/tw_base_log/log_web';
 import { UserService } from './service/user_service';
@@ -20,6 +22,8 @@ const logGlobal = (error: unknown) => {
 window.addEventListener('error', (e) => logGlobal(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => logGlobal(e.reason));
 
+// launch parameters come off the address through the router, which owns history
+setAddressRewrite((path) => kAppRouter.rewriteAddress(path));
 registerWebPlatform();
 registerBaseChannelWeb();
 // uploaded logs go with the signed-in user's session

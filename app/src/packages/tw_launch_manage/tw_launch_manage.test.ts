@@ -4,6 +4,10 @@ async function load() {
   vi.resetModules();
   const channel = await import('../../platform/native_channel');
   const web = await import('../../platform/tw_launch_manage/launch_web');
+  // as the shell does: the router's rewrite, which keeps the entry's state
+  const { setAddressRewrite } = await import('../../platform/web/address');
+  const { kAppRouter } = await import('../tw_router');
+  setAddressRewrite((path) => kAppRouter.rewriteAddress(path));
   const { TwLaunchManage } = await import('./index');
   return { channel, web, TwLaunchManage };
 }

@@ -292,6 +292,11 @@ export class AppRouter {
     window.history.pushState({ ...copy, ...mark }, '', window.location.href);
   }
 
+  /** Writes `path` as the current entry's address without a move (a launch parameter taken off it). */
+  rewriteAddress(path: string): void {
+    window.history.replaceState(window.history.state, '', path);
+  }
+
   /** One step back off an entry laid with `layEntry`; the layer that laid it takes the popstate. */
   stepOffEntry(): void {
     window.history.back();

@@ -1,3 +1,4 @@
+import { takeAddressParam } from '../web/address';
 export const PUSH_CHANNEL = 'push/channel';
 export const LOCAL_NOTIFICATIONS_CHANNEL = 'tw_local_notifications';
 export const OFFLINE_PUSH_CHANNEL = 'app.velmo/offlinePush';
@@ -8,12 +9,8 @@ let launchPayload: string | null = null;
 
 /** Takes the payload of a tap that started the app off the address, so a reload does not repeat it. */
 export function takeLaunchPayload() {
-  const url = new URL(window.location.href);
-  const p = url.searchParams.get(LAUNCH_PARAM);
-  if (p === null) return;
-  launchPayload = p;
-  url.searchParams.delete(LAUNCH_PARAM);
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  const p = takeAddressParam(LAUNCH_PARAM);
+  if (p !== null) launchPayload = p;
 }
 
 /** The payload of the tap that started the app, handed out once. */

@@ -1,4 +1,5 @@
 import { invokeApp, registerChannelImplementation } from '../native_channel';
+import { takeAddressParam } from '../web/address';
 
 /**
  * Launch links on the web. A link "<scheme>://path?query" reaches the client as the page
@@ -41,12 +42,7 @@ export function deliverLaunchLink(uri: string): boolean {
 
 /** Takes the launch link out of the page address, so that a reload does not open it again. */
 function takeFromLocation(): string | null {
-  const url = new URL(location.href);
-  const uri = url.searchParams.get(LAUNCH_PARAM);
-  if (uri === null) return null;
-  url.searchParams.delete(LAUNCH_PARAM);
-  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-  return uri;
+  return takeAddressParam(LAUNCH_PARAM);
 }
 
 export function registerTwLaunchManageWeb() {
