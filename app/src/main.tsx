@@ -4,7 +4,7 @@ import { kAppLog } from './packages/tw_base_log';
 import { AppAnalysis } from './packages/tw_base_analysis';
 import { TwBaseManifest } from './packages/tw_base_manifest';
 import { registerOnFirstCall, registerWebPlatform } from './platform/web/web_platform';
-import { setAddressRewrite } from './platform/web/address';
+import { setAddressRewrite } from './platform/address/address';
 import { kAppRouter } from './packages/tw_router';
 import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web';
 import { setLogUploadTokenProvider } from './platform/tw_base_log/log_web';

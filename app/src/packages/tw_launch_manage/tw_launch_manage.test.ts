@@ -5,7 +5,7 @@ async function load() {
   const channel = await import('../../platform/native_channel');
   const web = await import('../../platform/tw_launch_manage/launch_web');
   // as the shell does: the router's rewrite, which keeps the entry's state
-  const { setAddressRewrite } = await import('../../platform/web/address');
+  const { setAddressRewrite } = await import('../../platform/address/address');
   const { kAppRouter } = await import('../tw_router');
   setAddressRewrite((path) => kAppRouter.rewriteAddress(path));
   const { TwLaunchManage } = await import('./index');

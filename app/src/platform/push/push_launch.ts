@@ -1,4 +1,4 @@
-import { takeAddressParam } from '../web/address';
+import { takeAddressParam } from '../address/address';
 export const PUSH_CHANNEL = 'push/channel';
 export const LOCAL_NOTIFICATIONS_CHANNEL = 'tw_local_notifications';
 export const OFFLINE_PUSH_CHANNEL = 'app.velmo/offlinePush';

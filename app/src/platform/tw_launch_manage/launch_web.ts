@@ -1,5 +1,5 @@
 import { invokeApp, registerChannelImplementation } from '../native_channel';
-import { takeAddressParam } from '../web/address';
+import { takeAddressParam } from '../address/address';
 
 /**
  * Launch links on the web. A link "<scheme>://path?query" reaches the client as the page

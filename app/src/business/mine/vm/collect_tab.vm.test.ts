@@ -49,7 +49,8 @@ describe('the collections tab', () => {
       ['My.Favor.IM', { type: 'POI' }],
       ['My.Favor.IM', { type: 'guide' }],
     ]);
-    expect(get).toHaveBeenCalledTimes(2);
+    // the first-frame load, then each tapped one
+    expect(get).toHaveBeenCalledTimes(3);
     vm.onDispose();
   });
 

@@ -562,7 +562,8 @@ describe('two homes open at once', () => {
     expect(h.reports(below)[1]).toMatchObject({ action: 3 });
     h.close(topFirst ? b : a);
     vi.advanceTimersByTime(20_000);
-    await settle(() => true);
+    // the next beat's report is a request: wait for it where one is due
+    await settle(() => h.reports(below).length === (topFirst ? 3 : 2));
     expect(h.reports(below)).toHaveLength(topFirst ? 3 : 2);
     expect(OnlineCheckUtil.instance.running).toBe(topFirst);
     expect(h.reports(top)).toEqual([]);
