@@ -266,7 +266,8 @@ describe('checking in at an action', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/v2/event/clockIn',
-      headers: a.auth,
+      // the server names picture addresses only for its own host
+      headers: { ...a.auth, host: new URL(suite.server.origin).host },
       payload: {
         event_id: action,
         title: '故宫博物院',
