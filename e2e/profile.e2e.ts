@@ -18,7 +18,9 @@ const userId = (nickname: string) =>
 const tokenOf = (id: number) => app().tokens.issue(id, 'app', Date.now());
 
 async function call(id: number, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
-  const r = await app().inject({ method, url, headers: { authorization: `Bearer ${tokenOf(id)}` }, payload });
+  // the server's own host: replies that name picture addresses answer only there
+  const host = new URL(suite.server.origin).host;
+  const r = await app().inject({ method, url, headers: { authorization: `Bearer ${tokenOf(id)}`, host }, payload });
   const body = r.json<{ code: number; msg: string; data: unknown }>();
   expect(body.code, body.msg).toBe(200);
   return body.data;
@@ -75,8 +77,10 @@ async function uploaded(id: number): Promise<string> {
     payload,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
-  expect(up.json<{ code: number }>().code).toBe(200);
-  return `${suite.server.origin}/files/${key}`;
+  const reply = up.json<{ code: number; data: { key: string } }>();
+  expect(reply.code).toBe(200);
+  // the server stores the key with a random part of its own
+  return `${suite.server.origin}/files/${reply.data.key}`;
 }
 
 /** The address a picture view loaded, once the picture has arrived. */
