@@ -266,8 +266,7 @@ describe('checking in at an action', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/v2/event/clockIn',
-      // the server names picture addresses only for its own host
-      headers: { ...a.auth, host: new URL(suite.server.origin).host },
+      headers: a.auth,
       payload: {
         event_id: action,
         title: '故宫博物院',

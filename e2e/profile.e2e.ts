@@ -18,9 +18,7 @@ const userId = (nickname: string) =>
 const tokenOf = (id: number) => app().tokens.issue(id, 'app', Date.now());
 
 async function call(id: number, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
-  // the server's own host: replies that name picture addresses answer only there
-  const host = new URL(suite.server.origin).host;
-  const r = await app().inject({ method, url, headers: { authorization: `Bearer ${tokenOf(id)}`, host }, payload });
+  const r = await app().inject({ method, url, headers: { authorization: `Bearer ${tokenOf(id)}` }, payload });
   const body = r.json<{ code: number; msg: string; data: unknown }>();
   expect(body.code, body.msg).toBe(200);
   return body.data;

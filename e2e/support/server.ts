@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { InjectOptions } from 'fastify';
 import { buildApp, type App } from '../../server/src/app.js';
 import { offlineProviders, type Settings } from '../../server/src/settings.js';
 
@@ -48,6 +49,15 @@ export async function startServer({ settings = {}, startTime }: ServerOptions = 
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no port');
   const origin = `http://127.0.0.1:${addr.port}`;
+  // a call made beside the page goes to the host the page uses (inject would name localhost:80,
+  // which the server refuses wherever it names its own addresses); a test may still name another
+  const inject = app.inject.bind(app);
+  const ownHost = new URL(origin).host;
+  app.inject = ((opts?: string | InjectOptions) => {
+    if (opts === undefined) return inject();
+    const o: InjectOptions = typeof opts === 'string' ? { url: opts } : opts;
+    return inject({ ...o, headers: { host: ownHost, ...o.headers } });
+  }) as App['inject'];
   return {
     app,
     origin,
