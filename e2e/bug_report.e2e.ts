@@ -88,7 +88,8 @@ describe('the bug report tool', () => {
     const shown = runAdminCommand(app, ['bug-show', id!]);
     expect(shown).toContain('发生时间: 2026-05-01 14:00 左右');
     const url = /^ {2}image (\S+)$/m.exec(shown)?.[1];
-    expect(url).toMatch(/\/files\/tw_sop\/lantu\/\d+\/\d{13}$/);
+    // the server adds its random part to the key the tool names
+    expect(url).toMatch(/\/files\/tw_sop\/lantu\/\d+\/\d{13}_[A-Za-z0-9]{12}$/);
     const photo = await page.request.get(url!);
     expect(photo.headers()['content-type']).toBe('image/png');
     expect((await photo.body()).subarray(1, 4).toString('latin1')).toBe('PNG');

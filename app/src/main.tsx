@@ -4,7 +4,6 @@ import { kAppLog } from './packages/tw_base_log';
 import { AppAnalysis } from './packages/tw_base_analysis';
 import { TwBaseManifest } from './packages/tw_base_manifest';
 import { registerOnFirstCall, registerWebPlatform } from './platform/web/web_platform';
-import { setAddressRewrite } from './platform/address/address';
 import { kAppRouter } from './packages/tw_router';
 import { registerBaseChannelWeb } from './platform/fplugin_base/base_channel_web';
 import { setLogUploadTokenProvider } from './platform/tw_base_log/log_web';
@@ -22,9 +21,7 @@ const logGlobal = (error: unknown) => {
 window.addEventListener('error', (e) => logGlobal(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => logGlobal(e.reason));
 
-// launch parameters come off the address through the router, which owns history
-setAddressRewrite((path) => kAppRouter.rewriteAddress(path));
-registerWebPlatform();
+registerWebPlatform({ rewriteAddress: (path) => kAppRouter.rewriteAddress(path) });
 registerBaseChannelWeb();
 // uploaded logs go with the signed-in user's session
 setLogUploadTokenProvider(() => UserService.token);

@@ -4,6 +4,7 @@ import { registerTwBaseManifestWeb } from '../tw_base_manifest/manifest_web';
 import { registerTwBaseMmkvWeb } from '../tw_base_mmkv/mmkv_web';
 import { registerTwBaseLogWeb } from '../tw_base_log/log_web';
 import { registerTwLaunchManageWeb } from '../tw_launch_manage/launch_web';
+import { setAddressRewrite } from '../address/address';
 import { NativeChannel, registerChannelImplementation } from '../native_channel';
 import {
   LOCAL_NOTIFICATIONS_CHANNEL,
@@ -14,9 +15,12 @@ import {
 
 /**
  * Installs the web implementations of the native channels. Registration only answers calls:
- * nothing collects or sends data until the app's own set-up calls ask for it.
+ * nothing collects or sends data until the app's own set-up calls ask for it. `rewriteAddress` is
+ * the router's way of writing the page address without a move.
  */
-export function registerWebPlatform() {
+export function registerWebPlatform(opts: { rewriteAddress?: (path: string) => void } = {}) {
+  // launch parameters come off the address through the router, which owns history
+  setAddressRewrite(opts.rewriteAddress ?? null);
   registerTwBaseMmkvWeb();
   registerTwBaseManifestWeb();
   registerTwBaseLogWeb();
