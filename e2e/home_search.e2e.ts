@@ -85,6 +85,8 @@ describe('home search', () => {
     await touchTap(page, row);
     const map = page.getByTestId('single-spot-map');
     await expect.poll(() => map.getAttribute('data-mode'), { timeout: 20_000 }).toBe('single');
+    // "城市地图" acts only once the place is shown alone (a tap before does nothing)
+    await expect.poll(() => map.getAttribute('data-shown'), { timeout: 20_000 }).toBe('1');
     // each tap as soon as its control shows, the back button too: the map is still flying
     await touchTap(page, page.getByTestId('scenic-overview'));
     await touchTap(page, page.getByTestId('city-map-switch'));
