@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
-import { pressBack, settled, touchTap } from './support/browser.js';
+import { pressBack, settled, swipe, touchTap } from './support/browser.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -29,9 +29,16 @@ async function expand(page: Page) {
 const reviews = (page: Page) => page.getByTestId('scenic-review');
 const names = (page: Page) => page.getByTestId('scenic-review-name').allTextContents();
 
-/** Scrolls the element to its end and answers what `read` gives then. */
+/**
+ * Scrolls the element to its end, as a user does again when nothing came: a little back first,
+ * so that a page asked too early or failed under load is asked once more. Answers what `read` gives then.
+ */
 const atEnd = async <T>(page: Page, testId: string, read: () => Promise<T>) => {
-  await page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.getByTestId(testId).evaluate(async (el) => {
+    el.scrollTo({ top: el.scrollHeight - el.clientHeight - 100 });
+    await new Promise((r) => requestAnimationFrame(r));
+    el.scrollTo({ top: el.scrollHeight });
+  });
   return read();
 };
 
@@ -68,6 +75,28 @@ describe('the place panel', () => {
     await touchTap(page, page.getByText('举报并提交审核'));
     const reports = () => suite.server.app.db.prepare('SELECT target, text FROM reports').all();
     await expect.poll(reports, LONG).toEqual([{ target: reviewer, text: '广告内容' }]);
+  });
+
+  it('a pull at the end of the list leaves the panel open and asks again for a page that failed', async () => {
+    const page = await openPanel('1');
+    let refused = 0;
+    await page.route('**/api/v2/points/*/comments*', (route) =>
+      refused++ === 0 ? route.fulfill({ status: 502, body: '' }) : route.continue(),
+    );
+    await expand(page);
+    const list = page.getByTestId('scenic-list');
+    await settled(list);
+    const state = () => page.getByTestId('scenic-reviews').getAttribute('data-state');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(state, LONG).toBe('failed');
+    expect(await reviews(page).count()).toBe(10);
+    // already at the end: the pull moves nothing (the browser takes it as its own scroll), its release asks again
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await swipe(page, { x, y: box.y + box.height - 40 }, { x, y: box.y + box.height - 140 }, { restMs: 50 });
+    await expect.poll(() => reviews(page).count(), LONG).toBe(20);
+    expect(refused).toBe(2);
+    expect(await page.getByTestId('scenic-sheet').getAttribute('data-expanded')).toBe('true');
   });
 
   it('shows the cover for the first place and the album photos only for a place given later', async () => {

@@ -185,9 +185,8 @@ export function SlidingUpPanelWidget(props: SlidingUpPanelWidgetProps) {
     onMove: (dy) => {
       if (dy !== 0) engine.dragBy(dy);
     },
-    onEnd: (vy, cancelled) => {
-      if (!cancelled) engine.dragEnd(vy);
-    },
+    // a drag the browser takes over (its own scroll of the content) still comes to rest
+    onEnd: (vy, cancelled) => engine.dragEnd(cancelled ? 0 : vy),
   });
 
   return (

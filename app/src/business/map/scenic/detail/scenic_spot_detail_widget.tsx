@@ -272,10 +272,12 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
     if (changed && current.current === mine.data) redraw((n) => n + 1);
   };
 
-  const onScroll = () => {
+  const atEnd = () => {
     const el = scrollController.current;
-    if (!el || !isExpanded) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_TRIGGER) void loadMore();
+    return !!el && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_TRIGGER;
+  };
+  const onScroll = () => {
+    if (isExpanded && atEnd()) void loadMore();
   };
 
   const addToTrip = () => {
@@ -355,6 +357,10 @@ export function ScenicSpotDetailWidget(p: ScenicSpotDetailWidgetProps) {
             touch.current = null;
             const atTop = (scrollController.current?.scrollTop ?? 0) <= 0;
             if (isExpanded && down && down.atTop && atTop && e.clientY - down.y > 10) onBack();
+          }}
+          // a pull at the end moves nothing and fires no scroll: its release asks again for a page that failed
+          onTouchEnd={() => {
+            if (isExpanded && atEnd()) void loadMore();
           }}
         >
           {data.tags.length > 0 && (
