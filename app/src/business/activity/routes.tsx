@@ -1,6 +1,7 @@
 // What the shell mounts of this feature: the trip's pages, each loaded on first use.
 import { lazy } from 'react';
 import { AppRoute, NotFoundScreen, type AppRouteState } from '../../packages/tw_router';
+import { checkInLeftPages } from '../checkin';
 import type { MembersSheet } from './screen/home/act_home_view_model';
 
 const TripHomePage = lazy(() => import('./activity_home_screen').then((m) => ({ default: m.ActivityHomePage })));
@@ -16,7 +17,6 @@ const templatePages = () => import('./screen/todo/template/todo_template_screens
 const TodoTemplatePage = lazy(() => templatePages().then((m) => ({ default: m.TodoTemplateScreen })));
 const TemplateCreatePage = lazy(() => templatePages().then((m) => ({ default: m.TemplateCreateScreen })));
 const TemplateConfirmPage = lazy(() => templatePages().then((m) => ({ default: m.TemplateConfirmScreen })));
-const checkInLeftPages = () => import('../checkin').then((m) => m.checkInLeftPages());
 const CheckInLeftPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftRoutePage })));
 const CheckInLeftDetailPage = lazy(() => checkInLeftPages().then((m) => ({ default: m.CheckInLeftDetailRoutePage })));
 const TodoRoutePage = lazy(() => import('./screen/todo/todo_route'));

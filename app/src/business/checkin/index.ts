@@ -9,8 +9,8 @@ export {
   ItemCheckInfoShow,
   NoneCheckInfo,
 } from './model/check_in_records';
-export { CheckInDialog } from './dialog/check_in_dialog';
 export type { CheckInRecord } from './dialog/check_in_record';
-export { CheckInShareDialog, showCheckIn } from './share/check_in_share_dialog';
-// the pending check-in pages load on first use, in a chunk of their own
+// the sheet, the share card (with its map) and the pending pages load on first use, each in a chunk of its own
+export const checkInSheet = () => import('./dialog/check_in_dialog');
+export const checkInShareCard = () => import('./share/check_in_share_dialog');
 export const checkInLeftPages = () => import('./pending/check_in_left_screens');

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useViewModel } from '../../../packages/tw_base_mvvm';
 import { Clickable } from '../../../packages/tw_mid';
 import { assetSrc } from '../../../res/assets';
-import { ItemCheckInfoShow, NoneCheckInfo, type ItemCheckInCollectionBean } from '../../checkin';
+import { checkInShareCard, ItemCheckInfoShow, NoneCheckInfo, type ItemCheckInCollectionBean } from '../../checkin';
 import type { FinishedActivityBean } from '../../../domain/trip';
 import { emptyWidget } from '../../../widget/simple_common/simple_common_widgets';
 import { SmartImageView } from '../../../widget/image/smart_image_view';
@@ -155,7 +155,7 @@ function CheckInCard({ vm, item }: { vm: UserProfileViewModel; item: ItemCheckIn
   // the band is as wide as the card: its thumbnail waits for that width
   const { ref: band, width } = useWidth({ inner: true });
   const open = () =>
-    void import('../../checkin').then(({ CheckInShareDialog }) =>
+    void checkInShareCard().then(({ CheckInShareDialog }) =>
       CheckInShareDialog.show(item, { showAnimation: false, isSelf: vm.isSelf }),
     );
   return (

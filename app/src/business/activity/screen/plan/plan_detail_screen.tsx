@@ -8,6 +8,7 @@ import { assetSrc } from '../../../../res/assets';
 import { ACTION_DELETE_COLOR, BottomActionDialog, CustomMessageDialog } from '../../../../widget/dialog';
 import { refreshHeader } from '../../../../widget/small_views';
 import { useSyncBackGuard } from '../../../sync';
+import { checkInSheet, ItemCheckInCollectionBean } from '../../../checkin';
 import { SpecialBeanType, type ActionBean, type DayPlanBean, type PlanJumpBean } from '../../../../domain/trip';
 import { PlanActionBuildEvent } from '../home/act_home_events';
 import { ActionWidget } from './card/action_widget';
@@ -122,7 +123,7 @@ export function PlanDetailScreen(p: PlanDetailScreenProps) {
 async function openCheckIn(activityId: string, a: ActionBean, source: string) {
   const place = a.addressBean;
   if (!place) return;
-  const { ItemCheckInCollectionBean, showCheckIn } = await import('../../../checkin');
+  const { CheckInDialog } = await checkInSheet();
   const record = new ItemCheckInCollectionBean(
     activityId,
     place.address ?? '',
@@ -132,7 +133,7 @@ async function openCheckIn(activityId: string, a: ActionBean, source: string) {
     place.lat,
     place.lng,
   );
-  await showCheckIn(record, source);
+  await CheckInDialog.show(record, source);
 }
 
 function PlanDetailView() {
