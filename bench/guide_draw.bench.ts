@@ -32,7 +32,7 @@ const GUIDE_ID = '900';
 
 export async function run() {
   const { testApp, testUser } = await import('../server/src/test_support');
-  const { HOME_SEED_FILE } = await import('../server/src/guides/home_seed');
+  const { HOME_SEED_FILE } = await import('../server/src/places/home_seed');
   const { PLACE_SEED_FILE, readPlaces } = await import('../server/src/places/place_store');
 
   // a guide of the shipped home seed's shape, its stops the first Beijing places of the catalogue

@@ -25,7 +25,7 @@ import WebSocket from 'ws';
 import { openDb } from '../server/src/db/index.js';
 import { TokenStore } from '../server/src/auth/tokens.js';
 import { PlanStore } from '../server/src/plan/plan_store.js';
-import { OFFLINE_PROVIDERS } from '../server/src/settings.js';
+import { OFFLINE_PROVIDERS } from '../server/src/settings/settings.js';
 import { activityTopic } from '../wire/mqtt.js';
 
 const LONG = process.argv.includes('--long');

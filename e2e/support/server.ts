@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { InjectOptions } from 'fastify';
 import { buildApp, type App } from '../../server/src/app.js';
-import { offlineProviders, type Settings } from '../../server/src/settings.js';
+import { offlineProviders, type Settings } from '../../server/src/settings/settings.js';
 
 export interface RunningServer {
   app: App;

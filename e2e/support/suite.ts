@@ -2,7 +2,7 @@ import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, policyViolations, scopeToTopPage, throttlePage } from './browser.js';
 import { startServer, type RunningServer } from './server.js';
-import type { Settings } from '../../server/src/settings.js';
+import type { Settings } from '../../server/src/settings/settings.js';
 
 export interface Suite {
   server: RunningServer;

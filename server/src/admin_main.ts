@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { runAdminCommand, terminalText } from './admin.js';
 import { ApiError } from './http/envelope.js';
-import { StartupError } from './startup_error.js';
+import { StartupError } from './settings/startup_error.js';
 
 // The same data folder and settings as the server; the app is built but never listens.
 let code = 0;

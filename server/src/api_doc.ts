@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { offlineProviders } from './settings.js';
+import { offlineProviders } from './settings/settings.js';
 
 /** Where the API reference is checked in, and the command that rewrites it. */
 export const API_DOC_FILE = 'docs/openapi.json';

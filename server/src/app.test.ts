@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp, testUser } from './test_support.js';
 import type { App } from './app_type.js';
-import { DEFAULT_SETTINGS } from './settings.js';
+import { DEFAULT_SETTINGS } from './settings/settings.js';
 
 let app: App & { lines: string[] };
 afterEach(async () => app?.close());

@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { MemberStore } from './auth/access.js';
+import type { MemberStore } from './access/access.js';
 import type { TokenStore } from './auth/tokens.js';
 import type { Db } from './db/index.js';
 import type { Stores } from './db/stores.js';
-import type { Settings } from './settings.js';
+import type { Settings } from './settings/settings.js';
 
 // The instance's shared services, decorated once in buildApp; kept apart from it so that the
 // modules it registers can name the app's type without importing the app.

@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { StartupError } from './startup_error.js';
+import { StartupError } from './settings/startup_error.js';
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from './app.js';
 import { friendStore } from './friend/friend_store.js';
-import { offlineProviders, type Settings } from './settings.js';
+import { offlineProviders, type Settings } from './settings/settings.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
 export async function testApp(

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { ActivityOverview } from '../../../wire/activity.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { requireMember } from '../auth/access.js';
+import { requireMember } from '../access/access.js';
 import { ok } from '../http/envelope.js';
 import { overviewStore } from './overview_store.js';
 

@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { isObject, originOf, sameOriginUrl } from '../http/checks.js';
+import { isObject } from '../common/is_object.js';
+import { originOf, sameOriginUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { ONLINE_CONFIG_FILE, DEFAULT_ONLINE_CONFIG, OnlineConfigFile } from './online_config.js';
 
 /** GET /config/slb: how long the client keeps its host map. */

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { MEMBER_SWEEP_MS, MemberReportBody, MembersReport } from '../../../wire/activity.js';
 import type { App } from '../app_type.js';
-import { requireMember } from '../auth/access.js';
+import { requireMember } from '../access/access.js';
 import { ok } from '../http/envelope.js';
 import { memberStatusStore, onlineWindow, type MemberStatusEntry } from './member_status_store.js';
 

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { NOTES_CONTENT_MAX, NotesBody, NotesPage } from '../../../wire/activity.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
-import { requireMember } from '../auth/access.js';
+import { requireMember } from '../access/access.js';
+import { storeHost } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { notesStore } from './notes_store.js';

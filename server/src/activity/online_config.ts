@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { isObject } from '../http/checks.js';
+import { isObject } from '../common/is_object.js';
 
 export const ONLINE_CONFIG_FILE = 'online-config.json';
 

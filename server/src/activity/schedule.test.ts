@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
-import { StartupError } from '../startup_error.js';
+import { StartupError } from '../settings/startup_error.js';
 import { testApp, testUser } from '../test_support.js';
 import { HOLIDAY_FILE, holidayMarksAround, holidayMarksOf, yearIn, type HolidayMark } from './schedule.js';
 

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { isRealDate } from '../common/dates.js';
-import { isObject } from '../http/checks.js';
+import { isObject } from '../common/is_object.js';
 import { ok } from '../http/envelope.js';
-import { StartupError } from '../startup_error.js';
+import { StartupError } from '../settings/startup_error.js';
 
 /** One marked day of the calendar: 1 a day off, 2 a make-up working day. */
 const HolidayMark = Type.Object({ date: Type.String(), plan: Type.Unsafe<1 | 2>(Type.Integer()) });

@@ -2,11 +2,12 @@ import { Type } from '@sinclair/typebox';
 import { CoverBody, RenameBody, ScheduleReview, SimpleUser } from '../../../wire/activity.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { requireMember } from '../auth/access.js';
+import { requireMember } from '../access/access.js';
+import { storeHost } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { todayIn } from '../common/dates.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import { tripSettingsStore } from './trip_settings_store.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });

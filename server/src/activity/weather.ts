@@ -6,7 +6,7 @@ import { isRealDate, todayIn } from '../common/dates.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { weatherProviderFor } from '../providers/provider_for.js';
 import { addDays } from '../providers/weather.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 
 /** Forecasts reach this many days, today included. */
 const FORECAST_DAYS = 15;

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { requireMember, requireMemberOf } from '../auth/access.js';
+import { requireMember, requireMemberOf } from '../access/access.js';
+import { storeHost } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todayIn } from '../common/dates.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import { PhotoCommentSchema } from '../../../wire/album.js';
 import { photoCommentStore } from './photo_comment_store.js';
 import { albumStore, type PhotoRow } from './album_store.js';

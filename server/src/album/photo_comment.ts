@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { PHOTO_COMMENT_MAX, PhotoCommentBody, PhotoCommentSchema } from '../../../wire/album.js';
 import type { App } from '../app_type.js';
-import { requireMemberOf } from '../auth/access.js';
+import { requireMemberOf } from '../access/access.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { photoCommentStore } from './photo_comment_store.js';

@@ -1,7 +1,8 @@
 import { AccusationBody } from '../../../wire/auth.js';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
+import { storeHost } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { accusationStore } from './accusation_store.js';

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import type { StoreMaker } from '../db/stores.js';
-import { serverSigner, type Signer } from './server_key.js';
+import { serverSigner, type Signer } from '../access/server_key.js';
 
 /**
  * Which identities this browser may pick on the stand-in sign-in page. The outside apps it stands

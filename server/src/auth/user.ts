@@ -1,15 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
+import { isObject } from '../common/is_object.js';
 import { friendRecords } from '../friend/friend_records.js';
 import { accountClosure } from '../auth/account_closure.js';
 import { newSecret } from '../auth/tokens.js';
 import { isRealDate, todayIn } from '../common/dates.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
-import { isObject } from '../http/checks.js';
+import { uploadRefs } from '../common/upload_ref.js';
+import { storeHost } from '../http/checks.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { PROFILE_KEYS, userStore, type ProfileKey } from './user_store.js';
 import { deviceIdentities } from './device_identities.js';
 

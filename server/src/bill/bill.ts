@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { BillBody, BillCategory, BillItem, BillSettle } from '../../../wire/bill.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { BILL_GONE, positiveId, requireMember } from '../auth/access.js';
+import { BILL_GONE, positiveId, requireMember } from '../access/access.js';
 import { billStore, readBillCategories, type BillRow } from './bill_store.js';
 import { settle } from './settle.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';

@@ -13,9 +13,10 @@ import {
   type CheckInEditBody as EditBody,
 } from '../../../wire/checkin.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
-import { CHECK_IN_GONE, requireMember, requireMemberOf } from '../auth/access.js';
+import { CHECK_IN_GONE, requireMember, requireMemberOf } from '../access/access.js';
+import { storeHost } from '../http/checks.js';
 import { CHECK_IN_TAG_SEED, FALLBACK_TYPE, readCheckInTags } from './checkin_tags.js';
 import { checkInStore, type CheckInValues } from './checkin_store.js';
 import { textList } from '../common/json_list.js';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isObject } from '../http/checks.js';
+import { isObject } from '../common/is_object.js';
 
 export const CHECK_IN_TAG_SEED = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

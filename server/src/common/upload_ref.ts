@@ -1,16 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { loopbackHost } from '../http/checks.js';
-import { isServableKey } from '../upload/keys.js';
+import { isServableKey, type IMAGE_KINDS } from './upload_keys.js';
 
 /** An upload kind: an image folder under velymo/user/, or "tw_sop" for the bug tool's attachments. */
-export type UploadKind =
-  'activity_comment' | 'album' | 'avatar' | 'check_in' | 'cover' | 'event' | 'recommend' | 'report' | 'tw_sop';
-
-/** The host clients reach this server's object store at. */
-export function storeHost(publicOrigin: string, req: FastifyRequest): string {
-  return new URL(publicOrigin || `http://${loopbackHost(req)}`).host;
-}
+export type UploadKind = (typeof IMAGE_KINDS)[number] | 'tw_sop';
 
 /**
  * The object key of a file URL exactly as this server hands it out ("http(s)://<host>/files/<key>"),

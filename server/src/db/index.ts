@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StartupError } from '../startup_error.js';
+import { StartupError } from '../settings/startup_error.js';
 
 export type Db = Database.Database;
 

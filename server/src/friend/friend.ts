@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { AddFriendBody, FRIEND_CODE, FriendLookup, FriendRecord } from '../../../wire/friend.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { friendRecords } from './friend_records.js';
 import { NOT_A_FRIEND, friendStore } from './friend_store.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';

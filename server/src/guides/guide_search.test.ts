@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GuidePage } from '../../../wire/guides.js';
-import { GUIDE_PAGE } from '../guides/guide_store.js';
+import { GUIDE_PAGE } from '../places/guide_store.js';
 import { testApp, testUser } from '../test_support.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuidePage } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
-import { seededGuideStore } from '../guides/guide_store.js';
+import { seededGuideStore } from '../places/guide_store.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
 

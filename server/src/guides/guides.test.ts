@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
-import { guideStops } from '../guides/guide_stops.js';
-import { homeSeedOf } from '../guides/home_seed.js';
+import { guideStops } from '../places/guide_stops.js';
+import { homeSeedOf } from '../places/home_seed.js';
 
 let app: App;
 afterEach(async () => app?.close());

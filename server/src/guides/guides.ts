@@ -3,7 +3,7 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import { CopyReply, GuideDetail, type GuideStop } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import {
   actionPlaceOf,
@@ -16,7 +16,7 @@ import {
 import { placeDetailStore } from '../places/place_details.js';
 import { planStore } from '../plan/plan_store.js';
 import { originOf, pictureUrl } from '../http/checks.js';
-import { guideStops, type GuideStopSeed } from '../guides/guide_stops.js';
+import { guideStops, type GuideStopSeed } from '../places/guide_stops.js';
 import { guideCountsStore } from './guide_counts_store.js';
 
 const TRIP_NAME_LENGTH = 15;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { GuidePage, HomeCase, HomeExtra } from '../../../wire/guides.js';
 import { PLACE_SEED_FILE, readPlaces } from '../places/place_store.js';
 import { testApp, testUser } from '../test_support.js';
-import { HOME_SEED_FILE, readHomeSeed } from './home_seed.js';
+import { HOME_SEED_FILE, readHomeSeed } from '../places/home_seed.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;

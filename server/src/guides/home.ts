@@ -4,7 +4,7 @@ import { GuidePage, HomeCase, HomeExtra, type GuideItem } from '../../../wire/gu
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { noticeStore } from '../notice/notice_store.js';
-import { homeSeedOf, type GuideSeed } from './home_seed.js';
+import { homeSeedOf, type GuideSeed } from '../places/home_seed.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 
 export const guideItem = (g: GuideSeed): GuideItem => ({

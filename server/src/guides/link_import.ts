@@ -3,13 +3,13 @@ import { CopyReply } from '../../../wire/guides.js';
 import { AnalysisResult, GenerateBody, LinksParseBody } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
 import { activityStore } from '../activity/store.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { actionPlaceOf, LINK_KEYS, placeLinks, placeStore } from '../places/place_store.js';
 import { planStore } from '../plan/plan_store.js';
 import { linkExtractorFor, MAX_DAY, type NamedPlace } from '../providers/link_extractor.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 /** The link import: a pasted text made into catalogue places and days, and a new trip of them. */

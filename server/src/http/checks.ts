@@ -1,10 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from './envelope.js';
 
-/** A JSON object: not null, not an array. */
-export const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
 const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::([1-9][0-9]{0,4}))?$/;
 
 /**
@@ -25,6 +21,11 @@ export function loopbackHost(req: FastifyRequest): string {
 /** The origin clients reach this server at: the setting, else this machine's own (see `loopbackHost`). */
 export function originOf(settings: { publicOrigin: string }, req: FastifyRequest): string {
   return settings.publicOrigin || new URL(`${req.protocol}://${loopbackHost(req)}`).origin;
+}
+
+/** The host of `originOf`: the one clients reach this server's object store at. */
+export function storeHost(publicOrigin: string, req: FastifyRequest): string {
+  return new URL(originOf({ publicOrigin }, req)).host;
 }
 
 /**

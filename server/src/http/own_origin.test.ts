@@ -115,9 +115,13 @@ describe('with publicOrigin', () => {
     expect(codeOf(await call(app, 'elsewhere.example:81'))).toBe(200);
   });
 
-  it('hands out the set host, whatever the request says', async () => {
-    app = await testApp({ publicOrigin: 'https://trip.example' });
+  it.each([
+    ['https://trip.example', 'trip.example'],
+    ['http://10.0.0.2:8080', '10.0.0.2:8080'],
+    ['https://trip.example:443', 'trip.example'],
+  ])('hands out the host of %s, whatever the request says', async (publicOrigin, host) => {
+    app = await testApp({ publicOrigin });
     const res = await app.inject({ url: '/v4/query?ak=k&bucket=b', headers: { host: 'localhost:80' } });
-    expect(res.json()).toMatchObject({ data: { hosts: [{ up: { domains: ['trip.example'] } }] } });
+    expect(res.json()).toMatchObject({ data: { hosts: [{ up: { domains: [host] } }] } });
   });
 });

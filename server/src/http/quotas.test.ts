@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
-import { DEFAULT_SETTINGS, type Settings } from '../settings.js';
+import { DEFAULT_SETTINGS, type Settings } from '../settings/settings.js';
 import { testApp, testUser } from '../test_support.js';
 import { quota, RateLimiter, TokenBucket } from './rate_limit.js';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import forge from 'node-forge';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
-import { loadSettings, setting, type SettingsEnv } from '../settings.js';
+import { loadSettings, setting, type SettingsEnv } from '../settings/settings.js';
 import { ApiError } from './envelope.js';
 
 /**

@@ -1,6 +1,6 @@
 import websocket from '@fastify/websocket';
 import type { App } from '../app_type.js';
-import { storeHost } from '../common/upload_ref.js';
+import { storeHost } from '../http/checks.js';
 import { installImPush, type ImPush } from '../push/im_push.js';
 import { ImService } from './service.js';
 

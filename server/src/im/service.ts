@@ -12,7 +12,7 @@ import {
   type ImWireMessage,
 } from '../../../wire/im.js';
 import type { App } from '../app_type.js';
-import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
+import { NOT_A_MEMBER, positiveId } from '../access/access.js';
 import { hashSecret } from '../auth/tokens.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';

@@ -5,7 +5,7 @@ import type { App } from '../app_type.js';
 import { pageScripts } from '../http/security_headers.js';
 import { htmlPage } from '../common/html_page.js';
 import { BRIDGE } from '../common/page_bridge.js';
-import { positiveId, requireOwner } from '../auth/access.js';
+import { positiveId, requireOwner } from '../access/access.js';
 import { noticeStore } from './notice_store.js';
 import { ok } from '../http/envelope.js';
 import { noticePageStore } from './notice_page_store.js';

@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { hashSecret, newSecret } from '../auth/tokens.js';
-import { isObject } from '../http/checks.js';
+import { isObject } from '../common/is_object.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { payStore, type OrderRow, type Product } from './pay_store.js';
 import { escapeHtml, htmlPage } from '../common/html_page.js';
 

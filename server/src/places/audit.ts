@@ -14,14 +14,14 @@ import {
 } from '../../../wire/places.js';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { isObject } from '../common/is_object.js';
 import { textList } from '../common/json_list.js';
-import { isObject } from '../http/checks.js';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope.js';
 import { auditRule, decideAudit, ruling } from './audit_decide.js';
 import { auditStore } from './audit_store.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 export const FEEDBACK_SEED_FILE = path.join(

@@ -2,7 +2,7 @@ import type { App } from '../app_type.js';
 import type { Db } from '../db/index.js';
 import type { Stores } from '../db/stores.js';
 import { ApiError, conflict, notFound } from '../http/envelope.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { auditStore } from './audit_store.js';
 import { recommendationStore } from './recommend_store.js';
 

@@ -4,11 +4,11 @@ import { FavouriteMapsBody, PoiHit, TravelMapReply } from '../../../wire/places.
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { PlaceMarker } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { friendStore } from '../friend/friend_store.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { PLACE_SEED_FILE, placeStore, readPlaces } from './place_store.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
 import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './city_map_store.js';
 import { ANY_CITY, CITY_MAP_PLACES_SEED_FILE, cityMapPlaceStore, readCityMapPlaces } from './city_map_place_store.js';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CityMapPage, HomeSearchReply } from '../../../wire/places.js';
-import { FIXTURE_POIS } from './outside_search.js';
+import { FIXTURE_POIS } from '../providers/outside_search.js';
 import { testApp, testUser } from '../test_support.js';
 import { CITY_MAP_PAGE, CITY_MAP_SEED_FILE, readCityMaps } from './city_map_store.js';
 

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { distanceM } from '../common/geo.js';
 import { PlaceMarker, PoiHit } from '../../../wire/places.js';
+import { isObject } from '../common/is_object.js';
 import type { Db } from '../db/index.js';
-import { isObject } from '../http/checks.js';
 import { RANKED, TYPE_NAMES } from './city_places.js';
 
 export const CITY_MAP_PLACES_SEED_FILE = path.join(

@@ -3,11 +3,11 @@ import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { FavouriteCityReply, FavouritePlaceReply } from '../../../wire/plan.js';
 import { FavouriteGuidesBody, FavouritePointsBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { noticeStore } from '../notice/notice_store.js';
 import { placeStore } from './place_store.js';
-import { homeSeedOf } from '../guides/home_seed.js';
+import { homeSeedOf } from './home_seed.js';
 import { favoriteStore } from './favorite_store.js';
 
 const ALL_CITIES = '全部';

@@ -5,11 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { GeocodeReply, LaunchPopup, LaunchQuery, PopViewBody } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
-import { isObject } from '../http/checks.js';
+import { isObject } from '../common/is_object.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { geocodingProviderFor } from '../providers/provider_for.js';
 import { auditStore } from './audit_store.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { launchStore } from './launch_store.js';
 
 export const LAUNCH_SEED_FILE = path.join(

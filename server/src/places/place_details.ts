@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isObject } from '../common/is_object.js';
 import type { Db } from '../db/index.js';
-import { isObject, pictureUrl } from '../http/checks.js';
+import { pictureUrl } from '../http/checks.js';
 
 export const PLACE_DETAILS_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { PlacePhotosPage, PlacePhotosQuery, RecommendPage, RecommendPageQuery } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { photosAt, placeDetailStore, reviewsAt, REVIEW_PAGE } from './place_details.js';
 import { originOf } from '../http/checks.js';

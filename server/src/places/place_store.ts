@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isObject } from '../common/is_object.js';
 import type { Db } from '../db/index.js';
-import { isObject } from '../http/checks.js';
 
 export const PLACE_SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/places.json');
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlaceDetailReply, PlaceSearchPage } from '../../../wire/places.js';
-import { FIXTURE_POIS } from '../places/outside_search.js';
+import { FIXTURE_POIS } from '../providers/outside_search.js';
 import { PLACE_SEED_FILE, readPlaces } from '../places/place_store.js';
 import { CITY_SEED_FILE, readCities } from '../places/cities.js';
 import { testApp, testPlace, testTrip, testUser } from '../test_support.js';

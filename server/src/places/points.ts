@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { ActivityDestinationsReply, CitySearchReply, PlaceDetailReply, PlaceSearchPage } from '../../../wire/places.js';
 import type { App } from '../app_type.js';
-import { positiveId, requireMember } from '../auth/access.js';
+import { positiveId, requireMember } from '../access/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { originOf } from '../http/checks.js';
 import { outsideSearchFor } from '../providers/provider_for.js';
@@ -17,7 +17,7 @@ import {
   reviewsAt,
   REVIEW_PAGE,
 } from '../places/place_details.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { pointStore } from './point_store.js';
 
 const PAGE_SIZE = 20;

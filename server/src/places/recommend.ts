@@ -8,14 +8,15 @@ import {
   RecommendTags,
   RecommendTagsQuery,
 } from '../../../wire/places.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { FALLBACK_TYPE, readCheckInTags } from '../checkin/checkin_tags.js';
+import { storeHost } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { placeStore } from '../places/place_store.js';
 import { recommendationStore } from './recommend_store.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 export const RECOMMEND_TAG_SEED = path.join(

@@ -2,13 +2,13 @@ import { Envelope } from '../../../wire/envelope_schema.js';
 import { GuideDirectionBody } from '../../../wire/guides.js';
 import { DirectionBody, RoutePlanSchema, type RoutePlanWire } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { assertPreviewAccess } from './preview_access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { routeProviderFor } from '../providers/provider_for.js';
 import { PROVIDER_MODES, simplify, type RouteModes } from '../providers/route_provider.js';
-import { setting } from '../settings.js';
-import { guideStops } from '../guides/guide_stops.js';
+import { setting } from '../settings/settings.js';
+import { guideStops } from '../places/guide_stops.js';
 import { directionStore, type ActionPlace, type PairRow, type RouteEnd } from './direction_store.js';
 
 /** The cached modes of a pair while both ends stay where they were computed for; a stand-in is asked again. */

@@ -12,7 +12,8 @@ import {
   WireId,
 } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
-import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
+import { positiveId, requireMember, requireMemberOf } from '../access/access.js';
+import { storeHost } from '../http/checks.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { RepeatedText, sendRepeated } from '../http/wire.js';
@@ -20,7 +21,7 @@ import { planStore, type ActionValues, type LinkValues } from '../plan/plan_stor
 import { assertPreviewAccess } from '../plan/preview_access.js';
 import { checkInStore } from '../checkin/checkin_store.js';
 import { isRealDate } from '../common/dates.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import { graphemeLength } from '../text/graphemes.js';
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import { WireId } from '../../../wire/plan.js';
 import type { App } from '../app_type.js';
-import { requireMember } from '../auth/access.js';
+import { requireMember } from '../access/access.js';
 import { badRequest, conflict, ok } from '../http/envelope.js';
 import { planSortStore } from './plan_sort_store.js';
 

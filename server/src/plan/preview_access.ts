@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import type { Stores } from '../db/stores.js';
 import { friendStore } from '../friend/friend_store.js';
 import { badRequest, forbidden, notFound } from '../http/envelope.js';
-import { NOT_A_MEMBER, positiveId } from '../auth/access.js';
+import { NOT_A_MEMBER, positiveId } from '../access/access.js';
 
 /** How the caller may read a trip's plan: as a member, as a viewer of a finished shared trip, or not at all. */
 export type PreviewAccess = 'member' | 'viewer' | 'refused' | 'missing';

@@ -14,7 +14,7 @@ import {
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { textList } from '../common/json_list.js';
 import { friendStore, type PrivacySwitch } from '../friend/friend_store.js';
 import { badRequest, ok } from '../http/envelope.js';

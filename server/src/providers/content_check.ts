@@ -1,4 +1,4 @@
-import { StartupError } from '../startup_error.js';
+import { StartupError } from '../settings/startup_error.js';
 
 /** A content check of uploads and public texts: its answer decides whether they are kept. */
 export interface ContentCheck {

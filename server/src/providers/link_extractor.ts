@@ -1,6 +1,6 @@
 import type { AnalysisPoint, AnalysisResult } from '../../../wire/guides.js';
 import { parseLink, platformOf } from './event_links.js';
-import { StartupError } from '../startup_error.js';
+import { StartupError } from '../settings/startup_error.js';
 
 /** A catalogue place the parser may find by its name. */
 export interface NamedPlace extends Omit<AnalysisPoint, 'origin_text' | 'day'> {

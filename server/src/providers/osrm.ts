@@ -1,5 +1,5 @@
 import type { RouteWire } from '../../../wire/plan.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { gcjToWgs, isNum, isRecord, outsideService, wgsToGcj, type ProviderContext } from './outside_service.js';
 import {
   straightProvider,

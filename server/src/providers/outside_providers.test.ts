@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { takeBlockedHosts } from '../loopback_guard.js';
-import { DEFAULT_SETTINGS, type Settings } from '../settings.js';
+import { DEFAULT_SETTINGS, type Settings } from '../settings/settings.js';
 import { startFakeService, recorded, type FakeService } from './fake_service.js';
 import { catalogueGeocoding } from './geocoding.js';
 import { openMeteoWeather } from './open_meteo.js';

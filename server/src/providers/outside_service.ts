@@ -1,6 +1,6 @@
 import gcoordModule, { type Gcoord } from 'gcoord';
-import type { Settings } from '../settings.js';
-import { setting } from '../settings.js';
+import type { Settings } from '../settings/settings.js';
+import { setting } from '../settings/settings.js';
 import type { LatLng } from './route_provider.js';
 
 /** What every outside provider is built with. */

@@ -1,5 +1,5 @@
 import type { PlaceHit } from '../../../wire/places.js';
-import type { OutsidePlaceSearch } from '../places/outside_search.js';
+import type { OutsidePlaceSearch } from './outside_search.js';
 import type { CityPoint, GeocodingProvider } from './geocoding.js';
 import {
   OutsideService,

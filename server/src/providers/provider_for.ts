@@ -1,7 +1,7 @@
 // Picks each outside service's implementation by its setting: the one module that knows them all,
 // so that an implementation and the contract it fulfils never import each other.
-import { fixtureOutsideSearch, noOutsideSearch, type OutsidePlaceSearch } from '../places/outside_search.js';
-import { StartupError } from '../startup_error.js';
+import { fixtureOutsideSearch, noOutsideSearch, type OutsidePlaceSearch } from './outside_search.js';
+import { StartupError } from '../settings/startup_error.js';
 import { catalogueGeocoding, type CityPoint, type GeocodingProvider } from './geocoding.js';
 import { openMeteoWeather } from './open_meteo.js';
 import { osrmProvider } from './osrm.js';

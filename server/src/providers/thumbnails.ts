@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Sharp, SharpOptions } from 'sharp';
-import { StartupError } from '../startup_error.js';
-import { thumbSuffix, type ThumbSpec } from '../upload/image_view.js';
+import { StartupError } from '../settings/startup_error.js';
+import { thumbSuffix, type ThumbSpec } from './image_view.js';
 
 export interface ThumbFile {
   file: string;

@@ -1,5 +1,5 @@
-import type { Settings } from '../settings.js';
-import { setting } from '../settings.js';
+import type { Settings } from '../settings/settings.js';
+import { setting } from '../settings/settings.js';
 
 /**
  * Whether the server may send to a subscription's endpoint: https, no credentials, and a host of

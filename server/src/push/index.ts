@@ -6,7 +6,7 @@ import webpush from 'web-push';
 import type { App } from '../app_type.js';
 import { vapidKeys } from './vapid.js';
 import { endpointAllowed } from './endpoint_hosts.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 import { pushStore } from './push_store.js';
 
 export interface PushSendResult {

@@ -4,7 +4,7 @@ import type { App } from '../app_type.js';
 import { hashSecret } from '../auth/tokens.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { endpointAllowed } from '../push/endpoint_hosts.js';
-import { type Settings } from '../settings.js';
+import { type Settings } from '../settings/settings.js';
 import { vapidKeys, type VapidKeys } from '../push/vapid.js';
 import { pushStore } from './push_store.js';
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { App } from '../app_type.js';
-import { setting } from '../settings.js';
+import { setting } from '../settings/settings.js';
 
 export const VAPID_FILE = 'vapid.json';
 

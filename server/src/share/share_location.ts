@@ -4,7 +4,7 @@ import { PositionBody, SharedPositionList } from '../../../wire/share.js';
 import type { App } from '../app_type.js';
 import { onlineWindow, memberStatusStore } from '../activity/member_status_store.js';
 import { sharePositionStore } from '../activity/share_position.js';
-import { requireMember } from '../auth/access.js';
+import { requireMember } from '../access/access.js';
 import { badRequest, conflict, ok, tooMany } from '../http/envelope.js';
 import { shareLocationStore } from './share_location_store.js';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin.js';
 import type { App } from '../app_type.js';
 import { testApp, testUser } from '../test_support.js';
-import { MIB } from '../upload/keys.js';
+import { MIB } from '../common/upload_keys.js';
 
 let app: App;
 afterEach(async () => app?.close());

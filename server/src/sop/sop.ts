@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { BUG_DESC_MAX, BugCategory, BugRecord, BugSubmitBody } from '../../../wire/sop.js';
-import { storeHost, uploadRefs } from '../common/upload_ref.js';
+import { uploadRefs } from '../common/upload_ref.js';
 import type { App } from '../app_type.js';
+import { storeHost } from '../http/checks.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
-import { setting, type Settings } from '../settings.js';
+import { setting, type Settings } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { bugStore } from '../sop/bug_store.js';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TodoTemplate, TodoTemplateGroup } from '../../../wire/todo.js';
-import { isObject } from '../http/checks.js';
+import { isObject } from '../common/is_object.js';
 
 export const TEMPLATE_SEED = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/todo_templates.json');
 

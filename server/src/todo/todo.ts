@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { ActivityTodos, TodoBody, TodoCreated, TodoDeleteBody } from '../../../wire/todo.js';
 import type { App } from '../app_type.js';
-import { positiveId, requireMember, requireMemberOf } from '../auth/access.js';
+import { positiveId, requireMember, requireMemberOf } from '../access/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { reminders } from '../todo/reminder_scheduler.js';
 import { todoStore } from '../todo/todo_store.js';

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { NoticeDetail, PendingNotices, TodoBatchBody, TodoTemplate, TodoTemplateGroup } from '../../../wire/todo.js';
 import type { App } from '../app_type.js';
-import { positiveId, requireMember, requireMemberOf, requireOwner, TODO_GONE, type TripObject } from '../auth/access.js';
+import { positiveId, requireMember, requireMemberOf, requireOwner, TODO_GONE, type TripObject } from '../access/access.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { todoNoticeStore } from './todo_notice_store.js';
 import { readTemplates } from '../todo/notice_templates.js';

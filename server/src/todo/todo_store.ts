@@ -1,5 +1,5 @@
 import type { ActivityTodos, TodoRecord } from '../../../wire/todo.js';
-import { TODO_GONE } from '../auth/access.js';
+import { TODO_GONE } from '../access/access.js';
 import type { Db } from '../db/index.js';
 import { notFound } from '../http/envelope.js';
 

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import { PlannerPage, PlannerQuery, TravelPlannerDetail } from '../../../wire/travel_plan.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { PLANNER_PAGE, plannerDirectory } from '../travel_plan/directory.js';
 import { NOT_A_PARTY, TravelPlanService } from '../travel_plan/service.js';

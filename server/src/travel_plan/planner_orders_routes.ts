@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import { DemandPage, OrdersPage, PLANNER_ORDER_QUERIES, RedDot } from '../../../wire/travel_plan.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { plannerOrderStore, type SquareSort } from './planner_orders.js';
 import { regionIndex, type RegionIndex } from './regions.js';

@@ -12,7 +12,7 @@ import type { Db } from '../db/index.js';
 import type { Stores } from '../db/stores.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/envelope.js';
 import { smsCodeService } from '../auth/sms_codes.js';
-import { keptKey } from '../auth/server_key.js';
+import { keptKey } from '../access/server_key.js';
 
 /** How long a verified number lets its user register. */
 export const VERIFIED_FOR_MS = 10 * 60 * 1000;

@@ -15,7 +15,7 @@ import {
 } from '../../../wire/travel_plan.js';
 import { activityStore } from '../activity/store.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
+import { positiveId } from '../access/access.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { NOT_A_PARTY, TravelPlanService } from '../travel_plan/service.js';
 import { regionTrees } from './regions.js';

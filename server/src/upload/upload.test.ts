@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { testApp, testUser } from '../test_support.js';
-import { MIB } from '../upload/keys.js';
+import { MIB } from '../common/upload_keys.js';
 
 let app: App;
 afterEach(async () => app?.close());

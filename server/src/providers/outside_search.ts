@@ -1,5 +1,5 @@
 import type { PlaceHit } from '../../../wire/places.js';
-import type { LatLng } from '../providers/route_provider.js';
+import type { LatLng } from './route_provider.js';
 
 export interface OutsideQuery {
   keywords: string;

@@ -1,5 +1,5 @@
 import type { App } from '../app_type.js';
-import { type PlaceSeed } from '../places/place_store.js';
+import { type PlaceSeed } from './place_store.js';
 import { seededGuideStore } from './guide_store.js';
 import { homeSeedOf, type GuideSeed } from './home_seed.js';
 

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type HomeBanner, type HomeCase as Case } from '../../../wire/guides.js';
 import type { App } from '../app_type.js';
-import { isObject } from '../http/checks.js';
-import { PLACE_SEED_FILE, readPlaces, type PlaceSeed } from '../places/place_store.js';
-import { setting } from '../settings.js';
+import { isObject } from '../common/is_object.js';
+import { PLACE_SEED_FILE, readPlaces, type PlaceSeed } from './place_store.js';
+import { setting } from '../settings/settings.js';
 
 export const HOME_SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/home.json');
 

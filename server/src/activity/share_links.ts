@@ -1,9 +1,9 @@
 import type { SignedLinkQuery, TripShareLink } from '../../../wire/share.js';
-import { activityStore, type ActivityRow } from '../activity/store.js';
-import { INVITE_EXPIRED } from '../activity/invite.js';
+import { activityStore, type ActivityRow } from './store.js';
+import { INVITE_EXPIRED } from './invite.js';
 import type { App } from '../app_type.js';
-import { positiveId } from '../auth/access.js';
-import { serverSigner } from '../auth/server_key.js';
+import { positiveId } from '../access/access.js';
+import { serverSigner } from '../access/server_key.js';
 import type { StoreMaker } from '../db/stores.js';
 import { notFound } from '../http/envelope.js';
 

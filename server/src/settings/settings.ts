@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import fs from 'node:fs';
 import path from 'node:path';
-import { isObject } from './http/checks.js';
+import { isObject } from '../common/is_object.js';
 import { StartupError } from './startup_error.js';
 
 /** The environment settings are read from: `TW_<KEY>` variables override the file. */
