@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
+import { escapeHtml, htmlPage } from '../common/html_page.js';
 import { pageScripts } from '../http/security_headers.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
@@ -14,32 +15,25 @@ const FeedbackBody = Type.Object({
   contact: Type.Optional(Type.String({ maxLength: 400 })),
 });
 
-// the page posts JSON itself and shows the outcome in place; no markup from outside is ever echoed
-const PAGE = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>意见反馈</title>
-<style>
+const PAGE_STYLE = `
 body { margin: 0; padding: 20px; font: 15px/1.6 -apple-system, "Noto Sans CJK SC", sans-serif; color: #333; background: #f6f7f9; }
 label { display: block; margin: 12px 0 6px; color: #666; font-size: 13px; }
 textarea, input { width: 100%; box-sizing: border-box; border: 0; border-radius: 8px; padding: 12px; font: inherit; background: #fff; }
 textarea { height: 160px; resize: none; }
 button { margin-top: 24px; width: 100%; padding: 10px 0; border: 0; border-radius: 22px; background: #333; color: #fff; font-size: 15px; }
 #state { margin-top: 12px; text-align: center; color: #999; font-size: 13px; min-height: 20px; }
-</style>
-</head>
-<body>
-<form id="form">
+`;
+
+const PAGE_BODY = `<form id="form">
 <label for="content">你的意见或建议</label>
-<textarea id="content" name="content" maxlength="${FEEDBACK_MAX}" placeholder="请描述你遇到的问题或建议"></textarea>
+<textarea id="content" name="content" maxlength="${escapeHtml(String(FEEDBACK_MAX))}" placeholder="请描述你遇到的问题或建议"></textarea>
 <label for="contact">联系方式（选填）</label>
-<input id="contact" name="contact" maxlength="${CONTACT_MAX}" placeholder="手机号或邮箱">
+<input id="contact" name="contact" maxlength="${escapeHtml(String(CONTACT_MAX))}" placeholder="手机号或邮箱">
 <button type="submit">提交</button>
 <div id="state" role="status"></div>
-</form>
-<script>
+</form>`;
+
+const PAGE_SCRIPT = `
 document.getElementById('form').addEventListener('submit', function (e) {
   e.preventDefault();
   var state = document.getElementById('state');
@@ -58,11 +52,10 @@ document.getElementById('form').addEventListener('submit', function (e) {
     })
     .catch(function () { state.textContent = '网络异常，请稍后再试'; });
 });
-</script>
-</body>
-</html>
 `;
 
+// the page posts JSON itself and shows the outcome in place; no markup from outside is ever echoed
+const PAGE = htmlPage({ title: '意见反馈', style: PAGE_STYLE, body: PAGE_BODY, scripts: [PAGE_SCRIPT] });
 const PAGE_SCRIPTS = pageScripts(PAGE);
 
 /** The feedback page of the local server (the default address of "意见反馈") and what it receives. */
