@@ -9,6 +9,7 @@ const steps = [
   ['lint', bin('eslint'), ['.']],
   ['server import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src']],
   ['server type-import circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src', '--types']],
+  ['server folder circles', bin('tsx'), ['scripts/import_cycles.ts', 'server/src', '--group=1']],
   ['server route modules are leaves', bin('tsx'), ['scripts/route_leaves.ts', 'server/src']],
   ['client import circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src']],
   ['client folder circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src', '--group=2']],
