@@ -22,6 +22,7 @@ import { checkInStore } from '../checkin/checkin_store.js';
 import { isRealDate } from '../common/dates.js';
 import { storeHost, uploadRefs } from '../common/upload_ref.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { API } from '../../../wire/api_paths.js';
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
 
@@ -108,7 +109,7 @@ export async function planRoutes(app: App) {
   }
 
   app.get(
-    '/api/schedule',
+    API.schedule,
     {
       schema: {
         querystring: Type.Object({ activity_id: WireId, day: Type.Optional(Type.Integer()) }),
@@ -145,7 +146,7 @@ export async function planRoutes(app: App) {
   );
 
   app.post(
-    '/api/schedule',
+    API.schedule,
     {
       schema: { body: Type.Object({ activity_id: WireId }), response: { 200: Envelope(DayIdReply) } },
       config: { idempotent: true },
@@ -155,7 +156,7 @@ export async function planRoutes(app: App) {
   );
 
   app.delete(
-    '/api/activity/:id/schedule/:day',
+    API.activityByIdScheduleByDay,
     {
       schema: { params: Type.Object({ id: Type.String(), day: Type.String() }), response: { 200: EmptyEnvelope } },
       config: { idempotent: true },
@@ -170,7 +171,7 @@ export async function planRoutes(app: App) {
   );
 
   app.post(
-    '/api/v2/event',
+    API.v2Event,
     {
       schema: { body: ActionBody, response: { 200: Envelope(AddActionReply) } },
       config: { idempotent: true },
@@ -184,7 +185,7 @@ export async function planRoutes(app: App) {
   );
 
   app.get(
-    '/api/v2/event/:id',
+    API.v2EventById,
     {
       schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: Envelope(ActionReply) } },
       preHandler: requireMemberOf('action'),
@@ -199,7 +200,7 @@ export async function planRoutes(app: App) {
   );
 
   app.put(
-    '/api/v2/event',
+    API.v2Event,
     {
       schema: { body: ActionUpdateBody, response: { 200: Envelope(IdReply) } },
       preHandler: requireMemberOf('action', 'body.id'),
@@ -220,7 +221,7 @@ export async function planRoutes(app: App) {
   );
 
   app.delete(
-    '/api/event/:id',
+    API.eventById,
     {
       schema: { params: Type.Object({ id: Type.String() }), response: { 200: EmptyEnvelope } },
       config: { idempotent: true },
@@ -233,7 +234,7 @@ export async function planRoutes(app: App) {
   );
 
   app.put(
-    '/api/activity/date',
+    API.activityDate,
     {
       schema: { body: Type.Object({ id: WireId, start_date: Type.String() }), response: { 200: EmptyEnvelope } },
       preHandler: requireMember('body.id'),
@@ -246,7 +247,7 @@ export async function planRoutes(app: App) {
   );
 
   app.patch(
-    '/api/direction/:id/selected',
+    API.directionByIdSelected,
     {
       schema: {
         params: Type.Object({ id: Type.String() }),
