@@ -13,6 +13,11 @@ const steps = [
   ['server route modules are leaves', bin('tsx'), ['scripts/route_leaves.ts', 'server/src']],
   ['client import circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src']],
   ['client folder circles', bin('tsx'), ['scripts/import_cycles.ts', 'app/src', '--group=2']],
+  [
+    'back-end paths taken from their one list',
+    bin('tsx'),
+    ['scripts/path_literals.ts', 'app/src', 'server/src', 'bench', 'scripts'],
+  ],
   ['client class names owned by one stylesheet', bin('tsx'), ['scripts/css_collisions.ts', 'app/src']],
   [
     'unit and server tests',

@@ -21,6 +21,7 @@ import { noticeStore } from '../notice/notice_store.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
+import { API } from '../../../wire/api_paths.js';
 
 export const TRIP_FINISHED = '旅行已结束';
 export const CODE_UNKNOWN = '暗号不正确，请核对后再试';
@@ -107,7 +108,7 @@ export async function activityRoutes(app: App) {
   };
 
   app.post(
-    '/api/activity',
+    API.activity,
     {
       config: { idempotent: true },
       schema: { body: CreateBody, response: { 200: Envelope(ActivityDetail) } },
@@ -131,7 +132,7 @@ export async function activityRoutes(app: App) {
 
   const lists = app.stores.get(homeListStore);
   app.get(
-    '/api/activity',
+    API.activity,
     { schema: { querystring: ListQuery, response: { 200: Envelope(HomeTripPage) } } },
     async (req) => {
       const { page, size, finish_flag: finished } = req.query;
@@ -161,7 +162,7 @@ export async function activityRoutes(app: App) {
   );
 
   app.get(
-    '/api/activity/:id',
+    API.activityById,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(ActivityDetail) } },
@@ -170,7 +171,7 @@ export async function activityRoutes(app: App) {
   );
 
   app.post(
-    '/api/activity/:id/finish',
+    API.activityByIdFinish,
     { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
     async (req) => {
       if (app.tx(() => store.finish(req.activityId))) reload(req.activityId);
@@ -179,7 +180,7 @@ export async function activityRoutes(app: App) {
   );
 
   app.post(
-    '/api/activities/:id/destination',
+    API.activitiesByIdDestination,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, body: DestinationBody, response: { 200: EmptyEnvelope } },
@@ -192,7 +193,7 @@ export async function activityRoutes(app: App) {
   );
 
   app.get(
-    '/api/activities/secret/:code',
+    API.activitiesSecretByCode,
     { schema: { params: CodeParams, response: { 200: Envelope(ActivityPublic) } } },
     async (req) => {
       const code = req.params.code.trim().toUpperCase();
@@ -207,7 +208,7 @@ export async function activityRoutes(app: App) {
   );
 
   app.get(
-    '/share/activity/:id/invite',
+    API.shareActivityByIdInvite,
     { schema: { params: IdParams, querystring: InviteQuery, response: { 200: Envelope(ActivityInvite) } } },
     async (req) => {
       const { id, t, sig } = req.query;
@@ -217,31 +218,27 @@ export async function activityRoutes(app: App) {
     },
   );
 
-  app.post(
-    '/api/v2/activity/:id/join',
-    { schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
-    async (req) => {
-      const id = positiveId(req.params.id);
-      if (id === 0) throw badRequest('参数错误：旅行 id 不正确');
-      const a = store.byId(id);
-      if (!a) throw notFound('旅行不存在或已被删除');
-      if (store.isMember(id, req.userId)) return ok(null);
-      if (a.finish_flag === 1) throw conflict(TRIP_FINISHED);
-      if (!store.hasGrant(req.userId, id, app.now())) throw forbidden(JOIN_NEEDS_GRANT);
-      // the chat reads its groups from the members, so the new member is in the group from here on
-      app.tx(() => {
-        const now = app.now();
-        store.join(id, req.userId, now);
-        app.stores.get(noticeStore).joined(id, [req.userId], now);
-      });
-      reload(id);
-      return ok(null);
-    },
-  );
+  app.post(API.v2ActivityByIdJoin, { schema: { params: IdParams, response: { 200: EmptyEnvelope } } }, async (req) => {
+    const id = positiveId(req.params.id);
+    if (id === 0) throw badRequest('参数错误：旅行 id 不正确');
+    const a = store.byId(id);
+    if (!a) throw notFound('旅行不存在或已被删除');
+    if (store.isMember(id, req.userId)) return ok(null);
+    if (a.finish_flag === 1) throw conflict(TRIP_FINISHED);
+    if (!store.hasGrant(req.userId, id, app.now())) throw forbidden(JOIN_NEEDS_GRANT);
+    // the chat reads its groups from the members, so the new member is in the group from here on
+    app.tx(() => {
+      const now = app.now();
+      store.join(id, req.userId, now);
+      app.stores.get(noticeStore).joined(id, [req.userId], now);
+    });
+    reload(id);
+    return ok(null);
+  });
 
   // friends of a member join at once, as by a join of their own
   app.post(
-    '/api/activities/:id/invite',
+    API.activitiesByIdInvite,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, body: InviteBody, response: { 200: EmptyEnvelope } },

@@ -5,6 +5,7 @@ import type { App } from '../app_type.js';
 import { requireMember } from '../access/access.js';
 import { ok } from '../http/envelope.js';
 import { overviewStore } from './overview_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
@@ -13,7 +14,7 @@ export async function activityOverviewRoutes(app: App) {
   const store = app.stores.get(overviewStore);
 
   app.get(
-    '/api/activities/:id/overview',
+    API.activitiesByIdOverview,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(ActivityOverview) } },

@@ -8,6 +8,7 @@ import { originOf, sameOriginUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
 import { setting } from '../settings/settings.js';
 import { ONLINE_CONFIG_FILE, DEFAULT_ONLINE_CONFIG, OnlineConfigFile } from './online_config.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** GET /config/slb: how long the client keeps its host map. */
 export const SLB_TTL = 300;
@@ -64,7 +65,7 @@ export async function configRoutes(app: App) {
   const online = new OnlineConfigFile(path.join(app.settings.dataDir, ONLINE_CONFIG_FILE));
 
   app.get(
-    '/config/get',
+    API.configGet,
     { config: { open: true }, schema: { querystring: GetQuery, response: { 200: ConfigReply } } },
     async (req) => {
       const config = { ...DEFAULT_ONLINE_CONFIG, ...filing(app), ...online.read() };
@@ -79,7 +80,7 @@ export async function configRoutes(app: App) {
   );
 
   app.get(
-    '/config/slb',
+    API.configSlb,
     { config: { open: true }, schema: { querystring: SlbQuery, response: { 200: SlbReply } } },
     async (req) => {
       const hosts = new Set([new URL(originOf(app.settings, req)).hostname, ...manifestHosts(app.settings.staticDir)]);

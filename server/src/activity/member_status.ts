@@ -5,6 +5,7 @@ import type { App } from '../app_type.js';
 import { requireMember } from '../access/access.js';
 import { ok } from '../http/envelope.js';
 import { memberStatusStore, onlineWindow, type MemberStatusEntry } from './member_status_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
@@ -23,7 +24,7 @@ export async function memberStatusRoutes(app: App) {
     });
 
   app.get(
-    '/api/activities/:id/members/report',
+    API.activitiesByIdMembersReport,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(MembersReport) } },
@@ -35,7 +36,7 @@ export async function memberStatusRoutes(app: App) {
   );
 
   app.post(
-    '/api/activities/:id/members/report',
+    API.activitiesByIdMembersReport,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, body: MemberReportBody, response: { 200: EmptyEnvelope } },

@@ -8,6 +8,7 @@ import { storeHost } from '../http/checks.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { notesStore } from './notes_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
@@ -17,13 +18,13 @@ export async function notesRoutes(app: App) {
   const ownUpload = app.stores.get(uploadRefs);
 
   app.get(
-    '/api/activities/:id/comments',
+    API.activitiesByIdComments,
     { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: Envelope(NotesPage) } } },
     async (req) => ok(store.page(req.activityId, req.userId)),
   );
 
   app.post(
-    '/api/activities/:id/comments',
+    API.activitiesByIdComments,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, body: NotesBody, response: { 200: EmptyEnvelope } },

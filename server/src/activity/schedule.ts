@@ -8,6 +8,7 @@ import { isRealDate } from '../common/dates.js';
 import { isObject } from '../common/is_object.js';
 import { ok } from '../http/envelope.js';
 import { StartupError } from '../settings/startup_error.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** One marked day of the calendar: 1 a day off, 2 a make-up working day. */
 const HolidayMark = Type.Object({ date: Type.String(), plan: Type.Unsafe<1 | 2>(Type.Integer()) });
@@ -88,7 +89,7 @@ const HolidayReply = Envelope(Type.Array(HolidayMark));
 /** Rest days and make-up working days for the date pickers. */
 export async function scheduleRoutes(app: App) {
   const marks = holidayMarksOf(app.settings.dataDir);
-  app.get('/api/schedule/holiday', { schema: { response: { 200: HolidayReply } } }, async () =>
+  app.get(API.scheduleHoliday, { schema: { response: { 200: HolidayReply } } }, async () =>
     ok(holidayMarksAround(app.settings.timeZone, new Date(app.now()), marks)),
   );
 }

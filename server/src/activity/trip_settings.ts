@@ -9,6 +9,7 @@ import { todayIn } from '../common/dates.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { uploadRefs } from '../common/upload_ref.js';
 import { tripSettingsStore } from './trip_settings_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const ReviewQuery = Type.Object({
@@ -23,7 +24,7 @@ export async function tripSettingsRoutes(app: App) {
   const warn = (what: string, id: number) => (e: Error) => app.logLine(`[mqtt] 旅行 ${id} ${what}失败: ${e.message}`);
 
   app.get(
-    '/api/activities/:id/users',
+    API.activitiesByIdUsers,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(Type.Array(SimpleUser)) } },
@@ -32,7 +33,7 @@ export async function tripSettingsRoutes(app: App) {
   );
 
   app.put(
-    '/api/activity',
+    API.activity,
     { preHandler: requireMember('body.id'), schema: { body: RenameBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const name = req.body.name.trim();
@@ -43,7 +44,7 @@ export async function tripSettingsRoutes(app: App) {
   );
 
   app.patch(
-    '/api/activities/:id/cover',
+    API.activitiesByIdCover,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, body: CoverBody, response: { 200: EmptyEnvelope } },
@@ -60,7 +61,7 @@ export async function tripSettingsRoutes(app: App) {
   );
 
   app.post(
-    '/api/v2/activity/:id/quit',
+    API.v2ActivityByIdQuit,
     { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const id = req.activityId;
@@ -74,7 +75,7 @@ export async function tripSettingsRoutes(app: App) {
   );
 
   app.get(
-    '/api/activities/:id/review',
+    API.activitiesByIdReview,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, querystring: ReviewQuery, response: { 200: Envelope(ScheduleReview) } },

@@ -7,6 +7,7 @@ import { badRequest, ok } from '../http/envelope.js';
 import { weatherProviderFor } from '../providers/provider_for.js';
 import { addDays } from '../providers/weather.js';
 import { setting } from '../settings/settings.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** Forecasts reach this many days, today included. */
 const FORECAST_DAYS = 15;
@@ -19,7 +20,7 @@ export async function weatherRoutes(app: App) {
   });
 
   app.get(
-    '/api/weather/daily',
+    API.weatherDaily,
     {
       schema: {
         querystring: Type.Object({
@@ -47,7 +48,7 @@ export async function weatherRoutes(app: App) {
   );
 
   app.get(
-    '/api/weather/now',
+    API.weatherNow,
     {
       schema: {
         querystring: Type.Object({

@@ -9,6 +9,7 @@ import { uploadRefs } from '../common/upload_ref.js';
 import { PhotoCommentSchema } from '../../../wire/album.js';
 import { photoCommentStore } from './photo_comment_store.js';
 import { albumStore, type PhotoRow } from './album_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const PhotoUser = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
 const PhotoRecord = Type.Object({
@@ -37,7 +38,7 @@ export async function albumRoutes(app: App) {
   });
 
   app.get(
-    '/api/activities/:id/photos',
+    API.activitiesByIdPhotos,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(Type.Object({ photos: Type.Array(PhotoDay) })) } },
@@ -54,7 +55,7 @@ export async function albumRoutes(app: App) {
   );
 
   app.post(
-    '/api/activities/:id/message',
+    API.activitiesByIdMessage,
     {
       preHandler: requireMember('params.id'),
       schema: {
@@ -85,7 +86,7 @@ export async function albumRoutes(app: App) {
 
   // one photo, for members of its trip only; a deleted one is gone for everybody
   app.get(
-    '/api/photos/:id',
+    API.photosById,
     {
       preHandler: requireMemberOf('photo'),
       schema: { params: IdParams, response: { 200: Envelope(PhotoWithComments) } },
@@ -98,7 +99,7 @@ export async function albumRoutes(app: App) {
   );
 
   app.post(
-    '/api/activities/:id/photos/delete',
+    API.activitiesByIdPhotosDelete,
     {
       preHandler: requireMember('params.id'),
       schema: {

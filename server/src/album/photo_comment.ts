@@ -6,13 +6,14 @@ import { requireMemberOf } from '../access/access.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { photoCommentStore } from './photo_comment_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** Comments on album photos: members of the photo's trip write them, a deleted photo takes none. */
 export async function photoCommentRoutes(app: App) {
   const store = app.stores.get(photoCommentStore);
 
   app.post(
-    '/api/photos/:id/comment',
+    API.photosByIdComment,
     {
       schema: {
         params: Type.Object({ id: Type.String({ maxLength: 20 }) }),

@@ -12,6 +12,7 @@ import { graphemeLength } from '../text/graphemes.js';
 import { authStore } from './auth_store.js';
 import { deviceIdentities } from './device_identities.js';
 import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { API } from '../../../wire/api_paths.js';
 
 const PROVIDER_NAMES = { wechat: '微信', qq: 'QQ' } as const;
 type Provider = keyof typeof PROVIDER_NAMES;
@@ -118,7 +119,7 @@ export async function authRoutes(app: App) {
   });
 
   app.get(
-    '/auth/authorize',
+    API.authAuthorize,
     {
       config: { open: true },
       schema: {
@@ -141,7 +142,7 @@ export async function authRoutes(app: App) {
 
   const pickDoc = 'A subject this browser does not hold answers 400 "参数错误：所选用户不存在".';
   app.post(
-    '/auth/authorize',
+    API.authAuthorize,
     { config: { open: true }, schema: { body: AuthorizeForm, description: pickDoc } },
     async (req, reply) => {
       const f = req.body;
@@ -204,7 +205,7 @@ export async function authRoutes(app: App) {
   };
 
   app.post(
-    '/api/wechat',
+    API.wechat,
     {
       config: { open: true },
       schema: { body: WechatBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY },
@@ -216,7 +217,7 @@ export async function authRoutes(app: App) {
   );
 
   app.post(
-    '/api/qq',
+    API.qq,
     { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY } },
     async (req, reply) => {
       exchangeLimit.hit(req.ip);
@@ -226,7 +227,7 @@ export async function authRoutes(app: App) {
     },
   );
 
-  app.post('/api/apple', { config: { open: true }, schema: { response: { 200: EmptyEnvelope } } }, async () => {
+  app.post(API.apple, { config: { open: true }, schema: { response: { 200: EmptyEnvelope } } }, async () => {
     throw new ApiError(400, '当前平台不支持 Apple 登录');
   });
 }

@@ -6,6 +6,7 @@ import { newSecret } from '../auth/tokens.js';
 import { localDateTime } from '../common/dates.js';
 import { ApiError, forbidden } from '../http/envelope.js';
 import { PHONE, numberOf, smsStore, smsCodeService, type Purpose } from '../auth/sms_codes.js';
+import { API } from '../../../wire/api_paths.js';
 
 const SendBody = Type.Object({ to: Type.String({ maxLength: 32 }) });
 const CodeBody = Type.Object({
@@ -45,17 +46,17 @@ export async function smsRoutes(app: App) {
   };
 
   app.post(
-    '/sms/login/send',
+    API.smsLoginSend,
     { config: { open: true }, schema: { body: SendBody, response: { 200: EmptyEnvelope } } },
     async (req) => send('login', req.body.to, req.ip, null),
   );
 
-  app.post('/sms/bind/send', { schema: { body: SendBody, response: { 200: EmptyEnvelope } } }, async (req) =>
+  app.post(API.smsBindSend, { schema: { body: SendBody, response: { 200: EmptyEnvelope } } }, async (req) =>
     send('bind', req.body.to, req.ip, req.userId),
   );
 
   app.post(
-    '/login/phone',
+    API.loginPhone,
     { config: { open: true }, schema: { body: CodeBody, response: { 200: Envelope(Type.Array(AuthInfo)) } } },
     async (req) => {
       const number = verify('login', req.body.Phone, req.body.PhoneCode, req.ip, null);
@@ -85,7 +86,7 @@ export async function smsRoutes(app: App) {
   );
 
   app.post(
-    '/login/phone/token',
+    API.loginPhoneToken,
     { config: { open: true }, schema: { body: ActivateBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const now = app.now();
@@ -102,7 +103,7 @@ export async function smsRoutes(app: App) {
     },
   );
 
-  app.patch('/user/bind', { schema: { body: CodeBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.patch(API.userBind, { schema: { body: CodeBody, response: { 200: EmptyEnvelope } } }, async (req) => {
     const number = verify('bind', req.body.Phone, req.body.PhoneCode, req.ip, req.userId);
     app.tx(() => store.bind(number, req.userId));
     return { code: 200, msg: '绑定成功', data: null };

@@ -13,6 +13,7 @@ import { graphemeLength } from '../text/graphemes.js';
 import { setting } from '../settings/settings.js';
 import { PROFILE_KEYS, userStore, type ProfileKey } from './user_store.js';
 import { deviceIdentities } from './device_identities.js';
+import { API } from '../../../wire/api_paths.js';
 
 const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const ProfileUpdate = Type.Object({
@@ -98,7 +99,7 @@ export async function userRoutes(app: App) {
   const device = app.stores.get(deviceIdentities);
   const profileDoc = "The user's identities become the newest of this browser's sign-in page (a cookie of path /auth).";
   app.get(
-    '/api/user/profile',
+    API.userProfile,
     { schema: { response: { 200: Envelope(Profile) }, description: profileDoc } },
     async (req, reply) => {
       const u = store.get(req.userId);
@@ -134,7 +135,7 @@ export async function userRoutes(app: App) {
   );
 
   app.put(
-    '/api/user/profile',
+    API.userProfile,
     {
       schema: { body: ProfileUpdate, response: { 200: EmptyEnvelope } },
       // the one body that refuses unknown keys: checked before the validator drops them
@@ -156,13 +157,13 @@ export async function userRoutes(app: App) {
   );
 
   // the bodiless PATCH may come with an empty body, null or {}
-  app.patch('/api/user/login_out', { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.patch(API.userLoginOut, { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
     if (req.token) app.tokens.revoke(req.token, app.now());
     return ok(null);
   });
 
   const closure = app.stores.get(accountClosure);
-  app.delete('/api/user', { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.delete(API.user, { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
     if (!store.get(req.userId)) throw notFound('用户不存在');
     const { leftTrips, dropConnections } = app.tx(() => closure.close(req.userId, app.now()));
     dropConnections();
@@ -176,7 +177,7 @@ export async function userRoutes(app: App) {
 
   // the chat account exists from sign-up: its name is the user id and it signs in with the session
   app.post(
-    '/api/user/im/register',
+    API.userImRegister,
     {
       schema: {
         response: {
@@ -191,13 +192,13 @@ export async function userRoutes(app: App) {
   );
 
   app.get(
-    '/api/launch/switch',
+    API.launchSwitch,
     { schema: { response: { 200: Envelope(Type.Object({ show_orders: Type.Boolean() })) } } },
     async () => ok({ show_orders: setting(app.settings, 'planner.enabled', true) }),
   );
 
   app.get(
-    '/api/upload/token',
+    API.uploadToken,
     { schema: { response: { 200: Envelope(Type.Object({ token: Type.String() })) } } },
     async (req) => {
       const token = newSecret(24);

@@ -8,6 +8,7 @@ import { settle } from './settle.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { localDateTime } from '../common/dates.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const DeleteParams = Type.Object({ bill: Type.String({ maxLength: 20 }), activity: Type.String({ maxLength: 20 }) });
@@ -29,12 +30,12 @@ export async function billRoutes(app: App) {
     return row;
   };
 
-  app.get('/api/billing/category', { schema: { response: { 200: Envelope(Type.Array(BillCategory)) } } }, async () =>
+  app.get(API.billingCategory, { schema: { response: { 200: Envelope(Type.Array(BillCategory)) } } }, async () =>
     ok(store.categories()),
   );
 
   app.get(
-    '/api/billing/list/:id',
+    API.billingListById,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(Type.Array(BillItem)) } },
@@ -58,7 +59,7 @@ export async function billRoutes(app: App) {
   );
 
   app.put(
-    '/api/billing',
+    API.billing,
     {
       preHandler: requireMember('body.activity_id'),
       config: { idempotent: true },
@@ -92,7 +93,7 @@ export async function billRoutes(app: App) {
   );
 
   app.delete(
-    '/api/billing/:bill/:activity',
+    API.billingByBillByActivity,
     {
       preHandler: requireMember('params.activity'),
       schema: { params: DeleteParams, response: { 200: EmptyEnvelope } },
@@ -106,7 +107,7 @@ export async function billRoutes(app: App) {
   );
 
   app.get(
-    '/api/billing/settle/:id',
+    API.billingSettleById,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(Type.Array(BillSettle)) } },

@@ -22,9 +22,9 @@ import { checkInStore, type CheckInValues } from './checkin_store.js';
 import { textList } from '../common/json_list.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
-
 
 /** Check-ins at the placed actions of a trip, their tags, and each member's check-in progress. */
 export async function checkInRoutes(app: App) {
@@ -61,13 +61,13 @@ export async function checkInRoutes(app: App) {
   };
 
   app.get(
-    '/api/event/clockIn/config',
+    API.eventClockInConfig,
     { schema: { querystring: CheckInConfigQuery, response: { 200: Envelope(CheckInConfig) } } },
     async (req) => ok({ tags: [...offeredTags(req.query.point_id)] }),
   );
 
   app.post(
-    '/api/v2/event/clockIn',
+    API.v2EventClockIn,
     {
       preHandler: requireMember('body.activity_id'),
       config: { idempotent: true },
@@ -91,7 +91,7 @@ export async function checkInRoutes(app: App) {
   );
 
   app.put(
-    '/api/event/clockIn/:id',
+    API.eventClockInById,
     {
       // the author only, while still a member of the trip
       preHandler: requireMemberOf('check_in'),
@@ -112,13 +112,13 @@ export async function checkInRoutes(app: App) {
   );
 
   app.get(
-    '/api/activities/clockIn/records',
+    API.activitiesClockInRecords,
     { schema: { querystring: CheckInRecordsQuery, response: { 200: Envelope(CheckInTripPage) } } },
     async (req) => ok(store.tripPage(req.userId, req.query.maxId ?? 0, CHECK_IN_PAGE)),
   );
 
   app.get(
-    '/api/activities/clockIn/records/:id',
+    API.activitiesClockInRecordsById,
     { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: Envelope(CheckInTrip) } } },
     async (req) => {
       const trip = store.trip(req.activityId, req.userId);

@@ -8,6 +8,7 @@ import { forbidden, ok } from '../http/envelope.js';
 import { quota, RateLimiter } from '../http/rate_limit.js';
 import { redact } from '../http/redact.js';
 import { collectStore } from './collect_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const Events = Type.Object({
   device_id: Type.String({ minLength: 1, maxLength: 64 }),
@@ -54,7 +55,7 @@ export async function collectRoutes(app: App) {
   const callerOf = (req: FastifyRequest) => (req.userId ? `u${req.userId}` : `a${req.ip}`);
 
   app.post(
-    '/collect/events',
+    API.collectEvents,
     {
       config: { open: true },
       bodyLimit: 64 * 1024,
@@ -79,7 +80,7 @@ export async function collectRoutes(app: App) {
   );
 
   app.post(
-    '/collect/crash',
+    API.collectCrash,
     {
       config: { open: true },
       bodyLimit: 16 * 1024,
@@ -101,7 +102,7 @@ export async function collectRoutes(app: App) {
 
   const logsRule = 'At most 5 uploads a minute and quotas.logUploadsPerDay a day per user, then code 429.';
   app.post(
-    '/collect/logs',
+    API.collectLogs,
     { bodyLimit: 4 * 1024 * 1024, schema: { description: logsRule, body: Logs, response: Done } },
     async (req) => {
       const body = req.body;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { isServableKey, type IMAGE_KINDS } from './upload_keys.js';
+import { FILES_FOLDER as FILES } from '../../../wire/api_paths.js';
 
 /** An upload kind: an image folder under velymo/user/, or "tw_sop" for the bug tool's attachments. */
 export type UploadKind = (typeof IMAGE_KINDS)[number] | 'tw_sop';
@@ -18,8 +19,8 @@ export function storeKeyOf(text: string, host: string): string | null {
   }
   if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.host !== host) return null;
   // a stored address must load the very file it was checked for
-  if (u.href !== text || !u.pathname.startsWith('/files/') || u.search !== '' || u.hash !== '') return null;
-  const key = u.pathname.slice('/files/'.length);
+  if (u.href !== text || !u.pathname.startsWith(FILES) || u.search !== '' || u.hash !== '') return null;
+  const key = u.pathname.slice(FILES.length);
   return isServableKey(key) ? key : null;
 }
 

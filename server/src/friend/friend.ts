@@ -8,6 +8,7 @@ import { NOT_A_FRIEND, friendStore } from './friend_store.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { RateLimiter } from '../http/rate_limit.js';
 import { CODE_INVALID } from './friend_codes.js';
+import { API } from '../../../wire/api_paths.js';
 
 export const CODE_FORMAT = '口令为 10 位字母或数字';
 export const NOT_YOURSELF = '不能添加自己为岚友!';
@@ -33,24 +34,28 @@ export async function friendRoutes(app: App) {
   const perDay = new RateLimiter(100, 24 * 3600_000);
 
   app.get(
-    '/api/friends',
+    API.friends,
     { schema: { querystring: ListQuery, response: { 200: Envelope(Type.Array(FriendRecord)) } } },
     async (req) => ok(records.list(req.userId)),
   );
 
-  app.get('/user/:code', { schema: { params: CodeParams, response: { 200: Envelope(FriendLookup) } } }, async (req) => {
-    const code = req.params.code;
-    if (!FRIEND_CODE.test(code)) throw badRequest(CODE_FORMAT);
-    perMinute.hit(String(req.userId));
-    perDay.hit(String(req.userId));
-    const u = records.byCode(code);
-    if (!u) throw notFound(CODE_INVALID);
-    if (u.id !== req.userId) app.tx(() => records.recordLookup(req.userId, u.id, app.now()));
-    return ok(records.lookupView(req.userId, u));
-  });
+  app.get(
+    API.userByCode,
+    { schema: { params: CodeParams, response: { 200: Envelope(FriendLookup) } } },
+    async (req) => {
+      const code = req.params.code;
+      if (!FRIEND_CODE.test(code)) throw badRequest(CODE_FORMAT);
+      perMinute.hit(String(req.userId));
+      perDay.hit(String(req.userId));
+      const u = records.byCode(code);
+      if (!u) throw notFound(CODE_INVALID);
+      if (u.id !== req.userId) app.tx(() => records.recordLookup(req.userId, u.id, app.now()));
+      return ok(records.lookupView(req.userId, u));
+    },
+  );
 
   app.post(
-    '/api/friends/:id',
+    API.friendsById,
     { schema: { params: IdParams, body: AddFriendBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const id = userId(req.params.id);
@@ -67,14 +72,14 @@ export async function friendRoutes(app: App) {
     },
   );
 
-  app.delete('/api/friends/:id', { schema: { params: IdParams, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.delete(API.friendsById, { schema: { params: IdParams, response: { 200: EmptyEnvelope } } }, async (req) => {
     const id = userId(req.params.id);
     app.tx(() => friends.unfriend(req.userId, id));
     return ok(null);
   });
 
   app.get(
-    '/api/v2/friends/:id',
+    API.v2FriendsById,
     { schema: { params: IdParams, response: { 200: Envelope(FriendRecord) } } },
     async (req) => {
       const id = userId(req.params.id);

@@ -5,6 +5,7 @@ import type { App } from '../app_type.js';
 import { seededGuideStore } from '../places/guide_store.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { ok } from '../http/envelope.js';
+import { API } from '../../../wire/api_paths.js';
 
 const Int = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 });
 const SearchQuery = Type.Object({
@@ -22,7 +23,7 @@ export async function guideSearchRoutes(app: App) {
   const store = seededGuideStore(app);
 
   app.get(
-    '/api/v2/guides/search',
+    API.v2GuidesSearch,
     { schema: { querystring: SearchQuery, response: { 200: Envelope(GuidePage) } } },
     async (req) => {
       const { keywords, city, page, guide_time, favor_time, guide_id } = req.query;

@@ -18,6 +18,7 @@ import { planStore } from '../plan/plan_store.js';
 import { originOf, pictureUrl } from '../http/checks.js';
 import { guideStops, type GuideStopSeed } from '../places/guide_stops.js';
 import { guideCountsStore } from './guide_counts_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const TRIP_NAME_LENGTH = 15;
 const STOP_IMAGES = 5;
@@ -105,29 +106,25 @@ export async function guideRoutes(app: App) {
 
   const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
-  app.get(
-    '/api/guides/:id',
-    { schema: { params: IdParams, response: { 200: Envelope(GuideDetail) } } },
-    async (req) => {
-      const { guide, days } = guideOf(req.params.id);
-      const origin = originOf(app.settings, req);
-      return ok({
-        head_image: pictureUrl(guide.head_image, origin),
-        title: guide.title,
-        tags: guide.tags,
-        cities: guide.cities,
-        day_num: days.length,
-        addr_num: days.reduce((n, d) => n + d.length, 0),
-        per_cost: guide.per_cost,
-        member_num: guide.member_num,
-        is_favorite: favourite.get(req.userId, Number(guide.id)) !== undefined,
-        day_infos: days.map((d, i) => ({ day: i + 1, trips: d.map((s) => stopOut(s, origin)) })),
-      });
-    },
-  );
+  app.get(API.guidesById, { schema: { params: IdParams, response: { 200: Envelope(GuideDetail) } } }, async (req) => {
+    const { guide, days } = guideOf(req.params.id);
+    const origin = originOf(app.settings, req);
+    return ok({
+      head_image: pictureUrl(guide.head_image, origin),
+      title: guide.title,
+      tags: guide.tags,
+      cities: guide.cities,
+      day_num: days.length,
+      addr_num: days.reduce((n, d) => n + d.length, 0),
+      per_cost: guide.per_cost,
+      member_num: guide.member_num,
+      is_favorite: favourite.get(req.userId, Number(guide.id)) !== undefined,
+      day_infos: days.map((d, i) => ({ day: i + 1, trips: d.map((s) => stopOut(s, origin)) })),
+    });
+  });
 
   app.post(
-    '/api/activities/copy/guide/:id',
+    API.activitiesCopyGuideById,
     { schema: { params: IdParams, response: { 200: Envelope(CopyReply) } } },
     async (req) => {
       const { guide, days } = guideOf(req.params.id);

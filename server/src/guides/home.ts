@@ -6,6 +6,7 @@ import { ok } from '../http/envelope.js';
 import { noticeStore } from '../notice/notice_store.js';
 import { homeSeedOf, type GuideSeed } from '../places/home_seed.js';
 import { originOf, pictureUrl } from '../http/checks.js';
+import { API } from '../../../wire/api_paths.js';
 
 export const guideItem = (g: GuideSeed): GuideItem => ({
   id: g.id,
@@ -24,7 +25,7 @@ export async function homeRoutes(app: App) {
 
   const notices = app.stores.get(noticeStore);
 
-  app.get('/api/home/extra', { schema: { response: { 200: Envelope(HomeExtra) } } }, async (req) => {
+  app.get(API.homeExtra, { schema: { response: { 200: Envelope(HomeExtra) } } }, async (req) => {
     const origin = originOf(app.settings, req);
     return ok({
       friend_notice_count: notices.unread(req.userId, 'friend'),
@@ -32,7 +33,7 @@ export async function homeRoutes(app: App) {
     });
   });
 
-  app.get('/api/examples/v3', { schema: { response: { 200: Envelope(Type.Array(HomeCase)) } } }, async (req) => {
+  app.get(API.examplesV3, { schema: { response: { 200: Envelope(Type.Array(HomeCase)) } } }, async (req) => {
     const url = (p: string) => pictureUrl(p, originOf(app.settings, req));
     return ok(
       seed.examples.map((e) => ({
@@ -45,7 +46,7 @@ export async function homeRoutes(app: App) {
     );
   });
 
-  app.get('/api/v2/guides/home', { schema: { response: { 200: Envelope(GuidePage) } } }, async (req) => {
+  app.get(API.v2GuidesHome, { schema: { response: { 200: Envelope(GuidePage) } } }, async (req) => {
     const origin = originOf(app.settings, req);
     const page: GuidePage = {
       list: seed.guides.map((g) => ({ ...guideItem(g), head_image: pictureUrl(g.head_image, origin) })),

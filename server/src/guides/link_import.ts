@@ -11,6 +11,7 @@ import { planStore } from '../plan/plan_store.js';
 import { linkExtractorFor, MAX_DAY, type NamedPlace } from '../providers/link_extractor.js';
 import { setting } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** The link import: a pasted text made into catalogue places and days, and a new trip of them. */
 export async function linkImportRoutes(app: App) {
@@ -34,7 +35,7 @@ export async function linkImportRoutes(app: App) {
   const plans = app.stores.get(planStore);
 
   app.post(
-    '/api/points/links/parse',
+    API.pointsLinksParse,
     { schema: { body: LinksParseBody, response: { 200: Envelope(AnalysisResult) } } },
     async (req) => {
       const result = await extractor.parse(req.body.text);
@@ -44,7 +45,7 @@ export async function linkImportRoutes(app: App) {
   );
 
   app.post(
-    '/api/activities/generate',
+    API.activitiesGenerate,
     { config: { idempotent: true }, schema: { body: GenerateBody, response: { 200: Envelope(CopyReply) } } },
     async (req) => {
       const name = req.body.name.trim();

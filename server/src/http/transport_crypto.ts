@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import { loadSettings, setting, type SettingsEnv } from '../settings/settings.js';
 import { ApiError } from './envelope.js';
+import { API } from '../../../wire/api_paths.js';
 
 /**
  * Release transport encryption of the main client: "AESEnable: YES" with "X-Encryption-Key" (the
@@ -141,7 +142,7 @@ export function installTransportCrypto(app: App) {
   });
 }
 
-const PAY_PREFIXES = ['/products', '/orders'];
+const PAY_PREFIXES = [API.payProducts, API.payOrders];
 const isPayPath = (url: string) => {
   const p = url.split('?')[0]!;
   return PAY_PREFIXES.some((x) => p === x || p.startsWith(x + '/'));

@@ -3,6 +3,7 @@ import type { App } from '../app_type.js';
 import { storeHost } from '../http/checks.js';
 import { installImPush, type ImPush } from '../push/im_push.js';
 import { ImService } from './service.js';
+import { API } from '../../../wire/api_paths.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,7 +26,7 @@ export async function installIm(app: App) {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   app.route({
     method: 'GET',
-    url: '/im',
+    url: API.imSocket,
     handler: (_req, reply) => reply.callNotFound(),
     // a foreign Host is refused before the upgrade, while there is still a reply to answer it with
     preValidation: (req, _reply, done) => {

@@ -1,6 +1,7 @@
 import { createWebSocketStream } from 'ws';
 import type { App } from '../app_type.js';
 import { MqttBroker } from './broker.js';
+import { API } from '../../../wire/api_paths.js';
 
 export { MqttBroker } from './broker.js';
 
@@ -20,7 +21,7 @@ export async function installMqtt(app: App) {
   app.decorate('mqtt', broker);
   app.route({
     method: 'GET',
-    url: '/mqtt',
+    url: API.mqttSocket,
     handler: (_req, reply) => reply.callNotFound(),
     wsHandler: (socket, req) => {
       const stream = createWebSocketStream(socket);

@@ -9,6 +9,7 @@ import { positiveId, requireOwner } from '../access/access.js';
 import { noticeStore } from './notice_store.js';
 import { ok } from '../http/envelope.js';
 import { noticePageStore } from './notice_page_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const DeleteQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 16 })) });
@@ -92,7 +93,7 @@ export async function noticeRoutes(app: App) {
   const notices = app.stores.get(noticeStore);
   const { flows, flowCount, audits } = app.stores.get(noticePageStore);
 
-  app.get('/pages/audit-records', { config: { open: true } }, async (_req, reply) =>
+  app.get(API.pagesAuditRecords, { config: { open: true } }, async (_req, reply) =>
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
@@ -100,7 +101,7 @@ export async function noticeRoutes(app: App) {
       .send(AUDIT_RECORDS_HTML),
   );
 
-  app.get('/api/audit_records', { schema: { response: { 200: Envelope(AuditRecords) } } }, async (req) =>
+  app.get(API.auditRecords, { schema: { response: { 200: Envelope(AuditRecords) } } }, async (req) =>
     ok({
       list: audits
         .all(req.userId, AUDIT_RECORDS_MAX)
@@ -110,7 +111,7 @@ export async function noticeRoutes(app: App) {
 
   // "type" is ignored: the id alone names the notice
   app.delete(
-    '/api/notices/:id',
+    API.noticesById,
     {
       preHandler: requireOwner((req) => {
         const id = positiveId((req.params as { id?: unknown }).id);
@@ -125,7 +126,7 @@ export async function noticeRoutes(app: App) {
   );
 
   app.get(
-    '/api/recharges/gratuity/flows',
+    API.rechargesGratuityFlows,
     { schema: { querystring: FlowQuery, response: { 200: Envelope(TipFlowPage) } } },
     async (req) => {
       const page = req.query.page ?? 1;

@@ -6,6 +6,7 @@ import { pageScripts } from '../http/security_headers.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { feedbackStore } from './feedback_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 export const FEEDBACK_MAX = 500;
 export const CONTACT_MAX = 50;
@@ -62,7 +63,7 @@ const PAGE_SCRIPTS = pageScripts(PAGE);
 export async function feedbackPageRoutes(app: App) {
   const { insert } = app.stores.get(feedbackStore);
 
-  app.get('/pages/feedback', { config: { open: true } }, async (_req, reply) =>
+  app.get(API.pagesFeedback, { config: { open: true } }, async (_req, reply) =>
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
@@ -71,7 +72,7 @@ export async function feedbackPageRoutes(app: App) {
   );
 
   app.post(
-    '/pages/feedback',
+    API.pagesFeedback,
     { config: { open: true }, schema: { body: FeedbackBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const content = req.body.content.trim();

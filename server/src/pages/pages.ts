@@ -1,6 +1,7 @@
 import type { App } from '../app_type.js';
 import { BRIDGE } from '../common/page_bridge.js';
 import { htmlPage } from '../common/html_page.js';
+import { API } from '../../../wire/api_paths.js';
 
 const STYLE = `
 body { margin: 0; padding: 20px 20px 40px; font: 15px/1.7 -apple-system, "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
@@ -75,8 +76,8 @@ const PRIVACY_HTML = page('隐私政策', PRIVACY);
 /** The maker's local web pages (open). */
 export async function pagesRoutes(app: App) {
   for (const [url, html] of [
-    ['/pages/agreement', AGREEMENT_HTML],
-    ['/pages/privacy', PRIVACY_HTML],
+    [API.pagesAgreement, AGREEMENT_HTML],
+    [API.pagesPrivacy, PRIVACY_HTML],
   ] as const) {
     app.get(url, { config: { open: true } }, async (_req, reply) =>
       reply

@@ -12,6 +12,7 @@ import { RateLimiter } from '../http/rate_limit.js';
 import { setting } from '../settings/settings.js';
 import { payStore, type OrderRow, type Product } from './pay_store.js';
 import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { API } from '../../../wire/api_paths.js';
 
 const SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/gratuity_products.json');
 
@@ -150,7 +151,7 @@ export async function payRoutes(app: App) {
   };
 
   app.get(
-    '/products',
+    API.payProducts,
     { schema: { querystring: ProductsQuery, response: { 200: Envelope(Type.Array(ProductSchema)) } } },
     async (req) => {
       checkCaller(req.query.user_id, req.userId, req.query.biz);
@@ -159,7 +160,7 @@ export async function payRoutes(app: App) {
   );
 
   app.post(
-    '/orders',
+    API.payOrders,
     {
       schema: {
         body: OrderBody,
@@ -180,7 +181,7 @@ export async function payRoutes(app: App) {
   );
 
   app.get(
-    '/orders/:id/status',
+    API.payOrdersByIdStatus,
     { schema: { params: TradeParams, response: { 200: Envelope(Type.String()) } } },
     async (req) => {
       const row = store.order(req.params.id);
@@ -199,7 +200,7 @@ export async function payRoutes(app: App) {
   };
 
   app.get(
-    '/checkout/:id',
+    API.checkoutById,
     { config: { open: true }, schema: { params: TradeParams, querystring: TicketQuery } },
     async (req, reply) => {
       const row = ticketOrder(req.ip, req.params.id, req.query.ticket);
@@ -212,9 +213,12 @@ export async function payRoutes(app: App) {
     },
   );
 
-  for (const action of ['confirm', 'cancel'] as const) {
+  for (const [action, path] of [
+    ['confirm', API.checkoutByIdConfirm],
+    ['cancel', API.checkoutByIdCancel],
+  ] as const) {
     app.post(
-      `/checkout/:id/${action}`,
+      path,
       {
         config: { open: true },
         schema: {

@@ -23,6 +23,7 @@ import { auditRule, decideAudit, ruling } from './audit_decide.js';
 import { auditStore } from './audit_store.js';
 import { setting } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { API } from '../../../wire/api_paths.js';
 
 export const FEEDBACK_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -74,7 +75,7 @@ export async function auditRoutes(app: App) {
   );
 
   app.get(
-    '/api/points/barrage',
+    API.pointsBarrage,
     { schema: { querystring: BarrageQuery, response: { 200: Envelope(BarrageReply) } } },
     async (req) => {
       const city = req.query.city.trim();
@@ -90,7 +91,7 @@ export async function auditRoutes(app: App) {
   );
 
   app.get(
-    '/api/audit/:id',
+    API.auditById,
     {
       schema: {
         params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
@@ -136,7 +137,7 @@ export async function auditRoutes(app: App) {
     },
   );
 
-  app.post('/api/audit/voting', { schema: { body: VoteBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.post(API.auditVoting, { schema: { body: VoteBody, response: { 200: EmptyEnvelope } } }, async (req) => {
     const { id, is_correct, score } = req.body;
     app.tx(() => {
       const rec = store.byId(id);
@@ -152,7 +153,7 @@ export async function auditRoutes(app: App) {
   });
 
   app.get(
-    '/api/configs/feedback/:type',
+    API.configsFeedbackByType,
     {
       schema: {
         params: Type.Object({ type: Type.String({ maxLength: 32 }) }),
@@ -162,22 +163,18 @@ export async function auditRoutes(app: App) {
     async (req) => ok({ options: (options.get(req.params.type) ?? []).map((type) => ({ type })) }),
   );
 
-  app.post(
-    '/api/points/feedback',
-    { schema: { body: FeedbackBody, response: { 200: EmptyEnvelope } } },
-    async (req) => {
-      const content = req.body.content.trim();
-      if (content === '') throw badRequest('请输入反馈描述');
-      if (graphemeLength(content) > FEEDBACK_CONTENT_MAX) throw badRequest('反馈描述最多 800 个字');
-      const pointId = positiveId(req.body.point_id);
-      if (store.placeType(pointId) === null) throw notFound('该地点不存在');
-      store.addFeedback(pointId, req.userId, req.body.type.trim(), content, app.now());
-      return ok(null);
-    },
-  );
+  app.post(API.pointsFeedback, { schema: { body: FeedbackBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+    const content = req.body.content.trim();
+    if (content === '') throw badRequest('请输入反馈描述');
+    if (graphemeLength(content) > FEEDBACK_CONTENT_MAX) throw badRequest('反馈描述最多 800 个字');
+    const pointId = positiveId(req.body.point_id);
+    if (store.placeType(pointId) === null) throw notFound('该地点不存在');
+    store.addFeedback(pointId, req.userId, req.body.type.trim(), content, app.now());
+    return ok(null);
+  });
 
   const cityQuery = Type.Object({ city: Type.Optional(Type.String({ maxLength: 40 })) });
-  app.get('/pages/name-wall', { config: { open: true }, schema: { querystring: cityQuery } }, async (req, reply) => {
+  app.get(API.pagesNameWall, { config: { open: true }, schema: { querystring: cityQuery } }, async (req, reply) => {
     const city = (req.query.city ?? '').trim();
     const list = city === '' ? [] : store.ambassadors(city);
     const rows = list

@@ -3,6 +3,7 @@ import { CityItem } from '../../../wire/places.js';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { CITY_SEED_FILE, readCities, cityStore } from './cities.js';
+import { API } from '../../../wire/api_paths.js';
 
 const SearchQuery = Type.Object({ keywords: Type.String({ maxLength: 15, default: '' }) });
 
@@ -13,7 +14,7 @@ export async function cityRoutes(app: App) {
   app.tx(() => store.seed(rows));
 
   app.get(
-    '/api/cities/v2',
+    API.citiesV2,
     { schema: { querystring: SearchQuery, response: { 200: Envelope(Type.Array(CityItem)) } } },
     async (req) => ({ code: 200, msg: '成功', data: store.search(req.query.keywords) }),
   );

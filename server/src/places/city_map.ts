@@ -12,6 +12,7 @@ import { setting } from '../settings/settings.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
 import { CITY_MAP_SEED_FILE, cityMapStore, readCityMaps } from './city_map_store.js';
 import { ANY_CITY, CITY_MAP_PLACES_SEED_FILE, cityMapPlaceStore, readCityMapPlaces } from './city_map_place_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const MapParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const MapviewQuery = Type.Object({
@@ -56,7 +57,7 @@ export async function cityMapPlaceRoutes(app: App) {
   };
 
   app.get(
-    '/api/citymap/:id',
+    API.citymapById,
     { schema: { params: MapParams, response: { 200: Envelope(TravelMapReply) } } },
     async (req) => {
       const id = positiveId(req.params.id);
@@ -66,23 +67,19 @@ export async function cityMapPlaceRoutes(app: App) {
     },
   );
 
-  for (const [what, on] of [
-    ['add', true],
-    ['del', false],
+  for (const [path, on] of [
+    [API.favoriteMapsAdd, true],
+    [API.favoriteMapsDel, false],
   ] as const) {
-    app.post(
-      `/api/favorite/maps/${what}`,
-      { schema: { body: FavouriteMapsBody, response: { 200: EmptyEnvelope } } },
-      async (req) => {
-        const ids = knownMaps(req.body.map_ids);
-        app.tx(() => store.collectMaps(req.userId, ids, on, app.now()));
-        return ok(null);
-      },
-    );
+    app.post(path, { schema: { body: FavouriteMapsBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+      const ids = knownMaps(req.body.map_ids);
+      app.tx(() => store.collectMaps(req.userId, ids, on, app.now()));
+      return ok(null);
+    });
   }
 
   app.get(
-    '/api/favorite/points/mapview',
+    API.favoritePointsMapview,
     { schema: { querystring: MapviewQuery, response: { 200: Envelope(Type.Array(PlaceMarker)) } } },
     async (req) => {
       const uid = positiveId(req.query.uid);
@@ -93,7 +90,7 @@ export async function cityMapPlaceRoutes(app: App) {
   );
 
   app.get(
-    '/api/location/:kind',
+    API.locationByKind,
     { schema: { params: PoiParams, querystring: PoiQuery, response: { 200: Envelope(Type.Array(PoiHit)) } } },
     async (req) => {
       const { lat, lng } = req.query;

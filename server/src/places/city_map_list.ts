@@ -8,6 +8,7 @@ import { placeSearch } from './place_search.js';
 import { distanceM } from '../common/geo.js';
 import { CITY_SEED_FILE, cityStore, readCities } from './cities.js';
 import { CITY_MAP_SEED_FILE, readCityMaps, cityMapStore } from './city_map_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const Cursor = {
   page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
@@ -57,13 +58,13 @@ export async function cityMapRoutes(app: App) {
   });
 
   app.get(
-    '/api/v2/citymap/home',
+    API.v2CitymapHome,
     { schema: { querystring: HomeQuery, response: { 200: Envelope(CityMapPage) } } },
     async (req) => ({ code: 200, msg: '成功', data: store.page({ keywords: '', hot: true, cursor: req.query }) }),
   );
 
   app.get(
-    '/api/v2/citymap/search',
+    API.v2CitymapSearch,
     { schema: { querystring: SearchQuery, response: { 200: Envelope(CityMapPage) } } },
     async (req) => {
       const { keywords, city, ...cursor } = req.query;
@@ -76,7 +77,7 @@ export async function cityMapRoutes(app: App) {
   // Catalogue places only: each row opens the place's own map, and an outside hit has none to show
   // (it becomes a place where it is added to a plan or recommended).
   app.get(
-    '/api/travel/v2/search',
+    API.travelV2Search,
     { schema: { querystring: TravelQuery, response: { 200: Envelope(HomeSearchReply) } } },
     async (req) => {
       const { keywords, lat, lng } = req.query;

@@ -9,6 +9,7 @@ import { noticeStore } from '../notice/notice_store.js';
 import { placeStore } from './place_store.js';
 import { homeSeedOf } from './home_seed.js';
 import { favoriteStore } from './favorite_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const ALL_CITIES = '全部';
 
@@ -22,7 +23,7 @@ export async function favoriteRoutes(app: App) {
   const { cities, places, addPoint, delPoint, addGuide, delGuide } = app.stores.get(favoriteStore);
 
   app.get(
-    '/api/favorite/points/event/simple',
+    API.favoritePointsEventSimple,
     {
       schema: {
         querystring: Type.Object({
@@ -39,7 +40,7 @@ export async function favoriteRoutes(app: App) {
   );
 
   app.get(
-    '/api/favorite/points/event/detail',
+    API.favoritePointsEventDetail,
     {
       schema: {
         querystring: Type.Object({
@@ -68,7 +69,7 @@ export async function favoriteRoutes(app: App) {
 
   // adding a favourite again keeps the first one (and its city)
   app.post(
-    '/api/favorite/points/add',
+    API.favoritePointsAdd,
     { schema: { body: FavouritePointsBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const ids = knownPlaces(req.body.point_ids);
@@ -84,7 +85,7 @@ export async function favoriteRoutes(app: App) {
   );
 
   app.post(
-    '/api/favorite/points/del',
+    API.favoritePointsDel,
     { schema: { body: FavouritePointsBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const ids = knownPlaces(req.body.point_ids);
@@ -106,7 +107,7 @@ export async function favoriteRoutes(app: App) {
   };
 
   app.post(
-    '/api/favorite/guides/add',
+    API.favoriteGuidesAdd,
     { schema: { body: FavouriteGuidesBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const ids = knownGuides(req.body.guide_ids);
@@ -119,7 +120,7 @@ export async function favoriteRoutes(app: App) {
   );
 
   app.post(
-    '/api/favorite/guides/del',
+    API.favoriteGuidesDel,
     { schema: { body: FavouriteGuidesBody, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const ids = knownGuides(req.body.guide_ids);

@@ -11,6 +11,7 @@ import { geocodingProviderFor } from '../providers/provider_for.js';
 import { auditStore } from './audit_store.js';
 import { setting } from '../settings/settings.js';
 import { launchStore } from './launch_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 export const LAUNCH_SEED_FILE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -107,7 +108,7 @@ export async function launchRoutes(app: App) {
   };
 
   app.get(
-    '/api/location/:lng/:lat/geocode',
+    API.locationByLngByLatGeocode,
     {
       schema: {
         params: Type.Object({ lng: Type.String({ maxLength: 20 }), lat: Type.String({ maxLength: 20 }) }),
@@ -124,7 +125,7 @@ export async function launchRoutes(app: App) {
   );
 
   app.get(
-    '/api/launch',
+    API.launch,
     { schema: { querystring: LaunchQuery, response: { 200: Envelope(Type.Array(LaunchPopup)) } } },
     async (req) => {
       const { lat, lng } = req.query;
@@ -142,7 +143,7 @@ export async function launchRoutes(app: App) {
     },
   );
 
-  app.post('/api/launch/pop/view', { schema: { body: PopViewBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.post(API.launchPopView, { schema: { body: PopViewBody, response: { 200: EmptyEnvelope } } }, async (req) => {
     const views = Object.entries(req.body.keys);
     if (views.some(([type]) => type.length === 0 || type.length > 32)) throw badRequest('参数错误：弹窗类型不正确');
     const now = app.now();

@@ -7,6 +7,7 @@ import { badRequest, notFound, ok } from '../http/envelope.js';
 import { photosAt, placeDetailStore, reviewsAt, REVIEW_PAGE } from './place_details.js';
 import { originOf } from '../http/checks.js';
 import { placeStore } from './place_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
@@ -22,7 +23,7 @@ export async function placeDetailRoutes(app: App) {
   };
 
   app.get(
-    '/api/points/:id/images',
+    API.pointsByIdImages,
     { schema: { params: Params, querystring: PlacePhotosQuery, response: { 200: Envelope(PlacePhotosPage) } } },
     async (req) => {
       const id = placeId(req.params.id);
@@ -33,7 +34,7 @@ export async function placeDetailRoutes(app: App) {
   );
 
   app.get(
-    '/api/v2/points/:id/comments',
+    API.v2PointsByIdComments,
     { schema: { params: Params, querystring: RecommendPageQuery, response: { 200: Envelope(RecommendPage) } } },
     async (req) => {
       const id = placeId(req.params.id);

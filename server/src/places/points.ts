@@ -19,6 +19,7 @@ import {
 } from '../places/place_details.js';
 import { setting } from '../settings/settings.js';
 import { pointStore } from './point_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -79,7 +80,7 @@ export async function pointRoutes(app: App) {
   const { destinations, cityPosition, planCount, favourite } = app.stores.get(pointStore);
 
   app.get(
-    '/api/points/search',
+    API.pointsSearch,
     { schema: { querystring: SearchQuery, response: { 200: Envelope(PlaceSearchPage) } } },
     async (req) => {
       const q = req.query;
@@ -97,7 +98,7 @@ export async function pointRoutes(app: App) {
   );
 
   app.get(
-    '/api/points/search/gaode',
+    API.pointsSearchGaode,
     { schema: { querystring: SearchQuery, response: { 200: Envelope(PlaceSearchPage) } } },
     async (req) => {
       const near = nearOf(req.query);
@@ -107,7 +108,7 @@ export async function pointRoutes(app: App) {
   );
 
   app.get(
-    '/api/travel/v2/city/search',
+    API.travelV2CitySearch,
     {
       schema: {
         querystring: Type.Object({ keywords: Type.String({ maxLength: 50 }), city: Type.String({ maxLength: 50 }) }),
@@ -124,7 +125,7 @@ export async function pointRoutes(app: App) {
   );
 
   app.get(
-    '/api/v2/points/:id',
+    API.v2PointsById,
     {
       schema: {
         params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
@@ -166,7 +167,7 @@ export async function pointRoutes(app: App) {
   );
 
   app.get(
-    '/api/activities/:id/destinations',
+    API.activitiesByIdDestinations,
     {
       schema: {
         params: Type.Object({ id: Type.String({ maxLength: 20 }) }),

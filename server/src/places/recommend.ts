@@ -18,6 +18,7 @@ import { placeStore } from '../places/place_store.js';
 import { recommendationStore } from './recommend_store.js';
 import { setting } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { API } from '../../../wire/api_paths.js';
 
 export const RECOMMEND_TAG_SEED = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -37,13 +38,13 @@ export async function recommendRoutes(app: App) {
   const ownUpload = app.stores.get(uploadRefs);
 
   app.get(
-    '/api/configs/tags',
+    API.configsTags,
     { schema: { querystring: RecommendTagsQuery, response: { 200: Envelope(RecommendTags) } } },
     async (req) => ok({ list: [...offered(req.query.type)] }),
   );
 
   app.post(
-    '/api/points/recommends',
+    API.pointsRecommends,
     { schema: { body: RecommendBody, response: { 200: Envelope(RecommendCreated) } } },
     async (req) => {
       const b = req.body;

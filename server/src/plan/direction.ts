@@ -10,6 +10,7 @@ import { PROVIDER_MODES, simplify, type RouteModes } from '../providers/route_pr
 import { setting } from '../settings/settings.js';
 import { guideStops } from '../places/guide_stops.js';
 import { directionStore, type ActionPlace, type PairRow, type RouteEnd } from './direction_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** The cached modes of a pair while both ends stay where they were computed for; a stand-in is asked again. */
 function cachedModes(cached: PairRow | undefined, from: RouteEnd, to: RouteEnd): RouteModes | null {
@@ -76,7 +77,7 @@ export async function directionRoutes(app: App) {
   });
 
   app.post(
-    '/api/direction',
+    API.direction,
     { schema: { body: DirectionBody, response: { 200: Envelope(RoutePlanSchema) } } },
     async (req) => {
       const fromId = positiveId(req.body.from_event_id);
@@ -111,7 +112,7 @@ export async function directionRoutes(app: App) {
 
   const { stops } = guideStops(app);
   app.post(
-    '/api/direction/trip',
+    API.directionTrip,
     { schema: { body: GuideDirectionBody, response: { 200: Envelope(RoutePlanSchema) } } },
     async (req) => {
       const fromId = positiveId(req.body.from_id);

@@ -23,6 +23,7 @@ import { checkInStore } from '../checkin/checkin_store.js';
 import { isRealDate } from '../common/dates.js';
 import { uploadRefs } from '../common/upload_ref.js';
 import { graphemeLength } from '../text/graphemes.js';
+import { API } from '../../../wire/api_paths.js';
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
 
@@ -109,7 +110,7 @@ export async function planRoutes(app: App) {
   }
 
   app.get(
-    '/api/schedule',
+    API.schedule,
     {
       schema: {
         querystring: Type.Object({ activity_id: WireId, day: Type.Optional(Type.Integer()) }),
@@ -146,7 +147,7 @@ export async function planRoutes(app: App) {
   );
 
   app.post(
-    '/api/schedule',
+    API.schedule,
     {
       schema: { body: Type.Object({ activity_id: WireId }), response: { 200: Envelope(DayIdReply) } },
       config: { idempotent: true },
@@ -156,7 +157,7 @@ export async function planRoutes(app: App) {
   );
 
   app.delete(
-    '/api/activity/:id/schedule/:day',
+    API.activityByIdScheduleByDay,
     {
       schema: { params: Type.Object({ id: Type.String(), day: Type.String() }), response: { 200: EmptyEnvelope } },
       config: { idempotent: true },
@@ -171,7 +172,7 @@ export async function planRoutes(app: App) {
   );
 
   app.post(
-    '/api/v2/event',
+    API.v2Event,
     {
       schema: { body: ActionBody, response: { 200: Envelope(AddActionReply) } },
       config: { idempotent: true },
@@ -185,7 +186,7 @@ export async function planRoutes(app: App) {
   );
 
   app.get(
-    '/api/v2/event/:id',
+    API.v2EventById,
     {
       schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: Envelope(ActionReply) } },
       preHandler: requireMemberOf('action'),
@@ -200,7 +201,7 @@ export async function planRoutes(app: App) {
   );
 
   app.put(
-    '/api/v2/event',
+    API.v2Event,
     {
       schema: { body: ActionUpdateBody, response: { 200: Envelope(IdReply) } },
       preHandler: requireMemberOf('action', 'body.id'),
@@ -221,7 +222,7 @@ export async function planRoutes(app: App) {
   );
 
   app.delete(
-    '/api/event/:id',
+    API.eventById,
     {
       schema: { params: Type.Object({ id: Type.String() }), response: { 200: EmptyEnvelope } },
       config: { idempotent: true },
@@ -234,7 +235,7 @@ export async function planRoutes(app: App) {
   );
 
   app.put(
-    '/api/activity/date',
+    API.activityDate,
     {
       schema: { body: Type.Object({ id: WireId, start_date: Type.String() }), response: { 200: EmptyEnvelope } },
       preHandler: requireMember('body.id'),
@@ -247,7 +248,7 @@ export async function planRoutes(app: App) {
   );
 
   app.patch(
-    '/api/direction/:id/selected',
+    API.directionByIdSelected,
     {
       schema: {
         params: Type.Object({ id: Type.String() }),

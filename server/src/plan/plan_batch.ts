@@ -8,6 +8,7 @@ import { badRequest, ok } from '../http/envelope.js';
 import { actionPlaceOf, placeLinks, placeStore, LINK_KEYS, type PlaceRow } from '../places/place_store.js';
 import { planStore, type ActionValues } from '../plan/plan_store.js';
 import { planBatchStore } from './plan_batch_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const MAX_BATCH = 50;
 
@@ -60,7 +61,7 @@ export async function planBatchRoutes(app: App) {
   };
 
   app.get(
-    '/api/activities/simple',
+    API.activitiesSimple,
     {
       schema: {
         querystring: Type.Object({ finish_flag: Type.Optional(Type.Boolean()) }),
@@ -84,7 +85,7 @@ export async function planBatchRoutes(app: App) {
   );
 
   app.post(
-    '/api/v2/event/batch/points',
+    API.v2EventBatchPoints,
     {
       schema: { body: BatchPointsBody, response: { 200: Envelope(BatchAddReply) } },
       config: { idempotent: true },
@@ -107,7 +108,7 @@ export async function planBatchRoutes(app: App) {
   );
 
   app.post(
-    '/api/v2/event/batch/trips',
+    API.v2EventBatchTrips,
     {
       schema: { body: BatchTripsBody, response: { 200: Envelope(BatchAddReply) } },
       config: { idempotent: true },

@@ -6,6 +6,7 @@ import { activityStore } from '../activity/store.js';
 import { ok } from '../http/envelope.js';
 import { planStore } from '../plan/plan_store.js';
 import { assertPreviewAccess } from '../plan/preview_access.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
@@ -15,7 +16,7 @@ export async function planPreviewRoutes(app: App) {
   const plans = app.stores.get(planStore);
 
   app.post(
-    '/api/activity/:id/copy',
+    API.activityByIdCopy,
     { schema: { params: IdParams, response: { 200: Envelope(CopyReply) } } },
     async (req) => {
       const source = assertPreviewAccess(app.stores, req.userId, req.params.id);

@@ -5,6 +5,7 @@ import type { App } from '../app_type.js';
 import { requireMember } from '../access/access.js';
 import { badRequest, conflict, ok } from '../http/envelope.js';
 import { planSortStore } from './plan_sort_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const DaySortBody = Type.Object({ activity_id: WireId, sort: Type.Array(WireId, { maxItems: 1000 }) });
 const ActionSortBody = Type.Object({
@@ -28,7 +29,7 @@ export async function planSortRoutes(app: App) {
   const s = app.stores.get(planSortStore);
 
   app.patch(
-    '/api/schedule/sort',
+    API.scheduleSort,
     { schema: { body: DaySortBody, response: { 200: EmptyEnvelope } }, preHandler: requireMember('body.activity_id') },
     async (req) => {
       const order = req.body.sort.map(String);
@@ -50,7 +51,7 @@ export async function planSortRoutes(app: App) {
   );
 
   app.patch(
-    '/api/event/sort',
+    API.eventSort,
     {
       schema: { body: ActionSortBody, response: { 200: EmptyEnvelope } },
       preHandler: requireMember('body.activity_id'),

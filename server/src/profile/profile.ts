@@ -21,6 +21,7 @@ import { badRequest, ok } from '../http/envelope.js';
 import { localDateTime } from '../common/dates.js';
 import { todayIn } from '../common/dates.js';
 import { profileStore, type FinishedRow } from './profile_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** The lists of a profile page: finished trips, check-ins and the three kinds of favourites. */
 export async function profileRoutes(app: App) {
@@ -51,7 +52,7 @@ export async function profileRoutes(app: App) {
   });
 
   app.get(
-    '/api/activities/finished',
+    API.activitiesFinished,
     { schema: { querystring: FinishedQuery, response: { 200: Envelope(FinishedPage) } } },
     async (req) => {
       const { id, closed } = target(req.query.user_id, req.userId, 'activity_switch');
@@ -63,7 +64,7 @@ export async function profileRoutes(app: App) {
   );
 
   app.get(
-    '/api/event/clockIn',
+    API.eventClockIn,
     { schema: { querystring: ProfileCheckInQuery, response: { 200: Envelope(ProfileCheckInPage) } } },
     async (req) => {
       const { id, closed } = target(req.query.userId, req.userId, 'activity_switch');
@@ -94,13 +95,13 @@ export async function profileRoutes(app: App) {
     },
   );
 
-  app.get('/api/event/notClockIn/num', { schema: { response: { 200: Envelope(Type.Integer()) } } }, async (req) => {
+  app.get(API.eventNotClockInNum, { schema: { response: { 200: Envelope(Type.Integer()) } } }, async (req) => {
     const today = todayIn(app.settings.timeZone, new Date(app.now()));
     return ok(notCheckedIn.get(req.userId, today, req.userId)!.n);
   });
 
   app.get(
-    '/api/favorite/points/overview',
+    API.favoritePointsOverview,
     { schema: { querystring: PointsOverviewQuery, response: { 200: Envelope(PointsOverview) } } },
     async (req) => {
       const { id, closed } = target(req.query.uid, req.userId, 'collect_switch');
@@ -121,7 +122,7 @@ export async function profileRoutes(app: App) {
   );
 
   app.get(
-    '/api/favorite/maps/overview',
+    API.favoriteMapsOverview,
     { schema: { querystring: UidQuery, response: { 200: Envelope(MapsOverview) } } },
     async (req) => {
       const { id, closed } = target(req.query.uid, req.userId, 'collect_switch');
@@ -130,7 +131,7 @@ export async function profileRoutes(app: App) {
   );
 
   app.get(
-    '/api/favorite/guides/overview',
+    API.favoriteGuidesOverview,
     { schema: { querystring: UidQuery, response: { 200: Envelope(GuidesOverview) } } },
     async (req) => {
       const { id, closed } = target(req.query.uid, req.userId, 'collect_switch');

@@ -7,6 +7,7 @@ import { endpointAllowed } from '../push/endpoint_hosts.js';
 import { type Settings } from '../settings/settings.js';
 import { vapidKeys, type VapidKeys } from '../push/vapid.js';
 import { pushStore } from './push_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const Base64Url = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
 const Endpoint = Type.String({ minLength: 1, maxLength: 2048 });
@@ -34,33 +35,29 @@ export async function pushRoutes(app: App) {
   let keys: VapidKeys | null = null;
 
   app.get(
-    '/api/push/vapid',
+    API.pushVapid,
     { schema: { response: { 200: Envelope(Type.Object({ publicKey: Type.String() })) } } },
     async () => ok({ publicKey: (keys ??= vapidKeys(app)).publicKey }),
   );
 
-  app.post(
-    '/api/push/subscription',
-    { schema: { body: Subscription, response: { 200: EmptyEnvelope } } },
-    async (req) => {
-      const endpoint = checkedEndpoint(app.settings, req.body.endpoint);
-      // a browser that was someone else's before belongs to the caller now
-      app.tx(() =>
-        store.upsert.run(
-          endpoint,
-          req.userId,
-          hashSecret(req.token ?? ''),
-          req.body.keys.p256dh,
-          req.body.keys.auth,
-          app.now(),
-        ),
-      );
-      return ok(null);
-    },
-  );
+  app.post(API.pushSubscription, { schema: { body: Subscription, response: { 200: EmptyEnvelope } } }, async (req) => {
+    const endpoint = checkedEndpoint(app.settings, req.body.endpoint);
+    // a browser that was someone else's before belongs to the caller now
+    app.tx(() =>
+      store.upsert.run(
+        endpoint,
+        req.userId,
+        hashSecret(req.token ?? ''),
+        req.body.keys.p256dh,
+        req.body.keys.auth,
+        app.now(),
+      ),
+    );
+    return ok(null);
+  });
 
   app.delete(
-    '/api/push/subscription',
+    API.pushSubscription,
     { schema: { body: Type.Object({ endpoint: Endpoint }), response: { 200: EmptyEnvelope } } },
     async (req) => {
       app.tx(() => store.remove.run(req.body.endpoint, req.userId));

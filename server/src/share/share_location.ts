@@ -7,6 +7,7 @@ import { sharePositionStore } from '../activity/share_position.js';
 import { requireMember } from '../access/access.js';
 import { badRequest, conflict, ok, tooMany } from '../http/envelope.js';
 import { shareLocationStore } from './share_location_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const POSITION_EVERY_MS = 1000;
@@ -31,7 +32,7 @@ export async function shareLocationRoutes(app: App) {
   };
 
   app.post(
-    '/api/activity/:id/location/share/join',
+    API.activityByIdLocationShareJoin,
     { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
     async (req) => {
       if (finished.get(req.activityId)?.finish_flag === 1) throw badRequest('旅行已结束，无法共享位置');
@@ -42,7 +43,7 @@ export async function shareLocationRoutes(app: App) {
   );
 
   app.post(
-    '/api/activity/:id/location/share/quit',
+    API.activityByIdLocationShareQuit,
     { preHandler: requireMember('params.id'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
     async (req) => {
       app.tx(() => store.stop(req.activityId, req.userId));
@@ -55,7 +56,7 @@ export async function shareLocationRoutes(app: App) {
   );
 
   app.patch(
-    '/api/activities/:id/location',
+    API.activitiesByIdLocation,
     {
       // the schema's coercion would read null as 0, a spot in the sea: the raw kinds are checked first
       preValidation: async (req) => {
@@ -81,7 +82,7 @@ export async function shareLocationRoutes(app: App) {
   );
 
   app.get(
-    '/api/activity/:id/location/share/list',
+    API.activityByIdLocationShareList,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, response: { 200: Envelope(SharedPositionList) } },

@@ -14,6 +14,7 @@ import { notFound, ok } from '../http/envelope.js';
 import { planStore } from '../plan/plan_store.js';
 import { sharePageHtml, SHARE_PAGE_PATHS } from '../share/share_pages.js';
 import { CODE_INVALID } from '../friend/friend_codes.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** "applink/scheme" of the built client's manifest; empty when there is no client. */
 function appLinkScheme(staticDir: string): string {
@@ -44,7 +45,7 @@ export async function shareOpenRoutes(app: App) {
   const scheme = () => (launchScheme ??= appLinkScheme(app.settings.staticDir));
 
   app.get(
-    '/share/open/activity/:id',
+    API.shareOpenActivityById,
     {
       config: { open: true },
       schema: { params: IdParams, querystring: SignedLinkQuery, response: { 200: Envelope(SharedInvite) } },
@@ -69,7 +70,7 @@ export async function shareOpenRoutes(app: App) {
   );
 
   app.get(
-    '/share/open/schedule/:id',
+    API.shareOpenScheduleById,
     {
       config: { open: true },
       schema: { params: IdParams, querystring: SignedLinkQuery, response: { 200: Envelope(SharedSchedule) } },
@@ -97,7 +98,7 @@ export async function shareOpenRoutes(app: App) {
   );
 
   app.get(
-    '/share/open/friend/:code',
+    API.shareOpenFriendByCode,
     { config: { open: true }, schema: { params: CodeParams, response: { 200: Envelope(SharedFriend) } } },
     async (req) => {
       const code = req.params.code;

@@ -1,5 +1,6 @@
 import { BRIDGE } from '../common/page_bridge.js';
 import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { API } from '../../../wire/api_paths.js';
 
 // The light pages behind shared links. The part after "#" never reaches the server, so each page
 // is the same small document whose script reads the address and asks the open routes for what
@@ -9,10 +10,10 @@ export type SharePageKind = 'schedule' | 'city';
 
 /** The schedule web app (release and test copy) and the city pages' web app. */
 export const SHARE_PAGE_PATHS: readonly (readonly [string, SharePageKind])[] = [
-  ['/velmo_schedule_web/', 'schedule'],
-  ['/testvelmo_schedule_web/', 'schedule'],
-  ['/velmo_app/', 'city'],
-  ['/testvelmo_app/', 'city'],
+  [API.velmoScheduleWeb, 'schedule'],
+  [API.testvelmoScheduleWeb, 'schedule'],
+  [API.velmoApp, 'city'],
+  [API.testvelmoApp, 'city'],
 ];
 
 const STYLE = `

@@ -8,6 +8,7 @@ import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.
 import { setting, type Settings } from '../settings/settings.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { bugStore } from '../sop/bug_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const DEFAULT_CATEGORIES = ['闪退', '卡顿', '功能异常', '界面显示异常', '其他'];
 
@@ -34,7 +35,7 @@ export async function sopRoutes(app: App) {
   };
 
   app.get(
-    '/bug/:biz/category',
+    API.bugByBizCategory,
     { schema: { params: BizParams, response: { 200: Envelope(Type.Array(BugCategory)) } } },
     async (req) => {
       checkBiz(req.params.biz);
@@ -43,7 +44,7 @@ export async function sopRoutes(app: App) {
   );
 
   app.get(
-    '/bug/:biz/:uid/record',
+    API.bugByBizByUidRecord,
     { schema: { params: UserParams, response: { 200: Envelope(Type.Array(BugRecord)) } } },
     async (req) => {
       checkBiz(req.params.biz);
@@ -57,7 +58,7 @@ export async function sopRoutes(app: App) {
   );
 
   app.get(
-    '/bug/:biz/:uid/reply/remind',
+    API.bugByBizByUidReplyRemind,
     { schema: { params: UserParams, response: { 200: Envelope(Type.Integer()) } } },
     async (req) => {
       checkBiz(req.params.biz);
@@ -66,7 +67,7 @@ export async function sopRoutes(app: App) {
     },
   );
 
-  app.post('/bug/submit', { schema: { body: BugSubmitBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.post(API.bugSubmit, { schema: { body: BugSubmitBody, response: { 200: EmptyEnvelope } } }, async (req) => {
     const b = req.body;
     checkBiz(b.biz);
     ownUid(b.user_id, req.userId);

@@ -8,6 +8,7 @@ import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { reminders } from '../todo/reminder_scheduler.js';
 import { todoStore } from '../todo/todo_store.js';
 import { todoName } from '../todo/todo_rules.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const ListQuery = Type.Object({ user_id: Type.Optional(Type.Integer({ minimum: 0 })) });
@@ -28,7 +29,7 @@ export async function todoRoutes(app: App) {
   };
 
   app.get(
-    '/api/activities/:id/todos',
+    API.activitiesByIdTodos,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, querystring: ListQuery, response: { 200: Envelope(ActivityTodos) } },
@@ -43,7 +44,7 @@ export async function todoRoutes(app: App) {
   );
 
   app.post(
-    '/api/activities/:id/todo',
+    API.activitiesByIdTodo,
     {
       preHandler: requireMember('params.id'),
       config: { idempotent: true },
@@ -62,7 +63,7 @@ export async function todoRoutes(app: App) {
   );
 
   app.put(
-    '/api/todos/:id',
+    API.todosById,
     {
       preHandler: requireMemberOf('todo'),
       schema: { params: IdParams, body: TodoBody, response: { 200: EmptyEnvelope } },
@@ -80,7 +81,7 @@ export async function todoRoutes(app: App) {
   );
 
   app.delete(
-    '/api/todos/:id',
+    API.todosById,
     { preHandler: requireMemberOf('todo'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
     async (req) => {
       app.tx(() => store.remove(store.addressed(req.objectId).id));
@@ -101,11 +102,11 @@ export async function todoRoutes(app: App) {
     preHandler: requireMemberOf('todo'),
     schema: { params: IdParams, response: { 200: EmptyEnvelope } },
   };
-  app.patch('/api/todos/:id/finish', markOptions, mark(true));
-  app.patch('/api/todos/:id/un_finish', markOptions, mark(false));
+  app.patch(API.todosByIdFinish, markOptions, mark(true));
+  app.patch(API.todosByIdUnFinish, markOptions, mark(false));
 
   app.post(
-    '/api/activities/:id/todos/delete',
+    API.activitiesByIdTodosDelete,
     {
       preHandler: requireMember('params.id'),
       schema: { params: IdParams, body: TodoDeleteBody, response: { 200: EmptyEnvelope } },

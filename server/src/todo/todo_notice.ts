@@ -13,6 +13,7 @@ import { todoName } from '../todo/todo_rules.js';
 import { SystemNotice } from '../../../wire/notice.js';
 import { systemNoticePage } from '../notice/notice_store.js';
 import { todoNoticeReads } from './todo_notice_reads.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const KeyParams = Type.Object({ key: Type.String({ maxLength: 64 }) });
@@ -98,7 +99,7 @@ export async function todoNoticeRoutes(app: App) {
   app.addHook('onClose', async () => scheduler.stop());
 
   app.post(
-    '/api/todos/:id/notice',
+    API.todosByIdNotice,
     { preHandler: requireMemberOf('todo'), schema: { params: IdParams, response: { 200: EmptyEnvelope } } },
     async (req) => {
       const { todo, any } = app.tx(() => {
@@ -116,7 +117,7 @@ export async function todoNoticeRoutes(app: App) {
   };
 
   app.get(
-    '/api/notices',
+    API.notices,
     { schema: { querystring: NoticeQuery, response: { 200: Envelope(NoticeLists) } } },
     async (req) => {
       // the paged system notices ("type") are another reader of this path
@@ -128,7 +129,7 @@ export async function todoNoticeRoutes(app: App) {
   );
 
   app.get(
-    '/api/notices/:id',
+    API.noticesById,
     {
       preHandler: requireOwner(ownerOfNotice, '只能查看自己的提醒'),
       schema: { params: IdParams, response: { 200: Envelope(NoticeDetail) } },
@@ -172,7 +173,7 @@ export async function todoNoticeRoutes(app: App) {
   );
 
   app.patch(
-    '/api/notices/:id/confirm',
+    API.noticesByIdConfirm,
     {
       preHandler: requireOwner(ownerOfNotice, '只能确认自己的提醒'),
       schema: { params: IdParams, response: { 200: EmptyEnvelope } },
@@ -189,7 +190,7 @@ export async function todoNoticeRoutes(app: App) {
     return items[kind]!;
   };
   app.get(
-    '/api/activity_comment/:kind/:id/status',
+    API.activityCommentByKindByIdStatus,
     {
       // an item of another trip reads as gone: the caller learns nothing of it
       preHandler: requireMemberOf(commentedKind, 'params.id', { badId: '参数错误：内容 id 不正确', hidden: ITEM_GONE }),
@@ -198,12 +199,12 @@ export async function todoNoticeRoutes(app: App) {
     async () => ok(null),
   );
 
-  app.get('/api/examples/todos', { schema: { response: { 200: Envelope(Type.Array(TodoTemplate)) } } }, async () =>
+  app.get(API.examplesTodos, { schema: { response: { 200: Envelope(Type.Array(TodoTemplate)) } } }, async () =>
     ok([...templates.values()].map((t) => t.template)),
   );
 
   app.get(
-    '/api/examples/todos/:key',
+    API.examplesTodosByKey,
     { schema: { params: KeyParams, response: { 200: Envelope(Type.Array(TodoTemplateGroup)) } } },
     async (req) => {
       const t = templates.get(req.params.key);
@@ -213,7 +214,7 @@ export async function todoNoticeRoutes(app: App) {
   );
 
   app.post(
-    '/api/activities/:id/todos/batch',
+    API.activitiesByIdTodosBatch,
     {
       preHandler: requireMember('params.id'),
       config: { idempotent: true },

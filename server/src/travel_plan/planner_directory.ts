@@ -6,6 +6,7 @@ import { positiveId } from '../access/access.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { PLANNER_PAGE, plannerDirectory } from '../travel_plan/directory.js';
 import { NOT_A_PARTY, TravelPlanService } from '../travel_plan/service.js';
+import { API } from '../../../wire/api_paths.js';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 const PLANNER_MISSING = '规划师不存在';
@@ -22,7 +23,7 @@ export async function plannerDirectoryRoutes(app: App) {
   const dir = app.stores.get(plannerDirectory);
 
   app.get(
-    '/api/orders/:id/match',
+    API.ordersByIdMatch,
     { schema: { params: IdParams, response: { 200: Envelope(PlannerPage) } } },
     async (req) => {
       const o = plan.order(positiveId(req.params.id));
@@ -34,7 +35,7 @@ export async function plannerDirectoryRoutes(app: App) {
   );
 
   app.get(
-    '/api/planners',
+    API.planners,
     { schema: { querystring: PlannerQuery, response: { 200: Envelope(PlannerPage) } } },
     async (req) => {
       const page = req.query.page ?? 1;
@@ -51,7 +52,7 @@ export async function plannerDirectoryRoutes(app: App) {
   );
 
   app.get(
-    '/api/planners/:id',
+    API.plannersById,
     { schema: { params: IdParams, response: { 200: Envelope(TravelPlannerDetail) } } },
     async (req) => {
       const id = positiveId(req.params.id);

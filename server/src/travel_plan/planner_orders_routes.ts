@@ -7,6 +7,7 @@ import { badRequest, forbidden, ok } from '../http/envelope.js';
 import { plannerOrderStore, type SquareSort } from './planner_orders.js';
 import { regionIndex, type RegionIndex } from './regions.js';
 import { NOT_A_PLANNER, TravelPlanService } from './service.js';
+import { API } from '../../../wire/api_paths.js';
 
 const SQUARE_PAGE = 10;
 const LIST_PAGE = 10;
@@ -47,7 +48,7 @@ export async function plannerOrderRoutes(app: App) {
   };
 
   app.get(
-    '/api/orders',
+    API.orders,
     {
       schema: {
         querystring: Type.Object({
@@ -78,7 +79,7 @@ export async function plannerOrderRoutes(app: App) {
   );
 
   app.get(
-    '/api/orders/planner/:type',
+    API.ordersPlannerByType,
     {
       schema: {
         params: Type.Object({ type: Type.Union(PLANNER_ORDER_QUERIES.map((t) => Type.Literal(t))) }),
@@ -109,12 +110,12 @@ export async function plannerOrderRoutes(app: App) {
     },
   );
 
-  app.get('/api/planners/apply_red_dot', { schema: { response: { 200: Envelope(RedDot) } } }, async (req) => {
+  app.get(API.plannersApplyRedDot, { schema: { response: { 200: Envelope(RedDot) } } }, async (req) => {
     requirePlanner(req.userId);
     return ok({ is_red: store.hasRedDot(req.userId) });
   });
 
-  app.delete('/api/planners/apply_red_dot', { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.delete(API.plannersApplyRedDot, { schema: { response: { 200: EmptyEnvelope } } }, async (req) => {
     requirePlanner(req.userId);
     app.tx(() => store.clearRedDot(req.userId));
     return ok(null);

@@ -3,13 +3,14 @@ import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/trav
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { plannerProfiles } from './planner_profile.js';
+import { API } from '../../../wire/api_paths.js';
 
 /** A user's planner profile: the phone check, registration for audit and the planner's own edits. */
 export async function plannerProfileRoutes(app: App) {
   const profiles = app.stores.get(plannerProfiles);
 
   app.get(
-    '/api/planners/sms',
+    API.plannersSms,
     { schema: { querystring: PlannerSmsQuery, response: { 200: EmptyEnvelope } } },
     async (req) => {
       profiles.sendCode(req.userId, req.query.phone, req.ip);
@@ -17,17 +18,17 @@ export async function plannerProfileRoutes(app: App) {
     },
   );
 
-  app.post('/api/planners/sms', { schema: { body: PlannerSmsBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.post(API.plannersSms, { schema: { body: PlannerSmsBody, response: { 200: EmptyEnvelope } } }, async (req) => {
     profiles.verifyCode(req.userId, req.body.phone, req.body.code, req.ip);
     return ok(null, '验证成功');
   });
 
-  app.post('/api/planners', { schema: { body: PlannerBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.post(API.planners, { schema: { body: PlannerBody, response: { 200: EmptyEnvelope } } }, async (req) => {
     profiles.register(req.userId, req.body);
     return ok(null, '提交成功');
   });
 
-  app.put('/api/planners', { schema: { body: PlannerBody, response: { 200: EmptyEnvelope } } }, async (req) => {
+  app.put(API.planners, { schema: { body: PlannerBody, response: { 200: EmptyEnvelope } } }, async (req) => {
     profiles.update(req.userId, req.body);
     return ok(null, '保存成功');
   });

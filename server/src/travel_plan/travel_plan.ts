@@ -19,6 +19,7 @@ import { positiveId } from '../access/access.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { NOT_A_PARTY, TravelPlanService } from '../travel_plan/service.js';
 import { regionTrees } from './regions.js';
+import { API } from '../../../wire/api_paths.js';
 
 const HISTORY_PAGE = 10;
 const DAY_MS = 24 * 3600_000;
@@ -61,7 +62,7 @@ export async function travelPlanRoutes(app: App) {
   };
 
   app.post(
-    '/api/orders',
+    API.orders,
     { schema: { body: OrderCreateBody, response: { 200: Envelope(OrderCreated) } } },
     async (req) => {
       const b = req.body;
@@ -92,7 +93,7 @@ export async function travelPlanRoutes(app: App) {
     },
   );
 
-  app.get('/api/orders/user/record', { schema: { response: { 200: Envelope(MyTravelPlans) } } }, async (req) =>
+  app.get(API.ordersUserRecord, { schema: { response: { 200: Envelope(MyTravelPlans) } } }, async (req) =>
     ok({
       have_history: plan.store.hasHistory(req.userId),
       orders: plan.store.current(req.userId).map((o) => plan.view(o, req.userId)),
@@ -102,7 +103,7 @@ export async function travelPlanRoutes(app: App) {
   );
 
   app.get(
-    '/api/orders/user/history',
+    API.ordersUserHistory,
     {
       schema: { querystring: Type.Object({ last_id: Cursor }), response: { 200: Envelope(OrdersPage) } },
     },
@@ -117,7 +118,7 @@ export async function travelPlanRoutes(app: App) {
   );
 
   app.get(
-    '/api/orders/user/asks',
+    API.ordersUserAsks,
     {
       schema: {
         querystring: Type.Object({
@@ -139,7 +140,7 @@ export async function travelPlanRoutes(app: App) {
   );
 
   app.post(
-    '/api/orders/user/ask',
+    API.ordersUserAsk,
     {
       schema: {
         body: Type.Object({ order_id: WireId, planner_id: WireId }),
@@ -154,13 +155,13 @@ export async function travelPlanRoutes(app: App) {
   );
 
   app.post(
-    '/api/orders/planner/ask',
+    API.ordersPlannerAsk,
     { schema: { body: Type.Object({ order_id: WireId }), response: { 200: Envelope(ApplyResult) } } },
     async (req) => ok(plan.plannerApply(req.userId, positiveId(req.body.order_id))),
   );
 
   app.patch(
-    '/api/orders/asks/:id',
+    API.ordersAsksById,
     {
       schema: {
         params: IdParams,
@@ -176,14 +177,12 @@ export async function travelPlanRoutes(app: App) {
     },
   );
 
-  app.get(
-    '/api/orders/:id',
-    { schema: { params: IdParams, response: { 200: Envelope(TravelPlanOrder) } } },
-    async (req) => ok(plan.view(partyOrder(req.params.id, req.userId), req.userId)),
+  app.get(API.ordersById, { schema: { params: IdParams, response: { 200: Envelope(TravelPlanOrder) } } }, async (req) =>
+    ok(plan.view(partyOrder(req.params.id, req.userId), req.userId)),
   );
 
   app.patch(
-    '/api/orders/:id',
+    API.ordersById,
     {
       schema: {
         params: IdParams,
@@ -205,7 +204,7 @@ export async function travelPlanRoutes(app: App) {
   );
 
   app.get(
-    '/api/orders/:id/check',
+    API.ordersByIdCheck,
     { schema: { params: IdParams, response: { 200: Envelope(OrderCheck) } } },
     async (req) => {
       const o = partyOrder(req.params.id, req.userId);
@@ -221,12 +220,12 @@ export async function travelPlanRoutes(app: App) {
     },
   );
 
-  app.get('/api/cities/all', { schema: { response: { 200: Envelope(RegionTrees) } } }, async () =>
+  app.get(API.citiesAll, { schema: { response: { 200: Envelope(RegionTrees) } } }, async () =>
     ok(app.stores.get(regionTrees)),
   );
 
   app.get(
-    '/api/activities/:id/member/check',
+    API.activitiesByIdMemberCheck,
     { schema: { params: IdParams, response: { 200: Envelope(MemberCheck) } } },
     async (req) => {
       const id = positiveId(req.params.id);

@@ -19,6 +19,7 @@ import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
 import { releaseUnreferenced } from './references.js';
 import { uploadStore } from './upload_store.js';
+import { API } from '../../../wire/api_paths.js';
 
 const UploadReply = Envelope(Type.Object({ key: Type.String(), fsize: Type.Integer(), mimeType: Type.String() }));
 const HostsReply = Envelope(
@@ -113,7 +114,7 @@ export async function uploadRoutes(app: App) {
   });
 
   app.get(
-    '/v4/query',
+    API.v4Query,
     {
       config: { open: true },
       schema: {
@@ -208,7 +209,7 @@ export async function uploadRoutes(app: App) {
   }
 
   app.post(
-    '/upload',
+    API.upload,
     {
       config: { open: true },
       schema: { description: UPLOAD_RULES, consumes: ['multipart/form-data'], response: { 200: UploadReply } },
@@ -238,7 +239,7 @@ export async function uploadRoutes(app: App) {
   );
 
   app.get(
-    '/files/*',
+    API.files,
     {
       config: { open: true, contentPolicy: 'file' },
       schema: { description: FILE_RULES, params: Type.Object({ '*': Type.String({ maxLength: 400 }) }) },

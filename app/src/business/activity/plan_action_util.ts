@@ -7,14 +7,15 @@ import { IMSystemNotify, PlanIMMsgBean } from '../../service/im';
 import { AddActionResultBean } from '../../domain/trip';
 import { PlanFromType, type AddToPlanOptions } from '../../service/add_to_plan';
 import { ActivityNetListBean, type ActivitySimplePlanData } from './screen/plan/add/activity_simple_bean';
+import { API } from '../../../../wire/api_paths';
 
 export const ADD_FAILED = '添加失败';
 export const BAD_ARGUMENTS = '参数错误';
 export const NO_TRIP_MESSAGE = '你还没有创建旅行\n创建旅行后才可添加当前行程';
 
-const ACTIVITIES_SIMPLE = '/api/activities/simple';
-const BATCH_POINTS = '/api/v2/event/batch/points';
-const BATCH_TRIPS = '/api/v2/event/batch/trips';
+const ACTIVITIES_SIMPLE = API.activitiesSimple;
+const BATCH_POINTS = API.v2EventBatchPoints;
+const BATCH_TRIPS = API.v2EventBatchTrips;
 
 /** The day label of chat notices and lists: "待规划" for the pool, else DAY3. */
 export function getDayLabel(day: number): string {

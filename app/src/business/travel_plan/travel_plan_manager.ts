@@ -21,6 +21,7 @@ import {
 } from './model/results';
 import { TravelPlanOrder } from './model/travel_plan_order';
 import { TravelPlanner } from './model/travel_planner_model';
+import { API, percentPath } from '../../../../wire/api_paths';
 
 const DEMAND_PAGE_SIZE = 10;
 const PLANNER_PAGE_SIZE = 50;
@@ -258,12 +259,12 @@ export class TravelPlanManager implements IMMessageListenner {
   }
 
   async checkIfIsInActivity(activityId: string): Promise<boolean> {
-    const res = await HttpClient.get(p('/api/activities/%1/member/check', [activityId]));
+    const res = await HttpClient.get(p(percentPath(API.activitiesByIdMemberCheck), [activityId]));
     return res.code === 200 ? flag(res.data, 'is_member', true) : false;
   }
 
   async joinActivity(activityId: string) {
-    return succeeded(await HttpClient.post(p('/api/v2/activity/%1/join', [activityId])));
+    return succeeded(await HttpClient.post(p(percentPath(API.v2ActivityByIdJoin), [activityId])));
   }
 
   private openActivity(id: string) {

@@ -4,6 +4,7 @@ import { TwBaseManifest } from '../tw_base_manifest';
 import { TwBaseMmkv, type MMKV } from '../tw_base_mmkv';
 import { get } from '../tw_net/http_client';
 import { isJsonMap } from '../tw_net/json_fields';
+import { API } from '../../../../wire/api_paths';
 
 export const onlineConfigLog = Logger.of('AppOnlineConfig');
 
@@ -123,7 +124,7 @@ function kindOf(v: unknown): ConfigKind {
 export class OnlineConfigService {
   async requestConfig(): Promise<OnlineConfigModel | null> {
     try {
-      const res = await get('/config/get', null, {
+      const res = await get(API.configGet, null, {
         businessType: 'online',
         useAes: false,
         params: { biz: TwBaseManifest.getString('online/biz') },

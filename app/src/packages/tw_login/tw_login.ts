@@ -5,6 +5,7 @@ import { TWAuthInfo } from './tw_auth_info';
 import { TWLResCode, TwLoginResponse } from './tw_l_res_code';
 import { TwLoginParamMail, TwLoginParamPhone, type TwLoginParam } from './tw_login_param';
 import { kLoginLogger, TWLoginStore } from './tw_login_store';
+import { percentPath, SIGN_IN_PATH } from '../../../../wire/api_paths';
 
 /** The configuration given to the login core; nothing here reads it yet. */
 export class TWloginInitConfig {
@@ -65,7 +66,7 @@ export class TwLoginApi {
   static get instance(): TwLoginApi {
     return (TwLoginApi._instance ??= new TwLoginApi());
   }
-  readonly path = '/api/%1';
+  readonly path = percentPath(SIGN_IN_PATH);
 
   loginByOperation(providerKey: string, body: Record<string, unknown>): Promise<ApiResponse<TWAuthInfo>> {
     if (!TwLogin.instance)

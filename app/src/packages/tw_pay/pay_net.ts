@@ -4,6 +4,7 @@ import { isJsonMap } from '../tw_net/json_fields';
 import { HttpTransport, type HttpReply, type Interceptor, type RequestOptions } from '../tw_net/transport';
 import type { PayInfo } from './tw_pay';
 import type { PayProcessParam } from './pay_state';
+import { API, fillPath } from '../../../../wire/api_paths';
 
 /** Raised when the payment client is used before `init`. */
 export class PayException extends Error {
@@ -126,7 +127,7 @@ export class PayNet {
   async getGoodsList(userId: string): Promise<GoodsItem[]> {
     const reply = await this.request({
       method: 'GET',
-      path: '/products',
+      path: API.payProducts,
       query: { biz: this.biz, type: 'gratuity', user_id: userId },
     });
     const res = readResult(reply.body, (d) => (Array.isArray(d) ? d.map(goodsItemFromJson) : []));
@@ -136,7 +137,7 @@ export class PayNet {
   async createPayOrder(param: PayProcessParam, payType: string): Promise<PayInfo | null> {
     const reply = await this.request({
       method: 'POST',
-      path: '/orders',
+      path: API.payOrders,
       body: {
         biz: this.biz,
         user_id: param.userId,
@@ -155,7 +156,10 @@ export class PayNet {
 
   async checkOrder(tradeNo: string): Promise<boolean> {
     try {
-      const reply = await this.request({ method: 'GET', path: `/orders/${encodeURIComponent(tradeNo)}/status` });
+      const reply = await this.request({
+        method: 'GET',
+        path: fillPath(API.payOrdersByIdStatus, tradeNo),
+      });
       const res = readResult(reply.body, (d) => d);
       return res.code === 200 && res.data === 'paid';
     } catch {

@@ -1,5 +1,6 @@
 import { redact } from '../../../../wire/redact';
 import { registerChannelImplementation } from '../native_channel';
+import { API } from '../../../../wire/api_paths';
 
 /**
  * "bugly" on the web: once started ("bugly:init", after privacy consent) uncaught errors and
@@ -54,7 +55,7 @@ export function reportCrash(error: unknown, now = Date.now()): boolean {
     ua: navigator.userAgent.slice(0, 500),
   };
   if (state.userId && /^\d{1,18}$/.test(state.userId)) body.uid = state.userId;
-  fetch(new URL('/collect/crash', location.origin), {
+  fetch(new URL(API.collectCrash, location.origin), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),

@@ -1,8 +1,9 @@
 import { HttpClient } from '../../packages/tw_net';
 import { setPushServerHooks } from './push_web';
+import { API } from '../../../../wire/api_paths';
 
-const VAPID = '/api/push/vapid';
-const SUBSCRIPTION = '/api/push/subscription';
+const VAPID = API.pushVapid;
+const SUBSCRIPTION = API.pushSubscription;
 
 /** Gives the push web layer the server calls of registration (they go with the signed-in session). */
 export function installPushRegistrar() {

@@ -1,5 +1,6 @@
 import { registerChannelImplementation } from '../native_channel';
 import { decodeEntry, initializeMmkv } from '../tw_base_mmkv/mmkv_web';
+import { API } from '../../../../wire/api_paths';
 
 /**
  * "tw_base_analysis" on the web: events are batched to the server's POST /collect/events.
@@ -56,7 +57,7 @@ export function flushEvents(keepalive = false): Promise<void> {
     const batch = queue.slice(0, BATCH_MAX);
     let taken: boolean;
     try {
-      const res = await fetch(new URL('/collect/events', location.origin), {
+      const res = await fetch(new URL(API.collectEvents, location.origin), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ device_id: await deviceId(), events: batch }),

@@ -1,6 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { redact } from '../../../../wire/redact';
 import { registerChannelImplementation } from '../native_channel';
+import { API } from '../../../../wire/api_paths';
 
 /**
  * "tw_base_log" on the web: a bounded ring buffer of log lines, kept in memory and mirrored
@@ -175,7 +176,7 @@ export async function uploadLogBuffer(uid: unknown): Promise<boolean> {
   if (!lines.length) return true;
   for (const part of chunks(lines)) {
     try {
-      const res = await fetch(new URL('/collect/logs', location.origin), {
+      const res = await fetch(new URL(API.collectLogs, location.origin), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify({ uid, lines: part }),
@@ -201,7 +202,10 @@ export function registerTwBaseLogWeb() {
         return true;
       }
       case 'setup_twlog':
-        setup = { deviceID: typeof a.deviceID === 'string' ? a.deviceID : '', biz: typeof a.biz === 'string' ? a.biz : '' };
+        setup = {
+          deviceID: typeof a.deviceID === 'string' ? a.deviceID : '',
+          biz: typeof a.biz === 'string' ? a.biz : '',
+        };
         buffer.add(`${new Date().toISOString()} INFO [TwBaseLog] setup biz=${setup.biz} device=${setup.deviceID}`);
         return true;
       case 'uploadLog':

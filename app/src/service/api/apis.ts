@@ -1,492 +1,495 @@
-// The relative paths of the back-end endpoints, one group per feature area. Paths with
-// placeholders ("%1", "%2") are completed by the text utilities' `path`.
+import { API, percentPath } from '../../../../wire/api_paths';
+
+// The back-end endpoints by the names the client knows them by, one group per feature area, each
+// taken from the server's one list. Paths with placeholders ("%1", "%2") are completed by the text
+// utilities' `path`.
 
 export class Activity {
   get activity() {
-    return '/api/activity';
+    return API.activity;
   }
   get activityById() {
-    return '/api/activity/%1';
+    return percentPath(API.activityById);
   }
   get activityCopyById() {
-    return '/api/activity/%1/copy';
+    return percentPath(API.activityByIdCopy);
   }
   get activityFinishById() {
-    return '/api/activity/%1/finish';
+    return percentPath(API.activityByIdFinish);
   }
   get activityDate() {
-    return '/api/activity/date';
+    return API.activityDate;
   }
   get activitiesCoverById() {
-    return '/api/activities/%1/cover';
+    return percentPath(API.activitiesByIdCover);
   }
   get activitiesDestinationById() {
-    return '/api/activities/%1/destination';
+    return percentPath(API.activitiesByIdDestination);
   }
   get activitiesDestinationsById() {
-    return '/api/activities/%1/destinations';
+    return percentPath(API.activitiesByIdDestinations);
   }
   get activitiesMemberCheckById() {
-    return '/api/activities/%1/member/check';
+    return percentPath(API.activitiesByIdMemberCheck);
   }
   get activitiesMembersReportById() {
-    return '/api/activities/%1/members/report';
+    return percentPath(API.activitiesByIdMembersReport);
   }
   get activitiesOverviewById() {
-    return '/api/activities/%1/overview';
+    return percentPath(API.activitiesByIdOverview);
   }
   get activitiesReviewById() {
-    return '/api/activities/%1/review';
+    return percentPath(API.activitiesByIdReview);
   }
   get activitiesUsersById() {
-    return '/api/activities/%1/users';
+    return percentPath(API.activitiesByIdUsers);
   }
   get activitiesCopyGuideById() {
-    return '/api/activities/copy/guide/%1';
+    return percentPath(API.activitiesCopyGuideById);
   }
   get activitiesFinished() {
-    return '/api/activities/finished';
+    return API.activitiesFinished;
   }
   get activitiesGenerate() {
-    return '/api/activities/generate';
+    return API.activitiesGenerate;
   }
   get activitiesSecretById() {
-    return '/api/activities/secret/%1';
+    return percentPath(API.activitiesSecretByCode);
   }
   get activitiesSimple() {
-    return '/api/activities/simple';
+    return API.activitiesSimple;
   }
   get activityCommentStatusByIds() {
-    return '/api/activity_comment/%1/%2/status';
+    return percentPath(API.activityCommentByKindByIdStatus);
   }
   get citiesV2() {
-    return '/api/cities/v2';
+    return API.citiesV2;
   }
   get directionTrip() {
-    return '/api/direction/trip';
+    return API.directionTrip;
   }
   get guidesById() {
-    return '/api/guides/%1';
+    return percentPath(API.guidesById);
   }
   get travelV2Search() {
-    return '/api/travel/v2/search';
+    return API.travelV2Search;
   }
   get v2ActivityJoinById() {
-    return '/api/v2/activity/%1/join';
+    return percentPath(API.v2ActivityByIdJoin);
   }
   get v2ActivityQuitById() {
-    return '/api/v2/activity/%1/quit';
+    return percentPath(API.v2ActivityByIdQuit);
   }
   get v2EventBatchTrips() {
-    return '/api/v2/event/batch/trips';
+    return API.v2EventBatchTrips;
   }
   get v2GuidesHome() {
-    return '/api/v2/guides/home';
+    return API.v2GuidesHome;
   }
   get shareActivityInviteById() {
-    return '/share/activity/%1/invite';
+    return percentPath(API.shareActivityByIdInvite);
   }
 }
 
 export class Plan {
   get planInfo() {
-    return '/api/schedule';
+    return API.schedule;
   }
   get scheduleHoliday() {
-    return '/api/schedule/holiday';
+    return API.scheduleHoliday;
   }
   get scheduleSort() {
-    return '/api/schedule/sort';
+    return API.scheduleSort;
   }
   get activityScheduleByIds() {
-    return '/api/activity/%1/schedule/%2';
+    return percentPath(API.activityByIdScheduleByDay);
   }
   get activitiesCommentsById() {
-    return '/api/activities/%1/comments';
+    return percentPath(API.activitiesByIdComments);
   }
   get direction() {
-    return '/api/direction';
+    return API.direction;
   }
   get directionSelectedById() {
-    return '/api/direction/%1/selected';
+    return percentPath(API.directionByIdSelected);
   }
   get eventById() {
-    return '/api/event/%1';
+    return percentPath(API.eventById);
   }
   get eventLinkParse() {
-    return '/api/event/link/parse';
+    return API.eventLinkParse;
   }
   get eventSort() {
-    return '/api/event/sort';
+    return API.eventSort;
   }
   get pointsSearch() {
-    return '/api/points/search';
+    return API.pointsSearch;
   }
   get pointsSearchGaode() {
-    return '/api/points/search/gaode';
+    return API.pointsSearchGaode;
   }
   get travelV2CitySearch() {
-    return '/api/travel/v2/city/search';
+    return API.travelV2CitySearch;
   }
   get v2Event() {
-    return '/api/v2/event';
+    return API.v2Event;
   }
   get v2EventById() {
-    return '/api/v2/event/%1';
+    return percentPath(API.v2EventById);
   }
   get v2EventBatchPoints() {
-    return '/api/v2/event/batch/points';
+    return API.v2EventBatchPoints;
   }
   get weatherDaily() {
-    return '/api/weather/daily';
+    return API.weatherDaily;
   }
   get weatherNow() {
-    return '/api/weather/now';
+    return API.weatherNow;
   }
 }
 
 export class Todo {
   get activitiesTodoById() {
-    return '/api/activities/%1/todo';
+    return percentPath(API.activitiesByIdTodo);
   }
   get activitiesTodosById() {
-    return '/api/activities/%1/todos';
+    return percentPath(API.activitiesByIdTodos);
   }
   get activitiesTodosBatchById() {
-    return '/api/activities/%1/todos/batch';
+    return percentPath(API.activitiesByIdTodosBatch);
   }
   get activitiesTodosDeleteById() {
-    return '/api/activities/%1/todos/delete';
+    return percentPath(API.activitiesByIdTodosDelete);
   }
   get examplesTodos() {
-    return '/api/examples/todos';
+    return API.examplesTodos;
   }
   get examplesTodosById() {
-    return '/api/examples/todos/%1';
+    return percentPath(API.examplesTodosByKey);
   }
   get todosById() {
-    return '/api/todos/%1';
+    return percentPath(API.todosById);
   }
   get todosFinishById() {
-    return '/api/todos/%1/finish';
+    return percentPath(API.todosByIdFinish);
   }
   get todosNoticeById() {
-    return '/api/todos/%1/notice';
+    return percentPath(API.todosByIdNotice);
   }
   get todosUnFinishById() {
-    return '/api/todos/%1/un_finish';
+    return percentPath(API.todosByIdUnFinish);
   }
 }
 
 export class Album {
   get activitiesMessageById() {
-    return '/api/activities/%1/message';
+    return percentPath(API.activitiesByIdMessage);
   }
   get activitiesPhotosById() {
-    return '/api/activities/%1/photos';
+    return percentPath(API.activitiesByIdPhotos);
   }
   get activitiesPhotosDeleteById() {
-    return '/api/activities/%1/photos/delete';
+    return percentPath(API.activitiesByIdPhotosDelete);
   }
   get photosById() {
-    return '/api/photos/%1';
+    return percentPath(API.photosById);
   }
   get photosCommentById() {
-    return '/api/photos/%1/comment';
+    return percentPath(API.photosByIdComment);
   }
   get uploadToken() {
-    return '/api/upload/token';
+    return API.uploadToken;
   }
 }
 
 export class Bill {
   get billing() {
-    return '/api/billing';
+    return API.billing;
   }
   get billingByIds() {
-    return '/api/billing/%1/%2';
+    return percentPath(API.billingByBillByActivity);
   }
   get billingCategory() {
-    return '/api/billing/category';
+    return API.billingCategory;
   }
   get billingListById() {
-    return '/api/billing/list/%1';
+    return percentPath(API.billingListById);
   }
   get billingSettleById() {
-    return '/api/billing/settle/%1';
+    return percentPath(API.billingSettleById);
   }
 }
 
 export class CheckIn {
   get activitiesClockInRecords() {
-    return '/api/activities/clockIn/records';
+    return API.activitiesClockInRecords;
   }
   get activitiesClockInRecordsById() {
-    return '/api/activities/clockIn/records/%1';
+    return percentPath(API.activitiesClockInRecordsById);
   }
   get eventClockInById() {
-    return '/api/event/clockIn/%1';
+    return percentPath(API.eventClockInById);
   }
   get eventClockInConfig() {
-    return '/api/event/clockIn/config';
+    return API.eventClockInConfig;
   }
   get eventNotClockInNum() {
-    return '/api/event/notClockIn/num';
+    return API.eventNotClockInNum;
   }
   get eventClockIn() {
-    return '/api/event/clockIn';
+    return API.eventClockIn;
   }
   get eventClockInV2() {
-    return '/api/v2/event/clockIn';
+    return API.v2EventClockIn;
   }
 }
 
 export class ScenicSpot {
   get citymapById() {
-    return '/api/citymap/%1';
+    return percentPath(API.citymapById);
   }
   get configsFeedbackById() {
-    return '/api/configs/feedback/%1';
+    return percentPath(API.configsFeedbackByType);
   }
   get favoriteGuidesOverview() {
-    return '/api/favorite/guides/overview';
+    return API.favoriteGuidesOverview;
   }
   get favoriteMapsAdd() {
-    return '/api/favorite/maps/add';
+    return API.favoriteMapsAdd;
   }
   get favoriteMapsDel() {
-    return '/api/favorite/maps/del';
+    return API.favoriteMapsDel;
   }
   get favoriteMapsOverview() {
-    return '/api/favorite/maps/overview';
+    return API.favoriteMapsOverview;
   }
   get favoritePointsAdd() {
-    return '/api/favorite/points/add';
+    return API.favoritePointsAdd;
   }
   get favoritePointsDel() {
-    return '/api/favorite/points/del';
+    return API.favoritePointsDel;
   }
   get favoritePointsEventDetail() {
-    return '/api/favorite/points/event/detail';
+    return API.favoritePointsEventDetail;
   }
   get favoritePointsEventSimple() {
-    return '/api/favorite/points/event/simple';
+    return API.favoritePointsEventSimple;
   }
   get favoritePointsMapview() {
-    return '/api/favorite/points/mapview';
+    return API.favoritePointsMapview;
   }
   get locationGeocodeByIds() {
-    return '/api/location/%1/%2/geocode';
+    return percentPath(API.locationByLngByLatGeocode);
   }
   get points() {
-    return '/api/points';
+    return API.points;
   }
   get pointsImagesById() {
-    return '/api/points/%1/images';
+    return percentPath(API.pointsByIdImages);
   }
   get pointsBarrage() {
-    return '/api/points/barrage';
+    return API.pointsBarrage;
   }
   get pointsFeedback() {
-    return '/api/points/feedback';
+    return API.pointsFeedback;
   }
   get pointsLinksParse() {
-    return '/api/points/links/parse';
+    return API.pointsLinksParse;
   }
   get travelRecommendCategory() {
-    return '/api/travel/recommend/category';
+    return API.travelRecommendCategory;
   }
   get v2PointsById() {
-    return '/api/v2/points/%1';
+    return percentPath(API.v2PointsById);
   }
   get v2PointsCommentsById() {
-    return '/api/v2/points/%1/comments';
+    return percentPath(API.v2PointsByIdComments);
   }
 }
 
 export class Recommend {
   get auditById() {
-    return '/api/audit/%1';
+    return percentPath(API.auditById);
   }
   get auditVoting() {
-    return '/api/audit/voting';
+    return API.auditVoting;
   }
   get configsTags() {
-    return '/api/configs/tags';
+    return API.configsTags;
   }
   get favoriteGuidesAdd() {
-    return '/api/favorite/guides/add';
+    return API.favoriteGuidesAdd;
   }
   get favoriteGuidesDel() {
-    return '/api/favorite/guides/del';
+    return API.favoriteGuidesDel;
   }
   get pointsRecommends() {
-    return '/api/points/recommends';
+    return API.pointsRecommends;
   }
   get v2CitymapHome() {
-    return '/api/v2/citymap/home';
+    return API.v2CitymapHome;
   }
   get v2CitymapSearch() {
-    return '/api/v2/citymap/search';
+    return API.v2CitymapSearch;
   }
   get v2GuidesSearch() {
-    return '/api/v2/guides/search';
+    return API.v2GuidesSearch;
   }
 }
 
 export class VLMap {
   get activitiesLocationById() {
-    return '/api/activities/%1/location';
+    return percentPath(API.activitiesByIdLocation);
   }
   get activityLocationShareJoinById() {
-    return '/api/activity/%1/location/share/join';
+    return percentPath(API.activityByIdLocationShareJoin);
   }
   get activityLocationShareListById() {
-    return '/api/activity/%1/location/share/list';
+    return percentPath(API.activityByIdLocationShareList);
   }
   get activityLocationShareQuitById() {
-    return '/api/activity/%1/location/share/quit';
+    return percentPath(API.activityByIdLocationShareQuit);
   }
   get locationById() {
-    return '/api/location/%1';
+    return percentPath(API.locationByKind);
   }
 }
 
 export class Common {
   get examplesV3() {
-    return '/api/examples/v3';
+    return API.examplesV3;
   }
   get homeExtra() {
-    return '/api/home/extra';
+    return API.homeExtra;
   }
   get launch() {
-    return '/api/launch';
+    return API.launch;
   }
   get launchPopView() {
-    return '/api/launch/pop/view';
+    return API.launchPopView;
   }
 }
 
 export class Friend {
   get activitiesInviteById() {
-    return '/api/activities/%1/invite';
+    return percentPath(API.activitiesByIdInvite);
   }
   get friends() {
-    return '/api/friends';
+    return API.friends;
   }
   get friendsById() {
-    return '/api/friends/%1';
+    return percentPath(API.friendsById);
   }
   get v2FriendsById() {
-    return '/api/v2/friends/%1';
+    return percentPath(API.v2FriendsById);
   }
   get userByCode() {
-    return '/user/%1';
+    return percentPath(API.userByCode);
   }
 }
 
 export class User {
   get favoritePointsOverview() {
-    return '/api/favorite/points/overview';
+    return API.favoritePointsOverview;
   }
   get user() {
-    return '/api/user';
+    return API.user;
   }
   get userAccusation() {
-    return '/api/user/accusation';
+    return API.userAccusation;
   }
   get userImRegister() {
-    return '/api/user/im/register';
+    return API.userImRegister;
   }
   get userLoginOut() {
-    return '/api/user/login_out';
+    return API.userLoginOut;
   }
   get userProfile() {
-    return '/api/user/profile';
+    return API.userProfile;
   }
 }
 
 export class Notice {
   get notices() {
-    return '/api/notices';
+    return API.notices;
   }
   get noticesById() {
-    return '/api/notices/%1';
+    return percentPath(API.noticesById);
   }
   get noticesConfirmById() {
-    return '/api/notices/%1/confirm';
+    return percentPath(API.noticesByIdConfirm);
   }
 }
 
 export class Reward {
   get rechargesGratuityFlows() {
-    return '/api/recharges/gratuity/flows';
+    return API.rechargesGratuityFlows;
   }
 }
 
 export class TravelPlan {
   get citiesAll() {
-    return '/api/cities/all';
+    return API.citiesAll;
   }
   get launchSwitch() {
-    return '/api/launch/switch';
+    return API.launchSwitch;
   }
   get orders() {
-    return '/api/orders';
+    return API.orders;
   }
   get ordersById() {
-    return '/api/orders/%1';
+    return percentPath(API.ordersById);
   }
   get ordersCheckById() {
-    return '/api/orders/%1/check';
+    return percentPath(API.ordersByIdCheck);
   }
   get ordersMatchById() {
-    return '/api/orders/%1/match';
+    return percentPath(API.ordersByIdMatch);
   }
   get ordersUserAsk() {
-    return '/api/orders/user/ask';
+    return API.ordersUserAsk;
   }
   get ordersUserAsks() {
-    return '/api/orders/user/asks';
+    return API.ordersUserAsks;
   }
   get ordersUserHistory() {
-    return '/api/orders/user/history';
+    return API.ordersUserHistory;
   }
   get ordersUserRecord() {
-    return '/api/orders/user/record';
+    return API.ordersUserRecord;
   }
   get planners() {
-    return '/api/planners';
+    return API.planners;
   }
 }
 
 export class TravelPlanner {
   get orders() {
-    return '/api/orders';
+    return API.orders;
   }
   get ordersById() {
-    return '/api/orders/%1';
+    return percentPath(API.ordersById);
   }
   get ordersAsksById() {
-    return '/api/orders/asks/%1';
+    return percentPath(API.ordersAsksById);
   }
   get ordersPlannerById() {
-    return '/api/orders/planner/%1';
+    return percentPath(API.ordersPlannerByType);
   }
   get ordersPlannerAsk() {
-    return '/api/orders/planner/ask';
+    return API.ordersPlannerAsk;
   }
   get planners() {
-    return '/api/planners';
+    return API.planners;
   }
   get plannersById() {
-    return '/api/planners/%1';
+    return percentPath(API.plannersById);
   }
   get plannersApplyRedDot() {
-    return '/api/planners/apply_red_dot';
+    return API.plannersApplyRedDot;
   }
   get plannersSms() {
-    return '/api/planners/sms';
+    return API.plannersSms;
   }
 }
 

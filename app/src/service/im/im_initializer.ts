@@ -22,6 +22,7 @@ import { UserStorage } from '../storage/user_storage';
 import { UserInfo } from '../user/user_info';
 import { UserService } from '../user_service';
 import { pushAttributes } from './im_push_attributes';
+import { API } from '../../../../wire/api_paths';
 
 /** The application's own listener of every received message, ordinary or command. */
 export interface IMMessageListenner {
@@ -48,7 +49,7 @@ export class IMRegisterBean extends BaseDataModel<IMRegisterBean> {
 
 /** organisation number, "#", application name; the local chat service takes any such key */
 const IM_APP_KEY = '1000000000000000#velmo';
-export const IM_REGISTER_PATH = '/api/user/im/register';
+export const IM_REGISTER_PATH = API.userImRegister;
 /** Arrivals of one conversation are announced at most once in this window, the latest one. */
 export const ARRIVAL_THROTTLE_MS = 500;
 const DEFAULT_NOTIFICATION_TEXT = '你有一条新消息,点击查看';

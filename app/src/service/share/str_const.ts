@@ -1,5 +1,6 @@
 import { TwBaseManifest, TWAppEnv } from '../../packages/tw_base_manifest';
 import { shareUser } from './share_user';
+import { API } from '../../../../wire/api_paths';
 
 /**
  * The signatures of the signed-in member's links to a trip, as the server hands them out with the
@@ -40,7 +41,7 @@ function debug(): boolean {
 
 /** The schedule web app: "#/<page>?<query>"; debug builds use its test copy over plain HTTP. */
 function scheduleLink(page: string, query: Record<string, string>): string {
-  const u = new URL(debug() ? '/testvelmo_schedule_web/' : '/velmo_schedule_web/', site());
+  const u = new URL(debug() ? API.testvelmoScheduleWeb : API.velmoScheduleWeb, site());
   if (debug()) u.protocol = 'http:';
   u.hash = `/${page}?${new URLSearchParams(query).toString()}`;
   return u.href;
@@ -48,7 +49,7 @@ function scheduleLink(page: string, query: Record<string, string>): string {
 
 /** The city pages' web app (test copy in debug builds, same scheme as the site). */
 function cityPage(): string {
-  return new URL(`/${debug() ? 'test' : ''}velmo_app/`, site()).href;
+  return new URL(debug() ? API.testvelmoApp : API.velmoApp, site()).href;
 }
 
 /** An in-app route that opens `address` in the web view without a back button. */
@@ -74,12 +75,12 @@ export const StrConst = {
 
   /** The server's own audit records page (the city web app has none). */
   getAuditRecordPath(now = Date.now()): string {
-    return webRoute(`${new URL('/pages/audit-records', site()).href}?timestamp=${now}`);
+    return webRoute(`${new URL(API.pagesAuditRecords, site()).href}?timestamp=${now}`);
   },
 
   /** The server's own name wall of the city's ambassadors (the city web app has none). */
   getNameWallPath(city: string): string {
-    return webRoute(`${new URL('/pages/name-wall', site()).href}?city=${encodeURIComponent(city)}`);
+    return webRoute(`${new URL(API.pagesNameWall, site()).href}?city=${encodeURIComponent(city)}`);
   },
 
   getCustomizedTravelUrl(): string {

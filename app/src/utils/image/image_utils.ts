@@ -1,5 +1,6 @@
+import { FILES_FOLDER } from '../../../../wire/api_paths';
 /** The part of an address that marks it as one of the image CDN's; empty turns thumbnails off. */
-let cdnHost = typeof location === 'undefined' ? '' : `${location.host}/files/`;
+let cdnHost = typeof location === 'undefined' ? '' : location.host + FILES_FOLDER;
 
 export interface ThumbnailSize {
   /** Device pixels; absent or 0 leaves the width unconstrained. */

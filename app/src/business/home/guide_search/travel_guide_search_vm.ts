@@ -3,11 +3,12 @@ import { Observable } from '../../../packages/tw_base_mvvm';
 import { BaseDataModel, HttpClient, listField, optInt, type JsonMap } from '../../../packages/tw_net';
 import { SearchPageInfo, TravelGuideBean, TravelGuidePageBean } from '../../../domain/guide';
 import { CITY_SEARCH_DEBOUNCE_MS, CitySearchViewModel } from '../search/city_search_view_model';
+import { API } from '../../../../../wire/api_paths';
 
 export const GUIDE_SEARCH_DEBOUNCE_MS = CITY_SEARCH_DEBOUNCE_MS;
 
-export const GUIDE_SEARCH_PATH = '/api/v2/guides/search';
-export const CITY_MAP_CHECK_PATH = '/api/v2/citymap/search';
+export const GUIDE_SEARCH_PATH = API.v2GuidesSearch;
+export const CITY_MAP_CHECK_PATH = API.v2CitymapSearch;
 export { ALL_CITY, type Footer } from '../search/city_search_view_model';
 const report = (id: string) => void AppAnalysis.reportEvent(id);
 

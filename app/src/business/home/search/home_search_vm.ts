@@ -3,10 +3,11 @@ import { kAppLog } from '../../../packages/tw_base_log';
 import { Observable, ViewModel } from '../../../packages/tw_base_mvvm';
 import { HttpClient } from '../../../packages/tw_net';
 import { HomeSearchResult, readHotCityMaps, type ItemHotCityMap } from './home_search_model';
+import { API } from '../../../../../wire/api_paths';
 
 export const HOME_SEARCH_DEBOUNCE_MS = 300;
-export const HOME_SEARCH_PATH = '/api/travel/v2/search';
-export const HOT_CITY_MAP_PATH = '/api/v2/citymap/home';
+export const HOME_SEARCH_PATH = API.travelV2Search;
+export const HOT_CITY_MAP_PATH = API.v2CitymapHome;
 const report = (id: string, args?: Record<string, unknown>) => void AppAnalysis.reportEvent(id, { args });
 
 /** The home search: debounced keyword search, hot city maps while the field is empty. */

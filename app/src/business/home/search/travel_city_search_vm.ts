@@ -12,9 +12,10 @@ import {
 } from '../../../packages/tw_net';
 
 import { CitySearchViewModel } from './city_search_view_model';
+import { API } from '../../../../../wire/api_paths';
 
 export { ALL_CITY, CITY_SEARCH_DEBOUNCE_MS, type Footer } from './city_search_view_model';
-export const CITY_MAP_SEARCH_PATH = '/api/v2/citymap/search';
+export const CITY_MAP_SEARCH_PATH = API.v2CitymapSearch;
 const report = (id: string) => void AppAnalysis.reportEvent(id);
 
 export class ItemCityMapBean {

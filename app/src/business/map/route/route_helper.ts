@@ -4,6 +4,7 @@ import { getRouteLevelByDistance } from '../../../service/location/location_util
 import { RoutePlanBean, type ActionBean, type AddressBean } from '../../../domain/trip';
 import { guideScope, planScope, RouteStorage } from './route_storage';
 import { DestDayType } from './route_types';
+import { API, fillPath } from '../../../../../wire/api_paths';
 
 /** A point of a day list: its id (an action's or a guide stop's) and its place. */
 export type RouteEnd = readonly [id: number, place: AddressBean | null];
@@ -59,7 +60,7 @@ export class RouteHelper {
     const [fromId, start] = from;
     const [toId, end] = to;
     const guide = dayType === DestDayType.guide;
-    const res = await HttpClient.post(guide ? '/api/direction/trip' : '/api/direction', new RoutePlanBean(), {
+    const res = await HttpClient.post(guide ? API.directionTrip : API.direction, new RoutePlanBean(), {
       params: guide
         ? { from_id: fromId, to_id: toId, is_show_points: true, level }
         : { from_event_id: fromId, to_event_id: toId, is_show_points: true, level },
@@ -84,7 +85,9 @@ export class RouteHelper {
     fromActionId: number,
     toActionId: number,
   ): Promise<boolean> {
-    const res = await HttpClient.patch(`/api/direction/${routeId}/selected`, undefined, { params: { selected } });
+    const res = await HttpClient.patch(fillPath(API.directionByIdSelected, routeId), undefined, {
+      params: { selected },
+    });
     if (res.code !== 200) return false;
     this.syncTraffic(selected, activityId, fromActionId, toActionId);
     return true;

@@ -4,6 +4,7 @@ import { TwWebView } from '../../../packages/tw_webview/tw_web_view';
 import { kAppDialog } from '../../../widget/dialog';
 import { CustomTitleScreen2 } from '../../../widget/title_screen/custom_title_screen2';
 import '../widgets/setting_widgets.css';
+import { API } from '../../../../../wire/api_paths';
 
 /** Online-configuration key of the feedback form's address; without it the local server's page. */
 export const FEEDBACK_URL_KEY = 'feedback_url';
@@ -11,7 +12,7 @@ export const FEEDBACK_URL_KEY = 'feedback_url';
 export function feedbackUrl(): string {
   const configured = TWOnlineConfig.instance.getOnlineConfig<unknown>(FEEDBACK_URL_KEY, '', 'string');
   if (typeof configured === 'string' && /^https?:\/\/\S+$/i.test(configured)) return configured;
-  return new URL('/pages/feedback', window.location.origin).href;
+  return new URL(API.pagesFeedback, window.location.origin).href;
 }
 
 /** "/mine/feedback": the feedback form in the web view; the back key leaves at once. */

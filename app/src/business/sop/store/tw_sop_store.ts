@@ -6,6 +6,7 @@ import { kAppDialog } from '../../../widget/dialog/dialog_manager';
 import { BugCategory, BugRecord, SaveDrafeMode } from '../models/sop_models';
 import { TwSopConfig } from '../tw_sop_config';
 import { SopFiles } from './sop_files';
+import { API, fillPath } from '../../../../../wire/api_paths';
 
 const KEY_DRAFT = 'sop';
 const KEY_REMIND = 'remindBug';
@@ -46,13 +47,9 @@ export class TWSopStore {
   private get kv() {
     return (this._kv ??= TwBaseMmkv.mmkvWithMMapID('tw_sop_store'));
   }
-  private path(tail: string) {
-    return `/bug/${TwSopConfig.biz}/${tail}`;
-  }
-
   async getBugCategories(): Promise<BugCategory[]> {
     if (this.categories && this.categories.length > 0) return this.categories;
-    const res = await HttpClient.get(this.path('category'), listOf(new BugCategory()), OPTS);
+    const res = await HttpClient.get(fillPath(API.bugByBizCategory, TwSopConfig.biz), listOf(new BugCategory()), OPTS);
     // a decoding failure reaches the picker as an error
     if (res.code === -1 && res.msg.startsWith('响应数据异常')) throw new Error(res.msg);
     this.categories = res.data ?? null;
@@ -62,7 +59,7 @@ export class TWSopStore {
   async remindBug(): Promise<boolean> {
     const uid = TwSopConfig.getId();
     if (uid == null) return false;
-    const res = await HttpClient.get(this.path(`${uid}/reply/remind`), undefined, OPTS);
+    const res = await HttpClient.get(fillPath(API.bugByBizByUidReplyRemind, TwSopConfig.biz, uid), undefined, OPTS);
     if (res.code !== 200) return false;
     const stored = this.kv.decodeInt(KEY_REMIND, 0);
     if (stored > 0) {
@@ -81,14 +78,18 @@ export class TWSopStore {
       version: safe(() => DeviceInfo.appv),
       mobile: safe(() => DeviceInfo.brand) + '--' + safe(() => DeviceInfo.model),
     };
-    const res = await HttpClient.post('/bug/submit', undefined, { ...OPTS, params: body });
+    const res = await HttpClient.post(API.bugSubmit, undefined, { ...OPTS, params: body });
     if (res.code === 200) return true;
     kAppDialog.showToast(res.msg);
     return false;
   }
 
   async getSop(): Promise<BugRecord[]> {
-    const res = await HttpClient.get(this.path(`${TwSopConfig.getId()}/record`), listOf(BugRecord.intMode()), OPTS);
+    const res = await HttpClient.get(
+      fillPath(API.bugByBizByUidRecord, TwSopConfig.biz, String(TwSopConfig.getId())),
+      listOf(BugRecord.intMode()),
+      OPTS,
+    );
     if (res.code === 200) return res.data ?? [];
     kAppDialog.showToast(res.msg);
     if (res.msg.startsWith('响应数据异常')) throw new Error(res.msg);

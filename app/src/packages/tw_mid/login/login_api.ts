@@ -13,6 +13,7 @@ import {
 } from '../../tw_net/transport';
 import { TWAuthInfo } from './tw_auth_info';
 import { TWLoginStore } from './tw_login_store';
+import { API } from '../../../../../wire/api_paths';
 
 const netLog = Logger.of('twlogin网络日志');
 
@@ -95,18 +96,18 @@ export class LoginApiService {
   }
 
   smsLoginSend(body: { to: string }) {
-    return this.call('POST', '/sms/login/send', body, (d) => d);
+    return this.call('POST', API.smsLoginSend, body, (d) => d);
   }
   smsBindSend(body: { to: string }) {
-    return this.call('POST', '/sms/bind/send', body, (d) => d);
+    return this.call('POST', API.smsBindSend, body, (d) => d);
   }
   loginPhone(body: { Phone: string; PhoneCode: string }) {
-    return this.call('POST', '/login/phone', body, (d) => TWAuthInfo.listOf(d));
+    return this.call('POST', API.loginPhone, body, (d) => TWAuthInfo.listOf(d));
   }
   makeTokenEffective(body: { UserID: number; Phone: string }) {
-    return this.call('POST', '/login/phone/token', body, (d) => d);
+    return this.call('POST', API.loginPhoneToken, body, (d) => d);
   }
   userBind(body: { Phone: string; PhoneCode: string }) {
-    return this.call('PATCH', '/user/bind', body, (d) => d);
+    return this.call('PATCH', API.userBind, body, (d) => d);
   }
 }

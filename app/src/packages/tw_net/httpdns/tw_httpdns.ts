@@ -1,6 +1,7 @@
 import { kAppLog, Logger } from '../../tw_base_log';
 import { TwBaseMmkv, type MMKV } from '../../tw_base_mmkv';
 import { fullUri, HttpTransport, type Interceptor, type RequestOptions } from '../transport';
+import { API } from '../../../../../wire/api_paths';
 
 const DEFAULT_TTL = 10;
 
@@ -101,7 +102,7 @@ export class TwHttpdns {
     this.logger.info('do get request');
     try {
       const reply = await this.transport.request(
-        this.transport.options({ method: 'GET', path: '/config/slb', query: { server: this.biz } }),
+        this.transport.options({ method: 'GET', path: API.configSlb, query: { server: this.biz } }),
       );
       const body = reply.body as Record<string, unknown> | null;
       if (reply.status === 200 && body && typeof body === 'object' && body.code === 200) {

@@ -31,6 +31,7 @@ import { DestMapControllerAdapter } from '../dest_map_controller_adapter';
 import { BOTTOM_PANEL_HEIGHT, BottomPanelType, bottomHeightOf, linkPanelHeight } from './dest_panels';
 import { ScenicSpotDetailEntity } from './scenic_spot_detail_entity';
 import { DestPositionViewModel, type DestPositionDeps } from './dest_position_view_model';
+import { API, fillPath } from '../../../../../../wire/api_paths';
 
 export const PLAN_LOAD_FAILED = '行程信息获取失败';
 export const LOCATION_TIP = '显示自己的定位需要开启定位权限，是否允许使用？';
@@ -246,7 +247,7 @@ export class DestViewModel extends DestPositionViewModel {
   async loadData(): Promise<void> {
     if (this.readOnly) return this.loadPreview();
     const generation = ++this.loadGeneration;
-    const res = await HttpClient.get('/api/schedule', new PlanBean(), {
+    const res = await HttpClient.get(API.schedule, new PlanBean(), {
       params: { activity_id: this.activityId, day: 0 },
     });
     if (this.disposed || generation !== this.loadGeneration) return;
@@ -330,10 +331,10 @@ export class DestViewModel extends DestPositionViewModel {
   /** A guide's days, or a plan's without its pool; null when the server does not give them. */
   private async fetchPreviewDays(): Promise<DestDayBean[] | null> {
     if (this.mode.from === DestDayType.guide) {
-      const res = await HttpClient.get(`/api/guides/${encodeURIComponent(this.activityId)}`, new TravelGuideDetail());
+      const res = await HttpClient.get(fillPath(API.guidesById, this.activityId), new TravelGuideDetail());
       return res.code === 200 && res.data ? DestDayBean.parseFromGuide(res.data.dayInfos) : null;
     }
-    const res = await HttpClient.get('/api/schedule', new PlanBean(), {
+    const res = await HttpClient.get(API.schedule, new PlanBean(), {
       params: { activity_id: this.activityId, day: 0 },
     });
     const plan = res.data;
@@ -375,7 +376,7 @@ export class DestViewModel extends DestPositionViewModel {
   async loadActionData(action: ActionBean): Promise<void> {
     const place = action.addressBean;
     if (!place || (place.picture ?? '') !== '') return;
-    const res = await HttpClient.get(`/api/v2/event/${action.id}`, new ActionBean());
+    const res = await HttpClient.get(fillPath(API.v2EventById, action.id), new ActionBean());
     const got = res.data?.addressBean;
     if (res.code === 200 && got && !this.disposed) this.updateImageBack(action.id, got.picture ?? '');
   }
@@ -442,7 +443,7 @@ export class DestViewModel extends DestPositionViewModel {
       return;
     }
     destDialogs.showLoading();
-    const res = await HttpClient.get(`/api/v2/points/${encodeURIComponent(pointId)}`, ScenicSpotDetailEntity.empty());
+    const res = await HttpClient.get(fillPath(API.v2PointsById, pointId), ScenicSpotDetailEntity.empty());
     destDialogs.dismissLoading();
     if (this.disposed || asked !== this.detailRequest) return;
     await this.showDetail(action, res.code === 200 && res.data ? res.data : null);
@@ -479,12 +480,12 @@ export class DestViewModel extends DestPositionViewModel {
     if (!info) return;
     const body = { params: { point_ids: [info.id] } };
     if (!info.isFavorite) {
-      const res = await HttpClient.post('/api/favorite/points/add', undefined, body);
+      const res = await HttpClient.post(API.favoritePointsAdd, undefined, body);
       if (res.code !== 200) return;
       destDialogs.toast('收藏成功');
       info.isFavorite = true;
     } else {
-      const res = await HttpClient.post('/api/favorite/points/del', undefined, body);
+      const res = await HttpClient.post(API.favoritePointsDel, undefined, body);
       if (res.code !== 200) return;
       destDialogs.toast('取消收藏成功');
       info.isFavorite = false;

@@ -5,12 +5,13 @@ import { kAppRouter } from '../../../../packages/tw_router';
 import { kAppDialog } from '../../../../widget/dialog';
 import { PoiSearchResult, type PlanCitySearchResultBean } from '../../../../domain/trip';
 import { LocationManager } from '../../location_manager';
+import { API } from '../../../../../../wire/api_paths';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const OWN_PAGE_SIZE = 20;
 export const OUTSIDE_PAGE_SIZE = 60;
-export const OWN_SEARCH_PATH = '/api/points/search';
-export const OUTSIDE_SEARCH_PATH = '/api/points/search/gaode';
+export const OWN_SEARCH_PATH = API.pointsSearch;
+export const OUTSIDE_SEARCH_PATH = API.pointsSearchGaode;
 export const PLACE_SHOW_ROUTE = '/activity/action_location_show';
 export const RECOMMEND_ADD_ROUTE = '/map/recommend/add';
 export const FEEDBACK_ROUTE = '/mine/feedback';

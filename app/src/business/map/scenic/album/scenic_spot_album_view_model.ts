@@ -2,6 +2,7 @@ import { kAppLog } from '../../../../packages/tw_base_log';
 import { Observable, ViewModel } from '../../../../packages/tw_base_mvvm';
 import { HttpClient } from '../../../../packages/tw_net';
 import { RefreshController } from '../../../../mixin/refresh_controller';
+import { API, fillPath } from '../../../../../../wire/api_paths';
 
 export interface AlbumPage {
   seqId: number;
@@ -12,7 +13,7 @@ export interface AlbumPage {
 export type AlbumFetch = (id: string, seqId: number) => Promise<AlbumPage | null>;
 
 export const fetchAlbumPage: AlbumFetch = async (id, seqId) => {
-  const res = await HttpClient.get(`/api/points/${id}/images`, null, { params: { seq_id: seqId } });
+  const res = await HttpClient.get(fillPath(API.pointsByIdImages, id), null, { params: { seq_id: seqId } });
   if (res.code !== 200 || !res.data || typeof res.data !== 'object') return null;
   const d = res.data as Record<string, unknown>;
   if (typeof d.seq_id !== 'number' || !Number.isInteger(d.seq_id)) return null;

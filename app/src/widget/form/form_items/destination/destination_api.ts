@@ -1,7 +1,8 @@
 import { HttpClient, listOf } from '../../../../packages/tw_net';
 import { DestinationBean } from './destination_bean';
+import { API } from '../../../../../../wire/api_paths';
 
-export const CITIES_SEARCH_PATH = '/api/cities/v2';
+export const CITIES_SEARCH_PATH = API.citiesV2;
 
 /** The destinations matching `keywords`; empty unless the reply has code 200 and data. */
 export async function searchDestinations(keywords: string): Promise<DestinationBean[]> {

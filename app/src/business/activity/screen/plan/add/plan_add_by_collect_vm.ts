@@ -8,10 +8,11 @@ import { kAppDialog } from '../../../../../widget/dialog';
 import { AddActionResultBean } from '../../../../../domain/trip';
 import { PlanUpdateEvent } from '../../../../../domain/trip/plan_update_event';
 import { CollectCityBean, CollectCityLabel } from './collect_beans';
+import { API } from '../../../../../../../wire/api_paths';
 
-export const FAVOURITE_CITIES_PATH = '/api/favorite/points/event/simple';
-export const FAVOURITE_PLACES_PATH = '/api/favorite/points/event/detail';
-export const BATCH_POINTS_PATH = '/api/v2/event/batch/points';
+export const FAVOURITE_CITIES_PATH = API.favoritePointsEventSimple;
+export const FAVOURITE_PLACES_PATH = API.favoritePointsEventDetail;
+export const BATCH_POINTS_PATH = API.v2EventBatchPoints;
 
 export const LABEL_COLUMNS = 3;
 export const LABEL_HEIGHT = 41;

@@ -3,6 +3,7 @@ import { Observable, ObservableList, ViewModel } from '../../../../../packages/t
 import { HttpClient } from '../../../../../packages/tw_net';
 import { kAppRouter } from '../../../../../packages/tw_router';
 import { ActivityDestinations, PlanCitySearchResultBean, PoiSearchResult } from '../../../../../domain/trip';
+import { API, fillPath } from '../../../../../../../wire/api_paths';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const OWN_PAGE_SIZE = 20;
@@ -87,7 +88,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
 
   async loadDestinations() {
     const res = await this.live(
-      HttpClient.get(`/api/activities/${this.activityId}/destinations`, new ActivityDestinations()),
+      HttpClient.get(fillPath(API.activitiesByIdDestinations, this.activityId), new ActivityDestinations()),
     );
     if (res.code !== 200 || !res.data) return;
     this.destinations = [...res.data.destinations];
@@ -142,7 +143,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
     report('Address.Serch.Keywords.Input');
     const params = await this.query(text, 1, this.pageSize);
     const res = await this.live(
-      HttpClient.get('/api/points/search', new PoiSearchResult(), {
+      HttpClient.get(API.pointsSearch, new PoiSearchResult(), {
         params,
         cancelToken: this.signal,
       }),
@@ -164,7 +165,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
     const next = this.page + 1;
     const params = await this.query(this.searchedText, next, this.pageSize);
     const res = await this.live(
-      HttpClient.get('/api/points/search', new PoiSearchResult(), {
+      HttpClient.get(API.pointsSearch, new PoiSearchResult(), {
         params,
         cancelToken: this.signal,
       }),
@@ -186,7 +187,7 @@ export class ActionCreateSearchViewModel extends ViewModel {
     const seq = this.searchSeq;
     const params = await this.query(text, 1, OUTSIDE_PAGE_SIZE);
     const res = await this.live(
-      HttpClient.get('/api/points/search/gaode', new PoiSearchResult(), {
+      HttpClient.get(API.pointsSearchGaode, new PoiSearchResult(), {
         params,
         cancelToken: this.signal,
       }),

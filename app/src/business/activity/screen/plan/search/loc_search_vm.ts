@@ -8,8 +8,9 @@ import { CityPicker } from '../../../../../widget/city_picker/city_picker';
 import { kAppDialog } from '../../../../../widget/dialog';
 import { ActivityDetailBean, LocSearchResultNetBean, type PlanCitySearchResultBean } from '../../../../../domain/trip';
 import { PLACE_PREVIEW_ROUTE, SEARCH_DEBOUNCE_MS } from './action_create_search_vm';
+import { API, fillPath } from '../../../../../../../wire/api_paths';
 
-export const CITY_SEARCH_PATH = '/api/travel/v2/city/search';
+export const CITY_SEARCH_PATH = API.travelV2CitySearch;
 
 /** The city that scopes the search, with its place in the picker's tree. */
 export interface ItemSelectedCity {
@@ -62,7 +63,7 @@ export class LocSearchViewModel extends ViewModel {
   async initData() {
     const tree = await CityChoseHelper.instance.loadCityList();
     const res = await this.live(
-      HttpClient.get(`/api/activity/${this.activityId}`, new ActivityDetailBean(), {
+      HttpClient.get(fillPath(API.activityById, this.activityId), new ActivityDetailBean(), {
         cancelToken: this.signal,
       }),
     );
