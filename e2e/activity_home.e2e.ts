@@ -6,7 +6,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { keepScreenshot, pressBack, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { addActionWithoutPlace, openAddSheet, shownPlan, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -268,16 +268,6 @@ const addNotices = (trip: number) =>
     .map((r) => /添加了-行程计划-【[^】]*】-【[^】]*】/.exec(r.body)?.[0])
     .filter((t): t is string => t !== undefined);
 
-/** What the plan tab shows, day by day, as "label: titles". */
-const shownPlan = (page: Page) =>
-  page.locator('[data-testid="plan-day"], [data-testid="plan-pool"]').evaluateAll((els) =>
-    els.map((e) => {
-      const label = e.querySelector('[data-testid="plan-day-label"]')?.textContent ?? '';
-      const titles = Array.from(e.querySelectorAll('[data-testid="action-title"]'), (t) => t.textContent);
-      return `${label}: ${titles.join(',')}`;
-    }),
-  );
-
 /** A signed-in member on the home tab after a cold start at "/". */
 async function coldStartAtHome(page: Page) {
   await page.goto('/');
@@ -294,13 +284,6 @@ async function openFromHome(page: Page, name: string, { loaded = true }: { loade
   if (loaded) await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
 }
 
-async function openAddSheet(page: Page) {
-  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
-  const sheet = page.locator('[data-testid="action-edit"][data-ready]');
-  await tapAndAwait(page, page.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
-  await settled(sheet);
-}
-
 /** Adds an action at the searched place 故宫 to day 1: search, preview, "确定", "保存". */
 async function addSearchedPlace(page: Page) {
   await openAddSheet(page);
@@ -312,15 +295,6 @@ async function addSearchedPlace(page: Page) {
   await touchTap(page, page.getByTestId('location-show-confirm'));
   await page.getByTestId('action-edit-form').waitFor();
   await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('故宫博物院');
-  await touchTap(page, page.getByText('保存', { exact: true }));
-  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
-}
-
-async function addPlain(page: Page, title: string) {
-  await openAddSheet(page);
-  await touchTap(page, page.getByText('仅添加行程', { exact: true }));
-  await page.getByTestId('action-edit-form').waitFor();
-  await page.getByTestId('action-edit-name').fill(title);
   await touchTap(page, page.getByText('保存', { exact: true }));
   await page.getByTestId('action-edit').waitFor({ state: 'detached' });
 }
@@ -360,7 +334,7 @@ describe('the plan edits of a trip left while they are being sent', () => {
     await visible(page, 'main-navigator');
     await openFromHome(page, '北京');
     await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 故宫博物院', '待规划: ']);
-    await addPlain(page, '之后');
+    await addActionWithoutPlace(page, '之后');
     await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 故宫博物院,之后', '待规划: ']);
     await adds.release();
     await expect.poll(() => storedTitles(trip), { timeout: 15_000 }).toEqual(['故宫博物院', '之后']);
@@ -382,7 +356,7 @@ describe('the plan edits of a trip left while they are being sent', () => {
     const trip = soloTrip(userId('聊天回'), '南京', 1);
     await coldStartAtHome(page);
     await openFromHome(page, '南京');
-    await addPlain(page, '先');
+    await addActionWithoutPlace(page, '先');
     const first = '添加了-行程计划-【DAY1】-【先】';
     await expect.poll(() => addNotices(trip), { timeout: 15_000 }).toEqual([first]);
     const adds = await holdRequests(page, (u, m) => u.pathname === '/api/v2/event' && m === 'POST');
@@ -397,7 +371,7 @@ describe('the plan edits of a trip left while they are being sent', () => {
     await page.getByTestId('chat-screen').waitFor({ state: 'detached', timeout: 20_000 });
     await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
     await expect.poll(() => shownPlan(page)).toEqual(['DAY 1: 先,故宫博物院', '待规划: ']);
-    await addPlain(page, '之后');
+    await addActionWithoutPlace(page, '之后');
     await adds.release();
     await expect.poll(() => storedTitles(trip), { timeout: 15_000 }).toEqual(['先', '故宫博物院', '之后']);
     await expect
@@ -488,7 +462,7 @@ describe('the plan edits of a trip left while they are being sent', () => {
     await coldStartAtHome(page);
     await openFromHome(page, '西安');
     const adds = await holdRequests(page, (u, m) => u.pathname === '/api/v2/event' && m === 'POST');
-    await addPlain(page, '城墙');
+    await addActionWithoutPlace(page, '城墙');
     await expect.poll(() => adds.held.length).toBe(1);
     const prompts: string[] = [];
     page.on('dialog', (d) => {

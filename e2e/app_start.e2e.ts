@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noticeStore } from '../server/src/notice/notice_store.js';
 import { testTrip } from '../server/src/test_support.js';
 import {
   keepScreenshot,
@@ -11,7 +10,7 @@ import {
   toastsSeen,
   touchTap,
 } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { signInToHome, tapOrderNotice, visible } from './support/flows.js';
 import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -85,18 +84,10 @@ describe('a signed-in cold start at "/"', () => {
     await visible(page, 'main-navigator');
     expect([path(page), await navigators(page)]).toEqual(['/', 1]);
 
-    app.stores.get(noticeStore).write({
-      owner: me.id,
-      style: 'order',
-      title: '有旅客向你发起了定制需求',
-      desc: '订单号 31',
-      data: { typecode: 1, activity_id: '', order_id: '31', planner_id: me.id },
-      at: Date.now(),
-    });
-    await touchTap(page, page.getByTestId('home-notice'));
-    await visible(page, 'notice-list');
-    await touchTap(page, page.locator('[data-testid="notice-card"][data-style="order"]').getByTestId('notice-part'));
-    await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    await tapOrderNotice(app, page, me.id, '31');
+    await expect
+      .poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected'), { timeout: 15_000 })
+      .toBe('true');
     expect([path(page), await navigators(page)]).toEqual(['/', 1]);
 
     await touchTap(page, page.getByTestId('tab-mine'));

@@ -7,7 +7,7 @@ import { runAdminCommand } from '../server/src/admin.js';
 import { noticeStore } from '../server/src/notice/notice_store.js';
 import { testFriends, testUser } from '../server/src/test_support.js';
 import { keepScreenshot, pressBack, swipe, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { signInToHome, tapOrderNotice, visible } from './support/flows.js';
 import { api, userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -148,17 +148,7 @@ describe('system notices', () => {
     const page = await openPage(suite);
     await signInToHome(page, '通知丙');
     const a = userNamed(suite, '通知丙');
-    suite.server.app.stores.get(noticeStore).write({
-      owner: a.id,
-      style: 'order',
-      title: '有旅客向你发起了定制需求',
-      desc: '订单号 12',
-      data: { typecode: 1, activity_id: '', order_id: '12', planner_id: a.id },
-      at: Date.now(),
-    });
-    await touchTap(page, page.getByTestId('home-notice'));
-    await visible(page, 'notice-list');
-    await touchTap(page, card(page, 'order').getByTestId('notice-part'));
+    await tapOrderNotice(suite.server.app, page, a.id, '12');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/home');
     await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByTestId('tab-travel').getAttribute('aria-selected')).toBe('false');
@@ -174,17 +164,7 @@ describe('system notices', () => {
     await page.goto('/?tw_push=' + encodeURIComponent(JSON.stringify({ route: '/nowhere', extraMap: {} })));
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
     await expect.poll(() => navigators(page)).toBe(2);
-    suite.server.app.stores.get(noticeStore).write({
-      owner: a.id,
-      style: 'order',
-      title: '有旅客向你发起了定制需求',
-      desc: '订单号 13',
-      data: { typecode: 1, activity_id: '', order_id: '13', planner_id: a.id },
-      at: Date.now(),
-    });
-    await touchTap(page, page.getByTestId('home-notice'));
-    await visible(page, 'notice-list');
-    await touchTap(page, card(page, 'order').getByTestId('notice-part'));
+    await tapOrderNotice(suite.server.app, page, a.id, '13');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
     await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected')).toBe('true');
     expect(await navigators(page)).toBe(1);

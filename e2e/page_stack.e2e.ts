@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
-import { pressBack, settled, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { pressBack, tapAndAwait, touchTap } from './support/browser.js';
+import { addActionWithoutPlace, openAddSheet, signInToHome, visible } from './support/flows.js';
 import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -46,23 +46,6 @@ function storedDay1(trip: number) {
     .map((r) => [r.title, r.lat !== null && r.lat !== 0]);
 }
 
-/** Opens the add sheet of day 1. */
-async function openAddSheet(page: Page) {
-  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
-  const sheet = page.locator('[data-testid="action-edit"][data-ready]');
-  await tapAndAwait(page, page.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
-  await settled(sheet);
-}
-
-async function addWithoutPlace(page: Page, title: string) {
-  await openAddSheet(page);
-  await touchTap(page, page.getByText('仅添加行程', { exact: true }));
-  await page.getByTestId('action-edit-form').waitFor();
-  await page.getByTestId('action-edit-name').fill(title);
-  await touchTap(page, page.getByText('保存', { exact: true }));
-  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
-}
-
 describe('pages under the page above them', () => {
   it('a place searched, previewed on a pushed page and confirmed is stored with the new action', async () => {
     const { page, trip } = await memberOfTrip('阿甲');
@@ -92,9 +75,9 @@ describe('pages under the page above them', () => {
         else void r.continue();
       },
     );
-    await addWithoutPlace(page, '早饭');
+    await addActionWithoutPlace(page, '早饭');
     await expect.poll(() => held.length).toBe(1);
-    await addWithoutPlace(page, '午饭');
+    await addActionWithoutPlace(page, '午饭');
 
     await touchTap(page, page.getByTestId('home-chat-button'));
     await visible(page, 'chat-screen', 20_000);

@@ -6,7 +6,7 @@ import { settled, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
 import { api, signedInAs, userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
-import { testUser } from '../server/src/test_support.js';
+import { testUser, uploadFile } from '../server/src/test_support.js';
 
 const suite = serverAndBrowser();
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
@@ -28,26 +28,8 @@ function trip(a: number, b: number): string {
 async function albumPhoto(who: Who, activity: string): Promise<{ id: string; url: string }> {
   const app = suite.server.app;
   const headers = { authorization: `Bearer ${who.token}` };
-  const token = (await app.inject({ url: '/api/upload/token', headers })).json<{ data: { token: string } }>().data
-    .token;
   const key = `velymo/user/album/${who.id}/${String(Date.now())}1`;
-  const boundary = '----photo';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const up = await app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const stored = up.json<{ code: number; data: { key: string } }>();
+  const stored = await uploadFile(app, headers, key, PNG);
   expect(stored.code).toBe(200);
   const [photo] = await api<{ id: string; url: string }[]>(suite, who, 'POST', `/api/activities/${activity}/message`, {
     image_urls: [`${suite.server.origin}/files/${stored.data.key}`],

@@ -4,6 +4,7 @@ import { testTrip, testUser } from '../server/src/test_support.js';
 import { pressBack, readyMessageDialog, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { signedInAs } from './support/server_calls.js';
+import { shownPlan } from './support/flows.js';
 
 const suite = serverAndBrowser();
 
@@ -34,16 +35,6 @@ function serverPlan(trip: number): string[] {
       .map((r) => r.title);
   return [...days.map((d) => `DAY ${d.day}: ${titles(d.day).join(',')}`), `待规划: ${titles(0).join(',')}`];
 }
-
-/** What the tab shows, in the same form. */
-const shownPlan = (page: Page) =>
-  page.locator('[data-testid="plan-day"], [data-testid="plan-pool"]').evaluateAll((els) =>
-    els.map((e) => {
-      const label = e.querySelector('[data-testid="plan-day-label"]')?.textContent ?? '';
-      const titles = Array.from(e.querySelectorAll('[data-testid="action-title"]'), (t) => t.textContent);
-      return `${label}: ${titles.join(',')}`;
-    }),
-  );
 
 async function openTrip(member: Member, trip: number): Promise<Page> {
   const page = await openPage(suite);

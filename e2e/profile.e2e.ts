@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Locator } from 'playwright-core';
-import { testFriends, testTrip, testUser } from '../server/src/test_support.js';
+import { testFriends, testTrip, testUser, uploadFile } from '../server/src/test_support.js';
 import { pressBack, recordToasts, settled, tapAndAwait, toastsSeen as toasts, touchTap } from './support/browser.js';
 import { png } from './support/png.js';
 import { signInToHome, visible } from './support/flows.js';
@@ -56,26 +56,8 @@ function finishedTrip(a: number): string {
 /** A picture uploaded as the user, as the app's uploads are; its address on the image CDN. */
 async function uploaded(id: number): Promise<string> {
   const headers = { authorization: `Bearer ${tokenOf(id)}` };
-  const token = (await app().inject({ url: '/api/upload/token', headers })).json<{ data: { token: string } }>().data
-    .token;
   const key = `velymo/user/album/${id}/${String(Date.now())}1`;
-  const boundary = '----picture';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png(600, 600, [40, 120, 200]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const up = await app().inject({
-    method: 'POST',
-    url: '/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const reply = up.json<{ code: number; data: { key: string } }>();
+  const reply = await uploadFile(app(), headers, key, png(600, 600, [40, 120, 200]));
   expect(reply.code).toBe(200);
   // the server stores the key with a random part of its own
   return `${suite.server.origin}/files/${reply.data.key}`;

@@ -1,5 +1,8 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { App } from '../../server/src/app_type.js';
+import { noticeStore } from '../../server/src/notice/notice_store.js';
+import { settled, tapAndAwait, touchTap } from './browser.js';
 
 /** Waits until the element of `testId` shows; the first start of a fresh server can take a while. */
 export const visible = (page: Page, testId: string, timeout = 15_000) =>
@@ -50,4 +53,47 @@ export async function declineLocationTip(page: Page) {
   await tip.waitFor({ timeout: 20_000 });
   await tip.getByText('不同意', { exact: true }).click();
   await expect.poll(() => tip.count()).toBe(0);
+}
+
+/** Gives the planner a new order notice and taps it in the notice list opened from the home tab. */
+export async function tapOrderNotice(app: App, page: Page, plannerId: number, orderId: string) {
+  app.stores.get(noticeStore).write({
+    owner: plannerId,
+    style: 'order',
+    title: '有旅客向你发起了定制需求',
+    desc: `订单号 ${orderId}`,
+    data: { typecode: 1, activity_id: '', order_id: orderId, planner_id: plannerId },
+    at: Date.now(),
+  });
+  await touchTap(page, page.getByTestId('home-notice'));
+  await visible(page, 'notice-list');
+  await touchTap(page, page.locator('[data-testid="notice-card"][data-style="order"]').getByTestId('notice-part'));
+}
+
+/** What the plan tab shows, day by day, as "label: titles". */
+export const shownPlan = (page: Page) =>
+  page.locator('[data-testid="plan-day"], [data-testid="plan-pool"]').evaluateAll((els) =>
+    els.map((e) => {
+      const label = e.querySelector('[data-testid="plan-day-label"]')?.textContent ?? '';
+      const titles = Array.from(e.querySelectorAll('[data-testid="action-title"]'), (t) => t.textContent);
+      return `${label}: ${titles.join(',')}`;
+    }),
+  );
+
+/** Opens the add sheet of the plan's first day once the last one has gone. */
+export async function openAddSheet(page: Page) {
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+  const sheet = page.locator('[data-testid="action-edit"][data-ready]');
+  await tapAndAwait(page, page.getByTestId('plan-add-action').first(), async () => (await sheet.count()) === 1);
+  await settled(sheet);
+}
+
+/** Adds an action named `title` by "仅添加行程", without a place. */
+export async function addActionWithoutPlace(page: Page, title: string) {
+  await openAddSheet(page);
+  await touchTap(page, page.getByText('仅添加行程', { exact: true }));
+  await page.getByTestId('action-edit-form').waitFor();
+  await page.getByTestId('action-edit-name').fill(title);
+  await touchTap(page, page.getByText('保存', { exact: true }));
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from './app.js';
 import { friendStore } from './friend/friend_store.js';
 import { offlineProviders, type Settings } from './settings/settings.js';
+import { API } from '../../wire/api_paths.js';
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
 export async function testApp(
@@ -93,4 +94,32 @@ export function testPlace(
 /** Makes two users friends both ways, as an accepted friend code would. */
 export function testFriends(app: App, a: number, b: number): void {
   app.stores.get(friendStore).befriend(a, b, 'code', app.now());
+}
+
+/** A multipart body as a browser's FormData sends it, the file part (if any) last. */
+export function multipartForm(fields: Record<string, string>, file?: { data: Buffer; name?: string; type?: string }) {
+  const boundary = '----twBoundary' + Math.random().toString(36).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields))
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  if (file)
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name ?? 'a.png'}"\r\n` +
+          `Content-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Stores `data` under `key` as the user does from the app (an upload token, then the form); answers the reply. */
+export async function uploadFile(app: App, auth: { authorization: string }, key: string, data: Buffer) {
+  const t = await app.inject({ url: API.uploadToken, headers: auth });
+  const token = t.json<{ data: { token: string } }>().data.token;
+  const res = await app.inject({ method: 'POST', url: API.upload, ...multipartForm({ token, key }, { data }) });
+  // the key is there when the code is 200, which callers check first
+  return res.json<{ code: number; msg: string; data: { key: string } }>();
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
-import { testApp, testUser } from '../test_support.js';
+import { testApp, testUser, uploadFile } from '../test_support.js';
 
 let app: App;
 afterEach(async () => app?.close());
@@ -22,27 +22,9 @@ function trip(...members: User[]): number {
 let seq = 0;
 /** Uploads a picture as the user under the kind's folder and answers its public URL. */
 async function uploaded(u: User, kind = 'album'): Promise<string> {
-  const token = (await app.inject({ url: '/api/upload/token', headers: u.auth })).json<{ data: { token: string } }>()
-    .data.token;
   seq += 1;
   const key = `velymo/user/${kind}/${u.id}/${String(1_700_000_000_000 + seq)}1`;
-  const boundary = '----b' + seq;
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const reply = res.json<{ code: number; data: { key: string } }>();
+  const reply = await uploadFile(app, u.auth, key, PNG);
   expect(reply.code).toBe(200);
   return `http://localhost/files/${reply.data.key}`;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin.js';
 import type { App } from '../app_type.js';
-import { testApp, testUser } from '../test_support.js';
+import { testApp, testUser, uploadFile } from '../test_support.js';
 import { MIB } from '../common/upload_keys.js';
 
 let app: App;
@@ -19,27 +19,7 @@ interface Reply {
   data: unknown;
 }
 
-function form(fields: Record<string, string>, file: Buffer) {
-  const boundary = '----twBoundary' + Math.random().toString(36).slice(2);
-  const chunks: Buffer[] = Object.entries(fields).map(([k, v]) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-  );
-  chunks.push(
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-async function uploadAs(u: User, key: string, data: Buffer): Promise<Reply> {
-  const t = await app.inject({ url: '/api/upload/token', headers: u.auth });
-  const token = t.json<{ data: { token: string } }>().data.token;
-  return (await app.inject({ method: 'POST', url: '/upload', ...form({ token, key }, data) })).json<Reply>();
-}
+const uploadAs = (u: User, key: string, data: Buffer) => uploadFile(app, u.auth, key, data);
 
 // a random part of its own, so the stored key is the one asked for
 const sopKey = (uid: number, n = 1) => `tw_sop/lantu/${uid}/${1700000000000 + n}_r4nd0m${n}x`;

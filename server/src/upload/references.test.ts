@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app_type.js';
-import { testApp, testUser } from '../test_support.js';
+import { testApp, testUser, uploadFile } from '../test_support.js';
 
 let app: App;
 afterEach(async () => app?.close());
@@ -13,31 +13,11 @@ let seq = 0;
 
 /** Uploads a small picture as the user under the kind's folder and answers its address. */
 async function uploaded(u: User, kind: string): Promise<string> {
-  const token = (await app.inject({ url: '/api/upload/token', headers: u.auth })).json<{ data: { token: string } }>()
-    .data.token;
   seq += 1;
   const data = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#58c' } })
     .png()
     .toBuffer();
-  const b = `----r${seq}`;
-  const payload = Buffer.concat([
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(
-      `--${b}\r\nContent-Disposition: form-data; name="key"\r\n\r\nvelymo/user/${kind}/${u.id}/${1_700_000_000_000 + seq}1\r\n`,
-    ),
-    Buffer.from(
-      `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    data,
-    Buffer.from(`\r\n--${b}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${b}` },
-  });
-  const reply = res.json<{ code: number; data: { key: string } }>();
+  const reply = await uploadFile(app, u.auth, `velymo/user/${kind}/${u.id}/${1_700_000_000_000 + seq}1`, data);
   expect(reply.code).toBe(200);
   const url = `http://localhost/files/${reply.data.key}`;
   // a resized copy beside it, which must go with it

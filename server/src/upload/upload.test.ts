@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
-import { testApp, testUser } from '../test_support.js';
+import { multipartForm, testApp, testUser } from '../test_support.js';
 import { MIB } from '../common/upload_keys.js';
 
 let app: App;
@@ -17,32 +17,13 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 const HTML = Buffer.from('<!doctype html><script>alert(1)</script>');
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)]);
 
-/** A multipart body as a browser's FormData sends it. */
-function form(fields: Record<string, string>, file?: { data: Buffer; name?: string; type?: string }) {
-  const boundary = '----twBoundary' + Math.random().toString(36).slice(2);
-  const chunks: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields))
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  if (file)
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name ?? 'a.png'}"\r\n` +
-          `Content-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 async function uploadToken(auth: { authorization: string }): Promise<string> {
   const res = await app.inject({ url: '/api/upload/token', headers: auth });
   return res.json<{ data: { token: string } }>().data.token;
 }
 
-const upload = (fields: Record<string, string>, file?: Parameters<typeof form>[1]) =>
-  app.inject({ method: 'POST', url: '/upload', ...form(fields, file) });
+const upload = (fields: Record<string, string>, file?: Parameters<typeof multipartForm>[1]) =>
+  app.inject({ method: 'POST', url: '/upload', ...multipartForm(fields, file) });
 
 interface Reply {
   code: number;
@@ -256,7 +237,9 @@ describe('thumbnails of stored pictures', () => {
       [`velymo/user/album/${u.id}/17000000000011.jpg`, broken],
     ] as const)
       keys.push(
-        storedKey(await shared.inject({ method: 'POST', url: '/upload', ...form({ token, key: k }, { data }) })),
+        storedKey(
+          await shared.inject({ method: 'POST', url: '/upload', ...multipartForm({ token, key: k }, { data }) }),
+        ),
       );
     url = `/files/${keys[0]}`;
     brokenUrl = `/files/${keys[1]}`;
