@@ -6,7 +6,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { keepScreenshot, pressBack, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
-import { addActionWithoutPlace, openAddSheet, shownPlan, signInToHome, visible } from './support/flows.js';
+import { addActionWithoutPlace, addSearchedPlace, shownPlan, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -282,21 +282,6 @@ async function openFromHome(page: Page, name: string, { loaded = true }: { loade
   await card.waitFor({ timeout: 20_000 });
   await tapAndAwait(page, card, async () => (await page.getByTestId('activity-home').count()) > 0, 20_000);
   if (loaded) await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
-}
-
-/** Adds an action at the searched place 故宫 to day 1: search, preview, "确定", "保存". */
-async function addSearchedPlace(page: Page) {
-  await openAddSheet(page);
-  await page.getByTestId('place-search-input').fill('故宫');
-  const rows = page.getByTestId('search-location-row');
-  await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('故宫博物院');
-  await touchTap(page, rows.first());
-  await page.getByTestId('location-show').waitFor();
-  await touchTap(page, page.getByTestId('location-show-confirm'));
-  await page.getByTestId('action-edit-form').waitFor();
-  await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('故宫博物院');
-  await touchTap(page, page.getByText('保存', { exact: true }));
-  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
 }
 
 /** Holds the requests that `take` picks until the test lets them go. */

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { pressBack, tapAndAwait, touchTap } from './support/browser.js';
-import { addActionWithoutPlace, openAddSheet, signInToHome, visible } from './support/flows.js';
+import { addActionWithoutPlace, addSearchedPlace, signInToHome, visible } from './support/flows.js';
 import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -50,16 +50,7 @@ describe('pages under the page above them', () => {
   it('a place searched, previewed on a pushed page and confirmed is stored with the new action', async () => {
     const { page, trip } = await memberOfTrip('阿甲');
     await openTripHome(page, trip);
-    await openAddSheet(page);
-    await page.getByTestId('place-search-input').fill('故宫');
-    const rows = page.getByTestId('search-location-row');
-    await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('故宫博物院');
-    await touchTap(page, rows.first());
-    await visible(page, 'location-show');
-    await touchTap(page, page.getByTestId('location-show-confirm'));
-    await page.getByTestId('action-edit-form').waitFor({ timeout: 10_000 });
-    await touchTap(page, page.getByText('保存', { exact: true }));
-    await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+    await addSearchedPlace(page);
     await expect.poll(() => storedDay1(trip), { timeout: 15_000 }).toEqual([[expect.stringContaining('故宫'), true]]);
   });
 

@@ -97,3 +97,19 @@ export async function addActionWithoutPlace(page: Page, title: string) {
   await touchTap(page, page.getByText('保存', { exact: true }));
   await page.getByTestId('action-edit').waitFor({ state: 'detached' });
 }
+
+/** Adds an action at the searched place 故宫 to day 1: search, preview, "确定", "保存". */
+export async function addSearchedPlace(page: Page) {
+  await openAddSheet(page);
+  await page.getByTestId('place-search-input').fill('故宫');
+  const rows = page.getByTestId('search-location-row');
+  await expect.poll(() => rows.first().textContent(), { timeout: 10_000 }).toContain('故宫博物院');
+  await touchTap(page, rows.first());
+  await visible(page, 'location-show');
+  await touchTap(page, page.getByTestId('location-show-confirm'));
+  await page.getByTestId('action-edit-form').waitFor({ timeout: 10_000 });
+  // the form was open under the preview: "保存" waits for the confirmed place to fill it
+  await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('故宫博物院');
+  await touchTap(page, page.getByText('保存', { exact: true }));
+  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+}
