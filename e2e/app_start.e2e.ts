@@ -55,6 +55,7 @@ describe('the app at a phone viewport', () => {
 const navigators = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[data-testid="main-navigator"]').length);
 const path = (page: Page) => new URL(page.url()).pathname;
+const stackPages = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-page-key]').length);
 
 /** A user signed in before, whose app starts again at "/" with the stored session. */
 async function coldStartAtRoot(name: string, seed: (me: { id: number }) => void = () => {}) {
@@ -98,6 +99,15 @@ describe('a signed-in cold start at "/"', () => {
     await touchTap(page, ask.getByText('退出', { exact: true }));
     await visible(page, 'login-screen', 20_000);
     expect([path(page), await navigators(page)]).toEqual(['/login', 0]);
+
+    // the pages of the ended session are gone from the forward history too
+    for (let i = 0; i < 3; i++) {
+      await page.goForward();
+      // the entry laid over "/login" is stepped off at once
+      await page.waitForFunction(() => !('__twSpent' in ((history.state as object | null) ?? {})));
+      await visible(page, 'login-screen');
+      expect([path(page), await navigators(page), await stackPages(page)]).toEqual(['/login', 0, 1]);
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import {
   configureGuard,
   guardLoader,
   kAppRouter,
+  redirectLogLine,
   toRouteObject,
   RouteBuilder,
   type AppRouteState,
@@ -102,7 +103,10 @@ export function bootApp() {
       appLaunch.splashFinished
         ? { splashFinished: true, privacyAgreed: AppConfig.isPrivacyAgree, hasUserRecord: hasUserRecord() }
         : { splashFinished: false, privacyAgreed: false, hasUserRecord: false },
-    (to) => kAppLog.info(to === '/privacy' ? '重定向到合规隐私页面' : '重定向到登录页面'),
+    (to) => {
+      const line = redirectLogLine(to);
+      if (line) kAppLog.info(line);
+    },
   );
   const pages: RouteObject[] = [
     { index: true, element: <RootPage /> },

@@ -37,10 +37,10 @@ describe('UserService', () => {
     expect(await UserService.maySignOut()).toBe(true);
     expect(asked).toBe(2);
     const { kAppRouter } = await import('../packages/tw_router');
-    vi.spyOn(kAppRouter, 'popToRoot').mockResolvedValue(undefined);
-    vi.spyOn(kAppRouter, 'replace').mockResolvedValue(undefined);
+    const startOver = vi.spyOn(kAppRouter, 'startOver').mockResolvedValue(undefined);
     answer = false;
     expect(await UserService.clearUserInfo({ ask: false })).toBe(true);
     expect([asked, UserService.nickname]).toEqual([2, '']);
+    expect(startOver).toHaveBeenCalledWith('/login');
   });
 });

@@ -113,8 +113,8 @@ export const UserService = {
     IMStorage.instance.clearActivitys();
     MapStorage.instance.clearAll();
     AppEventBus.fire(new SignOutEvent());
-    await kAppRouter.popToRoot();
-    await kAppRouter.replace('/login');
+    // the pages of the ended session leave the forward history too
+    await kAppRouter.startOver('/login');
     return true;
   },
 };

@@ -756,6 +756,25 @@ describe('edits of several trips in one queue', () => {
     expect([h.sync.canSync, h.banner.last]).toEqual([true, 'hidden']);
   });
 
+  it("shows another trip's stored edit as synced while a failure waits set aside", async () => {
+    const gone = h.reset();
+    const user = new PlanUser(h, String(testActivity(h.app, h.userId)));
+    void h.sync.addTask(new StubTask(gone, () => false));
+    await sendAll();
+    expect(h.sync.hasFailed(gone)).toBe(true);
+    h.banner.states = [];
+    user.addAction(0);
+    await sendAll();
+    expect(h.banner.states).toEqual(['syncing', 'synced']);
+    // a second edit of the trip waiting behind the first holds its success back until it is stored
+    h.banner.states = [];
+    user.addAction(0);
+    user.addAction(0);
+    await sendAll();
+    expect(h.banner.states).toEqual(['syncing', 'syncing', 'synced']);
+    expect(h.sync.settled).toBe(false);
+  });
+
   it('"仍然退出" on one trip drops only that trip\'s edits, and its failure', async () => {
     const a = h.reset();
     const b = new PlanUser(h, String(testActivity(h.app, h.userId)));
@@ -847,8 +866,12 @@ describe('edits of several trips in one queue', () => {
     expect(await h.sync.settleForSignOut()).toBe(false);
     expect([asked, h.sync.unsentOf(trip).length]).toEqual([['wait'], 2]);
 
-    expect(answering(h.sync, { wait: false })).toEqual([]);
+    const leaving = answering(h.sync, { wait: false });
     expect(await h.sync.settleForSignOut()).toBe(true);
+    // the dropped add is still out: it counts as settled, so a second ask finds nothing to ask about
+    expect(h.held).toHaveLength(1);
+    expect(await h.sync.settleForSignOut()).toBe(true);
+    expect(leaving).toEqual(['wait']);
     await h.deliver();
     expect(h.sync.settled).toBe(true);
     expect((await stored(h, trip)).pool.map((e) => e.title)).toEqual(['a1']);

@@ -266,7 +266,9 @@ export class SyncManager {
     const uid = this.currentUser();
     const mine = (t: SyncTask) => this.userOfTask.get(t) === uid;
     const failedMine = [...this.failed.values()].some(mine);
-    const unsent = failedMine || this.queue.some(mine) || (this.inFlight !== null && mine(this.inFlight));
+    // a request the member already chose to drop is settled for them, though it is still out
+    const sending = this.inFlight !== null && !this.dropped.has(this.inFlight) && mine(this.inFlight);
+    const unsent = failedMine || this.queue.some(mine) || sending;
     if (!unsent) return true;
     if (failedMine) {
       if (!(await this.questions.canExit())) {
@@ -350,7 +352,7 @@ export class SyncManager {
       this.finish();
       if (task instanceof ActionSyncTask) task.syncOtherTask(this.queue);
       if (task instanceof DayPlanSyncTask) task.syncOtherTask(this.queue);
-      this.afterChange({ succeeded: true });
+      this.afterChange({ succeeded: tripOf(task) });
       return;
     }
     this.finish();
@@ -389,13 +391,17 @@ export class SyncManager {
     }
   }
 
-  /** Starts what may start and shows what the member should see. */
-  private afterChange({ succeeded = false, quiet = false }: { succeeded?: boolean; quiet?: boolean } = {}) {
+  /**
+   * Starts what may start and shows what the member should see. After a task of `succeeded`'s trip
+   * completed with nothing left to start, its success shows once nothing of that trip is unsent: a
+   * failure set aside for another trip does not wait, so it does not hold that back.
+   */
+  private afterChange({ succeeded, quiet = false }: { succeeded?: string; quiet?: boolean } = {}) {
     if (this._startSync()) return;
     const shown = [...this.failed.keys()].find((trip) => this.hasOpenPlan(trip));
     if (shown !== undefined) this.showFailed(shown);
     else if (!quiet) {
-      if (this.settled && succeeded) this.banner.syncSuccess();
+      if (succeeded !== undefined && this.unsentOf(succeeded).length === 0) this.banner.syncSuccess();
       else this.banner.dismiss();
     }
     this.notifySettled();

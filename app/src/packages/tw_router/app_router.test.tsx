@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { RouterProvider, type RouteObject } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router';
 import { AppRoute, toRouteObject, type AppRouteState } from './app_route';
 import { configureGuard, guardLoader } from './guard';
@@ -81,6 +81,7 @@ const pages = (): RouteObject[] => [
     new AppRoute('detail', needsText),
     new AppRoute('count', (s) => <Counter name={s.query.get('n') ?? '?'} />),
     new AppRoute('loop1', () => null),
+    new AppRoute('login', () => <Counter name="login" />),
     new AppRoute('guarded', () => <Guarded />),
     new AppRoute('metrics', () => <Metrics />),
   ].map(toRouteObject),
@@ -271,6 +272,54 @@ describe('AppRouter', () => {
     await act(async () => void r.push('/'));
     await waitFor(() => expect(r.location).toBe('/home'));
     expect(seen).toEqual(['/home']);
+  });
+});
+
+describe('starting over (a session ends)', () => {
+  /**
+   * The browser's forward button onto the entry laid over the new page: the router turns it straight
+   * back, and neither step reaches a listener of the page.
+   */
+  const forward = async () => {
+    const stepsBack = vi.spyOn(window.history, 'back');
+    window.history.forward();
+    await waitFor(() => expect(stepsBack).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(window.history.state).not.toHaveProperty('__twSpent'));
+    stepsBack.mockRestore();
+  };
+
+  it('leaves nothing forward: the pages open before are never built again, before or after the next sign-in', async () => {
+    let user = true;
+    const seen: string[] = [];
+    configureGuard(
+      () => ({ splashFinished: true, privacyAgreed: true, hasUserRecord: user }),
+      (to) => seen.push(to),
+    );
+    const { router: r } = mount({ onLeave: () => {} });
+    await waitFor(() => expect(r.location).toBe('/home'));
+    await act(async () => void r.push('/count?n=x'));
+    await shows('x:0');
+    await act(async () => void r.push('/count?n=y'));
+    await shows('y:0');
+    user = false;
+    await act(() => r.startOver('/login'));
+    await shows('login:0');
+    events = [];
+    await forward();
+    await shows('login:0');
+    expect([r.location, r.stack.length]).toEqual(['/login', 1]);
+    // a second press finds the same: no page of the old session comes back
+    await forward();
+    expect([r.location, r.stack.length]).toEqual(['/login', 1]);
+    user = true;
+    await act(() => r.replace('/count?n=next'));
+    await shows('next:0');
+    await forward();
+    await shows('next:0');
+    expect([r.location, r.stack.length]).toEqual(['/count', 1]);
+    expect(events.filter((e) => e === '+x' || e === '+y' || e === '+login')).toEqual([]);
+    // the move back still reaches the launcher, not an entry of the old session
+    expect(window.history.state).toMatchObject({ idx: 1 });
   });
 });
 

@@ -61,6 +61,10 @@ const historyMoved = () =>
 
 const LAUNCHER_KEY = 'tw-launcher';
 
+/** Marks the entry laid only to cut the forward history off; a step onto it is turned straight back. */
+const SPENT_MARK = '__twSpent';
+const isSpent = (state: unknown) => typeof state === 'object' && state !== null && SPENT_MARK in state;
+
 /**
  * Puts a launcher entry under the first page, so the back key on the bottom page reaches the app
  * (a browser leaves the document from a tab's first entry without telling the page). Answers the
@@ -113,6 +117,8 @@ export class AppRouter {
   /** history index of the bottom page (1 above a launcher entry) */
   private rootIdx = 0;
   private leaveRoot: (() => void) | null = null;
+  /** set while the router steps off a spent entry: that popstate is its own, never react-router's */
+  private ownStep: (() => void) | null = null;
 
   /**
    * Builds the data router once (the app's boot does this). With `launcher`, the back key on the
@@ -126,6 +132,8 @@ export class AppRouter {
       this.rootIdx = Math.max(root, 0);
       this.leaveRoot = opts.launcher.onLeave;
     }
+    // added before react-router's own listener, so the steps around a spent entry never reach it
+    window.addEventListener('popstate', this.onSpentStep, true);
     const router = createBrowserRouter(routes, { basename: opts.basename });
     this.router = router;
     this.sync();
@@ -291,6 +299,41 @@ export class AppRouter {
     const copy = typeof current === 'object' && current !== null ? current : {};
     window.history.pushState({ ...copy, ...mark }, '', window.location.href);
   }
+
+  /**
+   * Starts over at `path`: every page popped, the bottom one replaced, and the forward history of the
+   * pages that were open dropped (an entry laid over the new page and stepped off at once takes
+   * their place), so no forward step reopens them. A session's end goes this way.
+   */
+  async startOver(path: string): Promise<void> {
+    await this.popToRoot();
+    await this.replace(path);
+    await this.beforeMove?.();
+    this.layEntry({ [SPENT_MARK]: 1 });
+    await this.stepOffSpent();
+  }
+
+  private stepOffSpent(): Promise<void> {
+    return untilMoved('spent entry', (done) => {
+      this.ownStep = done;
+      window.history.back();
+      return () => {
+        if (this.ownStep === done) this.ownStep = null;
+      };
+    });
+  }
+
+  /** A forward step onto the spent entry goes back where it came from; the router never sees either. */
+  private readonly onSpentStep = (event: PopStateEvent) => {
+    if (this.ownStep) {
+      event.stopImmediatePropagation();
+      this.ownStep();
+      return;
+    }
+    if (!isSpent(event.state)) return;
+    event.stopImmediatePropagation();
+    void this.stepOffSpent();
+  };
 
   /** Writes `path` as the current entry's address without a move (a launch parameter taken off it). */
   rewriteAddress(path: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveRedirect } from './redirect';
+import { redirectLogLine, resolveRedirect } from './redirect';
 
 const S = (privacyAgreed: boolean, hasUserRecord: boolean) => ({ splashFinished: true, privacyAgreed, hasUserRecord });
 
@@ -39,5 +39,15 @@ describe('resolveRedirect', () => {
 
   it('never redirects before the splash has played', () => {
     expect(resolveRedirect('/home', { splashFinished: false, privacyAgreed: false, hasUserRecord: false })).toBeNull();
+  });
+});
+
+describe('redirectLogLine', () => {
+  it.each([
+    ['/privacy', '重定向到合规隐私页面'],
+    ['/login', '重定向到登录页面'],
+    ['/home', null],
+  ])('a redirect to %s logs %s', (to, line) => {
+    expect(redirectLogLine(to)).toBe(line);
   });
 });

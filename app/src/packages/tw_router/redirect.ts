@@ -31,3 +31,10 @@ export function resolveRedirect(loc: string, s: GuardState): string | null {
   // a redirect to where we already are is no redirect
   return to === loc ? null : to;
 }
+
+/** The log line of a redirect: the consent and sign-in redirects are logged, "/" → "/home" is not. */
+export function redirectLogLine(to: string): string | null {
+  if (to === '/privacy') return '重定向到合规隐私页面';
+  if (to === '/login') return '重定向到登录页面';
+  return null;
+}

@@ -1,8 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TWOnlineConfig } from '../../../packages/tw_base_onlineconfig';
 import { HttpClient } from '../../../packages/tw_net';
 import { UserService } from '../../../service/user_service';
+import { UserStorage, userStore } from '../../../service/storage/user_storage';
+import { UserInfo } from '../../../service/user/user_info';
+import { kAppRouter } from '../../../packages/tw_router';
+import { TwBaseMmkv } from '../../../packages/tw_base_mmkv';
+import { registerTwBaseMmkvWeb } from '../../../platform/tw_base_mmkv/mmkv_web';
+import { SyncManager, TimeSyncTask } from '../../sync';
 import {
   flush,
   settle,
@@ -13,12 +19,13 @@ import {
 import { AccountSafeViewModel } from './account_safe_vm';
 
 let cleared: number;
+let clearing: MockInstance<typeof UserService.clearUserInfo>;
 let config: unknown;
 beforeEach(() => {
   setupDialogs();
   cleared = 0;
   config = '<p>注销后无法恢复</p>';
-  vi.spyOn(UserService, 'clearUserInfo').mockImplementation(() => {
+  clearing = vi.spyOn(UserService, 'clearUserInfo').mockImplementation(() => {
     cleared++;
     return Promise.resolve(true);
   });
@@ -107,5 +114,57 @@ describe('sign-out', () => {
     expect(done.done).toBe(true);
     expect(patch).not.toHaveBeenCalled();
     expect(cleared).toBe(0);
+  });
+});
+
+/** A plan edit whose request is out and never answers while the test runs. */
+class SendingTask extends TimeSyncTask {
+  constructor() {
+    super('7', new Date(2026, 0, 1), async () => true);
+  }
+  run() {
+    return new Promise<boolean>(() => {});
+  }
+}
+
+describe('one question per sign-out, with an edit being sent', () => {
+  beforeAll(async () => {
+    registerTwBaseMmkvWeb();
+    await TwBaseMmkv.init();
+  });
+
+  it.each([
+    ['"退出"', () => new AccountSafeViewModel().showExitDialog(), '退出', 'patch'],
+    ['"注销"', () => new AccountSafeViewModel().showUnregisterDialog(), '注销', 'delete'],
+  ] as const)('%s: "仍然退出" is the only answer asked for, and it holds', async (_n, open, button, method) => {
+    // the real sign-out, down to the router
+    clearing.mockRestore();
+    const startOver = vi.spyOn(kAppRouter, 'startOver').mockResolvedValue(undefined);
+    const call = vi.spyOn(HttpClient, method).mockResolvedValue(reply(200));
+    UserStorage.instance.saveUserInfo(UserInfo.fromMap({ id: 5, nickname: '岚' }));
+    SyncManager.resetForTest();
+    const queue = SyncManager.instance;
+    queue.currentUser = () => 5;
+    const asked: string[] = [];
+    queue.questions = {
+      canExit: async () => (asked.push('canExit'), true),
+      // "仍然退出"
+      showWaitSyncDialog: async () => (asked.push('wait'), false),
+    };
+    void queue.addTask(new SendingTask());
+    expect(queue.running).toBe(true);
+
+    const done = settle(sync(open));
+    await flush(400);
+    if (button === '注销') for (let s = 0; s < 8; s++) await flush(1000);
+    fireEvent.click(screen.getByText(button));
+    await flush(500);
+    expect(done.done).toBe(true);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual(['wait']);
+    expect([UserService.info, startOver.mock.calls]).toEqual([null, [['/login']]]);
+    // the request is still out, and nothing of the member's counts as unsent any more
+    expect([queue.running, await UserService.maySignOut(), asked]).toEqual([true, true, ['wait']]);
+    userStore().clearAll();
   });
 });

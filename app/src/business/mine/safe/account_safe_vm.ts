@@ -46,7 +46,8 @@ export class AccountSafeViewModel extends ViewModel {
     if (!(await UserService.maySignOut())) return;
     // the local sign-in goes whatever the server says: a dead network must not keep the user in
     await UserService.revokeSession();
-    await UserService.clearUserInfo();
+    // asked once above: the session is gone now, so nothing may ask the member to stay in it
+    await UserService.clearUserInfo({ ask: false });
   }
 
   async showUnregisterDialog() {
@@ -55,6 +56,6 @@ export class AccountSafeViewModel extends ViewModel {
     if (ok !== true) return;
     if (!(await UserService.maySignOut())) return;
     const res = await HttpClient.delete(APIs.user.user);
-    if (res.code === 200) await UserService.clearUserInfo();
+    if (res.code === 200) await UserService.clearUserInfo({ ask: false });
   }
 }
