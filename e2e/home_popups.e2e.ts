@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testUser } from '../server/src/test_support.js';
 import { keepScreenshot, touchTap } from './support/browser.js';
@@ -81,6 +81,29 @@ describe('the start-up pop-ups over the real server', () => {
     await card.waitFor();
     expect(await card.innerText()).toContain('阿甲 邀请你加入旅行');
     expect(await card.innerText()).toContain('西湖一日');
+    // the information box: each row its icon, 8 px, then its text on the same line; no cover, the default one
+    const loaded = (img: Locator) =>
+      img.evaluate((e: HTMLImageElement) => (e.complete && e.naturalWidth > 0 ? new URL(e.src).pathname : ''));
+    const rows: [string, string, RegExp][] = [
+      ['activity-dialog-date', 'icon_item_lock.webp', /天$/],
+      ['activity-dialog-places', 'icon_location.webp', /^0个地点$/],
+      ['activity-dialog-members', 'icon_person_num.webp', /^1个伙伴加入$/],
+    ];
+    for (const [id, icon, text] of rows) {
+      const row = card.getByTestId(id);
+      await expect.poll(() => loaded(row.locator('img'))).toBe(`/assets/images/${icon}`);
+      expect(await row.locator('span').textContent()).toMatch(text);
+      const [i, t] = [(await row.locator('img').boundingBox())!, (await row.locator('span').boundingBox())!];
+      expect(t.x - (i.x + i.width)).toBeCloseTo(8, 0);
+      expect(Math.abs(i.y + i.height / 2 - (t.y + t.height / 2))).toBeLessThan(2);
+    }
+    await expect
+      .poll(() => loaded(card.getByTestId('activity-dialog-cover')))
+      .toBe('/assets/images/icon_default_cover.webp');
+    await expect
+      .poll(() => loaded(page.getByTestId('activity-dialog-close')))
+      .toBe('/assets/images/icon_close_dialog.webp');
+    await keepScreenshot(page, 'home_popups_invite_card');
     await touchTap(page, card.locator('.tw-actd-button', { hasText: '加入旅行' }));
     expect(await routed(page)).toMatchObject({ path: '/activity/home', extra: { id: trip.id, name: '西湖一日' } });
     const member = app.db

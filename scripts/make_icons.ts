@@ -1,4 +1,4 @@
-// Draws the icons of the travel city search bar, the home search, the home tab's start-up pop-ups, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
+// Draws the icons of the travel city search bar, the home search, the home tab's start-up pop-ups, the trip card, the order-change banners, the share sheet, the recommended-images strip, the album upload band, the
 // weather rows and the place-type badges from small SVG sources through the system's Chromium,
 // at 3x (run by hand, the outputs are committed):
 //   npx tsx scripts/make_icons.ts
@@ -295,6 +295,19 @@ const HOME_SCREEN_ICONS: Icon[] = [
     w: 14,
     h: 14,
     body: `<path d='M7 13s-4.5-4.2-4.5-7.6a4.5 4.5 0 0 1 9 0C11.5 8.8 7 13 7 13z' fill='none' stroke='${DARK}' stroke-width='1.3'/><circle cx='7' cy='5.6' r='1.6' fill='${DARK}'/>`,
+  },
+  // the trip card's date and member rows, drawn like the location mark beside them
+  {
+    name: 'icon_item_lock',
+    w: 14,
+    h: 14,
+    body: `<rect x='2.6' y='6.2' width='8.8' height='6.4' rx='1.6' fill='none' stroke='${DARK}' stroke-width='1.3'/><path d='M4.7 6.2V4.7a2.3 2.3 0 0 1 4.6 0v1.5' fill='none' stroke='${DARK}' stroke-width='1.3'/><circle cx='7' cy='9.4' r='1.2' fill='${DARK}'/>`,
+  },
+  {
+    name: 'icon_person_num',
+    w: 14,
+    h: 14,
+    body: `<circle cx='7' cy='4.4' r='2.5' fill='none' stroke='${DARK}' stroke-width='1.3'/><path d='M2.3 12.7c0-2.7 2.1-4.6 4.7-4.6s4.7 1.9 4.7 4.6' fill='none' stroke='${DARK}' stroke-width='1.3' stroke-linecap='round'/>`,
   },
   {
     name: 'icon_invite_user',

@@ -179,3 +179,43 @@ describe('the invitation card', () => {
     expect(push.mock.calls.some(([path]) => path === '/activity/home')).toBe(joined);
   });
 });
+
+describe('the card', () => {
+  const withCover = (cover: string) =>
+    ActivityDialogVo.parse(
+      new ActivityDetailBean().fromJson({ id: '7', name: '成都三日', cover, day_num: 3, event_num: 4, member_num: 2 }),
+    );
+  const src = (el: Element | null) => el?.getAttribute('src');
+
+  it('draws each information row as its icon before its text', async () => {
+    void sync(() => ActivityDialog.showInvite(vo(4)));
+    await flush(MESSAGE_DIALOG_READY_MS);
+    const rows = ['activity-dialog-date', 'activity-dialog-places', 'activity-dialog-members'].map((id) => {
+      const row = screen.getByTestId(id);
+      return [src(row.firstElementChild), row.textContent];
+    });
+    expect(rows).toEqual([
+      ['/assets/images/icon_item_lock.webp', '05.01-05.03 3天'],
+      ['/assets/images/icon_location.webp', '4个地点'],
+      ['/assets/images/icon_person_num.webp', '2个伙伴加入'],
+    ]);
+    expect(src(screen.getByTestId('activity-dialog-close'))).toBe('/assets/images/icon_close_dialog.webp');
+    // no inviter: the avatar keeps its own placeholder, not the trip's default cover
+    expect(src(screen.getByTestId('activity-dialog').querySelector('.tw-actd-inviter img'))).toBe(
+      '/assets/images/place_holder.jpeg',
+    );
+  });
+
+  it.each([
+    ['no cover', '', false, '/assets/images/icon_default_cover.webp'],
+    ['a cover that fails to load', 'https://img.example/a.jpg', true, '/assets/images/icon_default_cover.webp'],
+    ['a cover that loads', 'https://img.example/a.jpg', false, 'https://img.example/a.jpg'],
+  ])('the cover with %s', async (_n, cover, fails, shown) => {
+    void sync(() => ActivityDialog.showInvite(withCover(cover)));
+    await flush(MESSAGE_DIALOG_READY_MS);
+    const img = screen.getByTestId('activity-dialog-cover');
+    if (fails) fireEvent.error(img);
+    await flush(0);
+    expect(src(screen.getByTestId('activity-dialog-cover'))).toBe(shown);
+  });
+});

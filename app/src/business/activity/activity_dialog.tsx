@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppAnalysis } from '../../packages/tw_base_analysis';
 import { kAppLog } from '../../packages/tw_base_log';
 import { Clickable } from '../../packages/tw_mid';
+import { assetSrc } from '../../res/assets';
 import { kAppRouter } from '../../packages/tw_router';
 import { AppEventBus } from '../../service/app_event_bus';
 import { RefreshHomeEvent } from '../../service/app_events';
@@ -19,6 +20,12 @@ export const ACTIVITY_DIALOG_TAG = 'ActivityDialog';
 /** How long the end button must be held. */
 export const END_PRESS_MS = LONG_PRESS_MS;
 export const END_ANIM = 'assets/images/long_press_anim.png';
+const AVATAR_PLACEHOLDER = 'assets/images/place_holder.jpeg';
+const DEFAULT_COVER = 'assets/images/icon_default_cover.webp';
+const CLOSE_ICON = 'assets/images/icon_close_dialog.webp';
+const LOCK_ICON = 'assets/images/icon_item_lock.webp';
+const PLACES_ICON = 'assets/images/icon_location.webp';
+const MEMBERS_ICON = 'assets/images/icon_person_num.webp';
 
 const report = (id: string) => void AppAnalysis.reportEvent(id);
 
@@ -32,6 +39,16 @@ function useReady(): boolean {
   return ready;
 }
 
+/** One line of the information box: its icon, then its text. */
+function InfoRow({ icon, text, testId }: { icon: string; text: string; testId: string }) {
+  return (
+    <div className="tw-actd-row" data-testid={testId}>
+      <img src={assetSrc(icon)} alt="" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
 interface CardProps {
   vo: ActivityDialogVo;
   buttons: ReactNode;
@@ -42,6 +59,7 @@ interface CardProps {
 
 function ActivityDialogView({ vo, buttons, topWidget, progress, showClose }: CardProps) {
   const ready = useReady();
+  const [coverFailed, setCoverFailed] = useState(false);
   // worked out once: the dialog does not follow later changes
   const [texts] = useState(() => ({
     inviter: inviterLine(vo.inviter),
@@ -58,23 +76,24 @@ function ActivityDialogView({ vo, buttons, topWidget, progress, showClose }: Car
       <div className="tw-actd-card" style={ready ? undefined : { pointerEvents: 'none' }}>
         {topWidget ?? (
           <div className="tw-actd-inviter">
-            <img src={texts.avatar || '/assets/images/place_holder.jpeg'} alt="" />
+            <img src={texts.avatar || assetSrc(AVATAR_PLACEHOLDER)} alt="" />
             <span>{texts.inviter}</span>
           </div>
         )}
         <div className="tw-actd-info">
           <div className="tw-actd-title">{vo.title}</div>
-          <div className="tw-actd-rows">
+          <div className="tw-actd-body">
             <img
               className="tw-actd-cover"
-              src={vo.image || '/assets/images/place_holder.jpeg'}
+              src={vo.image && !coverFailed ? vo.image : assetSrc(DEFAULT_COVER)}
               alt=""
-              onError={(e) => (e.currentTarget.src = '/assets/images/place_holder.jpeg')}
+              data-testid="activity-dialog-cover"
+              onError={() => setCoverFailed(true)}
             />
-            <div>
-              <div data-testid="activity-dialog-date">{texts.date}</div>
-              <div>{vo.eventNum}个地点</div>
-              <div>{vo.memberNum}个伙伴加入</div>
+            <div className="tw-actd-rows">
+              <InfoRow icon={LOCK_ICON} testId="activity-dialog-date" text={texts.date} />
+              <InfoRow icon={PLACES_ICON} testId="activity-dialog-places" text={`${vo.eventNum}个地点`} />
+              <InfoRow icon={MEMBERS_ICON} testId="activity-dialog-members" text={`${vo.memberNum}个伙伴加入`} />
             </div>
           </div>
         </div>
@@ -82,9 +101,14 @@ function ActivityDialogView({ vo, buttons, topWidget, progress, showClose }: Car
       </div>
       {showClose && (
         <Clickable onTap={() => kAppDialog.dismiss(ACTIVITY_DIALOG_TAG)}>
-          <div className="tw-actd-close" data-testid="activity-dialog-close">
-            ×
-          </div>
+          <img
+            className="tw-actd-close"
+            src={assetSrc(CLOSE_ICON)}
+            width={32}
+            height={32}
+            alt="关闭"
+            data-testid="activity-dialog-close"
+          />
         </Clickable>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAnalysis } from '../../../packages/tw_base_analysis';
 import { kAppRouter } from '../../../packages/tw_router';
 import { AppEventBus } from '../../../service/app_event_bus';
@@ -54,6 +54,52 @@ describe('example guide', () => {
     render(<HomeCaseGuideAllScreen list={[...examples(3), null]} />);
     expect(screen.getByText('岚途案例')).toBeTruthy();
     expect(screen.getAllByTestId('case-all-tile')).toHaveLength(4);
+  });
+});
+
+describe("the guide's showing report", () => {
+  /** A stand-in observer: the test says what it sees. */
+  class SeenBy {
+    static all: SeenBy[] = [];
+    target: Element | null = null;
+    constructor(readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+      SeenBy.all.push(this);
+    }
+    observe(el: Element) {
+      this.target = el;
+    }
+    disconnect() {}
+  }
+  const IN = { isIntersecting: true, boundingClientRect: { width: 343, height: 120 } as DOMRectReadOnly };
+  const OUT = { ...IN, isIntersecting: false };
+  // a hidden tab: the guide has no box at all
+  const NO_BOX = { isIntersecting: false, boundingClientRect: { width: 0, height: 0 } as DOMRectReadOnly };
+  beforeEach(() => {
+    SeenBy.all = [];
+    vi.stubGlobal('IntersectionObserver', SeenBy);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['first sight', [IN], 1],
+    ['out of view and back', [IN, OUT, IN], 2],
+    ['drawn below the fold, then scrolled to', [OUT, IN], 1],
+    ['its tab hidden and shown again over a guide in view', [IN, NO_BOX, IN], 1],
+    ['its tab hidden and shown again over a guide out of view', [IN, OUT, NO_BOX, OUT], 1],
+  ])('%s', (_n, seen, reports) => {
+    const report = vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
+    render(<HomeCaseGuideWidget caseList={examples(2)} onClose={() => {}} />);
+    const [io] = SeenBy.all;
+    expect(io?.target).toBe(screen.getByTestId('home-case-guide'));
+    for (const entry of seen) act(() => io!.callback([entry]));
+    expect(report.mock.calls.filter(([id]) => id === 'Home.Case.IM')).toHaveLength(reports);
+  });
+
+  it('an empty guide watches nothing and reports nothing', () => {
+    const report = vi.spyOn(AppAnalysis, 'reportEvent').mockResolvedValue(undefined);
+    render(<HomeCaseGuideWidget caseList={[]} onClose={() => {}} />);
+    expect(SeenBy.all).toEqual([]);
+    expect(report).not.toHaveBeenCalled();
   });
 });
 
