@@ -53,11 +53,39 @@ describe('settings', () => {
       /push\.endpointHosts.*TW_PUSH/,
     ],
     ['a push host with a path', { push: { endpointHosts: ['a.example/x'] } }, {}, /push\.endpointHosts/],
+    ['proxies without publicOrigin', { trustProxy: ['127.0.0.1'] }, {}, /trustProxy.*settings\.json.*publicOrigin/],
+    [
+      'a proxy named by its host name',
+      { trustProxy: ['proxy.lan'], publicOrigin: 'https://a.example' },
+      {},
+      /trustProxy/,
+    ],
+    [
+      'a proxy range past its bits',
+      { trustProxy: ['10.0.0.0/33'], publicOrigin: 'https://a.example' },
+      {},
+      /trustProxy/,
+    ],
+    [
+      'proxies that are no list',
+      {},
+      { TW_TRUST_PROXY: '127.0.0.1', TW_PUBLIC_ORIGIN: 'https://a.example' },
+      /trustProxy.*TW_TRUST_PROXY/,
+    ],
   ])('refuses %s with a message naming the key and its source', (_n, file, env, message) => {
     const dir = dataDir(file);
     const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });
     expect(load).toThrow(SettingsError);
     expect(load).toThrow(message);
+  });
+
+  it('takes the proxies as addresses and ranges', () => {
+    const s = loadSettings({
+      TW_DATA_DIR: dataDir(),
+      TW_TRUST_PROXY: '["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/8"]',
+      TW_PUBLIC_ORIGIN: 'https://trip.example',
+    });
+    expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']);
   });
 
   it('buildApp reads no TW_ variable it was not handed', async () => {

@@ -1,12 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { isObject } from '../common/is_object.js';
 import { StartupError } from './startup_error.js';
 
 /** The environment settings are read from: `TW_<KEY>` variables override the file. */
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+
+const PROXY_HINT = '代理地址的列表，每项是 IP 地址或网段，例如 ["127.0.0.1", "10.0.0.0/8"]';
+
+/** An address or a range "address/bits", as the proxy list takes them. */
+const isProxyAddress = (text: string) => {
+  const [address = '', bits, ...more] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || more.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
 
 const isTimeZone = (zone: string) => {
   try {
@@ -59,6 +70,8 @@ export const SettingsSchema = Type.Object(
       },
       { additionalProperties: true },
     ),
+    /** the proxies whose X-Forwarded-For names the caller: addresses or ranges; empty: none */
+    trustProxy: Type.Array(Type.String({ minLength: 1 }), { description: PROXY_HINT }),
     /** uploads per user a day, and at once per address and in all */
     uploads: Type.Object(
       {
@@ -100,6 +113,7 @@ export const DEFAULT_SETTINGS: Settings = {
   rsaKeyFile: 'rsa_private.pem',
   rateLimit: { perSecond: 30, burst: 60 },
   quotas: { openPostsPerMinute: 600, eventsPerMinute: 300, crashesPerMinute: 120, logUploadsPerDay: 20 },
+  trustProxy: [],
   uploads: { perDay: 2000, mibPerDay: 8192, atOnce: 128, atOncePerAddress: 32 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
@@ -228,6 +242,9 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
   } else if (!isTimeZone(merged.timeZone as string)) {
     key = 'timeZone';
     hint = SettingsSchema.properties.timeZone.description!;
+  } else if (!(merged.trustProxy as string[]).every(isProxyAddress)) {
+    key = 'trustProxy';
+    hint = PROXY_HINT;
   }
   if (key === null) {
     // without it the server could only take its own address from what a request says
@@ -235,6 +252,12 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
       throw new SettingsError(
         `设置项 host 为 ${JSON.stringify(merged.host)}（${sourceOf('host')}）时须设置 publicOrigin：` +
           '客户端访问本服务所用的地址，http(s)://主机[:端口]',
+      );
+    // behind a proxy, too, the server's own address never comes from what a request says
+    if (merged.publicOrigin === '' && (merged.trustProxy as string[]).length > 0)
+      throw new SettingsError(
+        `设置项 trustProxy 已设置（${sourceOf('trustProxy')}）时须设置 publicOrigin：` +
+          '用户经代理访问本服务所用的地址，http(s)://主机[:端口]',
       );
     return;
   }

@@ -8,6 +8,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
+import { callerAddress } from '../http/caller_address.js';
 import { storeHost } from '../http/checks.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
@@ -215,7 +216,7 @@ export async function uploadRoutes(app: App) {
       schema: { description: UPLOAD_RULES, consumes: ['multipart/form-data'], response: { 200: UploadReply } },
     },
     async (req, reply) => {
-      const address = req.ip;
+      const address = callerAddress(req);
       const mine = running.get(address) ?? 0;
       if (runningAll >= atOnce || mine >= atOncePerAddress) {
         void reply.header('Connection', 'close');
