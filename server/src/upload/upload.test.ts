@@ -42,6 +42,15 @@ const storedKey = (res: { json: <T>() => T }) => {
   expect(r).toMatchObject({ code: 200 });
   return r.data!.key as string;
 };
+/** A file and its row as an earlier server left them, without going through POST /upload. */
+function storedAlready(a: App, uid: number, key: string, data: Buffer, mime: string) {
+  const file = path.join(a.settings.dataDir, 'uploads', key);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+  a.db
+    .prepare('INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(key, uid, key.split('/')[2], data.length, mime, a.now());
+}
 const rows = (a: App) => (a.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
 /** Every file under the store folder, passing ones included. */
 const storedFiles = (a: App) =>
@@ -92,12 +101,7 @@ describe('POST /upload and GET /files/<key>', () => {
     app = await testApp();
     const u = testUser(app);
     const key = avatarKey(u.id);
-    const file = path.join(app.settings.dataDir, 'uploads', key);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, PNG);
-    app.db
-      .prepare('INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(key, u.id, 'avatar', PNG.length, 'image/png', app.now());
+    storedAlready(app, u.id, key, PNG, 'image/png');
     expect((await app.inject({ url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
   });
 
@@ -486,12 +490,7 @@ describe('uploads checked before they are read, and bounded', () => {
       .jpeg()
       .toBuffer();
     const key = `velymo/user/album/${u.id}/17000000000001.jpg`;
-    const file = path.join(app.settings.dataDir, 'uploads', key);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, picture);
-    app.db
-      .prepare('INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(key, u.id, 'album', picture.length, 'image/jpeg', app.now());
+    storedAlready(app, u.id, key, picture, 'image/jpeg');
     const thumb = await app.inject({ url: `/files/${key}?imageView2/1/w/64/h/64` });
     expect(thumb.rawPayload.equals(picture)).toBe(true);
     expect(storedFiles(app)).toEqual([key]);
