@@ -146,6 +146,20 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks(),
+  // behind a proxy the socket's peer is the proxy: every per-address limit counts the caller it names
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/http/caller_address.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^ips?$/]',
+          message: 'count a caller by callerAddress(req): it follows trustProxy and folds IPv6 by /64',
+        },
+      ],
+    },
+  },
   // the browser APIs that stand behind a native channel are called only by the channel's web side
   {
     files: ['app/src/**/*.{ts,tsx}'],

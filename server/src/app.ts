@@ -88,6 +88,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const app: App = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // only the proxies named: anyone else's X-Forwarded-For is read past
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // a client's X-Request-ID is echoed; otherwise one is made
     genReqId: (req) => {
       const given = req.headers['x-request-id'];

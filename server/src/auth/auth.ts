@@ -12,6 +12,7 @@ import { graphemeLength } from '../text/graphemes.js';
 import { authStore } from './auth_store.js';
 import { deviceIdentities } from './device_identities.js';
 import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { callerAddress } from '../http/caller_address.js';
 import { API } from '../../../wire/api_paths.js';
 
 const PROVIDER_NAMES = { wechat: '微信', qq: 'QQ' } as const;
@@ -211,7 +212,7 @@ export async function authRoutes(app: App) {
       schema: { body: WechatBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY },
     },
     async (req, reply) => {
-      exchangeLimit.hit(req.ip);
+      exchangeLimit.hit(callerAddress(req));
       return exchange(req, reply, 'wechat', req.body.auth_code, req.body.biz);
     },
   );
@@ -220,7 +221,7 @@ export async function authRoutes(app: App) {
     API.qq,
     { config: { open: true }, schema: { body: QqBody, response: { 200: AuthAnswer }, description: KEEPS_IDENTITY } },
     async (req, reply) => {
-      exchangeLimit.hit(req.ip);
+      exchangeLimit.hit(callerAddress(req));
       const b = req.body;
       if (b.unionid !== unionidOf(b.openid)) throw new ApiError(400, '授权已失效，请重新登录');
       return exchange(req, reply, 'qq', b.access_token, b.biz, b.openid);

@@ -6,6 +6,7 @@ import { newSecret } from '../auth/tokens.js';
 import { localDateTime } from '../common/dates.js';
 import { ApiError, forbidden } from '../http/envelope.js';
 import { PHONE, numberOf, smsStore, smsCodeService, type Purpose } from '../auth/sms_codes.js';
+import { callerAddress } from '../http/caller_address.js';
 import { API } from '../../../wire/api_paths.js';
 
 const SendBody = Type.Object({ to: Type.String({ maxLength: 32 }) });
@@ -48,18 +49,18 @@ export async function smsRoutes(app: App) {
   app.post(
     API.smsLoginSend,
     { config: { open: true }, schema: { body: SendBody, response: { 200: EmptyEnvelope } } },
-    async (req) => send('login', req.body.to, req.ip, null),
+    async (req) => send('login', req.body.to, callerAddress(req), null),
   );
 
   app.post(API.smsBindSend, { schema: { body: SendBody, response: { 200: EmptyEnvelope } } }, async (req) =>
-    send('bind', req.body.to, req.ip, req.userId),
+    send('bind', req.body.to, callerAddress(req), req.userId),
   );
 
   app.post(
     API.loginPhone,
     { config: { open: true }, schema: { body: CodeBody, response: { 200: Envelope(Type.Array(AuthInfo)) } } },
     async (req) => {
-      const number = verify('login', req.body.Phone, req.body.PhoneCode, req.ip, null);
+      const number = verify('login', req.body.Phone, req.body.PhoneCode, callerAddress(req), null);
       const now = app.now();
       const list = app.tx(() => {
         const found = store.accounts(number);
@@ -104,7 +105,7 @@ export async function smsRoutes(app: App) {
   );
 
   app.patch(API.userBind, { schema: { body: CodeBody, response: { 200: EmptyEnvelope } } }, async (req) => {
-    const number = verify('bind', req.body.Phone, req.body.PhoneCode, req.ip, req.userId);
+    const number = verify('bind', req.body.Phone, req.body.PhoneCode, callerAddress(req), req.userId);
     app.tx(() => store.bind(number, req.userId));
     return { code: 200, msg: '绑定成功', data: null };
   });

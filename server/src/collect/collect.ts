@@ -8,6 +8,7 @@ import { forbidden, ok } from '../http/envelope.js';
 import { quota, RateLimiter } from '../http/rate_limit.js';
 import { redact } from '../http/redact.js';
 import { collectStore } from './collect_store.js';
+import { callerAddress } from '../http/caller_address.js';
 import { API } from '../../../wire/api_paths.js';
 
 const Events = Type.Object({
@@ -52,7 +53,7 @@ export async function collectRoutes(app: App) {
   const logLimit = new RateLimiter(5, 60_000);
   const logsPerDay = quota(quotas.logUploadsPerDay);
   // the device id is the caller's to pick: the count goes by what it cannot pick
-  const callerOf = (req: FastifyRequest) => (req.userId ? `u${req.userId}` : `a${req.ip}`);
+  const callerOf = (req: FastifyRequest) => (req.userId ? `u${req.userId}` : `a${callerAddress(req)}`);
 
   app.post(
     API.collectEvents,

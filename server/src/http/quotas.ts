@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { callerAddress } from './caller_address.js';
 import { RateLimiter } from './rate_limit.js';
 
 const OPEN_POST_RULE =
@@ -29,7 +30,7 @@ export function installQuotas(app: FastifyInstance) {
   app.addHook('preParsing', (req, _reply, payload, done) => {
     if (req.method === 'POST' && req.userId === 0 && req.routeOptions.config.open) {
       try {
-        limit.hit(`${req.routeOptions.url} ${req.ip}`);
+        limit.hit(`${req.routeOptions.url} ${callerAddress(req)}`);
       } catch (e) {
         return done(e as Error);
       }

@@ -12,6 +12,7 @@ import { RateLimiter } from '../http/rate_limit.js';
 import { setting } from '../settings/settings.js';
 import { payStore, type OrderRow, type Product } from './pay_store.js';
 import { escapeHtml, htmlPage } from '../common/html_page.js';
+import { callerAddress } from '../http/caller_address.js';
 import { API } from '../../../wire/api_paths.js';
 
 const SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../seed/gratuity_products.json');
@@ -203,7 +204,7 @@ export async function payRoutes(app: App) {
     API.checkoutById,
     { config: { open: true }, schema: { params: TradeParams, querystring: TicketQuery } },
     async (req, reply) => {
-      const row = ticketOrder(req.ip, req.params.id, req.query.ticket);
+      const row = ticketOrder(callerAddress(req), req.params.id, req.query.ticket);
       if (row.status !== 'unpaid') throw conflict('订单已处理');
       const nonce = reply.cspNonce();
       return reply
@@ -228,7 +229,7 @@ export async function payRoutes(app: App) {
         },
       },
       async (req) => {
-        const row = ticketOrder(req.ip, req.params.id, req.body.ticket);
+        const row = ticketOrder(callerAddress(req), req.params.id, req.body.ticket);
         const status = action === 'confirm' ? 'paid' : 'cancelled';
         // paid once: only an unpaid order settles, in one statement
         if (!app.tx(() => store.settle(row.trade_no, status, app.now()))) throw conflict('订单已处理');

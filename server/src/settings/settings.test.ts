@@ -53,11 +53,50 @@ describe('settings', () => {
       /push\.endpointHosts.*TW_PUSH/,
     ],
     ['a push host with a path', { push: { endpointHosts: ['a.example/x'] } }, {}, /push\.endpointHosts/],
+    // a renamed or misspelt upload setting would otherwise be read past
+    ['an upload setting it does not know', { uploads: { atOncePerIp: 4 } }, {}, /uploads\.atOncePerIp.*settings\.json/],
+    ['a per-address bound of 0', {}, { TW_UPLOADS_AT_ONCE_PER_ADDRESS: '0' }, /uploads\.atOncePerAddress.*TW_UPLOADS/],
+    // 100 MiB at 8 KiB/s takes 12 800 s
+    [
+      'a file deadline the largest file misses at the floor',
+      { uploads: { fileWithinMs: 12_799_999 } },
+      {},
+      /uploads\.fileWithinMs.*12800000/,
+    ],
+    ['proxies without publicOrigin', { trustProxy: ['127.0.0.1'] }, {}, /trustProxy.*settings\.json.*publicOrigin/],
+    [
+      'a proxy named by its host name',
+      { trustProxy: ['proxy.lan'], publicOrigin: 'https://a.example' },
+      {},
+      /trustProxy/,
+    ],
+    [
+      'a proxy range past its bits',
+      { trustProxy: ['10.0.0.0/33'], publicOrigin: 'https://a.example' },
+      {},
+      /trustProxy/,
+    ],
+    [
+      'proxies that are no list',
+      {},
+      { TW_TRUST_PROXY: '127.0.0.1', TW_PUBLIC_ORIGIN: 'https://a.example' },
+      /trustProxy.*TW_TRUST_PROXY/,
+    ],
   ])('refuses %s with a message naming the key and its source', (_n, file, env, message) => {
     const dir = dataDir(file);
     const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });
     expect(load).toThrow(SettingsError);
     expect(load).toThrow(message);
+  });
+
+  it('takes the proxies as addresses and ranges, and a deadline the largest file meets', () => {
+    const s = loadSettings({
+      TW_DATA_DIR: dataDir({ uploads: { fileWithinMs: 12_800_000 } }),
+      TW_TRUST_PROXY: '["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/8"]',
+      TW_PUBLIC_ORIGIN: 'https://trip.example',
+    });
+    expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']);
+    expect(s.uploads).toMatchObject({ fileWithinMs: 12_800_000, minKibPerSecond: 8, atOncePerAddress: 32 });
   });
 
   it('buildApp reads no TW_ variable it was not handed', async () => {

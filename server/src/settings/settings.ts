@@ -1,12 +1,24 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { Value, ValueErrorType } from '@sinclair/typebox/value';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { isObject } from '../common/is_object.js';
+import { MIB, VIDEO_LIMIT } from '../common/upload_keys.js';
 import { StartupError } from './startup_error.js';
 
 /** The environment settings are read from: `TW_<KEY>` variables override the file. */
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+
+const PROXY_HINT = '代理地址的列表，每项是 IP 地址或网段，例如 ["127.0.0.1", "10.0.0.0/8"]';
+
+/** An address or a range "address/bits", as the proxy list takes them. */
+const isProxyAddress = (text: string) => {
+  const [address = '', bits, ...more] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || more.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
 
 const isTimeZone = (zone: string) => {
   try {
@@ -59,15 +71,25 @@ export const SettingsSchema = Type.Object(
       },
       { additionalProperties: true },
     ),
-    /** uploads per user a day, and at once per address and in all */
+    /** the proxies whose X-Forwarded-For names the caller: addresses or ranges; empty: none */
+    trustProxy: Type.Array(Type.String({ minLength: 1 }), { description: PROXY_HINT }),
+    /** uploads: per user a day; at once per address before the token, in all and per user after it;
+     * the deadlines of the fields and the file, the file's rate floor; the free disk they leave */
     uploads: Type.Object(
       {
         perDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
         mibPerDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数（MiB）' }),
         atOnce: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
         atOncePerAddress: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        atOncePerUser: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        fieldsWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        minKibPerSecond: Type.Integer({ minimum: 1, description: '不小于 1 的整数（KiB/秒）' }),
+        slowForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        fileWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        minFreeDiskMib: Type.Integer({ minimum: 0, description: '不小于 0 的整数（MiB）' }),
       },
-      { additionalProperties: true },
+      // every key is this file's: a misspelt or renamed one would otherwise be read past
+      { additionalProperties: false },
     ),
     /** the push services the server sends to: host names, "*.<domain>" for its subdomains, ":port" to pin one */
     push: Type.Object(
@@ -100,7 +122,20 @@ export const DEFAULT_SETTINGS: Settings = {
   rsaKeyFile: 'rsa_private.pem',
   rateLimit: { perSecond: 30, burst: 60 },
   quotas: { openPostsPerMinute: 600, eventsPerMinute: 300, crashesPerMinute: 120, logUploadsPerDay: 20 },
-  uploads: { perDay: 2000, mibPerDay: 8192, atOnce: 128, atOncePerAddress: 32 },
+  trustProxy: [],
+  uploads: {
+    perDay: 2000,
+    mibPerDay: 8192,
+    atOnce: 128,
+    atOncePerAddress: 32,
+    atOncePerUser: 8,
+    fieldsWithinMs: 10_000,
+    // 64 kbit/s over a minute, and the largest file at that rate: what a phone on a weak network clears
+    minKibPerSecond: 8,
+    slowForMs: 60_000,
+    fileWithinMs: 4 * 3600_000,
+    minFreeDiskMib: 1024,
+  },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
@@ -222,12 +257,22 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
   const first = Value.Errors(SettingsSchema, merged).First();
   let key: string | null = null;
   let hint = '';
+  if (first?.type === ValueErrorType.ObjectAdditionalProperties) {
+    const name = first.path.replace(/^\//, '').replace(/\//g, '.');
+    const group = name.slice(0, name.lastIndexOf('.'));
+    const properties: unknown = first.schema.properties;
+    const known = isObject(properties) ? Object.keys(properties) : [];
+    throw new SettingsError(`设置项 ${name} 不存在（${sourceOf(name)}）：${group} 下的设置项是 ${known.join('、')}`);
+  }
   if (first) {
     key = first.path.replace(/^\//, '').replace(/\//g, '.');
     hint = first.schema.description ?? first.message;
   } else if (!isTimeZone(merged.timeZone as string)) {
     key = 'timeZone';
     hint = SettingsSchema.properties.timeZone.description!;
+  } else if (!(merged.trustProxy as string[]).every(isProxyAddress)) {
+    key = 'trustProxy';
+    hint = PROXY_HINT;
   }
   if (key === null) {
     // without it the server could only take its own address from what a request says
@@ -235,6 +280,21 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
       throw new SettingsError(
         `设置项 host 为 ${JSON.stringify(merged.host)}（${sourceOf('host')}）时须设置 publicOrigin：` +
           '客户端访问本服务所用的地址，http(s)://主机[:端口]',
+      );
+    // behind a proxy, too, the server's own address never comes from what a request says
+    if (merged.publicOrigin === '' && (merged.trustProxy as string[]).length > 0)
+      throw new SettingsError(
+        `设置项 trustProxy 已设置（${sourceOf('trustProxy')}）时须设置 publicOrigin：` +
+          '用户经代理访问本服务所用的地址，http(s)://主机[:端口]',
+      );
+    const uploads = merged.uploads as Settings['uploads'];
+    // the largest file must fit in its deadline at the floor rate
+    const needed = Math.ceil((VIDEO_LIMIT / (uploads.minKibPerSecond * 1024)) * 1000);
+    if (uploads.fileWithinMs < needed)
+      throw new SettingsError(
+        `设置项 uploads.fileWithinMs 的值 ${uploads.fileWithinMs} 太小（${sourceOf('uploads.fileWithinMs')}）：` +
+          `最大的文件（${VIDEO_LIMIT / MIB} MiB）按 uploads.minKibPerSecond（${uploads.minKibPerSecond} KiB/秒）` +
+          `传完需要 ${needed} 毫秒，应不小于此数`,
       );
     return;
   }

@@ -3,6 +3,7 @@ import { PlannerBody, PlannerSmsBody, PlannerSmsQuery } from '../../../wire/trav
 import type { App } from '../app_type.js';
 import { ok } from '../http/envelope.js';
 import { plannerProfiles } from './planner_profile.js';
+import { callerAddress } from '../http/caller_address.js';
 import { API } from '../../../wire/api_paths.js';
 
 /** A user's planner profile: the phone check, registration for audit and the planner's own edits. */
@@ -13,13 +14,13 @@ export async function plannerProfileRoutes(app: App) {
     API.plannersSms,
     { schema: { querystring: PlannerSmsQuery, response: { 200: EmptyEnvelope } } },
     async (req) => {
-      profiles.sendCode(req.userId, req.query.phone, req.ip);
+      profiles.sendCode(req.userId, req.query.phone, callerAddress(req));
       return ok(null, '发送成功');
     },
   );
 
   app.post(API.plannersSms, { schema: { body: PlannerSmsBody, response: { 200: EmptyEnvelope } } }, async (req) => {
-    profiles.verifyCode(req.userId, req.body.phone, req.body.code, req.ip);
+    profiles.verifyCode(req.userId, req.body.phone, req.body.code, callerAddress(req));
     return ok(null, '验证成功');
   });
 

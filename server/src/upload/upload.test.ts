@@ -9,6 +9,7 @@ import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { multipartForm, testApp, testUser } from '../test_support.js';
 import { MIB } from '../common/upload_keys.js';
+import { DEFAULT_SETTINGS, type Settings } from '../settings/settings.js';
 
 let app: App;
 afterEach(async () => app?.close());
@@ -21,6 +22,8 @@ async function uploadToken(auth: { authorization: string }): Promise<string> {
   const res = await app.inject({ url: '/api/upload/token', headers: auth });
   return res.json<{ data: { token: string } }>().data.token;
 }
+
+const withUploads = (u: Partial<Settings['uploads']>) => testApp({ uploads: { ...DEFAULT_SETTINGS.uploads, ...u } });
 
 const upload = (fields: Record<string, string>, file?: Parameters<typeof multipartForm>[1]) =>
   app.inject({ method: 'POST', url: '/upload', ...multipartForm(fields, file) });
@@ -39,6 +42,15 @@ const storedKey = (res: { json: <T>() => T }) => {
   expect(r).toMatchObject({ code: 200 });
   return r.data!.key as string;
 };
+/** A file and its row as an earlier server left them, without going through POST /upload. */
+function storedAlready(a: App, uid: number, key: string, data: Buffer, mime: string) {
+  const file = path.join(a.settings.dataDir, 'uploads', key);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+  a.db
+    .prepare('INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(key, uid, key.split('/')[2], data.length, mime, a.now());
+}
 const rows = (a: App) => (a.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
 /** Every file under the store folder, passing ones included. */
 const storedFiles = (a: App) =>
@@ -89,12 +101,7 @@ describe('POST /upload and GET /files/<key>', () => {
     app = await testApp();
     const u = testUser(app);
     const key = avatarKey(u.id);
-    const file = path.join(app.settings.dataDir, 'uploads', key);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, PNG);
-    app.db
-      .prepare('INSERT INTO uploads (key, user_id, kind, size, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(key, u.id, 'avatar', PNG.length, 'image/png', app.now());
+    storedAlready(app, u.id, key, PNG, 'image/png');
     expect((await app.inject({ url: `/files/${key}` })).rawPayload.equals(PNG)).toBe(true);
   });
 
@@ -430,7 +437,7 @@ describe('uploads checked before they are read, and bounded', () => {
     ['files', { perDay: 2, mibPerDay: 8192 }, PNG],
     ['bytes', { perDay: 2000, mibPerDay: 1 }, Buffer.concat([PNG, Buffer.alloc(600 * 1024)])],
   ])('answers 429 once a day’s %s are used up, keeping nothing of the refused one', async (_n, quota, data) => {
-    app = await testApp({ uploads: { atOnce: 128, atOncePerAddress: 32, ...quota } });
+    app = await withUploads(quota);
     const u = testUser(app);
     const token = await uploadToken(u.auth);
     const first = await Promise.all([upload({ token, key: avatarKey(u.id) }, { data })]);
@@ -446,32 +453,160 @@ describe('uploads checked before they are read, and bounded', () => {
     );
   });
 
-  it('bounds the uploads at once from one address, and takes the next once one is done', async () => {
-    app = await testApp({ uploads: { perDay: 2000, mibPerDay: 8192, atOnce: 128, atOncePerAddress: 1 } });
+  it.each([
+    // two stored, room for one more
+    ['files', { perDay: 3 }, PNG, 2],
+    // one of 300 KiB stored, room for two more
+    ['bytes', { mibPerDay: 1 }, Buffer.concat([PNG, Buffer.alloc(300 * 1024)]), 1],
+  ])(
+    'stores no more than the day’s %s allow when uploads of one user run side by side',
+    async (_n, quota, data, before) => {
+      app = await withUploads(quota);
+      const u = testUser(app);
+      const token = await uploadToken(u.auth);
+      for (let i = 0; i < before; i++)
+        expect(body(await upload({ token, key: avatarKey(u.id) }, { data })).code).toBe(200);
+      // each of them passes the reading taken before its file; one more file fits
+      const side = await Promise.all(
+        Array.from({ length: 4 }, () => upload({ token, key: avatarKey(u.id) }, { data })),
+      );
+      const refused = side.filter((r) => body(r).code !== 200);
+      expect(refused).toHaveLength(4 - (3 - before));
+      for (const r of refused) expect(body(r)).toMatchObject({ code: 429, msg: '今日上传已达上限，请明天再试' });
+      expect([rows(app), storedFiles(app).length]).toEqual([3, 3]);
+    },
+  );
+
+  it('refuses uploads while the disk is under its floor, and makes no thumbnail then', async () => {
+    // a floor no disk reaches
+    app = await withUploads({ minFreeDiskMib: 2 ** 40 });
     const u = testUser(app);
-    const token = await uploadToken(u.auth);
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data: PNG });
+    expect(res.json()).toEqual({ code: 507, msg: '服务器存储空间不足，暂时无法上传', data: null });
+    expect([rows(app), storedFiles(app)]).toEqual([0, []]);
+
+    // a picture stored before the disk filled up is answered as it is
+    const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#a73' } })
+      .jpeg()
+      .toBuffer();
+    const key = `velymo/user/album/${u.id}/17000000000001.jpg`;
+    storedAlready(app, u.id, key, picture, 'image/jpeg');
+    const thumb = await app.inject({ url: `/files/${key}?imageView2/1/w/64/h/64` });
+    expect(thumb.rawPayload.equals(picture)).toBe(true);
+    expect(storedFiles(app)).toEqual([key]);
+  });
+});
+
+describe('bodies that stall', () => {
+  const part = (name: string, value: string) =>
+    `--xB\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const filePart =
+    '--xB\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  const open: http.ClientRequest[] = [];
+  afterEach(() => {
+    for (const r of open.splice(0)) r.destroy();
+  });
+
+  /** A POST /upload from `localAddress` (any of 127/8 on this machine) whose body is written by the caller. */
+  function send(localAddress: string, head: string) {
     const { port } = app.server.address() as AddressInfo;
-    const slow = http.request({
+    const req = http.request({
       host: '127.0.0.1',
+      localAddress,
       port,
       method: 'POST',
       path: '/upload',
       headers: { 'content-type': 'multipart/form-data; boundary=xB' },
     });
-    const answered = new Promise<string>((resolve) =>
-      slow.on('response', (res) => {
+    open.push(req);
+    req.on('error', () => {});
+    req.write(head);
+    const answer = new Promise<{ reply: Reply; connection?: string }>((resolve) =>
+      req.on('response', (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        res
+          .on('data', (c: Buffer) => chunks.push(c))
+          .on('end', () =>
+            resolve({
+              reply: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply,
+              connection: res.headers.connection,
+            }),
+          );
       }),
     );
-    slow.write(part('token', token) + part('key', avatarKey(u.id)) + filePart);
-    slow.write(PNG);
-    // the slow one is being written: its passing file is there
-    await vi.waitFor(() => expect(storedFiles(app).length).toBe(1));
-    expect((await upload({ token, key: avatarKey(u.id) }, { data: PNG })).json()).toMatchObject({ code: 429 });
-    slow.end('\r\n--xB--\r\n');
-    expect(JSON.parse(await answered)).toMatchObject({ code: 200 });
+    return { req, answer };
+  }
+
+  it('holds only its address’s slots without a token, and is answered once its fields are late', async () => {
+    app = await withUploads({ atOnce: 1, atOncePerAddress: 2, fieldsWithinMs: 2000 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const u = testUser(app);
+    // bodies from two addresses that stop inside their token field
+    const stalled = ['127.0.0.2', '127.0.0.2', '127.0.0.3'].map((a) => send(a, '--xB\r\nContent-Disposition: form-da'));
+    let late = 0;
+    for (const s of stalled) void s.answer.then(() => late++);
+    // the address's slots are held: a further body of it is refused at once
+    await vi.waitFor(async () => {
+      const probe = send('127.0.0.2', part('token', 'x'.repeat(32)) + part('key', 'k') + filePart);
+      expect((await probe.answer).reply.msg).toBe('上传的人太多了，请稍后再试');
+    });
+    // while an upload of anyone else, past its token, has the one slot there is
+    expect(body(await upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data: PNG })).code).toBe(
+      200,
+    );
+    expect(late).toBe(0);
+    for (const s of stalled)
+      expect(await s.answer).toEqual({
+        reply: { code: 408, msg: '上传超时，请在网络较好时重试', data: null },
+        connection: 'close',
+      });
+    expect(storedFiles(app)).toHaveLength(1);
+  });
+
+  it.each([
+    // 8 KiB/s over 300 ms: a byte every 20 ms is far under it
+    ['under the rate floor', { slowForMs: 300 }, '网络太慢，上传已中断，请在网络较好时重试'],
+    // 100 MiB at 400 000 KiB/s takes 256 ms
+    [
+      'past its deadline',
+      { minKibPerSecond: 400_000, slowForMs: 60_000, fileWithinMs: 400 },
+      '上传超时，请在网络较好时重试',
+    ],
+  ])('ends a signed-in file that comes %s, and its slot goes to the next upload', async (_n, limits, msg) => {
+    app = await withUploads({ atOnce: 1, ...limits });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const [u, other] = [testUser(app), testUser(app)];
+    const slow = send('127.0.0.1', part('token', await uploadToken(u.auth)) + part('key', avatarKey(u.id)) + filePart);
+    slow.req.write(PNG);
+    // a byte every 20 ms, until it is answered
+    const drip = setInterval(() => slow.req.write(Buffer.alloc(1)), 20);
+    void slow.answer.finally(() => clearInterval(drip));
+    await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
+    const next = async () =>
+      body(await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data: PNG }));
+    expect(await next()).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
+    expect(await slow.answer).toEqual({ reply: { code: 408, msg, data: null }, connection: 'close' });
+    expect([rows(app), storedFiles(app)]).toEqual([0, []]);
+    expect((await next()).code).toBe(200);
+  });
+
+  it('bounds the uploads of one user at once, and takes the next once one is done', async () => {
+    app = await withUploads({ atOncePerUser: 1 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const [u, other] = [testUser(app), testUser(app)];
+    const token = await uploadToken(u.auth);
+    const slow = send('127.0.0.1', part('token', token) + part('key', avatarKey(u.id)) + filePart);
+    slow.req.write(PNG);
+    await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
+    expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG }))).toMatchObject({
+      code: 429,
+      msg: '同时上传的文件太多，请稍后再试',
+    });
+    // past its token an upload no longer counts against its address
+    const theirs = await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data: PNG });
+    expect(body(theirs).code).toBe(200);
+    slow.req.end('\r\n--xB--\r\n');
+    expect((await slow.answer).reply.code).toBe(200);
     expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(200);
   });
 });

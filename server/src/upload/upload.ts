@@ -8,12 +8,14 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
+import { callerAddress } from '../http/caller_address.js';
 import { storeHost } from '../http/checks.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
 import { KEPT_SIZES, overPixelLimit, PIXEL_LIMIT, thumbnailsFor } from '../providers/thumbnails.js';
 import { setting } from '../settings/settings.js';
 import { parseImageView, THUMB_LADDER } from '../providers/image_view.js';
+import { diskFloor } from '../common/disk_floor.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../common/upload_keys.js';
 import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
@@ -39,8 +41,6 @@ const DAY_MS = 86_400_000;
 /** Where files are written while they arrive; renamed into place only once whole and accepted. */
 const INCOMING = '.incoming';
 const SNIFF_BYTES = 16;
-/** How long the fields before the file may take: they are a few hundred bytes. */
-const FIELDS_WITHIN_MS = 30_000;
 
 const UPLOAD_RULES =
   'A multipart form of the fields `token` (an upload token of GET /api/upload/token) and `key`, then `file`, ' +
@@ -51,14 +51,18 @@ const UPLOAD_RULES =
   'and the reply names the stored key. Pictures (JPEG, PNG, GIF, WebP) up to 20 MiB and ' +
   `${PIXEL_LIMIT / 1_000_000} million pixels, ` +
   'bug-tool videos up to 100 MiB (413); the type is read from the bytes (415). Per user a day at most ' +
-  '`uploads.perDay` files and `uploads.mibPerDay` MiB, at once `uploads.atOncePerAddress` per address and ' +
-  '`uploads.atOnce` in all (429).';
+  '`uploads.perDay` files and `uploads.mibPerDay` MiB (429). At once: `uploads.atOncePerAddress` bodies per ' +
+  'address (an IPv6 one by its /64) until their token and key have passed, then `uploads.atOnce` uploads in ' +
+  'all and `uploads.atOncePerUser` per user (429). The fields must arrive within `uploads.fieldsWithinMs`; ' +
+  'the file is ended (408) when it comes slower than `uploads.minKibPerSecond` KiB/s for ' +
+  '`uploads.slowForMs`, or is not whole within `uploads.fileWithinMs`. While the disk holds less than ' +
+  '`uploads.minFreeDiskMib` MiB free, uploads are refused (507).';
 
 const FILE_RULES =
   'A stored file. "?imageView2/<1 fill|2 fit>/w/<W>/h/<H>" (either side may be left out) answers a resized ' +
   `copy: the larger side is taken up to the next of ${THUMB_LADDER.join(', ')} and the other alike; "format" ` +
   `and "q" are read past. At most ${KEPT_SIZES} sizes per picture and a few resizes at once: otherwise, and ` +
-  'for a picture that cannot be resized, the original.';
+  'for a picture that cannot be resized or while the disk is low, the original.';
 
 /** The library's refusals of a form, in the envelope rather than as a bare bad request. */
 function formError(e: unknown): unknown {
@@ -72,6 +76,22 @@ function formError(e: unknown): unknown {
   if (e instanceof Error && !(e instanceof ApiError) && !(e as NodeJS.ErrnoException).syscall)
     return badRequest('参数错误：表单格式不正确');
   return e;
+}
+
+/** Uploads running per key, each key bounded. */
+class Counts<K> {
+  private readonly counts = new Map<K, number>();
+  /** Counts one more for `key`, or throws the 429 envelope with `msg` when it already has `max`. */
+  take(key: K, max: number, msg: string) {
+    const n = this.counts.get(key) ?? 0;
+    if (n >= max) throw tooMany(msg);
+    this.counts.set(key, n + 1);
+  }
+  give(key: K) {
+    const n = (this.counts.get(key) ?? 1) - 1;
+    if (n > 0) this.counts.set(key, n);
+    else this.counts.delete(key);
+  }
 }
 
 const fieldOf = (file: MultipartFile, name: string) => {
@@ -92,12 +112,14 @@ export async function uploadRoutes(app: App) {
   app.logLine(`[upload] content check: ${check.name}`);
   const log = (l: string) => app.logLine(l);
   const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), log);
-  const perDay = setting(app.settings, 'uploads.perDay', 2000);
-  const bytesPerDay = setting(app.settings, 'uploads.mibPerDay', 8192) * MIB;
-  const atOnce = setting(app.settings, 'uploads.atOnce', 128);
-  const atOncePerAddress = setting(app.settings, 'uploads.atOncePerAddress', 32);
-  const running = new Map<string, number>();
-  let runningAll = 0;
+  const limits = app.settings.uploads;
+  const bytesPerDay = limits.mibPerDay * MIB;
+  const disk = diskFloor([dir, app.settings.dataDir], limits.minFreeDiskMib * MIB, log);
+  // bodies per address not yet past their token; uploads past it, in all and per user
+  const unsigned = new Counts<string>();
+  const signed = new Counts<number>();
+  let signedAll = 0;
+  const overQuota = (count: number, bytes: number) => count > limits.perDay || bytes > bytesPerDay;
   const fileOf = (key: string) => {
     const file = path.resolve(dir, key);
     // keys are checked before they get here; this keeps any slip inside the store folder
@@ -128,54 +150,103 @@ export async function uploadRoutes(app: App) {
     },
   );
 
-  /** Writes the arriving file under a passing name, counting it; answers its size and first bytes. */
+  /**
+   * Writes the arriving file under a passing name, counting it; answers its size and first bytes. A file
+   * that stays under the rate floor for a span, or is not whole by its deadline, is ended with an answer.
+   */
   async function receive(file: MultipartFile, tmp: string, limit: number) {
     let size = 0;
+    let sinceCheck = 0;
     const head: Buffer[] = [];
     const count = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
+        sinceCheck += chunk.length;
         if (size > limit) return done(new ApiError(413, `文件大小不能超过${limit / MIB}M`));
         if (head.length < SNIFF_BYTES) head.push(chunk.subarray(0, SNIFF_BYTES));
         done(null, chunk);
       },
     });
-    await pipeline(file.file, count, fs.createWriteStream(tmp, { flags: 'wx' }));
+    const floor = (limits.minKibPerSecond * 1024 * limits.slowForMs) / 1000;
+    const slow = setInterval(() => {
+      if (sinceCheck < floor) count.destroy(new ApiError(408, '网络太慢，上传已中断，请在网络较好时重试'));
+      sinceCheck = 0;
+    }, limits.slowForMs);
+    const late = setTimeout(
+      () => count.destroy(new ApiError(408, '上传超时，请在网络较好时重试')),
+      limits.fileWithinMs,
+    );
+    try {
+      await pipeline(file.file, count, fs.createWriteStream(tmp, { flags: 'wx' }));
+    } finally {
+      clearInterval(slow);
+      clearTimeout(late);
+    }
     if (file.file.truncated) throw new ApiError(413, `文件大小不能超过${limit / MIB}M`);
     return { size, head: Buffer.concat(head).subarray(0, SNIFF_BYTES) };
   }
 
-  async function accept(req: FastifyRequest) {
+  /** The form up to its file part, within its deadline: a stalled body is answered, not waited for. */
+  async function fileOfForm(req: FastifyRequest) {
     if (!req.isMultipart()) throw new ApiError(415, '不支持的请求类型');
     let timer: NodeJS.Timeout | undefined;
-    // a body that never reaches its file part (a broken form is read past) is not waited for
     const late = new Promise<never>((_ok, fail) => {
-      timer = setTimeout(() => fail(badRequest('参数错误：表单格式不正确')), FIELDS_WITHIN_MS);
+      timer = setTimeout(() => fail(new ApiError(408, '上传超时，请在网络较好时重试')), limits.fieldsWithinMs);
     });
     const file = await Promise.race([req.file(), late]).finally(() => clearTimeout(timer));
     if (!file) throw badRequest('参数错误：缺少文件');
+    return file;
+  }
+
+  async function accept(req: FastifyRequest, address: string) {
+    unsigned.take(address, limits.atOncePerAddress, '上传的人太多了，请稍后再试');
+    let held = true;
+    const leave = () => {
+      if (held) unsigned.give(address);
+      held = false;
+    };
     try {
-      return await storeFile(file);
-    } catch (e) {
-      // a refused file is not read on
-      file.file.destroy();
-      throw e;
+      const file = await fileOfForm(req);
+      try {
+        return await storeFile(file, leave);
+      } catch (e) {
+        // a refused file is not read on
+        file.file.destroy();
+        throw e;
+      }
+    } finally {
+      leave();
     }
   }
 
-  async function storeFile(file: MultipartFile) {
+  /** Checks the fields before the file (nothing of a file is read for a stranger), then stores it. */
+  async function storeFile(file: MultipartFile, passed: () => void) {
     if (file.fieldname !== 'file') throw badRequest('参数错误：缺少文件');
-    // the fields come before the file: nothing of a file is read for a stranger
     const token = fieldOf(file, 'token') ?? '';
     const userId = token === '' ? null : store.userOfToken(token, app.now());
     if (userId === null) throw forbidden('上传凭证无效或已过期');
     const info = checkKey(fieldOf(file, 'key') ?? '', userId, app.settings.biz);
     if (!info) throw badRequest('参数错误：文件名不正确');
+    // from here the upload counts against its user, no longer against its address
+    passed();
+    if (await disk.low()) throw new ApiError(507, '服务器存储空间不足，暂时无法上传');
     const today = store.usedSince(userId, app.now() - DAY_MS);
-    if (today.count >= perDay || today.bytes >= bytesPerDay) throw tooMany('今日上传已达上限，请明天再试');
+    if (overQuota(today.count + 1, today.bytes + 1)) throw tooMany('今日上传已达上限，请明天再试');
     const key = info.key;
     if (store.byKey(key)) throw conflict('文件已存在');
+    if (signedAll >= limits.atOnce) throw tooMany('上传的人太多了，请稍后再试');
+    signed.take(userId, limits.atOncePerUser, '同时上传的文件太多，请稍后再试');
+    signedAll++;
+    try {
+      return await receiveAndKeep(file, userId, info);
+    } finally {
+      signedAll--;
+      signed.give(userId);
+    }
+  }
 
+  async function receiveAndKeep(file: MultipartFile, userId: number, info: NonNullable<ReturnType<typeof checkKey>>) {
+    const key = info.key;
     const tmp = path.join(incoming, crypto.randomBytes(12).toString('hex'));
     try {
       const { size, head } = await receive(file, tmp, info.limit);
@@ -185,12 +256,14 @@ export async function uploadRoutes(app: App) {
       if (isImageMime(mime) && size > 20 * MIB) throw new ApiError(413, '文件大小不能超过20M');
       if (isImageMime(mime) && (await overPixelLimit(tmp, log)))
         throw new ApiError(413, `图片尺寸过大，不能超过${PIXEL_LIMIT / 10_000}万像素`);
-      if (today.bytes + size > bytesPerDay) throw tooMany('今日上传已达上限，请明天再试');
       if (!(await check.checkFile(key, mime, tmp))) throw badRequest('内容未通过审核');
 
       const target = fileOf(key);
       await fs.promises.mkdir(path.dirname(target), { recursive: true });
       app.tx(() => {
+        // read again here: uploads of one user running side by side each passed the reading before
+        const today = store.usedSince(userId, app.now() - DAY_MS);
+        if (overQuota(today.count + 1, today.bytes + size)) throw tooMany('今日上传已达上限，请明天再试');
         if (store.byKey(key)) throw conflict('文件已存在');
         store.insert(key, userId, info.kind, size, mime, app.now());
       });
@@ -215,25 +288,12 @@ export async function uploadRoutes(app: App) {
       schema: { description: UPLOAD_RULES, consumes: ['multipart/form-data'], response: { 200: UploadReply } },
     },
     async (req, reply) => {
-      const address = req.ip;
-      const mine = running.get(address) ?? 0;
-      if (runningAll >= atOnce || mine >= atOncePerAddress) {
-        void reply.header('Connection', 'close');
-        throw tooMany('上传的人太多了，请稍后再试');
-      }
-      running.set(address, mine + 1);
-      runningAll++;
       try {
-        return await accept(req);
+        return await accept(req, callerAddress(req));
       } catch (e) {
         // what is left of a refused body is not read: the connection goes with the answer
         void reply.header('Connection', 'close');
         throw formError(e);
-      } finally {
-        runningAll--;
-        const left = (running.get(address) ?? 1) - 1;
-        if (left > 0) running.set(address, left);
-        else running.delete(address);
       }
     },
   );
@@ -259,7 +319,9 @@ export async function uploadRoutes(app: App) {
       const original = fileOf(key);
       // a query that asks for no resize, or that cannot be made, is answered with the original
       const spec = parseImageView(req.url);
-      const served = (spec && (await thumbnails.variant(original, row.mime, spec))) || {
+      // no copy is made while the disk is low
+      const resized = spec && !(await disk.low()) ? await thumbnails.variant(original, row.mime, spec) : null;
+      const served = resized ?? {
         file: original,
         mime: row.mime,
         size: row.size,
