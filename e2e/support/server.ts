@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { InjectOptions } from 'fastify';
 import { buildApp, type App } from '../../server/src/app.js';
-import { offlineProviders, type Settings } from '../../server/src/settings/settings.js';
+import { testSettings, type TestSettings } from '../../server/src/test_support.js';
 
 export interface RunningServer {
   app: App;
@@ -14,7 +14,7 @@ export interface RunningServer {
 }
 
 export interface ServerOptions {
-  settings?: Partial<Settings>;
+  settings?: TestSettings;
   /** The server's clock starts at this time (epoch ms) and runs on from there; default the real clock. */
   startTime?: number;
 }
@@ -29,7 +29,7 @@ export async function startServer({ settings = {}, startTime }: ServerOptions = 
   const app = await buildApp({
     // the key pair the client was built for (scripts/build_client.ts with TW_DATA_DIR=.cache/e2e-keys)
     // no outside service: a test names a local fake for the provider it tries
-    settings: offlineProviders({
+    settings: testSettings({
       dataDir,
       staticDir,
       host: '127.0.0.1',

@@ -3,19 +3,33 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type BuildOptions } from './app.js';
 import { friendStore } from './friend/friend_store.js';
-import { offlineProviders, type Settings } from './settings/settings.js';
+import { DEFAULT_SETTINGS, offlineProviders, type Settings } from './settings/settings.js';
 import { API } from '../../wire/api_paths.js';
+
+/** Settings a test names, over the defaults of its group for uploads. */
+export type TestSettings = Partial<Omit<Settings, 'uploads'>> & { uploads?: Partial<Settings['uploads']> };
+
+/**
+ * A test's settings with no outside service, and no floor of free disk unless the test sets one:
+ * the suite must not depend on how full the machine's disk is.
+ */
+export function testSettings(settings: TestSettings): Partial<Settings> {
+  return offlineProviders({
+    ...settings,
+    uploads: { ...DEFAULT_SETTINGS.uploads, minFreeDiskMib: 0, ...settings.uploads },
+  });
+}
 
 /** A fresh app over a fresh data folder (API only), for inject() tests. */
 export async function testApp(
-  settings: Partial<Settings> = {},
+  settings: TestSettings = {},
   more: Pick<BuildOptions, 'families' | 'now'> = {},
 ): Promise<App & { lines: string[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-test-'));
   const lines: string[] = [];
   const app = await buildApp({
     // inject() sends "Host: localhost:80": the port the server would listen on
-    settings: offlineProviders({ dataDir, staticDir: '', port: 80, ...settings }),
+    settings: testSettings({ dataDir, staticDir: '', port: 80, ...settings }),
     log: (l) => lines.push(l),
     ...more,
   });

@@ -9,7 +9,7 @@ import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { multipartForm, testApp, testUser } from '../test_support.js';
 import { MIB } from '../common/upload_keys.js';
-import { DEFAULT_SETTINGS, type Settings } from '../settings/settings.js';
+import { type Settings } from '../settings/settings.js';
 
 let app: App;
 afterEach(async () => app?.close());
@@ -23,7 +23,7 @@ async function uploadToken(auth: { authorization: string }): Promise<string> {
   return res.json<{ data: { token: string } }>().data.token;
 }
 
-const withUploads = (u: Partial<Settings['uploads']>) => testApp({ uploads: { ...DEFAULT_SETTINGS.uploads, ...u } });
+const withUploads = (u: Partial<Settings['uploads']>) => testApp({ uploads: u });
 
 const upload = (fields: Record<string, string>, file?: Parameters<typeof multipartForm>[1]) =>
   app.inject({ method: 'POST', url: '/upload', ...multipartForm(fields, file) });
