@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { newSecret } from '../auth/tokens.js';
@@ -172,14 +172,7 @@ export async function authRoutes(app: App) {
   );
 
   /** Uses a grant once and signs its identity in; one transaction, so a code cannot be spent twice. */
-  const exchange = (
-    req: FastifyRequest,
-    reply: FastifyReply,
-    provider: Provider,
-    secret: string,
-    biz: string,
-    openid?: string,
-  ) => {
+  const exchange = (reply: FastifyReply, provider: Provider, secret: string, biz: string, openid?: string) => {
     if (biz !== app.settings.biz) throw badRequest('biz 不正确');
     const now = app.now();
     return app.tx(() => {
@@ -194,7 +187,7 @@ export async function authRoutes(app: App) {
       store.useGrant(secret, now);
       const user = identities.userOf(provider, grant.subject, grant.nickname, now);
       const token = app.tokens.issue(user.userId, 'app', now);
-      device.signedIn(req, reply, provider, grant.subject);
+      device.signedIn(reply, provider, grant.subject);
       return ok({
         token,
         user_id: String(user.userId),
@@ -212,7 +205,7 @@ export async function authRoutes(app: App) {
     },
     async (req, reply) => {
       exchangeLimit.hit(req.ip);
-      return exchange(req, reply, 'wechat', req.body.auth_code, req.body.biz);
+      return exchange(reply, 'wechat', req.body.auth_code, req.body.biz);
     },
   );
 
@@ -223,7 +216,7 @@ export async function authRoutes(app: App) {
       exchangeLimit.hit(req.ip);
       const b = req.body;
       if (b.unionid !== unionidOf(b.openid)) throw new ApiError(400, '授权已失效，请重新登录');
-      return exchange(req, reply, 'qq', b.access_token, b.biz, b.openid);
+      return exchange(reply, 'qq', b.access_token, b.biz, b.openid);
     },
   );
 

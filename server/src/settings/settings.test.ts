@@ -53,6 +53,9 @@ describe('settings', () => {
       /push\.endpointHosts.*TW_PUSH/,
     ],
     ['a push host with a path', { push: { endpointHosts: ['a.example/x'] } }, {}, /push\.endpointHosts/],
+    ['a sign-in cookie age of 0 days', { auth: { deviceDays: 0 } }, {}, /auth\.deviceDays.*settings\.json/],
+    // browsers keep a cookie 400 days at most
+    ['a sign-in cookie age past 400 days', {}, { TW_AUTH_DEVICE_DAYS: '401' }, /auth\.deviceDays.*TW_AUTH_DEVICE_DAYS/],
   ])('refuses %s with a message naming the key and its source', (_n, file, env, message) => {
     const dir = dataDir(file);
     const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });

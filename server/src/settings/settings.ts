@@ -69,6 +69,12 @@ export const SettingsSchema = Type.Object(
       },
       { additionalProperties: true },
     ),
+    /** days a browser's sign-in page cookie lasts from its latest sign-in or profile read there;
+     * browsers keep a cookie 400 days at most */
+    auth: Type.Object(
+      { deviceDays: Type.Integer({ minimum: 1, maximum: 400, description: '1–400 的整数（天）' }) },
+      { additionalProperties: true },
+    ),
     /** the push services the server sends to: host names, "*.<domain>" for its subdomains, ":port" to pin one */
     push: Type.Object(
       {
@@ -101,6 +107,8 @@ export const DEFAULT_SETTINGS: Settings = {
   rateLimit: { perSecond: 30, burst: 60 },
   quotas: { openPostsPerMinute: 600, eventsPerMinute: 300, crashesPerMinute: 120, logUploadsPerDay: 20 },
   uploads: { perDay: 2000, mibPerDay: 8192, atOnce: 128, atOncePerAddress: 32 },
+  /** half a year between trips still finds the account offered on the browser it was used on */
+  auth: { deviceDays: 180 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
