@@ -75,6 +75,13 @@ export const SettingsSchema = Type.Object(
       { deviceDays: Type.Integer({ minimum: 1, maximum: 400, description: '1–400 的整数（天）' }) },
       { additionalProperties: true },
     ),
+    /** the most bytes of one answer of an outside service read; the providers' other keys are theirs */
+    providers: Type.Intersect([
+      Type.Object({
+        maxAnswerBytes: Type.Optional(Type.Integer({ minimum: 1024, description: '不小于 1024 的整数（字节）' })),
+      }),
+      Type.Record(Type.String(), Type.Unknown()),
+    ]),
     /** the push services the server sends to: host names, "*.<domain>" for its subdomains, ":port" to pin one */
     push: Type.Object(
       {
@@ -114,7 +121,8 @@ export const DEFAULT_SETTINGS: Settings = {
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
   /** the site filing number the about screen shows (empty: none) and the page that looks it up */
   filing: { text: '', url: 'https://beian.miit.gov.cn/' },
-  /** outside data: each provider, its service's URL; every call at most 3 s, a failed service rests */
+  /** outside data: each provider, its service's URL; every call at most 3 s and 8 MiB (a route of
+   * thousands of kilometres with its full line), a failed service rests */
   providers: {
     weather: 'open-meteo',
     route: 'straight',
@@ -124,6 +132,7 @@ export const DEFAULT_SETTINGS: Settings = {
     contentCheck: 'none',
     timeoutMs: 3000,
     backoffMs: 60_000,
+    maxAnswerBytes: 8 * 1024 * 1024,
     userAgent: 'lantu-trip-server/0.1 (self-hosted trip planner)',
     openMeteo: { url: 'https://api.open-meteo.com' },
     /** a route service URL up to its profile per mode, e.g. "http://127.0.0.1:5000/route/v1/driving" */
