@@ -30,7 +30,7 @@ export interface BuildOptions {
   env?: SettingsEnv;
   /** ':memory:' for throwaway tests; default <dataDir>/app.db */
   dbFile?: string;
-  /** where request lines go; default stdout when settings.requestLog */
+  /** where log lines go; default stdout, which after the start takes them only while settings.requestLog */
   log?: (line: string) => void;
   /** the clock in epoch ms; default Date.now */
   now?: () => number;
@@ -83,7 +83,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const dbFile = opts.dbFile ?? path.join(settings.dataDir, 'app.db');
   const db = openDb(dbFile, undefined, now());
   const checkpointer = dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
-  const log = opts.log ?? (settings.requestLog ? lineSink((chunk) => process.stdout.write(chunk)) : () => {});
+  // what the start itself says (the stand-in sign-in page, the content check) prints whatever
+  // requestLog is; after the start only the request log's lines need it
+  let starting = true;
+  const sink = opts.log ?? lineSink((chunk) => process.stdout.write(chunk));
+  const log =
+    opts.log ??
+    ((line: string) => {
+      if (starting || settings.requestLog) sink(line);
+    });
 
   const app: App = Fastify({
     logger: false,
@@ -204,5 +212,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     db.close();
   });
 
+  starting = false;
   return app;
 }
