@@ -9,7 +9,7 @@ import { Stores } from './db/stores.js';
 import { constraintError } from './db/constraints.js';
 import { startCheckpointer } from './db/checkpointer.js';
 import { ApiError } from './http/envelope.js';
-import { MemberStore } from './access/access.js';
+import { memberStore } from './access/access.js';
 import { apiScope, type Family } from './auth/scope.js';
 import { tokenStore } from './auth/tokens.js';
 import type { App } from './app_type.js';
@@ -125,7 +125,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorate('logLine', log);
   app.decorate('tx', transactionRunner(db));
   app.decorate('tokens', stores.get(tokenStore));
-  app.decorate('members', new MemberStore(db));
+  app.decorate('members', stores.get(memberStore));
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);
