@@ -126,7 +126,8 @@ export async function authRoutes(app: App) {
         querystring: AuthorizeQuery,
         description:
           'The stand-in sign-in page: it offers "新用户" and only the identities this browser holds, the 20 ' +
-          'newest live ones among its signed cookies of path /auth (HttpOnly, SameSite=Lax).',
+          'newest live ones among its signed cookies of path /auth (HttpOnly, SameSite=Lax), each good for ' +
+          '`auth.deviceDays` after its issue unless its account was closed or signed out everywhere since.',
       },
     },
     async (req, reply) => {
