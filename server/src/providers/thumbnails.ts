@@ -47,8 +47,8 @@ export const RESIZING = 2;
 export const WAITING = 16;
 /** Pictures that could not be decoded, remembered so they are not tried again on every request. */
 const FAILURES_KEPT = 1000;
-/** Pictures whose copies are counted; the one asked for longest ago leaves first. */
-const COUNTED_PICTURES = 20_000;
+/** Pictures whose copies are counted (a few KB each at most); the one asked for longest ago leaves first. */
+const COUNTED_PICTURES = 10_000;
 
 /** A picture sharp could not read or resize: no size of it will do better. */
 class Undecodable extends Error {}
@@ -100,7 +100,7 @@ export function gate(running: number, waiting: number) {
 export function sharpThumbnails(log: (line: string) => void): Thumbnails {
   // one resize per copy at a time, however many requests ask for it at once
   const making = new Map<string, Promise<{ file: string; size: number } | null>>();
-  /** per picture, its copies known to be on disk or being made */
+  /** per picture, the sizes (file-name parts) of its copies known to be on disk or being made */
   const copies = new Map<string, Set<string>>();
   const undecodable = new Set<string>();
   const limited = gate(RESIZING, WAITING);
@@ -150,11 +150,12 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
     async variant(file, mime, spec) {
       const format = SOURCE[mime];
       if (!format) return null;
+      const sizeName = thumbSuffix(spec, format);
       // "~" is in no object key, so a copy never takes the name of an upload
-      const target = `${file}~${thumbSuffix(spec, format)}`;
+      const target = `${file}~${sizeName}`;
       const kept = await fs.promises.stat(target).catch(() => null);
       if (kept) {
-        copiesOf(file).add(target);
+        copiesOf(file).add(sizeName);
         return { file: target, mime, size: kept.size };
       }
       if (undecodable.has(file)) return null;
@@ -163,12 +164,12 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
       let job = making.get(target);
       if (!job) {
         const known = copiesOf(file);
-        if (!known.has(target) && known.size >= KEPT_SIZES) return null;
+        if (!known.has(sizeName) && known.size >= KEPT_SIZES) return null;
         const queued = limited(() => make(sharp, file, target, spec, format));
         if (!queued) return null;
-        known.add(target);
+        known.add(sizeName);
         job = queued.catch((e: unknown) => {
-          known.delete(target);
+          known.delete(sizeName);
           const why = e instanceof Error ? e.message : String(e);
           if (!(e instanceof Undecodable)) {
             // the disk's fault, not the picture's: the next request tries again
