@@ -1,4 +1,5 @@
 import type { App } from './app_type.js';
+import { sessionEnder } from './auth/account_closure.js';
 import { ApiError } from './http/envelope.js';
 import {
   AUDIT_RESULTS as RECOMMENDATION_RESULTS,
@@ -44,6 +45,16 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
         throw new ApiError(400, `审核结果只能是 pass 或 reject：${result ?? ''}`);
       app.stores.get(plannerProfiles).audit(id, result as AuditResult);
       return `用户 ${id} 的规划师审核结果已设为 ${result}`;
+    },
+  },
+  'sign-out-everywhere': {
+    usage: 'sign-out-everywhere <uid>',
+    run(app, [uid]) {
+      const id = userId(uid);
+      const drop = app.tx(() => app.stores.get(sessionEnder).endAll(id, app.now()));
+      if (!drop) throw new ApiError(404, `用户不存在或已注销：${id}`);
+      drop();
+      return `用户 ${id} 已在所有设备退出登录：登录令牌全部结束，此前发出的授权页 Cookie 均已作废`;
     },
   },
   'recommendation-audit': {

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testApp, testUser } from './test_support.js';
 import type { App } from './app_type.js';
-import { DEFAULT_SETTINGS } from './settings/settings.js';
+import { buildApp } from './app.js';
+import { DEFAULT_SETTINGS, offlineProviders } from './settings/settings.js';
 
 let app: App & { lines: string[] };
 afterEach(async () => app?.close());
@@ -172,4 +174,31 @@ describe('client pages beside the API', () => {
     const { isApiPath } = await import('./app.js');
     expect(isApiPath(url)).toBe(api);
   });
+});
+
+describe('the server log', () => {
+  it.each([true, false])(
+    'prints the start warnings with requestLog %s, and request lines only with it on',
+    async (on) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-log-'));
+      const printed: string[] = [];
+      const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+        printed.push(String(chunk));
+        return true;
+      });
+      try {
+        const built = await buildApp({ settings: offlineProviders({ dataDir, staticDir: '', requestLog: on }) });
+        await built.inject({ url: '/api/launch/switch' });
+        await built.close();
+        await new Promise((r) => setImmediate(r));
+      } finally {
+        write.mockRestore();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+      const text = printed.join('');
+      expect(text).toContain('[auth] stand-in sign-in is on');
+      expect(text).toContain('[upload] content check: no-check');
+      expect(text.includes('GET /api/launch/switch')).toBe(on);
+    },
+  );
 });

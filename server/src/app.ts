@@ -9,7 +9,7 @@ import { Stores } from './db/stores.js';
 import { constraintError } from './db/constraints.js';
 import { startCheckpointer } from './db/checkpointer.js';
 import { ApiError } from './http/envelope.js';
-import { MemberStore } from './access/access.js';
+import { memberStore } from './access/access.js';
 import { apiScope, type Family } from './auth/scope.js';
 import { tokenStore } from './auth/tokens.js';
 import type { App } from './app_type.js';
@@ -30,7 +30,7 @@ export interface BuildOptions {
   env?: SettingsEnv;
   /** ':memory:' for throwaway tests; default <dataDir>/app.db */
   dbFile?: string;
-  /** where request lines go; default stdout when settings.requestLog */
+  /** where log lines go; default stdout, which after the start takes them only while settings.requestLog */
   log?: (line: string) => void;
   /** the clock in epoch ms; default Date.now */
   now?: () => number;
@@ -83,7 +83,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const dbFile = opts.dbFile ?? path.join(settings.dataDir, 'app.db');
   const db = openDb(dbFile, undefined, now());
   const checkpointer = dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
-  const log = opts.log ?? (settings.requestLog ? lineSink((chunk) => process.stdout.write(chunk)) : () => {});
+  // what the start itself says (the stand-in sign-in page, the content check) prints whatever
+  // requestLog is; after the start only the request log's lines need it
+  let starting = true;
+  const sink = opts.log ?? lineSink((chunk) => process.stdout.write(chunk));
+  const log =
+    opts.log ??
+    ((line: string) => {
+      if (starting || settings.requestLog) sink(line);
+    });
 
   const app: App = Fastify({
     logger: false,
@@ -119,7 +127,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorate('logLine', log);
   app.decorate('tx', transactionRunner(db));
   app.decorate('tokens', stores.get(tokenStore));
-  app.decorate('members', new MemberStore(db));
+  app.decorate('members', stores.get(memberStore));
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);
@@ -206,5 +214,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     db.close();
   });
 
+  starting = false;
   return app;
 }

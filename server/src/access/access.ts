@@ -108,6 +108,11 @@ export class MemberStore {
     return row.member !== null && row.left_at === null ? 'member' : 'outsider';
   }
 
+  /** Whether the user is a current member of the activity. */
+  isMember(activityId: number, userId: number): boolean {
+    return this.statusOf(activityId, userId) === 'member';
+  }
+
   /** Throws the envelope unless the user is a current member: 400 bad id, 404 no activity, 403 not a member. */
   assertMember(rawActivityId: unknown, userId: number): number {
     const id = positiveId(rawActivityId);
@@ -149,6 +154,9 @@ export class MemberStore {
     return { id, activityId: row.activity_id };
   }
 }
+
+/** The server's one MemberStore, `app.members`, for stores that check membership themselves. */
+export const memberStore = (db: Db) => new MemberStore(db);
 
 function pick(req: FastifyRequest, source: ActivityIdSource): unknown {
   if (typeof source === 'function') return source(req);

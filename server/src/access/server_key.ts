@@ -1,24 +1,23 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { App } from '../app_type.js';
 import type { StoreMaker } from '../db/stores.js';
+import { keptKeyFile } from '../settings/key_file.js';
 
 export const SIGNING_KEY_FILE = 'signing.key';
 
-/** A random 256-bit key of this server, made once into the data folder and read from there after. */
-export function keptKey(dataDir: string, file: string): Buffer {
-  const at = path.join(dataDir, file);
-  try {
-    const kept = fs.readFileSync(at, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(kept)) return Buffer.from(kept, 'hex');
-  } catch {
-    // first use: made below
-  }
-  const key = crypto.randomBytes(32);
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(at, key.toString('hex') + '\n', { mode: 0o600 });
-  return key;
+/**
+ * A random 256-bit key of this server, made once into the data folder and read from there after;
+ * a damaged file, or one others may read, stops the start (see `keptKeyFile`). `lost` says what a
+ * new key would end.
+ */
+export function keptKey(dataDir: string, file: string, lost: string): Buffer {
+  const text = keptKeyFile(path.join(dataDir, file), {
+    sound: (t) => /^[0-9a-f]{64}$/.test(t.trim()),
+    make: () => crypto.randomBytes(32).toString('hex') + '\n',
+    lost,
+  });
+  return Buffer.from(text.trim(), 'hex');
 }
 
 /** What the server signs for itself (shared links, the sign-in page's cookie), under one kept key. */
@@ -30,7 +29,7 @@ export interface Signer {
 }
 
 export const serverSigner: StoreMaker<Signer, App> = (_db, _stores, app) => {
-  const key = keptKey(app.settings.dataDir, SIGNING_KEY_FILE);
+  const key = keptKey(app.settings.dataDir, SIGNING_KEY_FILE, '所有分享链接和本机模拟授权页的登录记录');
   const sign = (purpose: string, ...parts: (string | number)[]) =>
     crypto
       .createHmac('sha256', key)

@@ -123,7 +123,7 @@ export async function activityRoutes(app: App) {
         const now = app.now();
         const id = store.create(req.userId, name, now);
         store.setDestinations(id, cities);
-        for (const uid of invited) if (!store.isMember(id, uid)) store.join(id, uid, now);
+        for (const uid of invited) if (!app.members.isMember(id, uid)) store.join(id, uid, now);
         return id;
       });
       return ok(detail(store.byId(id)!, req.userId));
@@ -223,7 +223,7 @@ export async function activityRoutes(app: App) {
     if (id === 0) throw badRequest('参数错误：旅行 id 不正确');
     const a = store.byId(id);
     if (!a) throw notFound('旅行不存在或已被删除');
-    if (store.isMember(id, req.userId)) return ok(null);
+    if (app.members.isMember(id, req.userId)) return ok(null);
     if (a.finish_flag === 1) throw conflict(TRIP_FINISHED);
     if (!store.hasGrant(req.userId, id, app.now())) throw forbidden(JOIN_NEEDS_GRANT);
     // the chat reads its groups from the members, so the new member is in the group from here on
@@ -249,7 +249,7 @@ export async function activityRoutes(app: App) {
       if (store.byId(id)!.finish_flag === 1) throw conflict(TRIP_FINISHED);
       const joined = app.tx(() => {
         const now = app.now();
-        const fresh = invited.filter((uid) => !store.isMember(id, uid));
+        const fresh = invited.filter((uid) => !app.members.isMember(id, uid));
         for (const uid of fresh) store.join(id, uid, now);
         app.stores.get(noticeStore).joined(id, fresh, now);
         return fresh.length;

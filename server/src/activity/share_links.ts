@@ -43,7 +43,7 @@ function makeShareLinks(app: App, signer: ReturnType<typeof serverSigner>, trips
       if (!signer.verify(q.sig, 'share-link', kind, id, sharerId, t)) throw notFound(INVITE_EXPIRED);
       const a = trips.byId(id);
       const sharer = trips.user(sharerId);
-      if (!a || !sharer || !trips.isMember(a.id, sharer.id)) throw notFound(INVITE_EXPIRED);
+      if (!a || !sharer || !app.members.isMember(a.id, sharer.id)) throw notFound(INVITE_EXPIRED);
       return { a, sharer };
     },
   };

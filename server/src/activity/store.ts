@@ -45,9 +45,6 @@ export function activityStore(db: Db) {
   const byCode = db.prepare<[string], ActivityRow>(
     'SELECT id, name, creator_id, created_at, secret_code, start_date, finish_flag, planner_id, cover FROM activities WHERE secret_code = ?',
   );
-  const member = db.prepare<[number, number], { left_at: number | null }>(
-    'SELECT left_at FROM members WHERE activity_id = ? AND user_id = ?',
-  );
   const addMember = db.prepare<[number, number, number]>(
     'INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?) ' +
       'ON CONFLICT (activity_id, user_id) DO UPDATE SET joined_at = excluded.joined_at, left_at = NULL',
@@ -104,7 +101,6 @@ export function activityStore(db: Db) {
     },
     byId: (id: number) => byId.get(id),
     byCode: (code: string) => byCode.get(code),
-    isMember: (activity: number, userId: number) => member.get(activity, userId)?.left_at === null,
     join: (activity: number, userId: number, now: number) => {
       addMember.run(activity, userId, now);
       dropGrants.run(userId, activity);

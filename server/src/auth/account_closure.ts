@@ -7,13 +7,31 @@ import { tokenStore } from './tokens.js';
 export const CLOSED_NICKNAME = '已注销';
 
 /**
+ * Ends every session of an account and makes void the sign-in page's cookies issued to it so far.
+ * `endAll` must run inside a transaction; it answers null when there is no such open account, else
+ * a call that drops the sessions' live connections, for after the commit.
+ */
+export function sessionEnder(db: Db, stores: Stores) {
+  const tokens = stores.get(tokenStore);
+  const mark = db.prepare<[number, number]>(
+    'UPDATE users SET device_cookies_voided_at = ? WHERE id = ? AND closed_at IS NULL',
+  );
+  return {
+    endAll(userId: number, now: number): (() => void) | null {
+      if (mark.run(now, userId).changes === 0) return null;
+      return tokens.revokeAll(userId, now);
+    },
+  };
+}
+
+/**
  * Closing an account, with its statements prepared once. `close` must run inside a transaction;
  * it answers the trips the user left and a call that drops the user's live connections, both for
  * after the commit.
  */
 export function accountClosure(db: Db, stores: Stores) {
   const trips = stores.get(tripSettingsStore);
-  const tokens = stores.get(tokenStore);
+  const sessions = stores.get(sessionEnder);
   const memberships = db.prepare<[number], { activity_id: number }>(
     'SELECT activity_id FROM members WHERE user_id = ? AND left_at IS NULL',
   );
@@ -46,8 +64,9 @@ export function accountClosure(db: Db, stores: Stores) {
       pushSubs.run(userId);
       uploadTokens.run(userId);
       identities.run(userId);
+      const dropConnections = sessions.endAll(userId, now) ?? (() => {});
       anonymise.run(CLOSED_NICKNAME, now, userId);
-      return { leftTrips, dropConnections: tokens.revokeAll(userId, now) };
+      return { leftTrips, dropConnections };
     },
   };
 }

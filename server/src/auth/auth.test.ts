@@ -4,6 +4,8 @@ import { issueToken } from '../auth/tokens.js';
 import { GRANT_TTL_MS } from './auth_store.js';
 import { identityStore } from './users.js';
 import { sameOriginUrl } from '../http/checks.js';
+import { serverSigner } from '../access/server_key.js';
+import { runAdminCommand } from '../admin.js';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 let app: TestApp;
@@ -296,5 +298,155 @@ describe('authorisation page and sign-in exchange', () => {
     const log = app.lines.join('\n');
     expect(log).not.toContain(q.get('code')!);
     expect(log).not.toContain(token);
+  });
+});
+
+describe('the sign-in page cookie ends', () => {
+  const DAY = 86_400_000;
+  const START = Date.UTC(2026, 0, 1);
+  let clock = START;
+  const at = (ms: number) => (clock = ms);
+
+  /** A browser that signed a new WeChat user in through the page; answers its subject, user and token. */
+  async function signedIn(jar: Jar) {
+    const res = await signInWechat(app, (await authorize(app, 'wechat', {}, jar)).get('code')!, 'lantu', jar);
+    const data = res.json<{ data: { user_id: string; token: string } }>().data;
+    const subject = (
+      app.db.prepare('SELECT subject FROM identities WHERE user_id = ?').get(Number(data.user_id)) as {
+        subject: string;
+      }
+    ).subject;
+    return { subject, userId: Number(data.user_id), token: data.token };
+  }
+
+  /** What the browser's cookie gets on the page now: offered, and its pick signing the account in. */
+  async function pageTakes(jar: Jar, subject: string, userId: number) {
+    const shown = offered((await authPage(app, jar)).body).includes(subject);
+    const pick = await app.inject({
+      method: 'POST',
+      url: '/auth/authorize',
+      ...form({ provider: 'wechat', redirect_uri: '/cb', action: 'agree', subject }, jar),
+    });
+    if (pick.statusCode !== 302) {
+      expect(pick.json()).toMatchObject({ code: 400, msg: '参数错误：所选用户不存在' });
+      return { shown, signsIn: false };
+    }
+    const code = new URL(pick.headers.location as string).searchParams.get('code')!;
+    const back = (await signInWechat(app, code, 'lantu', jar)).json<{ data: { user_id: string } }>();
+    return { shown, signsIn: back.data.user_id === String(userId) };
+  }
+
+  const signOutEverywhere = (userId: number) => {
+    at(START + 1000);
+    runAdminCommand(app, ['sign-out-everywhere', String(userId)]);
+  };
+  it.each([
+    ['a day before its age', 29, () => {}, true],
+    ['a day past its age', 31, () => {}, false],
+    ['issued before its account was signed out everywhere', 1, signOutEverywhere, false],
+    [
+      'of a sign-in after that',
+      1,
+      (userId: number, jar: Jar) => {
+        signOutEverywhere(userId);
+        at(START + 2000);
+        const token = app.tokens.issue(userId, 'app', clock);
+        return app
+          .inject({ url: '/api/user/profile', headers: { authorization: `Bearer ${token}` } })
+          .then((r) => jar.take(r));
+      },
+      true,
+    ],
+  ])('a cookie %s, read %i days on: taken %s', async (_n, days, meanwhile, taken) => {
+    at(START);
+    app = await testApp({ auth: { deviceDays: 30 } }, { now: () => clock });
+    const jar = new Jar();
+    const me = await signedIn(jar);
+    await meanwhile(me.userId, jar);
+    at(START + days * DAY);
+    expect(await pageTakes(jar, me.subject, me.userId)).toEqual({ shown: taken, signsIn: taken });
+  });
+
+  it('a cookie a browser got before, as signed then, is taken within the bound', async () => {
+    at(START);
+    app = await testApp({}, { now: () => clock });
+    const jar = new Jar();
+    const me = await signedIn(jar);
+    const [name, value] = [...jar.kept][0]!;
+    const [body] = value.split('.');
+    // issued 170 days ago, signed over its time of issue as every cookie already was
+    const issued = String(START - 170 * DAY);
+    jar.kept.set(
+      name,
+      `${body}.${issued}.${app.stores.get(serverSigner).sign('auth-device', 'wechat', me.subject, issued)}`,
+    );
+    expect(await pageTakes(jar, me.subject, me.userId)).toEqual({ shown: true, signsIn: true });
+  });
+
+  it('lasts from the latest sign-in through it and the latest profile read, with the bound as its Max-Age', async () => {
+    at(START);
+    app = await testApp({ auth: { deviceDays: 30 } }, { now: () => clock });
+    const jar = new Jar();
+    const me = await signedIn(jar);
+    at(START + 20 * DAY);
+    const read = await app.inject({ url: '/api/user/profile', headers: { authorization: `Bearer ${me.token}` } });
+    expect(jar.take(read).cookies[0]!.maxAge).toBe(30 * 86_400);
+    at(START + 45 * DAY);
+    expect(await pageTakes(jar, me.subject, me.userId)).toEqual({ shown: true, signsIn: true });
+    at(START + 70 * DAY);
+    expect(await pageTakes(jar, me.subject, me.userId)).toEqual({ shown: true, signsIn: true });
+    at(START + 101 * DAY);
+    expect(await pageTakes(jar, me.subject, me.userId)).toEqual({ shown: false, signsIn: false });
+  });
+
+  it('survives signing out: the same browser signs the same account in again', async () => {
+    at(START);
+    app = await testApp({}, { now: () => clock });
+    const jar = new Jar();
+    const me = await signedIn(jar);
+    const out = await app.inject({
+      method: 'PATCH',
+      url: '/api/user/login_out',
+      headers: { authorization: `Bearer ${me.token}` },
+    });
+    expect(out.json()).toMatchObject({ code: 200 });
+    at(START + 60_000);
+    expect(await pageTakes(jar, me.subject, me.userId)).toEqual({ shown: true, signsIn: true });
+  });
+
+  it('sign-out-everywhere ends every session and cookie of the account, and only of it', async () => {
+    at(START);
+    app = await testApp({}, { now: () => clock });
+    const [mine, theirs] = [new Jar(), new Jar()];
+    const me = await signedIn(mine);
+    const other = await signedIn(theirs);
+    const second = app.tokens.issue(me.userId, 'app', clock);
+    const profile = (token: string) =>
+      app.inject({ url: '/api/user/profile', headers: { authorization: `Bearer ${token}` } });
+    at(START + 1000);
+    expect(runAdminCommand(app, ['sign-out-everywhere', String(me.userId)])).toContain(`用户 ${me.userId}`);
+    at(START + 2000);
+    for (const token of [me.token, second]) expect((await profile(token)).json()).toMatchObject({ code: 1005 });
+    expect(await pageTakes(mine, me.subject, me.userId)).toEqual({ shown: false, signsIn: false });
+    expect((await profile(other.token)).json()).toMatchObject({ code: 200 });
+    expect(await pageTakes(theirs, other.subject, other.userId)).toEqual({ shown: true, signsIn: true });
+    expect(() => runAdminCommand(app, ['sign-out-everywhere', '99999'])).toThrow('用户不存在或已注销：99999');
+  });
+
+  it.each([
+    ['an https publicOrigin', true, { publicOrigin: 'https://trip.example' }, 'trip.example', {}],
+    ['a request that says it came over https', false, {}, 'localhost:80', { 'x-forwarded-proto': 'https' }],
+  ])('after %s is Secure: %s', async (_n, secure, settings, host, headers) => {
+    app = await testApp(settings);
+    const u = testUser(app);
+    app.tx(() =>
+      app.db
+        .prepare("INSERT INTO identities (provider, subject, user_id, created_at) VALUES ('wechat', 'wx_s', ?, 0)")
+        .run(u.id),
+    );
+    const res = await app.inject({ url: '/api/user/profile', headers: { ...u.auth, ...headers, host } });
+    expect(res.json()).toMatchObject({ code: 200 });
+    expect(String(res.headers['set-cookie'])).toContain('HttpOnly');
+    expect(String(res.headers['set-cookie']).includes('; Secure')).toBe(secure);
   });
 });

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
 import { newSecret } from '../auth/tokens.js';
@@ -127,7 +127,8 @@ export async function authRoutes(app: App) {
         querystring: AuthorizeQuery,
         description:
           'The stand-in sign-in page: it offers "新用户" and only the identities this browser holds, the 20 ' +
-          'newest live ones among its signed cookies of path /auth (HttpOnly, SameSite=Lax).',
+          'newest live ones among its signed cookies of path /auth (HttpOnly, SameSite=Lax), each good for ' +
+          '`auth.deviceDays` after its issue unless its account was closed or signed out everywhere since.',
       },
     },
     async (req, reply) => {
@@ -173,14 +174,7 @@ export async function authRoutes(app: App) {
   );
 
   /** Uses a grant once and signs its identity in; one transaction, so a code cannot be spent twice. */
-  const exchange = (
-    req: FastifyRequest,
-    reply: FastifyReply,
-    provider: Provider,
-    secret: string,
-    biz: string,
-    openid?: string,
-  ) => {
+  const exchange = (reply: FastifyReply, provider: Provider, secret: string, biz: string, openid?: string) => {
     if (biz !== app.settings.biz) throw badRequest('biz 不正确');
     const now = app.now();
     return app.tx(() => {
@@ -195,7 +189,7 @@ export async function authRoutes(app: App) {
       store.useGrant(secret, now);
       const user = identities.userOf(provider, grant.subject, grant.nickname, now);
       const token = app.tokens.issue(user.userId, 'app', now);
-      device.signedIn(req, reply, provider, grant.subject);
+      device.signedIn(reply, provider, grant.subject);
       return ok({
         token,
         user_id: String(user.userId),
@@ -213,7 +207,7 @@ export async function authRoutes(app: App) {
     },
     async (req, reply) => {
       exchangeLimit.hit(callerAddress(req));
-      return exchange(req, reply, 'wechat', req.body.auth_code, req.body.biz);
+      return exchange(reply, 'wechat', req.body.auth_code, req.body.biz);
     },
   );
 
@@ -224,7 +218,7 @@ export async function authRoutes(app: App) {
       exchangeLimit.hit(callerAddress(req));
       const b = req.body;
       if (b.unionid !== unionidOf(b.openid)) throw new ApiError(400, '授权已失效，请重新登录');
-      return exchange(req, reply, 'qq', b.access_token, b.biz, b.openid);
+      return exchange(reply, 'qq', b.access_token, b.biz, b.openid);
     },
   );
 

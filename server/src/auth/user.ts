@@ -105,7 +105,7 @@ export async function userRoutes(app: App) {
       const u = store.get(req.userId);
       if (!u) throw notFound('用户不存在');
       // a browser with a live session keeps its way back in through the sign-in page
-      device.sessionOf(req, reply, u.id);
+      device.sessionOf(reply, u.id);
       const c = records.record(u.id, u);
       return ok({
         id: u.id,

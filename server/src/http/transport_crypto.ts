@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
+import { keptKeyFile, replaceWhole } from '../settings/key_file.js';
 import { loadSettings, setting, type SettingsEnv } from '../settings/settings.js';
 import { ApiError } from './envelope.js';
 import { API } from '../../../wire/api_paths.js';
@@ -36,27 +36,42 @@ declare module 'fastify' {
   }
 }
 
+const publicOf = (privatePem: string) =>
+  crypto.createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString();
+
+/** Whether `pem` is an RSA private key both Node and forge (the key unwrap) can use. */
+function usableRsaKey(pem: string): boolean {
+  try {
+    if (crypto.createPrivateKey(pem).asymmetricKeyType !== 'rsa') return false;
+    forge.pki.privateKeyFromPem(pem);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The private key comes from the setting `rsaKeyFile` (a PEM file, relative to the data folder);
- * when that file does not exist a fresh 2048-bit pair is written there (with the public half
- * beside it as <name>.pub.pem, which the client build takes as its public key).
+ * when that file does not exist a fresh 2048-bit pair is made there (with the public half beside
+ * it as <name>.pub.pem). A damaged key file, or one others may read, stops the start.
  */
 export function loadTransportKeys(settings: App['settings']): TransportKeys {
   const file = path.resolve(settings.dataDir, setting(settings, 'rsaKeyFile', 'rsa_private.pem'));
-  if (!fs.existsSync(file)) {
-    const pair = crypto.generateKeyPairSync('rsa', {
-      modulusLength: 2048,
-      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-    });
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, pair.privateKey, { mode: 0o600 });
-    fs.writeFileSync(file.replace(/(\.pem)?$/, '.pub.pem'), pair.publicKey);
-    return { privatePem: pair.privateKey, publicPem: pair.publicKey };
-  }
-  const privatePem = fs.readFileSync(file, 'utf8');
-  const publicPem = crypto.createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString();
-  return { privatePem, publicPem };
+  const privatePem = keptKeyFile(
+    file,
+    {
+      sound: usableRsaKey,
+      make: () =>
+        crypto.generateKeyPairSync('rsa', {
+          modulusLength: 2048,
+          privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+          publicKeyEncoding: { type: 'spki', format: 'pem' },
+        }).privateKey,
+      lost: '已发布的客户端（它们带着旧公钥）',
+    },
+    (made) => replaceWhole(file.replace(/(\.pem)?$/, '.pub.pem'), publicOf(made)),
+  );
+  return { privatePem, publicPem: publicOf(privatePem) };
 }
 
 /**

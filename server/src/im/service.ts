@@ -266,7 +266,7 @@ export class ImService {
     const id = positiveId(raw);
     if (id === 0) throw badRequest('参数错误：群组 id 不正确');
     if (!this.store.ownerOf.get(id)) throw notFound('旅行不存在或已被删除');
-    if (!this.store.isMember.get(id, conn.userId)) throw forbidden(NOT_A_MEMBER);
+    if (!this.app.members.isMember(id, conn.userId)) throw forbidden(NOT_A_MEMBER);
     return String(id);
   }
 
@@ -290,7 +290,7 @@ export class ImService {
     }
     if (Array.isArray(ext.atUser)) {
       for (const u of ext.atUser) {
-        if (!this.store.isMember.get(Number(conv), positiveId(u))) throw badRequest('参数错误：提到的人不在群里');
+        if (!this.app.members.isMember(Number(conv), positiveId(u))) throw badRequest('参数错误：提到的人不在群里');
       }
     }
     const name = this.store.nameOf.get(Number(conv))?.name ?? '';

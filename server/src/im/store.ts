@@ -31,7 +31,6 @@ export class ImStore {
   readonly unread;
   readonly groupsOf;
   readonly membersOf;
-  readonly isMember;
   readonly ownerOf;
   readonly nameOf;
   readonly profile;
@@ -90,9 +89,6 @@ export class ImStore {
     );
     this.membersOf = db.prepare<[number, number], { user_id: number }>(
       'SELECT user_id FROM members WHERE activity_id = ? AND left_at IS NULL ORDER BY joined_at, user_id LIMIT ?',
-    );
-    this.isMember = db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM members WHERE activity_id = ? AND user_id = ? AND left_at IS NULL',
     );
     this.ownerOf = db.prepare<[number], { creator_id: number }>('SELECT creator_id FROM activities WHERE id = ?');
     this.nameOf = db.prepare<[number], { name: string }>('SELECT name FROM activities WHERE id = ?');

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import type { Stores } from '../db/stores.js';
 import { friendStore } from '../friend/friend_store.js';
 import { badRequest, forbidden, notFound } from '../http/envelope.js';
-import { NOT_A_MEMBER, positiveId } from '../access/access.js';
+import { memberStore, NOT_A_MEMBER, positiveId } from '../access/access.js';
 
 /** How the caller may read a trip's plan: as a member, as a viewer of a finished shared trip, or not at all. */
 export type PreviewAccess = 'member' | 'viewer' | 'refused' | 'missing';
@@ -11,9 +11,7 @@ export type PreviewAccess = 'member' | 'viewer' | 'refused' | 'missing';
 function previewStatements(db: Db, stores: Stores) {
   return {
     trip: db.prepare<[number], { finish_flag: number }>('SELECT finish_flag FROM activities WHERE id = ?'),
-    member: db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM members WHERE activity_id = ? AND user_id = ? AND left_at IS NULL',
-    ),
+    membership: stores.get(memberStore),
     // notes shared by someone who is still on the trip
     shared: db.prepare<[number], { one: number }>(
       'SELECT 1 AS one FROM notes n JOIN members m ON m.activity_id = n.activity_id AND m.user_id = n.user_id ' +
@@ -36,7 +34,7 @@ export function previewAccess(stores: Stores, caller: number, activityId: number
   const s = stores.get(previewStatements);
   const trip = s.trip.get(activityId);
   if (!trip) return 'missing';
-  if (s.member.get(activityId, caller)) return 'member';
+  if (s.membership.isMember(activityId, caller)) return 'member';
   if (trip.finish_flag === 0) return 'refused';
   if (s.shared.get(activityId)) return 'viewer';
   for (const m of s.members.all(activityId))

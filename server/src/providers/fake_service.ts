@@ -10,8 +10,11 @@ export function recorded(name: string): unknown {
   return JSON.parse(fs.readFileSync(path.join(RECORDED, `${name}.json`), 'utf8'));
 }
 
-/** What the fake answers to one request: a status and a body, or "hang" to answer never. */
-export type FakeAnswer = { status?: number; body: unknown } | 'hang';
+/**
+ * What the fake answers to one request: a status, a body and headers of its own ("location" for a
+ * redirect, "transfer-encoding: chunked" for a body of no announced length), or "hang" to answer never.
+ */
+export type FakeAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | 'hang';
 
 export interface FakeService {
   /** http://127.0.0.1:<port> */
@@ -46,8 +49,10 @@ export async function startFakeService(): Promise<FakeService> {
       hanging.add(res);
       return;
     }
-    res.writeHead(a.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(a.body));
+    const text = JSON.stringify(a.body);
+    const length = a.headers?.['transfer-encoding'] ? {} : { 'content-length': String(Buffer.byteLength(text)) };
+    res.writeHead(a.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...length, ...a.headers });
+    res.end(text);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const addr = server.address();

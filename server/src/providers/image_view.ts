@@ -14,15 +14,27 @@ export interface ThumbSpec {
 
 const stepOf = (side: number) => THUMB_LADDER.find((s) => s >= side) ?? THUMB_MAX_SIDE;
 
+/** A box's short side is taken in sixteenths of its long side, from 1/16 to 16/16. */
+export const THUMB_PROPORTION_STEPS = 16;
+
 /**
- * The asked box on the ladder: its larger side up to the next step and the other scaled alike, so
- * a few copies serve every screen and device-pixel size, and the box keeps its proportions.
+ * The asked box on the ladder: its larger side up to the next step and, when both sides are asked,
+ * the other at the nearest sixteenth of it. A few copies then serve every screen and device-pixel
+ * size, and a fill crops at most 1/32 of its long side more than the asked box would (a few pixels
+ * of a thumbnail).
  */
 function onLadder(width: number | null, height: number | null): [number | null, number | null] {
   const larger = Math.max(width ?? 0, height ?? 0);
-  const factor = stepOf(larger) / larger;
-  const scaled = (side: number | null) => (side === null ? null : Math.max(1, Math.round(side * factor)));
-  return [scaled(width), scaled(height)];
+  const step = stepOf(larger);
+  if (width === null) return [null, step];
+  if (height === null) return [step, null];
+  const parts = Math.min(
+    THUMB_PROPORTION_STEPS,
+    Math.max(1, Math.round((Math.min(width, height) / larger) * THUMB_PROPORTION_STEPS)),
+  );
+  // every step is a multiple of 16, so the short side is a whole number
+  const short = (step * parts) / THUMB_PROPORTION_STEPS;
+  return width >= height ? [step, short] : [short, step];
 }
 
 /**

@@ -134,7 +134,8 @@ export function readForecast(body: unknown, fetchedAt: number): Forecast | null 
 
 /**
  * Open-Meteo's forecast API (no key; WGS-84 positions): the daily forecast and the weather now of a
- * place, one request for both, kept per place (to about a kilometre) and day.
+ * place, one request for both, kept per place (to about a kilometre) and day and asked for at
+ * that cell's centre.
  */
 export function openMeteoWeather(ctx: ProviderContext, now: () => number = Date.now): WeatherProvider {
   const { service, base } = outsideService(ctx, 'openMeteo', 'Open-Meteo');
@@ -144,13 +145,16 @@ export function openMeteoWeather(ctx: ProviderContext, now: () => number = Date.
   const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
   const forecast = async (lat: number, lng: number, fresh: boolean): Promise<Forecast | null> => {
-    const key = `${lat.toFixed(2)},${lng.toFixed(2)},${dayOf(now())}`;
+    // the cache cell: 0.01° (about a kilometre) of the data's GCJ-02; the service is asked at its
+    // centre, so it learns the cell and never the position
+    const cell = { lat: Number(lat.toFixed(2)), lng: Number(lng.toFixed(2)) };
+    const key = `${cell.lat.toFixed(2)},${cell.lng.toFixed(2)},${dayOf(now())}`;
     const kept = cache.get(key);
     if (kept && (!fresh || now() - kept.fetchedAt < CURRENT_TTL_MS)) return kept;
     const running = pending.get(key);
     if (running) return running;
     const job = (async () => {
-      const q = gcjToWgs({ lat, lng });
+      const q = gcjToWgs(cell);
       const params = new URLSearchParams({
         latitude: q.lat.toFixed(4),
         longitude: q.lng.toFixed(4),

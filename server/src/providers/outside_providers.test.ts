@@ -87,6 +87,34 @@ describe('an outside service', () => {
     expect(answers.map((a) => a !== null)).toEqual([true, true, true, false]);
     expect(fake.requests).toHaveLength(3);
   }, 10_000);
+
+  it.each([
+    ['a redirect', (url: string) => ({ status: 302, body: null, headers: { location: `${url}/elsewhere` } }), '重定向'],
+    ['an answer announced over the bound', () => ({ body: 'x'.repeat(5000) }), '答复超过 4096 字节'],
+    [
+      'an answer over the bound that announces no length',
+      () => ({ body: ['x'.repeat(3000), 'y'.repeat(3000)], headers: { 'transfer-encoding': 'chunked' } }),
+      '答复超过 4096 字节',
+    ],
+  ])('refuses %s, logged as such, and rests', async (_n, answer, logged) => {
+    fake.answer('/elsewhere', { body: { ok: true } });
+    fake.answer('/a', answer(fake.url));
+    const s = new OutsideService({ name: 'x', userAgent: 'a', maxAnswerBytes: 4096, log: (l) => lines.push(l) });
+    expect(await s.getJson(`${fake.url}/a?lat=39.916345`, '试探')).toBeNull();
+    // nothing followed to where the answer pointed
+    expect(fake.requests.map((u) => u.pathname)).toEqual(['/a']);
+    expect(lines).toEqual([expect.stringContaining(logged)]);
+    expect(lines[0]).not.toContain('连接失败');
+    expect(s.resting()).toBe(true);
+    noPositionsLogged();
+  });
+
+  it('reads an answer up to its bound, one of no announced length too', async () => {
+    const body = { text: 'x'.repeat(4000) };
+    fake.answer('/a', { body, headers: { 'transfer-encoding': 'chunked' } });
+    const s = new OutsideService({ name: 'x', userAgent: 'a', maxAnswerBytes: 4096, log: () => {} });
+    expect(await s.getJson(`${fake.url}/a`, 'q')).toEqual({ status: 200, body });
+  });
 });
 
 describe('Open-Meteo forecasts', () => {
@@ -119,10 +147,31 @@ describe('Open-Meteo forecasts', () => {
 
     expect(fake.requests).toHaveLength(1);
     const q = fake.requests[0]!.searchParams;
-    expect(Number(q.get('latitude'))).toBeCloseTo(PALACE_WGS.lat, 3);
-    expect(Number(q.get('longitude'))).toBeCloseTo(PALACE_WGS.lng, 3);
+    // asked in WGS-84 at the centre of the 0.01° cell the answer is kept for, not at 故宫 itself
+    const centre = gcjToWgs({ lat: 39.92, lng: 116.4 });
+    expect([q.get('latitude'), q.get('longitude')]).toEqual([centre.lat.toFixed(4), centre.lng.toFixed(4)]);
+    expect(Number(q.get('latitude'))).toBeCloseTo(PALACE_WGS.lat, 2);
     expect(q.get('forecast_days')).toBe('16');
     noPositionsLogged();
+  });
+
+  it('asks once for the positions of one cell, with the same centre whichever came first', async () => {
+    fake.answer('/v1/forecast', { body: recorded('open_meteo_forecast') });
+    const asked = async (first: { lat: number; lng: number }) => {
+      fake.requests.length = 0;
+      const w = openMeteoWeather(ctx());
+      await w.daily(first.lat, first.lng, '2026-05-12', 15);
+      await w.daily(39.9151, 116.3951, '2026-05-12', 15);
+      expect(fake.requests).toHaveLength(1);
+      return fake.requests[0]!.search;
+    };
+    expect(await asked(PALACE_GCJ)).toBe(await asked({ lat: 39.9249, lng: 116.4049 }));
+  });
+
+  it('takes no forecast over the answer bound of the settings', async () => {
+    fake.answer('/v1/forecast', { body: recorded('open_meteo_forecast') });
+    expect(await openMeteoWeather(ctx({ maxAnswerBytes: 1024 })).daily(30.25, 120.15, '2026-05-12', 15)).toEqual([]);
+    expect(lines.join('\n')).toContain('答复超过 1024 字节');
   });
 
   it.each([
@@ -154,6 +203,25 @@ describe('OSRM routes', () => {
     expect(modes.bicycling).toEqual(straight.bicycling);
     expect(modes.bus).toEqual(straight.bus);
     expect(fake.userAgent).toContain('lantu');
+  });
+
+  it('takes a route of thousands of kilometres with its full line within the default answer bound', async () => {
+    // 200 000 points 25 m apart, Beijing towards Kunming: more than any road of the country needs
+    const n = 200_000;
+    const coordinates = Array.from({ length: n }, (_, i) => [
+      Number((116.390913 - (i * 13.7) / n).toFixed(6)),
+      Number((39.914944 - (i * 14.9) / n).toFixed(6)),
+    ]);
+    const body = {
+      code: 'Ok',
+      routes: [{ geometry: { type: 'LineString', coordinates }, distance: 5e6, duration: 2e5 }],
+    };
+    expect(JSON.stringify(body).length).toBeGreaterThan(4 * 1024 * 1024);
+    fake.answer('/route/v1/driving/116.390913,39.914944;116.391472,39.903247', { body });
+    const modes = await osrmProvider(
+      ctx({ osrm: { driving: `${fake.url}/route/v1/driving` }, timeoutMs: 3000 }),
+    ).routes(PALACE_GCJ, SQUARE_GCJ, 0);
+    expect(modes.driving!.points).toHaveLength(n);
   });
 
   it.each([

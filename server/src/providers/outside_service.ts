@@ -13,6 +13,8 @@ export interface ProviderContext {
 /** The longest any outside call may take. */
 export const MAX_TIMEOUT_MS = 3_000;
 const DEFAULT_BACKOFF_MS = 60_000;
+/** The most bytes of one answer read: an OSRM route across the country with its full line is a few MiB. */
+export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /** An answer of an outside service: its status and its JSON body (null when the body is no JSON). */
 export interface OutsideAnswer {
@@ -28,14 +30,48 @@ export interface OutsideServiceOptions {
   backoffMs?: number;
   /** at most one request per this many ms (the service's rate rule); 0 = no limit */
   minIntervalMs?: number;
+  /** the most bytes of an answer read; a longer one is refused */
+  maxAnswerBytes?: number;
   userAgent: string;
   log(line: string): void;
   /** the clock, for tests */
   now?: () => number;
 }
 
+/** An answer refused while it was read, logged as its kind rather than as a lost connection. */
+class Refused extends Error {}
+
 /**
- * Calls one outside service: a short timeout, a back-off after a failure so that an offline machine
+ * The body of `res` as text, refused once it passes `max` bytes (as announced or as read): the bound
+ * holds for the decoded bytes of a compressed answer too.
+ */
+async function boundedText(res: Response, max: number): Promise<string> {
+  const tooLong = () => new Refused(`答复超过 ${max} 字节`);
+  const announced = Number(res.headers.get('content-length'));
+  if (announced > max) {
+    await res.body?.cancel();
+    throw tooLong();
+  }
+  if (!res.body) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel();
+      throw tooLong();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * Calls one outside service: a short timeout, a bounded answer, no redirect followed (the service
+ * named in the settings is the one asked), a back-off after a failure so that an offline machine
  * answers at once, and the service's request rate. A failure answers null and is logged by its kind
  * only: the URL holds the user's positions and queries, so it never reaches the log.
  */
@@ -43,6 +79,7 @@ export class OutsideService {
   private readonly timeoutMs: number;
   private readonly backoffMs: number;
   private readonly minIntervalMs: number;
+  private readonly maxAnswerBytes: number;
   private readonly now: () => number;
   private resumeAt = 0;
   /** when the latest admitted request may start */
@@ -52,6 +89,7 @@ export class OutsideService {
     this.timeoutMs = Math.min(Math.max(1, opts.timeoutMs ?? MAX_TIMEOUT_MS), MAX_TIMEOUT_MS);
     this.backoffMs = Math.max(0, opts.backoffMs ?? DEFAULT_BACKOFF_MS);
     this.minIntervalMs = Math.max(0, opts.minIntervalMs ?? 0);
+    this.maxAnswerBytes = opts.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
     this.now = opts.now ?? Date.now;
   }
 
@@ -65,8 +103,8 @@ export class OutsideService {
   }
 
   /**
-   * GETs `url` and answers its status and JSON body; null on a timeout, a lost connection, a 5xx or
-   * 429, or while resting. `what` names the call in the log ("forecast", "route driving").
+   * GETs `url` and answers its status and JSON body; null on a timeout, a lost connection, a
+   * redirect, an answer over the byte bound, a 5xx or 429, or while resting. `what` names the call in the log ("forecast", "route driving").
    */
   async getJson(url: string, what: string): Promise<OutsideAnswer | null> {
     if (this.resting()) return null;
@@ -81,8 +119,14 @@ export class OutsideService {
       const res = await fetch(url, {
         headers: { 'user-agent': this.opts.userAgent, accept: 'application/json' },
         signal: AbortSignal.timeout(this.timeoutMs),
+        redirect: 'manual',
       });
-      const text = await res.text();
+      if (res.status >= 300 && res.status < 400) {
+        await res.body?.cancel();
+        this.fail(what, `HTTP ${res.status} 重定向，不跟随`);
+        return null;
+      }
+      const text = await boundedText(res, this.maxAnswerBytes);
       if (res.status >= 500 || res.status === 429) {
         this.fail(what, `HTTP ${res.status}`);
         return null;
@@ -97,6 +141,10 @@ export class OutsideService {
       return { status: res.status, body };
     } catch (e) {
       const err = e as Error;
+      if (err instanceof Refused) {
+        this.fail(what, err.message);
+        return null;
+      }
       const timedOut = err.name === 'TimeoutError' || err.name === 'AbortError';
       this.fail(what, timedOut ? `${this.timeoutMs} ms 内无应答` : '连接失败');
       return null;
@@ -133,6 +181,7 @@ export function outsideService(ctx: ProviderContext, key: string, name: string, 
     timeoutMs,
     backoffMs,
     minIntervalMs: setting(ctx.settings, `providers.${key}.minIntervalMs`, minIntervalMs),
+    maxAnswerBytes: setting(ctx.settings, 'providers.maxAnswerBytes', DEFAULT_MAX_ANSWER_BYTES),
     userAgent: userAgentOf(ctx.settings),
     log: (line) => ctx.log(line),
   });

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Sharp, SharpOptions } from 'sharp';
 import { StartupError } from '../settings/startup_error.js';
 import { thumbSuffix, type ThumbSpec } from './image_view.js';
@@ -36,15 +35,23 @@ const SOURCE: Record<string, string> = {
 
 type SharpFactory = (input: string, options?: SharpOptions) => Sharp;
 
-/** Sizes kept per picture: the app asks for a handful; anyone holding a link could ask for thousands. */
+/**
+ * Sizes kept per picture: the app asks for a handful; anyone holding a link could ask for hundreds.
+ * Counted in memory: the copies made since the start and those found on disk when asked for.
+ */
 export const KEPT_SIZES = 32;
 /** The largest picture taken and resized: a 61 MP camera's photos pass, a decompression bomb does not. */
 export const PIXEL_LIMIT = 64_000_000;
 /** Resizes at once and waiting; beyond them a request gets the original rather than a place in line. */
 export const RESIZING = 2;
 export const WAITING = 16;
-/** Copies that could not be made, remembered so they are not tried again on every request. */
+/** Pictures that could not be decoded, remembered so they are not tried again on every request. */
 const FAILURES_KEPT = 1000;
+/** Pictures whose copies are counted (a few KB each at most); the one asked for longest ago leaves first. */
+const COUNTED_PICTURES = 10_000;
+
+/** A picture sharp could not read or resize: no size of it will do better. */
+class Undecodable extends Error {}
 
 let factory: Promise<SharpFactory | null> | null = null;
 const loadSharp = (log: (line: string) => void) =>
@@ -93,42 +100,49 @@ export function gate(running: number, waiting: number) {
 export function sharpThumbnails(log: (line: string) => void): Thumbnails {
   // one resize per copy at a time, however many requests ask for it at once
   const making = new Map<string, Promise<{ file: string; size: number } | null>>();
-  const failed = new Set<string>();
+  /** per picture, the sizes (file-name parts) of its copies known to be on disk or being made */
+  const copies = new Map<string, Set<string>>();
+  const undecodable = new Set<string>();
   const limited = gate(RESIZING, WAITING);
 
-  async function make(sharp: SharpFactory, file: string, target: string, spec: ThumbSpec, format: string) {
-    // frames survive in kinds that animate; a still picture is turned by its orientation tag
-    // before that tag is dropped with the rest of its metadata
-    const animated = format === 'gif' || format === 'webp';
-    let img = sharp(file, { animated, limitInputPixels: PIXEL_LIMIT });
-    if (!animated) img = img.rotate();
-    const both = spec.width !== null && spec.height !== null;
-    img = img.resize({
-      width: spec.width ?? undefined,
-      height: spec.height ?? undefined,
-      fit: spec.mode === 1 && both ? 'cover' : 'inside',
-      withoutEnlargement: true,
-    });
-    const data = await img.toBuffer();
-    // written whole under a passing name, so a reader never sees half a copy
-    const tmp = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-    await fs.promises.writeFile(tmp, data, { flag: 'wx' });
-    await fs.promises.rename(tmp, target);
-    return { file: target, size: data.length };
+  /** The copies of `file`, counted among the pictures asked for most lately. */
+  function copiesOf(file: string): Set<string> {
+    const known = copies.get(file) ?? new Set<string>();
+    copies.delete(file);
+    copies.set(file, known);
+    if (copies.size > COUNTED_PICTURES) copies.delete(copies.keys().next().value!);
+    return known;
   }
 
-  /** Copies of `file` on disk and being made. */
-  function copiesOf(file: string) {
-    const name = `${path.basename(file)}~`;
-    let n = 0;
-    for (const t of making.keys()) if (t.startsWith(`${file}~`)) n++;
+  async function make(sharp: SharpFactory, file: string, target: string, spec: ThumbSpec, format: string) {
+    let data: Buffer;
     try {
-      // read at once, so the count and the place taken below cannot be overtaken by another request
-      for (const f of fs.readdirSync(path.dirname(file))) if (f.startsWith(name) && !f.endsWith('.tmp')) n++;
-    } catch {
-      /* no folder: no copies */
+      // frames survive in kinds that animate; a still picture is turned by its orientation tag
+      // before that tag is dropped with the rest of its metadata
+      const animated = format === 'gif' || format === 'webp';
+      let img = sharp(file, { animated, limitInputPixels: PIXEL_LIMIT });
+      if (!animated) img = img.rotate();
+      const both = spec.width !== null && spec.height !== null;
+      img = img.resize({
+        width: spec.width ?? undefined,
+        height: spec.height ?? undefined,
+        fit: spec.mode === 1 && both ? 'cover' : 'inside',
+        withoutEnlargement: true,
+      });
+      data = await img.toBuffer();
+    } catch (e) {
+      throw new Undecodable(e instanceof Error ? e.message : String(e));
     }
-    return n;
+    // written whole under a passing name, so a reader never sees half a copy
+    const tmp = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await fs.promises.writeFile(tmp, data, { flag: 'wx' });
+      await fs.promises.rename(tmp, target);
+    } catch (e) {
+      await fs.promises.rm(tmp, { force: true });
+      throw e;
+    }
+    return { file: target, size: data.length };
   }
 
   return {
@@ -136,22 +150,35 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
     async variant(file, mime, spec) {
       const format = SOURCE[mime];
       if (!format) return null;
+      const sizeName = thumbSuffix(spec, format);
       // "~" is in no object key, so a copy never takes the name of an upload
-      const target = `${file}~${thumbSuffix(spec, format)}`;
+      const target = `${file}~${sizeName}`;
       const kept = await fs.promises.stat(target).catch(() => null);
-      if (kept) return { file: target, mime, size: kept.size };
-      if (failed.has(target)) return null;
+      if (kept) {
+        copiesOf(file).add(sizeName);
+        return { file: target, mime, size: kept.size };
+      }
+      if (undecodable.has(file)) return null;
       const sharp = await loadSharp(log);
       if (!sharp) return null;
       let job = making.get(target);
       if (!job) {
-        if (copiesOf(file) >= KEPT_SIZES) return null;
+        const known = copiesOf(file);
+        if (!known.has(sizeName) && known.size >= KEPT_SIZES) return null;
         const queued = limited(() => make(sharp, file, target, spec, format));
         if (!queued) return null;
+        known.add(sizeName);
         job = queued.catch((e: unknown) => {
-          log(`[upload] no thumbnail of ${file}: ${e instanceof Error ? e.message : String(e)}`);
-          if (failed.size >= FAILURES_KEPT) failed.delete(failed.values().next().value!);
-          failed.add(target);
+          known.delete(sizeName);
+          const why = e instanceof Error ? e.message : String(e);
+          if (!(e instanceof Undecodable)) {
+            // the disk's fault, not the picture's: the next request tries again
+            log(`[upload] thumbnail of ${file} not written: ${why}`);
+            return null;
+          }
+          log(`[upload] no thumbnail of ${file}: ${why}`);
+          if (undecodable.size >= FAILURES_KEPT) undecodable.delete(undecodable.values().next().value!);
+          undecodable.add(file);
           return null;
         });
         making.set(target, job);

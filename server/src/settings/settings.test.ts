@@ -82,6 +82,16 @@ describe('settings', () => {
       { TW_TRUST_PROXY: '127.0.0.1', TW_PUBLIC_ORIGIN: 'https://a.example' },
       /trustProxy.*TW_TRUST_PROXY/,
     ],
+    ['a sign-in cookie age of 0 days', { auth: { deviceDays: 0 } }, {}, /auth\.deviceDays.*settings\.json/],
+    // browsers keep a cookie 400 days at most
+    ['a sign-in cookie age past 400 days', {}, { TW_AUTH_DEVICE_DAYS: '401' }, /auth\.deviceDays.*TW_AUTH_DEVICE_DAYS/],
+    ['an answer bound under 1 KiB', { providers: { maxAnswerBytes: 100 } }, {}, /providers\.maxAnswerBytes.*1024/],
+    [
+      'an answer bound that is no number',
+      {},
+      { TW_PROVIDERS_MAX_ANSWER_BYTES: 'lots' },
+      /providers\.maxAnswerBytes.*TW_PROVIDERS_MAX_ANSWER_BYTES/,
+    ],
   ])('refuses %s with a message naming the key and its source', (_n, file, env, message) => {
     const dir = dataDir(file);
     const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });

@@ -91,6 +91,19 @@ export const SettingsSchema = Type.Object(
       // every key is this file's: a misspelt or renamed one would otherwise be read past
       { additionalProperties: false },
     ),
+    /** days a browser's sign-in page cookie lasts from its latest sign-in or profile read there;
+     * browsers keep a cookie 400 days at most */
+    auth: Type.Object(
+      { deviceDays: Type.Integer({ minimum: 1, maximum: 400, description: '1–400 的整数（天）' }) },
+      { additionalProperties: true },
+    ),
+    /** the most bytes of one answer of an outside service read; the providers' other keys are theirs */
+    providers: Type.Intersect([
+      Type.Object({
+        maxAnswerBytes: Type.Optional(Type.Integer({ minimum: 1024, description: '不小于 1024 的整数（字节）' })),
+      }),
+      Type.Record(Type.String(), Type.Unknown()),
+    ]),
     /** the push services the server sends to: host names, "*.<domain>" for its subdomains, ":port" to pin one */
     push: Type.Object(
       {
@@ -136,12 +149,15 @@ export const DEFAULT_SETTINGS: Settings = {
     fileWithinMs: 4 * 3600_000,
     minFreeDiskMib: 1024,
   },
+  /** half a year between trips still finds the account offered on the browser it was used on */
+  auth: { deviceDays: 180 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },
   /** the site filing number the about screen shows (empty: none) and the page that looks it up */
   filing: { text: '', url: 'https://beian.miit.gov.cn/' },
-  /** outside data: each provider, its service's URL; every call at most 3 s, a failed service rests */
+  /** outside data: each provider, its service's URL; every call at most 3 s and 8 MiB (a route of
+   * thousands of kilometres with its full line), a failed service rests */
   providers: {
     weather: 'open-meteo',
     route: 'straight',
@@ -151,6 +167,7 @@ export const DEFAULT_SETTINGS: Settings = {
     contentCheck: 'none',
     timeoutMs: 3000,
     backoffMs: 60_000,
+    maxAnswerBytes: 8 * 1024 * 1024,
     userAgent: 'lantu-trip-server/0.1 (self-hosted trip planner)',
     openMeteo: { url: 'https://api.open-meteo.com' },
     /** a route service URL up to its profile per mode, e.g. "http://127.0.0.1:5000/route/v1/driving" */

@@ -123,7 +123,7 @@ export class PlannerProfiles {
     this.store = app.stores.get(profileStore);
     this.codes = app.stores.get(smsCodeService);
     // the key the numbers are hashed under: codes, counters and verifications never keep the number
-    this.key = keptKey(app.settings.dataDir, PHONE_KEY_FILE);
+    this.key = keptKey(app.settings.dataDir, PHONE_KEY_FILE, '规划师手机号的验证记录');
   }
 
   private numberHash(phone: string): string {

@@ -231,7 +231,7 @@ export async function travelPlanRoutes(app: App) {
       const id = positiveId(req.params.id);
       if (id === 0) throw badRequest('参数错误：旅行 id 不正确');
       if (!trips.byId(id)) throw notFound('旅行不存在或已被删除');
-      return ok({ is_member: trips.isMember(id, req.userId) });
+      return ok({ is_member: app.members.isMember(id, req.userId) });
     },
   );
 }

@@ -329,21 +329,23 @@ describe('thumbnails of stored pictures', () => {
         { data: stored },
       ),
     );
+    // forty boxes that stay apart on the ladder: a step wide, a sixteenth of it and more high
+    const boxes = [64, 96, 128].flatMap((w) => Array.from({ length: 16 }, (_, k) => `w/${w}/h/${(w * (k + 1)) / 16}`));
     // waves of different sizes asked at once: the last wave finds the cap all but full
     const answers = [];
     for (let wave = 0; wave < 4; wave++)
       answers.push(
         ...(await Promise.all(
           Array.from({ length: 10 }, (_, i) =>
-            app.inject({ url: `/files/${key}?imageView2/1/w/64/h/${wave * 10 + i + 1}` }),
+            app.inject({ url: `/files/${key}?imageView2/1/${boxes[wave * 10 + i]!}` }),
           ),
         )),
       );
     expect(copies(app).length).toBe(KEPT_SIZES);
     expect(answers.filter((a) => a.rawPayload.equals(stored)).length).toBe(40 - KEPT_SIZES);
     // the sizes already kept are still served
-    const kept = await app.inject({ url: `/files/${key}?imageView2/1/w/64/h/5` });
-    expect((await sharp(kept.rawPayload).metadata()).height).toBe(5);
+    const kept = await app.inject({ url: `/files/${key}?imageView2/1/w/64/h/4` });
+    expect((await sharp(kept.rawPayload).metadata()).height).toBe(4);
   });
 
   it('answers a damaged picture as stored, never a 5xx, and tries it once', async () => {

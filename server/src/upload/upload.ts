@@ -60,7 +60,8 @@ const UPLOAD_RULES =
 
 const FILE_RULES =
   'A stored file. "?imageView2/<1 fill|2 fit>/w/<W>/h/<H>" (either side may be left out) answers a resized ' +
-  `copy: the larger side is taken up to the next of ${THUMB_LADDER.join(', ')} and the other alike; "format" ` +
+  `copy: the larger side is taken up to the next of ${THUMB_LADDER.join(', ')} and, when both are given, the ` +
+  'other at the nearest sixteenth of it; "format" ' +
   `and "q" are read past. At most ${KEPT_SIZES} sizes per picture and a few resizes at once: otherwise, and ` +
   'for a picture that cannot be resized or while the disk is low, the original.';
 
