@@ -99,8 +99,10 @@ describe('photo comments between two members', () => {
       suite.server.app.db.prepare('SELECT user_id, text FROM photo_comments WHERE photo_id = ?').all(Number(photo.id)),
     ).toEqual([{ user_id: b.id, text: '断桥的光线真好' }]);
 
-    // the panel lists it now, and A's chat shows the notice
-    await touchTap(pb, overlay.getByTestId('photo-comment-count'));
+    // the panel lists it now, and A's chat shows the notice; the counter has just changed its text,
+    // and a tap while it moves lands beside it
+    await settled(overlay.getByTestId('photo-comment-count'), 10_000);
+    await tapAndAwait(pb, overlay.getByTestId('photo-comment-count'), async () => (await panel.count()) > 0);
     await expect
       .poll(() => panel.getByTestId('photo-comment-item').allTextContents())
       .toEqual([expect.stringContaining('断桥的光线真好') as unknown]);
