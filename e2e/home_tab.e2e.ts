@@ -248,7 +248,7 @@ describe('the check-in strip', () => {
 });
 
 describe('pull-up on the trip list', () => {
-  it('a finger holding the end arms the next page, and the release loads it', async () => {
+  it('a finger holding the end arms the next page, also one that starts there, and the release loads it', async () => {
     const a = await openPage(suite);
     await located(a);
     await signInToHome(a, '阿丁', { locationTip: false });
@@ -266,15 +266,35 @@ describe('pull-up on the trip list', () => {
     const footer = a.getByTestId('home-load-footer');
     expect(await footer.textContent()).toBe('上拉加载');
 
-    // near the end, then a finger drags the rest of the way and stays
+    // the end is measured once the sections below the cards and the list's pictures are in
     const list = a.getByTestId('home-list');
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
+    await visible(a, 'home-guides');
+    await expect.poll(() => a.getByTestId('home-city-tile').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => list.evaluate((el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete)))
+      .toBe(true);
+    const toEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await a.context().newCDPSession(a);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 500 }] });
-    for (let i = 1; i <= 10; i++)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 500 - i * 40 }] });
+    /** A finger down on the list, then 400 px up, where it stays. */
+    const pull = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 500 }] });
+      for (let i = 1; i <= 10; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 500 - i * 40 }] });
+    };
+
+    // near the end, then a finger drags the rest of the way and stays
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
+    await pull();
+    await expect.poll(() => footer.textContent()).toBe('松手,加载更多!');
+    // the system takes the touch: nothing loads, and the list stays at its end
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect.poll(() => footer.textContent()).toBe('上拉加载');
+    expect(await toEnd()).toBeLessThanOrEqual(1);
+
+    // a pull that starts at the end scrolls nothing, and arms all the same
+    await pull();
     await expect.poll(() => footer.textContent()).toBe('松手,加载更多!');
     expect(pages.filter((p) => p === '2')).toEqual([]);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

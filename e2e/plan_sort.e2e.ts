@@ -86,16 +86,17 @@ const centre = async (l: Locator) => {
 };
 
 /**
- * Holds a finger on `from` past the lift delay, moves it to `to` and rests there before lifting, the
- * way a member reorders a card.
+ * Holds a finger on `from` until the card lifts, moves it to `to` and rests there before lifting, the
+ * way a member reorders a card. What cannot be lifted (`lifts` false) is held well past the lift delay.
  */
-async function holdAndDrag(page: Page, from: Locator, to: { x: number; y: number }) {
+async function holdAndDrag(page: Page, from: Locator, to: { x: number; y: number }, { lifts = true } = {}) {
   const start = await centre(from);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-    // the hold itself is the gesture: the card lifts once the finger has rested 50 ms
-    await page.waitForTimeout(200);
+    // the finger rests until the card lifts (50 ms on a quiet page)
+    if (lifts) await page.locator('[data-testid="plan-sort"][data-lifted]').waitFor();
+    else await page.waitForTimeout(200);
     const steps = 16;
     for (let i = 1; i <= steps; i++) {
       const p = { x: start.x + ((to.x - start.x) * i) / steps, y: start.y + ((to.y - start.y) * i) / steps };
@@ -162,7 +163,7 @@ describe('the sort editor', () => {
 
     // a header cannot be lifted: holding and dragging it changes nothing
     const first = await centre(page.getByTestId('sort-action').filter({ hasText: '灵隐寺' }));
-    await holdAndDrag(page, page.locator('.tw-sort-header').filter({ hasText: 'DAY 3' }), first);
+    await holdAndDrag(page, page.locator('.tw-sort-header').filter({ hasText: 'DAY 3' }), first, { lifts: false });
     expect(await rows(page)).toEqual(['#DAY 1', '灵隐寺', '#DAY 2', '西湖', '外滩', '#DAY 3', '#待规划', '故宫']);
 
     await save(page);

@@ -223,12 +223,13 @@ describe('the shared to-do list of two members', () => {
       .locator('[data-testid="im-text-bubble"] [data-testid="selectable-text"]')
       .filter({ hasText: text });
     await bubble.waitFor({ timeout: 15_000 });
-    const box = (await bubble.boundingBox())!;
-    const cdp = await pa.context().newCDPSession(pa);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: box.x + Math.min(12, box.width / 2), y: box.y + box.height / 2 }],
+    // the finger goes on the text's first line: a wrapped text's box has a gap between its lines
+    const line = await bubble.evaluate((el) => {
+      const r = el.getClientRects()[0]!;
+      return { x: r.x + Math.min(12, r.width / 2), y: r.y + r.height / 2 };
     });
+    const cdp = await pa.context().newCDPSession(pa);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [line] });
     await expect.poll(() => bubble.getAttribute('data-selection'), { timeout: 10_000 }).toBe(text);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FileChooser, Page } from 'playwright-core';
-import { keepScreenshot } from './support/browser.js';
+import { keepScreenshot, readyMessageDialog, tapAndAwait } from './support/browser.js';
 import { agreeAndSignIn, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -12,24 +12,17 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** Taps the avatar until the file chooser opens (the tap guard ignores taps for 500 ms after the last). */
+/**
+ * Taps the avatar once it takes taps (its tap guard ignores taps for 500 ms after the last) and
+ * answers the file chooser it opens; the storage explanation stands before the first pick.
+ */
 async function openChooser(page: Page): Promise<FileChooser> {
-  let chooser: FileChooser | null = null;
-  await expect
-    .poll(
-      async () => {
-        const opened = page.waitForEvent('filechooser', { timeout: 3000 }).catch(() => null);
-        // the storage explanation stands before the first pick
-        const ask = page.locator('[data-testid="message-dialog"][data-ready]').filter({ hasText: '下一步' });
-        if ((await ask.count()) > 0) await ask.getByText('下一步', { exact: true }).click();
-        else await page.getByTestId('register-avatar').click();
-        chooser = await opened;
-        return chooser !== null;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return chooser!;
+  const got: { chooser?: FileChooser } = {};
+  page.once('filechooser', (c) => (got.chooser = c));
+  const ask = readyMessageDialog(page).filter({ hasText: '下一步' });
+  await tapAndAwait(page, page.getByTestId('register-avatar'), async () => !!got.chooser || (await ask.count()) > 0);
+  if (!got.chooser) await tapAndAwait(page, ask.getByText('下一步', { exact: true }), async () => !!got.chooser);
+  return got.chooser!;
 }
 
 const avatarUrl = (page: Page) =>

@@ -40,6 +40,7 @@ describe('the city of a position', () => {
   it.each<[string, number, number, string | null]>([
     ['the Forbidden City, 30 km from the centroid', 39.916345, 116.397155, '北京市'],
     ['West Lake: far from the centroid, beside the catalogue places', 30.2421, 120.1497, '杭州市'],
+    ['a phone fix with all its decimals', 30.24438006084393, 120.15331056488411, '杭州市'],
     ['40 km north of Chengdu centroid', 30.6 + 0.36, 104.0, '成都市'],
     ['the open sea', 30.0, 125.5, null],
     ['abroad', 48.8566, 2.3522, null],

@@ -54,8 +54,9 @@ export function readLaunchPopups(file: string): LaunchPopup[] {
   });
 }
 
-const COORD = /^-?\d{1,3}(\.\d{1,12})?$/;
-/** A path coordinate within its range, or null. */
+// a phone's fix, converted to the map's datum, prints as many decimals as a double holds (15 and more)
+const COORD = /^-?\d{1,3}(\.\d+)?$/;
+/** A path coordinate within its range, or null (the path's length is capped by its schema). */
 function coordinate(text: string, limit: number): number | null {
   if (!COORD.test(text)) return null;
   const v = Number(text);

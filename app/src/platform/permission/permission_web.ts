@@ -64,11 +64,32 @@ async function request(permission: number): Promise<number> {
     case LOCATION_WHEN_IN_USE:
       return new Promise<number>((resolve) => {
         if (!('geolocation' in navigator)) return resolve(PERMANENTLY_DENIED);
+        let watched: PermissionStatus | null = null;
+        let answered = false;
+        const answer = (s: number) => {
+          if (answered) return;
+          answered = true;
+          watched?.removeEventListener('change', onChange);
+          resolve(s);
+        };
+        // the grant shows in the permission's state at once, while a fix may take long or never come
+        const onChange = () => {
+          if (watched?.state === 'granted') answer(GRANTED);
+        };
+        navigator.permissions
+          ?.query({ name: 'geolocation' })
+          .then((st) => {
+            watched = st;
+            if (answered) return;
+            st.addEventListener('change', onChange);
+            onChange();
+          })
+          .catch(() => undefined);
         navigator.geolocation.getCurrentPosition(
-          () => resolve(GRANTED),
+          () => answer(GRANTED),
           (err) => {
-            if (err.code !== err.PERMISSION_DENIED) return resolve(GRANTED);
-            void queried('geolocation').then((s) => resolve(s === GRANTED ? DENIED : s));
+            if (err.code !== err.PERMISSION_DENIED) return answer(GRANTED);
+            void queried('geolocation').then((s) => answer(s === GRANTED ? DENIED : s));
           },
           { maximumAge: Infinity, timeout: 30_000 },
         );

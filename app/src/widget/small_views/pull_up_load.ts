@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject, type TouchEvent } from 'react';
 
 /** How near the end (px) a list counts as at its end. */
 export const PULL_UP_TRIGGER = 30;
@@ -9,9 +9,11 @@ export type PullUpState = 'idle' | 'canLoading' | 'loading';
  * Pull-up loading of a scrolling box: with a finger on it, reaching the end arms the load
  * ("canLoading") and the release runs it; a fling or a scroll that reaches the end loads at once.
  * Touch events, not pointer events: the browser cancels the pointer as soon as the finger scrolls.
+ * A pull that starts at the end scrolls nothing, so the finger's own upward move arms it there.
  */
 export function usePullUpLoad(box: RefObject<HTMLElement | null>, hasMore: boolean, onLoadMore: () => Promise<void>) {
   const fingerDown = useRef(false);
+  const startY = useRef(0);
   const busy = useRef(false);
   const [state, setState] = useState<PullUpState>('idle');
 
@@ -43,7 +45,15 @@ export function usePullUpLoad(box: RefObject<HTMLElement | null>, hasMore: boole
       if (fingerDown.current) setState('canLoading');
       else void load();
     },
-    onTouchStart: () => (fingerDown.current = true),
+    onTouchStart: (e: TouchEvent) => {
+      fingerDown.current = true;
+      startY.current = e.touches[0]?.clientY ?? 0;
+    },
+    onTouchMove: (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (state !== 'idle' || !hasMore || busy.current || y === undefined || y >= startY.current) return;
+      if (atEnd()) setState('canLoading');
+    },
     onTouchEnd: release,
     onTouchCancel: () => {
       fingerDown.current = false;
