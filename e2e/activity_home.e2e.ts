@@ -7,7 +7,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { keepScreenshot, pressBack, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { addActionWithoutPlace, addSearchedPlace, shownPlan, signInToHome, visible } from './support/flows.js';
-import { openPage, serverAndBrowser } from './support/suite.js';
+import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
+
+// a long walk, about 50 s on a quiet machine: its budget holds at twice that
+const WALK = { timeout: walkBudget(50) };
 
 const suite = serverAndBrowser();
 /** the shortest heartbeat the app takes, so a tab tap reaches the others soon */
@@ -191,7 +194,7 @@ describe('the trip home of two members', () => {
     await expect.poll(() => layer.getAttribute('data-expanded')).toBe('');
   });
 
-  it('the trip goes on live while a member reads its chat, and stops when the trip home closes', async () => {
+  it('the trip goes on live while a member reads its chat, and stops when the trip home closes', WALK, async () => {
     const pa = await openPage(suite);
     const pb = await openPage(suite);
     await signInToHome(pa, '阿远');

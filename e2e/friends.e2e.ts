@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, settled, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
-import { openPage, serverAndBrowser } from './support/suite.js';
+import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
+
+// a long walk, about 40 s on a quiet machine: its budget holds at twice that
+const WALK = { timeout: walkBudget(40) };
 
 const suite = serverAndBrowser();
 const reported = (ev: string) =>
@@ -47,7 +50,7 @@ const names = (page: Page) => page.getByTestId('friend-name').allTextContents();
 const openDialog = (page: Page, testId: string) => page.locator(`[data-dialog-open="true"] [data-testid="${testId}"]`);
 
 describe('friends', () => {
-  it('adding by the copied code, both lists, and an invitation with its mention', async () => {
+  it('adding by the copied code, both lists, and an invitation with its mention', WALK, async () => {
     const pa = await openPage(suite);
     const pb = await openPage(suite);
     await signInToHome(pa, '小岚');

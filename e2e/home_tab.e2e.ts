@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { drag, keepScreenshot, pressBack, tapAndAwait, touchTap } from './support/browser.js';
 import { agreeAndSignIn, signInToHome, visible } from './support/flows.js';
-import { openPage, serverAndBrowser } from './support/suite.js';
+import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
+
+// a long walk, about 30 s on a quiet machine: its budget holds at twice that
+const WALK = { timeout: walkBudget(30) };
 
 // 10:00 in Beijing on 10 May 2026
 const START = Date.UTC(2026, 4, 10, 2, 0, 0);
@@ -88,7 +91,7 @@ async function writeInChat(b: Page, name: string, text: string) {
 }
 
 describe('the travel tab', () => {
-  it('two members: start-up, live order, refresh, the finished side, the copied link and the exit', async () => {
+  it('two members: start-up, live order, refresh, the finished side, the copied link and the exit', WALK, async () => {
     const a = await openPage(suite);
     await located(a);
     await signInToHome(a, '阿甲', { locationTip: false });
@@ -281,7 +284,10 @@ describe('pull-up on the trip list', () => {
     const pull = async () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 500 }] });
       for (let i = 1; i <= 10; i++)
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 500 - i * 40 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: box.y + 500 - i * 40 }],
+        });
     };
 
     // near the end, then a finger drags the rest of the way and stays

@@ -5,9 +5,12 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
-import { openPage, serverAndBrowser } from './support/suite.js';
+import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
 import { testUser } from '../server/src/test_support.js';
 import { todoStore } from '../server/src/todo/todo_store.js';
+
+// a long walk, about 35 s on a quiet machine: its budget holds at twice that
+const WALK = { timeout: walkBudget(35) };
 
 const suite = serverAndBrowser();
 
@@ -121,7 +124,7 @@ async function swipeOpen(page: Page, r: Locator) {
 }
 
 describe('the shared to-do list of two members', () => {
-  it('add for B with a reminder, edit, tick, delete a finished one after the question', async () => {
+  it('add for B with a reminder, edit, tick, delete a finished one after the question', WALK, async () => {
     const pa = await openPage(suite);
     const pb = await openPage(suite);
     await signInToHome(pa, '小岚');

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pressBack, tapAndAwait, touchTap } from './support/browser.js';
 import { signInToHome, visible } from './support/flows.js';
-import { openPage, serverAndBrowser } from './support/suite.js';
+import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
+
+// a long walk, about 35 s on a quiet machine: its budget holds at twice that
+const WALK = { timeout: walkBudget(35) };
 
 const suite = serverAndBrowser({ startTime: Date.UTC(2026, 4, 1, 2, 0, 0) });
 
@@ -21,7 +24,7 @@ async function pickDestination(page: Page, keyword: string, city: string) {
   await expect.poll(() => page.getByTestId('destination-results').count()).toBe(0);
 }
 
-describe('a trip shared by its code', () => {
+describe('a trip shared by its code', WALK, () => {
   it('A creates a trip with two destinations, B joins by its code, and both see each other as members', async () => {
     const a = await openPage(suite);
     await signInToHome(a, '阿甲');

@@ -1,8 +1,22 @@
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, policyViolations, scopeToTopPage, throttlePage } from './browser.js';
+import {
+  cpuThrottleRate,
+  launchBrowser,
+  phoneContext,
+  policyViolations,
+  scopeToTopPage,
+  throttlePage,
+} from './browser.js';
 import { startServer, type RunningServer } from './server.js';
 import type { Settings } from '../../server/src/settings/settings.js';
+
+/**
+ * The budget (ms) of a test that walks through many screens and takes `quietSeconds` on a quiet
+ * machine: twice that, since a busy machine is not throttled, and that many times more under
+ * TW_E2E_CPU_THROTTLE (as the config's default budget).
+ */
+export const walkBudget = (quietSeconds: number) => 2 * quietSeconds * 1000 * cpuThrottleRate();
 
 export interface Suite {
   server: RunningServer;
