@@ -99,8 +99,8 @@ describe('photo comments between two members', () => {
       suite.server.app.db.prepare('SELECT user_id, text FROM photo_comments WHERE photo_id = ?').all(Number(photo.id)),
     ).toEqual([{ user_id: b.id, text: '断桥的光线真好' }]);
 
-    // the panel lists it now, and A's chat shows the notice
-    await touchTap(pb, overlay.getByTestId('photo-comment-count'));
+    // the panel lists it now, and A's chat shows the notice; the counter takes taps once the input bar has gone
+    await tapAndAwait(pb, overlay.getByTestId('photo-comment-count'), async () => (await panel.count()) > 0);
     await expect
       .poll(() => panel.getByTestId('photo-comment-item').allTextContents())
       .toEqual([expect.stringContaining('断桥的光线真好') as unknown]);
