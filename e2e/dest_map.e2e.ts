@@ -279,7 +279,8 @@ describe('the own position on the destination map', () => {
     await ask.getByText('显示自己的定位需要开启定位权限，是否允许使用？', { exact: true }).waitFor();
     await page.context().grantPermissions(['geolocation']);
     await touchTap(page, ask.getByText('下一步', { exact: true }));
-    await expect.poll(() => button.count(), LONG).toBe(0);
+    // the grant answers at once, without waiting for a fix (none comes here)
+    await expect.poll(() => button.count()).toBe(0);
   });
 });
 

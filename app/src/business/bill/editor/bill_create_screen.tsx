@@ -87,7 +87,7 @@ function BillCreateView() {
       className={`tw-bill-create${oneColumn ? ' tw-bill-create-column' : ' tw-bill-create-scroll'}`}
       data-testid="bill-create"
       data-layout={oneColumn ? 'column' : 'pinned'}
-      data-ready={vm.membersLoaded.value || undefined}
+      data-ready={vm.formReady.value || undefined}
       onClick={() => noteRef.current?.blur()}
     >
       <div ref={probe} className="tw-bill-inset-probe" />

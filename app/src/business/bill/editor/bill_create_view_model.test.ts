@@ -109,6 +109,23 @@ describe('the calculator keyboard', () => {
 });
 
 describe('saving a bill', () => {
+  it('the form is ready once the members and the categories came and the payer is set, not with the members alone', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(HttpClient, 'get').mockImplementation(async (path: string) => {
+      if (path.endsWith('/users')) return new ApiResponse(200, '', members);
+      await held;
+      return new ApiResponse(200, '', categories);
+    });
+    const vm = new BillCreateViewModel('9', '出游', null, new FakeServices());
+    const loading = vm.fetchData();
+    await vi.waitFor(() => expect(vm.membersLoaded.value).toBe(true));
+    expect([vm.formReady.value, vm.payer.valueOrNull]).toEqual([false, null]);
+    release();
+    await loading;
+    expect([vm.formReady.value, vm.payer.valueOrNull?.id]).toEqual([true, ME]);
+  });
+
   it('adds with the signed-in payer and all members, "5+3" then two "完成" saving 800 cents, and posts the add notice', async () => {
     const { vm, services, puts } = await editor();
     expect([vm.payer.valueOrNull?.id, vm.participants.value.map((u) => u.id), vm.selectedCategoryId.value]).toEqual([

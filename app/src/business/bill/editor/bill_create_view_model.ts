@@ -68,6 +68,8 @@ export class BillCreateViewModel extends ViewModel {
   readonly participants = new ObservableList<ItemSimpleUserBean>();
   /** the members list arrived: only then can a stored id be told to have left */
   readonly membersLoaded = Observable.initialized<boolean>(false);
+  /** the members came and the form holds its payer, participants and (for an edit) the stored bill */
+  readonly formReady = Observable.initialized<boolean>(false);
   /** the note input's text, which the view binds to */
   readonly noteInput = Observable.initialized<string>('');
   /** one key per new bill, kept when the user saves again after a failed reply */
@@ -94,6 +96,7 @@ export class BillCreateViewModel extends ViewModel {
       this.members,
       this.participants,
       this.membersLoaded,
+      this.formReady,
       this.noteInput,
     ]);
   }
@@ -135,6 +138,12 @@ export class BillCreateViewModel extends ViewModel {
   async fetchData(): Promise<void> {
     await this.fetchusers();
     await this.live(this.fetchCategory());
+    this.fillForm();
+    // "完成" before the payer is set would only say "请选择付款人"
+    if (this.membersLoaded.value) this.formReady.setValue(true);
+  }
+
+  private fillForm() {
     const members = this.members.value;
     const old = this.oldBean;
     if (!old) {
