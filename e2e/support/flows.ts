@@ -94,8 +94,9 @@ export async function addActionWithoutPlace(page: Page, title: string) {
   await touchTap(page, page.getByText('仅添加行程', { exact: true }));
   await page.getByTestId('action-edit-form').waitFor();
   await page.getByTestId('action-edit-name').fill(title);
-  await touchTap(page, page.getByText('保存', { exact: true }));
-  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+  // the sheet may still be settling over the form: "保存" is tapped once it is at rest and takes taps
+  const editor = page.getByTestId('action-edit');
+  await tapAndAwait(page, page.getByText('保存', { exact: true }), async () => (await editor.count()) === 0, 20_000);
 }
 
 /** Adds an action at the searched place 故宫 to day 1: search, preview, "确定", "保存". */
@@ -110,6 +111,7 @@ export async function addSearchedPlace(page: Page) {
   await page.getByTestId('action-edit-form').waitFor({ timeout: 10_000 });
   // the form was open under the preview: "保存" waits for the confirmed place to fill it
   await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('故宫博物院');
-  await touchTap(page, page.getByText('保存', { exact: true }));
-  await page.getByTestId('action-edit').waitFor({ state: 'detached' });
+  // the sheet may still be settling over the form: "保存" is tapped once it is at rest and takes taps
+  const editor = page.getByTestId('action-edit');
+  await tapAndAwait(page, page.getByText('保存', { exact: true }), async () => (await editor.count()) === 0, 20_000);
 }
