@@ -146,7 +146,9 @@ describe('the album of two members', () => {
     expect(await photoIds(pa)).not.toContain(second);
     expect(await pa.getByTestId('album-edit-top').count()).toBe(0);
     await pb.reload();
-    await expect.poll(() => photoIds(pb)).toEqual(await photoIds(pa));
+    // the reloaded page starts over: its album first, then its photos
+    await visible(pb, 'album-screen');
+    await expect.poll(() => photoIds(pb), { timeout: 20_000 }).toEqual(await photoIds(pa));
   }, 150_000);
 });
 
