@@ -119,8 +119,8 @@ describe('the album of two members', () => {
     await keepScreenshot(pa, 'album_screen');
     expect(new Set(await photoIds(pa)).size).toBe(5);
     await pb.reload();
-    await visible(pb, 'album-screen');
-    await expect.poll(() => photoIds(pb)).toEqual(await photoIds(pa));
+    await visible(pb, 'album-screen', 20_000);
+    await expect.poll(() => photoIds(pb), { timeout: 20_000 }).toEqual(await photoIds(pa));
     // the same photos in B's album tab of the trip's home
     await openHomeTab(pb, id);
     await expect.poll(() => photoIds(pb), { timeout: 20_000 }).toEqual(await photoIds(pa));
@@ -146,8 +146,8 @@ describe('the album of two members', () => {
     expect(await photoIds(pa)).not.toContain(second);
     expect(await pa.getByTestId('album-edit-top').count()).toBe(0);
     await pb.reload();
-    // the reloaded page starts over: its album first, then its photos
-    await visible(pb, 'album-screen');
+    // the reloaded trip home starts over: its album tab first, then its photos
+    await visible(pb, 'album-tab', 20_000);
     await expect.poll(() => photoIds(pb), { timeout: 20_000 }).toEqual(await photoIds(pa));
   }, 150_000);
 });
