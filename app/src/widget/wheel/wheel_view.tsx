@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import PickerView from 'antd-mobile/es/components/picker-view';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import './wheel_view.css';
@@ -34,7 +34,10 @@ export function WheelView({
     () => [Array.from({ length: count }, (_, i) => ({ label: renderItem(i, i === index), value: i }))],
     [count, index, renderItem],
   );
-  const value = useMemo<PickerValue[]>(() => [index], [index]);
+  // The wheel is handed back the very array it reported: given a new one, it copies it over its own state
+  // once its effects run, and a turn taken before that (a quick second turn on a busy page) is undone.
+  const [reported, setReported] = useState<PickerValue[] | null>(null);
+  const value = useMemo<PickerValue[]>(() => (reported?.[0] === index ? reported : [index]), [index, reported]);
   const style = { '--height': `${height}px`, '--item-height': `${itemHeight}px` } as CSSProperties;
   return (
     <div className={`tw-wheel ${className ?? ''}`} data-testid={testId} data-index={index}>
@@ -44,7 +47,9 @@ export function WheelView({
         style={style}
         onChange={(v) => {
           const i = v[0];
-          if (typeof i === 'number' && i !== index) onIndexChange(i);
+          if (typeof i !== 'number' || i === index) return;
+          setReported(v);
+          onIndexChange(i);
         }}
       />
     </div>
