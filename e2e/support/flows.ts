@@ -88,15 +88,20 @@ export async function openAddSheet(page: Page) {
   await settled(sheet);
 }
 
+/** "保存" of the action sheet, until the sheet is gone. */
+async function saveActionEdit(page: Page) {
+  // the sheet may still be settling over the form: "保存" is tapped once it is at rest and takes taps
+  const editor = page.getByTestId('action-edit');
+  await tapAndAwait(page, page.getByText('保存', { exact: true }), async () => (await editor.count()) === 0, 20_000);
+}
+
 /** Adds an action named `title` by "仅添加行程", without a place. */
 export async function addActionWithoutPlace(page: Page, title: string) {
   await openAddSheet(page);
   await touchTap(page, page.getByText('仅添加行程', { exact: true }));
   await page.getByTestId('action-edit-form').waitFor();
   await page.getByTestId('action-edit-name').fill(title);
-  // the sheet may still be settling over the form: "保存" is tapped once it is at rest and takes taps
-  const editor = page.getByTestId('action-edit');
-  await tapAndAwait(page, page.getByText('保存', { exact: true }), async () => (await editor.count()) === 0, 20_000);
+  await saveActionEdit(page);
 }
 
 /** Adds an action at the searched place 故宫 to day 1: search, preview, "确定", "保存". */
@@ -111,7 +116,5 @@ export async function addSearchedPlace(page: Page) {
   await page.getByTestId('action-edit-form').waitFor({ timeout: 10_000 });
   // the form was open under the preview: "保存" waits for the confirmed place to fill it
   await expect.poll(() => page.getByTestId('action-edit-name').inputValue()).toBe('故宫博物院');
-  // the sheet may still be settling over the form: "保存" is tapped once it is at rest and takes taps
-  const editor = page.getByTestId('action-edit');
-  await tapAndAwait(page, page.getByText('保存', { exact: true }), async () => (await editor.count()) === 0, 20_000);
+  await saveActionEdit(page);
 }

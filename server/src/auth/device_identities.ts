@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app_type.js';
 import type { StoreMaker } from '../db/stores.js';
 import { serverSigner, type Signer } from '../access/server_key.js';
-import { setting } from '../settings/settings.js';
 
 /**
  * Which identities this browser may pick on the stand-in sign-in page. The outside apps it stands
@@ -15,7 +14,6 @@ import { setting } from '../settings/settings.js';
  */
 const PREFIX = 'tw_id_';
 export const DEVICE_IDENTITIES_MAX = 20;
-export const DEVICE_DAYS_DEFAULT = 180;
 const DAY_MS = 86_400_000;
 
 export interface Person {
@@ -39,7 +37,7 @@ function cookies(req: FastifyRequest): [string, string][] {
 
 export const deviceIdentities: StoreMaker<ReturnType<typeof makeDeviceIdentities>, App> = (db, stores, app) =>
   makeDeviceIdentities(db, stores.get(serverSigner), () => app.now(), {
-    days: setting(app.settings, 'auth.deviceDays', DEVICE_DAYS_DEFAULT),
+    days: app.settings.auth.deviceDays,
     // the scheme clients reach us by, never what a request says of itself
     secure: app.settings.publicOrigin.startsWith('https:'),
   });
