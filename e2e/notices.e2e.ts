@@ -1,12 +1,13 @@
 // The notices of every style reach a signed-in user from the real writers (a friend add, a join, the
 // notice command, the planner audit) and the notice store (an order change, a place audit); the list
-// pages by pull-up, the order and audit cards open their targets, and a swiped card goes away.
+// pages by pull-up, the order and audit cards open their targets, and a swiped card goes away. On a
+// list shorter than the screen only a pull up loads the next page: taps and pull-downs do not.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { runAdminCommand } from '../server/src/admin.js';
 import { noticeStore } from '../server/src/notice/notice_store.js';
 import { testFriends, testUser } from '../server/src/test_support.js';
-import { keepScreenshot, pressBack, swipe, touchTap } from './support/browser.js';
+import { drag, keepScreenshot, pressBack, swipe, touchTap } from './support/browser.js';
 import { signInToHome, tapOrderNotice, visible } from './support/flows.js';
 import { api, userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
@@ -168,5 +169,96 @@ describe('system notices', () => {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
     await expect.poll(() => page.getByTestId('tab-planner').getAttribute('aria-selected')).toBe('true');
     expect(await navigators(page)).toBe(1);
+  });
+});
+
+describe('pull-up on a notice list shorter than the screen', () => {
+  /** A new user with three plain notices, on the notice list; the pages of notices it asks for and gets. */
+  async function threeNotices(page: Page, nickname: string) {
+    const app = suite.server.app;
+    await signInToHome(page, nickname);
+    const a = userNamed(suite, nickname);
+    for (let i = 1; i <= 3; i++) runAdminCommand(app, ['notice', String(a.id), `短列表通知${i}`]);
+    const asked: string[] = [];
+    const answered: string[] = [];
+    const pageOf = (url: string) => {
+      const u = new URL(url);
+      return u.pathname === '/api/notices' ? u.searchParams.get('page') : null;
+    };
+    page.on('request', (r) => {
+      const p = r.method() === 'GET' ? pageOf(r.url()) : null;
+      if (p) asked.push(p);
+    });
+    page.on('response', (r) => {
+      const p = r.request().method() === 'GET' ? pageOf(r.url()) : null;
+      if (p) answered.push(p);
+    });
+    await page.getByTestId('home-notice').click();
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3);
+    const footer = page.getByTestId('notice-list-footer');
+    // without waiting for a footer that may be gone
+    const footerText = () => footer.allTextContents();
+    expect(await footerText()).toEqual(['上拉加载']);
+    const list = (await page.getByTestId('notice-list').boundingBox())!;
+    const lastCard = (await cards(page).last().boundingBox())!;
+    expect(lastCard.y + lastCard.height).toBeLessThan(list.y + list.height - 200);
+    const secondPages = () => asked.filter((p) => p === '2');
+    return { footer, footerText, list, answered, secondPages };
+  }
+
+  it('a finger: a tap on a card, the tap on a swipe action and a pull-down load nothing; a pull up arms and loads', async () => {
+    const page = await openPage(suite);
+    const { footer, footerText, list, answered, secondPages } = await threeNotices(page, '通知戊');
+    const x = list.x + list.width / 2;
+
+    // a plain card opens nothing; the tap and the mouse events after it ask for no page
+    await touchTap(page, card(page, 'only_title').first());
+    // a swiped card's action deletes it: the list is shorter still, and no page is asked for
+    const first = cards(page).first();
+    await swipeOpen(page, first);
+    await touchTap(page, first.getByTestId('notice-delete'));
+    await expect.poll(() => cards(page).count()).toBe(2);
+    // a pull-down refreshes page 1 only
+    const firstPages = () => answered.filter((p) => p === '1').length;
+    const before = firstPages();
+    await drag(page, { x, y: list.y + 120 }, { x, y: list.y + 400 });
+    await expect.poll(firstPages, { timeout: 15_000 }).toBe(before + 1);
+    expect(await footerText()).toEqual(['上拉加载']);
+
+    // a finger moving up arms the footer; nothing loads until it lifts
+    const cdp = await page.context().newCDPSession(page);
+    const y = list.y + list.height * 0.6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 20 }] });
+    await expect.poll(footerText).toEqual(['松手,加载更多!']);
+    expect(secondPages()).toEqual([]);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // the second page is empty: pull-up ends
+    await expect.poll(() => footer.count(), { timeout: 15_000 }).toBe(0);
+    expect(secondPages()).toEqual(['2']);
+  });
+
+  it('a mouse in a desktop window: a click on a card loads nothing; a drag up arms and loads', async () => {
+    const page = await openPage(suite, undefined, { mouse: true });
+    const { footer, footerText, list, secondPages } = await threeNotices(page, '通知己');
+    const x = list.x + list.width / 2;
+    await card(page, 'only_title').first().click();
+    // a drag down, as far as the pull up below, arms nothing
+    const y = list.y + list.height * 0.6;
+    await page.mouse.move(x, y - 200);
+    await page.mouse.down();
+    await page.mouse.move(x, y, { steps: 10 });
+    await page.mouse.up();
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 200, { steps: 10 });
+    await expect.poll(footerText).toEqual(['松手,加载更多!']);
+    expect(secondPages()).toEqual([]);
+    await page.mouse.up();
+    await expect.poll(() => footer.count(), { timeout: 15_000 }).toBe(0);
+    expect(secondPages()).toEqual(['2']);
   });
 });

@@ -157,7 +157,7 @@ export function HomeScreenViewV2() {
   );
 }
 
-/** Pull-up's footer while there is more: "上拉加载", "松手,加载更多!" while a finger holds the end, a spinner while a page loads. */
+/** Pull-up's footer while there is more: "上拉加载", "松手,加载更多!" while a pull up is armed, a spinner while a page loads. */
 function LoadFooter({ more, state }: { more: boolean; state: PullUpState }) {
   if (!more) return <div className="tw-home-footer-end" />;
   return (

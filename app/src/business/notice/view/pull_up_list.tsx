@@ -18,8 +18,8 @@ export interface PullUpListProps {
 }
 
 /**
- * A scrolling list with pull-down refresh and pull-up loading: with a finger on the list, reaching
- * the end arms the load and the release runs it; a fling or a scroll that reaches the end loads at once.
+ * A scrolling list with pull-down refresh and pull-up loading: a finger that brings the list to its
+ * end, or pulls up there, arms the load and the release runs it; a tap loads nothing (see usePullUpLoad).
  */
 export function PullUpList({
   testId,
