@@ -56,12 +56,12 @@ describe('settings', () => {
     // a renamed or misspelt upload setting would otherwise be read past
     ['an upload setting it does not know', { uploads: { atOncePerIp: 4 } }, {}, /uploads\.atOncePerIp.*settings\.json/],
     ['a per-address bound of 0', {}, { TW_UPLOADS_AT_ONCE_PER_ADDRESS: '0' }, /uploads\.atOncePerAddress.*TW_UPLOADS/],
-    // 100 MiB at 8 KiB/s takes 12 800 s
+    // 100 MiB at 4 KiB/s takes 25 600 s
     [
       'a file deadline the largest file misses at the floor',
-      { uploads: { fileWithinMs: 12_799_999 } },
+      { uploads: { fileWithinMs: 25_599_999 } },
       {},
-      /uploads\.fileWithinMs.*12800000/,
+      /uploads\.fileWithinMs.*25600000/,
     ],
     ['proxies without publicOrigin', { trustProxy: ['127.0.0.1'] }, {}, /trustProxy.*settings\.json.*publicOrigin/],
     [
@@ -101,12 +101,12 @@ describe('settings', () => {
 
   it('takes the proxies as addresses and ranges, and a deadline the largest file meets', () => {
     const s = loadSettings({
-      TW_DATA_DIR: dataDir({ uploads: { fileWithinMs: 12_800_000 } }),
+      TW_DATA_DIR: dataDir({ uploads: { fileWithinMs: 25_600_000 } }),
       TW_TRUST_PROXY: '["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/8"]',
       TW_PUBLIC_ORIGIN: 'https://trip.example',
     });
     expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']);
-    expect(s.uploads).toMatchObject({ fileWithinMs: 12_800_000, minKibPerSecond: 8, atOncePerAddress: 32 });
+    expect(s.uploads).toMatchObject({ fileWithinMs: 25_600_000, minKibPerSecond: 4, atOncePerAddress: 32 });
   });
 
   it('buildApp reads no TW_ variable it was not handed', async () => {

@@ -73,16 +73,20 @@ export const SettingsSchema = Type.Object(
     ),
     /** the proxies whose X-Forwarded-For names the caller: addresses or ranges; empty: none */
     trustProxy: Type.Array(Type.String({ minLength: 1 }), { description: PROXY_HINT }),
-    /** uploads: per user a day; at once per address before the token, in all and per user after it;
-     * the deadlines of the fields and the file, the file's rate floor; the free disk they leave */
+    /** uploads: per user and per address a day; at once per address before the token, in all, per user
+     * and per address after it; the deadlines of the fields and the file, the file's silence and rate
+     * floor; the free disk they leave */
     uploads: Type.Object(
       {
         perDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
         mibPerDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数（MiB）' }),
+        mibPerAddressPerDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数（MiB）' }),
         atOnce: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
         atOncePerAddress: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
         atOncePerUser: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        atOncePerAddressPastToken: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
         fieldsWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        silentForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         minKibPerSecond: Type.Integer({ minimum: 1, description: '不小于 1 的整数（KiB/秒）' }),
         slowForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         fileWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
@@ -139,14 +143,22 @@ export const DEFAULT_SETTINGS: Settings = {
   uploads: {
     perDay: 2000,
     mibPerDay: 8192,
+    // a group of sixteen on one network, each storing a day's 500 album photos of 2 MiB
+    mibPerAddressPerDay: 16_384,
     atOnce: 128,
     atOncePerAddress: 32,
     atOncePerUser: 8,
+    // the app uploads one file at a time per member: a group of sixteen on one network, while it takes
+    // eight addresses to hold every slot of atOnce
+    atOncePerAddressPastToken: 16,
     fieldsWithinMs: 10_000,
-    // 64 kbit/s over a minute, and the largest file at that rate: what a phone on a weak network clears
-    minKibPerSecond: 8,
+    // a short stall of a moving phone passes; a part that says nothing for longer holds no slot
+    silentForMs: 10_000,
+    // about half of 64 kbit/s (8 000 B/s) over a minute, and the largest file at that rate: a phone on a
+    // weak network clears it with room to spare
+    minKibPerSecond: 4,
     slowForMs: 60_000,
-    fileWithinMs: 4 * 3600_000,
+    fileWithinMs: 8 * 3600_000,
     minFreeDiskMib: 1024,
   },
   /** half a year between trips still finds the account offered on the browser it was used on */

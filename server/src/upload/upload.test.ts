@@ -25,8 +25,9 @@ async function uploadToken(auth: { authorization: string }): Promise<string> {
 
 const withUploads = (u: Partial<Settings['uploads']>) => testApp({ uploads: u });
 
-const upload = (fields: Record<string, string>, file?: Parameters<typeof multipartForm>[1]) =>
-  app.inject({ method: 'POST', url: '/upload', ...multipartForm(fields, file) });
+/** An upload through the app, from `remoteAddress` when given. */
+const upload = (fields: Record<string, string>, file?: Parameters<typeof multipartForm>[1], remoteAddress?: string) =>
+  app.inject({ method: 'POST', url: '/upload', remoteAddress, ...multipartForm(fields, file) });
 
 interface Reply {
   code: number;
@@ -479,6 +480,27 @@ describe('uploads checked before they are read, and bounded', () => {
     },
   );
 
+  it('bounds what one address stores a day across its accounts, also side by side, an IPv6 one by its /64', async () => {
+    app = await withUploads({ mibPerAddressPerDay: 1 });
+    // three of these fit in a MiB, a fourth does not
+    const data = Buffer.concat([PNG, Buffer.alloc(300 * 1024)]);
+    const users = Array.from({ length: 4 }, () => testUser(app));
+    const tokens = await Promise.all(users.map((u) => uploadToken(u.auth)));
+    const from = (i: number, address: string) =>
+      upload({ token: tokens[i]!, key: avatarKey(users[i]!.id) }, { data }, address);
+    expect(body(await from(0, '127.0.0.2')).code).toBe(200);
+    const side = await Promise.all([1, 2, 3].map((i) => from(i, '127.0.0.2')));
+    const refused = side.filter((r) => body(r).code !== 200);
+    expect(refused).toHaveLength(1);
+    expect(body(refused[0]!)).toMatchObject({ code: 429, msg: '今日上传已达上限，请明天再试' });
+    expect([rows(app), storedFiles(app).length]).toEqual([3, 3]);
+    // another address has a day of its own, whoever uses it
+    expect(body(await from(0, '127.0.0.3')).code).toBe(200);
+    const v6 = await Promise.all(users.map((_u, i) => from(i, `2001:db8:0:7::${i + 1}`)));
+    expect(v6.map((r) => body(r).code).filter((c) => c === 429)).toHaveLength(1);
+    expect(rows(app)).toBe(7);
+  });
+
   it('refuses uploads while the disk is under its floor, and makes no thumbnail then', async () => {
     // a floor no disk reaches
     app = await withUploads({ minFreeDiskMib: 2 ** 40 });
@@ -590,6 +612,61 @@ describe('bodies that stall', () => {
     expect(await slow.answer).toEqual({ reply: { code: 408, msg, data: null }, connection: 'close' });
     expect([rows(app), storedFiles(app)]).toEqual([0, []]);
     expect((await next()).code).toBe(200);
+  });
+
+  it.each([
+    [
+      'that sends nothing after its first bytes is ended long before the rate floor’s span, and its slot goes on',
+      0,
+      { code: 408, msg: '网络太慢，上传已中断，请在网络较好时重试' },
+    ],
+    // 512 bytes every 125 ms: the default floor's 4 KiB/s, for four times the silence allowed
+    ['that keeps coming at the floor rate is stored, for longer than the silence allowed', 32, { code: 200 }],
+  ])('a file part %s', async (_n, chunks, reply) => {
+    // the floor's own span stays a minute: only silence can end the file within the test
+    app = await withUploads({ atOnce: 1, silentForMs: 1000 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const [u, other] = [testUser(app), testUser(app)];
+    const file = send('127.0.0.1', part('token', await uploadToken(u.auth)) + part('key', avatarKey(u.id)) + filePart);
+    file.req.write(PNG);
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (sent++ < chunks) file.req.write(Buffer.alloc(512));
+      else if (chunks > 0) file.req.end('\r\n--xB--\r\n');
+    }, 125);
+    void file.answer.finally(() => clearInterval(drip));
+    await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
+    const next = async () =>
+      body(await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data: PNG }));
+    expect(await next()).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
+    expect((await file.answer).reply).toMatchObject(reply);
+    clearInterval(drip);
+    expect(rows(app)).toBe(reply.code === 200 ? 1 : 0);
+    expect((await next()).code).toBe(200);
+  });
+
+  it('bounds the uploads of one address past their token, whichever accounts, and not another address', async () => {
+    app = await withUploads({ atOncePerAddressPastToken: 2 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const users = [testUser(app), testUser(app), testUser(app)];
+    const tokens = await Promise.all(users.map((u) => uploadToken(u.auth)));
+    const from = (i: number, address: string) => {
+      const s = send(address, part('token', tokens[i]!) + part('key', avatarKey(users[i]!.id)) + filePart);
+      s.req.write(PNG);
+      return s;
+    };
+    const held = [from(0, '127.0.0.2'), from(1, '127.0.0.2')];
+    await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(2));
+    expect((await from(2, '127.0.0.2').answer).reply).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
+    // another address is let in, also for an account that holds one of the first address's
+    expect(
+      body(await upload({ token: tokens[0]!, key: avatarKey(users[0]!.id) }, { data: PNG }, '127.0.0.3')).code,
+    ).toBe(200);
+    held[0]!.req.end('\r\n--xB--\r\n');
+    expect((await held[0]!.answer).reply.code).toBe(200);
+    const third = from(2, '127.0.0.2');
+    third.req.end('\r\n--xB--\r\n');
+    expect((await third.answer).reply.code).toBe(200);
   });
 
   it('bounds the uploads of one user at once, and takes the next once one is done', async () => {

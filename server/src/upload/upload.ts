@@ -19,6 +19,7 @@ import { diskFloor } from '../common/disk_floor.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../common/upload_keys.js';
 import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
+import { BytesPerDay } from './address_bytes.js';
 import { releaseUnreferenced } from './references.js';
 import { uploadStore } from './upload_store.js';
 import { API } from '../../../wire/api_paths.js';
@@ -51,11 +52,13 @@ const UPLOAD_RULES =
   'and the reply names the stored key. Pictures (JPEG, PNG, GIF, WebP) up to 20 MiB and ' +
   `${PIXEL_LIMIT / 1_000_000} million pixels, ` +
   'bug-tool videos up to 100 MiB (413); the type is read from the bytes (415). Per user a day at most ' +
-  '`uploads.perDay` files and `uploads.mibPerDay` MiB (429). At once: `uploads.atOncePerAddress` bodies per ' +
-  'address (an IPv6 one by its /64) until their token and key have passed, then `uploads.atOnce` uploads in ' +
-  'all and `uploads.atOncePerUser` per user (429). The fields must arrive within `uploads.fieldsWithinMs`; ' +
-  'the file is ended (408) when it comes slower than `uploads.minKibPerSecond` KiB/s for ' +
-  '`uploads.slowForMs`, or is not whole within `uploads.fileWithinMs`. While the disk holds less than ' +
+  '`uploads.perDay` files and `uploads.mibPerDay` MiB, and per address `uploads.mibPerAddressPerDay` MiB ' +
+  'whatever the account (429). At once: `uploads.atOncePerAddress` bodies per address (an IPv6 one by its ' +
+  '/64) until their token and key have passed, then `uploads.atOnce` uploads in all, ' +
+  '`uploads.atOncePerUser` per user and `uploads.atOncePerAddressPastToken` per address (429). The fields ' +
+  'must arrive within `uploads.fieldsWithinMs`; the file is ended (408) when it sends nothing for ' +
+  '`uploads.silentForMs`, comes slower than `uploads.minKibPerSecond` KiB/s for `uploads.slowForMs`, or is ' +
+  'not whole within `uploads.fileWithinMs`. While the disk holds less than ' +
   '`uploads.minFreeDiskMib` MiB free, uploads are refused (507).';
 
 const FILE_RULES =
@@ -79,14 +82,15 @@ function formError(e: unknown): unknown {
   return e;
 }
 
-/** Uploads running per key, each key bounded. */
+/** Uploads running per key. */
 class Counts<K> {
   private readonly counts = new Map<K, number>();
-  /** Counts one more for `key`, or throws the 429 envelope with `msg` when it already has `max`. */
-  take(key: K, max: number, msg: string) {
-    const n = this.counts.get(key) ?? 0;
-    if (n >= max) throw tooMany(msg);
-    this.counts.set(key, n + 1);
+  /** Whether `key` already has `max` running. */
+  full(key: K, max: number) {
+    return (this.counts.get(key) ?? 0) >= max;
+  }
+  take(key: K) {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
   }
   give(key: K) {
     const n = (this.counts.get(key) ?? 1) - 1;
@@ -116,10 +120,14 @@ export async function uploadRoutes(app: App) {
   const limits = app.settings.uploads;
   const bytesPerDay = limits.mibPerDay * MIB;
   const disk = diskFloor([dir, app.settings.dataDir], limits.minFreeDiskMib * MIB, log);
-  // bodies per address not yet past their token; uploads past it, in all and per user
+  // bodies per address not yet past their token; uploads past it, in all, per user and per address
   const unsigned = new Counts<string>();
   const signed = new Counts<number>();
+  const signedFrom = new Counts<string>();
   let signedAll = 0;
+  // free accounts cost nothing, so an address's stored bytes are bounded whatever account brought them
+  const addressBytes = new BytesPerDay(limits.mibPerAddressPerDay * MIB);
+  app.addHook('onClose', async () => addressBytes.close());
   const overQuota = (count: number, bytes: number) => count > limits.perDay || bytes > bytesPerDay;
   const fileOf = (key: string) => {
     const file = path.resolve(dir, key);
@@ -153,14 +161,19 @@ export async function uploadRoutes(app: App) {
 
   /**
    * Writes the arriving file under a passing name, counting it; answers its size and first bytes. A file
-   * that stays under the rate floor for a span, or is not whole by its deadline, is ended with an answer.
+   * that sends nothing for a while, stays under the rate floor for a span, or is not whole by its
+   * deadline, is ended with an answer.
    */
   async function receive(file: MultipartFile, tmp: string, limit: number) {
     let size = 0;
     let sinceCheck = 0;
     const head: Buffer[] = [];
+    const tooSlow = () => new ApiError(408, '网络太慢，上传已中断，请在网络较好时重试');
+    // a part that has gone quiet gives its slot back long before the rate floor would tell
+    const silent = setTimeout(() => count.destroy(tooSlow()), limits.silentForMs);
     const count = new Transform({
       transform(chunk: Buffer, _enc, done) {
+        silent.refresh();
         size += chunk.length;
         sinceCheck += chunk.length;
         if (size > limit) return done(new ApiError(413, `文件大小不能超过${limit / MIB}M`));
@@ -170,7 +183,7 @@ export async function uploadRoutes(app: App) {
     });
     const floor = (limits.minKibPerSecond * 1024 * limits.slowForMs) / 1000;
     const slow = setInterval(() => {
-      if (sinceCheck < floor) count.destroy(new ApiError(408, '网络太慢，上传已中断，请在网络较好时重试'));
+      if (sinceCheck < floor) count.destroy(tooSlow());
       sinceCheck = 0;
     }, limits.slowForMs);
     const late = setTimeout(
@@ -180,6 +193,7 @@ export async function uploadRoutes(app: App) {
     try {
       await pipeline(file.file, count, fs.createWriteStream(tmp, { flags: 'wx' }));
     } finally {
+      clearTimeout(silent);
       clearInterval(slow);
       clearTimeout(late);
     }
@@ -200,7 +214,8 @@ export async function uploadRoutes(app: App) {
   }
 
   async function accept(req: FastifyRequest, address: string) {
-    unsigned.take(address, limits.atOncePerAddress, '上传的人太多了，请稍后再试');
+    if (unsigned.full(address, limits.atOncePerAddress)) throw tooMany('上传的人太多了，请稍后再试');
+    unsigned.take(address);
     let held = true;
     const leave = () => {
       if (held) unsigned.give(address);
@@ -209,7 +224,7 @@ export async function uploadRoutes(app: App) {
     try {
       const file = await fileOfForm(req);
       try {
-        return await storeFile(file, leave);
+        return await storeFile(file, address, leave);
       } catch (e) {
         // a refused file is not read on
         file.file.destroy();
@@ -221,32 +236,42 @@ export async function uploadRoutes(app: App) {
   }
 
   /** Checks the fields before the file (nothing of a file is read for a stranger), then stores it. */
-  async function storeFile(file: MultipartFile, passed: () => void) {
+  async function storeFile(file: MultipartFile, address: string, passed: () => void) {
     if (file.fieldname !== 'file') throw badRequest('参数错误：缺少文件');
     const token = fieldOf(file, 'token') ?? '';
     const userId = token === '' ? null : store.userOfToken(token, app.now());
     if (userId === null) throw forbidden('上传凭证无效或已过期');
     const info = checkKey(fieldOf(file, 'key') ?? '', userId, app.settings.biz);
     if (!info) throw badRequest('参数错误：文件名不正确');
-    // from here the upload counts against its user, no longer against its address
+    // from here the upload counts against its user and, in a bound of its own, its address
     passed();
     if (await disk.low()) throw new ApiError(507, '服务器存储空间不足，暂时无法上传');
     const today = store.usedSince(userId, app.now() - DAY_MS);
-    if (overQuota(today.count + 1, today.bytes + 1)) throw tooMany('今日上传已达上限，请明天再试');
+    if (overQuota(today.count + 1, today.bytes + 1) || !addressBytes.fits(address, 1))
+      throw tooMany('今日上传已达上限，请明天再试');
     const key = info.key;
     if (store.byKey(key)) throw conflict('文件已存在');
-    if (signedAll >= limits.atOnce) throw tooMany('上传的人太多了，请稍后再试');
-    signed.take(userId, limits.atOncePerUser, '同时上传的文件太多，请稍后再试');
+    if (signedAll >= limits.atOnce || signedFrom.full(address, limits.atOncePerAddressPastToken))
+      throw tooMany('上传的人太多了，请稍后再试');
+    if (signed.full(userId, limits.atOncePerUser)) throw tooMany('同时上传的文件太多，请稍后再试');
     signedAll++;
+    signed.take(userId);
+    signedFrom.take(address);
     try {
-      return await receiveAndKeep(file, userId, info);
+      return await receiveAndKeep(file, userId, address, info);
     } finally {
       signedAll--;
       signed.give(userId);
+      signedFrom.give(address);
     }
   }
 
-  async function receiveAndKeep(file: MultipartFile, userId: number, info: NonNullable<ReturnType<typeof checkKey>>) {
+  async function receiveAndKeep(
+    file: MultipartFile,
+    userId: number,
+    address: string,
+    info: NonNullable<ReturnType<typeof checkKey>>,
+  ) {
     const key = info.key;
     const tmp = path.join(incoming, crypto.randomBytes(12).toString('hex'));
     try {
@@ -264,15 +289,18 @@ export async function uploadRoutes(app: App) {
       app.tx(() => {
         // read again here: uploads of one user running side by side each passed the reading before
         const today = store.usedSince(userId, app.now() - DAY_MS);
-        if (overQuota(today.count + 1, today.bytes + size)) throw tooMany('今日上传已达上限，请明天再试');
+        if (overQuota(today.count + 1, today.bytes + size) || !addressBytes.fits(address, size))
+          throw tooMany('今日上传已达上限，请明天再试');
         if (store.byKey(key)) throw conflict('文件已存在');
         store.insert(key, userId, info.kind, size, mime, app.now());
+        addressBytes.add(address, size);
       });
       try {
         // a link never replaces a file already there, as a rename would
         await fs.promises.link(tmp, target);
       } catch (e) {
         app.tx(() => store.remove(key));
+        addressBytes.give(address, size);
         if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw conflict('文件已存在');
         throw e;
       }
