@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { multipartForm, testApp, testUser } from '../test_support.js';
-import { issueToken } from '../auth/tokens.js';
+import { hashSecret, issueToken } from '../auth/tokens.js';
 import { GRANT_TTL_MS } from './auth_store.js';
 import { identityStore } from './users.js';
 import { sameOriginUrl } from '../http/checks.js';
@@ -89,6 +89,42 @@ describe('the bearer token', () => {
       payload: { uid: u.id, lines: [] },
     });
     expect(res.json()).toMatchObject({ code: 200 });
+  });
+});
+
+describe('ended tokens', () => {
+  it('are pruned as tokens are issued, a bounded batch at a time: revoked, expired and lapsed pending ones', async () => {
+    const T = Date.UTC(2026, 2, 1);
+    app = await testApp({}, { now: () => T });
+    const [me, other] = [testUser(app), testUser(app)];
+    const hashes = () =>
+      (app.db.prepare('SELECT hash FROM tokens ORDER BY hash').all() as { hash: string }[]).map((r) => r.hash);
+    const live = [
+      hashSecret(me.token),
+      hashSecret(app.tokens.issue(me.id, 'app', T - 29 * 86400_000)),
+      hashSecret(app.tokens.issue(me.id, 'pending', T - 60_000)),
+    ];
+    // as earlier servers left them: no issue since they ended
+    const add = app.db.prepare(
+      'INSERT INTO tokens (hash, user_id, kind, created_at, expires_at, max_expires_at, revoked_at) ' +
+        'VALUES (?, ?, ?, 0, ?, ?, NULL)',
+    );
+    for (let i = 0; i < 80; i++) {
+      add.run(`expired${i}`, me.id, 'app', T - 86400_000, T + 86400_000);
+      add.run(`lapsed${i}`, me.id, 'pending', T - 60_000, T - 60_000);
+      add.run(hashSecret(`revoked${i}`), other.id, 'app', T + 86400_000, T + 86400_000);
+      app.tokens.revoke(`revoked${i}`, T - 500);
+    }
+    app.tx(() => app.tokens.revokeAll(other.id, T - 100))();
+    // ended: 80 expired, 80 lapsed pending, 80 revoked one by one, and the other user's revoked with its account
+    const ended = () => hashes().filter((h) => !live.includes(h)).length;
+    expect(ended()).toBe(241);
+    for (const left of [141, 41, 0]) {
+      live.push(hashSecret(app.tokens.issue(me.id, 'app', T)));
+      expect(ended()).toBe(left);
+    }
+    expect(hashes()).toEqual([...live].sort());
+    expect(app.tokens.resolve(me.token, T)).toBe(me.id);
   });
 });
 
