@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -102,11 +103,42 @@ describe('settings', () => {
   it('takes the proxies as addresses and ranges, and a deadline the largest file meets', () => {
     const s = loadSettings({
       TW_DATA_DIR: dataDir({ uploads: { fileWithinMs: 12_800_000 } }),
-      TW_TRUST_PROXY: '["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/8"]',
+      TW_TRUST_PROXY: '["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/48"]',
       TW_PUBLIC_ORIGIN: 'https://trip.example',
     });
-    expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']);
+    expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/48']);
     expect(s.uploads).toMatchObject({ fileWithinMs: 12_800_000, minKibPerSecond: 8, atOncePerAddress: 32 });
+  });
+
+  const proxies = (list: string[]) => () =>
+    loadSettings({ TW_DATA_DIR: dataDir({ trustProxy: list, publicOrigin: 'https://a.example' }) });
+
+  it.each([
+    // each of these stopped the server's own compilation of the list with a stack trace
+    ['every IPv4 address as /0', ['0.0.0.0/0'], /"0\.0\.0\.0\/0" 不可用/],
+    ['every IPv6 address as /0', ['::/0'], /"::\/0" 不可用/],
+    ['a /0 written with three digits', ['127.0.0.1/000'], /"127\.0\.0\.1\/000" 不可用/],
+    // each of these would trust the forwarded address of every IPv4 caller
+    ['two halves of IPv4, summed', ['0.0.0.0/1', '128.0.0.0/1'], /共含 4294967296 个 IPv4 地址/],
+    ['half of IPv6, with the IPv4-mapped block in it', ['::/1'], /共含 4294967296 个 IPv4 地址/],
+    ['the IPv4-mapped block, counted as IPv4', ['::ffff:0:0/96'], /共含 4294967296 个 IPv4 地址/],
+    ['more than a /7 of IPv4 in small pieces', ['10.0.0.0/8', '11.0.0.0/8', '12.0.0.0/32'], /共含 33554433 个/],
+    ['an eighth of IPv6', ['2000::/3'], /共含不少于 2\^125 个 IPv6 地址.*IPv6 \/23/],
+  ])('refuses as trustProxy %s, saying the list must hold only proxies', (_n, list, message) => {
+    expect(proxies(list)).toThrow(SettingsError);
+    expect(proxies(list)).toThrow(/^设置项 trustProxy 的值 .* 不正确（来自 .*settings\.json）：应为/);
+    expect(proxies(list)).toThrow(message);
+  });
+
+  it.each([
+    ['the private IPv4 ranges beside the loopback', ['127.0.0.1', '10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16']],
+    ['an IPv4 /8 written IPv4-mapped', ['::ffff:10.0.0.0/104']],
+    ['ranges as a CDN publishes them', ['104.16.0.0/13', '172.64.0.0/13', '2400:cb00::/32', '2606:4700::/32']],
+    ['a link-local address with its zone', ['fe80::1%eth0']],
+  ])('takes as trustProxy %s, and the server compiles it', (_n, list) => {
+    const s = proxies(list)();
+    expect(s.trustProxy).toEqual(list);
+    expect(() => Fastify({ trustProxy: s.trustProxy })).not.toThrow();
   });
 
   it('buildApp reads no TW_ variable it was not handed', async () => {

@@ -1,24 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value, ValueErrorType } from '@sinclair/typebox/value';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { isObject } from '../common/is_object.js';
 import { MIB, VIDEO_LIMIT } from '../common/upload_keys.js';
 import { StartupError } from './startup_error.js';
+import { PROXY_HINT, proxyListFault } from './trust_proxy.js';
 
 /** The environment settings are read from: `TW_<KEY>` variables override the file. */
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
-
-const PROXY_HINT = '代理地址的列表，每项是 IP 地址或网段，例如 ["127.0.0.1", "10.0.0.0/8"]';
-
-/** An address or a range "address/bits", as the proxy list takes them. */
-const isProxyAddress = (text: string) => {
-  const [address = '', bits, ...more] = text.split('/');
-  const family = net.isIP(address);
-  if (family === 0 || more.length) return false;
-  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
-};
 
 const isTimeZone = (zone: string) => {
   try {
@@ -287,9 +277,12 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
   } else if (!isTimeZone(merged.timeZone as string)) {
     key = 'timeZone';
     hint = SettingsSchema.properties.timeZone.description!;
-  } else if (!(merged.trustProxy as string[]).every(isProxyAddress)) {
-    key = 'trustProxy';
-    hint = PROXY_HINT;
+  } else {
+    const fault = proxyListFault(merged.trustProxy as string[]);
+    if (fault !== null) {
+      key = 'trustProxy';
+      hint = fault;
+    }
   }
   if (key === null) {
     // without it the server could only take its own address from what a request says
