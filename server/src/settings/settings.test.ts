@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { envName, loadSettings, setting, SettingsError, settingsWarnings } from './settings.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -108,6 +108,101 @@ describe('settings', () => {
     });
     expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/48']);
     expect(s.uploads).toMatchObject({ fileWithinMs: 12_800_000, minKibPerSecond: 8, atOncePerAddress: 32 });
+  });
+
+  it.each([
+    [
+      'a misspelt top-level key',
+      { requestlog: false },
+      {},
+      /^设置项 requestlog 不存在（来自 .*settings\.json）：顶层的设置项是 .*requestLog/,
+    ],
+    [
+      'a misspelt key of a group',
+      { quotas: { eventsPerMinut: 5 } },
+      {},
+      /quotas\.eventsPerMinut 不存在.*quotas 下的设置项是 .*eventsPerMinute/,
+    ],
+    [
+      'a misspelt key of a group with no default',
+      { home: { seeds: 'h.json' } },
+      {},
+      /home\.seeds 不存在.*home 下的设置项是 seed$/,
+    ],
+    [
+      'a key of a group a level down',
+      { providers: { photon: { urll: 'http://a' } } },
+      {},
+      /providers\.photon\.urll 不存在/,
+    ],
+    [
+      'a key of a group given whole in its variable',
+      {},
+      { TW_AUTH: '{"deviceDay": 3}' },
+      /auth\.deviceDay 不存在（来自环境变量 TW_AUTH）/,
+    ],
+  ])('stops the start on %s, naming it', (_n, file, env, message) => {
+    const dir = dataDir(file);
+    const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(message);
+  });
+
+  it.each([
+    ['TW_HOME_SEED', 'my_home.json', 'home.seed', 'my_home.json'],
+    ['TW_LAUNCH_POPUPS', 'popups.json', 'launch.popups', 'popups.json'],
+    ['TW_PLACES_RECOMMEND_TAGS', 'tags.json', 'places.recommendTags', 'tags.json'],
+    ['TW_VAPID_SUBJECT', 'mailto:ops@trip.example', 'vapid.subject', 'mailto:ops@trip.example'],
+    ['TW_PROVIDERS_THUMBNAILS', 'none', 'providers.thumbnails', 'none'],
+    ['TW_STORAGE_DIR', 'files', 'storage.dir', 'files'],
+    ['TW_AUDIT_PASS_VOTES', '5', 'audit.passVotes', 5],
+    ['TW_IM_SINGLE_DEVICE', 'false', 'im.singleDevice', false],
+    ['TW_BUG_CATEGORIES', '["闪退","其他"]', 'bug.categories', ['闪退', '其他']],
+    ['TW_PAY_AES_KEY', 'k'.repeat(16), 'pay.aesKey', 'k'.repeat(16)],
+  ])('%s sets %s, a setting with or without a default, in its kind', (name, text, key, value) => {
+    const s = loadSettings({
+      TW_DATA_DIR: dataDir({ bug: { categories: ['x'] }, vapid: { subject: 'a' } }),
+      [name]: text,
+    });
+    expect(setting(s, key, undefined)).toEqual(value);
+  });
+
+  it('knows every setting docs/settings.md names', () => {
+    const doc = fs.readFileSync(path.join(import.meta.dirname, '../../../docs/settings.md'), 'utf8');
+    const keys: string[] = [];
+    for (const row of doc.split('\n').filter((l) => l.startsWith('| `'))) {
+      // "`rateLimit.perSecond`, `.burst`": a name after a dot is of the group before it
+      let group = '';
+      for (const [, name] of row.split('|')[1]!.matchAll(/`([^`]+)`/g)) {
+        if (name!.endsWith('*')) continue;
+        const key = name!.startsWith('.') ? group + name : name!;
+        group = key.slice(0, key.lastIndexOf('.'));
+        keys.push(key);
+      }
+    }
+    expect(keys).toEqual(
+      expect.arrayContaining(['home.seed', 'vapid.subject', 'rateLimit.burst', 'providers.weather']),
+    );
+    const env = Object.fromEntries(keys.map((k) => [envName(k), '']));
+    expect(settingsWarnings(env)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a misspelt setting',
+      { TW_REQUESTLOG: 'false' },
+      ['TW_REQUESTLOG 不对应任何设置项，未被读取：是否应为 TW_REQUEST_LOG（设置项 requestLog）？'],
+    ],
+    [
+      'a name of no setting at all',
+      { TW_PORTS: '1' },
+      ['TW_PORTS 不对应任何设置项，未被读取：设置项见 docs/settings.md'],
+    ],
+    ['the suite and the dev proxy', { TW_E2E_CPU_THROTTLE: '4', TW_BACKEND: 'http://127.0.0.1:8080' }, []],
+    ['settings with and without a default', { TW_PORT: '1', TW_STORAGE_DIR: 'f', TW_PROVIDERS_OSRM_DRIVING: '' }, []],
+    ['what is not ours', { PATH: '/bin', VITE_TW_APP_NAME: 'x', TWX: '1' }, []],
+  ])('warns at start of a TW_ variable naming no setting: %s', (_n, env, warnings) => {
+    expect(settingsWarnings(env).map((w) => w.replace(/^\[settings\] 环境变量 /, ''))).toEqual(warnings);
   });
 
   const proxies = (list: string[]) => () =>
