@@ -217,9 +217,10 @@ describe('settings', () => {
     ['two halves of IPv4, summed', ['0.0.0.0/1', '128.0.0.0/1'], /共含 4294967296 个 IPv4 地址/],
     ['half of IPv6, with the IPv4-mapped block in it', ['::/1'], /共含 4294967296 个 IPv4 地址/],
     ['the IPv4-mapped block, counted as IPv4', ['::ffff:0:0/96'], /共含 4294967296 个 IPv4 地址/],
+    // wider than a list of proxies needs
     ['more than a /7 of IPv4 in small pieces', ['10.0.0.0/8', '11.0.0.0/8', '12.0.0.0/32'], /共含 33554433 个/],
     ['an eighth of IPv6', ['2000::/3'], /共含不少于 2\^125 个 IPv6 地址.*IPv6 \/23/],
-  ])('refuses as trustProxy %s, saying the list must hold only proxies', (_n, list, message) => {
+  ])("refuses as trustProxy %s, with the start's error line", (_n, list, message) => {
     expect(proxies(list)).toThrow(SettingsError);
     expect(proxies(list)).toThrow(/^设置项 trustProxy 的值 .* 不正确（来自 .*settings\.json）：应为/);
     expect(proxies(list)).toThrow(message);
