@@ -54,7 +54,10 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const drop = app.tx(() => app.stores.get(sessionEnder).endAll(id, app.now()));
       if (!drop) throw new ApiError(404, `用户不存在或已注销：${id}`);
       drop();
-      return `用户 ${id} 已在所有设备退出登录：登录令牌全部结束，此前发出的授权页 Cookie 均已作废`;
+      return (
+        `用户 ${id} 已在所有设备退出登录：登录令牌和上传凭证全部结束，此前发出的授权页 Cookie 和授权码均已作废；` +
+        '运行中的服务为该用户开着的聊天和位置连接保持到重连为止，已通过上传凭证的上传会传完'
+      );
     },
   },
   'recommendation-audit': {

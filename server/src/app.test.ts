@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testApp, testUser } from './test_support.js';
+import { testApp, testUser, uploadFile } from './test_support.js';
 import type { App } from './app_type.js';
 import { buildApp } from './app.js';
 import { DEFAULT_SETTINGS, offlineProviders } from './settings/settings.js';
@@ -178,7 +178,7 @@ describe('client pages beside the API', () => {
 
 describe('the server log', () => {
   it.each([true, false])(
-    'prints the start warnings with requestLog %s, and request lines only with it on',
+    'prints the start warnings and the operator lines with requestLog %s, and request lines only with it on',
     async (on) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-log-'));
       const printed: string[] = [];
@@ -187,8 +187,20 @@ describe('the server log', () => {
         return true;
       });
       try {
-        const built = await buildApp({ settings: offlineProviders({ dataDir, staticDir: '', requestLog: on }) });
+        const built = await buildApp({
+          // a disk that is always under the floor, and a misspelt variable that must not switch the log
+          settings: offlineProviders({
+            dataDir,
+            staticDir: '',
+            requestLog: on,
+            uploads: { ...DEFAULT_SETTINGS.uploads, minFreeDiskMib: 1024 ** 3 },
+          }),
+          env: { TW_REQUESTLOG: String(!on) },
+        });
         await built.inject({ url: '/api/launch/switch' });
+        const u = testUser(built);
+        const stored = await uploadFile(built, u.auth, `velymo/user/avatar/${u.id}/17000000000001`, Buffer.alloc(8));
+        expect(stored.code).toBe(507);
         await built.close();
         await new Promise((r) => setImmediate(r));
       } finally {
@@ -198,6 +210,8 @@ describe('the server log', () => {
       const text = printed.join('');
       expect(text).toContain('[auth] stand-in sign-in is on');
       expect(text).toContain('[upload] content check: no-check');
+      expect(text).toContain('环境变量 TW_REQUESTLOG 不对应任何设置项，未被读取：是否应为 TW_REQUEST_LOG');
+      expect(text).toMatch(/\[disk\] free space under \d+ bytes: uploads refused/);
       expect(text.includes('GET /api/launch/switch')).toBe(on);
     },
   );

@@ -13,7 +13,7 @@ import { memberStore } from './access/access.js';
 import { apiScope, type Family } from './auth/scope.js';
 import { tokenStore } from './auth/tokens.js';
 import type { App } from './app_type.js';
-import { loadSettings, setting, type Settings, type SettingsEnv } from './settings/settings.js';
+import { loadSettings, setting, settingsWarnings, type Settings, type SettingsEnv } from './settings/settings.js';
 import { FAMILIES, SOCKETS } from './route_list.js';
 import { decryptBody, encryptReply, installTransportCrypto } from './http/transport_crypto.js';
 import { compressReplies, serveClient } from './http/wire.js';
@@ -92,6 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     ((line: string) => {
       if (starting || settings.requestLog) sink(line);
     });
+  for (const line of settingsWarnings(opts.env ?? {})) log(line);
 
   const app: App = Fastify({
     logger: false,
@@ -125,6 +126,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('logLine', log);
+  app.decorate('operatorLine', sink);
   app.decorate('tx', transactionRunner(db));
   app.decorate('tokens', stores.get(tokenStore));
   app.decorate('members', stores.get(memberStore));

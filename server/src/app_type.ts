@@ -19,6 +19,8 @@ declare module 'fastify' {
     now(): number;
     /** one line to the server's log (the request log's sink) */
     logLine(line: string): void;
+    /** a line the operator needs after the start as well (free disk, a copy not written): whatever requestLog is */
+    operatorLine(line: string): void;
     /** runs `fn` in one SQLite transaction: every write goes through here */
     tx<T>(fn: () => T): T;
     /** bearer tokens; the check of every signed-in request */

@@ -1,24 +1,28 @@
 import { tripSettingsStore } from '../activity/trip_settings_store.js';
 import type { Db } from '../db/index.js';
 import type { Stores } from '../db/stores.js';
+import { uploadStore } from '../upload/upload_store.js';
 import { tokenStore } from './tokens.js';
 
 /** The name a closed account keeps in bills, messages and check-ins. */
 export const CLOSED_NICKNAME = '已注销';
 
 /**
- * Ends every session of an account and makes void the sign-in page's cookies issued to it so far.
+ * Ends every session and upload token of an account and makes void the sign-in page's cookies and
+ * codes issued to it so far.
  * `endAll` must run inside a transaction; it answers null when there is no such open account, else
  * a call that drops the sessions' live connections, for after the commit.
  */
 export function sessionEnder(db: Db, stores: Stores) {
   const tokens = stores.get(tokenStore);
+  const uploads = stores.get(uploadStore);
   const mark = db.prepare<[number, number]>(
     'UPDATE users SET device_cookies_voided_at = ? WHERE id = ? AND closed_at IS NULL',
   );
   return {
     endAll(userId: number, now: number): (() => void) | null {
       if (mark.run(now, userId).changes === 0) return null;
+      uploads.endTokensOf(userId);
       return tokens.revokeAll(userId, now);
     },
   };
@@ -42,7 +46,6 @@ export function accountClosure(db: Db, stores: Stores) {
   const planner = db.prepare<[number]>('DELETE FROM planners WHERE user_id = ?');
   const plannerDot = db.prepare<[number]>('DELETE FROM planner_red_dots WHERE planner_id = ?');
   const pushSubs = db.prepare<[number]>('DELETE FROM push_subscriptions WHERE user_id = ?');
-  const uploadTokens = db.prepare<[number]>('DELETE FROM upload_tokens WHERE user_id = ?');
   // the same sign-in afterwards finds no account and makes a new one
   const identities = db.prepare<[number]>('DELETE FROM identities WHERE user_id = ?');
   const anonymise = db.prepare<[string, number, number]>(
@@ -62,7 +65,6 @@ export function accountClosure(db: Db, stores: Stores) {
       planner.run(userId);
       plannerDot.run(userId);
       pushSubs.run(userId);
-      uploadTokens.run(userId);
       identities.run(userId);
       const dropConnections = sessions.endAll(userId, now) ?? (() => {});
       anonymise.run(CLOSED_NICKNAME, now, userId);

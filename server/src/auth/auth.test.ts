@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, testUser } from '../test_support.js';
-import { issueToken } from '../auth/tokens.js';
+import { multipartForm, testApp, testUser } from '../test_support.js';
+import { hashSecret, issueToken } from '../auth/tokens.js';
 import { GRANT_TTL_MS } from './auth_store.js';
 import { identityStore } from './users.js';
 import { sameOriginUrl } from '../http/checks.js';
@@ -89,6 +89,42 @@ describe('the bearer token', () => {
       payload: { uid: u.id, lines: [] },
     });
     expect(res.json()).toMatchObject({ code: 200 });
+  });
+});
+
+describe('ended tokens', () => {
+  it('are pruned as tokens are issued, a bounded batch at a time: revoked, expired and lapsed pending ones', async () => {
+    const T = Date.UTC(2026, 2, 1);
+    app = await testApp({}, { now: () => T });
+    const [me, other] = [testUser(app), testUser(app)];
+    const hashes = () =>
+      (app.db.prepare('SELECT hash FROM tokens ORDER BY hash').all() as { hash: string }[]).map((r) => r.hash);
+    const live = [
+      hashSecret(me.token),
+      hashSecret(app.tokens.issue(me.id, 'app', T - 29 * 86400_000)),
+      hashSecret(app.tokens.issue(me.id, 'pending', T - 60_000)),
+    ];
+    // as earlier servers left them: no issue since they ended
+    const add = app.db.prepare(
+      'INSERT INTO tokens (hash, user_id, kind, created_at, expires_at, max_expires_at, revoked_at) ' +
+        'VALUES (?, ?, ?, 0, ?, ?, NULL)',
+    );
+    for (let i = 0; i < 80; i++) {
+      add.run(`expired${i}`, me.id, 'app', T - 86400_000, T + 86400_000);
+      add.run(`lapsed${i}`, me.id, 'pending', T - 60_000, T - 60_000);
+      add.run(hashSecret(`revoked${i}`), other.id, 'app', T + 86400_000, T + 86400_000);
+      app.tokens.revoke(`revoked${i}`, T - 500);
+    }
+    app.tx(() => app.tokens.revokeAll(other.id, T - 100))();
+    // ended: 80 expired, 80 lapsed pending, 80 revoked one by one, and the other user's revoked with its account
+    const ended = () => hashes().filter((h) => !live.includes(h)).length;
+    expect(ended()).toBe(241);
+    for (const left of [141, 41, 0]) {
+      live.push(hashSecret(app.tokens.issue(me.id, 'app', T)));
+      expect(ended()).toBe(left);
+    }
+    expect(hashes()).toEqual([...live].sort());
+    expect(app.tokens.resolve(me.token, T)).toBe(me.id);
   });
 });
 
@@ -432,6 +468,78 @@ describe('the sign-in page cookie ends', () => {
     expect(await pageTakes(theirs, other.subject, other.userId)).toEqual({ shown: true, signsIn: true });
     expect(() => runAdminCommand(app, ['sign-out-everywhere', '99999'])).toThrow('用户不存在或已注销：99999');
   });
+
+  /** Exchanges what the page's redirect carried, as the app does for its provider. */
+  const exchangeOf = async (provider: 'wechat' | 'qq', got: URLSearchParams, jar: Jar) =>
+    provider === 'wechat'
+      ? signInWechat(app, got.get('code')!, 'lantu', jar)
+      : jar.take(
+          await app.inject({
+            method: 'POST',
+            url: '/api/qq',
+            payload: {
+              access_token: got.get('access_token'),
+              openid: got.get('openid'),
+              unionid: got.get('unionid'),
+              biz: 'lantu',
+            },
+          }),
+        );
+
+  it.each(['wechat', 'qq'] as const)(
+    'sign-out-everywhere refuses the %s codes and the upload tokens taken before it, and no 新用户 code',
+    async (provider) => {
+      at(START);
+      app = await testApp({}, { now: () => clock });
+      const jar = new Jar();
+      const first = (await exchangeOf(provider, await authorize(app, provider, {}, jar), jar)).json<{
+        data: { user_id: string; token: string };
+      }>().data;
+      const userId = Number(first.user_id);
+      const { subject } = app.db.prepare('SELECT subject FROM identities WHERE user_id = ?').get(userId) as {
+        subject: string;
+      };
+      const auth = { authorization: `Bearer ${first.token}` };
+      const uploadToken = async (headers: { authorization: string }) =>
+        (await app.inject({ url: '/api/upload/token', headers })).json<{ data: { token: string } }>().data.token;
+      const upload = async (token: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/upload',
+            ...multipartForm(
+              { token, key: `velymo/user/avatar/${userId}/17000000000001` },
+              { data: Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]) },
+            ),
+          })
+        ).json<{ code: number; msg: string }>();
+
+      at(START + 500);
+      // the cookie holder takes a code of the account, and anyone a code of a new one
+      const before = await authorize(app, provider, { subject }, jar);
+      const stranger = await authorize(app, provider);
+      const tokenBefore = await uploadToken(auth);
+      // taken in the same millisecond as the mark: not after it
+      at(START + 1000);
+      const atMark = await authorize(app, provider, { subject }, jar);
+      runAdminCommand(app, ['sign-out-everywhere', String(userId)]);
+
+      at(START + 2000);
+      for (const got of [before, atMark])
+        expect((await exchangeOf(provider, got, new Jar())).json()).toMatchObject({
+          code: 400,
+          msg: '授权已失效，请重新登录',
+        });
+      expect(await upload(tokenBefore)).toMatchObject({ code: 403, msg: '上传凭证无效或已过期' });
+      expect((await exchangeOf(provider, stranger, new Jar())).json()).toMatchObject({
+        code: 200,
+        data: { is_new: true },
+      });
+      // a sign-in after the mark takes codes and upload tokens as before
+      const again = app.tokens.issue(userId, 'app', clock);
+      expect(await upload(await uploadToken({ authorization: `Bearer ${again}` }))).toMatchObject({ code: 200 });
+    },
+  );
 
   it.each([
     ['an https publicOrigin', true, { publicOrigin: 'https://trip.example' }, 'trip.example', {}],

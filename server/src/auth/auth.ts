@@ -183,6 +183,8 @@ export async function authRoutes(app: App) {
         !grant ||
         grant.used_at !== null ||
         grant.expires_at <= now ||
+        // a code taken before its account was signed out everywhere ends with that account's sessions
+        (grant.voided_at !== null && grant.created_at <= grant.voided_at) ||
         (openid !== undefined && grant.subject !== openid)
       )
         throw new ApiError(400, '授权已失效，请重新登录');

@@ -121,6 +121,23 @@ describe('SMS codes', () => {
     expect(await loginPhone(codeOf())).toMatchObject(REFUSED);
   });
 
+  it('an expired code of a number never used again is pruned at a later send', async () => {
+    await start();
+    await sendLogin('+8613900000001');
+    await sendLogin('+8613900000002');
+    clock += SMS_CODE_TTL_MS - 1000;
+    await sendLogin('+8613900000003');
+    const numbers = () =>
+      (app.db.prepare('SELECT number FROM sms_codes ORDER BY number').all() as { number: string }[]).map(
+        (r) => r.number,
+      );
+    expect(numbers()).toEqual(['13900000001', '13900000002', '13900000003']);
+    clock += 1000;
+    await sendLogin('+8613900000004');
+    expect(numbers()).toEqual(['13900000003', '13900000004']);
+    expect((await loginPhone(codeOf('+8613900000003'), '+8613900000003')).code).toBe(200);
+  });
+
   it('a code of another number or purpose does not sign in', async () => {
     await start();
     const u = testUser(app);

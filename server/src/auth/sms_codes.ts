@@ -83,6 +83,8 @@ export function smsStore(db: Db) {
     'SELECT COUNT(*) AS n FROM sms_sends WHERE user_id = ? AND at > ?',
   );
   const dropSends = db.prepare<[number]>('DELETE FROM sms_sends WHERE at <= ?');
+  // the codes of numbers never used again; what is left is a few minutes' sends, read whole
+  const dropCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
   const addSend = db.prepare<[string, string, number | null, number]>(
     'INSERT INTO sms_sends (number, address, user_id, at) VALUES (?, ?, ?, ?)',
   );
@@ -113,8 +115,8 @@ export function smsStore(db: Db) {
   const activate = db.prepare<[number, number, string]>(
     "UPDATE tokens SET kind = 'app', expires_at = ?, max_expires_at = ? WHERE hash = ?",
   );
-  const revokeSiblings = db.prepare<[number, string, string]>(
-    'UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND hash IN ' +
+  const revokeSiblings = db.prepare<[number, number, string, string]>(
+    'UPDATE tokens SET revoked_at = ?, expires_at = MIN(expires_at, ?) WHERE revoked_at IS NULL AND hash IN ' +
       '(SELECT token_hash FROM sms_pending WHERE batch = ? AND token_hash != ?)',
   );
   const dropBatch = db.prepare<[string]>('DELETE FROM sms_pending WHERE batch = ?');
@@ -129,6 +131,7 @@ export function smsStore(db: Db) {
      */
     recordSend(key: string, purpose: Purpose, address: string, userId: number | null, hash: Buffer, now: number) {
       dropSends.run(now - DAY_MS);
+      dropCodes.run(now);
       const last = lastSend.get(key)?.at ?? null;
       if (last !== null && now - last < SMS_RESEND_MS) throw refusal(purpose, '发送太频繁，请60秒后再试', true);
       if (sendsOfNumber.get(key, now - DAY_MS)!.n >= SMS_PER_NUMBER_PER_DAY)
@@ -173,7 +176,7 @@ export function smsStore(db: Db) {
     activate(token: string, batch: string, now: number) {
       const hash = hashSecret(token);
       activate.run(now + TOKEN_SLIDE_MS, now + TOKEN_MAX_MS, hash);
-      revokeSiblings.run(now, batch, hash);
+      revokeSiblings.run(now, now, batch, hash);
       dropBatch.run(batch);
     },
     bind: (number: string, userId: number) => bind.run(number, userId),

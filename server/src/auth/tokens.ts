@@ -5,6 +5,7 @@ const DAY = 24 * 3600 * 1000;
 export const TOKEN_SLIDE_MS = 30 * DAY;
 export const TOKEN_MAX_MS = 180 * DAY;
 const PENDING_MS = 10 * 60 * 1000;
+const PRUNED_AT_ONCE = 100;
 
 /** The stored form of every secret handed out (tokens, grants, upload tokens): its SHA-256. */
 export const hashSecret = (secret: string) => crypto.hash('sha256', secret, 'hex');
@@ -37,6 +38,7 @@ export class TokenStore {
   private readonly revokeOne;
   private readonly liveOfUser;
   private readonly revokeUser;
+  private readonly prune;
 
   constructor(db: Db) {
     this.lookup = db.prepare<[string], LiveRow>(
@@ -47,19 +49,25 @@ export class TokenStore {
     this.insert = db.prepare<[string, number, string, number, number, number]>(
       'INSERT INTO tokens (hash, user_id, kind, created_at, expires_at, max_expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.revokeOne = db.prepare<[number, string]>(
-      'UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL',
+    // a revoked token ends then as well, so one look at the expiry finds every ended row
+    this.revokeOne = db.prepare<[number, number, string]>(
+      'UPDATE tokens SET revoked_at = ?, expires_at = MIN(expires_at, ?) WHERE hash = ? AND revoked_at IS NULL',
     );
     this.liveOfUser = db.prepare<[number], { hash: string }>(
       'SELECT hash FROM tokens WHERE user_id = ? AND revoked_at IS NULL',
     );
-    this.revokeUser = db.prepare<[number, number]>(
-      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+    this.revokeUser = db.prepare<[number, number, number]>(
+      'UPDATE tokens SET revoked_at = ?, expires_at = MIN(expires_at, ?) WHERE user_id = ? AND revoked_at IS NULL',
+    );
+    // each issue drops more ended rows than it adds live ones, and never waits on a long delete
+    this.prune = db.prepare<[number]>(
+      `DELETE FROM tokens WHERE hash IN (SELECT hash FROM tokens WHERE expires_at <= ? LIMIT ${PRUNED_AT_ONCE})`,
     );
   }
 
   /** Issues a fresh bearer token for the user; only its hash is kept. */
   issue(userId: number, kind: 'app' | 'pending', now: number): string {
+    this.prune.run(now);
     const token = newSecret();
     const ttl = kind === 'pending' ? PENDING_MS : TOKEN_SLIDE_MS;
     this.insert.run(hashSecret(token), userId, kind, now, now + ttl, now + (kind === 'pending' ? ttl : TOKEN_MAX_MS));
@@ -87,7 +95,7 @@ export class TokenStore {
 
   revoke(token: string, now: number) {
     const hash = hashSecret(token);
-    this.revokeOne.run(now, hash);
+    this.revokeOne.run(now, now, hash);
     for (const l of this.revokeListeners) l(hash);
   }
 
@@ -97,7 +105,7 @@ export class TokenStore {
    */
   revokeAll(userId: number, now: number): () => void {
     const hashes = this.liveOfUser.all(userId).map((r) => r.hash);
-    this.revokeUser.run(now, userId);
+    this.revokeUser.run(now, now, userId);
     return () => {
       for (const hash of hashes) for (const l of this.revokeListeners) l(hash);
     };

@@ -10,7 +10,8 @@ export interface DiskFloor {
 
 /**
  * The floor of free disk under `folders` (`floorBytes` 0: none). A folder whose space cannot be read
- * counts as above it: the writes that follow say what is wrong with it.
+ * counts as above it: the writes that follow say what is wrong with it. `log` takes lines the operator
+ * needs whatever the request log's switch is: nothing else says why uploads fail.
  */
 export function diskFloor(folders: readonly string[], floorBytes: number, log: (line: string) => void): DiskFloor {
   let readAt = -Infinity;

@@ -70,6 +70,24 @@ describe.each(KEYS)('the key file $file', ({ file, read, start }) => {
     expect(fs.readFileSync(at).equals(before)).toBe(true);
   });
 
+  it('a link to nothing stops the start naming the link and its target, and nothing is written through or over it', async () => {
+    const dir = emptyDir();
+    const at = path.join(dir, file);
+    // a key kept on a disk that is not mounted
+    fs.symlinkSync(path.join('mnt', 'keys', file), at);
+    const stopped = await start(dir).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(stopped).toBeInstanceOf(KeyFileError);
+    const message = (stopped as Error).message;
+    expect(message).toContain(`${at} 是指向 ${path.join(dir, 'mnt', 'keys', file)} 的链接`);
+    expect(message).toContain(`删除链接 ${at} 后重新启动`);
+    expect(fs.readlinkSync(at)).toBe(path.join('mnt', 'keys', file));
+    expect(fs.existsSync(path.join(dir, 'mnt'))).toBe(false);
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith(file))).toEqual([file]);
+  });
+
   it('of two starts on an empty folder, the one that links second takes the first one’s key', () => {
     const dir = emptyDir();
     const link = fs.linkSync;

@@ -18,6 +18,26 @@ export interface KeyFileKind {
 // Windows keeps no such mode bits: every file reads as 0666 there
 const othersMayRead = (mode: number) => process.platform !== 'win32' && (mode & 0o077) !== 0;
 
+/**
+ * Stops the start when `file` is a symbolic link to nothing: its key is most likely on a disk not
+ * mounted or in a backup, and a new key, through the link or in its place, would end all the old one
+ * signed.
+ */
+function refuseDanglingLink(file: string, lost: string) {
+  if (fs.existsSync(file)) return;
+  let target: string;
+  try {
+    target = path.resolve(path.dirname(file), fs.readlinkSync(file));
+  } catch {
+    // no link: there is simply no file yet
+    return;
+  }
+  throw new KeyFileError(
+    `密钥文件 ${file} 是指向 ${target} 的链接，而 ${target} 不存在：请把密钥恢复到 ${target}` +
+      `（例如挂载它所在的磁盘，或从备份恢复）；确定不要旧密钥时，删除链接 ${file} 后重新启动即生成新密钥，${lost}随之失效`,
+  );
+}
+
 /** The file's text when it is there and usable; null when there is none; a KeyFileError otherwise. */
 function readKept(file: string, kind: KeyFileKind): string | null {
   let stat: fs.Stats;
@@ -27,8 +47,10 @@ function readKept(file: string, kind: KeyFileKind): string | null {
     if (!stat.isFile()) throw new Error('不是普通文件');
     text = fs.readFileSync(file, 'utf8');
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw new KeyFileError(`密钥文件 ${file} 无法读取：${(e as Error).message}`);
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT')
+      throw new KeyFileError(`密钥文件 ${file} 无法读取：${(e as Error).message}`);
+    refuseDanglingLink(file, kind.lost);
+    return null;
   }
   if (othersMayRead(stat.mode))
     throw new KeyFileError(

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { envName, loadSettings, setting, SettingsError, settingsWarnings } from './settings.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -102,11 +103,138 @@ describe('settings', () => {
   it('takes the proxies as addresses and ranges, and a deadline the largest file meets', () => {
     const s = loadSettings({
       TW_DATA_DIR: dataDir({ uploads: { fileWithinMs: 25_600_000 } }),
-      TW_TRUST_PROXY: '["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/8"]',
+      TW_TRUST_PROXY: '["127.0.0.1", "10.0.0.0/8", "::1", "fd00::/48"]',
       TW_PUBLIC_ORIGIN: 'https://trip.example',
     });
-    expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']);
+    expect(s.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/48']);
     expect(s.uploads).toMatchObject({ fileWithinMs: 25_600_000, minKibPerSecond: 4, atOncePerAddress: 32 });
+  });
+
+  it.each([
+    [
+      'a misspelt top-level key',
+      { requestlog: false },
+      {},
+      /^设置项 requestlog 不存在（来自 .*settings\.json）：顶层的设置项是 .*requestLog/,
+    ],
+    [
+      'a misspelt key of a group',
+      { quotas: { eventsPerMinut: 5 } },
+      {},
+      /quotas\.eventsPerMinut 不存在.*quotas 下的设置项是 .*eventsPerMinute/,
+    ],
+    [
+      'a misspelt key of a group with no default',
+      { home: { seeds: 'h.json' } },
+      {},
+      /home\.seeds 不存在.*home 下的设置项是 seed$/,
+    ],
+    [
+      'a key of a group a level down',
+      { providers: { photon: { urll: 'http://a' } } },
+      {},
+      /providers\.photon\.urll 不存在/,
+    ],
+    [
+      'a key of a group given whole in its variable',
+      {},
+      { TW_AUTH: '{"deviceDay": 3}' },
+      /auth\.deviceDay 不存在（来自环境变量 TW_AUTH）/,
+    ],
+  ])('stops the start on %s, naming it', (_n, file, env, message) => {
+    const dir = dataDir(file);
+    const load = () => loadSettings({ TW_DATA_DIR: dir, ...env });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(message);
+  });
+
+  it.each([
+    ['TW_HOME_SEED', 'my_home.json', 'home.seed', 'my_home.json'],
+    ['TW_LAUNCH_POPUPS', 'popups.json', 'launch.popups', 'popups.json'],
+    ['TW_PLACES_RECOMMEND_TAGS', 'tags.json', 'places.recommendTags', 'tags.json'],
+    ['TW_VAPID_SUBJECT', 'mailto:ops@trip.example', 'vapid.subject', 'mailto:ops@trip.example'],
+    ['TW_PROVIDERS_THUMBNAILS', 'none', 'providers.thumbnails', 'none'],
+    ['TW_STORAGE_DIR', 'files', 'storage.dir', 'files'],
+    ['TW_AUDIT_PASS_VOTES', '5', 'audit.passVotes', 5],
+    ['TW_IM_SINGLE_DEVICE', 'false', 'im.singleDevice', false],
+    ['TW_BUG_CATEGORIES', '["闪退","其他"]', 'bug.categories', ['闪退', '其他']],
+    ['TW_PAY_AES_KEY', 'k'.repeat(16), 'pay.aesKey', 'k'.repeat(16)],
+  ])('%s sets %s, a setting with or without a default, in its kind', (name, text, key, value) => {
+    const s = loadSettings({
+      TW_DATA_DIR: dataDir({ bug: { categories: ['x'] }, vapid: { subject: 'a' } }),
+      [name]: text,
+    });
+    expect(setting(s, key, undefined)).toEqual(value);
+  });
+
+  it('knows every setting docs/settings.md names', () => {
+    const doc = fs.readFileSync(path.join(import.meta.dirname, '../../../docs/settings.md'), 'utf8');
+    const keys: string[] = [];
+    for (const row of doc.split('\n').filter((l) => l.startsWith('| `'))) {
+      // "`rateLimit.perSecond`, `.burst`": a name after a dot is of the group before it
+      let group = '';
+      for (const [, name] of row.split('|')[1]!.matchAll(/`([^`]+)`/g)) {
+        if (name!.endsWith('*')) continue;
+        const key = name!.startsWith('.') ? group + name : name!;
+        group = key.slice(0, key.lastIndexOf('.'));
+        keys.push(key);
+      }
+    }
+    expect(keys).toEqual(
+      expect.arrayContaining(['home.seed', 'vapid.subject', 'rateLimit.burst', 'providers.weather']),
+    );
+    const env = Object.fromEntries(keys.map((k) => [envName(k), '']));
+    expect(settingsWarnings(env)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a misspelt setting',
+      { TW_REQUESTLOG: 'false' },
+      ['TW_REQUESTLOG 不对应任何设置项，未被读取：是否应为 TW_REQUEST_LOG（设置项 requestLog）？'],
+    ],
+    [
+      'a name of no setting at all',
+      { TW_PORTS: '1' },
+      ['TW_PORTS 不对应任何设置项，未被读取：设置项见 docs/settings.md'],
+    ],
+    ['the suite and the dev proxy', { TW_E2E_CPU_THROTTLE: '4', TW_BACKEND: 'http://127.0.0.1:8080' }, []],
+    ['settings with and without a default', { TW_PORT: '1', TW_STORAGE_DIR: 'f', TW_PROVIDERS_OSRM_DRIVING: '' }, []],
+    ['what is not ours', { PATH: '/bin', VITE_TW_APP_NAME: 'x', TWX: '1' }, []],
+  ])('warns at start of a TW_ variable naming no setting: %s', (_n, env, warnings) => {
+    expect(settingsWarnings(env).map((w) => w.replace(/^\[settings\] 环境变量 /, ''))).toEqual(warnings);
+  });
+
+  const proxies = (list: string[]) => () =>
+    loadSettings({ TW_DATA_DIR: dataDir({ trustProxy: list, publicOrigin: 'https://a.example' }) });
+
+  it.each([
+    // each of these stopped the server's own compilation of the list with a stack trace
+    ['every IPv4 address as /0', ['0.0.0.0/0'], /"0\.0\.0\.0\/0" 不可用/],
+    ['every IPv6 address as /0', ['::/0'], /"::\/0" 不可用/],
+    ['a /0 written with three digits', ['127.0.0.1/000'], /"127\.0\.0\.1\/000" 不可用/],
+    // each of these would trust the forwarded address of every IPv4 caller
+    ['two halves of IPv4, summed', ['0.0.0.0/1', '128.0.0.0/1'], /共含 4294967296 个 IPv4 地址/],
+    ['half of IPv6, with the IPv4-mapped block in it', ['::/1'], /共含 4294967296 个 IPv4 地址/],
+    ['the IPv4-mapped block, counted as IPv4', ['::ffff:0:0/96'], /共含 4294967296 个 IPv4 地址/],
+    // wider than a list of proxies needs
+    ['more than a /7 of IPv4 in small pieces', ['10.0.0.0/8', '11.0.0.0/8', '12.0.0.0/32'], /共含 33554433 个/],
+    ['an eighth of IPv6', ['2000::/3'], /共含不少于 2\^125 个 IPv6 地址.*IPv6 \/23/],
+  ])("refuses as trustProxy %s, with the start's error line", (_n, list, message) => {
+    expect(proxies(list)).toThrow(SettingsError);
+    expect(proxies(list)).toThrow(/^设置项 trustProxy 的值 .* 不正确（来自 .*settings\.json）：应为/);
+    expect(proxies(list)).toThrow(message);
+  });
+
+  it.each([
+    ['the private IPv4 ranges beside the loopback', ['127.0.0.1', '10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16']],
+    ['an IPv4 /8 written IPv4-mapped', ['::ffff:10.0.0.0/104']],
+    ['ranges as a CDN publishes them', ['104.16.0.0/13', '172.64.0.0/13', '2400:cb00::/32', '2606:4700::/32']],
+    ['a link-local address with its zone', ['fe80::1%eth0']],
+  ])('takes as trustProxy %s, and the server compiles it', (_n, list) => {
+    const s = proxies(list)();
+    expect(s.trustProxy).toEqual(list);
+    expect(() => Fastify({ trustProxy: s.trustProxy })).not.toThrow();
   });
 
   it('buildApp reads no TW_ variable it was not handed', async () => {

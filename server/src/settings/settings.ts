@@ -1,24 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value, ValueErrorType } from '@sinclair/typebox/value';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { isObject } from '../common/is_object.js';
 import { MIB, VIDEO_LIMIT } from '../common/upload_keys.js';
 import { StartupError } from './startup_error.js';
+import { OTHER_TW_VARIABLES, SETTINGS_WITHOUT_DEFAULT, type SettingKind } from './known_settings.js';
+import { PROXY_HINT, proxyListFault } from './trust_proxy.js';
 
 /** The environment settings are read from: `TW_<KEY>` variables override the file. */
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
-
-const PROXY_HINT = '代理地址的列表，每项是 IP 地址或网段，例如 ["127.0.0.1", "10.0.0.0/8"]';
-
-/** An address or a range "address/bits", as the proxy list takes them. */
-const isProxyAddress = (text: string) => {
-  const [address = '', bits, ...more] = text.split('/');
-  const family = net.isIP(address);
-  if (family === 0 || more.length) return false;
-  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
-};
 
 const isTimeZone = (zone: string) => {
   try {
@@ -29,7 +20,10 @@ const isTimeZone = (zone: string) => {
   }
 };
 
-/** The settings the server knows; other keys are kept for the families that read them. */
+/**
+ * The settings whose values the start checks; the other keys it knows are those of the defaults and
+ * of known_settings.ts.
+ */
 export const SettingsSchema = Type.Object(
   {
     port: Type.Integer({ minimum: 0, maximum: 65535, description: '0–65535 的整数' }),
@@ -225,14 +219,14 @@ export function envName(key: string): string {
 }
 
 /** Text of a variable in the kind of the setting it overrides; a text that fits no kind stays text. */
-function coerce(sample: unknown, text: string): unknown {
-  if (typeof sample === 'number') return text.trim() === '' ? text : Number(text);
-  if (typeof sample === 'boolean') {
+function coerce(kind: SettingKind, text: string): unknown {
+  if (kind === 'number') return text.trim() === '' ? text : Number(text);
+  if (kind === 'switch') {
     if (text === 'true' || text === '1') return true;
     if (text === 'false' || text === '0') return false;
     return text;
   }
-  if (sample !== null && typeof sample === 'object') {
+  if (kind === 'json') {
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -240,6 +234,91 @@ function coerce(sample: unknown, text: string): unknown {
     }
   }
   return text;
+}
+
+const kindOfValue = (v: unknown): SettingKind =>
+  typeof v === 'number' ? 'number' : typeof v === 'boolean' ? 'switch' : typeof v === 'string' ? 'text' : 'json';
+
+const kindOfSchema = (schema: Record<string, unknown>): SettingKind =>
+  schema.type === 'integer' || schema.type === 'number'
+    ? 'number'
+    : schema.type === 'boolean'
+      ? 'switch'
+      : schema.type === 'string'
+        ? 'text'
+        : 'json';
+
+/** The keys a schema names, with their kinds, into `out` (a key already there keeps its kind). */
+function schemaKeys(schema: unknown, prefix: string, out: Map<string, SettingKind>) {
+  if (!isObject(schema)) return;
+  if (Array.isArray(schema.allOf)) for (const part of schema.allOf) schemaKeys(part, prefix, out);
+  if (!isObject(schema.properties)) return;
+  for (const [k, sub] of Object.entries(schema.properties)) {
+    const key = prefix ? `${prefix}.${k}` : k;
+    if (isObject(sub) && !out.has(key)) out.set(key, kindOfSchema(sub));
+    schemaKeys(sub, key, out);
+  }
+}
+
+/**
+ * Every setting the server knows, with the kind its `TW_` text is read as: the keys of the defaults,
+ * of the schema and of the settings without a default, and the groups they are in.
+ */
+function knownSettings(defaults: Settings): Map<string, SettingKind> {
+  const known = new Map<string, SettingKind>();
+  for (const key of flatKeys(defaults)) known.set(key, kindOfValue(getPath(defaults, key)));
+  schemaKeys(SettingsSchema, '', known);
+  for (const [key, kind] of Object.entries(SETTINGS_WITHOUT_DEFAULT)) {
+    const parts = key.split('.');
+    for (let i = 1; i < parts.length; i++) {
+      const group = parts.slice(0, i).join('.');
+      if (!known.has(group)) known.set(group, 'json');
+    }
+    if (!known.has(key)) known.set(key, kind);
+  }
+  return known;
+}
+
+/** Whether `key` is a group of settings, rather than a setting whose value may be any JSON. */
+const isGroup = (known: Map<string, SettingKind>, key: string) =>
+  [...known.keys()].some((name) => name.startsWith(key + '.'));
+
+/** Throws a SettingsError naming the first key of `obj` (under `prefix`) the server does not know. */
+function refuseUnknown(obj: Record<string, unknown>, prefix: string, known: Map<string, SettingKind>, from: string) {
+  for (const [k, v] of Object.entries(obj)) {
+    const key = prefix ? `${prefix}.${k}` : k;
+    const kind = known.get(key);
+    if (kind === undefined) {
+      const depth = prefix ? prefix.split('.').length + 1 : 1;
+      const siblings = [...known.keys()].filter(
+        (name) => name.split('.').length === depth && (!prefix || name.startsWith(prefix + '.')),
+      );
+      throw new SettingsError(
+        `设置项 ${key} 不存在（${from}）：${prefix ? `${prefix} 下` : '顶层'}的设置项是 ` +
+          siblings.map((name) => name.slice(prefix ? prefix.length + 1 : 0)).join('、'),
+      );
+    }
+    if (isObject(v) && isGroup(known, key)) refuseUnknown(v, key, known, from);
+  }
+}
+
+/**
+ * The `TW_` variables of `env` that name no setting, each as a warning line for the start; the
+ * browser suite's and the dev proxy's own variables are no setting and no fault.
+ */
+export function settingsWarnings(env: SettingsEnv, defaults: Settings = DEFAULT_SETTINGS): string[] {
+  const names = new Map([...knownSettings(defaults).keys()].map((key) => [envName(key), key]));
+  const squashed = new Map([...names.keys()].map((name) => [name.replace(/_/g, ''), name]));
+  return Object.keys(env)
+    .filter((name) => name.startsWith('TW_') && !names.has(name) && !OTHER_TW_VARIABLES.includes(name))
+    .sort()
+    .map((name) => {
+      const meant = squashed.get(name.replace(/_/g, ''));
+      return (
+        `[settings] 环境变量 ${name} 不对应任何设置项，未被读取` +
+        (meant ? `：是否应为 ${meant}（设置项 ${names.get(meant)}）？` : '：设置项见 docs/settings.md')
+      );
+    });
 }
 
 function flatKeys(obj: Record<string, unknown>, prefix = ''): string[] {
@@ -299,9 +378,12 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
   } else if (!isTimeZone(merged.timeZone as string)) {
     key = 'timeZone';
     hint = SettingsSchema.properties.timeZone.description!;
-  } else if (!(merged.trustProxy as string[]).every(isProxyAddress)) {
-    key = 'trustProxy';
-    hint = PROXY_HINT;
+  } else {
+    const fault = proxyListFault(merged.trustProxy as string[]);
+    if (fault !== null) {
+      key = 'trustProxy';
+      hint = fault;
+    }
   }
   if (key === null) {
     // without it the server could only take its own address from what a request says
@@ -343,6 +425,7 @@ export function loadSettings(
   defaults: Settings = DEFAULT_SETTINGS,
 ): Settings {
   const merged: Record<string, unknown> = structuredClone(defaults);
+  const known = knownSettings(defaults);
   const sources = new Map<string, string>();
   const dataDir = overrides.dataDir ?? env[envName('dataDir')] ?? defaults.dataDir;
   const file = path.join(path.resolve(dataDir), 'settings.json');
@@ -354,6 +437,7 @@ export function loadSettings(
       throw new SettingsError(`设置文件 ${file} 不是合法的 JSON：${(e as Error).message}`);
     }
     if (!isObject(fromFile)) throw new SettingsError(`设置文件 ${file} 应是一个 JSON 对象`);
+    refuseUnknown(fromFile, '', known, `来自 ${file}`);
     for (const key of flatKeys(fromFile)) {
       const v = getPath(fromFile, key);
       if (!isObject(v)) {
@@ -362,12 +446,15 @@ export function loadSettings(
       }
     }
   }
-  for (const key of flatKeys(merged)) {
+  // a group's variable before those of its keys, which then override it
+  const byDepth = [...known].sort(([a], [b]) => a.split('.').length - b.split('.').length);
+  for (const [key, kind] of byDepth) {
     const text = env[envName(key)];
-    if (text !== undefined) {
-      setPath(merged, key, coerce(getPath(merged, key), text));
-      sources.set(key, `来自环境变量 ${envName(key)}`);
-    }
+    if (text === undefined) continue;
+    const value = coerce(kind, text);
+    if (isObject(value) && isGroup(known, key)) refuseUnknown(value, key, known, `来自环境变量 ${envName(key)}`);
+    setPath(merged, key, value);
+    sources.set(key, `来自环境变量 ${envName(key)}`);
   }
   for (const [k, v] of Object.entries(overrides)) {
     merged[k] = v;

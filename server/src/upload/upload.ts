@@ -115,7 +115,7 @@ export async function uploadRoutes(app: App) {
   const check = contentCheckFor(setting(app.settings, 'providers.contentCheck', 'none'));
   // say which check stands behind the uploads, so that an unchecked store is never mistaken for a checked one
   app.logLine(`[upload] content check: ${check.name}`);
-  const log = (l: string) => app.logLine(l);
+  const log = (l: string) => app.operatorLine(l);
   const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), log);
   const limits = app.settings.uploads;
   const bytesPerDay = limits.mibPerDay * MIB;

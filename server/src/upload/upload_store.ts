@@ -22,7 +22,10 @@ export function uploadStore(db: Db) {
   const used = db.prepare<[number, number], { count: number; bytes: number }>(
     'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
   );
+  const endTokens = db.prepare<[number]>('DELETE FROM upload_tokens WHERE user_id = ?');
   return {
+    /** ends every upload token of a user; an upload already past its token goes on */
+    endTokensOf: (userId: number) => endTokens.run(userId),
     userOfToken: (token: string, now: number) => tokenUser.get(hashSecret(token), now)?.user_id ?? null,
     byKey: (key: string) => byKey.get(key),
     insert: (key: string, userId: number, kind: string, size: number, mime: string, now: number) =>
