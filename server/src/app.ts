@@ -19,6 +19,7 @@ import { decryptBody, encryptReply, installTransportCrypto } from './http/transp
 import { compressReplies, serveClient } from './http/wire.js';
 import { lineSink } from './http/line_sink.js';
 import { installQuotas } from './http/quotas.js';
+import { closeWhileBodyComes, installBodyDeadlines } from './http/body_deadline.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
 import { ONLINE_CONFIG_FILE } from './activity/online_config.js';
 
@@ -106,8 +107,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
     // what the router refuses before any route runs (a broken escape, an over-long path parameter)
     // still answers the envelope
-    frameworkErrors: (err, _req, res) => {
+    frameworkErrors: (err, req, res) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      closeWhileBodyComes(req.raw, res);
       void (res as FastifyReply)
         .status(200)
         .type('application/json; charset=utf-8')
@@ -138,6 +140,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const publicOrigins = settings.publicOrigin
     ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')]
     : [];
+  // first of the reply hooks: an answer on its way is known before any of them waits
+  installBodyDeadlines(app, settings.bodies);
   installSecurityHeaders(app, () => ({
     images: [...tileHosts(), ...originsOf(setting<unknown>(app.settings, 'pictureHosts', []))],
     connect: publicOrigins,

@@ -91,6 +91,14 @@ export const SettingsSchema = Type.Object(
       // every key is this file's: a misspelt or renamed one would otherwise be read past
       { additionalProperties: false },
     ),
+    /** a request body (not an upload's form) is whole within `withinMs` plus its length at `minKibPerSecond` */
+    bodies: Type.Object(
+      {
+        withinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        minKibPerSecond: Type.Integer({ minimum: 1, description: '不小于 1 的整数（KiB/秒）' }),
+      },
+      { additionalProperties: false },
+    ),
     /** days a browser's sign-in page cookie lasts from its latest sign-in or profile read there;
      * browsers keep a cookie 400 days at most */
     auth: Type.Object(
@@ -149,6 +157,8 @@ export const DEFAULT_SETTINGS: Settings = {
     fileWithinMs: 4 * 3600_000,
     minFreeDiskMib: 1024,
   },
+  /** a phone on a weak network (64 kbit/s, 7.8 KiB/s) with a stall; the app's 3 MiB log chunk gets 13 min */
+  bodies: { withinMs: 30_000, minKibPerSecond: 4 },
   /** half a year between trips still finds the account offered on the browser it was used on */
   auth: { deviceDays: 180 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
