@@ -82,7 +82,7 @@ export function installBodyDeadlines(app: FastifyInstance, limits: BodyLimits) {
   const answering = new WeakSet<IncomingMessage>();
 
   const expire = (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.raw.complete) return;
+    if (!stillComing(req.raw)) return;
     // an answer is already on its way: the body's time is up all the same
     if (answering.has(req.raw)) return void req.raw.socket?.destroy();
     void reply.header('connection', 'close').send(new ApiError(408, '请求超时，请在网络较好时重试'));
@@ -93,7 +93,8 @@ export function installBodyDeadlines(app: FastifyInstance, limits: BodyLimits) {
     // what follows an upgrade's head (chat, position) is the socket's own, no body
     if (length !== undefined && !(req.raw as { upgrade?: boolean }).upgrade && !ownsItsDeadlines(req)) {
       const ms = bodyDeadlineMs(limits, length, req.routeOptions.bodyLimit);
-      const timer = setTimeout(() => expire(req, reply), ms);
+      // a server on its way down waits for no body
+      const timer = setTimeout(() => expire(req, reply), ms).unref();
       const clear = () => clearTimeout(timer);
       req.raw.once('end', clear).once('close', clear);
     }
