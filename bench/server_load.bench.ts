@@ -460,7 +460,12 @@ export async function run() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-load-'));
   const profDir = path.join(dataDir, 'prof');
   try {
-    fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ providers: OFFLINE_PROVIDERS }));
+    // every member calls from this machine's one address, over its HTTP and chat connections
+    const connections = { perAddress: 4 * MAX_MEMBERS };
+    fs.writeFileSync(
+      path.join(dataDir, 'settings.json'),
+      JSON.stringify({ providers: OFFLINE_PROVIDERS, connections }),
+    );
     const seeded = seed(dataDir, PROFILE ? PROFILED : MAX_MEMBERS);
     const members: Member[] = seeded.map((s) => ({
       ...s,

@@ -48,6 +48,8 @@ export async function apiDocument(): Promise<Json> {
               'Every JSON reply, errors included, is HTTP 200 with the envelope {code, msg, data}; code 200 is ' +
               'success, 1005 a missing or expired session. ' +
               'Release clients encrypt request bodies and replies (the shapes below are the plain ones). ' +
+              'A request body other than an upload form must be whole within the setting bodies.withinMs plus ' +
+              'its length at bodies.minKibPerSecond KiB/s, else code 408, and the connection closes. ' +
               "Without the setting publicOrigin, a route that names or checks the server's own address answers " +
               'code 400 to a Host other than localhost, 127.0.0.1 or [::1] at the listening port.',
           },

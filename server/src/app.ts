@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { isApiPath } from '../../wire/api_paths.js';
 import { openDb, transactionRunner } from './db/index.js';
@@ -19,6 +20,8 @@ import { decryptBody, encryptReply, installTransportCrypto } from './http/transp
 import { compressReplies, serveClient } from './http/wire.js';
 import { lineSink } from './http/line_sink.js';
 import { installQuotas } from './http/quotas.js';
+import { closeWhileBodyComes, installBodyDeadlines } from './http/body_deadline.js';
+import { connectionGate } from './http/connection_bounds.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
 import { ONLINE_CONFIG_FILE } from './activity/online_config.js';
 
@@ -41,6 +44,9 @@ export interface BuildOptions {
 }
 
 export { isApiPath };
+
+/** An idle kept-alive connection closes after this (as Fastify's own servers do). */
+const KEEP_ALIVE_MS = 72_000;
 
 const ENVELOPE_HEAD = '{"code":';
 function envelopeCodeOf(payload: unknown): number | undefined {
@@ -79,6 +85,8 @@ function errorEnvelope(err: FastifyError | ApiError): ApiError {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(opts.env ?? {}, opts.settings ?? {});
+  // checked before anything is opened; it says something only once the server runs
+  const gate = connectionGate(settings.connections, settings.trustProxy, (line) => log(line));
   const now = opts.now ?? Date.now;
   const dbFile = opts.dbFile ?? path.join(settings.dataDir, 'app.db');
   const db = openDb(dbFile, undefined, now());
@@ -96,6 +104,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   const app: App = Fastify({
     logger: false,
+    // every server the app listens with (one per address of its host) under the same connection bounds;
+    // no deadline for a whole request: a body has its own, an upload's form hours
+    serverFactory: (handler) => {
+      const server = http.createServer(handler);
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      server.requestTimeout = 0;
+      return gate.guard(server);
+    },
     bodyLimit: 256 * 1024,
     // only the proxies named: anyone else's X-Forwarded-For is read past
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -107,8 +123,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
     // what the router refuses before any route runs (a broken escape, an over-long path parameter)
     // still answers the envelope
-    frameworkErrors: (err, _req, res) => {
+    frameworkErrors: (err, req, res) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      closeWhileBodyComes(req.raw, res);
       void (res as FastifyReply)
         .status(200)
         .type('application/json; charset=utf-8')
@@ -140,6 +157,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const publicOrigins = settings.publicOrigin
     ? [settings.publicOrigin, settings.publicOrigin.replace(/^http/, 'ws')]
     : [];
+  // first of the reply hooks: an answer on its way is known before any of them waits
+  installBodyDeadlines(app, settings.bodies);
   installSecurityHeaders(app, () => ({
     images: [...tileHosts(), ...originsOf(setting<unknown>(app.settings, 'pictureHosts', []))],
     connect: publicOrigins,

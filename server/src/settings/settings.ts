@@ -89,6 +89,22 @@ export const SettingsSchema = Type.Object(
       // every key is this file's: a misspelt or renamed one would otherwise be read past
       { additionalProperties: false },
     ),
+    /** a request body (not an upload's form) is whole within `withinMs` plus its length at `minKibPerSecond` */
+    bodies: Type.Object(
+      {
+        withinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        minKibPerSecond: Type.Integer({ minimum: 1, description: '不小于 1 的整数（KiB/秒）' }),
+      },
+      { additionalProperties: false },
+    ),
+    /** connections open at once per caller address and in all (0: what the descriptor limit leaves room for) */
+    connections: Type.Object(
+      {
+        perAddress: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        total: Type.Integer({ minimum: 0, description: '不小于 0 的整数' }),
+      },
+      { additionalProperties: false },
+    ),
     /** days a browser's sign-in page cookie lasts from its latest sign-in or profile read there;
      * browsers keep a cookie 400 days at most */
     auth: Type.Object(
@@ -155,6 +171,10 @@ export const DEFAULT_SETTINGS: Settings = {
     fileWithinMs: 8 * 3600_000,
     minFreeDiskMib: 1024,
   },
+  /** a phone on a weak network (64 kbit/s, 7.8 KiB/s) with a stall; the app's 3 MiB log chunk gets 13 min */
+  bodies: { withinMs: 30_000, minKibPerSecond: 4 },
+  /** 64 phones behind one address at about eight connections each */
+  connections: { perAddress: 512, total: 0 },
   /** half a year between trips still finds the account offered on the browser it was used on */
   auth: { deviceDays: 180 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
