@@ -15,18 +15,21 @@ import { GlobalAPIErrorHandler } from './global_api_error_handler';
 /** What the pages did while the move ran: "show x" when shown again, "asked x" when its back guard was. */
 let events: string[] = [];
 
-/** A page that fetches when it shows again and guards the back key (the guard lets the press through). */
-function Member({ name }: { name: string }) {
+/**
+ * A page that fetches when it shows again and, unless it is the bottom one, guards the back key (the
+ * guard lets the press through).
+ */
+function Member({ name, guard = true }: { name: string; guard?: boolean }) {
   usePageLifecycle({ onShow: () => events.push(`show ${name}`) });
   useBackGuard(() => {
     events.push(`asked ${name}`);
     return false;
-  });
+  }, guard);
   return <div data-testid="page">{name}</div>;
 }
 
 const pages = (): RouteObject[] => [
-  { index: true, element: <div data-testid="page">root</div> },
+  { index: true, element: <Member name="root" guard={false} /> },
   ...['a', 'b', 'c', 'd'].map((n) => new AppRoute(n, () => <Member name={n} />)).map(toRouteObject),
   toRouteObject(new AppRoute('login', () => <div data-testid="page">login</div>)),
 ];
@@ -104,7 +107,7 @@ const setups: [string, () => Promise<void>][] = [
 // the move, the page it lands on, the stack then, what it showed again, and where back goes from there
 // (null: the back key leaves the app)
 const moves: [string, () => Promise<void>, string, string[], string[], string | null][] = [
-  ['popToRoot', () => act(() => router.popToRoot()), 'root', ['/'], [], null],
+  ['popToRoot', () => act(() => router.popToRoot()), 'root', ['/'], ['show root'], null],
   ['popUntil("/a")', () => act(() => router.popUntil('/a')), 'a', ['/', '/a'], ['show a'], 'root'],
   ['the 1005 sign-out, its hook first', lapsed('hook first'), 'login', ['/login'], [], null],
   ['the 1005 sign-out, the loading closed first', lapsed('loading first'), 'login', ['/login'], [], null],
@@ -125,7 +128,8 @@ describe.each(setups)('with %s', (_name, setup) => {
       await move();
       await shows(landing);
       expect(router.stack.map((e) => e.pathname)).toEqual(stack);
-      // only the page landed on shows again: the pages passed neither fetch nor answer the back key
+      // only the page landed on shows again: the pages passed neither fetch nor answer the back key (a
+      // session's end passes the bottom page too)
       expect(events).toEqual(shown);
       expect([kAppDialog.isLoading(), kAppDialog.isShowing()]).toEqual([false, false]);
       // several lapsed replies sign out once

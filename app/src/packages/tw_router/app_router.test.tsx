@@ -280,9 +280,9 @@ describe('starting over (a session ends)', () => {
    * back, and neither step reaches a listener of the page.
    */
   const forward = async () => {
-    const stepsBack = vi.spyOn(window.history, 'back');
+    const stepsBack = vi.spyOn(window.history, 'go');
     window.history.forward();
-    await waitFor(() => expect(stepsBack).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(stepsBack.mock.calls).toEqual([[-1]]));
     await waitFor(() => expect(window.history.state).not.toHaveProperty('__twSpent'));
     stepsBack.mockRestore();
   };
@@ -319,6 +319,27 @@ describe('starting over (a session ends)', () => {
     expect(events.filter((e) => e === '+x' || e === '+y' || e === '+login')).toEqual([]);
     // the move back still reaches the launcher, not an entry of the old session
     expect(window.history.state).toMatchObject({ idx: 1 });
+  });
+});
+
+describe('starting over over what replaces left', () => {
+  it('takes the entries under the bottom page too: the back key on the new page leaves the app', async () => {
+    let left = 0;
+    const { router: r } = mount({ onLeave: () => (left += 1) });
+    await shows('root');
+    // the bottom page replaced while a dialog's entry was on top: its own entry stays under the new one
+    r.layEntry({ shown: 1 });
+    await act(() => r.replace('/count?n=home'));
+    await shows('home:0');
+    await act(async () => void r.push('/count?n=x'));
+    await shows('x:0');
+    events = [];
+    await act(() => r.startOver('/login'));
+    await shows('login:0');
+    // the session's pages went without showing on the way, the bottom page's included
+    expect([...events].sort()).toEqual(['+login', '-home', '-x']);
+    await back();
+    await waitFor(() => expect(left).toBe(1));
   });
 });
 

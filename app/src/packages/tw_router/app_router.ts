@@ -150,8 +150,10 @@ export class AppRouter {
   /** history index of the bottom page (1 above a launcher entry) */
   private rootIdx = 0;
   private leaveRoot: (() => void) | null = null;
-  /** set while the router steps off a spent entry: that popstate is its own, never react-router's */
+  /** set while the router makes a step of its own: that popstate is nobody else's */
   private ownStep: (() => void) | null = null;
+  /** set while starting over replaces the entry the router stepped to unseen */
+  private replacingUnseen = false;
 
   /**
    * Builds the data router once (the app's boot does this). With `launcher`, the back key on the
@@ -269,7 +271,8 @@ export class AppRouter {
    * redirect guard, which judges new locations only, lets it be.
    */
   isHistoryMove(): boolean {
-    if (!this.router) return false;
+    // starting over, the browser is on the entry being replaced, not on one the router led to
+    if (!this.router || this.replacingUnseen) return false;
     return entryKey() !== this.router.state.location.key;
   }
 
@@ -389,17 +392,34 @@ export class AppRouter {
   async startOver(path: string): Promise<void> {
     // what shows belongs to what ends, also over the bottom page
     this.beforeLeave?.();
-    await this.popToRoot();
-    await this.replace(path);
+    // down to the app's first entry in a step of the router's own, so that no page shows on the way,
+    // the bottom one included; an entry a replace left under the bottom page goes with the rest
+    const steps = this.rootIdx - currentPos();
+    if (steps < 0) await this.stepUnseen(steps);
+    const place = { pos: this.rootIdx, below: this.rootIdx - 1 };
+    this.asked = { ...place, laid: 0, replace: true };
+    const done = this.nextLocation();
+    this.replacingUnseen = true;
+    try {
+      await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), undefined, place) });
+      await done;
+    } finally {
+      this.replacingUnseen = false;
+    }
     await this.beforeMove?.();
     this.layEntry({ [SPENT_MARK]: 1 });
-    await this.stepOffSpent();
+    await this.stepUnseen(-1);
   }
 
-  private stepOffSpent(): Promise<void> {
-    return untilMoved('spent entry', (done) => {
+  /** Whether the router is making a step of its own, which nobody else is to take for theirs. */
+  get steppingUnseen(): boolean {
+    return this.ownStep !== null;
+  }
+
+  private stepUnseen(delta: number): Promise<void> {
+    return untilMoved('own step', (done) => {
       this.ownStep = done;
-      window.history.back();
+      window.history.go(delta);
       return () => {
         if (this.ownStep === done) this.ownStep = null;
       };
@@ -415,7 +435,7 @@ export class AppRouter {
     }
     if (!isSpent(event.state)) return;
     event.stopImmediatePropagation();
-    void this.stepOffSpent();
+    void this.stepUnseen(-1);
   };
 
   /** Writes `path` as the current entry's address without a move (a launch parameter taken off it). */

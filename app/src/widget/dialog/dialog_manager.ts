@@ -430,7 +430,8 @@ export class DialogManager {
    */
   private onPopState = (event: PopStateEvent) => {
     const win = this.historyWindow;
-    if (!win) return;
+    // the router's own step (starting over) crosses pages and their entries unseen: none is a back press
+    if (!win || this.router.steppingUnseen) return;
     if (this.ownStep) {
       event.stopImmediatePropagation();
       this.ownStep();
