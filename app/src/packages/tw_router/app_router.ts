@@ -294,9 +294,9 @@ export class AppRouter {
   }
 
   /**
-   * Runs before every replace and every step back of the router's own, so that a layer that keeps
-   * history entries of its own above a page steps off them first: a replace takes the page's own
-   * entry, and a step of n pages counts from it.
+   * Runs before every replace, pop and pop to a page, so that a layer that keeps history entries of
+   * its own above a page steps off them first: a replace takes the page's own entry, and a step back
+   * starts from it.
    */
   setBeforeMove(hook: (() => Promise<void>) | null) {
     this.beforeMove = hook;
@@ -385,8 +385,8 @@ export class AppRouter {
   }
 
   /**
-   * Starts over at `path`: every page popped, the bottom one replaced, and the forward history of the
-   * pages that were open dropped (an entry laid over the new page and stepped off at once takes
+   * Starts over at `path`: every page closed, the app's first entry replaced, and the forward history
+   * of the pages that were open dropped (an entry laid over the new page and stepped off at once takes
    * their place), so no forward step reopens them. A session's end goes this way.
    */
   async startOver(path: string): Promise<void> {
