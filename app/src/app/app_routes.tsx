@@ -124,8 +124,9 @@ export function bootApp() {
     element: <PageStack routes={pages} fallback={<NotFoundScreen />} />,
     children: pages,
   };
-  // a closed dialog leaves its history entry on top of the page: replaces and pops start from the page's own
-  kAppRouter.setBeforeMove(() => kAppDialog.leaveStaleGuard());
+  // the dialogs' history entries sit over the pages: the router moves over them, and what a dialog shows
+  // closes with the pages a move leaves behind
+  kAppDialog.attachRouter(kAppRouter);
   return kAppRouter.boot([root], { launcher: { onLeave: exitApp } });
 }
 

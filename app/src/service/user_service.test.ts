@@ -43,4 +43,22 @@ describe('UserService', () => {
     expect([asked, UserService.nickname]).toEqual([2, '']);
     expect(startOver).toHaveBeenCalledWith('/login');
   });
+
+  it('a sign-out asked for while one is under way joins it: the router starts over once', async () => {
+    UserStorage.instance.saveUserInfo(UserInfo.fromMap({ id: 5, nickname: '岚' }));
+    const { kAppRouter } = await import('../packages/tw_router');
+    let finish!: () => void;
+    const startOver = vi.spyOn(kAppRouter, 'startOver').mockReturnValue(new Promise((r) => (finish = r)));
+    const first = UserService.clearUserInfo({ ask: false });
+    // the sign-out's own request came back 1005, and the error hook signs out as well
+    const second = UserService.clearUserInfo({ ask: false });
+    finish();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(startOver).toHaveBeenCalledTimes(1);
+    // the next session's sign-out is its own
+    UserStorage.instance.saveUserInfo(UserInfo.fromMap({ id: 6 }));
+    startOver.mockResolvedValue(undefined);
+    expect(await UserService.clearUserInfo({ ask: false })).toBe(true);
+    expect(startOver).toHaveBeenCalledTimes(2);
+  });
 });

@@ -12,6 +12,8 @@ import { UserInfo } from './user/user_info';
 /** Asked before a sign-out; false keeps the member signed in (something of theirs is not stored yet). */
 type SignOutGuard = () => Promise<boolean>;
 const signOutGuards: SignOutGuard[] = [];
+/** The sign-out under way: a second one meanwhile (a 1005 reply to the sign-out's own request) joins it. */
+let signingOut: Promise<void> | null = null;
 
 /** Who is signed in. Nothing is kept in memory: every getter reads the stored record anew. */
 export const UserService = {
@@ -108,13 +110,18 @@ export const UserService = {
    */
   async clearUserInfo({ ask = true }: { ask?: boolean } = {}): Promise<boolean> {
     if (ask && !(await this.maySignOut())) return false;
-    UserStorage.instance.clearAll();
-    TwLogin.logout();
-    IMStorage.instance.clearActivitys();
-    MapStorage.instance.clearAll();
-    AppEventBus.fire(new SignOutEvent());
-    // the pages of the ended session leave the forward history too
-    await kAppRouter.startOver('/login');
+    signingOut ??= endSession().finally(() => (signingOut = null));
+    await signingOut;
     return true;
   },
 };
+
+async function endSession(): Promise<void> {
+  UserStorage.instance.clearAll();
+  TwLogin.logout();
+  IMStorage.instance.clearActivitys();
+  MapStorage.instance.clearAll();
+  AppEventBus.fire(new SignOutEvent());
+  // the pages of the ended session leave the forward history too; two moves at once would overshoot
+  await kAppRouter.startOver('/login');
+}

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { RouterProvider, type RouteObject } from 'react-router';
+import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router';
 import { AppRoute, toRouteObject, type AppRouteState } from './app_route';
-import { configureGuard, guardLoader } from './guard';
+import { configureGuard } from './guard';
 import { NotFoundScreen } from './not_found_screen';
-import { PageStack, useBackGuard, usePageLifecycle, useWindowMetrics } from './page_stack';
+import { useBackGuard, usePageLifecycle, useWindowMetrics } from './page_stack';
+import { browserBack as back, disposeRouters, mountStack, shows } from './test_support/router_test_kit';
 
 function Page({ name, state }: { name: string; state: AppRouteState }) {
   return <div data-testid="page">{`${name}:${JSON.stringify(state.extra ?? null)}`}</div>;
@@ -90,51 +91,23 @@ const pages = (): RouteObject[] => [
 
 /** Boots a router over the current history (a reload when `fresh` is false) and draws its stack. */
 function mount(launcher?: { onLeave: () => void }, fresh = true) {
-  if (fresh) window.history.replaceState(null, '', '/');
   router = new AppRouter();
-  const routes = pages();
-  const dr = router.boot(
-    [
-      {
-        path: '/',
-        loader: guardLoader,
-        shouldRevalidate: () => !router.isHistoryMove(),
-        errorElement: <NotFoundScreen />,
-        hydrateFallbackElement: <div />,
-        element: <PageStack routes={routes} fallback={<NotFoundScreen />} router={router} />,
-        children: routes,
-      },
-    ],
-    launcher ? { launcher } : {},
-  );
-  return { router, view: render(<RouterProvider router={dr} />) };
+  return { router, view: mountStack(router, pages(), { launcher, fresh }) };
 }
 
 beforeEach(() => {
   events = [];
 });
 
-/** The text of the page on top. */
-const text = () => document.querySelector('[data-top] [data-testid="page"]')?.textContent;
 const tap = () => fireEvent.click(document.querySelector('[data-top] [data-testid="page"]')!);
-/** Waits until the router shows the page `want`. */
-const shows = (want: string) => waitFor(() => expect(text()).toBe(want));
-/** The browser's back button; settles once jsdom has delivered the popstate. */
-const back = () =>
-  act(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => resolve(), { once: true });
-        window.history.back();
-      }),
-  );
 
-afterEach(() =>
+afterEach(() => {
+  disposeRouters();
   configureGuard(
     () => ({ splashFinished: false, privacyAgreed: false, hasUserRecord: false }),
     () => {},
-  ),
-);
+  );
+});
 
 describe('AppRouter', () => {
   it('push yields the popped result and extras reach the page', async () => {
@@ -192,6 +165,32 @@ describe('AppRouter', () => {
     expect([left, r.canPop()]).toEqual([0, false]);
     await act(() => r.pop());
     expect(left).toBe(0);
+    await back();
+    await waitFor(() => expect(left).toBe(1));
+  });
+
+  it('an entry laid over a page while the next one loads is stepped over by a pop to root, also after a reload', async () => {
+    let left = 0;
+    const { router: r, view } = mount({ onLeave: () => (left += 1) });
+    await shows('root');
+    await act(async () => void r.push('/a'));
+    await shows('a:null');
+    // a dialog opens on "/a" before "/b" is drawn: "/b" goes above its entry
+    await act(async () => {
+      void r.push('/b');
+      r.layEntry({ shown: 1 });
+    });
+    await shows('b:null');
+    await act(async () => void r.push('/mine'));
+    await shows('mine:null');
+    // a reload keeps the places in the entries
+    view.unmount();
+    r.dispose();
+    const again = mount({ onLeave: () => (left += 1) }, false).router;
+    await shows('mine:null');
+    await act(() => again.popToRoot());
+    await shows('root');
+    expect([again.stack.length, again.canPop()]).toEqual([1, false]);
     await back();
     await waitFor(() => expect(left).toBe(1));
   });
@@ -281,9 +280,9 @@ describe('starting over (a session ends)', () => {
    * back, and neither step reaches a listener of the page.
    */
   const forward = async () => {
-    const stepsBack = vi.spyOn(window.history, 'back');
+    const stepsBack = vi.spyOn(window.history, 'go');
     window.history.forward();
-    await waitFor(() => expect(stepsBack).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(stepsBack.mock.calls).toEqual([[-1]]));
     await waitFor(() => expect(window.history.state).not.toHaveProperty('__twSpent'));
     stepsBack.mockRestore();
   };
@@ -320,6 +319,27 @@ describe('starting over (a session ends)', () => {
     expect(events.filter((e) => e === '+x' || e === '+y' || e === '+login')).toEqual([]);
     // the move back still reaches the launcher, not an entry of the old session
     expect(window.history.state).toMatchObject({ idx: 1 });
+  });
+});
+
+describe('starting over over what replaces left', () => {
+  it('takes the entries under the bottom page too: the back key on the new page leaves the app', async () => {
+    let left = 0;
+    const { router: r } = mount({ onLeave: () => (left += 1) });
+    await shows('root');
+    // the bottom page replaced while a dialog's entry was on top: its own entry stays under the new one
+    r.layEntry({ shown: 1 });
+    await act(() => r.replace('/count?n=home'));
+    await shows('home:0');
+    await act(async () => void r.push('/count?n=x'));
+    await shows('x:0');
+    events = [];
+    await act(() => r.startOver('/login'));
+    await shows('login:0');
+    // the session's pages went without showing on the way, the bottom page's included
+    expect([...events].sort()).toEqual(['+login', '-home', '-x']);
+    await back();
+    await waitFor(() => expect(left).toBe(1));
   });
 });
 

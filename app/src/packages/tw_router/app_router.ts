@@ -11,6 +11,13 @@ export interface NavState {
   extra?: unknown;
   /** 1 when the bottom page sits above a launcher entry */
   twRoot?: number;
+  /**
+   * The entry's place in the tab's history. react-router's index counts pages only; the entries a
+   * layer lays over a page (a dialog's) sit between pages and are counted here.
+   */
+  twPos?: number;
+  /** The place of the entry a step back from this page lands on: the top entry of the page below. */
+  twBelow?: number;
 }
 
 /** One page of the stack: its history entry's key and location. */
@@ -18,6 +25,10 @@ export interface StackEntry {
   key: string;
   pathname: string;
   location: Location;
+  /** the place of the page's own entry in the tab's history */
+  pos: number;
+  /** the place of the top entry of the page below */
+  below: number;
 }
 
 interface BackGuard {
@@ -63,7 +74,26 @@ const LAUNCHER_KEY = 'tw-launcher';
 
 /** Marks the entry laid only to cut the forward history off; a step onto it is turned straight back. */
 const SPENT_MARK = '__twSpent';
-const isSpent = (state: unknown) => typeof state === 'object' && state !== null && SPENT_MARK in state;
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isSpent = (state: unknown) => isRecord(state) && SPENT_MARK in state;
+
+/** How many entries an entry laid with `layEntry` stands above its page's own entry (1 for the first). */
+const LAID_KEY = '__twLaid';
+const laidHeight = (state: unknown): number => {
+  const h = isRecord(state) ? state[LAID_KEY] : undefined;
+  return typeof h === 'number' ? h : 0;
+};
+
+/** Where the page of an entry stands: its own entry's place, and the top entry's of the page below. */
+function pagePlace(state: unknown): { pos: number; below: number } {
+  const usr = routerEntry(state).usr as Partial<NavState> | null | undefined;
+  // an entry without a place (written by an older version) counts one per page, as react-router does
+  const pos = typeof usr?.twPos === 'number' ? usr.twPos : entryIdx(state);
+  return { pos, below: typeof usr?.twBelow === 'number' ? usr.twBelow : pos - 1 };
+}
+
+/** The place of the entry the browser is on. */
+const currentPos = () => pagePlace(window.history.state).pos + laidHeight(window.history.state);
 
 /**
  * Puts a launcher entry under the first page, so the back key on the bottom page reaches the app
@@ -113,12 +143,17 @@ export class AppRouter {
   private readonly waiters: (() => void)[] = [];
   private popResult: { key: string; value: unknown } | null = null;
   private beforeMove: (() => Promise<void>) | null = null;
+  private beforeLeave: (() => void) | null = null;
+  /** The place of the page a push or replace asked for, and the entries laid before it was committed. */
+  private asked: { pos: number; below: number; laid: number; replace: boolean } | null = null;
   private idx = 0;
   /** history index of the bottom page (1 above a launcher entry) */
   private rootIdx = 0;
   private leaveRoot: (() => void) | null = null;
-  /** set while the router steps off a spent entry: that popstate is its own, never react-router's */
+  /** set while the router makes a step of its own: that popstate is nobody else's */
   private ownStep: (() => void) | null = null;
+  /** set while starting over replaces the entry the router stepped to unseen */
+  private replacingUnseen = false;
 
   /**
    * Builds the data router once (the app's boot does this). With `launcher`, the back key on the
@@ -155,6 +190,12 @@ export class AppRouter {
       this.sync();
     });
     return router;
+  }
+
+  /** Test support: stops listening to the window, so that a router booted after this one is alone. */
+  dispose() {
+    window.removeEventListener('popstate', this.onSpentStep, true);
+    this.router?.dispose();
   }
 
   get dataRouter(): DataRouter {
@@ -230,7 +271,8 @@ export class AppRouter {
    * redirect guard, which judges new locations only, lets it be.
    */
   isHistoryMove(): boolean {
-    if (!this.router) return false;
+    // starting over, the browser is on the entry being replaced, not on one the router led to
+    if (!this.router || this.replacingUnseen) return false;
     return entryKey() !== this.router.state.location.key;
   }
 
@@ -241,26 +283,43 @@ export class AppRouter {
   /** Opens `path` on top; yields what the page pops with (undefined for the back key). */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
     const twKey = newKey();
+    // the new entry goes right above the one the browser is on, be it a page's or a dialog's
+    const below = currentPos();
     return new Promise<T | undefined>((resolve) => {
       this.pending.set(twKey, resolve as (v: unknown) => void);
-      void this.dataRouter.navigate(path, { state: this.stateFor(twKey, extra) });
+      const state = this.stateFor(twKey, extra, { pos: below + 1, below });
+      this.asked = { pos: below + 1, below, laid: 0, replace: false };
+      void this.dataRouter.navigate(path, { state });
     });
   }
 
   /**
-   * Runs before every replace and every step back of the router's own, so that a layer that keeps
-   * history entries of its own above a page steps off them first: a replace takes the page's own
-   * entry, and a step of n pages counts from it.
+   * Runs before every replace, pop and pop to a page, so that a layer that keeps history entries of
+   * its own above a page steps off them first: a replace takes the page's own entry, and a step back
+   * starts from it.
    */
   setBeforeMove(hook: (() => Promise<void>) | null) {
     this.beforeMove = hook;
+  }
+
+  /**
+   * Runs before a move that leaves pages behind (`popToRoot`, `popUntil`, `startOver`), so that a layer
+   * drawn over the top page closes what it shows there: nothing shown over a page outlives it.
+   */
+  setBeforeLeave(hook: (() => void) | null) {
+    this.beforeLeave = hook;
   }
 
   /** Replaces the current page. */
   async replace(path: string, extra?: unknown): Promise<void> {
     await this.beforeMove?.();
     const done = this.nextLocation();
-    await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), extra) });
+    // the new page takes the place of the entry the browser is on, and the old page's way back
+    const pos = currentPos();
+    const place = { pos, below: this.entries.get(this.idx)?.below ?? pos - 1 };
+    const state = this.stateFor(newKey(), extra, place);
+    this.asked = { ...place, laid: 0, replace: true };
+    await this.dataRouter.navigate(path, { replace: true, state });
     await done;
   }
 
@@ -276,18 +335,41 @@ export class AppRouter {
 
   /** Pops every page that can be popped. */
   async popToRoot(): Promise<void> {
-    if (this.idx > this.rootIdx) await this.go(this.rootIdx - this.idx);
+    if (this.canPop()) await this.leaveTo(this.rootIdx);
   }
 
   /** Pops until the top page is `path`, or down to the bottom page when it is not on the stack. */
   async popUntil(path: string): Promise<void> {
     for (let i = this.idx; i > this.rootIdx; i--) {
       if (this.entries.get(i)?.pathname === path) {
-        if (i < this.idx) await this.go(i - this.idx);
+        if (i < this.idx) await this.leaveTo(i);
         return;
       }
     }
     await this.popToRoot();
+  }
+
+  /**
+   * Pops down to the page at history index `i` in one step over every entry in between, so that the
+   * pages passed are never shown: what shows over the top page closes first, and the step lands on
+   * the entry under the page above `i` (page `i`'s own, or one a dialog left over it).
+   */
+  private async leaveTo(i: number): Promise<void> {
+    this.beforeLeave?.();
+    await this.go(() => {
+      const steps = this.landingOf(i) - currentPos();
+      if (steps < 0) return steps;
+      kAppLog.error(`路由位置不符: ${steps}`);
+      return i - this.idx;
+    });
+  }
+
+  /** The place a step down to the page at index `i` lands on. */
+  private landingOf(i: number): number {
+    const above = this.entries.get(i + 1);
+    if (above) return above.below;
+    // after a reload only the top page is known: the bottom page's own entry is at its index
+    return this.entries.get(i)?.pos ?? i;
   }
 
   /**
@@ -296,27 +378,48 @@ export class AppRouter {
    */
   layEntry(mark: Record<string, unknown>): void {
     const current: unknown = window.history.state;
-    const copy = typeof current === 'object' && current !== null ? current : {};
-    window.history.pushState({ ...copy, ...mark }, '', window.location.href);
+    const copy = isRecord(current) ? current : {};
+    window.history.pushState({ ...copy, ...mark, [LAID_KEY]: laidHeight(current) + 1 }, '', window.location.href);
+    // a push or replace asked for before this lands above it
+    if (this.asked) this.asked.laid += 1;
   }
 
   /**
-   * Starts over at `path`: every page popped, the bottom one replaced, and the forward history of the
-   * pages that were open dropped (an entry laid over the new page and stepped off at once takes
+   * Starts over at `path`: every page closed, the app's first entry replaced, and the forward history
+   * of the pages that were open dropped (an entry laid over the new page and stepped off at once takes
    * their place), so no forward step reopens them. A session's end goes this way.
    */
   async startOver(path: string): Promise<void> {
-    await this.popToRoot();
-    await this.replace(path);
+    // what shows belongs to what ends, also over the bottom page
+    this.beforeLeave?.();
+    // down to the app's first entry in a step of the router's own, so that no page shows on the way,
+    // the bottom one included; an entry a replace left under the bottom page goes with the rest
+    const steps = this.rootIdx - currentPos();
+    if (steps < 0) await this.stepUnseen(steps);
+    const place = { pos: this.rootIdx, below: this.rootIdx - 1 };
+    this.asked = { ...place, laid: 0, replace: true };
+    const done = this.nextLocation();
+    this.replacingUnseen = true;
+    try {
+      await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), undefined, place) });
+      await done;
+    } finally {
+      this.replacingUnseen = false;
+    }
     await this.beforeMove?.();
     this.layEntry({ [SPENT_MARK]: 1 });
-    await this.stepOffSpent();
+    await this.stepUnseen(-1);
   }
 
-  private stepOffSpent(): Promise<void> {
-    return untilMoved('spent entry', (done) => {
+  /** Whether the router is making a step of its own, which nobody else is to take for theirs. */
+  get steppingUnseen(): boolean {
+    return this.ownStep !== null;
+  }
+
+  private stepUnseen(delta: number): Promise<void> {
+    return untilMoved('own step', (done) => {
       this.ownStep = done;
-      window.history.back();
+      window.history.go(delta);
       return () => {
         if (this.ownStep === done) this.ownStep = null;
       };
@@ -332,7 +435,7 @@ export class AppRouter {
     }
     if (!isSpent(event.state)) return;
     event.stopImmediatePropagation();
-    void this.stepOffSpent();
+    void this.stepUnseen(-1);
   };
 
   /** Writes `path` as the current entry's address without a move (a launch parameter taken off it). */
@@ -366,10 +469,12 @@ export class AppRouter {
     return this.extras.has(s.twKey) ? this.extras.get(s.twKey) : s.extra;
   }
 
-  private stateFor(twKey: string, extra: unknown): NavState {
+  private stateFor(twKey: string, extra: unknown, place: { pos: number; below: number }): NavState {
     if (extra !== undefined) this.extras.set(twKey, extra);
     const state: NavState = extra !== undefined && cloneable(extra) ? { twKey, extra } : { twKey };
     if (this.rootIdx > 0) state.twRoot = this.rootIdx;
+    state.twPos = place.pos;
+    state.twBelow = place.below;
     return state;
   }
 
@@ -377,12 +482,14 @@ export class AppRouter {
     return (this.dataRouter.state.location.state as Partial<NavState> | null)?.twKey;
   }
 
-  private async go(delta: number): Promise<void> {
+  /** Steps `delta` entries, counted once a layer over the page has stepped off its own. */
+  private async go(delta: number | (() => number)): Promise<void> {
     await this.beforeMove?.();
+    const steps = typeof delta === 'number' ? delta : delta();
     const done = this.nextLocation();
     this.ownMoves += 1;
     try {
-      void this.dataRouter.navigate(delta);
+      void this.dataRouter.navigate(steps);
       await done;
     } finally {
       this.ownMoves -= 1;
@@ -442,7 +549,8 @@ export class AppRouter {
       for (const i of [...this.entries.keys()]) if (i > histIdx) this.entries.delete(i);
     }
     if (router.state.historyAction === NavigationType.Replace && prev && prev.key !== key) this.settle(prev.key);
-    this.entries.set(histIdx, { key, pathname: loc.pathname, location: loc });
+    const place = this.placeOf(router.state.historyAction);
+    this.entries.set(histIdx, { key, pathname: loc.pathname, location: loc, ...place });
     this.idx = histIdx;
     this.stackNow = [...this.entries.entries()]
       .filter(([i]) => i <= histIdx)
@@ -450,6 +558,25 @@ export class AppRouter {
       .map(([, e]) => e);
     for (const l of [...this.stackListeners]) l();
     for (const w of this.waiters.splice(0)) w();
+  }
+
+  /**
+   * The place of the page just committed. A push or replace takes the place asked for, moved up by the
+   * entries laid while it loaded; that is written into its entry, for a step back onto it or a reload.
+   */
+  private placeOf(action: NavigationType): { pos: number; below: number } {
+    const asked = this.asked;
+    if (action === NavigationType.Pop || !asked) return pagePlace(window.history.state);
+    this.asked = null;
+    const place = { pos: asked.pos + asked.laid, below: asked.replace ? asked.below : asked.below + asked.laid };
+    const state: unknown = window.history.state;
+    const written = pagePlace(state);
+    if (written.pos !== place.pos || written.below !== place.below) {
+      const usr = routerEntry(state).usr;
+      const next = { ...(isRecord(usr) ? usr : {}), twPos: place.pos, twBelow: place.below };
+      window.history.replaceState({ ...(isRecord(state) ? state : {}), usr: next }, '', window.location.href);
+    }
+    return place;
   }
 
   private settle(key: string | undefined) {

@@ -1,6 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
 import { kAppLog } from '../../packages/tw_base_log';
-import { kAppRouter, routerEntry } from '../../packages/tw_router';
+import { kAppRouter, routerEntry, type AppRouter } from '../../packages/tw_router';
 
 /** Where a dialog sits on the screen. */
 export type DialogAlignment = 'center' | 'bottom' | 'top';
@@ -144,6 +144,8 @@ export class DialogManager {
   private hostProvider: (() => void) | null = null;
 
   // history guard
+  /** The router that writes our entries and moves the pages under them. */
+  private router: AppRouter = kAppRouter;
   private historyWindow: Window | null = null;
   /** Our entry on top of the page while something is shown. */
   private liveGuard: { id: string; page: string } | null = null;
@@ -268,6 +270,12 @@ export class DialogManager {
     for (const e of [...this.entries].reverse()) if (e.visible) this.close(e, undefined);
   }
 
+  /** Closes every dialog and the loading indicator: the pages they show over are being left. */
+  dismissEverything() {
+    this.dismissAll();
+    this.dismissLoading();
+  }
+
   /** Whether a dialog is open, under `tag` when one is given. */
   isShowing(tag?: string): boolean {
     return tag === undefined ? this.topOpen() !== undefined : this.findOpen(tag) !== undefined;
@@ -382,6 +390,17 @@ export class DialogManager {
     return true;
   }
 
+  /**
+   * Works with `router`, which lays and leaves our entries: its replaces and pops start from the page's
+   * own entry (the manager first steps off what a closed dialog left), and whatever shows here closes
+   * before it leaves pages behind.
+   */
+  attachRouter(router: AppRouter) {
+    this.router = router;
+    router.setBeforeMove(() => this.leaveStaleGuard());
+    router.setBeforeLeave(() => this.dismissEverything());
+  }
+
   /** Starts listening to the browser's back button (idempotent). */
   attachHistory(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
     if (!win || this.historyWindow) return;
@@ -411,7 +430,8 @@ export class DialogManager {
    */
   private onPopState = (event: PopStateEvent) => {
     const win = this.historyWindow;
-    if (!win) return;
+    // the router's own step (starting over) crosses pages and their entries unseen: none is a back press
+    if (!win || this.router.steppingUnseen) return;
     if (this.ownStep) {
       event.stopImmediatePropagation();
       this.ownStep();
@@ -429,7 +449,7 @@ export class DialogManager {
     }
     if (this.staleGuards.delete(page)) {
       event.stopImmediatePropagation();
-      kAppRouter.stepOffEntry();
+      this.router.stepOffEntry();
     }
   };
 
@@ -455,7 +475,7 @@ export class DialogManager {
         done();
       }, 1000);
       this.ownStep = done;
-      kAppRouter.stepOffEntry();
+      this.router.stepOffEntry();
     });
   }
 
@@ -474,7 +494,7 @@ export class DialogManager {
         return;
       }
       const id = `g${++guardSeq}`;
-      kAppRouter.layEntry({ [GUARD_KEY]: id });
+      this.router.layEntry({ [GUARD_KEY]: id });
       this.liveGuard = { id, page };
     } else if (!shown && this.liveGuard !== null) {
       // Taking the entry away (history.back) would race with a caller that navigates right after the
