@@ -33,6 +33,8 @@ export default mergeConfig(
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
             setupFiles: ['./server/src/test_setup.ts'],
             testTimeout: 20_000,
+            // a beforeAll that builds a whole app (the API document) is as slow as a test
+            hookTimeout: 20_000,
           },
         },
       ],

@@ -79,3 +79,16 @@ describe('a session ended on the server', WALK, () => {
     await page.waitForURL(/\/exit\.html$/);
   });
 });
+
+describe('a sign-in through the authorisation page', WALK, () => {
+  it('leaves nothing under the home: back twice leaves the app', async () => {
+    const page = await openPage(suite);
+    await signInToHome(page, '刚登录的人');
+    await visible(page, 'home-screen', 20_000);
+    expect(await stackPages(page)).toBe(1);
+    await pressBack(page);
+    await page.getByText('再按一次退出应用').waitFor();
+    await pressBack(page);
+    await page.waitForURL(/\/exit\.html$/);
+  });
+});

@@ -46,12 +46,8 @@ function authorize(authUrl: string, provider: Provider): Promise<string> {
       layer.remove();
       resolve(JSON.stringify(answer));
     };
-    const onMessage = (e: MessageEvent) => {
-      // only our own frame, on our own origin, for this request
-      if (e.origin !== window.location.origin || e.source !== frame.contentWindow) return;
-      const data = e.data as { type?: unknown; query?: unknown } | null;
-      if (data?.type !== 'tw-auth' || typeof data.query !== 'string') return;
-      const q = new URLSearchParams(data.query);
+    const answer = (query: string) => {
+      const q = new URLSearchParams(query);
       if (q.get('state') !== state) return;
       if (q.get('error')) return finish({ code: 204, msg: '用户取消授权' });
       if (provider === 'wechat') return finish({ code: 200, auth: { auth_code: q.get('code') ?? '' } });
@@ -64,6 +60,45 @@ function authorize(authUrl: string, provider: Provider): Promise<string> {
         },
       });
     };
+    const onMessage = (e: MessageEvent) => {
+      // only our own frame, on our own origin, for this request
+      if (e.origin !== window.location.origin || e.source !== frame.contentWindow) return;
+      const data = e.data as { type?: unknown; query?: unknown } | null;
+      if (data?.type !== 'tw-auth' || typeof data.query !== 'string') return;
+      answer(data.query);
+    };
+    // The page's form is sent from here rather than by the frame: a frame's navigation lays an entry
+    // in the tab's history, which would stay under the pages that follow the sign-in. The callback
+    // page and its message remain the way in for an answer the frame reaches by itself.
+    frame.addEventListener('load', () => {
+      const doc = frame.contentDocument;
+      const form = doc?.querySelector('form');
+      if (!doc || !form) return;
+      // the form's own `action` property is shadowed by its buttons of that name
+      const target = new URL(form.getAttribute('action') ?? '', doc.baseURI);
+      const say = (text: string) => (doc.body.textContent = text);
+      form.addEventListener('submit', (e) => {
+        e.preventDefault();
+        const body = new URLSearchParams();
+        for (const [k, v] of new FormData(form, e.submitter)) if (typeof v === 'string') body.append(k, v);
+        void fetch(target, { method: 'POST', body, credentials: 'same-origin' }).then(
+          async (res) => {
+            const at = new URL(res.url);
+            if (at.origin === window.location.origin && at.pathname === CALLBACK) return answer(at.search);
+            // a refusal of the server (a stale pick, a long nickname): its message, in the frame
+            const text = await res.text();
+            let msg: unknown;
+            try {
+              msg = (JSON.parse(text) as { msg?: unknown }).msg;
+            } catch {
+              msg = undefined;
+            }
+            say(typeof msg === 'string' ? msg : text);
+          },
+          () => say('网络异常，请稍后重试'),
+        );
+      });
+    });
     window.addEventListener('message', onMessage);
     close.addEventListener('click', () => finish({ code: 204, msg: '用户取消授权' }));
   });

@@ -58,6 +58,8 @@ function mount(r: Replies) {
       (held.vm = new HomeViewModelV2(() => {}, {
         im,
         readClipboard: () => Promise.resolve(null),
+        // the clipboard's first look, due a moment after the mount, asks which page is on top
+        topPath: () => '/home',
         runChain: (_e, done) => Promise.resolve(done?.()),
         report: () => {},
       })),
