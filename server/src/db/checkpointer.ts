@@ -5,19 +5,38 @@ import type { Db } from './index.js';
 
 /** SQLite's own default: a checkpoint once the log holds about this many pages. */
 const AUTO_PAGES = 1000;
-/** The log's size past which the server's connection checkpoints it to nothing. */
-export const WAL_MAX_BYTES = 16 * 1024 * 1024;
+/** The log's size past which the worker checkpoints it to nothing, even while commits keep coming. */
+export const WAL_MAX_BYTES = 64 * 1024 * 1024;
 
 // Its own connection to the same file, on its own thread: a passive checkpoint copies the log into
-// the file while the server's connection goes on reading and writing.
+// the file while the server's connection goes on reading and writing. Its count of frames copied is
+// of those there when it began, so a round that saw commits come is followed by another (each
+// shorter). Two rounds that found the same log whole mean no commit came between: the log is then
+// cut to nothing, which copies nothing more. A log past its bound is cut whatever comes.
 const WORKER = `
+const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 5000');
+// only a cut waits (a passive round never does), holding the server's commits: briefly, then the next round
+db.pragma('busy_timeout = 100');
+const checkpoint = (mode) => {
+  try { return db.pragma('wal_checkpoint(' + mode + ')')[0]; } catch { return null; }
+};
+const walSize = () => fs.statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
 parentPort.on('message', (m) => {
   if (m === 'checkpoint') {
-    try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+    let before = -1;
+    for (let i = 0; i < 8; i++) {
+      const r = checkpoint('PASSIVE');
+      if (!r || r.busy !== 0) break;
+      const whole = r.log === r.checkpointed;
+      if ((whole && r.log === before && r.log > 0) || walSize() >= workerData.maxWalBytes) {
+        checkpoint('TRUNCATE');
+        break;
+      }
+      before = whole ? r.log : -1;
+    }
     parentPort.postMessage('done');
   } else if (m === 'close') {
     db.close();
@@ -37,10 +56,10 @@ export interface Checkpointer {
  * `maxBytes` or more, a worker thread checkpoints it. Should the worker fail, the connection
  * checkpoints in its commits again, as before.
  *
- * A passive checkpoint never shrinks the log, and while commits keep coming it seldom catches the
- * last of them, so the log is not started again from its head and grows. Once it is `maxWalBytes`
- * or more, the server's own connection (the only writer) checkpoints it to nothing right after the
- * worker's checkpoint: what is left to copy is only what came meanwhile.
+ * While commits keep coming a round seldom finds the log whole, so it is neither started again
+ * from its head nor cut (a passive checkpoint never shrinks it). Once it is `maxWalBytes` or more,
+ * the worker checkpoints it to nothing whatever comes: commits wait while it copies what came since
+ * its round and syncs, which is why it is kept for then.
  */
 export function startCheckpointer(
   db: Db,
@@ -56,32 +75,16 @@ export function startCheckpointer(
   };
   db.pragma('wal_autocheckpoint = 0');
   const walSize = () => fs.statSync(file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
-  const truncate = () => {
-    if (!db.open || walSize() < maxWalBytes) return;
-    // a reader of another process (the admin command) is not waited for: the next round tries again
-    const wait = db.pragma('busy_timeout', { simple: true }) as number;
-    db.pragma('busy_timeout = 0');
-    try {
-      db.pragma('wal_checkpoint(TRUNCATE)');
-    } catch {
-      // as busy: the next round
-    } finally {
-      db.pragma(`busy_timeout = ${wait}`);
-    }
-  };
   const tick = () => {
     if (busy || failed) return;
     if (walSize() < maxBytes) return;
     if (!worker) {
       worker = new Worker(WORKER, {
         eval: true,
-        workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+        workerData: { file, maxWalBytes, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
       });
       worker.unref();
-      worker.on('message', () => {
-        busy = false;
-        truncate();
-      });
+      worker.on('message', () => (busy = false));
       worker.on('error', (e) => {
         process.stderr.write(`[db] 检查点线程出错，改回在提交时做检查点: ${String(e)}\n`);
         fallBack();

@@ -132,4 +132,30 @@ describe('the WAL checkpoint', () => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+
+  it('cuts a log past its bound while commits keep coming', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
+    const file = path.join(dir, 'app.db');
+    const db = openDb(file);
+    const bound = 1024 * 1024;
+    const checkpointer = startCheckpointer(db, file, { everyMs: 10, maxBytes: 64 * 1024, maxWalBytes: bound });
+    db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const add = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
+    const walSize = () => fs.statSync(file + '-wal').size;
+    // commits with hardly a gap between them, until the log is seen shorter than before
+    let n = 0;
+    let last = 0;
+    let shrank = false;
+    while (!shrank && n < 200_000) {
+      for (let i = 0; i < 20; i++, n++) add.run('记'.repeat(300));
+      await new Promise((r) => setImmediate(r));
+      shrank = walSize() < last;
+      last = walSize();
+    }
+    expect(shrank).toBe(true);
+    await checkpointer.stop();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get()).toEqual({ n });
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 });
