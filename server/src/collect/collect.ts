@@ -8,6 +8,7 @@ import { forbidden, ok } from '../http/envelope.js';
 import { quota, RateLimiter } from '../http/rate_limit.js';
 import { redact } from '../http/redact.js';
 import { collectStore } from './collect_store.js';
+import { collectBudget, logsDir } from './collect_budget.js';
 import { callerAddress } from '../http/caller_address.js';
 import { API } from '../../../wire/api_paths.js';
 
@@ -44,9 +45,14 @@ const uidOf = (v: number | string | undefined) => {
 
 const Done = { 200: EmptyEnvelope };
 
+/** The rule of what a route keeps, said with the two other kinds it shares its budget with. */
+const kept = (others: string) =>
+  `Kept with the ${others} within collect.maxMib together and collect.maxDays, the oldest going first.`;
+
 /** Analytics events, crash reports and uploaded client logs. */
 export async function collectRoutes(app: App) {
   const store = app.stores.get(collectStore);
+  const budget = collectBudget(app);
   const quotas = app.settings.quotas;
   const eventLimit = new RateLimiter(quotas.eventsPerMinute, 60_000);
   const crashLimit = new RateLimiter(quotas.crashesPerMinute, 60_000);
@@ -62,7 +68,8 @@ export async function collectRoutes(app: App) {
       bodyLimit: 64 * 1024,
       schema: {
         description:
-          'At most quotas.eventsPerMinute batches a minute per signed-in user, else per address, then code 429.',
+          'At most quotas.eventsPerMinute batches a minute per signed-in user, else per address, then code 429. ' +
+          kept('crash reports and uploaded logs'),
         body: Events,
         response: Done,
       },
@@ -76,6 +83,7 @@ export async function collectRoutes(app: App) {
       app.tx(() => {
         for (const e of body.events) store.event.run(body.device_id, uid, e.ev, JSON.stringify(e.arg ?? {}), e.t, now);
       });
+      budget.written();
       return ok(null);
     },
   );
@@ -87,7 +95,8 @@ export async function collectRoutes(app: App) {
       bodyLimit: 16 * 1024,
       schema: {
         description:
-          'At most quotas.crashesPerMinute reports a minute per signed-in user, else per address, then code 429.',
+          'At most quotas.crashesPerMinute reports a minute per signed-in user, else per address, then code 429. ' +
+          kept('analytics events and uploaded logs'),
         body: Crash,
         response: Done,
       },
@@ -97,11 +106,14 @@ export async function collectRoutes(app: App) {
       crashLimit.hit(callerOf(req));
       const uid = req.userId || null;
       app.tx(() => store.crash.run(body.device_id, uid, redact(body.message), redact(body.stack), body.ua, app.now()));
+      budget.written();
       return ok(null);
     },
   );
 
-  const logsRule = 'At most 5 uploads a minute and quotas.logUploadsPerDay a day per user, then code 429.';
+  const logsRule =
+    'At most 5 uploads a minute and quotas.logUploadsPerDay a day per user, then code 429. ' +
+    kept('analytics events and crash reports');
   app.post(
     API.collectLogs,
     { bodyLimit: 4 * 1024 * 1024, schema: { description: logsRule, body: Logs, response: Done } },
@@ -110,10 +122,16 @@ export async function collectRoutes(app: App) {
       if (uidOf(body.uid) !== req.userId) throw forbidden('只能上传自己的日志');
       logLimit.hit(req.userId);
       logsPerDay(req.userId);
-      const dir = path.join(app.settings.dataDir, 'logs', String(req.userId));
-      fs.mkdirSync(dir, { recursive: true });
-      const file = path.join(dir, `${new Date(app.now()).toISOString().replace(/[:.]/g, '-')}.log`);
-      fs.writeFileSync(file, body.lines.map(redact).join('\n') + '\n');
+      const now = app.now();
+      const name = `${req.userId}/${new Date(now).toISOString().replace(/[:.]/g, '-')}.log`;
+      const text = body.lines.map(redact).join('\n') + '\n';
+      fs.mkdirSync(path.join(logsDir(app), String(req.userId)), { recursive: true });
+      // the row is kept only with its file
+      app.tx(() => {
+        store.log.run(req.userId, name, Buffer.byteLength(text), now);
+        fs.writeFileSync(path.join(logsDir(app), name), text);
+      });
+      budget.written();
       return ok(null);
     },
   );

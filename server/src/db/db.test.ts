@@ -113,4 +113,49 @@ describe('the WAL checkpoint', () => {
     expect(fs.existsSync(file + '-wal')).toBe(false);
     fs.rmSync(dir, { recursive: true, force: true });
   });
+
+  it('takes a log past its bound back to nothing after a burst, every commit kept', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
+    const file = path.join(dir, 'app.db');
+    const db = openDb(file);
+    const bound = 512 * 1024;
+    const checkpointer = startCheckpointer(db, file, { everyMs: 20, maxBytes: 64 * 1024, maxWalBytes: bound });
+    db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const add = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
+    const walSize = () => fs.statSync(file + '-wal').size;
+    // a burst of commits with no turn of the loop between them, as a flood of writes gives
+    for (let i = 0; i < 600; i++) db.transaction(() => add.run('记'.repeat(300)))();
+    expect(walSize()).toBeGreaterThan(4 * bound);
+    await expect.poll(walSize, { timeout: 10_000 }).toBeLessThan(bound);
+    await checkpointer.stop();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get()).toEqual({ n: 600 });
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('cuts a log past its bound while commits keep coming', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
+    const file = path.join(dir, 'app.db');
+    const db = openDb(file);
+    const bound = 1024 * 1024;
+    const checkpointer = startCheckpointer(db, file, { everyMs: 10, maxBytes: 64 * 1024, maxWalBytes: bound });
+    db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const add = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
+    const walSize = () => fs.statSync(file + '-wal').size;
+    // commits with hardly a gap between them, until the log is seen shorter than before
+    let n = 0;
+    let last = 0;
+    let shrank = false;
+    while (!shrank && n < 200_000) {
+      for (let i = 0; i < 20; i++, n++) add.run('记'.repeat(300));
+      await new Promise((r) => setImmediate(r));
+      shrank = walSize() < last;
+      last = walSize();
+    }
+    expect(shrank).toBe(true);
+    await checkpointer.stop();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get()).toEqual({ n });
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 });

@@ -7,6 +7,9 @@ import { StartupError } from '../settings/startup_error.js';
 
 export type Db = Database.Database;
 
+/** What the -wal file keeps of its size once the log starts again from its head. */
+export const WAL_KEPT_BYTES = 4 * 1024 * 1024;
+
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /**
@@ -22,6 +25,8 @@ export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.
     // take the last commits back. Syncing every commit would cost ten times the write itself.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // a log started again from its head is cut back to this; the checkpointer bounds it meanwhile
+    db.pragma(`journal_size_limit = ${WAL_KEPT_BYTES}`);
     db.pragma('busy_timeout = 5000');
     migrate(db, migrationsDir, now);
   } catch (e) {

@@ -3,6 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app.js';
+import { openDb, type Db } from '../db/index.js';
+import { testSettings, testUser, uploadFile } from '../test_support.js';
 import { parseImageView, THUMB_LADDER } from './image_view.js';
 import { gate, KEPT_SIZES, sharpThumbnails } from './thumbnails.js';
 
@@ -75,6 +78,7 @@ describe('the sizes a query asks for', () => {
 
 describe('resized copies', () => {
   let dir = '';
+  let db: Db;
   let photo = Buffer.alloc(0);
   let lines: string[] = [];
   let n = 0;
@@ -90,16 +94,20 @@ describe('resized copies', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-thumbs-'));
+    db = openDb(path.join(dir, 'app.db'));
     photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7' } })
       .jpeg()
       .toBuffer();
   });
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
   afterEach(() => {
     vi.restoreAllMocks();
     lines = [];
   });
-  const thumbnails = () => sharpThumbnails((l) => lines.push(l));
+  const thumbnails = () => sharpThumbnails((l) => lines.push(l), { db, root: dir });
 
   it('makes one copy for two boxes of nearly the same proportion', async () => {
     const t = thumbnails();
@@ -166,5 +174,49 @@ describe('resized copies', () => {
     expect(await t.variant(file, 'image/jpeg', spec('2/w/300'))).not.toBeNull();
     expect(copiesOf(file).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     expect(logged('no thumbnail of')).toBe(0);
+  });
+});
+
+describe('the cap of copies per picture', () => {
+  it('holds across a restart on the same data folder, the kept sizes still served', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-thumbs-'));
+    const start = () => buildApp({ settings: testSettings({ dataDir, staticDir: '', port: 80 }), log: () => {} });
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .toBuffer();
+    // boxes that stay apart on the ladder: a step wide, a sixteenth of it and more high
+    const boxes = [64, 96, 128].flatMap((w) => Array.from({ length: 16 }, (_, k) => `w/${w}/h/${(w * (k + 1)) / 16}`));
+    let app = await start();
+    try {
+      const u = testUser(app);
+      const reply = await uploadFile(app, u.auth, `velymo/user/album/${u.id}/17000000000001.jpg`, photo);
+      expect(reply.code).toBe(200);
+      const folder = path.join(dataDir, 'uploads', path.dirname(reply.data.key));
+      const copies = () => fs.readdirSync(folder).filter((f) => f.includes('~'));
+      // one at a time: a resize is not refused for want of a place in line
+      const resized = async (list: string[]) => {
+        let n = 0;
+        for (const box of list) {
+          const a = await app.inject({ url: `/files/${reply.data.key}?imageView2/1/${box}` });
+          if (a.statusCode === 200 && !a.rawPayload.equals(photo)) n++;
+        }
+        return n;
+      };
+      expect(await resized(boxes.slice(0, KEPT_SIZES))).toBe(KEPT_SIZES);
+      await app.close();
+
+      app = await start();
+      expect(await resized(boxes.slice(KEPT_SIZES))).toBe(0);
+      expect(copies()).toHaveLength(KEPT_SIZES);
+      expect(await resized(boxes.slice(0, 4))).toBe(4);
+      // a released picture takes its count with it, as the store removes it
+      const counted = () => app.db.prepare('SELECT count(*) FROM thumbnail_copies').pluck().get();
+      expect(counted()).toBe(KEPT_SIZES);
+      app.db.prepare('DELETE FROM uploads WHERE key = ?').run(reply.data.key);
+      expect(counted()).toBe(0);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

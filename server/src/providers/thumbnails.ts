@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Sharp, SharpOptions } from 'sharp';
+import type { Db } from '../db/index.js';
 import { StartupError } from '../settings/startup_error.js';
 import { thumbSuffix, type ThumbSpec } from './image_view.js';
 
@@ -37,7 +39,7 @@ type SharpFactory = (input: string, options?: SharpOptions) => Sharp;
 
 /**
  * Sizes kept per picture: the app asks for a handful; anyone holding a link could ask for hundreds.
- * Counted in memory: the copies made since the start and those found on disk when asked for.
+ * Counted in the database, so the cap holds across starts and however many pictures are asked for.
  */
 export const KEPT_SIZES = 32;
 /** The largest picture taken and resized: a 61 MP camera's photos pass, a decompression bomb does not. */
@@ -47,8 +49,6 @@ export const RESIZING = 2;
 export const WAITING = 16;
 /** Pictures that could not be decoded, remembered so they are not tried again on every request. */
 const FAILURES_KEPT = 1000;
-/** Pictures whose copies are counted (a few KB each at most); the one asked for longest ago leaves first. */
-const COUNTED_PICTURES = 10_000;
 
 /** A picture sharp could not read or resize: no size of it will do better. */
 class Undecodable extends Error {}
@@ -96,23 +96,41 @@ export function gate(running: number, waiting: number) {
   };
 }
 
+/** Where the copies are counted: the store's database, each picture by its path under the store folder. */
+export interface CopyCount {
+  db: Db;
+  root: string;
+}
+
+/**
+ * The sizes (file-name parts) of each picture's copies on disk or being made, as rows: a count is
+ * one indexed read, and no request reads a folder.
+ */
+function copyRows({ db, root }: CopyCount) {
+  const has = db
+    .prepare<[Buffer, Buffer], number>('SELECT 1 FROM thumbnail_copies WHERE picture = ? AND size = ?')
+    .pluck();
+  const count = db.prepare<[Buffer], number>('SELECT count(*) FROM thumbnail_copies WHERE picture = ?').pluck();
+  const add = db.prepare<[Buffer, Buffer]>('INSERT OR IGNORE INTO thumbnail_copies (picture, size) VALUES (?, ?)');
+  const drop = db.prepare<[Buffer, Buffer]>('DELETE FROM thumbnail_copies WHERE picture = ? AND size = ?');
+  return (file: string, sizeName: string) => {
+    const key = [Buffer.from(path.relative(root, file)), Buffer.from(sizeName)] as const;
+    return {
+      kept: () => has.get(...key) !== undefined,
+      others: () => count.get(key[0])!,
+      add: () => void add.run(...key),
+      drop: () => void drop.run(...key),
+    };
+  };
+}
+
 /** Resizing with sharp, loaded at the first request; where it cannot load, the originals are served. */
-export function sharpThumbnails(log: (line: string) => void): Thumbnails {
+export function sharpThumbnails(log: (line: string) => void, counted: CopyCount): Thumbnails {
   // one resize per copy at a time, however many requests ask for it at once
   const making = new Map<string, Promise<{ file: string; size: number } | null>>();
-  /** per picture, the sizes (file-name parts) of its copies known to be on disk or being made */
-  const copies = new Map<string, Set<string>>();
+  const copyOf = copyRows(counted);
   const undecodable = new Set<string>();
   const limited = gate(RESIZING, WAITING);
-
-  /** The copies of `file`, counted among the pictures asked for most lately. */
-  function copiesOf(file: string): Set<string> {
-    const known = copies.get(file) ?? new Set<string>();
-    copies.delete(file);
-    copies.set(file, known);
-    if (copies.size > COUNTED_PICTURES) copies.delete(copies.keys().next().value!);
-    return known;
-  }
 
   async function make(sharp: SharpFactory, file: string, target: string, spec: ThumbSpec, format: string) {
     let data: Buffer;
@@ -153,9 +171,11 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
       const sizeName = thumbSuffix(spec, format);
       // "~" is in no object key, so a copy never takes the name of an upload
       const target = `${file}~${sizeName}`;
+      const copy = copyOf(file, sizeName);
       const kept = await fs.promises.stat(target).catch(() => null);
       if (kept) {
-        copiesOf(file).add(sizeName);
+        // a copy of before the count: counted once it is asked for
+        if (!copy.kept()) copy.add();
         return { file: target, mime, size: kept.size };
       }
       if (undecodable.has(file)) return null;
@@ -163,13 +183,17 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
       if (!sharp) return null;
       let job = making.get(target);
       if (!job) {
-        const known = copiesOf(file);
-        if (!known.has(sizeName) && known.size >= KEPT_SIZES) return null;
+        const counted = copy.kept();
+        if (!counted && copy.others() >= KEPT_SIZES) return null;
+        // counted while it is made, so that sizes asked at once cannot pass the cap together
+        if (!counted) copy.add();
         const queued = limited(() => make(sharp, file, target, spec, format));
-        if (!queued) return null;
-        known.add(sizeName);
+        if (!queued) {
+          if (!counted) copy.drop();
+          return null;
+        }
         job = queued.catch((e: unknown) => {
-          known.delete(sizeName);
+          copy.drop();
           const why = e instanceof Error ? e.message : String(e);
           if (!(e instanceof Undecodable)) {
             // the disk's fault, not the picture's: the next request tries again
@@ -190,8 +214,8 @@ export function sharpThumbnails(log: (line: string) => void): Thumbnails {
   };
 }
 
-export function thumbnailsFor(name: string, log: (line: string) => void): Thumbnails {
+export function thumbnailsFor(name: string, log: (line: string) => void, counted: CopyCount): Thumbnails {
   if (name === 'none') return noThumbnails;
-  if (name === 'sharp') return sharpThumbnails(log);
+  if (name === 'sharp') return sharpThumbnails(log, counted);
   throw new StartupError(`设置项 providers.thumbnails 的值 ${JSON.stringify(name)} 不正确：应为 "sharp" 或 "none"`);
 }

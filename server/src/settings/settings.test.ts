@@ -83,6 +83,7 @@ describe('settings', () => {
       { TW_TRUST_PROXY: '127.0.0.1', TW_PUBLIC_ORIGIN: 'https://a.example' },
       /trustProxy.*TW_TRUST_PROXY/,
     ],
+    ['a collection budget of 0 MiB', {}, { TW_COLLECT_MAX_MIB: '0' }, /collect\.maxMib.*TW_COLLECT_MAX_MIB/],
     ['a sign-in cookie age of 0 days', { auth: { deviceDays: 0 } }, {}, /auth\.deviceDays.*settings\.json/],
     // browsers keep a cookie 400 days at most
     ['a sign-in cookie age past 400 days', {}, { TW_AUTH_DEVICE_DAYS: '401' }, /auth\.deviceDays.*TW_AUTH_DEVICE_DAYS/],

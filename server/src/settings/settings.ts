@@ -111,6 +111,15 @@ export const SettingsSchema = Type.Object(
       { deviceDays: Type.Integer({ minimum: 1, maximum: 400, description: '1–400 的整数（天）' }) },
       { additionalProperties: true },
     ),
+    /** what the collection routes keep: analytics events, crash reports and uploaded logs together,
+     * at most this many MiB and days */
+    collect: Type.Object(
+      {
+        maxMib: Type.Integer({ minimum: 1, description: '不小于 1 的整数（MiB）' }),
+        maxDays: Type.Integer({ minimum: 1, maximum: 3650, description: '1–3650 的整数（天）' }),
+      },
+      { additionalProperties: false },
+    ),
     /** the most bytes of one answer of an outside service read; the providers' other keys are theirs */
     providers: Type.Intersect([
       Type.Object({
@@ -177,6 +186,9 @@ export const DEFAULT_SETTINGS: Settings = {
   connections: { perAddress: 512, total: 0 },
   /** half a year between trips still finds the account offered on the browser it was used on */
   auth: { deviceDays: 180 },
+  /** an event row takes about 120 bytes, so a member's busy day (about 300 events) about 36 KB: 1 GiB
+   * holds four weeks of a thousand members busy every day; a quarter year is kept at most */
+  collect: { maxMib: 1024, maxDays: 90 },
   /** the payment service: its one biz, a products file replacing the shipped seed (data folder), the
    * fixed key of its client's body obfuscation (16 characters; it ships in the client) */
   pay: { biz: 'lantu', products: '', aesKey: 'lantu-pay-aes-16' },

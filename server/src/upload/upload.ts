@@ -116,7 +116,10 @@ export async function uploadRoutes(app: App) {
   // say which check stands behind the uploads, so that an unchecked store is never mistaken for a checked one
   app.logLine(`[upload] content check: ${check.name}`);
   const log = (l: string) => app.operatorLine(l);
-  const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), log);
+  const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), log, {
+    db: app.db,
+    root: dir,
+  });
   const limits = app.settings.uploads;
   const bytesPerDay = limits.mibPerDay * MIB;
   const disk = diskFloor([dir, app.settings.dataDir], limits.minFreeDiskMib * MIB, log);
