@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
+import { hashSecret } from '../common/secrets.js';
 
 const DAY = 24 * 3600 * 1000;
 export const TOKEN_SLIDE_MS = 30 * DAY;
@@ -7,8 +8,7 @@ export const TOKEN_MAX_MS = 180 * DAY;
 const PENDING_MS = 10 * 60 * 1000;
 const PRUNED_AT_ONCE = 100;
 
-/** The stored form of every secret handed out (tokens, grants, upload tokens): its SHA-256. */
-export const hashSecret = (secret: string) => crypto.hash('sha256', secret, 'hex');
+export { hashSecret };
 
 /** A fresh unguessable secret of `bytes` random bytes, base64url. */
 export const newSecret = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');
