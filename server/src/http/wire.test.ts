@@ -151,6 +151,40 @@ describe('API replies over the wire', () => {
     },
   );
 
+  // An encrypted reply is base64 text; about one in four hundred begins with two characters ("Hj", "8n", …)
+  // that read as a zlib header, and the compression plugin sends bytes that look compressed unchanged
+  // under the encoding's name. Large and small, such a text must come compressed all the same.
+  it.each([
+    ['some kilobytes', 'HjM', 4_000],
+    ['some kilobytes', '8nQ', 4_000],
+    ['over a quarter of a megabyte', 'XfA', 300_000],
+  ])(
+    'a text reply of %s beginning "%s", as a ciphertext may, reads the same after its encoding',
+    async (_size, head, length) => {
+      const text = head + 'QUJD'.repeat(Math.ceil(length / 4)).slice(0, length - head.length);
+      app = await testApp(
+        {},
+        {
+          families: [
+            async (a) =>
+              void a.get('/api/fixture/cipher', async (_req, reply) =>
+                reply.type('text/plain; charset=utf-8').send(text),
+              ),
+          ],
+        },
+      );
+      const u = testUser(app);
+      for (const [accept, decode] of [
+        ['br', zlib.brotliDecompressSync],
+        ['gzip', zlib.gunzipSync],
+      ] as const) {
+        const res = await app.inject({ url: '/api/fixture/cipher', headers: { ...u.auth, 'accept-encoding': accept } });
+        expect(res.headers['content-encoding']).toBe(accept);
+        expect(decode(res.rawPayload).toString()).toBe(text);
+      }
+    },
+  );
+
   it('an encrypted reply goes compressed over a real socket and still decrypts and verifies', async () => {
     app = await testApp();
     const u = testUser(app);

@@ -12,7 +12,7 @@ import type { App } from '../app_type.js';
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 /** Replies smaller than this are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
-/** Replies up to this size are compressed in one call; larger ones stream. */
+/** Replies of the types this hook leaves to the plugin are compressed by it in one call up to this size. */
 const SYNC_COMPRESS_MAX = 256 * 1024;
 
 /** The Cache-Control of a file of the build, by its path below the build's folder. */
@@ -54,13 +54,15 @@ export function sendRepeated<R extends FastifyReply>(reply: R, r: RepeatedText):
  * The levels are low: on the fly, CPU time matters more than the last few per cent.
  */
 export async function compressReplies(app: App) {
-  // A reply's text in memory is compressed in one call on the thread pool, off the event loop;
-  // the plugin below then finds it encoded and passes it on. What this hook leaves (streams,
-  // files, larger texts, odd types) the plugin compresses as before, with the same settings.
+  // A reply in memory, of any size, is compressed in one call on the thread pool, off the event
+  // loop; the plugin below then finds it encoded and passes it on. None is left to the plugin: it
+  // sends bytes that merely look gzip or deflate framed unchanged under the encoding's name, and an
+  // encrypted reply is base64 text, which begins so about once in four hundred replies. What this
+  // hook leaves (streams, files, odd types) the plugin compresses as before, with the same settings.
   app.addHook('onSend', (req, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const size = Buffer.byteLength(payload);
-    if (size < COMPRESS_THRESHOLD || size > SYNC_COMPRESS_MAX) return done(null, payload);
+    if (size < COMPRESS_THRESHOLD) return done(null, payload);
     const given = reply.getHeader('content-encoding');
     if ((given && given !== 'identity') || req.headers['x-no-compression'] !== undefined) return done(null, payload);
     if (reply.statusCode === 206 || reply.getHeader('content-range') !== undefined) return done(null, payload);
@@ -88,8 +90,6 @@ export async function compressReplies(app: App) {
     const copy = copies?.get(encoding);
     if (copy) return finish(null, copy);
     const buffer = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    // bytes that already look gzip or deflate framed are the plugin's to judge
-    if (buffer[0] === 0x1f || (buffer[0]! & 0x0f) === 0x08) return done(null, payload);
     // the size told, brotli sizes its window to the reply: the same text back, in less memory and time
     if (encoding === 'br')
       zlib.brotliCompress(

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, HttpClient } from '../../../packages/tw_net';
 import { ItemSimpleUserBean } from '../../../domain/trip';
 import { BillCategoryBean, BillItemBean } from '../model/bill_beans';
-import { BillCreateViewModel, type BillCreateServices } from './bill_create_view_model';
+import { kAppDialog } from '../../../widget/dialog';
+import { BillCreateViewModel, defaultBillCreateServices, type BillCreateServices } from './bill_create_view_model';
 
 const ME = 1;
 const members = [
@@ -19,7 +20,7 @@ class FakeServices implements BillCreateServices {
   events: string[] = [];
   keys = 0;
   toast = (t: string) => void this.toasts.push(t);
-  loading = () => {};
+  loading: (show: boolean) => void = () => {};
   report = (e: string) => void this.events.push(e);
   postEditStatus = () => void this.events.push('editBill');
   postNotice = (n: { tip: string; targetID: string; hideMore: boolean }) => void this.notices.push(n);
@@ -184,6 +185,20 @@ describe('saving a bill', () => {
     vm.amount.setValue(yuan);
     await vm.addBill();
     expect(puts[0]!.body.amount).toBe(cents);
+  });
+
+  it('dismisses the loading before it pops: a step back off a live loading is that loading’s back key', async () => {
+    const { vm, services } = await editor();
+    // the app's own loading, which must be gone when the pop steps back
+    const app = defaultBillCreateServices();
+    services.loading = (show) => app.loading(show);
+    const loadingAtPop: boolean[] = [];
+    services.pop = () => void loadingAtPop.push(kAppDialog.isLoading());
+    vm.changeMoneyText('12');
+    const saving = vm.addBill();
+    expect(kAppDialog.isLoading()).toBe(true);
+    await saving;
+    expect(loadingAtPop).toEqual([false]);
   });
 
   it('keeps the input and the key of a new bill after a failed reply, and posts nothing', async () => {

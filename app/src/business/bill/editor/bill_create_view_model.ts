@@ -9,6 +9,8 @@ import { ItemSimpleUserBean, MemberStatus, OnlineCheckUtil } from '../../../doma
 import { BillCategoryBean, BillItemBean } from '../model/bill_beans';
 import { addTip, editTip, postBillNotice, savedBillName } from '../notices';
 import { vibrate } from '../../../platform/haptic/haptic';
+import { kAppRouter } from '../../../packages/tw_router';
+import { kAppDialog } from '../../../widget/dialog';
 
 /** The largest bill: 100 million yuan, in cents (the server's limit too). */
 export const BILL_CENTS_MAX = 10_000_000_000;
@@ -36,15 +38,12 @@ const newRequestKey = () => {
 };
 
 export const defaultBillCreateServices = (): BillCreateServices => ({
-  toast: (text) => void import('../../../widget/dialog').then(({ kAppDialog }) => kAppDialog.showToast(text)),
-  loading: (show) =>
-    void import('../../../widget/dialog').then(({ kAppDialog }) =>
-      show ? kAppDialog.showLoading() : kAppDialog.dismissLoading(),
-    ),
+  toast: (text) => kAppDialog.showToast(text),
+  loading: (show) => (show ? kAppDialog.showLoading() : kAppDialog.dismissLoading()),
   report: (event, args) => void AppAnalysis.reportEvent(event, args ? { args } : undefined),
   postEditStatus: (activityId) => OnlineCheckUtil.instance.postEditStatus(activityId, MemberStatus.editBill),
   postNotice: (n) => void postBillNotice(n),
-  pop: (result) => void import('../../../packages/tw_router').then(({ kAppRouter }) => kAppRouter.pop(result)),
+  pop: (result) => void kAppRouter.pop(result),
   haptic: () => vibrate(10),
   uid: () => UserService.uid,
   requestKey: newRequestKey,
@@ -308,15 +307,14 @@ export class BillCreateViewModel extends ViewModel {
     this.saving = true;
     this.services.loading(true);
     this.services.postEditStatus(this.activityId);
-    try {
-      const res = await HttpClient.put(APIs.bill.billing, null, body, headers ? { headers } : {});
-      if (res.code !== 200) return;
-      this.sendBillSystemMsg(cents, ids, String(res.data));
-      this.services.pop(true);
-    } finally {
+    const res = await HttpClient.put(APIs.bill.billing, null, body, headers ? { headers } : {}).finally(() => {
       this.saving = false;
+      // gone before the pop: a step back while the loading shows is taken as its back key, and the page stays
       this.services.loading(false);
-    }
+    });
+    if (res.code !== 200) return;
+    this.sendBillSystemMsg(cents, ids, String(res.data));
+    this.services.pop(true);
   }
 
   sendBillSystemMsg(cents: number, ids: readonly number[], billId: string) {
