@@ -20,6 +20,8 @@ export default mergeConfig(
             include: ['app/src/**/*.test.{ts,tsx}', 'wire/**/*.test.ts'],
             // component tests wait on animation frames; a loaded CI machine needs the room
             testTimeout: 20_000,
+            // hooks that build a whole server app are as slow as a test
+            hookTimeout: 20_000,
             css: false,
           },
         },

@@ -41,7 +41,9 @@ export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.
  * A call inside a running transaction joins it; `fn` must be synchronous.
  */
 export function transactionRunner(db: Db) {
-  const begin = db.prepare('BEGIN');
+  // the write lock at the start, waited for through busy_timeout: a deferred transaction that read
+  // first would fail at its first write, without waiting, once the checkpointer's cut restarted the log
+  const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
   return <T>(fn: () => T): T => {
