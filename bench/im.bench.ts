@@ -87,7 +87,7 @@ async function chatService() {
   const signIn = async (u: number) => {
     const ws = await open(url);
     const call = caller(ws);
-    const r = await call('auth', { user: String(u), token: issueToken(app.db, u), device: `d${u}` });
+    const r = await call('auth', { user: String(u), token: issueToken(app.db, u, app.now()), device: `d${u}` });
     if (r.code !== 200) throw new Error('auth ' + String(r.code));
     return { ws, call };
   };

@@ -110,7 +110,7 @@ async function signIn(page: Page, nickname: string) {
 async function seedTrip(app: RunningServer, nickname: string): Promise<string> {
   const db = app.app.db;
   const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
-  const auth = { authorization: `Bearer ${issueToken(db, user.id)}` };
+  const auth = { authorization: `Bearer ${issueToken(db, user.id, app.app.now())}` };
   const call = async <T>(method: 'POST', url: string, payload: object) => {
     const r = await app.app.inject({ method, url, headers: auth, payload });
     const body = r.json<{ code: number; msg: string; data: T }>();

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, readyMessageDialog, settled, swipe, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -34,17 +34,6 @@ async function call<T>(who: Who, method: 'GET' | 'PUT', url: string, payload?: o
   const body = r.json<{ code: number; msg: string; data: T }>();
   expect(body.code, body.msg).toBe(200);
   return body.data;
-}
-
-/** Opens `path` above the home (and any pages between), their extras in the history as the router keeps them. */
-async function openStack(page: Page, pages: { path: string; extra: object }[]) {
-  await page.evaluate((pages) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    pages.forEach((p, i) =>
-      history.pushState({ usr: { twKey: `e2e-${i}`, extra: p.extra }, key: `e2e-${i}`, idx: i + 1 }, '', p.path),
-    );
-    location.reload();
-  }, pages);
 }
 
 async function openBills(page: Page, id: string) {

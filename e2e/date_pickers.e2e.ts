@@ -14,7 +14,7 @@ beforeAll(() => {
       .prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)')
       .run('E2EPICKERS', '选日期的人', suite.server.app.now()).lastInsertRowid,
   );
-  token = issueToken(suite.server.app.db, id);
+  token = issueToken(suite.server.app.db, id, suite.server.app.now());
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');

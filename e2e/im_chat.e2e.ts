@@ -24,7 +24,7 @@ function seed() {
   const add = db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)');
   add.run(conv, a, now);
   add.run(conv, b, now);
-  return { a, b, conv: String(conv), tokenA: issueToken(db, a), tokenB: issueToken(db, b) };
+  return { a, b, conv: String(conv), tokenA: issueToken(db, a, suite.server.app.now()), tokenB: issueToken(db, b, suite.server.app.now()) };
 }
 
 async function chatPage(user: number, token: string, conv: string): Promise<Page> {

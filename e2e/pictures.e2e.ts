@@ -21,7 +21,7 @@ function seed() {
     db.prepare('INSERT INTO activities (creator_id, created_at) VALUES (?, ?)').run(uid, now).lastInsertRowid,
   );
   db.prepare('INSERT INTO members (activity_id, user_id, joined_at) VALUES (?, ?, ?)').run(activity, uid, now);
-  return { uid, activity, token: issueToken(db, uid) };
+  return { uid, activity, token: issueToken(db, uid, suite.server.app.now()) };
 }
 
 const photosOf = (activity: number) =>

@@ -15,7 +15,7 @@ const suite = serverAndBrowser();
 const app = () => suite.server.app;
 const userId = (nickname: string) =>
   (app().db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
-const tokenOf = (id: number) => app().tokens.issue(id, 'app', Date.now());
+const tokenOf = (id: number) => app().tokens.issue(id, 'app', app().now());
 
 async function call(id: number, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
   const r = await app().inject({ method, url, headers: { authorization: `Bearer ${tokenOf(id)}` }, payload });

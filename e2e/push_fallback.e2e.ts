@@ -17,7 +17,7 @@ async function sendAs(user: number, conv: string, text: string) {
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
-  const token = issueToken(suite.server.app.db, user);
+  const token = issueToken(suite.server.app.db, user, suite.server.app.now());
   ws.send(JSON.stringify({ op: 'auth', rid: 'a', user: String(user), token, device: 'node' }));
   await expect.poll(() => replies.find((r) => r.rid === 'a')?.code).toBe(200);
   const ext = { em_push_template: { name: 'velmo', title_args: ['大理'], content_args: ['小岚：' + text] } };

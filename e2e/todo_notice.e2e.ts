@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, settled, swipe, touchAt, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { api, userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -23,17 +23,6 @@ function trip(a: number, b: number): string {
   add.run(id, b, now + 1);
   db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 1, ?)').run(id, now);
   return String(id);
-}
-
-/** Opens `path` above the home (and any pages between), their extras in the history as the router keeps them. */
-async function openStack(page: Page, pages: { path: string; extra: object }[]) {
-  await page.evaluate((pages) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    pages.forEach((p, i) =>
-      history.pushState({ usr: { twKey: `e2e-${i}`, extra: p.extra }, key: `e2e-${i}`, idx: i + 1 }, '', p.path),
-    );
-    location.reload();
-  }, pages);
 }
 
 async function openChat(page: Page, id: string) {

@@ -124,7 +124,7 @@ describe('a traveller files a demand and reaches a planner', () => {
 
     // the planner accepts the ask on their side; the traveller follows the order to its end
     const db = suite.server.app.db;
-    const planner = { authorization: `Bearer ${issueToken(db, plannerId)}` };
+    const planner = { authorization: `Bearer ${issueToken(db, plannerId, suite.server.app.now())}` };
     const ask = db
       .prepare<[number], { id: number; order_id: number }>(
         "SELECT id, order_id FROM order_asks WHERE planner_id = ? AND direction = 'to_planner' AND status = 'pending'",

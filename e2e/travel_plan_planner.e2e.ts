@@ -19,7 +19,7 @@ function traveller(nickname: string): Who {
       .prepare('INSERT INTO users (friend_code, nickname, created_at) VALUES (?, ?, ?)')
       .run(`E2E${Date.now().toString(36)}`.slice(-10), nickname, app.now()).lastInsertRowid,
   );
-  return { id, token: issueToken(app.db, id) };
+  return { id, token: issueToken(app.db, id, app.now()) };
 }
 
 const api = <T>(who: Who, method: 'POST' | 'PATCH', url: string, payload: object) =>

@@ -9,6 +9,24 @@ export const visible = (page: Page, testId: string, timeout = 15_000) =>
   page.getByTestId(testId).waitFor({ state: 'visible', timeout });
 
 /**
+ * Opens the last of `pages` above the home and the ones before it, their extras and places in the
+ * history as the router writes them, so the pages under the top one are known after the reload.
+ */
+export async function openStack(page: Page, pages: { path: string; extra: object }[]) {
+  await page.evaluate((pages) => {
+    const under: { path: string; pos: number; below: number }[] = [{ path: '/home', pos: 0, below: -1 }];
+    history.replaceState({ usr: { twKey: 'e2e-home', twPos: 0, twBelow: -1 }, key: 'e2e-home', idx: 0 }, '', '/home');
+    pages.forEach((p, i) => {
+      const idx = i + 1;
+      const usr = { twKey: `e2e-${i}`, extra: p.extra, twPos: idx, twBelow: idx - 1, twUnder: [...under] };
+      history.pushState({ usr, key: `e2e-${i}`, idx }, '', p.path);
+      under.push({ path: p.path, pos: idx, below: idx - 1 });
+    });
+    location.reload();
+  }, pages);
+}
+
+/**
  * Consent, the introduction, and a sign-in through the local authorisation page as a new user
  * named `nickname` (the page offers the people it knows first, so a second user must ask for a new one).
  */
@@ -28,6 +46,8 @@ export async function agreeAndSignIn(page: Page, nickname: string, start: string
   await auth.getByLabel('新用户').check();
   await auth.getByLabel('昵称').fill(nickname);
   await auth.getByText('同意授权').click();
+  // the frame had focus; what follows (a clipboard write among others) needs the app's own document
+  await page.getByTestId('auth-page').waitFor({ state: 'detached' });
 }
 
 /**

@@ -13,7 +13,7 @@ export interface Who {
 export function userNamed(suite: Suite, nickname: string): Who {
   const db = suite.server.app.db;
   const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nickname = ?').get(nickname)!;
-  return { id: row.id, token: issueToken(db, row.id) };
+  return { id: row.id, token: issueToken(db, row.id, suite.server.app.now()) };
 }
 
 /** A call to the server as that user; anything but code 200 fails the test with the server's message. */

@@ -70,7 +70,7 @@ describe('the bearer token', () => {
     [
       'expired',
       (a: TestApp) => ({
-        authorization: 'Bearer ' + issueToken(a.db, testUser(a).id, 'app', Date.now() - 31 * 86400_000),
+        authorization: 'Bearer ' + issueToken(a.db, testUser(a).id, Date.now() - 31 * 86400_000),
       }),
     ],
   ])('%s → 1005 before anything else is looked at', async (_n, headers) => {

@@ -117,6 +117,9 @@ export function tokenStore(db: Db): TokenStore {
   return new TokenStore(db);
 }
 
-/** A live token for a user, for set-ups outside a request (tests, commands). */
-export const issueToken = (db: Db, userId: number, kind: 'app' | 'pending' = 'app', now = Date.now()) =>
+/**
+ * A live token for a user, for set-ups outside a request (tests, commands). `now` is the server's
+ * clock: the issue also prunes the tokens ended by then.
+ */
+export const issueToken = (db: Db, userId: number, now: number, kind: 'app' | 'pending' = 'app') =>
   tokenStore(db).issue(userId, kind, now);

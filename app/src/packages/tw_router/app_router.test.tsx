@@ -195,6 +195,31 @@ describe('AppRouter', () => {
     await waitFor(() => expect(left).toBe(1));
   });
 
+  it('after a reload, popUntil finds a page under the top one and lands on its entry', async () => {
+    const { router: r, view } = mount();
+    await shows('root');
+    await act(async () => void r.push('/a'));
+    await shows('a:null');
+    // a dialog's entry stays over "/a": "/b" and "/mine" sit one place higher than their index
+    act(() => r.layEntry({ shown: 1 }));
+    await act(async () => void r.push('/b'));
+    await shows('b:null');
+    await act(async () => void r.push('/mine'));
+    await shows('mine:null');
+    view.unmount();
+    r.dispose();
+    const again = mount(undefined, false).router;
+    await shows('mine:null');
+    await act(() => again.popUntil('/a'));
+    await shows('a:null');
+    // one step, onto the dialog's entry over "/a"; the page's own entry is next, then the root
+    expect(window.history.state).toMatchObject({ shown: 1 });
+    await back();
+    expect(window.history.state).not.toHaveProperty('shown');
+    await back();
+    await shows('root');
+  });
+
   it("the back key asks the top page's newest guard only; a guard can pop with its own result", async () => {
     const { router: r } = mount();
     await shows('root');

@@ -18,6 +18,18 @@ export interface NavState {
   twPos?: number;
   /** The place of the entry a step back from this page lands on: the top entry of the page below. */
   twBelow?: number;
+  /**
+   * The pages under this one, by history index (null where none is known): after a reload only the
+   * top page is in memory, and a pop to a page under it still finds it and its place.
+   */
+  twUnder?: (PageUnder | null)[];
+}
+
+/** A page under another, as that page's entry records it. */
+export interface PageUnder {
+  path: string;
+  pos: number;
+  below: number;
 }
 
 /** One page of the stack: its history entry's key and location. */
@@ -75,6 +87,8 @@ const LAUNCHER_KEY = 'tw-launcher';
 /** Marks the entry laid only to cut the forward history off; a step onto it is turned straight back. */
 const SPENT_MARK = '__twSpent';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isPageUnder = (v: unknown): v is PageUnder =>
+  isRecord(v) && typeof v.path === 'string' && typeof v.pos === 'number' && typeof v.below === 'number';
 const isSpent = (state: unknown) => isRecord(state) && SPENT_MARK in state;
 
 /** How many entries an entry laid with `layEntry` stands above its page's own entry (1 for the first). */
@@ -147,6 +161,8 @@ export class AppRouter {
   /** The place of the page a push or replace asked for, and the entries laid before it was committed. */
   private asked: { pos: number; below: number; laid: number; replace: boolean } | null = null;
   private idx = 0;
+  /** the pages under the top one as its entry records them (what a reload left of the stack) */
+  private under: readonly (PageUnder | null)[] = [];
   /** history index of the bottom page (1 above a launcher entry) */
   private rootIdx = 0;
   private leaveRoot: (() => void) | null = null;
@@ -287,7 +303,7 @@ export class AppRouter {
     const below = currentPos();
     return new Promise<T | undefined>((resolve) => {
       this.pending.set(twKey, resolve as (v: unknown) => void);
-      const state = this.stateFor(twKey, extra, { pos: below + 1, below });
+      const state = this.stateFor(twKey, extra, { pos: below + 1, below }, this.idx + 1);
       this.asked = { pos: below + 1, below, laid: 0, replace: false };
       void this.dataRouter.navigate(path, { state });
     });
@@ -317,7 +333,7 @@ export class AppRouter {
     // the new page takes the place of the entry the browser is on, and the old page's way back
     const pos = currentPos();
     const place = { pos, below: this.entries.get(this.idx)?.below ?? pos - 1 };
-    const state = this.stateFor(newKey(), extra, place);
+    const state = this.stateFor(newKey(), extra, place, this.idx);
     this.asked = { ...place, laid: 0, replace: true };
     await this.dataRouter.navigate(path, { replace: true, state });
     await done;
@@ -341,7 +357,7 @@ export class AppRouter {
   /** Pops until the top page is `path`, or down to the bottom page when it is not on the stack. */
   async popUntil(path: string): Promise<void> {
     for (let i = this.idx; i > this.rootIdx; i--) {
-      if (this.entries.get(i)?.pathname === path) {
+      if (this.pageAt(i)?.path === path) {
         if (i < this.idx) await this.leaveTo(i);
         return;
       }
@@ -366,10 +382,17 @@ export class AppRouter {
 
   /** The place a step down to the page at index `i` lands on. */
   private landingOf(i: number): number {
-    const above = this.entries.get(i + 1);
+    const above = this.pageAt(i + 1);
     if (above) return above.below;
-    // after a reload only the top page is known: the bottom page's own entry is at its index
-    return this.entries.get(i)?.pos ?? i;
+    // an entry of an older version records nothing under it: the bottom page's own entry is at its index
+    return this.pageAt(i)?.pos ?? i;
+  }
+
+  /** The page at history index `i`: in memory, or as the top page's entry records it. */
+  private pageAt(i: number): PageUnder | undefined {
+    const e = this.entries.get(i);
+    if (e) return { path: e.pathname, pos: e.pos, below: e.below };
+    return this.under[i] ?? undefined;
   }
 
   /**
@@ -401,7 +424,7 @@ export class AppRouter {
     const done = this.nextLocation();
     this.replacingUnseen = true;
     try {
-      await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), undefined, place) });
+      await this.dataRouter.navigate(path, { replace: true, state: this.stateFor(newKey(), undefined, place, this.rootIdx) });
       await done;
     } finally {
       this.replacingUnseen = false;
@@ -469,12 +492,14 @@ export class AppRouter {
     return this.extras.has(s.twKey) ? this.extras.get(s.twKey) : s.extra;
   }
 
-  private stateFor(twKey: string, extra: unknown, place: { pos: number; below: number }): NavState {
+  /** The state of a page that goes at history index `idx`. */
+  private stateFor(twKey: string, extra: unknown, place: { pos: number; below: number }, idx: number): NavState {
     if (extra !== undefined) this.extras.set(twKey, extra);
     const state: NavState = extra !== undefined && cloneable(extra) ? { twKey, extra } : { twKey };
     if (this.rootIdx > 0) state.twRoot = this.rootIdx;
     state.twPos = place.pos;
     state.twBelow = place.below;
+    if (idx > this.rootIdx) state.twUnder = Array.from({ length: idx }, (_, i) => this.pageAt(i) ?? null);
     return state;
   }
 
@@ -552,6 +577,8 @@ export class AppRouter {
     const place = this.placeOf(router.state.historyAction);
     this.entries.set(histIdx, { key, pathname: loc.pathname, location: loc, ...place });
     this.idx = histIdx;
+    const under = (loc.state as Partial<NavState> | null)?.twUnder;
+    this.under = Array.isArray(under) ? under.slice(0, histIdx).map((u) => (isPageUnder(u) ? u : null)) : [];
     this.stackNow = [...this.entries.entries()]
       .filter(([i]) => i <= histIdx)
       .sort(([a], [b]) => a - b)

@@ -43,7 +43,11 @@ function authorize(authUrl: string, provider: Provider): Promise<string> {
 
     const finish = (answer: object) => {
       window.removeEventListener('message', onMessage);
+      const frameHadFocus = document.activeElement === frame;
       layer.remove();
+      // focus would otherwise stay with the removed frame, and the app's own document (its clipboard
+      // check on the next page among others) would not count as focused
+      if (frameHadFocus) window.focus();
       resolve(JSON.stringify(answer));
     };
     const answer = (query: string) => {
