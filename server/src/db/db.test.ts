@@ -94,68 +94,78 @@ describe('migration checksums', () => {
 });
 
 describe('the WAL checkpoint', () => {
-  it('runs on its own thread once the log is long, never in a commit, and stops cleanly', async () => {
+  /** A fresh database in a folder of its own, its checkpointer started with `options`, and a table of notes. */
+  function notes(options: Parameters<typeof startCheckpointer>[2]) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
     const file = path.join(dir, 'app.db');
     const db = openDb(file);
-    const checkpointer = startCheckpointer(db, file, { everyMs: 20, maxBytes: 64 * 1024 });
+    const checkpointer = startCheckpointer(db, file, options);
     db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
-    const add = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
+    const insert = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
+    return {
+      db,
+      file,
+      checkpointer,
+      add: () => insert.run('记'.repeat(300)),
+      walSize: () => fs.statSync(file + '-wal').size,
+      count: () => db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get(),
+      remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+
+  it('runs on its own thread once the log is long, never in a commit, and stops cleanly', async () => {
+    const { db, file, checkpointer, add, count, remove } = notes({ everyMs: 20, maxBytes: 64 * 1024 });
     const fileSize = () => fs.statSync(file).size;
     const before = fileSize();
     // about fifty pages of commits: far below the size at which a commit would checkpoint itself
-    for (let i = 0; i < 200; i++) db.transaction(() => add.run('记'.repeat(300)))();
+    for (let i = 0; i < 200; i++) db.transaction(add)();
     expect(fileSize()).toBe(before);
     await expect.poll(fileSize, { timeout: 10_000 }).toBeGreaterThan(before + 100 * 1024);
     await checkpointer.stop();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get()).toEqual({ n: 200 });
+    expect(count()).toEqual({ n: 200 });
     db.close();
     expect(fs.existsSync(file + '-wal')).toBe(false);
-    fs.rmSync(dir, { recursive: true, force: true });
+    remove();
   });
 
   it('takes a log past its bound back to nothing after a burst, every commit kept', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
-    const file = path.join(dir, 'app.db');
-    const db = openDb(file);
     const bound = 512 * 1024;
-    const checkpointer = startCheckpointer(db, file, { everyMs: 20, maxBytes: 64 * 1024, maxWalBytes: bound });
-    db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
-    const add = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
-    const walSize = () => fs.statSync(file + '-wal').size;
+    const { db, checkpointer, add, walSize, count, remove } = notes({
+      everyMs: 20,
+      maxBytes: 64 * 1024,
+      maxWalBytes: bound,
+    });
     // a burst of commits with no turn of the loop between them, as a flood of writes gives
-    for (let i = 0; i < 600; i++) db.transaction(() => add.run('记'.repeat(300)))();
+    for (let i = 0; i < 600; i++) db.transaction(add)();
     expect(walSize()).toBeGreaterThan(4 * bound);
     await expect.poll(walSize, { timeout: 10_000 }).toBeLessThan(bound);
     await checkpointer.stop();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get()).toEqual({ n: 600 });
+    expect(count()).toEqual({ n: 600 });
     db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    remove();
   });
 
   it('cuts a log past its bound while commits keep coming', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
-    const file = path.join(dir, 'app.db');
-    const db = openDb(file);
     const bound = 1024 * 1024;
-    const checkpointer = startCheckpointer(db, file, { everyMs: 10, maxBytes: 64 * 1024, maxWalBytes: bound });
-    db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
-    const add = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
-    const walSize = () => fs.statSync(file + '-wal').size;
+    const { db, checkpointer, add, walSize, count, remove } = notes({
+      everyMs: 10,
+      maxBytes: 64 * 1024,
+      maxWalBytes: bound,
+    });
     // commits with hardly a gap between them, until the log is seen shorter than before
     let n = 0;
     let last = 0;
     let shrank = false;
     while (!shrank && n < 200_000) {
-      for (let i = 0; i < 20; i++, n++) add.run('记'.repeat(300));
+      for (let i = 0; i < 20; i++, n++) add();
       await new Promise((r) => setImmediate(r));
       shrank = walSize() < last;
       last = walSize();
     }
     expect(shrank).toBe(true);
     await checkpointer.stop();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM wal_notes').get()).toEqual({ n });
+    expect(count()).toEqual({ n });
     db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    remove();
   });
 });

@@ -4,7 +4,7 @@ import { API } from '../../../wire/api_paths.js';
 import type { App } from '../app_type.js';
 import { multipartForm, testApp, testUser } from '../test_support.js';
 import { bodyDeadlineMs, LINGER_MS } from './body_deadline.js';
-import { head, rawClient, type RawClient } from './raw_client.js';
+import { head, rawClients } from './raw_client.js';
 
 // a body's time taken down: 300 ms and its length at 16 KiB/s
 const BODIES = { withinMs: 300, minKibPerSecond: 16 };
@@ -12,22 +12,18 @@ const LATE = { code: 408, msg: '请求超时，请在网络较好时重试' };
 
 let app: App;
 let port: number;
-const clients: RawClient[] = [];
+const clients = rawClients();
 beforeAll(async () => {
   app = await testApp({ bodies: BODIES });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  for (const c of clients.splice(0)) c.socket.destroy();
+  clients.destroyAll();
   await app.close();
 });
 
-function client(localAddress?: string) {
-  const c = rawClient(port, localAddress);
-  clients.push(c);
-  return c;
-}
+const client = (localAddress?: string) => clients.open(port, localAddress);
 
 const json = { 'content-type': 'application/json' };
 
@@ -62,10 +58,7 @@ describe('a request body is whole within its deadline', () => {
     // 48 KB at 32 KiB/s: 1.5 s, where its deadline is 300 ms + 3 s
     const c = client();
     c.write(head('POST', API.collectLogs, port, { ...json, ...u.auth, 'content-length': body.length }));
-    for (let at = 0; at < body.length; at += 1600) {
-      c.write(body.subarray(at, at + 1600));
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await c.trickle(body, 1600, 50);
     expect(await c.envelope()).toMatchObject({ code: 200 });
   });
 
@@ -78,10 +71,7 @@ describe('a request body is whole within its deadline', () => {
     // a second for a body whose deadline would be under 400 ms
     const c = client();
     c.write(head('POST', API.upload, port, { ...form.headers, 'content-length': form.payload.length }));
-    for (let at = 0; at < form.payload.length; at += 100) {
-      c.write(form.payload.subarray(at, at + 100));
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await c.trickle(form.payload, 100, 100);
     expect(await c.envelope()).toMatchObject({ code: 200 });
   });
 });

@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../../wire/api_paths.js';
 import type { App } from '../app_type.js';
 import { testApp, type TestSettings } from '../test_support.js';
-import { head, rawClient, type RawClient } from './raw_client.js';
+import { head, rawClients } from './raw_client.js';
 
 let app: App;
 let port: number;
-const clients: RawClient[] = [];
+const clients = rawClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.socket.destroy();
+  clients.destroyAll();
   await app?.close();
 });
 
@@ -24,8 +24,7 @@ const CONFIG = `${API.configGet}?biz=lantu`;
 
 /** A connection from `localAddress` that asks for the configuration and stays open: what became of it. */
 async function call(localAddress: string) {
-  const c = rawClient(port, localAddress);
-  clients.push(c);
+  const c = clients.open(port, localAddress);
   c.write(head('GET', CONFIG, port));
   const answer = await Promise.race([c.answer(), c.ended.then(() => null)]);
   return { c, outcome: answer === null ? 'closed' : answer.status === 503 ? 'refused' : 'answered' };
@@ -67,12 +66,10 @@ describe('connections at once', () => {
     expect([reset.outcome, ended.outcome, idle.outcome]).toEqual(['answered', 'answered', 'answered']);
     reset.c.socket.resetAndDestroy();
     ended.c.socket.end();
-    const trickling = rawClient(port);
-    clients.push(trickling);
+    const trickling = clients.open(port);
     trickling.write(head('POST', API.wechat, port, { 'content-type': 'application/json', 'content-length': 100 }));
     trickling.drip('a', 50);
-    const silent = rawClient(port);
-    clients.push(silent);
+    const silent = clients.open(port);
     expect(JSON.parse((await trickling.answer()).body)).toMatchObject({ code: 408 });
     await Promise.all([idle.c.ended, silent.ended, trickling.closed]);
     await allClosed();

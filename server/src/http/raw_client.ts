@@ -63,6 +63,13 @@ export function rawClient(port: number, localAddress = '127.0.0.1') {
     write(data: string | Buffer) {
       if (socket.writable) socket.write(data);
     },
+    /** writes `data` in slices of `size` bytes, `everyMs` apart */
+    async trickle(data: Buffer, size: number, everyMs: number) {
+      for (let at = 0; at < data.length; at += size) {
+        this.write(data.subarray(at, at + size));
+        await new Promise((r) => setTimeout(r, everyMs));
+      }
+    },
     /** writes `chunk` every `everyMs` until the connection closes or the returned stop is called */
     drip(chunk: string | Buffer, everyMs: number): () => void {
       const t = setInterval(() => this.write(chunk), everyMs);
@@ -77,6 +84,21 @@ export function rawClient(port: number, localAddress = '127.0.0.1') {
 }
 
 export type RawClient = ReturnType<typeof rawClient>;
+
+/** The raw clients a test file opens, so that its after-hook can end every one of them. */
+export function rawClients() {
+  const open: RawClient[] = [];
+  return {
+    open(port: number, localAddress?: string) {
+      const c = rawClient(port, localAddress);
+      open.push(c);
+      return c;
+    },
+    destroyAll() {
+      for (const c of open.splice(0)) c.socket.destroy();
+    },
+  };
+}
 
 /** A request head for `port`'s server. */
 export function head(method: string, path: string, port: number, headers: Record<string, string | number> = {}) {

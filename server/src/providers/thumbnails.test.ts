@@ -9,6 +9,12 @@ import { testSettings, testUser, uploadFile } from '../test_support.js';
 import { parseImageView, THUMB_LADDER } from './image_view.js';
 import { gate, KEPT_SIZES, sharpThumbnails } from './thumbnails.js';
 
+/** An 800×600 JPEG of one colour. */
+const jpegPhoto = () =>
+  sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
+
 describe('the resize gate', () => {
   it('runs a bounded number at once, queues a bounded number, and refuses the rest', async () => {
     const limited = gate(2, 1);
@@ -95,9 +101,7 @@ describe('resized copies', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-thumbs-'));
     db = openDb(path.join(dir, 'app.db'));
-    photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7' } })
-      .jpeg()
-      .toBuffer();
+    photo = await jpegPhoto();
   });
   afterAll(() => {
     db.close();
@@ -181,9 +185,7 @@ describe('the cap of copies per picture', () => {
   it('holds across a restart on the same data folder, the kept sizes still served', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-thumbs-'));
     const start = () => buildApp({ settings: testSettings({ dataDir, staticDir: '', port: 80 }), log: () => {} });
-    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7' } })
-      .jpeg()
-      .toBuffer();
+    const photo = await jpegPhoto();
     // boxes that stay apart on the ladder: a step wide, a sixteenth of it and more high
     const boxes = [64, 96, 128].flatMap((w) => Array.from({ length: 16 }, (_, k) => `w/${w}/h/${(w * (k + 1)) / 16}`));
     let app = await start();

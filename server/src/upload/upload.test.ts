@@ -37,6 +37,9 @@ interface Reply {
 const body = (res: { json: <T>() => T }) => res.json<Reply>();
 
 const avatarKey = (uid: number, tail = '') => `velymo/user/avatar/${uid}/17000000000001${tail}`;
+/** A PNG stored as `u`'s avatar with a fresh upload token of theirs. */
+const uploadAvatar = async (u: { id: number; auth: { authorization: string } }) =>
+  upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data: PNG });
 /** The stored key of a successful upload. */
 const storedKey = (res: { json: <T>() => T }) => {
   const r = body(res);
@@ -505,7 +508,7 @@ describe('uploads checked before they are read, and bounded', () => {
     // a floor no disk reaches
     app = await withUploads({ minFreeDiskMib: 2 ** 40 });
     const u = testUser(app);
-    const res = await upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data: PNG });
+    const res = await uploadAvatar(u);
     expect(res.json()).toEqual({ code: 507, msg: '服务器存储空间不足，暂时无法上传', data: null });
     expect([rows(app), storedFiles(app)]).toEqual([0, []]);
 
@@ -561,6 +564,14 @@ describe('bodies that stall', () => {
     return { req, answer };
   }
 
+  const END = '\r\n--xB--\r\n';
+  /** A signed-in upload from `localAddress` whose file has begun; the caller writes the rest. */
+  function started(localAddress: string, token: string, userId: number) {
+    const s = send(localAddress, part('token', token) + part('key', avatarKey(userId)) + filePart);
+    s.req.write(PNG);
+    return s;
+  }
+
   it('holds only its address’s slots without a token, and is answered once its fields are late', async () => {
     app = await withUploads({ atOnce: 1, atOncePerAddress: 2, fieldsWithinMs: 2000 });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -575,9 +586,7 @@ describe('bodies that stall', () => {
       expect((await probe.answer).reply.msg).toBe('上传的人太多了，请稍后再试');
     });
     // while an upload of anyone else, past its token, has the one slot there is
-    expect(body(await upload({ token: await uploadToken(u.auth), key: avatarKey(u.id) }, { data: PNG })).code).toBe(
-      200,
-    );
+    expect(body(await uploadAvatar(u)).code).toBe(200);
     expect(late).toBe(0);
     for (const s of stalled)
       expect(await s.answer).toEqual({
@@ -600,14 +609,12 @@ describe('bodies that stall', () => {
     app = await withUploads({ atOnce: 1, ...limits });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const [u, other] = [testUser(app), testUser(app)];
-    const slow = send('127.0.0.1', part('token', await uploadToken(u.auth)) + part('key', avatarKey(u.id)) + filePart);
-    slow.req.write(PNG);
+    const slow = started('127.0.0.1', await uploadToken(u.auth), u.id);
     // a byte every 20 ms, until it is answered
     const drip = setInterval(() => slow.req.write(Buffer.alloc(1)), 20);
     void slow.answer.finally(() => clearInterval(drip));
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
-    const next = async () =>
-      body(await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data: PNG }));
+    const next = async () => body(await uploadAvatar(other));
     expect(await next()).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
     expect(await slow.answer).toEqual({ reply: { code: 408, msg, data: null }, connection: 'close' });
     expect([rows(app), storedFiles(app)]).toEqual([0, []]);
@@ -627,17 +634,15 @@ describe('bodies that stall', () => {
     app = await withUploads({ atOnce: 1, silentForMs: 1000 });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const [u, other] = [testUser(app), testUser(app)];
-    const file = send('127.0.0.1', part('token', await uploadToken(u.auth)) + part('key', avatarKey(u.id)) + filePart);
-    file.req.write(PNG);
+    const file = started('127.0.0.1', await uploadToken(u.auth), u.id);
     let sent = 0;
     const drip = setInterval(() => {
       if (sent++ < chunks) file.req.write(Buffer.alloc(512));
-      else if (chunks > 0) file.req.end('\r\n--xB--\r\n');
+      else if (chunks > 0) file.req.end(END);
     }, 125);
     void file.answer.finally(() => clearInterval(drip));
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
-    const next = async () =>
-      body(await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data: PNG }));
+    const next = async () => body(await uploadAvatar(other));
     expect(await next()).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
     expect((await file.answer).reply).toMatchObject(reply);
     clearInterval(drip);
@@ -650,11 +655,7 @@ describe('bodies that stall', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const users = [testUser(app), testUser(app), testUser(app)];
     const tokens = await Promise.all(users.map((u) => uploadToken(u.auth)));
-    const from = (i: number, address: string) => {
-      const s = send(address, part('token', tokens[i]!) + part('key', avatarKey(users[i]!.id)) + filePart);
-      s.req.write(PNG);
-      return s;
-    };
+    const from = (i: number, address: string) => started(address, tokens[i]!, users[i]!.id);
     const held = [from(0, '127.0.0.2'), from(1, '127.0.0.2')];
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(2));
     expect((await from(2, '127.0.0.2').answer).reply).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
@@ -662,10 +663,10 @@ describe('bodies that stall', () => {
     expect(
       body(await upload({ token: tokens[0]!, key: avatarKey(users[0]!.id) }, { data: PNG }, '127.0.0.3')).code,
     ).toBe(200);
-    held[0]!.req.end('\r\n--xB--\r\n');
+    held[0]!.req.end(END);
     expect((await held[0]!.answer).reply.code).toBe(200);
     const third = from(2, '127.0.0.2');
-    third.req.end('\r\n--xB--\r\n');
+    third.req.end(END);
     expect((await third.answer).reply.code).toBe(200);
   });
 
@@ -674,17 +675,16 @@ describe('bodies that stall', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const [u, other] = [testUser(app), testUser(app)];
     const token = await uploadToken(u.auth);
-    const slow = send('127.0.0.1', part('token', token) + part('key', avatarKey(u.id)) + filePart);
-    slow.req.write(PNG);
+    const slow = started('127.0.0.1', token, u.id);
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
     expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG }))).toMatchObject({
       code: 429,
       msg: '同时上传的文件太多，请稍后再试',
     });
     // past its token an upload no longer counts against its address
-    const theirs = await upload({ token: await uploadToken(other.auth), key: avatarKey(other.id) }, { data: PNG });
+    const theirs = await uploadAvatar(other);
     expect(body(theirs).code).toBe(200);
-    slow.req.end('\r\n--xB--\r\n');
+    slow.req.end(END);
     expect((await slow.answer).reply.code).toBe(200);
     expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(200);
   });
