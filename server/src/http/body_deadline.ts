@@ -62,8 +62,8 @@ function lingerAfterAnswer(raw: IncomingMessage) {
 }
 
 /**
- * For an answer that runs no reply hooks (what the router refuses before any route): the connection
- * closes with it, lingering, when its body is still coming.
+ * The connection closes with this answer, lingering, when its body is still coming; called as well for
+ * an answer that runs no reply hooks (what the router refuses before any route).
  */
 export function closeWhileBodyComes(raw: IncomingMessage, reply: FastifyReply) {
   if (!stillComing(raw)) return;
@@ -107,10 +107,7 @@ export function installBodyDeadlines(app: FastifyInstance, limits: BodyLimits) {
     if (req.raw.complete !== false) return done(null, payload);
     // the rest of a body that came in with its head is read by now
     setImmediate(() => {
-      if (stillComing(req.raw)) {
-        void reply.header('connection', 'close');
-        lingerAfterAnswer(req.raw);
-      }
+      closeWhileBodyComes(req.raw, reply);
       done(null, payload);
     });
   });

@@ -131,7 +131,12 @@ export async function uploadRoutes(app: App) {
   // free accounts cost nothing, so an address's stored bytes are bounded whatever account brought them
   const addressBytes = new BytesPerDay(limits.mibPerAddressPerDay * MIB);
   app.addHook('onClose', async () => addressBytes.close());
-  const overQuota = (count: number, bytes: number) => count > limits.perDay || bytes > bytesPerDay;
+  /** Refuses one more file of `size` bytes past the day's quota of its user or its address. */
+  const refuseOverQuota = (userId: number, address: string, size: number) => {
+    const today = store.usedSince(userId, app.now() - DAY_MS);
+    if (today.count + 1 > limits.perDay || today.bytes + size > bytesPerDay || !addressBytes.fits(address, size))
+      throw tooMany('今日上传已达上限，请明天再试');
+  };
   const fileOf = (key: string) => {
     const file = path.resolve(dir, key);
     // keys are checked before they get here; this keeps any slip inside the store folder
@@ -249,9 +254,7 @@ export async function uploadRoutes(app: App) {
     // from here the upload counts against its user and, in a bound of its own, its address
     passed();
     if (await disk.low()) throw new ApiError(507, '服务器存储空间不足，暂时无法上传');
-    const today = store.usedSince(userId, app.now() - DAY_MS);
-    if (overQuota(today.count + 1, today.bytes + 1) || !addressBytes.fits(address, 1))
-      throw tooMany('今日上传已达上限，请明天再试');
+    refuseOverQuota(userId, address, 1);
     const key = info.key;
     if (store.byKey(key)) throw conflict('文件已存在');
     if (signedAll >= limits.atOnce || signedFrom.full(address, limits.atOncePerAddressPastToken))
@@ -291,9 +294,7 @@ export async function uploadRoutes(app: App) {
       await fs.promises.mkdir(path.dirname(target), { recursive: true });
       app.tx(() => {
         // read again here: uploads of one user running side by side each passed the reading before
-        const today = store.usedSince(userId, app.now() - DAY_MS);
-        if (overQuota(today.count + 1, today.bytes + size) || !addressBytes.fits(address, size))
-          throw tooMany('今日上传已达上限，请明天再试');
+        refuseOverQuota(userId, address, size);
         if (store.byKey(key)) throw conflict('文件已存在');
         store.insert(key, userId, info.kind, size, mime, app.now());
         addressBytes.add(address, size);
