@@ -268,17 +268,15 @@ function coerce(kind: SettingKind, text: string): unknown {
   return text;
 }
 
-const kindOfValue = (v: unknown): SettingKind =>
-  typeof v === 'number' ? 'number' : typeof v === 'boolean' ? 'switch' : typeof v === 'string' ? 'text' : 'json';
-
-const kindOfSchema = (schema: Record<string, unknown>): SettingKind =>
-  schema.type === 'integer' || schema.type === 'number'
-    ? 'number'
-    : schema.type === 'boolean'
-      ? 'switch'
-      : schema.type === 'string'
-        ? 'text'
-        : 'json';
+/** The kind of a value's `typeof` or a schema's `type`; any other is read as JSON. */
+const KINDS = new Map<unknown, SettingKind>([
+  ['number', 'number'],
+  ['integer', 'number'],
+  ['boolean', 'switch'],
+  ['string', 'text'],
+]);
+const kindOfValue = (v: unknown): SettingKind => KINDS.get(typeof v) ?? 'json';
+const kindOfSchema = (schema: Record<string, unknown>): SettingKind => KINDS.get(schema.type) ?? 'json';
 
 /** The keys a schema names, with their kinds, into `out` (a key already there keeps its kind). */
 function schemaKeys(schema: unknown, prefix: string, out: Map<string, SettingKind>) {
