@@ -94,12 +94,12 @@ describe('migration checksums', () => {
 });
 
 describe('the WAL checkpoint', () => {
-  /** A fresh database in a folder of its own, its checkpointer started with `options`, and a table of notes. */
-  function notes(options: Parameters<typeof startCheckpointer>[2]) {
+  /** A fresh database in a folder of its own, a table of notes, and its checkpointer looking every `everyMs`. */
+  function notes(everyMs: number, maxWalBytes?: number) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-ckpt-'));
     const file = path.join(dir, 'app.db');
     const db = openDb(file);
-    const checkpointer = startCheckpointer(db, file, options);
+    const checkpointer = startCheckpointer(db, file, { everyMs, maxBytes: 64 * 1024, maxWalBytes });
     db.exec('CREATE TABLE wal_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
     const insert = db.prepare('INSERT INTO wal_notes (text) VALUES (?)');
     return {
@@ -114,7 +114,7 @@ describe('the WAL checkpoint', () => {
   }
 
   it('runs on its own thread once the log is long, never in a commit, and stops cleanly', async () => {
-    const { db, file, checkpointer, add, count, remove } = notes({ everyMs: 20, maxBytes: 64 * 1024 });
+    const { db, file, checkpointer, add, count, remove } = notes(20);
     const fileSize = () => fs.statSync(file).size;
     const before = fileSize();
     // about fifty pages of commits: far below the size at which a commit would checkpoint itself
@@ -130,11 +130,7 @@ describe('the WAL checkpoint', () => {
 
   it('takes a log past its bound back to nothing after a burst, every commit kept', async () => {
     const bound = 512 * 1024;
-    const { db, checkpointer, add, walSize, count, remove } = notes({
-      everyMs: 20,
-      maxBytes: 64 * 1024,
-      maxWalBytes: bound,
-    });
+    const { db, checkpointer, add, walSize, count, remove } = notes(20, bound);
     // a burst of commits with no turn of the loop between them, as a flood of writes gives
     for (let i = 0; i < 600; i++) db.transaction(add)();
     expect(walSize()).toBeGreaterThan(4 * bound);
@@ -147,11 +143,7 @@ describe('the WAL checkpoint', () => {
 
   it('cuts a log past its bound while commits keep coming', async () => {
     const bound = 1024 * 1024;
-    const { db, checkpointer, add, walSize, count, remove } = notes({
-      everyMs: 10,
-      maxBytes: 64 * 1024,
-      maxWalBytes: bound,
-    });
+    const { db, checkpointer, add, walSize, count, remove } = notes(10, bound);
     // commits with hardly a gap between them, until the log is seen shorter than before
     let n = 0;
     let last = 0;
