@@ -174,8 +174,8 @@ export function sharpThumbnails(log: (line: string) => void, counted: CopyCount)
       const copy = copyOf(file, sizeName);
       const kept = await fs.promises.stat(target).catch(() => null);
       if (kept) {
-        // a copy of before the count: counted once it is asked for (a counted one stays as it is)
-        copy.add();
+        // a copy of before the count: counted once it is asked for; the read keeps a write off every serve
+        if (!copy.kept()) copy.add();
         return { file: target, mime, size: kept.size };
       }
       if (undecodable.has(file)) return null;
