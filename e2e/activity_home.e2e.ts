@@ -6,7 +6,14 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { keepScreenshot, pressBack, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
-import { addActionWithoutPlace, addSearchedPlace, shownPlan, signInToHome, visible } from './support/flows.js';
+import {
+  addActionWithoutPlace,
+  addSearchedPlace,
+  openStack,
+  shownPlan,
+  signInToHome,
+  visible,
+} from './support/flows.js';
 import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
 
 // a long walk, about 50 s on a quiet machine: its budget holds at twice that
@@ -41,11 +48,7 @@ function trip(a: number, b: number): string {
 
 /** The trip's home above the home tab, its argument in the history entry as the router keeps it. */
 async function openHome(page: Page, id: string, extra: object = { id, name: '成都', fromJoin: false, params: {} }) {
-  await page.evaluate((extra) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', '/activity/home');
-    location.reload();
-  }, extra);
+  await openStack(page, [{ path: '/activity/home', extra }]);
   await page.locator('[data-testid="activity-home"][data-loaded]').waitFor({ timeout: 20_000 });
   // the plan tab is built first; it is out of view when the opener asks for another tab
   await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ state: 'attached', timeout: 20_000 });

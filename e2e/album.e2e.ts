@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { png } from './support/png.js';
 
@@ -27,26 +27,14 @@ function trip(a: number, b: number): string {
 
 /** The album page of the trip, with the home page beneath it. */
 async function openAlbum(page: Page, id: string) {
-  await page.evaluate((id) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    history.pushState(
-      { usr: { twKey: 'e2e', extra: { activityId: id, name: '杭州' } }, key: 'e2e', idx: 1 },
-      '',
-      '/activity/album',
-    );
-    location.reload();
-  }, id);
+  await openStack(page, [{ path: '/activity/album', extra: { activityId: id, name: '杭州' } }]);
   await visible(page, 'album-screen', 20_000);
 }
 
 /** The trip's home on its album tab. */
 async function openHomeTab(page: Page, id: string) {
-  await page.evaluate((id) => {
-    const extra = { id, name: '杭州', fromJoin: false, params: { tabIndex: 4 } };
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    history.pushState({ usr: { twKey: 'e2e-tab', extra }, key: 'e2e-tab', idx: 1 }, '', '/activity/home');
-    location.reload();
-  }, id);
+  const extra = { id, name: '杭州', fromJoin: false, params: { tabIndex: 4 } };
+  await openStack(page, [{ path: '/activity/home', extra }]);
   await visible(page, 'album-tab', 20_000);
 }
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome } from './support/flows.js';
+import { openStack, signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { testUser } from '../server/src/test_support.js';
 
@@ -48,20 +48,8 @@ const notices = (activity: string) =>
     .map((r) => /(添加|修改)了-账单-[^"\\]*/.exec(r.body)?.[0])
     .filter(Boolean);
 
-/** Opens a page of the app above the home tab, its argument in the history entry as the router keeps it. */
-async function openRoute(page: Page, path: string, extra: object) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
-}
-
 async function openEditor(page: Page, extra: object) {
-  await openRoute(page, '/bill/create', extra);
+  await openStack(page, [{ path: '/bill/create', extra }]);
   await page.locator('[data-testid="bill-create"][data-ready]').waitFor({ timeout: 20_000 });
 }
 

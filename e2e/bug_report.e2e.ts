@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runAdminCommand } from '../server/src/admin.js';
 import { keepScreenshot, pressBack, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { png } from './support/png.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -18,11 +18,7 @@ const suite = serverAndBrowser({
 
 /** Opens a page of the app above the home tab, as the router keeps its entries. */
 async function openRoute(page: Page, path: string) {
-  await page.evaluate((path) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    history.pushState({ usr: { twKey: 'e2e' }, key: 'e2e', idx: 1 }, '', path);
-    location.reload();
-  }, path);
+  await openStack(page, [{ path }]);
   await page.locator('[data-testid="sop-home"][data-ready="1"]').waitFor({ timeout: 20_000 });
 }
 

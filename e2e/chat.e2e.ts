@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, readyMessageDialog, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { png } from './support/png.js';
 
@@ -26,15 +26,7 @@ function trip(a: number, b: number): string {
 }
 
 async function openChat(page: Page, id: string) {
-  // the chat page above the home, its argument in the history entry as the router keeps it across a reload
-  await page.evaluate(
-    (extra) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', '/im');
-      location.reload();
-    },
-    { id, name: '大理', fromJoin: false },
-  );
+  await openStack(page, [{ path: '/im', extra: { id, name: '大理', fromJoin: false } }]);
   await visible(page, 'chat-screen', 20_000);
   await expect.poll(() => page.getByTestId('im-title').textContent(), { timeout: 20_000 }).toBe('大理（2）');
   await expect.poll(() => page.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tapAndAwait } from './support/browser.js';
-import { signInToHome } from './support/flows.js';
+import { openStack, signInToHome } from './support/flows.js';
 import { api, userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -37,18 +37,6 @@ function trip(a: Who, b: Who) {
     hefang: add(2, 1, '河坊街'),
     xixi: add(10, 1, '西溪湿地'),
   };
-}
-
-/** Opens a page of the app above the home tab, its argument in the history entry as the router keeps it. */
-async function openRoute(page: Page, path: string, extra: object) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
 }
 
 const tripCard = (page: Page, id: string) => page.locator(`[data-testid="check-in-trip"][data-activity-id="${id}"]`);
@@ -89,7 +77,7 @@ describe('pending check-ins', () => {
     await checkIn(t.westLake, 4, 1);
     await checkIn(t.xixi, 2, 0);
 
-    await openRoute(pa, '/activity/check_in_events', { source: '我的打卡行程列表' });
+    await openStack(pa, [{ path: '/activity/check_in_events', extra: { source: '我的打卡行程列表' } }]);
     const card = tripCard(pa, t.id);
     await card.waitFor({ timeout: 20_000 });
     expect(await pa.getByTestId('title-screen').textContent()).toContain('旅行待打卡');
@@ -111,7 +99,9 @@ describe('pending check-ins', () => {
     expect(await pa.locator('[data-testid="check-in-day"][data-day="1"]').textContent()).toContain('DAY 1');
 
     // B's progress of the same trip holds none of A's scores, the private one included
-    await openRoute(pb, '/activity/check_in_events_detail', { source: '行程回顾列表', activityId: t.id });
+    await openStack(pb, [
+      { path: '/activity/check_in_events_detail', extra: { source: '行程回顾列表', activityId: t.id } },
+    ]);
     await pb.locator('[data-testid="check-in-left-detail"][data-loaded]').waitFor({ timeout: 20_000 });
     await expect
       .poll(() => rows(pb))
@@ -126,7 +116,7 @@ describe('pending check-ins', () => {
   it('says there is nothing to check in for a user without trips', async () => {
     const page = await openPage(suite);
     await signInToHome(page, '新人');
-    await openRoute(page, '/activity/check_in_events', { source: '' });
+    await openStack(page, [{ path: '/activity/check_in_events', extra: { source: '' } }]);
     await page.getByTestId('check-in-left-empty').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('check-in-left-empty').textContent()).toBe('没有待打卡旅行');
   });

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, settled, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
 
 // a long walk, about 40 s on a quiet machine: its budget holds at twice that
@@ -29,20 +29,8 @@ function soloTrip(creator: number): string {
   return String(id);
 }
 
-/** A page above the home, its argument in the history entry as the router keeps it across a reload. */
-async function openAboveHome(page: Page, path: string, extra: object | null = null) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
-}
-
 async function openFriendList(page: Page) {
-  await openAboveHome(page, '/friend');
+  await openStack(page, [{ path: '/friend', extra: null }]);
   await page.locator('[data-testid="friend-list"][data-loaded]').waitFor({ timeout: 20_000 });
 }
 
@@ -101,7 +89,7 @@ describe('friends', () => {
 
     // A invites B from the chat of a trip A is alone in
     const trip = soloTrip(userId('小岚'));
-    await openAboveHome(pa, '/im', { id: trip, name: '成都', fromJoin: false });
+    await openStack(pa, [{ path: '/im', extra: { id: trip, name: '成都', fromJoin: false } }]);
     await visible(pa, 'chat-screen', 20_000);
     await expect.poll(() => pa.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
     // the banner's showing is reported, once
@@ -131,7 +119,7 @@ describe('friends', () => {
       .prepare('SELECT user_id FROM members WHERE activity_id = ? AND left_at IS NULL')
       .all(Number(trip)) as { user_id: number }[];
     expect(members.map((m) => m.user_id).sort()).toEqual([userId('小岚'), userId('阿途')].sort());
-    await openAboveHome(pb, '/im', { id: trip, name: '成都', fromJoin: false });
+    await openStack(pb, [{ path: '/im', extra: { id: trip, name: '成都', fromJoin: false } }]);
     await visible(pb, 'chat-screen', 20_000);
     await expect.poll(() => sysTips(pb), { timeout: 20_000 }).toContain(tip);
     // neither the chat shown again under the invitation nor B's chat of two members showed the banner anew

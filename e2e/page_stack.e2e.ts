@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { pressBack, tapAndAwait, touchTap } from './support/browser.js';
-import { addActionWithoutPlace, addSearchedPlace, signInToHome, visible } from './support/flows.js';
+import { addActionWithoutPlace, addSearchedPlace, openStack, signInToHome, visible } from './support/flows.js';
 import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -25,14 +25,8 @@ async function memberOfTrip(name: string) {
 
 /** The trip home over the home tab, as the app opens it, on its plan tab. */
 async function openTripHome(page: Page, trip: number) {
-  await page.evaluate(
-    (extra) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e-trip', extra }, key: 'e2e-trip', idx: 1 }, '', '/activity/home');
-      location.reload();
-    },
-    { id: String(trip), name: '北京', fromJoin: false, params: {} },
-  );
+  const extra = { id: String(trip), name: '北京', fromJoin: false, params: {} };
+  await openStack(page, [{ path: '/activity/home', extra }]);
   await page.locator('[data-testid="plan-tab"][data-loaded]').waitFor({ timeout: 20_000 });
 }
 

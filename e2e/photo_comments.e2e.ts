@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { api, signedInAs, userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { testUser, uploadFile } from '../server/src/test_support.js';
@@ -38,15 +38,7 @@ async function albumPhoto(who: Who, activity: string): Promise<{ id: string; url
 }
 
 async function openChat(page: Page, id: string) {
-  await page.evaluate((id) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    history.pushState(
-      { usr: { twKey: 'e2e-0', extra: { id, name: '杭州', fromJoin: false } }, key: 'e2e-0', idx: 1 },
-      '',
-      '/im',
-    );
-    location.reload();
-  }, id);
+  await openStack(page, [{ path: '/im', extra: { id, name: '杭州', fromJoin: false } }]);
   await visible(page, 'chat-screen', 20_000);
   await expect.poll(() => page.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { testUser } from '../server/src/test_support.js';
 import { keepScreenshot, pressBack, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome } from './support/flows.js';
+import { openStack, signInToHome } from './support/flows.js';
 import { signedInAs } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
@@ -153,11 +153,7 @@ describe('a map page under the page opened over it', () => {
     await page.context().setGeolocation({ latitude: 39.9, longitude: 116.4 });
     await signInToHome(page, '地图键盘', { locationTip: false });
     // the city map over the home tab, as the home search opens it
-    await page.evaluate((city) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e-map', extra: { city } }, key: 'e2e-map', idx: 1 }, '', '/map/recommend/home');
-      location.reload();
-    }, CITY);
+    await openStack(page, [{ path: '/map/recommend/home', extra: { city: CITY } }]);
     const [first] = places();
     await expect.poll(() => drawnNames(page), LONG).toContain(first!.name);
     await spot(page, first!.name).dispatchEvent('click');

@@ -4,24 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, readyMessageDialog, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { png } from './support/png.js';
 import { userNamed } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
-
-/** Opens a page of the app above the home tab, its argument in the history entry as the router keeps it. */
-async function openRoute(page: Page, path: string, extra: object) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
-}
 
 interface RecommendationRow {
   point_id: number;
@@ -41,7 +29,7 @@ const recommendations = () =>
 async function openSearch(nickname: string) {
   const page = await openPage(suite);
   await signInToHome(page, nickname);
-  await openRoute(page, '/map/recommend/home', { city: '北京市' });
+  await openStack(page, [{ path: '/map/recommend/home', extra: { city: '北京市' } }]);
   await visible(page, 'recommend-button');
   await touchTap(page, page.getByTestId('recommend-button'));
   await visible(page, 'rec-search');

@@ -2,10 +2,9 @@
 // routes between its places, copies it once and lands on the new trip's home; a route guide's
 // destination preview opens on all its days.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { testTrip, testUser } from '../server/src/test_support.js';
 import { keepScreenshot, pressBack, settled, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const START = Date.UTC(2026, 4, 10, 2, 0, 0);
@@ -46,18 +45,6 @@ function sharedTrip(): { trip: number; first: number; second: number } {
   return { trip, first, second };
 }
 
-/** A page above the home tab, its argument in the history entry as the router keeps it. */
-async function openAboveHome(page: Page, path: string, extra: object) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
-}
-
 const userId = (nickname: string) =>
   (suite.server.app.db.prepare('SELECT id FROM users WHERE nickname = ?').get(nickname) as { id: number }).id;
 
@@ -66,7 +53,7 @@ describe('previews of a plan that is not one’s own', () => {
     const page = await openPage(suite);
     await signInToHome(page, '阿乙');
     const { trip, first } = sharedTrip();
-    await openAboveHome(page, '/activity/plan_preview', { activityId: String(trip), name: '京沪五日' });
+    await openStack(page, [{ path: '/activity/plan_preview', extra: { activityId: String(trip), name: '京沪五日' } }]);
     const preview = page.locator('[data-testid="plan-preview"][data-days="2"]');
     await preview.waitFor({ timeout: 20_000 });
 
@@ -138,7 +125,7 @@ describe('previews of a plan that is not one’s own', () => {
         n: number;
       }
     ).n;
-    await openAboveHome(page, '/map/location/preview', { id: '1', from: 'guide' });
+    await openStack(page, [{ path: '/map/location/preview', extra: { id: '1', from: 'guide' } }]);
     const screen = page.locator('[data-testid="dest-preview"][data-drawn="true"]');
     await screen.waitFor({ timeout: 30_000 });
     expect(await screen.getAttribute('data-selected-day')).toBe('0');

@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 import { testFriends, testTrip, testUser, uploadFile } from '../server/src/test_support.js';
 import { pressBack, recordToasts, settled, tapAndAwait, toastsSeen as toasts, touchTap } from './support/browser.js';
 import { png } from './support/png.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
@@ -70,18 +70,6 @@ async function loadedPicture(box: Locator) {
     .poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 })
     .toBeGreaterThan(0);
   return (await img.getAttribute('src'))!;
-}
-
-/** A page above the home, its argument in the history entry as the router keeps it across a reload. */
-async function openAboveHome(page: Page, path: string, extra: object | null = null) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
 }
 
 const friendCount = (a: number, b: number) =>
@@ -167,7 +155,7 @@ describe('profile pages', () => {
 
     // B on A's home page: A's trip without the notes button; a tap opens the plan preview
     await recordToasts(pb);
-    await openAboveHome(pb, '/friend/detail', { friendId: a });
+    await openStack(pb, [{ path: '/friend/detail', extra: { friendId: a } }]);
     await expect.poll(() => pb.getByTestId('friend-home-name').textContent(), { timeout: 15_000 }).toBe('阿甲');
     await expect.poll(() => pb.getByTestId('friend-home-motto').textContent()).toBe('暂无个性签名');
     await expect.poll(() => tripTitles(pb)).toEqual(['北京三日']);
@@ -199,7 +187,7 @@ describe('profile pages', () => {
 
     // A switches trips and collections off; B's next visit shows both notices and no error
     await call(a, 'PUT', '/api/user/profile', { activity_switch: 0, collect_switch: 0 });
-    await openAboveHome(pb, '/friend/detail', { friendId: a });
+    await openStack(pb, [{ path: '/friend/detail', extra: { friendId: a } }]);
     await expect
       .poll(() => pb.getByTestId('profile-lock-0').textContent(), { timeout: 15_000 })
       .toContain('对方已关闭旅行列表展示');
@@ -240,7 +228,7 @@ describe('profile pages', () => {
     // the plan's favourites picker, opened and closed, leaves its stylesheet behind
     const trip = testTrip(app(), d);
     app().db.prepare('INSERT INTO days (activity_id, day, created_at) VALUES (?, 1, 0)').run(trip);
-    await openAboveHome(page, '/activity/plan/add/collect', { activityId: String(trip), day: 1 });
+    await openStack(page, [{ path: '/activity/plan/add/collect', extra: { activityId: String(trip), day: 1 } }]);
     await visible(page, 'plan-add-collect', 20_000);
     await pressBack(page);
 

@@ -3,19 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, pressBack, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
-
-/** A page above the home, as the router keeps it across a reload. */
-async function openAboveHome(page: Page, path: string) {
-  await page.evaluate((path) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    history.pushState({ usr: { twKey: 'e2e', extra: null }, key: 'e2e', idx: 1 }, '', path);
-    location.reload();
-  }, path);
-}
 
 const openDialog = (page: Page, testId: string) => page.locator(`[data-dialog-open="true"] [data-testid="${testId}"]`);
 
@@ -33,7 +24,7 @@ describe('tipping', () => {
     app.db.prepare("UPDATE products SET amount = 990, \"desc\" = '一杯咖啡的心意请收下' WHERE id = 'tip_coffee'").run();
     const page = await openPage(suite);
     await signInToHome(page, '打赏者');
-    await openAboveHome(page, '/reward');
+    await openStack(page, [{ path: '/reward', extra: null }]);
     await visible(page, 'reward-list', 20_000);
     const coffee = page.getByTestId('reward-item').first();
     await expect.poll(() => coffee.getByTestId('reward-price').textContent(), { timeout: 15_000 }).toBe('¥9.90');

@@ -6,21 +6,12 @@ import type { Page } from 'playwright-core';
 import { identityStore } from '../server/src/auth/users.js';
 import { testUser } from '../server/src/test_support.js';
 import { readyMessageDialog, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { png } from './support/png.js';
 import { userNamed, type Who } from './support/server_calls.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 
 const suite = serverAndBrowser();
-
-/** Opens `path` above the home, as the router would have pushed it. */
-async function openAboveHome(page: Page, path: string) {
-  await page.evaluate((path) => {
-    history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-    history.pushState({ usr: { twKey: 'e2e-0' }, key: 'e2e-0', idx: 1 }, '', path);
-    location.reload();
-  }, path);
-}
 
 const stored = (id: number) =>
   suite.server.app.db.prepare('SELECT nickname, gender, birthday, avatar FROM users WHERE id = ?').get(id) as {
@@ -65,7 +56,7 @@ describe('profile editing', () => {
     const page = await openPage(suite);
     await signInToHome(page, '编辑资料');
     const me = userNamed(suite, '编辑资料');
-    await openAboveHome(page, '/mine/info');
+    await openStack(page, [{ path: '/mine/info' }]);
     await visible(page, 'mine-info', 20_000);
     await expect.poll(() => page.getByTestId('info-uid').textContent()).toBe(String(me.id));
 
@@ -111,7 +102,7 @@ describe('profile editing', () => {
     const page = await openPage(suite);
     await signInToHome(page, '被拒的人');
     const me = userNamed(suite, '被拒的人');
-    await openAboveHome(page, '/mine/info');
+    await openStack(page, [{ path: '/mine/info' }]);
     await visible(page, 'mine-info', 20_000);
     await expect.poll(() => row(page, '昵称').textContent()).toBe('被拒的人');
     // the write goes to a path the server does not know, so its answer is an error envelope
@@ -159,7 +150,7 @@ describe('account safety', () => {
       if (m) token = m[1]!;
     });
     const me = userNamed(suite, '要退出的人');
-    await openAboveHome(page, '/mine/safe');
+    await openStack(page, [{ path: '/mine/safe' }]);
     await page.getByText('退出账号').waitFor({ timeout: 20_000 });
     await touchTap(page, page.getByText('退出账号'));
     const ask = readyMessageDialog(page).filter({ hasText: '确定退出登录吗' });
@@ -196,7 +187,7 @@ describe('account safety', () => {
       subject: string;
     };
 
-    await openAboveHome(page, '/mine/safe');
+    await openStack(page, [{ path: '/mine/safe' }]);
     await page.getByText('注销账号').waitFor({ timeout: 20_000 });
     await touchTap(page, page.getByText('注销账号'));
     const ask = readyMessageDialog(page).filter({ hasText: '不注销' });

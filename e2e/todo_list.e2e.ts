@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, settled, swipe, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome, visible } from './support/flows.js';
+import { openStack, signInToHome, visible } from './support/flows.js';
 import { openPage, serverAndBrowser, walkBudget } from './support/suite.js';
 import { testUser } from '../server/src/test_support.js';
 import { todoStore } from '../server/src/todo/todo_store.js';
@@ -47,23 +47,11 @@ const assignees = (todo: number) =>
     )
     .all(todo);
 
-/** Opens a page of the app above the home tab, its argument in the history entry as the router keeps it. */
-async function openRoute(page: Page, path: string, extra: object) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
-}
-
 /** pages that have seen the introduction of the list, shown once per device */
 const introduced = new WeakSet<Page>();
 
 async function openTodos(page: Page, id: string) {
-  await openRoute(page, '/activity/todo', { activityId: id, name: '西安' });
+  await openStack(page, [{ path: '/activity/todo', extra: { activityId: id, name: '西安' } }]);
   await page.locator('[data-testid="todo-screen"][data-loaded]').waitFor({ timeout: 20_000 });
   await introductionSeen(page);
 }
@@ -214,7 +202,7 @@ describe('the shared to-do list of two members', () => {
     await signInToHome(pb, '阿西');
     const id = trip(userId('阿东'), userId('阿西'));
 
-    await openRoute(pa, '/im', { id, name: '西安', fromJoin: false });
+    await openStack(pa, [{ path: '/im', extra: { id, name: '西安', fromJoin: false } }]);
     await visible(pa, 'chat-screen', 20_000);
     await expect.poll(() => pa.getByTestId('im-connecting').count(), { timeout: 20_000 }).toBe(0);
     const text = '记得带充电宝和雨伞还有身份证';
@@ -306,12 +294,8 @@ describe('the shared to-do list of two members', () => {
     store.create(Number(id), a, '帐篷', null, 0, now);
     const target = store.create(Number(id), a, '睡袋', [a], 0, now);
 
-    await openRoute(pa, '/activity/home', {
-      id,
-      name: '西安',
-      fromJoin: false,
-      params: { tabIndex: 2, targetID: String(target) },
-    });
+    const extra = { id, name: '西安', fromJoin: false, params: { tabIndex: 2, targetID: String(target) } };
+    await openStack(pa, [{ path: '/activity/home', extra }]);
     const tab = pa.getByTestId('home-tab-todo');
     await tab.locator('[data-testid="todo-screen"][data-loaded]').waitFor({ timeout: 20_000 });
     await introductionSeen(pa);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled, tapAndAwait, touchTap } from './support/browser.js';
-import { signInToHome } from './support/flows.js';
+import { openStack, signInToHome } from './support/flows.js';
 import { openPage, serverAndBrowser } from './support/suite.js';
 import { recorded, startFakeService, type FakeService } from '../server/src/providers/fake_service.js';
 
@@ -39,18 +39,6 @@ function trip(owner: number, s = suite): string {
   return String(id);
 }
 
-/** Opens a page of the app above the home tab, its argument in the history entry as the router keeps it. */
-async function openRoute(page: Page, path: string, extra: object) {
-  await page.evaluate(
-    ({ path, extra }) => {
-      history.replaceState({ usr: { twKey: 'e2e-home' }, key: 'e2e-home', idx: 0 }, '', '/home');
-      history.pushState({ usr: { twKey: 'e2e', extra }, key: 'e2e', idx: 1 }, '', path);
-      location.reload();
-    },
-    { path, extra },
-  );
-}
-
 const loaded = (page: Page) => page.locator('[data-testid="weather-screen"][data-loaded="true"]');
 
 describe('the weather screen', () => {
@@ -59,7 +47,7 @@ describe('the weather screen', () => {
     await signInToHome(page, '小岚');
     const id = trip(userId('小岚'));
     const extra = { date: START, lat: 30.25, lng: 120.15, address: '西湖风景名胜区断桥', activityId: id, name: '杭州' };
-    await openRoute(page, '/activity/plan_weather', extra);
+    await openStack(page, [{ path: '/activity/plan_weather', extra }]);
     await loaded(page).waitFor({ timeout: 20_000 });
 
     await expect.poll(() => page.getByTestId('weather-day').count()).toBe(15);
@@ -108,7 +96,7 @@ describe('the weather screen', () => {
       .toEqual([{ name: '紫外线较强，注意防晒', for_all: 1 }]);
 
     // and the trip's to-do list shows it
-    await openRoute(page, '/activity/todo', { activityId: id, name: '杭州' });
+    await openStack(page, [{ path: '/activity/todo', extra: { activityId: id, name: '杭州' } }]);
     await page.locator('[data-testid="todo-screen"][data-loaded]').waitFor({ timeout: 20_000 });
     await expect
       .poll(() => page.getByTestId('todo-open').getByTestId('todo-row-title').allTextContents())
@@ -120,7 +108,7 @@ describe('the weather screen', () => {
     await signInToHome(page, '阿途');
     const id = trip(userIdIn(bare, '阿途'), bare);
     const extra = { date: START, lat: 30.25, lng: 120.15, address: '断桥', activityId: id, name: '杭州' };
-    await openRoute(page, '/activity/plan_weather', extra);
+    await openStack(page, [{ path: '/activity/plan_weather', extra }]);
     await loaded(page).waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('title-bar').textContent()).toContain('断桥');
     expect(await page.getByTestId('weather-screen').textContent()).toContain('05-12今天');

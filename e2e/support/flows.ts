@@ -12,7 +12,7 @@ export const visible = (page: Page, testId: string, timeout = 15_000) =>
  * Opens the last of `pages` above the home and the ones before it, their extras and places in the
  * history as the router writes them, so the pages under the top one are known after the reload.
  */
-export async function openStack(page: Page, pages: { path: string; extra: object }[]) {
+export async function openStack(page: Page, pages: { path: string; extra?: object | null }[]) {
   await page.evaluate((pages) => {
     const under: { path: string; pos: number; below: number }[] = [{ path: '/home', pos: 0, below: -1 }];
     history.replaceState({ usr: { twKey: 'e2e-home', twPos: 0, twBelow: -1 }, key: 'e2e-home', idx: 0 }, '', '/home');

@@ -5,7 +5,13 @@ import type { RouteObject } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TwBaseMmkv } from '../packages/tw_base_mmkv';
 import { AppRoute, AppRouter, kAppRouter, toRouteObject, useBackGuard, usePageLifecycle } from '../packages/tw_router';
-import { browserBack, disposeRouters, mountStack, shows } from '../packages/tw_router/test_support/router_test_kit';
+import {
+  browserBack,
+  disposeRouters,
+  mountStack,
+  shows,
+  topText,
+} from '../packages/tw_router/test_support/router_test_kit';
 import { registerTwBaseMmkvWeb } from '../platform/tw_base_mmkv/mmkv_web';
 import { UserStorage, userStore } from '../service/storage/user_storage';
 import { UserInfo } from '../service/user/user_info';
@@ -141,4 +147,50 @@ describe.each(setups)('with %s', (_name, setup) => {
       expect(router.stack).toHaveLength(1);
     },
   );
+});
+
+describe.each([
+  ['the loading', () => kAppDialog.showLoading()],
+  ['a dialog', () => void kAppDialog.show(<div />)],
+])('a move of one page while %s shows over it', (_what, open) => {
+  // the move, the page it lands on, the stack then, and where back goes from there
+  const moves: [string, () => Promise<void>, string, string[], string][] = [
+    ['pop', () => act(() => router.pop()), 'a', ['/', '/a'], 'root'],
+    ['replace("/c")', () => act(() => router.replace('/c')), 'c', ['/', '/a', '/c'], 'a'],
+  ];
+
+  it.each(moves)('%s closes it and leaves the page', async (_move, move, landing, stack, back) => {
+    mountStack(router, pages());
+    await shows('root');
+    for (const p of ['/a', '/b']) {
+      await push(p);
+      await shows(p.slice(1));
+    }
+    act(open);
+    await move();
+    await shows(landing);
+    expect(router.stack.map((e) => e.pathname)).toEqual(stack);
+    expect([kAppDialog.isLoading(), kAppDialog.isShowing()]).toEqual([false, false]);
+    await browserBack();
+    await shows(back);
+  });
+});
+
+it('a pop of a page pushed over a dialog keeps the dialog of the page under it', async () => {
+  mountStack(router, pages());
+  await shows('root');
+  await push('/a');
+  await shows('a');
+  act(() => void kAppDialog.show(<div />));
+  await push('/b');
+  await shows('b');
+  await act(() => router.pop());
+  await shows('a');
+  expect(kAppDialog.isShowing()).toBe(true);
+  // the back key closes it first (the manager keeps that press to itself), then leaves the page
+  act(() => window.history.back());
+  await vi.waitFor(() => expect(kAppDialog.isShowing()).toBe(false));
+  expect(topText()).toBe('a');
+  await browserBack();
+  await shows('root');
 });

@@ -270,12 +270,6 @@ export class DialogManager {
     for (const e of [...this.entries].reverse()) if (e.visible) this.close(e, undefined);
   }
 
-  /** Closes every dialog and the loading indicator: the pages they show over are being left. */
-  dismissEverything() {
-    this.dismissAll();
-    this.dismissLoading();
-  }
-
   /** Whether a dialog is open, under `tag` when one is given. */
   isShowing(tag?: string): boolean {
     return tag === undefined ? this.topOpen() !== undefined : this.findOpen(tag) !== undefined;
@@ -397,8 +391,23 @@ export class DialogManager {
    */
   attachRouter(router: AppRouter) {
     this.router = router;
-    router.setBeforeMove(() => this.leaveStaleGuard());
+    router.setBeforeMove(() => {
+      // a pop or replace of the page under what shows: the step off our entry would be its back key
+      if (this.showsOverTop()) this.dismissEverything();
+      return this.leaveStaleGuard();
+    });
     router.setBeforeLeave(() => this.dismissEverything());
+  }
+
+  private dismissEverything() {
+    this.dismissAll();
+    this.dismissLoading();
+  }
+
+  /** Whether the browser is on our live entry: what shows is over the top page, not under a page pushed since. */
+  private showsOverTop(): boolean {
+    const win = this.historyWindow;
+    return !!win && this.liveGuard !== null && guardIdOf(win.history.state) === this.liveGuard.id;
   }
 
   /** Starts listening to the browser's back button (idempotent). */

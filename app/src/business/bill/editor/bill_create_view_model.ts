@@ -309,7 +309,7 @@ export class BillCreateViewModel extends ViewModel {
     this.services.postEditStatus(this.activityId);
     const res = await HttpClient.put(APIs.bill.billing, null, body, headers ? { headers } : {}).finally(() => {
       this.saving = false;
-      // gone before the pop: a step back while the loading shows is taken as its back key, and the page stays
+      // gone before the pop: the loading belongs to the page that leaves
       this.services.loading(false);
     });
     if (res.code !== 200) return;
