@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { multipartForm, testApp, testUser } from '../test_support.js';
-import { hashSecret, issueToken } from '../auth/tokens.js';
+import { issueToken } from '../auth/tokens.js';
+import { hashSecret } from '../common/secrets.js';
 import { GRANT_TTL_MS } from './auth_store.js';
 import { identityStore } from './users.js';
 import { sameOriginUrl } from '../http/checks.js';

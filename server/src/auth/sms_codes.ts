@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { CODE_SMS_REFUSED } from '../../../wire/envelope.js';
 import type { App } from '../app_type.js';
-import { hashSecret, TOKEN_MAX_MS, TOKEN_SLIDE_MS } from './tokens.js';
+import { TOKEN_MAX_MS, TOKEN_SLIDE_MS } from './tokens.js';
+import { hashSecret } from '../common/secrets.js';
 import { newFriendCode } from './users.js';
 import type { Db } from '../db/index.js';
 import type { Stores } from '../db/stores.js';

@@ -8,8 +8,6 @@ export const TOKEN_MAX_MS = 180 * DAY;
 const PENDING_MS = 10 * 60 * 1000;
 const PRUNED_AT_ONCE = 100;
 
-export { hashSecret };
-
 /** A fresh unguessable secret of `bytes` random bytes, base64url. */
 export const newSecret = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app_type.js';
-import { hashSecret } from '../auth/tokens.js';
+import { hashSecret } from '../common/secrets.js';
 import { identityStore } from '../auth/users.js';
 import { testApp, testFriends, testTrip, testUser } from '../test_support.js';
 

@@ -1,6 +1,7 @@
+import proxyAddr from '@fastify/proxy-addr';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import { SettingsError } from '../settings/settings.js';
 import { addressKey } from './caller_address.js';
 
@@ -36,17 +37,6 @@ function ownFileLimit(): number {
 /** The connections a limit of `fileLimit` descriptors holds: each may hold a second (a file it is sent or writes). */
 export const connectionCeiling = (fileLimit: number) => Math.max(1, Math.floor((fileLimit - OWN_FILES) / 2));
 
-function proxyList(entries: readonly string[]): net.BlockList {
-  const list = new net.BlockList();
-  for (const entry of entries) {
-    const [address = '', bits] = entry.split('/');
-    const family = net.isIPv4(address) ? 'ipv4' : 'ipv6';
-    if (bits === undefined) list.addAddress(address, family);
-    else list.addSubnet(address, Number(bits), family);
-  }
-  return list;
-}
-
 /**
  * The bounds of the connections the app's servers hold at once: per caller address, counted at accept
  * before a byte of it is read (a listed proxy's are not counted: it bounds its own callers), and in
@@ -78,7 +68,8 @@ export function connectionGate(
     saidAt = now;
   };
 
-  const proxies = proxyList(trustProxy);
+  // judged as the server judges whose X-Forwarded-For to read
+  const isProxy = trustProxy.length > 0 ? proxyAddr.compile([...trustProxy]) : () => false;
   const open = new Map<string, number>();
   let all = 0;
   const admit = (socket: net.Socket): boolean => {
@@ -88,7 +79,7 @@ export function connectionGate(
       note(`${all} open in all (connections.total)`);
       return false;
     }
-    const key = proxies.check(peer, net.isIPv4(peer) ? 'ipv4' : 'ipv6') ? null : addressKey(peer);
+    const key = isProxy(peer, 0) ? null : addressKey(peer);
     const n = key === null ? 0 : (open.get(key) ?? 0);
     if (n >= limits.perAddress) {
       note(`${n} open from ${key} (connections.perAddress)`);

@@ -13,7 +13,7 @@ import {
 } from '../../../wire/im.js';
 import type { App } from '../app_type.js';
 import { NOT_A_MEMBER, positiveId } from '../access/access.js';
-import { hashSecret } from '../auth/tokens.js';
+import { hashSecret } from '../common/secrets.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';
 import { graphemeLength } from '../text/graphemes.js';
 import { uploadRefs } from '../common/upload_ref.js';

@@ -15,7 +15,7 @@ import {
   type MQEnvelope,
 } from '../../../wire/mqtt.js';
 import type { App } from '../app_type.js';
-import { hashSecret } from '../auth/tokens.js';
+import { hashSecret } from '../common/secrets.js';
 
 /** Who a signed-in connection is. */
 interface Session {

@@ -1,4 +1,4 @@
-import { hashSecret } from '../auth/tokens.js';
+import { hashSecret } from '../common/secrets.js';
 import type { Db } from '../db/index.js';
 
 export interface Product {

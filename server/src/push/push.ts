@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { EmptyEnvelope, Envelope } from '../../../wire/envelope_schema.js';
 import type { App } from '../app_type.js';
-import { hashSecret } from '../auth/tokens.js';
+import { hashSecret } from '../common/secrets.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { endpointAllowed } from '../push/endpoint_hosts.js';
 import { type Settings } from '../settings/settings.js';
