@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, type App } from '../app.js';
+import { openDb } from '../db/index.js';
 import { testApp, testSettings, testUser } from '../test_support.js';
 import { DEFAULT_SETTINGS } from '../settings/settings.js';
+import { collectStore } from './collect_store.js';
 
 const DAY = 24 * 3600_000;
 const T0 = Date.UTC(2025, 5, 1);
@@ -255,4 +258,116 @@ describe('the two shares of the collection', () => {
     // the files follow their rows
     await expect.poll(() => logFiles(a).length).toBe(k.logs);
   }, 60_000);
+});
+
+describe('the lines an operator needs', () => {
+  it('prints the faults of pruning whatever requestLog is, once a minute, saying how many were held back', async () => {
+    const printed: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      printed.push(...String(chunk).split('\n'));
+      return true;
+    });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-collect-'));
+    let clock = T0;
+    try {
+      app = await buildApp({
+        settings: testSettings({
+          dataDir,
+          staticDir: '',
+          port: 80,
+          requestLog: false,
+          collect: { maxMib: 1024, maxDays: 1 },
+        }),
+        now: () => clock,
+      });
+      const a = app;
+      const u = testUser(a);
+      const collected = () => printed.filter((l) => l.startsWith('[collect]'));
+
+      // a log whose file became a folder with something in it cannot be removed
+      expect(await send(a, '/collect/logs', { uid: u.id, lines: ['一行'] }, u.auth)).toBe(200);
+      const file = path.join(dataDir, 'logs', a.db.prepare<[], string>('SELECT file FROM client_logs').pluck().get()!);
+      fs.rmSync(file);
+      fs.mkdirSync(path.join(file, 'inside'), { recursive: true });
+      clock += 2 * DAY;
+      expect(await send(a, '/collect/events', batch(1))).toBe(200);
+      await expect.poll(collected).toEqual([expect.stringMatching(/^\[collect\] log .+ not removed: /)]);
+
+      // pruning that fails at every write
+      const events = a.stores.get(collectStore).kinds[0]!.kind;
+      vi.spyOn(events, 'prune').mockImplementation(() => {
+        throw new Error('database is locked');
+      });
+      clock += 2 * DAY;
+      for (let i = 0; i < 3; i++) expect(await send(a, '/collect/events', batch(2 + i))).toBe(200);
+      clock += 61_000;
+      expect(await send(a, '/collect/events', batch(5))).toBe(200);
+      await expect
+        .poll(() => collected().slice(1))
+        .toEqual([
+          '[collect] pruning stopped: database is locked',
+          '[collect] pruning stopped: database is locked (and 2 more since the last such line)',
+        ]);
+    } finally {
+      await app?.close();
+      app = undefined;
+      write.mockRestore();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database from before the shares', () => {
+  it('keeps one row per log file, the latest, and counts each share and member from the rows kept', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-collect-'));
+    const migrations = path.join(path.dirname(fileURLToPath(import.meta.url)), '../db/migrations');
+    const before = path.join(dir, 'migrations');
+    fs.mkdirSync(before);
+    for (const f of fs.readdirSync(migrations).filter((f) => f < '4050'))
+      fs.copyFileSync(path.join(migrations, f), path.join(before, f));
+    const file = path.join(dir, 'app.db');
+    try {
+      const old = openDb(file, before);
+      const log = old.prepare('INSERT INTO client_logs (user_id, file, bytes, received_at) VALUES (?, ?, ?, ?)');
+      // two logs of one millisecond on one name: the file holds the later one's text
+      log.run(7, '7/2025-06-01T00-00-00-000Z.log', 10, T0);
+      log.run(7, '7/2025-06-01T00-00-00-000Z.log', 12, T0);
+      log.run(8, '8/2025-06-01T00-00-00-000Z.log', 5, T0);
+      const crashOf = old.prepare(
+        'INSERT INTO crash_reports (device_id, user_id, message, stack, ua, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      crashOf.run('d', 7, 'm', 's', 'u', T0);
+      crashOf.run('d', null, 'mm', 'ss', 'uu', T0);
+      old.close();
+
+      const db = openDb(file);
+      try {
+        expect(db.prepare('SELECT id, user_id, bytes FROM client_logs ORDER BY id').all()).toEqual([
+          { id: 2, user_id: 7, bytes: 12 },
+          { id: 3, user_id: 8, bytes: 5 },
+        ]);
+        // a member's crash report counts 4 bytes of texts and 32
+        expect(db.prepare('SELECT crashes, member_crashes, logs FROM collect_usage').get()).toEqual({
+          crashes: 36 + 39,
+          member_crashes: 36,
+          logs: 17,
+        });
+        expect(db.prepare('SELECT user_id, bytes FROM collect_members ORDER BY user_id').all()).toEqual([
+          { user_id: 7, bytes: 48 },
+          { user_id: 8, bytes: 5 },
+        ]);
+        expect(() =>
+          db
+            .prepare(
+              "INSERT INTO client_logs (user_id, file, bytes, received_at) VALUES (8, '8/2025-06-01T00-00-00-000Z.log', 1, 0)",
+            )
+            .run(),
+        ).toThrow(/UNIQUE/);
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
