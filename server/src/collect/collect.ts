@@ -46,13 +46,13 @@ const uidOf = (v: number | string | undefined) => {
 
 const Done = { 200: EmptyEnvelope };
 
-/** The rules of what the routes keep: each share of collect.maxMib, and collect.maxDays for all. */
+/** What the routes keep, in two shares of collect.maxMib; collect.maxDays ends each. */
 const anyoneKept =
-  'Kept with the other analytics events and the crash reports sent without a session within half of ' +
-  'collect.maxMib, the oldest going first, and within collect.maxDays.';
+  'within half of collect.maxMib with the other analytics events and the crash reports sent without a session, ' +
+  'the oldest going first';
 const membersKept =
-  "Kept with the signed-in users' other crash reports and uploaded logs within the other half of collect.maxMib, " +
-  'the user holding most there losing their oldest first, and within collect.maxDays.';
+  "within the other half of collect.maxMib with the signed-in users' other crash reports and logs, " +
+  'the user holding most there losing their oldest first';
 
 /** Analytics events, crash reports and uploaded client logs. */
 export async function collectRoutes(app: App) {
@@ -74,7 +74,7 @@ export async function collectRoutes(app: App) {
       schema: {
         description:
           'At most quotas.eventsPerMinute batches a minute per signed-in user, else per address, then code 429. ' +
-          anyoneKept,
+          `Kept ${anyoneKept}, and within collect.maxDays.`,
         body: Events,
         response: Done,
       },
@@ -101,10 +101,7 @@ export async function collectRoutes(app: App) {
       schema: {
         description:
           'At most quotas.crashesPerMinute reports a minute per signed-in user, else per address, then code 429. ' +
-          'With a session: ' +
-          membersKept +
-          ' Without: ' +
-          anyoneKept,
+          `Kept, with a session, ${membersKept}; without, ${anyoneKept}; and within collect.maxDays.`,
         body: Crash,
         response: Done,
       },
@@ -120,7 +117,8 @@ export async function collectRoutes(app: App) {
   );
 
   const logsRule =
-    'At most 5 uploads a minute and quotas.logUploadsPerDay a day per user, then code 429. ' + membersKept;
+    'At most 5 uploads a minute and quotas.logUploadsPerDay a day per user, then code 429. ' +
+    `Kept ${membersKept}, and within collect.maxDays.`;
   app.post(
     API.collectLogs,
     { bodyLimit: 4 * 1024 * 1024, schema: { description: logsRule, body: Logs, response: Done } },

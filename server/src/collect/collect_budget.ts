@@ -9,6 +9,8 @@ const DAY_MS = 24 * 3600_000;
 const STEPS_PER_WRITE = 8;
 /** How often an idle server looks for records past their age. */
 const AGE_CHECK_MS = 3600_000;
+/** How often each kind of operator line is printed at most; the lines in between are counted. */
+const LINE_EVERY_MS = 60_000;
 
 /** The folder of the uploaded client logs, one folder per user. */
 export const logsDir = (app: App) => path.join(app.settings.dataDir, 'logs');
@@ -32,9 +34,6 @@ function enterOldLogs(app: App, store: CollectStore) {
     store.markLogsEntered();
   });
 }
-
-/** How often each kind of operator line is printed at most; the lines in between are counted. */
-const LINE_EVERY_MS = 60_000;
 
 /**
  * An operator line at most once a minute: a fault that repeats at every write would flood the log.
@@ -86,7 +85,7 @@ export function collectBudget(app: App) {
       .filter((h): h is typeof h & { at: number } => h.at !== undefined)
       .sort((a, b) => a.at - b.at);
 
-  /** One batch of the oldest of `kinds`, none received after `limit`; false when there is none. */
+  /** One batch of the oldest of `kinds`, none received after `limit`: the log files it leaves to remove, undefined when there is none. */
   function pruneOldest(kinds: KindStep[], limit: number | undefined): string[] | undefined {
     const [first, second] = headsOf(kinds);
     if (!first || (limit !== undefined && first.at > limit)) return undefined;
