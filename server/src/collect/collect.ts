@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { EmptyEnvelope } from '../../../wire/envelope_schema.js';
@@ -45,9 +46,13 @@ const uidOf = (v: number | string | undefined) => {
 
 const Done = { 200: EmptyEnvelope };
 
-/** The rule of what a route keeps, said with the two other kinds it shares its budget with. */
-const kept = (others: string) =>
-  `Kept with the ${others} within collect.maxMib together and collect.maxDays, the oldest going first.`;
+/** What the routes keep, in two shares of collect.maxMib; collect.maxDays ends each. */
+const anyoneKept =
+  'within half of collect.maxMib with the other analytics events and the crash reports sent without a session, ' +
+  'the oldest going first';
+const membersKept =
+  "within the other half of collect.maxMib with the signed-in users' other crash reports and logs, " +
+  'the user holding most there losing their oldest first';
 
 /** Analytics events, crash reports and uploaded client logs. */
 export async function collectRoutes(app: App) {
@@ -69,7 +74,7 @@ export async function collectRoutes(app: App) {
       schema: {
         description:
           'At most quotas.eventsPerMinute batches a minute per signed-in user, else per address, then code 429. ' +
-          kept('crash reports and uploaded logs'),
+          `Kept ${anyoneKept}, and within collect.maxDays.`,
         body: Events,
         response: Done,
       },
@@ -96,7 +101,7 @@ export async function collectRoutes(app: App) {
       schema: {
         description:
           'At most quotas.crashesPerMinute reports a minute per signed-in user, else per address, then code 429. ' +
-          kept('analytics events and uploaded logs'),
+          `Kept, with a session, ${membersKept}; without, ${anyoneKept}; and within collect.maxDays.`,
         body: Crash,
         response: Done,
       },
@@ -113,7 +118,7 @@ export async function collectRoutes(app: App) {
 
   const logsRule =
     'At most 5 uploads a minute and quotas.logUploadsPerDay a day per user, then code 429. ' +
-    kept('analytics events and crash reports');
+    `Kept ${membersKept}, and within collect.maxDays.`;
   app.post(
     API.collectLogs,
     { bodyLimit: 4 * 1024 * 1024, schema: { description: logsRule, body: Logs, response: Done } },
@@ -123,13 +128,23 @@ export async function collectRoutes(app: App) {
       logLimit.hit(req.userId);
       logsPerDay(req.userId);
       const now = app.now();
-      const name = `${req.userId}/${new Date(now).toISOString().replace(/[:.]/g, '-')}.log`;
+      // the member's folder and the time for an operator; the random part keeps apart the logs that two
+      // tabs or devices of one member send in the same millisecond
+      const stamp = new Date(now).toISOString().replace(/[:.]/g, '-');
+      const name = `${req.userId}/${stamp}-${crypto.randomBytes(8).toString('hex')}.log`;
+      const file = path.join(logsDir(app), name);
       const text = body.lines.map(redact).join('\n') + '\n';
-      fs.mkdirSync(path.join(logsDir(app), String(req.userId)), { recursive: true });
-      // the row is kept only with its file
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      // the row is kept only with its file, and the file never takes the place of another
       app.tx(() => {
         store.log.run(req.userId, name, Buffer.byteLength(text), now);
-        fs.writeFileSync(path.join(logsDir(app), name), text);
+        try {
+          fs.writeFileSync(file, text, { flag: 'wx' });
+        } catch (e) {
+          // a file begun and not finished is counted nowhere: it goes with its row
+          if ((e as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(file, { force: true });
+          throw e;
+        }
       });
       budget.written();
       return ok(null);
