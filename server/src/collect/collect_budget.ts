@@ -40,6 +40,8 @@ function enterOldLogs(app: App, store: CollectStore) {
  * of the tables keep, so a check after each write reads one row.
  */
 export function collectBudget(app: App) {
+  // a server command beside the running server leaves its records and files to it
+  if (!app.serving) return { written() {} };
   const store = app.stores.get(collectStore);
   const maxBytes = app.settings.collect.maxMib * MIB;
   // pruning for size goes a little below the bound, so that it does not start again at each write
