@@ -60,7 +60,7 @@ function textTables(db: Db): TextTable[] {
 }
 
 /** The first wait before a release that failed is tried again; each failure doubles it, up to the last. */
-export const RETRY_FIRST_MS = 1000;
+const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
 
 /** The releases of one connection: what is still to go, and their end. */
@@ -129,14 +129,15 @@ export function releaseUnreferenced(
       for (const f of [path.basename(file), ...siblings.filter((s) => s.startsWith(copy))])
         await fs.promises.rm(path.join(path.dirname(file), f), { force: true });
     }
-    backoff = failed ? Math.min(backoff * 2, RETRY_MAX_MS) : RETRY_FIRST_MS;
+    if (!failed) backoff = RETRY_FIRST_MS;
     if (pending.size === 0) for (const done of [...idle]) done();
-    else if (!scheduled && !retry && !closed) {
+    else if (failed && !scheduled && !retry && !closed) {
       retry = setTimeout(() => {
         retry = null;
         schedule();
       }, backoff);
       retry.unref();
+      backoff = Math.min(backoff * 2, RETRY_MAX_MS);
     }
   };
   // one drain at a time, each after the statement and its transaction: a rolled-back change still names its files
