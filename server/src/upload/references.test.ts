@@ -147,7 +147,7 @@ describe('a release that meets a held write lock', () => {
       expect(await app.fileReleases.settled(300)).toEqual([avatar.slice(avatar.indexOf('/files/') + 7)]);
       expect((app as App & { lines: string[] }).lines.join('\n')).toMatch(/could not release .*database is locked/);
       expect([filesOf(avatar).length, rowOf(avatar)]).toEqual([2, { n: 1 }]);
-      if (namedAgain) other.prepare("UPDATE users SET avatar = ? WHERE id = ?").run(avatar, u.id);
+      if (namedAgain) other.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, u.id);
       other.exec('COMMIT');
     } finally {
       other.close();
