@@ -24,6 +24,8 @@ import { closeWhileBodyComes, installBodyDeadlines } from './http/body_deadline.
 import { connectionGate } from './http/connection_bounds.js';
 import { installSecurityHeaders, originsOf, tileHostsOf } from './http/security_headers.js';
 import { ONLINE_CONFIG_FILE } from './activity/online_config.js';
+import { fileInFolder, releaseUnreferenced, storeFolder } from './upload/references.js';
+import { uploadStore } from './upload/upload_store.js';
 
 export type { App } from './app_type.js';
 
@@ -41,6 +43,11 @@ export interface BuildOptions {
   families?: readonly Family[];
   /** runs before any route is registered: plugins that must see every route (the API document) */
   beforeRoutes?: (app: App) => Promise<void>;
+  /**
+   * a server command beside a running server (admin_main.ts): the database as it stands and the
+   * stores, nothing else (no routes, migrations, sweeps, timers, key files or start lines)
+   */
+  command?: boolean;
 }
 
 export { isApiPath };
@@ -89,8 +96,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const gate = connectionGate(settings.connections, settings.trustProxy, (line) => log(line));
   const now = opts.now ?? Date.now;
   const dbFile = opts.dbFile ?? path.join(settings.dataDir, 'app.db');
-  const db = openDb(dbFile, undefined, now());
-  const checkpointer = dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
+  const serving = !opts.command;
+  const db = openDb(dbFile, undefined, now(), serving);
+  const checkpointer = !serving || dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
   // what the start itself says (the stand-in sign-in page, the content check) prints whatever
   // requestLog is; after the start only the request log's lines need it
   let starting = true;
@@ -100,7 +108,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     ((line: string) => {
       if (starting || settings.requestLog) sink(line);
     });
-  for (const line of settingsWarnings(opts.env ?? {})) log(line);
+  if (serving) for (const line of settingsWarnings(opts.env ?? {})) log(line);
 
   const app: App = Fastify({
     logger: false,
@@ -147,6 +155,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.decorate('tx', transactionRunner(db));
   app.decorate('tokens', stores.get(tokenStore));
   app.decorate('members', stores.get(memberStore));
+  app.decorate('serving', serving);
+  // a file goes with the last stored text that names it
+  const releases = releaseUnreferenced(db, stores.get(uploadStore), fileInFolder(storeFolder(settings)), sink);
+  app.decorate('fileReleases', releases);
+  const closeDb = async () => {
+    releases.close();
+    await checkpointer?.stop();
+    db.close();
+  };
+  if (!serving) {
+    app.addHook('onClose', closeDb);
+    return app;
+  }
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);
@@ -230,10 +251,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     void reply.status(404).send({ code: 404, msg: '接口不存在', data: null });
   });
 
-  app.addHook('onClose', async () => {
-    await checkpointer?.stop();
-    db.close();
-  });
+  app.addHook('onClose', closeDb);
 
   starting = false;
   return app;

@@ -6,6 +6,7 @@ import type { TokenStore } from './auth/tokens.js';
 import type { Db } from './db/index.js';
 import type { Stores } from './db/stores.js';
 import type { Settings } from './settings/settings.js';
+import type { FileReleases } from './upload/references.js';
 
 // The instance's shared services, decorated once in buildApp; kept apart from it so that the
 // modules it registers can name the app's type without importing the app.
@@ -27,6 +28,10 @@ declare module 'fastify' {
     tokens: TokenStore;
     /** activity membership, for `requireMember` */
     members: MemberStore;
+    /** whether this is the serving process, which holds the data folder; false for a server command */
+    serving: boolean;
+    /** the file releases this connection's changes queued */
+    fileReleases: FileReleases;
   }
   interface FastifyRequest {
     /** the signed-in user of the bearer token; 0 on open routes without one */

@@ -65,6 +65,8 @@ function everyMinute(app: App) {
  * a check after each write reads one row.
  */
 export function collectBudget(app: App) {
+  // a server command beside the running server leaves its records and files to it
+  if (!app.serving) return { written() {} };
   const store = app.stores.get(collectStore);
   const maxBytes = app.settings.collect.maxMib * MIB;
   const anonymousMax = Math.floor(maxBytes / 2);

@@ -14,9 +14,13 @@ const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '
 
 /**
  * Opens (or creates) the SQLite file in WAL mode and applies the migrations of
- * migrations/ in file-name order, each once and in its own transaction.
+ * migrations/ in file-name order, each once and in its own transaction. With `apply` false (a
+ * command beside a running server) the file must be there already with every migration applied:
+ * it is neither made nor changed, and the log is left to the server's checkpointer.
  */
-export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.now()): Db {
+export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.now(), apply = true): Db {
+  if (!apply && file !== ':memory:' && !fs.existsSync(file))
+    throw new StartupError(`数据库 ${file} 不存在：请先启动服务，再运行命令`);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
@@ -28,7 +32,12 @@ export function openDb(file: string, migrationsDir = MIGRATIONS_DIR, now = Date.
     // a log started again from its head is cut back to this; the checkpointer bounds it meanwhile
     db.pragma(`journal_size_limit = ${WAL_KEPT_BYTES}`);
     db.pragma('busy_timeout = 5000');
-    migrate(db, migrationsDir, now);
+    if (apply) migrate(db, migrationsDir, now);
+    else {
+      db.pragma('wal_autocheckpoint = 0');
+      const waiting = unappliedMigrations(db, migrationsDir);
+      if (waiting.length > 0) throw new MigrationsPendingError(waiting);
+    }
   } catch (e) {
     db.close();
     throw e;
@@ -75,6 +84,29 @@ export class MigrationChangedError extends StartupError {
   }
 }
 
+/** Raised when a command meets a database that a newer server has still to migrate. */
+export class MigrationsPendingError extends StartupError {
+  constructor(readonly files: string[]) {
+    super(
+      `数据库还有 ${files.length} 个迁移未应用（${files.slice(0, 3).join('、')}${files.length > 3 ? ' 等' : ''}）：` +
+        `请先启动新版本的服务，由它应用迁移，再运行命令`,
+    );
+  }
+}
+
+const migrationFiles = (dir: string) =>
+  fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+
+/** The migration files not yet applied, read without changing anything. */
+export function unappliedMigrations(db: Db, dir: string): string[] {
+  const kept = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  const done = new Set(kept ? db.prepare<[], string>('SELECT name FROM schema_migrations').pluck().all() : []);
+  return migrationFiles(dir).filter((f) => !done.has(f));
+}
+
 export function migrate(db: Db, dir: string, now = Date.now()): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const columns = db.prepare('PRAGMA table_info(schema_migrations)').all() as { name: string }[];
@@ -85,10 +117,7 @@ export function migrate(db: Db, dir: string, now = Date.now()): string[] {
       db.prepare('SELECT name, checksum FROM schema_migrations').all() as { name: string; checksum: string | null }[]
     ).map((r) => [r.name, r.checksum]),
   );
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
+  const files = migrationFiles(dir);
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at, checksum) VALUES (?, ?, ?)');
   const fill = db.prepare('UPDATE schema_migrations SET checksum = ? WHERE name = ?');
   const applied: string[] = [];

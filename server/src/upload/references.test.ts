@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -124,5 +125,35 @@ describe('a stored file goes with its last reference', () => {
     await call(other, 'PUT', '/api/user/profile', { avatar: one });
     await call(other, 'PUT', '/api/user/profile', { avatar: two });
     await expectReleased([one], [avatar, two]);
+  });
+});
+
+describe('a release that meets a held write lock', () => {
+  it.each([
+    ['goes once the lock is let go', false, { gone: true }],
+    ['is dropped once the file is named again meanwhile', true, { gone: false }],
+  ])('stays pending, is tried again later and %s', async (_n, namedAgain, { gone }) => {
+    app = await testApp();
+    const u = testUser(app) as User & { id: number };
+    const avatar = await uploaded(u, 'avatar');
+    expect((await call(u, 'PUT', '/api/user/profile', { avatar })).code).toBe(200);
+    // the server's own wait for the lock, short enough for the test
+    app.db.pragma('busy_timeout = 20');
+    const other = new Database(path.join(app.settings.dataDir, 'app.db'));
+    try {
+      app.db.prepare("UPDATE users SET avatar = '' WHERE id = ?").run(u.id);
+      // taken before the release runs, which is after this turn of the event loop
+      other.exec('BEGIN IMMEDIATE');
+      expect(await app.fileReleases.settled(300)).toEqual([avatar.slice(avatar.indexOf('/files/') + 7)]);
+      expect((app as App & { lines: string[] }).lines.join('\n')).toMatch(/could not release .*database is locked/);
+      expect([filesOf(avatar).length, rowOf(avatar)]).toEqual([2, { n: 1 }]);
+      if (namedAgain) other.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, u.id);
+      other.exec('COMMIT');
+    } finally {
+      other.close();
+    }
+    expect(await app.fileReleases.settled(10_000)).toEqual([]);
+    if (gone) await expectReleased([avatar], []);
+    else expect([filesOf(avatar).length, rowOf(avatar)]).toEqual([2, { n: 1 }]);
   });
 });

@@ -1,6 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
+import { notFound } from '../http/envelope.js';
+import { setting, type Settings } from '../settings/settings.js';
+
+/** The folder the stored files are kept in. */
+export const storeFolder = (settings: Settings) =>
+  path.resolve(settings.dataDir, setting(settings, 'storage.dir', 'uploads'));
+
+/** A key's file inside `dir`: keys are checked before they get here, this keeps any slip inside it. */
+export const fileInFolder = (dir: string) => (key: string) => {
+  const file = path.resolve(dir, key);
+  if (!file.startsWith(dir + path.sep)) throw notFound('文件不存在');
+  return file;
+};
 
 /** Tables whose texts keep no file: replies kept for repeats, logs, the store's and the schema's own rows. */
 const NOT_REFERENCES = new Set([
@@ -46,18 +59,31 @@ function textTables(db: Db): TextTable[] {
     .filter((t) => t.columns.length > 0);
 }
 
+/** The first wait before a release that failed is tried again; each failure doubles it, up to the last. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 60_000;
+
+/** The releases of one connection: what is still to go, and their end. */
+export interface FileReleases {
+  /** Answers once nothing is pending, or after `withinMs` with the keys still pending. */
+  settled(withinMs: number): Promise<string[]>;
+  /** Stops trying: what is pending stays on disk. */
+  close(): void;
+}
+
 /**
  * A stored file lives as long as some stored text names it. Every text that goes (a row deleted,
  * a column changed, a row marked deleted) is looked at once its statement is done, and the files it
  * named that nothing else names any more go, with their resized copies. Anything the store does not
- * know (a seed picture, an outside address) is left alone.
+ * know (a seed picture, an outside address) is left alone. A key whose release fails (the database
+ * busy past its wait) stays pending and is tried again later, until it goes or is named again.
  */
 export function releaseUnreferenced(
   db: Db,
   store: { byKey(key: string): unknown; remove(key: string): unknown },
   fileOf: (key: string) => string,
   log: (line: string) => void,
-) {
+): FileReleases {
   const tables = textTables(db);
   const probes = tables.map((t) =>
     db
@@ -68,41 +94,65 @@ export function releaseUnreferenced(
       .pluck(),
   );
   const named = (key: string) => probes.some((p) => p.get({ k: key }) !== undefined);
+  // the write lock first: a deferred read-then-delete fails without waiting once a checkpoint's cut
+  // restarted the log between its read and its write
+  const release = db.transaction((key: string) => {
+    if (!store.byKey(key) || named(key)) return false;
+    store.remove(key);
+    return true;
+  });
 
   const pending = new Set<string>();
   let scheduled = false;
+  let closed = false;
+  let queue = Promise.resolve();
+  let retry: NodeJS.Timeout | null = null;
+  let backoff = RETRY_FIRST_MS;
+  const idle = new Set<() => void>();
+
   const drain = async () => {
-    scheduled = false;
-    const keys = [...pending];
-    pending.clear();
-    for (const key of keys) {
-      if (!db.open) return;
-      let file: string;
+    let failed = false;
+    for (const key of [...pending]) {
+      if (closed || !db.open) return;
+      let file: string | null = null;
       try {
-        const gone = db.transaction(() => {
-          if (!store.byKey(key) || named(key)) return false;
-          store.remove(key);
-          return true;
-        })();
-        if (!gone) continue;
-        file = fileOf(key);
+        if (release.immediate(key)) file = fileOf(key);
       } catch (e) {
-        log(`[upload] could not release ${key}: ${e instanceof Error ? e.message : String(e)}`);
+        failed = true;
+        log(`[upload] could not release ${key}, tried again later: ${e instanceof Error ? e.message : String(e)}`);
         continue;
       }
+      pending.delete(key);
+      if (file === null) continue;
       const copy = `${path.basename(file)}~`;
       const siblings = await fs.promises.readdir(path.dirname(file)).catch(() => [] as string[]);
       for (const f of [path.basename(file), ...siblings.filter((s) => s.startsWith(copy))])
         await fs.promises.rm(path.join(path.dirname(file), f), { force: true });
     }
+    if (!failed) backoff = RETRY_FIRST_MS;
+    if (pending.size === 0) for (const done of [...idle]) done();
+    else if (failed && !scheduled && !retry && !closed) {
+      retry = setTimeout(() => {
+        retry = null;
+        schedule();
+      }, backoff);
+      retry.unref();
+      backoff = Math.min(backoff * 2, RETRY_MAX_MS);
+    }
   };
+  // one drain at a time, each after the statement and its transaction: a rolled-back change still names its files
+  const schedule = () => {
+    if (scheduled || closed) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      queue = queue.then(drain);
+    });
+  };
+
   db.function('upload_texts_gone', { varargs: true, deterministic: false }, (...texts: unknown[]) => {
     for (const t of texts) if (typeof t === 'string') for (const k of keysIn(t)) pending.add(k);
-    // after the statement and its transaction: a rolled-back change still names its files
-    if (!scheduled && pending.size > 0) {
-      scheduled = true;
-      setImmediate(() => void drain());
-    }
+    if (pending.size > 0) schedule();
     return null;
   });
 
@@ -123,4 +173,25 @@ export function releaseUnreferenced(
         `WHEN ${changed}${deleted} BEGIN SELECT upload_texts_gone(${olds}); END;`,
     );
   }
+
+  return {
+    settled(withinMs) {
+      if (pending.size === 0) return Promise.resolve([]);
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          idle.delete(done);
+          resolve([...pending]);
+        };
+        const timer = setTimeout(done, withinMs);
+        idle.add(done);
+      });
+    },
+    close() {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      retry = null;
+      for (const done of [...idle]) done();
+    },
+  };
 }

@@ -20,7 +20,7 @@ import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../common/upload_keys
 import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
 import { BytesPerDay } from './address_bytes.js';
-import { releaseUnreferenced } from './references.js';
+import { fileInFolder, storeFolder } from './references.js';
 import { uploadStore } from './upload_store.js';
 import { API } from '../../../wire/api_paths.js';
 
@@ -107,10 +107,11 @@ const fieldOf = (file: MultipartFile, name: string) => {
 /** The object store: upload hosts, uploads under a short-lived upload token, and the stored files. */
 export async function uploadRoutes(app: App) {
   const store = app.stores.get(uploadStore);
-  const dir = path.resolve(app.settings.dataDir, setting(app.settings, 'storage.dir', 'uploads'));
+  const dir = storeFolder(app.settings);
   const incoming = path.join(dir, INCOMING);
-  // what a stopped server left half written
-  fs.rmSync(incoming, { recursive: true, force: true });
+  // what a stopped server left half written; only the serving process, which holds the data
+  // folder, may clear it: another process's uploads are being written there
+  if (app.serving) fs.rmSync(incoming, { recursive: true, force: true });
   fs.mkdirSync(incoming, { recursive: true });
   const check = contentCheckFor(setting(app.settings, 'providers.contentCheck', 'none'));
   // say which check stands behind the uploads, so that an unchecked store is never mistaken for a checked one
@@ -137,15 +138,7 @@ export async function uploadRoutes(app: App) {
     if (today.count + 1 > limits.perDay || today.bytes + size > bytesPerDay || !addressBytes.fits(address, size))
       throw tooMany('今日上传已达上限，请明天再试');
   };
-  const fileOf = (key: string) => {
-    const file = path.resolve(dir, key);
-    // keys are checked before they get here; this keeps any slip inside the store folder
-    if (!file.startsWith(dir + path.sep)) throw notFound('文件不存在');
-    return file;
-  };
-
-  // a file goes with the last stored text that names it
-  releaseUnreferenced(app.db, store, fileOf, log);
+  const fileOf = fileInFolder(dir);
 
   await app.register(multipart, {
     // three small fields and one file; the file's own limit is counted as it is written
