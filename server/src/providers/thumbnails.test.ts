@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { openDb, type Db } from '../db/index.js';
+import { MIB } from '../common/upload_keys.js';
 import { testSettings, testUser, uploadFile } from '../test_support.js';
 import { parseImageView, THUMB_LADDER, type ThumbSpec } from './image_view.js';
 import { gate, KEPT_SIZES, sharpThumbnails, type Thumbnails } from './thumbnails.js';
@@ -307,5 +308,110 @@ describe('the cap of copies per picture', () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the copies of a stored picture', () => {
+  // a day's uploads just past one noise picture a member and two an address: a copy charged to either is refused
+  const uploads = { mibPerDay: 5, mibPerAddressPerDay: 8 };
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-thumbs-'));
+    app = await buildApp({ settings: testSettings({ dataDir, staticDir: '', port: 80, uploads }), log: () => {} });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  const stored = async (auth: { authorization: string }, key: string, data: Buffer) => {
+    const reply = await uploadFile(app, auth, key, data);
+    expect(reply.code).toBe(200);
+    return reply.data.key;
+  };
+  const copiesOf = (key: string) => {
+    const folder = path.join(dataDir, 'uploads', path.dirname(key));
+    return fs
+      .readdirSync(folder)
+      .filter((f) => f.startsWith(`${path.basename(key)}~`))
+      .map((f) => fs.readFileSync(path.join(folder, f)));
+  };
+  const get = (key: string, query: string) => app.inject({ url: `/files/${key}?imageView2/${query}` });
+
+  it('keep at most twice a noise picture asked at 35 sizes, none charged to its member', async () => {
+    const u = testUser(app);
+    // a quarter of a 2600 × 2600 one, asked at half its sides: the same share of its bytes
+    const png = await noisePng(1300);
+    const key = await stored(u.auth, `velymo/user/album/${u.id}/17000000000001.png`, png);
+    // the largest boxes first, both ways round
+    const asks = [1024, 768]
+      .flatMap((w) => Array.from({ length: 16 }, (_, k) => [`1/w/${w}/h/${(w * (16 - k)) / 16}`, `1/w/${(w * (16 - k)) / 16}/h/${w}`]))
+      .flat()
+      .filter((q, i, all) => all.indexOf(q) === i)
+      .slice(0, 35);
+    expect(asks).toHaveLength(35);
+    const answers = [];
+    for (const q of asks) {
+      const a = await get(key, q);
+      expect(a.statusCode).toBe(200);
+      answers.push({ q, body: a.rawPayload });
+    }
+    const kept = copiesOf(key);
+    expect(kept.reduce((sum, c) => sum + c.length, 0)).toBeLessThanOrEqual(2 * png.length);
+    for (const { q, body } of answers) {
+      if (body.equals(png)) continue;
+      // a copy kept, that covers the box asked
+      expect(kept.some((c) => c.equals(body))).toBe(true);
+      const { width, height } = parseImageView(`/f?imageView2/${q}`)!;
+      const meta = await sharp(body).metadata();
+      expect([q, meta.width >= width!, meta.height >= height!]).toEqual([q, true, true]);
+    }
+    // the day's bytes are the original's alone
+    await stored(u.auth, `velymo/user/album/${u.id}/17000000000011.jpg`, await jpegPhoto());
+  });
+
+  it("keep every size the app asks of a 2 MiB photo, within twice it", async () => {
+    // a 3000 × 4000 photo: soft patches under a fine grain, at a camera's quality
+    const patches = await sharp({
+      create: { width: 60, height: 80, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    })
+      .png()
+      .toBuffer();
+    const grain = await sharp({
+      create: { width: 3000, height: 4000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 10 } },
+    })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    const photo = await sharp(patches)
+      .resize(3000, 4000, { kernel: 'cubic' })
+      .composite([{ input: grain, blend: 'overlay' }])
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    expect(photo.length / MIB).toBeGreaterThan(1.8);
+    expect(photo.length / MIB).toBeLessThan(2.4);
+    const u = testUser(app);
+    const key = await stored(u.auth, `velymo/user/album/${u.id}/17000000000021.jpg`, photo);
+    // what the app asks on a 390-point-wide phone at three device pixels a point
+    const asks = [
+      '2/w/357', // the album's grid cell
+      '2/w/119', // the album gallery's strip
+      '2/w/348', // a chat photo, upright
+      '2/w/108', // a chat quote
+      '2/w/208', // a chat album notice's tile
+      '2/w/624', // the same notice's wide tile
+      '1/w/1170/h/1053', // the trip's cover, one row of members
+      '1/w/1170/h/1386', // the same with two rows
+      '1/w/1074/h/333', // the profile's check-in card
+      '1/w/900/h/480', // a check-in's photo
+      '1/w/228/h/228', // a trip's picture in the profile
+      '1/w/108/h/108', // a member's avatar
+    ];
+    for (const q of asks) {
+      const a = await get(key, q);
+      expect([q, a.statusCode, a.rawPayload.equals(photo)]).toEqual([q, 200, false]);
+    }
+    const kept = copiesOf(key);
+    expect(kept).toHaveLength(new Set(asks.map((q) => JSON.stringify(parseImageView(`/f?imageView2/${q}`)))).size);
+    expect(kept.reduce((sum, c) => sum + c.length, 0)).toBeLessThanOrEqual(2 * photo.length);
   });
 });

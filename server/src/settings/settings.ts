@@ -180,7 +180,7 @@ export const DEFAULT_SETTINGS: Settings = {
     slowForMs: 60_000,
     fileWithinMs: 8 * 3600_000,
     minFreeDiskMib: 1024,
-    // the app's own sizes of a photo take about a third of it; a stranger's sizes stop at twice
+    // the app's own sizes of a photo take about two fifths of it; a stranger's sizes stop at twice
     copiesTimesOriginal: 2,
   },
   /** a phone on a weak network (64 kbit/s, 7.8 KiB/s) with a stall; the app's 3 MiB log chunk gets 13 min */
