@@ -16,8 +16,11 @@ export interface ThumbFile {
 export interface Thumbnails {
   /** the name the log shows */
   readonly name: string;
-  /** The copy of `file` (a stored file of type `mime`) that `spec` asks for; null: answer the original. */
-  variant(file: string, mime: string, spec: ThumbSpec): Promise<ThumbFile | null>;
+  /**
+   * The copy of `file` (a stored file of type `mime`, `bytes` long) that `spec` asks for or, past the
+   * picture's cap or budget, the smallest kept copy that serves it as well; null: answer the original.
+   */
+  variant(file: string, mime: string, bytes: number, spec: ThumbSpec): Promise<ThumbFile | null>;
 }
 
 /** No resizer stands behind the store: every request gets the original. */
@@ -100,40 +103,161 @@ export function gate(running: number, waiting: number) {
 export interface CopyCount {
   db: Db;
   root: string;
+  /** a picture's kept copies together hold at most this many times its own bytes */
+  timesOriginal: number;
+}
+
+/** One size of a picture: kept, being made, or made once and thrown away as past the picture's budget. */
+interface CopyRow {
+  size: string;
+  /** null on rows of before the bytes were counted, until they are filled from their files */
+  bytes: number | null;
+  width: number | null;
+  height: number | null;
+  kept: boolean;
+}
+
+/** The sides of a picture or a copy; a frame's, for one that animates. */
+interface Sides {
+  width: number;
+  height: number;
+}
+
+const NAME = /^m([12])_w(\d+)_h(\d+)\./;
+/** The resize a copy's name part stands for. */
+function specOf(sizeName: string): ThumbSpec | null {
+  const m = NAME.exec(sizeName);
+  if (!m) return null;
+  return { mode: m[1] === '1' ? 1 : 2, width: Number(m[2]) || null, height: Number(m[3]) || null };
+}
+
+/** A fill of a two-sided box crops; any other resize keeps the whole picture. */
+const crops = (s: ThumbSpec) => s.mode === 1 && s.width !== null && s.height !== null;
+
+/**
+ * Whether a copy of `sides`, made for `made`, shows what `asked` would at least as sharp: the whole
+ * picture (or the same crop) with no side drawn larger than it is.
+ */
+function serves(made: ThumbSpec, sides: Sides, asked: ThumbSpec) {
+  if (crops(made) && !(crops(asked) && made.width! * asked.height! === made.height! * asked.width!)) return false;
+  const wide = asked.width === null || sides.width >= asked.width;
+  const high = asked.height === null || sides.height >= asked.height;
+  // a fit inside a box is as sharp once either side reaches it
+  return asked.mode === 2 && asked.width !== null && asked.height !== null ? wide || high : wide && high;
+}
+
+/** The sides a resize of a picture of `sides` comes out at, as `make` does it: never enlarged. */
+function sidesAfter({ width, height }: Sides, spec: ThumbSpec): Sides {
+  const w = spec.width ?? Infinity;
+  const h = spec.height ?? Infinity;
+  if (crops(spec)) {
+    const scale = Math.min(1, Math.max(w / width, h / height));
+    return { width: Math.min(w, Math.round(width * scale)), height: Math.min(h, Math.round(height * scale)) };
+  }
+  const scale = Math.min(1, w / width, h / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /**
- * The sizes (file-name parts) of each picture's copies on disk or being made, as rows: a count is
- * one indexed read, and no request reads a folder.
+ * The rows of each picture's copies: counting, summing and choosing among them is one indexed read, and
+ * no request reads a folder.
  */
 function copyRows({ db, root }: CopyCount) {
-  const has = db
-    .prepare<[Buffer, Buffer], number>('SELECT 1 FROM thumbnail_copies WHERE picture = ? AND size = ?')
-    .pluck();
-  const count = db.prepare<[Buffer], number>('SELECT count(*) FROM thumbnail_copies WHERE picture = ?').pluck();
-  const add = db.prepare<[Buffer, Buffer]>('INSERT OR IGNORE INTO thumbnail_copies (picture, size) VALUES (?, ?)');
+  const rows = db.prepare<[Buffer], { size: Buffer; bytes: number | null; width: number | null; height: number | null; kept: number }>(
+    'SELECT size, bytes, width, height, kept FROM thumbnail_copies WHERE picture = ?',
+  );
+  const put = db.prepare<[Buffer, Buffer, number, number | null, number | null, number]>(
+    `INSERT INTO thumbnail_copies (picture, size, bytes, width, height, kept) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (picture, size) DO UPDATE SET bytes = excluded.bytes, width = excluded.width,
+       height = excluded.height, kept = excluded.kept`,
+  );
   const drop = db.prepare<[Buffer, Buffer]>('DELETE FROM thumbnail_copies WHERE picture = ? AND size = ?');
-  return (file: string, sizeName: string) => {
-    const key = [Buffer.from(path.relative(root, file)), Buffer.from(sizeName)] as const;
+  return (file: string) => {
+    const picture = Buffer.from(path.relative(root, file));
     return {
-      kept: () => has.get(...key) !== undefined,
-      others: () => count.get(key[0])!,
-      add: () => void add.run(...key),
-      drop: () => void drop.run(...key),
+      all: (): CopyRow[] =>
+        rows.all(picture).map((r) => ({
+          size: r.size.toString(),
+          bytes: r.bytes,
+          width: r.width,
+          height: r.height,
+          kept: r.kept !== 0,
+        })),
+      put: (size: string, bytes: number, sides: Sides | null, kept = true) =>
+        void put.run(picture, Buffer.from(size), bytes, sides?.width ?? null, sides?.height ?? null, kept ? 1 : 0),
+      drop: (size: string) => void drop.run(picture, Buffer.from(size)),
     };
   };
 }
 
+/** The bytes the kept copies hold, and the reservations of those being made, but for `size`. */
+const heldBut = (rows: CopyRow[], size: string) =>
+  rows.reduce((sum, r) => (r.kept && r.size !== size ? sum + (r.bytes ?? 0) : sum), 0);
+
 /** Resizing with sharp, loaded at the first request; where it cannot load, the originals are served. */
 export function sharpThumbnails(log: (line: string) => void, counted: CopyCount): Thumbnails {
   // one resize per copy at a time, however many requests ask for it at once
-  const making = new Map<string, Promise<{ file: string; size: number } | null>>();
-  const copyOf = copyRows(counted);
+  const making = new Map<string, Promise<ThumbFile | null>>();
+  const copiesOf = copyRows(counted);
   const undecodable = new Set<string>();
+  // the originals' sides, read from their headers, so that a size asked again past the budget reads none
+  const sidesKept = new Map<string, Sides>();
   const limited = gate(RESIZING, WAITING);
 
-  async function make(sharp: SharpFactory, file: string, target: string, spec: ThumbSpec, format: string) {
-    let data: Buffer;
+  const remember = <T>(set: Map<string, T> | Set<string>, add: () => void) => {
+    if (set.size >= FAILURES_KEPT) set.delete(set.keys().next().value!);
+    add();
+  };
+  const refuse = (file: string, why: string) => {
+    log(`[upload] no thumbnail of ${file}: ${why}`);
+    remember(undecodable, () => undecodable.add(file));
+  };
+
+  /** The sides of a stored file from its header; null when it has none sharp can read. */
+  async function sidesOf(sharp: SharpFactory, file: string, animated: boolean): Promise<Sides | null> {
+    const meta = await sharp(file)
+      .metadata()
+      .catch(() => null);
+    if (!meta?.width || !meta.height) return null;
+    const height = animated ? (meta.pageHeight ?? meta.height) : meta.height;
+    // a still picture is turned by its orientation tag before it is resized
+    const turned = !animated && (meta.orientation ?? 1) >= 5;
+    return turned ? { width: height, height: meta.width } : { width: meta.width, height };
+  }
+
+  /** The picture's rows, those of before the bytes were counted measured from their files first. */
+  async function rowsOf(sharp: SharpFactory | null, file: string, copies: ReturnType<ReturnType<typeof copyRows>>, animated: boolean) {
+    const rows = copies.all();
+    for (const r of rows.filter((r) => r.bytes === null)) {
+      const copy = `${file}~${r.size}`;
+      const found = await fs.promises.stat(copy).catch(() => null);
+      if (!found) {
+        copies.drop(r.size);
+        continue;
+      }
+      copies.put(r.size, found.size, sharp && (await sidesOf(sharp, copy, animated)));
+    }
+    return rows.some((r) => r.bytes === null) ? copies.all() : rows;
+  }
+
+  /** The smallest kept copy that serves `spec` at least as well, else null: the original. */
+  async function larger(rows: CopyRow[], file: string, mime: string, spec: ThumbSpec): Promise<ThumbFile | null> {
+    let best: { row: CopyRow; area: number } | null = null;
+    for (const row of rows) {
+      const made = specOf(row.size);
+      if (!row.kept || row.width === null || row.height === null || !made) continue;
+      const sides = { width: row.width, height: row.height };
+      const area = sides.width * sides.height;
+      if (serves(made, sides, spec) && (!best || area < best.area)) best = { row, area };
+    }
+    if (!best) return null;
+    const copy = `${file}~${best.row.size}`;
+    // one being made is not on disk yet
+    const found = await fs.promises.stat(copy).catch(() => null);
+    return found && { file: copy, mime, size: found.size };
+  }
+
+  async function make(sharp: SharpFactory, file: string, spec: ThumbSpec, format: string) {
     try {
       // frames survive in kinds that animate; a still picture is turned by its orientation tag
       // before that tag is dropped with the rest of its metadata
@@ -147,11 +271,15 @@ export function sharpThumbnails(log: (line: string) => void, counted: CopyCount)
         fit: spec.mode === 1 && both ? 'cover' : 'inside',
         withoutEnlargement: true,
       });
-      data = await img.toBuffer();
+      const { data, info } = await img.toBuffer({ resolveWithObject: true });
+      return { data, sides: { width: info.width, height: info.pageHeight ?? info.height } };
     } catch (e) {
       throw new Undecodable(e instanceof Error ? e.message : String(e));
     }
-    // written whole under a passing name, so a reader never sees half a copy
+  }
+
+  /** Written whole under a passing name, so a reader never sees half a copy. */
+  async function write(target: string, data: Buffer) {
     const tmp = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     try {
       await fs.promises.writeFile(tmp, data, { flag: 'wx' });
@@ -160,56 +288,89 @@ export function sharpThumbnails(log: (line: string) => void, counted: CopyCount)
       await fs.promises.rm(tmp, { force: true });
       throw e;
     }
-    return { file: target, size: data.length };
   }
 
   return {
     name: 'sharp',
-    async variant(file, mime, spec) {
+    async variant(file, mime, bytes, spec) {
       const format = SOURCE[mime];
       if (!format) return null;
+      const animated = format === 'gif' || format === 'webp';
       const sizeName = thumbSuffix(spec, format);
       // "~" is in no object key, so a copy never takes the name of an upload
       const target = `${file}~${sizeName}`;
-      const copy = copyOf(file, sizeName);
+      const copies = copiesOf(file);
       const kept = await fs.promises.stat(target).catch(() => null);
       if (kept) {
-        // a copy of before the count: counted once it is asked for; the read keeps a write off every serve
-        if (!copy.kept()) copy.add();
+        // a copy of before the count or its bytes: counted once it is asked for; the read keeps a write off every serve
+        const row = copies.all().find((r) => r.size === sizeName);
+        if (!row?.kept || row.bytes === null) {
+          const sharp = await loadSharp(log);
+          copies.put(sizeName, kept.size, sharp && (await sidesOf(sharp, target, animated)));
+        }
         return { file: target, mime, size: kept.size };
       }
       if (undecodable.has(file)) return null;
       const sharp = await loadSharp(log);
       if (!sharp) return null;
+      const budget = Math.floor(bytes * counted.timesOriginal);
+      // a size thrown away once is not made again; nor one past the cap, or past the budget with `need` more
+      const closed = (rows: CopyRow[], need: number) => {
+        const row = rows.find((r) => r.size === sizeName);
+        return (row && !row.kept) || (!row && rows.length >= KEPT_SIZES) || heldBut(rows, sizeName) + need > budget;
+      };
       let job = making.get(target);
       if (!job) {
-        const counted = copy.kept();
-        if (!counted && copy.others() >= KEPT_SIZES) return null;
-        // counted while it is made, so that sizes asked at once cannot pass the cap together
-        if (!counted) copy.add();
-        const queued = limited(() => make(sharp, file, target, spec, format));
-        if (!queued) {
-          if (!counted) copy.drop();
-          return null;
-        }
-        job = queued.catch((e: unknown) => {
-          copy.drop();
-          const why = e instanceof Error ? e.message : String(e);
-          if (!(e instanceof Undecodable)) {
-            // the disk's fault, not the picture's: the next request tries again
-            log(`[upload] thumbnail of ${file} not written: ${why}`);
+        const rows = await rowsOf(sharp, file, copies, animated);
+        if (closed(rows, 1)) return larger(rows, file, mime, spec);
+        let sides = sidesKept.get(file);
+        if (!sides) {
+          const read = await sidesOf(sharp, file, animated);
+          if (!read) {
+            refuse(file, 'its sides cannot be read');
             return null;
           }
-          log(`[upload] no thumbnail of ${file}: ${why}`);
-          if (undecodable.size >= FAILURES_KEPT) undecodable.delete(undecodable.values().next().value!);
-          undecodable.add(file);
-          return null;
-        });
-        making.set(target, job);
-        void job.finally(() => making.delete(target));
+          sides = read;
+          remember(sidesKept, () => sidesKept.set(file, read));
+        }
+        // the copy's share of the original's pixels, at the original's bytes a pixel
+        const after = sidesAfter(sides, spec);
+        const estimate = Math.ceil((bytes * after.width * after.height) / (sides.width * sides.height));
+        // another request may have begun it, or spent the budget, while the sides were read
+        job = making.get(target);
+        if (!job) {
+          const now = copies.all();
+          if (closed(now, estimate)) return larger(now, file, mime, spec);
+          // reserved while it is made, so that sizes asked at once cannot pass the cap or the budget together
+          copies.put(sizeName, estimate, null);
+          const queued = limited(async (): Promise<ThumbFile | null> => {
+            const made = await make(sharp, file, spec, format);
+            if (heldBut(copies.all(), sizeName) + made.data.length > budget) {
+              // past the budget after all: kept as a size never made again, so its resize is spent once
+              copies.put(sizeName, made.data.length, made.sides, false);
+              return larger(copies.all(), file, mime, spec);
+            }
+            await write(target, made.data);
+            copies.put(sizeName, made.data.length, made.sides);
+            return { file: target, mime, size: made.data.length };
+          });
+          if (!queued) {
+            copies.drop(sizeName);
+            return larger(copies.all(), file, mime, spec);
+          }
+          job = queued.catch((e: unknown) => {
+            copies.drop(sizeName);
+            const why = e instanceof Error ? e.message : String(e);
+            if (e instanceof Undecodable) refuse(file, why);
+            // the disk's fault, not the picture's: the next request tries again
+            else log(`[upload] thumbnail of ${file} not written: ${why}`);
+            return null;
+          });
+          making.set(target, job);
+          void job.finally(() => making.delete(target));
+        }
       }
-      const made = await job;
-      return made && { ...made, mime };
+      return job;
     },
   };
 }

@@ -69,7 +69,7 @@ export const SettingsSchema = Type.Object(
     trustProxy: Type.Array(Type.String({ minLength: 1 }), { description: PROXY_HINT }),
     /** uploads: per user and per address a day; at once per address before the token, in all, per user
      * and per address after it; the deadlines of the fields and the file, the file's silence and rate
-     * floor; the free disk they leave */
+     * floor; the free disk they leave; a picture's resized copies, as a multiple of its bytes */
     uploads: Type.Object(
       {
         perDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
@@ -85,6 +85,7 @@ export const SettingsSchema = Type.Object(
         slowForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         fileWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         minFreeDiskMib: Type.Integer({ minimum: 0, description: '不小于 0 的整数（MiB）' }),
+        copiesTimesOriginal: Type.Number({ minimum: 0, description: '不小于 0 的数（原图字节数的倍数）' }),
       },
       // every key is this file's: a misspelt or renamed one would otherwise be read past
       { additionalProperties: false },
@@ -179,6 +180,8 @@ export const DEFAULT_SETTINGS: Settings = {
     slowForMs: 60_000,
     fileWithinMs: 8 * 3600_000,
     minFreeDiskMib: 1024,
+    // the app's own sizes of a photo take about two fifths of it; a stranger's sizes stop at twice
+    copiesTimesOriginal: 2,
   },
   /** a phone on a weak network (64 kbit/s, 7.8 KiB/s) with a stall; the app's 3 MiB log chunk gets 13 min */
   bodies: { withinMs: 30_000, minKibPerSecond: 4 },

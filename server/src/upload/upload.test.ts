@@ -217,6 +217,8 @@ describe('POST /upload and GET /files/<key>', () => {
 });
 
 describe('thumbnails of stored pictures', () => {
+  // a picture of one colour takes fewer bytes than its copies: a budget that leaves the cap of sizes to count
+  const roomy = { uploads: { copiesTimesOriginal: 1000 } };
   // a real 800 × 600 photo, marked to be shown turned a quarter (so it shows 600 × 800)
   const photo = () =>
     sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7' } })
@@ -234,7 +236,7 @@ describe('thumbnails of stored pictures', () => {
     fs.readdirSync(dirOf(a), { recursive: true, encoding: 'utf8' }).filter((f) => f.includes('~'));
 
   beforeAll(async () => {
-    shared = await testApp();
+    shared = await testApp(roomy);
     const u = testUser(shared);
     const token = (await shared.inject({ url: '/api/upload/token', headers: u.auth })).json<{
       data: { token: string };
@@ -325,7 +327,7 @@ describe('thumbnails of stored pictures', () => {
   });
 
   it('keeps a bounded number of sizes per picture, copies being made counted, then answers the original', async () => {
-    app = await testApp();
+    app = await testApp(roomy);
     const u = testUser(app);
     const key = storedKey(
       await upload(

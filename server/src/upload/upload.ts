@@ -65,8 +65,10 @@ const FILE_RULES =
   'A stored file. "?imageView2/<1 fill|2 fit>/w/<W>/h/<H>" (either side may be left out) answers a resized ' +
   `copy: the larger side is taken up to the next of ${THUMB_LADDER.join(', ')} and, when both are given, the ` +
   'other at the nearest sixteenth of it; "format" ' +
-  `and "q" are read past. At most ${KEPT_SIZES} sizes per picture and a few resizes at once: otherwise, and ` +
-  'for a picture that cannot be resized or while the disk is low, the original.';
+  `and "q" are read past. At most ${KEPT_SIZES} sizes per picture, together at most ` +
+  '`uploads.copiesTimesOriginal` times its bytes, and a few resizes at once: otherwise the smallest kept copy ' +
+  'that shows as much at least as large, else the original, as for a picture that cannot be resized or while ' +
+  'the disk is low.';
 
 /** The library's refusals of a form, in the envelope rather than as a bare bad request. */
 function formError(e: unknown): unknown {
@@ -120,6 +122,7 @@ export async function uploadRoutes(app: App) {
   const thumbnails = thumbnailsFor(setting(app.settings, 'providers.thumbnails', 'sharp'), log, {
     db: app.db,
     root: dir,
+    timesOriginal: app.settings.uploads.copiesTimesOriginal,
   });
   const limits = app.settings.uploads;
   const bytesPerDay = limits.mibPerDay * MIB;
@@ -346,7 +349,7 @@ export async function uploadRoutes(app: App) {
       // a query that asks for no resize, or that cannot be made, is answered with the original
       const spec = parseImageView(req.url);
       // no copy is made while the disk is low
-      const resized = spec && !(await disk.low()) ? await thumbnails.variant(original, row.mime, spec) : null;
+      const resized = spec && !(await disk.low()) ? await thumbnails.variant(original, row.mime, row.size, spec) : null;
       const served = resized ?? {
         file: original,
         mime: row.mime,
