@@ -181,7 +181,7 @@ export class ImService {
     }
     const device = text(frame.device).slice(0, 128);
     const set = this.conns.get(userId) ?? new Set<Conn>();
-    const im = this.app.settings.im as Partial<Settings['im']> & { singleDevice?: boolean };
+    const im = (this.app.settings.im ?? {}) as Partial<Settings['im']> & { singleDevice?: boolean };
     if (im.singleDevice !== false) {
       // tabs of one device share a device id and stay; another device takes the account over
       for (const old of [...set]) {
