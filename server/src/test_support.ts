@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runAdminCommand } from './admin.js';
 import { buildApp, type App, type BuildOptions } from './app.js';
 import { friendStore } from './friend/friend_store.js';
 import { DEFAULT_SETTINGS, offlineProviders, type Settings } from './settings/settings.js';
@@ -136,4 +137,21 @@ export async function uploadFile(app: App, auth: { authorization: string }, key:
   const res = await app.inject({ method: 'POST', url: API.upload, ...multipartForm({ token, key }, { data }) });
   // the key is there when the code is 200, which callers check first
   return res.json<{ code: number; msg: string; data: { key: string } }>();
+}
+
+/**
+ * `sign-out-everywhere` as `npm run admin` runs it: from a second build on the same data folder,
+ * whose revoke listeners reach none of this app's sockets. Answers what the command prints.
+ */
+export async function signOutEverywhereBeside(app: App, userId: number): Promise<string> {
+  const beside = await buildApp({
+    settings: testSettings({ dataDir: app.settings.dataDir, staticDir: '', port: 80 }),
+    log: () => {},
+    now: () => app.now(),
+  });
+  try {
+    return runAdminCommand(beside, ['sign-out-everywhere', String(userId)]);
+  } finally {
+    await beside.close();
+  }
 }

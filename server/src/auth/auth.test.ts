@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { multipartForm, testApp, testUser } from '../test_support.js';
-import { issueToken } from '../auth/tokens.js';
+import { ENDED_KEPT_MS, issueToken } from '../auth/tokens.js';
 import { hashSecret } from '../common/secrets.js';
 import { GRANT_TTL_MS } from './auth_store.js';
 import { identityStore } from './users.js';
@@ -96,6 +96,8 @@ describe('the bearer token', () => {
 describe('ended tokens', () => {
   it('are pruned as tokens are issued, a bounded batch at a time: revoked, expired and lapsed pending ones', async () => {
     const T = Date.UTC(2026, 2, 1);
+    // ended longer ago than the running server's look for revocations needs them
+    const E = T - ENDED_KEPT_MS;
     app = await testApp({}, { now: () => T });
     const [me, other] = [testUser(app), testUser(app)];
     const hashes = () =>
@@ -112,11 +114,15 @@ describe('ended tokens', () => {
     );
     for (let i = 0; i < 80; i++) {
       add.run(`expired${i}`, me.id, 'app', T - 86400_000, T + 86400_000);
-      add.run(`lapsed${i}`, me.id, 'pending', T - 60_000, T - 60_000);
+      add.run(`lapsed${i}`, me.id, 'pending', E - 60_000, E - 60_000);
       add.run(hashSecret(`revoked${i}`), other.id, 'app', T + 86400_000, T + 86400_000);
-      app.tokens.revoke(`revoked${i}`, T - 500);
+      app.tokens.revoke(`revoked${i}`, E - 500);
     }
-    app.tx(() => app.tokens.revokeAll(other.id, T - 100))();
+    app.tx(() => app.tokens.revokeAll(other.id, E - 100))();
+    // one revoked just now stays, for that look
+    add.run(hashSecret('justRevoked'), me.id, 'app', T + 86400_000, T + 86400_000);
+    app.tokens.revoke('justRevoked', T);
+    live.push(hashSecret('justRevoked'));
     // ended: 80 expired, 80 lapsed pending, 80 revoked one by one, and the other user's revoked with its account
     const ended = () => hashes().filter((h) => !live.includes(h)).length;
     expect(ended()).toBe(241);

@@ -7,6 +7,12 @@ export const TOKEN_SLIDE_MS = 30 * DAY;
 export const TOKEN_MAX_MS = 180 * DAY;
 const PENDING_MS = 10 * 60 * 1000;
 const PRUNED_AT_ONCE = 100;
+/** How often the serving process looks for sessions ended beside it (a command run against its data). */
+export const ENDED_LOOK_MS = 30_000;
+// a revoke stamped before a look may commit after it: each look reaches back this far past the last
+const LOOK_OVERLAP_MS = 60_000;
+/** An ended token's row outlives its end by this, so that the look still finds it. */
+export const ENDED_KEPT_MS = 10 * 60_000;
 
 /** A fresh unguessable secret of `bytes` random bytes, base64url. */
 export const newSecret = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');
@@ -37,6 +43,8 @@ export class TokenStore {
   private readonly liveOfUser;
   private readonly revokeUser;
   private readonly prune;
+  private readonly endedSince;
+  private following: NodeJS.Timeout | null = null;
 
   constructor(db: Db) {
     this.lookup = db.prepare<[string], LiveRow>(
@@ -61,11 +69,14 @@ export class TokenStore {
     this.prune = db.prepare<[number]>(
       `DELETE FROM tokens WHERE hash IN (SELECT hash FROM tokens WHERE expires_at <= ? LIMIT ${PRUNED_AT_ONCE})`,
     );
+    this.endedSince = db.prepare<[number], { hash: string }>(
+      'SELECT hash FROM tokens WHERE expires_at > ? AND revoked_at IS NOT NULL',
+    );
   }
 
   /** Issues a fresh bearer token for the user; only its hash is kept. */
   issue(userId: number, kind: 'app' | 'pending', now: number): string {
-    this.prune.run(now);
+    this.prune.run(now - ENDED_KEPT_MS);
     const token = newSecret();
     const ttl = kind === 'pending' ? PENDING_MS : TOKEN_SLIDE_MS;
     this.insert.run(hashSecret(token), userId, kind, now, now + ttl, now + (kind === 'pending' ? ttl : TOKEN_MAX_MS));
@@ -107,6 +118,36 @@ export class TokenStore {
     return () => {
       for (const hash of hashes) for (const l of this.revokeListeners) l(hash);
     };
+  }
+
+  /**
+   * From now on, every `everyMs`, tells the listeners of the tokens revoked by another process on the
+   * same data (a command beside the server), so that the sockets of those sessions end too. Once per
+   * store; `stopFollowing` ends it.
+   */
+  followRevocations(now: () => number, everyMs = ENDED_LOOK_MS) {
+    if (this.following) return;
+    let since = now();
+    let told = new Set<string>();
+    this.following = setInterval(() => {
+      try {
+        const at = now();
+        const ended = new Set(this.endedSince.all(since - LOOK_OVERLAP_MS).map((r) => r.hash));
+        since = at;
+        for (const hash of ended) if (!told.has(hash)) for (const l of this.revokeListeners) l(hash);
+        told = ended;
+      } catch (e) {
+        // a failed look is tried again at the next, from the same moment
+        process.stderr.write(`[error] revoked sessions ${String((e as Error)?.stack ?? e)}\n`);
+      }
+    }, everyMs);
+    // the look must not keep a process alive that is done otherwise (a command's own build)
+    this.following.unref();
+  }
+
+  stopFollowing() {
+    if (this.following) clearInterval(this.following);
+    this.following = null;
   }
 }
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ImReply, ImWireMessage } from '../../../wire/im.js';
 import type { App } from '../app_type.js';
-import { testApp, testUser } from '../test_support.js';
+import { ENDED_LOOK_MS } from '../auth/tokens.js';
+import { signOutEverywhereBeside, testApp, testUser } from '../test_support.js';
 
 type Frame = Record<string, unknown>;
 
@@ -10,6 +11,7 @@ type Frame = Record<string, unknown>;
 class Client {
   readonly frames: Frame[] = [];
   closeCode: number | null = null;
+  closeReason = '';
   private rid = 0;
   private waiters: (() => void)[] = [];
 
@@ -18,8 +20,9 @@ class Client {
       this.frames.push(JSON.parse((raw as Buffer).toString('utf8')) as Frame);
       this.wake();
     });
-    ws.on('close', (code) => {
+    ws.on('close', (code, reason) => {
       this.closeCode = code;
+      this.closeReason = reason.toString('utf8');
       this.wake();
     });
   }
@@ -61,17 +64,22 @@ let clock: number;
 let url: string;
 const open: Client[] = [];
 
-beforeEach(async () => {
-  clock = Date.UTC(2026, 5, 1, 4, 0, 0);
+async function start() {
   app = await testApp({ rateLimit: { perSecond: 1000, burst: 1000 } }, { now: () => clock });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/im`;
+}
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 5, 1, 4, 0, 0);
+  await start();
 });
 
 afterEach(async () => {
   for (const c of open.splice(0)) c.ws.terminate();
   await app.close();
+  vi.useRealTimers();
 });
 
 async function connect(): Promise<Client> {
@@ -146,6 +154,62 @@ describe('sign-in', () => {
     expect(await first.closed()).toBe(4003);
     expect(await tab.closed()).toBe(4003);
     expect((await other.call('ping')).code).toBe(200);
+  });
+});
+
+describe('sockets per account', () => {
+  const FULL = '同时打开的聊天连接太多，请关闭其他页面后再试';
+  const tabs = (u: { id: number; token: string }, n: number) =>
+    Promise.all(Array.from({ length: n }, () => signedIn(u, 'phone')));
+
+  it('refuses a sign-in past the bound with a reason, and a socket closed gives its slot back at once', async () => {
+    const [u, other] = [testUser(app), testUser(app)];
+    const held = await tabs(u, 8);
+    const extra = await connect();
+    const r = await extra.call('auth', { user: String(u.id), token: u.token, device: 'phone' });
+    expect(r).toMatchObject({ code: 429, msg: FULL });
+    expect(await extra.closed()).toBe(1013);
+    expect(extra.closeReason).toBe(FULL);
+    // the held ones stay, another account is not counted with them
+    expect((await held[0]!.call('ping')).code).toBe(200);
+    await signedIn(other, 'phone');
+    // a tab closed (or signed out) and the app's reconnect comes straight back
+    held[1]!.ws.close(1000);
+    await held[1]!.closed();
+    await signedIn(u, 'phone');
+  });
+
+  it('lets a reconnect take the slot of a socket silent past the ping interval, never of one heard', async () => {
+    const u = testUser(app);
+    const held = await tabs(u, 8);
+    clock += 46_000;
+    // all but the first still ping; the first was left behind by a dropped network
+    for (const c of held.slice(1)) expect((await c.call('ping')).code).toBe(200);
+    const back = await signedIn(u, 'phone');
+    expect(await held[0]!.closed()).toBe(1006);
+    const extra = await connect();
+    expect((await extra.call('auth', { user: String(u.id), token: u.token, device: 'phone' })).code).toBe(429);
+    expect((await back.call('ping')).code).toBe(200);
+  });
+});
+
+describe('sign-out-everywhere, run beside the server', () => {
+  it('ends the sockets of the ended sessions at the next look, with 4002; the token signs in no more', async () => {
+    await app.close();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await start();
+    const [u, other] = [testUser(app), testUser(app)];
+    const c = await signedIn(u);
+    const stays = await signedIn(other);
+    expect(await signOutEverywhereBeside(app, u.id)).toContain('一分钟内');
+    // a sign-in before the look prunes ended sessions, and must leave these for it
+    testUser(app);
+    clock += ENDED_LOOK_MS;
+    vi.advanceTimersByTime(ENDED_LOOK_MS);
+    expect(await c.closed()).toBe(4002);
+    expect((await stays.call('ping')).code).toBe(200);
+    const again = await connect();
+    expect((await again.call('auth', { user: String(u.id), token: u.token, device: 'd1' })).code).toBe(202);
   });
 });
 

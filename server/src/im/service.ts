@@ -12,6 +12,7 @@ import {
   type ImWireMessage,
 } from '../../../wire/im.js';
 import type { App } from '../app_type.js';
+import { DEFAULT_SETTINGS, type Settings } from '../settings/settings.js';
 import { NOT_A_MEMBER, positiveId } from '../access/access.js';
 import { hashSecret } from '../common/secrets.js';
 import { ApiError, badRequest, forbidden, notFound, tooMany } from '../http/envelope.js';
@@ -24,6 +25,12 @@ export const SYSTEM_IM = 'system';
 
 const AUTH_WAIT_MS = 10_000;
 const SILENCE_MS = 90_000;
+// the app pings every 30 s: an account's socket silent for longer is most likely one its own
+// reconnect left behind on a dropped network, and gives its slot to the newcomer
+const LEFT_BEHIND_MS = 45_000;
+/** A sign-in past the account's bound: "try again later", said in the reply and the close. */
+const CLOSE_TRY_LATER = 1013;
+const FULL_TEXT = '同时打开的聊天连接太多，请关闭其他页面后再试';
 const REPLAY_PER_CONV = 200;
 const TEXT_MAX = 1000;
 const CUSTOM_MAX_BYTES = 16 * 1024;
@@ -56,6 +63,8 @@ interface Conn {
   /** the page of this connection is hidden (the app in the background) */
   hidden: boolean;
   silence: NodeJS.Timeout;
+  /** when its latest frame came, on the server's clock */
+  heardAt: number;
 }
 
 /** A stored group message with the group's current members, for the offline pushes. */
@@ -140,6 +149,7 @@ export class ImService {
         return;
       }
       conn.silence.refresh();
+      conn.heardAt = this.app.now();
       try {
         this.send(ws, { rid, code: 200, msg: '成功', data: this.handle(conn, frame) });
       } catch (e) {
@@ -171,7 +181,8 @@ export class ImService {
     }
     const device = text(frame.device).slice(0, 128);
     const set = this.conns.get(userId) ?? new Set<Conn>();
-    if ((this.app.settings.im as { singleDevice?: boolean } | undefined)?.singleDevice !== false) {
+    const im = (this.app.settings.im ?? {}) as Partial<Settings['im']> & { singleDevice?: boolean };
+    if (im.singleDevice !== false) {
       // tabs of one device share a device id and stay; another device takes the account over
       for (const old of [...set]) {
         if (old.device === device) continue;
@@ -179,6 +190,11 @@ export class ImService {
         old.ws.close(IM_CLOSE_KICKED, 'kicked');
         set.delete(old);
       }
+    }
+    if (!this.roomFor(set, im.socketsPerUser ?? DEFAULT_SETTINGS.im.socketsPerUser)) {
+      this.send(ws, { rid, code: 429, msg: FULL_TEXT });
+      ws.close(CLOSE_TRY_LATER, FULL_TEXT);
+      return null;
     }
     const conn: Conn = {
       ws,
@@ -189,6 +205,7 @@ export class ImService {
       device,
       hidden: frame.hidden === true,
       silence: setTimeout(() => ws.terminate(), SILENCE_MS),
+      heardAt: this.app.now(),
     };
     set.add(conn);
     this.conns.set(userId, set);
@@ -196,6 +213,26 @@ export class ImService {
     const since = positiveId(frame.since);
     if (since > 0) this.replay(conn, since);
     return conn;
+  }
+
+  /**
+   * Whether one more socket of the account fits within `bound`. A socket closing counts no more; when
+   * full, the one silent longest makes room if it has been silent past LEFT_BEHIND_MS.
+   */
+  private roomFor(set: Set<Conn>, bound: number): boolean {
+    let open = 0;
+    let quietest: Conn | null = null;
+    for (const c of set) {
+      if (c.ws.readyState !== c.ws.OPEN) continue;
+      open++;
+      if (!quietest || c.heardAt < quietest.heardAt) quietest = c;
+    }
+    if (open < bound) return true;
+    if (!quietest || this.app.now() - quietest.heardAt <= LEFT_BEHIND_MS) return false;
+    // a live page behind it reconnects, as after any drop
+    quietest.ws.terminate();
+    set.delete(quietest);
+    return true;
   }
 
   /** What the client missed since its newest message: its groups and its own command conversation. */

@@ -16,6 +16,7 @@ import {
 } from '../../../wire/mqtt.js';
 import type { App } from '../app_type.js';
 import { hashSecret } from '../common/secrets.js';
+import { DEFAULT_SETTINGS, type Settings } from '../settings/settings.js';
 
 /** Who a signed-in connection is. */
 interface Session {
@@ -26,6 +27,7 @@ interface Session {
 
 // CONNACK return codes of MQTT 3.1.1
 const IDENTIFIER_REJECTED = 2;
+const SERVER_UNAVAILABLE = 3;
 const BAD_USER_OR_PASSWORD = 4;
 const NOT_AUTHORIZED = 5;
 
@@ -61,6 +63,10 @@ function isShareLocSignal(payload: Buffer, activityId: number): boolean {
  */
 export class MqttBroker {
   private readonly sessions = new Map<Client, Session>();
+  /** each user's signed-in connections, for its bound */
+  private readonly byUser = new Map<number, Set<Client>>();
+  /** connections whose CONNECT asked for what is not given: refused at their sign-in, with a CONNACK */
+  private readonly refused = new WeakMap<Client, AuthenticateError>();
 
   private constructor(
     private readonly app: App,
@@ -80,10 +86,23 @@ export class MqttBroker {
 
   private install() {
     const { aedes } = this;
-    // a will would publish in the client's name after it is gone: none are taken
-    aedes.preConnect = (_client, packet, done) => done(null, !packet.will);
+    const { connectionsPerUser, maxKeepAliveSeconds } = {
+      ...DEFAULT_SETTINGS.mqtt,
+      ...(this.app.settings.mqtt as Partial<Settings['mqtt']> | undefined),
+    };
+    aedes.preConnect = (client, packet, done) => {
+      // a will would publish in the client's name after it is gone: none are taken; a connection
+      // without a keep-alive, or a long one, would hold its socket with no sign of life
+      const keepAlive = packet.keepalive ?? 0;
+      if (packet.will) this.refused.set(client, refusal(NOT_AUTHORIZED, 'will'));
+      else if (keepAlive < 1 || keepAlive > maxKeepAliveSeconds)
+        this.refused.set(client, refusal(NOT_AUTHORIZED, 'keep-alive'));
+      done(null, true);
+    };
 
     aedes.authenticate = (client, username, password, done) => {
+      const refused = this.refused.get(client);
+      if (refused) return done(refused, false);
       if (!MQ_CLIENT_ID.test(client.id)) return done(refusal(IDENTIFIER_REJECTED, 'client id'), false);
       const m = MQ_USER_NAME.exec(username ?? '');
       const token = password ? password.toString('utf8') : '';
@@ -95,7 +114,17 @@ export class MqttBroker {
         if (other.id === client.id && s.userId !== userId && !other.closed)
           return done(refusal(IDENTIFIER_REJECTED, 'client id taken'), false);
       }
+      const own = this.byUser.get(userId) ?? new Set<Client>();
+      let held = 0;
+      for (const other of own) {
+        if (other.closed) this.forget(other);
+        // the same client id is taken over at its CONNACK: the app's reconnect replaces its old one
+        else if (other.id !== client.id) held++;
+      }
+      if (held >= connectionsPerUser) return done(refusal(SERVER_UNAVAILABLE, 'too many connections'), false);
       this.sessions.set(client, { userId, tokenHash: hashSecret(token), lastShareLoc: -Infinity });
+      own.add(client);
+      this.byUser.set(userId, own);
       done(null, true);
     };
 
@@ -129,9 +158,9 @@ export class MqttBroker {
       return packet;
     };
 
-    aedes.on('clientDisconnect', (client) => this.sessions.delete(client));
+    aedes.on('clientDisconnect', (client) => this.forget(client));
     aedes.on('clientError', (client) => {
-      if (client.closed) this.sessions.delete(client);
+      if (client.closed) this.forget(client);
     });
 
     // a signed-out or revoked session stops hearing at once
@@ -140,14 +169,23 @@ export class MqttBroker {
     });
   }
 
-  private drop(client: Client) {
+  private forget(client: Client) {
+    const s = this.sessions.get(client);
+    if (!s) return;
     this.sessions.delete(client);
+    const own = this.byUser.get(s.userId);
+    own?.delete(client);
+    if (own?.size === 0) this.byUser.delete(s.userId);
+  }
+
+  private drop(client: Client) {
+    this.forget(client);
     client.close();
   }
 
   /** Closes every connection of a user (account closed, all sessions revoked). */
   closeUser(userId: number) {
-    for (const [client, s] of this.sessions) if (s.userId === userId) this.drop(client);
+    for (const client of [...(this.byUser.get(userId) ?? [])]) this.drop(client);
   }
 
   /** Publishes one envelope on an activity's topic, as the server; resolves once it is handed on. */

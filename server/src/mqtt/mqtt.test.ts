@@ -1,8 +1,9 @@
 import mqtt, { type MqttClient } from 'mqtt';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityTopic, shareLocTopic } from '../../../wire/mqtt.js';
 import type { App } from '../app_type.js';
-import { testApp, testUser } from '../test_support.js';
+import { ENDED_LOOK_MS } from '../auth/tokens.js';
+import { signOutEverywhereBeside, testApp, testUser } from '../test_support.js';
 
 let app: App & { lines: string[] };
 let url: string;
@@ -10,17 +11,22 @@ let clock: number;
 const open: MqttClient[] = [];
 let deviceSeq = 0;
 
-beforeEach(async () => {
-  clock = Date.UTC(2026, 5, 1, 4, 0, 0);
+async function start() {
   app = await testApp({}, { now: () => clock });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/mqtt`;
+}
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 5, 1, 4, 0, 0);
+  await start();
 });
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((c) => c.endAsync(true).catch(() => undefined)));
   await app.close();
+  vi.useRealTimers();
 });
 
 /** An activity with these current members. */
@@ -38,6 +44,8 @@ interface Opts {
   clientId?: string;
   username?: string;
   password?: string;
+  keepalive?: number;
+  will?: { topic: string; payload: Buffer; qos: 0; retain: false };
 }
 
 /** A real client; its messages are kept by topic. Resolves once CONNACK came, rejects on a refusal. */
@@ -47,9 +55,10 @@ async function connect(user: { id: number; token: string }, o: Opts = {}) {
     username: o.username ?? `velmo_${user.id}`,
     password: o.password ?? user.token,
     protocolVersion: 4,
-    keepalive: 20,
+    keepalive: o.keepalive ?? 20,
     connectTimeout: 5000,
     reconnectPeriod: 0,
+    ...(o.will ? { will: o.will } : {}),
   });
   open.push(client);
   const got: { topic: string; text: string }[] = [];
@@ -87,6 +96,10 @@ describe('MQTT sign-in', () => {
     ['another user name than the token', { username: 'velmo_999999' }, 5],
     ['a user name without the prefix', { username: 'someone' }, 4],
     ['a client id of another shape', { clientId: 'anything' }, 2],
+    // no keep-alive, or a long one, would let a silent connection hold its socket
+    ['a keep-alive of 0', { keepalive: 0 }, 5],
+    ['a keep-alive past the bound', { keepalive: 121 }, 5],
+    ['a will', { will: { topic: 'velmo/x', payload: Buffer.from('gone'), qos: 0, retain: false } }, 5],
   ] as const)('refuses %s', async (_what, opts, code) => {
     const u = testUser(app);
     expect(await refusalCode(u, opts)).toBe(code);
@@ -98,6 +111,26 @@ describe('MQTT sign-in', () => {
     await connect(a, { clientId: 'velmo@shared@web' });
     expect(await refusalCode(b, { clientId: 'velmo@shared@web' })).toBe(2);
     expect(await refusalCode(a, { clientId: 'velmo@shared@web' })).toBe(0);
+  });
+
+  it('takes the bound of keep-alive itself', async () => {
+    expect(await refusalCode(testUser(app), { keepalive: 120 })).toBe(0);
+  });
+
+  it('holds an account to its bound of connections; a takeover and a closed slot let the app back in', async () => {
+    const [u, other] = [testUser(app), testUser(app)];
+    const held = [];
+    for (let i = 0; i < 8; i++) held.push(await connect(u, { clientId: `velmo@tab${i}@web` }));
+    expect(await refusalCode(u, { clientId: 'velmo@tab8@web' })).toBe(3);
+    expect(await refusalCode(other, { clientId: 'velmo@tab8@web' })).toBe(0);
+    // the app's reconnect under its own client id replaces its old connection
+    expect(await refusalCode(u, { clientId: 'velmo@tab0@web' })).toBe(0);
+    await held[0]!.closed;
+    const gone = new Promise((r) => app.mqtt.aedes.once('clientDisconnect', r));
+    await held[1]!.client.endAsync();
+    await gone;
+    expect(await refusalCode(u, { clientId: 'velmo@tab9@web' })).toBe(0);
+    expect(await refusalCode(u, { clientId: 'velmo@tab10@web' })).toBe(3);
   });
 
   it('does not write the credentials to the log', async () => {
@@ -229,6 +262,26 @@ describe('MQTT deliveries follow the session and the membership', () => {
     await app.mqtt.publishNotice(act, '7');
     await until(() => pb.got.length === 2, 'both messages');
     expect(pa.got).toEqual([]);
+  });
+
+  it('ends at the next look when the session is ended beside the server; the token connects no more', async () => {
+    await app.close();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await start();
+    const a = testUser(app);
+    const b = testUser(app);
+    const act = activity(a.id, b.id);
+    // the clients' keep-alive timers are faked too: none of them may come due in the step
+    const pa = await connect(a, { keepalive: 120 });
+    const pb = await connect(b, { keepalive: 120 });
+    await pb.client.subscribeAsync(activityTopic(act), { qos: 1 });
+    await signOutEverywhereBeside(app, a.id);
+    clock += ENDED_LOOK_MS;
+    vi.advanceTimersByTime(ENDED_LOOK_MS);
+    await pa.closed;
+    expect(await refusalCode(a, {})).toBe(4);
+    await app.mqtt.publishReload(act);
+    await until(() => pb.got.length === 1, 'the reload');
   });
 
   it('closes every connection of a user on request', async () => {

@@ -57,6 +57,9 @@ describe('settings', () => {
     // a renamed or misspelt upload setting would otherwise be read past
     ['an upload setting it does not know', { uploads: { atOncePerIp: 4 } }, {}, /uploads\.atOncePerIp.*settings\.json/],
     ['a per-address bound of 0', {}, { TW_UPLOADS_AT_ONCE_PER_ADDRESS: '0' }, /uploads\.atOncePerAddress.*TW_UPLOADS/],
+    // keep-alive 0 would ask the broker for no deadline at all
+    ['a keep-alive bound of 0', {}, { TW_MQTT_MAX_KEEP_ALIVE_SECONDS: '0' }, /mqtt\.maxKeepAliveSeconds.*TW_MQTT/],
+    ['a chat socket bound of 0', { im: { singleDevice: false, socketsPerUser: 0 } }, {}, /im\.socketsPerUser/],
     // 100 MiB at 4 KiB/s takes 25 600 s
     [
       'a file deadline the largest file misses at the floor',

@@ -106,6 +106,19 @@ export const SettingsSchema = Type.Object(
       },
       { additionalProperties: false },
     ),
+    /** chat sockets one account holds at once; its other keys are the chat's */
+    im: Type.Object(
+      { socketsPerUser: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }) },
+      { additionalProperties: true },
+    ),
+    /** MQTT connections one account holds at once, and the longest keep-alive a connection may ask for */
+    mqtt: Type.Object(
+      {
+        connectionsPerUser: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        maxKeepAliveSeconds: Type.Integer({ minimum: 1, maximum: 65535, description: '1–65535 的整数（秒）' }),
+      },
+      { additionalProperties: false },
+    ),
     /** days a browser's sign-in page cookie lasts from its latest sign-in or profile read there;
      * browsers keep a cookie 400 days at most */
     auth: Type.Object(
@@ -187,6 +200,9 @@ export const DEFAULT_SETTINGS: Settings = {
   bodies: { withinMs: 30_000, minKibPerSecond: 4 },
   /** 64 phones behind one address at about eight connections each */
   connections: { perAddress: 512, total: 0 },
+  /** a device's tabs; the app asks for a 20 s keep-alive */
+  im: { socketsPerUser: 8 },
+  mqtt: { connectionsPerUser: 8, maxKeepAliveSeconds: 120 },
   /** half a year between trips still finds the account offered on the browser it was used on */
   auth: { deviceDays: 180 },
   /** an event row takes about 120 bytes, so a member's busy day (about 300 events) about 36 KB: 1 GiB
