@@ -135,7 +135,7 @@ describe('TWFileUploader', () => {
     const { net } = uploader((c) => {
       if (c.method === 'GET') return hostsReply(['up1.test', 'up2.test']);
       posts++;
-      if (c.url.host === 'up1.test') return { status: 503 };
+      if (c.url.host === 'up1.test') return { status: 502 };
       return { body: { code: 200, msg: '成功', data: { key: 'tw_sop/lantu/1/17000000000001' } } };
     });
     const keys: FileType[] = [];
@@ -152,6 +152,21 @@ describe('TWFileUploader', () => {
     expect(keys).toEqual([FileType.video]);
     expect(posts).toBe(2);
     expect(net.calls.filter((c) => c.method === 'POST').map((c) => c.url.host)).toEqual(['up1.test', 'up2.test']);
+  });
+
+  it('fails a busy 503 at once without freezing its host, so the next upload goes to the same host', async () => {
+    let busy = true;
+    const { net } = uploader((c) => {
+      if (c.method === 'GET') return hostsReply(['up1.test', 'up2.test']);
+      if (busy) return { status: 503 };
+      return { body: { code: 200, msg: '成功', data: { key: 'k' } } };
+    });
+    const first = await TWFileUploader.instance.upload(new Blob(['x']), () => 'k', FileType.image, 20);
+    expect(first).toMatchObject({ success: false, message: '上传失败(503)' });
+    busy = false;
+    const second = await TWFileUploader.instance.upload(new Blob(['x']), () => 'k', FileType.image, 20);
+    expect(second.success).toBe(true);
+    expect(net.calls.filter((c) => c.method === 'POST').map((c) => c.url.host)).toEqual(['up1.test', 'up1.test']);
   });
 
   it('reports the store’s refusal as the message', async () => {

@@ -9,6 +9,11 @@ import { objectStoreSettings } from './object_store_settings';
 /** The server's token lives 3 h; it is reused for 2.5 h so that no upload starts on a dying one. */
 export const UPLOAD_TOKEN_REUSE_MS = 2.5 * 3600 * 1000;
 
+/** The store client's retries of one upload, gateway faults and busy answers together. */
+const STORE_RETRIES = 5;
+/** Of those, how many wait out a busy store, on the same host and with the same token. */
+const BUSY_RETRIES = 3;
+
 export interface ImageUploadResult {
   success: boolean;
   url: string;
@@ -33,7 +38,7 @@ function storeClient(): ObjectStoreClient {
 }
 
 /**
- * After a failed write both go: the web build has a single upload host, which the failure leaves
+ * After a failed write both go: the web build has a single upload host, which a gateway fault leaves
  * frozen for ten minutes, so the next upload of any caller starts on a fresh host with a fresh token.
  */
 function forgetStore() {
@@ -60,9 +65,10 @@ export const ImageUploader = {
       const token = await ImageUploader.uploadToken();
       if (!token) return { success: false, url: '' };
       const store = storeClient();
+      const options = { key, controller, retries: STORE_RETRIES, busyRetries: BUSY_RETRIES };
       let stored: string | null;
       try {
-        stored = (await store.put(file, token, { key, controller })).key;
+        stored = (await store.put(file, token, options)).key;
       } catch (e) {
         forgetStore();
         throw e;

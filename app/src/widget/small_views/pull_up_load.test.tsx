@@ -107,6 +107,13 @@ describe('usePullUpLoad on a list shorter than its box', () => {
     },
     { name: 'a long pull up', gesture: (el) => finger(el, upBy(200, 10)), armed: 'canLoading', loads: 1 },
     { name: 'a mouse drag up', gesture: (el) => mouse(el, upBy(60)), armed: 'canLoading', loads: 1 },
+    {
+      name: 'a mouse drag up just short of the arming distance',
+      gesture: (el) => mouse(el, upBy(PULL_UP_ARM - 1)),
+      armed: 'idle',
+      loads: 0,
+    },
+    { name: 'a mouse click', gesture: (el) => mouse(el, [[200, 400]]), armed: 'idle', loads: 0 },
   ];
   it.each(shortListCases)(
     '$name: the footer state is $armed, the release loads $loads',
@@ -203,6 +210,34 @@ describe('usePullUpLoad on a list that scrolls', () => {
     scrollTo(el, 1000);
     expect(el.dataset.state).toBe('canLoading');
     lift(el);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  // a scrollbar drag, or a press on its track, sends the list a press and a release and no move
+  it.each([
+    ['the scroll comes while the button is held', true],
+    ['the scroll lands after the button is let go', false],
+  ])('a mouse press that never moves lets its scroll load at the end, once: %s', (_n, whileHeld) => {
+    const { el, onLoadMore } = setup(1000);
+    fireEvent.mouseDown(el, { ...at([395, 300]), button: 0, buttons: 1 });
+    if (!whileHeld) mouseUp(el);
+    scrollTo(el, 500);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollTo(el, 1000);
+    scrollTo(el, 1000);
+    mouseUp(el);
+    expect([el.dataset.state, onLoadMore.mock.calls.length]).toEqual(['loading', 1]);
+  });
+
+  it('at the end, a mouse drag on the content still needs the arming distance', () => {
+    const { el, onLoadMore } = setup(1000);
+    // already at the end, without a scroll of its own
+    el.scrollTop = 1000;
+    mouse(el, upBy(PULL_UP_ARM - 1));
+    mouseUp(el);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    mouse(el, upBy(PULL_UP_ARM));
+    mouseUp(el);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 

@@ -26,11 +26,15 @@ interface Gesture {
  * moved up at least PULL_UP_ARM, more up than sideways. A scroll or a wheel turn that reaches the end
  * with nothing held loads at once. Taps, sideways swipes and pull-downs load nothing.
  * Touch events, not pointer events: the browser cancels the pointer as soon as the finger scrolls.
- * The mouse way (a drag up with the button held) is for desktop windows; the mouse events a browser
+ * The mouse way (a drag up with the button held) is for desktop windows. A mouse press becomes a
+ * gesture only at its first move with the button held: a press on the list's scrollbar or its track
+ * sends no move, so the scroll it makes loads as a wheel turn does, and the mouse events a browser
  * sends after a tap do not move, so they arm nothing.
  */
 export function usePullUpLoad(box: RefObject<HTMLElement | null>, hasMore: boolean, onLoadMore: () => Promise<void>) {
   const gesture = useRef<Gesture | null>(null);
+  /** a mouse press that has not moved yet */
+  const press = useRef<{ x: number; y: number } | null>(null);
   const armed = useRef(false);
   const busy = useRef(false);
   const [state, setState] = useState<PullUpState>('idle');
@@ -102,18 +106,26 @@ export function usePullUpLoad(box: RefObject<HTMLElement | null>, hasMore: boole
     onTouchEnd: release,
     onTouchCancel: cancel,
     onMouseDown: (e: MouseEvent) => {
-      if (e.button === 0) start('mouse', e.clientX, e.clientY);
+      if (e.button === 0) press.current = { x: e.clientX, y: e.clientY };
     },
     onMouseMove: (e: MouseEvent) => {
-      if (gesture.current?.by !== 'mouse') return;
-      if (e.buttons & 1) move(e.clientX, e.clientY);
-      else cancel();
+      const p = press.current;
+      press.current = null;
+      if (!(e.buttons & 1)) {
+        if (gesture.current?.by === 'mouse') cancel();
+        return;
+      }
+      // the pull is measured from where the button went down
+      if (p && !gesture.current) start('mouse', p.x, p.y);
+      if (gesture.current?.by === 'mouse') move(e.clientX, e.clientY);
     },
     onMouseUp: () => {
+      press.current = null;
       if (gesture.current?.by === 'mouse') release();
     },
     // a button let go outside the list is not a release
     onMouseLeave: () => {
+      press.current = null;
       if (gesture.current?.by === 'mouse') cancel();
     },
   };
