@@ -78,14 +78,11 @@ describe('connections at once', () => {
   });
 
   it('gives an address its count back however its connections end', async () => {
-    await listening(
-      { connections: conns({ perAddress: 5 }), bodies: { withinMs: 200, minKibPerSecond: 16 } },
-      (a) => {
-        // the server's own idle and head timeouts, taken down
-        // (the sweep of head timeouts is read as the server starts listening)
-        Object.assign(a.server, { keepAliveTimeout: 100, headersTimeout: 300, connectionsCheckingInterval: 100 });
-      },
-    );
+    await listening({ connections: conns({ perAddress: 5 }), bodies: { withinMs: 200, minKibPerSecond: 16 } }, (a) => {
+      // the server's own idle and head timeouts, taken down
+      // (the sweep of head timeouts is read as the server starts listening)
+      Object.assign(a.server, { keepAliveTimeout: 100, headersTimeout: 300, connectionsCheckingInterval: 100 });
+    });
     const reset = await call('127.0.0.1');
     const ended = await call('127.0.0.1');
     const idle = await call('127.0.0.1');
@@ -371,7 +368,9 @@ describe('a connection that makes no progress', () => {
     idle.write(head('GET', '/ok', port));
     await idle.answer();
     const form = clients.open(port);
-    form.write(head('POST', API.upload, port, { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 1000 }));
+    form.write(
+      head('POST', API.upload, port, { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 1000 }),
+    );
     form.write('--x\r\n');
     // slowness alone: a byte well within the stall time each time
     const slow = clients.open(port);

@@ -174,8 +174,9 @@ export function takingOrder<T extends Slow>(slow: T[], spread: Spread): T[] {
   for (const k of spread.perKey.keys()) if (!k.endsWith('/64')) single++;
   let n48 = single;
   let n56 = single;
-  for (const b of spread.perBlock.keys()) if (b.endsWith('/48')) n48++;
-  else n56++;
+  for (const b of spread.perBlock.keys())
+    if (b.endsWith('/48')) n48++;
+    else n56++;
   const beyond = (block: string | undefined, share: number) =>
     block === undefined ? 0 : Math.max(0, (spread.perBlock.get(block) ?? 0) - share);
   const weighed = slow.map((s) => ({
@@ -183,9 +184,7 @@ export function takingOrder<T extends Slow>(slow: T[], spread: Spread): T[] {
     w48: beyond(s.blocks[1], spread.total / n48),
     w56: beyond(s.blocks[0], spread.total / n56),
   }));
-  weighed.sort(
-    (a, b) => b.w48 - a.w48 || b.w56 - a.w56 || a.s.rate - b.s.rate || a.s.openedAt - b.s.openedAt,
-  );
+  weighed.sort((a, b) => b.w48 - a.w48 || b.w56 - a.w56 || a.s.rate - b.s.rate || a.s.openedAt - b.s.openedAt);
   return weighed.map((w) => w.s);
 }
 
@@ -288,20 +287,22 @@ export function connectionGate(
     if (peer === undefined) return false;
     const key = isProxy(peer, 0) ? null : addressKey(peer);
     if (key !== null && (perKey.get(key) ?? 0) >= perAddress) {
+      const why = `${perKey.get(key)} open from ${key} (connections.perAddress)`;
       const c = takeFrom(rankedOfKey.get(key));
       if (!c) {
-        note('refused', `${perKey.get(key)} open from ${key} (connections.perAddress)`);
+        note('refused', why);
         return false;
       }
-      close(c, 'closed for a newcomer', `${perKey.get(key)} open from ${key} (connections.perAddress)`);
+      close(c, 'closed for a newcomer', why);
     }
     if (conns.size >= total) {
+      const why = `${conns.size} open in all (connections.total)`;
       const c = takeFrom(ranked);
       if (!c) {
-        note('refused', `${conns.size} open in all (connections.total)`);
+        note('refused', why);
         return false;
       }
-      close(c, 'closed for a newcomer', `${conns.size} open in all (connections.total)`);
+      close(c, 'closed for a newcomer', why);
     }
     const at = performance.now();
     const c: Conn = {
@@ -371,7 +372,11 @@ export function connectionGate(
       c.slotMs[slot] = owes || d === 'form' ? Math.min(span, now - c.openedAt) : 0;
       if (!owes || moved > 0) c.quietSince = now;
       else if (now - c.quietSince >= limits.stalledMs) {
-        close(c, 'closed as stalled', `nothing ${d === 'sending' ? 'taken of its answer' : 'sent'} for ${limits.stalledMs} ms`);
+        close(
+          c,
+          'closed as stalled',
+          `nothing ${d === 'sending' ? 'taken of its answer' : 'sent'} for ${limits.stalledMs} ms`,
+        );
         continue;
       }
       if (d === 'idle') idle.push(c);
@@ -443,5 +448,6 @@ export function connectionGate(
         });
       });
       return server;
-    },  };
+    },
+  };
 }
