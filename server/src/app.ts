@@ -93,7 +93,12 @@ function errorEnvelope(err: FastifyError | ApiError): ApiError {
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(opts.env ?? {}, opts.settings ?? {});
   // checked before anything is opened; it says something only once the server runs
-  const gate = connectionGate(settings.connections, settings.trustProxy, (line) => log(line));
+  // what it refuses or closes is the operator's to know, whatever requestLog is
+  const gate = connectionGate(
+    { ...settings.connections, minKibPerSecond: settings.bodies.minKibPerSecond },
+    settings.trustProxy,
+    (line) => sink(line),
+  );
   const now = opts.now ?? Date.now;
   const dbFile = opts.dbFile ?? path.join(settings.dataDir, 'app.db');
   const serving = !opts.command;
@@ -108,12 +113,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     ((line: string) => {
       if (starting || settings.requestLog) sink(line);
     });
-  if (serving) for (const line of settingsWarnings(opts.env ?? {})) log(line);
+  if (serving) for (const line of [...settingsWarnings(opts.env ?? {}), ...gate.warnings]) log(line);
 
   const app: App = Fastify({
     logger: false,
     // every server the app listens with (one per address of its host) under the same connection bounds;
-    // no deadline for a whole request: a body has its own, an upload's form hours
+    // no deadline for a whole request: a body has its own, an upload's form hours, and the bounds close a
+    // connection on which the caller makes no progress
     serverFactory: (handler) => {
       const server = http.createServer(handler);
       server.keepAliveTimeout = KEEP_ALIVE_MS;

@@ -22,6 +22,11 @@ describe('the address a limit counts', () => {
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
+    // a proxy that writes the caller's port with it: the port is read past
+    ['203.0.113.7:5000', '203.0.113.7'],
+    ['[2001:db8:1:2::a]:443', '2001:db8:1:2::/64'],
+    ['[::ffff:203.0.113.7]:80', '203.0.113.7'],
+    ['[2001:db8:1:2::b]', '2001:db8:1:2::/64'],
     // not an address (a socket already gone): kept as it is
     ['', ''],
     ['unknown', 'unknown'],
@@ -55,6 +60,9 @@ describe('behind a reverse proxy', () => {
     // one IPv6 host is one caller, whichever of its addresses it uses
     expect(await feedback(PROXY, '2001:db8:1:2::a')).toBe(200);
     expect(await feedback(PROXY, '2001:db8:1:2::b')).toBe(429);
+    // a port the proxy writes after the address makes no other caller of it
+    expect(await feedback(PROXY, '198.51.100.6:40001')).toBe(200);
+    expect(await feedback(PROXY, '198.51.100.6:40002')).toBe(429);
     // a sender that is no proxy of the setting is counted as itself
     expect(await feedback('203.0.113.5', '198.51.100.4')).toBe(200);
     expect(await feedback('203.0.113.5', '198.51.100.5')).toBe(429);

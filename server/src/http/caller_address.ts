@@ -25,12 +25,21 @@ function groupsOf(address: string): number[] | null {
   return groups.length === 8 && groups.every((g) => g >= 0 && g <= 0xffff) ? groups : null;
 }
 
+/** `address` without the port a proxy may have written after it ("203.0.113.7:5000", "[2001:db8::1]:443"). */
+function withoutPort(address: string): string {
+  const v4 = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(address);
+  if (v4) return v4[1]!;
+  const v6 = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(address);
+  return v6 ? v6[1]! : address;
+}
+
 /**
  * The key a per-address limit counts `address` under: an IPv4 address as it is (also when it comes
- * IPv4-mapped), an IPv6 address by its /64, the block one host is usually given whole.
+ * IPv4-mapped), an IPv6 address by its /64, the block one host is usually given whole. A port with it
+ * is no part of it: each would otherwise count as an address of its own.
  */
 export function addressKey(address: string): string {
-  const plain = address.replace(/%.*$/, '');
+  const plain = withoutPort(address).replace(/%.*$/, '');
   if (net.isIPv4(plain)) return plain;
   if (!net.isIPv6(plain)) return address;
   const g = groupsOf(plain);

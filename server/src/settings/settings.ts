@@ -98,11 +98,14 @@ export const SettingsSchema = Type.Object(
       },
       { additionalProperties: false },
     ),
-    /** connections open at once per caller address and in all (0: what the descriptor limit leaves room for) */
+    /** connections open at once per caller address and in all (0: what the descriptor limit leaves room for),
+     * how long one may owe bytes without progress, and the span their progress is weighed over when full */
     connections: Type.Object(
       {
-        perAddress: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
+        perAddress: Type.Integer({ minimum: 0, description: '不小于 0 的整数' }),
         total: Type.Integer({ minimum: 0, description: '不小于 0 的整数' }),
+        stalledMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        windowMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
       },
       { additionalProperties: false },
     ),
@@ -198,8 +201,9 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   /** a phone on a weak network (64 kbit/s, 7.8 KiB/s) with a stall; the app's 3 MiB log chunk gets 13 min */
   bodies: { withinMs: 30_000, minKibPerSecond: 4 },
-  /** 64 phones behind one address at about eight connections each */
-  connections: { perAddress: 512, total: 0 },
+  /** per address 0: the smaller of 64 phones at about eight connections each and half the total; a
+   * caller that sends or takes nothing for a minute holds no connection */
+  connections: { perAddress: 0, total: 0, stalledMs: 60_000, windowMs: 30_000 },
   /** a device's tabs; the app asks for a 20 s keep-alive */
   im: { socketsPerUser: 8 },
   mqtt: { connectionsPerUser: 8, maxKeepAliveSeconds: 120 },
@@ -446,6 +450,13 @@ function validate(merged: Record<string, unknown>, sourceOf: (key: string) => st
       throw new SettingsError(
         `设置项 trustProxy 已设置（${sourceOf('trustProxy')}）时须设置 publicOrigin：` +
           '用户经代理访问本服务所用的地址，http(s)://主机[:端口]',
+      );
+    const connections = merged.connections as Settings['connections'];
+    // one address holding every connection would leave none for anyone else
+    if (connections.total > 0 && connections.perAddress >= connections.total)
+      throw new SettingsError(
+        `设置项 connections.perAddress 的值 ${connections.perAddress}（${sourceOf('connections.perAddress')}）` +
+          `应小于 connections.total 的值 ${connections.total}（${sourceOf('connections.total')}）`,
       );
     const uploads = merged.uploads as Settings['uploads'];
     // the largest file must fit in its deadline at the floor rate
