@@ -69,7 +69,7 @@ export const SettingsSchema = Type.Object(
     trustProxy: Type.Array(Type.String({ minLength: 1 }), { description: PROXY_HINT }),
     /** uploads: per user and per address a day; at once per address before the token, in all, per user
      * and per address after it; the deadlines of the fields and the file, the file's silence and rate
-     * floor; the free disk they leave */
+     * floor after its first allowance; the free disk they leave */
     uploads: Type.Object(
       {
         perDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
@@ -82,7 +82,9 @@ export const SettingsSchema = Type.Object(
         fieldsWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         silentForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         minKibPerSecond: Type.Integer({ minimum: 1, description: '不小于 1 的整数（KiB/秒）' }),
-        slowForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        graceMs: Type.Integer({ minimum: 0, description: '不小于 0 的整数（毫秒）' }),
+        /** no longer read (the rate floor runs from `graceMs`); an older settings.json may still name it */
+        slowForMs: Type.Optional(Type.Unknown()),
         fileWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         minFreeDiskMib: Type.Integer({ minimum: 0, description: '不小于 0 的整数（MiB）' }),
       },
@@ -173,10 +175,11 @@ export const DEFAULT_SETTINGS: Settings = {
     fieldsWithinMs: 10_000,
     // a short stall of a moving phone passes; a part that says nothing for longer holds no slot
     silentForMs: 10_000,
-    // about half of 64 kbit/s (8 000 B/s) over a minute, and the largest file at that rate: a phone on a
-    // weak network clears it with room to spare
+    // about half of 64 kbit/s (8 000 B/s), and the largest file at that rate: a phone on a weak network
+    // clears it with room to spare
     minKibPerSecond: 4,
-    slowForMs: 60_000,
+    // what a part may lag behind that rate, counted from its start: a slow first round trip or a stall
+    graceMs: 30_000,
     fileWithinMs: 8 * 3600_000,
     minFreeDiskMib: 1024,
   },
