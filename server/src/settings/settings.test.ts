@@ -57,6 +57,7 @@ describe('settings', () => {
     // a renamed or misspelt upload setting would otherwise be read past
     ['an upload setting it does not know', { uploads: { atOncePerIp: 4 } }, {}, /uploads\.atOncePerIp.*settings\.json/],
     ['a per-address bound of 0', {}, { TW_UPLOADS_AT_ONCE_PER_ADDRESS: '0' }, /uploads\.atOncePerAddress.*TW_UPLOADS/],
+    ['an upload allowance under 0', { uploads: { graceMs: -1 } }, {}, /uploads\.graceMs.*settings\.json/],
     // 100 MiB at 4 KiB/s takes 25 600 s
     [
       'a file deadline the largest file misses at the floor',
