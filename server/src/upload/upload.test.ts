@@ -759,13 +759,15 @@ describe('bodies that stall', () => {
     {
       name: 'a full address makes room from its own parts only, while the server has room',
       limits: { atOnce: 10, atOncePerAddressPastToken: 2 },
+      // the other address holds as many, and further behind
       holders: [
         { from: '127.0.0.3', user: 2 },
+        { from: '127.0.0.3', user: 3 },
         { from: '127.0.0.2', user: 0 },
         { from: '127.0.0.2', user: 1, flowing: true },
       ],
       newcomer: '127.0.0.2',
-      taken: 1,
+      taken: 2,
     },
     {
       name: 'every part above the floor: the newcomer is refused, to come back later',
@@ -780,7 +782,7 @@ describe('bodies that stall', () => {
   ])('a newcomer to full slots: $name', async ({ limits, holders, newcomer, taken }) => {
     app = await withUploads(limits);
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const users = Array.from({ length: 4 }, () => testUser(app));
+    const users = Array.from({ length: 5 }, () => testUser(app));
     const tokens = await Promise.all(users.map((u) => uploadToken(u.auth)));
     const running = [];
     const answered = new Set<number>();
@@ -791,8 +793,8 @@ describe('bodies that stall', () => {
       void s.answer.then(() => answered.add(i));
       await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(i + 1));
     }
-    const last = users[3]!;
-    const res = await upload({ token: tokens[3]!, key: avatarKey(last.id) }, { data: PNG }, newcomer);
+    const last = users[4]!;
+    const res = await upload({ token: tokens[4]!, key: avatarKey(last.id) }, { data: PNG }, newcomer);
     if (taken === null) {
       expect(body(res)).toEqual(BUSY);
       expect(res.headers['retry-after']).toBe('10');
