@@ -113,7 +113,9 @@ export async function uploadRoutes(app: App) {
   const disk = diskFloor([dir, app.settings.dataDir], limits.minFreeDiskMib * MIB, log);
   // bodies per address not yet past their token; uploads past it, in all, per user and per address
   const unsigned = new Counts<string>();
-  const slots = new UploadSlots(limits, () => performance.now());
+  // a part's age on a clock no change of the wall clock (or a test's) moves
+  const clock = () => performance.now();
+  const slots = new UploadSlots(limits, clock);
   if (limits.slowForMs !== undefined)
     app.logLine('[settings] 设置项 uploads.slowForMs 已不再使用，未被读取：文件的速率下限自 uploads.graceMs 之后起算');
   // free accounts cost nothing, so an address's stored bytes are bounded whatever account brought them
@@ -180,7 +182,7 @@ export async function uploadRoutes(app: App) {
     // looked at again only when the floor has reached what the part had brought when last looked at
     const bytesPerMs = (limits.minKibPerSecond * 1024) / 1000;
     let floor: NodeJS.Timeout;
-    const dueIn = () => part.since + limits.graceMs + part.bytes / bytesPerMs - performance.now();
+    const dueIn = () => part.since + limits.graceMs + part.bytes / bytesPerMs - clock();
     const watch = () => {
       floor = setTimeout(() => (dueIn() <= 0 ? count.destroy(tooSlow()) : watch()), Math.max(0, dueIn()));
     };
