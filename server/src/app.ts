@@ -231,6 +231,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const { code, message, data } = errorEnvelope(err);
     if (code === 500) process.stderr.write(`[error] rid=${req.id} ${err.stack ?? String(err)}\n`);
+    if (err instanceof ApiError && err.retryAfterS !== undefined) void reply.header('Retry-After', err.retryAfterS);
     // a picture or video asked too often: what an <img> or <video> understands, nothing to show
     if (code === 429 && req.routeOptions.config?.contentPolicy === 'file') return void reply.status(429).send();
     void reply.status(200).type('application/json; charset=utf-8').send({ code, msg: message, data });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { envName, loadSettings, setting, SettingsError, settingsWarnings } from './settings.js';
+import { envName, loadSettings, setting, SettingsError, settingsWarnings, uploadTimingWarnings } from './settings.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -60,6 +60,7 @@ describe('settings', () => {
     // keep-alive 0 would ask the broker for no deadline at all
     ['a keep-alive bound of 0', {}, { TW_MQTT_MAX_KEEP_ALIVE_SECONDS: '0' }, /mqtt\.maxKeepAliveSeconds.*TW_MQTT/],
     ['a chat socket bound of 0', { im: { singleDevice: false, socketsPerUser: 0 } }, {}, /im\.socketsPerUser/],
+    ['an upload allowance under 0', { uploads: { graceMs: -1 } }, {}, /uploads\.graceMs.*settings\.json/],
     // 100 MiB at 4 KiB/s takes 25 600 s
     [
       'a file deadline the largest file misses at the floor',
@@ -207,6 +208,20 @@ describe('settings', () => {
     ['what is not ours', { PATH: '/bin', VITE_TW_APP_NAME: 'x', TWX: '1' }, []],
   ])('warns at start of a TW_ variable naming no setting: %s', (_n, env, warnings) => {
     expect(settingsWarnings(env).map((w) => w.replace(/^\[settings\] 环境变量 /, ''))).toEqual(warnings);
+  });
+
+  it.each([
+    ['the defaults', {}, []],
+    [
+      'an allowance and a silence past the deadline',
+      { graceMs: 600_000, silentForMs: 900_000, minKibPerSecond: 1024, fileWithinMs: 600_000 },
+      ['uploads.graceMs 的值 600000', 'uploads.silentForMs 的值 900000'],
+    ],
+    ['a setting no longer read', { slowForMs: 60_000 }, ['uploads.slowForMs 已不再使用']],
+  ])('warns at start of upload timings that cannot act: %s', (_n, uploads, named) => {
+    const lines = uploadTimingWarnings(loadSettings({ TW_DATA_DIR: dataDir({ uploads }) }).uploads);
+    expect(lines).toHaveLength(named.length);
+    named.forEach((n, i) => expect(lines[i]).toContain(n));
   });
 
   const proxies = (list: string[]) => () =>

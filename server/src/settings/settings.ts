@@ -69,7 +69,7 @@ export const SettingsSchema = Type.Object(
     trustProxy: Type.Array(Type.String({ minLength: 1 }), { description: PROXY_HINT }),
     /** uploads: per user and per address a day; at once per address before the token, in all, per user
      * and per address after it; the deadlines of the fields and the file, the file's silence and rate
-     * floor; the free disk they leave; a picture's resized copies, as a multiple of its bytes */
+     * floor after its first allowance; the free disk they leave; a picture's resized copies, as a multiple of its bytes */
     uploads: Type.Object(
       {
         perDay: Type.Integer({ minimum: 1, description: '不小于 1 的整数' }),
@@ -82,7 +82,9 @@ export const SettingsSchema = Type.Object(
         fieldsWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         silentForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         minKibPerSecond: Type.Integer({ minimum: 1, description: '不小于 1 的整数（KiB/秒）' }),
-        slowForMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
+        graceMs: Type.Integer({ minimum: 0, description: '不小于 0 的整数（毫秒）' }),
+        /** no longer read (the rate floor runs from `graceMs`); an older settings.json may still name it */
+        slowForMs: Type.Optional(Type.Unknown()),
         fileWithinMs: Type.Integer({ minimum: 1, description: '不小于 1 的整数（毫秒）' }),
         minFreeDiskMib: Type.Integer({ minimum: 0, description: '不小于 0 的整数（MiB）' }),
         copiesTimesOriginal: Type.Number({ minimum: 0, description: '不小于 0 的数（原图字节数的倍数）' }),
@@ -190,10 +192,11 @@ export const DEFAULT_SETTINGS: Settings = {
     fieldsWithinMs: 10_000,
     // a short stall of a moving phone passes; a part that says nothing for longer holds no slot
     silentForMs: 10_000,
-    // about half of 64 kbit/s (8 000 B/s) over a minute, and the largest file at that rate: a phone on a
-    // weak network clears it with room to spare
+    // about half of 64 kbit/s (8 000 B/s), and the largest file at that rate: a phone on a weak network
+    // clears it with room to spare
     minKibPerSecond: 4,
-    slowForMs: 60_000,
+    // what a part may lag behind that rate, counted from its start: a slow first round trip or a stall
+    graceMs: 30_000,
     fileWithinMs: 8 * 3600_000,
     minFreeDiskMib: 1024,
     // the app's own sizes of a photo take about two fifths of it; a stranger's sizes stop at twice
@@ -359,6 +362,27 @@ function refuseUnknown(obj: Record<string, unknown>, prefix: string, known: Map<
  * The `TW_` variables of `env` that name no setting, each as a warning line for the start; the
  * browser suite's and the dev proxy's own variables are no setting and no fault.
  */
+/**
+ * What the upload timings say of each other that no single value shows: a limit that can never act
+ * before the file's own deadline, or a setting no longer read. Warned, not refused: a short deadline
+ * may be meant.
+ */
+export function uploadTimingWarnings(uploads: Settings['uploads']): string[] {
+  const lines: string[] = [];
+  if (uploads.slowForMs !== undefined)
+    lines.push('[settings] 设置项 uploads.slowForMs 已不再使用，未被读取：文件的速率下限自 uploads.graceMs 之后起算');
+  for (const [key, ms] of [
+    ['uploads.graceMs', uploads.graceMs],
+    ['uploads.silentForMs', uploads.silentForMs],
+  ] as const)
+    if (ms >= uploads.fileWithinMs)
+      lines.push(
+        `[settings] 设置项 ${key} 的值 ${ms} 不小于 uploads.fileWithinMs 的值 ${uploads.fileWithinMs}：` +
+          '文件在它起作用之前就已到期',
+      );
+  return lines;
+}
+
 export function settingsWarnings(env: SettingsEnv, defaults: Settings = DEFAULT_SETTINGS): string[] {
   const names = new Map([...knownSettings(defaults).keys()].map((key) => [envName(key), key]));
   const squashed = new Map([...names.keys()].map((name) => [name.replace(/_/g, ''), name]));

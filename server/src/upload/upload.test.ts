@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { App } from '../app_type.js';
 import { KEPT_SIZES } from '../providers/thumbnails.js';
 import { multipartForm, testApp, testUser } from '../test_support.js';
+import { buildApp } from '../app.js';
 import { MIB } from '../common/upload_keys.js';
 import { type Settings } from '../settings/settings.js';
 
@@ -452,7 +454,10 @@ describe('uploads checked before they are read, and bounded', () => {
     if (quota.perDay === 2) first.push(await upload({ token, key: avatarKey(u.id) }, { data }));
     for (const r of first) expect(body(r).code).toBe(200);
     const before = storedFiles(app);
-    expect(body(await upload({ token, key: avatarKey(u.id) }, { data })).code).toBe(429);
+    const refused = await upload({ token, key: avatarKey(u.id) }, { data });
+    expect(body(refused)).toMatchObject({ code: 429, msg: '今日上传已达上限，请明天再试' });
+    // tomorrow, not in a few seconds: nothing to wait out
+    expect(refused.headers['retry-after']).toBeUndefined();
     expect([rows(app), storedFiles(app)]).toEqual([first.length, before]);
     // another user's day is their own
     const other = testUser(app);
@@ -532,7 +537,9 @@ describe('bodies that stall', () => {
   const filePart =
     '--xB\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
   const open: http.ClientRequest[] = [];
+  const ticks: NodeJS.Timeout[] = [];
   afterEach(() => {
+    for (const t of ticks.splice(0)) clearInterval(t);
     for (const r of open.splice(0)) r.destroy();
   });
 
@@ -550,7 +557,7 @@ describe('bodies that stall', () => {
     open.push(req);
     req.on('error', () => {});
     req.write(head);
-    const answer = new Promise<{ reply: Reply; connection?: string }>((resolve) =>
+    const answer = new Promise<{ reply: Reply; connection?: string; retryAfter?: string }>((resolve) =>
       req.on('response', (res) => {
         const chunks: Buffer[] = [];
         res
@@ -559,6 +566,7 @@ describe('bodies that stall', () => {
             resolve({
               reply: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply,
               connection: res.headers.connection,
+              retryAfter: res.headers['retry-after'],
             }),
           );
       }),
@@ -571,6 +579,25 @@ describe('bodies that stall', () => {
   function started(localAddress: string, token: string, userId: number) {
     const s = send(localAddress, part('token', token) + part('key', avatarKey(userId)) + filePart);
     s.req.write(PNG);
+    return s;
+  }
+
+  /**
+   * Keeps `s` coming at about 20 KiB/s, five times the default floor, after a head start of 16 KiB;
+   * paced by the time gone, so that a late tick of a loaded machine does not drop it under.
+   */
+  function flowing<T extends ReturnType<typeof send>>(s: T, bytesPerSecond = 20 * 1024, head = 16 * 1024): T {
+    const begun = performance.now();
+    let sent = head;
+    s.req.write(Buffer.alloc(head));
+    const tick = setInterval(() => {
+      const due = head + Math.floor(((performance.now() - begun) * bytesPerSecond) / 1000) - sent;
+      if (due <= 0 || s.req.writableEnded) return;
+      s.req.write(Buffer.alloc(due));
+      sent += due;
+    }, 20);
+    ticks.push(tick);
+    void s.answer.finally(() => clearInterval(tick));
     return s;
   }
 
@@ -599,40 +626,43 @@ describe('bodies that stall', () => {
   });
 
   it.each([
-    // 8 KiB/s over 300 ms: a byte every 20 ms is far under it
-    ['under the rate floor', { slowForMs: 300 }, '网络太慢，上传已中断，请在网络较好时重试'],
-    // 100 MiB at 400 000 KiB/s takes 256 ms
+    // a byte every 20 ms is far under 4 KiB/s: ended once the first allowance is over, not before
+    ['under the rate floor', { graceMs: 300 }, '网络太慢，上传已中断，请在网络较好时重试', 300],
+    // 100 MiB at 400 000 KiB/s takes 256 ms; the floor's allowance outlasts the deadline
     [
       'past its deadline',
-      { minKibPerSecond: 400_000, slowForMs: 60_000, fileWithinMs: 400 },
+      { minKibPerSecond: 400_000, graceMs: 60_000, fileWithinMs: 400 },
       '上传超时，请在网络较好时重试',
+      400,
     ],
-  ])('ends a signed-in file that comes %s, and its slot goes to the next upload', async (_n, limits, msg) => {
+  ])('ends a signed-in file that comes %s, and its slot goes to the next upload', async (_n, limits, msg, after) => {
     app = await withUploads({ atOnce: 1, ...limits });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const [u, other] = [testUser(app), testUser(app)];
-    const slow = started('127.0.0.1', await uploadToken(u.auth), u.id);
+    const token = await uploadToken(u.auth);
+    const begun = performance.now();
+    const slow = started('127.0.0.1', token, u.id);
     // a byte every 20 ms, until it is answered
     const drip = setInterval(() => slow.req.write(Buffer.alloc(1)), 20);
     void slow.answer.finally(() => clearInterval(drip));
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
-    const next = async () => body(await uploadAvatar(other));
-    expect(await next()).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
     expect(await slow.answer).toEqual({ reply: { code: 408, msg, data: null }, connection: 'close' });
+    // a timer's millisecond of rounding aside
+    expect(performance.now() - begun).toBeGreaterThanOrEqual(after - 2);
     expect([rows(app), storedFiles(app)]).toEqual([0, []]);
-    expect((await next()).code).toBe(200);
+    expect(body(await uploadAvatar(other)).code).toBe(200);
   });
 
   it.each([
     [
-      'that sends nothing after its first bytes is ended long before the rate floor’s span, and its slot goes on',
+      'that sends nothing after its first bytes is ended long before the floor’s allowance is over, and its slot goes on',
       0,
       { code: 408, msg: '网络太慢，上传已中断，请在网络较好时重试' },
     ],
     // 512 bytes every 125 ms: the default floor's 4 KiB/s, for four times the silence allowed
     ['that keeps coming at the floor rate is stored, for longer than the silence allowed', 32, { code: 200 }],
   ])('a file part %s', async (_n, chunks, reply) => {
-    // the floor's own span stays a minute: only silence can end the file within the test
+    // the floor's allowance stays half a minute: only silence can end the file within the test
     app = await withUploads({ atOnce: 1, silentForMs: 1000 });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const [u, other] = [testUser(app), testUser(app)];
@@ -644,12 +674,10 @@ describe('bodies that stall', () => {
     }, 125);
     void file.answer.finally(() => clearInterval(drip));
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
-    const next = async () => body(await uploadAvatar(other));
-    expect(await next()).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
     expect((await file.answer).reply).toMatchObject(reply);
     clearInterval(drip);
     expect(rows(app)).toBe(reply.code === 200 ? 1 : 0);
-    expect((await next()).code).toBe(200);
+    expect(body(await uploadAvatar(other)).code).toBe(200);
   });
 
   it('bounds the uploads of one address past their token, whichever accounts, and not another address', async () => {
@@ -658,9 +686,13 @@ describe('bodies that stall', () => {
     const users = [testUser(app), testUser(app), testUser(app)];
     const tokens = await Promise.all(users.map((u) => uploadToken(u.auth)));
     const from = (i: number, address: string) => started(address, tokens[i]!, users[i]!.id);
-    const held = [from(0, '127.0.0.2'), from(1, '127.0.0.2')];
+    // kept well above the rate floor: a newcomer takes the slot of a part below it
+    const held = [flowing(from(0, '127.0.0.2')), flowing(from(1, '127.0.0.2'))];
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(2));
-    expect((await from(2, '127.0.0.2').answer).reply).toMatchObject({ code: 429, msg: '上传的人太多了，请稍后再试' });
+    expect(await from(2, '127.0.0.2').answer).toMatchObject({
+      reply: { code: 429, msg: '上传的人太多了，请稍后再试' },
+      retryAfter: '10',
+    });
     // another address is let in, also for an account that holds one of the first address's
     expect(
       body(await upload({ token: tokens[0]!, key: avatarKey(users[0]!.id) }, { data: PNG }, '127.0.0.3')).code,
@@ -679,16 +711,139 @@ describe('bodies that stall', () => {
     const token = await uploadToken(u.auth);
     const slow = started('127.0.0.1', token, u.id);
     await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
-    expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG }))).toMatchObject({
-      code: 429,
-      msg: '同时上传的文件太多，请稍后再试',
-    });
+    const refused = await upload({ token, key: avatarKey(u.id) }, { data: PNG });
+    expect(body(refused)).toMatchObject({ code: 429, msg: '同时上传的文件太多，请稍后再试' });
+    expect(refused.headers['retry-after']).toBe('10');
     // past its token an upload no longer counts against its address
     const theirs = await uploadAvatar(other);
     expect(body(theirs).code).toBe(200);
     slow.req.end(END);
     expect((await slow.answer).reply.code).toBe(200);
     expect(body(await upload({ token, key: avatarKey(u.id) }, { data: PNG })).code).toBe(200);
+  });
+
+  const BUSY = { code: 429, msg: '上传的人太多了，请稍后再试', data: null };
+
+  it.each([
+    {
+      name: 'one address holds every slot: its user holding most gives, the older part first',
+      limits: { atOnce: 3 },
+      holders: [
+        { from: '127.0.0.2', user: 0 },
+        { from: '127.0.0.2', user: 1 },
+        { from: '127.0.0.2', user: 1 },
+      ],
+      newcomer: '127.0.0.9',
+      taken: 1,
+    },
+    {
+      name: 'two addresses unequal: the one holding more gives, though the other’s part is older',
+      limits: { atOnce: 3 },
+      holders: [
+        { from: '127.0.0.2', user: 0 },
+        { from: '127.0.0.3', user: 1 },
+        { from: '127.0.0.3', user: 2 },
+      ],
+      newcomer: '127.0.0.9',
+      taken: 1,
+    },
+    {
+      name: 'the address holding most keeps parts that come above the floor; a slower one elsewhere gives',
+      limits: { atOnce: 3 },
+      holders: [
+        { from: '127.0.0.2', user: 0, flowing: true },
+        { from: '127.0.0.2', user: 1, flowing: true },
+        { from: '127.0.0.3', user: 2 },
+      ],
+      newcomer: '127.0.0.9',
+      taken: 2,
+    },
+    {
+      name: 'a full address makes room from its own parts only, while the server has room',
+      limits: { atOnce: 10, atOncePerAddressPastToken: 2 },
+      // the other address holds as many, and further behind
+      holders: [
+        { from: '127.0.0.3', user: 2 },
+        { from: '127.0.0.3', user: 3 },
+        { from: '127.0.0.2', user: 0 },
+        { from: '127.0.0.2', user: 1, flowing: true },
+      ],
+      newcomer: '127.0.0.2',
+      taken: 2,
+    },
+    {
+      name: 'every part above the floor: the newcomer is refused, to come back later',
+      limits: { atOnce: 2 },
+      holders: [
+        { from: '127.0.0.2', user: 0, flowing: true },
+        { from: '127.0.0.3', user: 1, flowing: true },
+      ],
+      newcomer: '127.0.0.9',
+      taken: null,
+    },
+  ])('a newcomer to full slots: $name', async ({ limits, holders, newcomer, taken }) => {
+    app = await withUploads(limits);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const users = Array.from({ length: 5 }, () => testUser(app));
+    const tokens = await Promise.all(users.map((u) => uploadToken(u.auth)));
+    const running = [];
+    const answered = new Set<number>();
+    // one after another, so that each is older than the next
+    for (const [i, h] of holders.entries()) {
+      const s = started(h.from, tokens[h.user]!, users[h.user]!.id);
+      running.push(h.flowing ? flowing(s) : s);
+      void s.answer.then(() => answered.add(i));
+      await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(i + 1));
+    }
+    const last = users[4]!;
+    const res = await upload({ token: tokens[4]!, key: avatarKey(last.id) }, { data: PNG }, newcomer);
+    if (taken === null) {
+      expect(body(res)).toEqual(BUSY);
+      expect(res.headers['retry-after']).toBe('10');
+    } else {
+      expect(body(res).code).toBe(200);
+      expect(await running[taken]!.answer).toEqual({ reply: BUSY, connection: 'close', retryAfter: '10' });
+    }
+    // the others go on, and are stored when whole
+    expect([...answered]).toEqual(taken === null ? [] : [taken]);
+    for (const [i, s] of running.entries()) {
+      if (i === taken) continue;
+      s.req.end(END);
+      expect((await s.answer).reply.code).toBe(200);
+    }
+    // the newcomer's file in place of the one taken, if any
+    expect(rows(app)).toBe(holders.length);
+  });
+
+  it('lets a phone at 64 kbit/s finish while the server is full, and refuses the newcomer meanwhile', async () => {
+    // the floor from the first second: 8 000 B/s stays ahead of 4 KiB/s throughout
+    app = await withUploads({ atOnce: 1, graceMs: 1000 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const [u, other] = [testUser(app), testUser(app)];
+    const phone = flowing(started('127.0.0.2', await uploadToken(u.auth), u.id), 8000, 400);
+    await vi.waitFor(() => expect(storedFiles(app)).toHaveLength(1));
+    // a few seconds of it, with newcomers now and then; none takes its slot
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 400));
+      expect(body(await uploadAvatar(other))).toEqual(BUSY);
+    }
+    phone.req.end(END);
+    expect((await phone.answer).reply).toMatchObject({ code: 200, data: { mimeType: 'image/png' } });
+    expect(rows(app)).toBe(1);
+  });
+});
+
+describe('upload settings of an older server', () => {
+  it('starts with uploads.slowForMs in settings.json, reading it past with a start warning', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tw-test-'));
+    fs.writeFileSync(path.join(dataDir, 'settings.json'), JSON.stringify({ uploads: { slowForMs: 60_000 } }));
+    const lines: string[] = [];
+    app = await buildApp({ settings: { dataDir, staticDir: '' }, log: (l) => lines.push(l) });
+    app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+    expect(lines.filter((l) => l.includes('uploads.slowForMs'))).toEqual([
+      '[settings] 设置项 uploads.slowForMs 已不再使用，未被读取：文件的速率下限自 uploads.graceMs 之后起算',
+    ]);
+    expect(app.settings.uploads.graceMs).toBe(30_000);
   });
 });
 

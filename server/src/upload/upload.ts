@@ -13,7 +13,7 @@ import { storeHost } from '../http/checks.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok, tooMany } from '../http/envelope.js';
 import { contentCheckFor } from '../providers/content_check.js';
 import { KEPT_SIZES, overPixelLimit, PIXEL_LIMIT, thumbnailsFor } from '../providers/thumbnails.js';
-import { setting } from '../settings/settings.js';
+import { setting, uploadTimingWarnings } from '../settings/settings.js';
 import { parseImageView, THUMB_LADDER } from '../providers/image_view.js';
 import { diskFloor } from '../common/disk_floor.js';
 import { checkKey, isServableKey, MIB, VIDEO_LIMIT } from '../common/upload_keys.js';
@@ -21,6 +21,7 @@ import { isImageMime, sniffMime } from '../upload/sniff.js';
 import { asksFrame, videoPoster } from '../upload/video_poster.js';
 import { BytesPerDay } from './address_bytes.js';
 import { fileInFolder, storeFolder } from './references.js';
+import { busy, Counts, type Part, UploadSlots } from './upload_slots.js';
 import { uploadStore } from './upload_store.js';
 import { API } from '../../../wire/api_paths.js';
 
@@ -55,10 +56,14 @@ const UPLOAD_RULES =
   '`uploads.perDay` files and `uploads.mibPerDay` MiB, and per address `uploads.mibPerAddressPerDay` MiB ' +
   'whatever the account (429). At once: `uploads.atOncePerAddress` bodies per address (an IPv6 one by its ' +
   '/64) until their token and key have passed, then `uploads.atOnce` uploads in all, ' +
-  '`uploads.atOncePerUser` per user and `uploads.atOncePerAddressPastToken` per address (429). The fields ' +
+  '`uploads.atOncePerUser` per user and `uploads.atOncePerAddressPastToken` per address (429). When all ' +
+  "or the address's are taken, a newcomer takes the slot of a running file that has brought less than " +
+  '`uploads.minKibPerSecond` KiB/s times its age, from the group (IPv6 /48, /56, then address, then user) ' +
+  'holding most, furthest behind first; that file is answered the busy 429, and only when none is that ' +
+  "slow is the newcomer. Busy 429s carry `Retry-After` (seconds); the daily quota's does not. The fields " +
   'must arrive within `uploads.fieldsWithinMs`; the file is ended (408) when it sends nothing for ' +
-  '`uploads.silentForMs`, comes slower than `uploads.minKibPerSecond` KiB/s for `uploads.slowForMs`, or is ' +
-  'not whole within `uploads.fileWithinMs`. While the disk holds less than ' +
+  '`uploads.silentForMs`, has brought less than `uploads.minKibPerSecond` KiB/s times its age less ' +
+  '`uploads.graceMs`, or is not whole within `uploads.fileWithinMs`. While the disk holds less than ' +
   '`uploads.minFreeDiskMib` MiB free, uploads are refused (507).';
 
 const FILE_RULES =
@@ -82,23 +87,6 @@ function formError(e: unknown): unknown {
   if (e instanceof Error && !(e instanceof ApiError) && !(e as NodeJS.ErrnoException).syscall)
     return badRequest('参数错误：表单格式不正确');
   return e;
-}
-
-/** Uploads running per key. */
-class Counts<K> {
-  private readonly counts = new Map<K, number>();
-  /** Whether `key` already has `max` running. */
-  full(key: K, max: number) {
-    return (this.counts.get(key) ?? 0) >= max;
-  }
-  take(key: K) {
-    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
-  }
-  give(key: K) {
-    const n = (this.counts.get(key) ?? 1) - 1;
-    if (n > 0) this.counts.set(key, n);
-    else this.counts.delete(key);
-  }
 }
 
 const fieldOf = (file: MultipartFile, name: string) => {
@@ -129,9 +117,10 @@ export async function uploadRoutes(app: App) {
   const disk = diskFloor([dir, app.settings.dataDir], limits.minFreeDiskMib * MIB, log);
   // bodies per address not yet past their token; uploads past it, in all, per user and per address
   const unsigned = new Counts<string>();
-  const signed = new Counts<number>();
-  const signedFrom = new Counts<string>();
-  let signedAll = 0;
+  // a part's age on a clock no change of the wall clock (or a test's) moves
+  const clock = () => performance.now();
+  const slots = new UploadSlots(limits, clock);
+  for (const line of uploadTimingWarnings(limits)) app.logLine(line);
   // free accounts cost nothing, so an address's stored bytes are bounded whatever account brought them
   const addressBytes = new BytesPerDay(limits.mibPerAddressPerDay * MIB);
   app.addHook('onClose', async () => addressBytes.close());
@@ -164,32 +153,35 @@ export async function uploadRoutes(app: App) {
   );
 
   /**
-   * Writes the arriving file under a passing name, counting it; answers its size and first bytes. A file
-   * that sends nothing for a while, stays under the rate floor for a span, or is not whole by its
-   * deadline, is ended with an answer.
+   * Writes the arriving file under a passing name, counting it into its part; answers its size and first
+   * bytes. A file that sends nothing for a while, has brought less than the rate floor over its age less
+   * the first allowance, or is not whole by its deadline, is ended with an answer; so is one whose slot
+   * a newcomer takes.
    */
-  async function receive(file: MultipartFile, tmp: string, limit: number) {
-    let size = 0;
-    let sinceCheck = 0;
+  async function receive(file: MultipartFile, tmp: string, limit: number, part: Part) {
     const head: Buffer[] = [];
     const tooSlow = () => new ApiError(408, '网络太慢，上传已中断，请在网络较好时重试');
-    // a part that has gone quiet gives its slot back long before the rate floor would tell
+    // a part that has gone quiet gives its slot back, also one that has brought much already
     const silent = setTimeout(() => count.destroy(tooSlow()), limits.silentForMs);
     const count = new Transform({
       transform(chunk: Buffer, _enc, done) {
         silent.refresh();
-        size += chunk.length;
-        sinceCheck += chunk.length;
-        if (size > limit) return done(new ApiError(413, `文件大小不能超过${limit / MIB}M`));
+        part.bytes += chunk.length;
+        if (part.bytes > limit) return done(new ApiError(413, `文件大小不能超过${limit / MIB}M`));
         if (head.length < SNIFF_BYTES) head.push(chunk.subarray(0, SNIFF_BYTES));
         done(null, chunk);
       },
     });
-    const floor = (limits.minKibPerSecond * 1024 * limits.slowForMs) / 1000;
-    const slow = setInterval(() => {
-      if (sinceCheck < floor) count.destroy(tooSlow());
-      sinceCheck = 0;
-    }, limits.slowForMs);
+    part.end = (answer) => count.destroy(answer);
+    part.receiving = true;
+    // looked at again only when the floor has reached what the part had brought when last looked at
+    const bytesPerMs = (limits.minKibPerSecond * 1024) / 1000;
+    let floor: NodeJS.Timeout;
+    const dueIn = () => part.since + limits.graceMs + part.bytes / bytesPerMs - clock();
+    const watch = () => {
+      floor = setTimeout(() => (dueIn() <= 0 ? count.destroy(tooSlow()) : watch()), Math.max(0, dueIn()));
+    };
+    watch();
     const late = setTimeout(
       () => count.destroy(new ApiError(408, '上传超时，请在网络较好时重试')),
       limits.fileWithinMs,
@@ -197,12 +189,14 @@ export async function uploadRoutes(app: App) {
     try {
       await pipeline(file.file, count, fs.createWriteStream(tmp, { flags: 'wx' }));
     } finally {
+      // whole or ended, it is no longer judged by its rate
+      part.receiving = false;
       clearTimeout(silent);
-      clearInterval(slow);
+      clearTimeout(floor!);
       clearTimeout(late);
     }
     if (file.file.truncated) throw new ApiError(413, `文件大小不能超过${limit / MIB}M`);
-    return { size, head: Buffer.concat(head).subarray(0, SNIFF_BYTES) };
+    return { size: part.bytes, head: Buffer.concat(head).subarray(0, SNIFF_BYTES) };
   }
 
   /** The form up to its file part, within its deadline: a stalled body is answered, not waited for. */
@@ -218,7 +212,7 @@ export async function uploadRoutes(app: App) {
   }
 
   async function accept(req: FastifyRequest, address: string) {
-    if (unsigned.full(address, limits.atOncePerAddress)) throw tooMany('上传的人太多了，请稍后再试');
+    if (unsigned.full(address, limits.atOncePerAddress)) throw busy();
     unsigned.take(address);
     let held = true;
     const leave = () => {
@@ -253,31 +247,20 @@ export async function uploadRoutes(app: App) {
     refuseOverQuota(userId, address, 1);
     const key = info.key;
     if (store.byKey(key)) throw conflict('文件已存在');
-    if (signedAll >= limits.atOnce || signedFrom.full(address, limits.atOncePerAddressPastToken))
-      throw tooMany('上传的人太多了，请稍后再试');
-    if (signed.full(userId, limits.atOncePerUser)) throw tooMany('同时上传的文件太多，请稍后再试');
-    signedAll++;
-    signed.take(userId);
-    signedFrom.take(address);
+    const part = slots.take(userId, address);
     try {
-      return await receiveAndKeep(file, userId, address, info);
+      return await receiveAndKeep(file, part, info);
     } finally {
-      signedAll--;
-      signed.give(userId);
-      signedFrom.give(address);
+      slots.give(part);
     }
   }
 
-  async function receiveAndKeep(
-    file: MultipartFile,
-    userId: number,
-    address: string,
-    info: NonNullable<ReturnType<typeof checkKey>>,
-  ) {
+  async function receiveAndKeep(file: MultipartFile, part: Part, info: NonNullable<ReturnType<typeof checkKey>>) {
+    const { userId, address } = part;
     const key = info.key;
     const tmp = path.join(incoming, crypto.randomBytes(12).toString('hex'));
     try {
-      const { size, head } = await receive(file, tmp, info.limit);
+      const { size, head } = await receive(file, tmp, info.limit, part);
       if (size === 0) throw badRequest('参数错误：缺少文件');
       const mime = sniffMime(head);
       if (!mime || (!info.video && !isImageMime(mime))) throw new ApiError(415, '不支持的文件类型');
