@@ -166,6 +166,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const releases = releaseUnreferenced(db, stores.get(uploadStore), fileInFolder(storeFolder(settings)), sink);
   app.decorate('fileReleases', releases);
   const closeDb = async () => {
+    app.tokens.stopFollowing();
     releases.close();
     await checkpointer?.stop();
     db.close();
@@ -174,6 +175,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     app.addHook('onClose', closeDb);
     return app;
   }
+  // a session a command ends beside the server ends its chat and MQTT sockets here too
+  app.tokens.followRevocations(() => app.now());
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('activityId', 0);

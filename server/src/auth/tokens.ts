@@ -122,11 +122,11 @@ export class TokenStore {
 
   /**
    * From now on, every `everyMs`, tells the listeners of the tokens revoked by another process on the
-   * same data (a command beside the server), so that the sockets of those sessions end too. Once per
-   * store; `stopFollowing` ends it.
+   * same data (a command beside the server), so that the sockets of those sessions end too;
+   * `stopFollowing` ends it.
    */
   followRevocations(now: () => number, everyMs = ENDED_LOOK_MS) {
-    if (this.following) return;
+    this.stopFollowing();
     let since = now();
     let told = new Set<string>();
     this.following = setInterval(() => {
@@ -141,7 +141,7 @@ export class TokenStore {
         process.stderr.write(`[error] revoked sessions ${String((e as Error)?.stack ?? e)}\n`);
       }
     }, everyMs);
-    // the look must not keep a process alive that is done otherwise (a command's own build)
+    // the look must not keep a process alive that is done otherwise
     this.following.unref();
   }
 

@@ -40,9 +40,6 @@ export async function installIm(app: App) {
     wsHandler: (socket, req) => im.accept(socket, storeHost(app.settings.publicOrigin, req)),
   });
   app.addHook('preClose', async () => im.closeAll());
-  // a session ended beside the server (a command on the same data) ends its sockets here too
-  app.tokens.followRevocations(() => app.now());
-  app.addHook('onClose', async () => app.tokens.stopFollowing());
   // pushes under way finish before the database closes
   app.addHook('onClose', async () => imPush.idle());
 }

@@ -35,7 +35,4 @@ export async function installMqtt(app: App) {
     },
   });
   app.addHook('preClose', async () => broker.close());
-  // a session ended beside the server ends its connections here too (one look for both sockets)
-  app.tokens.followRevocations(() => app.now());
-  app.addHook('onClose', async () => app.tokens.stopFollowing());
 }

@@ -163,15 +163,21 @@ function sidesAfter({ width, height }: Sides, spec: ThumbSpec): Sides {
  * no request reads a folder.
  */
 function copyRows({ db, root }: CopyCount) {
-  const rows = db.prepare<[Buffer], { size: Buffer; bytes: number | null; width: number | null; height: number | null; kept: number }>(
-    'SELECT size, bytes, width, height, kept FROM thumbnail_copies WHERE picture = ?',
-  );
+  const rows = db.prepare<
+    [Buffer],
+    { size: Buffer; bytes: number | null; width: number | null; height: number | null; kept: number }
+  >('SELECT size, bytes, width, height, kept FROM thumbnail_copies WHERE picture = ?');
   const put = db.prepare<[Buffer, Buffer, number, number | null, number | null, number]>(
     `INSERT INTO thumbnail_copies (picture, size, bytes, width, height, kept) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (picture, size) DO UPDATE SET bytes = excluded.bytes, width = excluded.width,
        height = excluded.height, kept = excluded.kept`,
   );
   const drop = db.prepare<[Buffer, Buffer]>('DELETE FROM thumbnail_copies WHERE picture = ? AND size = ?');
+  const counted = db
+    .prepare<[Buffer, Buffer], number>(
+      'SELECT 1 FROM thumbnail_copies WHERE picture = ? AND size = ? AND kept AND bytes IS NOT NULL',
+    )
+    .pluck();
   return (file: string) => {
     const picture = Buffer.from(path.relative(root, file));
     return {
@@ -186,6 +192,8 @@ function copyRows({ db, root }: CopyCount) {
       put: (size: string, bytes: number, sides: Sides | null, kept = true) =>
         void put.run(picture, Buffer.from(size), bytes, sides?.width ?? null, sides?.height ?? null, kept ? 1 : 0),
       drop: (size: string) => void drop.run(picture, Buffer.from(size)),
+      /** whether `size` is kept with its bytes counted: one indexed read */
+      counted: (size: string) => counted.get(picture, Buffer.from(size)) !== undefined,
     };
   };
 }
@@ -226,7 +234,12 @@ export function sharpThumbnails(log: (line: string) => void, counted: CopyCount)
   }
 
   /** The picture's rows, those of before the bytes were counted measured from their files first. */
-  async function rowsOf(sharp: SharpFactory | null, file: string, copies: ReturnType<ReturnType<typeof copyRows>>, animated: boolean) {
+  async function rowsOf(
+    sharp: SharpFactory | null,
+    file: string,
+    copies: ReturnType<ReturnType<typeof copyRows>>,
+    animated: boolean,
+  ) {
     const rows = copies.all();
     for (const r of rows.filter((r) => r.bytes === null)) {
       const copy = `${file}~${r.size}`;
@@ -303,8 +316,7 @@ export function sharpThumbnails(log: (line: string) => void, counted: CopyCount)
       const kept = await fs.promises.stat(target).catch(() => null);
       if (kept) {
         // a copy of before the count or its bytes: counted once it is asked for; the read keeps a write off every serve
-        const row = copies.all().find((r) => r.size === sizeName);
-        if (!row?.kept || row.bytes === null) {
+        if (!copies.counted(sizeName)) {
           const sharp = await loadSharp(log);
           copies.put(sizeName, kept.size, sharp && (await sidesOf(sharp, target, animated)));
         }
